@@ -1,0 +1,47 @@
+// `npm start`: serves the built app and prints where to open it.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { defaultAppDir, startHost } from './server.ts';
+
+function portFromEnv(raw: string | undefined): number {
+  const text = raw?.trim() ?? '';
+  if (text === '') return 5080;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535))
+    throw new Error(`ZORVELT_HOST_PORT must be a port number, not "${text}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const port = portFromEnv(process.env.ZORVELT_HOST_PORT);
+  if (!existsSync(join(defaultAppDir, 'index.html'))) {
+    console.error(`No built app in ${defaultAppDir}: run npm run build first.`);
+  }
+  const host = await startHost({
+    port,
+    serverUrl: process.env.ZORVELT_SERVER_URL ?? null,
+    dataDir: process.env.ZORVELT_DATA_DIR,
+  });
+  console.log(`ZORVELT agent client: ${host.url}`);
+
+  let stopping = false;
+  const stop = () => {
+    // A second signal means the user does not want to wait.
+    if (stopping) process.exit(1);
+    stopping = true;
+    host.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : String(error));
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

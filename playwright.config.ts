@@ -1,0 +1,52 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+
+// The system's chromium, never one downloaded by Playwright.
+function findOnPath(name: string): string | null {
+  const suffixes = process.platform === 'win32' ? ['.exe', ''] : [''];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const suffix of suffixes) {
+      const candidate = join(dir, name + suffix);
+      try {
+        accessSync(candidate, constants.X_OK);
+        if (statSync(candidate).isFile()) return candidate;
+      } catch {
+        // Not in this folder.
+      }
+    }
+  }
+  return null;
+}
+
+const executablePath = process.env.CHROMIUM_PATH?.trim() || findOnPath('chromium');
+if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
+
+export default defineConfig({
+  testDir: 'test/e2e',
+  fullyParallel: false,
+  workers: process.env.CI ? 1 : undefined,
+  reporter: 'list',
+  forbidOnly: !!process.env.CI,
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        browserName: 'chromium',
+        headless: true,
+        launchOptions: {
+          executablePath,
+          args: [
+            '--disable-gpu',
+            '--disable-quic',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+          ],
+        },
+      },
+    },
+  ],
+});

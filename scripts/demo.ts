@@ -1,0 +1,101 @@
+// `npm run demo`: the fake ERP server, print agent and update agent with the sample data,
+// and the host serving the built app against them.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startHost } from '../host/server.ts';
+import { FakeErpServer, defaultErpPort } from '../test/fakes/fake_erp_server.ts';
+import type { FakeHttpServer } from '../test/fakes/fake_http.ts';
+import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_agent.ts';
+import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_update_agent.ts';
+import { sampleDemoAgent } from '../test/fakes/sample_data.ts';
+
+const repoDir = fileURLToPath(new URL('..', import.meta.url));
+
+function portFromEnv(name: string, fallback: number): number {
+  const text = process.env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) throw new Error(`${name} must be a port number, not "${text}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const erpPort = portFromEnv('ZORVELT_DEMO_ERP_PORT', defaultErpPort);
+  const printPort = portFromEnv('ZORVELT_DEMO_PRINT_PORT', defaultPrintAgentPort);
+  const updatePort = portFromEnv('ZORVELT_DEMO_UPDATE_PORT', defaultUpdateAgentPort);
+  const hostPort = portFromEnv('ZORVELT_HOST_PORT', 5080);
+  const dataDir = join(repoDir, '.data', 'demo');
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+
+  const erp = new FakeErpServer();
+  const printAgent = new FakePrintAgent();
+  const updateAgent = new FakeUpdateAgent();
+  // Closed in reverse order of starting: the host first, then the fakes.
+  const closers: (() => Promise<void>)[] = [];
+  const stop = async (): Promise<void> => {
+    for (const close of closers.splice(0).reverse()) await close();
+  };
+
+  let host: Awaited<ReturnType<typeof startHost>>;
+  try {
+    const fakes: [FakeHttpServer, number][] = [
+      [erp, erpPort],
+      [printAgent, printPort],
+      [updateAgent, updatePort],
+    ];
+    for (const [server, port] of fakes) {
+      await server.start(port);
+      closers.push(() => server.close());
+    }
+    // Where the host's update bridge can find the fake agent's token.
+    await writeFile(join(dataDir, 'update-agent-token.txt'), updateAgent.token, { mode: 0o600 });
+    host = await startHost({
+      port: hostPort,
+      appDir: join(repoDir, 'dist', 'app'),
+      dataDir,
+      serverUrl: erp.url,
+    });
+    closers.push(() => host.close());
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  // Only the app's page may call the fakes from a browser.
+  const appOrigin = new URL(host.url).origin;
+  erp.allowedOrigins = new Set([appOrigin]);
+  printAgent.allowedOrigins = new Set([appOrigin]);
+
+  console.log('ZORVELT demo is running.');
+  console.log(`  Open:          ${host.url}`);
+  console.log(`  ERP server:    ${erp.url} (fake)`);
+  console.log(`  Print agent:   ${printAgent.url} (fake)`);
+  console.log(`  Update agent:  ${updateAgent.url} (fake)`);
+  // The sample sign-in is a demo value of the fake server; showing it is the point of the demo.
+  console.log(
+    `  Sign in as "${sampleDemoAgent.userName}" with the demo password "${sampleDemoAgent.password}".`,
+  );
+  console.log('Press Ctrl+C to stop.');
+
+  let stopping = false;
+  const onSignal = (): void => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log('\nStopping the demo...');
+    stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+main().catch((error: unknown) => {
+  console.error(`The demo could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,283 @@
+// The one request routine of the client: every exchange with the ERP server and the two
+// local agents goes through here, so the bearer token is attached in exactly one place.
+
+/** The request never got an answer: refused, reset, name not resolved, blocked by CORS. */
+export class ConnectionFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectionFailure';
+  }
+}
+
+/** The operation's own time limit passed before the answer was read. */
+export class RequestTimeout extends Error {
+  constructor(readonly seconds: number) {
+    super(`The request did not complete within ${seconds} s`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/** A value holder that notifies its listeners when, and only when, its value changes. */
+export class ObservableFlag {
+  private listeners = new Set<() => void>();
+  constructor(private current: boolean) {}
+
+  get value(): boolean {
+    return this.current;
+  }
+
+  set value(next: boolean) {
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+}
+
+export const session = {
+  sessionToken: null as string | null,
+  sessionOrigin: null as string | null,
+};
+
+export const sessionExpired = new ObservableFlag(false);
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+
+export interface PreparedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  redirect: RequestRedirect;
+  /** The token this request carries, so its answer is judged against the session it belonged to. */
+  tokenSent: string | null;
+}
+
+export interface TransportResponse {
+  status: number;
+  headers: Headers;
+  body: Uint8Array;
+}
+
+export interface StreamedResponse {
+  status: number;
+  headers: Headers;
+  readBody(): Promise<Uint8Array>;
+}
+
+// Without fetch we cannot see a redirect's status, only that it was one; report it as the
+// most common redirect so the operation fails by its usual form instead of misreading it.
+export const OPAQUE_REDIRECT_STATUS = 302;
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+export function sameServer(url: string): boolean {
+  if (session.sessionOrigin === null) return false;
+  return originOf(url) === session.sessionOrigin;
+}
+
+export function prepare(request: PreparedRequest): void {
+  const token = session.sessionToken;
+  if (token !== null && sameServer(request.url)) {
+    request.headers['Authorization'] = `Bearer ${token}`;
+    request.redirect = 'manual';
+    request.tokenSent = token;
+  }
+}
+
+export function observe(url: string, status: number, tokenSent: string | null): void {
+  if (status !== 401 || !sameServer(url)) return;
+  const token = session.sessionToken;
+  // Only the session that made the request can be ended by its answer: a late 401 from an
+  // earlier token must not end the next session.
+  if (token === null || tokenSent !== token) return;
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return;
+  }
+  if (path === '/api/auth/login') return;
+  sessionExpired.value = true;
+}
+
+function statusOf(response: Response): number {
+  return response.type === 'opaqueredirect' ? OPAQUE_REDIRECT_STATUS : response.status;
+}
+
+async function fetchOrFail(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    throw new ConnectionFailure(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+}
+
+/**
+ * Races the work against the limit without cancelling it: a late answer is still observed
+ * (so a 401 still counts) and then dropped.
+ */
+function withLimit<T>(work: Promise<T>, seconds: number | null | undefined): Promise<T> {
+  if (seconds === null || seconds === undefined) return work;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new RequestTimeout(seconds)), seconds * 1000);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export interface SendOptions {
+  body?: string | null;
+  /** Seconds from the start of the request until the whole answer has been read. */
+  timeout?: number | null;
+}
+
+export async function send(
+  method: string,
+  url: string,
+  headers?: Record<string, string> | null,
+  options: SendOptions = {},
+): Promise<TransportResponse> {
+  const body: unknown = options.body ?? null;
+  if (body !== null && typeof body !== 'string') {
+    throw new TypeError('Unsupported request body');
+  }
+  const request: PreparedRequest = {
+    method,
+    url,
+    headers: { ...(headers ?? {}) },
+    redirect: 'follow',
+    tokenSent: null,
+  };
+  prepare(request);
+  const exchange = (async () => {
+    const response = await fetchOrFail(url, {
+      method,
+      headers: request.headers,
+      body: body === null ? undefined : new TextEncoder().encode(body),
+      redirect: request.redirect,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    const status = statusOf(response);
+    observe(url, status, request.tokenSent);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new ConnectionFailure(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    return { status, headers: response.headers, body: bytes };
+  })();
+  return withLimit(exchange, options.timeout);
+}
+
+export const get = (
+  url: string,
+  options: { headers?: Record<string, string>; timeout?: number | null } = {},
+) => send('GET', url, options.headers, { timeout: options.timeout });
+export const post = (
+  url: string,
+  options: { headers?: Record<string, string>; body?: string | null; timeout?: number | null } = {},
+) => send('POST', url, options.headers, { body: options.body, timeout: options.timeout });
+export const put = (
+  url: string,
+  body: string | null,
+  headers?: Record<string, string>,
+  timeout?: number | null,
+) => send('PUT', url, headers, { body, timeout });
+export const del = (url: string, timeout?: number | null) => send('DELETE', url, null, { timeout });
+export { del as delete };
+
+export interface MultipartFile {
+  field: string;
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+/** multipart/form-data upload; its time limit ends when the answer's head arrives. */
+export class MultipartRequest {
+  readonly fields: [string, string][] = [];
+  readonly files: MultipartFile[] = [];
+  readonly headers: Record<string, string> = {};
+
+  constructor(
+    readonly method: string,
+    readonly url: string,
+  ) {}
+
+  field(name: string, value: string): this {
+    this.fields.push([name, value]);
+    return this;
+  }
+
+  file(field: string, fileName: string, bytes: Uint8Array): this {
+    this.files.push({ field, fileName, bytes });
+    return this;
+  }
+
+  async send(options: { timeout?: number | null } = {}): Promise<StreamedResponse> {
+    const form = new FormData();
+    for (const [name, value] of this.fields) form.append(name, value);
+    for (const file of this.files) {
+      const blob = new Blob([file.bytes.slice().buffer as ArrayBuffer], { type: 'application/octet-stream' });
+      form.append(file.field, blob, file.fileName);
+    }
+    const request: PreparedRequest = {
+      method: this.method,
+      url: this.url,
+      headers: { ...this.headers },
+      redirect: 'follow',
+      tokenSent: null,
+    };
+    prepare(request);
+    const head = (async () => {
+      const response = await fetchOrFail(this.url, {
+        method: this.method,
+        headers: request.headers,
+        body: form,
+        redirect: request.redirect,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      const status = statusOf(response);
+      observe(this.url, status, request.tokenSent);
+      return response;
+    })();
+    const response = await withLimit(head, options.timeout);
+    return {
+      status: statusOf(response),
+      headers: response.headers,
+      readBody: async () => {
+        try {
+          return new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          throw new ConnectionFailure(error instanceof Error ? error.message : String(error), {
+            cause: error,
+          });
+        }
+      },
+    };
+  }
+}

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryPlatform } from '../platform/memory_platform.ts';
+import { setPlatform } from '../platform/platform.ts';
+import { AppAppearance, AppLanguage } from '../shared/app_appearance.ts';
+import { ApiException, _localizedApiError } from './errors.ts';
+
+beforeEach(async () => {
+  setPlatform(memoryPlatform());
+  await AppAppearance.instance.setLanguage(AppLanguage.english);
+});
+
+afterEach(async () => {
+  await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+  setPlatform(null);
+});
+
+describe('English rendering of failure texts', () => {
+  it.each([
+    ['انتهت جلسة المستخدم', 'The user session has expired'],
+    ['تعذر الاتصال بالخادم لإقفال الحركة', 'Unable to connect to the server to close the activity'],
+    ['تعذر تحميل المستخدمين (500)', 'Unable to load users (500)'],
+    ['تعذر تحميل المستخدمين (500): user table locked', 'Unable to load users (500): user table locked'],
+    ['تعذر تحميل المستخدمين (500): الجدول مقفل', 'The operation could not be completed (HTTP 500).'],
+    ['خطأ غير معروف', 'The operation could not be completed.'],
+    ['خطأ (5000)', 'The operation could not be completed.'],
+    ['خطأ ( 500)', 'The operation could not be completed.'],
+    ['خطأ (٥٠٠)', 'The operation could not be completed.'],
+    ['خطأ (404) ثم (500)', 'The operation could not be completed (HTTP 404).'],
+    ['Plain English failure (500)', 'Plain English failure (500)'],
+    ['تعذر تنفيذ الإجراء الجماعي (409)', 'Unable to run the bulk action (409)'],
+    ['تعذر تنفيذ الإجراء (409)', 'Unable to run the action (409)'],
+    ['تعذر حفظ الصنف / تعذر حفظ الصنف', 'The operation could not be completed.'],
+    ['تعذر تحميل تفاصيل الفواتير (502)', 'Unable to load invoice details (502)'],
+    ['انتهت جلسة المستخدم ', 'The operation could not be completed.'],
+  ])('%s', (arabic, english) => {
+    expect(_localizedApiError(arabic)).toBe(english);
+  });
+
+  it('leaves every text unchanged while the interface is Arabic', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    expect(_localizedApiError('انتهت جلسة المستخدم')).toBe('انتهت جلسة المستخدم');
+  });
+
+  it('renders the message at the time it is read and keeps the raw text', async () => {
+    const error = new ApiException('تعذر حفظ الصنف (400)');
+    expect(error.message).toBe('Unable to save the item (400)');
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    expect(error.message).toBe('تعذر حفظ الصنف (400)');
+    expect(error.rawMessage).toBe('تعذر حفظ الصنف (400)');
+    expect(error).toBeInstanceOf(Error);
+    expect(String(error)).toBe('ApiException: تعذر حفظ الصنف (400)');
+  });
+});

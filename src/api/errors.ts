@@ -1,0 +1,147 @@
+import { uiText } from '../shared/ui_text.ts';
+
+/**
+ * The one failure type of the server operations. It carries the user text as the operation
+ * built it; `message` renders it in English when the interface is English.
+ */
+export class ApiException extends Error {
+  readonly rawMessage: string;
+
+  constructor(rawMessage: string) {
+    super();
+    this.name = 'ApiException';
+    this.rawMessage = rawMessage;
+  }
+}
+
+// Error gives `message` as a field; here it is computed at each read, so a failure shown
+// after a language switch reads in the new language.
+Object.defineProperty(ApiException.prototype, 'message', {
+  get(this: ApiException) {
+    return _localizedApiError(this.rawMessage);
+  },
+  configurable: true,
+});
+
+/** The text a screen shows for any failure. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+const wholeMessages: readonly (readonly [string, string])[] = [
+  ['انتهت جلسة المستخدم', 'The user session has expired'],
+  ['تعذر الاتصال بخادم ZORVELT ERP', 'Unable to connect to the ZORVELT ERP server'],
+  [
+    'اسم المستخدم أو كلمة المرور غير صحيحة، أو المستخدم موقوف',
+    'The user name or password is incorrect, or the user is disabled',
+  ],
+  ['تم الدخول، لكن تعذر تحميل العملاء والأصناف', 'Signed in, but customers and items could not be loaded'],
+  ['عرض السعر غير موجود', 'The quotation was not found'],
+  ['اختر طابعة الخادم أولًا', 'Select a server printer first'],
+  ['اختر طابعة هذا الجهاز أولًا', 'Select a printer on this device first'],
+  ['لم يتم إنشاء ملف فاتورة التوريد', 'The purchase invoice file was not created'],
+  ['لم يتم إنشاء ملف مرتجع المشتريات', 'The purchase return file was not created'],
+  [
+    'فاتورة المشتريات غير موجودة في مخزن المستخدم',
+    'The purchase invoice was not found in the user warehouse',
+  ],
+  ['تعذر الاتصال بالخادم لجلب الفاتورة', 'Unable to connect to the server to retrieve the invoice'],
+  [
+    'لم يتم العثور على فاتورة بيع بهذا الرقم في مخزن المستخدم',
+    'No sales invoice with this number was found in the user warehouse',
+  ],
+  ['تعذر الاتصال بالخادم لحفظ المرتجع', 'Unable to connect to the server to save the return'],
+  ['تعذر الاتصال بالخادم لحفظ سند القبض', 'Unable to connect to the server to save the receipt voucher'],
+  [
+    'تعذر الاتصال بالخادم لجلب حساب نقدية المستخدم',
+    'Unable to connect to the server to retrieve the user cash account',
+  ],
+  ['تعذر جلب حركة المندوب', 'Unable to retrieve agent activity'],
+  ['تعذر الاتصال بالخادم لإقفال الحركة', 'Unable to connect to the server to close the activity'],
+];
+
+// Order matters where phrases overlap: the longer bulk-action phrase comes before its prefix.
+const phrases: readonly (readonly [string, string])[] = [
+  ['تعذر التحقق من إصدار الخادم', 'Unable to verify the server version'],
+  ['تعذر إرسال طلب الدعم', 'Unable to submit the support request'],
+  ['تعذر تحميل لوحة المعلومات', 'Unable to load the dashboard'],
+  ['تعذر حفظ الهدف الشهري', 'Unable to save the monthly target'],
+  ['تعذر تحميل إعدادات النظام', 'Unable to load system settings'],
+  ['تعذر حفظ إعدادات النظام', 'Unable to save system settings'],
+  ['تعذر تحميل المستخدمين', 'Unable to load users'],
+  ['تعذر حفظ المستخدم', 'Unable to save the user'],
+  ['تعذر تحميل الصلاحيات', 'Unable to load permissions'],
+  ['تعذر حفظ الصلاحيات', 'Unable to save permissions'],
+  ['تعذر تغيير كلمة المرور', 'Unable to change the password'],
+  ['تعذر تحميل البيانات', 'Unable to load data'],
+  ['تعذر حفظ البيانات', 'Unable to save data'],
+  ['تعذر تحميل الفواتير', 'Unable to load invoices'],
+  ['تعذر تحميل تفاصيل الفواتير', 'Unable to load invoice details'],
+  ['تعذر تحميل قائمة التقارير', 'Unable to load the report list'],
+  ['تعذر تحميل التقرير', 'Unable to load the report'],
+  ['تعذر حفظ شعار المؤسسة', 'Unable to save the organization logo'],
+  ['تعذر حفظ العلامة المائية', 'Unable to save the watermark'],
+  ['تعذر حذف العلامة المائية', 'Unable to delete the watermark'],
+  ['تعذر حفظ فاتورة المشتريات', 'Unable to save the purchase invoice'],
+  ['تعذر حفظ مرتجع المشتريات', 'Unable to save the purchase return'],
+  ['تعذر حفظ المصروف الضريبي', 'Unable to save the tax expense'],
+  ['تعذر حفظ الصنف', 'Unable to save the item'],
+  ['تعذر تحميل بيانات الأصناف', 'Unable to load item data'],
+  ['تعذر حفظ التحويل', 'Unable to save the transfer'],
+  ['تعذر حفظ الجرد', 'Unable to save the stock count'],
+  ['تعذر حفظ جرد أول المدة', 'Unable to save opening inventory'],
+  ['تعذر إنشاء ملف PDF', 'Unable to create the PDF file'],
+  ['تعذر إنشاء ملف الفاتورة', 'Unable to create the invoice file'],
+  ['تعذر إنشاء ملف السند', 'Unable to create the voucher file'],
+  ['تعذر تحميل طابعات Windows', 'Unable to load Windows printers'],
+  ['تعذر تحميل طابعات الخادم', 'Unable to load server printers'],
+  ['تعذرت الطباعة على هذا الجهاز', 'Unable to print on this device'],
+  ['تعذرت الطباعة على الخادم', 'Unable to print on the server'],
+  ['تعذرت طباعة فاتورة الكاشير', 'Unable to print the cashier invoice'],
+  ['تعذر تجهيز فاتورة A4', 'Unable to prepare the A4 invoice'],
+  ['فشل الدخول من الخادم', 'Server sign-in failed'],
+  ['فشل تحميل بيانات المبيعات', 'Unable to load sales data'],
+  ['رفض الخادم حفظ الفاتورة', 'The server rejected saving the invoice'],
+  ['تعذر جلب الفاتورة', 'Unable to retrieve the invoice'],
+  ['تعذر حفظ عرض السعر', 'Unable to save the quotation'],
+  ['تعذر حفظ قيد اليومية', 'Unable to save the journal entry'],
+  ['تعذر تحميل الدليل المحاسبي', 'Unable to load the chart of accounts'],
+  ['تعذر حفظ الحساب', 'Unable to save the account'],
+  ['تعذر تحميل النسخ الاحتياطية', 'Unable to load backups'],
+  ['تعذر إنشاء النسخة الاحتياطية', 'Unable to create the backup'],
+  ['تعذر تنزيل النسخة الاحتياطية', 'Unable to download the backup'],
+  ['تعذر استعادة النسخة الاحتياطية', 'Unable to restore the backup'],
+  ['تعذر تحميل تهيئة زاتكا', 'Unable to load ZATCA setup'],
+  ['تعذر تحميل حالة الربط', 'Unable to load integration status'],
+  ['تعذر حفظ تهيئة زاتكا', 'Unable to save ZATCA setup'],
+  ['تعذر إعادة تهيئة زاتكا', 'Unable to reinitialize ZATCA'],
+  ['تعذر إنشاء CSR', 'Unable to create the CSR'],
+  ['تعذر طلب شهادة المطابقة', 'Unable to request the compliance certificate'],
+  ['تعذر طلب شهادة الإنتاج', 'Unable to request the production certificate'],
+  ['تعذر تحميل اختبارات المطابقة', 'Unable to load compliance tests'],
+  ['تعذر إنشاء اختبار المطابقة', 'Unable to create the compliance test'],
+  ['تعذر توقيع وإرسال اختبار المطابقة', 'Unable to sign and submit the compliance test'],
+  ['تعذر تنفيذ الإجراء الجماعي', 'Unable to run the bulk action'],
+  ['تعذر تنفيذ الإجراء', 'Unable to run the action'],
+];
+
+const arabicLetter = /[\u0600-\u06FF]/;
+const parenthesisedStatus = /\(([0-9]{3})\)/;
+
+export function _localizedApiError(text: string): string {
+  if (uiText('ar', 'en') !== 'en') return text;
+  if (!arabicLetter.test(text)) return text;
+  for (const [arabic, english] of wholeMessages) {
+    if (text === arabic) return english;
+  }
+  let working = text;
+  for (const [arabic, english] of phrases) {
+    const at = working.indexOf(arabic);
+    if (at >= 0) working = working.slice(0, at) + english + working.slice(at + arabic.length);
+  }
+  if (!arabicLetter.test(working)) return working;
+  const status = parenthesisedStatus.exec(text);
+  if (status) return `The operation could not be completed (HTTP ${status[1]}).`;
+  return 'The operation could not be completed.';
+}

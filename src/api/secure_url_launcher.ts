@@ -1,0 +1,29 @@
+import { platform } from '../platform/platform.ts';
+import { authorizedDownload } from './download.ts';
+
+export type LaunchMode = 'platformDefault' | 'externalApplication' | 'inAppBrowserView';
+
+/**
+ * Opens a server PDF, export or report address through a one-time download address. The
+ * window is opened before the exchange, while the user's click still counts, and gets its
+ * address when the ticket arrives.
+ */
+export async function launchUrl(
+  url: string,
+  options: { mode?: LaunchMode; webOnlyWindowName?: string | null } = {},
+): Promise<boolean> {
+  const launcher = platform().urlLauncher;
+  const pending = launcher.openPending(options.webOnlyWindowName ?? null);
+  let address: string;
+  try {
+    address = await authorizedDownload(url);
+  } catch (error) {
+    pending?.close();
+    throw error;
+  }
+  if (pending) {
+    pending.navigate(address);
+    return true;
+  }
+  return launcher.open(address, options.webOnlyWindowName ?? null);
+}

@@ -1,0 +1,228 @@
+import { describe, expect, it, vi } from 'vitest';
+import { sampleUserJson, signInDirectly, setupFakeErp } from '../../test/support/api_harness.ts';
+import { ApiClient } from './api_client.ts';
+import { apiState } from './api_state.ts';
+import { ConnectionFailure } from './auth_transport.ts';
+import { ApiException } from './errors.ts';
+import { loginTimeoutText, serverUnreachableText, wrongCredentialsText } from './operations/session.ts';
+import {
+  clearActiveSession,
+  rememberedPasswordKey,
+  restoreActiveSession,
+  sessionExpiresKey,
+  sessionKey,
+  sessionOriginKey,
+  validateNewPassword,
+} from './session.ts';
+
+const harness = setupFakeErp();
+const api = () => new ApiClient();
+const stored = () => harness.platform.storage.values;
+
+describe('login', () => {
+  it('sets the session, stores it with its expiry and origin, and sends the token afterwards', async () => {
+    const before = Date.now();
+    const user = await api().login('agent1', 'Agent@2024');
+    expect(user.userNo).toBe(7);
+    expect(ApiClient.currentUser).toBe(user);
+    expect(apiState.session.sessionOrigin).toBe(harness.server.url);
+    expect(JSON.parse(stored().get(sessionKey)!)).toEqual(user.toJson());
+    const expires = Number(stored().get(sessionExpiresKey));
+    expect(expires).toBeGreaterThanOrEqual(before + 5_400_000);
+    expect(expires).toBeLessThanOrEqual(Date.now() + 5_400_000);
+    expect(stored().get(sessionOriginKey)).toBe(harness.server.url);
+    await api().loadNavigation();
+    expect(harness.server.last()!.headers['authorization']).toBe(`Bearer ${user.sessionToken}`);
+  });
+
+  it.each([
+    ['wrong credentials', { status: 401, body: { detail: 'x' } }, wrongCredentialsText],
+    ['another status', { status: 500, body: 'boom' }, 'فشل الدخول من الخادم (500)'],
+    ['a dropped connection', { drop: true as const }, serverUnreachableText],
+  ])('fails on %s and changes no state', async (_label, answer, text) => {
+    apiState.sessionExpired.value = true;
+    harness.server.script('POST', '/api/auth/login', answer);
+    await expect(api().login('agent1', 'nope')).rejects.toMatchObject({ rawMessage: text });
+    expect(ApiClient.currentUser).toBeNull();
+    expect(apiState.sessionExpired.value).toBe(true);
+    expect(stored().size).toBe(0);
+  });
+
+  it('tells a slow server from an unreachable one', async () => {
+    harness.server.script('POST', '/api/auth/login', { status: 200, body: {}, delayMs: 61_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const attempt = api().login('agent1', 'Agent@2024');
+      const outcome = expect(attempt).rejects.toMatchObject({ rawMessage: loginTimeoutText });
+      await vi.advanceTimersByTimeAsync(60_000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps no state when the answer is not a user', async () => {
+    harness.server.script('POST', '/api/auth/login', { status: 200, body: { userNo: 7, userName: 'x' } });
+    await expect(api().login('agent1', 'Agent@2024')).rejects.toBeInstanceOf(TypeError);
+    expect(ApiClient.currentUser).toBeNull();
+    expect(apiState.session.sessionToken).toBeNull();
+    expect(stored().size).toBe(0);
+  });
+
+  it('signs in without a token when the server gives none: no header, and no restore later', async () => {
+    harness.server.script('POST', '/api/auth/login', { status: 200, body: sampleUserJson });
+    await api().login('agent1', 'Agent@2024');
+    harness.server.route('GET', '/api/probe', () => ({ status: 200, body: {} }));
+    await fetch(`${harness.server.url}/api/probe`);
+    await api()
+      .loadNavigation()
+      .catch(() => undefined);
+    expect(harness.server.last('GET', '/api/navigation')!.headers['authorization']).toBeUndefined();
+    expect(await restoreActiveSession()).toBeNull();
+    expect(stored().has(sessionKey)).toBe(false);
+  });
+});
+
+async function storeSession(overrides: { expires?: string; origin?: string | null; user?: string } = {}) {
+  const token = harness.server.issueToken(7);
+  stored().set(sessionKey, overrides.user ?? JSON.stringify({ ...sampleUserJson, sessionToken: token }));
+  stored().set(sessionExpiresKey, overrides.expires ?? String(Date.now() + 60_000));
+  if (overrides.origin !== null) stored().set(sessionOriginKey, overrides.origin ?? harness.server.url);
+  return token;
+}
+
+describe('restoreActiveSession', () => {
+  it('restores an unexpired session that the server still knows', async () => {
+    const token = await storeSession();
+    apiState.sessionExpired.value = true;
+    const user = await restoreActiveSession();
+    expect(user?.userNo).toBe(7);
+    expect(apiState.session.sessionToken).toBe(token);
+    expect(apiState.sessionExpired.value).toBe(false);
+    expect(harness.server.last()!.path).toBe('/api/auth/session');
+  });
+
+  it.each<[string, { expires?: string; origin?: string | null }]>([
+    ['expired at this very moment', { expires: 'now' }],
+    ['without an expiry that reads as a number', { expires: '12a' }],
+    ['signed in to another server', { origin: 'http://10.0.0.9:5092' }],
+    ['from before origins were stored', { origin: null }],
+  ])('clears a session %s, without asking the server', async (_label, overrides) => {
+    await storeSession({
+      ...overrides,
+      expires: overrides.expires === 'now' ? String(Date.now()) : overrides.expires,
+    });
+    expect(await restoreActiveSession()).toBeNull();
+    expect(stored().has(sessionKey)).toBe(false);
+    expect(stored().has(sessionExpiresKey)).toBe(false);
+    expect(harness.server.requests).toHaveLength(0);
+  });
+
+  it('clears on a 401 and then also forgets the remembered password', async () => {
+    const token = await storeSession();
+    harness.server.revokeToken(token);
+    stored().set(rememberedPasswordKey, 'secret');
+    expect(await restoreActiveSession()).toBeNull();
+    expect(apiState.sessionExpired.value).toBe(true);
+    expect(stored().has(rememberedPasswordKey)).toBe(false);
+    expect(stored().has(sessionKey)).toBe(false);
+    expect(ApiClient.currentUser).toBeNull();
+  });
+
+  it('clears on another status but keeps the remembered password', async () => {
+    await storeSession();
+    stored().set(rememberedPasswordKey, 'secret');
+    harness.server.script('GET', '/api/auth/session', { status: 503, body: 'x' });
+    expect(await restoreActiveSession()).toBeNull();
+    expect(stored().get(rememberedPasswordKey)).toBe('secret');
+    expect(harness.server.last()!.path).toBe('/api/auth/logout');
+  });
+
+  it('keeps the stored keys when the stored user cannot be read or the server is unreachable', async () => {
+    await storeSession({
+      user: JSON.stringify({ ...sampleUserJson, canRetailSale: undefined, sessionToken: 't' }),
+    });
+    expect(await restoreActiveSession()).toBeNull();
+    expect(stored().has(sessionKey)).toBe(true);
+    await storeSession();
+    harness.server.script('GET', '/api/auth/session', { drop: true });
+    expect(await restoreActiveSession()).toBeNull();
+    expect(ApiClient.currentUser).toBeNull();
+    expect(apiState.session.sessionToken).toBeNull();
+    expect(stored().has(sessionKey)).toBe(true);
+  });
+});
+
+describe('clearActiveSession', () => {
+  it('logs out with the token, then forgets the session but keeps the remembered password', async () => {
+    const token = signInDirectly(harness.server);
+    stored().set(rememberedPasswordKey, 'secret');
+    stored().set(sessionKey, '{}');
+    await clearActiveSession();
+    const logout = harness.server.last()!;
+    expect([logout.method, logout.path, logout.headers['authorization']]).toEqual([
+      'POST',
+      '/api/auth/logout',
+      `Bearer ${token}`,
+    ]);
+    expect(ApiClient.currentUser).toBeNull();
+    expect(apiState.session.sessionToken).toBeNull();
+    expect(apiState.session.sessionOrigin).toBe(harness.server.url);
+    expect(stored().has(sessionKey)).toBe(false);
+    expect(stored().get(rememberedPasswordKey)).toBe('secret');
+  });
+
+  it('forgets the remembered password after a server expiry, and a 401 to the logout marks the next clearing', async () => {
+    const token = signInDirectly(harness.server);
+    harness.server.revokeToken(token);
+    stored().set(rememberedPasswordKey, 'secret');
+    await clearActiveSession();
+    expect(stored().get(rememberedPasswordKey)).toBe('secret');
+    expect(apiState.sessionExpired.value).toBe(true);
+    await clearActiveSession();
+    expect(stored().has(rememberedPasswordKey)).toBe(false);
+  });
+
+  it('finishes even when the store fails', async () => {
+    signInDirectly(harness.server);
+    harness.platform.storage.failWith = new Error('disk');
+    await clearActiveSession();
+    expect(ApiClient.currentUser).toBeNull();
+  });
+});
+
+describe('renewal and check', () => {
+  it('moves the stored expiry on a renewal and reaches the caller with a connection failure', async () => {
+    signInDirectly(harness.server);
+    stored().set(sessionExpiresKey, '1');
+    await ApiClient.renewActiveSession();
+    expect(Number(stored().get(sessionExpiresKey))).toBeGreaterThan(Date.now() + 5_300_000);
+    harness.server.script('POST', '/api/auth/session/activity', { drop: true });
+    await expect(ApiClient.renewActiveSession()).rejects.toBeInstanceOf(ConnectionFailure);
+  });
+
+  it('sends nothing without a signed-in user, and a check only watches for 401', async () => {
+    await ApiClient.renewActiveSession();
+    await ApiClient.checkSession();
+    expect(harness.server.requests).toHaveLength(0);
+    const token = signInDirectly(harness.server);
+    harness.server.revokeToken(token);
+    await ApiClient.checkSession();
+    expect(apiState.sessionExpired.value).toBe(true);
+  });
+});
+
+describe('validateNewPassword', () => {
+  it.each([
+    ['    ', false],
+    ['abc', false],
+    ['abcd', true],
+    [' abc', true],
+    ['abc ', true],
+    ['a'.repeat(128), true],
+    ['a'.repeat(129), false],
+  ])('%j passes: %s', (password, passes) => {
+    if (passes) expect(() => validateNewPassword(password)).not.toThrow();
+    else expect(() => validateNewPassword(password)).toThrow(ApiException);
+  });
+});

@@ -1,0 +1,121 @@
+// Keeping the signed-in session on the device, renewing, checking and clearing it.
+import { apiState, originOfBaseUrl } from './api_state.ts';
+import { send } from './auth_transport.ts';
+import { AuthenticatedUser } from './authenticated_user.ts';
+import { ApiException } from './errors.ts';
+import { SessionStore } from './session_store.ts';
+
+export const sessionKey = 'zorvelt_active_session';
+export const sessionExpiresKey = 'zorvelt_active_session_expires';
+// The origin the stored session was signed in to, so it is never offered to another server.
+export const sessionOriginKey = 'zorvelt_active_session_origin';
+export const rememberedPasswordKey = 'sale_point_password';
+export const sessionLifetimeMs = 5_400_000;
+
+/** Sets the process-wide session: the user, its token, the origin the token belongs to. */
+export function beginSession(user: AuthenticatedUser): void {
+  apiState.currentUser = user;
+  apiState.session.sessionOrigin = originOfBaseUrl();
+  apiState.session.sessionToken = user.sessionToken;
+  apiState.sessionExpired.value = false;
+}
+
+function signedInWithToken(): boolean {
+  return apiState.currentUser !== null && apiState.session.sessionToken !== null;
+}
+
+export async function persistActiveSession(user: AuthenticatedUser): Promise<void> {
+  try {
+    await SessionStore.write(sessionKey, JSON.stringify(user.toJson()));
+    await SessionStore.write(sessionExpiresKey, String(Math.floor(Date.now() + sessionLifetimeMs)));
+    await SessionStore.write(sessionOriginKey, originOfBaseUrl() ?? '');
+  } catch {
+    // A session that could not be stored is only lost at the next start.
+  }
+}
+
+function strictInteger(text: string | null): number | null {
+  if (text === null || !/^-?[0-9]+$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+export async function restoreActiveSession(): Promise<AuthenticatedUser | null> {
+  try {
+    const userText = await SessionStore.read(sessionKey);
+    const expires = strictInteger(await SessionStore.read(sessionExpiresKey));
+    const origin = await SessionStore.read(sessionOriginKey);
+    if (userText === null || expires === null || !(Date.now() < expires) || origin !== originOfBaseUrl()) {
+      await clearActiveSession();
+      return null;
+    }
+    const user = AuthenticatedUser.fromJson(JSON.parse(userText));
+    apiState.currentUser = user;
+    if (user.sessionToken === null) {
+      await clearActiveSession();
+      return null;
+    }
+    beginSession(user);
+    const answer = await send('GET', `${apiState.baseUrl}/api/auth/session`, null, { timeout: 15 });
+    if (answer.status === 200) return user;
+    // A 401 has already set the expired flag, so this clearing forgets the remembered password.
+    await clearActiveSession();
+    return null;
+  } catch {
+    apiState.currentUser = null;
+    apiState.session.sessionToken = null;
+    return null;
+  }
+}
+
+export async function renewActiveSession(): Promise<void> {
+  if (!signedInWithToken()) return;
+  const answer = await send('POST', `${apiState.baseUrl}/api/auth/session/activity`, null, { timeout: 10 });
+  if (answer.status !== 200) return;
+  try {
+    await SessionStore.write(sessionExpiresKey, String(Math.floor(Date.now() + sessionLifetimeMs)));
+  } catch {
+    // The server extended the session; only a restart would notice the old expiry.
+  }
+}
+
+export async function checkSession(): Promise<void> {
+  if (!signedInWithToken()) return;
+  try {
+    await send('GET', `${apiState.baseUrl}/api/auth/session`, null, { timeout: 10 });
+  } catch {
+    // Only the transport's 401 watch matters here.
+  }
+}
+
+export async function clearActiveSession(): Promise<void> {
+  if (apiState.sessionExpired.value) {
+    try {
+      await SessionStore.delete(rememberedPasswordKey);
+    } catch {
+      // ignored: the clearing goes on
+    }
+  }
+  if (apiState.session.sessionToken !== null) {
+    try {
+      await send('POST', `${apiState.baseUrl}/api/auth/logout`, null, { timeout: 5 });
+    } catch {
+      // The server forgets the token by itself; the device forgets it below.
+    }
+  }
+  apiState.session.sessionToken = null;
+  apiState.currentUser = null;
+  try {
+    await SessionStore.delete(sessionKey);
+    await SessionStore.delete(sessionExpiresKey);
+    await SessionStore.delete(sessionOriginKey);
+  } catch {
+    // ignored
+  }
+}
+
+export const passwordRuleText = 'كلمة المرور من 4 إلى 128 خانة؛ أرقام أو حروف دون اشتراط رموز.';
+
+export function validateNewPassword(password: string): void {
+  const length = [...password].length;
+  if (password.trim() === '' || length < 4 || length > 128) throw new ApiException(passwordRuleText);
+}

@@ -1,0 +1,49 @@
+import { Children, cloneElement, isValidElement, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { prefixer } from 'stylis';
+import { useAppAppearance } from './app_appearance.ts';
+
+// One cache per direction, made once: a new cache per render would re-inject every style.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const ltrCache = createCache({ key: 'muiltr' });
+
+/** The emotion cache and MUI theme of the current appearance, following its notifications. */
+export function AppearanceProviders({ children }: { children: ReactNode }) {
+  const appearance = useAppAppearance();
+  const version = appearance.version;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the theme changes exactly with the version
+  const theme = useMemo(() => appearance.theme, [appearance, version]);
+  return (
+    <CacheProvider value={appearance.direction === 'rtl' ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>{children}</ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/**
+ * The root of the interface: theme, direction and language of the document, rebuilt on each
+ * appearance notification so that every uiText call runs again.
+ */
+export function AppearanceRoot({ children }: { children: ReactNode }) {
+  const appearance = useAppAppearance();
+  const { direction, locale } = appearance;
+  useLayoutEffect(() => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = locale;
+  }, [direction, locale]);
+  return (
+    <AppearanceProviders>
+      <CssBaseline />
+      {/* Fresh elements make React re-render the children instead of bailing out on equal props. */}
+      <Rebuilt>{children}</Rebuilt>
+    </AppearanceProviders>
+  );
+}
+
+function Rebuilt({ children }: { children: ReactNode }) {
+  return Children.map(children, (child) => (isValidElement(child) ? cloneElement(child) : child));
+}

@@ -1,0 +1,155 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+
+export const appFontFamily = 'ZORVELTSaudiRiyal';
+export const surfaceArgb = 0xfff8faf8;
+
+/** The scheme roles the theme uses, as #rrggbb, for screens that need more than the MUI palette. */
+export interface SchemeColors {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  outline: string;
+  outlineVariant: string;
+  /** The screen background: the seed faintly over the surface. */
+  background: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    scheme: SchemeColors;
+  }
+  interface ThemeOptions {
+    scheme?: SchemeColors;
+  }
+}
+
+/** Like Flutter's Color.alphaBlend with withOpacity: 8-bit alpha, channels truncated. */
+export function alphaBlend(foreground: number, opacity: number, background: number): number {
+  const alpha = Math.round(opacity * 255);
+  const channel = (shift: number) =>
+    Math.floor(
+      (((foreground >>> shift) & 0xff) * alpha + ((background >>> shift) & 0xff) * (255 - alpha)) / 255,
+    );
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/** The light tonal-spot scheme of the seed, with the surface fixed at #F8FAF8. */
+export function schemeColors(seed: number): SchemeColors {
+  const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const hex = (argb: number) => hexFromArgb(argb);
+  return {
+    primary: hex(s.primary),
+    onPrimary: hex(s.onPrimary),
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: hex(s.secondary),
+    onSecondary: hex(s.onSecondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    error: hex(s.error),
+    onError: hex(s.onError),
+    errorContainer: hex(s.errorContainer),
+    onErrorContainer: hex(s.onErrorContainer),
+    surface: hex(surfaceArgb),
+    onSurface: hex(s.onSurface),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    surfaceContainerLow: hex(s.surfaceContainerLow),
+    surfaceContainer: hex(s.surfaceContainer),
+    surfaceContainerHigh: hex(s.surfaceContainerHigh),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    background: hex(alphaBlend(seed, 0.025, surfaceArgb)),
+  };
+}
+
+export interface AppThemeOptions {
+  /** ARGB. */
+  seed: number;
+  compact: boolean;
+  direction: 'rtl' | 'ltr';
+}
+
+export function buildAppTheme({ seed, compact, direction }: AppThemeOptions): Theme {
+  const c = schemeColors(seed);
+  // MUI has no visual density; compact means small components and tighter spacing.
+  const size = compact ? 'small' : 'medium';
+  return createTheme({
+    direction,
+    scheme: c,
+    spacing: compact ? 6 : 8,
+    palette: {
+      mode: 'light',
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: c.background, paper: c.surface },
+      text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+      divider: c.outlineVariant,
+    },
+    // Labels are shown as written; capitals would also alter the given English texts.
+    typography: { fontFamily: `"${appFontFamily}", sans-serif`, button: { textTransform: 'none' } },
+    components: {
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: c.surfaceContainerLow, borderRadius: 18 } },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', size } },
+      MuiFormControl: { defaultProps: { size } },
+      MuiOutlinedInput: {
+        styleOverrides: { root: { backgroundColor: c.surface, borderRadius: 12 } },
+      },
+      MuiInputLabel: { styleOverrides: { root: { textAlign: 'start' } } },
+      MuiButton: { defaultProps: { size } },
+      MuiIconButton: { defaultProps: { size } },
+      MuiToggleButtonGroup: { defaultProps: { size } },
+      MuiToggleButton: { defaultProps: { size } },
+      MuiSwitch: { defaultProps: { size } },
+      MuiRadio: { defaultProps: { size } },
+      MuiCheckbox: { defaultProps: { size } },
+      MuiChip: { defaultProps: { size } },
+      MuiFab: { defaultProps: { size: compact ? 'small' : 'large' } },
+      MuiTable: { defaultProps: { size } },
+      MuiList: { defaultProps: { dense: compact } },
+      MuiMenuItem: { defaultProps: { dense: compact } },
+      MuiToolbar: { defaultProps: { variant: compact ? 'dense' : 'regular' } },
+      MuiTabs: {
+        styleOverrides: { indicator: { backgroundColor: c.primaryContainer, height: 3, borderRadius: 3 } },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: c.surfaceContainer } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            '& .MuiSvgIcon-root': { boxSizing: 'content-box', padding: '4px 20px', borderRadius: 16 },
+            '&.Mui-selected': { color: c.onSurface },
+            '&.Mui-selected .MuiSvgIcon-root': {
+              backgroundColor: c.primaryContainer,
+              color: c.onPrimaryContainer,
+            },
+          },
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,186 @@
+// The catalog and the sale posting, with the server's own checks of the sale document and
+// its rule that a request id already seen gets the first answer again.
+import type { FakeErpServer } from './fake_erp_server.ts';
+import { HttpError } from './fake_http.ts';
+import { objectBody, queryUser } from './erp_session_routes.ts';
+import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
+
+export const saleDocumentKeys = [
+  'requestId',
+  'deviceId',
+  'heldDraftId',
+  'heldDraftRevision',
+  'userNo',
+  'customerNo',
+  'mode',
+  'paymentType',
+  'receiptAmount',
+  'cashReceivedAmount',
+  'networkAmount',
+  'networkTypeNo',
+  'mobileNo',
+  'taxNumber',
+  'consumerName',
+  'consumerNationality',
+  'consumerIdentityType',
+  'consumerIdentityNumber',
+  'consumerAddress',
+  'jewelryShowExtraDetails',
+  'orderType',
+  'notes',
+  'tailoringDeliveryDate',
+  'tailoringDeposit',
+  'invoiceDiscount',
+  'discountApprovalLogin',
+  'discountApprovalPassword',
+  'lines',
+] as const;
+
+export const saleLineKeys = [
+  'itemNo',
+  'barcode',
+  'quantity',
+  'requestedUnitPrice',
+  'requestedDiscount',
+  'technicianNo',
+  'jewelryKarat',
+  'jewelryPieces',
+  'jewelryWeightGrams',
+  'jewelryInclusiveTotal',
+  'jewelryMetalType',
+  'jewelryCondition',
+  'jewelryMakerMark',
+  'jewelryOtherWeightGrams',
+  'jewelryStoneName',
+  'jewelryStoneKind',
+  'jewelryStoneWeightCarats',
+  'jewelryStoneWeightGrams',
+  'jewelryStoneColor',
+  'jewelryStoneCut',
+  'jewelryStoneClarity',
+  'jewelryStoneDefects',
+  'jewelryStoneCertificate',
+  'tailoring',
+  'pharmacyScans',
+] as const;
+
+export interface StoredSale {
+  saleNo: number;
+  requestId: string;
+  document: Record<string, unknown>;
+  answer: Record<string, unknown>;
+}
+
+export class SalesState {
+  /** Catalog per user number; the sample catalog of the user's warehouse when none is set. */
+  catalogs = new Map<number, { customers: unknown[]; products: unknown[] }>();
+  sales: StoredSale[] = [];
+  nextSaleNo = 5001;
+  dailyOrderNo = 0;
+}
+
+function sameKeys(actual: Record<string, unknown>, expected: readonly string[], what: string): void {
+  const keys = Object.keys(actual);
+  if (keys.length !== expected.length || keys.some((key, i) => key !== expected[i])) {
+    throw new HttpError(400, `${what}: unexpected keys ${keys.join(',')}`);
+  }
+}
+
+function check(condition: boolean, detail: string): void {
+  if (!condition) throw new HttpError(400, detail);
+}
+
+const isInteger = (value: unknown) => typeof value === 'number' && Number.isInteger(value);
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+const nullOr = (test: (value: unknown) => boolean) => (value: unknown) => value === null || test(value);
+const isText = (value: unknown) => typeof value === 'string';
+
+function validateSale(document: Record<string, unknown>): void {
+  sameKeys(document, saleDocumentKeys, 'sale');
+  check(
+    isText(document['requestId']) && (document['requestId'] as string).length > 0,
+    '"requestId" is required.',
+  );
+  check(document['mode'] === 0 || document['mode'] === 1, '"mode" must be 0 or 1.');
+  check(document['paymentType'] === 0 || document['paymentType'] === 1, '"paymentType" must be 0 or 1.');
+  check(nullOr(isInteger)(document['customerNo']), '"customerNo" must be an integer or null.');
+  check(nullOr(isInteger)(document['networkTypeNo']), '"networkTypeNo" must be an integer or null.');
+  for (const key of [
+    'receiptAmount',
+    'cashReceivedAmount',
+    'networkAmount',
+    'tailoringDeposit',
+    'invoiceDiscount',
+  ]) {
+    check(isNumber(document[key]), `"${key}" must be a number.`);
+  }
+  for (const key of ['mobileNo', 'taxNumber', 'consumerName', 'notes'])
+    check(isText(document[key]), `"${key}" must be a text.`);
+  const date = document['tailoringDeliveryDate'];
+  check(
+    date === null || (isText(date) && /^\d{4,}-\d{2}-\d{2}$/.test(date as string)),
+    '"tailoringDeliveryDate" is not a date.',
+  );
+  const lines = document['lines'];
+  check(Array.isArray(lines) && lines.length > 0, 'الفاتورة بدون أصناف');
+  for (const line of lines as unknown[]) {
+    check(typeof line === 'object' && line !== null && !Array.isArray(line), 'line must be an object');
+    const record = line as Record<string, unknown>;
+    sameKeys(record, saleLineKeys, 'line');
+    check(isInteger(record['itemNo']), '"itemNo" must be an integer.');
+    check(isNumber(record['quantity']) && (record['quantity'] as number) > 0, '"quantity" must be above 0.');
+    check(isNumber(record['requestedUnitPrice']), '"requestedUnitPrice" must be a number.');
+    check(isNumber(record['requestedDiscount']), '"requestedDiscount" must be a number.');
+    check(Array.isArray(record['pharmacyScans']), '"pharmacyScans" must be a list.');
+  }
+}
+
+function grandTotal(document: Record<string, unknown>): number {
+  const lines = document['lines'] as Record<string, number>[];
+  const total = lines.reduce(
+    (sum, line) => sum + line['quantity']! * line['requestedUnitPrice']! - line['requestedDiscount']!,
+    0,
+  );
+  return Number(total.toFixed(2));
+}
+
+export function registerSalesRoutes(server: FakeErpServer): void {
+  server.route('GET', '/api/catalog', (request) => {
+    const userNo = queryUser(server, request);
+    const catalog = server.salesState.catalogs.get(userNo);
+    if (catalog) return { status: 200, body: catalog };
+    const user = server.sessionState.users.find((u) => u.userNo === userNo);
+    return {
+      status: 200,
+      body: {
+        customers: sampleCustomers.map((c) => ({ ...c })),
+        products: sampleCatalogProducts(user?.warehouseNo ?? 1),
+      },
+    };
+  });
+
+  server.route('POST', '/api/sales', (request) => {
+    const userNo = server.authorize(request);
+    const document = objectBody(request);
+    validateSale(document);
+    if (document['userNo'] !== userNo)
+      throw new HttpError(403, 'The user number does not match the session.');
+    const requestId = document['requestId'] as string;
+    const seen = server.salesState.sales.find((sale) => sale.requestId === requestId);
+    if (seen) return { status: 200, body: seen.answer };
+    const saleNo = server.salesState.nextSaleNo++;
+    server.salesState.dailyOrderNo++;
+    const answer = {
+      saleNo,
+      invoiceNo: `INV-${saleNo}`,
+      grandTotal: grandTotal(document),
+      dailyOrderNo: server.salesState.dailyOrderNo,
+      orderType: document['orderType'],
+      pdfUrl: `/api/sales/${saleNo}/invoice.pdf`,
+    };
+    // The approval password is checked by the real server and never kept.
+    const stored = { ...document, discountApprovalPassword: null };
+    server.salesState.sales.push({ saleNo, requestId, document: stored, answer });
+    return { status: 200, body: answer };
+  });
+}

@@ -1,0 +1,204 @@
+// Sign-in, session keeping, first run, the user's menu and document navigation, answered the
+// way the real server does, including its refusals.
+import type { FakeErpServer } from './fake_erp_server.ts';
+import { HttpError, type HandlerRequest } from './fake_http.ts';
+import { sampleUsers, type SampleUser } from './sample_data.ts';
+
+export interface FakeMenuScreen {
+  formName: string;
+  title: string;
+  windowNo: number;
+  permission: { view: boolean; query: boolean; insert: boolean; update: boolean; delete: boolean };
+}
+
+export interface FakeMenuGroup {
+  groupNo: number;
+  title: string;
+  englishTitle: string;
+  screens: FakeMenuScreen[];
+}
+
+export const allRights = { view: true, query: true, insert: true, update: true, delete: true };
+
+export function defaultMenu(): FakeMenuGroup[] {
+  return [
+    {
+      groupNo: 1,
+      title: 'المبيعات',
+      englishTitle: 'Sales',
+      screens: [
+        { formName: 'Sales', title: 'فاتورة مبيعات', windowNo: 101, permission: { ...allRights } },
+        { formName: 'sales_return', title: 'مرتجع مبيعات', windowNo: 102, permission: { ...allRights } },
+        { formName: 'sand_kabd', title: 'سند قبض', windowNo: 103, permission: { ...allRights } },
+        { formName: 'agent_closing', title: 'إقفال المندوب', windowNo: 104, permission: { ...allRights } },
+        { formName: 'custumer', title: 'العملاء', windowNo: 105, permission: { ...allRights } },
+      ],
+    },
+  ];
+}
+
+export class SessionState {
+  users: SampleUser[] = sampleUsers.map((user) => ({ ...user }));
+  firstRun = { required: false, temporary: false };
+  /** The temporary account that skipping the first run hands out (a fake value). */
+  temporaryAccount = { userName: 'setup', password: 'Temp-0000' };
+  menus = new Map<number, FakeMenuGroup[]>();
+  /** Document numbers per kind, in order, for first/previous/next/last. */
+  documents = new Map<string, number[]>([
+    ['sales', [1001, 1002, 1005]],
+    ['purchases', [10, 11]],
+    ['purchase-returns', []],
+    ['vouchers', [3]],
+    ['journals', [1, 2, 3]],
+  ]);
+  businessActivity = 'retail';
+  logins = 0;
+  renewals = 0;
+  logouts = 0;
+
+  menuOf(userNo: number): FakeMenuGroup[] {
+    return this.menus.get(userNo) ?? defaultMenu();
+  }
+}
+
+function userJson(user: SampleUser, token: string | null): Record<string, unknown> {
+  return {
+    userNo: user.userNo,
+    userName: user.userName,
+    activityNo: user.activityNo,
+    warehouseNo: user.warehouseNo,
+    allowChangePrice: user.allowChangePrice,
+    canRetailSale: user.canRetailSale,
+    canWholesaleSale: user.canWholesaleSale,
+    manager: user.manager ? 1 : 0,
+    allowDiscount: user.allowDiscount,
+    maxDiscountPercent: user.maxDiscountPercent,
+    discountValidFrom: null,
+    discountValidTo: null,
+    sessionToken: token,
+  };
+}
+
+export function objectBody(request: HandlerRequest): Record<string, unknown> {
+  const body = request.json();
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new HttpError(400, 'Expected a JSON object.');
+  return body as Record<string, unknown>;
+}
+
+export function textField(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw new HttpError(400, `"${key}" must be a text.`);
+  return value;
+}
+
+/** The "userNo" of the query, which must be the token's own user. */
+export function queryUser(server: FakeErpServer, request: HandlerRequest): number {
+  const userNo = server.authorize(request);
+  const sent = request.searchParams.get('userNo');
+  if (sent === null || !/^\d+$/.test(sent)) throw new HttpError(400, '"userNo" is required.');
+  if (Number(sent) !== userNo) throw new HttpError(403, 'The user number does not match the session.');
+  return userNo;
+}
+
+export function bearerOf(request: HandlerRequest): string | null {
+  const match = /^Bearer (\S+)$/i.exec(request.headers['authorization'] ?? '');
+  return match ? match[1]! : null;
+}
+
+export function registerSessionRoutes(server: FakeErpServer): void {
+  server.route('POST', '/api/auth/login', (request) => {
+    const body = objectBody(request);
+    const userName = textField(body, 'userName');
+    const password = textField(body, 'password');
+    const user = server.sessionState.users.find((u) => u.userName === userName && u.password === password);
+    if (!user) return { status: 401, body: { detail: 'Invalid user name or password.' } };
+    server.sessionState.logins++;
+    return { status: 200, body: userJson(user, server.issueToken(user.userNo)) };
+  });
+
+  server.route('GET', '/api/auth/session', (request) => {
+    const userNo = server.authorize(request);
+    const user = server.sessionState.users.find((u) => u.userNo === userNo)!;
+    return { status: 200, body: userJson(user, bearerOf(request)) };
+  });
+
+  server.route('POST', '/api/auth/session/activity', (request) => {
+    server.authorize(request);
+    server.sessionState.renewals++;
+    return { status: 200, body: { ok: true } };
+  });
+
+  server.route('POST', '/api/auth/logout', (request) => {
+    server.authorize(request);
+    server.revokeToken(bearerOf(request)!);
+    server.sessionState.logouts++;
+    return { status: 200, body: { ok: true } };
+  });
+
+  server.route('GET', '/api/auth/first-run/status', () => ({
+    status: 200,
+    body: { ...server.sessionState.firstRun },
+  }));
+
+  server.route('POST', '/api/auth/first-run/setup', (request) => {
+    const body = objectBody(request);
+    const [userName, displayName, password, businessActivity] = [
+      'userName',
+      'displayName',
+      'password',
+      'businessActivity',
+    ].map((key) => textField(body, key)) as [string, string, string, string];
+    if (!server.sessionState.firstRun.required && !server.sessionState.firstRun.temporary)
+      return { status: 409, body: 'الإعداد الأول تم من قبل' };
+    if (password.length < 4) return { status: 400, body: 'كلمة المرور قصيرة' };
+    server.sessionState.users.push({
+      userNo: Math.max(...server.sessionState.users.map((u) => u.userNo)) + 1,
+      userName,
+      password,
+      displayName,
+      manager: true,
+      activityNo: 1,
+      warehouseNo: 1,
+      canRetailSale: true,
+      canWholesaleSale: true,
+      allowChangePrice: true,
+      allowDiscount: true,
+      maxDiscountPercent: 100,
+    });
+    server.sessionState.firstRun = { required: false, temporary: false };
+    server.sessionState.businessActivity = businessActivity;
+    return { status: 200, body: { ok: true } };
+  });
+
+  server.route('POST', '/api/auth/first-run/skip', (request) => {
+    objectBody(request);
+    if (!server.sessionState.firstRun.required) return { status: 409, body: 'لا يلزم إعداد أول' };
+    server.sessionState.firstRun = { required: false, temporary: true };
+    return { status: 200, body: { ...server.sessionState.temporaryAccount } };
+  });
+
+  server.route('GET', '/api/navigation', (request) => {
+    const userNo = queryUser(server, request);
+    return { status: 200, body: server.sessionState.menuOf(userNo) };
+  });
+
+  server.route('GET', '/api/documents/navigation', (request) => {
+    queryUser(server, request);
+    const kind = request.searchParams.get('kind') ?? '';
+    const direction = request.searchParams.get('direction') ?? '';
+    const numbers = server.sessionState.documents.get(kind);
+    if (!numbers) return { status: 400, body: `unknown kind ${kind}` };
+    const currentText = request.searchParams.get('currentNo');
+    const current = currentText === null ? null : Number(currentText);
+    let documentNo: number | undefined;
+    if (direction === 'first') documentNo = numbers[0];
+    else if (direction === 'last') documentNo = numbers.at(-1);
+    else if (direction === 'next')
+      documentNo = current === null ? numbers[0] : numbers.find((n) => n > current);
+    else if (direction === 'previous')
+      documentNo = current === null ? numbers.at(-1) : [...numbers].reverse().find((n) => n < current);
+    else return { status: 400, body: `unknown direction ${direction}` };
+    return { status: 200, body: { documentNo: documentNo ?? null } };
+  });
+}

@@ -1,0 +1,131 @@
+// The fake ERP server: state in plain fields, routes added by small group functions so that
+// later areas (sign-in, sales, ...) add a group instead of growing one handler.
+import { randomBytes } from 'node:crypto';
+import { FakeHttpServer, HttpError, type HttpAnswer, type RecordedRequest } from './fake_http.ts';
+import { registerSessionRoutes, SessionState } from './erp_session_routes.ts';
+import { registerSalesRoutes, SalesState } from './erp_sales_routes.ts';
+
+export interface DownloadFile {
+  contentType: string;
+  body: string | Uint8Array;
+  /** When given, sent as Content-Disposition so the browser names the file. */
+  fileName?: string;
+}
+
+export interface DownloadTicket {
+  readonly ticket: string;
+  /** The "path" the client exchanged: path, and "?" and query when it has one. */
+  readonly path: string;
+  readonly userNo: number;
+  used: boolean;
+}
+
+export type ErpRouteGroup = (server: FakeErpServer) => void;
+
+export const defaultErpPort = 5092;
+
+export function registerHealthRoutes(server: FakeErpServer): void {
+  // The client adds "t" so that no cache answers; any query is accepted.
+  server.route('GET', '/health', () => ({ status: 200, body: { status: 'ok', version: server.version } }));
+}
+
+export function registerDownloadRoutes(server: FakeErpServer): void {
+  server.route('POST', '/api/auth/download-ticket', (request) => {
+    const userNo = server.authorize(request);
+    const body = request.json();
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new HttpError(400, 'The body must be a JSON object.');
+    }
+    const path = (body as Record<string, unknown>)['path'];
+    if (typeof path !== 'string' || !path.startsWith('/api/')) {
+      throw new HttpError(400, '"path" must be a server path under /api/.');
+    }
+    const ticket = randomBytes(18).toString('base64url');
+    const entry: DownloadTicket = { ticket, path, userNo, used: false };
+    server.tickets.push(entry);
+    // Deliberately no charset: the client must read this one by the declared type.
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ url: `/api/download/${ticket}` }),
+    };
+  });
+
+  server.route('GET', '/api/download/{ticket}', (request): HttpAnswer => {
+    const entry = server.tickets.find((t) => t.ticket === request.params['ticket']);
+    if (!entry) return { status: 404, body: { detail: 'Unknown download ticket.' } };
+    if (entry.used) return { status: 410, body: { detail: 'This download ticket was already used.' } };
+    entry.used = true;
+    const file = server.files.get(entry.path);
+    if (!file) return { status: 404, body: { detail: `Nothing to download at ${entry.path}.` } };
+    const headers: Record<string, string> = { 'Content-Type': file.contentType };
+    if (file.fileName !== undefined) {
+      headers['Content-Disposition'] = `inline; filename*=UTF-8''${encodeURIComponent(file.fileName)}`;
+    }
+    return { status: 200, headers, body: file.body };
+  });
+}
+
+/** The route groups every FakeErpServer registers, in order; later areas append theirs. */
+export const erpRouteGroups: ErpRouteGroup[] = [
+  registerHealthRoutes,
+  registerDownloadRoutes,
+  registerSessionRoutes,
+  registerSalesRoutes,
+];
+
+export class FakeErpServer extends FakeHttpServer {
+  version = '1.0.0';
+  /** Bearer token -> user number. */
+  readonly tokens = new Map<string, number>();
+  /** What a download ticket serves, keyed by the exact "path" exchanged. */
+  readonly files = new Map<string, DownloadFile>();
+  /** Every ticket issued, in order. */
+  readonly tickets: DownloadTicket[] = [];
+  sessionState = new SessionState();
+  salesState = new SalesState();
+
+  constructor() {
+    super();
+    for (const register of erpRouteGroups) register(this);
+  }
+
+  issueToken(userNo: number): string {
+    const token = randomBytes(24).toString('base64url');
+    this.tokens.set(token, userNo);
+    return token;
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
+  revokeAll(): void {
+    this.tokens.clear();
+  }
+
+  /** Back to the state of a fresh server, routes and port kept; tests call it between cases. */
+  resetState(): void {
+    this.revokeAll();
+    this.files.clear();
+    this.tickets.length = 0;
+    this.sessionState = new SessionState();
+    this.salesState = new SalesState();
+    this.version = '1.0.0';
+  }
+
+  /** The user number of a valid bearer token; otherwise throws the server's 401 answer. */
+  authorize(request: Pick<RecordedRequest, 'headers'>): number {
+    const header = request.headers['authorization'];
+    if (header === undefined) throw unauthorized('Authorization header is missing.');
+    const match = /^Bearer (\S+)$/i.exec(header);
+    if (!match) throw unauthorized('Authorization header is not a bearer token.');
+    const userNo = this.tokens.get(match[1]!);
+    if (userNo === undefined) throw unauthorized('The session token is invalid or has expired.');
+    return userNo;
+  }
+}
+
+function unauthorized(detail: string): HttpError {
+  return new HttpError(401, detail, { 'WWW-Authenticate': 'Bearer' });
+}

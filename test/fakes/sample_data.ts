@@ -1,0 +1,372 @@
+// A small sample data set for the fakes and the demo: a grocery wholesaler with two
+// warehouses. Prices are VAT-inclusive; stock is kept in base units per warehouse.
+
+export interface SampleUser {
+  userNo: number;
+  userName: string;
+  /** DEMO VALUE ONLY: a plain sample password for the fake server, never a real one. */
+  password: string;
+  displayName: string;
+  manager: boolean;
+  activityNo: number;
+  warehouseNo: number;
+  canRetailSale: boolean;
+  canWholesaleSale: boolean;
+  allowChangePrice: boolean;
+  allowDiscount: boolean;
+  maxDiscountPercent: number;
+}
+
+export interface SampleWarehouse {
+  warehouseNo: number;
+  name: string;
+}
+
+export interface SampleCategory {
+  categoryNo: number;
+  name: string;
+}
+
+export interface SampleUnit {
+  barcode: string;
+  unitName: string;
+  /** Base units in this unit. */
+  unitFactor: number;
+  retailPrice: number;
+  wholesalePrice: number;
+}
+
+export interface SampleItem {
+  itemNo: number;
+  name: string;
+  categoryNo: number;
+  taxPercent: number;
+  /** Per base unit. */
+  unitCost: number;
+  /** Per base unit. */
+  lastPurchasePrice: number;
+  /** Base units on hand, by warehouse number. */
+  stock: Readonly<Record<number, number>>;
+  /** The base unit first. */
+  units: readonly SampleUnit[];
+}
+
+export interface SampleCustomer {
+  id: number;
+  name: string;
+  balance: number;
+  creditLimit: number;
+  mobileNo: string;
+  taxNumber: string;
+}
+
+export const sampleWarehouses: readonly SampleWarehouse[] = [
+  { warehouseNo: 1, name: 'المستودع الرئيسي' },
+  { warehouseNo: 2, name: 'مستودع فرع العليا' },
+];
+
+export const sampleCategories: readonly SampleCategory[] = [
+  { categoryNo: 1, name: 'مشروبات' },
+  { categoryNo: 2, name: 'مواد غذائية' },
+  { categoryNo: 3, name: 'منظفات' },
+  { categoryNo: 4, name: 'حلويات ومعجنات' },
+];
+
+// DEMO VALUES ONLY: sample passwords of the fake server's users.
+export const sampleUsers: readonly SampleUser[] = [
+  {
+    userNo: 1,
+    userName: 'admin',
+    password: 'Admin@2024',
+    displayName: 'مدير النظام',
+    manager: true,
+    activityNo: 1,
+    warehouseNo: 1,
+    canRetailSale: true,
+    canWholesaleSale: true,
+    allowChangePrice: true,
+    allowDiscount: true,
+    maxDiscountPercent: 100,
+  },
+  {
+    userNo: 7,
+    userName: 'agent1',
+    password: 'Agent@2024',
+    displayName: 'سالم المندوب',
+    manager: false,
+    activityNo: 1,
+    warehouseNo: 1,
+    canRetailSale: true,
+    canWholesaleSale: true,
+    allowChangePrice: false,
+    allowDiscount: true,
+    maxDiscountPercent: 5,
+  },
+  {
+    userNo: 8,
+    userName: 'agent2',
+    password: 'Agent2@2024',
+    displayName: 'فهد المندوب',
+    manager: false,
+    activityNo: 1,
+    warehouseNo: 2,
+    canRetailSale: true,
+    canWholesaleSale: false,
+    allowChangePrice: false,
+    allowDiscount: false,
+    maxDiscountPercent: 0,
+  },
+];
+
+/** The user the demo signs in with. */
+export const sampleDemoAgent: SampleUser = sampleUsers.find((u) => u.userNo === 7)!;
+
+const piece = 'حبة';
+const carton = 'كرتون';
+
+export const sampleItems: readonly SampleItem[] = [
+  {
+    itemNo: 1001,
+    name: 'مياه معدنية 330 مل',
+    categoryNo: 1,
+    taxPercent: 15,
+    unitCost: 0.55,
+    lastPurchasePrice: 0.55,
+    stock: { 1: 1440, 2: 360 },
+    units: [
+      { barcode: '6281001000105', unitName: piece, unitFactor: 1, retailPrice: 1, wholesalePrice: 0.85 },
+      { barcode: '6281001000112', unitName: carton, unitFactor: 12, retailPrice: 11, wholesalePrice: 9.5 },
+    ],
+  },
+  {
+    itemNo: 1002,
+    name: 'عصير برتقال طبيعي 250 مل',
+    categoryNo: 1,
+    taxPercent: 15,
+    unitCost: 1.6,
+    lastPurchasePrice: 1.65,
+    stock: { 1: 600, 2: 144 },
+    units: [
+      { barcode: '6281001000204', unitName: piece, unitFactor: 1, retailPrice: 2.5, wholesalePrice: 2.1 },
+      { barcode: '6281001000211', unitName: carton, unitFactor: 12, retailPrice: 28, wholesalePrice: 24 },
+    ],
+  },
+  {
+    itemNo: 1003,
+    name: 'حليب طويل الأجل كامل الدسم 1 لتر',
+    categoryNo: 1,
+    taxPercent: 15,
+    unitCost: 4.8,
+    lastPurchasePrice: 4.9,
+    stock: { 1: 480, 2: 96 },
+    units: [
+      { barcode: '6281001000303', unitName: piece, unitFactor: 1, retailPrice: 6.5, wholesalePrice: 5.75 },
+      { barcode: '6281001000310', unitName: carton, unitFactor: 12, retailPrice: 75, wholesalePrice: 67.5 },
+    ],
+  },
+  {
+    itemNo: 1004,
+    name: 'زيت دوار الشمس 1.5 لتر',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 14.2,
+    lastPurchasePrice: 14.5,
+    stock: { 1: 120, 2: 30 },
+    units: [
+      { barcode: '6281001000402', unitName: piece, unitFactor: 1, retailPrice: 18.95, wholesalePrice: 16.75 },
+    ],
+  },
+  {
+    itemNo: 1005,
+    name: 'أرز بسمتي 5 كجم',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 42,
+    lastPurchasePrice: 43.5,
+    stock: { 1: 85, 2: 20 },
+    units: [
+      { barcode: '6281001000501', unitName: piece, unitFactor: 1, retailPrice: 54, wholesalePrice: 49 },
+    ],
+  },
+  {
+    itemNo: 1006,
+    name: 'سكر أبيض ناعم 2 كجم',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 8.9,
+    lastPurchasePrice: 9,
+    stock: { 1: 150, 2: 0 },
+    units: [
+      { barcode: '6281001000600', unitName: piece, unitFactor: 1, retailPrice: 11.5, wholesalePrice: 10.25 },
+    ],
+  },
+  {
+    itemNo: 1007,
+    name: 'شاي أسود 100 كيس',
+    categoryNo: 1,
+    taxPercent: 15,
+    unitCost: 10.5,
+    lastPurchasePrice: 10.5,
+    stock: { 1: 64, 2: 12 },
+    units: [
+      { barcode: '6281001000709', unitName: piece, unitFactor: 1, retailPrice: 14.75, wholesalePrice: 13 },
+    ],
+  },
+  {
+    itemNo: 1008,
+    name: 'قهوة عربية بالهيل 250 جم',
+    categoryNo: 1,
+    taxPercent: 15,
+    unitCost: 21,
+    lastPurchasePrice: 22,
+    stock: { 1: 40, 2: 8 },
+    units: [
+      { barcode: '6281001000808', unitName: piece, unitFactor: 1, retailPrice: 29, wholesalePrice: 26 },
+    ],
+  },
+  {
+    itemNo: 1009,
+    name: 'تمر سكري فاخر 1 كجم',
+    categoryNo: 4,
+    taxPercent: 15,
+    unitCost: 26,
+    lastPurchasePrice: 27,
+    stock: { 1: 55, 2: 15 },
+    units: [
+      { barcode: '6281001000907', unitName: piece, unitFactor: 1, retailPrice: 35, wholesalePrice: 31.5 },
+    ],
+  },
+  {
+    itemNo: 1010,
+    name: 'معكرونة سباغيتي 400 جم',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 2.2,
+    lastPurchasePrice: 2.25,
+    stock: { 1: 360, 2: 48 },
+    units: [
+      { barcode: '6281001001003', unitName: piece, unitFactor: 1, retailPrice: 3.25, wholesalePrice: 2.8 },
+      { barcode: '6281001001010', unitName: carton, unitFactor: 12, retailPrice: 36, wholesalePrice: 32 },
+    ],
+  },
+  {
+    itemNo: 1011,
+    name: 'تونة خفيفة بزيت دوار الشمس 185 جم',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 5.6,
+    lastPurchasePrice: 5.75,
+    stock: { 1: 288, 2: 7 },
+    units: [
+      { barcode: '6281001001102', unitName: piece, unitFactor: 1, retailPrice: 7.95, wholesalePrice: 7 },
+      { barcode: '6281001001119', unitName: carton, unitFactor: 12, retailPrice: 90, wholesalePrice: 81 },
+    ],
+  },
+  {
+    itemNo: 1012,
+    name: 'مناديل ورقية 200 منديل',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 3.1,
+    lastPurchasePrice: 3.1,
+    stock: { 1: 200, 2: 50 },
+    units: [
+      { barcode: '6281001001201', unitName: piece, unitFactor: 1, retailPrice: 4.5, wholesalePrice: 3.9 },
+    ],
+  },
+  {
+    itemNo: 1013,
+    name: 'صابون سائل لليدين 500 مل',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 6.8,
+    lastPurchasePrice: 7,
+    stock: { 1: 90, 2: 24 },
+    units: [
+      { barcode: '6281001001300', unitName: piece, unitFactor: 1, retailPrice: 9.75, wholesalePrice: 8.5 },
+    ],
+  },
+  {
+    itemNo: 1014,
+    name: 'منظف أرضيات معطر 3 لتر',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 11.75,
+    lastPurchasePrice: 12,
+    stock: { 1: 3, 2: 0 },
+    units: [
+      { barcode: '6281001001409', unitName: piece, unitFactor: 1, retailPrice: 16.5, wholesalePrice: 14.5 },
+    ],
+  },
+  {
+    itemNo: 1015,
+    name: 'بسكويت محشو بالتمر',
+    categoryNo: 4,
+    taxPercent: 15,
+    unitCost: 0.95,
+    lastPurchasePrice: 1,
+    stock: { 1: 720, 2: 120 },
+    units: [
+      { barcode: '6281001001508', unitName: piece, unitFactor: 1, retailPrice: 1.5, wholesalePrice: 1.25 },
+      { barcode: '6281001001515', unitName: carton, unitFactor: 12, retailPrice: 16.5, wholesalePrice: 14 },
+    ],
+  },
+];
+
+export const sampleCustomers: readonly SampleCustomer[] = [
+  {
+    id: 1,
+    name: 'مؤسسة النخبة للتجارة',
+    balance: 1250.5,
+    creditLimit: 5000,
+    mobileNo: '0501234567',
+    taxNumber: '300123456700003',
+  },
+  { id: 2, name: 'بقالة الريان', balance: 0, creditLimit: 2000, mobileNo: '0553456789', taxNumber: '' },
+  {
+    id: 3,
+    name: 'سوبرماركت الواحة',
+    balance: 3420.75,
+    creditLimit: 10000,
+    mobileNo: '0567891234',
+    taxNumber: '310987654300003',
+  },
+  {
+    id: 4,
+    name: 'محمد عبدالله القحطاني',
+    balance: 150,
+    creditLimit: 1000,
+    mobileNo: '0598765432',
+    taxNumber: '',
+  },
+  {
+    id: 5,
+    name: 'شركة الفجر للتموين',
+    balance: -200,
+    creditLimit: 15000,
+    mobileNo: '0541122334',
+    taxNumber: '302468013500003',
+  },
+];
+
+/** One catalog record per sellable unit, with the keys the client reads, for one warehouse. */
+export function sampleCatalogProducts(warehouseNo: number): Record<string, unknown>[] {
+  const categories = new Map(sampleCategories.map((c) => [c.categoryNo, c.name]));
+  return sampleItems.flatMap((item) =>
+    item.units.map((unit) => ({
+      id: item.itemNo,
+      barcode: unit.barcode,
+      name: item.name,
+      unitName: unit.unitName,
+      unitFactor: unit.unitFactor,
+      retailPrice: unit.retailPrice,
+      wholesalePrice: unit.wholesalePrice,
+      available: Number(((item.stock[warehouseNo] ?? 0) / unit.unitFactor).toFixed(2)),
+      taxPercent: item.taxPercent,
+      unitCost: Number((item.unitCost * unit.unitFactor).toFixed(2)),
+      lastPurchasePrice: Number((item.lastPurchasePrice * unit.unitFactor).toFixed(2)),
+      categoryNo: item.categoryNo,
+      categoryName: categories.get(item.categoryNo) ?? '',
+    })),
+  );
+}
