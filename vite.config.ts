@@ -1,8 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
+
+/** Ships the release version with the app, where the update check reads it. */
+const versionAsset = {
+  name: 'zorvelt-version-asset',
+  generateBundle(this: { emitFile(file: { type: 'asset'; fileName: string; source: string }): void }) {
+    this.emitFile({ type: 'asset', fileName: 'web/version.json', source: JSON.stringify({ version: packageVersion }) });
+  },
+};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), versionAsset],
   build: {
     outDir: 'dist/app',
     emptyOutDir: true,

@@ -90,6 +90,13 @@ export function browserPlatform(): Platform {
   return {
     storage: config ? new HostStorage() : new UnhostedPageMemoryStorage(),
     urlLauncher: windowUrlLauncher,
+    assets: {
+      async loadText(path: string): Promise<string> {
+        const response = await fetch(`/${path}`, { cache: 'no-store' });
+        if (!response.ok) throw new Error(`Asset ${path}: ${response.status}`);
+        return response.text();
+      },
+    },
     environment: {
       serverUrl: () => config?.serverUrl ?? null,
     },

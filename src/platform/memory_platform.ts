@@ -1,4 +1,4 @@
-import type { Environment, PendingWindow, Platform, SecureStorage, UrlLauncher } from './platform.ts';
+import type { AssetBundle, Environment, PendingWindow, Platform, SecureStorage, UrlLauncher } from './platform.ts';
 
 /** In-memory storage for tests; `failWith` makes every call fail, as a broken store would. */
 export class MemoryStorage implements SecureStorage {
@@ -52,7 +52,19 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Assets given by the test; a missing one fails as a missing file would. */
+export class MemoryAssets implements AssetBundle {
+  readonly files = new Map<string, string>();
+
+  async loadText(path: string): Promise<string> {
+    const text = this.files.get(path);
+    if (text === undefined) throw new Error(`No asset ${path}`);
+    return text;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
+  assets: MemoryAssets;
   storage: MemoryStorage;
   urlLauncher: RecordingUrlLauncher;
   environment: Environment & { value: string | null };
@@ -66,5 +78,5 @@ export function memoryPlatform(serverUrl: string | null = null): MemoryPlatform 
       return trimmed === '' ? null : trimmed;
     },
   };
-  return { storage: new MemoryStorage(), urlLauncher: new RecordingUrlLauncher(), environment };
+  return { storage: new MemoryStorage(), assets: new MemoryAssets(), urlLauncher: new RecordingUrlLauncher(), environment };
 }

@@ -25,8 +25,14 @@ export interface Environment {
   serverUrl(): string | null;
 }
 
+/** The application's own bundled files, such as "web/version.json". */
+export interface AssetBundle {
+  loadText(path: string): Promise<string>;
+}
+
 export interface Platform {
   storage: SecureStorage;
+  assets: AssetBundle;
   urlLauncher: UrlLauncher;
   environment: Environment;
 }
