@@ -24,6 +24,9 @@ describe('path and query', () => {
     expect(path`/api/control/reports/${'a/b?c#d e'}`).toBe('/api/control/reports/a%2Fb%3Fc%23d%20e');
     expect(path`/api/sales/${12}/pdf`).toBe('/api/sales/12/pdf');
     expect(path`/files/${new RawPath('x/y.pdf')}`).toBe('/files/x/y.pdf');
+    expect(path`/api/a/${'.x'}`).toBe('/api/a/.x');
+    for (const climbing of ['.', '..'])
+      expect(() => path`/api/erp/stock-orders/${climbing}`).toThrow(TypeError);
   });
 
   it('keeps query order and leaves out absent values', () => {

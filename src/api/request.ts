@@ -30,7 +30,10 @@ export function requireSignedIn(): void {
 
 /** One path segment: text is percent-encoded so it can never add a segment or a query. */
 export function segment(value: string | number): string {
-  return typeof value === 'number' ? String(value) : encodeURIComponent(value);
+  if (typeof value === 'number') return String(value);
+  // Encoded or not, an address parser folds these into the path above.
+  if (value === '.' || value === '..') throw new TypeError(`Not a path segment: ${value}`);
+  return encodeURIComponent(value);
 }
 
 /** Marks a path parameter that is itself a path and goes out as written. */
