@@ -1,7 +1,13 @@
 // `npm start`: serves the built app and prints where to open it.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { lanPrintingServices } from './lan_printing.ts';
 import { defaultAppDir, startHost } from './server.ts';
+import { updateBridgeServices } from './update_bridge.ts';
+
+// The installation: the update agent's token file lies here, beside the host.
+const installDir = fileURLToPath(new URL('..', import.meta.url));
 
 function portFromEnv(raw: string | undefined): number {
   const text = raw?.trim() ?? '';
@@ -21,6 +27,7 @@ async function main(): Promise<void> {
     port,
     serverUrl: process.env.ZORVELT_SERVER_URL ?? null,
     dataDir: process.env.ZORVELT_DATA_DIR,
+    services: { ...lanPrintingServices(), ...updateBridgeServices({ folder: installDir }) },
   });
   console.log(`ZORVELT agent client: ${host.url}`);
 

@@ -3,7 +3,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lanPrintingServices } from '../host/lan_printing.ts';
 import { startHost } from '../host/server.ts';
+import { updateBridgeServices } from '../host/update_bridge.ts';
 import { FakeErpServer, defaultErpPort } from '../test/fakes/fake_erp_server.ts';
 import type { FakeHttpServer } from '../test/fakes/fake_http.ts';
 import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_agent.ts';
@@ -55,6 +57,10 @@ async function main(): Promise<void> {
       appDir: join(repoDir, 'dist', 'app'),
       dataDir,
       serverUrl: erp.url,
+      services: {
+        ...lanPrintingServices(),
+        ...updateBridgeServices({ folder: dataDir, agentUrl: updateAgent.url }),
+      },
     });
     closers.push(() => host.close());
   } catch (error) {

@@ -1,44 +1,40 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
 import './shared/fonts.css';
+import { SessionActivityListener } from './api/session_activity_listener.tsx';
+import { connectScreen } from './features/agent/agent_routes.tsx';
 import { browserPlatform } from './platform/browser_platform.ts';
 import { registerPlatformFactory } from './platform/platform.ts';
 import { AppAppearance } from './shared/app_appearance.ts';
 import { AppearanceRoot } from './shared/appearance_root.tsx';
-import { AppearanceButton } from './shared/appearance_dialog.tsx';
-import { uiText } from './shared/ui_text.ts';
+import { Directional, Navigator, NavigatorView } from './shared/navigator.tsx';
+import './features/registrations.ts';
 
-registerPlatformFactory(browserPlatform);
+const navigator = new Navigator(connectScreen(false));
 
-function RootWindow() {
+/** Every screen and dialog of the stack: in the interface's direction, with its activity reported. */
+function wrapRoute(content: React.ReactNode) {
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            ZORVELT ERP — المندوب
-          </Typography>
-          <AppearanceButton />
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flexGrow: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography>{uiText('جارٍ التجهيز…', 'Getting ready…')}</Typography>
-      </Box>
-    </Box>
+    <Directional>
+      <SessionActivityListener child={content} />
+    </Directional>
   );
 }
 
-// The first screen waits for the stored appearance; a store failure is not handled here.
-await AppAppearance.instance.load();
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
+/** The root window; it rebuilds on every appearance change, and the screens keep their state. */
+export const AgentApp = observer(function AgentApp() {
+  return (
     <AppearanceRoot>
-      <RootWindow />
+      <NavigatorView navigator={navigator} wrap={wrapRoute} />
     </AppearanceRoot>
-  </StrictMode>,
-);
+  );
+});
+
+export async function main(): Promise<void> {
+  registerPlatformFactory(browserPlatform);
+  document.title = 'ZORVELT ERP — المندوب';
+  await AppAppearance.instance.load();
+  createRoot(document.getElementById('root')!).render(<AgentApp />);
+}
+
+void main();

@@ -8,6 +8,7 @@ import { catalogOperations } from './operations/catalog.ts';
 import { counterDocumentOperations } from './operations/counter_documents.ts';
 import { einvoicingOperations } from './operations/einvoicing.ts';
 import { itemOperations } from './operations/items.ts';
+import { localAgentOperations } from './operations/local_agents.ts';
 import { purchasingOperations } from './operations/purchasing.ts';
 import {
   _postDocumentWithRetry,
@@ -41,6 +42,7 @@ const operations = {
   ...administrationOperations,
   ...systemOperations,
   ...einvoicingOperations,
+  ...localAgentOperations,
 };
 
 type Operations = typeof operations;

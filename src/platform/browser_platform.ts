@@ -1,5 +1,8 @@
 import { hostCall, readHostConfig } from './host_bridge.ts';
 import type { PendingWindow, Platform, SecureStorage, UrlLauncher } from './platform.ts';
+import type { FilePicker, PickedFile } from './platform.ts';
+import { SocketFailure } from './platform.ts';
+import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
 
 /** The encrypted device store, kept by the host in the user's data folder. */
 class HostStorage implements SecureStorage {
@@ -41,7 +44,8 @@ class UnhostedPageMemoryStorage implements SecureStorage {
 // A window that shares our origin must never be sent to script.
 function checkAddress(url: string): void {
   const protocol = new URL(url, window.location.href).protocol;
-  if (protocol !== 'http:' && protocol !== 'https:' && protocol !== 'blob:') {
+  // tel: and mailto: hand over to the phone or mail program and run nothing here.
+  if (!['http:', 'https:', 'blob:', 'tel:', 'mailto:'].includes(protocol)) {
     throw new Error(`Refusing to open a ${protocol} address`);
   }
 }
@@ -85,6 +89,96 @@ const windowUrlLauncher: UrlLauncher = {
   },
 };
 
+function hasExtension(name: string, extensions: readonly string[]): boolean {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && extensions.includes(name.slice(dot + 1).toLowerCase());
+}
+
+/** A hidden one-file input; the page gets the content, never a path. */
+const inputFilePicker: FilePicker = {
+  pickFile({ extensions }): Promise<PickedFile | null> {
+    return new Promise<PickedFile | null>((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = false;
+      input.accept = extensions.map((extension) => `.${extension}`).join(',');
+      input.style.display = 'none';
+      let settled = false;
+      const settle = (finish: () => void): void => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        finish();
+      };
+      input.addEventListener('cancel', () => settle(() => resolve(null)));
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        // The dialog's "all files" choice lets any file through; the filter is ours to keep.
+        if (!file || !hasExtension(file.name, extensions)) {
+          settle(() => resolve(null));
+          return;
+        }
+        file.arrayBuffer().then(
+          (buffer) => settle(() => resolve({ name: file.name, bytes: new Uint8Array(buffer) })),
+          (error: unknown) => settle(() => reject(error)),
+        );
+      });
+      document.body.append(input);
+      input.click();
+    });
+  },
+  async readFile(path: string): Promise<Uint8Array> {
+    throw new Error(`A page cannot read ${path}; it gets a picked file's content from the picker`);
+  },
+};
+
+type HostCaller = <T>(name: string, body: unknown) => Promise<T>;
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: spreading a whole receipt into one call can pass the argument limit.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
+
+interface LanAnswer {
+  failure: { timedOut: boolean; message: string } | null;
+}
+
+/** Raw printing through the host, which holds the sockets. */
+export class HostLanPrinting implements LanPrinting {
+  constructor(private readonly call: HostCaller = hostCall) {}
+
+  async send(address: string, data: Uint8Array, copies: number): Promise<void> {
+    const answer = await this.call<LanAnswer>('lan-printer/send', { address, data: base64Of(data), copies });
+    if (answer.failure) throw new SocketFailure(answer.failure.message, answer.failure.timedOut);
+  }
+
+  async check(address: string): Promise<void> {
+    const answer = await this.call<LanAnswer>('lan-printer/check', { address });
+    if (answer.failure) throw new SocketFailure(answer.failure.message, answer.failure.timedOut);
+  }
+}
+
+/** The update agent through the host, which reads the token file and adds the header. */
+export class HostUpdateAgentBridge implements UpdateAgentBridge {
+  constructor(private readonly call: HostCaller = hostCall) {}
+
+  status(): Promise<UpdateAgentAnswer> {
+    return this.call<UpdateAgentAnswer>('update-agent/status', null);
+  }
+
+  start(): Promise<UpdateAgentAnswer> {
+    return this.call<UpdateAgentAnswer>('update-agent/start', null);
+  }
+
+  schedule(request: UpdateAgentSchedule): Promise<UpdateAgentAnswer> {
+    return this.call<UpdateAgentAnswer>('update-agent/schedule', request);
+  }
+}
+
 export function browserPlatform(): Platform {
   const config = readHostConfig();
   return {
@@ -100,5 +194,8 @@ export function browserPlatform(): Platform {
     environment: {
       serverUrl: () => config?.serverUrl ?? null,
     },
+    lanPrinting: new HostLanPrinting(),
+    updateAgent: new HostUpdateAgentBridge(),
+    files: inputFilePicker,
   };
 }

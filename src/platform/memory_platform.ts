@@ -1,4 +1,6 @@
 import type { AssetBundle, Environment, PendingWindow, Platform, SecureStorage, UrlLauncher } from './platform.ts';
+import type { FilePicker, PickedFile } from './platform.ts';
+import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
 
 /** In-memory storage for tests; `failWith` makes every call fail, as a broken store would. */
 export class MemoryStorage implements SecureStorage {
@@ -63,7 +65,82 @@ export class MemoryAssets implements AssetBundle {
   }
 }
 
+/**
+ * A file picker the test scripts: each pick takes the next answer (a file, null for a cancel,
+ * or an Error to fail); with none left the pick is cancelled. `stored` serves `readFile`.
+ */
+export class ScriptedFilePicker implements FilePicker {
+  readonly answers: (PickedFile | null | Error)[] = [];
+  readonly picks: { extensions: readonly string[] }[] = [];
+  readonly stored = new Map<string, Uint8Array>();
+
+  async pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null> {
+    this.picks.push({ extensions: [...options.extensions] });
+    const next = this.answers.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const bytes = this.stored.get(path);
+    if (bytes === undefined) throw new Error(`No file at ${path}`);
+    return bytes;
+  }
+}
+
+/** Records raw print jobs; `failWith` makes every call fail, as an unreachable printer would. */
+export class MemoryLanPrinting implements LanPrinting {
+  readonly sent: { address: string; data: Uint8Array; copies: number }[] = [];
+  readonly checked: string[] = [];
+  failWith: Error | null = null;
+
+  async send(address: string, data: Uint8Array, copies: number): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.sent.push({ address, data: data.slice(), copies });
+  }
+
+  async check(address: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.checked.push(address);
+  }
+}
+
+export type MemoryUpdateRequest =
+  | { kind: 'status' | 'start' }
+  | { kind: 'schedule'; body: UpdateAgentSchedule };
+
+/**
+ * An update agent the test scripts: each request takes the next answer (200 with {} when none
+ * is left). Without `installed` nothing is asked, as without a token file.
+ */
+export class MemoryUpdateAgent implements UpdateAgentBridge {
+  installed = true;
+  readonly answers: UpdateAgentAnswer[] = [];
+  readonly requests: MemoryUpdateRequest[] = [];
+
+  async status(): Promise<UpdateAgentAnswer> {
+    return this.answer({ kind: 'status' });
+  }
+
+  async start(): Promise<UpdateAgentAnswer> {
+    return this.answer({ kind: 'start' });
+  }
+
+  async schedule(request: UpdateAgentSchedule): Promise<UpdateAgentAnswer> {
+    return this.answer({ kind: 'schedule', body: { ...request } });
+  }
+
+  private answer(request: MemoryUpdateRequest): UpdateAgentAnswer {
+    if (!this.installed) return { installed: false };
+    this.requests.push(request);
+    return this.answers.shift() ?? { installed: true, status: 200, body: '{}' };
+  }
+}
+
 export interface MemoryPlatform extends Platform {
+  lanPrinting: MemoryLanPrinting;
+  updateAgent: MemoryUpdateAgent;
+  files: ScriptedFilePicker;
   assets: MemoryAssets;
   storage: MemoryStorage;
   urlLauncher: RecordingUrlLauncher;
@@ -78,5 +155,13 @@ export function memoryPlatform(serverUrl: string | null = null): MemoryPlatform 
       return trimmed === '' ? null : trimmed;
     },
   };
-  return { storage: new MemoryStorage(), assets: new MemoryAssets(), urlLauncher: new RecordingUrlLauncher(), environment };
+  return {
+    storage: new MemoryStorage(),
+    assets: new MemoryAssets(),
+    urlLauncher: new RecordingUrlLauncher(),
+    environment,
+    lanPrinting: new MemoryLanPrinting(),
+    updateAgent: new MemoryUpdateAgent(),
+    files: new ScriptedFilePicker(),
+  };
 }

@@ -30,11 +30,69 @@ export interface AssetBundle {
   loadText(path: string): Promise<string>;
 }
 
+/** One file the user picked: its name (no folder) and its content, or a path to read it from. */
+export interface PickedFile {
+  name: string;
+  bytes?: Uint8Array | null;
+  path?: string | null;
+}
+
+export interface FilePicker {
+  /**
+   * Lets the user pick one file with one of these extensions (lower case, no dot); null when
+   * the pick is cancelled. Call it inside the user's gesture: a picker opened later is blocked.
+   */
+  pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+  /** The whole content of a file that the picker reported only by its path. */
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+/** A raw connection to a network printer failed; the text is the host's own. */
+export class SocketFailure extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message);
+    this.name = timedOut ? 'TimeoutException' : 'SocketException';
+  }
+}
+
+/** Raw TCP printing; a browser has no sockets, so the host holds them. */
+export interface LanPrinting {
+  /** Sends the data once per copy, one connection after the other; stops at the first failure. */
+  send(address: string, data: Uint8Array, copies: number): Promise<void>;
+  /** Opens a connection and drops it at once, sending nothing. */
+  check(address: string): Promise<void>;
+}
+
+export interface UpdateAgentSchedule {
+  installAt: string;
+  version: string;
+  waitForAppExit: boolean;
+}
+
+/** What the host saw of one update-agent request; the token itself never leaves the host. */
+export type UpdateAgentAnswer =
+  | { installed: false }
+  | { installed: true; status: number; body: string }
+  | { installed: true; failure: 'connection' | 'timeout'; message: string };
+
+/** The local update agent, reached through the host, which adds the token. */
+export interface UpdateAgentBridge {
+  status(): Promise<UpdateAgentAnswer>;
+  start(): Promise<UpdateAgentAnswer>;
+  schedule(request: UpdateAgentSchedule): Promise<UpdateAgentAnswer>;
+}
+
 export interface Platform {
   storage: SecureStorage;
   assets: AssetBundle;
   urlLauncher: UrlLauncher;
   environment: Environment;
+  lanPrinting: LanPrinting;
+  updateAgent: UpdateAgentBridge;
+  files: FilePicker;
 }
 
 let current: Platform | null = null;

@@ -1,26 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { startHost, type RunningHost } from '../../host/server.ts';
+import type { Page } from '@playwright/test';
+import { expect, test, type Installation } from './fixtures.ts';
 
-let host: RunningHost;
-let dataDir: string;
-
-test.beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'zorvelt-e2e-appearance-'));
-  host = await startHost({ port: 0, dataDir, serverUrl: null });
-});
-
-test.afterAll(async () => {
-  await host?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
-});
+/** The sign-in screen carries the appearance button; the connect screen leads to it. */
+async function openSignIn(page: Page, installation: Installation): Promise<void> {
+  await page.goto(installation.host.url);
+  await page.getByLabel('عنوان الخادم').fill(installation.erp.url);
+  await page.getByRole('button', { name: 'فحص الاتصال والمتابعة' }).click();
+  await expect(page.getByRole('button', { name: /المظهر واللغة|Appearance & language/ })).toBeVisible();
+}
 
 test('the appearance dialog switches the language and direction, and the choice survives a reload', async ({
   page,
+  installation,
 }) => {
-  await page.goto(host.url);
+  await openSignIn(page, installation);
   const html = page.locator('html');
   await expect(html).toHaveAttribute('dir', 'rtl');
 
@@ -42,6 +35,7 @@ test('the appearance dialog switches the language and direction, and the choice 
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(dialog).toBeHidden();
 
+  // After a reload the app reconnects to the kept server by itself and shows the sign-in again.
   await page.reload();
   await expect(html).toHaveAttribute('dir', 'ltr');
   await page.getByRole('button', { name: 'Appearance & language' }).click();
@@ -55,8 +49,8 @@ test('the appearance dialog switches the language and direction, and the choice 
   await expect(page.getByRole('button', { name: 'المظهر واللغة' })).toBeVisible();
 });
 
-test('the riyal sign draws from the bundled font', async ({ page }) => {
-  await page.goto(host.url);
+test('the riyal sign draws from the bundled font', async ({ page, installation }) => {
+  await page.goto(installation.host.url);
   await page.evaluate(() => document.fonts.ready);
   const loaded = await page.evaluate(async () => {
     await document.fonts.load('16px ZORVELTSaudiRiyal', '\u20C1');

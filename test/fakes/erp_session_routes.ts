@@ -56,6 +56,13 @@ export class SessionState {
   renewals = 0;
   logouts = 0;
 
+  /** While a first run is pending, the temporary account signs in as this manager. */
+  temporaryUserNo = 90;
+
+  get firstRunPending(): boolean {
+    return this.firstRun.required || this.firstRun.temporary;
+  }
+
   menuOf(userNo: number): FakeMenuGroup[] {
     return this.menus.get(userNo) ?? defaultMenu();
   }
@@ -106,12 +113,49 @@ export function bearerOf(request: HandlerRequest): string | null {
   return match ? match[1]! : null;
 }
 
+/** The temporary account as a user record, added the first time it signs in. */
+function temporaryUser(state: SessionState): SampleUser {
+  let user = state.users.find((u) => u.userNo === state.temporaryUserNo);
+  if (!user) {
+    user = {
+      userNo: state.temporaryUserNo,
+      userName: state.temporaryAccount.userName,
+      password: state.temporaryAccount.password,
+      displayName: 'حساب مؤقت',
+      manager: true,
+      activityNo: 1,
+      warehouseNo: 1,
+      canRetailSale: true,
+      canWholesaleSale: true,
+      allowChangePrice: true,
+      allowDiscount: true,
+      maxDiscountPercent: 100,
+    };
+    state.users.push(user);
+  }
+  return user;
+}
+
+function retireTemporaryAccount(server: FakeErpServer): void {
+  const state = server.sessionState;
+  state.users = state.users.filter((u) => u.userNo !== state.temporaryUserNo);
+  for (const [token, userNo] of [...server.tokens])
+    if (userNo === state.temporaryUserNo) server.revokeToken(token);
+}
+
 export function registerSessionRoutes(server: FakeErpServer): void {
   server.route('POST', '/api/auth/login', (request) => {
     const body = objectBody(request);
     const userName = textField(body, 'userName');
     const password = textField(body, 'password');
-    const user = server.sessionState.users.find((u) => u.userName === userName && u.password === password);
+    const state = server.sessionState;
+    const user =
+      state.users.find((u) => u.userName === userName && u.password === password) ??
+      (state.firstRunPending &&
+      userName === state.temporaryAccount.userName &&
+      password === state.temporaryAccount.password
+        ? temporaryUser(state)
+        : undefined);
     if (!user) return { status: 401, body: { detail: 'Invalid user name or password.' } };
     server.sessionState.logins++;
     return { status: 200, body: userJson(user, server.issueToken(user.userNo)) };
@@ -168,6 +212,8 @@ export function registerSessionRoutes(server: FakeErpServer): void {
     });
     server.sessionState.firstRun = { required: false, temporary: false };
     server.sessionState.businessActivity = businessActivity;
+    // The new account replaces the temporary one, which stops working at once.
+    retireTemporaryAccount(server);
     return { status: 200, body: { ok: true } };
   });
 

@@ -3,7 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import { FakeHttpServer, HttpError, type HttpAnswer, type RecordedRequest } from './fake_http.ts';
 import { registerSessionRoutes, SessionState } from './erp_session_routes.ts';
+import { registerRecoveryRoutes } from './erp_recovery_routes.ts';
 import { registerSalesRoutes, SalesState } from './erp_sales_routes.ts';
+import { registerReturnRoutes, ReturnState } from './erp_return_routes.ts';
+import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
+import { JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
+import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -71,7 +76,12 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerHealthRoutes,
   registerDownloadRoutes,
   registerSessionRoutes,
+  registerRecoveryRoutes,
   registerSalesRoutes,
+  registerReturnRoutes,
+  registerSystemRoutes,
+  registerJournalRoutes,
+  registerReceiptRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -84,6 +94,10 @@ export class FakeErpServer extends FakeHttpServer {
   readonly tickets: DownloadTicket[] = [];
   sessionState = new SessionState();
   salesState = new SalesState();
+  returnState = new ReturnState();
+  systemState = new SystemState();
+  journalState = new JournalState();
+  receiptState = new ReceiptState();
 
   constructor() {
     super();
@@ -111,6 +125,10 @@ export class FakeErpServer extends FakeHttpServer {
     this.tickets.length = 0;
     this.sessionState = new SessionState();
     this.salesState = new SalesState();
+    this.returnState = new ReturnState();
+    this.systemState = new SystemState();
+    this.journalState = new JournalState();
+    this.receiptState = new ReceiptState();
     this.version = '1.0.0';
   }
 

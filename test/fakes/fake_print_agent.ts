@@ -1,5 +1,7 @@
 // The fake local print agent. The app calls it straight from the browser, so CORS applies.
-import { FakeHttpServer } from './fake_http.ts';
+// It checks each print body's keys and types as the real agent would, keeps what it printed,
+// and can play an agent that is down or that refuses with a "detail" or only a "title".
+import { FakeHttpServer, HttpError, type HandlerRequest, type HttpAnswer } from './fake_http.ts';
 
 export const defaultPrintAgentPort = 5094;
 
@@ -20,6 +22,101 @@ export const printAgentCapabilities = [
 
 export type PrintAgentCapability = (typeof printAgentCapabilities)[number];
 
+type Kind = 'text' | 'integer' | 'number' | 'flag' | 'object' | 'list' | 'text-or-null' | 'url';
+
+/** Each print path and its body: keys in the order the client sends them, with their kinds. */
+export const printAgentJobs: Readonly<Record<string, readonly (readonly [string, Kind])[]>> = {
+  '/print': [
+    ['pdfUrl', 'url'],
+    ['printerName', 'text'],
+    ['copies', 'integer'],
+  ],
+  '/print-receipt': [
+    ['printerName', 'text'],
+    ['copies', 'integer'],
+    ['reportName', 'text-or-null'],
+    ['invoice', 'object'],
+  ],
+  '/print-kitchen-ticket': [
+    ['printerName', 'text'],
+    ['copies', 'integer'],
+    ['saleNo', 'integer'],
+    ['invoiceNo', 'text'],
+    ['stationName', 'text'],
+    ['dailyOrderNo', 'integer'],
+    ['orderType', 'text'],
+    ['companyName', 'text'],
+    ['userName', 'text'],
+    ['notes', 'text'],
+    ['lines', 'list'],
+  ],
+  '/print-agent-closing': [
+    ['printerName', 'text'],
+    ['copies', 'integer'],
+    ['closing', 'object'],
+  ],
+  '/test-label-raw': [
+    ['printerName', 'text'],
+    ['language', 'text'],
+    ['pageWidthMm', 'number'],
+    ['pageHeightMm', 'number'],
+    ['gapMm', 'number'],
+    ['dpi', 'integer'],
+    ['barcode', 'text'],
+  ],
+  '/print-label-content-raw': [
+    ['printerName', 'text'],
+    ['language', 'text'],
+    ['copies', 'integer'],
+    ['pageWidthMm', 'number'],
+    ['pageHeightMm', 'number'],
+    ['gapMm', 'number'],
+    ['dpi', 'integer'],
+    ['barcode', 'text'],
+    ['codeType', 'text'],
+    ['itemName', 'text'],
+    ['unitName', 'text'],
+    ['unitFactor', 'number'],
+    ['price', 'number'],
+    ['showPrice', 'flag'],
+    ['showItemName', 'flag'],
+    ['showCompanyName', 'flag'],
+    ['companyName', 'text'],
+    ['productionDate', 'text'],
+    ['expiryDate', 'text'],
+    ['barcodeHeightMm', 'number'],
+  ],
+};
+
+/** down: every connection is dropped unanswered; detail and title: every print fails with 500. */
+export type PrintAgentFailure = 'down' | 'detail' | 'title' | null;
+
+export interface PrintJob {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+function fits(value: unknown, kind: Kind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'text-or-null':
+      return value === null || typeof value === 'string';
+    case 'integer':
+      return Number.isInteger(value);
+    case 'number':
+      return typeof value === 'number';
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'list':
+      return Array.isArray(value);
+    case 'url':
+      return typeof value === 'string' && /^https?:\/\//.test(value) && URL.canParse(value);
+  }
+}
+
 export class FakePrintAgent extends FakeHttpServer {
   /** 31 is the oldest version the client accepts. */
   version = 32;
@@ -27,6 +124,11 @@ export class FakePrintAgent extends FakeHttpServer {
     printAgentCapabilities.map((c) => [c, true]),
   );
   printers: string[] = ['XP-80C', 'Microsoft Print to PDF', 'HP LaserJet M404'];
+  /** Every print the agent accepted, in order. */
+  readonly jobs: PrintJob[] = [];
+  /** The words of a "detail" or "title" failure. */
+  failureText = 'The printer is offline.';
+  private failure: PrintAgentFailure = null;
 
   constructor() {
     super();
@@ -36,9 +138,61 @@ export class FakePrintAgent extends FakeHttpServer {
     }));
     // The client reads a plain JSON list of printer names, in the agent's order.
     this.route('GET', '/printers', () => ({ status: 200, body: [...this.printers] }));
+    for (const path of Object.keys(printAgentJobs))
+      this.route('POST', path, (request) => this.print(request));
   }
 
   override start(port = defaultPrintAgentPort): Promise<void> {
     return super.start(port);
+  }
+
+  get failureMode(): PrintAgentFailure {
+    return this.failure;
+  }
+
+  /** Sets how the agent fails from now on; null makes it work again. Scripted answers are dropped. */
+  fail(mode: PrintAgentFailure): void {
+    this.failure = mode;
+    this.clearScripts();
+    if (mode !== 'down') return;
+    for (const path of ['/health', '/printers']) this.scriptAlways('GET', path, { drop: true });
+    for (const path of Object.keys(printAgentJobs)) this.scriptAlways('POST', path, { drop: true });
+  }
+
+  /** Back to a working current agent with no jobs and an empty log. */
+  reset(): void {
+    this.fail(null);
+    this.clearLog();
+    this.jobs.length = 0;
+    this.version = 32;
+    for (const flag of printAgentCapabilities) this.capabilities.set(flag, true);
+    this.failureText = 'The printer is offline.';
+  }
+
+  private print(request: HandlerRequest): HttpAnswer {
+    const body = request.json();
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new HttpError(400, 'The body must be a JSON object.');
+    }
+    const record = body as Record<string, unknown>;
+    const expected = printAgentJobs[request.path]!;
+    const keys = Object.keys(record);
+    const names = expected.map(([name]) => name);
+    if (keys.length !== names.length || names.some((name) => !keys.includes(name))) {
+      throw new HttpError(400, `Expected the keys ${names.join(', ')}; got ${keys.join(', ')}.`);
+    }
+    for (const [name, kind] of expected) {
+      if (!fits(record[name], kind)) throw new HttpError(400, `"${name}" must be ${kind}.`);
+    }
+    if ((record['printerName'] as string).trim() === '') throw new HttpError(400, 'No printer was named.');
+    if (this.failure === 'detail') {
+      return {
+        status: 500,
+        body: { type: 'about:blank', title: 'Printing failed', detail: this.failureText },
+      };
+    }
+    if (this.failure === 'title') return { status: 500, body: { title: this.failureText, status: 500 } };
+    this.jobs.push({ path: request.path, body: record });
+    return { status: 200, body: { printed: true, jobNo: this.jobs.length } };
   }
 }

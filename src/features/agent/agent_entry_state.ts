@@ -1,0 +1,83 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ApiClient } from '../../api/api_client.ts';
+import { SessionStore } from '../../api/session_store.ts';
+import { exampleServerAddress, serverOrigin } from './server_origin.ts';
+
+export const serverUrlKey = 'zorvelt_agent_server_url_v1';
+export const addressOnlyHint = `اكتب عنوان الخادم فقط، مثل ${exampleServerAddress}`;
+export const unreachableHint =
+  'تعذر الاتصال بالخادم. تأكد من اتصال التابلت والرئيسي بالشبكة نفسها أو Tailscale، ومن عنوان الخادم.';
+
+export interface EntryNavigation {
+  /** Replaces the connect screen with the agent's sign-in screen. */
+  openSignIn(): void;
+}
+
+export class _AgentEntryState {
+  address = '';
+  busy = false;
+  hint: string | null = null;
+  disposed = false;
+  private readonly api = new ApiClient();
+
+  constructor(
+    readonly reset: boolean,
+    private readonly navigation: EntryNavigation,
+  ) {
+    makeObservable(this, {
+      address: observable,
+      busy: observable,
+      hint: observable,
+      setAddress: action,
+    });
+  }
+
+  setAddress(text: string): void {
+    this.address = text;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async _restoreServer(): Promise<void> {
+    try {
+      if (this.reset) {
+        await SessionStore.delete(serverUrlKey);
+        return;
+      }
+      const kept = await SessionStore.read(serverUrlKey);
+      if (kept === null || this.disposed) return;
+      runInAction(() => (this.address = kept));
+    } catch {
+      // An unreadable store leaves the screen waiting for an address.
+      return;
+    }
+    await this._connect();
+  }
+
+  async _connect(): Promise<void> {
+    if (this.busy) return;
+    const origin = serverOrigin(this.address);
+    if (origin === null) {
+      runInAction(() => (this.hint = addressOnlyHint));
+      return;
+    }
+    const previous = ApiClient.baseUrl;
+    runInAction(() => {
+      this.busy = true;
+      this.hint = null;
+    });
+    try {
+      ApiClient.baseUrl = origin;
+      await this.api.getServerVersion();
+      await SessionStore.write(serverUrlKey, origin);
+      if (!this.disposed) this.navigation.openSignIn();
+    } catch {
+      ApiClient.baseUrl = previous;
+      if (!this.disposed) runInAction(() => (this.hint = unreachableHint));
+    } finally {
+      if (!this.disposed) runInAction(() => (this.busy = false));
+    }
+  }
+}

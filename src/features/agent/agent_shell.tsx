@@ -1,0 +1,194 @@
+import { useEffect, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
+import DnsOutlined from '@mui/icons-material/DnsOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import SyncOutlined from '@mui/icons-material/SyncOutlined';
+import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
+import { noPermission } from '../../api/navigation.ts';
+import { SaleMode } from '../../demo/demo_store.ts';
+import { useNavigator } from '../../shared/navigator.tsx';
+import { buildScreen, registerScreen } from '../../shared/screen_registry.tsx';
+import { useScreenState } from '../../shared/screen_state.ts';
+import { connectScreen } from './agent_routes.tsx';
+import { isTouchTrade, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
+import { _AgentShellState } from './agent_shell_state.ts';
+
+const tabIcons: Record<AgentTab, ReactElement> = {
+  0: <PointOfSaleOutlined />,
+  1: <AssignmentReturnOutlined />,
+  2: <PaymentsOutlined />,
+  3: <LockClockOutlined />,
+  4: <GroupsOutlined />,
+};
+
+function page(state: _AgentShellState, tab: AgentTab): ReactElement {
+  const activity = state.businessActivity;
+  switch (tab) {
+    case 0:
+      return buildScreen(
+        'saleScreen',
+        {
+          touchMode: isTouchTrade(activity),
+          restaurant: isTouchTrade(activity),
+          shisha: activity === 'shisha',
+          salon: false,
+          jewelry: false,
+          autoParts: false,
+          tailoring: false,
+          pharmacy: false,
+          initialMode: activity === 'wholesale' ? SaleMode.wholesale : SaleMode.retail,
+          wholesaleOnly: activity === 'wholesale',
+          flexiblePricing: false,
+        },
+        tabTitle(0, activity),
+      );
+    case 1:
+      return buildScreen('returnScreen', { pharmacy: false }, tabTitle(1, activity));
+    case 2:
+      return buildScreen('receiptScreen', { initialCustomer: null, embedded: false }, tabTitle(2, activity));
+    case 3:
+      return buildScreen('agentClosingScreen', {}, tabTitle(3, activity));
+    case 4:
+      return buildScreen(
+        'partyManagement',
+        { partyType: 3, permission: state.permissions.get('custumer') ?? noPermission, initialPartyNo: null },
+        tabTitle(4, activity),
+      );
+  }
+}
+
+function ShellBar({ title, state, withRefresh }: { title: string; state: _AgentShellState; withRefresh: boolean }) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18 }}>
+          {title}
+        </Typography>
+        <Tooltip title="تغيير الخادم">
+          <IconButton color="inherit" aria-label="تغيير الخادم" onClick={() => void state._changeServer()}>
+            <DnsOutlined />
+          </IconButton>
+        </Tooltip>
+        {withRefresh && (
+          <Tooltip title="تحديث الأصناف والعملاء">
+            <IconButton color="inherit" aria-label="تحديث الأصناف والعملاء" onClick={() => void state.refreshCatalog()}>
+              <SyncOutlined />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="تسجيل الخروج">
+          <IconButton color="inherit" aria-label="تسجيل الخروج" onClick={() => void state._leave()}>
+            <LogoutOutlined />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The agent's working frame after sign-in: the tabs the menu grants, and the session's end. */
+export const AgentShell = observer(function AgentShell({ user }: { user: AuthenticatedUser }) {
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () => new _AgentShellState(user, { openConnect: (reset) => navigator.resetTo(connectScreen(reset)) }),
+  );
+  useEffect(() => state.start(), [state]);
+
+  if (state.loading) {
+    return (
+      <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="جارٍ التحميل" />
+      </Box>
+    );
+  }
+
+  if (state.error !== null) {
+    return (
+      <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static" elevation={0}>
+          <Toolbar>
+            <Typography component="h1" sx={{ fontSize: 18 }}>
+              ZORVELT — المندوب
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Stack spacing={2} sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+          <Typography role="alert">{state.error}</Typography>
+          <Stack direction="row" spacing={1}>
+            <Button variant="contained" onClick={() => void state._loadPermissions()}>
+              إعادة المحاولة
+            </Button>
+            <Button onClick={() => void state._leave()}>تسجيل الخروج</Button>
+          </Stack>
+        </Stack>
+      </Box>
+    );
+  }
+
+  const allowed = state._allowed;
+  const shown = state.shown;
+  if (shown === null) {
+    return (
+      <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <ShellBar title="ZORVELT — المندوب" state={state} withRefresh={false} />
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+          <Typography>لا توجد صلاحيات للشاشات المتاحة في تطبيق المندوب.</Typography>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <ShellBar title={`${tabTitle(shown, state.businessActivity)} — ${user.userName}`} state={state} withRefresh />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {allowed.map((tab) => (
+          <Box
+            key={tab}
+            role="tabpanel"
+            aria-label={tabLabel(tab, state.businessActivity)}
+            hidden={tab !== shown}
+            sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+          >
+            {page(state, tab)}
+          </Box>
+        ))}
+      </Box>
+      <BottomNavigation
+        value={shown}
+        onChange={(_event, tab: AgentTab) => state.select(tab)}
+        sx={{ height: 68, borderTop: 1, borderColor: 'divider' }}
+      >
+        {allowed.map((tab) => (
+          <BottomNavigationAction key={tab} value={tab} label={tabLabel(tab, state.businessActivity)} icon={tabIcons[tab]} />
+        ))}
+      </BottomNavigation>
+      <Snackbar
+        key={state.notice?.id}
+        open={state.notice !== null}
+        autoHideDuration={4000}
+        onClose={() => state.dismissNotice()}
+        message={state.notice?.text}
+      />
+    </Box>
+  );
+});
+
+registerScreen('agentShell', AgentShell);

@@ -1,0 +1,82 @@
+// Which of the agent's five tabs a user may open, from the menu's rights and the trade.
+import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
+import { isObject } from '../../api/request.ts';
+import { readPermission, type ScreenPermission } from '../../api/navigation.ts';
+
+export type AgentTab = 0 | 1 | 2 | 3 | 4;
+export const agentTabs: readonly AgentTab[] = [0, 1, 2, 3, 4];
+
+export type PermissionMap = ReadonlyMap<string, ScreenPermission>;
+
+/** The trade of the configuration, lower-cased but not trimmed; retail when none is given. */
+export function businessActivityOf(config: unknown): string {
+  if (!isObject(config)) return 'retail';
+  const value = config['businessActivity'] ?? config['BusinessActivity'];
+  return value === undefined || value === null ? 'retail' : String(value).toLowerCase();
+}
+
+const touchTrades = new Set(['restaurant', 'shisha']);
+
+export function isTouchTrade(activity: string): boolean {
+  return touchTrades.has(activity);
+}
+
+export function _saleForm(activity: string): string {
+  if (isTouchTrade(activity)) return 'fwatir_sale_touch';
+  return activity === 'wholesale' ? 'fwatir_sale_point2' : 'fwatir_sale_point';
+}
+
+export function tabForm(tab: AgentTab, activity: string): string {
+  return [_saleForm(activity), 'fwatir_back', 'sanad', 'closewardia', 'custumer'][tab]!;
+}
+
+/** The menu's rights by lower-cased form name; "detail_cust" stands in for a missing "custumer". */
+export function menuPermissions(menu: unknown): Map<string, ScreenPermission> {
+  const map = new Map<string, ScreenPermission>();
+  for (const group of Array.isArray(menu) ? menu : []) {
+    if (!isObject(group)) continue;
+    const screens = group['screens'];
+    for (const screen of Array.isArray(screens) ? screens : []) {
+      if (!isObject(screen)) continue;
+      const formName = screen['formName'];
+      const permission = screen['permission'];
+      if (formName === undefined || formName === null || !isObject(permission)) continue;
+      map.set(String(formName).toLowerCase(), readPermission(permission));
+    }
+  }
+  const detail = map.get('detail_cust');
+  if (!map.has('custumer') && detail) map.set('custumer', detail);
+  return map;
+}
+
+export function allowedTabs(permissions: PermissionMap, activity: string, user: AuthenticatedUser): AgentTab[] {
+  return agentTabs.filter((tab) => {
+    if (!permissions.has(tabForm(tab, activity))) return false;
+    if (tab !== 0) return true;
+    return isTouchTrade(activity) || user.canRetailSale || user.canWholesaleSale;
+  });
+}
+
+/** The selected tab when allowed, else the first allowed one. */
+export function shownTab(selected: AgentTab, allowed: readonly AgentTab[]): AgentTab | null {
+  if (allowed.includes(selected)) return selected;
+  return allowed[0] ?? null;
+}
+
+export function tabTitle(tab: AgentTab, activity: string): string {
+  if (tab === 0) {
+    if (activity === 'restaurant') return 'مبيعات المطاعم والكافيهات';
+    if (activity === 'shisha') return 'مبيعات محلات الشيشة';
+    return 'مبيعات الجملة';
+  }
+  return ['', 'مرتجع المبيعات', 'سندات القبض', 'إقفال اليومية', 'العملاء'][tab]!;
+}
+
+export function tabLabel(tab: AgentTab, activity: string): string {
+  if (tab === 0) {
+    if (activity === 'restaurant') return 'المطعم';
+    if (activity === 'shisha') return 'الشيشة';
+    return 'مبيعات الجملة';
+  }
+  return tabTitle(tab, activity);
+}

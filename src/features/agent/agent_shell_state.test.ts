@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { sampleUserJson, signInDirectly, setupFakeErp } from '../../../test/support/api_harness.ts';
+import { allRights } from '../../../test/fakes/erp_session_routes.ts';
+import { ApiClient } from '../../api/api_client.ts';
+import { SessionActivityTracker } from '../../api/activity_tracker.ts';
+import { AuthenticatedUser } from '../../api/authenticated_user.ts';
+import { rememberedPasswordKey } from '../../api/session.ts';
+import { _AgentShellState } from './agent_shell_state.ts';
+
+const harness = setupFakeErp();
+
+function shell() {
+  signInDirectly(harness.server);
+  const opened: boolean[] = [];
+  let idle: () => void = () => {};
+  const trackers: SessionActivityTracker[] = [];
+  const state = new _AgentShellState(
+    AuthenticatedUser.fromJson({ ...sampleUserJson, sessionToken: 'x' }),
+    { openConnect: (reset) => opened.push(reset) },
+    (onIdle) => {
+      idle = onIdle;
+      const tracker = new SessionActivityTracker(onIdle, undefined, async () => {});
+      trackers.push(tracker);
+      return tracker;
+    },
+  );
+  return { state, opened, idle: () => idle(), trackers };
+}
+
+const logouts = () => harness.server.requests.filter((r) => r.path === '/api/auth/logout').length;
+
+describe('the agent shell', () => {
+  it('loads the trade and the menu, and opens the tabs the menu grants', async () => {
+    harness.server.systemState.sections.set('invoice-report', { BusinessActivity: 'Restaurant' });
+    harness.server.sessionState.menus.set(7, [
+      { groupNo: 1, title: 'م', englishTitle: 'S', screens: [{ formName: 'FWATIR_SALE_TOUCH', title: 'x', windowNo: 1, permission: allRights }] },
+    ]);
+    const { state } = shell();
+    await state._loadPermissions();
+    expect([state.loading, state.error, state.businessActivity, state._allowed]).toEqual([false, null, 'restaurant', [0]]);
+    state.dispose();
+  });
+
+  it('shows the failure and keeps what it had when the menu cannot be loaded', async () => {
+    const { state } = shell();
+    harness.server.script('GET', '/api/navigation', { status: 500, body: {} });
+    await state._loadPermissions();
+    expect(state.error).toBe('تعذر تحميل صلاحيات المستخدم: تعذر تحميل قائمة البرنامج (500)');
+    await state._loadPermissions();
+    expect([state.error, state._allowed.length > 0]).toEqual([null, true]);
+    state.dispose();
+  });
+
+  it('leaves once when the sign-out, the idle time-out and the expiry come together', async () => {
+    const { state, opened, idle, trackers } = shell();
+    harness.platform.storage.values.set(rememberedPasswordKey, 'kept');
+    const first = state._leave();
+    idle();
+    ApiClient.sessionExpired.value = true;
+    await first;
+    expect(opened).toEqual([false]);
+    expect(logouts()).toBe(1);
+    expect(trackers[0]!.disposed).toBe(true);
+    expect(ApiClient.currentUser).toBeNull();
+    state.dispose();
+  });
+
+  it('leaves on a server expiry and then forgets the remembered password', async () => {
+    const { state, opened } = shell();
+    harness.platform.storage.values.set(rememberedPasswordKey, 'kept');
+    harness.server.revokeAll();
+    await new ApiClient().loadNavigation().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened).toEqual([false]);
+    expect(harness.platform.storage.values.has(rememberedPasswordKey)).toBe(false);
+    state.dispose();
+  });
+
+  it('changes server through the same guard and opens the connect screen to forget the origin', async () => {
+    const { state, opened } = shell();
+    await Promise.all([state._changeServer(), state._leave()]);
+    expect(opened).toEqual([true]);
+    expect(logouts()).toBe(1);
+    state.dispose();
+  });
+
+  it('reloads the catalog on refresh and says so, or says why not', async () => {
+    const { state } = shell();
+    await state.refreshCatalog();
+    expect(state.notice?.text).toBe('تم تحديث الأصناف والعملاء');
+    harness.server.script('GET', '/api/catalog', { status: 502, body: 'x' });
+    await state.refreshCatalog();
+    expect(state.notice?.text).toBe('تعذر التحديث: فشل تحميل بيانات المبيعات (502)');
+    state.dispose();
+  });
+
+  it('stops listening and does nothing once disposed', async () => {
+    const { state, opened } = shell();
+    state.dispose();
+    ApiClient.sessionExpired.value = true;
+    await state._leave();
+    expect(opened).toEqual([]);
+  });
+});

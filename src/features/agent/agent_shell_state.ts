@@ -1,0 +1,138 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ApiClient } from '../../api/api_client.ts';
+import { SessionActivityTracker } from '../../api/activity_tracker.ts';
+import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
+import type { ScreenPermission } from '../../api/navigation.ts';
+import { failureText } from '../../api/errors.ts';
+import {
+  allowedTabs,
+  businessActivityOf,
+  menuPermissions,
+  shownTab,
+  type AgentTab,
+} from './agent_shell_rules.ts';
+
+export interface ShellNavigation {
+  /** Opens the connect screen as the only screen: reconnect (false) or change server (true). */
+  openConnect(reset: boolean): void;
+}
+
+export interface ShellNotice {
+  text: string;
+  id: number;
+}
+
+export class _AgentShellState {
+  permissions: ReadonlyMap<string, ScreenPermission> = new Map();
+  loading = true;
+  error: string | null = null;
+  selectedTab: AgentTab = 0;
+  leaving = false;
+  businessActivity = 'retail';
+  notice: ShellNotice | null = null;
+  disposed = false;
+  readonly tracker: SessionActivityTracker;
+  private readonly api = new ApiClient();
+  private noticeId = 0;
+  private readonly onSessionChanged = () => this._sessionChanged();
+
+  constructor(
+    readonly user: AuthenticatedUser,
+    private readonly navigation: ShellNavigation,
+    makeTracker: (onIdle: () => void) => SessionActivityTracker = (onIdle) => new SessionActivityTracker(onIdle),
+  ) {
+    makeObservable(this, {
+      permissions: observableRef,
+      loading: observable,
+      error: observable,
+      selectedTab: observable,
+      businessActivity: observable,
+      notice: observableRef,
+      select: action,
+      dismissNotice: action,
+    });
+    ApiClient.sessionExpired.addListener(this.onSessionChanged);
+    this.tracker = makeTracker(() => void this._leave());
+  }
+
+  /** Starts the first load; the view calls it once it is shown. */
+  start(): void {
+    void this._loadPermissions();
+  }
+
+  get _allowed(): AgentTab[] {
+    return allowedTabs(this.permissions, this.businessActivity, this.user);
+  }
+
+  get shown(): AgentTab | null {
+    return shownTab(this.selectedTab, this._allowed);
+  }
+
+  select(tab: AgentTab): void {
+    this.selectedTab = tab;
+  }
+
+  dismissNotice(): void {
+    this.notice = null;
+  }
+
+  async _loadPermissions(): Promise<void> {
+    try {
+      const activity = businessActivityOf(await this.api.loadSystemConfig('invoice-report'));
+      const permissions = menuPermissions(await this.api.loadNavigation());
+      if (this.disposed) return;
+      runInAction(() => {
+        this.businessActivity = activity;
+        this.permissions = permissions;
+        this.loading = false;
+        this.error = null;
+      });
+    } catch (error) {
+      if (this.disposed) return;
+      runInAction(() => {
+        this.loading = false;
+        this.error = `تعذر تحميل صلاحيات المستخدم: ${failureText(error)}`;
+      });
+    }
+  }
+
+  async refreshCatalog(): Promise<void> {
+    try {
+      await this.api.loadCatalog(this.user.userNo);
+      if (!this.disposed) this.show('تم تحديث الأصناف والعملاء');
+    } catch (error) {
+      if (!this.disposed) this.show(`تعذر التحديث: ${failureText(error)}`);
+    }
+  }
+
+  private show(text: string): void {
+    runInAction(() => (this.notice = { text, id: ++this.noticeId }));
+  }
+
+  _sessionChanged(): void {
+    if (ApiClient.sessionExpired.value && !this.disposed) void this._leave();
+  }
+
+  /** Ends the session once, whichever of sign-out, idle time-out and expiry comes first. */
+  async _leave(): Promise<void> {
+    if (this.disposed || this.leaving) return;
+    this.leaving = true;
+    this.tracker.dispose();
+    await ApiClient.clearActiveSession();
+    if (!this.disposed) this.navigation.openConnect(false);
+  }
+
+  async _changeServer(): Promise<void> {
+    if (this.disposed || this.leaving) return;
+    // Through the same guard as leaving, so an expiry during the change does not leave twice.
+    this.leaving = true;
+    await ApiClient.clearActiveSession();
+    if (!this.disposed) this.navigation.openConnect(true);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    ApiClient.sessionExpired.removeListener(this.onSessionChanged);
+    this.tracker.dispose();
+  }
+}

@@ -1,0 +1,562 @@
+import { createElement, type ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { setupFakeErp } from '../../../test/support/api_harness.ts';
+import { ApiClient } from '../../api/api_client.ts';
+import { apiState } from '../../api/api_state.ts';
+import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
+import { wrongCredentialsText } from '../../api/operations/session.ts';
+import { sessionKey } from '../../api/session.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
+import { Navigator, type Route } from '../../shared/navigator.tsx';
+import { AppShell } from '../home/app_shell.tsx';
+import { FirstRunDialog } from './first_run_dialog.tsx';
+import {
+  _LoginScreenState,
+  legacyRememberKey,
+  legacyServerUrlKey,
+  recoveryDoneText,
+  rememberChoiceKey,
+  rememberedPasswordKey,
+  rememberedUserNameKey,
+  type LoginScreenProps,
+} from './login_screen_state.ts';
+import { PasswordRecoveryDialog } from './password_recovery_dialog.tsx';
+
+const harness = setupFakeErp();
+
+const agent = { userName: 'agent1', password: 'Agent@2024' };
+
+/** A screen over a real navigator, with frames run by the test. */
+function screen(props: LoginScreenProps = {}) {
+  const navigator = new Navigator(createElement('div', { 'data-screen': 'under' }));
+  const frames: (() => void)[] = [];
+  const state = new _LoginScreenState(props, navigator, (callback) => {
+    frames.push(callback);
+    return () => frames.splice(frames.indexOf(callback), 1);
+  });
+  return { state, navigator, frames };
+}
+
+function shellFor(user: AuthenticatedUser): ReactElement {
+  return createElement('div', { 'data-screen': 'shell', 'data-user': user.userNo });
+}
+
+const agentProps: LoginScreenProps = {
+  agentMode: true,
+  skipFirstRunPrompt: true,
+  onAuthenticated: shellFor,
+  onChangeServer: () => createElement('div', { 'data-screen': 'connect' }),
+};
+
+function top(navigator: Navigator): Route {
+  return navigator.routes.at(-1)!;
+}
+
+function screenShown(navigator: Navigator): Record<string, unknown> {
+  return top(navigator).element.props as Record<string, unknown>;
+}
+
+function modal(navigator: Navigator): Route | undefined {
+  return navigator.routes.find((route) => route.modal);
+}
+
+function sent(path: string) {
+  return harness.server.requests.filter((request) => request.path === path);
+}
+
+function device(): Record<string, string> {
+  return Object.fromEntries(harness.platform.storage.values);
+}
+
+function remembered(values: { choice?: string; userName?: string; password?: string }): void {
+  const store = harness.platform.storage.values;
+  if (values.choice !== undefined) store.set(rememberChoiceKey, values.choice);
+  if (values.userName !== undefined) store.set(rememberedUserNameKey, values.userName);
+  if (values.password !== undefined) store.set(rememberedPasswordKey, values.password);
+}
+
+/** Leaves a stored session on the device as a previous run of the app would have. */
+async function storedSessionFromEarlierRun(): Promise<void> {
+  await new ApiClient().login(agent.userName, agent.password);
+  apiState.reset();
+  apiState.baseUrl = harness.server.url;
+  harness.server.clearLog();
+}
+
+const credentialKeys = [rememberChoiceKey, rememberedUserNameKey, rememberedPasswordKey, legacyRememberKey];
+
+describe('restoring the sign-in screen', () => {
+  it.each([
+    {
+      name: 'without the choice on the device every credential and the stored session are dropped',
+      props: agentProps,
+      device: { choice: undefined, userName: 'agent1', password: 'Agent@2024' },
+      storedSession: true,
+      fields: ['', ''],
+      remember: false,
+      shown: 'under',
+      keysLeft: [],
+    },
+    {
+      name: 'a choice other than "true" counts as no',
+      props: agentProps,
+      device: { choice: 'TRUE', userName: 'agent1', password: 'Agent@2024' },
+      storedSession: false,
+      fields: ['', ''],
+      remember: false,
+      shown: 'under',
+      // The restore reads the choice but never writes it.
+      keysLeft: [rememberChoiceKey],
+    },
+    {
+      name: 'the agent configuration goes straight on with a stored session the server accepts',
+      props: agentProps,
+      device: { choice: 'true', userName: 'agent1', password: 'Agent@2024' },
+      storedSession: true,
+      fields: ['', ''],
+      remember: false,
+      shown: 'shell',
+      keysLeft: [
+        rememberChoiceKey,
+        rememberedUserNameKey,
+        rememberedPasswordKey,
+        legacyRememberKey,
+        sessionKey,
+      ],
+    },
+    {
+      name: 'the back office never restores a stored session; it fills the fields',
+      props: {},
+      device: { choice: 'true', userName: 'admin', password: 'Admin@2024' },
+      storedSession: true,
+      fields: ['admin', 'Admin@2024'],
+      remember: true,
+      shown: 'under',
+      keysLeft: [
+        rememberChoiceKey,
+        rememberedUserNameKey,
+        rememberedPasswordKey,
+        legacyRememberKey,
+        sessionKey,
+      ],
+    },
+    {
+      name: 'without a stored session the remembered values fill the fields',
+      props: agentProps,
+      device: { choice: 'true', userName: 'agent1', password: undefined },
+      storedSession: false,
+      fields: ['agent1', ''],
+      remember: true,
+      shown: 'under',
+      keysLeft: [rememberChoiceKey, rememberedUserNameKey, legacyRememberKey],
+    },
+  ])('$name', async (c) => {
+    harness.platform.storage.values.set(legacyRememberKey, 'yes');
+    harness.platform.storage.values.set(legacyServerUrlKey, 'http://old.example');
+    if (c.storedSession) await storedSessionFromEarlierRun();
+    remembered(c.device);
+    const { state, navigator, frames } = screen(c.props);
+    await state._restoreCredentials();
+    expect([state.userName, state.password]).toEqual(c.fields);
+    expect(state.remember).toBe(c.remember);
+    expect(screenShown(navigator)['data-screen']).toBe(c.shown);
+    // Only remembered values with a password sign in by themselves; none of these does.
+    expect(frames).toHaveLength(0);
+    expect(sent('/api/auth/login')).toHaveLength(0);
+    const left = Object.keys(device()).filter((key) =>
+      [...credentialKeys, sessionKey, legacyServerUrlKey].includes(key),
+    );
+    expect(left.sort()).toEqual([...c.keysLeft].sort());
+  });
+
+  it('loads the catalog before it hands a restored session on', async () => {
+    await storedSessionFromEarlierRun();
+    remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
+    const { state, navigator } = screen(agentProps);
+    await state._restoreCredentials();
+    expect(sent('/api/catalog').map((r) => r.searchParams.get('userNo'))).toEqual(['7']);
+    expect(screenShown(navigator)['data-user']).toBe(7);
+    expect(ApiClient.currentUser?.userNo).toBe(7);
+  });
+
+  it('ends silently when the catalog of a restored session cannot be loaded', async () => {
+    await storedSessionFromEarlierRun();
+    remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
+    harness.server.script('GET', '/api/catalog', { status: 500, body: 'down' });
+    const { state, navigator, frames } = screen(agentProps);
+    await state._restoreCredentials();
+    expect(screenShown(navigator)['data-screen']).toBe('under');
+    expect([state.userName, state.password, state.remember, state.status]).toEqual(['', '', false, null]);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('leaves everything as it was when the first-run status cannot be read', async () => {
+    remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
+    harness.server.script('GET', '/api/auth/first-run/status', { drop: true });
+    const { state, frames } = screen(agentProps);
+    await state._restoreCredentials();
+    expect([state.userName, state.password, state.remember, state.temporaryCredentials]).toEqual([
+      '',
+      '',
+      false,
+      false,
+    ]);
+    expect(frames).toHaveLength(0);
+    expect(device()[rememberedPasswordKey]).toBe('Agent@2024');
+  });
+
+  it('deletes the old server address even when nothing else is on the device', async () => {
+    harness.platform.storage.values.set(legacyServerUrlKey, 'http://old.example');
+    const { state } = screen();
+    await state._restoreCredentials();
+    expect(device()[legacyServerUrlKey]).toBeUndefined();
+  });
+});
+
+describe('the first-run dialog at start', () => {
+  it.each([
+    {
+      name: 'agent, setup required',
+      props: agentProps,
+      firstRun: { required: true, temporary: true },
+      dialog: null,
+    },
+    {
+      name: 'back office, setup required',
+      props: {},
+      firstRun: { required: true, temporary: false },
+      dialog: { canSkip: true },
+    },
+    {
+      name: 'back office, temporary account',
+      props: {},
+      firstRun: { required: false, temporary: true },
+      dialog: { canSkip: false },
+    },
+    {
+      name: 'back office, nothing pending',
+      props: {},
+      firstRun: { required: false, temporary: false },
+      dialog: null,
+    },
+  ])('$name', async (c) => {
+    harness.server.sessionState.firstRun = c.firstRun;
+    remembered({ choice: 'true', userName: 'admin', password: 'Admin@2024' });
+    const { state, navigator } = screen(c.props);
+    const restore = state._restoreCredentials();
+    let finished = false;
+    void restore.then(() => (finished = true));
+    // Let the status answer arrive and the dialog open, if it does.
+    await expect.poll(() => sent('/api/auth/first-run/status').length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(state.temporaryCredentials).toBe(c.firstRun.temporary);
+    const open = modal(navigator);
+    if (c.dialog === null) {
+      expect(open).toBeUndefined();
+    } else {
+      expect(open!.element.type).toBe(FirstRunDialog);
+      expect((open!.element.props as { canSkip: boolean }).canSkip).toBe(c.dialog.canSkip);
+      // The restore waits for the dialog before it reads the remembered values.
+      expect(finished).toBe(false);
+      expect(state.userName).toBe('');
+      (open!.element.props as { onClose: () => void }).onClose();
+    }
+    await restore;
+    expect([state.userName, state.remember]).toEqual(['admin', true]);
+  });
+
+  it('the warning button opens the dialog without skipping', async () => {
+    const { state, navigator } = screen(agentProps);
+    const shown = state._showFirstRunSetup();
+    const open = modal(navigator)!;
+    expect(open.element.type).toBe(FirstRunDialog);
+    expect((open.element.props as { canSkip: boolean }).canSkip).toBe(false);
+    (open.element.props as { onClose: () => void }).onClose();
+    await shown;
+    expect(modal(navigator)).toBeUndefined();
+  });
+
+  it('takes the credentials the dialog hands back', () => {
+    const { state } = screen(agentProps);
+    state.acceptFirstRunCredentials('owner', 'pass 1234', false);
+    expect([state.userName, state.password, state.temporaryCredentials]).toEqual([
+      'owner',
+      'pass 1234',
+      false,
+    ]);
+    state.acceptFirstRunCredentials('setup', 'Temp-0000', true);
+    expect(state.temporaryCredentials).toBe(true);
+  });
+});
+
+describe('the automatic sign-in', () => {
+  it('signs in once, after the frame that shows the restored fields', async () => {
+    remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
+    const { state, navigator, frames } = screen(agentProps);
+    await state._restoreCredentials();
+    expect([state.userName, state.password, state.remember]).toEqual(['agent1', 'Agent@2024', true]);
+    expect(sent('/api/auth/login')).toHaveLength(0);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    await expect.poll(() => screenShown(navigator)['data-screen']).toBe('shell');
+    expect(sent('/api/auth/login').map((r) => r.json())).toEqual([agent]);
+    await state._restoreCredentials();
+    expect(frames).toHaveLength(0);
+  });
+
+  it('a failed automatic sign-in keeps the fields and the refusal, and is not tried again', async () => {
+    remembered({ choice: 'true', userName: 'agent1', password: 'old-password' });
+    const { state, navigator, frames } = screen(agentProps);
+    await state._restoreCredentials();
+    frames.shift()!();
+    await expect.poll(() => state.status).toBe(wrongCredentialsText);
+    expect([state.userName, state.password, state.busy]).toEqual(['agent1', 'old-password', false]);
+    expect(screenShown(navigator)['data-screen']).toBe('under');
+    expect(state.automaticSignInTried).toBe(true);
+    await state._restoreCredentials();
+    expect(frames).toHaveLength(0);
+    expect(sent('/api/auth/login')).toHaveLength(1);
+
+    // The next sign-in screen (after a sign-out, say) tries once again.
+    const next = screen(agentProps);
+    await next.state._restoreCredentials();
+    expect(next.frames).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'the back office', props: {}, userName: 'agent1' },
+    { name: 'a user name of blanks', props: agentProps, userName: '   ' },
+  ])('does not happen for $name', async (c) => {
+    remembered({ choice: 'true', userName: c.userName, password: 'Agent@2024' });
+    const { state, frames } = screen(c.props);
+    await state._restoreCredentials();
+    expect(state.remember).toBe(true);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('does not happen once the screen is gone', async () => {
+    remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
+    const { state, frames } = screen(agentProps);
+    await state._restoreCredentials();
+    state.dispose();
+    expect(frames).toHaveLength(0);
+    expect(sent('/api/auth/login')).toHaveLength(0);
+  });
+});
+
+describe('signing in', () => {
+  it('sends the user name trimmed and the password exactly as typed, and remembers them so', async () => {
+    harness.server.sessionState.users.find((u) => u.userNo === 7)!.password = ' pass word ';
+    harness.platform.storage.values.set(legacyRememberKey, 'yes');
+    const { state, navigator } = screen(agentProps);
+    state.setUserName('  agent1\t');
+    state.setPassword(' pass word ');
+    state.setRemember(true);
+    await state._login();
+    expect(sent('/api/auth/login').map((r) => r.json())).toEqual([
+      { userName: 'agent1', password: ' pass word ' },
+    ]);
+    expect(screenShown(navigator)['data-user']).toBe(7);
+    expect(sent('/api/catalog')).toHaveLength(1);
+    const stored = device();
+    expect([stored[rememberChoiceKey], stored[rememberedUserNameKey], stored[rememberedPasswordKey]]).toEqual(
+      ['true', 'agent1', ' pass word '],
+    );
+    expect(stored[legacyRememberKey]).toBeUndefined();
+  });
+
+  it('forgets every remembered value when the box is not ticked', async () => {
+    remembered({ choice: 'true', userName: 'someone', password: 'secret' });
+    harness.platform.storage.values.set(legacyRememberKey, 'yes');
+    const { state, navigator } = screen(agentProps);
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    await state._login();
+    expect(screenShown(navigator)['data-screen']).toBe('shell');
+    for (const key of credentialKeys) expect(device()[key], key).toBeUndefined();
+  });
+
+  it('completes the sign-in when the device store fails', async () => {
+    const { state, navigator } = screen(agentProps);
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    state.setRemember(true);
+    harness.platform.storage.failWith = new Error('store locked');
+    await state._login();
+    expect(screenShown(navigator)['data-screen']).toBe('shell');
+    expect(state.status).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'an empty form',
+      userName: '',
+      password: '',
+      request: false,
+      errors: ['أدخل اسم المستخدم', 'أدخل كلمة المرور'],
+    },
+    {
+      name: 'a user name of blanks',
+      userName: '  ',
+      password: 'x',
+      request: false,
+      errors: ['أدخل اسم المستخدم', null],
+    },
+    {
+      name: 'an empty password',
+      userName: 'agent1',
+      password: '',
+      request: false,
+      errors: [null, 'أدخل كلمة المرور'],
+    },
+    {
+      name: 'a password of blanks',
+      userName: 'agent1',
+      password: '   ',
+      request: true,
+      errors: [null, null],
+    },
+  ])('checks the form first: $name', async (c) => {
+    const { state } = screen(agentProps);
+    expect([state.userNameError, state.passwordError]).toEqual([null, null]);
+    state.setUserName(c.userName);
+    state.setPassword(c.password);
+    await state._login();
+    expect(sent('/api/auth/login').length).toBe(c.request ? 1 : 0);
+    expect([state.userNameError, state.passwordError]).toEqual(c.errors);
+  });
+
+  it('shows the refusal in the language of the moment and keeps the fields', async () => {
+    const { state, navigator } = screen(agentProps);
+    state.setUserName(agent.userName);
+    state.setPassword('wrong');
+    await state._login();
+    expect(state.status).toBe(wrongCredentialsText);
+    expect([state.userName, state.password, state.busy]).toEqual(['agent1', 'wrong', false]);
+    expect(screenShown(navigator)['data-screen']).toBe('under');
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.status).toBe('The user name or password is incorrect, or the user is disabled');
+  });
+
+  it('stays on the screen, signed in, when the catalog cannot be loaded', async () => {
+    harness.server.script('GET', '/api/catalog', { status: 500, body: 'down' });
+    const { state, navigator } = screen(agentProps);
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    await state._login();
+    expect(screenShown(navigator)['data-screen']).toBe('under');
+    expect(ApiClient.currentUser?.userNo).toBe(7);
+    // The same refusal, as the catalog operation itself gives it.
+    harness.server.script('GET', '/api/catalog', { status: 500, body: 'down' });
+    const refusal = await new ApiClient().loadCatalog(7).catch((error: Error) => error.message);
+    expect(state.status).toBe(refusal);
+  });
+
+  it('names a failure of the next screen', async () => {
+    const { state } = screen({
+      onAuthenticated: () => {
+        throw new TypeError('no shell');
+      },
+    });
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    await state._login();
+    expect(state.status).toBe('تعذر فتح الشاشة الرئيسية: no shell');
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.status).toBe('Could not open the home screen: no shell');
+  });
+
+  it.each([
+    { name: 'without a continuation', props: {} },
+    { name: 'when the continuation gives none', props: { onAuthenticated: () => null } },
+  ])('opens the back-office shell with the user name $name', async (c) => {
+    const { state, navigator } = screen(c.props);
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    await state._login();
+    expect(top(navigator).element.type).toBe(AppShell);
+    expect(screenShown(navigator)).toEqual({ userName: 'agent1' });
+  });
+
+  it('runs one sign-in at a time', async () => {
+    harness.server.script('POST', '/api/auth/login', { delayMs: 100 });
+    const { state } = screen(agentProps);
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    const first = state._login();
+    expect(state.busy).toBe(true);
+    await state._login();
+    await first;
+    expect(sent('/api/auth/login')).toHaveLength(1);
+  });
+
+  it('touches nothing when the screen goes away during the sign-in', async () => {
+    harness.server.script('POST', '/api/auth/login', { delayMs: 100 });
+    const { state, navigator } = screen(agentProps);
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    state.setRemember(true);
+    const signingIn = state._login();
+    state.dispose();
+    await signingIn;
+    expect(screenShown(navigator)['data-screen']).toBe('under');
+    expect(state.busy).toBe(true);
+  });
+});
+
+describe('the other actions', () => {
+  it.each([
+    { name: 'a finished recovery', result: true, password: '', status: recoveryDoneText },
+    { name: 'a closed dialog', result: undefined, password: 'typed', status: null },
+  ])('password recovery: $name', async (c) => {
+    const { state, navigator } = screen(agentProps);
+    state.setUserName('  agent1 ');
+    state.setPassword('typed');
+    const recovery = state._openPasswordRecovery();
+    const open = modal(navigator)!;
+    expect(open.element.type).toBe(PasswordRecoveryDialog);
+    const props = open.element.props as { userName: string; onClose: (value?: boolean) => void };
+    expect(props.userName).toBe('agent1');
+    props.onClose(c.result);
+    await recovery;
+    expect([state.password, state.status]).toEqual([c.password, c.status]);
+  });
+
+  it('changes server only where the configuration offers it and not during a sign-in', async () => {
+    expect(screen({ skipFirstRunPrompt: true }).state.showChangeServer).toBe(false);
+    expect(screen({ onChangeServer: agentProps.onChangeServer }).state.showChangeServer).toBe(false);
+    const { state, navigator } = screen(agentProps);
+    expect(state.showChangeServer).toBe(true);
+    harness.server.script('POST', '/api/auth/login', { delayMs: 100 });
+    state.setUserName(agent.userName);
+    state.setPassword('wrong');
+    const signingIn = state._login();
+    state._changeServer();
+    expect(screenShown(navigator)['data-screen']).toBe('under');
+    await signingIn;
+    state._changeServer();
+    expect(screenShown(navigator)['data-screen']).toBe('connect');
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('opens a contact link through the platform, and says so when it cannot', () => {
+    const { state } = screen();
+    state._openPublicLink('https://wa.me/966500000000');
+    expect(harness.platform.urlLauncher.opened.map((o) => o.url)).toEqual(['https://wa.me/966500000000']);
+    expect(state.snack).toBeNull();
+    harness.platform.urlLauncher.allow = false;
+    state._openPublicLink('tel:+966500000000');
+    expect(state.snack).toBe('تعذر فتح الرابط');
+    state.closeSnack();
+    expect(state.snack).toBeNull();
+  });
+
+  it('follows appearance changes only while it is shown', async () => {
+    const { state } = screen();
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.appearanceVersion).toBe(1);
+    state.dispose();
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    expect(state.appearanceVersion).toBe(1);
+  });
+});

@@ -1,0 +1,330 @@
+import { createElement, type ReactElement } from 'react';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ApiClient } from '../../api/api_client.ts';
+import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
+import { ApiException, failureText } from '../../api/errors.ts';
+import { rememberedPasswordKey } from '../../api/session.ts';
+import { SessionStore } from '../../api/session_store.ts';
+import { platform } from '../../platform/platform.ts';
+import { AppAppearance } from '../../shared/app_appearance.ts';
+import type { Navigator } from '../../shared/navigator.tsx';
+import { buildScreen } from '../../shared/screen_registry.tsx';
+import { uiText } from '../../shared/ui_text.ts';
+import { FirstRunDialog } from './first_run_dialog.tsx';
+import type { FirstRunTarget } from './first_run_dialog_state.ts';
+import { PasswordRecoveryDialog } from './password_recovery_dialog.tsx';
+
+declare module '../../shared/screen_registry.tsx' {
+  interface ScreenKinds {
+    appShell: { userName: string };
+  }
+}
+
+export const rememberChoiceKey = 'remember_credentials_explicit_v2';
+export const rememberedUserNameKey = 'sale_point_user_name';
+export { rememberedPasswordKey };
+/** An older form of the choice: never read, deleted whenever the choice is written or dropped. */
+export const legacyRememberKey = 'remember_credentials';
+/** An older server address: never read, deleted by every new sign-in screen. */
+export const legacyServerUrlKey = 'sale_point_server_url';
+
+export const appShellTitle = 'ZORVELT ERP';
+export const recoveryDoneText = 'تم تغيير كلمة المرور وإلغاء جلسات الحساب. سجل الدخول بالكلمة الجديدة.';
+
+export interface LoginScreenProps {
+  agentMode?: boolean;
+  skipFirstRunPrompt?: boolean;
+  onAuthenticated?: (user: AuthenticatedUser) => ReactElement | null | undefined;
+  onChangeServer?: () => ReactElement;
+}
+
+/** The part of the navigator a sign-in screen uses. */
+export type LoginNavigator = Pick<Navigator, 'replace' | 'showModal'>;
+
+/** Runs a callback after the next frame; gives back a way to cancel it. */
+export type FrameScheduler = (callback: () => void) => () => void;
+
+export const nextFrame: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const handle = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(handle);
+  }
+  const handle = setTimeout(callback, 16);
+  return () => clearTimeout(handle);
+};
+
+export function userNameError(userName: string): string | null {
+  return userName.trim() === '' ? uiText('أدخل اسم المستخدم', 'Enter user name') : null;
+}
+
+/** A password of blanks is a password: it is checked and sent as typed. */
+export function passwordError(password: string): string | null {
+  return password === '' ? uiText('أدخل كلمة المرور', 'Enter password') : null;
+}
+
+export class _LoginScreenState implements FirstRunTarget {
+  userName = '';
+  password = '';
+  passwordHidden = true;
+  busy = false;
+  remember = false;
+  automaticSignInTried = false;
+  temporaryCredentials = false;
+  /** Field errors are shown once a sign-in has checked the form. */
+  validationShown = false;
+  /** Bumped by every appearance notification, so the view rebuilds while shown. */
+  appearanceVersion = 0;
+  // Texts are kept as a way to build them, so a language switch re-renders them at once.
+  private statusSource: (() => string) | null = null;
+  private snackSource: (() => string) | null = null;
+  disposed = false;
+  private restoreStarted = false;
+  private cancelFrame: (() => void) | null = null;
+  private readonly api = new ApiClient();
+  readonly agentMode: boolean;
+  readonly skipFirstRunPrompt: boolean;
+  private readonly props: LoginScreenProps;
+
+  constructor(
+    props: LoginScreenProps,
+    private readonly navigator: LoginNavigator,
+    private readonly scheduleFrame: FrameScheduler = nextFrame,
+  ) {
+    this.props = props;
+    this.agentMode = props.agentMode ?? false;
+    this.skipFirstRunPrompt = props.skipFirstRunPrompt ?? false;
+    makeObservable<_LoginScreenState, 'statusSource' | 'snackSource'>(this, {
+      userName: observable,
+      password: observable,
+      passwordHidden: observable,
+      busy: observable,
+      remember: observable,
+      temporaryCredentials: observable,
+      validationShown: observable,
+      appearanceVersion: observable,
+      statusSource: observableRef,
+      snackSource: observableRef,
+      setUserName: action,
+      setPassword: action,
+      togglePasswordHidden: action,
+      setRemember: action,
+      closeSnack: action,
+      acceptFirstRunCredentials: action,
+      _appearanceChanged: action,
+    });
+    AppAppearance.instance.addListener(this._appearanceChanged);
+  }
+
+  get status(): string | null {
+    return this.statusSource ? this.statusSource() : null;
+  }
+
+  get snack(): string | null {
+    return this.snackSource ? this.snackSource() : null;
+  }
+
+  get userNameError(): string | null {
+    return this.validationShown ? userNameError(this.userName) : null;
+  }
+
+  get passwordError(): string | null {
+    return this.validationShown ? passwordError(this.password) : null;
+  }
+
+  get showChangeServer(): boolean {
+    return this.skipFirstRunPrompt && this.props.onChangeServer !== undefined;
+  }
+
+  setUserName(text: string): void {
+    this.userName = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+  }
+
+  setRemember(remember: boolean): void {
+    this.remember = remember;
+  }
+
+  closeSnack(): void {
+    this.snackSource = null;
+  }
+
+  acceptFirstRunCredentials(userName: string, password: string, temporary: boolean): void {
+    if (this.disposed) return;
+    this.userName = userName;
+    this.password = password;
+    this.temporaryCredentials = temporary;
+  }
+
+  readonly _appearanceChanged = (): void => {
+    if (!this.disposed) this.appearanceVersion++;
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    AppAppearance.instance.removeListener(this._appearanceChanged);
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+  }
+
+  async _restoreCredentials(): Promise<void> {
+    if (this.restoreStarted) return;
+    this.restoreStarted = true;
+    try {
+      await SessionStore.delete(legacyServerUrlKey);
+      const status = await this.api.loadFirstRunStatus();
+      if (this.disposed) return;
+      runInAction(() => (this.temporaryCredentials = status.temporary));
+      if (!this.skipFirstRunPrompt && status.required) {
+        await this._showFirstRunSetup({ canSkip: true });
+        if (this.disposed) return;
+      } else if (!this.skipFirstRunPrompt && this.temporaryCredentials) {
+        await this._showFirstRunSetup();
+        if (this.disposed) return;
+      }
+      if ((await SessionStore.read(rememberChoiceKey)) !== 'true') {
+        await SessionStore.delete(legacyRememberKey);
+        await SessionStore.delete(rememberedUserNameKey);
+        await SessionStore.delete(rememberedPasswordKey);
+        await ApiClient.clearActiveSession();
+        if (!this.disposed) runInAction(() => (this.remember = false));
+        return;
+      }
+      if (this.agentMode) {
+        const user = await ApiClient.restoreActiveSession();
+        if (user !== null) {
+          await this.api.loadCatalog(user.userNo);
+          if (this.disposed) return;
+          this.navigator.replace(this.continuationFor(user));
+          return;
+        }
+      }
+      const userName = (await SessionStore.read(rememberedUserNameKey)) ?? '';
+      const password = (await SessionStore.read(rememberedPasswordKey)) ?? '';
+      if (this.disposed) return;
+      runInAction(() => {
+        this.remember = true;
+        this.userName = userName;
+        this.password = password;
+      });
+      if (this.agentMode && !this.automaticSignInTried && userName.trim() !== '' && password !== '') {
+        this.automaticSignInTried = true;
+        // After the frame that shows the restored fields.
+        this.cancelFrame = this.scheduleFrame(() => {
+          this.cancelFrame = null;
+          if (!this.disposed) void this._login();
+        });
+      }
+    } catch {
+      // A failed restore leaves the screen as far as it got, usable by hand.
+    }
+  }
+
+  async _login(): Promise<void> {
+    runInAction(() => (this.validationShown = true));
+    if (userNameError(this.userName) !== null || passwordError(this.password) !== null || this.busy) return;
+    const userName = this.userName.trim();
+    const password = this.password;
+    runInAction(() => {
+      this.busy = true;
+      this.statusSource = null;
+    });
+    try {
+      const user = await this.api.login(userName, password);
+      await this.api.loadCatalog(user.userNo);
+      await this._saveRememberedCredentials(userName, password);
+      if (this.disposed) return;
+      this.navigator.replace(this.continuationFor(user));
+    } catch (error) {
+      if (!this.disposed) {
+        runInAction(
+          () =>
+            (this.statusSource =
+              error instanceof ApiException
+                ? () => error.message
+                : () =>
+                    `${uiText('تعذر فتح الشاشة الرئيسية', 'Could not open the home screen')}: ${failureText(error)}`),
+        );
+      }
+    } finally {
+      if (!this.disposed) runInAction(() => (this.busy = false));
+    }
+  }
+
+  /** Writes or forgets the credentials by the check box; a failing store changes nothing else. */
+  async _saveRememberedCredentials(
+    userName: string = this.userName.trim(),
+    password: string = this.password,
+  ): Promise<void> {
+    if (this.remember) {
+      try {
+        await SessionStore.write(rememberChoiceKey, 'true');
+        await SessionStore.delete(legacyRememberKey);
+        await SessionStore.write(rememberedUserNameKey, userName);
+        await SessionStore.write(rememberedPasswordKey, password);
+      } catch {
+        // ignored: the sign-in goes on
+      }
+      return;
+    }
+    // Each key on its own, so one failure does not leave a password behind.
+    for (const key of [rememberChoiceKey, legacyRememberKey, rememberedUserNameKey, rememberedPasswordKey]) {
+      try {
+        await SessionStore.delete(key);
+      } catch {
+        // ignored
+      }
+    }
+  }
+
+  _showFirstRunSetup({ canSkip = false }: { canSkip?: boolean } = {}): Promise<void> {
+    return this.navigator
+      .showModal<void>((close) =>
+        createElement(FirstRunDialog, { canSkip, target: this, onClose: () => close() }),
+      )
+      .then(() => undefined);
+  }
+
+  async _openPasswordRecovery(): Promise<void> {
+    if (this.busy) return;
+    const changed = await this.navigator.showModal<boolean>((close) =>
+      createElement(PasswordRecoveryDialog, { userName: this.userName.trim(), onClose: close }),
+    );
+    if (changed !== true || this.disposed) return;
+    runInAction(() => {
+      this.password = '';
+      this.statusSource = () => recoveryDoneText;
+    });
+  }
+
+  _changeServer(): void {
+    const build = this.props.onChangeServer;
+    if (this.busy || !build || this.disposed) return;
+    this.navigator.replace(build());
+  }
+
+  /** Opens a contact link outside the app; must run inside the click that asks for it. */
+  _openPublicLink(address: string): void {
+    let opened: boolean;
+    try {
+      opened = platform().urlLauncher.open(address);
+    } catch {
+      opened = false;
+    }
+    if (!opened)
+      runInAction(() => (this.snackSource = () => uiText('تعذر فتح الرابط', 'Could not open link')));
+  }
+
+  private continuationFor(user: AuthenticatedUser): ReactElement {
+    return (
+      this.props.onAuthenticated?.(user) ??
+      buildScreen('appShell', { userName: user.userName }, appShellTitle)
+    );
+  }
+}

@@ -1,0 +1,131 @@
+// The app's own navigation stack: screens are React elements pushed, replaced or cleared to
+// one; modal routes sit over them. Screens below the top stay mounted (hidden) so their state
+// lives on while a screen is open over them.
+import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { action, makeObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import { useAppAppearance } from './app_appearance.ts';
+
+export interface Route {
+  readonly id: number;
+  readonly element: ReactElement;
+  readonly modal: boolean;
+  readonly settle?: (value: unknown) => void;
+}
+
+export class Navigator {
+  routes: Route[] = [];
+  private nextId = 1;
+
+  constructor(first?: ReactElement) {
+    makeObservable<Navigator, 'drop'>(this, {
+      routes: observableRef,
+      push: action,
+      replace: action,
+      resetTo: action,
+      pop: action,
+      drop: action,
+    });
+    if (first) this.routes = [this.route(first, false)];
+  }
+
+  private route(element: ReactElement, modal: boolean, settle?: (value: unknown) => void): Route {
+    return { id: this.nextId++, element, modal, settle };
+  }
+
+  push(element: ReactElement): void {
+    this.routes = [...this.routes, this.route(element, false)];
+  }
+
+  /** Replaces the top screen, so that going back does not return to it. */
+  replace(element: ReactElement): void {
+    this.settleModals();
+    const screens = this.routes.filter((route) => !route.modal);
+    this.routes = [...screens.slice(0, -1), this.route(element, false)];
+  }
+
+  /** Clears the stack to this one screen. */
+  resetTo(element: ReactElement): void {
+    this.settleModals();
+    this.routes = [this.route(element, false)];
+  }
+
+  pop(): void {
+    const top = this.routes.at(-1);
+    if (!top || (this.routes.length === 1 && !top.modal)) return;
+    this.drop(top.id, undefined);
+  }
+
+  /**
+   * Shows a modal route built with its own close function; resolves with the value it closes
+   * with (undefined when dismissed or when the stack is cleared under it).
+   */
+  showModal<T>(build: (close: (value?: T) => void) => ReactElement): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId;
+      const close = (value?: T) => this.drop(id, value);
+      const route = this.route(build(close), true, resolve as (value: unknown) => void);
+      this.routes = [...this.routes, route];
+    });
+  }
+
+  private drop(id: number, value: unknown): void {
+    const route = this.routes.find((r) => r.id === id);
+    if (!route) return;
+    this.routes = this.routes.filter((r) => r.id !== id);
+    route.settle?.(value);
+  }
+
+  private settleModals(): void {
+    for (const route of this.routes) if (route.modal) route.settle?.(undefined);
+  }
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorView');
+  return navigator;
+}
+
+/**
+ * Renders the stack; each route is wrapped by `wrap` (direction and activity listener). Only
+ * the top screen is visible; modal routes render over it.
+ */
+export const NavigatorView = observer(function NavigatorView({
+  navigator,
+  wrap,
+}: {
+  navigator: Navigator;
+  wrap: (content: ReactNode) => ReactNode;
+}) {
+  const routes = navigator.routes;
+  const topScreen = [...routes].reverse().find((route) => !route.modal);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {routes.length === 0 && wrap(<Box />)}
+      {routes.map((route) =>
+        route.modal ? (
+          <Box key={route.id}>{wrap(route.element)}</Box>
+        ) : (
+          <Box
+            key={route.id}
+            sx={{ display: route === topScreen ? 'block' : 'none', minHeight: '100vh' }}
+            aria-hidden={route === topScreen ? undefined : true}
+          >
+            {wrap(route.element)}
+          </Box>
+        ),
+      )}
+    </NavigatorContext.Provider>
+  );
+});
+
+/** The text direction of the interface, for a route's wrapper. */
+export function Directional({ children }: { children: ReactNode }) {
+  const appearance = useAppAppearance();
+  return <div dir={appearance.direction}>{children}</div>;
+}
+
