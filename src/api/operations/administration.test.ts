@@ -1,22 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signInDirectly, setupFakeErp } from '../../../test/support/api_harness.ts';
 import { operationTable, refusesWhenSignedOut } from '../../../test/support/operation_table.ts';
 import { ApiClient } from '../api_client.ts';
 import { passwordRuleText } from '../session.ts';
 import { isNewUser } from './administration.ts';
 
-// Every request's own limit, as handed to the transport.
-const sent = vi.hoisted(() => ({ timeouts: [] as (number | null | undefined)[] }));
-vi.mock('../auth_transport.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../auth_transport.ts')>();
-  return {
-    ...real,
-    send: (...args: Parameters<typeof real.send>) => {
-      sent.timeouts.push(args[3]?.timeout);
-      return real.send(...args);
-    },
-  };
-});
+import { sent } from '../../../test/support/request_limits.ts';
 
 const harness = setupFakeErp();
 

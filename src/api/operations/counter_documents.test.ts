@@ -15,18 +15,7 @@ import {
   secureRandomBelow,
 } from './counter_documents.ts';
 
-// Records the time-out each request goes out with, so the table can hold every row to its own.
-const sent = vi.hoisted(() => ({ timeouts: [] as (number | null | undefined)[] }));
-vi.mock('../auth_transport.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../auth_transport.ts')>();
-  return {
-    ...real,
-    send: (...args: Parameters<typeof real.send>) => {
-      sent.timeouts.push(args[3]?.timeout);
-      return real.send(...args);
-    },
-  };
-});
+import { sent } from '../../../test/support/request_limits.ts';
 
 const harness = setupFakeErp();
 

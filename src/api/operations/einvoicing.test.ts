@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { operationTable } from '../../../test/support/operation_table.ts';
 import { apiState } from '../api_state.ts';
@@ -7,18 +7,7 @@ import { ConnectionFailure } from '../auth_transport.ts';
 import { ApiException } from '../errors.ts';
 import { keepSupportToken, lifecycleBody } from './einvoicing.ts';
 
-// Records the limit each request goes out with.
-const sent = vi.hoisted(() => ({ timeouts: [] as (number | null | undefined)[] }));
-vi.mock('../auth_transport.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../auth_transport.ts')>();
-  return {
-    ...real,
-    send: (...args: Parameters<typeof real.send>) => {
-      sent.timeouts.push(args[3]?.timeout);
-      return real.send(...args);
-    },
-  };
-});
+import { sent } from '../../../test/support/request_limits.ts';
 
 const harness = setupFakeErp();
 

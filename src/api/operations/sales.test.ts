@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { operationTable, refusesWhenSignedOut } from '../../../test/support/operation_table.ts';
 import type { ScriptedAnswer } from '../../../test/fakes/fake_http.ts';
@@ -19,18 +19,7 @@ import {
   whatsAppFailureText,
 } from './sales.ts';
 
-// Records the time-out each request goes out with, so every row is held to its own.
-const sent = vi.hoisted(() => ({ timeouts: [] as (number | null | undefined)[] }));
-vi.mock('../auth_transport.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../auth_transport.ts')>();
-  return {
-    ...real,
-    send: (...args: Parameters<typeof real.send>) => {
-      sent.timeouts.push(args[3]?.timeout);
-      return real.send(...args);
-    },
-  };
-});
+import { sent } from '../../../test/support/request_limits.ts';
 
 const harness = setupFakeErp();
 

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { operationTable, refusesWhenSignedOut } from '../../../test/support/operation_table.ts';
 import type { RecordedRequest } from '../../../test/fakes/fake_http.ts';
@@ -9,25 +9,7 @@ import { ConnectionFailure } from '../auth_transport.ts';
 import { _forgetInstalledVersion, versionAsset, versionUnreadableText } from '../update_agent.ts';
 import { authorizationAddress, backupSettingsBody, requireFileSegment, systemConfigQuery } from './system.ts';
 
-// Records the limit each request goes out with, plain and multipart alike.
-const sent = vi.hoisted(() => ({ timeouts: [] as (number | null | undefined)[] }));
-vi.mock('../auth_transport.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../auth_transport.ts')>();
-  class RecordingMultipartRequest extends real.MultipartRequest {
-    override send(options: { timeout?: number | null } = {}) {
-      sent.timeouts.push(options.timeout);
-      return super.send(options);
-    }
-  }
-  return {
-    ...real,
-    MultipartRequest: RecordingMultipartRequest,
-    send: (...args: Parameters<typeof real.send>) => {
-      sent.timeouts.push(args[3]?.timeout);
-      return real.send(...args);
-    },
-  };
-});
+import { sent } from '../../../test/support/request_limits.ts';
 
 const harness = setupFakeErp();
 
