@@ -12,20 +12,22 @@ const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
 }));
 
 describe('fonts.css', () => {
-  it('declares every face under the one family, from a bundled woff2 file', () => {
+  it('declares the text faces and the riyal sign faces, each from a bundled woff2 file', () => {
     expect(faces.length).toBe(8);
     for (const face of faces) {
-      expect(face.family).toBe('ZORVELTSaudiRiyal');
+      expect(face.family).toBe(
+        face.file.includes('saudi-riyal-font') ? 'ZORVELTRiyalSign' : 'ZORVELTSaudiRiyal',
+      );
       expect(face.file).toMatch(/\.woff2$/);
       expect(existsSync(modules + face.file), face.file).toBe(true);
     }
   });
 
-  it('takes only U+20C0-20C1 from the riyal font, in both weights', () => {
+  it('has the riyal sign in both weights, and no text face claims it', () => {
     const riyal = faces.filter((f) => f.file.includes('saudi-riyal-font'));
     expect(riyal.map((f) => [f.weight, f.range])).toEqual([
-      ['100 599', 'U+20C0-20C1'],
-      ['600 900', 'U+20C0-20C1'],
+      ['100 599', ''],
+      ['600 900', ''],
     ]);
     for (const face of faces.filter((f) => !riyal.includes(f))) expect(face.range).not.toMatch(/20C[01]/);
   });

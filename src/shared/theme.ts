@@ -2,6 +2,8 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
 export const appFontFamily = 'ZORVELTSaudiRiyal';
+/** Draws the riyal sign, which the text faces lack; see fonts.css. */
+export const riyalSignFontFamily = 'ZORVELTRiyalSign';
 export const surfaceArgb = 0xfff8faf8;
 
 /** The scheme roles the theme uses, as #rrggbb, for screens that need more than the MUI palette. */
@@ -107,7 +109,10 @@ export function buildAppTheme({ seed, compact, direction }: AppThemeOptions): Th
       divider: c.outlineVariant,
     },
     // Labels are shown as written; capitals would also alter the given English texts.
-    typography: { fontFamily: `"${appFontFamily}", sans-serif`, button: { textTransform: 'none' } },
+    typography: {
+      fontFamily: `"${appFontFamily}", "${riyalSignFontFamily}", sans-serif`,
+      button: { textTransform: 'none' },
+    },
     components: {
       MuiCard: {
         defaultProps: { elevation: 0 },

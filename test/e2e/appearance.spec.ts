@@ -49,19 +49,38 @@ test('the appearance dialog switches the language and direction, and the choice 
   await expect(page.getByRole('button', { name: 'المظهر واللغة' })).toBeVisible();
 });
 
-test('the riyal sign draws from the bundled font', async ({ page, installation }) => {
+test('money texts draw the riyal sign from the bundled font, not a missing-glyph box', async ({
+  page,
+  installation,
+}) => {
   await page.goto(installation.host.url);
-  await page.evaluate(() => document.fonts.ready);
-  const loaded = await page.evaluate(async () => {
-    await document.fonts.load('16px ZORVELTSaudiRiyal', '\u20C1');
-    return document.fonts.check('16px ZORVELTSaudiRiyal', '\u20C1');
+  const drawings = await page.evaluate(async () => {
+    const appFont = getComputedStyle(document.body).fontFamily;
+    const draw = (family: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const context = canvas.getContext('2d')!;
+      context.font = `48px ${family}`;
+      context.fillText('\u20C1', 4, 52);
+      return canvas.toDataURL();
+    };
+    // Text in the app's font pulls in the faces it needs, as any money text on a screen does.
+    const probe = document.createElement('span');
+    probe.textContent = '12.50 \u20C1';
+    document.body.append(probe);
+    await document.fonts.ready;
+    await document.fonts.load('48px ZORVELTRiyalSign', '\u20C1');
+    return {
+      appFont,
+      app: draw(appFont),
+      sign: draw('ZORVELTRiyalSign'),
+      fallback: draw(appFont.replace(/"?ZORVELTRiyalSign"?,?/, '')),
+    };
   });
-  expect(loaded).toBe(true);
-  // A drawn glyph has a width; a missing one falls back to a box or nothing.
-  const width = await page.evaluate(() => {
-    const canvas = document.createElement('canvas').getContext('2d')!;
-    canvas.font = '32px ZORVELTSaudiRiyal';
-    return canvas.measureText('\u20C1').width;
-  });
-  expect(width).toBeGreaterThan(8);
+  // The sign family draws something other than the box the text faces alone would give,
+  // and the app's font stack draws exactly that.
+  expect(drawings.appFont).toContain('ZORVELTRiyalSign');
+  expect(drawings.sign).not.toBe(drawings.fallback);
+  expect(drawings.app).toBe(drawings.sign);
 });

@@ -84,7 +84,8 @@ export function registerReceiptRoutes(server: FakeErpServer): void {
     const userNo = server.authorize(request);
     const document = objectBody(request);
     validateReceipt(document);
-    if (document['userNo'] !== userNo) throw new HttpError(403, 'The user number does not match the session.');
+    if (document['userNo'] !== userNo)
+      throw new HttpError(403, 'The user number does not match the session.');
     const state = server.receiptState;
     const requestId = document['requestId'] as string;
     const seen = state.receipts.find((receipt) => receipt.requestId === requestId);

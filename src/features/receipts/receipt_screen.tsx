@@ -1,0 +1,327 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import Snackbar from '@mui/material/Snackbar';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CloseOutlined from '@mui/icons-material/CloseOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import type { Customer } from '../../demo/demo_store.ts';
+import { useAppAppearance } from '../../shared/app_appearance.ts';
+import { money, riyalSign } from '../../shared/formatters.ts';
+import { useNavigator } from '../../shared/navigator.tsx';
+import { registerScreen } from '../../shared/screen_registry.tsx';
+import { useScreenState } from '../../shared/screen_state.ts';
+import { uiText } from '../../shared/ui_text.ts';
+import { receiptText, savedDialogLines, type SavedReceipt } from './receipt_rules.ts';
+import { _ReceiptScreenState } from './receipt_screen_state.ts';
+
+export interface ReceiptScreenProps {
+  initialCustomer: Customer | null;
+  embedded: boolean;
+}
+
+export function ReceiptSavedDialog({
+  saved,
+  amount,
+  onClose,
+}: {
+  saved: SavedReceipt;
+  amount: number;
+  onClose: () => void;
+}) {
+  useAppAppearance();
+  const [open, setOpen] = useState(true);
+  return (
+    <Dialog
+      open={open}
+      onClose={() => setOpen(false)}
+      aria-labelledby="receipt-saved-title"
+      slotProps={{ transition: { onExited: onClose } }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+        <CheckCircle color="success" sx={{ fontSize: 72 }} />
+      </Box>
+      <DialogTitle id="receipt-saved-title" sx={{ textAlign: 'center' }}>
+        {receiptText('savedDialogTitle')}
+      </DialogTitle>
+      <DialogContent>
+        {savedDialogLines(saved, amount).map((line) => (
+          <Typography key={line} sx={{ py: 0.25 }}>
+            {line}
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" autoFocus onClick={() => setOpen(false)}>
+          {receiptText('ok')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const DebitAccount = observer(function DebitAccount({ state }: { state: _ReceiptScreenState }) {
+  const account = state.cashAccount;
+  return (
+    <Box
+      role="group"
+      aria-label={receiptText('debitAccountLabel')}
+      sx={{ border: 1, borderColor: 'divider', borderRadius: 3, px: 2, py: 1.5 }}
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 0.5 }}>
+        <LockOutlined fontSize="small" color="action" />
+        <Typography variant="caption" color="text.secondary">
+          {receiptText('debitAccountLabel')}
+        </Typography>
+      </Stack>
+      {state.loading ? (
+        <LinearProgress aria-label={receiptText('debitAccountLabel')} />
+      ) : account === null ? (
+        <Typography>{receiptText('noCashAccount')}</Typography>
+      ) : (
+        <Typography sx={{ fontWeight: 700 }}>{account}</Typography>
+      )}
+    </Box>
+  );
+});
+
+const CustomerField = observer(function CustomerField({
+  state,
+  autoFocus,
+}: {
+  state: _ReceiptScreenState;
+  autoFocus: boolean;
+}) {
+  const [open, setOpen] = useState(false);
+  const suggestions = state.suggestions;
+  return (
+    <Autocomplete<Customer>
+      options={suggestions}
+      // The state has already filtered by its own rules.
+      filterOptions={(options) => options}
+      value={state.customer}
+      inputValue={state.customerQuery}
+      onInputChange={(_event, text, reason) => {
+        if (reason === 'input' || reason === 'clear') state.setCustomerQuery(text);
+      }}
+      onChange={(_event, customer) => {
+        if (customer !== null) state.chooseCustomer(customer);
+      }}
+      open={open && suggestions.length > 0}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      getOptionLabel={(customer) => customer.name}
+      isOptionEqualToValue={(option, value) => option.id === value.id}
+      autoHighlight
+      clearOnBlur={false}
+      openText={uiText('فتح', 'Open')}
+      closeText={receiptText('close')}
+      clearText={uiText('مسح', 'Clear')}
+      readOnly={state.saved}
+      renderOption={(props, customer) => {
+        const { key, ...rest } = props;
+        return (
+          <li key={key} {...rest}>
+            <Box>
+              <Typography>{customer.name}</Typography>
+              <Typography variant="body2" color="text.secondary">
+                {`${customer.id} • ${receiptText('balance')} ${money(customer.balance)}`}
+              </Typography>
+            </Box>
+          </li>
+        );
+      }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          label={receiptText('customerLabel')}
+          autoFocus={autoFocus}
+          slotProps={{
+            ...params.slotProps,
+            input: {
+              ...params.slotProps.input,
+              startAdornment: (
+                <>
+                  <InputAdornment position="start">
+                    <PersonSearchOutlined />
+                  </InputAdornment>
+                  {params.slotProps.input.startAdornment}
+                </>
+              ),
+            },
+          }}
+        />
+      )}
+    />
+  );
+});
+
+function BalanceCard({ customer, expected }: { customer: Customer; expected: number }) {
+  return (
+    <Card
+      sx={{
+        bgcolor: (theme) => theme.scheme?.secondaryContainer ?? theme.palette.secondary.light,
+        color: (theme) => theme.scheme?.onSecondaryContainer ?? theme.palette.text.primary,
+      }}
+    >
+      <CardContent sx={{ py: 1.5, '&:last-child': { pb: 1.5 } }}>
+        <Typography>{`${receiptText('balanceBefore')}: ${money(customer.balance)}`}</Typography>
+        <Typography
+          sx={{ fontWeight: 700 }}
+        >{`${receiptText('expectedBalance')}: ${money(expected)}`}</Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+const SavedCard = observer(function SavedCard({ state }: { state: _ReceiptScreenState }) {
+  return (
+    <Card variant="outlined">
+      <CardContent
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5, '&:last-child': { pb: 1.5 } }}
+      >
+        <LockOutlined color="success" />
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>
+            {`${receiptText('savedCardTitle')} ${state.receiptSerial ?? ''}`}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {`${receiptText('internalNo')}: ${state.receiptNo ?? ''} — ${receiptText('documentLocked')}`}
+          </Typography>
+        </Box>
+        <Tooltip title="PDF">
+          <IconButton aria-label="PDF" color="primary" onClick={() => state._openPdf()}>
+            <PictureAsPdfOutlined />
+          </IconButton>
+        </Tooltip>
+      </CardContent>
+    </Card>
+  );
+});
+
+/** Money received from a customer: debits the user's own cash account, credits the customer. */
+export const ReceiptScreen = observer(function ReceiptScreen({
+  initialCustomer,
+  embedded,
+}: ReceiptScreenProps) {
+  useAppAppearance();
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () =>
+      new _ReceiptScreenState(initialCustomer, {
+        showSavedDialog: (saved, amount) =>
+          navigator
+            .showModal<void>((close) => (
+              <ReceiptSavedDialog saved={saved} amount={amount} onClose={() => close()} />
+            ))
+            .then(() => undefined),
+      }),
+  );
+  useEffect(() => state.start(), [state]);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void state._save();
+  };
+  const customer = state.customer;
+  const expected = state.expectedBalance;
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: { xs: 1.5, sm: 3 } }}>
+      <Card sx={{ maxWidth: 760, mx: 'auto' }}>
+        <CardContent component="form" onSubmit={submit} noValidate>
+          <Stack spacing={2}>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+                {receiptText('title')}
+              </Typography>
+              <Button variant="outlined" onClick={() => void state._newReceipt()}>
+                {receiptText('newReceipt')}
+              </Button>
+              {embedded && (
+                <Tooltip title={receiptText('close')}>
+                  <IconButton aria-label={receiptText('close')} onClick={() => navigator.pop()}>
+                    <CloseOutlined />
+                  </IconButton>
+                </Tooltip>
+              )}
+            </Stack>
+
+            <DebitAccount state={state} />
+            <CustomerField state={state} autoFocus={initialCustomer === null} />
+            {customer !== null && expected !== null && (
+              <BalanceCard customer={customer} expected={expected} />
+            )}
+
+            <TextField
+              label={receiptText('amountLabel')}
+              value={state.amountField}
+              onChange={(event) => state.setAmountField(event.target.value)}
+              autoFocus={initialCustomer !== null}
+              slotProps={{
+                input: {
+                  readOnly: state.saved,
+                  endAdornment: <InputAdornment position="end">{riyalSign}</InputAdornment>,
+                },
+                htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+              }}
+            />
+            <TextField
+              label={receiptText('descriptionLabel')}
+              value={state.descriptionField}
+              onChange={(event) => state.setDescriptionField(event.target.value)}
+              multiline
+              minRows={2}
+              slotProps={{ input: { readOnly: state.saved } }}
+            />
+
+            {state.saved && <SavedCard state={state} />}
+
+            <Button
+              type="submit"
+              variant="contained"
+              size="large"
+              disabled={!state.canSave}
+              startIcon={state.saving ? undefined : <PaymentsOutlined />}
+              aria-busy={state.saving}
+            >
+              {state.saving ? (
+                <CircularProgress size={22} color="inherit" aria-label={receiptText('saveButton')} />
+              ) : (
+                receiptText('saveButton')
+              )}
+            </Button>
+          </Stack>
+        </CardContent>
+      </Card>
+      <Snackbar
+        key={state.notice?.id}
+        open={state.notice !== null}
+        autoHideDuration={4000}
+        onClose={() => state.dismissNotice()}
+        message={state.notice?.text}
+      />
+    </Box>
+  );
+});
+
+registerScreen('receiptScreen', ReceiptScreen);

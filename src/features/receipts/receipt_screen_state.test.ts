@@ -1,0 +1,340 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { sampleCustomers } from '../../../test/fakes/sample_data.ts';
+import { ReceiptState } from '../../../test/fakes/erp_receipt_routes.ts';
+import { resendWindowMs } from '../../../test/fakes/fake_http.ts';
+import { ApiClient } from '../../api/api_client.ts';
+import type { Customer } from '../../demo/demo_store.ts';
+import { DemoStore } from '../../demo/demo_store.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
+import { receiptTexts, type SavedReceipt } from './receipt_rules.ts';
+import { _ReceiptScreenState } from './receipt_screen_state.ts';
+
+const harness = setupFakeErp();
+const customers: Customer[] = sampleCustomers.map((c) => ({ ...c }));
+const invalidText = receiptTexts.invalidInput[0];
+const cashAccountText = `1210007 — ${new ReceiptState().cashAccountOf(7)!.cashAccountName}`;
+
+interface ShownDialog {
+  saved: SavedReceipt;
+  amount: number;
+  close: () => void;
+}
+
+/** A screen over the fake server, with a saved dialog that the test closes. */
+function screen(initialCustomer: Customer | null = null, { autoClose = true } = {}) {
+  signInDirectly(harness.server);
+  const dialogs: ShownDialog[] = [];
+  const state = new _ReceiptScreenState(
+    initialCustomer,
+    {
+      showSavedDialog: (saved, amount) =>
+        new Promise<void>((resolve) => {
+          dialogs.push({ saved, amount, close: resolve });
+          if (autoClose) resolve();
+        }),
+    },
+    () => customers,
+  );
+  opened.push(state);
+  return { state, dialogs };
+}
+
+const opened: _ReceiptScreenState[] = [];
+afterEach(() => {
+  for (const state of opened.splice(0)) state.dispose();
+});
+
+const receiptPosts = () =>
+  harness.server.requests.filter((r) => r.method === 'POST' && r.path === '/api/receipts');
+const sentIds = () => receiptPosts().map((r) => (r.json() as { requestId: string }).requestId);
+
+async function ready(initialCustomer: Customer | null = null, options?: { autoClose?: boolean }) {
+  const made = screen(initialCustomer, options);
+  await made.state._loadSetup();
+  return made;
+}
+
+function fill(state: _ReceiptScreenState, customer: Customer, amount: string) {
+  state.chooseCustomer(customer);
+  state.setAmountField(amount);
+}
+
+const until = async (condition: () => boolean) => {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(condition()).toBe(true);
+};
+
+describe('opening the receipt screen', () => {
+  it('shows the user cash account once the setup arrives, and takes the initial customer', async () => {
+    const { state } = screen(customers[3]!);
+    expect([state.loading, state.canSave, state.customerQuery]).toEqual([true, false, customers[3]!.name]);
+    expect(state.descriptionField).toBe(receiptTexts.defaultDescription[0]);
+    await state._loadSetup();
+    expect(state.loading).toBe(false);
+    expect(state.cashAccount).toBe(cashAccountText);
+    expect(state.customer).toBe(customers[3]);
+    expect(state.expectedBalance).toBe(150);
+    expect(harness.server.last('GET', '/api/receipts/setup')?.url).toBe('/api/receipts/setup?userNo=7');
+  });
+
+  it.each([
+    [
+      'a user without a cash account',
+      () => harness.server.receiptState.cashAccounts.set(7, null),
+      'تعذر جلب حساب نقدية المستخدم (404)',
+    ],
+    [
+      'a lost connection',
+      () => harness.server.script('GET', '/api/receipts/setup', { drop: true }),
+      'تعذر الاتصال بالخادم لجلب حساب نقدية المستخدم',
+    ],
+  ])(
+    'after a failed setup load (%s) shows the failure and keeps saving disabled',
+    async (_case, arrange, text) => {
+      arrange();
+      const { state } = await ready();
+      fill(state, customers[0]!, '50');
+      expect([state.loading, state.setup, state.cashAccount, state.canSave]).toEqual([
+        false,
+        null,
+        null,
+        false,
+      ]);
+      expect(state.notice?.text).toBe(text);
+      await state._save();
+      expect(state.notice?.text).toBe(invalidText);
+      expect(receiptPosts()).toHaveLength(0);
+    },
+  );
+
+  it('shows the setup failure in English when the interface is English', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    harness.server.script('GET', '/api/receipts/setup', { drop: true });
+    const { state } = await ready();
+    expect(state.notice?.text).toBe('Unable to connect to the server to retrieve the user cash account');
+    expect(state.descriptionField).toBe('Customer collection');
+  });
+});
+
+describe('choosing the customer', () => {
+  it('forgets a chosen customer at any edit of the field, so saving is refused until one is chosen again', async () => {
+    const { state } = await ready();
+    fill(state, customers[2]!, '100');
+    expect(state.expectedBalance).toBe(3320.75);
+    state.setCustomerQuery(`${customers[2]!.name}ة`);
+    expect([state.customer, state.expectedBalance]).toEqual([null, null]);
+    await state._save();
+    expect(state.notice?.text).toBe(invalidText);
+    expect(receiptPosts()).toHaveLength(0);
+    state.chooseCustomer(customers[2]!);
+    await state._save();
+    expect(state.saved).toBe(true);
+  });
+
+  it('suggests from the store by the field text', async () => {
+    const { state } = await ready();
+    expect(state.suggestions).toHaveLength(customers.length);
+    state.setCustomerQuery('0567');
+    expect(state.suggestions.map((c) => c.id)).toEqual([3]);
+  });
+
+  it('reads the customers of the catalog store by default', async () => {
+    signInDirectly(harness.server);
+    DemoStore.instance.replaceCatalog([customers[1]!], []);
+    const state = new _ReceiptScreenState(null, { showSavedDialog: async () => {} });
+    opened.push(state);
+    expect(state.suggestions).toEqual([customers[1]]);
+    DemoStore.instance.replaceCatalog([], []);
+  });
+});
+
+describe('saving the receipt', () => {
+  it.each([
+    ['no customer', null, '50'],
+    ['an empty amount', 0, ''],
+    ['an amount of 0', 0, '0.00'],
+    ['a bare point', 0, '.'],
+  ])('refuses %s with the snack bar and sends nothing', async (_case, index, amount) => {
+    const { state } = await ready();
+    if (index !== null) state.chooseCustomer(customers[index]!);
+    state.setAmountField(amount);
+    await state._save();
+    expect([state.notice?.text, state.saving, state.saved]).toEqual([invalidText, false, false]);
+    expect(receiptPosts()).toHaveLength(0);
+  });
+
+  it('posts the voucher, locks it and shows the saved dialog until it is closed', async () => {
+    const { state, dialogs } = await ready(null, { autoClose: false });
+    fill(state, customers[0]!, '200.5');
+    state.setDescriptionField('  دفعة شهر مايو ');
+    const saving = state._save();
+    await until(() => dialogs.length === 1);
+
+    expect(receiptPosts()).toHaveLength(1);
+    const body = receiptPosts()[0]!.json() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['requestId', 'userNo', 'customerNo', 'amount', 'note']);
+    expect(body).toMatchObject({ userNo: 7, customerNo: 1, amount: 200.5, note: 'دفعة شهر مايو' });
+    expect(body['requestId']).toMatch(/^\d{16,}-\d+$/);
+
+    expect([state.saved, state.saving, state.receiptNo, state.receiptSerial, state.pdfUrl]).toEqual([
+      true,
+      true,
+      801,
+      41,
+      '/api/receipts/801/report.pdf',
+    ]);
+    expect(dialogs[0]!.amount).toBe(200.5);
+    expect(dialogs[0]!.saved).toMatchObject({
+      receiptSerial: 41,
+      debitAccountName: harness.server.receiptState.cashAccountOf(7)!.cashAccountName,
+      customerName: customers[0]!.name,
+      accountingEntryNo: '9101',
+    });
+    dialogs[0]!.close();
+    await saving;
+    expect(state.saving).toBe(false);
+
+    // Locked: no edits, no suggestions, no second posting.
+    state.setAmountField('999');
+    state.setCustomerQuery('x');
+    state.setDescriptionField('x');
+    expect([state.amountField, state.customer, state.suggestions, state.canSave]).toEqual([
+      '200.5',
+      customers[0],
+      [],
+      false,
+    ]);
+    await state._save();
+    expect(receiptPosts()).toHaveLength(1);
+  });
+
+  it('gives the dialog no entry number when the server posted none', async () => {
+    harness.server.receiptState.postsJournalEntries = false;
+    const { state, dialogs } = await ready();
+    fill(state, customers[1]!, '10');
+    await state._save();
+    expect(dialogs[0]!.saved.accountingEntryNo).toBeNull();
+  });
+
+  it('keeps the voucher editable after a refusal, shows the server text, and retries under the same id', async () => {
+    const { state } = await ready();
+    harness.server.script('POST', '/api/receipts', { status: 400, body: { detail: 'الحساب موقوف' } });
+    fill(state, customers[0]!, '75');
+    await state._save();
+    expect(state.notice?.text).toBe('رفض الخادم حفظ سند القبض (400): الحساب موقوف');
+    expect([state.saved, state.saving, state.amountField, state.customer]).toEqual([
+      false,
+      false,
+      '75',
+      customers[0],
+    ]);
+
+    state.setAmountField('80');
+    await state._save();
+    expect(state.saved).toBe(true);
+    const [first, second] = sentIds();
+    expect(second).toBe(first);
+    expect((receiptPosts()[1]!.json() as { amount: number }).amount).toBe(80);
+
+    // A new receipt starts a new id.
+    await state._newReceipt();
+    fill(state, customers[1]!, '5');
+    await state._save();
+    expect(new Set(sentIds()).size).toBe(2);
+    expect(harness.server.receiptState.receipts).toHaveLength(2);
+  });
+
+  it('books a voucher whose first answer was lost exactly once when it is saved again', async () => {
+    const { state, dialogs } = await ready();
+    harness.server.script('POST', '/api/receipts', { dropAfterHandling: true });
+    fill(state, customers[4]!, '300');
+    await state._save();
+    expect(state.notice?.text).toBe('تعذر الاتصال بالخادم لحفظ سند القبض');
+    expect(state.saved).toBe(false);
+    expect(harness.server.receiptState.receipts).toHaveLength(1);
+
+    // The user saves again a moment later, after the window in which the fake drops resends.
+    await new Promise((resolve) => setTimeout(resolve, resendWindowMs + 50));
+    await state._save();
+    expect(state.saved).toBe(true);
+    const stored = harness.server.receiptState.receipts;
+    expect(stored).toHaveLength(1);
+    expect(state.receiptNo).toBe(stored[0]!.receiptNo);
+    expect(dialogs).toHaveLength(1);
+    expect(new Set(sentIds()).size).toBe(1);
+  });
+
+  it('a new receipt asked for during a save waits until the save and its dialog are done', async () => {
+    const { state, dialogs } = await ready(null, { autoClose: false });
+    harness.server.script('POST', '/api/receipts', { delayMs: 150 });
+    fill(state, customers[0]!, '40');
+    const saving = state._save();
+    const renewing = state._newReceipt();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([state.saving, state.customer, state.amountField]).toEqual([true, customers[0], '40']);
+    await until(() => dialogs.length === 1);
+    expect(state.saved).toBe(true);
+    dialogs[0]!.close();
+    await Promise.all([saving, renewing]);
+    expect([state.saved, state.saving, state.customer, state.customerQuery, state.amountField]).toEqual([
+      false,
+      false,
+      null,
+      '',
+      '',
+    ]);
+    expect([state.receiptNo, state.receiptSerial, state.pdfUrl]).toEqual([null, null, null]);
+  });
+
+  it('touches nothing when the screen is closed before the answer', async () => {
+    const { state, dialogs } = await ready();
+    harness.server.script('POST', '/api/receipts', { delayMs: 80 });
+    fill(state, customers[0]!, '40');
+    const saving = state._save();
+    state.dispose();
+    await saving;
+    expect([state.saved, state.receiptNo, dialogs.length]).toEqual([false, null, 0]);
+    expect(harness.server.receiptState.receipts).toHaveLength(1);
+  });
+});
+
+describe('after saving', () => {
+  it('opens the PDF through a one-time download address', async () => {
+    const { state } = await ready();
+    fill(state, customers[0]!, '12');
+    await state._save();
+    state._openPdf();
+    const launcher = harness.platform.urlLauncher;
+    await until(() => launcher.opened.length === 1);
+    expect(harness.server.tickets.map((t) => t.path)).toEqual(['/api/receipts/801/report.pdf']);
+    const address = launcher.opened[0]!.url;
+    expect(address.startsWith(`${ApiClient.baseUrl}/api/download/`)).toBe(true);
+    const pdf = await fetch(address);
+    expect([pdf.status, pdf.headers.get('content-type')]).toEqual([200, 'application/pdf']);
+    expect((await pdf.text()).startsWith('%PDF-')).toBe(true);
+  });
+
+  it('opens nothing before a voucher is saved', async () => {
+    const { state } = await ready();
+    state._openPdf();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(harness.platform.urlLauncher.pending).toHaveLength(0);
+  });
+
+  it('starts a new receipt with the setup kept and the description in the language of the moment', async () => {
+    const { state } = await ready(customers[2]!);
+    state.setAmountField('20');
+    await state._save();
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    await state._newReceipt();
+    expect([
+      state.saved,
+      state.customer,
+      state.customerQuery,
+      state.amountField,
+      state.descriptionField,
+    ]).toEqual([false, null, '', '', 'Customer collection']);
+    expect([state.cashAccount, state.canSave]).toEqual([cashAccountText, true]);
+  });
+});

@@ -1,0 +1,33 @@
+// The receipt screen's texts, Arabic and English; plain data, so that browser tests can read them too.
+export const receiptTexts = {
+  defaultDescription: ['تحصيل من العميل', 'Customer collection'],
+  title: ['سند قبض من عميل', 'Customer receipt'],
+  newReceipt: ['سند جديد', 'New receipt'],
+  close: ['إغلاق', 'Close'],
+  debitAccountLabel: [
+    'الحساب المدين — نقدية المستخدم (غير قابل للتغيير)',
+    'Debit account — user cash account (read-only)',
+  ],
+  noCashAccount: ['لم يتم تحديد حساب نقدية للمستخدم', 'No cash account is configured for this user'],
+  customerLabel: [
+    'الحساب الدائن — العميل (بحث بالاسم أو الرقم أو الجوال)',
+    'Credit account — customer (search by name, number, or mobile)',
+  ],
+  balance: ['الرصيد', 'Balance'],
+  balanceBefore: ['الرصيد قبل القبض', 'Balance before receipt'],
+  expectedBalance: ['الرصيد المتوقع', 'Expected balance'],
+  amountLabel: ['المبلغ المقبوض', 'Amount received'],
+  descriptionLabel: ['البيان', 'Description'],
+  savedCardTitle: ['تم حفظ السند رقم', 'Receipt saved, No.'],
+  internalNo: ['الرقم الداخلي', 'Internal No.'],
+  documentLocked: ['المستند مقفل', 'Document locked'],
+  saveButton: ['حفظ وترحيل سند القبض', 'Save and post receipt'],
+  invalidInput: ['اختر العميل وأدخل مبلغ قبض صحيحًا', 'Select a customer and enter a valid receipt amount'],
+  savedDialogTitle: ['تم حفظ وترحيل سند القبض', 'Receipt saved and posted'],
+  receiptNoLine: ['رقم السند', 'Receipt No.'],
+  amountLine: ['المبلغ', 'Amount'],
+  debitLine: ['المدين', 'Debit'],
+  creditLine: ['الدائن', 'Credit'],
+  entryNoLine: ['رقم القيد', 'Journal entry No.'],
+  ok: ['حسنًا', 'OK'],
+} as const satisfies Record<string, readonly [string, string]>;

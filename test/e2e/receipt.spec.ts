@@ -1,0 +1,104 @@
+import { allRights } from '../fakes/erp_session_routes.ts';
+import { sampleCustomers } from '../fakes/sample_data.ts';
+import { receiptTexts } from '../../src/features/receipts/receipt_texts.ts';
+import { expect, test, type Installation } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const oasis = sampleCustomers.find((c) => c.id === 3)!;
+const t = (key: keyof typeof receiptTexts) => receiptTexts[key][0];
+
+/** The agent's menu grants the sales return and the receipts, so the shell opens on another tab. */
+function grantReceipts(installation: Installation) {
+  installation.erp.sessionState.menus.set(7, [
+    {
+      groupNo: 1,
+      title: 'x',
+      englishTitle: 'Sales',
+      screens: [
+        { formName: 'fwatir_back', title: 'x', windowNo: 102, permission: { ...allRights } },
+        { formName: 'sanad', title: 'x', windowNo: 103, permission: { ...allRights } },
+      ],
+    },
+  ]);
+}
+
+async function openReceipts(page: Page, installation: Installation) {
+  await page.goto(installation.host.url);
+  await page.getByLabel('عنوان الخادم').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type(installation.erp.url);
+  await page.getByRole('button', { name: 'فحص الاتصال والمتابعة' }).click();
+
+  await page.getByRole('textbox', { name: 'اسم المستخدم' }).click();
+  await page.keyboard.type('agent1');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Agent@2024');
+  await page.keyboard.press('Enter');
+
+  await page.getByRole('button', { name: 'سندات القبض' }).click();
+  return page.getByRole('tabpanel', { name: 'سندات القبض' });
+}
+
+test('records a receipt for a customer found by a partly typed Arabic name', async ({
+  page,
+  installation,
+}) => {
+  grantReceipts(installation);
+  const screen = await openReceipts(page, installation);
+  const account = installation.erp.receiptState.cashAccountOf(7)!;
+  await expect(screen.getByText(`${account.cashAccountNo} — ${account.cashAccountName}`)).toBeVisible();
+
+  // Written with a bare ha where the name has ta marbuta.
+  await screen.getByRole('combobox', { name: t('customerLabel') }).click();
+  await page.keyboard.type('الواحه');
+  const option = page.getByRole('option', { name: new RegExp(oasis.name) });
+  await expect(page.getByRole('option')).toHaveCount(1);
+  await expect(option).toContainText(`3 • ${t('balance')} 3420.75 \u20C1`);
+  await option.click();
+  await expect(screen.getByText(`${t('balanceBefore')}: 3420.75 \u20C1`)).toBeVisible();
+
+  await screen.getByRole('textbox', { name: t('amountLabel') }).click();
+  await page.keyboard.type('20a0.555');
+  await expect(screen.getByRole('textbox', { name: t('amountLabel') })).toHaveValue('200.55');
+  await page.keyboard.press('Backspace');
+  await expect(screen.getByText(`${t('expectedBalance')}: 3220.25 \u20C1`)).toBeVisible();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('dialog', { name: t('savedDialogTitle') });
+  await expect(dialog).toBeVisible();
+  for (const line of [
+    `${t('receiptNoLine')}: 41`,
+    `${t('amountLine')}: 200.50 \u20C1`,
+    `${t('debitLine')}: ${account.cashAccountName}`,
+    `${t('creditLine')}: ${oasis.name}`,
+    `${t('entryNoLine')}: 9101`,
+  ]) {
+    await expect(dialog.getByText(line, { exact: true })).toBeVisible();
+  }
+  await dialog.getByRole('button', { name: t('ok') }).click();
+  await expect(dialog).toBeHidden();
+
+  // The voucher is locked.
+  await expect(screen.getByText(`${t('savedCardTitle')} 41`)).toBeVisible();
+  await expect(screen.getByText(`${t('internalNo')}: 801 — ${t('documentLocked')}`)).toBeVisible();
+  await expect(screen.getByRole('button', { name: t('saveButton') })).toBeDisabled();
+  await expect(screen.getByRole('textbox', { name: t('amountLabel') })).toHaveAttribute('readonly');
+  await screen.getByRole('combobox', { name: t('customerLabel') }).click();
+  await page.keyboard.type('x');
+  await expect(page.getByRole('option')).toHaveCount(0);
+
+  const stored = installation.erp.receiptState.receipts;
+  expect(stored.map((r) => r.document)).toEqual([
+    expect.objectContaining({ userNo: 7, customerNo: 3, amount: 200.5, note: t('defaultDescription') }),
+  ]);
+
+  // The PDF opens in a window of its own through a one-time address.
+  const popup = page.waitForEvent('popup');
+  await screen.getByRole('button', { name: 'PDF' }).click();
+  await expect.poll(async () => (await popup).url()).toContain('/api/download/');
+  expect(installation.erp.tickets.map((ticket) => ticket.path)).toEqual(['/api/receipts/801/report.pdf']);
+
+  await screen.getByRole('button', { name: t('newReceipt') }).click();
+  await expect(screen.getByRole('combobox', { name: t('customerLabel') })).toHaveValue('');
+  await expect(screen.getByRole('button', { name: t('saveButton') })).toBeEnabled();
+});
