@@ -1,4 +1,7 @@
-// Each built feature registers its screens here, so shells and menus open them by kind.
-import './home/app_shell.tsx';
-import './agent/agent_shell.tsx';
-import './receipts/receipt_screen.tsx';
+// The screens each feature offers to shells and menus, by kind. Each loads on first use, so
+// the first view carries only the connect and sign-in screens.
+import { registerLazyScreen } from '../shared/screen_registry.tsx';
+
+registerLazyScreen('appShell', async () => (await import('./home/app_shell.tsx')).AppShell);
+registerLazyScreen('agentShell', async () => (await import('./agent/agent_shell.tsx')).AgentShell);
+registerLazyScreen('receiptScreen', async () => (await import('./receipts/receipt_screen.tsx')).ReceiptScreen);

@@ -2,7 +2,9 @@
 // until then the kind opens the shared placeholder with the screen's title, so shells and
 // menus work end to end before every screen exists.
 import type { ComponentType, ReactElement } from 'react';
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { AuthenticatedUser } from '../api/authenticated_user.ts';
 import type { ScreenPermission } from '../api/navigation.ts';
 import type { Customer, Product, SaleMode } from '../demo/demo_store.ts';
@@ -17,8 +19,16 @@ export interface ScreenKinds {
   receiptScreen: { initialCustomer: Customer | null; embedded: boolean };
   agentClosingScreen: Record<string, never>;
   partyManagement: { partyType: number; permission: ScreenPermission; initialPartyNo: number | null };
-  itemMovement: { initialItem: { itemNo: number; name: string; code: string } | null; warehouseNo: number | null };
-  itemManagement: { permission: ScreenPermission; initialItemNo: number | null; autoParts: boolean; shisha: boolean };
+  itemMovement: {
+    initialItem: { itemNo: number; name: string; code: string } | null;
+    warehouseNo: number | null;
+  };
+  itemManagement: {
+    permission: ScreenPermission;
+    initialItemNo: number | null;
+    autoParts: boolean;
+    shisha: boolean;
+  };
   barcodeLabels: { initialProduct: Product | null };
   accountingReport: {
     formName: string;
@@ -50,6 +60,32 @@ const screens = new Map<string, ComponentType<never>>();
 
 export function registerScreen<K extends Kind>(kind: K, component: ComponentType<ScreenKinds[K]>): void {
   screens.set(kind, component as ComponentType<never>);
+}
+
+/**
+ * Registers a screen whose code loads the first time it is opened, so the first view does
+ * not carry every screen of the app.
+ */
+export function registerLazyScreen<K extends Kind>(
+  kind: K,
+  load: () => Promise<ComponentType<ScreenKinds[K]>>,
+): void {
+  const component = lazy(async () => ({ default: await load() }));
+  screens.set(kind, function LazyScreen(props: ScreenKinds[K]) {
+    return (
+      <Suspense fallback={<Loading />}>
+        {createElement(component as ComponentType<object>, props as object)}
+      </Suspense>
+    );
+  } as ComponentType<never>);
+}
+
+function Loading() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+      <CircularProgress aria-label="…" />
+    </Box>
+  );
 }
 
 export function isScreenBuilt(kind: Kind): boolean {

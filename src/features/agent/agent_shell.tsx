@@ -24,7 +24,7 @@ import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { noPermission } from '../../api/navigation.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { buildScreen, registerScreen } from '../../shared/screen_registry.tsx';
+import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { connectScreen } from './agent_routes.tsx';
 import { isTouchTrade, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
@@ -74,7 +74,15 @@ function page(state: _AgentShellState, tab: AgentTab): ReactElement {
   }
 }
 
-function ShellBar({ title, state, withRefresh }: { title: string; state: _AgentShellState; withRefresh: boolean }) {
+function ShellBar({
+  title,
+  state,
+  withRefresh,
+}: {
+  title: string;
+  state: _AgentShellState;
+  withRefresh: boolean;
+}) {
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
@@ -88,7 +96,11 @@ function ShellBar({ title, state, withRefresh }: { title: string; state: _AgentS
         </Tooltip>
         {withRefresh && (
           <Tooltip title="تحديث الأصناف والعملاء">
-            <IconButton color="inherit" aria-label="تحديث الأصناف والعملاء" onClick={() => void state.refreshCatalog()}>
+            <IconButton
+              color="inherit"
+              aria-label="تحديث الأصناف والعملاء"
+              onClick={() => void state.refreshCatalog()}
+            >
               <SyncOutlined />
             </IconButton>
           </Tooltip>
@@ -129,7 +141,10 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
             </Typography>
           </Toolbar>
         </AppBar>
-        <Stack spacing={2} sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+        <Stack
+          spacing={2}
+          sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
+        >
           <Typography role="alert">{state.error}</Typography>
           <Stack direction="row" spacing={1}>
             <Button variant="contained" onClick={() => void state._loadPermissions()}>
@@ -157,7 +172,11 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <ShellBar title={`${tabTitle(shown, state.businessActivity)} — ${user.userName}`} state={state} withRefresh />
+      <ShellBar
+        title={`${tabTitle(shown, state.businessActivity)} — ${user.userName}`}
+        state={state}
+        withRefresh
+      />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {allowed.map((tab) => (
           <Box
@@ -177,7 +196,12 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
         sx={{ height: 68, borderTop: 1, borderColor: 'divider' }}
       >
         {allowed.map((tab) => (
-          <BottomNavigationAction key={tab} value={tab} label={tabLabel(tab, state.businessActivity)} icon={tabIcons[tab]} />
+          <BottomNavigationAction
+            key={tab}
+            value={tab}
+            label={tabLabel(tab, state.businessActivity)}
+            icon={tabIcons[tab]}
+          />
         ))}
       </BottomNavigation>
       <Snackbar
@@ -190,5 +214,3 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
     </Box>
   );
 });
-
-registerScreen('agentShell', AgentShell);

@@ -10,7 +10,7 @@ import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { AppearanceButton } from '../../shared/appearance_dialog.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { ScreenPlaceholder } from '../../shared/screen_placeholder.tsx';
-import { registerScreen } from '../../shared/screen_registry.tsx';
+
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { LoginScreen } from '../auth/login_screen.tsx';
@@ -52,5 +52,3 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
     </Box>
   );
 });
-
-registerScreen('appShell', AppShell);

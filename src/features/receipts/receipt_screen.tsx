@@ -28,7 +28,7 @@ import type { Customer } from '../../demo/demo_store.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money, riyalSign } from '../../shared/formatters.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { registerScreen } from '../../shared/screen_registry.tsx';
+
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { receiptText, savedDialogLines, type SavedReceipt } from './receipt_rules.ts';
@@ -323,5 +323,3 @@ export const ReceiptScreen = observer(function ReceiptScreen({
     </Box>
   );
 });
-
-registerScreen('receiptScreen', ReceiptScreen);
