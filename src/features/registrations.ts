@@ -4,4 +4,12 @@ import { registerLazyScreen } from '../shared/screen_registry.tsx';
 
 registerLazyScreen('appShell', async () => (await import('./home/app_shell.tsx')).AppShell);
 registerLazyScreen('agentShell', async () => (await import('./agent/agent_shell.tsx')).AgentShell);
-registerLazyScreen('receiptScreen', async () => (await import('./receipts/receipt_screen.tsx')).ReceiptScreen);
+registerLazyScreen('returnScreen', async () => (await import('./returns/return_screen.tsx')).ReturnScreen);
+registerLazyScreen(
+  'receiptScreen',
+  async () => (await import('./receipts/receipt_screen.tsx')).ReceiptScreen,
+);
+registerLazyScreen(
+  'agentClosingScreen',
+  async () => (await import('./closing/agent_closing_screen.tsx')).AgentClosingScreen,
+);

@@ -54,6 +54,8 @@ test('money texts draw the riyal sign from the bundled font, not a missing-glyph
   installation,
 }) => {
   await page.goto(installation.host.url);
+  // The app's theme sets the page's font once the first screen is up.
+  await expect(page.getByLabel('عنوان الخادم')).toBeVisible();
   const drawings = await page.evaluate(async () => {
     const appFont = getComputedStyle(document.body).fontFamily;
     const draw = (family: string) => {

@@ -81,7 +81,14 @@ test('a recovery approved by support sets a new password that then signs in', as
   await page.getByLabel('اسم المستخدم', { exact: true }).fill('admin');
   await page.getByLabel('كلمة المرور', { exact: true }).fill('Owner-2025');
   await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(page.getByRole('button', { name: 'تسجيل الخروج' })).toBeVisible();
+  // The shell's code loads on first use, and React reveals it on a timer that the clock holds.
+  const signOut = page.getByRole('button', { name: 'تسجيل الخروج' });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return signOut.count();
+    })
+    .toBe(1);
   expect(installation.erp.sessionState.logins).toBe(1);
   expect([...installation.erp.tokens.values()]).toContain(1);
 });

@@ -6,7 +6,13 @@ import { queryUser } from './erp_session_routes.ts';
 
 export type FakeJournalEntry = Record<string, unknown>;
 
-function entry(entryNo: number, date: string, notes: string, amount: number, lines?: FakeJournalEntry[]): FakeJournalEntry {
+function entry(
+  entryNo: number,
+  date: string,
+  notes: string,
+  amount: number,
+  lines?: FakeJournalEntry[],
+): FakeJournalEntry {
   return {
     yearNo: 2025,
     entryNo,

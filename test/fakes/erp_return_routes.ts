@@ -8,7 +8,12 @@ import { sampleCatalogProducts, sampleCustomers, sampleItems, sampleWarehouses }
 
 export const returnDocumentKeys = ['requestId', 'deviceId', 'userNo', 'originalSaleNo', 'lines'] as const;
 export const returnLineKeys = ['itemNo', 'barcode', 'quantity', 'pharmacyScans'] as const;
-export const invoicePrintKeys = ['printerName', 'copies', 'directPrint', 'includeTailoringMeasurements'] as const;
+export const invoicePrintKeys = [
+  'printerName',
+  'copies',
+  'directPrint',
+  'includeTailoringMeasurements',
+] as const;
 
 /** Five lower-case hexadecimal groups of 12, 4, 4, 4 and 12; the third begins with 4, the fourth with a. */
 export const returnRequestIdPattern = /^[0-9a-f]{12}-[0-9a-f]{4}-4[0-9a-f]{3}-a[0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -66,7 +71,12 @@ export const saleNotFoundDetail = 'لم يتم العثور على الفاتو�
 
 const lineKey = (itemNo: number, barcode: string) => `${itemNo}/${barcode}`;
 
-function catalogLine(itemNo: number, barcode: string, soldQuantity: number, inclusiveUnitPrice: number): SoldLine {
+function catalogLine(
+  itemNo: number,
+  barcode: string,
+  soldQuantity: number,
+  inclusiveUnitPrice: number,
+): SoldLine {
   const product = sampleCatalogProducts(1).find((p) => p['id'] === itemNo && p['barcode'] === barcode);
   if (!product) throw new Error(`No sample product ${itemNo}/${barcode}`);
   return {
@@ -149,7 +159,10 @@ function seededPackages(): Map<string, PharmacyPackage> {
   return new Map([
     ['0106281001000600215PKA001', { itemNo: 1006, barcode: '6281001000600', status: 'SOLD', warehouseNo: 1 }],
     ['0106281001000600215PKA002', { itemNo: 1006, barcode: '6281001000600', status: 'SOLD', warehouseNo: 1 }],
-    ['0106281001000600215PKA003', { itemNo: 1006, barcode: '6281001000600', status: 'IN_STOCK', warehouseNo: 1 }],
+    [
+      '0106281001000600215PKA003',
+      { itemNo: 1006, barcode: '6281001000600', status: 'IN_STOCK', warehouseNo: 1 },
+    ],
     ['0106281001000907215PKB001', { itemNo: 1009, barcode: '6281001000907', status: 'SOLD', warehouseNo: 1 }],
   ]);
 }
@@ -206,7 +219,10 @@ function fromPostedSale(server: FakeErpServer, saleNo: number): SeededSale | nul
       known.inclusiveUnitPrice = Number((total / known.soldQuantity).toFixed(4));
     } else {
       const item = sampleItems.find((i) => i.itemNo === itemNo);
-      sold.set(key, { ...catalogLine(itemNo, barcode, quantity, Number((gross / quantity).toFixed(4))), taxPercent: item?.taxPercent ?? 15 });
+      sold.set(key, {
+        ...catalogLine(itemNo, barcode, quantity, Number((gross / quantity).toFixed(4))),
+        taxPercent: item?.taxPercent ?? 15,
+      });
     }
   }
   return {
@@ -306,9 +322,15 @@ function validateReturn(document: Record<string, unknown>): void {
     check(isInteger(record['itemNo']), '"itemNo" must be an integer.');
     check(typeof record['barcode'] === 'string', '"barcode" must be a text.');
     const quantity = record['quantity'];
-    check(typeof quantity === 'number' && Number.isFinite(quantity) && quantity > 0, '"quantity" must be above 0.');
+    check(
+      typeof quantity === 'number' && Number.isFinite(quantity) && quantity > 0,
+      '"quantity" must be above 0.',
+    );
     const scans = record['pharmacyScans'];
-    check(Array.isArray(scans) && scans.every((scan) => typeof scan === 'string'), '"pharmacyScans" must be texts.');
+    check(
+      Array.isArray(scans) && scans.every((scan) => typeof scan === 'string'),
+      '"pharmacyScans" must be texts.',
+    );
   }
 }
 
@@ -347,7 +369,11 @@ function documentNoOf(server: FakeErpServer, text: string | undefined): number {
 
 function publishPdf(server: FakeErpServer, documentNo: number): string {
   const path = `/api/sales/${documentNo}/invoice.pdf`;
-  server.files.set(path, { contentType: 'application/pdf', body: invoicePdf(documentNo), fileName: `invoice-${documentNo}.pdf` });
+  server.files.set(path, {
+    contentType: 'application/pdf',
+    body: invoicePdf(documentNo),
+    fileName: `invoice-${documentNo}.pdf`,
+  });
   return path;
 }
 
@@ -355,7 +381,9 @@ export function registerReturnRoutes(server: FakeErpServer): void {
   server.route('GET', '/api/returns/source/{number}', (request) => {
     const userNo = queryUser(server, request);
     const text = request.params['number']!;
-    const sale = /^\d+$/.test(text) ? saleByInvoiceNumber(server, Number(text), warehouseOf(server, userNo)) : null;
+    const sale = /^\d+$/.test(text)
+      ? saleByInvoiceNumber(server, Number(text), warehouseOf(server, userNo))
+      : null;
     if (sale === null) return { status: 404, body: { detail: 'Sale not found in the user warehouse.' } };
     return { status: 200, body: returnableSaleAnswer(server, sale) };
   });
@@ -364,7 +392,8 @@ export function registerReturnRoutes(server: FakeErpServer): void {
     const userNo = server.authorize(request);
     const document = objectBody(request);
     validateReturn(document);
-    if (document['userNo'] !== userNo) throw new HttpError(403, 'The user number does not match the session.');
+    if (document['userNo'] !== userNo)
+      throw new HttpError(403, 'The user number does not match the session.');
     const requestId = document['requestId'] as string;
     const seen = server.returnState.returns.find((stored) => stored.requestId === requestId);
     if (seen) return { status: 200, body: seen.answer };
@@ -395,7 +424,8 @@ export function registerReturnRoutes(server: FakeErpServer): void {
       if (left === undefined) errors.push(`الصنف ${key} غير متاح للإرجاع في هذه الفاتورة`);
       else if (quantity > left + 1e-9) errors.push(`كمية الصنف ${key} تتجاوز المتاح للإرجاع (${left})`);
     }
-    if (errors.length > 0) return { status: 422, body: { title: 'Validation failed', errors: { lines: errors } } };
+    if (errors.length > 0)
+      return { status: 422, body: { title: 'Validation failed', errors: { lines: errors } } };
 
     const returnNo = server.salesState.nextSaleNo++;
     const answer = {
@@ -437,10 +467,16 @@ export function registerReturnRoutes(server: FakeErpServer): void {
     const documentNo = documentNoOf(server, request.params['documentNo']);
     const body = objectBody(request);
     sameKeys(body, invoicePrintKeys, 'invoice print');
-    check(typeof body['printerName'] === 'string' && body['printerName'].trim() !== '', '"printerName" is required.');
+    check(
+      typeof body['printerName'] === 'string' && body['printerName'].trim() !== '',
+      '"printerName" is required.',
+    );
     check(isInteger(body['copies']) && body['copies'] > 0, '"copies" must be a positive integer.');
     check(body['directPrint'] === true, '"directPrint" must be true.');
-    check(typeof body['includeTailoringMeasurements'] === 'boolean', '"includeTailoringMeasurements" must be a flag.');
+    check(
+      typeof body['includeTailoringMeasurements'] === 'boolean',
+      '"includeTailoringMeasurements" must be a flag.',
+    );
     server.returnState.serverPrints.push({ documentNo, body });
     return { status: 200, body: { printed: true, printerName: body['printerName'] } };
   });
@@ -450,10 +486,17 @@ export function registerReturnRoutes(server: FakeErpServer): void {
     const scan = request.searchParams.get('scan');
     check(scan !== null && scan !== '', '"scan" is required.');
     const known = server.returnState.packages.get(scan!);
-    if (!known || known.warehouseNo !== warehouseOf(server, userNo)) return { status: 404, body: unknownPackageText };
+    if (!known || known.warehouseNo !== warehouseOf(server, userNo))
+      return { status: 404, body: unknownPackageText };
     return {
       status: 200,
-      body: { scan, status: known.status, warehouseNo: known.warehouseNo, itemNo: known.itemNo, barcode: known.barcode },
+      body: {
+        scan,
+        status: known.status,
+        warehouseNo: known.warehouseNo,
+        itemNo: known.itemNo,
+        barcode: known.barcode,
+      },
     };
   });
 }

@@ -5,6 +5,7 @@ import { FakeHttpServer, HttpError, type HttpAnswer, type RecordedRequest } from
 import { registerSessionRoutes, SessionState } from './erp_session_routes.ts';
 import { registerRecoveryRoutes } from './erp_recovery_routes.ts';
 import { registerSalesRoutes, SalesState } from './erp_sales_routes.ts';
+import { ClosingState, registerClosingRoutes } from './erp_closing_routes.ts';
 import { registerReturnRoutes, ReturnState } from './erp_return_routes.ts';
 import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
 import { JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
@@ -78,6 +79,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerSessionRoutes,
   registerRecoveryRoutes,
   registerSalesRoutes,
+  registerClosingRoutes,
   registerReturnRoutes,
   registerSystemRoutes,
   registerJournalRoutes,
@@ -94,6 +96,7 @@ export class FakeErpServer extends FakeHttpServer {
   readonly tickets: DownloadTicket[] = [];
   sessionState = new SessionState();
   salesState = new SalesState();
+  closingState = new ClosingState();
   returnState = new ReturnState();
   systemState = new SystemState();
   journalState = new JournalState();
@@ -125,6 +128,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.tickets.length = 0;
     this.sessionState = new SessionState();
     this.salesState = new SalesState();
+    this.closingState = new ClosingState();
     this.returnState = new ReturnState();
     this.systemState = new SystemState();
     this.journalState = new JournalState();

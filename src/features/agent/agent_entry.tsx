@@ -70,7 +70,14 @@ export const AgentEntry = observer(function AgentEntry({ reset }: { reset: boole
               {state.hint}
             </Typography>
           )}
-          <Button type="submit" variant="contained" size="large" fullWidth sx={{ mt: 3 }} disabled={state.busy}>
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            fullWidth
+            sx={{ mt: 3 }}
+            disabled={state.busy}
+          >
             {state.busy ? (
               <CircularProgress size={24} color="inherit" aria-label="فحص الاتصال والمتابعة" />
             ) : (

@@ -3,9 +3,23 @@ import { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { allowedTabs, businessActivityOf, menuPermissions, shownTab, tabTitle } from './agent_shell_rules.ts';
 
 const rights = { view: true, query: true, insert: false, update: true, delete: false };
-const menu = (...forms: string[]) => [{ groupNo: 1, title: 'ع', englishTitle: 'E', screens: forms.map((formName) => ({ formName, permission: rights })) }];
+const menu = (...forms: string[]) => [
+  {
+    groupNo: 1,
+    title: 'ع',
+    englishTitle: 'E',
+    screens: forms.map((formName) => ({ formName, permission: rights })),
+  },
+];
 const user = (canRetailSale: boolean, canWholesaleSale: boolean) =>
-  AuthenticatedUser.fromJson({ userNo: 7, userName: 'agent1', activityNo: 1, warehouseNo: 1, canRetailSale, canWholesaleSale });
+  AuthenticatedUser.fromJson({
+    userNo: 7,
+    userName: 'agent1',
+    activityNo: 1,
+    warehouseNo: 1,
+    canRetailSale,
+    canWholesaleSale,
+  });
 
 describe('business activity', () => {
   it.each([
@@ -24,20 +38,36 @@ describe('business activity', () => {
 describe('menuPermissions', () => {
   it('keys rights by lower-cased form name, skips broken entries and lets a later entry win', () => {
     const map = menuPermissions([
-      { screens: [{ formName: 'FWATIR_BACK', permission: rights }, { formName: 'sanad' }, { permission: rights }, 'x'] },
+      {
+        screens: [
+          { formName: 'FWATIR_BACK', permission: rights },
+          { formName: 'sanad' },
+          { permission: rights },
+          'x',
+        ],
+      },
       { screens: null },
       'not a group',
       { screens: [{ formName: 'fwatir_back', permission: { view: true } }] },
     ]);
     expect([...map.keys()]).toEqual(['fwatir_back']);
-    expect(map.get('fwatir_back')).toEqual({ view: true, query: false, insert: false, update: false, delete: false });
+    expect(map.get('fwatir_back')).toEqual({
+      view: true,
+      query: false,
+      insert: false,
+      update: false,
+      delete: false,
+    });
   });
 
   it.each([
     [['detail_cust'], true, 'detail_cust rights stand in'],
     [['custumer', 'detail_cust'], false, 'custumer wins'],
   ])('%j', (forms, fromDetail) => {
-    const entries = forms.map((formName) => ({ formName, permission: { ...rights, delete: formName === 'detail_cust' } }));
+    const entries = forms.map((formName) => ({
+      formName,
+      permission: { ...rights, delete: formName === 'detail_cust' },
+    }));
     const map = menuPermissions([{ screens: entries }]);
     expect(map.get('custumer')!.delete).toBe(fromDetail);
   });
@@ -50,7 +80,12 @@ describe('allowedTabs', () => {
     ['restaurant', ['fwatir_sale_touch'], user(false, false), [0]],
     ['shisha', ['fwatir_sale_point'], user(true, true), []],
     ['wholesale', ['fwatir_sale_point'], user(true, true), []],
-    ['wholesale', ['fwatir_sale_point2', 'custumer', 'closewardia', 'sanad'], user(false, true), [0, 2, 3, 4]],
+    [
+      'wholesale',
+      ['fwatir_sale_point2', 'custumer', 'closewardia', 'sanad'],
+      user(false, true),
+      [0, 2, 3, 4],
+    ],
     [' retail', ['fwatir_sale_point'], user(true, true), [0]],
   ])('%s with %j', (activity, forms, who, tabs) => {
     expect(allowedTabs(menuPermissions(menu(...forms)), activity, who)).toEqual(tabs);

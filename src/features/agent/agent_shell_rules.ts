@@ -49,7 +49,11 @@ export function menuPermissions(menu: unknown): Map<string, ScreenPermission> {
   return map;
 }
 
-export function allowedTabs(permissions: PermissionMap, activity: string, user: AuthenticatedUser): AgentTab[] {
+export function allowedTabs(
+  permissions: PermissionMap,
+  activity: string,
+  user: AuthenticatedUser,
+): AgentTab[] {
   return agentTabs.filter((tab) => {
     if (!permissions.has(tabForm(tab, activity))) return false;
     if (tab !== 0) return true;

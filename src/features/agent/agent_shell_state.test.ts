@@ -33,11 +33,21 @@ describe('the agent shell', () => {
   it('loads the trade and the menu, and opens the tabs the menu grants', async () => {
     harness.server.systemState.sections.set('invoice-report', { BusinessActivity: 'Restaurant' });
     harness.server.sessionState.menus.set(7, [
-      { groupNo: 1, title: 'م', englishTitle: 'S', screens: [{ formName: 'FWATIR_SALE_TOUCH', title: 'x', windowNo: 1, permission: allRights }] },
+      {
+        groupNo: 1,
+        title: 'م',
+        englishTitle: 'S',
+        screens: [{ formName: 'FWATIR_SALE_TOUCH', title: 'x', windowNo: 1, permission: allRights }],
+      },
     ]);
     const { state } = shell();
     await state._loadPermissions();
-    expect([state.loading, state.error, state.businessActivity, state._allowed]).toEqual([false, null, 'restaurant', [0]]);
+    expect([state.loading, state.error, state.businessActivity, state._allowed]).toEqual([
+      false,
+      null,
+      'restaurant',
+      [0],
+    ]);
     state.dispose();
   });
 

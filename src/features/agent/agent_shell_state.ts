@@ -39,7 +39,8 @@ export class _AgentShellState {
   constructor(
     readonly user: AuthenticatedUser,
     private readonly navigation: ShellNavigation,
-    makeTracker: (onIdle: () => void) => SessionActivityTracker = (onIdle) => new SessionActivityTracker(onIdle),
+    makeTracker: (onIdle: () => void) => SessionActivityTracker = (onIdle) =>
+      new SessionActivityTracker(onIdle),
   ) {
     makeObservable(this, {
       permissions: observableRef,

@@ -9,6 +9,10 @@ import { sessionKey } from '../../api/session.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { Navigator, type Route } from '../../shared/navigator.tsx';
 import { AppShell } from '../home/app_shell.tsx';
+import { registerScreen } from '../../shared/screen_registry.tsx';
+
+// The app registers its screens lazily in one place; here the shell is registered directly.
+registerScreen('appShell', AppShell);
 import { FirstRunDialog } from './first_run_dialog.tsx';
 import {
   _LoginScreenState,

@@ -1,0 +1,260 @@
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputLabel from '@mui/material/InputLabel';
+import ListItemButton from '@mui/material/ListItemButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Snackbar from '@mui/material/Snackbar';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
+import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
+import { useAppAppearance } from '../../shared/app_appearance.ts';
+import { useNavigator } from '../../shared/navigator.tsx';
+import { useScreenState } from '../../shared/screen_state.ts';
+import { uiText } from '../../shared/ui_text.ts';
+import { FigureTile } from './agent_closing_dialogs.tsx';
+import { _AgentClosingScreenState } from './agent_closing_state.ts';
+import {
+  bilingual,
+  figureText,
+  historyCard,
+  movementFigures,
+  movementHeadFigures,
+  shownUser,
+  userEntryLabel,
+} from './closing_rules.ts';
+
+/** How far a pull from the top must go before it reloads. */
+const pullDistance = 72;
+
+/** Pull-down to reload, for touch screens: only a pull that starts at the top of the list counts. */
+function usePullToReload(reload: () => void) {
+  const start = useRef<number | null>(null);
+  const [pulled, setPulled] = useState(0);
+  return {
+    pulled,
+    handlers: {
+      onTouchStart(event: TouchEvent<HTMLElement>) {
+        start.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+      },
+      onTouchMove(event: TouchEvent<HTMLElement>) {
+        if (start.current === null) return;
+        setPulled(Math.max(0, (event.touches[0]?.clientY ?? start.current) - start.current));
+      },
+      onTouchEnd() {
+        if (start.current !== null && pulled >= pullDistance) reload();
+        start.current = null;
+        setPulled(0);
+      },
+    },
+  };
+}
+
+const HistoryList = observer(function HistoryList({ state }: { state: _AgentClosingScreenState }) {
+  // Memoised by observer: it follows the language itself.
+  useAppAppearance();
+  const history = state.view.history;
+  if (history.length === 0) {
+    return (
+      <Card variant="outlined">
+        <CardContent>
+          <Typography color="text.secondary">
+            {uiText('لا توجد إقفالات سابقة', 'No previous closings')}
+          </Typography>
+        </CardContent>
+      </Card>
+    );
+  }
+  return (
+    <Stack spacing={1}>
+      {history.map((entry, index) => {
+        const card = historyCard(entry);
+        const closingNo = card.closingNo;
+        return (
+          <Card key={`${card.leading}-${index}`} variant="outlined">
+            <ListItemButton
+              disabled={closingNo === null}
+              onClick={() => closingNo !== null && void state.openClosing(closingNo)}
+              sx={{ gap: 2, alignItems: 'center' }}
+            >
+              <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontSize: 15 }}>
+                {card.leading}
+              </Avatar>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 500 }}>{card.title}</Typography>
+                {card.lines.map((line, at) => (
+                  <Typography key={at} variant="body2" color="text.secondary">
+                    {line}
+                  </Typography>
+                ))}
+              </Box>
+              <Typography sx={{ fontWeight: 700 }}>{card.trailing}</Typography>
+            </ListItemButton>
+          </Card>
+        );
+      })}
+    </Stack>
+  );
+});
+
+const MovementCard = observer(function MovementCard({ state }: { state: _AgentClosingScreenState }) {
+  // Memoised by observer: it follows the language itself.
+  useAppAppearance();
+  const { current, canClose } = state.view;
+  return (
+    <Card variant="outlined">
+      <CardContent>
+        <Box sx={{ display: 'flex', justifyContent: 'space-around', flexWrap: 'wrap' }}>
+          {movementHeadFigures.map((figure) => (
+            <FigureTile
+              key={figure.key}
+              label={bilingual(figure.label)}
+              value={figureText(figure, current)}
+            />
+          ))}
+        </Box>
+        <Divider sx={{ my: 1.5 }} />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+          {movementFigures.map((figure) => (
+            <FigureTile
+              key={figure.key}
+              label={bilingual(figure.label)}
+              value={figureText(figure, current)}
+              emphasised={figure.emphasised}
+            />
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          {state.closing ? (
+            <CircularProgress
+              size={28}
+              aria-label={uiText('إقفال الحركة الحالية', 'Close current movement')}
+            />
+          ) : (
+            <Button
+              variant="contained"
+              size="large"
+              startIcon={<LockClockOutlined />}
+              disabled={!canClose}
+              onClick={() => void state.closeMovement()}
+            >
+              {uiText('إقفال الحركة الحالية', 'Close current movement')}
+            </Button>
+          )}
+        </Box>
+        {!canClose && (
+          <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: 1 }}>
+            {uiText(
+              'لا توجد حركة قابلة للإقفال أو لا توجد صلاحية للإقفال.',
+              'There is no movement to close, or you do not have closing permission.',
+            )}
+          </Typography>
+        )}
+      </CardContent>
+    </Card>
+  );
+});
+
+const UserPicker = observer(function UserPicker({ state }: { state: _AgentClosingScreenState }) {
+  // Memoised by observer: it follows the language itself.
+  useAppAppearance();
+  const { users } = state.view;
+  const label = uiText('المندوب / المستخدم', 'Representative / user');
+  return (
+    <FormControl sx={{ maxWidth: 420 }} fullWidth disabled={state.loading}>
+      <InputLabel id="closing-user-label">{label}</InputLabel>
+      <Select
+        labelId="closing-user-label"
+        label={label}
+        value={shownUser(users, state.selectedUser)}
+        onChange={(event) => {
+          const userNo = event.target.value;
+          if (typeof userNo === 'number') state.pickUser(userNo);
+        }}
+      >
+        {users.map((user) => (
+          <MenuItem key={user.userNo} value={user.userNo}>
+            {userEntryLabel(user)}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+});
+
+/** The representative's end of day: the open movement, its closing, and the previous closings. */
+export const AgentClosingScreen = observer(function AgentClosingScreen(_props: Record<string, never>) {
+  useAppAppearance();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _AgentClosingScreenState(navigator));
+  useEffect(() => state.start(), [state]);
+  const pull = usePullToReload(() => void state.load());
+
+  if (state.loading && state.overview === null) {
+    return (
+      <Box sx={{ height: '100%', minHeight: 240, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={uiText('جارٍ التحميل', 'Loading')} />
+      </Box>
+    );
+  }
+
+  const title = uiText('حركة المندوب منذ آخر إقفال', 'Representative movement since last closing');
+  const refresh = uiText('تحديث', 'Refresh');
+  return (
+    <Box sx={{ height: '100%', overflow: 'auto', boxSizing: 'border-box' }} {...pull.handlers}>
+      {pull.pulled > 0 && (
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            height: Math.min(pull.pulled, 96),
+            alignItems: 'center',
+          }}
+        >
+          <CircularProgress
+            size={24}
+            variant="determinate"
+            value={Math.min(100, (pull.pulled / pullDistance) * 100)}
+            aria-hidden
+          />
+        </Box>
+      )}
+      <Stack spacing={2} sx={{ p: 2, maxWidth: 1100, mx: 'auto' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Tooltip title={refresh}>
+            <IconButton aria-label={refresh} onClick={() => void state.load()}>
+              <RefreshOutlined />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        {state.view.canSelectUser && <UserPicker state={state} />}
+        <MovementCard state={state} />
+        <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700 }}>
+          {uiText('آخر 30 إقفال', 'Last 30 closings')}
+        </Typography>
+        <HistoryList state={state} />
+      </Stack>
+      <Snackbar
+        key={state.snack?.id}
+        open={state.snack !== null}
+        autoHideDuration={4000}
+        onClose={() => state.closeSnack()}
+        message={state.snack?.text()}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,250 @@
+import { createElement } from 'react';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ApiClient } from '../../api/api_client.ts';
+import { ApiException } from '../../api/errors.ts';
+import { launchUrl } from '../../api/secure_url_launcher.ts';
+import { SessionStore } from '../../api/session_store.ts';
+import type { Navigator } from '../../shared/navigator.tsx';
+import { LatestOnly } from '../../shared/screen_state.ts';
+import { uiText } from '../../shared/ui_text.ts';
+import {
+  ClosingDetailsDialog,
+  ClosingResultDialog,
+  ConfirmCloseDialog,
+  ThermalPrinterDialog,
+  type ClosingDetailsActions,
+} from './agent_closing_dialogs.tsx';
+import {
+  canPrintDirectly,
+  closingResult,
+  overviewView,
+  printerAfterListing,
+  printNotConfirmedText,
+  rememberedThermalPrinter,
+  resendText,
+  selectedUserOf,
+  thermalPrinterKey,
+  thermalPrintFailureText,
+  type OverviewView,
+} from './closing_rules.ts';
+
+/** The part of the navigator the closing screen uses: its dialogs. */
+export type ClosingNavigator = Pick<Navigator, 'showModal'>;
+
+export interface ClosingSnack {
+  id: number;
+  /** Built at display time, so a language switch shows the new language. */
+  text: () => string;
+}
+
+export class _AgentClosingScreenState implements ClosingDetailsActions {
+  overview: Record<string, unknown> | null = null;
+  loading = true;
+  closing = false;
+  selectedUser: number | null = null;
+  printers: string[] = [];
+  thermalPrinter: string | null = null;
+  printerListLoading = false;
+  printing = false;
+  snack: ClosingSnack | null = null;
+  disposed = false;
+  private started = false;
+  private snackId = 0;
+  private readonly loads = new LatestOnly();
+  private readonly api = new ApiClient();
+
+  constructor(private readonly navigator: ClosingNavigator) {
+    makeObservable(this, {
+      overview: observableRef,
+      loading: observable,
+      closing: observable,
+      selectedUser: observable,
+      printers: observableRef,
+      thermalPrinter: observable,
+      printerListLoading: observable,
+      printing: observable,
+      snack: observableRef,
+      view: computed,
+      closeSnack: action,
+    });
+  }
+
+  get view(): OverviewView {
+    return overviewView(this.overview);
+  }
+
+  /** Starts the printer restore and the first load, neither waiting for the other. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._restoreThermalPrinter();
+    void this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  closeSnack(): void {
+    this.snack = null;
+  }
+
+  private show(text: () => string): void {
+    if (this.disposed) return;
+    runInAction(() => (this.snack = { id: ++this.snackId, text }));
+  }
+
+  private showApiFailure(error: unknown): void {
+    if (error instanceof ApiException) this.show(() => error.message);
+  }
+
+  async _restoreThermalPrinter(): Promise<void> {
+    let remembered: string | null;
+    try {
+      remembered = await rememberedThermalPrinter((key) => SessionStore.read(key));
+    } catch {
+      // An unreadable store remembers nothing; the listing picks a printer later.
+      return;
+    }
+    // A printer picked while the store was read wins over the remembered one.
+    if (!this.disposed && this.thermalPrinter === null) runInAction(() => (this.thermalPrinter = remembered));
+  }
+
+  /** Loads the overview for the explicit user, else the selected one; only the newest answer counts. */
+  async load(explicitUserNo: number | null = null): Promise<void> {
+    const isNewest = this.loads.begin();
+    runInAction(() => (this.loading = true));
+    try {
+      const answer = await this.api.getAgentClosing(explicitUserNo ?? this.selectedUser);
+      if (this.disposed || !isNewest()) return;
+      runInAction(() => {
+        this.overview = answer;
+        this.selectedUser = selectedUserOf(answer);
+      });
+    } catch (error) {
+      if (!this.disposed && isNewest()) this.showApiFailure(error);
+    } finally {
+      if (!this.disposed && isNewest()) runInAction(() => (this.loading = false));
+    }
+  }
+
+  pickUser(userNo: number): void {
+    void this.load(userNo);
+  }
+
+  async closeMovement(): Promise<void> {
+    if (this.closing) return;
+    const yes = await this.navigator.showModal<boolean>((close) =>
+      createElement(ConfirmCloseDialog, { onAnswer: close }),
+    );
+    if (yes !== true || this.disposed || this.closing) return;
+    runInAction(() => (this.closing = true));
+    try {
+      const answer = await this.api.closeAgentMovement(this.selectedUser);
+      if (this.disposed) return;
+      const result = closingResult(answer);
+      await this.navigator.showModal<void>((close) =>
+        createElement(ClosingResultDialog, { result, onClose: () => close() }),
+      );
+      if (this.disposed) return;
+      await this.load();
+    } catch (error) {
+      if (!this.disposed) this.showApiFailure(error);
+    } finally {
+      if (!this.disposed) runInAction(() => (this.closing = false));
+    }
+  }
+
+  async openClosing(closingNo: number): Promise<void> {
+    let details: Record<string, unknown>;
+    try {
+      details = await this.api.getAgentClosingDetails(closingNo);
+    } catch (error) {
+      if (!this.disposed) this.showApiFailure(error);
+      return;
+    }
+    if (this.disposed) return;
+    await this.navigator.showModal<void>((close) =>
+      createElement(ClosingDetailsDialog, { closingNo, details, actions: this, onClose: () => close() }),
+    );
+  }
+
+  async resendWhatsApp(closingNo: number): Promise<void> {
+    let queued: number;
+    try {
+      queued = await this.api.resendAgentClosingWhatsApp(closingNo);
+    } catch {
+      // The resend reports only its outcome; a failed one simply ends.
+      return;
+    }
+    if (!this.disposed) this.show(() => resendText(queued));
+  }
+
+  /** Runs inside the click, so the report's window opens before any wait. */
+  openA4Report(closingNo: number): void {
+    try {
+      launchUrl(this.api.agentClosingPdfUri(closingNo), { mode: 'externalApplication' }).catch(
+        () => undefined,
+      );
+    } catch {
+      // The A4 opening shows no failure.
+    }
+  }
+
+  async printThermal(closingNo: number): Promise<void> {
+    if (this.printing) return;
+    if (!(await this._listPrinters()) || this.disposed) return;
+    const choice = await this.navigator.showModal<string>((close) =>
+      createElement(ThermalPrinterDialog, {
+        printers: this.printers,
+        initialChoice: this.thermalPrinter,
+        onAnswer: close,
+      }),
+    );
+    if (!canPrintDirectly(choice) || this.disposed || this.printing) return;
+    runInAction(() => {
+      this.printing = true;
+      this.thermalPrinter = choice;
+    });
+    try {
+      try {
+        await SessionStore.write(thermalPrinterKey, choice);
+      } catch {
+        // Not remembering the printer must not stop this print.
+      }
+      const answer = await this.api.printAgentClosingOnThisDevice(closingNo, choice);
+      if (answer['printed'] !== true) throw new ApiException(printNotConfirmedText);
+      this.show(() =>
+        uiText(
+          'تم إرسال إقفال اليومية للطابعة الحرارية مباشرة',
+          'Daily closing sent directly to the thermal printer',
+        ),
+      );
+    } catch (error) {
+      this.show(() => thermalPrintFailureText(error));
+    } finally {
+      if (!this.disposed) runInAction(() => (this.printing = false));
+    }
+  }
+
+  /** True when the printer dialog may open: after a listing, or after one the agent refused. */
+  async _listPrinters(): Promise<boolean> {
+    runInAction(() => (this.printerListLoading = true));
+    try {
+      const printers = await this.api.getCashierPrinters();
+      if (!this.disposed) {
+        runInAction(() => {
+          this.printers = printers;
+          this.thermalPrinter = printerAfterListing(this.thermalPrinter, printers);
+        });
+      }
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) return false;
+      this.show(() => error.message);
+      return true;
+    } finally {
+      if (!this.disposed) runInAction(() => (this.printerListLoading = false));
+    }
+  }
+}

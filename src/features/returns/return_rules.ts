@@ -1,0 +1,261 @@
+// The pure rules of the sales return: reading the returnable sale, strict numbers, the
+// quantity field's filter, the totals, the save check, package acceptance and print routing.
+import { makeObservable, observable, observableRef } from 'mobx';
+import type { Product } from '../../demo/demo_store.ts';
+import { textForm } from '../../api/operations/sales.ts';
+import { roundMoney } from '../../shared/formatters.ts';
+import { noCategoryName } from './return_texts.ts';
+
+/** One line of the sale as the return proposes it; `quantity` starts at all that is returnable. */
+export class _ReturnLine {
+  quantity: number;
+  /** What the quantity field shows: what the user typed, or the quantity after a scan. */
+  quantityText: string;
+  pharmacyScans: string[] = [];
+
+  constructor(
+    readonly itemNo: number,
+    readonly barcode: string,
+    readonly name: string,
+    readonly unitName: string,
+    readonly unitFactor: number,
+    readonly soldQuantity: number,
+    readonly alreadyReturnedQuantity: number,
+    readonly returnableQuantity: number,
+    readonly inclusiveUnitPrice: number,
+    readonly taxPercent: number,
+  ) {
+    this.quantity = returnableQuantity;
+    this.quantityText = returnableQuantity.toFixed(2);
+    makeObservable(this, { quantity: observable, quantityText: observable, pharmacyScans: observableRef });
+  }
+}
+
+/** The sale being returned, at the keys the screen reads. */
+export interface ReturnableSale {
+  saleNo: number;
+  invoiceNo: string;
+  customerNo: number | null;
+  customerName: string;
+  /** 0 is cash; anything else credit. */
+  paymentType: number | null;
+  mobileNo: string;
+  taxNumber: string;
+  warehouseName: string;
+  originalUserName: string;
+}
+
+/** A sale answer the screen cannot use whole; nothing of it is shown. */
+export class MalformedSaleError extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'MalformedSaleError';
+  }
+}
+
+type Json = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function requiredNumber(record: Json, key: string): number {
+  const value = record[key];
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new MalformedSaleError(`"${key}" must be a number`);
+  return value;
+}
+
+function requiredInteger(record: Json, key: string): number {
+  const value = requiredNumber(record, key);
+  if (!Number.isInteger(value)) throw new MalformedSaleError(`"${key}" must be an integer`);
+  return value;
+}
+
+function requiredText(record: Json, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new MalformedSaleError(`"${key}" must be a text`);
+  return value;
+}
+
+/** Absent or null reads as the empty text; any other value in its text form. */
+function optionalText(record: Json, key: string): string {
+  const value = record[key];
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+function optionalNumber(record: Json, key: string): number | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new MalformedSaleError(`"${key}" must be a number`);
+  return value;
+}
+
+function readLine(value: unknown): _ReturnLine {
+  if (!isObject(value)) throw new MalformedSaleError('a line must be an object');
+  return new _ReturnLine(
+    requiredInteger(value, 'itemNo'),
+    requiredText(value, 'barcode'),
+    requiredText(value, 'name'),
+    optionalText(value, 'unitName'),
+    requiredNumber(value, 'unitFactor'),
+    requiredNumber(value, 'soldQuantity'),
+    requiredNumber(value, 'alreadyReturnedQuantity'),
+    requiredNumber(value, 'returnableQuantity'),
+    requiredNumber(value, 'inclusiveUnitPrice'),
+    requiredNumber(value, 'taxPercent'),
+  );
+}
+
+/** The whole sale and all its lines, or a MalformedSaleError: never half a list. */
+export function readReturnableSale(answer: Json): { sale: ReturnableSale; lines: _ReturnLine[] } {
+  const lines = answer['lines'];
+  if (!Array.isArray(lines)) throw new MalformedSaleError('"lines" must be a list');
+  const customerNo = optionalNumber(answer, 'customerNo');
+  return {
+    sale: {
+      // Posted back as the original sale, so it must be a real integer.
+      saleNo: requiredInteger(answer, 'saleNo'),
+      invoiceNo: optionalText(answer, 'invoiceNo'),
+      customerNo: customerNo === null ? null : Math.trunc(customerNo),
+      customerName: optionalText(answer, 'customerName'),
+      paymentType: optionalNumber(answer, 'paymentType'),
+      mobileNo: optionalText(answer, 'mobileNo'),
+      taxNumber: optionalText(answer, 'taxNumber'),
+      warehouseName: optionalText(answer, 'warehouseName'),
+      originalUserName: optionalText(answer, 'originalUserName'),
+    },
+    lines: lines.map(readLine),
+  };
+}
+
+export const isCashSale = (sale: Pick<ReturnableSale, 'paymentType'>): boolean => sale.paymentType === 0;
+
+/** The trimmed text as a whole number of ASCII digits; "12a", "1.5", "-3" and "" give none. */
+export function parseInvoiceNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[0-9]+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** What the quantity field lets through: digits, at most one point, at most two decimals. */
+export function acceptsQuantityInput(text: string): boolean {
+  return /^[0-9]*(\.[0-9]{0,2})?$/.test(text);
+}
+
+/** The field's text as the line's quantity; empty or unreadable text counts as 0. */
+export function quantityOfText(text: string): number {
+  if (!/^([0-9]+(\.[0-9]{0,2})?|\.[0-9]{1,2})$/.test(text)) return 0;
+  return Number(text);
+}
+
+const hasAtMostTwoDecimals = (value: number) => Number(value.toFixed(2)) === value;
+
+/** A line may be saved with more than 0, at most its returnable quantity, in hundredths. */
+export function isReturnableQuantity(line: Pick<_ReturnLine, 'quantity' | 'returnableQuantity'>): boolean {
+  return line.quantity > 0 && line.quantity <= line.returnableQuantity && hasAtMostTwoDecimals(line.quantity);
+}
+
+export function allQuantitiesReturnable(
+  lines: readonly Pick<_ReturnLine, 'quantity' | 'returnableQuantity'>[],
+): boolean {
+  return lines.every(isReturnableQuantity);
+}
+
+export interface ReturnTotals {
+  /** The credit note total, in cents. */
+  total: number;
+  /** The tax inside it, not rounded. */
+  tax: number;
+  beforeTax: number;
+}
+
+type PricedLine = Pick<_ReturnLine, 'quantity' | 'inclusiveUnitPrice' | 'taxPercent'>;
+
+/** Gross = quantity × inclusive price; the total is rounded once, the tax not at all. */
+export function returnTotals(lines: readonly PricedLine[]): ReturnTotals {
+  let gross = 0;
+  let tax = 0;
+  for (const line of lines) {
+    const lineGross = line.quantity * line.inclusiveUnitPrice;
+    gross += lineGross;
+    if (line.taxPercent !== 0) tax += lineGross - (lineGross * 100) / (line.taxPercent + 100);
+  }
+  const total = roundMoney(gross);
+  return { total, tax, beforeTax: total - tax };
+}
+
+/** The package belongs to this line, was sold, and is not yet on the line. */
+export function acceptsPackage(
+  answer: Json,
+  line: Pick<_ReturnLine, 'itemNo' | 'pharmacyScans'>,
+  code: string,
+): boolean {
+  const itemNo = answer['itemNo'];
+  return (
+    typeof itemNo === 'number' &&
+    Number.isFinite(itemNo) &&
+    Math.trunc(itemNo) === line.itemNo &&
+    answer['status'] === 'SOLD' &&
+    !line.pharmacyScans.includes(code)
+  );
+}
+
+/** The catalog's product of the line, else one made from the line itself. */
+export function productForLine(line: _ReturnLine, products: readonly Product[]): Product {
+  const found = products.find((product) => product.id === line.itemNo && product.barcode === line.barcode);
+  if (found) return found;
+  return {
+    id: line.itemNo,
+    barcode: line.barcode,
+    name: line.name,
+    unitName: line.unitName,
+    unitFactor: line.unitFactor,
+    retailPrice: line.inclusiveUnitPrice,
+    wholesalePrice: line.inclusiveUnitPrice,
+    available: 0,
+    taxPercent: line.taxPercent,
+    unitCost: 0,
+    lastPurchasePrice: 0,
+    tobaccoFee: 0,
+    disableWholesalePriceEdit: false,
+    categoryNo: 0,
+    categoryName: noCategoryName,
+    allowNegativeStock: false,
+    imageUrl: null,
+  };
+}
+
+/** The device keys the sale screen's print settings write. */
+export const printTargetKey = 'sales_invoice_print_target';
+export const printerKeys = {
+  client: 'sales_client_printer',
+  server: 'sales_server_printer',
+  network: 'sales_network_printer',
+} as const;
+
+export interface StoredPrintSettings {
+  target: string | null;
+  client: string | null;
+  server: string | null;
+  network: string | null;
+}
+
+export interface PrintRoute {
+  /** "server" prints on the server's printers; "local" through this device's print agent. */
+  via: 'server' | 'local';
+  /** None when no usable printer name is stored for the target. */
+  printerName: string | null;
+}
+
+/** "server" and "network" print on the server; every other target, absent included, locally. */
+export function returnPrintRoute(settings: StoredPrintSettings): PrintRoute {
+  const target = settings.target ?? 'client';
+  const name =
+    target === 'network' ? settings.network : target === 'server' ? settings.server : settings.client;
+  return {
+    via: target === 'server' || target === 'network' ? 'server' : 'local',
+    printerName: name === null || name.trim() === '' ? null : name,
+  };
+}

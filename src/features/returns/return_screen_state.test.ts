@@ -1,0 +1,561 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { FakePrintAgent } from '../../../test/fakes/fake_print_agent.ts';
+import { returnRequestIdPattern } from '../../../test/fakes/erp_return_routes.ts';
+import { resendWindowMs } from '../../../test/fakes/fake_http.ts';
+import { localPrintAgentOrigin, printAgentAddress } from '../../api/print_agent.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
+import {
+  outputDelayMs,
+  _ReturnScreenState,
+  type OneShotTimer,
+  type SavedReturnSummary,
+} from './return_screen_state.ts';
+
+const harness = setupFakeErp();
+const agent = new FakePrintAgent();
+
+beforeAll(async () => {
+  await agent.start(0);
+});
+
+afterAll(async () => {
+  await agent.close();
+});
+
+beforeEach(() => {
+  agent.reset();
+  printAgentAddress.value = agent.url;
+});
+
+afterEach(() => {
+  printAgentAddress.value = localPrintAgentOrigin;
+});
+
+const texts = {
+  allReturned: 'تم إرجاع جميع أصناف هذه الفاتورة سابقًا',
+  noNeighbour: 'لا توجد فاتورة بيع في هذا الاتجاه',
+  quantity: 'تأكد أن كمية المرتجع أكبر من صفر ولا تتجاوز الكمية المتبقية',
+  notFound: 'لم يتم العثور على فاتورة بيع بهذا الرقم في مخزن المستخدم',
+  saveDown: 'تعذر الاتصال بالخادم لحفظ المرتجع',
+  mismatch: 'العبوة لا تطابق هذا السطر أو ليست مباعة أو تمت قراءتها مسبقًا',
+  choosePrinter: 'حدد الطابعة أولًا من إعداد طباعة شاشة المبيعات.',
+  sent: 'تم إرسال المرتجع للطابعة',
+  pdfNotReady: 'ملف PDF ما زال قيد الإنشاء، حاول بعد قليل.',
+};
+
+const sugar = '0106281001000600215PKA';
+
+class ManualTimer {
+  readonly entries: { ms: number; run: () => void; cancelled: boolean }[] = [];
+  readonly timer: OneShotTimer = (ms, run) => {
+    const entry = { ms, run, cancelled: false };
+    this.entries.push(entry);
+    return () => (entry.cancelled = true);
+  };
+
+  fireAll(): void {
+    for (const entry of this.entries) if (!entry.cancelled) entry.run();
+  }
+}
+
+function screen({ pharmacy = false, codes = [] as (string | null)[] } = {}) {
+  signInDirectly(harness.server);
+  const summaries: SavedReturnSummary[] = [];
+  const asked: number[] = [];
+  const timers = new ManualTimer();
+  const state = new _ReturnScreenState(
+    { pharmacy },
+    {
+      showSaved: async (summary) => {
+        summaries.push(summary);
+      },
+      askPackageCode: async () => {
+        asked.push(1);
+        return codes.shift() ?? null;
+      },
+    },
+    timers.timer,
+  );
+  return { state, summaries, asked, timers };
+}
+
+async function loaded(number: string, options?: Parameters<typeof screen>[0]) {
+  const made = screen(options);
+  made.state.setInvoiceNumberText(number);
+  await made.state._load();
+  return made;
+}
+
+const requestsTo = (method: string, path: string) =>
+  harness.server.requests.filter((r) => r.method === method && r.path === path && !r.droppedAsResend);
+
+const postedReturns = () =>
+  requestsTo('POST', '/api/returns').map((r) => r.json() as Record<string, unknown>);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('loading a sale', () => {
+  it('loads the number between spaces and proposes each line at what is still returnable', async () => {
+    const { state } = await loaded(' 1002 ');
+    expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(1);
+    expect(state.sale).toMatchObject({ saleNo: 70002, invoiceNo: '1002', paymentType: 1, customerNo: 3 });
+    // The rice was returned whole before; the cartons keep 3 of 5.
+    expect(
+      state.lines.map((l) => [
+        l.itemNo,
+        l.soldQuantity,
+        l.alreadyReturnedQuantity,
+        l.quantity,
+        l.quantityText,
+      ]),
+    ).toEqual([[1001, 5, 2, 3, '3.00']]);
+    expect([state.loading, state.snack, state.canSave]).toEqual([false, null, true]);
+  });
+
+  it.each(['12a', '', '1.5', '-1001'])('does nothing for %j', async (text) => {
+    const { state } = await loaded(text);
+    expect(harness.server.requests.filter((r) => r.path.startsWith('/api/returns'))).toHaveLength(0);
+    expect([state.sale, state.loading]).toEqual([null, false]);
+  });
+
+  it('shows a fully returned sale with no lines, zero totals, no save and the snack bar', async () => {
+    const { state } = await loaded('1005');
+    expect(state.sale?.saleNo).toBe(70005);
+    expect(state.lines).toEqual([]);
+    expect(state.totals).toEqual({ total: 0, tax: 0, beforeTax: 0 });
+    expect(state.canSave).toBe(false);
+    expect(state.snack).toBe(texts.allReturned);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.snack).toBe('All items on this invoice were returned previously');
+  });
+
+  it('leaves the screen empty after a failed load, with the failure in the snack bar', async () => {
+    const { state } = await loaded('1001');
+    state.setInvoiceNumberText('1003');
+    await state._load();
+    expect([state.sale, state.lines.length, state.loading, state.snack]).toEqual([
+      null,
+      0,
+      false,
+      texts.notFound,
+    ]);
+  });
+
+  it('shows nothing of a sale answer it cannot read whole', async () => {
+    harness.server.script('GET', '/api/returns/source/1001', {
+      status: 200,
+      body: { saleNo: 70001, lines: [{ itemNo: 1, barcode: 'b', name: 'n', unitFactor: 1 }] },
+    });
+    const { state } = await loaded('1001');
+    expect([state.sale, state.lines.length, state.loading]).toEqual([null, 0, false]);
+    expect(state.snack).toBe('تعذر قراءة بيانات الفاتورة من الخادم');
+  });
+
+  it('applies only the newest of two overlapping loads', async () => {
+    harness.server.script('GET', '/api/returns/source/1001', { delayMs: 150 });
+    const { state } = screen();
+    state.setInvoiceNumberText('1001');
+    const first = state._load();
+    state.setInvoiceNumberText('1002');
+    const second = state._load();
+    await Promise.all([first, second]);
+    expect(state.sale?.saleNo).toBe(70002);
+    expect(state.loading).toBe(false);
+  });
+
+  it('touches nothing once closed', async () => {
+    harness.server.script('GET', '/api/returns/source/1001', { delayMs: 100 });
+    const { state } = screen();
+    state.setInvoiceNumberText('1001');
+    const load = state._load();
+    state.dispose();
+    await load;
+    expect([state.sale, state.loading]).toEqual([null, true]);
+  });
+});
+
+describe('stepping through invoices', () => {
+  it('loads the neighbour, and keeps the sale when there is none', async () => {
+    const { state } = screen();
+    await state._navigateInvoices('first');
+    expect([state.invoiceNumberText, state.sale?.saleNo]).toEqual(['1001', 70001]);
+    expect(harness.server.last('GET', '/api/documents/navigation')!.query).toEqual([
+      ['userNo', '7'],
+      ['kind', 'sales'],
+      ['direction', 'first'],
+    ]);
+    await state._navigateInvoices('next');
+    expect(state.sale?.saleNo).toBe(70002);
+    state.setInvoiceNumberText('1001');
+    await state._load();
+    await state._navigateInvoices('previous');
+    expect([state.snack, state.invoiceNumberText, state.sale?.saleNo, state.lines.length]).toEqual([
+      texts.noNeighbour,
+      '1001',
+      70001,
+      3,
+    ]);
+  });
+
+  it('ignores a press while a load runs', async () => {
+    harness.server.script('GET', '/api/returns/source/1001', { delayMs: 100 });
+    const { state } = screen();
+    state.setInvoiceNumberText('1001');
+    const load = state._load();
+    expect(state.navigatorEnabled).toBe(false);
+    await state._navigateInvoices('last');
+    await load;
+    expect(requestsTo('GET', '/api/documents/navigation')).toHaveLength(0);
+    expect(state.sale?.saleNo).toBe(70001);
+  });
+
+  it('loads another sale after a saved return and unlocks the screen', async () => {
+    const { state } = await loaded('1001');
+    await state._save();
+    expect(state.saved).toBe(true);
+    await state._navigateInvoices('next');
+    expect([state.saved, state.returnNo, state.sale?.saleNo, state.lines.length]).toEqual([
+      false,
+      null,
+      70002,
+      1,
+    ]);
+  });
+});
+
+describe('saving', () => {
+  it('posts the lines left with their quantities against the sale number, then locks and shows the dialog', async () => {
+    const { state, summaries, timers } = await loaded('1001');
+    state.removeLine(state.lines[2]!);
+    state.setQuantityText(state.lines[0]!, '1');
+    expect(state.totals.total).toBe(21.5);
+    await state._save();
+
+    const [document] = postedReturns();
+    expect(document).toMatchObject({
+      deviceId: 'TARVINO-AGENT',
+      userNo: 7,
+      originalSaleNo: 70001,
+      lines: [
+        { itemNo: 1006, barcode: '6281001000600', quantity: 1, pharmacyScans: [] },
+        { itemNo: 1009, barcode: '6281001000907', quantity: 1, pharmacyScans: [] },
+      ],
+    });
+    expect(document!['requestId']).toMatch(returnRequestIdPattern);
+    const stored = harness.server.returnState.returns;
+    expect(stored).toHaveLength(1);
+    expect([state.saved, state.saving, state.returnNo, state.pdfUrl]).toEqual([
+      true,
+      false,
+      stored[0]!.returnNo,
+      `/api/sales/${stored[0]!.returnNo}/invoice.pdf`,
+    ]);
+    expect(summaries).toEqual([{ returnInvoiceNo: `RET-${stored[0]!.returnNo}`, cash: true }]);
+    expect([state.canSave, state.loadEnabled, state.requestId]).toEqual([false, false, null]);
+
+    // Print and PDF wait for the credit note.
+    expect(state.outputReady).toBe(false);
+    expect(timers.entries.map((e) => e.ms)).toEqual([outputDelayMs]);
+    timers.fireAll();
+    expect(state.outputReady).toBe(true);
+  });
+
+  it('names a credit sale a credit return', async () => {
+    const { state, summaries } = await loaded('1002');
+    await state._save();
+    expect(summaries).toEqual([{ returnInvoiceNo: expect.stringMatching(/^RET-/), cash: false }]);
+  });
+
+  it.each(['2.01', '0', ''])(
+    'refuses the quantity %j with the quantity message and posts nothing',
+    async (text) => {
+      const { state } = await loaded('1001');
+      state.setQuantityText(state.lines[0]!, text);
+      await state._save();
+      expect([state.snack, state.saved, postedReturns().length]).toEqual([texts.quantity, false, 0]);
+      state.removeLine(state.lines[0]!);
+      await state._save();
+      expect([state.saved, postedReturns().length]).toEqual([true, 1]);
+    },
+  );
+
+  it('drops what the quantity field does not take and keeps what the user types', async () => {
+    const { state } = await loaded('1001');
+    const sugarLine = state.lines[0]!;
+    state.setQuantityText(sugarLine, '1.5');
+    state.setQuantityText(sugarLine, '1.55');
+    state.setQuantityText(sugarLine, '1.555');
+    state.setQuantityText(sugarLine, '1.5.');
+    expect([sugarLine.quantityText, sugarLine.quantity]).toEqual(['1.55', 1.55]);
+    state.setQuantityText(sugarLine, '');
+    expect([sugarLine.quantityText, sugarLine.quantity]).toEqual(['', 0]);
+  });
+
+  it('keeps the request id after a lost answer, so saving again books the return once', async () => {
+    harness.server.script('POST', '/api/returns', { dropAfterHandling: true });
+    const { state } = await loaded('1001');
+    await state._save();
+    expect([state.saved, state.saving, state.snack]).toEqual([false, false, texts.saveDown]);
+    // Still editable, with every line and quantity.
+    expect(state.lines.map((l) => l.quantity)).toEqual([2, 1, 3]);
+    const kept = state.requestId;
+    expect(kept).toMatch(returnRequestIdPattern);
+
+    // The user saves again after reading the failure, later than a transport's own resend.
+    await pause(resendWindowMs + 100);
+    await state._save();
+    expect(state.saved).toBe(true);
+    expect(postedReturns().map((body) => body['requestId'])).toEqual([kept, kept]);
+    expect(harness.server.returnState.returns).toHaveLength(1);
+    expect(state.returnNo).toBe(harness.server.returnState.returns[0]!.returnNo);
+  });
+
+  it('shows the server refusal of a quantity already returned elsewhere and stays editable', async () => {
+    const other = await loaded('1002');
+    const { state } = await loaded('1002');
+    other.state.setQuantityText(other.state.lines[0]!, '2');
+    await other.state._save();
+    await state._save();
+    expect(state.snack).toBe(
+      'رفض الخادم حفظ المرتجع (422): كمية الصنف 1001/6281001000112 تتجاوز المتاح للإرجاع (1)',
+    );
+    expect([state.saved, state.saving, state.lines[0]!.quantity]).toEqual([false, false, 3]);
+    // Loading again shows what is left.
+    await state._load();
+    expect(state.lines.map((l) => [l.alreadyReturnedQuantity, l.returnableQuantity, l.quantityText])).toEqual(
+      [[4, 1, '1.00']],
+    );
+  });
+
+  it('starts a new request id for a new document', async () => {
+    harness.server.script(
+      'POST',
+      '/api/returns',
+      { status: 500, body: 'boom' },
+      { status: 500, body: 'boom' },
+    );
+    const { state } = await loaded('1001');
+    await state._save();
+    expect(state.snack).toBe('رفض الخادم حفظ المرتجع (500): boom');
+    const first = state.requestId;
+    await state._load();
+    await state._save();
+    const second = state.requestId;
+    await state._newReturn();
+    state.setInvoiceNumberText('1001');
+    await state._load();
+    await state._save();
+    const ids = postedReturns().map((body) => body['requestId']);
+    expect(ids).toEqual([first, second, expect.any(String)]);
+    expect(new Set(ids).size).toBe(3);
+    expect(state.saved).toBe(true);
+  });
+
+  it('lets a new return wait for the running save, so its late answer cannot lock an empty screen', async () => {
+    harness.server.script('POST', '/api/returns', { delayMs: 150 });
+    const { state, summaries } = await loaded('1001');
+    const save = state._save();
+    const fresh = state._newReturn();
+    await pause(20);
+    expect([state.saving, state.sale?.saleNo]).toEqual([true, 70001]);
+    await Promise.all([save, fresh]);
+    expect([state.saved, state.sale, state.lines.length, state.invoiceNumberText, state.returnNo]).toEqual([
+      false,
+      null,
+      0,
+      '',
+      null,
+    ]);
+    expect([summaries.length, harness.server.returnState.returns.length]).toEqual([1, 1]);
+  });
+
+  it('refuses a load while a save runs', async () => {
+    harness.server.script('POST', '/api/returns', { delayMs: 100 });
+    const { state } = await loaded('1001');
+    const save = state._save();
+    state.setInvoiceNumberText('1002');
+    await state.submitInvoiceNumber();
+    await save;
+    expect([state.saved, state.sale?.saleNo]).toEqual([true, 70001]);
+    expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(0);
+  });
+
+  it('leaves the pending output delay without effect after a new return', async () => {
+    const { state, timers } = await loaded('1001');
+    await state._save();
+    await state._newReturn();
+    timers.fireAll();
+    expect([state.outputReady, state.saved]).toEqual([false, false]);
+    expect(timers.entries[0]!.cancelled).toBe(true);
+  });
+
+  it('keeps the locked document read-only', async () => {
+    const { state } = await loaded('1001');
+    await state._save();
+    state.setQuantityText(state.lines[0]!, '1');
+    state.removeLine(state.lines[0]!);
+    state.setInvoiceNumberText('1002');
+    await state.submitInvoiceNumber();
+    expect([
+      state.lines.length,
+      state.lines[0]!.quantityText,
+      state.invoiceNumberText,
+      state.sale?.saleNo,
+    ]).toEqual([3, '2.00', '1001', 70001]);
+  });
+});
+
+describe('returned packages', () => {
+  it('sets the quantity to the count of accepted packages and refuses a repeat or an unsold one', async () => {
+    const codes = [` ${sugar}001 `, `${sugar}001`, `${sugar}003`, `${sugar}002`, 'NOPE', '   ', null];
+    const { state, asked } = await loaded('1001', { pharmacy: true, codes });
+    const sugarLine = state.lines[0]!;
+
+    await state._scanPackage(sugarLine);
+    expect([sugarLine.quantity, sugarLine.quantityText, sugarLine.pharmacyScans]).toEqual([
+      1,
+      '1.00',
+      [`${sugar}001`],
+    ]);
+    expect(harness.server.last('GET', '/api/pharmacy/resolve')!.searchParams.get('scan')).toBe(`${sugar}001`);
+
+    await state._scanPackage(sugarLine);
+    expect([state.snack, sugarLine.pharmacyScans.length]).toEqual([texts.mismatch, 1]);
+    state.closeNotice();
+    await state._scanPackage(sugarLine);
+    expect([state.snack, sugarLine.pharmacyScans.length]).toEqual([texts.mismatch, 1]);
+
+    await state._scanPackage(sugarLine);
+    expect([sugarLine.quantity, sugarLine.pharmacyScans.length]).toEqual([2, 2]);
+
+    state.closeNotice();
+    await state._scanPackage(sugarLine);
+    expect(state.snack).toBe('العبوة غير مسجلة في النظام');
+
+    const resolves = requestsTo('GET', '/api/pharmacy/resolve').length;
+    await state._scanPackage(sugarLine);
+    await state._scanPackage(sugarLine);
+    expect([asked.length, requestsTo('GET', '/api/pharmacy/resolve').length]).toEqual([7, resolves]);
+
+    await state._save();
+    expect((postedReturns()[0]!['lines'] as Record<string, unknown>[])[0]).toEqual({
+      itemNo: 1006,
+      barcode: '6281001000600',
+      quantity: 2,
+      pharmacyScans: [`${sugar}001`, `${sugar}002`],
+    });
+  });
+
+  it('refuses a package of another item on this line', async () => {
+    const { state } = await loaded('1001', { pharmacy: true, codes: ['0106281001000907215PKB001'] });
+    await state._scanPackage(state.lines[0]!);
+    expect([state.snack, state.lines[0]!.quantity]).toEqual([texts.mismatch, 2]);
+  });
+
+  it('offers no scan outside pharmacy mode', async () => {
+    const { state, asked } = await loaded('1001', { codes: [`${sugar}001`] });
+    await state._scanPackage(state.lines[0]!);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('printing the saved return', () => {
+  async function savedReturn() {
+    const made = await loaded('1001');
+    await made.state._save();
+    return { ...made, returnNo: made.state.returnNo! };
+  }
+
+  it('sends a network target to the server with the network printer', async () => {
+    const { state, returnNo } = await savedReturn();
+    const storage = harness.platform.storage.values;
+    storage.set('sales_invoice_print_target', 'network');
+    storage.set('sales_network_printer', '192.168.1.50');
+    storage.set('sales_client_printer', 'XP-80C');
+    await state._printSavedReturn();
+    expect(harness.server.returnState.serverPrints).toEqual([
+      {
+        documentNo: returnNo,
+        body: {
+          printerName: '192.168.1.50',
+          copies: 1,
+          directPrint: true,
+          includeTailoringMeasurements: true,
+        },
+      },
+    ]);
+    expect(agent.jobs).toEqual([]);
+    expect(state.snack).toBe(`${texts.sent} 192.168.1.50`);
+  });
+
+  it('prints through the local agent with the client printer when no target is stored', async () => {
+    const { state, returnNo } = await savedReturn();
+    harness.platform.storage.values.set('sales_client_printer', 'HP LaserJet M404');
+    harness.platform.storage.values.set('sales_server_printer', 'Server-A4');
+    await state._printSavedReturn();
+    expect(harness.server.returnState.prepared).toEqual([returnNo]);
+    expect(harness.server.returnState.serverPrints).toEqual([]);
+    expect(agent.jobs).toHaveLength(1);
+    expect(agent.jobs[0]!.body).toMatchObject({ printerName: 'HP LaserJet M404', copies: 1 });
+    expect(harness.server.tickets.map((t) => t.path)).toEqual([`/api/sales/${returnNo}/invoice.pdf`]);
+    expect(state.snack).toBe(`${texts.sent} HP LaserJet M404`);
+  });
+
+  it('asks for a printer when none is stored for the target, in the interface language', async () => {
+    const { state } = await savedReturn();
+    harness.platform.storage.values.set('sales_invoice_print_target', 'server');
+    harness.platform.storage.values.set('sales_client_printer', 'XP-80C');
+    await state._printSavedReturn();
+    expect(state.snack).toBe(texts.choosePrinter);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    await state._printSavedReturn();
+    expect(state.snack).toBe('Select a printer first in the sales screen print settings.');
+    expect([harness.server.returnState.serverPrints.length, agent.jobs.length]).toEqual([0, 0]);
+  });
+
+  it('shows a refused print and stays saved, so the user can print again', async () => {
+    const { state } = await savedReturn();
+    harness.platform.storage.values.set('sales_client_printer', 'XP-80C');
+    agent.fail('down');
+    await state._printSavedReturn();
+    expect(state.snack).toBe('وكيل الطباعة المحلي غير مشغّل. شغّل START-LOCAL-PRINT-AGENT على هذا الجهاز.');
+    expect([state.saved, state.printing]).toEqual([true, false]);
+    agent.fail(null);
+    await state._printSavedReturn();
+    expect(agent.jobs).toHaveLength(1);
+  });
+});
+
+describe('the PDF', () => {
+  it('opens only once output is ready, through a one-time address in a window opened at the press', async () => {
+    const { state, timers } = await loaded('1001');
+    await state._save();
+    const launcher = harness.platform.urlLauncher;
+    await state._openPdf();
+    expect(launcher.pending).toEqual([]);
+
+    timers.fireAll();
+    await state._openPdf();
+    const returnNo = state.returnNo!;
+    expect(harness.server.tickets.map((t) => t.path)).toEqual([`/api/sales/${returnNo}/invoice.pdf`]);
+    expect(launcher.pending).toEqual([
+      {
+        url: `${harness.server.url}/api/download/${harness.server.tickets[0]!.ticket}`,
+        closed: false,
+        windowName: '_blank',
+      },
+    ]);
+  });
+
+  it('closes the window and says so while the PDF is still being made', async () => {
+    const { state, timers } = await loaded('1001');
+    await state._save();
+    timers.fireAll();
+    harness.server.returnState.pdfPending.add(state.returnNo!);
+    await state._openPdf();
+    expect(state.snack).toBe(texts.pdfNotReady);
+    expect(harness.platform.urlLauncher.pending).toEqual([{ url: null, closed: true, windowName: '_blank' }]);
+    expect(harness.server.tickets).toEqual([]);
+  });
+});

@@ -1,0 +1,417 @@
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
+import { ApiClient } from '../../api/api_client.ts';
+import { authorizedDownload } from '../../api/download.ts';
+import { ApiException, failureText } from '../../api/errors.ts';
+import { newReturnRequestId } from '../../api/operations/counter_documents.ts';
+import { launchUrl } from '../../api/secure_url_launcher.ts';
+import { SessionStore } from '../../api/session_store.ts';
+import { DemoStore, type Product } from '../../demo/demo_store.ts';
+import { platform } from '../../platform/platform.ts';
+import { LatestOnly } from '../../shared/screen_state.ts';
+import {
+  acceptsPackage,
+  acceptsQuantityInput,
+  allQuantitiesReturnable,
+  MalformedSaleError,
+  parseInvoiceNumber,
+  printerKeys,
+  printTargetKey,
+  productForLine,
+  quantityOfText,
+  readReturnableSale,
+  returnPrintRoute,
+  returnTotals,
+  type ReturnableSale,
+  type ReturnTotals,
+  type _ReturnLine,
+} from './return_rules.ts';
+import { packageMismatchText, returnTexts } from './return_texts.ts';
+
+export interface ReturnScreenProps {
+  pharmacy: boolean;
+}
+
+/** What the saved dialog shows of the server's answer. */
+export interface SavedReturnSummary {
+  returnInvoiceNo: string;
+  /** True when the server booked a cash return (operation type 3). */
+  cash: boolean;
+}
+
+/** The two dialogs of the screen; the view shows them over the screen. */
+export interface ReturnScreenDialogs {
+  /** Resolves when the user closes the saved dialog. */
+  showSaved(summary: SavedReturnSummary): Promise<void>;
+  /** The text the user entered or scanned; none when cancelled. */
+  askPackageCode(): Promise<string | null>;
+}
+
+/** Runs `run` once after `ms`; the function it returns cancels it. */
+export type OneShotTimer = (ms: number, run: () => void) => () => void;
+
+export const oneShotTimer: OneShotTimer = (ms, run) => {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+};
+
+/** Printing and the PDF wait this long after a save, so the server has made the credit note. */
+export const outputDelayMs = 9000;
+
+export interface ReturnNotice {
+  text: () => string;
+  id: number;
+}
+
+type Json = Record<string, unknown>;
+
+const integerOrNone = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+
+const textOrNone = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export class _ReturnScreenState {
+  invoiceNumberText = '';
+  sale: ReturnableSale | null = null;
+  lines: _ReturnLine[] = [];
+  loading = false;
+  saving = false;
+  saved = false;
+  printing = false;
+  returnNo: number | null = null;
+  pdfUrl: string | null = null;
+  outputReady = false;
+  notice: ReturnNotice | null = null;
+  disposed = false;
+  /** The id of the return being saved, from its first attempt until it is saved or dropped. */
+  requestId: string | null = null;
+  readonly pharmacy: boolean;
+  private readonly api = new ApiClient();
+  private readonly loads = new LatestOnly();
+  private saveRun: Promise<void> | null = null;
+  private openingPdf = false;
+  private cancelOutputDelay: (() => void) | null = null;
+  private noticeId = 0;
+
+  constructor(
+    props: ReturnScreenProps,
+    private readonly dialogs: ReturnScreenDialogs,
+    private readonly timer: OneShotTimer = oneShotTimer,
+  ) {
+    this.pharmacy = props.pharmacy;
+    makeObservable<_ReturnScreenState, 'clearDocument'>(this, {
+      invoiceNumberText: observable,
+      sale: observableRef,
+      lines: observableShallow,
+      loading: observable,
+      saving: observable,
+      saved: observable,
+      printing: observable,
+      returnNo: observable,
+      pdfUrl: observable,
+      outputReady: observable,
+      notice: observableRef,
+      totals: computed,
+      canSave: computed,
+      setInvoiceNumberText: action,
+      setQuantityText: action,
+      removeLine: action,
+      closeNotice: action,
+      clearDocument: action,
+    });
+  }
+
+  get totals(): ReturnTotals {
+    return returnTotals(this.lines);
+  }
+
+  get _total(): number {
+    return this.totals.total;
+  }
+
+  get _tax(): number {
+    return this.totals.tax;
+  }
+
+  get canSave(): boolean {
+    return this.sale !== null && this.lines.length > 0 && !this.saving && !this.saved;
+  }
+
+  get loadEnabled(): boolean {
+    return !this.loading && !this.saved;
+  }
+
+  get navigatorEnabled(): boolean {
+    return !this.loading && !this.saving;
+  }
+
+  get snack(): string | null {
+    return this.notice === null ? null : this.notice.text();
+  }
+
+  setInvoiceNumberText(text: string): void {
+    if (!this.saved) this.invoiceNumberText = text;
+  }
+
+  /** The field drops what is not digits with at most one point and two decimals. */
+  setQuantityText(line: _ReturnLine, text: string): void {
+    if (this.saved || !acceptsQuantityInput(text)) return;
+    line.quantityText = text;
+    line.quantity = quantityOfText(text);
+  }
+
+  /** Leaves the sale untouched: loading it again brings the line back. */
+  removeLine(line: _ReturnLine): void {
+    if (this.saved) return;
+    this.lines = this.lines.filter((entry) => entry !== line);
+  }
+
+  closeNotice(): void {
+    this.notice = null;
+  }
+
+  _productFor(line: _ReturnLine): Product {
+    return productForLine(line, DemoStore.instance.products);
+  }
+
+  private show(text: () => string): void {
+    runInAction(() => (this.notice = { text, id: ++this.noticeId }));
+  }
+
+  private showFailure(error: unknown): void {
+    if (error instanceof ApiException) this.show(() => failureText(error));
+  }
+
+  /** Enter in the number field; the field is locked while a saved return is shown. */
+  submitInvoiceNumber(): Promise<void> {
+    return this.saved ? Promise.resolve() : this._load();
+  }
+
+  /** Empties the document; a load still under way is dropped with it. */
+  private clearDocument(): void {
+    this.loads.begin();
+    this.loading = false;
+    this.sale = null;
+    this.lines = [];
+    this.saved = false;
+    this.returnNo = null;
+    this.pdfUrl = null;
+    this.outputReady = false;
+    this.requestId = null;
+    this.cancelOutputDelay?.();
+    this.cancelOutputDelay = null;
+  }
+
+  async _load(): Promise<void> {
+    const number = parseInvoiceNumber(this.invoiceNumberText);
+    // A load now would empty the document that a running save is about to lock.
+    if (number === null || this.saving || this.disposed) return;
+    this.clearDocument();
+    const isCurrent = this.loads.begin();
+    runInAction(() => (this.loading = true));
+    try {
+      const answer = await this.api.getReturnableSale(number);
+      if (this.disposed || !isCurrent()) return;
+      const { sale, lines } = readReturnableSale(answer);
+      runInAction(() => {
+        this.sale = sale;
+        this.lines = lines;
+      });
+      if (lines.length === 0) this.show(returnTexts.allReturned);
+    } catch (error) {
+      if (this.disposed || !isCurrent()) return;
+      if (error instanceof MalformedSaleError) this.show(returnTexts.malformedSale);
+      else this.showFailure(error);
+    } finally {
+      if (!this.disposed && isCurrent()) runInAction(() => (this.loading = false));
+    }
+  }
+
+  async _navigateInvoices(direction: string): Promise<void> {
+    if (this.loading || this.saving || this.disposed) return;
+    const isCurrent = this.loads.begin();
+    runInAction(() => (this.loading = true));
+    let target: number | null;
+    try {
+      target = await this.api.navigateDocument(
+        'sales',
+        direction,
+        parseInvoiceNumber(this.invoiceNumberText),
+      );
+    } catch (error) {
+      if (this.disposed || !isCurrent()) return;
+      runInAction(() => (this.loading = false));
+      this.showFailure(error);
+      return;
+    }
+    if (this.disposed || !isCurrent()) return;
+    runInAction(() => (this.loading = false));
+    if (target === null) {
+      this.show(returnTexts.noNeighbour);
+      return;
+    }
+    runInAction(() => (this.invoiceNumberText = String(target)));
+    await this._load();
+  }
+
+  async _save(): Promise<void> {
+    const sale = this.sale;
+    if (sale === null || this.lines.length === 0 || this.saving || this.saved || this.disposed) return;
+    if (!allQuantitiesReturnable(this.lines)) {
+      this.show(returnTexts.quantityRefused);
+      return;
+    }
+    // Kept across failed attempts, so a save that reached the server is not booked twice.
+    const requestId = this.requestId ?? newReturnRequestId();
+    runInAction(() => {
+      this.requestId = requestId;
+      this.saving = true;
+    });
+    const run = this.saveOnce(sale, requestId);
+    this.saveRun = run;
+    try {
+      await run;
+    } finally {
+      if (this.saveRun === run) this.saveRun = null;
+    }
+  }
+
+  private async saveOnce(sale: ReturnableSale, requestId: string): Promise<void> {
+    try {
+      const lines = this.lines.map((line) => ({
+        itemNo: line.itemNo,
+        barcode: line.barcode,
+        quantity: line.quantity,
+        pharmacyScans: [...line.pharmacyScans],
+      }));
+      let answer: Json;
+      try {
+        answer = await this.api.postReturn(lines, sale.saleNo, { requestId });
+      } catch (error) {
+        if (!this.disposed) this.showFailure(error);
+        return;
+      }
+      if (this.disposed) return;
+      runInAction(() => {
+        this.saved = true;
+        this.returnNo = integerOrNone(answer['returnNo']);
+        this.pdfUrl = textOrNone(answer['pdfUrl']);
+        this.outputReady = false;
+        this.requestId = null;
+      });
+      this.startOutputDelay();
+      await this.dialogs.showSaved({
+        returnInvoiceNo: answer['returnInvoiceNo'] === undefined ? '' : String(answer['returnInvoiceNo']),
+        cash: answer['typeOp'] === 3,
+      });
+    } finally {
+      if (!this.disposed) runInAction(() => (this.saving = false));
+    }
+  }
+
+  private startOutputDelay(): void {
+    this.cancelOutputDelay?.();
+    this.cancelOutputDelay = this.timer(outputDelayMs, () => {
+      this.cancelOutputDelay = null;
+      if (!this.disposed && this.saved) runInAction(() => (this.outputReady = true));
+    });
+  }
+
+  /** Waits for a running save to end, so its late answer cannot lock the emptied screen. */
+  async _newReturn(): Promise<void> {
+    while (this.saveRun !== null) {
+      await this.saveRun.catch(() => undefined);
+      if (this.disposed) return;
+    }
+    runInAction(() => {
+      this.invoiceNumberText = '';
+      this.clearDocument();
+    });
+  }
+
+  async _scanPackage(line: _ReturnLine): Promise<void> {
+    if (!this.pharmacy || this.saved || this.disposed) return;
+    const text = await this.dialogs.askPackageCode();
+    if (this.disposed) return;
+    const code = (text ?? '').trim();
+    if (code === '') return;
+    try {
+      const answer = await this.api.resolvePharmacyScan(code);
+      if (this.disposed) return;
+      if (!acceptsPackage(answer, line, code)) throw new ApiException(packageMismatchText);
+      // The line left the editable return while the server answered.
+      if (this.saving || this.saved || !this.lines.includes(line)) return;
+      runInAction(() => {
+        line.pharmacyScans = [...line.pharmacyScans, code];
+        line.quantity = line.pharmacyScans.length;
+        line.quantityText = line.quantity.toFixed(2);
+      });
+    } catch (error) {
+      if (!this.disposed) this.show(() => failureText(error));
+    }
+  }
+
+  async _printSavedReturn(): Promise<void> {
+    const returnNo = this.returnNo;
+    if (returnNo === null || this.printing || this.disposed) return;
+    runInAction(() => (this.printing = true));
+    try {
+      const [target, client, server, network] = await Promise.all(
+        [printTargetKey, printerKeys.client, printerKeys.server, printerKeys.network].map((key) =>
+          SessionStore.read(key),
+        ),
+      );
+      const route = returnPrintRoute({ target, client, server, network });
+      if (route.printerName === null) throw new ApiException(returnTexts.choosePrinter());
+      const printerName = route.printerName;
+      if (route.via === 'server') await this.api.printA4InvoiceOnServer(returnNo, 1, printerName);
+      else await this.api.printA4InvoiceLocally(returnNo, 1, printerName);
+      if (!this.disposed) this.show(() => `${returnTexts.sentToPrinter()} ${printerName}`);
+    } catch (error) {
+      if (!this.disposed) this.showFailure(error);
+    } finally {
+      if (!this.disposed) runInAction(() => (this.printing = false));
+    }
+  }
+
+  /**
+   * The window is opened at the press, before any wait, or the browser blocks it; it gets its
+   * one-time address once the PDF is ready and is closed when it is not.
+   */
+  async _openPdf(): Promise<void> {
+    const returnNo = this.returnNo;
+    const pdfUrl = this.pdfUrl;
+    if (returnNo === null || pdfUrl === null || !this.outputReady || this.openingPdf || this.disposed) return;
+    this.openingPdf = true;
+    const pending = platform().urlLauncher.openPending('_blank');
+    try {
+      const ready = await this.api.waitForInvoicePdf(returnNo);
+      if (this.disposed || !ready) {
+        pending?.close();
+        if (!this.disposed) this.show(returnTexts.pdfNotReady);
+        return;
+      }
+      const address = ApiClient.baseUrl + pdfUrl;
+      if (pending === null)
+        await launchUrl(address, { mode: 'externalApplication', webOnlyWindowName: '_blank' });
+      else pending.navigate(await authorizedDownload(address));
+    } catch {
+      pending?.close();
+    } finally {
+      this.openingPdf = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelOutputDelay?.();
+    this.cancelOutputDelay = null;
+  }
+}

@@ -1,0 +1,192 @@
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
+import { ApiClient } from '../../api/api_client.ts';
+import { ApiException } from '../../api/errors.ts';
+import type { ScreenPermission } from '../../api/navigation.ts';
+import { buildScreen } from '../../shared/screen_registry.tsx';
+import { documentTexts } from './document_texts.ts';
+import {
+  actionScreen,
+  contextPermissions,
+  hasEntity,
+  menuEntries,
+  type EntityAction,
+  type EntityMenuEntry,
+  type EntityTarget,
+  type ScreenRequest,
+} from './entity_context_rules.ts';
+import { openModal, type ModalContext } from './entity_modal_window.tsx';
+
+/** The permission map of the signed-in user's menu, asked of the server at every call. */
+export async function loadPermissions(
+  api: ApiClient = new ApiClient(),
+): Promise<Map<string, ScreenPermission>> {
+  return contextPermissions(await api.loadNavigation());
+}
+
+export interface MenuPosition {
+  x: number;
+  y: number;
+}
+
+export interface OpenContextMenu {
+  position: MenuPosition;
+  entries: EntityMenuEntry[];
+}
+
+export interface RegionNotice {
+  /** Read at each render, so an open snack bar follows a language switch. */
+  text: () => string;
+  id: number;
+}
+
+/** Starts `callback` after `ms`; gives back a way to cancel it. */
+export type RegionTimer = (callback: () => void, ms: number) => () => void;
+
+const realTimer: RegionTimer = (callback, ms) => {
+  const handle = setTimeout(callback, ms);
+  return () => clearTimeout(handle);
+};
+
+/** How long a touch must rest to open the menu, and how far it may wander meanwhile. */
+export const longPressMs = 500;
+export const touchSlop = 18;
+
+export interface RegionOptions {
+  timer?: RegionTimer;
+  now?: () => Date;
+  loadPermissions?: () => Promise<ReadonlyMap<string, ScreenPermission>>;
+}
+
+function build(request: ScreenRequest) {
+  return buildScreen(request.kind, request.props, request.title);
+}
+
+export class _EntityContextRegionState {
+  menu: OpenContextMenu | null = null;
+  notice: RegionNotice | null = null;
+  disposed = false;
+  /** One menu operation at a time: a keyboard or touch trigger can arrive twice. */
+  private running = false;
+  private choose: ((action: EntityAction | null) => void) | null = null;
+  private cancelPress: (() => void) | null = null;
+  private pressOrigin: MenuPosition | null = null;
+  private swallowClick = false;
+  private noticeId = 0;
+  private readonly timer: RegionTimer;
+  private readonly now: () => Date;
+  private readonly permissions: () => Promise<ReadonlyMap<string, ScreenPermission>>;
+
+  constructor(
+    private readonly context: ModalContext,
+    options: RegionOptions = {},
+  ) {
+    this.timer = options.timer ?? realTimer;
+    this.now = options.now ?? (() => new Date());
+    this.permissions = options.loadPermissions ?? (() => loadPermissions());
+    makeObservable(this, {
+      menu: observableRef,
+      notice: observableRef,
+      dismissNotice: action,
+    });
+  }
+
+  get snack(): string | null {
+    return this.notice ? this.notice.text() : null;
+  }
+
+  dismissNotice(): void {
+    this.notice = null;
+  }
+
+  /** Opens the menu of the allowed actions at `position` and runs the chosen one. */
+  async _show(position: MenuPosition, target: EntityTarget): Promise<void> {
+    if (!hasEntity(target) || this.running || this.disposed) return;
+    this.running = true;
+    try {
+      let permissions: ReadonlyMap<string, ScreenPermission>;
+      try {
+        permissions = await this.permissions();
+      } catch (error) {
+        if (!this.disposed)
+          this.show(error instanceof ApiException ? () => error.message : documentTexts.permissionsFailed);
+        return;
+      }
+      if (this.disposed) return;
+      const entries = menuEntries(target, permissions);
+      if (entries.length === 0) {
+        this.show(documentTexts.noAllowedAction);
+        return;
+      }
+      const chosen = await this.openMenu(position, entries);
+      if (chosen === null || this.disposed) return;
+      const request = actionScreen(chosen, target, {
+        permissions,
+        warehouseNo: ApiClient.currentUser?.warehouseNo ?? null,
+        now: this.now(),
+      });
+      await openModal(this.context, request.title, build(request));
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private openMenu(position: MenuPosition, entries: EntityMenuEntry[]): Promise<EntityAction | null> {
+    return new Promise((resolve) => {
+      this.choose = resolve;
+      runInAction(() => (this.menu = { position, entries }));
+    });
+  }
+
+  /** The view's answer to the open menu: an entry, or null when it was dismissed. */
+  closeMenu(action: EntityAction | null): void {
+    const choose = this.choose;
+    this.choose = null;
+    runInAction(() => (this.menu = null));
+    choose?.(action);
+  }
+
+  /** A pointer went down; a touch that rests `longPressMs` opens the menu there. */
+  pointerDown(position: MenuPosition, target: EntityTarget, touch: boolean): void {
+    this.pressEnd();
+    this.swallowClick = false;
+    if (!touch) return;
+    this.pressOrigin = position;
+    this.cancelPress = this.timer(() => {
+      this.cancelPress = null;
+      this.pressOrigin = null;
+      // The lifting finger would otherwise also tap the content under it.
+      this.swallowClick = true;
+      void this._show(position, target);
+    }, longPressMs);
+  }
+
+  /** A touch that wanders off is a drag or a scroll, not a long press. */
+  pressMove(position: MenuPosition): void {
+    const origin = this.pressOrigin;
+    if (!origin) return;
+    if (Math.hypot(position.x - origin.x, position.y - origin.y) > touchSlop) this.pressEnd();
+  }
+
+  pressEnd(): void {
+    this.cancelPress?.();
+    this.cancelPress = null;
+    this.pressOrigin = null;
+  }
+
+  /** True once for the click that ends a long press, which the view then stops. */
+  takeLongPressClick(): boolean {
+    const swallow = this.swallowClick;
+    this.swallowClick = false;
+    return swallow;
+  }
+
+  private show(text: () => string): void {
+    runInAction(() => (this.notice = { text, id: ++this.noticeId }));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.pressEnd();
+    if (this.choose) this.closeMenu(null);
+  }
+}

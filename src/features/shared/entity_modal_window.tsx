@@ -1,0 +1,102 @@
+import { useId, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
+import CloseIcon from '@mui/icons-material/Close';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import type { Navigator } from '../../shared/navigator.tsx';
+import { documentTexts } from './document_texts.ts';
+
+/** What opening a window over the current screen needs of the navigator. */
+export type ModalContext = Pick<Navigator, 'showModal'>;
+
+/** The gap to the application window's edges, and the largest the window grows. */
+export const modalMargin = 10;
+export const modalMaxWidth = 1450;
+export const modalMaxHeight = 940;
+
+interface EntityModalWindowProps {
+  title: string;
+  screen: ReactElement;
+  onClose: () => void;
+}
+
+/** The theme's highest surface container, else its surface. */
+function headerColour(theme: Theme): string {
+  const scheme: Partial<Record<string, string>> | undefined = theme.scheme as unknown as Partial<
+    Record<string, string>
+  >;
+  return scheme?.['surfaceContainerHighest'] ?? scheme?.['surface'] ?? theme.palette.background.paper;
+}
+
+/** A back-office screen over an unfinished document; closing returns to the document. */
+export const EntityModalWindow = observer(function EntityModalWindow({
+  title,
+  screen,
+  onClose,
+}: EntityModalWindowProps) {
+  const theme = useTheme();
+  const titleId = useId();
+  const closeLabel = documentTexts.closeAndReturn();
+  return (
+    <Dialog
+      open
+      // Only the close button and Escape close it: a stray tap must not lose the opened screen.
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') onClose();
+      }}
+      aria-labelledby={titleId}
+      maxWidth={false}
+      slotProps={{
+        paper: {
+          sx: {
+            m: `${modalMargin}px`,
+            width: `min(${modalMaxWidth}px, calc(100% - ${2 * modalMargin}px))`,
+            height: `min(${modalMaxHeight}px, calc(100% - ${2 * modalMargin}px))`,
+            maxWidth: 'none',
+            maxHeight: 'none',
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 0.5,
+          minHeight: 52,
+          bgcolor: headerColour(theme),
+        }}
+      >
+        <OpenInNew fontSize="small" color="action" />
+        <Typography id={titleId} component="h2" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <Tooltip title={closeLabel}>
+          <IconButton aria-label={closeLabel} onClick={onClose}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{screen}</Box>
+    </Dialog>
+  );
+});
+
+/** Shows `screen` in the large window over the current one; completes when it closes. */
+export async function openModal(context: ModalContext, title: string, screen: ReactElement): Promise<void> {
+  await context.showModal<void>((close) => (
+    <EntityModalWindow title={title} screen={screen} onClose={() => close()} />
+  ));
+}

@@ -1,0 +1,63 @@
+import { observer } from 'mobx-react-lite';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Tooltip from '@mui/material/Tooltip';
+import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
+import { useNavigator } from '../../shared/navigator.tsx';
+import { useScreenState } from '../../shared/screen_state.ts';
+import { documentTexts } from './document_texts.ts';
+import { _InvoiceJournalButtonState } from './invoice_journal_button_state.ts';
+
+export interface InvoiceJournalButtonProps {
+  /** The saved document whose journal entries are shown; none disables the button. */
+  invoiceNo: number | null;
+  /** An icon-only button with a tooltip instead of icon and label. */
+  compact: boolean;
+}
+
+/** Shows the journal entries posted for a saved invoice. */
+export const InvoiceJournalButton = observer(function InvoiceJournalButton({
+  invoiceNo,
+  compact,
+}: InvoiceJournalButtonProps) {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _InvoiceJournalButtonState(navigator));
+  const label = documentTexts.viewJournal();
+  const disabled = invoiceNo === null;
+  // Stays enabled while loading: a second press is a second, independent load.
+  const open = () => {
+    if (invoiceNo !== null) void state._open(invoiceNo);
+  };
+  const icon = state.loading > 0 ? <CircularProgress size={18} /> : <AccountTreeOutlined />;
+  return (
+    <>
+      {compact ? (
+        <Tooltip title={label} describeChild>
+          <span>
+            <IconButton
+              aria-label={label}
+              disabled={disabled}
+              onClick={open}
+              sx={{ border: 1, borderColor: 'divider', borderRadius: 1 }}
+            >
+              {icon}
+            </IconButton>
+          </span>
+        </Tooltip>
+      ) : (
+        <Button variant="outlined" startIcon={icon} disabled={disabled} onClick={open}>
+          {label}
+        </Button>
+      )}
+      <Snackbar
+        key={state.notice?.id}
+        open={state.notice !== null}
+        autoHideDuration={4000}
+        onClose={() => state.dismissNotice()}
+        message={state.snack ?? ''}
+      />
+    </>
+  );
+});

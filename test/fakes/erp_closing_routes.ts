@@ -1,0 +1,395 @@
+// The representative's end of day: the open movement since the last closing, closing it, the
+// previous closings with their details and A4 report, and the WhatsApp resend of that report.
+// A representative sees and closes only their own movement; a manager may pick any user.
+import type { FakeErpServer } from './fake_erp_server.ts';
+import { HttpError, type HandlerRequest } from './fake_http.ts';
+import { queryUser } from './erp_session_routes.ts';
+
+/** The figures of an open movement, as the server computes them. */
+export interface FakeMovement {
+  fromRecord: number;
+  toRecord: number;
+  saleCount: number;
+  returnCount: number;
+  cashSales: number;
+  cashCollected: number;
+  networkSales: number;
+  cashPaymentCount: number;
+  networkPaymentCount: number;
+  creditSales: number;
+  cashReturns: number;
+  creditReturns: number;
+  reservations: number;
+  netReceipts: number;
+  fromReceipt: number;
+  toReceipt: number;
+  totalSales: number;
+  totalReturns: number;
+  netSales: number;
+}
+
+export interface FakeGuidance {
+  title: string;
+  message: string;
+  level: string;
+}
+
+export interface FakeClosing {
+  closingNo: number;
+  userNo: number;
+  /** Local date and time, "YYYY-MM-DDTHH:MM:SS". */
+  date: string;
+  firstRecord: number;
+  lastRecord: number;
+  firstReceipt: number;
+  lastReceipt: number;
+  cashSales: number;
+  creditSales: number;
+  cashReturns: number;
+  creditReturns: number;
+  reservations: number;
+  netReceipts: number;
+  totalSales: number;
+  totalReturns: number;
+  netSales: number;
+  cashTotal: number;
+  guidance: FakeGuidance;
+}
+
+export interface QueuedReport {
+  closingNo: number;
+  mobileNo: string;
+}
+
+export const closingHistoryLimit = 30;
+export const nothingToCloseText = 'لا توجد حركة مفتوحة قابلة للإقفال';
+export const notYourMovementText = 'لا تملك صلاحية إقفال حركة مستخدم آخر';
+
+const round = (value: number) => Number(value.toFixed(2));
+
+export function sampleMovement(): FakeMovement {
+  return {
+    fromRecord: 5001,
+    toRecord: 5012,
+    saleCount: 11,
+    returnCount: 1,
+    cashSales: 1840.5,
+    cashCollected: 1790.5,
+    networkSales: 620,
+    cashPaymentCount: 8,
+    networkPaymentCount: 3,
+    creditSales: 410.25,
+    cashReturns: 50,
+    creditReturns: 0,
+    reservations: 75,
+    netReceipts: 300,
+    fromReceipt: 201,
+    toReceipt: 203,
+    totalSales: 2870.75,
+    totalReturns: 50,
+    netSales: 2820.75,
+  };
+}
+
+function sampleClosing(closingNo: number, userNo: number, date: string, base: number): FakeClosing {
+  const totalSales = round(1000 + base * 7.5);
+  const totalReturns = round(base * 0.5);
+  return {
+    closingNo,
+    userNo,
+    date,
+    firstRecord: 4000 + base,
+    lastRecord: 4000 + base + 9,
+    firstReceipt: 100 + base,
+    lastReceipt: 100 + base + 2,
+    cashSales: round(totalSales * 0.6),
+    creditSales: round(totalSales * 0.4),
+    cashReturns: totalReturns,
+    creditReturns: 0,
+    reservations: 20,
+    netReceipts: 150,
+    totalSales,
+    totalReturns,
+    netSales: round(totalSales - totalReturns),
+    cashTotal: round(totalSales * 0.6 - totalReturns + 150),
+    guidance: { title: 'سُلّمت النقدية', message: '', level: 'good' },
+  };
+}
+
+/** A Saudi mobile number the WhatsApp queue accepts. */
+export function isValidMobile(mobileNo: string): boolean {
+  return /^(05|9665)\d{8}$/.test(mobileNo);
+}
+
+export class ClosingState {
+  /** The open movement of each user; none (or absent): nothing to close. */
+  movements = new Map<number, FakeMovement | null>([
+    [7, sampleMovement()],
+    [8, { ...sampleMovement(), fromRecord: 6001, toRecord: 6003, saleCount: 3, returnCount: 0 }],
+  ]);
+  /** Every closing, oldest first. */
+  closings: FakeClosing[] = [
+    sampleClosing(10, 7, '2025-03-02T18:40:12', 10),
+    sampleClosing(11, 8, '2025-03-02T19:05:00', 20),
+    sampleClosing(12, 7, '2025-03-03T18:55:31', 30),
+  ];
+  nextClosingNo = 13;
+  mobiles = new Map<number, string>([
+    [7, '0551234567'],
+    [8, ''],
+  ]);
+  /** The guidance of the next close; when none, the server's own from the cash to remit. */
+  nextGuidance: FakeGuidance | null = null;
+  /** When set, the next close renders no report and answers this warning. */
+  reportFailure: string | null = null;
+  /** Reports put on the WhatsApp queue, in order. */
+  readonly whatsApp: QueuedReport[] = [];
+  closeRequests = 0;
+}
+
+function isManager(server: FakeErpServer, userNo: number): boolean {
+  return server.sessionState.users.find((u) => u.userNo === userNo)?.manager === true;
+}
+
+function userName(server: FakeErpServer, userNo: number): string {
+  return server.sessionState.users.find((u) => u.userNo === userNo)?.displayName ?? '';
+}
+
+/** The user whose movement is asked for: oneself, or anyone for a manager. */
+function targetUser(server: FakeErpServer, caller: number, selected: number | null): number {
+  if (selected === null || selected === caller) return caller;
+  if (!isManager(server, caller)) throw new HttpError(403, notYourMovementText);
+  if (!server.sessionState.users.some((u) => u.userNo === selected))
+    throw new HttpError(404, 'No such user.');
+  return selected;
+}
+
+function localDateTime(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
+
+function historyEntry(closing: FakeClosing): Record<string, unknown> {
+  return {
+    closingNo: closing.closingNo,
+    date: closing.date,
+    firstRecord: closing.firstRecord,
+    lastRecord: closing.lastRecord,
+    firstReceipt: closing.firstReceipt,
+    lastReceipt: closing.lastReceipt,
+    totalSales: closing.totalSales,
+    totalReturns: closing.totalReturns,
+    reservations: closing.reservations,
+    netReceipts: closing.netReceipts,
+    netSales: closing.netSales,
+  };
+}
+
+export function closingDetails(server: FakeErpServer, closing: FakeClosing): Record<string, unknown> {
+  return {
+    closingNo: closing.closingNo,
+    userNo: closing.userNo,
+    userName: userName(server, closing.userNo),
+    date: closing.date,
+    firstRecord: closing.firstRecord,
+    lastRecord: closing.lastRecord,
+    firstReceipt: closing.firstReceipt,
+    lastReceipt: closing.lastReceipt,
+    cashSales: closing.cashSales,
+    creditSales: closing.creditSales,
+    cashReturns: closing.cashReturns,
+    creditReturns: closing.creditReturns,
+    reservations: closing.reservations,
+    netReceipts: closing.netReceipts,
+    totalSales: closing.totalSales,
+    totalReturns: closing.totalReturns,
+    netSales: closing.netSales,
+    cashTotal: closing.cashTotal,
+    guidanceTitle: closing.guidance.title,
+    guidanceMessage: closing.guidance.message,
+    guidanceLevel: closing.guidance.level,
+  };
+}
+
+export function reportPdfPath(closingNo: number, userNo: number): string {
+  return `/api/agent-closing/${closingNo}/report.pdf?userNo=${userNo}&paper=a4`;
+}
+
+export function reportPdfBody(closing: FakeClosing): string {
+  return `%PDF-1.4\n% agent closing ${closing.closingNo} of user ${closing.userNo}\n%%EOF\n`;
+}
+
+/** Makes the closing's A4 report downloadable through a ticket by this user. */
+function publishReport(server: FakeErpServer, closing: FakeClosing, userNo: number): void {
+  server.files.set(reportPdfPath(closing.closingNo, userNo), {
+    contentType: 'application/pdf',
+    body: reportPdfBody(closing),
+    fileName: `agent-closing-${closing.closingNo}.pdf`,
+  });
+}
+
+/** A closing the caller may see: their own, or any for a manager; otherwise 404. */
+function visibleClosing(server: FakeErpServer, request: HandlerRequest, caller: number): FakeClosing {
+  const text = request.params['closingNo'] ?? '';
+  if (!/^\d+$/.test(text)) throw new HttpError(400, 'The closing number must be an integer.');
+  const closing = server.closingState.closings.find((c) => c.closingNo === Number(text));
+  if (!closing || (closing.userNo !== caller && !isManager(server, caller))) {
+    throw new HttpError(404, 'No such closing.');
+  }
+  return closing;
+}
+
+function defaultGuidance(cashTotal: number): FakeGuidance {
+  if (cashTotal > 0) {
+    return {
+      title: 'سلّم النقدية لأمين الصندوق',
+      message: `المطلوب تسليمه نقدًا: ${cashTotal.toFixed(2)}`,
+      level: 'warn',
+    };
+  }
+  return { title: 'لا توجد نقدية للتسليم', message: '', level: 'good' };
+}
+
+function integerField(body: Record<string, unknown>, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new HttpError(400, `"${key}" must be an integer.`);
+  return value;
+}
+
+function closeErrors(status: number, key: string, text: string): HttpError {
+  const error = new HttpError(status, text);
+  error.answer.body = { title: 'One or more validation errors occurred.', status, errors: { [key]: [text] } };
+  return error;
+}
+
+export function registerClosingRoutes(server: FakeErpServer): void {
+  server.route('GET', '/api/agent-closing', (request) => {
+    const caller = queryUser(server, request);
+    const sent = request.searchParams.get('selectedUserNo');
+    if (sent !== null && !/^\d+$/.test(sent))
+      throw new HttpError(400, '"selectedUserNo" must be an integer.');
+    const target = targetUser(server, caller, sent === null ? null : Number(sent));
+    const state = server.closingState;
+    const movement = state.movements.get(target) ?? null;
+    const history = state.closings
+      .filter((c) => c.userNo === target)
+      .reverse()
+      .slice(0, closingHistoryLimit);
+    for (const closing of history) publishReport(server, closing, caller);
+    const manager = isManager(server, caller);
+    return {
+      status: 200,
+      body: {
+        current: { ...(movement ?? emptyMovement()), canClose: movement !== null },
+        history: history.map(historyEntry),
+        users: manager
+          ? server.sessionState.users.map((u) => ({ userNo: u.userNo, name: u.displayName }))
+          : [],
+        canSelectUser: manager,
+        selectedUserNo: target,
+      },
+    };
+  });
+
+  server.route('POST', '/api/agent-closing/close', (request) => {
+    const caller = server.authorize(request);
+    const body = request.json();
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      throw new HttpError(400, 'Expected a JSON object.');
+    const record = body as Record<string, unknown>;
+    const keys = Object.keys(record);
+    if (keys.length !== 2 || keys[0] !== 'userNo' || keys[1] !== 'selectedUserNo') {
+      throw new HttpError(400, `Expected the keys userNo, selectedUserNo; got ${keys.join(', ')}.`);
+    }
+    if (integerField(record, 'userNo') !== caller)
+      throw new HttpError(403, 'The user number does not match the session.');
+    const selected = integerField(record, 'selectedUserNo');
+    if (selected !== caller && !isManager(server, caller))
+      throw closeErrors(403, 'selectedUserNo', notYourMovementText);
+    const state = server.closingState;
+    state.closeRequests++;
+    const movement = state.movements.get(selected) ?? null;
+    if (movement === null) throw closeErrors(400, 'movement', nothingToCloseText);
+    const cashTotal = round(movement.cashCollected - movement.cashReturns + movement.netReceipts);
+    const closing: FakeClosing = {
+      closingNo: state.nextClosingNo++,
+      userNo: selected,
+      date: localDateTime(new Date()),
+      firstRecord: movement.fromRecord,
+      lastRecord: movement.toRecord,
+      firstReceipt: movement.fromReceipt,
+      lastReceipt: movement.toReceipt,
+      cashSales: movement.cashSales,
+      creditSales: movement.creditSales,
+      cashReturns: movement.cashReturns,
+      creditReturns: movement.creditReturns,
+      reservations: movement.reservations,
+      netReceipts: movement.netReceipts,
+      totalSales: movement.totalSales,
+      totalReturns: movement.totalReturns,
+      netSales: movement.netSales,
+      cashTotal,
+      guidance: state.nextGuidance ?? defaultGuidance(cashTotal),
+    };
+    state.closings.push(closing);
+    // The next movement starts from the first new document.
+    state.movements.set(selected, null);
+    state.nextGuidance = null;
+    const warning = state.reportFailure;
+    state.reportFailure = null;
+    let queued = 0;
+    if (warning === null) {
+      publishReport(server, closing, caller);
+      const mobileNo = state.mobiles.get(selected) ?? '';
+      if (isValidMobile(mobileNo)) {
+        state.whatsApp.push({ closingNo: closing.closingNo, mobileNo });
+        queued = 1;
+      }
+    }
+    return {
+      status: 200,
+      body: {
+        closingNo: closing.closingNo,
+        guidanceTitle: closing.guidance.title,
+        guidanceMessage: closing.guidance.message,
+        guidanceLevel: closing.guidance.level,
+        queued,
+        reportGenerated: warning === null,
+        reportWarning: warning,
+      },
+    };
+  });
+
+  server.route('GET', '/api/agent-closing/{closingNo}', (request) => {
+    const caller = queryUser(server, request);
+    const closing = visibleClosing(server, request, caller);
+    publishReport(server, closing, caller);
+    return { status: 200, body: closingDetails(server, closing) };
+  });
+
+  server.route('GET', '/api/agent-closing/{closingNo}/report.pdf', (request) => {
+    const caller = queryUser(server, request);
+    if (request.searchParams.get('paper') !== 'a4') throw new HttpError(400, '"paper" must be a4.');
+    const closing = visibleClosing(server, request, caller);
+    return { status: 200, headers: { 'Content-Type': 'application/pdf' }, body: reportPdfBody(closing) };
+  });
+
+  server.route('POST', '/api/agent-closing/{closingNo}/whatsapp', (request) => {
+    const caller = queryUser(server, request);
+    if (request.bytes.length !== 0) throw new HttpError(400, 'The resend takes no body.');
+    const closing = visibleClosing(server, request, caller);
+    const mobileNo = server.closingState.mobiles.get(closing.userNo) ?? '';
+    if (!isValidMobile(mobileNo)) return { status: 200, body: { queued: 0 } };
+    server.closingState.whatsApp.push({ closingNo: closing.closingNo, mobileNo });
+    return { status: 200, body: { queued: 1 } };
+  });
+}
+
+function emptyMovement(): Record<string, unknown> {
+  const zeros = sampleMovement() as unknown as Record<string, number>;
+  return Object.fromEntries(Object.keys(zeros).map((key) => [key, 0]));
+}
