@@ -1,4 +1,11 @@
-import type { AssetBundle, Environment, PendingWindow, Platform, SecureStorage, UrlLauncher } from './platform.ts';
+import type {
+  AssetBundle,
+  Environment,
+  PendingWindow,
+  Platform,
+  SecureStorage,
+  UrlLauncher,
+} from './platform.ts';
 import type { FilePicker, PickedFile } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
 
@@ -106,8 +113,7 @@ export class MemoryLanPrinting implements LanPrinting {
 }
 
 export type MemoryUpdateRequest =
-  | { kind: 'status' | 'start' }
-  | { kind: 'schedule'; body: UpdateAgentSchedule };
+  { kind: 'status' | 'start' } | { kind: 'schedule'; body: UpdateAgentSchedule };
 
 /**
  * An update agent the test scripts: each request takes the next answer (200 with {} when none

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigator.tsx';
 
 const screen = (name: string) => createElement('div', { 'data-name': name });
-const names = (navigator: Navigator) => navigator.routes.map((r) => (r.element.props as { 'data-name': string })['data-name']);
+const names = (navigator: Navigator) =>
+  navigator.routes.map((r) => (r.element.props as { 'data-name': string })['data-name']);
 
 describe('Navigator', () => {
   it('pushes, replaces the top screen and clears to one', () => {

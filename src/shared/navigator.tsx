@@ -128,4 +128,3 @@ export function Directional({ children }: { children: ReactNode }) {
   const appearance = useAppAppearance();
   return <div dir={appearance.direction}>{children}</div>;
 }
-

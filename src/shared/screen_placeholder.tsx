@@ -9,14 +9,23 @@ export function ScreenPlaceholder({ title }: { title: string }) {
     <Box
       role="region"
       aria-label={title}
-      sx={{ display: 'grid', placeItems: 'center', minHeight: 240, p: 4, textAlign: 'center', color: 'text.secondary' }}
+      sx={{
+        display: 'grid',
+        placeItems: 'center',
+        minHeight: 240,
+        p: 4,
+        textAlign: 'center',
+        color: 'text.secondary',
+      }}
     >
       <Box>
         <ConstructionOutlined sx={{ fontSize: 48, mb: 1 }} />
         <Typography variant="h6" component="h2" color="text.primary">
           {title}
         </Typography>
-        <Typography variant="body2">{uiText('هذه الشاشة غير متاحة في هذا الإصدار.', 'This screen is not available in this version.')}</Typography>
+        <Typography variant="body2">
+          {uiText('هذه الشاشة غير متاحة في هذا الإصدار.', 'This screen is not available in this version.')}
+        </Typography>
       </Box>
     </Box>
   );
