@@ -7,7 +7,16 @@ import type { ApiClient } from './api_client.ts';
 import { apiState } from './api_state.ts';
 import { authorizedDownload } from './download.ts';
 import { ApiException } from './errors.ts';
-import { addressOf, call, failure, isObject, onServer, path, type Answer } from './request.ts';
+import {
+  addressOf,
+  bodyField,
+  call,
+  failure,
+  onServer,
+  path,
+  textForm,
+  type Answer,
+} from './request.ts';
 
 export const localPrintAgentOrigin = 'http://127.0.0.1:5094';
 
@@ -55,26 +64,7 @@ export function requireCurrentPrintAgent(status: Record<string, unknown>): Recor
 
 /** The agent's own words for a failed print: "detail", else "title", else the whole body. */
 export function printAgentErrorText(body: string): string {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return body;
-  }
-  if (isObject(value)) {
-    for (const key of ['detail', 'title']) {
-      const entry = value[key];
-      if (entry !== undefined && entry !== null) return textForm(entry);
-    }
-  }
-  return body;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return bodyField(body, ['detail', 'title']) ?? body;
 }
 
 export function isBlankPrinterName(printerName: string | null | undefined): boolean {

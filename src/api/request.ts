@@ -120,24 +120,48 @@ export function documentServerText(body: string): string {
   if (isObject(errors)) {
     const items: string[] = [];
     for (const entry of Object.values(errors)) {
-      if (Array.isArray(entry)) for (const item of entry) items.push(textOf(item));
-      else items.push(textOf(entry));
+      if (Array.isArray(entry)) for (const item of entry) items.push(textForm(item));
+      else items.push(textForm(entry));
     }
     const joined = items.join('، ');
     if (joined !== '') return joined;
   }
   for (const key of ['detail', 'title']) {
     const entry = value[key];
-    if (entry !== undefined && entry !== null) return textOf(entry);
+    if (entry !== undefined && entry !== null) return textForm(entry);
   }
   return '';
 }
 
-function textOf(value: unknown): string {
+/** The text form of a JSON value: a text as it is, anything else as JSON would write it. */
+export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null) return 'null';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
+}
+
+/** The body decoded as JSON, or null when it is no JSON at all. */
+export function parsedBody(body: string): { value: unknown } | null {
+  try {
+    return { value: JSON.parse(body) as unknown };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The text form of the first of `keys` that a JSON object body holds with a value other than
+ * null; null when the body is no object or holds none of them.
+ */
+export function bodyField(body: string, keys: readonly string[]): string | null {
+  const decoded = parsedBody(body);
+  if (decoded === null || !isObject(decoded.value)) return null;
+  for (const key of keys) {
+    const entry = decoded.value[key];
+    if (entry !== undefined && entry !== null) return textForm(entry);
+  }
+  return null;
 }
 
 export type FailureForm = (answer: Answer) => string;

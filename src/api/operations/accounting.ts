@@ -2,11 +2,13 @@
 // operational reports, customers and suppliers, and the simple master lists.
 import {
   addressOf,
+  bodyField,
   call,
   failure,
   isObject,
   onServer,
   path,
+  textForm,
   userNo,
   type FailureForm,
   type Query,
@@ -51,12 +53,6 @@ function withFilters(filters: ReportFilters): Query {
   return [['userNo', userNo()], ...Object.entries(filters)];
 }
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** Codes the server puts in a refused voucher's "detail", earliest first: the first found decides. */
 export const voucherRefusals: readonly (readonly [code: string, text: string])[] = [
   ['VOUCHER_ACCOUNT_ROOTS_NOT_CONFIGURED', 'هيّئ حسابات سندات القبض والصرف قبل الحفظ.'],
@@ -77,7 +73,7 @@ function voucherDetail(bytes: Uint8Array): string {
   }
   if (!isObject(value)) return '';
   const detail = value['detail'];
-  return detail === undefined || detail === null ? '' : asText(detail);
+  return detail === undefined || detail === null ? '' : textForm(detail);
 }
 
 /** The failure text of a refused voucher save or account-branch setup. */
@@ -92,18 +88,7 @@ const voucherFailure: FailureForm = (a) => _voucherAccountError(a.status, a.byte
 
 /** The server's own text alone: "detail", else "title", else the whole body. */
 export function voucherWhatsAppFailureText(body: string): string {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return body;
-  }
-  if (!isObject(value)) return body;
-  for (const key of ['detail', 'title']) {
-    const entry = value[key];
-    if (entry !== undefined && entry !== null) return asText(entry);
-  }
-  return body;
+  return bodyField(body, ['detail', 'title']) ?? body;
 }
 
 /** The journal numbers of an invoice: every item a number, its fraction dropped. */

@@ -2,7 +2,7 @@ import type { Product } from '../../demo/demo_store.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
 import { apiState } from '../api_state.ts';
 import { nowMicroseconds } from './sale_posting.ts';
-import { textForm } from './sales.ts';
+import { textForm } from '../request.ts';
 import { addressOf, call, failure, isObject, path, userNo, type FailureForm } from '../request.ts';
 
 export interface ReturnLine {

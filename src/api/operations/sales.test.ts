@@ -4,7 +4,7 @@ import { operationTable, refusesWhenSignedOut } from '../../../test/support/oper
 import type { ScriptedAnswer } from '../../../test/fakes/fake_http.ts';
 import { ApiClient } from '../api_client.ts';
 import { apiState } from '../api_state.ts';
-import { Answer } from '../request.ts';
+import { Answer, textForm } from '../request.ts';
 import {
   detailOrStatus,
   heldSalesRequest,
@@ -15,7 +15,6 @@ import {
   kitchenTicketResult,
   restaurantTablesRequest,
   restaurantTablesResult,
-  textForm,
   whatsAppFailureText,
 } from './sales.ts';
 

@@ -5,9 +5,12 @@ import { ApiException } from '../errors.ts';
 import type { HttpMethod } from '../auth_transport.ts';
 import {
   Answer,
+  bodyField,
   call,
   failure,
   isObject,
+  parsedBody,
+  textForm,
   onServer,
   path,
   userNo,
@@ -17,43 +20,18 @@ import {
 
 type Json = Record<string, unknown>;
 
-/** A JSON value as the text a user reads: texts as they are, anything else in its JSON form. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function parsed(body: string): { value: unknown } | null {
-  try {
-    return { value: JSON.parse(body) as unknown };
-  } catch {
-    return null;
-  }
-}
-
 /** The body's "detail" when it is a JSON object holding a non-null one; else W (status). */
 export function detailOrStatus(words: string): FailureForm {
-  return (a) => {
-    const body = parsed(a.text());
-    if (body !== null && isObject(body.value)) {
-      const detail = body.value['detail'];
-      if (detail !== undefined && detail !== null) return textForm(detail);
-    }
-    return `${words} (${a.status})`;
-  };
+  return (a) => bodyField(a.text(), ['detail']) ?? `${words} (${a.status})`;
 }
 
 /** "detail", else "title", else the first item of the first "errors" list, else the whole body. */
 export function whatsAppFailureText(body: string): string {
-  const decoded = parsed(body);
+  const named = bodyField(body, ['detail', 'title']);
+  if (named !== null) return named;
+  const decoded = parsedBody(body);
   if (decoded === null || !isObject(decoded.value)) return body;
-  const value = decoded.value;
-  for (const key of ['detail', 'title']) {
-    const entry = value[key];
-    if (entry !== undefined && entry !== null) return textForm(entry);
-  }
-  const errors = value['errors'];
+  const errors = decoded.value['errors'];
   if (!isObject(errors)) return body;
   const first = Object.values(errors)[0];
   if (!Array.isArray(first) || first.length === 0) return body;
@@ -158,7 +136,7 @@ export function invoicePdfAddress(saleNo: number, body: Json): string {
 
 /** Ready only for a JSON object whose "ready" is the JSON value true. */
 export function invoiceStatusReady(body: string): boolean {
-  const decoded = parsed(body);
+  const decoded = parsedBody(body);
   return decoded !== null && isObject(decoded.value) && decoded.value['ready'] === true;
 }
 

@@ -1,7 +1,16 @@
 import { apiState } from '../api_state.ts';
 import { localDateTimeText } from '../dates.ts';
-import { addressOf, call, failure, isObject, path, userNo, type Query } from '../request.ts';
-import { textForm } from './sales.ts';
+import {
+  addressOf,
+  bodyField,
+  call,
+  failure,
+  isObject,
+  path,
+  textForm,
+  userNo,
+  type Query,
+} from '../request.ts';
 
 type Json = Record<string, unknown>;
 
@@ -59,18 +68,7 @@ export function jewelryOptionsOf(body: Json): Map<string, Json[]> {
 
 /** "detail", else "title", else the whole body. */
 export function deviceServiceErrorText(body: string): string {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return body;
-  }
-  if (!isObject(value)) return body;
-  for (const key of ['detail', 'title']) {
-    const entry = value[key];
-    if (entry !== undefined && entry !== null) return textForm(entry);
-  }
-  return body;
+  return bodyField(body, ['detail', 'title']) ?? body;
 }
 
 export function pharmacyListPath(kind: string): string {

@@ -2,7 +2,7 @@
 // quantity field's filter, the totals, the save check, package acceptance and print routing.
 import { makeObservable, observable, observableRef } from 'mobx';
 import type { Product } from '../../demo/demo_store.ts';
-import { textForm } from '../../api/operations/sales.ts';
+import { textForm } from '../../api/request.ts';
 import { roundMoney } from '../../shared/formatters.ts';
 import { noCategoryName } from './return_texts.ts';
 
