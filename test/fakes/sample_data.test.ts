@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   sampleCatalogProducts,
+  sampleCategories,
   sampleCustomers,
   sampleDemoAgent,
   sampleItems,
@@ -14,18 +15,77 @@ function validEan13(code: string): boolean {
   return (10 - (sum % 10)) % 10 === Number(code[12]);
 }
 
+const baseUnitNames = ['حبة', 'كيس'];
+/** Base units in each larger unit the sample data sells. */
+const largerUnitFactors: Record<string, number> = { كرتون: 12, ربطة: 6, درزن: 12, شدة: 24, طبق: 30 };
+
 describe('sample data', () => {
   it('has unique, valid barcodes, a base unit first, and cartons of 12', () => {
     const barcodes = sampleItems.flatMap((i) => i.units.map((u) => u.barcode));
     expect(new Set(barcodes).size).toBe(barcodes.length);
     for (const code of barcodes) expect(validEan13(code), code).toBe(true);
     for (const item of sampleItems) {
-      expect(item.units[0]).toMatchObject({ unitName: 'حبة', unitFactor: 1 });
-      for (const unit of item.units.slice(1))
-        expect(unit).toMatchObject({ unitName: 'كرتون', unitFactor: 12 });
+      const [base, ...larger] = item.units;
+      expect(base?.unitFactor, `${item.itemNo}`).toBe(1);
+      expect(baseUnitNames, `${item.itemNo}`).toContain(base?.unitName);
+      for (const unit of larger)
+        expect(unit.unitFactor, `${item.itemNo} ${unit.unitName}`).toBe(largerUnitFactors[unit.unitName]);
+      expect(new Set(item.units.map((u) => u.unitName)).size, `${item.itemNo}`).toBe(item.units.length);
     }
     expect(sampleItems.some((i) => i.units.length === 2)).toBe(true);
+    expect(sampleItems.some((i) => i.units.length === 3)).toBe(true);
+    const unitNames = new Set(sampleItems.flatMap((i) => i.units.map((u) => u.unitName)));
+    expect([...unitNames].sort()).toEqual([...baseUnitNames, ...Object.keys(largerUnitFactors)].sort());
     expect(new Set(sampleCustomers.map((c) => c.id)).size).toBe(sampleCustomers.length);
+  });
+
+  it('numbers the items uniquely, each in a sample category', () => {
+    expect(new Set(sampleItems.map((i) => i.itemNo)).size).toBe(sampleItems.length);
+    expect(new Set(sampleItems.map((i) => i.name)).size).toBe(sampleItems.length);
+    const categoryNos = sampleCategories.map((c) => c.categoryNo);
+    for (const item of sampleItems) expect(categoryNos, `${item.itemNo}`).toContain(item.categoryNo);
+  });
+
+  it('prices every unit above zero, wholesale within retail and larger units no dearer', () => {
+    for (const item of sampleItems) {
+      const base = item.units[0]!;
+      for (const unit of item.units) {
+        const label = `${item.itemNo} ${unit.unitName}`;
+        expect(unit.wholesalePrice, label).toBeGreaterThan(0);
+        expect(unit.wholesalePrice, label).toBeLessThanOrEqual(unit.retailPrice);
+        expect(unit.retailPrice, label).toBeLessThanOrEqual(base.retailPrice * unit.unitFactor);
+        expect(unit.wholesalePrice, label).toBeLessThanOrEqual(base.wholesalePrice * unit.unitFactor);
+      }
+      // The prices include VAT; the cost does not, and stays below the wholesale price without it.
+      expect(item.unitCost, `${item.itemNo}`).toBeGreaterThan(0);
+      expect(item.unitCost, `${item.itemNo}`).toBeLessThan(base.wholesalePrice / (1 + item.taxPercent / 100));
+    }
+  });
+
+  it('rates VAT at 15 percent but for a few zero-rated items', () => {
+    for (const item of sampleItems) expect([0, 15], `${item.itemNo}`).toContain(item.taxPercent);
+    const zeroRated = sampleItems.filter((i) => i.taxPercent === 0);
+    expect(zeroRated.length).toBeGreaterThan(0);
+    expect(zeroRated.length * 4).toBeLessThan(sampleItems.length);
+  });
+
+  it('keeps whole base-unit stock in every sample warehouse, some of it empty in the branch', () => {
+    for (const item of sampleItems) {
+      expect(Object.keys(item.stock).map(Number).sort()).toEqual(sampleWarehouses.map((w) => w.warehouseNo));
+      for (const quantity of Object.values(item.stock)) {
+        expect(Number.isInteger(quantity) && quantity >= 0, `${item.itemNo}`).toBe(true);
+      }
+    }
+    expect(sampleItems.filter((i) => i.stock[2] === 0).length).toBeGreaterThan(1);
+  });
+
+  it('gives customers Saudi mobile numbers and 15-digit VAT numbers or none', () => {
+    for (const customer of sampleCustomers) {
+      expect(customer.mobileNo).toMatch(/^05\d{8}$/);
+      expect(customer.taxNumber).toMatch(/^(3\d{13}3)?$/);
+    }
+    expect(sampleCustomers.some((c) => c.taxNumber === '')).toBe(true);
+    expect(sampleCustomers.some((c) => c.taxNumber !== '')).toBe(true);
   });
 
   it('gives the demo agent a warehouse that exists', () => {
@@ -42,5 +102,11 @@ describe('sample data', () => {
     ]);
     const inBranch = sampleCatalogProducts(2).find((p) => p['barcode'] === '6281001001119');
     expect(inBranch?.['available']).toBe(0.58);
+    const eggs = products.filter((p) => p['id'] === 1023);
+    expect(eggs.map((p) => [p['unitName'], p['available'], p['unitCost'], p['retailPrice']])).toEqual([
+      ['حبة', 1800, 0.6, 0.85],
+      ['درزن', 150, 7.2, 9.5],
+      ['طبق', 60, 18, 22.5],
+    ]);
   });
 });

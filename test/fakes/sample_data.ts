@@ -1,5 +1,6 @@
-// A small sample data set for the fakes and the demo: a grocery wholesaler with two
-// warehouses. Prices are VAT-inclusive; stock is kept in base units per warehouse.
+// A sample data set for the fakes and the demo: a grocery and household wholesaler with two
+// warehouses. Prices are VAT-inclusive (zero-rated items have a tax percent of 0); stock is
+// kept in base units per warehouse.
 
 export interface SampleUser {
   userNo: number;
@@ -122,7 +123,12 @@ export const sampleUsers: readonly SampleUser[] = [
 export const sampleDemoAgent: SampleUser = sampleUsers.find((u) => u.userNo === 7)!;
 
 const piece = 'حبة';
+const bag = 'كيس';
 const carton = 'كرتون';
+const bundle = 'ربطة';
+const dozen = 'درزن';
+const pack = 'شدة';
+const tray = 'طبق';
 
 export const sampleItems: readonly SampleItem[] = [
   {
@@ -311,6 +317,269 @@ export const sampleItems: readonly SampleItem[] = [
       { barcode: '6281001001515', unitName: carton, unitFactor: 12, retailPrice: 16.5, wholesalePrice: 14 },
     ],
   },
+  {
+    itemNo: 1016,
+    name: 'مياه معدنية 1.5 لتر',
+    categoryNo: 1,
+    taxPercent: 15,
+    unitCost: 1.1,
+    lastPurchasePrice: 1.1,
+    stock: { 1: 900, 2: 240 },
+    units: [
+      { barcode: '6281001001607', unitName: piece, unitFactor: 1, retailPrice: 2, wholesalePrice: 1.7 },
+      { barcode: '6281001001614', unitName: bundle, unitFactor: 6, retailPrice: 11, wholesalePrice: 9.5 },
+    ],
+  },
+  {
+    itemNo: 1017,
+    name: 'Cola Soft Drink 330 ml',
+    categoryNo: 1,
+    taxPercent: 15,
+    unitCost: 1.45,
+    lastPurchasePrice: 1.5,
+    stock: { 1: 1200, 2: 0 },
+    units: [
+      { barcode: '6281001001706', unitName: piece, unitFactor: 1, retailPrice: 2.5, wholesalePrice: 2.1 },
+      { barcode: '6281001001713', unitName: pack, unitFactor: 24, retailPrice: 55, wholesalePrice: 48 },
+    ],
+  },
+  {
+    itemNo: 1018,
+    name: 'لبن رائب قليل الدسم 1 لتر',
+    categoryNo: 1,
+    taxPercent: 15,
+    unitCost: 4.2,
+    lastPurchasePrice: 4.3,
+    stock: { 1: 150, 2: 36 },
+    units: [
+      { barcode: '6281001001805', unitName: piece, unitFactor: 1, retailPrice: 5.95, wholesalePrice: 5.25 },
+      { barcode: '6281001001812', unitName: carton, unitFactor: 12, retailPrice: 69, wholesalePrice: 61 },
+    ],
+  },
+  {
+    itemNo: 1019,
+    name: 'Sella Basmati Rice 10 kg',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 78,
+    lastPurchasePrice: 80,
+    stock: { 1: 60, 2: 12 },
+    units: [{ barcode: '6281001001904', unitName: bag, unitFactor: 1, retailPrice: 99, wholesalePrice: 91 }],
+  },
+  {
+    itemNo: 1020,
+    name: 'عدس أحمر مجروش 1 كجم',
+    categoryNo: 2,
+    taxPercent: 0,
+    unitCost: 5.9,
+    lastPurchasePrice: 6,
+    stock: { 1: 240, 2: 60 },
+    units: [
+      { barcode: '6281001002000', unitName: bag, unitFactor: 1, retailPrice: 7.95, wholesalePrice: 7.1 },
+      { barcode: '6281001002017', unitName: carton, unitFactor: 12, retailPrice: 90, wholesalePrice: 81 },
+    ],
+  },
+  {
+    itemNo: 1021,
+    name: 'دقيق أبيض فاخر 10 كجم',
+    categoryNo: 2,
+    taxPercent: 0,
+    unitCost: 28,
+    lastPurchasePrice: 28.5,
+    stock: { 1: 75, 2: 0 },
+    units: [{ barcode: '6281001002109', unitName: bag, unitFactor: 1, retailPrice: 34, wholesalePrice: 31 }],
+  },
+  {
+    itemNo: 1022,
+    name: 'حليب أطفال رضع المرحلة الأولى 400 جم',
+    categoryNo: 2,
+    taxPercent: 0,
+    unitCost: 38,
+    lastPurchasePrice: 39,
+    stock: { 1: 48, 2: 10 },
+    units: [
+      { barcode: '6281001002208', unitName: piece, unitFactor: 1, retailPrice: 46, wholesalePrice: 42.5 },
+      { barcode: '6281001002215', unitName: carton, unitFactor: 12, retailPrice: 540, wholesalePrice: 498 },
+    ],
+  },
+  {
+    itemNo: 1023,
+    name: 'بيض مائدة طازج حجم كبير',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 0.6,
+    lastPurchasePrice: 0.62,
+    stock: { 1: 1800, 2: 360 },
+    units: [
+      { barcode: '6281001002307', unitName: piece, unitFactor: 1, retailPrice: 0.85, wholesalePrice: 0.72 },
+      { barcode: '6281001002314', unitName: dozen, unitFactor: 12, retailPrice: 9.5, wholesalePrice: 8.25 },
+      { barcode: '6281001002321', unitName: tray, unitFactor: 30, retailPrice: 22.5, wholesalePrice: 19.75 },
+    ],
+  },
+  {
+    itemNo: 1024,
+    name: 'Tomato Paste 135 g',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 1.3,
+    lastPurchasePrice: 1.35,
+    stock: { 1: 576, 2: 96 },
+    units: [
+      { barcode: '6281001002406', unitName: piece, unitFactor: 1, retailPrice: 1.95, wholesalePrice: 1.6 },
+      { barcode: '6281001002413', unitName: carton, unitFactor: 12, retailPrice: 21, wholesalePrice: 18 },
+    ],
+  },
+  {
+    itemNo: 1025,
+    name: 'ملح طعام ناعم مدعم باليود 700 جم',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 1.1,
+    lastPurchasePrice: 1.1,
+    stock: { 1: 300, 2: 72 },
+    units: [
+      { barcode: '6281001002505', unitName: piece, unitFactor: 1, retailPrice: 1.75, wholesalePrice: 1.45 },
+      { barcode: '6281001002512', unitName: carton, unitFactor: 12, retailPrice: 19.5, wholesalePrice: 16.5 },
+    ],
+  },
+  {
+    itemNo: 1026,
+    name: 'زيت ذرة نقي 1.8 لتر',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 17.5,
+    lastPurchasePrice: 18,
+    stock: { 1: 96, 2: 24 },
+    units: [
+      { barcode: '6281001002604', unitName: piece, unitFactor: 1, retailPrice: 23.5, wholesalePrice: 21 },
+    ],
+  },
+  {
+    itemNo: 1027,
+    name: 'Green Tea 25 Bags',
+    categoryNo: 1,
+    taxPercent: 15,
+    unitCost: 6.5,
+    lastPurchasePrice: 6.75,
+    stock: { 1: 144, 2: 36 },
+    units: [
+      { barcode: '6281001002703', unitName: piece, unitFactor: 1, retailPrice: 8.95, wholesalePrice: 7.9 },
+      { barcode: '6281001002710', unitName: carton, unitFactor: 12, retailPrice: 102, wholesalePrice: 90 },
+    ],
+  },
+  {
+    itemNo: 1028,
+    name: 'فول مدمس معلب 400 جم',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 2.1,
+    lastPurchasePrice: 2.15,
+    stock: { 1: 480, 2: 0 },
+    units: [
+      { barcode: '6281001002802', unitName: piece, unitFactor: 1, retailPrice: 2.95, wholesalePrice: 2.5 },
+      { barcode: '6281001002819', unitName: carton, unitFactor: 12, retailPrice: 33, wholesalePrice: 28.5 },
+    ],
+  },
+  {
+    itemNo: 1029,
+    name: 'Dish Soap Lemon 750 ml',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 5.2,
+    lastPurchasePrice: 5.4,
+    stock: { 1: 180, 2: 40 },
+    units: [
+      { barcode: '6281001002901', unitName: piece, unitFactor: 1, retailPrice: 7.5, wholesalePrice: 6.5 },
+      { barcode: '6281001002918', unitName: carton, unitFactor: 12, retailPrice: 84, wholesalePrice: 74 },
+    ],
+  },
+  {
+    itemNo: 1030,
+    name: 'مسحوق غسيل للغسالات الأوتوماتيكية 3 كجم',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 24,
+    lastPurchasePrice: 24.5,
+    stock: { 1: 70, 2: 14 },
+    units: [
+      { barcode: '6281001003007', unitName: bag, unitFactor: 1, retailPrice: 32, wholesalePrice: 28.75 },
+    ],
+  },
+  {
+    itemNo: 1031,
+    name: 'مبيض ومطهر متعدد الاستخدام 3.78 لتر',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 8.75,
+    lastPurchasePrice: 9,
+    stock: { 1: 110, 2: 0 },
+    units: [
+      { barcode: '6281001003106', unitName: piece, unitFactor: 1, retailPrice: 12.5, wholesalePrice: 11 },
+    ],
+  },
+  {
+    itemNo: 1032,
+    name: 'Toilet Tissue 10 Rolls',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 11,
+    lastPurchasePrice: 11.25,
+    stock: { 1: 130, 2: 30 },
+    units: [
+      { barcode: '6281001003205', unitName: piece, unitFactor: 1, retailPrice: 14.95, wholesalePrice: 13.25 },
+      { barcode: '6281001003212', unitName: bundle, unitFactor: 6, retailPrice: 84, wholesalePrice: 75 },
+    ],
+  },
+  {
+    itemNo: 1033,
+    name: 'أكياس نفايات كبيرة 30 كيس',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 4.4,
+    lastPurchasePrice: 4.5,
+    stock: { 1: 250, 2: 60 },
+    units: [
+      { barcode: '6281001003304', unitName: piece, unitFactor: 1, retailPrice: 6.25, wholesalePrice: 5.5 },
+      { barcode: '6281001003311', unitName: carton, unitFactor: 12, retailPrice: 70, wholesalePrice: 62 },
+    ],
+  },
+  {
+    itemNo: 1034,
+    name: 'كعك بالسمسم 400 جم',
+    categoryNo: 4,
+    taxPercent: 15,
+    unitCost: 5.5,
+    lastPurchasePrice: 5.6,
+    stock: { 1: 90, 2: 18 },
+    units: [
+      { barcode: '6281001003403', unitName: piece, unitFactor: 1, retailPrice: 7.75, wholesalePrice: 6.9 },
+    ],
+  },
+  {
+    itemNo: 1035,
+    name: 'Chocolate Wafer Bar 38 g',
+    categoryNo: 4,
+    taxPercent: 15,
+    unitCost: 0.7,
+    lastPurchasePrice: 0.72,
+    stock: { 1: 960, 2: 240 },
+    units: [
+      { barcode: '6281001003502', unitName: piece, unitFactor: 1, retailPrice: 1, wholesalePrice: 0.85 },
+      { barcode: '6281001003519', unitName: pack, unitFactor: 24, retailPrice: 22, wholesalePrice: 19.5 },
+    ],
+  },
+  {
+    itemNo: 1036,
+    name: 'معمول محشو بالتمر 500 جم',
+    categoryNo: 4,
+    taxPercent: 15,
+    unitCost: 9.2,
+    lastPurchasePrice: 9.5,
+    stock: { 1: 5, 2: 0 },
+    units: [
+      { barcode: '6281001003601', unitName: piece, unitFactor: 1, retailPrice: 12.95, wholesalePrice: 11.5 },
+    ],
+  },
 ];
 
 export const sampleCustomers: readonly SampleCustomer[] = [
@@ -346,6 +615,30 @@ export const sampleCustomers: readonly SampleCustomer[] = [
     creditLimit: 15000,
     mobileNo: '0541122334',
     taxNumber: '302468013500003',
+  },
+  {
+    id: 6,
+    name: 'أسواق الديرة المركزية',
+    balance: 7840.25,
+    creditLimit: 20000,
+    mobileNo: '0532214876',
+    taxNumber: '310245678900003',
+  },
+  {
+    id: 7,
+    name: 'خالد سعد الشمري',
+    balance: 0,
+    creditLimit: 500,
+    mobileNo: '0509871245',
+    taxNumber: '',
+  },
+  {
+    id: 8,
+    name: 'مؤسسة روافد الخليج التجارية',
+    balance: 560,
+    creditLimit: 8000,
+    mobileNo: '0543390718',
+    taxNumber: '302135790800003',
   },
 ];
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signInDirectly, setupFakeErp } from '../../../test/support/api_harness.ts';
+import { sampleCustomers } from '../../../test/fakes/sample_data.ts';
 import { DemoStore, SaleLine } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { ApiClient } from '../api_client.ts';
@@ -28,7 +29,7 @@ describe('loadCatalog', () => {
     await new ApiClient().loadCatalog(7);
     expect(harness.server.last()!.url).toBe('/api/catalog?userNo=7');
     expect(store.products.length).toBeGreaterThan(10);
-    expect(store.customers.length).toBe(5);
+    expect(store.customers.length).toBe(sampleCustomers.length);
   });
 
   it('fills the defaults of a product and customer without optional keys', async () => {
