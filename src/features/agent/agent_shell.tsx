@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -24,6 +23,7 @@ import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { noPermission } from '../../api/navigation.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
+import { NoticeSnackbar } from '../../shared/notice.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { connectScreen } from './agent_routes.tsx';
@@ -204,13 +204,7 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
           />
         ))}
       </BottomNavigation>
-      <Snackbar
-        key={state.notice?.id}
-        open={state.notice !== null}
-        autoHideDuration={4000}
-        onClose={() => state.dismissNotice()}
-        message={state.notice?.text}
-      />
+      <NoticeSnackbar notice={state.notice} />
     </Box>
   );
 });

@@ -97,10 +97,10 @@ describe('the agent shell', () => {
   it('reloads the catalog on refresh and says so, or says why not', async () => {
     const { state } = shell();
     await state.refreshCatalog();
-    expect(state.notice?.text).toBe('تم تحديث الأصناف والعملاء');
+    expect(state.notice.text).toBe('تم تحديث الأصناف والعملاء');
     harness.server.script('GET', '/api/catalog', { status: 502, body: 'x' });
     await state.refreshCatalog();
-    expect(state.notice?.text).toBe('تعذر التحديث: فشل تحميل بيانات المبيعات (502)');
+    expect(state.notice.text).toBe('تعذر التحديث: فشل تحميل بيانات المبيعات (502)');
     state.dispose();
   });
 

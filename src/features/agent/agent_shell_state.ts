@@ -4,6 +4,7 @@ import { SessionActivityTracker } from '../../api/activity_tracker.ts';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import { failureText } from '../../api/errors.ts';
+import { Notice } from '../../shared/notice.tsx';
 import {
   allowedTabs,
   businessActivityOf,
@@ -17,11 +18,6 @@ export interface ShellNavigation {
   openConnect(reset: boolean): void;
 }
 
-export interface ShellNotice {
-  text: string;
-  id: number;
-}
-
 export class _AgentShellState {
   permissions: ReadonlyMap<string, ScreenPermission> = new Map();
   loading = true;
@@ -29,11 +25,10 @@ export class _AgentShellState {
   selectedTab: AgentTab = 0;
   leaving = false;
   businessActivity = 'retail';
-  notice: ShellNotice | null = null;
+  readonly notice = new Notice();
   disposed = false;
   readonly tracker: SessionActivityTracker;
   private readonly api = new ApiClient();
-  private noticeId = 0;
   private readonly onSessionChanged = () => this._sessionChanged();
 
   constructor(
@@ -48,9 +43,7 @@ export class _AgentShellState {
       error: observable,
       selectedTab: observable,
       businessActivity: observable,
-      notice: observableRef,
       select: action,
-      dismissNotice: action,
     });
     ApiClient.sessionExpired.addListener(this.onSessionChanged);
     this.tracker = makeTracker(() => void this._leave());
@@ -71,10 +64,6 @@ export class _AgentShellState {
 
   select(tab: AgentTab): void {
     this.selectedTab = tab;
-  }
-
-  dismissNotice(): void {
-    this.notice = null;
   }
 
   async _loadPermissions(): Promise<void> {
@@ -100,14 +89,10 @@ export class _AgentShellState {
   async refreshCatalog(): Promise<void> {
     try {
       await this.api.loadCatalog(this.user.userNo);
-      if (!this.disposed) this.show('تم تحديث الأصناف والعملاء');
+      if (!this.disposed) this.notice.show('تم تحديث الأصناف والعملاء');
     } catch (error) {
-      if (!this.disposed) this.show(`تعذر التحديث: ${failureText(error)}`);
+      if (!this.disposed) this.notice.show(`تعذر التحديث: ${failureText(error)}`);
     }
-  }
-
-  private show(text: string): void {
-    runInAction(() => (this.notice = { text, id: ++this.noticeId }));
   }
 
   _sessionChanged(): void {

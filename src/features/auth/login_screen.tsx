@@ -9,7 +9,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DnsOutlined from '@mui/icons-material/DnsOutlined';
@@ -22,6 +21,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppPalette, useAppAppearance } from '../../shared/app_appearance.ts';
 import { AppearanceButton } from '../../shared/appearance_dialog.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
+import { NoticeSnackbar } from '../../shared/notice.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { temporaryAccount } from './first_run_dialog_state.ts';
@@ -267,12 +267,7 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
           {`© ${makerName()} — ${uiText('جميع الحقوق محفوظة', 'All rights reserved')}`}
         </Typography>
       </Paper>
-      <Snackbar
-        open={state.snack !== null}
-        message={state.snack ?? ''}
-        autoHideDuration={4000}
-        onClose={() => state.closeSnack()}
-      />
+      <NoticeSnackbar notice={state.notice} reopenOnShow={false} />
     </Box>
   );
 });

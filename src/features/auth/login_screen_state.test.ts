@@ -547,12 +547,12 @@ describe('the other actions', () => {
     const { state } = screen();
     state._openPublicLink('https://wa.me/966500000000');
     expect(harness.platform.urlLauncher.opened.map((o) => o.url)).toEqual(['https://wa.me/966500000000']);
-    expect(state.snack).toBeNull();
+    expect(state.notice.text).toBeNull();
     harness.platform.urlLauncher.allow = false;
     state._openPublicLink('tel:+966500000000');
-    expect(state.snack).toBe('تعذر فتح الرابط');
-    state.closeSnack();
-    expect(state.snack).toBeNull();
+    expect(state.notice.text).toBe('تعذر فتح الرابط');
+    state.notice.dismiss();
+    expect(state.notice.text).toBeNull();
   });
 
   it('follows appearance changes only while it is shown', async () => {

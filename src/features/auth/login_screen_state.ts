@@ -8,6 +8,7 @@ import { SessionStore } from '../../api/session_store.ts';
 import { platform } from '../../platform/platform.ts';
 import { AppAppearance } from '../../shared/app_appearance.ts';
 import type { Navigator } from '../../shared/navigator.tsx';
+import { Notice } from '../../shared/notice.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { uiText } from '../../shared/ui_text.ts';
 import { FirstRunDialog } from './first_run_dialog.tsx';
@@ -76,7 +77,7 @@ export class _LoginScreenState implements FirstRunTarget {
   appearanceVersion = 0;
   // Texts are kept as a way to build them, so a language switch re-renders them at once.
   private statusSource: (() => string) | null = null;
-  private snackSource: (() => string) | null = null;
+  readonly notice = new Notice();
   disposed = false;
   private restoreStarted = false;
   private cancelFrame: (() => void) | null = null;
@@ -93,7 +94,7 @@ export class _LoginScreenState implements FirstRunTarget {
     this.props = props;
     this.agentMode = props.agentMode ?? false;
     this.skipFirstRunPrompt = props.skipFirstRunPrompt ?? false;
-    makeObservable<_LoginScreenState, 'statusSource' | 'snackSource'>(this, {
+    makeObservable<_LoginScreenState, 'statusSource'>(this, {
       userName: observable,
       password: observable,
       passwordHidden: observable,
@@ -103,12 +104,10 @@ export class _LoginScreenState implements FirstRunTarget {
       validationShown: observable,
       appearanceVersion: observable,
       statusSource: observableRef,
-      snackSource: observableRef,
       setUserName: action,
       setPassword: action,
       togglePasswordHidden: action,
       setRemember: action,
-      closeSnack: action,
       acceptFirstRunCredentials: action,
       _appearanceChanged: action,
     });
@@ -117,10 +116,6 @@ export class _LoginScreenState implements FirstRunTarget {
 
   get status(): string | null {
     return this.statusSource ? this.statusSource() : null;
-  }
-
-  get snack(): string | null {
-    return this.snackSource ? this.snackSource() : null;
   }
 
   get userNameError(): string | null {
@@ -149,10 +144,6 @@ export class _LoginScreenState implements FirstRunTarget {
 
   setRemember(remember: boolean): void {
     this.remember = remember;
-  }
-
-  closeSnack(): void {
-    this.snackSource = null;
   }
 
   acceptFirstRunCredentials(userName: string, password: string, temporary: boolean): void {
@@ -317,8 +308,7 @@ export class _LoginScreenState implements FirstRunTarget {
     } catch {
       opened = false;
     }
-    if (!opened)
-      runInAction(() => (this.snackSource = () => uiText('تعذر فتح الرابط', 'Could not open link')));
+    if (!opened) this.notice.show(() => uiText('تعذر فتح الرابط', 'Could not open link'));
   }
 
   private continuationFor(user: AuthenticatedUser): ReactElement {

@@ -13,7 +13,6 @@ import InputLabel from '@mui/material/InputLabel';
 import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -21,6 +20,7 @@ import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
+import { NoticeSnackbar } from '../../shared/notice.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { FigureTile } from './agent_closing_dialogs.tsx';
@@ -248,13 +248,7 @@ export const AgentClosingScreen = observer(function AgentClosingScreen(_props: R
         </Typography>
         <HistoryList state={state} />
       </Stack>
-      <Snackbar
-        key={state.snack?.id}
-        open={state.snack !== null}
-        autoHideDuration={4000}
-        onClose={() => state.closeSnack()}
-        message={state.snack?.text()}
-      />
+      <NoticeSnackbar notice={state.notice} />
     </Box>
   );
 });

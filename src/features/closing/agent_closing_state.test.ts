@@ -63,7 +63,7 @@ async function dialog<P>(kind: (props: P) => ReactNode): Promise<P> {
 const modalCount = () => navigator.routes.filter((route) => route.modal).length;
 const requestsTo = (method: string, path: string) =>
   harness.server.requests.filter((r) => r.method === method && r.path === path);
-const snackText = (state: _AgentClosingScreenState) => state.snack?.text() ?? null;
+const snackText = (state: _AgentClosingScreenState) => state.notice.text;
 
 describe('opening and loading', () => {
   it('restores the printer, loads the own movement and sends only the user number', async () => {
@@ -319,7 +319,7 @@ describe('previous closings', () => {
     const state = await openScreen();
     harness.server.script('POST', '/api/agent-closing/{closingNo}/whatsapp', { status: 500 });
     await state.resendWhatsApp(10);
-    expect(state.snack).toBeNull();
+    expect(state.notice.text).toBeNull();
   });
 
   it('opens the A4 report in a window opened inside the click', async () => {
@@ -344,7 +344,7 @@ describe('previous closings', () => {
     state.openA4Report(12);
     await vi.waitFor(() => expect(harness.platform.urlLauncher.pending[0]?.closed).toBe(true));
     expect(harness.platform.urlLauncher.opened).toHaveLength(0);
-    expect(state.snack).toBeNull();
+    expect(state.notice.text).toBeNull();
   });
 });
 
@@ -383,7 +383,7 @@ describe('thermal print', () => {
     await printing;
     expect(agent.jobs).toHaveLength(0);
     expect(harness.platform.storage.values.get(thermalKey)).toBe('Microsoft Print to PDF');
-    expect(state.snack).toBeNull();
+    expect(state.notice.text).toBeNull();
   });
 
   it('offers no printer when the agent lists none and none is remembered', async () => {
@@ -414,7 +414,7 @@ describe('thermal print', () => {
     const state = await openScreen();
     await state.printThermal(12);
     expect(modalCount()).toBe(0);
-    expect(state.snack).toBeNull();
+    expect(state.notice.text).toBeNull();
     expect(state.printerListLoading).toBe(false);
   });
 

@@ -1,10 +1,11 @@
 import { createElement } from 'react';
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
 import { launchUrl } from '../../api/secure_url_launcher.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import type { Navigator } from '../../shared/navigator.tsx';
+import { Notice } from '../../shared/notice.tsx';
 import { LatestOnly } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import {
@@ -31,12 +32,6 @@ import {
 /** The part of the navigator the closing screen uses: its dialogs. */
 export type ClosingNavigator = Pick<Navigator, 'showModal'>;
 
-export interface ClosingSnack {
-  id: number;
-  /** Built at display time, so a language switch shows the new language. */
-  text: () => string;
-}
-
 export class _AgentClosingScreenState implements ClosingDetailsActions {
   overview: Record<string, unknown> | null = null;
   loading = true;
@@ -46,10 +41,9 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
   thermalPrinter: string | null = null;
   printerListLoading = false;
   printing = false;
-  snack: ClosingSnack | null = null;
+  readonly notice = new Notice();
   disposed = false;
   private started = false;
-  private snackId = 0;
   private readonly loads = new LatestOnly();
   private readonly api = new ApiClient();
 
@@ -63,9 +57,7 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
       thermalPrinter: observable,
       printerListLoading: observable,
       printing: observable,
-      snack: observableRef,
       view: computed,
-      closeSnack: action,
     });
   }
 
@@ -85,13 +77,8 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
     this.disposed = true;
   }
 
-  closeSnack(): void {
-    this.snack = null;
-  }
-
   private show(text: () => string): void {
-    if (this.disposed) return;
-    runInAction(() => (this.snack = { id: ++this.snackId, text }));
+    if (!this.disposed) this.notice.show(text);
   }
 
   private showApiFailure(error: unknown): void {

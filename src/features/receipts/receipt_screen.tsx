@@ -6,19 +6,13 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
@@ -28,9 +22,10 @@ import type { Customer } from '../../demo/demo_store.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money, riyalSign } from '../../shared/formatters.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-
+import { NoticeSnackbar } from '../../shared/notice.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
+import { SavedDocumentDialog } from '../shared/saved_document_dialog.tsx';
 import { receiptText, savedDialogLines, type SavedReceipt } from './receipt_rules.ts';
 import { _ReceiptScreenState } from './receipt_screen_state.ts';
 
@@ -49,33 +44,17 @@ export function ReceiptSavedDialog({
   onClose: () => void;
 }) {
   useAppAppearance();
-  const [open, setOpen] = useState(true);
   return (
-    <Dialog
-      open={open}
-      onClose={() => setOpen(false)}
-      aria-labelledby="receipt-saved-title"
-      slotProps={{ transition: { onExited: onClose } }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <CheckCircle color="success" sx={{ fontSize: 72 }} />
-      </Box>
-      <DialogTitle id="receipt-saved-title" sx={{ textAlign: 'center' }}>
-        {receiptText('savedDialogTitle')}
-      </DialogTitle>
-      <DialogContent>
-        {savedDialogLines(saved, amount).map((line) => (
-          <Typography key={line} sx={{ py: 0.25 }}>
-            {line}
-          </Typography>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" autoFocus onClick={() => setOpen(false)}>
+    <SavedDocumentDialog
+      title={receiptText('savedDialogTitle')}
+      lines={savedDialogLines(saved, amount)}
+      actions={(close) => (
+        <Button variant="contained" autoFocus onClick={close}>
           {receiptText('ok')}
         </Button>
-      </DialogActions>
-    </Dialog>
+      )}
+      onClose={onClose}
+    />
   );
 }
 
@@ -313,13 +292,7 @@ export const ReceiptScreen = observer(function ReceiptScreen({
           </Stack>
         </CardContent>
       </Card>
-      <Snackbar
-        key={state.notice?.id}
-        open={state.notice !== null}
-        autoHideDuration={4000}
-        onClose={() => state.dismissNotice()}
-        message={state.notice?.text}
-      />
+      <NoticeSnackbar notice={state.notice} />
     </Box>
   );
 });

@@ -101,9 +101,9 @@ describe('opening the receipt screen', () => {
         null,
         false,
       ]);
-      expect(state.notice?.text).toBe(text);
+      expect(state.notice.text).toBe(text);
       await state._save();
-      expect(state.notice?.text).toBe(invalidText);
+      expect(state.notice.text).toBe(invalidText);
       expect(receiptPosts()).toHaveLength(0);
     },
   );
@@ -112,7 +112,7 @@ describe('opening the receipt screen', () => {
     await AppAppearance.instance.setLanguage(AppLanguage.english);
     harness.server.script('GET', '/api/receipts/setup', { drop: true });
     const { state } = await ready();
-    expect(state.notice?.text).toBe('Unable to connect to the server to retrieve the user cash account');
+    expect(state.notice.text).toBe('Unable to connect to the server to retrieve the user cash account');
     expect(state.descriptionField).toBe('Customer collection');
   });
 });
@@ -125,7 +125,7 @@ describe('choosing the customer', () => {
     state.setCustomerQuery(`${customers[2]!.name}ة`);
     expect([state.customer, state.expectedBalance]).toEqual([null, null]);
     await state._save();
-    expect(state.notice?.text).toBe(invalidText);
+    expect(state.notice.text).toBe(invalidText);
     expect(receiptPosts()).toHaveLength(0);
     state.chooseCustomer(customers[2]!);
     await state._save();
@@ -160,7 +160,7 @@ describe('saving the receipt', () => {
     if (index !== null) state.chooseCustomer(customers[index]!);
     state.setAmountField(amount);
     await state._save();
-    expect([state.notice?.text, state.saving, state.saved]).toEqual([invalidText, false, false]);
+    expect([state.notice.text, state.saving, state.saved]).toEqual([invalidText, false, false]);
     expect(receiptPosts()).toHaveLength(0);
   });
 
@@ -222,7 +222,7 @@ describe('saving the receipt', () => {
     harness.server.script('POST', '/api/receipts', { status: 400, body: { detail: 'الحساب موقوف' } });
     fill(state, customers[0]!, '75');
     await state._save();
-    expect(state.notice?.text).toBe('رفض الخادم حفظ سند القبض (400): الحساب موقوف');
+    expect(state.notice.text).toBe('رفض الخادم حفظ سند القبض (400): الحساب موقوف');
     expect([state.saved, state.saving, state.amountField, state.customer]).toEqual([
       false,
       false,
@@ -250,7 +250,7 @@ describe('saving the receipt', () => {
     harness.server.script('POST', '/api/receipts', { dropAfterHandling: true });
     fill(state, customers[4]!, '300');
     await state._save();
-    expect(state.notice?.text).toBe('تعذر الاتصال بالخادم لحفظ سند القبض');
+    expect(state.notice.text).toBe('تعذر الاتصال بالخادم لحفظ سند القبض');
     expect(state.saved).toBe(false);
     expect(harness.server.receiptState.receipts).toHaveLength(1);
 

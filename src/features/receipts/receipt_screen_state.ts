@@ -4,6 +4,7 @@ import { ApiException } from '../../api/errors.ts';
 import { newReceiptRequestId } from '../../api/operations/counter_documents.ts';
 import { launchUrl } from '../../api/secure_url_launcher.ts';
 import { DemoStore, type Customer } from '../../demo/demo_store.ts';
+import { Notice } from '../../shared/notice.tsx';
 import {
   _filterCustomers,
   cashAccountLine,
@@ -21,11 +22,6 @@ export interface ReceiptScreenHost {
   showSavedDialog(saved: SavedReceipt, amount: number): Promise<void>;
 }
 
-export interface ReceiptNotice {
-  text: string;
-  id: number;
-}
-
 export class _ReceiptScreenState {
   customer: Customer | null;
   /** The customer field's text. */
@@ -39,10 +35,9 @@ export class _ReceiptScreenState {
   receiptNo: number | null = null;
   receiptSerial: number | null = null;
   pdfUrl: string | null = null;
-  notice: ReceiptNotice | null = null;
+  readonly notice = new Notice();
   disposed = false;
   private readonly api = new ApiClient();
-  private noticeId = 0;
   /** Kept from the first save attempt until the voucher is saved or a new one starts, so a retry after a lost answer is not booked twice. */
   private requestId: string | null = null;
   /** The save under way, which a new receipt waits for so that a late answer cannot lock an emptied form. */
@@ -67,12 +62,10 @@ export class _ReceiptScreenState {
       receiptNo: observable,
       receiptSerial: observable,
       pdfUrl: observable,
-      notice: observableRef,
       setCustomerQuery: action,
       chooseCustomer: action,
       setAmountField: action,
       setDescriptionField: action,
-      dismissNotice: action,
     });
   }
 
@@ -122,17 +115,13 @@ export class _ReceiptScreenState {
     this.descriptionField = text;
   }
 
-  dismissNotice(): void {
-    this.notice = null;
-  }
-
   async _loadSetup(): Promise<void> {
     try {
       const setup = await this.api.getReceiptSetup();
       if (this.disposed) return;
       runInAction(() => (this.setup = setup));
     } catch (error) {
-      if (!this.disposed && error instanceof ApiException) this.show(error.message);
+      if (!this.disposed && error instanceof ApiException) this.notice.show(error.message);
     } finally {
       if (!this.disposed) runInAction(() => (this.loading = false));
     }
@@ -144,7 +133,7 @@ export class _ReceiptScreenState {
     const customer = this.customer;
     const amount = readAmount(this.amountField);
     if (customer === null || amount <= 0 || this.cashAccount === null) {
-      this.show(receiptText('invalidInput'));
+      this.notice.show(receiptText('invalidInput'));
       return Promise.resolve();
     }
     const run = this.post(customer, amount);
@@ -170,7 +159,7 @@ export class _ReceiptScreenState {
       });
       await this.host.showSavedDialog(saved, amount);
     } catch (error) {
-      if (!this.disposed && error instanceof ApiException) this.show(error.message);
+      if (!this.disposed && error instanceof ApiException) this.notice.show(error.message);
     } finally {
       this.running = null;
       if (!this.disposed) runInAction(() => (this.saving = false));
@@ -200,10 +189,6 @@ export class _ReceiptScreenState {
       this.pdfUrl = null;
     });
     this.requestId = null;
-  }
-
-  private show(text: string): void {
-    runInAction(() => (this.notice = { text, id: ++this.noticeId }));
   }
 
   dispose(): void {

@@ -11,7 +11,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -19,7 +18,6 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlined';
 import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
@@ -30,10 +28,12 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money } from '../../shared/formatters.ts';
 import { useNavigator, type Navigator } from '../../shared/navigator.tsx';
+import { NoticeSnackbar } from '../../shared/notice.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DocumentNavigator } from '../shared/document_navigator.tsx';
 import { EntityContextRegion } from '../shared/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../shared/invoice_journal_button.tsx';
+import { SavedDocumentDialog } from '../shared/saved_document_dialog.tsx';
 import { isCashSale, type ReturnableSale, type _ReturnLine } from './return_rules.ts';
 import {
   _ReturnScreenState,
@@ -43,41 +43,24 @@ import {
 } from './return_screen_state.ts';
 import { packageFieldLabel, returnTexts } from './return_texts.ts';
 
-/** Closes through its exit transition, so the screen underneath takes the focus back cleanly. */
 function SavedReturnDialog({ summary, onClose }: { summary: SavedReturnSummary; onClose: () => void }) {
   useAppAppearance();
-  const [open, setOpen] = useState(true);
   const lines = [
     `${returnTexts.returnNumber()}: ${summary.returnInvoiceNo}`,
     `${returnTexts.returnType()}: ${summary.cash ? returnTexts.cashType() : returnTexts.creditType()}`,
     returnTexts.creditNoteLater(),
   ];
   return (
-    <Dialog
-      open={open}
-      onClose={() => setOpen(false)}
-      aria-labelledby="return-saved-title"
-      slotProps={{ transition: { onExited: onClose } }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <CheckCircle color="success" sx={{ fontSize: 72 }} />
-      </Box>
-      <DialogTitle id="return-saved-title" sx={{ textAlign: 'center' }}>
-        {returnTexts.savedDialogTitle()}
-      </DialogTitle>
-      <DialogContent>
-        {lines.map((line) => (
-          <Typography key={line} sx={{ py: 0.25 }}>
-            {line}
-          </Typography>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" autoFocus onClick={() => setOpen(false)}>
+    <SavedDocumentDialog
+      title={returnTexts.savedDialogTitle()}
+      lines={lines}
+      actions={(close) => (
+        <Button variant="contained" autoFocus onClick={close}>
           {returnTexts.ok()}
         </Button>
-      </DialogActions>
-    </Dialog>
+      )}
+      onClose={onClose}
+    />
   );
 }
 
@@ -422,15 +405,7 @@ export const ReturnScreen = observer(function ReturnScreen({ pharmacy }: ReturnS
         </Box>
         <ReturnDocument state={state} />
       </Stack>
-      <Snackbar
-        key={state.notice?.id}
-        open={state.notice !== null}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') state.closeNotice();
-        }}
-        message={state.snack ?? ''}
-      />
+      <NoticeSnackbar notice={state.notice} keepOnClickaway />
     </Box>
   );
 });

@@ -110,7 +110,7 @@ describe('loading a sale', () => {
         l.quantityText,
       ]),
     ).toEqual([[1001, 5, 2, 3, '3.00']]);
-    expect([state.loading, state.snack, state.canSave]).toEqual([false, null, true]);
+    expect([state.loading, state.notice.text, state.canSave]).toEqual([false, null, true]);
   });
 
   it.each(['12a', '', '1.5', '-1001'])('does nothing for %j', async (text) => {
@@ -125,16 +125,16 @@ describe('loading a sale', () => {
     expect(state.lines).toEqual([]);
     expect(state.totals).toEqual({ total: 0, tax: 0, beforeTax: 0 });
     expect(state.canSave).toBe(false);
-    expect(state.snack).toBe(texts.allReturned);
+    expect(state.notice.text).toBe(texts.allReturned);
     await AppAppearance.instance.setLanguage(AppLanguage.english);
-    expect(state.snack).toBe('All items on this invoice were returned previously');
+    expect(state.notice.text).toBe('All items on this invoice were returned previously');
   });
 
   it('leaves the screen empty after a failed load, with the failure in the snack bar', async () => {
     const { state } = await loaded('1001');
     state.setInvoiceNumberText('1003');
     await state._load();
-    expect([state.sale, state.lines.length, state.loading, state.snack]).toEqual([
+    expect([state.sale, state.lines.length, state.loading, state.notice.text]).toEqual([
       null,
       0,
       false,
@@ -149,7 +149,7 @@ describe('loading a sale', () => {
     });
     const { state } = await loaded('1001');
     expect([state.sale, state.lines.length, state.loading]).toEqual([null, 0, false]);
-    expect(state.snack).toBe('تعذر قراءة بيانات الفاتورة من الخادم');
+    expect(state.notice.text).toBe('تعذر قراءة بيانات الفاتورة من الخادم');
   });
 
   it('applies only the newest of two overlapping loads', async () => {
@@ -190,7 +190,7 @@ describe('stepping through invoices', () => {
     state.setInvoiceNumberText('1001');
     await state._load();
     await state._navigateInvoices('previous');
-    expect([state.snack, state.invoiceNumberText, state.sale?.saleNo, state.lines.length]).toEqual([
+    expect([state.notice.text, state.invoiceNumberText, state.sale?.saleNo, state.lines.length]).toEqual([
       texts.noNeighbour,
       '1001',
       70001,
@@ -273,7 +273,7 @@ describe('saving', () => {
       const { state } = await loaded('1001');
       state.setQuantityText(state.lines[0]!, text);
       await state._save();
-      expect([state.snack, state.saved, postedReturns().length]).toEqual([texts.quantity, false, 0]);
+      expect([state.notice.text, state.saved, postedReturns().length]).toEqual([texts.quantity, false, 0]);
       state.removeLine(state.lines[0]!);
       await state._save();
       expect([state.saved, postedReturns().length]).toEqual([true, 1]);
@@ -296,7 +296,7 @@ describe('saving', () => {
     harness.server.script('POST', '/api/returns', { dropAfterHandling: true });
     const { state } = await loaded('1001');
     await state._save();
-    expect([state.saved, state.saving, state.snack]).toEqual([false, false, texts.saveDown]);
+    expect([state.saved, state.saving, state.notice.text]).toEqual([false, false, texts.saveDown]);
     // Still editable, with every line and quantity.
     expect(state.lines.map((l) => l.quantity)).toEqual([2, 1, 3]);
     const kept = state.requestId;
@@ -317,7 +317,7 @@ describe('saving', () => {
     other.state.setQuantityText(other.state.lines[0]!, '2');
     await other.state._save();
     await state._save();
-    expect(state.snack).toBe(
+    expect(state.notice.text).toBe(
       'رفض الخادم حفظ المرتجع (422): كمية الصنف 1001/6281001000112 تتجاوز المتاح للإرجاع (1)',
     );
     expect([state.saved, state.saving, state.lines[0]!.quantity]).toEqual([false, false, 3]);
@@ -337,7 +337,7 @@ describe('saving', () => {
     );
     const { state } = await loaded('1001');
     await state._save();
-    expect(state.snack).toBe('رفض الخادم حفظ المرتجع (500): boom');
+    expect(state.notice.text).toBe('رفض الخادم حفظ المرتجع (500): boom');
     const first = state.requestId;
     await state._load();
     await state._save();
@@ -421,17 +421,17 @@ describe('returned packages', () => {
     expect(harness.server.last('GET', '/api/pharmacy/resolve')!.searchParams.get('scan')).toBe(`${sugar}001`);
 
     await state._scanPackage(sugarLine);
-    expect([state.snack, sugarLine.pharmacyScans.length]).toEqual([texts.mismatch, 1]);
-    state.closeNotice();
+    expect([state.notice.text, sugarLine.pharmacyScans.length]).toEqual([texts.mismatch, 1]);
+    state.notice.dismiss();
     await state._scanPackage(sugarLine);
-    expect([state.snack, sugarLine.pharmacyScans.length]).toEqual([texts.mismatch, 1]);
+    expect([state.notice.text, sugarLine.pharmacyScans.length]).toEqual([texts.mismatch, 1]);
 
     await state._scanPackage(sugarLine);
     expect([sugarLine.quantity, sugarLine.pharmacyScans.length]).toEqual([2, 2]);
 
-    state.closeNotice();
+    state.notice.dismiss();
     await state._scanPackage(sugarLine);
-    expect(state.snack).toBe('العبوة غير مسجلة في النظام');
+    expect(state.notice.text).toBe('العبوة غير مسجلة في النظام');
 
     const resolves = requestsTo('GET', '/api/pharmacy/resolve').length;
     await state._scanPackage(sugarLine);
@@ -450,7 +450,7 @@ describe('returned packages', () => {
   it('refuses a package of another item on this line', async () => {
     const { state } = await loaded('1001', { pharmacy: true, codes: ['0106281001000907215PKB001'] });
     await state._scanPackage(state.lines[0]!);
-    expect([state.snack, state.lines[0]!.quantity]).toEqual([texts.mismatch, 2]);
+    expect([state.notice.text, state.lines[0]!.quantity]).toEqual([texts.mismatch, 2]);
   });
 
   it('offers no scan outside pharmacy mode', async () => {
@@ -486,7 +486,7 @@ describe('printing the saved return', () => {
       },
     ]);
     expect(agent.jobs).toEqual([]);
-    expect(state.snack).toBe(`${texts.sent} 192.168.1.50`);
+    expect(state.notice.text).toBe(`${texts.sent} 192.168.1.50`);
   });
 
   it('prints through the local agent with the client printer when no target is stored', async () => {
@@ -499,7 +499,7 @@ describe('printing the saved return', () => {
     expect(agent.jobs).toHaveLength(1);
     expect(agent.jobs[0]!.body).toMatchObject({ printerName: 'HP LaserJet M404', copies: 1 });
     expect(harness.server.tickets.map((t) => t.path)).toEqual([`/api/sales/${returnNo}/invoice.pdf`]);
-    expect(state.snack).toBe(`${texts.sent} HP LaserJet M404`);
+    expect(state.notice.text).toBe(`${texts.sent} HP LaserJet M404`);
   });
 
   it('asks for a printer when none is stored for the target, in the interface language', async () => {
@@ -507,10 +507,10 @@ describe('printing the saved return', () => {
     harness.platform.storage.values.set('sales_invoice_print_target', 'server');
     harness.platform.storage.values.set('sales_client_printer', 'XP-80C');
     await state._printSavedReturn();
-    expect(state.snack).toBe(texts.choosePrinter);
+    expect(state.notice.text).toBe(texts.choosePrinter);
     await AppAppearance.instance.setLanguage(AppLanguage.english);
     await state._printSavedReturn();
-    expect(state.snack).toBe('Select a printer first in the sales screen print settings.');
+    expect(state.notice.text).toBe('Select a printer first in the sales screen print settings.');
     expect([harness.server.returnState.serverPrints.length, agent.jobs.length]).toEqual([0, 0]);
   });
 
@@ -519,7 +519,9 @@ describe('printing the saved return', () => {
     harness.platform.storage.values.set('sales_client_printer', 'XP-80C');
     agent.fail('down');
     await state._printSavedReturn();
-    expect(state.snack).toBe('وكيل الطباعة المحلي غير مشغّل. شغّل START-LOCAL-PRINT-AGENT على هذا الجهاز.');
+    expect(state.notice.text).toBe(
+      'وكيل الطباعة المحلي غير مشغّل. شغّل START-LOCAL-PRINT-AGENT على هذا الجهاز.',
+    );
     expect([state.saved, state.printing]).toEqual([true, false]);
     agent.fail(null);
     await state._printSavedReturn();
@@ -554,7 +556,7 @@ describe('the PDF', () => {
     timers.fireAll();
     harness.server.returnState.pdfPending.add(state.returnNo!);
     await state._openPdf();
-    expect(state.snack).toBe(texts.pdfNotReady);
+    expect(state.notice.text).toBe(texts.pdfNotReady);
     expect(harness.platform.urlLauncher.pending).toEqual([{ url: null, closed: true, windowName: '_blank' }]);
     expect(harness.server.tickets).toEqual([]);
   });

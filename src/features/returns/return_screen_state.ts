@@ -15,6 +15,7 @@ import { launchUrl } from '../../api/secure_url_launcher.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { platform } from '../../platform/platform.ts';
+import { Notice } from '../../shared/notice.tsx';
 import { LatestOnly } from '../../shared/screen_state.ts';
 import {
   acceptsPackage,
@@ -65,11 +66,6 @@ export const oneShotTimer: OneShotTimer = (ms, run) => {
 /** Printing and the PDF wait this long after a save, so the server has made the credit note. */
 export const outputDelayMs = 9000;
 
-export interface ReturnNotice {
-  text: () => string;
-  id: number;
-}
-
 type Json = Record<string, unknown>;
 
 const integerOrNone = (value: unknown): number | null =>
@@ -88,7 +84,7 @@ export class _ReturnScreenState {
   returnNo: number | null = null;
   pdfUrl: string | null = null;
   outputReady = false;
-  notice: ReturnNotice | null = null;
+  readonly notice = new Notice();
   disposed = false;
   /** The id of the return being saved, from its first attempt until it is saved or dropped. */
   requestId: string | null = null;
@@ -98,7 +94,6 @@ export class _ReturnScreenState {
   private saveRun: Promise<void> | null = null;
   private openingPdf = false;
   private cancelOutputDelay: (() => void) | null = null;
-  private noticeId = 0;
 
   constructor(
     props: ReturnScreenProps,
@@ -117,13 +112,11 @@ export class _ReturnScreenState {
       returnNo: observable,
       pdfUrl: observable,
       outputReady: observable,
-      notice: observableRef,
       totals: computed,
       canSave: computed,
       setInvoiceNumberText: action,
       setQuantityText: action,
       removeLine: action,
-      closeNotice: action,
       clearDocument: action,
     });
   }
@@ -152,10 +145,6 @@ export class _ReturnScreenState {
     return !this.loading && !this.saving;
   }
 
-  get snack(): string | null {
-    return this.notice === null ? null : this.notice.text();
-  }
-
   setInvoiceNumberText(text: string): void {
     if (!this.saved) this.invoiceNumberText = text;
   }
@@ -173,20 +162,12 @@ export class _ReturnScreenState {
     this.lines = this.lines.filter((entry) => entry !== line);
   }
 
-  closeNotice(): void {
-    this.notice = null;
-  }
-
   _productFor(line: _ReturnLine): Product {
     return productForLine(line, DemoStore.instance.products);
   }
 
-  private show(text: () => string): void {
-    runInAction(() => (this.notice = { text, id: ++this.noticeId }));
-  }
-
   private showFailure(error: unknown): void {
-    if (error instanceof ApiException) this.show(() => failureText(error));
+    if (error instanceof ApiException) this.notice.show(() => failureText(error));
   }
 
   /** Enter in the number field; the field is locked while a saved return is shown. */
@@ -224,10 +205,10 @@ export class _ReturnScreenState {
         this.sale = sale;
         this.lines = lines;
       });
-      if (lines.length === 0) this.show(returnTexts.allReturned);
+      if (lines.length === 0) this.notice.show(returnTexts.allReturned);
     } catch (error) {
       if (this.disposed || !isCurrent()) return;
-      if (error instanceof MalformedSaleError) this.show(returnTexts.malformedSale);
+      if (error instanceof MalformedSaleError) this.notice.show(returnTexts.malformedSale);
       else this.showFailure(error);
     } finally {
       if (!this.disposed && isCurrent()) runInAction(() => (this.loading = false));
@@ -254,7 +235,7 @@ export class _ReturnScreenState {
     if (this.disposed || !isCurrent()) return;
     runInAction(() => (this.loading = false));
     if (target === null) {
-      this.show(returnTexts.noNeighbour);
+      this.notice.show(returnTexts.noNeighbour);
       return;
     }
     runInAction(() => (this.invoiceNumberText = String(target)));
@@ -265,7 +246,7 @@ export class _ReturnScreenState {
     const sale = this.sale;
     if (sale === null || this.lines.length === 0 || this.saving || this.saved || this.disposed) return;
     if (!allQuantitiesReturnable(this.lines)) {
-      this.show(returnTexts.quantityRefused);
+      this.notice.show(returnTexts.quantityRefused);
       return;
     }
     // Kept across failed attempts, so a save that reached the server is not booked twice.
@@ -354,7 +335,7 @@ export class _ReturnScreenState {
         line.quantityText = line.quantity.toFixed(2);
       });
     } catch (error) {
-      if (!this.disposed) this.show(() => failureText(error));
+      if (!this.disposed) this.notice.show(() => failureText(error));
     }
   }
 
@@ -373,7 +354,7 @@ export class _ReturnScreenState {
       const printerName = route.printerName;
       if (route.via === 'server') await this.api.printA4InvoiceOnServer(returnNo, 1, printerName);
       else await this.api.printA4InvoiceLocally(returnNo, 1, printerName);
-      if (!this.disposed) this.show(() => `${returnTexts.sentToPrinter()} ${printerName}`);
+      if (!this.disposed) this.notice.show(() => `${returnTexts.sentToPrinter()} ${printerName}`);
     } catch (error) {
       if (!this.disposed) this.showFailure(error);
     } finally {
@@ -395,7 +376,7 @@ export class _ReturnScreenState {
       const ready = await this.api.waitForInvoicePdf(returnNo);
       if (this.disposed || !ready) {
         pending?.close();
-        if (!this.disposed) this.show(returnTexts.pdfNotReady);
+        if (!this.disposed) this.notice.show(returnTexts.pdfNotReady);
         return;
       }
       const address = ApiClient.baseUrl + pdfUrl;

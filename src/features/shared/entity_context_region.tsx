@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
 import type { Customer, Product } from '../../demo/demo_store.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
+import { NoticeSnackbar } from '../../shared/notice.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import type { EntityTarget } from './entity_context_rules.ts';
 import {
@@ -121,13 +121,7 @@ const Region = observer(function EntityContextRegion(props: EntityContextRegionP
           </MenuItem>
         ))}
       </Menu>
-      <Snackbar
-        key={state.notice?.id}
-        open={state.notice !== null}
-        autoHideDuration={4000}
-        onClose={() => state.dismissNotice()}
-        message={state.snack ?? ''}
-      />
+      <NoticeSnackbar notice={state.notice} />
     </Box>
   );
 });

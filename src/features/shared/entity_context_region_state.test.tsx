@@ -96,7 +96,7 @@ describe('the entity context menu', () => {
     const { state } = region();
     await state._show({ x: 5, y: 5 }, target({ partyName: 'سالم' }));
     expect(harness.server.requests).toEqual([]);
-    expect([state.menu, state.snack]).toEqual([null, null]);
+    expect([state.menu, state.notice.text]).toEqual([null, null]);
     state.dispose();
   });
 
@@ -213,9 +213,9 @@ describe('the entity context menu', () => {
     const { state } = region();
     arrange();
     await state._show({ x: 1, y: 1 }, target({ product, partyNo: 9 }));
-    expect([state.menu, state.snack]).toEqual([null, arabic]);
+    expect([state.menu, state.notice.text]).toEqual([null, arabic]);
     await AppAppearance.instance.setLanguage(AppLanguage.english);
-    expect(state.snack).toBe(english);
+    expect(state.notice.text).toBe(english);
     state.dispose();
   });
 
@@ -225,7 +225,7 @@ describe('the entity context menu', () => {
     const running = state._show({ x: 1, y: 1 }, target({ product }));
     state.dispose();
     await running;
-    expect([state.menu, state.snack]).toEqual([null, null]);
+    expect([state.menu, state.notice.text]).toEqual([null, null]);
   });
 
   it('opens nothing when the region goes while its menu is open', async () => {

@@ -1,7 +1,8 @@
-import { action, makeObservable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
+import { Notice } from '../../shared/notice.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { documentTexts } from './document_texts.ts';
 import {
@@ -33,12 +34,6 @@ export interface OpenContextMenu {
   entries: EntityMenuEntry[];
 }
 
-export interface RegionNotice {
-  /** Read at each render, so an open snack bar follows a language switch. */
-  text: () => string;
-  id: number;
-}
-
 /** Starts `callback` after `ms`; gives back a way to cancel it. */
 export type RegionTimer = (callback: () => void, ms: number) => () => void;
 
@@ -63,7 +58,7 @@ function build(request: ScreenRequest) {
 
 export class _EntityContextRegionState {
   menu: OpenContextMenu | null = null;
-  notice: RegionNotice | null = null;
+  readonly notice = new Notice();
   disposed = false;
   /** One menu operation at a time: a keyboard or touch trigger can arrive twice. */
   private running = false;
@@ -71,7 +66,6 @@ export class _EntityContextRegionState {
   private cancelPress: (() => void) | null = null;
   private pressOrigin: MenuPosition | null = null;
   private swallowClick = false;
-  private noticeId = 0;
   private readonly timer: RegionTimer;
   private readonly now: () => Date;
   private readonly permissions: () => Promise<ReadonlyMap<string, ScreenPermission>>;
@@ -85,17 +79,7 @@ export class _EntityContextRegionState {
     this.permissions = options.loadPermissions ?? (() => loadPermissions());
     makeObservable(this, {
       menu: observableRef,
-      notice: observableRef,
-      dismissNotice: action,
     });
-  }
-
-  get snack(): string | null {
-    return this.notice ? this.notice.text() : null;
-  }
-
-  dismissNotice(): void {
-    this.notice = null;
   }
 
   /** Opens the menu of the allowed actions at `position` and runs the chosen one. */
@@ -108,13 +92,15 @@ export class _EntityContextRegionState {
         permissions = await this.permissions();
       } catch (error) {
         if (!this.disposed)
-          this.show(error instanceof ApiException ? () => error.message : documentTexts.permissionsFailed);
+          this.notice.show(
+            error instanceof ApiException ? () => error.message : documentTexts.permissionsFailed,
+          );
         return;
       }
       if (this.disposed) return;
       const entries = menuEntries(target, permissions);
       if (entries.length === 0) {
-        this.show(documentTexts.noAllowedAction);
+        this.notice.show(documentTexts.noAllowedAction);
         return;
       }
       const chosen = await this.openMenu(position, entries);
@@ -178,10 +164,6 @@ export class _EntityContextRegionState {
     const swallow = this.swallowClick;
     this.swallowClick = false;
     return swallow;
-  }
-
-  private show(text: () => string): void {
-    runInAction(() => (this.notice = { text, id: ++this.noticeId }));
   }
 
   dispose(): void {

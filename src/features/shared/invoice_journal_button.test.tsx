@@ -106,7 +106,7 @@ describe('the invoice journal button', () => {
     ]);
     const [first, , third] = entryRequests();
     expect(third!.receivedAt - first!.receivedAt).toBeLessThan(200);
-    expect(state.snack).toBeNull();
+    expect(state.notice.text).toBeNull();
 
     navigator.pop();
     await open;
@@ -136,7 +136,7 @@ describe('the invoice journal button', () => {
       await AppAppearance.instance.setLanguage(language);
       const { state, dialogs } = button();
       await state._open(1002);
-      expect(state.snack).toBe(text);
+      expect(state.notice.text).toBe(text);
       expect(dialogs()).toEqual([]);
       expect(entryRequests()).toEqual([]);
       state.dispose();
@@ -148,7 +148,7 @@ describe('the invoice journal button', () => {
     harness.server.script('GET', '/api/accounting/journals/42', { status: 500, body: {} });
     await state._open(1001);
     expect(dialogs()).toEqual([]);
-    expect(state.snack).toBe('تعذر استرجاع قيد اليومية (500)');
+    expect(state.notice.text).toBe('تعذر استرجاع قيد اليومية (500)');
     expect(entryRequests().map((r) => r.path)).toEqual([
       '/api/accounting/journals/41',
       '/api/accounting/journals/42',
@@ -162,7 +162,7 @@ describe('the invoice journal button', () => {
     harness.server.script('GET', '/api/accounting/journals/42', { status: 500, body: {}, delayMs: 150 });
     harness.server.script('GET', '/api/accounting/journals/43', { status: 404, body: {} });
     await state._open(1001);
-    expect(state.snack).toBe('تعذر استرجاع قيد اليومية (500)');
+    expect(state.notice.text).toBe('تعذر استرجاع قيد اليومية (500)');
     state.dispose();
   });
 
@@ -187,7 +187,7 @@ describe('the invoice journal button', () => {
     const { state, dialogs } = button();
     arrange();
     await state._open(1005);
-    expect(state.snack).toContain(text);
+    expect(state.notice.text).toContain(text);
     expect(dialogs()).toEqual([]);
     state.dispose();
   });
@@ -197,7 +197,7 @@ describe('the invoice journal button', () => {
     harness.server.journalState.deniedUsers.add(7);
     await state._open(1005);
     await AppAppearance.instance.setLanguage(AppLanguage.english);
-    expect(state.snack).toBe('The operation could not be completed (HTTP 403).');
+    expect(state.notice.text).toBe('The operation could not be completed (HTTP 403).');
     state.dispose();
   });
 
@@ -208,7 +208,7 @@ describe('the invoice journal button', () => {
     await new Promise((resolve) => setTimeout(resolve, 80));
     state.dispose();
     await open;
-    expect([dialogs(), state.snack]).toEqual([[], null]);
+    expect([dialogs(), state.notice.text]).toEqual([[], null]);
   });
 
   it('starts an independent load, and may open a second dialog, on a second press', async () => {

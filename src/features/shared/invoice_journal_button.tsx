@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
 import { useNavigator } from '../../shared/navigator.tsx';
+import { NoticeSnackbar } from '../../shared/notice.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { documentTexts } from './document_texts.ts';
 import { _InvoiceJournalButtonState } from './invoice_journal_button_state.ts';
@@ -51,13 +51,7 @@ export const InvoiceJournalButton = observer(function InvoiceJournalButton({
           {label}
         </Button>
       )}
-      <Snackbar
-        key={state.notice?.id}
-        open={state.notice !== null}
-        autoHideDuration={4000}
-        onClose={() => state.dismissNotice()}
-        message={state.snack ?? ''}
-      />
+      <NoticeSnackbar notice={state.notice} />
     </>
   );
 });

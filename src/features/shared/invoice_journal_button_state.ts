@@ -1,42 +1,26 @@
 import { createElement } from 'react';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { failureText } from '../../api/errors.ts';
 import type { Navigator } from '../../shared/navigator.tsx';
+import { Notice } from '../../shared/notice.tsx';
 import { documentTexts } from './document_texts.ts';
 import { InvoiceJournalDialog } from './invoice_journal_dialog.tsx';
 import { journalBlock, journalDialogTexts, journalDialogTitle } from './invoice_journal_rules.ts';
 
 export type JournalNavigator = Pick<Navigator, 'showModal'>;
 
-export interface JournalNotice {
-  /** Read at each render, so an open snack bar follows a language switch. */
-  text: () => string;
-  id: number;
-}
-
 export class _InvoiceJournalButtonState {
-  notice: JournalNotice | null = null;
+  readonly notice = new Notice();
   /** Loads in flight; shown as progress only, the button stays enabled. */
   loading = 0;
   disposed = false;
   private readonly api = new ApiClient();
-  private noticeId = 0;
 
   constructor(private readonly navigator: JournalNavigator) {
     makeObservable(this, {
-      notice: observableRef,
       loading: observable,
-      dismissNotice: action,
     });
-  }
-
-  get snack(): string | null {
-    return this.notice ? this.notice.text() : null;
-  }
-
-  dismissNotice(): void {
-    this.notice = null;
   }
 
   /** Loads every journal entry of the invoice and shows them; each press is its own load. */
@@ -52,7 +36,7 @@ export class _InvoiceJournalButtonState {
       const numbers = await this.api.loadInvoiceJournalNumbers(invoiceNo);
       if (this.disposed) return;
       if (numbers.length === 0) {
-        this.show(documentTexts.noPostedJournal);
+        this.notice.show(documentTexts.noPostedJournal);
         return;
       }
       // All loads run together and all are waited for; one failure opens no dialog.
@@ -71,14 +55,10 @@ export class _InvoiceJournalButtonState {
         createElement(InvoiceJournalDialog, { title, texts, blocks, onClose: () => close() }),
       );
     } catch (error) {
-      if (!this.disposed) this.show(() => failureText(error));
+      if (!this.disposed) this.notice.show(() => failureText(error));
     } finally {
       settle();
     }
-  }
-
-  private show(text: () => string): void {
-    runInAction(() => (this.notice = { text, id: ++this.noticeId }));
   }
 
   dispose(): void {
