@@ -159,7 +159,11 @@ export const ClosingDetailsDialog = observer(function ClosingDetailsDialog({
       <DialogTitle id="closing-details-title">{detailsTitle(closingNo)}</DialogTitle>
       <DialogContent dividers sx={{ width: 620, maxWidth: '100%', boxSizing: 'border-box' }}>
         <Typography>{representative}</Typography>
-        <Typography>{date}</Typography>
+        <Typography>
+          {/* The date and time run left to right inside the line, or right to left scrambles them. */}
+          {date.slice(0, date.indexOf(': ') + 2)}
+          <bdi dir="ltr">{date.slice(date.indexOf(': ') + 2)}</bdi>
+        </Typography>
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
           {detailFigures.map((figure) => (

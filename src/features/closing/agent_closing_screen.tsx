@@ -95,7 +95,8 @@ const HistoryList = observer(function HistoryList({ state }: { state: _AgentClos
                 <Typography sx={{ fontWeight: 500 }}>{card.title}</Typography>
                 {card.lines.map((line, at) => (
                   <Typography key={at} variant="body2" color="text.secondary">
-                    {line}
+                    {/* The first line is the date and time, which right to left would scramble. */}
+                    {at === 0 ? <bdi dir="ltr">{line}</bdi> : line}
                   </Typography>
                 ))}
               </Box>
