@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { allRights } from '../fakes/erp_session_routes.ts';
-import { expect, test, type Installation } from './fixtures.ts';
+import { expect, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 
 const riyal = '\u20C1';
 const closingTab = 'إقفال اليومية';
@@ -21,20 +21,8 @@ function grantClosing(installation: Installation) {
 }
 
 async function openClosing(page: Page, installation: Installation) {
-  await page.goto(installation.host.url);
-  await page.getByLabel('عنوان الخادم').click();
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.type(installation.erp.url);
-  await page.getByRole('button', { name: 'فحص الاتصال والمتابعة' }).click();
-
-  await page.getByRole('textbox', { name: 'اسم المستخدم' }).click();
-  await page.keyboard.type('agent1');
-  await page.keyboard.press('Enter');
-  await page.keyboard.type('Agent@2024');
-  await page.keyboard.press('Enter');
-
-  await page.getByRole('button', { name: closingTab, exact: true }).click();
-  return page.getByRole('tabpanel', { name: closingTab });
+  await signInAsAgent(page, installation);
+  return openAgentTab(page, closingTab);
 }
 
 test('closes the agent day and shows the result, then the closing among the previous ones', async ({

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Installation } from './fixtures.ts';
+import { connect, expect, test, type Installation } from './fixtures.ts';
 
 /** The sign-in screen carries the appearance button; the connect screen leads to it. */
 async function openSignIn(page: Page, installation: Installation): Promise<void> {
-  await page.goto(installation.host.url);
-  await page.getByLabel('عنوان الخادم').fill(installation.erp.url);
-  await page.getByRole('button', { name: 'فحص الاتصال والمتابعة' }).click();
+  await connect(page, installation);
   await expect(page.getByRole('button', { name: /المظهر واللغة|Appearance & language/ })).toBeVisible();
 }
 

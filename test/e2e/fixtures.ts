@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../../host/server.ts';
 import { FakeErpServer } from '../fakes/fake_erp_server.ts';
 
@@ -28,3 +28,28 @@ export const test = base.extend<{ installation: Installation }>({
 });
 
 export { expect };
+
+/** Connects to the installation's server from the keyboard, as an agent at the counter would. */
+export async function connect(page: Page, installation: Installation): Promise<void> {
+  await page.goto(installation.host.url);
+  await page.getByLabel('عنوان الخادم').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type(installation.erp.url);
+  await page.getByRole('button', { name: 'فحص الاتصال والمتابعة' }).click();
+}
+
+/** Connects and signs in as the demo agent with the keyboard alone (Enter moves on, Enter signs in). */
+export async function signInAsAgent(page: Page, installation: Installation): Promise<void> {
+  await connect(page, installation);
+  await page.getByRole('textbox', { name: 'اسم المستخدم' }).click();
+  await page.keyboard.type('agent1');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Agent@2024');
+  await page.keyboard.press('Enter');
+}
+
+/** Opens one of the agent shell's tabs and gives its panel. */
+export async function openAgentTab(page: Page, label: string): Promise<Locator> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  return page.getByRole('tabpanel', { name: label });
+}

@@ -1,7 +1,7 @@
 import { allRights } from '../fakes/erp_session_routes.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { receiptTexts } from '../../src/features/receipts/receipt_texts.ts';
-import { expect, test, type Installation } from './fixtures.ts';
+import { expect, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const oasis = sampleCustomers.find((c) => c.id === 3)!;
@@ -23,20 +23,8 @@ function grantReceipts(installation: Installation) {
 }
 
 async function openReceipts(page: Page, installation: Installation) {
-  await page.goto(installation.host.url);
-  await page.getByLabel('عنوان الخادم').click();
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.type(installation.erp.url);
-  await page.getByRole('button', { name: 'فحص الاتصال والمتابعة' }).click();
-
-  await page.getByRole('textbox', { name: 'اسم المستخدم' }).click();
-  await page.keyboard.type('agent1');
-  await page.keyboard.press('Enter');
-  await page.keyboard.type('Agent@2024');
-  await page.keyboard.press('Enter');
-
-  await page.getByRole('button', { name: 'سندات القبض' }).click();
-  return page.getByRole('tabpanel', { name: 'سندات القبض' });
+  await signInAsAgent(page, installation);
+  return openAgentTab(page, 'سندات القبض');
 }
 
 test('records a receipt for a customer found by a partly typed Arabic name', async ({

@@ -4,7 +4,7 @@ import { allRights } from '../fakes/erp_session_routes.ts';
 import { saleDocumentKeys, saleLineKeys } from '../fakes/erp_sales_routes.ts';
 import { resendWindowMs } from '../fakes/fake_http.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
-import { expect, test, type Installation } from './fixtures.ts';
+import { expect, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 
 const tabLabel = 'مرتجع المبيعات';
 const numberLabel = 'رقم فاتورة البيع الأصلية (P_NO)';
@@ -72,20 +72,8 @@ async function postSale(
 }
 
 async function openReturns(page: Page, installation: Installation) {
-  await page.goto(installation.host.url);
-  await page.getByLabel('عنوان الخادم').click();
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.type(installation.erp.url);
-  await page.getByRole('button', { name: 'فحص الاتصال والمتابعة' }).click();
-
-  await page.getByRole('textbox', { name: 'اسم المستخدم' }).click();
-  await page.keyboard.type('agent1');
-  await page.keyboard.press('Enter');
-  await page.keyboard.type('Agent@2024');
-  await page.keyboard.press('Enter');
-
-  await page.getByRole('button', { name: tabLabel }).click();
-  return page.getByRole('tabpanel', { name: tabLabel });
+  await signInAsAgent(page, installation);
+  return openAgentTab(page, tabLabel);
 }
 
 test('returns two items of a saved sale and shows the locked document and its saved dialog', async ({
