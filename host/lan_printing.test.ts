@@ -1,34 +1,28 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TcpSink } from '../test/fakes/tcp_sink.ts';
 import { LanPrintFailure, lanPrintingServices, probe, sendRaw } from './lan_printing.ts';
-import { startHost, type RunningHost } from './server.ts';
+import { setupTestHost } from '../test/support/test_host.ts';
+import type { RunningHost } from './server.ts';
 
 const hint = 'اكتب عنوان الطابعة بالشكل 192.168.1.50:9100';
 const receipt = Buffer.from([0x1b, 0x40, 0x41, 0x42, 0x0a, 0x1d, 0x56, 0x00]);
 
 let sink: TcpSink;
-let root: string;
 let host: RunningHost;
 
 beforeAll(async () => {
   sink = new TcpSink();
   await sink.start();
-  root = await mkdtemp(join(tmpdir(), 'zorvelt-lan-'));
-  host = await startHost({
-    port: 0,
-    appDir: root,
-    dataDir: join(root, 'data'),
-    services: lanPrintingServices(),
-  });
+});
+
+const testHost = setupTestHost('zorvelt-lan-', () => lanPrintingServices());
+
+beforeAll(() => {
+  host = testHost.host;
 });
 
 afterAll(async () => {
-  await host.close();
   await sink.close();
-  await rm(root, { recursive: true, force: true });
 });
 
 afterEach(() => sink.clear());

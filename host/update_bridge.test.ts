@@ -1,37 +1,35 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpServer } from '../test/fakes/fake_http.ts';
 import { FakeUpdateAgent } from '../test/fakes/fake_update_agent.ts';
-import { startHost, type RunningHost } from './server.ts';
+import { setupTestHost } from '../test/support/test_host.ts';
+import type { RunningHost } from './server.ts';
 import { localUpdateAgentToken, updateBridgeServices } from './update_bridge.ts';
 
 const token = 'Zk3-update-token_91';
 
-let root: string;
 let folder: string;
 let agent: FakeUpdateAgent;
 let host: RunningHost;
 
 beforeAll(async () => {
-  root = await mkdtemp(join(tmpdir(), 'zorvelt-update-'));
-  folder = join(root, 'install');
-  await mkdir(folder);
   agent = new FakeUpdateAgent({ token });
   await agent.start(0);
-  host = await startHost({
-    port: 0,
-    appDir: root,
-    dataDir: join(root, 'data'),
-    services: updateBridgeServices({ folder, agentUrl: agent.url }),
-  });
+});
+
+const testHost = setupTestHost('zorvelt-update-', (root) => {
+  folder = join(root, 'install');
+  return updateBridgeServices({ folder, agentUrl: agent.url });
+});
+
+beforeAll(async () => {
+  host = testHost.host;
+  await mkdir(folder);
 });
 
 afterAll(async () => {
-  await host.close();
   await agent.close();
-  await rm(root, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

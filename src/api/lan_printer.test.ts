@@ -1,10 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { lanPrintingServices } from '../../host/lan_printing.ts';
-import { startHost, type RunningHost } from '../../host/server.ts';
 import { TcpSink } from '../../test/fakes/tcp_sink.ts';
+import { pageHostCall, setupTestHost } from '../../test/support/test_host.ts';
 import { HostLanPrinting } from '../platform/browser_platform.ts';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
 import { setPlatform, SocketFailure } from '../platform/platform.ts';
@@ -106,41 +103,21 @@ describe('LanPrinter on the platform', () => {
 
 describe('LanPrinter through the host to a printer', () => {
   let sink: TcpSink;
-  let root: string;
-  let host: RunningHost;
 
   beforeAll(async () => {
     sink = new TcpSink();
     await sink.start();
-    root = await mkdtemp(join(tmpdir(), 'zorvelt-lan-app-'));
-    host = await startHost({
-      port: 0,
-      appDir: root,
-      dataDir: join(root, 'data'),
-      services: lanPrintingServices(),
-    });
-    // The page's own calls: the per-launch secret and the page's Origin, as a browser sends them.
-    const lanPrinting = new HostLanPrinting(async <T>(name: string, body: unknown): Promise<T> => {
-      const response = await fetch(`${host.url}host/${name}`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          'X-Zorvelt-Host-Secret': host.secret,
-          Origin: new URL(host.url).origin,
-        },
-        body: JSON.stringify(body),
-      });
-      if (response.status !== 200) throw new Error(`host answered ${response.status}`);
-      return (await response.json()) as T;
-    });
-    setPlatform({ ...memoryPlatform(), lanPrinting });
+  });
+
+  const testHost = setupTestHost('zorvelt-lan-app-', () => lanPrintingServices());
+
+  beforeAll(() => {
+    setPlatform({ ...memoryPlatform(), lanPrinting: new HostLanPrinting(pageHostCall(testHost.host)) });
   });
 
   afterAll(async () => {
     setPlatform(null);
-    await host.close();
     await sink.close();
-    await rm(root, { recursive: true, force: true });
   });
 
   afterEach(() => sink.clear());

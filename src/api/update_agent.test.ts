@@ -1,11 +1,11 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../../host/server.ts';
+import type { RunningHost } from '../../host/server.ts';
 import { updateBridgeServices } from '../../host/update_bridge.ts';
 import type { ScriptedAnswer } from '../../test/fakes/fake_http.ts';
 import { FakeUpdateAgent } from '../../test/fakes/fake_update_agent.ts';
+import { pageHostCall, setupTestHost } from '../../test/support/test_host.ts';
 import { HostUpdateAgentBridge } from '../platform/browser_platform.ts';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
 import { setPlatform } from '../platform/platform.ts';
@@ -57,47 +57,31 @@ describe('installedReleaseVersion', () => {
 
 describe('the update agent through the host', () => {
   const token = 'Qm9-agent-token';
-  let root: string;
   let folder: string;
   let agent: FakeUpdateAgent;
   let host: RunningHost;
 
   beforeAll(async () => {
-    root = await mkdtemp(join(tmpdir(), 'zorvelt-update-app-'));
-    folder = join(root, 'install');
-    await mkdir(folder);
     agent = new FakeUpdateAgent({ token });
     await agent.start(0);
-    host = await startHost({
-      port: 0,
-      appDir: root,
-      dataDir: join(root, 'data'),
-      services: updateBridgeServices({ folder, agentUrl: agent.url }),
-    });
+  });
+
+  const testHost = setupTestHost('zorvelt-update-app-', (root) => {
+    folder = join(root, 'install');
+    return updateBridgeServices({ folder, agentUrl: agent.url });
+  });
+
+  beforeAll(async () => {
+    host = testHost.host;
+    await mkdir(folder);
   });
 
   afterAll(async () => {
-    await host.close();
     await agent.close();
-    await rm(root, { recursive: true, force: true });
   });
 
   beforeEach(async () => {
-    // The page's own calls: the per-launch secret and the page's Origin, as a browser sends them.
-    const updateAgent = new HostUpdateAgentBridge(async <T>(name: string, body: unknown): Promise<T> => {
-      const response = await fetch(`${host.url}host/${name}`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          'X-Zorvelt-Host-Secret': host.secret,
-          Origin: new URL(host.url).origin,
-        },
-        body: JSON.stringify(body),
-      });
-      if (response.status !== 200)
-        throw new Error(`host answered ${response.status}: ${await response.text()}`);
-      return (await response.json()) as T;
-    });
+    const updateAgent = new HostUpdateAgentBridge(pageHostCall(host));
     setPlatform({ ...memoryPlatform(), updateAgent });
     await writeFile(join(folder, 'update-agent-token.txt'), `${token}\r\n`);
     agent.clearLog();

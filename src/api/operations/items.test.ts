@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { operationTable } from '../../../test/support/operation_table.ts';
+import { limitsOf } from '../../../test/support/operation_limits.ts';
 import type { RecordedRequest } from '../../../test/fakes/fake_http.ts';
 import { ApiClient } from '../api_client.ts';
 import { BarcodeConflictException } from '../barcode_conflict.ts';
@@ -1426,18 +1427,3 @@ describe('time limits', () => {
     expect(await limitsOf(run)).toEqual([seconds]);
   });
 });
-
-/** The time limits, in seconds, that the operation set on its request. */
-async function limitsOf(run: (api: ApiClient) => Promise<unknown>): Promise<number[]> {
-  const timers = vi.spyOn(globalThis, 'setTimeout');
-  let delays: unknown[];
-  try {
-    // Only the limit set on the request matters here, not what the answer makes of it.
-    await run(new ApiClient()).catch(() => undefined);
-  } finally {
-    delays = timers.mock.calls.map((args) => args[1]);
-    timers.mockRestore();
-  }
-  // The transport's own short timers are not limits of an operation.
-  return delays.filter((ms): ms is number => typeof ms === 'number' && ms >= 10_000).map((ms) => ms / 1000);
-}
