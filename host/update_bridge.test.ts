@@ -1,35 +1,21 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpServer } from '../test/fakes/fake_http.ts';
 import { FakeUpdateAgent } from '../test/fakes/fake_update_agent.ts';
-import { setupTestHost } from '../test/support/test_host.ts';
+import { setupUpdateAgentInstallation } from '../test/support/update_agent_harness.ts';
 import type { RunningHost } from './server.ts';
 import { localUpdateAgentToken, updateBridgeServices } from './update_bridge.ts';
 
 const token = 'Zk3-update-token_91';
 
+const installation = setupUpdateAgentInstallation(token, 'zorvelt-update-');
 let folder: string;
 let agent: FakeUpdateAgent;
 let host: RunningHost;
 
-beforeAll(async () => {
-  agent = new FakeUpdateAgent({ token });
-  await agent.start(0);
-});
-
-const testHost = setupTestHost('zorvelt-update-', (root) => {
-  folder = join(root, 'install');
-  return updateBridgeServices({ folder, agentUrl: agent.url });
-});
-
-beforeAll(async () => {
-  host = testHost.host;
-  await mkdir(folder);
-});
-
-afterAll(async () => {
-  await agent.close();
+beforeAll(() => {
+  ({ folder, agent, host } = installation);
 });
 
 beforeEach(async () => {

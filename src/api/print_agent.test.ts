@@ -1,37 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakePrintAgent, printAgentCapabilities } from '../../test/fakes/fake_print_agent.ts';
+import { describe, expect, it } from 'vitest';
+import { printAgentCapabilities } from '../../test/fakes/fake_print_agent.ts';
 import { setupFakeErp, signInDirectly } from '../../test/support/api_harness.ts';
+import { setupFakePrintAgent } from '../../test/support/print_agent_harness.ts';
 import type { Product } from '../demo/demo_store.ts';
 import { ApiClient } from './api_client.ts';
 import { ConnectionFailure } from './auth_transport.ts';
 import { ApiException } from './errors.ts';
-import {
-  localPrintAgentOrigin,
-  printAgentAddress,
-  printAgentErrorText,
-  rawLabelBarcode,
-  rawLabelDateText,
-} from './print_agent.ts';
+import { printAgentErrorText, rawLabelBarcode, rawLabelDateText } from './print_agent.ts';
 
 const harness = setupFakeErp();
-const agent = new FakePrintAgent();
-
-beforeAll(async () => {
-  await agent.start(0);
-});
-
-afterAll(async () => {
-  await agent.close();
-});
-
-beforeEach(() => {
-  agent.reset();
-  printAgentAddress.value = agent.url;
-});
-
-afterEach(() => {
-  printAgentAddress.value = localPrintAgentOrigin;
-});
+const agent = setupFakePrintAgent();
 
 const tooOld = (version: number) =>
   `وكيل الطباعة على هذا الجهاز قديم (الإصدار ${version}). أعد تشغيله من حزمة ZORVELT الحالية.`;

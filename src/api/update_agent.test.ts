@@ -1,11 +1,11 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server.ts';
-import { updateBridgeServices } from '../../host/update_bridge.ts';
 import type { ScriptedAnswer } from '../../test/fakes/fake_http.ts';
 import { FakeUpdateAgent } from '../../test/fakes/fake_update_agent.ts';
-import { pageHostCall, setupTestHost } from '../../test/support/test_host.ts';
+import { pageHostCall } from '../../test/support/test_host.ts';
+import { setupUpdateAgentInstallation } from '../../test/support/update_agent_harness.ts';
 import { HostUpdateAgentBridge } from '../platform/browser_platform.ts';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory_platform.ts';
 import { setPlatform } from '../platform/platform.ts';
@@ -57,27 +57,13 @@ describe('installedReleaseVersion', () => {
 
 describe('the update agent through the host', () => {
   const token = 'Qm9-agent-token';
+  const installation = setupUpdateAgentInstallation(token, 'zorvelt-update-app-');
   let folder: string;
   let agent: FakeUpdateAgent;
   let host: RunningHost;
 
-  beforeAll(async () => {
-    agent = new FakeUpdateAgent({ token });
-    await agent.start(0);
-  });
-
-  const testHost = setupTestHost('zorvelt-update-app-', (root) => {
-    folder = join(root, 'install');
-    return updateBridgeServices({ folder, agentUrl: agent.url });
-  });
-
-  beforeAll(async () => {
-    host = testHost.host;
-    await mkdir(folder);
-  });
-
-  afterAll(async () => {
-    await agent.close();
+  beforeAll(() => {
+    ({ folder, agent, host } = installation);
   });
 
   beforeEach(async () => {

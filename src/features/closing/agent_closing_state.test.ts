@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { printAgentAddress } from '../../api/print_agent.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { Navigator } from '../../shared/navigator.tsx';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
-import { FakePrintAgent } from '../../../test/fakes/fake_print_agent.ts';
+import { setupFakePrintAgent } from '../../../test/support/print_agent_harness.ts';
 import { reportPdfBody } from '../../../test/fakes/erp_closing_routes.ts';
 import {
   ClosingDetailsDialog,
@@ -15,22 +14,7 @@ import {
 import { _AgentClosingScreenState } from './agent_closing_state.ts';
 
 const harness = setupFakeErp();
-const agent = new FakePrintAgent();
-const productAgentAddress = printAgentAddress.value;
-
-beforeAll(async () => {
-  await agent.start(0);
-});
-
-afterAll(async () => {
-  printAgentAddress.value = productAgentAddress;
-  await agent.close();
-});
-
-beforeEach(() => {
-  agent.reset();
-  printAgentAddress.value = agent.url;
-});
+const agent = setupFakePrintAgent();
 
 const thermalKey = 'agent_closing_thermal_printer';
 

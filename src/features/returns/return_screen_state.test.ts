@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
-import { FakePrintAgent } from '../../../test/fakes/fake_print_agent.ts';
+import { setupFakePrintAgent } from '../../../test/support/print_agent_harness.ts';
 import { returnRequestIdPattern } from '../../../test/fakes/erp_return_routes.ts';
 import { resendWindowMs } from '../../../test/fakes/fake_http.ts';
-import { localPrintAgentOrigin, printAgentAddress } from '../../api/print_agent.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import {
   outputDelayMs,
@@ -13,24 +12,7 @@ import {
 } from './return_screen_state.ts';
 
 const harness = setupFakeErp();
-const agent = new FakePrintAgent();
-
-beforeAll(async () => {
-  await agent.start(0);
-});
-
-afterAll(async () => {
-  await agent.close();
-});
-
-beforeEach(() => {
-  agent.reset();
-  printAgentAddress.value = agent.url;
-});
-
-afterEach(() => {
-  printAgentAddress.value = localPrintAgentOrigin;
-});
+const agent = setupFakePrintAgent();
 
 const texts = {
   allReturned: 'تم إرجاع جميع أصناف هذه الفاتورة سابقًا',
