@@ -24,10 +24,6 @@ export function userNo(): number {
   return user.userNo;
 }
 
-export function requireSignedIn(): void {
-  userNo();
-}
-
 /** One path segment: text is percent-encoded so it can never add a segment or a query. */
 export function segment(value: string | number): string {
   if (typeof value === 'number') return String(value);

@@ -88,10 +88,6 @@ function Loading() {
   );
 }
 
-export function isScreenBuilt(kind: Kind): boolean {
-  return screens.has(kind);
-}
-
 /** The registered screen of this kind, or the placeholder titled `title`. */
 export function buildScreen<K extends Kind>(kind: K, props: ScreenKinds[K], title: string): ReactElement {
   const component = screens.get(kind) as ComponentType<ScreenKinds[K]> | undefined;

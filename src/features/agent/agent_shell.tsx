@@ -20,7 +20,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
-import { noPermission } from '../../api/navigation.ts';
+import { permissionOf } from '../../api/navigation.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeSnackbar } from '../../shared/notice.tsx';
@@ -68,7 +68,7 @@ function page(state: _AgentShellState, tab: AgentTab): ReactElement {
     case 4:
       return buildScreen(
         'partyManagement',
-        { partyType: 3, permission: state.permissions.get('custumer') ?? noPermission, initialPartyNo: null },
+        { partyType: 3, permission: permissionOf(state.permissions, 'custumer'), initialPartyNo: null },
         tabTitle(4, activity),
       );
   }

@@ -1,6 +1,6 @@
 // Which actions the context menu of a product or party offers, and what each one opens.
 import type { NavigationGroup, ScreenPermission } from '../../api/navigation.ts';
-import { noPermission, permissionMap } from '../../api/navigation.ts';
+import { permissionMap, permissionOf } from '../../api/navigation.ts';
 import { isObject } from '../../api/request.ts';
 import type { Customer, Product } from '../../demo/demo_store.ts';
 import type { ScreenKinds } from '../../shared/screen_registry.tsx';
@@ -117,7 +117,7 @@ export function actionScreen(
         kind: 'itemManagement',
         title: `${documentTexts.itemDetails()} — ${productName}`,
         props: {
-          permission: permissions.get('item') ?? noPermission,
+          permission: permissionOf(permissions, 'item'),
           initialItemNo: product?.id ?? null,
           autoParts: false,
           shisha: false,
@@ -146,7 +146,7 @@ export function actionScreen(
         title: `${heading} — ${partyName}`,
         props: {
           partyType: target.partyType,
-          permission: permissions.get(partyForm(target.partyType)) ?? noPermission,
+          permission: permissionOf(permissions, partyForm(target.partyType)),
           initialPartyNo: partyNo,
         },
       };
