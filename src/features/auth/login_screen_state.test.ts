@@ -494,6 +494,39 @@ describe('signing in', () => {
     expect(sent('/api/auth/login')).toHaveLength(1);
   });
 
+  it.each([
+    {
+      name: 'while the first-run status is on its way, with nothing remembered',
+      slow: '/api/auth/first-run/status',
+      before: async () => {},
+    },
+    {
+      name: 'while the stored session of an earlier run is being checked',
+      slow: '/api/auth/session',
+      before: async () => {
+        await storedSessionFromEarlierRun();
+        remembered({ choice: 'true', userName: '', password: '' });
+      },
+    },
+  ])('a sign-in typed $name keeps its session', async (c) => {
+    await c.before();
+    harness.server.script('GET', c.slow, { delayMs: 150 });
+    const { state, navigator } = screen(agentProps);
+    const restoring = state._restoreCredentials();
+    await expect.poll(() => sent(c.slow).length).toBe(1);
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    await state._login();
+    await restoring;
+    expect(sent('/api/auth/logout')).toHaveLength(0);
+    expect(ApiClient.currentUser?.userNo).toBe(7);
+    expect(device()[sessionKey]).toBeDefined();
+    expect(navigator.routes).toHaveLength(1);
+    expect(screenShown(navigator)['data-user']).toBe(7);
+    await ApiClient.checkSession();
+    expect(ApiClient.sessionExpired.value).toBe(false);
+  });
+
   it('touches nothing when the screen goes away during the sign-in', async () => {
     harness.server.script('POST', '/api/auth/login', { delayMs: 100 });
     const { state, navigator } = screen(agentProps);

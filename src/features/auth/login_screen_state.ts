@@ -80,6 +80,10 @@ export class _LoginScreenState implements FirstRunTarget {
   readonly notice = new Notice();
   disposed = false;
   private restoreStarted = false;
+  /** A sign-in by hand outruns the restore: the restore must not clear the session it made. */
+  private signInStarted = false;
+  /** The restore's call that clears or restores the stored session, while it runs. */
+  private sessionStep: Promise<unknown> | null = null;
   private cancelFrame: (() => void) | null = null;
   private readonly api = new ApiClient();
   readonly agentMode: boolean;
@@ -164,41 +168,57 @@ export class _LoginScreenState implements FirstRunTarget {
     this.cancelFrame = null;
   }
 
+  private get restoreStopped(): boolean {
+    return this.disposed || this.signInStarted;
+  }
+
+  private async sessionStepOf<T>(step: Promise<T>): Promise<T> {
+    this.sessionStep = step;
+    try {
+      return await step;
+    } finally {
+      this.sessionStep = null;
+    }
+  }
+
   async _restoreCredentials(): Promise<void> {
     if (this.restoreStarted) return;
     this.restoreStarted = true;
     try {
       await SessionStore.delete(legacyServerUrlKey);
       const status = await this.api.loadFirstRunStatus();
-      if (this.disposed) return;
+      if (this.restoreStopped) return;
       runInAction(() => (this.temporaryCredentials = status.temporary));
       if (!this.skipFirstRunPrompt && status.required) {
         await this._showFirstRunSetup({ canSkip: true });
-        if (this.disposed) return;
+        if (this.restoreStopped) return;
       } else if (!this.skipFirstRunPrompt && this.temporaryCredentials) {
         await this._showFirstRunSetup();
-        if (this.disposed) return;
+        if (this.restoreStopped) return;
       }
       if ((await SessionStore.read(rememberChoiceKey)) !== 'true') {
         await SessionStore.delete(legacyRememberKey);
         await SessionStore.delete(rememberedUserNameKey);
         await SessionStore.delete(rememberedPasswordKey);
-        await ApiClient.clearActiveSession();
+        if (this.restoreStopped) return;
+        await this.sessionStepOf(ApiClient.clearActiveSession());
         if (!this.disposed) runInAction(() => (this.remember = false));
         return;
       }
+      if (this.restoreStopped) return;
       if (this.agentMode) {
-        const user = await ApiClient.restoreActiveSession();
+        const user = await this.sessionStepOf(ApiClient.restoreActiveSession());
+        if (this.restoreStopped) return;
         if (user !== null) {
           await this.api.loadCatalog(user.userNo);
-          if (this.disposed) return;
+          if (this.restoreStopped) return;
           this.navigator.replace(this.continuationFor(user));
           return;
         }
       }
       const userName = (await SessionStore.read(rememberedUserNameKey)) ?? '';
       const password = (await SessionStore.read(rememberedPasswordKey)) ?? '';
-      if (this.disposed) return;
+      if (this.restoreStopped) return;
       runInAction(() => {
         this.remember = true;
         this.userName = userName;
@@ -222,11 +242,14 @@ export class _LoginScreenState implements FirstRunTarget {
     if (userNameError(this.userName) !== null || passwordError(this.password) !== null || this.busy) return;
     const userName = this.userName.trim();
     const password = this.password;
+    this.signInStarted = true;
     runInAction(() => {
       this.busy = true;
       this.statusSource = null;
     });
     try {
+      // A session the restore is clearing or checking must be settled before a new one is made.
+      await this.sessionStep?.catch(() => undefined);
       const user = await this.api.login(userName, password);
       await this.api.loadCatalog(user.userNo);
       await this._saveRememberedCredentials(userName, password);
