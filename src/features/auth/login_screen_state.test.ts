@@ -173,6 +173,35 @@ describe('restoring the sign-in screen', () => {
     expect(left.sort()).toEqual([...c.keysLeft].sort());
   });
 
+  it.each([
+    {
+      name: 'a box ticked with nothing remembered stays ticked',
+      device: {},
+      edit: (state: _LoginScreenState) => state.setRemember(true),
+      after: { fields: ['', ''], remember: true },
+    },
+    {
+      name: 'typed text and an untick win over the remembered values, and nothing signs in by itself',
+      device: { choice: 'true', userName: 'agent1', password: 'Agent@2024' },
+      edit: (state: _LoginScreenState) => {
+        state.setUserName('clerk2');
+        state.setRemember(false);
+      },
+      after: { fields: ['clerk2', 'Agent@2024'], remember: false },
+    },
+  ])('what the user changed while the restore ran: $name', async (c) => {
+    remembered(c.device);
+    harness.server.script('GET', '/api/auth/first-run/status', { delayMs: 100 });
+    const { state, frames } = screen(agentProps);
+    const restoring = state._restoreCredentials();
+    await expect.poll(() => sent('/api/auth/first-run/status').length).toBe(1);
+    c.edit(state);
+    await restoring;
+    expect([state.userName, state.password]).toEqual(c.after.fields);
+    expect(state.remember).toBe(c.after.remember);
+    expect(frames).toHaveLength(0);
+  });
+
   it('loads the catalog before it hands a restored session on', async () => {
     await storedSessionFromEarlierRun();
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });

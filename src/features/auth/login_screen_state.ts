@@ -82,6 +82,8 @@ export class _LoginScreenState implements FirstRunTarget {
   private restoreStarted = false;
   /** A sign-in by hand outruns the restore: the restore must not clear the session it made. */
   private signInStarted = false;
+  /** Fields the user has changed; the restore, finishing late, leaves them as they are. */
+  private readonly edited = new Set<'userName' | 'password' | 'remember'>();
   /** The restore's call that clears or restores the stored session, while it runs. */
   private sessionStep: Promise<unknown> | null = null;
   private cancelFrame: (() => void) | null = null;
@@ -135,10 +137,12 @@ export class _LoginScreenState implements FirstRunTarget {
   }
 
   setUserName(text: string): void {
+    this.edited.add('userName');
     this.userName = text;
   }
 
   setPassword(text: string): void {
+    this.edited.add('password');
     this.password = text;
   }
 
@@ -147,6 +151,7 @@ export class _LoginScreenState implements FirstRunTarget {
   }
 
   setRemember(remember: boolean): void {
+    this.edited.add('remember');
     this.remember = remember;
   }
 
@@ -202,7 +207,7 @@ export class _LoginScreenState implements FirstRunTarget {
         await SessionStore.delete(rememberedPasswordKey);
         if (this.restoreStopped) return;
         await this.sessionStepOf(ApiClient.clearActiveSession());
-        if (!this.disposed) runInAction(() => (this.remember = false));
+        if (!this.disposed && !this.edited.has('remember')) runInAction(() => (this.remember = false));
         return;
       }
       if (this.restoreStopped) return;
@@ -220,11 +225,18 @@ export class _LoginScreenState implements FirstRunTarget {
       const password = (await SessionStore.read(rememberedPasswordKey)) ?? '';
       if (this.restoreStopped) return;
       runInAction(() => {
-        this.remember = true;
-        this.userName = userName;
-        this.password = password;
+        if (!this.edited.has('remember')) this.remember = true;
+        if (!this.edited.has('userName')) this.userName = userName;
+        if (!this.edited.has('password')) this.password = password;
       });
-      if (this.agentMode && !this.automaticSignInTried && userName.trim() !== '' && password !== '') {
+      // Never over a form the user has begun to fill in.
+      if (
+        this.agentMode &&
+        this.edited.size === 0 &&
+        !this.automaticSignInTried &&
+        userName.trim() !== '' &&
+        password !== ''
+      ) {
         this.automaticSignInTried = true;
         // After the frame that shows the restored fields.
         this.cancelFrame = this.scheduleFrame(() => {
