@@ -81,6 +81,17 @@ describe('the connect screen', () => {
     expect([state.address, opened.length, harness.server.requests.length]).toEqual(['', 0, 0]);
   });
 
+  it('leaves an address typed before the kept one was read, and does not connect by itself', async () => {
+    harness.platform.storage.values.set(serverUrlKey, harness.server.url);
+    const { state, opened } = entry();
+    const restoring = state._restoreServer();
+    state.setAddress('http://typed.example');
+    await restoring;
+    expect(state.address).toBe('http://typed.example');
+    expect(harness.server.requests).toHaveLength(0);
+    expect(opened).toEqual([]);
+  });
+
   it('does not navigate once the screen is gone', async () => {
     const { state, opened } = entry();
     harness.server.script('GET', '/health', { delayMs: 50 });

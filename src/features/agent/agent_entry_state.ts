@@ -18,6 +18,8 @@ export class _AgentEntryState {
   busy = false;
   hint: string | null = null;
   disposed = false;
+  /** An address typed before the kept one is read wins over it. */
+  private addressEdited = false;
   private readonly api = new ApiClient();
 
   constructor(
@@ -33,6 +35,7 @@ export class _AgentEntryState {
   }
 
   setAddress(text: string): void {
+    this.addressEdited = true;
     this.address = text;
   }
 
@@ -47,7 +50,7 @@ export class _AgentEntryState {
         return;
       }
       const kept = await SessionStore.read(serverUrlKey);
-      if (kept === null || this.disposed) return;
+      if (kept === null || this.disposed || this.addressEdited) return;
       runInAction(() => (this.address = kept));
     } catch {
       // An unreadable store leaves the screen waiting for an address.
