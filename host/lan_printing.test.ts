@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TcpSink } from '../test/fakes/tcp_sink.ts';
 import { LanPrintFailure, lanPrintingServices, probe, sendRaw } from './lan_printing.ts';
@@ -89,6 +90,32 @@ describe('sendRaw', () => {
     await sink.settled(2);
     expect(sink.connections.map((c) => [...c.bytes])).toEqual([[...receipt], [...receipt]]);
     expect(opensAndEnds(sink.events)).toEqual(['open 1', 'ended 1', 'open 2', 'ended 2']);
+  });
+
+  it('does not wait on a printer that answers with status bytes', async () => {
+    const received: Buffer[] = [];
+    const printer = createServer((socket) => {
+      const bytes: Buffer[] = [];
+      socket.write(Buffer.from([0x14, 0x00, 0x00, 0x0f]));
+      socket.on('data', (chunk: Buffer) => bytes.push(chunk));
+      socket.on('end', () => {
+        received.push(Buffer.concat(bytes));
+        socket.end();
+      });
+    });
+    await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (printer.address() as AddressInfo).port;
+      const sent = sendRaw({ host: '127.0.0.1', port }, receipt, 2, { closeTimeoutMs: 60_000 });
+      const outcome = await Promise.race([
+        sent.then(() => 'sent'),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), 2_000)),
+      ]);
+      expect(outcome).toBe('sent');
+      expect(received.map((bytes) => [...bytes])).toEqual([[...receipt], [...receipt]]);
+    } finally {
+      printer.close();
+    }
   });
 
   it('passes on a refused connection', async () => {

@@ -89,6 +89,9 @@ function closed(socket: Socket): Promise<void> {
 
 async function sendCopy(endpoint: PrinterEndpoint, data: Buffer, options: Required<LanPrintingOptions>) {
   const socket = await connect(endpoint, options.connectTimeoutMs);
+  // Nothing the printer says back is read (some send status bytes), but left unread it keeps
+  // the printer's end of the connection from ever arriving, and the close waits for that.
+  socket.resume();
   const done = closed(socket);
   const flushed = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { printAgentCapabilities } from '../../test/fakes/fake_print_agent.ts';
 import { setupFakeErp, signInDirectly } from '../../test/support/api_harness.ts';
 import { setupFakePrintAgent } from '../../test/support/print_agent_harness.ts';
+import { sent } from '../../test/support/request_limits.ts';
 import type { Product } from '../demo/demo_store.ts';
 import { ApiClient } from './api_client.ts';
 import { ConnectionFailure } from './auth_transport.ts';
@@ -804,5 +805,59 @@ describe('printAgentErrorText', () => {
     ['', ''],
   ])('%j gives %j', (body, expected) => {
     expect(printAgentErrorText(body)).toBe(expected);
+  });
+});
+
+describe('time limits', () => {
+  const closing = { closingNo: 4, lines: [] };
+  it.each([
+    ['getLocalPrintAgentStatus', (api: ApiClient) => api.getLocalPrintAgentStatus(), [5]],
+    ['getCashierPrinters', (api: ApiClient) => api.getCashierPrinters(), [30]],
+    [
+      'printPdfOnThisDevice: the ticket, then the agent',
+      (api: ApiClient) => api.printPdfOnThisDevice('/api/devices/3/label.pdf', 'XP-80C'),
+      [15, 90],
+    ],
+    [
+      'printA4InvoiceLocally: the server, the ticket, then the agent',
+      (api: ApiClient) => {
+        harness.server.script('POST', '/api/sales/12/invoice.pdf', { status: 200 });
+        return api.printA4InvoiceLocally(12, 1, 'XP-80C');
+      },
+      [90, 15, 90],
+    ],
+    [
+      'printCashierInvoice: the server, then the agent',
+      (api: ApiClient) => {
+        harness.server.script('GET', '/api/sales/9/cashier-data', { status: 200, body: cashierData });
+        return api.printCashierInvoice(9, 1, true, 'XP-80C', null);
+      },
+      [75, 60],
+    ],
+    [
+      'a tailoring receipt: the status, then the print',
+      (api: ApiClient) => api._printReceiptThroughLocalAgent(1, tailoring({}), 'XP-80C', null),
+      [5, 60],
+    ],
+    ['printKitchenTicket', (api: ApiClient) => api.printKitchenTicket(kitchenTicket), [30]],
+    [
+      'printAgentClosingOnThisDevice: the server, then the agent',
+      (api: ApiClient) => {
+        harness.server.script('GET', '/api/agent-closing/4', { status: 200, body: closing });
+        return api.printAgentClosingOnThisDevice(4, 'XP-80C');
+      },
+      [30, 45],
+    ],
+    ['testRawLabelOnThisDevice', (api: ApiClient) => api.testRawLabelOnThisDevice('ZD220', testLabel), [30]],
+    [
+      'printRawLabelContentOnThisDevice',
+      (api: ApiClient) => api.printRawLabelContentOnThisDevice(product(), 'ZD220', label),
+      [60],
+    ],
+  ] as const)('%s goes out with its own limits', async (_name, run, seconds) => {
+    signInDirectly(harness.server);
+    sent.timeouts.length = 0;
+    await run(new ApiClient());
+    expect(sent.timeouts).toEqual(seconds);
   });
 });

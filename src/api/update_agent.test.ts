@@ -46,12 +46,22 @@ describe('installedReleaseVersion', () => {
     await expect(installedReleaseVersion()).rejects.toMatchObject({ rawMessage: versionUnreadableText });
   });
 
-  it('keeps a good reading for the process but tries a failed one again', async () => {
-    await expect(installedReleaseVersion()).rejects.toThrow();
+  it('keeps a good reading for the process', async () => {
     device.assets.files.set(versionAsset, '{"version":"1.4.0"}');
     expect(await installedReleaseVersion()).toBe('1.4');
     device.assets.files.set(versionAsset, '{"version":"9.9"}');
     expect(await installedReleaseVersion()).toBe('1.4');
+  });
+
+  it.each([
+    ['a version of the wrong form', '{"version":"dev"}'],
+    ['no asset at all', null],
+  ])('keeps the failure of %s for the process, even once the asset is good', async (_label, text) => {
+    if (text !== null) device.assets.files.set(versionAsset, text);
+    const first = await installedReleaseVersion().catch((error: unknown) => error);
+    expect(first).toBeInstanceOf(Error);
+    device.assets.files.set(versionAsset, '{"version":"1.4.0"}');
+    await expect(installedReleaseVersion()).rejects.toBe(first);
   });
 });
 

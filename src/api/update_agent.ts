@@ -20,17 +20,11 @@ async function readInstalledVersion(): Promise<string> {
 }
 
 /**
- * The installed release, read once per process. A failed reading is not kept: a passing
- * failure (the asset not yet served) would otherwise block every update check until a restart.
+ * The installed release, read once per process. A failed reading is kept as well: the asset
+ * ships with the app, so it does not mend itself before the client restarts.
  */
 export function installedReleaseVersion(): Promise<string> {
-  if (installedVersion === null) {
-    const reading = readInstalledVersion();
-    installedVersion = reading;
-    reading.catch(() => {
-      if (installedVersion === reading) installedVersion = null;
-    });
-  }
+  installedVersion ??= readInstalledVersion();
   return installedVersion;
 }
 
