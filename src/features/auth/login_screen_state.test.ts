@@ -309,6 +309,34 @@ describe('the first-run dialog at start', () => {
     expect(modal(navigator)).toBeUndefined();
   });
 
+  it("keeps what the warning's dialog handed back while the restore was still running", async () => {
+    await storedSessionFromEarlierRun();
+    remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
+    harness.server.sessionState.firstRun = { required: false, temporary: true };
+    // The stored session is not taken back, so the restore goes on to the remembered values.
+    harness.server.script('GET', '/api/auth/session', { status: 500, body: 'busy', delayMs: 150 });
+    const { state, navigator, frames } = screen(agentProps);
+    const restoring = state._restoreCredentials();
+    await expect.poll(() => sent('/api/auth/session').length).toBe(1);
+    expect(state.temporaryCredentials).toBe(true);
+    const shown = state._showFirstRunSetup();
+    const props = modal(navigator)!.element.props as {
+      target: { acceptFirstRunCredentials(u: string, p: string, t: boolean): void };
+      onClose: () => void;
+    };
+    props.target.acceptFirstRunCredentials('owner', 'pass 1234', false);
+    props.onClose();
+    await shown;
+    await restoring;
+    expect([state.userName, state.password, state.temporaryCredentials]).toEqual([
+      'owner',
+      'pass 1234',
+      false,
+    ]);
+    expect(state.remember).toBe(true);
+    expect(frames).toHaveLength(0);
+  });
+
   it('takes the credentials the dialog hands back', () => {
     const { state } = screen(agentProps);
     state.acceptFirstRunCredentials('owner', 'pass 1234', false);

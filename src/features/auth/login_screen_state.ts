@@ -195,10 +195,10 @@ export class _LoginScreenState implements FirstRunTarget {
       if (this.restoreStopped) return;
       runInAction(() => (this.temporaryCredentials = status.temporary));
       if (!this.skipFirstRunPrompt && status.required) {
-        await this._showFirstRunSetup({ canSkip: true });
+        await this.firstRunDialog(true, this);
         if (this.restoreStopped) return;
       } else if (!this.skipFirstRunPrompt && this.temporaryCredentials) {
-        await this._showFirstRunSetup();
+        await this.firstRunDialog(false, this);
         if (this.restoreStopped) return;
       }
       if ((await SessionStore.read(rememberChoiceKey)) !== 'true') {
@@ -309,11 +309,20 @@ export class _LoginScreenState implements FirstRunTarget {
     }
   }
 
+  /** The warning's dialog; what it hands back counts as typed, so a late restore leaves it. */
   _showFirstRunSetup({ canSkip = false }: { canSkip?: boolean } = {}): Promise<void> {
+    return this.firstRunDialog(canSkip, {
+      acceptFirstRunCredentials: (userName, password, temporary) => {
+        this.edited.add('userName');
+        this.edited.add('password');
+        this.acceptFirstRunCredentials(userName, password, temporary);
+      },
+    });
+  }
+
+  private firstRunDialog(canSkip: boolean, target: FirstRunTarget): Promise<void> {
     return this.navigator
-      .showModal<void>((close) =>
-        createElement(FirstRunDialog, { canSkip, target: this, onClose: () => close() }),
-      )
+      .showModal<void>((close) => createElement(FirstRunDialog, { canSkip, target, onClose: () => close() }))
       .then(() => undefined);
   }
 

@@ -332,6 +332,40 @@ describe('the restore step', () => {
     expect(state.status).toBe('PENDING');
   });
 
+  it('leaves a request being filed while the stored one was read', async () => {
+    await erp.platform.storage.write(recoveryKey(), JSON.stringify(saved));
+    const storage = erp.platform.storage;
+    const [read, write] = [storage.read.bind(storage), storage.write.bind(storage)];
+    const gate = () => {
+      let open!: () => void;
+      return { shut: new Promise<void>((resolve) => (open = resolve)), open: () => open() };
+    };
+    const [reading, writing] = [gate(), gate()];
+    vi.spyOn(storage, 'read').mockImplementationOnce(async (key) => {
+      const value = await read(key);
+      await reading.shut;
+      return value;
+    });
+    vi.spyOn(storage, 'write').mockImplementationOnce(async (key, value) => {
+      await writing.shut;
+      await write(key, value);
+    });
+    const { state } = dialog('owner');
+    const restoring = state.restore();
+    const filing = state.sendRequest();
+    reading.open();
+    await restoring;
+    writing.open();
+    await filing;
+
+    expect(state.userName).toBe('owner');
+    expect(state.request!.userName).toBe('owner');
+    expect(state.request!.requestId).not.toBe(saved.requestId);
+    expect(await storedRequest()).toEqual(state.request);
+    expect(recoveryCalls('status')).toHaveLength(0);
+    expect(state.status).toBe('PENDING');
+  });
+
   it.each([
     ['text that is no JSON', 'not json'],
     ['a JSON list', '[1]'],

@@ -338,8 +338,8 @@ export class _PasswordRecoveryDialogState {
       if (!this.disposed) runInAction(() => (this.message = recoveryTexts.restoreFailed));
       return;
     }
-    // A request filed while the store was being read is the newer one.
-    if (this.disposed || this.request !== null) return;
+    // A request filed (or being filed) while the store was being read is the newer one.
+    if (this.disposed || this.request !== null || this.busy) return;
     runInAction(() => {
       this.request = request;
       this.userName = request.userName;

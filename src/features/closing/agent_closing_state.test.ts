@@ -426,6 +426,8 @@ describe('thermal print', () => {
     await printing;
     expect(snackText(state)).toBe(text);
     expect(state.printing).toBe(false);
+    // The choice is remembered before the print is tried, so a failed print keeps it too.
+    expect(harness.platform.storage.values.get(thermalKey)).toBe('XP-80C');
   });
 
   it('names the print in the text of a failure that is no ApiException', async () => {

@@ -115,7 +115,7 @@ const CustomerField = observer(function CustomerField({
       openText={uiText('فتح', 'Open')}
       closeText={receiptText('close')}
       clearText={uiText('مسح', 'Clear')}
-      readOnly={state.saved}
+      readOnly={state.locked}
       renderOption={(props, customer) => {
         const { key, ...rest } = props;
         return (
@@ -258,7 +258,7 @@ export const ReceiptScreen = observer(function ReceiptScreen({
               autoFocus={initialCustomer !== null}
               slotProps={{
                 input: {
-                  readOnly: state.saved,
+                  readOnly: state.locked,
                   endAdornment: <InputAdornment position="end">{riyalSign}</InputAdornment>,
                 },
                 htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
@@ -270,7 +270,7 @@ export const ReceiptScreen = observer(function ReceiptScreen({
               onChange={(event) => state.setDescriptionField(event.target.value)}
               multiline
               minRows={2}
-              slotProps={{ input: { readOnly: state.saved } }}
+              slotProps={{ input: { readOnly: state.locked } }}
             />
 
             {state.saved && <SavedCard state={state} />}

@@ -287,6 +287,30 @@ describe('saving the receipt', () => {
     expect([state.receiptNo, state.receiptSerial, state.pdfUrl]).toEqual([null, null, null]);
   });
 
+  it('takes no edits while the save is under way, so the locked voucher shows what was booked', async () => {
+    const { state, dialogs } = await ready();
+    harness.server.script('POST', '/api/receipts', { delayMs: 80 });
+    fill(state, customers[0]!, '200');
+    const saving = state._save();
+    state.setAmountField('2000');
+    state.setDescriptionField('دفعة أخرى');
+    state.chooseCustomer(customers[1]!);
+    state.setCustomerQuery('x');
+    expect(state.suggestions).toEqual([]);
+    await saving;
+
+    const booked = harness.server.receiptState.receipts[0]!.document;
+    expect([booked['customerNo'], booked['amount'], booked['note']]).toEqual([1, 200, 'تحصيل من العميل']);
+    expect([
+      state.saved,
+      state.customer,
+      state.customerQuery,
+      state.amountField,
+      state.descriptionField,
+    ]).toEqual([true, customers[0], customers[0]!.name, '200', receiptTexts.defaultDescription[0]]);
+    expect(dialogs[0]!.amount).toBe(200);
+  });
+
   it('touches nothing when the screen is closed before the answer', async () => {
     const { state, dialogs } = await ready();
     harness.server.script('POST', '/api/receipts', { delayMs: 80 });

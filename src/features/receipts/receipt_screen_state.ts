@@ -83,9 +83,17 @@ export class _ReceiptScreenState {
     return !this.saving && !this.saved && this.cashAccount !== null;
   }
 
+  /**
+   * No edits while the voucher is being posted either: the answer locks the fields as they
+   * stand, and they must show what was booked.
+   */
+  get locked(): boolean {
+    return this.saving || this.saved;
+  }
+
   /** Read from the store at each render: the store does not tell when it changes. */
   get suggestions(): Customer[] {
-    return this.saved ? [] : _filterCustomers(this.customers(), this.customerQuery);
+    return this.locked ? [] : _filterCustomers(this.customers(), this.customerQuery);
   }
 
   get expectedBalance(): number | null {
@@ -94,24 +102,24 @@ export class _ReceiptScreenState {
 
   /** Any edit forgets a chosen customer; the user must choose again from the suggestions. */
   setCustomerQuery(text: string): void {
-    if (this.saved || text === this.customerQuery) return;
+    if (this.locked || text === this.customerQuery) return;
     this.customerQuery = text;
     this.customer = null;
   }
 
   chooseCustomer(customer: Customer): void {
-    if (this.saved) return;
+    if (this.locked) return;
     this.customer = customer;
     this.customerQuery = customer.name;
   }
 
   setAmountField(text: string): void {
-    if (this.saved) return;
+    if (this.locked) return;
     this.amountField = filterAmountInput(this.amountField, text);
   }
 
   setDescriptionField(text: string): void {
-    if (this.saved) return;
+    if (this.locked) return;
     this.descriptionField = text;
   }
 

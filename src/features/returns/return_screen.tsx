@@ -200,7 +200,7 @@ const LineCard = observer(function LineCard({
   state: _ReturnScreenState;
   line: _ReturnLine;
 }) {
-  const saved = state.saved;
+  const locked = !state.editable;
   const quantityLabel = `${returnTexts.returnQuantity()} (${returnTexts.maximum()} ${line.returnableQuantity.toFixed(2)})`;
   return (
     <Card variant="outlined" aria-label={line.name}>
@@ -211,7 +211,7 @@ const LineCard = observer(function LineCard({
               <IconButton
                 color="error"
                 aria-label={`${returnTexts.removeLine()}: ${line.name}`}
-                disabled={saved}
+                disabled={locked}
                 onClick={() => state.removeLine(line)}
               >
                 <DeleteOutline />
@@ -232,7 +232,7 @@ const LineCard = observer(function LineCard({
           <Box>
             <Button
               startIcon={<QrCodeScannerOutlined />}
-              disabled={saved}
+              disabled={locked}
               onClick={() => void state._scanPackage(line)}
             >
               {`${returnTexts.returnedPackages()}: ${line.pharmacyScans.length}`}
@@ -244,7 +244,7 @@ const LineCard = observer(function LineCard({
             label={quantityLabel}
             value={line.quantityText}
             onChange={(event) => state.setQuantityText(line, event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: saved, autoComplete: 'off' } }}
+            slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: locked, autoComplete: 'off' } }}
           />
           <TextField
             label={returnTexts.inclusivePrice()}
@@ -384,7 +384,9 @@ export const ReturnScreen = observer(function ReturnScreen({ pharmacy }: ReturnS
             value={state.invoiceNumberText}
             onChange={(event) => state.setInvoiceNumberText(event.target.value)}
             onKeyDown={submitNumber}
-            slotProps={{ htmlInput: { inputMode: 'numeric', readOnly: state.saved, autoComplete: 'off' } }}
+            slotProps={{
+              htmlInput: { inputMode: 'numeric', readOnly: !state.editable, autoComplete: 'off' },
+            }}
           />
           <Button
             variant="contained"

@@ -146,6 +146,21 @@ describe('loading a sale', () => {
     expect(state.loading).toBe(false);
   });
 
+  it('drops a load still under way when a new return starts', async () => {
+    harness.server.script('GET', '/api/returns/source/1001', { delayMs: 100 });
+    const { state } = screen();
+    state.setInvoiceNumberText('1001');
+    const load = state._load();
+    await state._newReturn();
+    await load;
+    expect([state.sale, state.lines.length, state.loading, state.invoiceNumberText]).toEqual([
+      null,
+      0,
+      false,
+      '',
+    ]);
+  });
+
   it('touches nothing once closed', async () => {
     harness.server.script('GET', '/api/returns/source/1001', { delayMs: 100 });
     const { state } = screen();
@@ -190,6 +205,27 @@ describe('stepping through invoices', () => {
     await load;
     expect(requestsTo('GET', '/api/documents/navigation')).toHaveLength(0);
     expect(state.sale?.saleNo).toBe(70001);
+  });
+
+  it('does not overwrite a number typed while the step waited', async () => {
+    harness.server.script('GET', '/api/documents/navigation', { delayMs: 100 });
+    const { state } = await loaded('1001');
+    const step = state._navigateInvoices('next');
+    state.setInvoiceNumberText('1005');
+    await step;
+    expect([state.invoiceNumberText, state.sale?.saleNo, state.loading]).toEqual(['1005', 70001, false]);
+    expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(0);
+  });
+
+  it('drops a step whose answer comes after the save began, so the locked return keeps its number', async () => {
+    harness.server.script('GET', '/api/documents/navigation', { delayMs: 100 });
+    const { state } = await loaded('1001');
+    const step = state._navigateInvoices('next');
+    const save = state._save();
+    expect([state.saving, state.loading]).toEqual([true, false]);
+    await Promise.all([step, save]);
+    expect([state.saved, state.invoiceNumberText, state.sale?.saleNo]).toEqual([true, '1001', 70001]);
+    expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(0);
   });
 
   it('loads another sale after a saved return and unlocks the screen', async () => {
@@ -370,6 +406,35 @@ describe('saving', () => {
     timers.fireAll();
     expect([state.outputReady, state.saved]).toEqual([false, false]);
     expect(timers.entries[0]!.cancelled).toBe(true);
+  });
+
+  it('freezes the return while it is posted, so the locked document shows what was booked', async () => {
+    harness.server.script('POST', '/api/returns', { delayMs: 100 });
+    const { state } = await loaded('1001', { pharmacy: true, codes: [`${sugar}001`] });
+    const save = state._save();
+    expect([state.editable, state.loadEnabled]).toEqual([false, false]);
+    state.setQuantityText(state.lines[0]!, '1');
+    state.removeLine(state.lines[2]!);
+    state.setInvoiceNumberText('1002');
+    await state._scanPackage(state.lines[1]!);
+    await save;
+    const posted = postedReturns()[0]!['lines'] as Record<string, unknown>[];
+    expect(posted.map((l) => l['quantity'])).toEqual([2, 1, 3]);
+    expect(state.lines.map((l) => [l.quantity, l.quantityText, l.pharmacyScans.length])).toEqual([
+      [2, '2.00', 0],
+      [1, '1.00', 0],
+      [3, '3.00', 0],
+    ]);
+    expect([state.saved, state.invoiceNumberText]).toEqual([true, '1001']);
+  });
+
+  it('lets a failed save be edited again', async () => {
+    harness.server.script('POST', '/api/returns', { status: 500, body: 'boom' });
+    const { state } = await loaded('1001');
+    await state._save();
+    expect(state.editable).toBe(true);
+    state.setQuantityText(state.lines[0]!, '1');
+    expect(state.lines[0]!.quantity).toBe(1);
   });
 
   it('keeps the locked document read-only', async () => {

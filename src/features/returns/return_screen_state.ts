@@ -137,8 +137,13 @@ export class _ReturnScreenState {
     return this.sale !== null && this.lines.length > 0 && !this.saving && !this.saved;
   }
 
+  /** Frozen from the press of save, so the locked return shows exactly what was posted. */
+  get editable(): boolean {
+    return !this.saving && !this.saved;
+  }
+
   get loadEnabled(): boolean {
-    return !this.loading && !this.saved;
+    return !this.loading && this.editable;
   }
 
   get navigatorEnabled(): boolean {
@@ -146,19 +151,19 @@ export class _ReturnScreenState {
   }
 
   setInvoiceNumberText(text: string): void {
-    if (!this.saved) this.invoiceNumberText = text;
+    if (this.editable) this.invoiceNumberText = text;
   }
 
   /** The field drops what is not digits with at most one point and two decimals. */
   setQuantityText(line: _ReturnLine, text: string): void {
-    if (this.saved || !acceptsQuantityInput(text)) return;
+    if (!this.editable || !acceptsQuantityInput(text)) return;
     line.quantityText = text;
     line.quantity = quantityOfText(text);
   }
 
   /** Leaves the sale untouched: loading it again brings the line back. */
   removeLine(line: _ReturnLine): void {
-    if (this.saved) return;
+    if (!this.editable) return;
     this.lines = this.lines.filter((entry) => entry !== line);
   }
 
@@ -217,6 +222,7 @@ export class _ReturnScreenState {
 
   async _navigateInvoices(direction: string): Promise<void> {
     if (this.loading || this.saving || this.disposed) return;
+    const typed = this.invoiceNumberText;
     const isCurrent = this.loads.begin();
     runInAction(() => (this.loading = true));
     let target: number | null;
@@ -238,6 +244,8 @@ export class _ReturnScreenState {
       this.notice.show(returnTexts.noNeighbour);
       return;
     }
+    // A number typed while the step waited is newer than the step.
+    if (this.invoiceNumberText !== typed) return;
     runInAction(() => (this.invoiceNumberText = String(target)));
     await this._load();
   }
@@ -252,6 +260,9 @@ export class _ReturnScreenState {
     // Kept across failed attempts, so a save that reached the server is not booked twice.
     const requestId = this.requestId ?? newReturnRequestId();
     runInAction(() => {
+      // A step still waiting for its neighbour must not load over the return being saved.
+      this.loads.begin();
+      this.loading = false;
       this.requestId = requestId;
       this.saving = true;
     });
@@ -318,7 +329,7 @@ export class _ReturnScreenState {
   }
 
   async _scanPackage(line: _ReturnLine): Promise<void> {
-    if (!this.pharmacy || this.saved || this.disposed) return;
+    if (!this.pharmacy || !this.editable || this.disposed) return;
     const text = await this.dialogs.askPackageCode();
     if (this.disposed) return;
     const code = (text ?? '').trim();
@@ -328,7 +339,7 @@ export class _ReturnScreenState {
       if (this.disposed) return;
       if (!acceptsPackage(answer, line, code)) throw new ApiException(packageMismatchText);
       // The line left the editable return while the server answered.
-      if (this.saving || this.saved || !this.lines.includes(line)) return;
+      if (!this.editable || !this.lines.includes(line)) return;
       runInAction(() => {
         line.pharmacyScans = [...line.pharmacyScans, code];
         line.quantity = line.pharmacyScans.length;
