@@ -27,6 +27,7 @@ function shell() {
   return { state, opened, idle: () => idle(), trackers };
 }
 
+const menuRequests = () => harness.server.requests.filter((r) => r.path === '/api/navigation').length;
 const logouts = () => harness.server.requests.filter((r) => r.path === '/api/auth/logout').length;
 
 describe('the agent shell', () => {
@@ -58,6 +59,29 @@ describe('the agent shell', () => {
     expect(state.error).toBe('تعذر تحميل صلاحيات المستخدم: تعذر تحميل قائمة البرنامج (500)');
     await state._loadPermissions();
     expect([state.error, state._allowed.length > 0]).toEqual([null, true]);
+    state.dispose();
+  });
+
+  it.each([
+    {
+      name: 'a late failure leaves the tabs of a newer load',
+      older: { status: 500, body: {}, delayMs: 200 },
+      newer: { delayMs: 0 },
+      error: null,
+    },
+    {
+      name: 'a late success leaves the failure of a newer load',
+      older: { delayMs: 200 },
+      newer: { status: 500, body: {} },
+      error: 'تعذر تحميل صلاحيات المستخدم: تعذر تحميل قائمة البرنامج (500)',
+    },
+  ])('applies only the newest of two overlapping retries: $name', async ({ older, newer, error }) => {
+    const { state } = shell();
+    harness.server.script('GET', '/api/navigation', older, newer);
+    const first = state._loadPermissions();
+    while (menuRequests() < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    await Promise.all([first, state._loadPermissions()]);
+    expect([state.loading, state.error, state._allowed.length > 0]).toEqual([false, error, error === null]);
     state.dispose();
   });
 

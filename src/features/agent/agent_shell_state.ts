@@ -5,6 +5,7 @@ import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import { failureText } from '../../api/errors.ts';
 import { Notice } from '../../shared/notice.tsx';
+import { LatestOnly } from '../../shared/screen_state.ts';
 import {
   allowedTabs,
   businessActivityOf,
@@ -29,6 +30,8 @@ export class _AgentShellState {
   disposed = false;
   readonly tracker: SessionActivityTracker;
   private readonly api = new ApiClient();
+  // The retry button can be pressed again while a load runs; only the newest answer counts.
+  private readonly loads = new LatestOnly();
   private readonly onSessionChanged = () => this._sessionChanged();
 
   constructor(
@@ -67,10 +70,11 @@ export class _AgentShellState {
   }
 
   async _loadPermissions(): Promise<void> {
+    const isNewest = this.loads.begin();
     try {
       const activity = businessActivityOf(await this.api.loadSystemConfig('invoice-report'));
       const permissions = menuPermissions(await this.api.loadNavigation());
-      if (this.disposed) return;
+      if (this.disposed || !isNewest()) return;
       runInAction(() => {
         this.businessActivity = activity;
         this.permissions = permissions;
@@ -78,7 +82,7 @@ export class _AgentShellState {
         this.error = null;
       });
     } catch (error) {
-      if (this.disposed) return;
+      if (this.disposed || !isNewest()) return;
       runInAction(() => {
         this.loading = false;
         this.error = `تعذر تحميل صلاحيات المستخدم: ${failureText(error)}`;

@@ -33,7 +33,11 @@ export function InvoiceJournalDialog({ title, texts, blocks, onClose }: InvoiceJ
       onClose={onClose}
       aria-labelledby={titleId}
       maxWidth={false}
-      slotProps={{ paper: { sx: { width: '100%', maxWidth: 900, maxHeight: 680 } } }}
+      // At most 900 by 680, and never taller than the window less the dialog's margins, so the
+      // header with its close button stays on a low screen.
+      slotProps={{
+        paper: { sx: { width: '100%', maxWidth: 900, maxHeight: 'min(680px, calc(100% - 64px))' } },
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <Typography id={titleId} component="h2" variant="h6" sx={{ flex: 1, fontSize: 18 }}>
