@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory_platform.ts';
 import { setPlatform } from '../platform/platform.ts';
 import { AppAppearance, AppLanguage } from '../shared/app_appearance.ts';
-import { ApiException, _localizedApiError } from './errors.ts';
+import { ConnectionFailure, RequestTimeout } from './auth_transport.ts';
+import { ApiException, _localizedApiError, wasUnanswered } from './errors.ts';
 
 beforeEach(async () => {
   setPlatform(memoryPlatform());
@@ -49,5 +50,23 @@ describe('English rendering of failure texts', () => {
     expect(error.rawMessage).toBe('تعذر حفظ الصنف (400)');
     expect(error).toBeInstanceOf(Error);
     expect(String(error)).toBe('ApiException: تعذر حفظ الصنف (400)');
+  });
+});
+
+describe('wasUnanswered', () => {
+  it.each([
+    ['a time-out', new RequestTimeout(30), true],
+    ['a connection failure', new ConnectionFailure('refused'), true],
+    ['an operation text over a time-out', new ApiException('x', { cause: new RequestTimeout(30) }), true],
+    [
+      'an operation text over a connection failure',
+      new ApiException('x', { cause: new ConnectionFailure('reset') }),
+      true,
+    ],
+    ['a refusal the server answered', new ApiException('رفض الخادم (400)'), false],
+    ['any other failure', new TypeError('bad'), false],
+    ['not an error', 'text', false],
+  ])('%s: %s', (_name, error, expected) => {
+    expect(wasUnanswered(error)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { uiText } from '../shared/ui_text.ts';
+import { ConnectionFailure, RequestTimeout } from './auth_transport.ts';
 
 /**
  * The one failure type of the server operations. It carries the user text as the operation
@@ -7,8 +8,8 @@ import { uiText } from '../shared/ui_text.ts';
 export class ApiException extends Error {
   readonly rawMessage: string;
 
-  constructor(rawMessage: string) {
-    super();
+  constructor(rawMessage: string, options?: { cause?: unknown }) {
+    super(undefined, options);
     this.name = 'ApiException';
     this.rawMessage = rawMessage;
   }
@@ -22,6 +23,17 @@ Object.defineProperty(ApiException.prototype, 'message', {
   },
   configurable: true,
 });
+
+/**
+ * True when a request failed without any answer (no connection, or its time limit passed):
+ * the server may still have done what was asked.
+ */
+export function wasUnanswered(error: unknown): boolean {
+  for (let e = error; e instanceof Error; e = e.cause) {
+    if (e instanceof RequestTimeout || e instanceof ConnectionFailure) return true;
+  }
+  return false;
+}
 
 /** The text a screen shows for any failure. */
 export function failureText(error: unknown): string {

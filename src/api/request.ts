@@ -269,9 +269,10 @@ async function guarded<T>(spec: CallBase, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof RequestTimeout) throw new ApiException(spec.timeoutText ?? spec.connection ?? '');
+    if (error instanceof RequestTimeout)
+      throw new ApiException(spec.timeoutText ?? spec.connection ?? '', { cause: error });
     if (error instanceof ConnectionFailure && spec.connection !== undefined)
-      throw new ApiException(spec.connection);
+      throw new ApiException(spec.connection, { cause: error });
     throw error;
   }
 }

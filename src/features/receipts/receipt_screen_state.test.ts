@@ -253,6 +253,11 @@ describe('saving the receipt', () => {
     expect(state.notice.text).toBe('تعذر الاتصال بالخادم لحفظ سند القبض');
     expect(state.saved).toBe(false);
     expect(harness.server.receiptState.receipts).toHaveLength(1);
+    // Frozen as sent: the server may have booked exactly this voucher.
+    expect(state.locked).toBe(true);
+    state.setAmountField('3000');
+    state.setCustomerQuery('x');
+    expect([state.amountField, state.customer]).toEqual(['300', customers[4]]);
 
     // The user saves again a moment later, after the window in which the fake drops resends.
     await new Promise((resolve) => setTimeout(resolve, resendWindowMs + 50));
@@ -263,6 +268,10 @@ describe('saving the receipt', () => {
     expect(state.receiptNo).toBe(stored[0]!.receiptNo);
     expect(dialogs).toHaveLength(1);
     expect(new Set(sentIds()).size).toBe(1);
+    expect(receiptPosts()[1]!.json()).toEqual(receiptPosts()[0]!.json());
+    // A new voucher is free to fill in again.
+    await state._newReceipt();
+    expect(state.locked).toBe(false);
   });
 
   it('a new receipt asked for during a save waits until the save and its dialog are done', async () => {

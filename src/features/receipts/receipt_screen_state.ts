@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { ApiException } from '../../api/errors.ts';
+import { ApiException, wasUnanswered } from '../../api/errors.ts';
 import { newReceiptRequestId } from '../../api/operations/counter_documents.ts';
 import { launchUrl } from '../../api/secure_url_launcher.ts';
 import { DemoStore, type Customer } from '../../demo/demo_store.ts';
@@ -32,6 +32,11 @@ export class _ReceiptScreenState {
   loading = true;
   saving = false;
   saved = false;
+  /**
+   * The last save got no answer, so the server may have booked it: the voucher stays as it
+   * was sent until a retry (same id) settles it or a new receipt drops it.
+   */
+  unanswered = false;
   receiptNo: number | null = null;
   receiptSerial: number | null = null;
   pdfUrl: string | null = null;
@@ -58,6 +63,7 @@ export class _ReceiptScreenState {
       setup: observableRef,
       loading: observable,
       saving: observable,
+      unanswered: observable,
       saved: observable,
       receiptNo: observable,
       receiptSerial: observable,
@@ -88,7 +94,7 @@ export class _ReceiptScreenState {
    * stand, and they must show what was booked.
    */
   get locked(): boolean {
-    return this.saving || this.saved;
+    return this.saving || this.saved || this.unanswered;
   }
 
   /** Read from the store at each render: the store does not tell when it changes. */
@@ -161,13 +167,16 @@ export class _ReceiptScreenState {
       this.requestId = null;
       runInAction(() => {
         this.saved = true;
+        this.unanswered = false;
         this.receiptNo = saved.receiptNo;
         this.receiptSerial = saved.receiptSerial;
         this.pdfUrl = saved.pdfUrl;
       });
       await this.host.showSavedDialog(saved, amount);
     } catch (error) {
-      if (!this.disposed && error instanceof ApiException) this.notice.show(error.message);
+      if (this.disposed) return;
+      runInAction(() => (this.unanswered = wasUnanswered(error)));
+      if (error instanceof ApiException) this.notice.show(error.message);
     } finally {
       this.running = null;
       if (!this.disposed) runInAction(() => (this.saving = false));
@@ -192,6 +201,7 @@ export class _ReceiptScreenState {
       this.amountField = '';
       this.descriptionField = receiptText('defaultDescription');
       this.saved = false;
+      this.unanswered = false;
       this.receiptNo = null;
       this.receiptSerial = null;
       this.pdfUrl = null;

@@ -315,7 +315,11 @@ describe('saving', () => {
     const { state } = await loaded('1001');
     await state._save();
     expect([state.saved, state.saving, state.notice.text]).toEqual([false, false, texts.saveDown]);
-    // Still editable, with every line and quantity.
+    // Every line kept, and frozen: the server may have booked exactly these quantities.
+    expect(state.lines.map((l) => l.quantity)).toEqual([2, 1, 3]);
+    expect([state.editable, state.navigatorEnabled, state.canSave]).toEqual([false, false, true]);
+    state.setQuantityText(state.lines[0]!, '1');
+    state.removeLine(state.lines[1]!);
     expect(state.lines.map((l) => l.quantity)).toEqual([2, 1, 3]);
     const kept = state.requestId;
     expect(kept).toMatch(returnRequestIdPattern);
@@ -325,8 +329,18 @@ describe('saving', () => {
     await state._save();
     expect(state.saved).toBe(true);
     expect(postedReturns().map((body) => body['requestId'])).toEqual([kept, kept]);
+    expect(postedReturns()[1]).toEqual(postedReturns()[0]);
     expect(harness.server.returnState.returns).toHaveLength(1);
     expect(state.returnNo).toBe(harness.server.returnState.returns[0]!.returnNo);
+  });
+
+  it('a new return after a lost answer is free to edit again, under a new id', async () => {
+    harness.server.script('POST', '/api/returns', { drop: true });
+    const { state } = await loaded('1001');
+    await state._save();
+    expect(state.editable).toBe(false);
+    await state._newReturn();
+    expect([state.editable, state.requestId, state.sale]).toEqual([true, null, null]);
   });
 
   it('shows the server refusal of a quantity already returned elsewhere and stays editable', async () => {

@@ -9,7 +9,7 @@ import {
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { authorizedDownload } from '../../api/download.ts';
-import { ApiException, failureText } from '../../api/errors.ts';
+import { ApiException, failureText, wasUnanswered } from '../../api/errors.ts';
 import { newReturnRequestId } from '../../api/operations/counter_documents.ts';
 import { launchUrl } from '../../api/secure_url_launcher.ts';
 import { SessionStore } from '../../api/session_store.ts';
@@ -80,6 +80,11 @@ export class _ReturnScreenState {
   loading = false;
   saving = false;
   saved = false;
+  /**
+   * The last save got no answer, so the server may have booked it: the return stays as it
+   * was sent until a retry (same id, same lines) settles it or a new return drops it.
+   */
+  unanswered = false;
   printing = false;
   returnNo: number | null = null;
   pdfUrl: string | null = null;
@@ -108,6 +113,7 @@ export class _ReturnScreenState {
       loading: observable,
       saving: observable,
       saved: observable,
+      unanswered: observable,
       printing: observable,
       returnNo: observable,
       pdfUrl: observable,
@@ -139,7 +145,7 @@ export class _ReturnScreenState {
 
   /** Frozen from the press of save, so the locked return shows exactly what was posted. */
   get editable(): boolean {
-    return !this.saving && !this.saved;
+    return !this.saving && !this.saved && !this.unanswered;
   }
 
   get loadEnabled(): boolean {
@@ -147,7 +153,7 @@ export class _ReturnScreenState {
   }
 
   get navigatorEnabled(): boolean {
-    return !this.loading && !this.saving;
+    return !this.loading && !this.saving && !this.unanswered;
   }
 
   setInvoiceNumberText(text: string): void {
@@ -187,6 +193,7 @@ export class _ReturnScreenState {
     this.sale = null;
     this.lines = [];
     this.saved = false;
+    this.unanswered = false;
     this.returnNo = null;
     this.pdfUrl = null;
     this.outputReady = false;
@@ -287,12 +294,15 @@ export class _ReturnScreenState {
       try {
         answer = await this.api.postReturn(lines, sale.saleNo, { requestId });
       } catch (error) {
-        if (!this.disposed) this.showFailure(error);
+        if (this.disposed) return;
+        runInAction(() => (this.unanswered = wasUnanswered(error)));
+        this.showFailure(error);
         return;
       }
       if (this.disposed) return;
       runInAction(() => {
         this.saved = true;
+        this.unanswered = false;
         this.returnNo = integerOrNone(answer['returnNo']);
         this.pdfUrl = textOrNone(answer['pdfUrl']);
         this.outputReady = false;
