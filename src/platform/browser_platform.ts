@@ -1,4 +1,4 @@
-import { hostCall, readHostConfig } from './host_bridge.ts';
+import { hostCall, readHostConfig, type HostCallOptions } from './host_bridge.ts';
 import type { PendingWindow, Platform, SecureStorage, UrlLauncher } from './platform.ts';
 import type { FilePicker, PickedFile } from './platform.ts';
 import { SocketFailure } from './platform.ts';
@@ -132,7 +132,7 @@ const inputFilePicker: FilePicker = {
   },
 };
 
-type HostCaller = <T>(name: string, body: unknown) => Promise<T>;
+type HostCaller = <T>(name: string, body: unknown, options?: HostCallOptions) => Promise<T>;
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
@@ -152,7 +152,13 @@ export class HostLanPrinting implements LanPrinting {
   constructor(private readonly call: HostCaller = hostCall) {}
 
   async send(address: string, data: Uint8Array, copies: number): Promise<void> {
-    const answer = await this.call<LanAnswer>('lan-printer/send', { address, data: base64Of(data), copies });
+    // Up to five copies, each bounded by the host, can outlast any fixed page limit; cutting
+    // one short would report a failure while the printer still prints, and invite a reprint.
+    const answer = await this.call<LanAnswer>(
+      'lan-printer/send',
+      { address, data: base64Of(data), copies },
+      { timeoutMs: null },
+    );
     if (answer.failure) throw new SocketFailure(answer.failure.message, answer.failure.timedOut);
   }
 

@@ -35,18 +35,24 @@ export function parseHostConfig(text: string | null): HostConfig | null {
   return { secret, serverUrl };
 }
 
+export interface HostCallOptions {
+  /** The page's own limit; null for a service whose every step the host bounds itself. */
+  timeoutMs?: number | null;
+}
+
 /** POSTs `body` as JSON to the host's `/host/<name>`; a refusal throws with the host's text. */
-export async function hostCall<T>(name: string, body: unknown): Promise<T> {
+export async function hostCall<T>(name: string, body: unknown, options: HostCallOptions = {}): Promise<T> {
   const config = readHostConfig();
   if (!config) throw new Error('This page was not served by the ZORVELT host');
   if (!/^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/i.test(name)) throw new Error(`Bad host service name "${name}"`);
+  const timeoutMs = options.timeoutMs === undefined ? callTimeoutMs : options.timeoutMs;
   const response = await fetch(`/host/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', [secretHeader]: config.secret },
     body: JSON.stringify(body ?? null),
     credentials: 'same-origin',
     cache: 'no-store',
-    signal: AbortSignal.timeout(callTimeoutMs),
+    signal: timeoutMs === null ? null : AbortSignal.timeout(timeoutMs),
   });
   const text = await response.text();
   if (response.status !== 200)
