@@ -279,6 +279,19 @@ describe('saving', () => {
     expect(state.outputReady).toBe(true);
   });
 
+  it.each([null, undefined])(
+    'shows no return number, not a word, when the answer gives %s',
+    async (number) => {
+      harness.server.script('POST', '/api/returns', {
+        status: 200,
+        body: JSON.stringify({ returnNo: 9, returnInvoiceNo: number, typeOp: 4, pdfUrl: null }),
+      });
+      const { state, summaries } = await loaded('1002');
+      await state._save();
+      expect(summaries).toEqual([{ returnInvoiceNo: '', cash: false }]);
+    },
+  );
+
   it('names a credit sale a credit return', async () => {
     const { state, summaries } = await loaded('1002');
     await state._save();

@@ -310,7 +310,7 @@ export class _ReturnScreenState {
       });
       this.startOutputDelay();
       await this.dialogs.showSaved({
-        returnInvoiceNo: answer['returnInvoiceNo'] === undefined ? '' : String(answer['returnInvoiceNo']),
+        returnInvoiceNo: answer['returnInvoiceNo'] == null ? '' : String(answer['returnInvoiceNo']),
         cash: answer['typeOp'] === 3,
       });
     } finally {
