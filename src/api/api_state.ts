@@ -25,6 +25,7 @@ export const apiState = {
     apiState.zatcaSupportToken = null;
     session.sessionToken = null;
     session.sessionOrigin = null;
+    session.signingOut = null;
     sessionExpired.value = false;
   },
 };

@@ -44,6 +44,8 @@ export class ObservableFlag {
 export const session = {
   sessionToken: null as string | null,
   sessionOrigin: null as string | null,
+  /** The token whose logout is under way, and the address that logout went to. */
+  signingOut: null as { token: string; logoutUrl: string } | null,
 };
 
 export const sessionExpired = new ObservableFlag(false);
@@ -111,6 +113,11 @@ export function observe(url: string, status: number, tokenSent: string | null): 
     return;
   }
   if (path === '/api/auth/login') return;
+  // During a sign-out the server may refuse the session's other requests because of that very
+  // logout (a renewal sent by the click on the sign-out button); only the logout's own 401
+  // still says the session had ended before.
+  const signingOut = session.signingOut;
+  if (signingOut !== null && signingOut.token === token && url !== signingOut.logoutUrl) return;
   sessionExpired.value = true;
 }
 

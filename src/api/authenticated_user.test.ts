@@ -37,11 +37,27 @@ describe('AuthenticatedUser.fromJson', () => {
 
   it.each([
     ['2025-03-01T10:00:00Z', '2025-03-01T10:00:00.000Z'],
+    ['2025-03-01T10:00:00.123456+01:30', '2025-03-01T08:30:00.123Z'],
+    ['2025-03-01 10:00-0200', '2025-03-01T12:00:00.000Z'],
     ['not a date', null],
+    ['not a date 5', null],
+    ['12', null],
+    ['March 7, 2025', null],
+    ['2025-13-01', null],
     [null, null],
   ])('reads discountValidFrom %s leniently', (text, expected) => {
     const user = AuthenticatedUser.fromJson({ ...base, discountValidFrom: text });
     expect(user.discountValidFrom?.toISOString() ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['2025-03-01', [2025, 2, 1, 0, 0]],
+    ['2025-03-01T23:30:00', [2025, 2, 1, 23, 30]],
+  ])('reads %s without a zone as local time', (text, [year, month, day, hour, minute]) => {
+    const date = AuthenticatedUser.fromJson({ ...base, discountValidTo: text }).discountValidTo!;
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [year, month, day, hour, minute],
+    );
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from './dates.ts';
 type Json = Record<string, unknown>;
 
 function fail(key: string, expected: string): never {
@@ -36,12 +37,10 @@ function optionalNumber(json: Json, key: string): number | null {
   return value;
 }
 
+/** Read leniently: absent, blank or not an ISO-8601 date-time gives none (never a guess). */
 function lenientDate(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
-  const text = String(value).trim();
-  if (text === '') return null;
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? null : new Date(time);
+  return parseIsoDateTime(String(value))?.date ?? null;
 }
 
 /** The signed-in user and the rights the server granted. */

@@ -191,6 +191,49 @@ describe('clearActiveSession', () => {
   });
 });
 
+describe('a sign-out racing the other requests of its session', () => {
+  it('does not count a 401 that the sign-out itself caused, so the remembered password stays', async () => {
+    const token = signInDirectly(harness.server);
+    stored().set(rememberedPasswordKey, 'secret');
+    // The click on the sign-out button renews at once; the server handles the logout first.
+    harness.server.script('POST', '/api/auth/session/activity', { delayMs: 50 });
+    harness.server.script('POST', '/api/auth/logout', { status: 200, body: { ok: true }, delayMs: 150 });
+    const renewal = ApiClient.renewActiveSession();
+    const clearing = clearActiveSession();
+    harness.server.revokeToken(token);
+    await Promise.all([renewal, clearing]);
+    expect(harness.server.last('POST', '/api/auth/session/activity')!.headers['authorization']).toBe(
+      `Bearer ${token}`,
+    );
+    expect(apiState.sessionExpired.value).toBe(false);
+    await clearActiveSession();
+    expect(stored().get(rememberedPasswordKey)).toBe('secret');
+  });
+
+  it.each<[string, () => void, string | null]>([
+    ['signed out', () => undefined, null],
+    [
+      'signed out and in again',
+      () => {
+        signInDirectly(harness.server, 8);
+        stored().set(sessionExpiresKey, '123');
+      },
+      '123',
+    ],
+  ])(
+    'leaves the expiry alone when a renewal is answered after the session was %s',
+    async (_label, after, expiry) => {
+      signInDirectly(harness.server);
+      harness.server.script('POST', '/api/auth/session/activity', { status: 200, body: {}, delayMs: 100 });
+      const renewal = ApiClient.renewActiveSession();
+      await clearActiveSession();
+      after();
+      await renewal;
+      expect(stored().get(sessionExpiresKey) ?? null).toBe(expiry);
+    },
+  );
+});
+
 describe('renewal and check', () => {
   it('moves the stored expiry on a renewal and reaches the caller with a connection failure', async () => {
     signInDirectly(harness.server);

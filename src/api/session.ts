@@ -69,8 +69,11 @@ export async function restoreActiveSession(): Promise<AuthenticatedUser | null> 
 
 export async function renewActiveSession(): Promise<void> {
   if (!signedInWithToken()) return;
+  const token = apiState.session.sessionToken;
   const answer = await send('POST', `${apiState.baseUrl}/api/auth/session/activity`, null, { timeout: 10 });
   if (answer.status !== 200) return;
+  // A late answer must not leave an expiry behind for a session signed out (or replaced) since.
+  if (apiState.session.sessionToken !== token || apiState.session.signingOut?.token === token) return;
   try {
     await SessionStore.write(sessionExpiresKey, String(Math.floor(Date.now() + sessionLifetimeMs)));
   } catch {
@@ -95,14 +98,18 @@ export async function clearActiveSession(): Promise<void> {
       // ignored: the clearing goes on
     }
   }
-  if (apiState.session.sessionToken !== null) {
+  const token = apiState.session.sessionToken;
+  if (token !== null) {
+    const logoutUrl = `${apiState.baseUrl}/api/auth/logout`;
+    apiState.session.signingOut = { token, logoutUrl };
     try {
-      await send('POST', `${apiState.baseUrl}/api/auth/logout`, null, { timeout: 5 });
+      await send('POST', logoutUrl, null, { timeout: 5 });
     } catch {
       // The server forgets the token by itself; the device forgets it below.
     }
   }
   apiState.session.sessionToken = null;
+  apiState.session.signingOut = null;
   apiState.currentUser = null;
   try {
     await SessionStore.delete(sessionKey);

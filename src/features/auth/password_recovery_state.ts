@@ -3,6 +3,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { post } from '../../api/auth_transport.ts';
+import { parseIsoDateTime, type IsoMoment } from '../../api/dates.ts';
 import { ApiException, failureText } from '../../api/errors.ts';
 import { Answer } from '../../api/request.ts';
 import { rememberedPasswordKey } from '../../api/session.ts';
@@ -133,54 +134,11 @@ export function isValidRecoveryPassword(password: string, confirmation: string):
   );
 }
 
-/** A moment with the microseconds that a Date cannot hold. */
-export interface RecoveryExpiry {
-  readonly date: Date;
-  /** 0 to 999, below the date's milliseconds. */
-  readonly microseconds: number;
-}
+export type RecoveryExpiry = IsoMoment;
 
-const isoDateTime =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/** An ISO-8601 date-time; without a zone it is local time. Null when absent or not one. */
+/** The request's expiry; null when absent or not an ISO-8601 date-time. */
 export function parseExpiry(value: unknown): RecoveryExpiry | null {
-  if (typeof value !== 'string') return null;
-  const match = isoDateTime.exec(value.trim());
-  if (!match) return null;
-  const field = (index: number) => Number(match[index] ?? '0');
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map(field) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const fraction = (match[7] ?? '').padEnd(6, '0').slice(0, 6);
-  const milliseconds = Number(fraction.slice(0, 3));
-  const microseconds = Number(fraction.slice(3));
-  const date = new Date(0);
-  if (match[8] === undefined && match[9] === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, milliseconds);
-  } else {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, milliseconds);
-    if (match[9] !== undefined) {
-      const offsetMinutes = field(10) * 60 + field(11);
-      date.setTime(date.getTime() - (match[9] === '-' ? -1 : 1) * offsetMinutes * 60_000);
-    }
-  }
-  if (Number.isNaN(date.getTime())) return null;
-  return { date, microseconds };
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month !== 2) return [31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1]!;
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }
 
 const pad = (value: number, digits = 2) => String(value).padStart(digits, '0');
