@@ -7,16 +7,7 @@ import type { ApiClient } from './api_client.ts';
 import { apiState } from './api_state.ts';
 import { authorizedDownload } from './download.ts';
 import { ApiException } from './errors.ts';
-import {
-  addressOf,
-  bodyField,
-  call,
-  failure,
-  onServer,
-  path,
-  textForm,
-  type Answer,
-} from './request.ts';
+import { addressOf, bodyField, call, failure, onServer, path, textForm, type Answer } from './request.ts';
 
 export const localPrintAgentOrigin = 'http://127.0.0.1:5094';
 
