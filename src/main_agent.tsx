@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import './shared/fonts.css';
-import { SessionActivityListener } from './api/session_activity_listener.tsx';
+import { SessionActivityListener } from './shared/session_activity_listener.tsx';
 import { connectScreen } from './features/agent/agent_routes.tsx';
 import { browserPlatform } from './platform/browser_platform.ts';
 import { registerPlatformFactory } from './platform/platform.ts';

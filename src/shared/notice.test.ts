@@ -1,6 +1,6 @@
 import { autorun, observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { Notice } from './notice.tsx';
+import { Notice } from './notice.ts';
 
 describe('Notice', () => {
   it('starts closed', () => {

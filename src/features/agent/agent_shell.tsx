@@ -23,7 +23,7 @@ import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { permissionOf } from '../../api/navigation.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice.tsx';
+import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { connectScreen } from './agent_routes.tsx';

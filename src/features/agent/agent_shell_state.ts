@@ -4,7 +4,7 @@ import { SessionActivityTracker } from '../../api/activity_tracker.ts';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import { failureText } from '../../api/errors.ts';
-import { Notice } from '../../shared/notice.tsx';
+import { Notice } from '../../shared/notice.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
 import {
   allowedTabs,

@@ -21,7 +21,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppPalette, useAppAppearance } from '../../shared/app_appearance.ts';
 import { AppearanceButton } from '../../shared/appearance_dialog.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice.tsx';
+import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { temporaryAccount } from './first_run_dialog_state.ts';

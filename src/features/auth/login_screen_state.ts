@@ -8,7 +8,8 @@ import { SessionStore } from '../../api/session_store.ts';
 import { platform } from '../../platform/platform.ts';
 import { AppAppearance } from '../../shared/app_appearance.ts';
 import type { Navigator } from '../../shared/navigator.tsx';
-import { Notice } from '../../shared/notice.tsx';
+import { Notice } from '../../shared/notice.ts';
+import { appShellTitle } from '../../shared/titles.ts';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { uiText } from '../../shared/ui_text.ts';
 import { FirstRunDialog } from './first_run_dialog.tsx';
@@ -29,7 +30,6 @@ export const legacyRememberKey = 'remember_credentials';
 /** An older server address: never read, deleted by every new sign-in screen. */
 export const legacyServerUrlKey = 'sale_point_server_url';
 
-export const appShellTitle = 'ZORVELT ERP';
 export const recoveryDoneText = 'تم تغيير كلمة المرور وإلغاء جلسات الحساب. سجل الدخول بالكلمة الجديدة.';
 
 export interface LoginScreenProps {

@@ -20,7 +20,7 @@ import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice.tsx';
+import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { FigureTile } from './agent_closing_dialogs.tsx';

@@ -5,7 +5,7 @@ import { ApiException } from '../../api/errors.ts';
 import { launchUrl } from '../../api/secure_url_launcher.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import type { Navigator } from '../../shared/navigator.tsx';
-import { Notice } from '../../shared/notice.tsx';
+import { Notice } from '../../shared/notice.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import {

@@ -14,7 +14,7 @@ import { ScreenPlaceholder } from '../../shared/screen_placeholder.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { LoginScreen } from '../auth/login_screen.tsx';
-import { appShellTitle } from '../auth/login_screen_state.ts';
+import { appShellTitle } from '../../shared/titles.ts';
 import { _AppShellState } from './app_shell_state.ts';
 
 /** The back-office frame: the signed-in user's name in the title bar and the sign-out. */

@@ -22,10 +22,10 @@ import type { Customer } from '../../demo/demo_store.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money, riyalSign } from '../../shared/formatters.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice.tsx';
+import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
-import { SavedDocumentDialog } from '../shared/saved_document_dialog.tsx';
+import { SavedDocumentDialog } from '../document_controls/saved_document_dialog.tsx';
 import { receiptText, savedDialogLines, type SavedReceipt } from './receipt_rules.ts';
 import { _ReceiptScreenState } from './receipt_screen_state.ts';
 

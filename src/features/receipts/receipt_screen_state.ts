@@ -4,7 +4,7 @@ import { ApiException, wasUnanswered } from '../../api/errors.ts';
 import { newReceiptRequestId } from '../../api/operations/counter_documents.ts';
 import { launchUrl } from '../../api/secure_url_launcher.ts';
 import { DemoStore, type Customer } from '../../demo/demo_store.ts';
-import { Notice } from '../../shared/notice.tsx';
+import { Notice } from '../../shared/notice.ts';
 import {
   _filterCustomers,
   cashAccountLine,

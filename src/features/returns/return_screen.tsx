@@ -28,12 +28,12 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money } from '../../shared/formatters.ts';
 import { useNavigator, type Navigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice.tsx';
+import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
-import { DocumentNavigator } from '../shared/document_navigator.tsx';
-import { EntityContextRegion } from '../shared/entity_context_region.tsx';
-import { InvoiceJournalButton } from '../shared/invoice_journal_button.tsx';
-import { SavedDocumentDialog } from '../shared/saved_document_dialog.tsx';
+import { DocumentNavigator } from '../document_controls/document_navigator.tsx';
+import { EntityContextRegion } from '../document_controls/entity_context_region.tsx';
+import { InvoiceJournalButton } from '../document_controls/invoice_journal_button.tsx';
+import { SavedDocumentDialog } from '../document_controls/saved_document_dialog.tsx';
 import { isCashSale, type ReturnableSale, type _ReturnLine } from './return_rules.ts';
 import {
   _ReturnScreenState,

@@ -15,7 +15,7 @@ import { launchUrl } from '../../api/secure_url_launcher.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { platform } from '../../platform/platform.ts';
-import { Notice } from '../../shared/notice.tsx';
+import { Notice } from '../../shared/notice.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
 import {
   acceptsPackage,

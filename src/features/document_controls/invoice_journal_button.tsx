@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice.tsx';
+import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { documentTexts } from './document_texts.ts';
 import { _InvoiceJournalButtonState } from './invoice_journal_button_state.ts';

@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { failureText } from '../../api/errors.ts';
 import type { Navigator } from '../../shared/navigator.tsx';
-import { Notice } from '../../shared/notice.tsx';
+import { Notice } from '../../shared/notice.ts';
 import { documentTexts } from './document_texts.ts';
 import { InvoiceJournalDialog } from './invoice_journal_dialog.tsx';
 import { journalBlock, journalDialogTexts, journalDialogTitle } from './invoice_journal_rules.ts';

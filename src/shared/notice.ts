@@ -1,6 +1,4 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import Snackbar from '@mui/material/Snackbar';
 
 /** A fixed text, or a way to build it, so an open notice follows a language switch. */
 export type NoticeText = string | (() => string);
@@ -47,31 +45,3 @@ export class Notice {
     return this.shown?.key;
   }
 }
-
-export interface NoticeSnackbarProps {
-  notice: Notice;
-  /** A click elsewhere leaves the notice open. */
-  keepOnClickaway?: boolean;
-  /** False keeps one snack bar across shows: a show while open neither re-opens it nor restarts its time. */
-  reopenOnShow?: boolean;
-}
-
-const noticeDurationMs = 4000;
-
-export const NoticeSnackbar = observer(function NoticeSnackbar({
-  notice,
-  keepOnClickaway = false,
-  reopenOnShow = true,
-}: NoticeSnackbarProps) {
-  return (
-    <Snackbar
-      key={reopenOnShow ? notice.key : undefined}
-      open={notice.open}
-      autoHideDuration={noticeDurationMs}
-      onClose={(_event, reason) => {
-        if (!(keepOnClickaway && reason === 'clickaway')) notice.dismiss();
-      }}
-      message={notice.text ?? ''}
-    />
-  );
-});

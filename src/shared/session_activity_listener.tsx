@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SessionActivityTracker } from './activity_tracker.ts';
+import { SessionActivityTracker } from '../api/activity_tracker.ts';
 
 function touch(): void {
   SessionActivityTracker.current?.touch();

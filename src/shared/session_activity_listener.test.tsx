@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SessionActivityTracker } from './activity_tracker.ts';
+import { SessionActivityTracker } from '../api/activity_tracker.ts';
 import { SessionActivityListener } from './session_activity_listener.tsx';
 
 type Handlers = Record<string, ((event: unknown) => void) | undefined>;

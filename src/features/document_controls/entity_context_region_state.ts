@@ -2,7 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
-import { Notice } from '../../shared/notice.tsx';
+import { Notice } from '../../shared/notice.ts';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { documentTexts } from './document_texts.ts';
 import {

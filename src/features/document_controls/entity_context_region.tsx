@@ -5,7 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { Customer, Product } from '../../demo/demo_store.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice.tsx';
+import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import type { EntityTarget } from './entity_context_rules.ts';
 import {

@@ -1,0 +1,31 @@
+import { observer } from 'mobx-react-lite';
+import Snackbar from '@mui/material/Snackbar';
+import type { Notice } from './notice.ts';
+
+export interface NoticeSnackbarProps {
+  notice: Notice;
+  /** A click elsewhere leaves the notice open. */
+  keepOnClickaway?: boolean;
+  /** False keeps one snack bar across shows: a show while open neither re-opens it nor restarts its time. */
+  reopenOnShow?: boolean;
+}
+
+const noticeDurationMs = 4000;
+
+export const NoticeSnackbar = observer(function NoticeSnackbar({
+  notice,
+  keepOnClickaway = false,
+  reopenOnShow = true,
+}: NoticeSnackbarProps) {
+  return (
+    <Snackbar
+      key={reopenOnShow ? notice.key : undefined}
+      open={notice.open}
+      autoHideDuration={noticeDurationMs}
+      onClose={(_event, reason) => {
+        if (!(keepOnClickaway && reason === 'clickaway')) notice.dismiss();
+      }}
+      message={notice.text ?? ''}
+    />
+  );
+});
