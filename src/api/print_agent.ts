@@ -7,6 +7,7 @@ import type { ApiClient } from './api_client.ts';
 import { apiState } from './api_state.ts';
 import { authorizedDownload } from './download.ts';
 import { ApiException } from './errors.ts';
+import { optionalNumber } from './json_read.ts';
 import { addressOf, bodyField, call, failure, onServer, path, textForm, type Answer } from './request.ts';
 
 export const localPrintAgentOrigin = 'http://127.0.0.1:5094';
@@ -33,10 +34,7 @@ export const choosePrinterText = 'اختر طابعة هذا الجهاز أول
 
 /** "version" of the agent's health answer as an integer, a fraction dropped; 0 when absent. */
 export function printAgentVersion(status: Record<string, unknown>): number {
-  const version = status['version'];
-  if (version === undefined || version === null) return 0;
-  if (typeof version !== 'number') throw new TypeError('"version" must be a number');
-  return Math.trunc(version);
+  return Math.trunc(optionalNumber(status, 'version') ?? 0);
 }
 
 /** The status itself when the agent is current; an old version and a missing flag fail alike. */

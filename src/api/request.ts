@@ -10,6 +10,7 @@ import {
   type HttpMethod,
 } from './auth_transport.ts';
 import { ApiException } from './errors.ts';
+import { isObject } from './json_read.ts';
 
 export const sessionEndedText = 'انتهت جلسة المستخدم';
 
@@ -96,9 +97,7 @@ export class Answer {
   }
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isObject };
 
 /**
  * The server's own text for a refused document: "errors" values joined with "، ", else

@@ -4,6 +4,7 @@ import { send } from './auth_transport.ts';
 import { AuthenticatedUser } from './authenticated_user.ts';
 import { ApiException } from './errors.ts';
 import { SessionStore } from './session_store.ts';
+import { parseWhole } from '../shared/numbers.ts';
 
 export const sessionKey = 'zorvelt_active_session';
 export const sessionExpiresKey = 'zorvelt_active_session_expires';
@@ -34,15 +35,11 @@ export async function persistActiveSession(user: AuthenticatedUser): Promise<voi
   }
 }
 
-function strictInteger(text: string | null): number | null {
-  if (text === null || !/^-?[0-9]+$/.test(text.trim())) return null;
-  return Number(text.trim());
-}
-
 export async function restoreActiveSession(): Promise<AuthenticatedUser | null> {
   try {
     const userText = await SessionStore.read(sessionKey);
-    const expires = strictInteger(await SessionStore.read(sessionExpiresKey));
+    const expiresText = await SessionStore.read(sessionExpiresKey);
+    const expires = expiresText === null ? null : parseWhole(expiresText, { signed: true });
     const origin = await SessionStore.read(sessionOriginKey);
     if (userText === null || expires === null || !(Date.now() < expires) || origin !== originOfBaseUrl()) {
       await clearActiveSession();

@@ -14,8 +14,8 @@ import {
   type Query,
 } from '../request.ts';
 import { nowMicroseconds } from './sale_posting.ts';
-
-type Json = Record<string, unknown>;
+import { parseWhole } from '../../shared/numbers.ts';
+import type { Json } from '../json_read.ts';
 
 /** A report's filters: keys and text values, sent after "userNo" in the caller's order. */
 export type ReportFilters = Readonly<Record<string, string>>;
@@ -43,10 +43,7 @@ export function dayText(date: Date): string {
 export function filterInteger(filters: ReportFilters, key: string): number | null {
   const value = filters[key];
   if (value === undefined) return null;
-  const text = value.trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const number = Number(text);
-  return Number.isSafeInteger(number) ? number : null;
+  return parseWhole(value, { signed: true });
 }
 
 function withFilters(filters: ReportFilters): Query {

@@ -3,8 +3,7 @@
 import { localDateText } from '../dates.ts';
 import { addressOf, call, failure, path, userNo as signedInUserNo, type Query } from '../request.ts';
 import { validateNewPassword } from '../session.ts';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../json_read.ts';
 
 /** A user object without a "userNo" (or with null) is a new user. */
 export function isNewUser(user: Json): boolean {

@@ -1,6 +1,7 @@
 import type { Product } from '../../demo/demo_store.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
 import { apiState } from '../api_state.ts';
+import { optionalNumber } from '../json_read.ts';
 import { nowMicroseconds } from './sale_posting.ts';
 import { textForm } from '../request.ts';
 import { addressOf, call, failure, isObject, path, userNo, type FailureForm } from '../request.ts';
@@ -232,10 +233,8 @@ export const counterDocumentOperations = {
       timeout: 60,
       failure: failure.status('تعذر إرسال تقرير الإقفال'),
     });
-    const queued = answer.object()['queued'];
-    if (queued === undefined || queued === null) return 0;
-    if (typeof queued !== 'number') throw new TypeError('"queued" must be a number');
-    return Math.trunc(queued);
+    // A number, taken as an integer.
+    return Math.trunc(optionalNumber(answer.object(), 'queued') ?? 0);
   },
 
   async searchQuotes(query = ''): Promise<unknown[]> {

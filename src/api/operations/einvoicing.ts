@@ -4,8 +4,7 @@ import { apiState } from '../api_state.ts';
 import { sessionEndedText, call, failure, path, userNo } from '../request.ts';
 import { ApiException } from '../errors.ts';
 import { localDateText } from '../dates.ts';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../json_read.ts';
 
 export const supportTokenHeader = 'X-ZORVELT-Support-Token';
 

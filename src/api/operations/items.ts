@@ -3,8 +3,7 @@ import { BarcodeConflictException } from '../barcode_conflict.ts';
 import { ApiException } from '../errors.ts';
 import { addressOf, call, callMultipart, failure, isObject, path, userNo, type Query } from '../request.ts';
 import { dayText, isoText, notEmpty } from './filter_values.ts';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../json_read.ts';
 
 const itemSaveWords = 'تعذر حفظ الصنف';
 const itemImageLoadWords = 'تعذر تحميل صورة الصنف';

@@ -2,8 +2,7 @@ import { ApiException } from '../errors.ts';
 import { addressOf, call, failure, isObject, onServer, path, userNo, type Query } from '../request.ts';
 import { dayTextOrNone, isoText, notEmpty } from './filter_values.ts';
 import { nowMicroseconds } from './sale_posting.ts';
-
-type Json = Record<string, unknown>;
+import { optionalNumber, type Json } from '../json_read.ts';
 
 /** The prefix of the request id each saving operation makes, so the server can skip a repeat. */
 export const purchaseRequestIdPrefixes = {
@@ -39,10 +38,7 @@ export function createdPdfAddress(body: unknown, notCreatedText: string): string
 
 /** Recipients the PDF was queued for on WhatsApp: any fraction dropped, 0 when absent. */
 export function queuedRecipientsOf(body: Json): number {
-  const value = body['queuedRecipients'];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new TypeError('"queuedRecipients" must be a number');
-  return Math.trunc(value);
+  return Math.trunc(optionalNumber(body, 'queuedRecipients') ?? 0);
 }
 
 export interface PurchasePdf {

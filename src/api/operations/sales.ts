@@ -17,8 +17,7 @@ import {
   type FailureForm,
   type Query,
 } from '../request.ts';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../json_read.ts';
 
 /** The body's "detail" when it is a JSON object holding a non-null one; else W (status). */
 export function detailOrStatus(words: string): FailureForm {

@@ -1,4 +1,5 @@
 import { AuthenticatedUser } from '../authenticated_user.ts';
+import { optionalNumber } from '../json_read.ts';
 import { beginSession, persistActiveSession } from '../session.ts';
 import { call, failure, isObject, userNo } from '../request.ts';
 import type { NavigationGroup } from '../navigation.ts';
@@ -110,10 +111,9 @@ export const sessionOperations = {
       timeout: 30,
       failure: failure.statusBody('تعذر التنقل بين المستندات'),
     });
-    const documentNo = answer.object()['documentNo'];
-    if (documentNo === undefined || documentNo === null) return null;
-    if (typeof documentNo !== 'number') throw new TypeError('"documentNo" must be a number');
-    return Math.trunc(documentNo);
+    // A number, taken as an integer.
+    const documentNo = optionalNumber(answer.object(), 'documentNo');
+    return documentNo === null ? null : Math.trunc(documentNo);
   },
 };
 

@@ -4,8 +4,7 @@ import { MultipartRequest } from '../auth_transport.ts';
 import { ApiException } from '../errors.ts';
 import { addressOf, Answer, call, callMultipart, failure, path, userNo, type Query } from '../request.ts';
 import { installedReleaseVersion } from '../update_agent.ts';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../json_read.ts';
 
 /** The one section whose read is scoped to the user instead of filtered by a search text. */
 export function systemConfigQuery(section: string, query: string): Query {

@@ -11,8 +11,7 @@ import {
   userNo,
   type Query,
 } from '../request.ts';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../json_read.ts';
 
 export interface DeviceServiceMessage {
   phone: string;

@@ -5,6 +5,7 @@ import { ApiClient } from '../../api/api_client.ts';
 import { post } from '../../api/auth_transport.ts';
 import { parseIsoDateTime, type IsoMoment } from '../../api/dates.ts';
 import { ApiException, failureText } from '../../api/errors.ts';
+import type { Json } from '../../api/json_read.ts';
 import { Answer } from '../../api/request.ts';
 import { rememberedPasswordKey } from '../../api/session.ts';
 import { SessionStore } from '../../api/session_store.ts';
@@ -157,6 +158,11 @@ export function expiryText(expiry: RecoveryExpiry): string {
 function statusText(value: unknown): string {
   if (value === undefined || value === null) return 'UNAVAILABLE';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** What the dialog takes from a recovery answer: its status word and its expiry. */
+export function readRecoveryStatus(answer: Json): { status: string; expiry: RecoveryExpiry | null } {
+  return { status: statusText(answer['status']), expiry: parseExpiry(answer['expiresAt']) };
 }
 
 /**
@@ -392,10 +398,11 @@ export class _PasswordRecoveryDialogState {
     this.confirmation = '';
   }
 
-  private accept(answer: Record<string, unknown>): void {
+  private accept(answer: Json): void {
     if (this.disposed) return;
-    this.status = statusText(answer['status']);
-    this.expiry = parseExpiry(answer['expiresAt']);
+    const { status, expiry } = readRecoveryStatus(answer);
+    this.status = status;
+    this.expiry = expiry;
     this.message = null;
   }
 

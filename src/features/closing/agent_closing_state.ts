@@ -24,6 +24,7 @@ import {
   rememberedThermalPrinter,
   resendText,
   selectedUserOf,
+  thermalPrintConfirmed,
   thermalPrinterKey,
   thermalPrintFailureText,
   type OverviewView,
@@ -200,7 +201,7 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
         // Not remembering the printer must not stop this print.
       }
       const answer = await this.api.printAgentClosingOnThisDevice(closingNo, choice);
-      if (answer['printed'] !== true) throw new ApiException(printNotConfirmedText);
+      if (!thermalPrintConfirmed(answer)) throw new ApiException(printNotConfirmedText);
       this.show(() =>
         uiText(
           'تم إرسال إقفال اليومية للطابعة الحرارية مباشرة',

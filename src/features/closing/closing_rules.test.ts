@@ -15,14 +15,17 @@ import {
   historyCard,
   levelColour,
   movementFigures,
+  moneyText,
   movementHeadFigures,
   overviewView,
   printerAfterListing,
   rememberedThermalPrinter,
   reportLine,
   resendText,
+  selectedUserOf,
   shownPrinter,
   shownUser,
+  thermalPrintConfirmed,
   thermalPrintFailureText,
   userEntryLabel,
 } from './closing_rules.ts';
@@ -322,10 +325,17 @@ describe('history card', () => {
 
 describe('user drop-down', () => {
   const users = overviewView({
-    users: [{ userNo: 7, name: 'سالم المندوب' }, { userNo: '8', name: 'فهد' }, { name: 'بلا رقم' }, 'x'],
+    users: [
+      { userNo: 7, name: 'سالم المندوب' },
+      { userNo: 8.0, name: 'فهد' },
+      { userNo: '9', name: 'رقم نصي' },
+      { userNo: 10.5, name: 'رقم بكسر' },
+      { name: 'بلا رقم' },
+      'x',
+    ],
   }).users;
 
-  it('lists each user by name, two spaces and the number in brackets', () => {
+  it('lists each user with an integer number by name, two spaces and the number in brackets', () => {
     expect(users.map(userEntryLabel)).toEqual(['سالم المندوب  (7)', 'فهد  (8)']);
   });
 
@@ -333,6 +343,41 @@ describe('user drop-down', () => {
     expect(shownUser(users, 8)).toBe(8);
     expect(shownUser(users, 42)).toBe('');
     expect(shownUser(users, null)).toBe('');
+  });
+});
+
+describe('numbers the server sent', () => {
+  it.each([
+    [1840.5, `1840.50 ${riyal}`],
+    ['1840.5', `1840.50 ${riyal}`],
+    [' -3 ', `-3.00 ${riyal}`],
+    ['١٢٫٥', `12.50 ${riyal}`],
+    ['1,500', `0.00 ${riyal}`],
+    ['1e3', `0.00 ${riyal}`],
+    ['12a', `0.00 ${riyal}`],
+    [null, `0.00 ${riyal}`],
+  ])('shows the money value %j as %s', (value, shown) => {
+    expect(moneyText(value)).toBe(shown);
+  });
+
+  it.each([
+    [7, 7],
+    [7.0, 7],
+    ['7', null],
+    [7.5, null],
+    [null, null],
+    [undefined, null],
+  ])('takes the selected user %j as %j', (selectedUserNo, selected) => {
+    expect(selectedUserOf({ selectedUserNo })).toBe(selected);
+  });
+
+  it('counts a thermal print as confirmed only when "printed" is exactly true', () => {
+    expect([{ printed: true }, { printed: 'true' }, { printed: 1 }, {}].map(thermalPrintConfirmed)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -1,8 +1,9 @@
 // The closing screen's pure rules: reading the server's figures with their defaults, the
 // result dialog's colour and lines, and which thermal printer a print starts with.
 import { ApiException, failureText } from '../../api/errors.ts';
-import { isObject } from '../../api/request.ts';
+import { integerOrNone, isObject, type Json } from '../../api/json_read.ts';
 import { money } from '../../shared/formatters.ts';
+import { parseDecimal } from '../../shared/numbers.ts';
 import { uiText } from '../../shared/ui_text.ts';
 
 export const thermalPrinterKey = 'agent_closing_thermal_printer';
@@ -83,10 +84,10 @@ export const detailFigures: readonly DetailFigure[] = [
   { label: ['النقدية المطلوب تسليمها', 'Cash to remit'], value: moneyOf('cashTotal'), emphasised: true },
 ];
 
-/** A number the server sent, as a number; a missing or unreadable one reads as 0. */
+/** A number the server sent, also as decimal text; a missing or unreadable one reads as 0. */
 export function numberValue(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  if (typeof value === 'string') return parseDecimal(value, { signed: true }) ?? 0;
   return 0;
 }
 
@@ -116,13 +117,6 @@ export function plainText(value: unknown): string {
 /** The date as text with its first 'T' replaced by a space; later ones stay. */
 export function dateText(value: unknown): string {
   return plainText(value).replace('T', ' ');
-}
-
-/** An integer the server sent, or none. */
-export function integerOrNone(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return null;
 }
 
 export interface ClosingUser {
@@ -159,8 +153,13 @@ export function overviewView(overview: Record<string, unknown> | null): Overview
   };
 }
 
-export function selectedUserOf(overview: Record<string, unknown>): number | null {
+export function selectedUserOf(overview: Json): number | null {
   return integerOrNone(overview['selectedUserNo']);
+}
+
+/** The print agent confirmed the thermal print only with "printed" exactly true. */
+export function thermalPrintConfirmed(answer: Json): boolean {
+  return answer['printed'] === true;
 }
 
 /** The user's entry in the drop-down: name, two spaces, the number in brackets. */

@@ -113,26 +113,28 @@ describe('the amount', () => {
     ['12a', 0],
     ['1.2.3', 0],
     ['1,500', 0],
-    ['\u0661\u0662', 0],
+    ['1.234', 0],
+    ['\u0661\u0662', 12],
+    ['\u0661\u0662\u066B\u0665', 12.5],
   ])('%j reads as %d', (text, amount) => {
     expect(readAmount(text)).toBe(amount);
   });
 
   it.each([
-    ['', '1', '1'],
-    ['1', '12', '12'],
-    ['12', '12.', '12.'],
-    ['12.', '12.5', '12.5'],
-    ['12.5', '12.50', '12.50'],
-    ['12.50', '12.505', '12.50'],
-    ['12.5', '12.5.', '12.5'],
-    ['12', '12a', '12'],
-    ['12', '-12', '12'],
-    ['', ' 7 ', '7'],
-    ['5', '', ''],
-    ['', '1.234', ''],
-  ])('after %j, typing to %j keeps %j', (previous, edited, kept) => {
-    expect(filterAmountInput(previous, edited)).toBe(kept);
+    ['', '1', '1', false],
+    ['1', '12', '12', false],
+    ['12', '12.', '12.', false],
+    ['12.', '12.5', '12.5', false],
+    ['12.5', '12.50', '12.50', false],
+    ['12.50', '12.505', '12.50', false],
+    ['12.5', '12.5.', '12.5', false],
+    ['12', '12a', '12', true],
+    ['12', '-12', '12', true],
+    ['', ' 7 ', '', true],
+    ['5', '', '', false],
+    ['', '1.234', '', false],
+  ])('after %j, typing to %j keeps %j (hint: %s)', (previous, edited, text, hint) => {
+    expect(filterAmountInput(previous, edited)).toEqual({ text, hint });
   });
 
   it('gives the expected balance as the balance less the amount, 0 when the amount does not read', () => {

@@ -1,7 +1,9 @@
 // The receipt voucher's pure rules: its texts, the customer search over the catalog store,
 // the amount as the screen reads it, and the saved voucher as the screen shows it.
 import type { Customer } from '../../demo/demo_store.ts';
+import { integerOrNone, type Json } from '../../api/json_read.ts';
 import { money } from '../../shared/formatters.ts';
+import { filterNumberInput, parseDecimal, type NumberFieldEdit } from '../../shared/numbers.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { receiptTexts } from './receipt_texts.ts';
 
@@ -47,15 +49,15 @@ export function _filterCustomers(customers: readonly Customer[], text: string): 
   return found;
 }
 
-const amountPattern = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+/** The amount takes two decimals. */
+export const amountPlaces = 2;
 
 /**
  * The amount field, trimmed, as a plain decimal; anything else (a sign, an exponent, a second
- * point, "NaN") reads as 0, so the save check refuses it.
+ * point, a third decimal, "NaN") reads as 0, so the save check refuses it.
  */
 export function readAmount(text: string): number {
-  const trimmed = text.trim();
-  return amountPattern.test(trimmed) ? Number(trimmed) : 0;
+  return parseDecimal(text, { places: amountPlaces }) ?? 0;
 }
 
 /** The balance the customer would have after this receipt. */
@@ -63,19 +65,13 @@ export function expectedBalance(balance: number, amountText: string): number {
   return balance - readAmount(amountText);
 }
 
-const typedAmountPattern = /^\d*\.?\d{0,2}$/;
-
-/**
- * What the amount field keeps of an edit: characters other than digits and the point are
- * dropped; an edit that would give a second point or a third decimal is refused whole.
- */
-export function filterAmountInput(previous: string, edited: string): string {
-  const kept = edited.replace(/[^0-9.]/g, '');
-  return typedAmountPattern.test(kept) ? kept : previous;
+/** What the amount field keeps of an edit: digits, at most one point, at most two decimals. */
+export function filterAmountInput(previous: string, edited: string): NumberFieldEdit {
+  return filterNumberInput(previous, edited, amountPlaces);
 }
 
 /** The user's cash account, when the setup names one. */
-export function cashAccountLine(setup: Record<string, unknown> | null): string | null {
+export function cashAccountLine(setup: Json | null): string | null {
   if (setup === null) return null;
   const number = setup['cashAccountNo'];
   if (number === undefined || number === null || number === '') return null;
@@ -91,15 +87,11 @@ export interface SavedReceipt {
   accountingEntryNo: string | null;
 }
 
-function integerOrNone(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
 function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export function readSavedReceipt(answer: Record<string, unknown>): SavedReceipt {
+export function readSavedReceipt(answer: Json): SavedReceipt {
   const pdfUrl = answer['pdfUrl'];
   const entry = answer['accountingEntryNo'];
   return {

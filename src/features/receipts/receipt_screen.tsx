@@ -23,10 +23,11 @@ import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money, riyalSign } from '../../shared/formatters.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
+import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { SavedDocumentDialog } from '../document_controls/saved_document_dialog.tsx';
-import { receiptText, savedDialogLines, type SavedReceipt } from './receipt_rules.ts';
+import { amountPlaces, receiptText, savedDialogLines, type SavedReceipt } from './receipt_rules.ts';
 import { _ReceiptScreenState } from './receipt_screen_state.ts';
 
 export interface ReceiptScreenProps {
@@ -255,6 +256,8 @@ export const ReceiptScreen = observer(function ReceiptScreen({
               label={receiptText('amountLabel')}
               value={state.amountField}
               onChange={(event) => state.setAmountField(event.target.value)}
+              error={state.amountHint}
+              helperText={state.amountHint ? numberEntryHint(amountPlaces) : undefined}
               autoFocus={initialCustomer !== null}
               slotProps={{
                 input: {

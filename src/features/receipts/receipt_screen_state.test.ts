@@ -149,6 +149,21 @@ describe('choosing the customer', () => {
   });
 });
 
+describe('typing the amount', () => {
+  it('reads a comma as the point, and keeps the amount with a hint when a letter is typed', async () => {
+    const { state } = await ready(customers[2]!);
+    state.setAmountField('150,5');
+    expect([state.amountField, state.amountHint, state.expectedBalance]).toEqual(['150.5', false, 3270.25]);
+    state.setAmountField('150.5x');
+    expect([state.amountField, state.amountHint, state.expectedBalance]).toEqual(['150.5', true, 3270.25]);
+    state.setAmountField('150.50');
+    expect([state.amountField, state.amountHint]).toEqual(['150.50', false]);
+    state.setAmountField('150.50-');
+    await state._newReceipt();
+    expect([state.amountField, state.amountHint]).toEqual(['', false]);
+  });
+});
+
 describe('saving the receipt', () => {
   it.each([
     ['no customer', null, '50'],

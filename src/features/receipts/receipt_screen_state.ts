@@ -27,6 +27,8 @@ export class _ReceiptScreenState {
   /** The customer field's text. */
   customerQuery: string;
   amountField = '';
+  /** The last edit of the amount was refused for a character that is no part of a number. */
+  amountHint = false;
   descriptionField = receiptText('defaultDescription');
   setup: Record<string, unknown> | null = null;
   loading = true;
@@ -59,6 +61,7 @@ export class _ReceiptScreenState {
       customer: observableRef,
       customerQuery: observable,
       amountField: observable,
+      amountHint: observable,
       descriptionField: observable,
       setup: observableRef,
       loading: observable,
@@ -121,7 +124,9 @@ export class _ReceiptScreenState {
 
   setAmountField(text: string): void {
     if (this.locked) return;
-    this.amountField = filterAmountInput(this.amountField, text);
+    const edit = filterAmountInput(this.amountField, text);
+    this.amountField = edit.text;
+    this.amountHint = edit.hint;
   }
 
   setDescriptionField(text: string): void {
@@ -199,6 +204,7 @@ export class _ReceiptScreenState {
       this.customer = null;
       this.customerQuery = '';
       this.amountField = '';
+      this.amountHint = false;
       this.descriptionField = receiptText('defaultDescription');
       this.saved = false;
       this.unanswered = false;

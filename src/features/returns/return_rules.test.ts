@@ -3,14 +3,15 @@ import type { Product } from '../../demo/demo_store.ts';
 import { money } from '../../shared/formatters.ts';
 import {
   acceptsPackage,
-  acceptsQuantityInput,
   allQuantitiesReturnable,
+  filterQuantityInput,
   isReturnableQuantity,
   MalformedSaleError,
   parseInvoiceNumber,
   productForLine,
   quantityOfText,
   readReturnableSale,
+  readSavedReturn,
   returnPrintRoute,
   returnTotals,
   _ReturnLine,
@@ -65,7 +66,8 @@ describe('strict invoice numbers', () => {
     ['-3', null],
     ['+3', null],
     ['1 2', null],
-    ['٥٧', null],
+    ['٥٧', 57],
+    ['۵۷', 57],
     ['99999999999999999999', null],
   ])('reads %j as %j', (text, expected) => {
     expect(parseInvoiceNumber(text)).toBe(expected);
@@ -83,13 +85,12 @@ describe('the quantity field', () => {
     ['3.255', false],
     ['3.2.', false],
     ['3..', false],
-    ['-1', false],
-    ['1e2', false],
-    [' 1', false],
-    ['1,5', false],
-    ['x', false],
-  ])('lets %j through: %s', (text, accepted) => {
-    expect(acceptsQuantityInput(text)).toBe(accepted);
+  ])('takes %j whole: %s', (text, accepted) => {
+    expect(filterQuantityInput('1', text)).toEqual({ text: accepted ? text : '1', hint: false });
+  });
+
+  it.each(['-1', '1e2', ' 1', 'x', '1,2,'])('refuses %j with a hint', (text) => {
+    expect(filterQuantityInput('1', text)).toEqual({ text: '1', hint: true });
   });
 
   it.each([
@@ -99,6 +100,8 @@ describe('the quantity field', () => {
     ['.25', 0.25],
     ['2.5', 2.5],
     ['10', 10],
+    ['2.555', 0],
+    ['٢٫٥', 2.5],
   ])('reads %j as the quantity %d', (text, quantity) => {
     expect(quantityOfText(text)).toBe(quantity);
   });
@@ -185,6 +188,28 @@ describe('reading the returnable sale', () => {
     ['a sale number with a fraction', sale({ saleNo: 7.5 })],
   ])('refuses %s as a whole', (_, answer) => {
     expect(() => readReturnableSale(answer)).toThrow(MalformedSaleError);
+  });
+});
+
+describe('reading the saved return', () => {
+  it.each([
+    [
+      'a whole answer',
+      { returnNo: 9001, pdfUrl: '/api/sales/9001/invoice.pdf', returnInvoiceNo: 'RET-1', typeOp: 3 },
+      { returnNo: 9001, pdfUrl: '/api/sales/9001/invoice.pdf', returnInvoiceNo: 'RET-1', cash: true },
+    ],
+    [
+      'values of other kinds',
+      { returnNo: '9001', pdfUrl: 5, returnInvoiceNo: 77, typeOp: '3' },
+      { returnNo: null, pdfUrl: null, returnInvoiceNo: '77', cash: false },
+    ],
+    [
+      'a return number with a fraction and no invoice number',
+      { returnNo: 9001.5, returnInvoiceNo: null, typeOp: 4 },
+      { returnNo: null, pdfUrl: null, returnInvoiceNo: '', cash: false },
+    ],
+  ])('takes %s without failing', (_, answer, saved) => {
+    expect(readSavedReturn(answer)).toEqual(saved);
   });
 });
 

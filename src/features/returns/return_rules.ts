@@ -1,16 +1,40 @@
-// The pure rules of the sales return: reading the returnable sale, strict numbers, the
-// quantity field's filter, the totals, the save check, package acceptance and print routing.
+// The pure rules of the sales return: reading the returnable sale and the saved return, the
+// number fields, the totals, the save check, package acceptance and print routing.
 import { makeObservable, observable, observableRef } from 'mobx';
 import type { Product } from '../../demo/demo_store.ts';
+import {
+  AnswerShapeError,
+  asObject,
+  integerOrNone,
+  listOf,
+  numberOrNone,
+  optionalNumber,
+  requiredInteger,
+  requiredNumber,
+  requiredText,
+  textOrNone,
+  type Json,
+} from '../../api/json_read.ts';
 import { textForm } from '../../api/request.ts';
 import { roundMoney } from '../../shared/formatters.ts';
-import { noCategoryName } from './return_texts.ts';
+import {
+  asciiDigits,
+  filterNumberInput,
+  hasMoreDecimalsThan,
+  numberEntryHint,
+  parseDecimal,
+  parseWhole,
+  type NumberFieldEdit,
+} from '../../shared/numbers.ts';
+import { noCategoryName, returnTexts } from './return_texts.ts';
 
 /** One line of the sale as the return proposes it; `quantity` starts at all that is returnable. */
 export class _ReturnLine {
   quantity: number;
   /** What the quantity field shows: what the user typed, or the quantity after a scan. */
   quantityText: string;
+  /** The last edit of the quantity was refused for a character that is no part of a number. */
+  quantityHint = false;
   pharmacyScans: string[] = [];
 
   constructor(
@@ -27,7 +51,12 @@ export class _ReturnLine {
   ) {
     this.quantity = returnableQuantity;
     this.quantityText = returnableQuantity.toFixed(2);
-    makeObservable(this, { quantity: observable, quantityText: observable, pharmacyScans: observableRef });
+    makeObservable(this, {
+      quantity: observable,
+      quantityText: observable,
+      quantityHint: observable,
+      pharmacyScans: observableRef,
+    });
   }
 }
 
@@ -53,51 +82,19 @@ export class MalformedSaleError extends Error {
   }
 }
 
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function requiredNumber(record: Json, key: string): number {
-  const value = record[key];
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new MalformedSaleError(`"${key}" must be a number`);
-  return value;
-}
-
-function requiredInteger(record: Json, key: string): number {
-  const value = requiredNumber(record, key);
-  if (!Number.isInteger(value)) throw new MalformedSaleError(`"${key}" must be an integer`);
-  return value;
-}
-
-function requiredText(record: Json, key: string): string {
-  const value = record[key];
-  if (typeof value !== 'string') throw new MalformedSaleError(`"${key}" must be a text`);
-  return value;
-}
-
 /** Absent or null reads as the empty text; any other value in its text form. */
-function optionalText(record: Json, key: string): string {
+function shownText(record: Json, key: string): string {
   const value = record[key];
   return value === undefined || value === null ? '' : textForm(value);
 }
 
-function optionalNumber(record: Json, key: string): number | null {
-  const value = record[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new MalformedSaleError(`"${key}" must be a number`);
-  return value;
-}
-
-function readLine(value: unknown): _ReturnLine {
-  if (!isObject(value)) throw new MalformedSaleError('a line must be an object');
+function readLine(item: unknown): _ReturnLine {
+  const value = asObject(item, 'line');
   return new _ReturnLine(
     requiredInteger(value, 'itemNo'),
     requiredText(value, 'barcode'),
     requiredText(value, 'name'),
-    optionalText(value, 'unitName'),
+    shownText(value, 'unitName'),
     requiredNumber(value, 'unitFactor'),
     requiredNumber(value, 'soldQuantity'),
     requiredNumber(value, 'alreadyReturnedQuantity'),
@@ -109,52 +106,92 @@ function readLine(value: unknown): _ReturnLine {
 
 /** The whole sale and all its lines, or a MalformedSaleError: never half a list. */
 export function readReturnableSale(answer: Json): { sale: ReturnableSale; lines: _ReturnLine[] } {
-  const lines = answer['lines'];
-  if (!Array.isArray(lines)) throw new MalformedSaleError('"lines" must be a list');
-  const customerNo = optionalNumber(answer, 'customerNo');
+  try {
+    const lines = listOf(answer, 'lines', readLine);
+    // A number, taken as an integer.
+    const customerNo = optionalNumber(answer, 'customerNo');
+    return {
+      sale: {
+        // Posted back as the original sale, so it must be a real integer.
+        saleNo: requiredInteger(answer, 'saleNo'),
+        invoiceNo: shownText(answer, 'invoiceNo'),
+        customerNo: customerNo === null ? null : Math.trunc(customerNo),
+        customerName: shownText(answer, 'customerName'),
+        paymentType: optionalNumber(answer, 'paymentType'),
+        mobileNo: shownText(answer, 'mobileNo'),
+        taxNumber: shownText(answer, 'taxNumber'),
+        warehouseName: shownText(answer, 'warehouseName'),
+        originalUserName: shownText(answer, 'originalUserName'),
+      },
+      lines,
+    };
+  } catch (error) {
+    if (error instanceof AnswerShapeError) throw new MalformedSaleError(error.message);
+    throw error;
+  }
+}
+
+/** What the screen keeps and shows of a saved return; the return is booked, so nothing here fails. */
+export interface SavedReturn {
+  returnNo: number | null;
+  pdfUrl: string | null;
+  returnInvoiceNo: string;
+  /** The server booked a cash return (operation type 3). */
+  cash: boolean;
+}
+
+export function readSavedReturn(answer: Json): SavedReturn {
+  const returnInvoiceNo = answer['returnInvoiceNo'];
   return {
-    sale: {
-      // Posted back as the original sale, so it must be a real integer.
-      saleNo: requiredInteger(answer, 'saleNo'),
-      invoiceNo: optionalText(answer, 'invoiceNo'),
-      customerNo: customerNo === null ? null : Math.trunc(customerNo),
-      customerName: optionalText(answer, 'customerName'),
-      paymentType: optionalNumber(answer, 'paymentType'),
-      mobileNo: optionalText(answer, 'mobileNo'),
-      taxNumber: optionalText(answer, 'taxNumber'),
-      warehouseName: optionalText(answer, 'warehouseName'),
-      originalUserName: optionalText(answer, 'originalUserName'),
-    },
-    lines: lines.map(readLine),
+    returnNo: integerOrNone(answer['returnNo']),
+    pdfUrl: textOrNone(answer['pdfUrl']),
+    returnInvoiceNo: returnInvoiceNo === undefined || returnInvoiceNo === null ? '' : String(returnInvoiceNo),
+    cash: answer['typeOp'] === 3,
   };
 }
 
 export const isCashSale = (sale: Pick<ReturnableSale, 'paymentType'>): boolean => sale.paymentType === 0;
 
-/** The trimmed text as a whole number of ASCII digits; "12a", "1.5", "-3" and "" give none. */
+/** The trimmed text as a whole number; "12a", "1.5", "-3" and "" give none. */
 export function parseInvoiceNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[0-9]+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
+  return parseWhole(text);
 }
 
-/** What the quantity field lets through: digits, at most one point, at most two decimals. */
-export function acceptsQuantityInput(text: string): boolean {
-  return /^[0-9]*(\.[0-9]{0,2})?$/.test(text);
+/** What the invoice number field keeps of an edit: digits only. */
+export function filterInvoiceNumberInput(previous: string, edited: string): NumberFieldEdit {
+  return filterNumberInput(previous, edited, 0);
+}
+
+/** The hint under the invoice number field when it refused an edit. */
+export const invoiceNumberEntryHint = (): string => numberEntryHint(0);
+
+/** Why the field's text gives no invoice to load. */
+export function invoiceNumberRefusal(text: string): () => string {
+  const trimmed = text.trim();
+  if (trimmed === '') return returnTexts.invoiceNumberMissing;
+  return /^\d+$/.test(asciiDigits(trimmed)) ? returnTexts.invoiceNumberInvalid : invoiceNumberEntryHint;
+}
+
+/** The quantity takes two decimals. */
+export const quantityPlaces = 2;
+
+/** What the quantity field keeps of an edit: digits, at most one point, at most two decimals. */
+export function filterQuantityInput(previous: string, edited: string): NumberFieldEdit {
+  return filterNumberInput(previous, edited, quantityPlaces);
 }
 
 /** The field's text as the line's quantity; empty or unreadable text counts as 0. */
 export function quantityOfText(text: string): number {
-  if (!/^([0-9]+(\.[0-9]{0,2})?|\.[0-9]{1,2})$/.test(text)) return 0;
-  return Number(text);
+  return parseDecimal(text, { places: quantityPlaces }) ?? 0;
 }
-
-const hasAtMostTwoDecimals = (value: number) => Number(value.toFixed(2)) === value;
 
 /** A line may be saved with more than 0, at most its returnable quantity, in hundredths. */
 export function isReturnableQuantity(line: Pick<_ReturnLine, 'quantity' | 'returnableQuantity'>): boolean {
-  return line.quantity > 0 && line.quantity <= line.returnableQuantity && hasAtMostTwoDecimals(line.quantity);
+  return (
+    line.quantity > 0 &&
+    line.quantity <= line.returnableQuantity &&
+    !hasMoreDecimalsThan(line.quantity, quantityPlaces)
+  );
 }
 
 export function allQuantitiesReturnable(
@@ -192,10 +229,10 @@ export function acceptsPackage(
   line: Pick<_ReturnLine, 'itemNo' | 'pharmacyScans'>,
   code: string,
 ): boolean {
-  const itemNo = answer['itemNo'];
+  // A number, taken as an integer.
+  const itemNo = numberOrNone(answer['itemNo']);
   return (
-    typeof itemNo === 'number' &&
-    Number.isFinite(itemNo) &&
+    itemNo !== null &&
     Math.trunc(itemNo) === line.itemNo &&
     answer['status'] === 'SOLD' &&
     !line.pharmacyScans.includes(code)

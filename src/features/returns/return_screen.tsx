@@ -29,12 +29,13 @@ import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money } from '../../shared/formatters.ts';
 import { useNavigator, type Navigator } from '../../shared/navigator.tsx';
 import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
+import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DocumentNavigator } from '../document_controls/document_navigator.tsx';
 import { EntityContextRegion } from '../document_controls/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../document_controls/invoice_journal_button.tsx';
 import { SavedDocumentDialog } from '../document_controls/saved_document_dialog.tsx';
-import { isCashSale, type ReturnableSale, type _ReturnLine } from './return_rules.ts';
+import { isCashSale, quantityPlaces, type ReturnableSale, type _ReturnLine } from './return_rules.ts';
 import {
   _ReturnScreenState,
   type ReturnScreenDialogs,
@@ -244,6 +245,8 @@ const LineCard = observer(function LineCard({
             label={quantityLabel}
             value={line.quantityText}
             onChange={(event) => state.setQuantityText(line, event.target.value)}
+            error={line.quantityHint}
+            helperText={line.quantityHint ? numberEntryHint(quantityPlaces) : undefined}
             slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: locked, autoComplete: 'off' } }}
           />
           <TextField
@@ -380,7 +383,8 @@ export const ReturnScreen = observer(function ReturnScreen({ pharmacy }: ReturnS
             inputRef={numberField}
             sx={{ flex: '1 1 280px' }}
             label={returnTexts.invoiceNumberLabel()}
-            helperText={returnTexts.invoiceNumberHint()}
+            error={state.invoiceNumberHint !== null}
+            helperText={state.invoiceNumberHint?.() ?? returnTexts.invoiceNumberHint()}
             value={state.invoiceNumberText}
             onChange={(event) => state.setInvoiceNumberText(event.target.value)}
             onKeyDown={submitNumber}

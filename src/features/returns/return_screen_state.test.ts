@@ -24,6 +24,9 @@ const texts = {
   choosePrinter: 'حدد الطابعة أولًا من إعداد طباعة شاشة المبيعات.',
   sent: 'تم إرسال المرتجع للطابعة',
   pdfNotReady: 'ملف PDF ما زال قيد الإنشاء، حاول بعد قليل.',
+  invoiceMissing: 'اكتب رقم الفاتورة أولًا',
+  invoiceTooLong: 'رقم الفاتورة أطول من المقبول',
+  digitsOnly: 'أدخل أرقامًا فقط',
 };
 
 const sugar = '0106281001000600215PKA';
@@ -78,8 +81,9 @@ const postedReturns = () =>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('loading a sale', () => {
-  it('loads the number between spaces and proposes each line at what is still returnable', async () => {
-    const { state } = await loaded(' 1002 ');
+  it('loads a number typed in Arabic-Indic digits and proposes each line at what is still returnable', async () => {
+    const { state } = await loaded('١٠٠٢');
+    expect(state.invoiceNumberText).toBe('1002');
     expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(1);
     expect(state.sale).toMatchObject({ saleNo: 70002, invoiceNo: '1002', paymentType: 1, customerNo: 3 });
     // The rice was returned whole before; the cartons keep 3 of 5.
@@ -95,10 +99,29 @@ describe('loading a sale', () => {
     expect([state.loading, state.notice.text, state.canSave]).toEqual([false, null, true]);
   });
 
-  it.each(['12a', '', '1.5', '-1001'])('does nothing for %j', async (text) => {
-    const { state } = await loaded(text);
-    expect(harness.server.requests.filter((r) => r.path.startsWith('/api/returns'))).toHaveLength(0);
-    expect([state.sale, state.loading]).toEqual([null, false]);
+  it.each(['12a', '', '1.5', '-1001', ' 1002 '])(
+    'loads nothing for %j and says why under the field',
+    async (text) => {
+      const { state } = await loaded(text);
+      expect(harness.server.requests.filter((r) => r.path.startsWith('/api/returns'))).toHaveLength(0);
+      expect([state.sale, state.loading, state.invoiceNumberText]).toEqual([null, false, '']);
+      expect(state.invoiceNumberHint?.()).toBe(texts.invoiceMissing);
+    },
+  );
+
+  it('keeps the field as it was when a character that is no digit is typed, and says so', async () => {
+    const { state } = screen();
+    state.setInvoiceNumberText('10');
+    state.setInvoiceNumberText('10,');
+    expect([state.invoiceNumberText, state.invoiceNumberHint?.()]).toEqual(['10', texts.digitsOnly]);
+    state.setInvoiceNumberText('10٠');
+    expect([state.invoiceNumberText, state.invoiceNumberHint]).toEqual(['100', null]);
+    state.setInvoiceNumberText('99999999999999999999');
+    await state._load();
+    expect(state.invoiceNumberHint?.()).toBe(texts.invoiceTooLong);
+    state.setInvoiceNumberText('1001');
+    await state._load();
+    expect([state.sale?.saleNo, state.invoiceNumberHint]).toEqual([70001, null]);
   });
 
   it('shows a fully returned sale with no lines, zero totals, no save and the snack bar', async () => {
@@ -318,7 +341,21 @@ describe('saving', () => {
     state.setQuantityText(sugarLine, '1.55');
     state.setQuantityText(sugarLine, '1.555');
     state.setQuantityText(sugarLine, '1.5.');
-    expect([sugarLine.quantityText, sugarLine.quantity]).toEqual(['1.55', 1.55]);
+    expect([sugarLine.quantityText, sugarLine.quantity, sugarLine.quantityHint]).toEqual([
+      '1.55',
+      1.55,
+      false,
+    ]);
+    state.setQuantityText(sugarLine, '1,55');
+    expect([sugarLine.quantityText, sugarLine.quantityHint]).toEqual(['1.55', false]);
+    state.setQuantityText(sugarLine, '1.55x');
+    expect([sugarLine.quantityText, sugarLine.quantity, sugarLine.quantityHint]).toEqual([
+      '1.55',
+      1.55,
+      true,
+    ]);
+    state.setQuantityText(sugarLine, '١٫٥');
+    expect([sugarLine.quantityText, sugarLine.quantity, sugarLine.quantityHint]).toEqual(['1.5', 1.5, false]);
     state.setQuantityText(sugarLine, '');
     expect([sugarLine.quantityText, sugarLine.quantity]).toEqual(['', 0]);
   });

@@ -8,6 +8,7 @@ import {
   runInAction,
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
+import type { Json } from '../../api/json_read.ts';
 import { authorizedDownload } from '../../api/download.ts';
 import { ApiException, failureText, wasUnanswered } from '../../api/errors.ts';
 import { newReturnRequestId } from '../../api/operations/counter_documents.ts';
@@ -19,8 +20,11 @@ import { Notice } from '../../shared/notice.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
 import {
   acceptsPackage,
-  acceptsQuantityInput,
   allQuantitiesReturnable,
+  filterInvoiceNumberInput,
+  filterQuantityInput,
+  invoiceNumberEntryHint,
+  invoiceNumberRefusal,
   MalformedSaleError,
   parseInvoiceNumber,
   printerKeys,
@@ -28,6 +32,7 @@ import {
   productForLine,
   quantityOfText,
   readReturnableSale,
+  readSavedReturn,
   returnPrintRoute,
   returnTotals,
   type ReturnableSale,
@@ -66,15 +71,10 @@ export const oneShotTimer: OneShotTimer = (ms, run) => {
 /** Printing and the PDF wait this long after a save, so the server has made the credit note. */
 export const outputDelayMs = 9000;
 
-type Json = Record<string, unknown>;
-
-const integerOrNone = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-
-const textOrNone = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 export class _ReturnScreenState {
   invoiceNumberText = '';
+  /** Why the invoice number field refused an edit or gave no number to load; shown under it. */
+  invoiceNumberHint: (() => string) | null = null;
   sale: ReturnableSale | null = null;
   lines: _ReturnLine[] = [];
   loading = false;
@@ -108,6 +108,7 @@ export class _ReturnScreenState {
     this.pharmacy = props.pharmacy;
     makeObservable<_ReturnScreenState, 'clearDocument'>(this, {
       invoiceNumberText: observable,
+      invoiceNumberHint: observableRef,
       sale: observableRef,
       lines: observableShallow,
       loading: observable,
@@ -157,14 +158,20 @@ export class _ReturnScreenState {
   }
 
   setInvoiceNumberText(text: string): void {
-    if (this.editable) this.invoiceNumberText = text;
+    if (!this.editable) return;
+    const edit = filterInvoiceNumberInput(this.invoiceNumberText, text);
+    this.invoiceNumberText = edit.text;
+    this.invoiceNumberHint = edit.hint ? invoiceNumberEntryHint : null;
   }
 
-  /** The field drops what is not digits with at most one point and two decimals. */
+  /** The field takes digits with at most one point and two decimals. */
   setQuantityText(line: _ReturnLine, text: string): void {
-    if (!this.editable || !acceptsQuantityInput(text)) return;
-    line.quantityText = text;
-    line.quantity = quantityOfText(text);
+    if (!this.editable) return;
+    const edit = filterQuantityInput(line.quantityText, text);
+    line.quantityHint = edit.hint;
+    if (edit.text === line.quantityText) return;
+    line.quantityText = edit.text;
+    line.quantity = quantityOfText(edit.text);
   }
 
   /** Leaves the sale untouched: loading it again brings the line back. */
@@ -205,7 +212,11 @@ export class _ReturnScreenState {
   async _load(): Promise<void> {
     const number = parseInvoiceNumber(this.invoiceNumberText);
     // A load now would empty the document that a running save is about to lock.
-    if (number === null || this.saving || this.disposed) return;
+    if (this.saving || this.disposed) return;
+    runInAction(
+      () => (this.invoiceNumberHint = number === null ? invoiceNumberRefusal(this.invoiceNumberText) : null),
+    );
+    if (number === null) return;
     this.clearDocument();
     const isCurrent = this.loads.begin();
     runInAction(() => (this.loading = true));
@@ -300,19 +311,17 @@ export class _ReturnScreenState {
         return;
       }
       if (this.disposed) return;
+      const saved = readSavedReturn(answer);
       runInAction(() => {
         this.saved = true;
         this.unanswered = false;
-        this.returnNo = integerOrNone(answer['returnNo']);
-        this.pdfUrl = textOrNone(answer['pdfUrl']);
+        this.returnNo = saved.returnNo;
+        this.pdfUrl = saved.pdfUrl;
         this.outputReady = false;
         this.requestId = null;
       });
       this.startOutputDelay();
-      await this.dialogs.showSaved({
-        returnInvoiceNo: answer['returnInvoiceNo'] == null ? '' : String(answer['returnInvoiceNo']),
-        cash: answer['typeOp'] === 3,
-      });
+      await this.dialogs.showSaved({ returnInvoiceNo: saved.returnInvoiceNo, cash: saved.cash });
     } finally {
       if (!this.disposed) runInAction(() => (this.saving = false));
     }
@@ -334,6 +343,7 @@ export class _ReturnScreenState {
     }
     runInAction(() => {
       this.invoiceNumberText = '';
+      this.invoiceNumberHint = null;
       this.clearDocument();
     });
   }

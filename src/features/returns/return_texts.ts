@@ -12,6 +12,8 @@ export const returnTexts = {
     'اكتب رقم الفاتورة الظاهر للعميل وليس الرقم الداخلي FS_NO',
     'Enter the invoice number shown to the customer, not the internal FS_NO',
   ),
+  invoiceNumberMissing: bilingual('اكتب رقم الفاتورة أولًا', 'Enter the invoice number first'),
+  invoiceNumberInvalid: bilingual('رقم الفاتورة أطول من المقبول', 'The invoice number is too long'),
   loadInvoice: bilingual('إحضار الفاتورة', 'Load invoice'),
   invoice: bilingual('الفاتورة', 'Invoice'),
   cashReturnType: bilingual('نقدية - المرتجع نوع 3', 'Cash - return type 3'),

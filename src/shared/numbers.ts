@@ -1,0 +1,105 @@
+// Numbers that people type or that are kept as text, read strictly: `parseInt("12a")` is 12,
+// here it is none. The counter runs on Arabic keyboards, so the Arabic-Indic digits (٠–٩) and
+// the Extended ones (۰–۹) are the digits they are, and the Arabic decimal separator "٫" is the
+// point.
+import { uiText } from './ui_text.ts';
+
+export const arabicDecimalSeparator = '\u066B';
+
+const nonAsciiDigit = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/** The text with every Arabic-Indic and Extended Arabic-Indic digit written as its ASCII digit. */
+export function asciiDigits(text: string): string {
+  return text.replace(nonAsciiDigit, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
+export interface NumberForm {
+  /** A leading "+" or "-" is allowed. */
+  signed?: boolean;
+}
+
+export interface DecimalForm extends NumberForm {
+  /** At most this many decimals; any number when absent. */
+  places?: number;
+}
+
+/**
+ * The trimmed text as a whole number: digits only, a sign only when signed. "12a", "1.5", "1e3",
+ * "0x10" and "" give none, as does a number too large to hold exactly; "-0" is 0.
+ */
+export function parseWhole(text: string, { signed = false }: NumberForm = {}): number | null {
+  const plain = asciiDigits(text.trim());
+  if (!(signed ? /^[+-]?\d+$/ : /^\d+$/).test(plain)) return null;
+  const value = Number(plain);
+  // Adding 0 turns -0 into 0.
+  return Number.isSafeInteger(value) ? value + 0 : null;
+}
+
+/**
+ * The trimmed text as a decimal number: digits with at most one point ("12." and ".5" read),
+ * the Arabic decimal separator read as the point, at most `places` decimals, a sign only when
+ * signed. No exponent, no group separator ("1,500" is none: a comma may be either), no "NaN".
+ */
+export function parseDecimal(text: string, { places, signed = false }: DecimalForm = {}): number | null {
+  const plain = asciiDigits(text.trim()).replaceAll(arabicDecimalSeparator, '.');
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(plain);
+  if (match === null) return null;
+  const [, sign = '', whole = '', fraction = ''] = match;
+  if ((sign !== '' && !signed) || (whole === '' && fraction === '')) return null;
+  if (places !== undefined && fraction.length > places) return null;
+  const value = Number(plain);
+  return Number.isFinite(value) ? value + 0 : null;
+}
+
+/** True when the number, written out, has more than `places` decimals. */
+export function hasMoreDecimalsThan(value: number, places: number): boolean {
+  return Number(value.toFixed(places)) !== value;
+}
+
+/** What a number field shows after an edit, and whether it must say why the edit was refused. */
+export interface NumberFieldEdit {
+  text: string;
+  hint: boolean;
+}
+
+// Typed where a point could stand, these are the point; anywhere else they are refused.
+const otherSeparators = /[\u066B,\u060C]/g;
+
+const fieldPatterns = new Map<number, RegExp>();
+
+function fieldPattern(places: number): RegExp {
+  let pattern = fieldPatterns.get(places);
+  if (pattern === undefined) {
+    pattern = places === 0 ? /^\d*$/ : new RegExp(`^\\d*\\.?\\d{0,${places}}$`);
+    fieldPatterns.set(places, pattern);
+  }
+  return pattern;
+}
+
+/**
+ * The input filter of a number field that takes digits, at most one point and at most `places`
+ * decimals (the pattern `^\d*\.?\d{0,places}`; digits only when `places` is 0), no sign.
+ *
+ * Arabic-Indic digits go into the field as ASCII digits; "٫", "," and "،" as the point where a
+ * point could stand. An edit that breaks the pattern is refused whole, so the field keeps its
+ * text: silently for a second point or one decimal too many, with a hint when the edit holds
+ * any other character (a letter, a space, a sign, a separator that cannot be the point), so
+ * that digits never run together unnoticed.
+ */
+export function filterNumberInput(previous: string, edited: string, places: number): NumberFieldEdit {
+  const digits = asciiDigits(edited);
+  const read = places > 0 ? digits.replace(otherSeparators, '.') : digits;
+  if (fieldPattern(places).test(read)) return { text: read, hint: false };
+  const onlyDigitsAndPoints = (places > 0 ? /^[\d.]*$/ : /^\d*$/).test(digits);
+  return { text: previous, hint: !onlyDigitsAndPoints };
+}
+
+/** The hint under a number field that refused an edit. */
+export function numberEntryHint(places: number): string {
+  return places > 0
+    ? uiText('أدخل رقمًا بنقطة عشرية', 'Enter a number with a decimal point')
+    : uiText('أدخل أرقامًا فقط', 'Enter digits only');
+}
