@@ -1,6 +1,11 @@
+import { readdir, stat, truncate } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DeviceStore } from '../../host/device_store.ts';
-import { expect, test } from './fixtures.ts';
+import { connect, expect, restartHost, signInAsAgent, test } from './fixtures.ts';
+
+const notRunningText = 'مضيف البرنامج لا يعمل؛ أعد تشغيله';
+const storeResetText = 'أُعيد ضبط ما يتذكره هذا الجهاز من إعدادات، إذ تعذرت قراءة ملفها';
 
 /** A call made by the page itself, with or without the secret from its config element. */
 async function callFromPage(
@@ -21,6 +26,10 @@ async function callFromPage(
     },
     { name, body, withSecret },
   );
+}
+
+function signedIn(page: Page) {
+  return page.getByRole('heading', { name: /— agent1$/ });
 }
 
 test('the app loads from the host and reads the device store through it', async ({ page, installation }) => {
@@ -91,4 +100,66 @@ test('a browser that did not open the printed address gets no app and no secret'
   } finally {
     await stranger.close();
   }
+});
+
+test('a browser that opened the printed address stays in across a restart, and its open page goes on', async ({
+  page,
+  installation,
+}) => {
+  await connect(page, installation);
+  await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible();
+  const oldSecret = installation.host.secret;
+  await restartHost(installation);
+  expect(installation.host.secret).not.toBe(oldSecret);
+
+  // The page of the earlier launch stores a choice: it asks for the new secret and repeats the call.
+  await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'English' }).click();
+  await expect(dialog.getByText('System colors')).toBeVisible();
+  await expect.poll(() => new DeviceStore(installation.dataDir).read('zorvelt_ui_language')).toBe('en');
+  await dialog.getByRole('button', { name: 'Done' }).click();
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  const config = JSON.parse((await page.locator('#zorvelt-host-config').textContent()) ?? 'null');
+  expect(config.secret).toBe(installation.host.secret);
+});
+
+test('a stopped host is named on the screen, and the page goes on once it runs again', async ({
+  page,
+  installation,
+}) => {
+  await connect(page, installation);
+  await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+  const dialog = page.getByRole('dialog');
+  await restartHost(installation, async () => {
+    await dialog.getByRole('radio', { name: 'رملي دافئ' }).click();
+    await expect(page.getByText(notRunningText)).toBeVisible();
+    await expect(dialog.getByRole('radio', { name: 'رملي دافئ' })).not.toBeChecked();
+  });
+  await dialog.getByRole('radio', { name: 'نيلي عصري' }).click();
+  await expect(dialog.getByRole('radio', { name: 'نيلي عصري' })).toBeChecked();
+  expect(await new DeviceStore(installation.dataDir).read('zorvelt_ui_palette')).toBe('indigo');
+});
+
+test('the app starts and signs in after its store file was cut short while the host was stopped', async ({
+  page,
+  installation,
+}) => {
+  await signInAsAgent(page, installation);
+  await expect(signedIn(page)).toBeVisible();
+  const storeFile = join(installation.dataDir, 'store.json');
+  await restartHost(installation, async () => {
+    await truncate(storeFile, Math.floor((await stat(storeFile)).size / 2));
+  });
+
+  await page.goto(installation.host.url);
+  await expect(page.getByText(storeResetText)).toBeVisible();
+  expect((await readdir(installation.dataDir)).some((name) => name.startsWith('store.json.broken-'))).toBe(
+    true,
+  );
+  // The kept server address went with the store: the app asks for it again, then signs in.
+  await signInAsAgent(page, installation);
+  await expect(signedIn(page)).toBeVisible();
 });
