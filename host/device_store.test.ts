@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile, readdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -93,60 +93,121 @@ describe('DeviceStore', () => {
     expect(await store.read('k')).toBe('last');
   });
 
-  it.each([
-    ['a flipped ciphertext byte', (sealed: Buffer) => sealed[sealed.length - 1]++],
-    ['a flipped tag byte', (sealed: Buffer) => sealed[12]++],
-    ['a flipped IV byte', (sealed: Buffer) => sealed[0]++],
-  ])('fails to read a value with %s', async (_name, tamper) => {
-    await new DeviceStore(dir).write('session', 'secret session');
-    const values = await storedValues();
-    const sealed = Buffer.from(values.session, 'base64');
-    tamper(sealed);
-    values.session = sealed.toString('base64');
-    await writeFile(join(dir, 'store.json'), JSON.stringify({ version: 1, values }));
-    await expect(new DeviceStore(dir).read('session')).rejects.toThrow(/failed authentication/);
-  });
+  describe('a store that cannot be used is kept aside and begun afresh', () => {
+    const at = new Date('2025-03-01T08:30:15.250Z');
+    const stamp = 'broken-2025-03-01T08-30-15-250Z';
+    const logged: string[] = [];
+    const opened = () => new DeviceStore(dir, { now: () => at, log: (line) => logged.push(line) });
 
-  it('fails to read a value moved under another name', async () => {
-    const store = new DeviceStore(dir);
-    await store.write('language', 'en');
-    await store.write('session', 'secret session');
-    const values = await storedValues();
-    values.language = values.session;
-    await writeFile(join(dir, 'store.json'), JSON.stringify({ version: 1, values }));
-    await expect(new DeviceStore(dir).read('language')).rejects.toThrow(/failed authentication/);
-  });
+    async function tamperValue(change: (values: Record<string, string>) => void): Promise<void> {
+      const values = await storedValues();
+      change(values);
+      await writeFile(join(dir, 'store.json'), JSON.stringify({ version: 1, values }));
+    }
 
-  it.each([
-    ['a store file that is not JSON', 'store.json', '{ not json'],
-    ['a store file of another shape', 'store.json', '["a"]'],
-    [
-      'a value that is not base64 of iv, tag and data',
-      'store.json',
-      '{"version":1,"values":{"k":"c2hvcnQ="}}',
-    ],
-    ['a key file of the wrong length', 'store.key', 'short'],
-  ])('reports %s as an error', async (_name, file, content) => {
-    await new DeviceStore(dir).write('k', 'v');
-    await writeFile(join(dir, file), content);
-    await expect(new DeviceStore(dir).read('k')).rejects.toThrow();
-  });
+    function flip(at: (sealed: Buffer) => number) {
+      return (values: Record<string, string>) => {
+        const sealed = Buffer.from(values.session!, 'base64');
+        sealed[at(sealed)]! ^= 1;
+        values.session = sealed.toString('base64');
+      };
+    }
 
-  it('fails every value once the key file was replaced', async () => {
-    await new DeviceStore(dir).write('k', 'v');
-    await writeFile(join(dir, 'store.key'), Buffer.alloc(32, 7));
-    await expect(new DeviceStore(dir).read('k')).rejects.toThrow(/failed authentication/);
-  });
+    it.each([
+      [
+        'a store file that is not JSON',
+        async () => writeFile(join(dir, 'store.json'), '{ not json'),
+        ['store.json'],
+      ],
+      ['an empty store file', async () => writeFile(join(dir, 'store.json'), ''), ['store.json']],
+      [
+        'a store file of another shape',
+        async () => writeFile(join(dir, 'store.json'), '["a"]'),
+        ['store.json'],
+      ],
+      [
+        'a value that is not base64 of iv, tag and data',
+        async () => writeFile(join(dir, 'store.json'), '{"version":1,"values":{"session":"c2hvcnQ="}}'),
+        ['store.json'],
+      ],
+      ['a flipped ciphertext byte', () => tamperValue(flip((sealed) => sealed.length - 1)), ['store.json']],
+      ['a flipped tag byte', () => tamperValue(flip(() => 12)), ['store.json']],
+      ['a flipped IV byte', () => tamperValue(flip(() => 0)), ['store.json']],
+      [
+        'a value moved under another name',
+        () => tamperValue((values) => (values.session = values.language!)),
+        ['store.json'],
+      ],
+      [
+        'a key file of the wrong length',
+        async () => writeFile(join(dir, 'store.key'), 'short'),
+        ['store.json', 'store.key'],
+      ],
+      ['a 0-byte key file', async () => writeFile(join(dir, 'store.key'), ''), ['store.json', 'store.key']],
+      ['a missing key file', async () => rm(join(dir, 'store.key')), ['store.json']],
+      [
+        'a key file replaced by another key',
+        async () => writeFile(join(dir, 'store.key'), Buffer.alloc(32, 7)),
+        ['store.json'],
+      ],
+    ] as const)('on %s', async (_name, damage, movedAside) => {
+      const first = new DeviceStore(dir);
+      await first.write('language', 'en');
+      await first.write('session', 'secret session');
+      const kept = new Map<string, Buffer>();
+      await damage();
+      for (const name of movedAside) kept.set(name, await readFile(join(dir, name)));
 
-  it('keeps working after a failed operation', async () => {
-    const store = new DeviceStore(dir);
-    await store.write('k', 'v');
-    await writeFile(join(dir, 'store.json'), 'garbage');
-    await expect(store.read('k')).rejects.toThrow();
-    await expect(store.write('k', 'w')).rejects.toThrow();
-    await rm(join(dir, 'store.json'));
-    await store.write('k', 'w');
-    expect(await store.read('k')).toBe('w');
+      const store = opened();
+      await store.check();
+      expect(await store.takeResetNotice()).toBe(true);
+      expect(await store.takeResetNotice()).toBe(false);
+      expect(await store.read('session')).toBeNull();
+      await store.write('session', 'new session');
+      expect(await opened().read('session')).toBe('new session');
+      // What was there is kept, byte for byte, under a name with the time.
+      for (const [name, bytes] of kept) expect(await readFile(join(dir, `${name}.${stamp}`))).toEqual(bytes);
+      expect(logged.join('\n')).toMatch(/a fresh store begun/);
+      expect(await opened().takeResetNotice()).toBe(false);
+    });
+
+    it('finds a damaged value at its first read too, without a check first', async () => {
+      await new DeviceStore(dir).write('session', 'secret session');
+      await tamperValue(flip(() => 0));
+      const store = opened();
+      expect(await store.read('session')).toBeNull();
+      expect(await store.takeResetNotice()).toBe(true);
+      expect(await readdir(dir)).toContain(`store.json.${stamp}`);
+    });
+
+    it('keeps two stores moved aside at the same moment apart', async () => {
+      await mkdir(dir, { recursive: true });
+      for (let round = 0; round < 2; round++) {
+        await writeFile(join(dir, 'store.json'), `garbage ${round}`);
+        await opened().check();
+      }
+      expect(await readFile(join(dir, `store.json.${stamp}`), 'utf8')).toBe('garbage 0');
+      expect(await readFile(join(dir, `store.json.${stamp}-1`), 'utf8')).toBe('garbage 1');
+    });
+
+    it('gives no notice when a missing key leaves nothing behind', async () => {
+      const store = opened();
+      await store.check();
+      await store.write('k', 'v');
+      expect(await store.takeResetNotice()).toBe(false);
+      expect((await readdir(dir)).sort()).toEqual(['store.json', 'store.key']);
+    });
+
+    it('lets a failure to reach the file reach the caller, and moves nothing', async () => {
+      await new DeviceStore(dir).write('k', 'v');
+      await rm(join(dir, 'store.json'));
+      await mkdir(join(dir, 'store.json'));
+      const store = opened();
+      await expect(store.read('k')).rejects.toThrow(/store\.json could not be read/);
+      await expect(store.write('k', 'w')).rejects.toThrow();
+      expect(await store.takeResetNotice()).toBe(false);
+      expect((await readdir(dir)).sort()).toEqual(['store.json', 'store.key']);
+    });
   });
 });
 

@@ -1,9 +1,10 @@
 // The device store behind SessionStore: one JSON file of named values, each value sealed with
 // AES-256-GCM under a key that lives in its own file beside it.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { readFile, rename, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { createWhole, ensureDataDir, isNotFound, writeWhole } from './data_folder.ts';
 
 const storeFileName = 'store.json';
 const keyFileName = 'store.key';
@@ -25,42 +26,91 @@ export function defaultDataDir(
   return join(xdg || join(home, '.local', 'share'), 'zorvelt-agent');
 }
 
+export interface DeviceStoreOptions {
+  /** The time put into the names of files moved aside. */
+  now?: () => Date;
+  /** Where the detail of a fresh start goes: the host's console. */
+  log?: (line: string) => void;
+}
+
+type StoreFile =
+  | { state: 'absent' }
+  | { state: 'damaged'; reason: string }
+  | { state: 'whole'; values: Map<string, string> };
+
+type KeyFile = { state: 'absent' } | { state: 'damaged' } | { state: 'whole'; key: Buffer };
+
 export class DeviceStore {
   readonly dir: string;
   readonly storePath: string;
   readonly keyPath: string;
+  private readonly now: () => Date;
+  private readonly log: (line: string) => void;
   private key: Buffer | null = null;
+  private resetPending = false;
   // Every operation waits for the one before it, so writes land in call order.
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(dir: string = defaultDataDir()) {
+  constructor(dir: string = defaultDataDir(), options: DeviceStoreOptions = {}) {
     this.dir = dir;
     this.storePath = join(dir, storeFileName);
     this.keyPath = join(dir, keyFileName);
+    this.now = options.now ?? (() => new Date());
+    this.log = options.log ?? ((line) => console.warn(line));
   }
 
   read(key: string): Promise<string | null> {
     return this.enqueue(async () => {
-      const sealed = (await this.load()).get(key);
-      if (sealed === undefined) return null;
-      return unseal(await this.loadKey(), key, sealed);
+      const { cryptoKey, values } = await this.open();
+      const sealed = values.get(key);
+      if (sealed === undefined || cryptoKey === null) return null;
+      try {
+        return unseal(cryptoKey, key, sealed);
+      } catch (error) {
+        await this.startAfresh(`has a value that does not open (${messageOf(error)})`, false);
+        return null;
+      }
     });
   }
 
   write(key: string, value: string): Promise<void> {
     return this.enqueue(async () => {
-      const cryptoKey = await this.loadKey();
-      const values = await this.load();
-      values.set(key, seal(cryptoKey, key, value));
+      const { cryptoKey, values } = await this.open();
+      values.set(key, seal(cryptoKey ?? (await this.createKey()), key, value));
       await this.save(values);
     });
   }
 
   delete(key: string): Promise<void> {
     return this.enqueue(async () => {
-      const values = await this.load();
+      const { values } = await this.open();
       if (!values.delete(key)) return;
       await this.save(values);
+    });
+  }
+
+  /** Opens every value once, so a store that cannot be read is begun afresh before it is used. */
+  check(): Promise<void> {
+    return this.enqueue(async () => {
+      const { cryptoKey, values } = await this.open();
+      if (cryptoKey === null) return;
+      for (const [name, sealed] of values) {
+        try {
+          unseal(cryptoKey, name, sealed);
+        } catch (error) {
+          await this.startAfresh(`has a value that does not open (${messageOf(error)})`, false);
+          return;
+        }
+      }
+    });
+  }
+
+  /** True once after the store was begun afresh, so the user can be told. */
+  takeResetNotice(): Promise<boolean> {
+    return this.enqueue(async () => {
+      const pending = this.resetPending;
+      this.resetPending = false;
+      return pending;
     });
   }
 
@@ -75,93 +125,135 @@ export class DeviceStore {
     return run;
   }
 
-  private async ensureDir(): Promise<void> {
-    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+  /**
+   * The key and the values, beginning afresh where they cannot be used: a damaged store or key
+   * file, or values without the key that sealed them. Failures to reach the files are thrown.
+   */
+  private async open(): Promise<{ cryptoKey: Buffer | null; values: Map<string, string> }> {
+    const keyFile = await this.readKey();
+    const storeFile = await this.readStore();
+    if (keyFile.state === 'damaged') {
+      await this.startAfresh(`has a key file that does not hold a ${keyBytes}-byte key`, true);
+      return { cryptoKey: null, values: new Map() };
+    }
+    const cryptoKey = keyFile.state === 'whole' ? keyFile.key : null;
+    if (storeFile.state === 'damaged') {
+      await this.startAfresh(storeFile.reason, false);
+      return { cryptoKey, values: new Map() };
+    }
+    const values = storeFile.state === 'whole' ? storeFile.values : new Map<string, string>();
+    if (cryptoKey === null && values.size > 0) {
+      await this.startAfresh('has values but no key', false);
+      return { cryptoKey, values: new Map() };
+    }
+    return { cryptoKey, values };
   }
 
-  private async loadKey(): Promise<Buffer> {
-    if (this.key) return this.key;
-    await this.ensureDir();
+  private async readKey(): Promise<KeyFile> {
+    if (this.key) return { state: 'whole', key: this.key };
     let key: Buffer;
     try {
       key = await readFile(this.keyPath);
     } catch (error) {
-      if (!isNotFound(error)) throw error;
-      key = await this.createKey();
+      if (isNotFound(error)) return { state: 'absent' };
+      throw new Error(`${this.keyPath} could not be read: ${messageOf(error)}`, { cause: error });
     }
-    if (key.length !== keyBytes) throw new Error(`${this.keyPath} does not hold a ${keyBytes}-byte key`);
+    if (key.length !== keyBytes) return { state: 'damaged' };
+    this.key = key;
+    return { state: 'whole', key };
+  }
+
+  private async createKey(): Promise<Buffer> {
+    await ensureDataDir(this.dir);
+    const key = randomBytes(keyBytes);
+    // Whole or absent: a write cut short (a full disk) leaves no key that spoils later writes.
+    if (!(await createWhole(this.keyPath, key))) {
+      // Another store over this folder made it first: use theirs.
+      const file = await this.readKey();
+      if (file.state !== 'whole') throw new Error(`${this.keyPath} does not hold a ${keyBytes}-byte key`);
+      return file.key;
+    }
     this.key = key;
     return key;
   }
 
-  private async createKey(): Promise<Buffer> {
-    const key = randomBytes(keyBytes);
-    let handle;
-    try {
-      handle = await open(this.keyPath, 'wx', 0o600);
-    } catch (error) {
-      // Another process made it first: use theirs.
-      if (isAlreadyExists(error)) return readFile(this.keyPath);
-      throw error;
-    }
-    try {
-      await handle.writeFile(key);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    return key;
-  }
-
-  private async load(): Promise<Map<string, string>> {
+  private async readStore(): Promise<StoreFile> {
     let text: string;
     try {
       text = await readFile(this.storePath, 'utf8');
     } catch (error) {
-      if (isNotFound(error)) return new Map();
-      throw error;
+      if (isNotFound(error)) return { state: 'absent' };
+      throw new Error(`${this.storePath} could not be read: ${messageOf(error)}`, { cause: error });
     }
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      throw new Error(`${this.storePath} is not valid JSON`);
+      return { state: 'damaged', reason: 'is not valid JSON' };
     }
     const values = isRecord(parsed) && parsed.version === formatVersion ? parsed.values : undefined;
-    if (!isRecord(values)) throw new Error(`${this.storePath} is not a device store file`);
+    if (!isRecord(values)) return { state: 'damaged', reason: 'is not a device store file' };
     // A Map, so a key such as "__proto__" stays an ordinary name.
     const result = new Map<string, string>();
     for (const [name, sealed] of Object.entries(values)) {
-      if (typeof sealed !== 'string') {
-        throw new Error(`${this.storePath} holds a malformed value for "${name}"`);
-      }
+      if (typeof sealed !== 'string')
+        return { state: 'damaged', reason: `has a malformed value for "${name}"` };
       result.set(name, sealed);
     }
-    return result;
+    return { state: 'whole', values: result };
+  }
+
+  /** Moves the store (and a damaged key) aside under the time, kept, and begins a fresh store. */
+  private async startAfresh(reason: string, withKey: boolean): Promise<void> {
+    const stamp = this.now().toISOString().replace(/[:.]/g, '-');
+    const moved: string[] = [];
+    for (const path of withKey ? [this.storePath, this.keyPath] : [this.storePath]) {
+      const aside = await moveAside(path, stamp);
+      if (aside !== null) moved.push(aside);
+    }
+    if (withKey) this.key = null;
+    if (moved.length === 0) return;
+    this.resetPending = true;
+    this.log(
+      `The device store in ${this.dir} ${reason}; kept as ${moved.join(', ')}, and a fresh store begun.`,
+    );
   }
 
   private async save(values: Map<string, string>): Promise<void> {
-    await this.ensureDir();
+    await ensureDataDir(this.dir);
     const text =
       JSON.stringify({ version: formatVersion, values: Object.fromEntries(values) }, null, 2) + '\n';
-    const tempPath = join(this.dir, `.${storeFileName}.${randomBytes(6).toString('hex')}.tmp`);
-    const handle = await open(tempPath, 'wx', 0o600);
+    await writeWhole(this.storePath, text);
+  }
+}
+
+/** Renames `path` to a free name carrying the time; null when there was nothing to move. */
+async function moveAside(path: string, stamp: string): Promise<string | null> {
+  for (let n = 0; ; n++) {
+    const aside = `${path}.broken-${stamp}${n === 0 ? '' : `-${n}`}`;
+    if (await exists(aside)) continue;
     try {
-      try {
-        // The umask can only narrow the mode, but a leftover wider mode must not survive.
-        await handle.chmod(0o600);
-        await handle.writeFile(text, 'utf8');
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(tempPath, this.storePath);
+      await rename(path, aside);
+      return aside;
     } catch (error) {
-      await unlink(tempPath).catch(() => undefined);
+      if (isNotFound(error)) return null;
       throw error;
     }
-    await syncDir(this.dir);
   }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function seal(key: Buffer, name: string, value: string): string {
@@ -191,28 +283,6 @@ function unseal(key: Buffer, name: string, sealed: string): string {
   }
 }
 
-// Makes the rename itself durable; not every platform can open a folder for that.
-async function syncDir(dir: string): Promise<void> {
-  if (process.platform === 'win32') return;
-  let handle;
-  try {
-    handle = await open(dir, 'r');
-    await handle.sync();
-  } catch {
-    // Best effort: the data itself was synced before the rename.
-  } finally {
-    await handle?.close();
-  }
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isNotFound(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException)?.code === 'ENOENT';
-}
-
-function isAlreadyExists(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException)?.code === 'EEXIST';
 }

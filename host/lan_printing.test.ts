@@ -2,7 +2,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TcpSink } from '../test/fakes/tcp_sink.ts';
 import { LanPrintFailure, lanPrintingServices, probe, sendRaw } from './lan_printing.ts';
-import { setupTestHost } from '../test/support/test_host.ts';
+import { pageHeaders, setupTestHost } from '../test/support/test_host.ts';
 import type { RunningHost } from './server.ts';
 
 const hint = 'اكتب عنوان الطابعة بالشكل 192.168.1.50:9100';
@@ -162,12 +162,7 @@ interface Reply {
 async function post(name: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
   const response = await fetch(`${host.url}host/${name}`, {
     method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Zorvelt-Host-Secret': host.secret,
-      Origin: new URL(host.url).origin,
-      ...headers,
-    },
+    headers: { ...(await pageHeaders(host)), ...headers },
     body: JSON.stringify(body),
   });
   return { status: response.status, body: await response.json() };
@@ -178,15 +173,17 @@ const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 describe('the host endpoints', () => {
   const job = () => ({ address: sink.address, data: base64(receipt), copies: 2 });
 
-  it('refuses a call without the secret or from another page, and opens no socket', async () => {
+  it('refuses a call without the cookie, the secret or from another page, and opens no socket', async () => {
     const refused = [
       await post('lan-printer/send', job(), { 'X-Zorvelt-Host-Secret': '' }),
       await post('lan-printer/send', job(), { 'X-Zorvelt-Host-Secret': 'f'.repeat(64) }),
       await post('lan-printer/send', job(), { Origin: 'http://evil.example' }),
       await post('lan-printer/send', job(), { Origin: `http://localhost:${host.port}` }),
       await post('lan-printer/check', { address: sink.address }, { Origin: 'null' }),
+      // The right secret and Origin, but not from the browser that opened the launch address.
+      await post('lan-printer/send', job(), { Cookie: '' }),
     ];
-    expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403, 403]);
+    expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403, 403, 403]);
     // A good call afterwards is the only one the printer sees.
     expect(await post('lan-printer/check', { address: sink.address })).toEqual({
       status: 200,

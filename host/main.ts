@@ -18,8 +18,17 @@ function portFromEnv(raw: string | undefined): number {
   return port;
 }
 
+function daysFromEnv(raw: string | undefined): number | undefined {
+  const text = raw?.trim() ?? '';
+  if (text === '') return undefined;
+  if (!/^\d+(\.\d+)?$/.test(text))
+    throw new Error(`ZORVELT_REMEMBER_DAYS must be a number of days, not "${text}"`);
+  return Number(text);
+}
+
 async function main(): Promise<void> {
   const port = portFromEnv(process.env.ZORVELT_HOST_PORT);
+  const rememberDays = daysFromEnv(process.env.ZORVELT_REMEMBER_DAYS);
   if (!existsSync(join(defaultAppDir, 'index.html'))) {
     console.error(`No built app in ${defaultAppDir}: run npm run build first.`);
   }
@@ -27,9 +36,11 @@ async function main(): Promise<void> {
     port,
     serverUrl: process.env.ZORVELT_SERVER_URL ?? null,
     dataDir: process.env.ZORVELT_DATA_DIR,
+    rememberDays,
     services: { ...lanPrintingServices(), ...updateBridgeServices({ folder: installDir }) },
   });
-  console.log(`ZORVELT agent client: ${host.url}`);
+  // The token in it signs in the one browser that opens it first.
+  console.log(`ZORVELT agent client: open ${host.launchUrl}`);
 
   let stopping = false;
   const stop = () => {

@@ -1,17 +1,25 @@
 // The host: serves the built app on the loopback interface and answers the few service calls
-// a browser cannot make itself. Only the page it served can call it: each call needs the
-// per-launch secret written into that page and the page's own Origin.
+// a browser cannot make itself. Only the browser that opened the printed launch address gets
+// anything (it holds the host's cookie), and only the page the host served can call it: each
+// call also needs the per-launch secret written into that page and the page's own Origin.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDataDir, lockDataFolder, removeLeftoverTemps, type DataFolderLock } from './data_folder.ts';
+import { DeviceCookies, launchPath, loadHostKey } from './device_cookie.ts';
 import { DeviceStore, defaultDataDir } from './device_store.ts';
 
 export const secretHeader = 'X-Zorvelt-Host-Secret';
 export const configElementId = 'zorvelt-host-config';
 export const maxBodyBytes = 1024 * 1024;
+/** Answers the page's secret again after a restart of the host; needs the cookie and Origin. */
+export const secretPath = '/host/secret';
+
+/** What the page is told of a failure the host did not plan for; the detail goes to the console. */
+export const unplannedFailureText = 'The host could not do this; its console tells why';
 
 export type HostService = (body: unknown) => Promise<unknown>;
 
@@ -24,11 +32,39 @@ export interface HostOptions {
   serverUrl?: string | null;
   /** Extra endpoints, each answered at POST /host/<name>. */
   services?: Record<string, HostService>;
+  /** How long a browser that opened the launch address stays signed in (default 30). */
+  rememberDays?: number;
+  limits?: ConnectionLimits;
+  /** Milliseconds since the epoch; the clock of cookie expiry and of moved-aside file names. */
+  now?: () => number;
+  /** The host's console, where failures are told in full. */
+  log?: (line: string) => void;
 }
 
+/** Time limits on connections, so that no local program can hold one open without end. */
+export interface ConnectionLimits {
+  /** For a request's headers to arrive. */
+  headersMs?: number;
+  /** For a whole request, headers and body, to arrive. */
+  requestMs?: number;
+  /** For the next request on a kept-alive connection. */
+  keepAliveMs?: number;
+  /** For a connection on which nothing happens while no request of it is being answered. */
+  idleMs?: number;
+}
+
+const defaultLimits: Required<ConnectionLimits> = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  idleMs: 30_000,
+};
+
 export interface RunningHost {
-  /** The address to open, e.g. http://127.0.0.1:5080/ */
+  /** The clean address, e.g. http://127.0.0.1:5080/ ; only a signed-in browser gets the app there. */
   url: string;
+  /** The address to print: it carries the one-time launch token that signs a browser in. */
+  launchUrl: string;
   port: number;
   secret: string;
   close(): Promise<void>;
@@ -95,6 +131,12 @@ export function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/** All a browser without the cookie gets: no secret, no app. */
+const openPrintedAddressPage =
+  '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>ZORVELT ERP</title></head>' +
+  '<body><p>افتح العنوان الذي طبعه مضيف البرنامج عند تشغيله.</p>' +
+  '<p lang="en" dir="ltr">Open the address the client&#39;s host printed when it started.</p></body></html>';
+
 /** Puts the config element first in <head>, before any script. */
 export function injectConfig(html: string, config: { secret: string; serverUrl: string | null }): string {
   const tag = `<script id="${configElementId}" type="application/json">${scriptSafeJson(config)}</script>`;
@@ -109,22 +151,45 @@ export function injectConfig(html: string, config: { secret: string; serverUrl: 
 
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const appDir = resolve(options.appDir ?? defaultAppDir);
-  const store = new DeviceStore(options.dataDir?.trim() || defaultDataDir());
+  const dataDir = options.dataDir?.trim() || defaultDataDir();
+  const log = options.log ?? ((line: string) => console.error(line));
+  const now = options.now ?? Date.now;
+  const limits = { ...defaultLimits, ...options.limits };
   const serverUrl = normaliseServerUrl(options.serverUrl);
   const secret = randomBytes(32).toString('hex');
   const secretBytes = Buffer.from(secret, 'utf8');
+  const store = new DeviceStore(dataDir, { now: () => new Date(now()), log });
   const services = buildServices(store, options.services ?? {});
   let origin = '';
   let hostName = '';
   let localhostName = '';
+  let cookies: DeviceCookies | null = null;
 
-  const server = createServer((request, response) => {
-    for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
-    handle(request, response).catch((error: unknown) => {
-      // Something unplanned, such as a file that vanished while being read.
-      if (!response.headersSent) sendJson(response, 500, { error: messageOf(error) });
-      else response.destroy();
-    });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      // How often the two limits above are checked.
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(limits.headersMs / 4))),
+    },
+    (request, response) => {
+      answering.add(request.socket);
+      response.on('close', () => answering.delete(request.socket));
+      for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
+      handle(request, response).catch((error: unknown) => {
+        // Something unplanned, such as a file that vanished while being read. Without the
+        // query: the launch address carries its token there.
+        log(`${request.method} ${(request.url ?? '').split('?', 1)[0]}: ${detailOf(error)}`);
+        if (!response.headersSent) sendJson(response, 500, { error: unplannedFailureText });
+        else response.destroy();
+      });
+    },
+  );
+  server.keepAliveTimeout = limits.keepAliveMs;
+  // A connection being answered is bounded by its service (raw printing can take minutes).
+  const answering = new Set<Socket>();
+  server.setTimeout(limits.idleMs, (socket) => {
+    if (!answering.has(socket)) socket.destroy();
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -138,8 +203,18 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       }
       return sendText(response, 421, 'Misdirected request', true);
     }
-    const rawPath = (request.url ?? '/').split(/[?#]/, 1)[0];
-    if (rawPath === '/host' || rawPath.startsWith('/host/')) return handleService(request, response, rawPath);
+    const target = (request.url ?? '/').split('#', 1)[0];
+    const queryAt = target.indexOf('?');
+    const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
+    const query = queryAt < 0 ? '' : target.slice(queryAt + 1);
+    const admitted = cookies!.admits(request.headers.cookie);
+    if (rawPath === launchPath && request.method === 'GET') return launch(response, admitted, query);
+    const isService = rawPath === '/host' || rawPath.startsWith('/host/');
+    if (!admitted) {
+      if (isService) return sendJson(response, 403, { error: 'Forbidden' }, true);
+      return sendHtml(response, 403, openPrintedAddressPage, request.method === 'HEAD', true);
+    }
+    if (isService) return handleService(request, response, rawPath);
     if (!isRead(request.method)) {
       response.setHeader('Allow', 'GET, HEAD');
       return sendText(response, 405, 'Method not allowed');
@@ -147,10 +222,24 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return serveStatic(request, response, rawPath);
   }
 
+  /** The printed address: its token admits this browser once; then on to the clean address. */
+  function launch(response: ServerResponse, admitted: boolean, query: string) {
+    const token = new URLSearchParams(query).get('token');
+    if (cookies!.takeLaunch(token)) response.setHeader('Set-Cookie', cookies!.issue());
+    else if (!admitted) return sendHtml(response, 403, openPrintedAddressPage, false, true);
+    response.writeHead(303, { Location: '/', 'Content-Length': 0, 'Cache-Control': 'no-store' });
+    response.end();
+  }
+
   async function handleService(request: IncomingMessage, response: ServerResponse, rawPath: string) {
     if (request.method !== 'POST') {
       response.setHeader('Allow', 'POST');
       return sendJson(response, 405, { error: 'Method not allowed' }, true);
+    }
+    if (rawPath === secretPath) {
+      // The page of an earlier launch asks for this launch's secret; only our own pages can ask.
+      if (request.headers.origin !== origin) return sendJson(response, 403, { error: 'Forbidden' }, true);
+      return sendJson(response, 200, { secret }, true);
     }
     if (!authorised(request)) return sendJson(response, 403, { error: 'Forbidden' }, true);
     const service = services.get(rawPath.slice('/host/'.length));
@@ -169,12 +258,16 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     try {
       result = await service(body);
     } catch (error) {
-      const status = error instanceof HostRequestError ? error.status : 500;
-      return sendJson(response, status, { error: messageOf(error) });
+      if (error instanceof HostRequestError)
+        return sendJson(response, error.status, { error: error.message });
+      // Store and file failures name paths; the page gets none of them.
+      log(`${rawPath}: ${detailOf(error)}`);
+      return sendJson(response, 500, { error: unplannedFailureText });
     }
     sendJson(response, 200, result ?? null);
   }
 
+  /** The cookie was checked already; a service call also needs the secret and our Origin. */
   function authorised(request: IncomingMessage): boolean {
     if (request.headers.origin !== origin) return false;
     const given = request.headers[secretHeader.toLowerCase()];
@@ -214,28 +307,45 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     response.end(request.method === 'HEAD' ? undefined : bytes);
   }
 
-  await new Promise<void>((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen({ port: options.port ?? 0, host: '127.0.0.1' }, () => {
-      server.off('error', rejectListen);
-      resolveListen();
+  await ensureDataDir(dataDir);
+  const lock: DataFolderLock = await lockDataFolder(dataDir);
+  try {
+    for (const name of await removeLeftoverTemps(dataDir))
+      log(`Removed ${name}, left by an interrupted write.`);
+    await store.check();
+    const hostKey = await loadHostKey(dataDir, log);
+    await new Promise<void>((resolveListen, rejectListen) => {
+      server.once('error', rejectListen);
+      server.listen({ port: options.port ?? 0, host: '127.0.0.1' }, () => {
+        server.off('error', rejectListen);
+        resolveListen();
+      });
     });
-  });
-  const port = (server.address() as AddressInfo).port;
-  hostName = `127.0.0.1:${port}`;
-  localhostName = `localhost:${port}`;
-  origin = `http://${hostName}`;
+    const port = (server.address() as AddressInfo).port;
+    cookies = new DeviceCookies({ key: hostKey, port, rememberDays: options.rememberDays, now });
+    hostName = `127.0.0.1:${port}`;
+    localhostName = `localhost:${port}`;
+    origin = `http://${hostName}`;
+  } catch (error) {
+    server.close();
+    await lock.release();
+    throw error;
+  }
 
+  const port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | null = null;
   return {
     url: `${origin}/`,
+    launchUrl: origin + cookies.launchTarget!,
     port,
     secret,
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());
         server.closeAllConnections();
-      }).then(() => store.idle());
+      })
+        .then(() => store.idle())
+        .finally(() => lock.release());
       return closing;
     },
   };
@@ -259,9 +369,11 @@ function buildServices(store: DeviceStore, extra: Record<string, HostService>): 
         return null;
       },
     ],
+    ['store/reset-notice', async () => ({ reset: await store.takeResetNotice() })],
   ]);
   for (const [name, service] of Object.entries(extra)) {
-    if (services.has(name)) throw new Error(`The host service "${name}" is built in`);
+    if (services.has(name) || `/host/${name}` === secretPath)
+      throw new Error(`The host service "${name}" is built in`);
     if (!/^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/i.test(name)) throw new Error(`Bad host service name "${name}"`);
     services.set(name, service);
   }
@@ -344,6 +456,23 @@ function sendJson(response: ServerResponse, status: number, value: unknown, clos
   response.end(bytes);
 }
 
+function sendHtml(
+  response: ServerResponse,
+  status: number,
+  html: string,
+  head: boolean,
+  close = false,
+): void {
+  const bytes = Buffer.from(html, 'utf8');
+  response.writeHead(status, {
+    'Content-Type': contentTypes['.html'],
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+    ...(close ? { Connection: 'close' } : {}),
+  });
+  response.end(head ? undefined : bytes);
+}
+
 function sendText(response: ServerResponse, status: number, text: string, close = false): void {
   const bytes = Buffer.from(text, 'utf8');
   response.writeHead(status, {
@@ -354,6 +483,6 @@ function sendText(response: ServerResponse, status: number, text: string, close 
   response.end(bytes);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function detailOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }

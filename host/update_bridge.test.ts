@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpServer } from '../test/fakes/fake_http.ts';
 import { FakeUpdateAgent } from '../test/fakes/fake_update_agent.ts';
+import { pageHeaders } from '../test/support/test_host.ts';
 import { setupUpdateAgentInstallation } from '../test/support/update_agent_harness.ts';
 import type { RunningHost } from './server.ts';
 import { localUpdateAgentToken, updateBridgeServices } from './update_bridge.ts';
@@ -58,12 +59,7 @@ describe('localUpdateAgentToken', () => {
 async function post(name: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(`${host.url}host/${name}`, {
     method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Zorvelt-Host-Secret': host.secret,
-      Origin: new URL(host.url).origin,
-      ...headers,
-    },
+    headers: { ...(await pageHeaders(host)), ...headers },
     body: JSON.stringify(body),
   });
   const text = await response.text();
@@ -137,6 +133,7 @@ describe('the host endpoints', () => {
     await writeToken(token);
     expect((await post('update-agent/status', null, { 'X-Zorvelt-Host-Secret': 'x' })).status).toBe(403);
     expect((await post('update-agent/start', null, { Origin: 'http://evil.example' })).status).toBe(403);
+    expect((await post('update-agent/start', null, { Cookie: '' })).status).toBe(403);
     expect(agent.requests).toHaveLength(0);
   });
 

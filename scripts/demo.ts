@@ -74,7 +74,8 @@ async function main(): Promise<void> {
   printAgent.allowedOrigins = new Set([appOrigin]);
 
   console.log('ZORVELT demo is running.');
-  console.log(`  Open:          ${host.url}`);
+  // One-time: the first browser to open it is signed in to the host; others are refused.
+  console.log(`  Open:          ${host.launchUrl}`);
   console.log(`  ERP server:    ${erp.url} (fake)`);
   console.log(`  Print agent:   ${printAgent.url} (fake)`);
   console.log(`  Update agent:  ${updateAgent.url} (fake)`);

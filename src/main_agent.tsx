@@ -4,10 +4,12 @@ import './shared/fonts.css';
 import { SessionActivityListener } from './shared/session_activity_listener.tsx';
 import { connectScreen } from './features/agent/agent_routes.tsx';
 import { browserPlatform } from './platform/browser_platform.ts';
+import { onHostFailure } from './platform/host_bridge.ts';
 import { registerPlatformFactory } from './platform/platform.ts';
-import { AppAppearance } from './shared/app_appearance.ts';
+import { prepareStart, rootNotice } from './shared/app_start.ts';
 import { AppearanceRoot } from './shared/appearance_root.tsx';
 import { Directional, Navigator, NavigatorView } from './shared/navigator.tsx';
+import { NoticeSnackbar } from './shared/notice.tsx';
 import './features/registrations.ts';
 
 const navigator = new Navigator(connectScreen(false));
@@ -26,6 +28,9 @@ export const AgentApp = observer(function AgentApp() {
   return (
     <AppearanceRoot>
       <NavigatorView navigator={navigator} wrap={wrapRoute} />
+      <Directional>
+        <NoticeSnackbar notice={rootNotice} keepOnClickaway />
+      </Directional>
     </AppearanceRoot>
   );
 });
@@ -33,7 +38,9 @@ export const AgentApp = observer(function AgentApp() {
 export async function main(): Promise<void> {
   registerPlatformFactory(browserPlatform);
   document.title = 'ZORVELT ERP — المندوب';
-  await AppAppearance.instance.load();
+  // A screen may show a host failure in its own words as well; none passes in silence.
+  onHostFailure((failure) => rootNotice.show(() => failure.message));
+  await prepareStart();
   createRoot(document.getElementById('root')!).render(<AgentApp />);
 }
 

@@ -18,6 +18,11 @@ class HostStorage implements SecureStorage {
   async delete(key: string): Promise<void> {
     await hostCall<null>('store/delete', { key });
   }
+
+  async takeResetNotice(): Promise<boolean> {
+    const answer = await hostCall<{ reset: boolean }>('store/reset-notice', null);
+    return answer.reset === true;
+  }
 }
 
 /**
@@ -38,6 +43,10 @@ class UnhostedPageMemoryStorage implements SecureStorage {
 
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async takeResetNotice(): Promise<boolean> {
+    return false;
   }
 }
 

@@ -9,10 +9,14 @@ import type {
 import type { FilePicker, PickedFile } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
 
-/** In-memory storage for tests; `failWith` makes every call fail, as a broken store would. */
+/**
+ * In-memory storage for tests; `failWith` makes every call fail, as a broken store would, and
+ * `resetNotice` is what a store begun afresh would tell.
+ */
 export class MemoryStorage implements SecureStorage {
   readonly values = new Map<string, string>();
   failWith: Error | null = null;
+  resetNotice = false;
 
   async read(key: string): Promise<string | null> {
     this.check();
@@ -27,6 +31,13 @@ export class MemoryStorage implements SecureStorage {
   async delete(key: string): Promise<void> {
     this.check();
     this.values.delete(key);
+  }
+
+  async takeResetNotice(): Promise<boolean> {
+    this.check();
+    const notice = this.resetNotice;
+    this.resetNotice = false;
+    return notice;
   }
 
   private check(): void {

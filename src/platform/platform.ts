@@ -5,6 +5,8 @@ export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** True once after the store had to be begun afresh (its file could not be read). */
+  takeResetNotice(): Promise<boolean>;
 }
 
 /** A window opened during the user's gesture, given its address once that is known. */

@@ -1,5 +1,6 @@
 // A whole installation for browser tests: the fake ERP server and the host serving the built
-// app, each on an ephemeral loopback port, with a fresh device store per test.
+// app, each on an ephemeral loopback port, with a fresh device store per test. The page has
+// opened the host's launch address, as the user does with the address the host prints.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,20 +15,45 @@ export interface Installation {
 }
 
 export const test = base.extend<{ installation: Installation }>({
+  page: async ({ page, installation }, use) => {
+    await page.goto(installation.host.launchUrl);
+    await expect(page).toHaveURL(installation.host.url);
+    await use(page);
+  },
   installation: async ({}, use) => {
     const erp = new FakeErpServer();
     await erp.start();
     const dataDir = await mkdtemp(join(tmpdir(), 'zorvelt-e2e-'));
     const host = await startHost({ port: 0, dataDir, serverUrl: erp.url });
     erp.allowedOrigins.add(new URL(host.url).origin);
-    await use({ erp, host, dataDir });
-    await host.close();
+    const installation = { erp, host, dataDir };
+    await use(installation);
+    // The host of the end, if a test restarted it.
+    await installation.host.close();
     await erp.close();
     await rm(dataDir, { recursive: true, force: true });
   },
 });
 
 export { expect };
+
+/**
+ * Stops the host, runs `whileStopped`, and starts it again on the same port and data folder,
+ * as the user restarting it would; the browser keeps its page and its cookie.
+ */
+export async function restartHost(
+  installation: Installation,
+  whileStopped: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  const { port } = installation.host;
+  await installation.host.close();
+  await whileStopped();
+  installation.host = await startHost({
+    port,
+    dataDir: installation.dataDir,
+    serverUrl: installation.erp.url,
+  });
+}
 
 /** Connects to the installation's server from the keyboard, as an agent at the counter would. */
 export async function connect(page: Page, installation: Installation): Promise<void> {

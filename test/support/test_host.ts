@@ -1,5 +1,6 @@
 // A host on an ephemeral loopback port with the services a test hands it, in a temporary
-// folder, and the calls a page served by it would make (the per-launch secret and its Origin).
+// folder, and the calls a page served by it would make (the browser's launch cookie, the
+// per-launch secret and its Origin).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,16 +38,38 @@ export function setupTestHost(
   return holder;
 }
 
-/** The host call of a page the host served: its secret and its Origin, as a browser sends them. */
+const cookies = new WeakMap<RunningHost, Promise<string>>();
+
+/** The Cookie header of the browser that opened the host's launch address; once per host. */
+export function launchCookie(host: RunningHost): Promise<string> {
+  let cookie = cookies.get(host);
+  if (!cookie) {
+    cookie = fetch(host.launchUrl, { redirect: 'manual' }).then((response) => {
+      const set = response.headers.get('set-cookie');
+      if (response.status !== 303 || !set) throw new Error(`the launch address answered ${response.status}`);
+      return set.split(';', 1)[0]!;
+    });
+    cookies.set(host, cookie);
+  }
+  return cookie;
+}
+
+/** The headers of a host call from a page the host served, as a browser sends them. */
+export async function pageHeaders(host: RunningHost): Promise<Record<string, string>> {
+  return {
+    'Content-Type': 'application/json',
+    'X-Zorvelt-Host-Secret': host.secret,
+    Origin: new URL(host.url).origin,
+    Cookie: await launchCookie(host),
+  };
+}
+
+/** The host call of a page the host served. */
 export function pageHostCall(host: RunningHost) {
   return async <T>(name: string, body: unknown): Promise<T> => {
     const response = await fetch(`${host.url}host/${name}`, {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Zorvelt-Host-Secret': host.secret,
-        Origin: new URL(host.url).origin,
-      },
+      headers: await pageHeaders(host),
       body: JSON.stringify(body),
     });
     if (response.status !== 200)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp } from '../../../test/support/api_harness.ts';
 import { ApiClient } from '../../api/api_client.ts';
+import { HostFailure } from '../../platform/host_failure.ts';
 import { _AgentEntryState, addressOnlyHint, serverUrlKey, unreachableHint } from './agent_entry_state.ts';
 
 const harness = setupFakeErp();
@@ -53,6 +54,14 @@ describe('the connect screen', () => {
     const before = ApiClient.baseUrl;
     await state._connect();
     expect([state.hint, ApiClient.baseUrl, opened.length]).toEqual([unreachableHint, before, 0]);
+  });
+
+  it("says the host is not running, not the server, when the host's store cannot be reached", async () => {
+    const { state, opened } = entry();
+    harness.platform.storage.failWith = new HostFailure('notRunning', 'Failed to fetch');
+    state.setAddress(harness.server.url);
+    await state._connect();
+    expect([state.hint, opened.length]).toEqual(['مضيف البرنامج لا يعمل؛ أعد تشغيله', 0]);
   });
 
   it('ignores a second attempt while one runs', async () => {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { SessionStore } from '../../api/session_store.ts';
+import { HostFailure } from '../../platform/host_failure.ts';
 import { exampleServerAddress, serverOrigin } from './server_origin.ts';
 
 export const serverUrlKey = 'zorvelt_agent_server_url_v1';
@@ -76,9 +77,11 @@ export class _AgentEntryState {
       await this.api.getServerVersion();
       await SessionStore.write(serverUrlKey, origin);
       if (!this.disposed) this.navigation.openSignIn();
-    } catch {
+    } catch (error) {
       ApiClient.baseUrl = previous;
-      if (!this.disposed) runInAction(() => (this.hint = unreachableHint));
+      // A failed write of the kept address is the host's, not the server's.
+      const hint = error instanceof HostFailure ? error.message : unreachableHint;
+      if (!this.disposed) runInAction(() => (this.hint = hint));
     } finally {
       if (!this.disposed) runInAction(() => (this.busy = false));
     }

@@ -1,0 +1,44 @@
+import { uiText } from '../shared/ui_text.ts';
+
+/**
+ * Why a host service could not be used: the host is not there (stopped, or not answering), it
+ * does not know this browser (not opened from its printed address, or signed out), or it
+ * failed at the task and its console tells why.
+ */
+export type HostFailureKind = 'notRunning' | 'notSignedIn' | 'failed';
+
+/** A failed host call. `message` is in the interface's language at each read; `detail` is the raw cause. */
+export class HostFailure extends Error {
+  constructor(
+    readonly kind: HostFailureKind,
+    readonly detail: string,
+    options?: { cause?: unknown },
+  ) {
+    super(undefined, options);
+    this.name = 'HostFailure';
+  }
+}
+
+Object.defineProperty(HostFailure.prototype, 'message', {
+  get(this: HostFailure) {
+    return hostFailureText(this.kind);
+  },
+  configurable: true,
+});
+
+export function hostFailureText(kind: HostFailureKind): string {
+  switch (kind) {
+    case 'notRunning':
+      return uiText('مضيف البرنامج لا يعمل؛ أعد تشغيله', "The client's host is not running; restart it");
+    case 'notSignedIn':
+      return uiText(
+        'مضيف البرنامج لا يعرف هذا المتصفح؛ افتح العنوان الذي طبعه عند تشغيله',
+        "The client's host does not know this browser; open the address it printed when it started",
+      );
+    case 'failed':
+      return uiText(
+        'تعذر على مضيف البرنامج إتمام الطلب؛ السبب في نافذته',
+        "The client's host could not do this; its window tells why",
+      );
+  }
+}
