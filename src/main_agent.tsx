@@ -9,7 +9,7 @@ import { registerPlatformFactory } from './platform/platform.ts';
 import { prepareStart, rootNotice } from './shared/app_start.ts';
 import { AppearanceRoot } from './shared/appearance_root.tsx';
 import { Directional, Navigator, NavigatorView } from './shared/navigator.tsx';
-import { NoticeSnackbar } from './shared/notice.tsx';
+import { NoticeSnackbar } from './shared/notice_snackbar.tsx';
 import './features/registrations.ts';
 
 const navigator = new Navigator(connectScreen(false));

@@ -4,7 +4,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory_platform
 import { setPlatform } from '../platform/platform.ts';
 import { AppAppearance, languageKey } from './app_appearance.ts';
 import { appearanceFallbackText, prepareStart, storeResetText } from './app_start.ts';
-import { Notice } from './notice.tsx';
+import { Notice } from './notice.ts';
 
 let device: MemoryPlatform;
 let notice: Notice;

@@ -4,7 +4,7 @@
 import { HostFailure } from '../platform/host_failure.ts';
 import { platform } from '../platform/platform.ts';
 import { AppAppearance } from './app_appearance.ts';
-import { Notice } from './notice.tsx';
+import { Notice } from './notice.ts';
 import { uiText } from './ui_text.ts';
 
 export const rootNotice = new Notice();
