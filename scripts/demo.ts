@@ -22,6 +22,17 @@ function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
+/** A taken port names the setting that moves it, instead of a bare EADDRINUSE. */
+async function listenOn(name: string, port: number, start: () => Promise<unknown>): Promise<void> {
+  try {
+    await start();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE')
+      throw new Error(`port ${port} is taken; set ${name} to a free port (0 picks one)`);
+    throw error;
+  }
+}
+
 async function main(): Promise<void> {
   const erpPort = portFromEnv('ZORVELT_DEMO_ERP_PORT', defaultErpPort);
   const printPort = portFromEnv('ZORVELT_DEMO_PRINT_PORT', defaultPrintAgentPort);
@@ -41,18 +52,18 @@ async function main(): Promise<void> {
 
   let host: Awaited<ReturnType<typeof startHost>>;
   try {
-    const fakes: [FakeHttpServer, number][] = [
-      [erp, erpPort],
-      [printAgent, printPort],
-      [updateAgent, updatePort],
+    const fakes: [FakeHttpServer, string, number][] = [
+      [erp, 'ZORVELT_DEMO_ERP_PORT', erpPort],
+      [printAgent, 'ZORVELT_DEMO_PRINT_PORT', printPort],
+      [updateAgent, 'ZORVELT_DEMO_UPDATE_PORT', updatePort],
     ];
-    for (const [server, port] of fakes) {
-      await server.start(port);
+    for (const [server, name, port] of fakes) {
+      await listenOn(name, port, () => server.start(port));
       closers.push(() => server.close());
     }
     // Where the host's update bridge can find the fake agent's token.
     await writeFile(join(dataDir, 'update-agent-token.txt'), updateAgent.token, { mode: 0o600 });
-    host = await startHost({
+    const started = startHost({
       port: hostPort,
       appDir: join(repoDir, 'dist', 'app'),
       dataDir,
@@ -62,6 +73,8 @@ async function main(): Promise<void> {
         ...updateBridgeServices({ folder: dataDir, agentUrl: updateAgent.url }),
       },
     });
+    await listenOn('ZORVELT_HOST_PORT', hostPort, () => started);
+    host = await started;
     closers.push(() => host.close());
   } catch (error) {
     await stop();
@@ -76,13 +89,14 @@ async function main(): Promise<void> {
   console.log('ZORVELT demo is running.');
   // One-time: the first browser to open it is signed in to the host; others are refused.
   console.log(`  Open:          ${host.launchUrl}`);
-  console.log(`  ERP server:    ${erp.url} (fake)`);
+  console.log(`  ERP server:    ${erp.url} (fake; type this address on the connect screen)`);
   console.log(`  Print agent:   ${printAgent.url} (fake)`);
   console.log(`  Update agent:  ${updateAgent.url} (fake)`);
   // The sample sign-in is a demo value of the fake server; showing it is the point of the demo.
   console.log(
     `  Sign in as "${sampleDemoAgent.userName}" with the demo password "${sampleDemoAgent.password}".`,
   );
+  console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 
   let stopping = false;
