@@ -121,6 +121,47 @@ export function isValidMobile(mobileNo: string): boolean {
   return /^(05|9665)\d{8}$/.test(mobileNo);
 }
 
+/** The user's open movement, begun afresh after a closing, as the server keeps it. */
+function openMovement(state: ClosingState, userNo: number): FakeMovement {
+  let movement = state.movements.get(userNo) ?? null;
+  if (movement === null) {
+    movement = emptyMovement();
+    state.movements.set(userNo, movement);
+  }
+  return movement;
+}
+
+/** A receipt voucher the user booked counts in their open movement. */
+export function recordReceiptInMovement(
+  state: ClosingState,
+  userNo: number,
+  amount: number,
+  receiptSerial: number,
+): void {
+  const movement = openMovement(state, userNo);
+  movement.netReceipts = round(movement.netReceipts + amount);
+  if (movement.fromReceipt === 0) movement.fromReceipt = receiptSerial;
+  movement.toReceipt = receiptSerial;
+}
+
+/** A sales return the user booked counts in their open movement. */
+export function recordReturnInMovement(
+  state: ClosingState,
+  userNo: number,
+  total: number,
+  cash: boolean,
+  returnNo: number,
+): void {
+  const movement = openMovement(state, userNo);
+  movement.returnCount += 1;
+  if (cash) movement.cashReturns = round(movement.cashReturns + total);
+  else movement.creditReturns = round(movement.creditReturns + total);
+  movement.totalReturns = round(movement.totalReturns + total);
+  movement.netSales = round(movement.totalSales - movement.totalReturns);
+  if (movement.fromRecord === 0) movement.fromRecord = returnNo;
+  movement.toRecord = Math.max(movement.toRecord, returnNo);
+}
+
 export class ClosingState {
   /** The open movement of each user; none (or absent): nothing to close. */
   movements = new Map<number, FakeMovement | null>([
@@ -389,7 +430,7 @@ export function registerClosingRoutes(server: FakeErpServer): void {
   });
 }
 
-function emptyMovement(): Record<string, unknown> {
+function emptyMovement(): FakeMovement {
   const zeros = sampleMovement() as unknown as Record<string, number>;
-  return Object.fromEntries(Object.keys(zeros).map((key) => [key, 0]));
+  return Object.fromEntries(Object.keys(zeros).map((key) => [key, 0])) as unknown as FakeMovement;
 }

@@ -6,7 +6,7 @@ import { queryUser } from './erp_session_routes.ts';
 
 export type FakeJournalEntry = Record<string, unknown>;
 
-function entry(
+export function entry(
   entryNo: number,
   date: string,
   notes: string,
@@ -48,6 +48,20 @@ export class JournalState {
   ]);
   /** Users without the right to view journal entries; the server answers them 403. */
   deniedUsers = new Set<number>();
+  nextEntryNo = 9501;
+
+  /** The entries the accounting side posts for a booked sales return. */
+  postReturn(returnNo: number, date: string, total: number, cash: boolean): void {
+    const entryNo = this.nextEntryNo++;
+    const lines = [
+      { accountNo: '4102', accountName: 'مردودات المبيعات', debit: total, credit: 0, activityNo: 1 },
+      cash
+        ? { accountNo: '1101', accountName: 'الصندوق', debit: 0, credit: total, activityNo: 1 }
+        : { accountNo: '1201', accountName: 'العملاء', debit: 0, credit: total, activityNo: 1 },
+    ];
+    this.entries.set(entryNo, entry(entryNo, date, `مرتجع مبيعات ${returnNo}`, total, lines));
+    this.invoiceJournals.set(returnNo, [entryNo]);
+  }
 }
 
 function numberParam(value: string | undefined, name: string): number {

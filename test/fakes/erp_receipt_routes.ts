@@ -3,7 +3,7 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
-import { sampleCustomers } from './sample_data.ts';
+import { recordReceiptInMovement } from './erp_closing_routes.ts';
 
 export const receiptDocumentKeys = ['requestId', 'userNo', 'customerNo', 'amount', 'note'] as const;
 
@@ -93,10 +93,10 @@ export function registerReceiptRoutes(server: FakeErpServer): void {
 
     const account = state.cashAccountOf(userNo);
     if (account === null) return { status: 400, body: { detail: noCashAccountDetail } };
-    const customers = server.salesState.catalogs.get(userNo)?.customers ?? sampleCustomers;
+    const customers = server.salesState.catalogs.get(userNo)?.customers ?? server.salesState.customers;
     const customer = customers.find(
       (c) => typeof c === 'object' && c !== null && (c as { id?: unknown }).id === document['customerNo'],
-    ) as { id: number; name: string } | undefined;
+    ) as { id: number; name: string; balance?: unknown } | undefined;
     if (customer === undefined) {
       return { status: 422, body: { errors: { customerNo: ['العميل غير موجود'] } } };
     }
@@ -113,6 +113,10 @@ export function registerReceiptRoutes(server: FakeErpServer): void {
       amount: document['amount'],
     };
     state.receipts.push({ receiptNo, requestId, document: { ...document }, answer });
+    // Collected cash lowers what the customer owes and counts in the agent's day.
+    if (typeof customer.balance === 'number')
+      customer.balance = Number((customer.balance - (document['amount'] as number)).toFixed(2));
+    recordReceiptInMovement(server.closingState, userNo, document['amount'] as number, answer.receiptSerial);
     server.files.set(pdfUrl, {
       contentType: 'application/pdf',
       body: receiptPdf(receiptNo),

@@ -74,6 +74,8 @@ export interface StoredSale {
 export class SalesState {
   /** Catalog per user number; the sample catalog of the user's warehouse when none is set. */
   catalogs = new Map<number, { customers: unknown[]; products: unknown[] }>();
+  /** The server's customers, whose balances its vouchers change. */
+  customers = sampleCustomers.map((customer) => ({ ...customer }));
   sales: StoredSale[] = [];
   nextSaleNo = 5001;
   dailyOrderNo = 0;
@@ -153,7 +155,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     return {
       status: 200,
       body: {
-        customers: sampleCustomers.map((c) => ({ ...c })),
+        customers: server.salesState.customers.map((c) => ({ ...c })),
         products: sampleCatalogProducts(user?.warehouseNo ?? 1),
       },
     };
