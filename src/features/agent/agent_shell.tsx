@@ -22,6 +22,7 @@ import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { permissionOf } from '../../api/navigation.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
+import { FunctionKeyScope } from '../../shared/function_key_scope.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
@@ -186,7 +187,8 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
             hidden={tab !== shown}
             sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
           >
-            {page(state, tab)}
+            {/* Every page stays mounted; only the shown one takes function keys. */}
+            <FunctionKeyScope active={tab === shown}>{page(state, tab)}</FunctionKeyScope>
           </Box>
         ))}
       </Box>
