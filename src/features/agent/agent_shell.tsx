@@ -20,7 +20,6 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
-import { permissionOf } from '../../api/navigation.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
 import { FunctionKeyScope } from '../../shared/function_key_scope.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
@@ -69,7 +68,7 @@ function page(state: _AgentShellState, tab: AgentTab): ReactElement {
     case 4:
       return buildScreen(
         'partyManagement',
-        { partyType: 3, permission: permissionOf(state.permissions, 'custumer'), initialPartyNo: null },
+        { partyType: 3, permission: state.permissions.permissionOf('custumer'), initialPartyNo: null },
         tabTitle(4, activity),
       );
   }

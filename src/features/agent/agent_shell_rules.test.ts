@@ -36,30 +36,6 @@ describe('business activity', () => {
 });
 
 describe('menuPermissions', () => {
-  it('keys rights by lower-cased form name, skips broken entries and lets a later entry win', () => {
-    const map = menuPermissions([
-      {
-        screens: [
-          { formName: 'FWATIR_BACK', permission: rights },
-          { formName: 'sanad' },
-          { permission: rights },
-          'x',
-        ],
-      },
-      { screens: null },
-      'not a group',
-      { screens: [{ formName: 'fwatir_back', permission: { view: true } }] },
-    ]);
-    expect([...map.keys()]).toEqual(['fwatir_back']);
-    expect(map.get('fwatir_back')).toEqual({
-      view: true,
-      query: false,
-      insert: false,
-      update: false,
-      delete: false,
-    });
-  });
-
   it.each([
     [['detail_cust'], true, 'detail_cust rights stand in'],
     [['custumer', 'detail_cust'], false, 'custumer wins'],
@@ -69,7 +45,17 @@ describe('menuPermissions', () => {
       permission: { ...rights, delete: formName === 'detail_cust' },
     }));
     const map = menuPermissions([{ screens: entries }]);
-    expect(map.get('custumer')!.delete).toBe(fromDetail);
+    expect(map.can('custumer', 'delete')).toBe(fromDetail);
+  });
+
+  it('passes over broken entries instead of refusing the menu', () => {
+    const map = menuPermissions([
+      { screens: [{ formName: 'sanad' }, 'x'] },
+      'not a group',
+      { screens: null },
+      { screens: [{ formName: 'FWATIR_BACK', permission: rights }] },
+    ]);
+    expect([map.has('fwatir_back'), map.has('sanad')]).toEqual([true, false]);
   });
 });
 

@@ -299,7 +299,11 @@ describe('the shared operations', () => {
     signInDirectly(harness.server);
     harness.server.sessionState.menus.set(7, menuOf(['Item', query], ['KASHF_CUSTUMER', allRights]));
     const map = await EntityContextRegion.loadPermissions();
-    expect(Object.fromEntries(map)).toEqual({ item: query, kashf_custumer: allRights });
+    expect([map.permissionOf('item'), map.permissionOf('kashf_custumer'), map.has('barcode')]).toEqual([
+      query,
+      allRights,
+      false,
+    ]);
     await EntityContextRegion.loadPermissions();
     expect(navigationRequests()).toBe(2);
   });

@@ -1,13 +1,12 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
-import type { ScreenPermission } from '../../api/navigation.ts';
+import { PermissionMap } from '../../api/navigation.ts';
 import { Notice } from '../../shared/notice.ts';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { documentTexts } from './document_texts.ts';
 import {
   actionScreen,
-  contextPermissions,
   hasEntity,
   menuEntries,
   type EntityAction,
@@ -17,11 +16,12 @@ import {
 } from './entity_context_rules.ts';
 import { openModal, type ModalContext } from './entity_modal_window.tsx';
 
-/** The permission map of the signed-in user's menu, asked of the server at every call. */
-export async function loadPermissions(
-  api: ApiClient = new ApiClient(),
-): Promise<Map<string, ScreenPermission>> {
-  return contextPermissions(await api.loadNavigation());
+/**
+ * The permission map of the signed-in user's menu, asked of the server at every call. A screen
+ * entry without a permission object makes the whole menu unusable here.
+ */
+export async function loadPermissions(api: ApiClient = new ApiClient()): Promise<PermissionMap> {
+  return PermissionMap.fromMenu(await api.loadNavigation(), { strict: true });
 }
 
 export interface MenuPosition {
@@ -49,7 +49,7 @@ export const touchSlop = 18;
 export interface RegionOptions {
   timer?: RegionTimer;
   now?: () => Date;
-  loadPermissions?: () => Promise<ReadonlyMap<string, ScreenPermission>>;
+  loadPermissions?: () => Promise<PermissionMap>;
 }
 
 function build(request: ScreenRequest) {
@@ -68,7 +68,7 @@ export class _EntityContextRegionState {
   private swallowClick = false;
   private readonly timer: RegionTimer;
   private readonly now: () => Date;
-  private readonly permissions: () => Promise<ReadonlyMap<string, ScreenPermission>>;
+  private readonly permissions: () => Promise<PermissionMap>;
 
   constructor(
     private readonly context: ModalContext,
@@ -87,7 +87,7 @@ export class _EntityContextRegionState {
     if (!hasEntity(target) || this.running || this.disposed) return;
     this.running = true;
     try {
-      let permissions: ReadonlyMap<string, ScreenPermission>;
+      let permissions: PermissionMap;
       try {
         permissions = await this.permissions();
       } catch (error) {
