@@ -7,12 +7,12 @@ import { ApiClient } from '../../api/api_client.ts';
 import type { Customer } from '../../demo/demo_store.ts';
 import { DemoStore } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
-import { receiptTexts, type SavedReceipt } from './receipt_rules.ts';
+import { receiptTextPairs, type SavedReceipt } from './receipt_rules.ts';
 import { _ReceiptScreenState } from './receipt_screen_state.ts';
 
 const harness = setupFakeErp();
 const customers: Customer[] = sampleCustomers.map((c) => ({ ...c }));
-const invalidText = receiptTexts.invalidInput[0];
+const invalidText = receiptTextPairs.invalidInput[0];
 const cashAccountText = `1210007 — ${new ReceiptState().cashAccountOf(7)!.cashAccountName}`;
 
 interface ShownDialog {
@@ -69,7 +69,7 @@ describe('opening the receipt screen', () => {
   it('shows the user cash account once the setup arrives, and takes the initial customer', async () => {
     const { state } = screen(customers[3]!);
     expect([state.loading, state.canSave, state.customerQuery]).toEqual([true, false, customers[3]!.name]);
-    expect(state.descriptionField).toBe(receiptTexts.defaultDescription[0]);
+    expect(state.descriptionField).toBe(receiptTextPairs.defaultDescription[0]);
     await state._loadSetup();
     expect(state.loading).toBe(false);
     expect(state.cashAccount).toBe(cashAccountText);
@@ -316,7 +316,7 @@ describe('saving the receipt', () => {
       state.customerQuery,
       state.amountField,
       state.descriptionField,
-    ]).toEqual([true, customers[0], customers[0]!.name, '200', receiptTexts.defaultDescription[0]]);
+    ]).toEqual([true, customers[0], customers[0]!.name, '200', receiptTextPairs.defaultDescription[0]]);
     expect(dialogs[0]!.amount).toBe(200);
   });
 

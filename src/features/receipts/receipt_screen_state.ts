@@ -12,7 +12,7 @@ import {
   filterAmountInput,
   readAmount,
   readSavedReceipt,
-  receiptText,
+  receiptTexts,
   type SavedReceipt,
 } from './receipt_rules.ts';
 
@@ -27,7 +27,7 @@ export class _ReceiptScreenState {
   /** The customer field's text. */
   customerQuery: string;
   amountField = '';
-  descriptionField = receiptText('defaultDescription');
+  descriptionField = receiptTexts.defaultDescription();
   setup: Record<string, unknown> | null = null;
   loading = true;
   saving = false;
@@ -147,7 +147,7 @@ export class _ReceiptScreenState {
     const customer = this.customer;
     const amount = readAmount(this.amountField);
     if (customer === null || amount <= 0 || this.cashAccount === null) {
-      this.notice.show(receiptText('invalidInput'));
+      this.notice.show(receiptTexts.invalidInput());
       return Promise.resolve();
     }
     const run = this.post(customer, amount);
@@ -199,7 +199,7 @@ export class _ReceiptScreenState {
       this.customer = null;
       this.customerQuery = '';
       this.amountField = '';
-      this.descriptionField = receiptText('defaultDescription');
+      this.descriptionField = receiptTexts.defaultDescription();
       this.saved = false;
       this.unanswered = false;
       this.receiptNo = null;
