@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { sampleCustomers } from '../../../test/fakes/sample_data.ts';
@@ -146,6 +147,23 @@ describe('choosing the customer', () => {
     opened.push(state);
     expect(state.suggestions).toEqual([customers[1]]);
     DemoStore.instance.replaceCatalog([], []);
+  });
+
+  it('shows the customers of a catalog reload in an open list, without being asked again', () => {
+    signInDirectly(harness.server);
+    DemoStore.instance.replaceCatalog([customers[1]!], []);
+    const state = new _ReceiptScreenState(null, { showSavedDialog: async () => {} });
+    opened.push(state);
+    const shown: number[][] = [];
+    const stop = autorun(() => shown.push(state.suggestions.map((c) => c.id)));
+    try {
+      DemoStore.instance.replaceCatalog([customers[0]!, customers[2]!], []);
+      state.setCustomerQuery(customers[2]!.name);
+      expect(shown).toEqual([[customers[1]!.id], [customers[0]!.id, customers[2]!.id], [customers[2]!.id]]);
+    } finally {
+      stop();
+      DemoStore.instance.replaceCatalog([], []);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException, wasUnanswered } from '../../api/errors.ts';
 import { newReceiptRequestId } from '../../api/operations/counter_documents.ts';
@@ -68,6 +68,7 @@ export class _ReceiptScreenState {
       receiptNo: observable,
       receiptSerial: observable,
       pdfUrl: observable,
+      suggestions: computed,
       setCustomerQuery: action,
       chooseCustomer: action,
       setAmountField: action,
@@ -97,7 +98,7 @@ export class _ReceiptScreenState {
     return this.saving || this.saved || this.unanswered;
   }
 
-  /** Read from the store at each render: the store does not tell when it changes. */
+  /** Follows the field, the lock and the store's customers; a catalog reload refreshes an open list. */
   get suggestions(): Customer[] {
     return this.locked ? [] : _filterCustomers(this.customers(), this.customerQuery);
   }
