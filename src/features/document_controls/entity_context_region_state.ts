@@ -42,7 +42,7 @@ const realTimer: RegionTimer = (callback, ms) => {
   return () => clearTimeout(handle);
 };
 
-/** How long a touch must rest to open the menu, and how far it may wander meanwhile. */
+/** How long a press must rest to open the menu, and how far it may wander meanwhile. */
 export const longPressMs = 500;
 export const touchSlop = 18;
 
@@ -131,22 +131,25 @@ export class _EntityContextRegionState {
     choose?.(action);
   }
 
-  /** A pointer went down; a touch that rests `longPressMs` opens the menu there. */
-  pointerDown(position: MenuPosition, target: EntityTarget, touch: boolean): void {
+  /**
+   * A pointer went down; a press (a finger, a pen's tip or the main mouse button, `press`
+   * true) that rests `longPressMs` opens the menu there.
+   */
+  pointerDown(position: MenuPosition, target: EntityTarget, press: boolean): void {
     this.pressEnd();
     this.swallowClick = false;
-    if (!touch) return;
+    if (!press) return;
     this.pressOrigin = position;
     this.cancelPress = this.timer(() => {
       this.cancelPress = null;
       this.pressOrigin = null;
-      // The lifting finger would otherwise also tap the content under it.
+      // The lifting finger or button would otherwise also tap the content under it.
       this.swallowClick = true;
       void this._show(position, target);
     }, longPressMs);
   }
 
-  /** A touch that wanders off is a drag or a scroll, not a long press. */
+  /** A press that wanders off is a drag, a scroll or a selection, not a long press. */
   pressMove(position: MenuPosition): void {
     const origin = this.pressOrigin;
     if (!origin) return;
