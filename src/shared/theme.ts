@@ -150,7 +150,9 @@ export function buildAppTheme({ seed, compact, direction }: AppThemeOptions): Th
         styleOverrides: { indicator: { backgroundColor: c.primaryContainer, height: 3, borderRadius: 3 } },
       },
       MuiBottomNavigation: {
-        styleOverrides: { root: { backgroundColor: c.surfaceContainer } },
+        // The labels of the destinations not shown are invisible but keep their height, which
+        // would otherwise stick out under the bar and make the whole page scroll.
+        styleOverrides: { root: { backgroundColor: c.surfaceContainer, overflow: 'hidden' } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {

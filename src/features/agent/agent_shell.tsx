@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, type KeyboardEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -27,7 +27,7 @@ import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { connectScreen } from './agent_routes.tsx';
-import { isTouchTrade, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
+import { barKeyTarget, isTouchTrade, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
 import { _AgentShellState } from './agent_shell_state.ts';
 
 const tabIcons: Record<AgentTab, ReactElement> = {
@@ -72,6 +72,18 @@ function page(state: _AgentShellState, tab: AgentTab): ReactElement {
         tabTitle(4, activity),
       );
   }
+}
+
+/** The arrow keys move the focus along the bottom bar; Enter or Space then opens the tab. */
+function moveInBar(event: KeyboardEvent<HTMLElement>): void {
+  const destinations = [...event.currentTarget.querySelectorAll<HTMLElement>('button')];
+  const index = destinations.findIndex((destination) => destination === document.activeElement);
+  if (index < 0) return;
+  const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+  const target = barKeyTarget(event.key, index, destinations.length, rtl);
+  if (target === null) return;
+  event.preventDefault();
+  destinations[target]!.focus();
 }
 
 function ShellBar({
@@ -194,6 +206,7 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
       <BottomNavigation
         value={shown}
         onChange={(_event, tab: AgentTab) => state.select(tab)}
+        onKeyDown={moveInBar}
         sx={{ height: 68, borderTop: 1, borderColor: 'divider' }}
       >
         {allowed.map((tab) => (

@@ -60,6 +60,28 @@ export function tabTitle(tab: AgentTab, activity: string): string {
   return ['', 'مرتجع المبيعات', 'سندات القبض', 'إقفال اليومية', 'العملاء'][tab]!;
 }
 
+/**
+ * Where an arrow key moves the focus in the bottom bar of `count` destinations: along the
+ * bar in its writing direction, round at its ends; Home and End go to its ends. Null for any
+ * other key.
+ */
+export function barKeyTarget(key: string, index: number, count: number, rtl: boolean): number | null {
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
+  switch (key) {
+    case forward:
+      return (index + 1) % count;
+    case backward:
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 export function tabLabel(tab: AgentTab, activity: string): string {
   if (tab === 0) {
     if (activity === 'restaurant') return 'المطعم';

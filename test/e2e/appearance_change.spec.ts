@@ -35,3 +35,18 @@ test('a change of palette fades in over 200 ms instead of switching at once', as
   expect(await duration()).toBe('0s');
   expect(await body.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe(before);
 });
+
+test('the Tab key reaches each language of the appearance dialog', async ({ page, installation }) => {
+  await connect(page, installation);
+  await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-pressed', 'true');
+
+  await dialog.getByRole('button', { name: 'العربية' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'English' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('button', { name: 'العربية' })).toBeFocused();
+});
