@@ -2,9 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { boundaries } from './lint/boundaries.js';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    // The lint fixtures break the boundaries on purpose; their test lints them itself.
+    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'lint/fixtures/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -26,11 +30,5 @@ export default tseslint.config(
     files: ['test/e2e/**'],
     rules: { 'no-empty-pattern': 'off' },
   },
-  {
-    // Shared code never reaches into a feature; features register themselves instead.
-    files: ['src/api/**', 'src/shared/**', 'src/platform/**', 'src/demo/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/features/**'] }],
-    },
-  },
+  ...boundaries(import.meta.dirname),
 );

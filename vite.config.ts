@@ -26,7 +26,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'test/fakes/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'test/fakes/**/*.test.ts', 'lint/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
     setupFiles: ['test/support/transport_probe.ts'],

@@ -28,7 +28,7 @@ async function listenOn(name: string, port: number, start: () => Promise<unknown
     await start();
   } catch (error) {
     if ((error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE')
-      throw new Error(`port ${port} is taken; set ${name} to a free port (0 picks one)`);
+      throw new Error(`port ${port} is taken; set ${name} to a free port (0 picks one)`, { cause: error });
     throw error;
   }
 }

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import './shared/fonts.css';
 import { SessionActivityListener } from './shared/session_activity_listener.tsx';
-import { connectScreen } from './features/agent/agent_routes.tsx';
+import { connectScreen } from './features/agent/public.ts';
 import { browserPlatform } from './platform/browser_platform.ts';
 import { onHostFailure } from './platform/host_bridge.ts';
 import { registerPlatformFactory } from './platform/platform.ts';

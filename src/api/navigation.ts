@@ -1,4 +1,5 @@
 // The user's menu as the server gives it; records stay maps with text keys.
+import { isObject } from './request.ts';
 
 export interface ScreenPermission {
   view: boolean;
@@ -48,18 +49,76 @@ export function readPermission(value: unknown): ScreenPermission {
   };
 }
 
-/** Permissions keyed by lower-cased form name; a form the menu does not list has none. */
-export function permissionMap(groups: readonly NavigationGroup[]): Map<string, ScreenPermission> {
-  const map = new Map<string, ScreenPermission>();
-  for (const group of groups) {
-    for (const screen of group.screens ?? []) {
-      if (typeof screen.formName !== 'string') continue;
-      map.set(screen.formName.toLowerCase(), readPermission(screen.permission));
-    }
-  }
-  return map;
+export type Right = keyof ScreenPermission;
+
+export interface MenuReading {
+  /**
+   * A menu that is not a list of groups, a group that is not an object, a "screens" that is
+   * not a list, or a screen entry without a permission object makes the whole reading fail
+   * (a TypeError) instead of being passed over.
+   */
+  strict?: boolean;
 }
 
-export function permissionOf(map: ReadonlyMap<string, ScreenPermission>, formName: string): ScreenPermission {
-  return map.get(formName.toLowerCase()) ?? noPermission;
+function refuse(strict: boolean, reason: string): void {
+  if (strict) throw new TypeError(reason);
+}
+
+/**
+ * The signed-in user's rights by form name, read from the menu (`loadNavigation`). Form names
+ * are compared lower-cased; a form the menu does not list grants nothing.
+ */
+export class PermissionMap {
+  static readonly empty = new PermissionMap(new Map());
+
+  private constructor(private readonly byForm: ReadonlyMap<string, ScreenPermission>) {}
+
+  /**
+   * Every screen entry of every group with a form name and a permission object, under the form
+   * name as text, lower-cased; a later entry replaces an earlier one. Other entries are passed
+   * over, unless the reading is strict.
+   */
+  static fromMenu(menu: unknown, { strict = false }: MenuReading = {}): PermissionMap {
+    const map = new Map<string, ScreenPermission>();
+    if (!Array.isArray(menu)) refuse(strict, 'The menu must be a list of groups');
+    for (const group of Array.isArray(menu) ? (menu as unknown[]) : []) {
+      if (!isObject(group)) {
+        refuse(strict, 'A menu group must be an object');
+        continue;
+      }
+      const screens = group['screens'] ?? [];
+      if (!Array.isArray(screens)) refuse(strict, 'A group\'s "screens" must be a list');
+      for (const screen of Array.isArray(screens) ? (screens as unknown[]) : []) {
+        if (!isObject(screen) || !isObject(screen['permission'])) {
+          refuse(strict, 'A menu screen has no permission object');
+          continue;
+        }
+        const formName = screen['formName'];
+        if (formName === undefined || formName === null) continue;
+        map.set(String(formName).toLowerCase(), readPermission(screen['permission']));
+      }
+    }
+    return new PermissionMap(map);
+  }
+
+  /** Whether the menu lists the form at all, whatever its flags say. */
+  has(formName: string): boolean {
+    return this.byForm.has(formName.toLowerCase());
+  }
+
+  can(formName: string, right: Right): boolean {
+    return this.permissionOf(formName)[right];
+  }
+
+  /** The form's flags, to hand on to the screen it opens; none for a form not listed. */
+  permissionOf(formName: string): ScreenPermission {
+    return this.byForm.get(formName.toLowerCase()) ?? noPermission;
+  }
+
+  /** The same rights, with `formName` granted those of `standIn` when the menu lacks it. */
+  withStandIn(formName: string, standIn: string): PermissionMap {
+    const stood = this.byForm.get(standIn.toLowerCase());
+    if (this.has(formName) || stood === undefined) return this;
+    return new PermissionMap(new Map([...this.byForm, [formName.toLowerCase(), stood]]));
+  }
 }

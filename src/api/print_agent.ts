@@ -3,7 +3,6 @@
 // another origin than the server, it never receives the bearer token. Documents it must fetch
 // from the server are handed to it as one-time download addresses.
 import type { Product } from '../demo/demo_store.ts';
-import type { ApiClient } from './api_client.ts';
 import { apiState } from './api_state.ts';
 import { authorizedDownload } from './download.ts';
 import { ApiException } from './errors.ts';
@@ -136,6 +135,26 @@ export interface RawLabelContent {
   showPrice: boolean;
 }
 
+/**
+ * The operations of the client these are joined onto that they call in turn; named here so
+ * this file does not depend on the client that joins it.
+ */
+interface PrintAgentClient {
+  getLocalPrintAgentStatus(): Promise<Record<string, unknown>>;
+  getAgentClosingDetails(closingNo: number): Promise<Record<string, unknown>>;
+  _printThroughLocalAgent(
+    copies: number,
+    pdfUrl: string,
+    printerName: string | null,
+  ): Promise<Record<string, unknown>>;
+  _printReceiptThroughLocalAgent(
+    copies: number,
+    invoice: Record<string, unknown>,
+    printerName: string,
+    reportName: string | null,
+  ): Promise<Record<string, unknown>>;
+}
+
 export const printAgentOperations = {
   async getLocalPrintAgentStatus(): Promise<Record<string, unknown>> {
     const answer = await call({
@@ -175,7 +194,7 @@ export const printAgentOperations = {
   },
 
   async printPdfOnThisDevice(
-    this: ApiClient,
+    this: PrintAgentClient,
     url: string,
     printerName: string,
   ): Promise<Record<string, unknown>> {
@@ -185,7 +204,7 @@ export const printAgentOperations = {
   },
 
   async printA4InvoiceLocally(
-    this: ApiClient,
+    this: PrintAgentClient,
     saleNo: number,
     copies: number,
     printerName: string,
@@ -206,7 +225,7 @@ export const printAgentOperations = {
   },
 
   async printCashierInvoice(
-    this: ApiClient,
+    this: PrintAgentClient,
     saleNo: number,
     copies: number,
     measurements: boolean,
@@ -226,7 +245,7 @@ export const printAgentOperations = {
   },
 
   async _printReceiptThroughLocalAgent(
-    this: ApiClient,
+    this: PrintAgentClient,
     copies: number,
     invoice: Record<string, unknown>,
     printerName: string,
@@ -287,7 +306,7 @@ export const printAgentOperations = {
   },
 
   async printAgentClosingOnThisDevice(
-    this: ApiClient,
+    this: PrintAgentClient,
     closingNo: number,
     printerName: string,
   ): Promise<Record<string, unknown>> {

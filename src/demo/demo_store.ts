@@ -1,4 +1,5 @@
 // The in-memory catalog of the signed-in user and the records the sale screen shares.
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 export interface Product {
   readonly id: number;
@@ -103,6 +104,19 @@ export class DemoStore {
   lastOperationNo = 1000;
   private listeners = new Set<Listener>();
 
+  constructor() {
+    // Observable, so views and derived values that read the lists follow a catalog reload.
+    // The lists are kept as given, not copied: only replacing them is a change.
+    makeObservable(this, {
+      customers: observableRef,
+      products: observableRef,
+      operations: observableRef,
+      lastOperationNo: observable,
+      replaceCatalog: action,
+      addOperation: action,
+    });
+  }
+
   addListener(listener: Listener): void {
     this.listeners.add(listener);
   }
@@ -124,7 +138,7 @@ export class DemoStore {
   addOperation(kind: string, customerName: string, grandTotal: number): string {
     this.lastOperationNo += 1;
     const number = `D${this.lastOperationNo}`;
-    this.operations.unshift({ kind, number, customerName, grandTotal });
+    this.operations = [{ kind, number, customerName, grandTotal }, ...this.operations];
     this.notify();
     return number;
   }

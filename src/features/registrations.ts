@@ -1,15 +1,7 @@
-// The screens each feature offers to shells and menus, by kind. Each loads on first use, so
-// the first view carries only the connect and sign-in screens.
-import { registerLazyScreen } from '../shared/screen_registry.tsx';
-
-registerLazyScreen('appShell', async () => (await import('./home/app_shell.tsx')).AppShell);
-registerLazyScreen('agentShell', async () => (await import('./agent/agent_shell.tsx')).AgentShell);
-registerLazyScreen('returnScreen', async () => (await import('./returns/return_screen.tsx')).ReturnScreen);
-registerLazyScreen(
-  'receiptScreen',
-  async () => (await import('./receipts/receipt_screen.tsx')).ReceiptScreen,
-);
-registerLazyScreen(
-  'agentClosingScreen',
-  async () => (await import('./closing/agent_closing_screen.tsx')).AgentClosingScreen,
-);
+// Every feature's screens, registered by kind through the feature's public entry. Each loads on
+// first use, so the first view carries only the connect and sign-in screens.
+import './agent/public.ts';
+import './closing/public.ts';
+import './home/public.ts';
+import './receipts/public.ts';
+import './returns/public.ts';

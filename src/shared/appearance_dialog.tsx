@@ -71,10 +71,11 @@ export function AppearanceDialog({ open, onClose, onExited }: AppearanceDialogPr
             if (language) apply(appearance.setLanguage(language));
           }}
         >
-          <ToggleButton value={AppLanguage.arabic} lang="ar">
+          {/* Each language is a stop of the tab order; the arrow keys move between them too. */}
+          <ToggleButton value={AppLanguage.arabic} lang="ar" tabIndex={0}>
             العربية
           </ToggleButton>
-          <ToggleButton value={AppLanguage.english} lang="en">
+          <ToggleButton value={AppLanguage.english} lang="en" tabIndex={0}>
             English
           </ToggleButton>
         </ToggleButtonGroup>

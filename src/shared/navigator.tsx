@@ -1,11 +1,13 @@
 // The app's own navigation stack: screens are React elements pushed, replaced or cleared to
 // one; modal routes sit over them. Screens below the top stay mounted (hidden) so their state
 // lives on while a screen is open over them.
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { useAppAppearance } from './app_appearance.ts';
+import { FunctionKeyLayer } from './function_keys.ts';
+import { FunctionKeyLayerContext, ScreenRouteContext } from './function_key_scope.tsx';
 
 export interface Route {
   readonly id: number;
@@ -51,6 +53,16 @@ export class Navigator {
     this.routes = [this.route(element, false)];
   }
 
+  /** The screen on top of the stack, under any modal routes. */
+  get topScreen(): Route | undefined {
+    return this.routes.findLast((route) => !route.modal);
+  }
+
+  /** True while a modal route is open over the top screen. */
+  get modalOverTop(): boolean {
+    return this.routes.at(-1)?.modal === true;
+  }
+
   pop(): void {
     const top = this.routes.at(-1);
     if (!top || (this.routes.length === 1 && !top.modal)) return;
@@ -82,6 +94,22 @@ export class Navigator {
   }
 }
 
+/**
+ * The function-key layer of a navigation stack: keys go to its top screen, and none while a
+ * modal route or any other modal dialog of the page is open.
+ */
+export function functionKeysOf(navigator: Navigator, dialogOpen: () => boolean): FunctionKeyLayer {
+  return new FunctionKeyLayer({
+    topScreen: () => navigator.topScreen?.id ?? null,
+    modalOpen: () => navigator.modalOverTop || dialogOpen(),
+  });
+}
+
+/** A dialog drawn outside the stack (in a root of its own, or inside a screen) counts as well. */
+function modalDialogInPage(): boolean {
+  return document.querySelector('[role="dialog"][aria-modal="true"]') !== null;
+}
+
 const NavigatorContext = createContext<Navigator | null>(null);
 
 export function useNavigator(): Navigator {
@@ -92,7 +120,8 @@ export function useNavigator(): Navigator {
 
 /**
  * Renders the stack; each route is wrapped by `wrap` (direction and activity listener). Only
- * the top screen is visible; modal routes render over it.
+ * the top screen is visible; modal routes render over it. It holds the window's function-key
+ * layer, which it gives every route together with the route's number.
  */
 export const NavigatorView = observer(function NavigatorView({
   navigator,
@@ -101,24 +130,29 @@ export const NavigatorView = observer(function NavigatorView({
   navigator: Navigator;
   wrap: (content: ReactNode) => ReactNode;
 }) {
+  const functionKeys = useMemo(() => functionKeysOf(navigator, modalDialogInPage), [navigator]);
+  useEffect(() => functionKeys.attach(window), [functionKeys]);
   const routes = navigator.routes;
-  const topScreen = [...routes].reverse().find((route) => !route.modal);
+  const topScreen = navigator.topScreen;
   return (
     <NavigatorContext.Provider value={navigator}>
-      {routes.length === 0 && wrap(<Box />)}
-      {routes.map((route) =>
-        route.modal ? (
-          <Box key={route.id}>{wrap(route.element)}</Box>
-        ) : (
-          <Box
-            key={route.id}
-            sx={{ display: route === topScreen ? 'block' : 'none', minHeight: '100vh' }}
-            aria-hidden={route === topScreen ? undefined : true}
-          >
-            {wrap(route.element)}
-          </Box>
-        ),
-      )}
+      <FunctionKeyLayerContext.Provider value={functionKeys}>
+        {routes.length === 0 && wrap(<Box />)}
+        {routes.map((route) => (
+          <ScreenRouteContext.Provider key={route.id} value={route.id}>
+            {route.modal ? (
+              <Box>{wrap(route.element)}</Box>
+            ) : (
+              <Box
+                sx={{ display: route === topScreen ? 'block' : 'none', minHeight: '100vh' }}
+                aria-hidden={route === topScreen ? undefined : true}
+              >
+                {wrap(route.element)}
+              </Box>
+            )}
+          </ScreenRouteContext.Provider>
+        ))}
+      </FunctionKeyLayerContext.Provider>
     </NavigatorContext.Provider>
   );
 });

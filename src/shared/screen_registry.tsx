@@ -5,54 +5,20 @@ import type { ComponentType, ReactElement } from 'react';
 import { createElement, lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { AuthenticatedUser } from '../api/authenticated_user.ts';
-import type { ScreenPermission } from '../api/navigation.ts';
-import type { Customer, Product, SaleMode } from '../demo/demo_store.ts';
 import { ScreenPlaceholder } from './screen_placeholder.tsx';
 
-/** The screens other areas open, with the arguments each is opened with. */
-export interface ScreenKinds {
-  agentShell: { user: AuthenticatedUser };
-  appShell: { userName: string };
-  saleScreen: SaleScreenArguments;
-  returnScreen: { pharmacy: boolean };
-  receiptScreen: { initialCustomer: Customer | null; embedded: boolean };
-  agentClosingScreen: Record<string, never>;
-  partyManagement: { partyType: number; permission: ScreenPermission; initialPartyNo: number | null };
-  itemMovement: {
-    initialItem: { itemNo: number; name: string; code: string } | null;
-    warehouseNo: number | null;
-  };
-  itemManagement: {
-    permission: ScreenPermission;
-    initialItemNo: number | null;
-    autoParts: boolean;
-    shisha: boolean;
-  };
-  barcodeLabels: { initialProduct: Product | null };
-  accountingReport: {
-    formName: string;
-    initialAccountNo: number | string | null;
-    fromDate: Date | null;
-    toDate: Date | null;
-    voucherPermission: Partial<ScreenPermission>;
-    journalPermission: Partial<ScreenPermission>;
-  };
-}
-
-export interface SaleScreenArguments {
-  touchMode: boolean;
-  restaurant: boolean;
-  shisha: boolean;
-  salon: boolean;
-  jewelry: boolean;
-  autoParts: boolean;
-  tailoring: boolean;
-  pharmacy: boolean;
-  initialMode: SaleMode;
-  wholesaleOnly: boolean;
-  flexiblePricing: boolean;
-}
+/**
+ * The screens other areas open, with the arguments each is opened with. Each feature adds its
+ * own kinds by declaration merging, next to where it registers them:
+ *
+ *     declare module '../../shared/screen_registry.tsx' {
+ *       interface ScreenKinds {
+ *         returnScreen: ReturnScreenProps;
+ *       }
+ *     }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features
+export interface ScreenKinds {}
 
 type Kind = keyof ScreenKinds;
 
@@ -88,9 +54,27 @@ function Loading() {
   );
 }
 
-/** The registered screen of this kind, or the placeholder titled `title`. */
-export function buildScreen<K extends Kind>(kind: K, props: ScreenKinds[K], title: string): ReactElement {
+/** What tells two open screens of one kind apart, such as a back-office window number. */
+export type ScreenIdentity = string | number;
+
+/** The React key of a built screen: its kind, and its identity when one kind is open more than once. */
+export function screenKey(kind: Kind, identity?: ScreenIdentity): string {
+  return identity === undefined ? kind : `${kind}:${identity}`;
+}
+
+/**
+ * The registered screen of this kind, or the placeholder titled `title`. The element is keyed
+ * by kind and `identity`, so screens of one kind built with different identities keep states
+ * of their own side by side.
+ */
+export function buildScreen<K extends Kind>(
+  kind: K,
+  props: ScreenKinds[K],
+  title: string,
+  identity?: ScreenIdentity,
+): ReactElement {
+  const key = screenKey(kind, identity);
   const component = screens.get(kind) as ComponentType<ScreenKinds[K]> | undefined;
-  if (!component) return createElement(ScreenPlaceholder, { title });
-  return createElement(component as ComponentType<object>, props as object);
+  if (!component) return createElement(ScreenPlaceholder, { key, title });
+  return createElement(component as ComponentType<object>, { ...(props as object), key });
 }

@@ -58,6 +58,32 @@ describe('theme', () => {
     });
   });
 
+  it('carries the full surface-container scale of the scheme, lightest to darkest', () => {
+    for (const palette of appPalettes) {
+      const scheme = buildAppTheme({
+        seed: paletteInfo[palette].seed,
+        compact: false,
+        direction: 'rtl',
+      }).scheme;
+      const scale = [
+        scheme.surfaceContainerLowest,
+        scheme.surfaceContainerLow,
+        scheme.surfaceContainer,
+        scheme.surfaceContainerHigh,
+        scheme.surfaceContainerHighest,
+        scheme.surfaceDim,
+      ];
+      const lightness = scale.map(
+        (hex) =>
+          parseInt(hex.slice(1, 3), 16) + parseInt(hex.slice(3, 5), 16) + parseInt(hex.slice(5, 7), 16),
+      );
+      expect(lightness).toEqual([...lightness].sort((a, b) => b - a));
+      expect(new Set(scale).size).toBe(scale.length);
+      // The window header's colour stands apart from the surface of its body.
+      expect(scheme.surfaceContainerHighest).not.toBe(scheme.surface);
+    }
+  });
+
   it('marks navigation with primary-container', () => {
     const theme = buildAppTheme({ seed: paletteInfo.sand.seed, compact: false, direction: 'rtl' });
     const container = schemeColors(paletteInfo.sand.seed).primaryContainer;

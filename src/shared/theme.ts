@@ -25,9 +25,14 @@ export interface SchemeColors {
   surface: string;
   onSurface: string;
   onSurfaceVariant: string;
+  /** The surface-container scale, lowest to highest, with the dim and bright surfaces. */
+  surfaceDim: string;
+  surfaceBright: string;
+  surfaceContainerLowest: string;
   surfaceContainerLow: string;
   surfaceContainer: string;
   surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
   outline: string;
   outlineVariant: string;
   /** The screen background: the seed faintly over the surface. */
@@ -75,9 +80,13 @@ export function schemeColors(seed: number): SchemeColors {
     surface: hex(surfaceArgb),
     onSurface: hex(s.onSurface),
     onSurfaceVariant: hex(s.onSurfaceVariant),
+    surfaceDim: hex(s.surfaceDim),
+    surfaceBright: hex(s.surfaceBright),
+    surfaceContainerLowest: hex(s.surfaceContainerLowest),
     surfaceContainerLow: hex(s.surfaceContainerLow),
     surfaceContainer: hex(s.surfaceContainer),
     surfaceContainerHigh: hex(s.surfaceContainerHigh),
+    surfaceContainerHighest: hex(s.surfaceContainerHighest),
     outline: hex(s.outline),
     outlineVariant: hex(s.outlineVariant),
     background: hex(alphaBlend(seed, 0.025, surfaceArgb)),
@@ -141,7 +150,9 @@ export function buildAppTheme({ seed, compact, direction }: AppThemeOptions): Th
         styleOverrides: { indicator: { backgroundColor: c.primaryContainer, height: 3, borderRadius: 3 } },
       },
       MuiBottomNavigation: {
-        styleOverrides: { root: { backgroundColor: c.surfaceContainer } },
+        // The labels of the destinations not shown are invisible but keep their height, which
+        // would otherwise stick out under the bar and make the whole page scroll.
+        styleOverrides: { root: { backgroundColor: c.surfaceContainer, overflow: 'hidden' } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {

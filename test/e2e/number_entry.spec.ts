@@ -2,11 +2,11 @@
 // separator and a comma where the point belongs.
 import { allRights } from '../fakes/erp_session_routes.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
-import { receiptTexts } from '../../src/features/receipts/receipt_texts.ts';
+import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
 import { expect, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 
 const riyal = '\u20C1';
-const t = (key: keyof typeof receiptTexts) => receiptTexts[key][0];
+const t = (key: keyof typeof receiptTextPairs) => receiptTextPairs[key][0];
 
 /** The agent's menu grants the sales return and the receipts. */
 function grantCounter(installation: Installation) {

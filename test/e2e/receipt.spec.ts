@@ -1,11 +1,11 @@
 import { allRights } from '../fakes/erp_session_routes.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
-import { receiptTexts } from '../../src/features/receipts/receipt_texts.ts';
+import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
 import { expect, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const oasis = sampleCustomers.find((c) => c.id === 3)!;
-const t = (key: keyof typeof receiptTexts) => receiptTexts[key][0];
+const t = (key: keyof typeof receiptTextPairs) => receiptTextPairs[key][0];
 
 /** The agent's menu grants the sales return and the receipts, so the shell opens on another tab. */
 function grantReceipts(installation: Installation) {

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { signInDirectly, setupFakeErp } from '../../../test/support/api_harness.ts';
 import { sampleCustomers } from '../../../test/fakes/sample_data.ts';
@@ -116,6 +117,20 @@ describe('loadCatalog', () => {
 });
 
 describe('DemoStore and SaleLine', () => {
+  it('tells observers of a catalog reload and of a new operation, keeping the lists it is given', () => {
+    const fresh = new DemoStore();
+    const seen: string[] = [];
+    const stop = autorun(() =>
+      seen.push(`${fresh.customers.length}/${fresh.products.length}/${fresh.operations.length}`),
+    );
+    const customers = [{ ...customer, mobileNo: '', taxNumber: '' }];
+    fresh.replaceCatalog(customers, []);
+    fresh.addOperation('بيع تجزئة — نقدي', 'عميل نقدي', 10);
+    stop();
+    expect(seen).toEqual(['0/0/0', '1/0/0', '1/0/1']);
+    expect(fresh.customers).toBe(customers);
+  });
+
   it('numbers local operations from D1001, newest first', () => {
     const fresh = new DemoStore();
     expect(fresh.addOperation('بيع تجزئة — نقدي', 'عميل نقدي', 10)).toBe('D1001');

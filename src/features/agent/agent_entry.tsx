@@ -1,4 +1,4 @@
-import { useEffect, type FormEvent } from 'react';
+import { useEffect, type FormEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -11,15 +11,20 @@ import { useNavigator } from '../../shared/navigator.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { _AgentEntryState } from './agent_entry_state.ts';
 import { exampleServerAddress } from './server_origin.ts';
-import { agentSignInScreen } from './agent_routes.tsx';
 
 export const logoAsset = '/assets/branding/zorvelt-erp-logo.svg';
 
+export interface AgentEntryProps {
+  reset: boolean;
+  /** The sign-in screen that replaces this one once a server answers; the agent's routes give it. */
+  signIn: () => ReactElement;
+}
+
 /** The connect screen: binds the device to one ERP server. Arabic only. */
-export const AgentEntry = observer(function AgentEntry({ reset }: { reset: boolean }) {
+export const AgentEntry = observer(function AgentEntry({ reset, signIn }: AgentEntryProps) {
   const navigator = useNavigator();
   const state = useScreenState(
-    () => new _AgentEntryState(reset, { openSignIn: () => navigator.replace(agentSignInScreen()) }),
+    () => new _AgentEntryState(reset, { openSignIn: () => navigator.replace(signIn()) }),
   );
   useEffect(() => {
     void state._restoreServer();

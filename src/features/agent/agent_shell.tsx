@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, type KeyboardEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -20,14 +20,14 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
-import { permissionOf } from '../../api/navigation.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
+import { FunctionKeyScope } from '../../shared/function_key_scope.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { connectScreen } from './agent_routes.tsx';
-import { isTouchTrade, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
+import { barKeyTarget, isTouchTrade, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
 import { _AgentShellState } from './agent_shell_state.ts';
 
 const tabIcons: Record<AgentTab, ReactElement> = {
@@ -68,10 +68,22 @@ function page(state: _AgentShellState, tab: AgentTab): ReactElement {
     case 4:
       return buildScreen(
         'partyManagement',
-        { partyType: 3, permission: permissionOf(state.permissions, 'custumer'), initialPartyNo: null },
+        { partyType: 3, permission: state.permissions.permissionOf('custumer'), initialPartyNo: null },
         tabTitle(4, activity),
       );
   }
+}
+
+/** The arrow keys move the focus along the bottom bar; Enter or Space then opens the tab. */
+function moveInBar(event: KeyboardEvent<HTMLElement>): void {
+  const destinations = [...event.currentTarget.querySelectorAll<HTMLElement>('button')];
+  const index = destinations.findIndex((destination) => destination === document.activeElement);
+  if (index < 0) return;
+  const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+  const target = barKeyTarget(event.key, index, destinations.length, rtl);
+  if (target === null) return;
+  event.preventDefault();
+  destinations[target]!.focus();
 }
 
 function ShellBar({
@@ -186,13 +198,15 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
             hidden={tab !== shown}
             sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
           >
-            {page(state, tab)}
+            {/* Every page stays mounted; only the shown one takes function keys. */}
+            <FunctionKeyScope active={tab === shown}>{page(state, tab)}</FunctionKeyScope>
           </Box>
         ))}
       </Box>
       <BottomNavigation
         value={shown}
         onChange={(_event, tab: AgentTab) => state.select(tab)}
+        onKeyDown={moveInBar}
         sx={{ height: 68, borderTop: 1, borderColor: 'divider' }}
       >
         {allowed.map((tab) => (

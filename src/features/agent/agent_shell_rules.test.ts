@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AuthenticatedUser } from '../../api/authenticated_user.ts';
-import { allowedTabs, businessActivityOf, menuPermissions, shownTab, tabTitle } from './agent_shell_rules.ts';
+import {
+  allowedTabs,
+  barKeyTarget,
+  businessActivityOf,
+  menuPermissions,
+  shownTab,
+  tabTitle,
+} from './agent_shell_rules.ts';
 
 const rights = { view: true, query: true, insert: false, update: true, delete: false };
 const menu = (...forms: string[]) => [
@@ -36,30 +43,6 @@ describe('business activity', () => {
 });
 
 describe('menuPermissions', () => {
-  it('keys rights by lower-cased form name, skips broken entries and lets a later entry win', () => {
-    const map = menuPermissions([
-      {
-        screens: [
-          { formName: 'FWATIR_BACK', permission: rights },
-          { formName: 'sanad' },
-          { permission: rights },
-          'x',
-        ],
-      },
-      { screens: null },
-      'not a group',
-      { screens: [{ formName: 'fwatir_back', permission: { view: true } }] },
-    ]);
-    expect([...map.keys()]).toEqual(['fwatir_back']);
-    expect(map.get('fwatir_back')).toEqual({
-      view: true,
-      query: false,
-      insert: false,
-      update: false,
-      delete: false,
-    });
-  });
-
   it.each([
     [['detail_cust'], true, 'detail_cust rights stand in'],
     [['custumer', 'detail_cust'], false, 'custumer wins'],
@@ -69,7 +52,17 @@ describe('menuPermissions', () => {
       permission: { ...rights, delete: formName === 'detail_cust' },
     }));
     const map = menuPermissions([{ screens: entries }]);
-    expect(map.get('custumer')!.delete).toBe(fromDetail);
+    expect(map.can('custumer', 'delete')).toBe(fromDetail);
+  });
+
+  it('passes over broken entries instead of refusing the menu', () => {
+    const map = menuPermissions([
+      { screens: [{ formName: 'sanad' }, 'x'] },
+      'not a group',
+      { screens: null },
+      { screens: [{ formName: 'FWATIR_BACK', permission: rights }] },
+    ]);
+    expect([map.has('fwatir_back'), map.has('sanad')]).toEqual([true, false]);
   });
 });
 
@@ -103,5 +96,22 @@ describe('allowedTabs', () => {
     ['retail', 'مبيعات الجملة'],
   ])('titles the sale tab of %s', (activity, title) => {
     expect(tabTitle(0, activity)).toBe(title);
+  });
+});
+
+describe('the bottom bar from the keyboard', () => {
+  it.each<[string, number, boolean, number | null]>([
+    ['ArrowLeft', 0, true, 1],
+    ['ArrowRight', 1, true, 0],
+    ['ArrowLeft', 3, true, 0],
+    ['ArrowRight', 0, true, 3],
+    ['ArrowRight', 0, false, 1],
+    ['ArrowLeft', 0, false, 3],
+    ['End', 1, true, 3],
+    ['Home', 2, false, 0],
+    ['ArrowDown', 1, true, null],
+    ['Enter', 1, true, null],
+  ])('%s from destination %i (right to left: %s) goes to %s', (key, index, rtl, target) => {
+    expect(barKeyTarget(key, index, 4, rtl)).toBe(target);
   });
 });

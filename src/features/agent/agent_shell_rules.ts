@@ -1,12 +1,10 @@
 // Which of the agent's five tabs a user may open, from the menu's rights and the trade.
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
+import { PermissionMap } from '../../api/navigation.ts';
 import { isObject } from '../../api/request.ts';
-import { readPermission, type ScreenPermission } from '../../api/navigation.ts';
 
 export type AgentTab = 0 | 1 | 2 | 3 | 4;
 export const agentTabs: readonly AgentTab[] = [0, 1, 2, 3, 4];
-
-export type PermissionMap = ReadonlyMap<string, ScreenPermission>;
 
 /** The trade of the configuration, lower-cased but not trimmed; retail when none is given. */
 export function businessActivityOf(config: unknown): string {
@@ -30,23 +28,9 @@ export function tabForm(tab: AgentTab, activity: string): string {
   return [_saleForm(activity), 'fwatir_back', 'sanad', 'closewardia', 'custumer'][tab]!;
 }
 
-/** The menu's rights by lower-cased form name; "detail_cust" stands in for a missing "custumer". */
-export function menuPermissions(menu: unknown): Map<string, ScreenPermission> {
-  const map = new Map<string, ScreenPermission>();
-  for (const group of Array.isArray(menu) ? menu : []) {
-    if (!isObject(group)) continue;
-    const screens = group['screens'];
-    for (const screen of Array.isArray(screens) ? screens : []) {
-      if (!isObject(screen)) continue;
-      const formName = screen['formName'];
-      const permission = screen['permission'];
-      if (formName === undefined || formName === null || !isObject(permission)) continue;
-      map.set(String(formName).toLowerCase(), readPermission(permission));
-    }
-  }
-  const detail = map.get('detail_cust');
-  if (!map.has('custumer') && detail) map.set('custumer', detail);
-  return map;
+/** The shell's rights: the menu's, with "detail_cust" standing in for a missing "custumer". */
+export function menuPermissions(menu: unknown): PermissionMap {
+  return PermissionMap.fromMenu(menu).withStandIn('custumer', 'detail_cust');
 }
 
 export function allowedTabs(
@@ -74,6 +58,28 @@ export function tabTitle(tab: AgentTab, activity: string): string {
     return 'مبيعات الجملة';
   }
   return ['', 'مرتجع المبيعات', 'سندات القبض', 'إقفال اليومية', 'العملاء'][tab]!;
+}
+
+/**
+ * Where an arrow key moves the focus in the bottom bar of `count` destinations: along the
+ * bar in its writing direction, round at its ends; Home and End go to its ends. Null for any
+ * other key.
+ */
+export function barKeyTarget(key: string, index: number, count: number, rtl: boolean): number | null {
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
+  switch (key) {
+    case forward:
+      return (index + 1) % count;
+    case backward:
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
 }
 
 export function tabLabel(tab: AgentTab, activity: string): string {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { ApiClient } from '../../api/api_client.ts';
 import { SessionActivityTracker } from '../../api/activity_tracker.ts';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
-import type { ScreenPermission } from '../../api/navigation.ts';
+import { PermissionMap } from '../../api/navigation.ts';
 import { failureText } from '../../api/errors.ts';
 import { Notice } from '../../shared/notice.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
@@ -20,7 +20,7 @@ export interface ShellNavigation {
 }
 
 export class _AgentShellState {
-  permissions: ReadonlyMap<string, ScreenPermission> = new Map();
+  permissions = PermissionMap.empty;
   loading = true;
   error: string | null = null;
   selectedTab: AgentTab = 0;

@@ -8,10 +8,12 @@ import { wrongCredentialsText } from '../../api/operations/session.ts';
 import { sessionKey } from '../../api/session.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { Navigator, type Route } from '../../shared/navigator.tsx';
-import { AppShell } from '../home/app_shell.tsx';
-import { registerScreen } from '../../shared/screen_registry.tsx';
+import { registerScreen, type ScreenKinds } from '../../shared/screen_registry.tsx';
 
-// The app registers its screens lazily in one place; here the shell is registered directly.
+// A stand-in for the back-office shell, which the sign-in opens by kind.
+function AppShell(_props: ScreenKinds['appShell']) {
+  return null;
+}
 registerScreen('appShell', AppShell);
 import { FirstRunDialog } from './first_run_dialog.tsx';
 import {

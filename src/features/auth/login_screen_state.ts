@@ -16,12 +16,6 @@ import { FirstRunDialog } from './first_run_dialog.tsx';
 import type { FirstRunTarget } from './first_run_dialog_state.ts';
 import { PasswordRecoveryDialog } from './password_recovery_dialog.tsx';
 
-declare module '../../shared/screen_registry.tsx' {
-  interface ScreenKinds {
-    appShell: { userName: string };
-  }
-}
-
 export const rememberChoiceKey = 'remember_credentials_explicit_v2';
 export const rememberedUserNameKey = 'sale_point_user_name';
 export { rememberedPasswordKey };

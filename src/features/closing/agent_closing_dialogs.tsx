@@ -22,7 +22,6 @@ import TaskAlt from '@mui/icons-material/TaskAlt';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import {
-  bilingual,
   canPrintDirectly,
   detailFigures,
   detailsGuidance,
@@ -166,10 +165,11 @@ export const ClosingDetailsDialog = observer(function ClosingDetailsDialog({
         </Typography>
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-          {detailFigures.map((figure) => (
+          {/* A fixed list: its order is its identity. */}
+          {detailFigures.map((figure, index) => (
             <FigureTile
-              key={figure.label[1]}
-              label={bilingual(figure.label)}
+              key={index}
+              label={figure.label()}
               value={figure.value(details)}
               emphasised={figure.emphasised}
             />

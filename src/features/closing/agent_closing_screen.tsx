@@ -26,7 +26,6 @@ import { uiText } from '../../shared/ui_text.ts';
 import { FigureTile } from './agent_closing_dialogs.tsx';
 import { _AgentClosingScreenState } from './agent_closing_state.ts';
 import {
-  bilingual,
   figureText,
   historyCard,
   movementFigures,
@@ -118,11 +117,7 @@ const MovementCard = observer(function MovementCard({ state }: { state: _AgentCl
       <CardContent>
         <Box sx={{ display: 'flex', justifyContent: 'space-around', flexWrap: 'wrap' }}>
           {movementHeadFigures.map((figure) => (
-            <FigureTile
-              key={figure.key}
-              label={bilingual(figure.label)}
-              value={figureText(figure, current)}
-            />
+            <FigureTile key={figure.key} label={figure.label()} value={figureText(figure, current)} />
           ))}
         </Box>
         <Divider sx={{ my: 1.5 }} />
@@ -130,7 +125,7 @@ const MovementCard = observer(function MovementCard({ state }: { state: _AgentCl
           {movementFigures.map((figure) => (
             <FigureTile
               key={figure.key}
-              label={bilingual(figure.label)}
+              label={figure.label()}
               value={figureText(figure, current)}
               emphasised={figure.emphasised}
             />

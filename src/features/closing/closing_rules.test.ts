@@ -4,7 +4,6 @@ import { memoryPlatform } from '../../platform/memory_platform.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import {
-  bilingual,
   canPrintDirectly,
   closingResult,
   dateText,
@@ -227,7 +226,7 @@ describe('figures', () => {
   });
 
   it('labels the movement figures in the order of the card', async () => {
-    expect(movementFigures.map((f) => bilingual(f.label))).toEqual([
+    expect(movementFigures.map((f) => f.label())).toEqual([
       'مبيعات نقدي',
       'المحصل كاش',
       'المحصل شبكة',
@@ -245,7 +244,7 @@ describe('figures', () => {
       'صافي الحركة',
     ]);
     await AppAppearance.instance.setLanguage(AppLanguage.english);
-    expect(movementHeadFigures.map((f) => bilingual(f.label))).toEqual([
+    expect(movementHeadFigures.map((f) => f.label())).toEqual([
       'From movement',
       'To movement',
       'Sales count',

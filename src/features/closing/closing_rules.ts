@@ -4,7 +4,7 @@ import { ApiException, failureText } from '../../api/errors.ts';
 import { integerOrNone, isObject, type Json } from '../../api/json_read.ts';
 import { money } from '../../shared/formatters.ts';
 import { parseDecimal } from '../../shared/numbers.ts';
-import { uiText } from '../../shared/ui_text.ts';
+import { bilingual, uiText, type UiText } from '../../shared/ui_text.ts';
 
 export const thermalPrinterKey = 'agent_closing_thermal_printer';
 /** Where the remembered thermal printer is looked for, in order: the closing's own, then the sale screen's two. */
@@ -17,50 +17,45 @@ export const thermalPrinterKeys = [
 export const printNotConfirmedText = 'لم تؤكد الطابعة استلام مهمة الإقفال.';
 export const thermalPrintFailedPrefix = 'تعذرت طباعة إقفال اليومية: ';
 
-/** A bilingual text kept as its two forms, rendered at display time so a language switch shows at once. */
-export type Bilingual = readonly [arabic: string, english: string];
-
-export function bilingual([arabic, english]: Bilingual): string {
-  return uiText(arabic, english);
-}
-
 export type FigureKind = 'number' | 'money';
 
 export interface Figure {
-  label: Bilingual;
+  /** Built at display time, so a language switch shows at once. */
+  label: UiText;
   key: string;
   kind: FigureKind;
   emphasised?: boolean;
 }
 
 export const movementHeadFigures: readonly Figure[] = [
-  { label: ['من الحركة', 'From movement'], key: 'fromRecord', kind: 'number' },
-  { label: ['إلى الحركة', 'To movement'], key: 'toRecord', kind: 'number' },
-  { label: ['عدد المبيعات', 'Sales count'], key: 'saleCount', kind: 'number' },
-  { label: ['عدد المرتجعات', 'Returns count'], key: 'returnCount', kind: 'number' },
+  { label: bilingual('من الحركة', 'From movement'), key: 'fromRecord', kind: 'number' },
+  { label: bilingual('إلى الحركة', 'To movement'), key: 'toRecord', kind: 'number' },
+  { label: bilingual('عدد المبيعات', 'Sales count'), key: 'saleCount', kind: 'number' },
+  { label: bilingual('عدد المرتجعات', 'Returns count'), key: 'returnCount', kind: 'number' },
 ];
 
 export const movementFigures: readonly Figure[] = [
-  { label: ['مبيعات نقدي', 'Cash sales'], key: 'cashSales', kind: 'money' },
-  { label: ['المحصل كاش', 'Cash collected'], key: 'cashCollected', kind: 'money' },
-  { label: ['المحصل شبكة', 'Card/network collected'], key: 'networkSales', kind: 'money' },
-  { label: ['عمليات الكاش', 'Cash payments'], key: 'cashPaymentCount', kind: 'number' },
-  { label: ['عمليات الشبكة', 'Card/network payments'], key: 'networkPaymentCount', kind: 'number' },
-  { label: ['مبيعات آجل', 'Credit sales'], key: 'creditSales', kind: 'money' },
-  { label: ['مرتجع نقدي', 'Cash returns'], key: 'cashReturns', kind: 'money' },
-  { label: ['مرتجع آجل', 'Credit returns'], key: 'creditReturns', kind: 'money' },
-  { label: ['حجز كميات', 'Reservations'], key: 'reservations', kind: 'money' },
-  { label: ['صافي سندات القبض', 'Net receipt vouchers'], key: 'netReceipts', kind: 'money' },
-  { label: ['من سند', 'From voucher'], key: 'fromReceipt', kind: 'number' },
-  { label: ['إلى سند', 'To voucher'], key: 'toReceipt', kind: 'number' },
-  { label: ['إجمالي المبيعات', 'Total sales'], key: 'totalSales', kind: 'money' },
-  { label: ['إجمالي المرتجعات', 'Total returns'], key: 'totalReturns', kind: 'money' },
-  { label: ['صافي الحركة', 'Net movement'], key: 'netSales', kind: 'money', emphasised: true },
+  { label: bilingual('مبيعات نقدي', 'Cash sales'), key: 'cashSales', kind: 'money' },
+  { label: bilingual('المحصل كاش', 'Cash collected'), key: 'cashCollected', kind: 'money' },
+  { label: bilingual('المحصل شبكة', 'Card/network collected'), key: 'networkSales', kind: 'money' },
+  { label: bilingual('عمليات الكاش', 'Cash payments'), key: 'cashPaymentCount', kind: 'number' },
+  { label: bilingual('عمليات الشبكة', 'Card/network payments'), key: 'networkPaymentCount', kind: 'number' },
+  { label: bilingual('مبيعات آجل', 'Credit sales'), key: 'creditSales', kind: 'money' },
+  { label: bilingual('مرتجع نقدي', 'Cash returns'), key: 'cashReturns', kind: 'money' },
+  { label: bilingual('مرتجع آجل', 'Credit returns'), key: 'creditReturns', kind: 'money' },
+  { label: bilingual('حجز كميات', 'Reservations'), key: 'reservations', kind: 'money' },
+  { label: bilingual('صافي سندات القبض', 'Net receipt vouchers'), key: 'netReceipts', kind: 'money' },
+  { label: bilingual('من سند', 'From voucher'), key: 'fromReceipt', kind: 'number' },
+  { label: bilingual('إلى سند', 'To voucher'), key: 'toReceipt', kind: 'number' },
+  { label: bilingual('إجمالي المبيعات', 'Total sales'), key: 'totalSales', kind: 'money' },
+  { label: bilingual('إجمالي المرتجعات', 'Total returns'), key: 'totalReturns', kind: 'money' },
+  { label: bilingual('صافي الحركة', 'Net movement'), key: 'netSales', kind: 'money', emphasised: true },
 ];
 
 /** A figure of the details dialog: its label and how its value is read from the details. */
 export interface DetailFigure {
-  label: Bilingual;
+  /** Built at display time, so a language switch shows at once. */
+  label: UiText;
   value: (details: Record<string, unknown>) => string;
   emphasised?: boolean;
 }
@@ -70,18 +65,22 @@ const range = (from: string, to: string) => (details: Record<string, unknown>) =
 const moneyOf = (key: string) => (details: Record<string, unknown>) => moneyText(details[key]);
 
 export const detailFigures: readonly DetailFigure[] = [
-  { label: ['الفواتير من - إلى', 'Invoices from–to'], value: range('firstRecord', 'lastRecord') },
-  { label: ['السندات من - إلى', 'Vouchers from–to'], value: range('firstReceipt', 'lastReceipt') },
-  { label: ['مبيعات نقدية', 'Cash sales'], value: moneyOf('cashSales') },
-  { label: ['مبيعات آجلة', 'Credit sales'], value: moneyOf('creditSales') },
-  { label: ['مرتجع نقدي', 'Cash returns'], value: moneyOf('cashReturns') },
-  { label: ['مرتجع آجل', 'Credit returns'], value: moneyOf('creditReturns') },
-  { label: ['حجز كميات', 'Reservations'], value: moneyOf('reservations') },
-  { label: ['صافي سندات القبض', 'Net receipt vouchers'], value: moneyOf('netReceipts') },
-  { label: ['إجمالي المبيعات', 'Total sales'], value: moneyOf('totalSales') },
-  { label: ['إجمالي المرتجعات', 'Total returns'], value: moneyOf('totalReturns') },
-  { label: ['صافي المبيعات', 'Net sales'], value: moneyOf('netSales') },
-  { label: ['النقدية المطلوب تسليمها', 'Cash to remit'], value: moneyOf('cashTotal'), emphasised: true },
+  { label: bilingual('الفواتير من - إلى', 'Invoices from–to'), value: range('firstRecord', 'lastRecord') },
+  { label: bilingual('السندات من - إلى', 'Vouchers from–to'), value: range('firstReceipt', 'lastReceipt') },
+  { label: bilingual('مبيعات نقدية', 'Cash sales'), value: moneyOf('cashSales') },
+  { label: bilingual('مبيعات آجلة', 'Credit sales'), value: moneyOf('creditSales') },
+  { label: bilingual('مرتجع نقدي', 'Cash returns'), value: moneyOf('cashReturns') },
+  { label: bilingual('مرتجع آجل', 'Credit returns'), value: moneyOf('creditReturns') },
+  { label: bilingual('حجز كميات', 'Reservations'), value: moneyOf('reservations') },
+  { label: bilingual('صافي سندات القبض', 'Net receipt vouchers'), value: moneyOf('netReceipts') },
+  { label: bilingual('إجمالي المبيعات', 'Total sales'), value: moneyOf('totalSales') },
+  { label: bilingual('إجمالي المرتجعات', 'Total returns'), value: moneyOf('totalReturns') },
+  { label: bilingual('صافي المبيعات', 'Net sales'), value: moneyOf('netSales') },
+  {
+    label: bilingual('النقدية المطلوب تسليمها', 'Cash to remit'),
+    value: moneyOf('cashTotal'),
+    emphasised: true,
+  },
 ];
 
 /** A number the server sent, also as decimal text; a missing or unreadable one reads as 0. */

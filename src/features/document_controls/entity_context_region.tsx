@@ -38,8 +38,8 @@ function targetOf(props: EntityContextRegionProps): EntityTarget {
 }
 
 /**
- * Whether the event comes from the wrapped content. The menu's own portal bubbles through the
- * region in React's tree, but is not inside its element.
+ * Whether the event comes from the region or the content it wraps. The menu's own portal
+ * bubbles through the region in React's tree, but is not inside its element.
  */
 function fromChild(event: { currentTarget: EventTarget; target: EventTarget }): boolean {
   return (
@@ -85,8 +85,9 @@ const Region = observer(function EntityContextRegion(props: EntityContextRegionP
     void state._show(elementPosition(event.target), target);
   };
   const onPointerDown = (event: PointerEvent) => {
+    // The main button of any pointer: a finger, a pen's tip or the left mouse button.
     if (fromChild(event))
-      state.pointerDown({ x: event.clientX, y: event.clientY }, target, event.pointerType === 'touch');
+      state.pointerDown({ x: event.clientX, y: event.clientY }, target, event.button === 0);
   };
   const onClickCapture = (event: MouseEvent) => {
     if (!state.takeLongPressClick()) return;
@@ -97,7 +98,15 @@ const Region = observer(function EntityContextRegion(props: EntityContextRegionP
   const menu = state.menu;
   return (
     <Box
-      sx={{ display: 'contents' }}
+      // A stop of its own in the tab order, so that the keyboard reaches the menu of a record
+      // that shows no control, such as a customer card.
+      tabIndex={0}
+      sx={{
+        display: 'block',
+        borderRadius: 1,
+        outline: 'none',
+        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '2px' },
+      }}
       onContextMenu={onContextMenu}
       onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}

@@ -252,7 +252,7 @@ describe('the entity context menu', () => {
 });
 
 describe('the long press', () => {
-  it('opens the menu where a resting touch went down, and stops the tap that ends it', async () => {
+  it('opens the menu where a resting press went down, and stops the tap or click that ends it', async () => {
     const { state, timers } = region();
     state.pointerDown({ x: 40, y: 60 }, target({ product }), true);
     state.pressMove({ x: 50, y: 70 });
@@ -267,18 +267,18 @@ describe('the long press', () => {
 
   it.each([
     {
-      name: 'a mouse button',
+      name: 'a press of another button than the main one',
       run: (s: _EntityContextRegionState) => s.pointerDown({ x: 0, y: 0 }, target({ product }), false),
     },
     {
-      name: 'a touch lifted early',
+      name: 'a press lifted early',
       run: (s: _EntityContextRegionState) => {
         s.pointerDown({ x: 0, y: 0 }, target({ product }), true);
         s.pressEnd();
       },
     },
     {
-      name: 'a touch that drags away',
+      name: 'a press that drags away',
       run: (s: _EntityContextRegionState) => {
         s.pointerDown({ x: 0, y: 0 }, target({ product }), true);
         s.pressMove({ x: 0, y: 30 });
@@ -299,7 +299,11 @@ describe('the shared operations', () => {
     signInDirectly(harness.server);
     harness.server.sessionState.menus.set(7, menuOf(['Item', query], ['KASHF_CUSTUMER', allRights]));
     const map = await EntityContextRegion.loadPermissions();
-    expect(Object.fromEntries(map)).toEqual({ item: query, kashf_custumer: allRights });
+    expect([map.permissionOf('item'), map.permissionOf('kashf_custumer'), map.has('barcode')]).toEqual([
+      query,
+      allRights,
+      false,
+    ]);
     await EntityContextRegion.loadPermissions();
     expect(navigationRequests()).toBe(2);
   });

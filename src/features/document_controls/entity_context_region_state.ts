@@ -1,13 +1,12 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
-import type { ScreenPermission } from '../../api/navigation.ts';
+import { PermissionMap } from '../../api/navigation.ts';
 import { Notice } from '../../shared/notice.ts';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { documentTexts } from './document_texts.ts';
 import {
   actionScreen,
-  contextPermissions,
   hasEntity,
   menuEntries,
   type EntityAction,
@@ -17,11 +16,12 @@ import {
 } from './entity_context_rules.ts';
 import { openModal, type ModalContext } from './entity_modal_window.tsx';
 
-/** The permission map of the signed-in user's menu, asked of the server at every call. */
-export async function loadPermissions(
-  api: ApiClient = new ApiClient(),
-): Promise<Map<string, ScreenPermission>> {
-  return contextPermissions(await api.loadNavigation());
+/**
+ * The permission map of the signed-in user's menu, asked of the server at every call. A screen
+ * entry without a permission object makes the whole menu unusable here.
+ */
+export async function loadPermissions(api: ApiClient = new ApiClient()): Promise<PermissionMap> {
+  return PermissionMap.fromMenu(await api.loadNavigation(), { strict: true });
 }
 
 export interface MenuPosition {
@@ -42,14 +42,14 @@ const realTimer: RegionTimer = (callback, ms) => {
   return () => clearTimeout(handle);
 };
 
-/** How long a touch must rest to open the menu, and how far it may wander meanwhile. */
+/** How long a press must rest to open the menu, and how far it may wander meanwhile. */
 export const longPressMs = 500;
 export const touchSlop = 18;
 
 export interface RegionOptions {
   timer?: RegionTimer;
   now?: () => Date;
-  loadPermissions?: () => Promise<ReadonlyMap<string, ScreenPermission>>;
+  loadPermissions?: () => Promise<PermissionMap>;
 }
 
 function build(request: ScreenRequest) {
@@ -68,7 +68,7 @@ export class _EntityContextRegionState {
   private swallowClick = false;
   private readonly timer: RegionTimer;
   private readonly now: () => Date;
-  private readonly permissions: () => Promise<ReadonlyMap<string, ScreenPermission>>;
+  private readonly permissions: () => Promise<PermissionMap>;
 
   constructor(
     private readonly context: ModalContext,
@@ -87,7 +87,7 @@ export class _EntityContextRegionState {
     if (!hasEntity(target) || this.running || this.disposed) return;
     this.running = true;
     try {
-      let permissions: ReadonlyMap<string, ScreenPermission>;
+      let permissions: PermissionMap;
       try {
         permissions = await this.permissions();
       } catch (error) {
@@ -131,22 +131,25 @@ export class _EntityContextRegionState {
     choose?.(action);
   }
 
-  /** A pointer went down; a touch that rests `longPressMs` opens the menu there. */
-  pointerDown(position: MenuPosition, target: EntityTarget, touch: boolean): void {
+  /**
+   * A pointer went down; a press (a finger, a pen's tip or the main mouse button, `press`
+   * true) that rests `longPressMs` opens the menu there.
+   */
+  pointerDown(position: MenuPosition, target: EntityTarget, press: boolean): void {
     this.pressEnd();
     this.swallowClick = false;
-    if (!touch) return;
+    if (!press) return;
     this.pressOrigin = position;
     this.cancelPress = this.timer(() => {
       this.cancelPress = null;
       this.pressOrigin = null;
-      // The lifting finger would otherwise also tap the content under it.
+      // The lifting finger or button would otherwise also tap the content under it.
       this.swallowClick = true;
       void this._show(position, target);
     }, longPressMs);
   }
 
-  /** A touch that wanders off is a drag or a scroll, not a long press. */
+  /** A press that wanders off is a drag, a scroll or a selection, not a long press. */
   pressMove(position: MenuPosition): void {
     const origin = this.pressOrigin;
     if (!origin) return;

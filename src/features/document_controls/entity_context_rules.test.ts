@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ScreenPermission } from '../../api/navigation.ts';
+import { PermissionMap, type ScreenPermission } from '../../api/navigation.ts';
 import type { Customer, Product } from '../../demo/demo_store.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { memoryPlatform } from '../../platform/memory_platform.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import {
   actionScreen,
-  contextPermissions,
   entityParty,
   hasEntity,
   menuEntries,
@@ -46,8 +45,15 @@ const sampleCustomer: Customer = {
 const query: ScreenPermission = { view: true, query: true, insert: false, update: false, delete: false };
 const viewOnly: ScreenPermission = { ...query, query: false };
 
-function rights(...forms: string[]): Map<string, ScreenPermission> {
-  return new Map(forms.map((form) => [form, query]));
+/** The map of a menu that lists these forms with these flags. */
+function mapOf(entries: [string, ScreenPermission][]): PermissionMap {
+  return PermissionMap.fromMenu([
+    { screens: entries.map(([formName, permission]) => ({ formName, permission })) },
+  ]);
+}
+
+function rights(...forms: string[]): PermissionMap {
+  return mapOf(forms.map((form) => [form, query]));
 }
 
 function target(given: Partial<EntityTarget>): EntityTarget {
@@ -59,54 +65,6 @@ const allForms = ['item', 'barcode', 'items_type', 'moared', 'custumer', 'kashf_
 beforeEach(async () => {
   setPlatform(memoryPlatform());
   await AppAppearance.instance.setLanguage(AppLanguage.arabic);
-});
-
-describe('the permission map of the context menu', () => {
-  const screen = (formName: string, permission: unknown) => ({
-    formName,
-    title: 't',
-    windowNo: 1,
-    permission,
-  });
-
-  it('keys by lower-cased form name, a later duplicate winning, and grants nothing for a missing form', () => {
-    const map = contextPermissions([
-      {
-        groupNo: 1,
-        title: 'أ',
-        englishTitle: 'A',
-        screens: [screen('Item', query), screen('KASHF_custumer', query)],
-      },
-      { groupNo: 2, title: 'ب', englishTitle: 'B' },
-      {
-        groupNo: 3,
-        title: 'ج',
-        englishTitle: 'C',
-        screens: [screen('item', viewOnly), screen('detail_cust', query)],
-      },
-    ]);
-    expect([...map.keys()]).toEqual(['item', 'kashf_custumer', 'detail_cust']);
-    expect(map.get('item')).toEqual(viewOnly);
-    // Only the menu's own forms count: nothing stands in for "custumer" here.
-    expect(menuEntries(target({ partyNo: 5 }), map).map((e) => e.action)).toEqual(['statement']);
-  });
-
-  it('copies each permission rather than keeping the server object', () => {
-    const permission = { ...query };
-    const map = contextPermissions([
-      { groupNo: 1, title: 'أ', englishTitle: 'A', screens: [screen('item', permission)] },
-    ]);
-    permission.query = false;
-    expect(map.get('item')!.query).toBe(true);
-  });
-
-  it.each([
-    { name: 'a screen without permission', menu: [{ screens: [{ formName: 'item' }] }] },
-    { name: 'a permission that is not an object', menu: [{ screens: [screen('item', true)] }] },
-    { name: 'a menu that is not a list', menu: { screens: [] } },
-  ])('fails as a whole on $name', ({ menu }) => {
-    expect(() => contextPermissions(menu)).toThrow(TypeError);
-  });
 });
 
 describe('the party of a region', () => {
@@ -187,8 +145,20 @@ describe('the entries of the context menu', () => {
     expect(menuEntries(region, rights(...forms)).map((entry) => entry.action)).toEqual(entries);
   });
 
+  it('offers the party entry for the menu\'s own "custumer" only: nothing stands in for it here', () => {
+    const menu = PermissionMap.fromMenu([
+      {
+        screens: [
+          { formName: 'detail_cust', permission: query },
+          { formName: 'kashf_custumer', permission: query },
+        ],
+      },
+    ]);
+    expect(menuEntries(target({ partyNo: 5 }), menu).map((entry) => entry.action)).toEqual(['statement']);
+  });
+
   it('needs the "query" right: a right to view alone offers nothing', () => {
-    expect(menuEntries(both, new Map(allForms.map((form) => [form, viewOnly])))).toEqual([]);
+    expect(menuEntries(both, mapOf(allForms.map((form) => [form, viewOnly])))).toEqual([]);
   });
 
   it.each([
@@ -213,7 +183,7 @@ describe('the entries of the context menu', () => {
 });
 
 describe('what an entry opens', () => {
-  const permissions = new Map<string, ScreenPermission>([
+  const permissions = mapOf([
     ['item', { ...query, update: true }],
     ['moared', { ...query, insert: true }],
     ['custumer', { ...query, delete: true }],

@@ -1,12 +1,8 @@
 // Which actions the context menu of a product or party offers, and what each one opens.
-import type { NavigationGroup, ScreenPermission } from '../../api/navigation.ts';
-import { permissionMap, permissionOf } from '../../api/navigation.ts';
-import { isObject } from '../../api/request.ts';
+import type { PermissionMap } from '../../api/navigation.ts';
 import type { Customer, Product } from '../../demo/demo_store.ts';
 import type { ScreenKinds } from '../../shared/screen_registry.tsx';
 import { documentTexts } from './document_texts.ts';
-
-export type PermissionMap = ReadonlyMap<string, ScreenPermission>;
 
 /** The record a region shows, as its screen set it. */
 export interface EntityTarget {
@@ -41,7 +37,7 @@ export function partyForm(partyType: number): 'moared' | 'custumer' {
 }
 
 export function _canQuery(permissions: PermissionMap, formName: string): boolean {
-  return permissions.get(formName)?.query === true;
+  return permissions.can(formName, 'query');
 }
 
 export type EntityAction = 'itemDetails' | 'barcodeLabels' | 'itemMovement' | 'party' | 'statement';
@@ -117,7 +113,7 @@ export function actionScreen(
         kind: 'itemManagement',
         title: `${documentTexts.itemDetails()} — ${productName}`,
         props: {
-          permission: permissionOf(permissions, 'item'),
+          permission: permissions.permissionOf('item'),
           initialItemNo: product?.id ?? null,
           autoParts: false,
           shisha: false,
@@ -146,7 +142,7 @@ export function actionScreen(
         title: `${heading} — ${partyName}`,
         props: {
           partyType: target.partyType,
-          permission: permissionOf(permissions, partyForm(target.partyType)),
+          permission: permissions.permissionOf(partyForm(target.partyType)),
           initialPartyNo: partyNo,
         },
       };
@@ -166,22 +162,4 @@ export function actionScreen(
         },
       };
   }
-}
-
-/**
- * The menu's rights by lower-cased form name, a later entry replacing an earlier one. A screen
- * entry without a permission object makes the whole menu unusable.
- */
-export function contextPermissions(menu: unknown): Map<string, ScreenPermission> {
-  if (!Array.isArray(menu)) throw new TypeError('The menu must be a list of groups');
-  for (const group of menu as unknown[]) {
-    if (!isObject(group)) throw new TypeError('A menu group must be an object');
-    const screens = group['screens'] ?? [];
-    if (!Array.isArray(screens)) throw new TypeError('A group\'s "screens" must be a list');
-    for (const screen of screens as unknown[]) {
-      if (!isObject(screen) || !isObject(screen['permission']))
-        throw new TypeError('A menu screen has no permission object');
-    }
-  }
-  return permissionMap(menu as NavigationGroup[]);
 }

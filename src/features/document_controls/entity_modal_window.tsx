@@ -26,12 +26,10 @@ interface EntityModalWindowProps {
   onClose: () => void;
 }
 
-/** The theme's highest surface container, else its surface. */
+/** The theme's highest surface container; a theme not made by the app has only its paper. */
 function headerColour(theme: Theme): string {
-  const scheme: Partial<Record<string, string>> | undefined = theme.scheme as unknown as Partial<
-    Record<string, string>
-  >;
-  return scheme?.['surfaceContainerHighest'] ?? scheme?.['surface'] ?? theme.palette.background.paper;
+  const scheme = theme.scheme as Theme['scheme'] | undefined;
+  return scheme?.surfaceContainerHighest ?? theme.palette.background.paper;
 }
 
 /** A back-office screen over an unfinished document; closing returns to the document. */

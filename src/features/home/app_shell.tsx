@@ -13,7 +13,7 @@ import { ScreenPlaceholder } from '../../shared/screen_placeholder.tsx';
 
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
-import { LoginScreen } from '../auth/login_screen.tsx';
+import { LoginScreen } from '../auth/public.ts';
 import { appShellTitle } from '../../shared/titles.ts';
 import { _AppShellState } from './app_shell_state.ts';
 

@@ -11,7 +11,7 @@ import {
   filterAmountInput,
   readAmount,
   readSavedReceipt,
-  receiptTexts,
+  receiptTextPairs,
   savedDialogLines,
 } from './receipt_rules.ts';
 
@@ -173,7 +173,7 @@ describe('the saved voucher', () => {
       customerName: 'Star Market',
       accountingEntryNo: null,
     });
-    const t = receiptTexts;
+    const t = receiptTextPairs;
     await AppAppearance.instance.setLanguage(AppLanguage.arabic);
     expect(savedDialogLines(saved, 200.5)).toEqual([
       `${t.receiptNoLine[0]}: 41`,

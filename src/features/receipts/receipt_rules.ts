@@ -4,18 +4,12 @@ import type { Customer } from '../../demo/demo_store.ts';
 import { integerOrNone, type Json } from '../../api/json_read.ts';
 import { money } from '../../shared/formatters.ts';
 import { filterNumberInput, parseDecimal, type NumberFieldEdit } from '../../shared/numbers.ts';
-import { uiText } from '../../shared/ui_text.ts';
-import { receiptTexts } from './receipt_texts.ts';
+import { textTable } from '../../shared/ui_text.ts';
+import { receiptTextPairs } from './receipt_texts.ts';
 
-export { receiptTexts };
+export { receiptTextPairs };
 
-export type ReceiptTextKey = keyof typeof receiptTexts;
-
-/** In the interface language of the moment of the call. */
-export function receiptText(key: ReceiptTextKey): string {
-  const [arabic, english] = receiptTexts[key];
-  return uiText(arabic, english);
-}
+export const receiptTexts = textTable(receiptTextPairs);
 
 export const customerSuggestionLimit = 30;
 
@@ -107,10 +101,10 @@ export function readSavedReceipt(answer: Json): SavedReceipt {
 /** The five lines of the saved dialog. */
 export function savedDialogLines(saved: SavedReceipt, amount: number): string[] {
   return [
-    `${receiptText('receiptNoLine')}: ${shown(saved.receiptSerial)}`,
-    `${receiptText('amountLine')}: ${money(amount)}`,
-    `${receiptText('debitLine')}: ${saved.debitAccountName}`,
-    `${receiptText('creditLine')}: ${saved.customerName}`,
-    `${receiptText('entryNoLine')}: ${saved.accountingEntryNo ?? '-'}`,
+    `${receiptTexts.receiptNoLine()}: ${shown(saved.receiptSerial)}`,
+    `${receiptTexts.amountLine()}: ${money(amount)}`,
+    `${receiptTexts.debitLine()}: ${saved.debitAccountName}`,
+    `${receiptTexts.creditLine()}: ${saved.customerName}`,
+    `${receiptTexts.entryNoLine()}: ${saved.accountingEntryNo ?? '-'}`,
   ];
 }

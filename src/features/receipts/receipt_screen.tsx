@@ -27,7 +27,7 @@ import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { SavedDocumentDialog } from '../document_controls/saved_document_dialog.tsx';
-import { amountPlaces, receiptText, savedDialogLines, type SavedReceipt } from './receipt_rules.ts';
+import { amountPlaces, receiptTexts, savedDialogLines, type SavedReceipt } from './receipt_rules.ts';
 import { _ReceiptScreenState } from './receipt_screen_state.ts';
 
 export interface ReceiptScreenProps {
@@ -47,11 +47,11 @@ export function ReceiptSavedDialog({
   useAppAppearance();
   return (
     <SavedDocumentDialog
-      title={receiptText('savedDialogTitle')}
+      title={receiptTexts.savedDialogTitle()}
       lines={savedDialogLines(saved, amount)}
       actions={(close) => (
         <Button variant="contained" autoFocus onClick={close}>
-          {receiptText('ok')}
+          {receiptTexts.ok()}
         </Button>
       )}
       onClose={onClose}
@@ -64,19 +64,19 @@ const DebitAccount = observer(function DebitAccount({ state }: { state: _Receipt
   return (
     <Box
       role="group"
-      aria-label={receiptText('debitAccountLabel')}
+      aria-label={receiptTexts.debitAccountLabel()}
       sx={{ border: 1, borderColor: 'divider', borderRadius: 3, px: 2, py: 1.5 }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 0.5 }}>
         <LockOutlined fontSize="small" color="action" />
         <Typography variant="caption" color="text.secondary">
-          {receiptText('debitAccountLabel')}
+          {receiptTexts.debitAccountLabel()}
         </Typography>
       </Stack>
       {state.loading ? (
-        <LinearProgress aria-label={receiptText('debitAccountLabel')} />
+        <LinearProgress aria-label={receiptTexts.debitAccountLabel()} />
       ) : account === null ? (
-        <Typography>{receiptText('noCashAccount')}</Typography>
+        <Typography>{receiptTexts.noCashAccount()}</Typography>
       ) : (
         <Typography sx={{ fontWeight: 700 }}>{account}</Typography>
       )}
@@ -114,7 +114,7 @@ const CustomerField = observer(function CustomerField({
       autoHighlight
       clearOnBlur={false}
       openText={uiText('فتح', 'Open')}
-      closeText={receiptText('close')}
+      closeText={receiptTexts.close()}
       clearText={uiText('مسح', 'Clear')}
       readOnly={state.locked}
       renderOption={(props, customer) => {
@@ -124,7 +124,7 @@ const CustomerField = observer(function CustomerField({
             <Box>
               <Typography>{customer.name}</Typography>
               <Typography variant="body2" color="text.secondary">
-                {`${customer.id} • ${receiptText('balance')} ${money(customer.balance)}`}
+                {`${customer.id} • ${receiptTexts.balance()} ${money(customer.balance)}`}
               </Typography>
             </Box>
           </li>
@@ -133,7 +133,7 @@ const CustomerField = observer(function CustomerField({
       renderInput={(params) => (
         <TextField
           {...params}
-          label={receiptText('customerLabel')}
+          label={receiptTexts.customerLabel()}
           autoFocus={autoFocus}
           slotProps={{
             ...params.slotProps,
@@ -164,10 +164,10 @@ function BalanceCard({ customer, expected }: { customer: Customer; expected: num
       }}
     >
       <CardContent sx={{ py: 1.5, '&:last-child': { pb: 1.5 } }}>
-        <Typography>{`${receiptText('balanceBefore')}: ${money(customer.balance)}`}</Typography>
+        <Typography>{`${receiptTexts.balanceBefore()}: ${money(customer.balance)}`}</Typography>
         <Typography
           sx={{ fontWeight: 700 }}
-        >{`${receiptText('expectedBalance')}: ${money(expected)}`}</Typography>
+        >{`${receiptTexts.expectedBalance()}: ${money(expected)}`}</Typography>
       </CardContent>
     </Card>
   );
@@ -182,10 +182,10 @@ const SavedCard = observer(function SavedCard({ state }: { state: _ReceiptScreen
         <LockOutlined color="success" />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>
-            {`${receiptText('savedCardTitle')} ${state.receiptSerial ?? ''}`}
+            {`${receiptTexts.savedCardTitle()} ${state.receiptSerial ?? ''}`}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {`${receiptText('internalNo')}: ${state.receiptNo ?? ''} — ${receiptText('documentLocked')}`}
+            {`${receiptTexts.internalNo()}: ${state.receiptNo ?? ''} — ${receiptTexts.documentLocked()}`}
           </Typography>
         </Box>
         <Tooltip title="PDF">
@@ -232,14 +232,14 @@ export const ReceiptScreen = observer(function ReceiptScreen({
           <Stack spacing={2}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-                {receiptText('title')}
+                {receiptTexts.title()}
               </Typography>
               <Button variant="outlined" onClick={() => void state._newReceipt()}>
-                {receiptText('newReceipt')}
+                {receiptTexts.newReceipt()}
               </Button>
               {embedded && (
-                <Tooltip title={receiptText('close')}>
-                  <IconButton aria-label={receiptText('close')} onClick={() => navigator.pop()}>
+                <Tooltip title={receiptTexts.close()}>
+                  <IconButton aria-label={receiptTexts.close()} onClick={() => navigator.pop()}>
                     <CloseOutlined />
                   </IconButton>
                 </Tooltip>
@@ -253,7 +253,7 @@ export const ReceiptScreen = observer(function ReceiptScreen({
             )}
 
             <TextField
-              label={receiptText('amountLabel')}
+              label={receiptTexts.amountLabel()}
               value={state.amountField}
               onChange={(event) => state.setAmountField(event.target.value)}
               error={state.amountHint}
@@ -268,7 +268,7 @@ export const ReceiptScreen = observer(function ReceiptScreen({
               }}
             />
             <TextField
-              label={receiptText('descriptionLabel')}
+              label={receiptTexts.descriptionLabel()}
               value={state.descriptionField}
               onChange={(event) => state.setDescriptionField(event.target.value)}
               multiline
@@ -287,9 +287,9 @@ export const ReceiptScreen = observer(function ReceiptScreen({
               aria-busy={state.saving}
             >
               {state.saving ? (
-                <CircularProgress size={22} color="inherit" aria-label={receiptText('saveButton')} />
+                <CircularProgress size={22} color="inherit" aria-label={receiptTexts.saveButton()} />
               ) : (
-                receiptText('saveButton')
+                receiptTexts.saveButton()
               )}
             </Button>
           </Stack>

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { sampleCustomers } from '../../../test/fakes/sample_data.ts';
@@ -7,12 +8,12 @@ import { ApiClient } from '../../api/api_client.ts';
 import type { Customer } from '../../demo/demo_store.ts';
 import { DemoStore } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
-import { receiptTexts, type SavedReceipt } from './receipt_rules.ts';
+import { receiptTextPairs, type SavedReceipt } from './receipt_rules.ts';
 import { _ReceiptScreenState } from './receipt_screen_state.ts';
 
 const harness = setupFakeErp();
 const customers: Customer[] = sampleCustomers.map((c) => ({ ...c }));
-const invalidText = receiptTexts.invalidInput[0];
+const invalidText = receiptTextPairs.invalidInput[0];
 const cashAccountText = `1210007 — ${new ReceiptState().cashAccountOf(7)!.cashAccountName}`;
 
 interface ShownDialog {
@@ -69,7 +70,7 @@ describe('opening the receipt screen', () => {
   it('shows the user cash account once the setup arrives, and takes the initial customer', async () => {
     const { state } = screen(customers[3]!);
     expect([state.loading, state.canSave, state.customerQuery]).toEqual([true, false, customers[3]!.name]);
-    expect(state.descriptionField).toBe(receiptTexts.defaultDescription[0]);
+    expect(state.descriptionField).toBe(receiptTextPairs.defaultDescription[0]);
     await state._loadSetup();
     expect(state.loading).toBe(false);
     expect(state.cashAccount).toBe(cashAccountText);
@@ -146,6 +147,23 @@ describe('choosing the customer', () => {
     opened.push(state);
     expect(state.suggestions).toEqual([customers[1]]);
     DemoStore.instance.replaceCatalog([], []);
+  });
+
+  it('shows the customers of a catalog reload in an open list, without being asked again', () => {
+    signInDirectly(harness.server);
+    DemoStore.instance.replaceCatalog([customers[1]!], []);
+    const state = new _ReceiptScreenState(null, { showSavedDialog: async () => {} });
+    opened.push(state);
+    const shown: number[][] = [];
+    const stop = autorun(() => shown.push(state.suggestions.map((c) => c.id)));
+    try {
+      DemoStore.instance.replaceCatalog([customers[0]!, customers[2]!], []);
+      state.setCustomerQuery(customers[2]!.name);
+      expect(shown).toEqual([[customers[1]!.id], [customers[0]!.id, customers[2]!.id], [customers[2]!.id]]);
+    } finally {
+      stop();
+      DemoStore.instance.replaceCatalog([], []);
+    }
   });
 });
 
@@ -331,7 +349,7 @@ describe('saving the receipt', () => {
       state.customerQuery,
       state.amountField,
       state.descriptionField,
-    ]).toEqual([true, customers[0], customers[0]!.name, '200', receiptTexts.defaultDescription[0]]);
+    ]).toEqual([true, customers[0], customers[0]!.name, '200', receiptTextPairs.defaultDescription[0]]);
     expect(dialogs[0]!.amount).toBe(200);
   });
 

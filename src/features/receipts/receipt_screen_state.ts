@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException, wasUnanswered } from '../../api/errors.ts';
 import { newReceiptRequestId } from '../../api/operations/counter_documents.ts';
@@ -12,7 +12,7 @@ import {
   filterAmountInput,
   readAmount,
   readSavedReceipt,
-  receiptText,
+  receiptTexts,
   type SavedReceipt,
 } from './receipt_rules.ts';
 
@@ -29,7 +29,7 @@ export class _ReceiptScreenState {
   amountField = '';
   /** The last edit of the amount was refused for a character that is no part of a number. */
   amountHint = false;
-  descriptionField = receiptText('defaultDescription');
+  descriptionField = receiptTexts.defaultDescription();
   setup: Record<string, unknown> | null = null;
   loading = true;
   saving = false;
@@ -71,6 +71,7 @@ export class _ReceiptScreenState {
       receiptNo: observable,
       receiptSerial: observable,
       pdfUrl: observable,
+      suggestions: computed,
       setCustomerQuery: action,
       chooseCustomer: action,
       setAmountField: action,
@@ -100,7 +101,7 @@ export class _ReceiptScreenState {
     return this.saving || this.saved || this.unanswered;
   }
 
-  /** Read from the store at each render: the store does not tell when it changes. */
+  /** Follows the field, the lock and the store's customers; a catalog reload refreshes an open list. */
   get suggestions(): Customer[] {
     return this.locked ? [] : _filterCustomers(this.customers(), this.customerQuery);
   }
@@ -152,7 +153,7 @@ export class _ReceiptScreenState {
     const customer = this.customer;
     const amount = readAmount(this.amountField);
     if (customer === null || amount <= 0 || this.cashAccount === null) {
-      this.notice.show(receiptText('invalidInput'));
+      this.notice.show(receiptTexts.invalidInput());
       return Promise.resolve();
     }
     const run = this.post(customer, amount);
@@ -205,7 +206,7 @@ export class _ReceiptScreenState {
       this.customerQuery = '';
       this.amountField = '';
       this.amountHint = false;
-      this.descriptionField = receiptText('defaultDescription');
+      this.descriptionField = receiptTexts.defaultDescription();
       this.saved = false;
       this.unanswered = false;
       this.receiptNo = null;

@@ -1,5 +1,7 @@
 // The receipt screen's texts, Arabic and English; plain data, so that browser tests can read them too.
-export const receiptTexts = {
+import type { TextPair } from '../../shared/ui_text.ts';
+
+export const receiptTextPairs = {
   defaultDescription: ['تحصيل من العميل', 'Customer collection'],
   title: ['سند قبض من عميل', 'Customer receipt'],
   newReceipt: ['سند جديد', 'New receipt'],
@@ -30,4 +32,4 @@ export const receiptTexts = {
   creditLine: ['الدائن', 'Credit'],
   entryNoLine: ['رقم القيد', 'Journal entry No.'],
   ok: ['حسنًا', 'OK'],
-} as const satisfies Record<string, readonly [string, string]>;
+} as const satisfies Record<string, TextPair>;

@@ -1,0 +1,47 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import { boundaries } from './boundaries.js';
+
+// A small project of two features, their shared controls and one shared module, linted with
+// the boundary rules the app's own lint set is made of.
+const root = fileURLToPath(new URL('./fixtures', import.meta.url));
+
+async function problems(file: string): Promise<string[]> {
+  const eslint = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    overrideConfig: [
+      { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } },
+      ...boundaries(root),
+    ],
+  });
+  const [result] = await eslint.lintFiles([file]);
+  return result!.messages.map((message) => `${message.line}: ${message.ruleId}`);
+}
+
+describe('the import boundaries', () => {
+  it.each([
+    ['a feature importing another through its public entry', 'src/features/beta/through_public.ts', []],
+    ['the public entry importing its own feature', 'src/features/alpha/public.ts', []],
+    [
+      "a feature importing another feature's internals",
+      'src/features/beta/into_internals.ts',
+      ['1: import-x/no-restricted-paths'],
+    ],
+    [
+      'shared code importing a feature, even its public entry',
+      'src/shared/reaches_feature.ts',
+      ['1: import-x/no-restricted-paths'],
+    ],
+    ['a module in a cycle', 'src/features/beta/cycle_first.ts', ['1: import-x/no-cycle']],
+    [
+      'the other module, whose half of the cycle is types only',
+      'src/features/beta/cycle_second.ts',
+      ['1: import-x/no-cycle'],
+    ],
+  ])('%s', async (_case, file, expected) => {
+    expect(await problems(file)).toEqual(expected);
+  });
+});

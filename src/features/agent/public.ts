@@ -1,0 +1,13 @@
+// What the agent feature offers the rest of the app: its first screen, and its shell by kind.
+import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
+import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+
+export { connectScreen } from './agent_routes.tsx';
+
+declare module '../../shared/screen_registry.tsx' {
+  interface ScreenKinds {
+    agentShell: { user: AuthenticatedUser };
+  }
+}
+
+registerLazyScreen('agentShell', async () => (await import('./agent_shell.tsx')).AgentShell);

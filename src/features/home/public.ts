@@ -1,0 +1,10 @@
+// What the back-office frame offers the rest of the app: its shell, by kind.
+import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+
+declare module '../../shared/screen_registry.tsx' {
+  interface ScreenKinds {
+    appShell: { userName: string };
+  }
+}
+
+registerLazyScreen('appShell', async () => (await import('./app_shell.tsx')).AppShell);

@@ -1,0 +1,45 @@
+// Screens that shells and menus already open by kind but no feature of this build makes yet:
+// they show the shared placeholder. A feature that builds one takes its kind over into its own
+// public entry, with its registration.
+import type { ScreenPermission } from '../api/navigation.ts';
+import type { Product, SaleMode } from '../demo/demo_store.ts';
+
+export interface SaleScreenArguments {
+  touchMode: boolean;
+  restaurant: boolean;
+  shisha: boolean;
+  salon: boolean;
+  jewelry: boolean;
+  autoParts: boolean;
+  tailoring: boolean;
+  pharmacy: boolean;
+  initialMode: SaleMode;
+  wholesaleOnly: boolean;
+  flexiblePricing: boolean;
+}
+
+declare module '../shared/screen_registry.tsx' {
+  interface ScreenKinds {
+    saleScreen: SaleScreenArguments;
+    partyManagement: { partyType: number; permission: ScreenPermission; initialPartyNo: number | null };
+    itemMovement: {
+      initialItem: { itemNo: number; name: string; code: string } | null;
+      warehouseNo: number | null;
+    };
+    itemManagement: {
+      permission: ScreenPermission;
+      initialItemNo: number | null;
+      autoParts: boolean;
+      shisha: boolean;
+    };
+    barcodeLabels: { initialProduct: Product | null };
+    accountingReport: {
+      formName: string;
+      initialAccountNo: number | string | null;
+      fromDate: Date | null;
+      toDate: Date | null;
+      voucherPermission: Partial<ScreenPermission>;
+      journalPermission: Partial<ScreenPermission>;
+    };
+  }
+}

@@ -1,0 +1,43 @@
+// How a screen claims function keys on the app's layer: the navigator view hands each route
+// the layer and its route number, and a shell marks the pages it keeps hidden as inactive.
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import type { FunctionKey, FunctionKeyLayer } from './function_keys.ts';
+
+export const FunctionKeyLayerContext = createContext<FunctionKeyLayer | null>(null);
+
+/** The navigation route a screen is rendered in; null outside the navigator. */
+export const ScreenRouteContext = createContext<number | null>(null);
+
+const ActiveScopeContext = createContext(true);
+
+/**
+ * Marks the part of a screen that may take function keys: a shell keeps every tab's page
+ * mounted, and only the shown one is active.
+ */
+export function FunctionKeyScope({ active, children }: { active: boolean; children: ReactNode }) {
+  const outer = useContext(ActiveScopeContext);
+  return <ActiveScopeContext.Provider value={outer && active}>{children}</ActiveScopeContext.Provider>;
+}
+
+/**
+ * Claims `keys` for the calling screen while it is mounted and active; `press` gets each one
+ * pressed while its screen is the top one and no modal dialog is open.
+ */
+export function useFunctionKeys(keys: readonly FunctionKey[], press: (key: FunctionKey) => void): void {
+  const layer = useContext(FunctionKeyLayerContext);
+  const route = useContext(ScreenRouteContext);
+  const active = useContext(ActiveScopeContext);
+  const latest = useRef(press);
+  useEffect(() => {
+    latest.current = press;
+  });
+  const claimed = keys.join(' ');
+  useEffect(() => {
+    if (layer === null || route === null || !active || claimed === '') return;
+    return layer.claim({
+      route,
+      keys: claimed.split(' ') as FunctionKey[],
+      press: (key) => latest.current(key),
+    });
+  }, [layer, route, active, claimed]);
+}
