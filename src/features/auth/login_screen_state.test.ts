@@ -8,6 +8,7 @@ import { wrongCredentialsText } from '../../api/operations/session.ts';
 import { sessionKey } from '../../api/session.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { Navigator, type Route } from '../../shared/navigator.tsx';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { AppShell } from '../home/app_shell.tsx';
 import { registerScreen } from '../../shared/screen_registry.tsx';
 
@@ -33,12 +34,9 @@ const agent = { userName: 'agent1', password: 'Agent@2024' };
 /** A screen over a real navigator, with frames run by the test. */
 function screen(props: LoginScreenProps = {}) {
   const navigator = new Navigator(createElement('div', { 'data-screen': 'under' }));
-  const frames: (() => void)[] = [];
-  const state = new _LoginScreenState(props, navigator, (callback) => {
-    frames.push(callback);
-    return () => frames.splice(frames.indexOf(callback), 1);
-  });
-  return { state, navigator, frames };
+  const clock = new FakeClock();
+  const state = new _LoginScreenState(props, navigator, clock);
+  return { state, navigator, clock };
 }
 
 function shellFor(user: AuthenticatedUser): ReactElement {
@@ -159,13 +157,13 @@ describe('restoring the sign-in screen', () => {
     harness.platform.storage.values.set(legacyServerUrlKey, 'http://old.example');
     if (c.storedSession) await storedSessionFromEarlierRun();
     remembered(c.device);
-    const { state, navigator, frames } = screen(c.props);
+    const { state, navigator, clock } = screen(c.props);
     await state._restoreCredentials();
     expect([state.userName, state.password]).toEqual(c.fields);
     expect(state.remember).toBe(c.remember);
     expect(screenShown(navigator)['data-screen']).toBe(c.shown);
     // Only remembered values with a password sign in by themselves; none of these does.
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
     expect(sent('/api/auth/login')).toHaveLength(0);
     const left = Object.keys(device()).filter((key) =>
       [...credentialKeys, sessionKey, legacyServerUrlKey].includes(key),
@@ -192,14 +190,14 @@ describe('restoring the sign-in screen', () => {
   ])('what the user changed while the restore ran: $name', async (c) => {
     remembered(c.device);
     harness.server.script('GET', '/api/auth/first-run/status', { delayMs: 100 });
-    const { state, frames } = screen(agentProps);
+    const { state, clock } = screen(agentProps);
     const restoring = state._restoreCredentials();
     await expect.poll(() => sent('/api/auth/first-run/status').length).toBe(1);
     c.edit(state);
     await restoring;
     expect([state.userName, state.password]).toEqual(c.after.fields);
     expect(state.remember).toBe(c.after.remember);
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
   });
 
   it('loads the catalog before it hands a restored session on', async () => {
@@ -216,17 +214,17 @@ describe('restoring the sign-in screen', () => {
     await storedSessionFromEarlierRun();
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
     harness.server.script('GET', '/api/catalog', { status: 500, body: 'down' });
-    const { state, navigator, frames } = screen(agentProps);
+    const { state, navigator, clock } = screen(agentProps);
     await state._restoreCredentials();
     expect(screenShown(navigator)['data-screen']).toBe('under');
     expect([state.userName, state.password, state.remember, state.status]).toEqual(['', '', false, null]);
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
   });
 
   it('leaves everything as it was when the first-run status cannot be read', async () => {
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
     harness.server.script('GET', '/api/auth/first-run/status', { drop: true });
-    const { state, frames } = screen(agentProps);
+    const { state, clock } = screen(agentProps);
     await state._restoreCredentials();
     expect([state.userName, state.password, state.remember, state.temporaryCredentials]).toEqual([
       '',
@@ -234,7 +232,7 @@ describe('restoring the sign-in screen', () => {
       false,
       false,
     ]);
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
     expect(device()[rememberedPasswordKey]).toBe('Agent@2024');
   });
 
@@ -315,7 +313,7 @@ describe('the first-run dialog at start', () => {
     harness.server.sessionState.firstRun = { required: false, temporary: true };
     // The stored session is not taken back, so the restore goes on to the remembered values.
     harness.server.script('GET', '/api/auth/session', { status: 500, body: 'busy', delayMs: 150 });
-    const { state, navigator, frames } = screen(agentProps);
+    const { state, navigator, clock } = screen(agentProps);
     const restoring = state._restoreCredentials();
     await expect.poll(() => sent('/api/auth/session').length).toBe(1);
     expect(state.temporaryCredentials).toBe(true);
@@ -334,7 +332,7 @@ describe('the first-run dialog at start', () => {
       false,
     ]);
     expect(state.remember).toBe(true);
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
   });
 
   it('takes the credentials the dialog hands back', () => {
@@ -353,35 +351,35 @@ describe('the first-run dialog at start', () => {
 describe('the automatic sign-in', () => {
   it('signs in once, after the frame that shows the restored fields', async () => {
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
-    const { state, navigator, frames } = screen(agentProps);
+    const { state, navigator, clock } = screen(agentProps);
     await state._restoreCredentials();
     expect([state.userName, state.password, state.remember]).toEqual(['agent1', 'Agent@2024', true]);
     expect(sent('/api/auth/login')).toHaveLength(0);
-    expect(frames).toHaveLength(1);
-    frames.shift()!();
+    expect(clock.pending('frame')).toHaveLength(1);
+    await clock.runNext();
     await expect.poll(() => screenShown(navigator)['data-screen']).toBe('shell');
     expect(sent('/api/auth/login').map((r) => r.json())).toEqual([agent]);
     await state._restoreCredentials();
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
   });
 
   it('a failed automatic sign-in keeps the fields and the refusal, and is not tried again', async () => {
     remembered({ choice: 'true', userName: 'agent1', password: 'old-password' });
-    const { state, navigator, frames } = screen(agentProps);
+    const { state, navigator, clock } = screen(agentProps);
     await state._restoreCredentials();
-    frames.shift()!();
+    await clock.runNext();
     await expect.poll(() => state.status).toBe(wrongCredentialsText);
     expect([state.userName, state.password, state.busy]).toEqual(['agent1', 'old-password', false]);
     expect(screenShown(navigator)['data-screen']).toBe('under');
     expect(state.automaticSignInTried).toBe(true);
     await state._restoreCredentials();
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
     expect(sent('/api/auth/login')).toHaveLength(1);
 
     // The next sign-in screen (after a sign-out, say) tries once again.
     const next = screen(agentProps);
     await next.state._restoreCredentials();
-    expect(next.frames).toHaveLength(1);
+    expect(next.clock.pending('frame')).toHaveLength(1);
   });
 
   it.each([
@@ -389,18 +387,18 @@ describe('the automatic sign-in', () => {
     { name: 'a user name of blanks', props: agentProps, userName: '   ' },
   ])('does not happen for $name', async (c) => {
     remembered({ choice: 'true', userName: c.userName, password: 'Agent@2024' });
-    const { state, frames } = screen(c.props);
+    const { state, clock } = screen(c.props);
     await state._restoreCredentials();
     expect(state.remember).toBe(true);
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
   });
 
   it('does not happen once the screen is gone', async () => {
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
-    const { state, frames } = screen(agentProps);
+    const { state, clock } = screen(agentProps);
     await state._restoreCredentials();
     state.dispose();
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
     expect(sent('/api/auth/login')).toHaveLength(0);
   });
 });

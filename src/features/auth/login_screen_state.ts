@@ -8,6 +8,7 @@ import { SessionStore } from '../../api/session_store.ts';
 import { platform } from '../../platform/platform.ts';
 import { AppAppearance } from '../../shared/app_appearance.ts';
 import type { Navigator } from '../../shared/navigator.tsx';
+import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
 import { appShellTitle } from '../../shared/titles.ts';
 import { buildScreen } from '../../shared/screen_registry.tsx';
@@ -42,18 +43,6 @@ export interface LoginScreenProps {
 /** The part of the navigator a sign-in screen uses. */
 export type LoginNavigator = Pick<Navigator, 'replace' | 'showModal'>;
 
-/** Runs a callback after the next frame; gives back a way to cancel it. */
-export type FrameScheduler = (callback: () => void) => () => void;
-
-export const nextFrame: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(callback, 16);
-  return () => clearTimeout(handle);
-};
-
 export function userNameError(userName: string): string | null {
   return userName.trim() === '' ? uiText('أدخل اسم المستخدم', 'Enter user name') : null;
 }
@@ -86,7 +75,7 @@ export class _LoginScreenState implements FirstRunTarget {
   private readonly edited = new Set<'userName' | 'password' | 'remember'>();
   /** The restore's call that clears or restores the stored session, while it runs. */
   private sessionStep: Promise<unknown> | null = null;
-  private cancelFrame: (() => void) | null = null;
+  private cancelFrame: Cancel | null = null;
   private readonly api = new ApiClient();
   readonly agentMode: boolean;
   readonly skipFirstRunPrompt: boolean;
@@ -95,7 +84,7 @@ export class _LoginScreenState implements FirstRunTarget {
   constructor(
     props: LoginScreenProps,
     private readonly navigator: LoginNavigator,
-    private readonly scheduleFrame: FrameScheduler = nextFrame,
+    private readonly clock: Clock = systemClock,
   ) {
     this.props = props;
     this.agentMode = props.agentMode ?? false;
@@ -239,7 +228,7 @@ export class _LoginScreenState implements FirstRunTarget {
       ) {
         this.automaticSignInTried = true;
         // After the frame that shows the restored fields.
-        this.cancelFrame = this.scheduleFrame(() => {
+        this.cancelFrame = this.clock.nextFrame(() => {
           this.cancelFrame = null;
           if (!this.disposed) void this._login();
         });

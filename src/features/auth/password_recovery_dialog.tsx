@@ -22,7 +22,6 @@ import {
   expiryText,
   recoveryTexts,
   type RecoveryAction,
-  type RepeatingTimer,
 } from './password_recovery_state.ts';
 
 export interface PasswordRecoveryDialogProps {
@@ -30,8 +29,6 @@ export interface PasswordRecoveryDialogProps {
   userName: string;
   /** True after the password was changed; nothing when the user closed the dialog. */
   onClose: (recovered?: boolean) => void;
-  /** Replaces the 15-second status poll (tests). */
-  timer?: RepeatingTimer;
 }
 
 // The dialog is right to left even in an English interface, so it needs the flipped styles too.
@@ -66,9 +63,8 @@ const plainPasswordInput = {
 export const PasswordRecoveryDialog = observer(function PasswordRecoveryDialog({
   userName,
   onClose,
-  timer,
 }: PasswordRecoveryDialogProps) {
-  const state = useScreenState(() => new _PasswordRecoveryDialogState({ userName, onClose, timer }));
+  const state = useScreenState(() => new _PasswordRecoveryDialogState({ userName, onClose }));
   useEffect(() => state.open(), [state]);
 
   const run: Record<RecoveryAction, () => void> = {

@@ -2,6 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
+import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { documentTexts } from './document_texts.ts';
@@ -34,21 +35,12 @@ export interface OpenContextMenu {
   entries: EntityMenuEntry[];
 }
 
-/** Starts `callback` after `ms`; gives back a way to cancel it. */
-export type RegionTimer = (callback: () => void, ms: number) => () => void;
-
-const realTimer: RegionTimer = (callback, ms) => {
-  const handle = setTimeout(callback, ms);
-  return () => clearTimeout(handle);
-};
-
 /** How long a touch must rest to open the menu, and how far it may wander meanwhile. */
 export const longPressMs = 500;
 export const touchSlop = 18;
 
 export interface RegionOptions {
-  timer?: RegionTimer;
-  now?: () => Date;
+  clock?: Clock;
   loadPermissions?: () => Promise<ReadonlyMap<string, ScreenPermission>>;
 }
 
@@ -63,19 +55,17 @@ export class _EntityContextRegionState {
   /** One menu operation at a time: a keyboard or touch trigger can arrive twice. */
   private running = false;
   private choose: ((action: EntityAction | null) => void) | null = null;
-  private cancelPress: (() => void) | null = null;
+  private cancelPress: Cancel | null = null;
   private pressOrigin: MenuPosition | null = null;
   private swallowClick = false;
-  private readonly timer: RegionTimer;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
   private readonly permissions: () => Promise<ReadonlyMap<string, ScreenPermission>>;
 
   constructor(
     private readonly context: ModalContext,
     options: RegionOptions = {},
   ) {
-    this.timer = options.timer ?? realTimer;
-    this.now = options.now ?? (() => new Date());
+    this.clock = options.clock ?? systemClock;
     this.permissions = options.loadPermissions ?? (() => loadPermissions());
     makeObservable(this, {
       menu: observableRef,
@@ -108,7 +98,7 @@ export class _EntityContextRegionState {
       const request = actionScreen(chosen, target, {
         permissions,
         warehouseNo: ApiClient.currentUser?.warehouseNo ?? null,
-        now: this.now(),
+        now: new Date(this.clock.now()),
       });
       await openModal(this.context, request.title, build(request));
     } finally {
@@ -137,13 +127,13 @@ export class _EntityContextRegionState {
     this.swallowClick = false;
     if (!touch) return;
     this.pressOrigin = position;
-    this.cancelPress = this.timer(() => {
+    this.cancelPress = this.clock.timeout(longPressMs, () => {
       this.cancelPress = null;
       this.pressOrigin = null;
       // The lifting finger would otherwise also tap the content under it.
       this.swallowClick = true;
       void this._show(position, target);
-    }, longPressMs);
+    });
   }
 
   /** A touch that wanders off is a drag or a scroll, not a long press. */

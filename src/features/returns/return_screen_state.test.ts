@@ -4,12 +4,8 @@ import { setupFakePrintAgent } from '../../../test/support/print_agent_harness.t
 import { returnRequestIdPattern } from '../../../test/fakes/erp_return_routes.ts';
 import { resendWindowMs } from '../../../test/fakes/fake_http.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
-import {
-  outputDelayMs,
-  _ReturnScreenState,
-  type OneShotTimer,
-  type SavedReturnSummary,
-} from './return_screen_state.ts';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { outputDelayMs, _ReturnScreenState, type SavedReturnSummary } from './return_screen_state.ts';
 
 const harness = setupFakeErp();
 const agent = setupFakePrintAgent();
@@ -28,24 +24,11 @@ const texts = {
 
 const sugar = '0106281001000600215PKA';
 
-class ManualTimer {
-  readonly entries: { ms: number; run: () => void; cancelled: boolean }[] = [];
-  readonly timer: OneShotTimer = (ms, run) => {
-    const entry = { ms, run, cancelled: false };
-    this.entries.push(entry);
-    return () => (entry.cancelled = true);
-  };
-
-  fireAll(): void {
-    for (const entry of this.entries) if (!entry.cancelled) entry.run();
-  }
-}
-
 function screen({ pharmacy = false, codes = [] as (string | null)[] } = {}) {
   signInDirectly(harness.server);
   const summaries: SavedReturnSummary[] = [];
   const asked: number[] = [];
-  const timers = new ManualTimer();
+  const clock = new FakeClock();
   const state = new _ReturnScreenState(
     { pharmacy },
     {
@@ -57,9 +40,9 @@ function screen({ pharmacy = false, codes = [] as (string | null)[] } = {}) {
         return codes.shift() ?? null;
       },
     },
-    timers.timer,
+    clock,
   );
-  return { state, summaries, asked, timers };
+  return { state, summaries, asked, clock };
 }
 
 async function loaded(number: string, options?: Parameters<typeof screen>[0]) {
@@ -244,7 +227,7 @@ describe('stepping through invoices', () => {
 
 describe('saving', () => {
   it('posts the lines left with their quantities against the sale number, then locks and shows the dialog', async () => {
-    const { state, summaries, timers } = await loaded('1001');
+    const { state, summaries, clock } = await loaded('1001');
     state.removeLine(state.lines[2]!);
     state.setQuantityText(state.lines[0]!, '1');
     expect(state.totals.total).toBe(21.5);
@@ -274,8 +257,10 @@ describe('saving', () => {
 
     // Print and PDF wait for the credit note.
     expect(state.outputReady).toBe(false);
-    expect(timers.entries.map((e) => e.ms)).toEqual([outputDelayMs]);
-    timers.fireAll();
+    expect(clock.pending()).toEqual([outputDelayMs]);
+    await clock.advance(outputDelayMs - 1);
+    expect(state.outputReady).toBe(false);
+    await clock.advance(1);
     expect(state.outputReady).toBe(true);
   });
 
@@ -427,12 +412,12 @@ describe('saving', () => {
   });
 
   it('leaves the pending output delay without effect after a new return', async () => {
-    const { state, timers } = await loaded('1001');
+    const { state, clock } = await loaded('1001');
     await state._save();
     await state._newReturn();
-    timers.fireAll();
+    expect(clock.pending()).toEqual([]);
+    await clock.advance(outputDelayMs);
     expect([state.outputReady, state.saved]).toEqual([false, false]);
-    expect(timers.entries[0]!.cancelled).toBe(true);
   });
 
   it('freezes the return while it is posted, so the locked document shows what was booked', async () => {
@@ -605,13 +590,13 @@ describe('printing the saved return', () => {
 
 describe('the PDF', () => {
   it('opens only once output is ready, through a one-time address in a window opened at the press', async () => {
-    const { state, timers } = await loaded('1001');
+    const { state, clock } = await loaded('1001');
     await state._save();
     const launcher = harness.platform.urlLauncher;
     await state._openPdf();
     expect(launcher.pending).toEqual([]);
 
-    timers.fireAll();
+    await clock.advance(outputDelayMs);
     await state._openPdf();
     const returnNo = state.returnNo!;
     expect(harness.server.tickets.map((t) => t.path)).toEqual([`/api/sales/${returnNo}/invoice.pdf`]);
@@ -625,9 +610,9 @@ describe('the PDF', () => {
   });
 
   it('closes the window and says so while the PDF is still being made', async () => {
-    const { state, timers } = await loaded('1001');
+    const { state, clock } = await loaded('1001');
     await state._save();
-    timers.fireAll();
+    await clock.advance(outputDelayMs);
     harness.server.returnState.pdfPending.add(state.returnNo!);
     await state._openPdf();
     expect(state.notice.text).toBe(texts.pdfNotReady);

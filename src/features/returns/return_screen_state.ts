@@ -15,6 +15,7 @@ import { launchUrl } from '../../api/secure_url_launcher.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { platform } from '../../platform/platform.ts';
+import { systemClock, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
 import {
@@ -54,14 +55,6 @@ export interface ReturnScreenDialogs {
   /** The text the user entered or scanned; none when cancelled. */
   askPackageCode(): Promise<string | null>;
 }
-
-/** Runs `run` once after `ms`; the function it returns cancels it. */
-export type OneShotTimer = (ms: number, run: () => void) => () => void;
-
-export const oneShotTimer: OneShotTimer = (ms, run) => {
-  const handle = setTimeout(run, ms);
-  return () => clearTimeout(handle);
-};
 
 /** Printing and the PDF wait this long after a save, so the server has made the credit note. */
 export const outputDelayMs = 9000;
@@ -103,7 +96,7 @@ export class _ReturnScreenState {
   constructor(
     props: ReturnScreenProps,
     private readonly dialogs: ReturnScreenDialogs,
-    private readonly timer: OneShotTimer = oneShotTimer,
+    private readonly clock: Clock = systemClock,
   ) {
     this.pharmacy = props.pharmacy;
     makeObservable<_ReturnScreenState, 'clearDocument'>(this, {
@@ -320,7 +313,7 @@ export class _ReturnScreenState {
 
   private startOutputDelay(): void {
     this.cancelOutputDelay?.();
-    this.cancelOutputDelay = this.timer(outputDelayMs, () => {
+    this.cancelOutputDelay = this.clock.timeout(outputDelayMs, () => {
       this.cancelOutputDelay = null;
       if (!this.disposed && this.saved) runInAction(() => (this.outputReady = true));
     });
