@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import './shared/fonts.css';
@@ -34,7 +35,11 @@ export async function main(): Promise<void> {
   registerPlatformFactory(browserPlatform);
   document.title = 'ZORVELT ERP — المندوب';
   await AppAppearance.instance.load();
-  createRoot(document.getElementById('root')!).render(<AgentApp />);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AgentApp />
+    </StrictMode>,
+  );
 }
 
 void main();

@@ -1,14 +1,34 @@
 import { useEffect, useState } from 'react';
 
+/**
+ * A screen's state. Its constructor only sets fields: listeners, loads and timers begin in
+ * `start()` and end in `dispose()`, so a state that React makes and throws away costs nothing.
+ */
 export interface ScreenState {
-  /** Cancels the state's timers; after it, the state touches nothing once an await returns. */
+  /** Set by `dispose()`; after it, the state touches nothing once an await returns. */
+  readonly disposed: boolean;
+  /** Starts the state's listeners, loads and timers; called once the screen is shown. */
+  start?(): void;
+  /** Stops what `start()` began and cancels the state's timers. */
   dispose(): void;
 }
 
-/** Makes a screen's state once, for as long as the screen is mounted, and disposes it after. */
+/**
+ * The state of a screen for as long as the screen is shown: started when shown, disposed when
+ * gone. Under StrictMode React runs the effect twice and disposes the state in between; the
+ * disposed state is then replaced by a fresh one, so no screen ever works with a dead state.
+ */
 export function useScreenState<T extends ScreenState>(make: () => T): T {
-  const [state] = useState(make);
-  useEffect(() => () => state.dispose(), [state]);
+  const [maker] = useState(() => make);
+  const [state, setState] = useState(make);
+  useEffect(() => {
+    if (state.disposed) {
+      setState(maker);
+      return;
+    }
+    state.start?.();
+    return () => state.dispose();
+  }, [state, maker]);
   return state;
 }
 

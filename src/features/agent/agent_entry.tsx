@@ -1,4 +1,4 @@
-import { useEffect, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -21,9 +21,6 @@ export const AgentEntry = observer(function AgentEntry({ reset }: { reset: boole
   const state = useScreenState(
     () => new _AgentEntryState(reset, { openSignIn: () => navigator.replace(agentSignInScreen()) }),
   );
-  useEffect(() => {
-    void state._restoreServer();
-  }, [state]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -121,7 +121,6 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
   const state = useScreenState(
     () => new _AgentShellState(user, { openConnect: (reset) => navigator.resetTo(connectScreen(reset)) }),
   );
-  useEffect(() => state.start(), [state]);
 
   if (state.loading) {
     return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, type FormEvent, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -97,9 +97,6 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
   const appearance = useAppAppearance();
   const state = useScreenState(() => new _LoginScreenState(props, navigator));
   const passwordField = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    void state._restoreCredentials();
-  }, [state]);
   // Read so that an appearance notification rebuilds this screen.
   void state.appearanceVersion;
 

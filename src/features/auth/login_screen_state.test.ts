@@ -646,9 +646,13 @@ describe('the other actions', () => {
   it('follows appearance changes only while it is shown', async () => {
     const { state } = screen();
     await AppAppearance.instance.setLanguage(AppLanguage.english);
-    expect(state.appearanceVersion).toBe(1);
+    expect(state.appearanceVersion).toBe(0);
+    state.start();
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.appearanceVersion).toBe(2);
     state.dispose();
     await AppAppearance.instance.setLanguage(AppLanguage.arabic);
-    expect(state.appearanceVersion).toBe(1);
+    expect(state.appearanceVersion).toBe(2);
   });
 });

@@ -106,7 +106,12 @@ export class _LoginScreenState implements FirstRunTarget {
       acceptFirstRunCredentials: action,
       _appearanceChanged: action,
     });
+  }
+
+  /** Follows the appearance and restores the remembered sign-in while the screen is shown. */
+  start(): void {
     AppAppearance.instance.addListener(this._appearanceChanged);
+    void this._restoreCredentials();
   }
 
   get status(): string | null {
@@ -180,6 +185,7 @@ export class _LoginScreenState implements FirstRunTarget {
     this.restoreStarted = true;
     try {
       await SessionStore.delete(legacyServerUrlKey);
+      if (this.restoreStopped) return;
       const status = await this.api.loadFirstRunStatus();
       if (this.restoreStopped) return;
       runInAction(() => (this.temporaryCredentials = status.temporary));

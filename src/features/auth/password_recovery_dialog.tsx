@@ -1,4 +1,4 @@
-import { useEffect, type FormEvent, type ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { observer } from 'mobx-react-lite';
@@ -65,7 +65,6 @@ export const PasswordRecoveryDialog = observer(function PasswordRecoveryDialog({
   onClose,
 }: PasswordRecoveryDialogProps) {
   const state = useScreenState(() => new _PasswordRecoveryDialogState({ userName, onClose }));
-  useEffect(() => state.open(), [state]);
 
   const run: Record<RecoveryAction, () => void> = {
     request: () => void state.sendRequest(),

@@ -163,7 +163,7 @@ describe('the request step', () => {
 describe('the status poll', () => {
   it('ticks every 15 s and asks only while the request is PENDING and nothing runs', async () => {
     const { state, clock, tick } = dialog();
-    state.open();
+    state.start();
     expect(clock.pending('interval')).toEqual([pollIntervalMs]);
     expect(pollIntervalMs).toBe(15_000);
 
@@ -198,7 +198,7 @@ describe('the status poll', () => {
     'polls nothing in status %s',
     async (status) => {
       const { state, tick } = dialog();
-      state.open();
+      state.start();
       await state.sendRequest();
       erp.server.script('POST', '/api/auth/recovery/status', { status: 200, body: { status } });
       await state.refreshStatus();
@@ -212,7 +212,7 @@ describe('the status poll', () => {
 
   it('is cancelled when the dialog closes, and the typed passwords are dropped', async () => {
     const { state, clock, closed } = await approvedDialog();
-    state.open();
+    state.start();
     state.setNewPassword('secret-1');
     state.setConfirmation('secret-1');
     state.close();
@@ -282,7 +282,7 @@ describe('the restore step', () => {
     recoveryState(erp.server).file(saved.requestId, saved.proof, saved.userName);
     await erp.platform.storage.write(recoveryKey(), JSON.stringify(saved));
     const { state } = dialog('someone else');
-    state.open();
+    state.start();
     await vi.waitFor(() => expect(state.status).toBe('PENDING'));
     expect(state.request).toEqual(saved);
     expect(state.userName).toBe('admin');
@@ -400,7 +400,7 @@ describe('the new password', () => {
 describe('the reset step', () => {
   it('sends id, proof and the password as typed, cleans the device up and closes with true', async () => {
     const { state, clock, closed } = await approvedDialog();
-    state.open();
+    state.start();
     const token = signInDirectly(erp.server, 1);
     const keep = 'zorvelt_recovery_http://elsewhere:5092';
     const storage = erp.platform.storage;

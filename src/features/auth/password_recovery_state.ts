@@ -257,7 +257,7 @@ export class _PasswordRecoveryDialogState {
   }
 
   /** Takes up the stored request of this server and starts the poll. */
-  open(): void {
+  start(): void {
     if (this.opened || this.disposed) return;
     this.opened = true;
     void this.restore();

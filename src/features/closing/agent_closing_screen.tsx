@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useRef, useState, type TouchEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -199,7 +199,6 @@ export const AgentClosingScreen = observer(function AgentClosingScreen(_props: R
   useAppAppearance();
   const navigator = useNavigator();
   const state = useScreenState(() => new _AgentClosingScreenState(navigator));
-  useEffect(() => state.start(), [state]);
   const pull = usePullToReload(() => void state.load());
 
   if (state.loading && state.overview === null) {

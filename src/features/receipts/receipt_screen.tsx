@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -215,7 +215,6 @@ export const ReceiptScreen = observer(function ReceiptScreen({
             .then(() => undefined),
       }),
   );
-  useEffect(() => state.start(), [state]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
