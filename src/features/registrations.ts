@@ -1,6 +1,8 @@
-// The screens each feature offers to shells and menus, by kind. Each loads on first use, so
-// the first view carries only the connect and sign-in screens.
+// The screens each feature offers to shells and menus, by kind, and the app's dialogs. Each
+// screen loads on first use, so the first view carries only the connect and sign-in screens.
+import { registerDialogService } from '../shared/dialog_service.ts';
 import { registerLazyScreen } from '../shared/screen_registry.tsx';
+import { navigatorDialogs } from './document_controls/dialog_host.tsx';
 
 registerLazyScreen('appShell', async () => (await import('./home/app_shell.tsx')).AppShell);
 registerLazyScreen('agentShell', async () => (await import('./agent/agent_shell.tsx')).AgentShell);
@@ -13,3 +15,5 @@ registerLazyScreen(
   'agentClosingScreen',
   async () => (await import('./closing/agent_closing_screen.tsx')).AgentClosingScreen,
 );
+
+registerDialogService(navigatorDialogs);
