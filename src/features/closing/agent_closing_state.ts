@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
-import { launchUrl } from '../../api/secure_url_launcher.ts';
+import { DocumentOutput } from '../../api/document_output.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import type { Navigator } from '../../shared/navigator.tsx';
 import { Notice } from '../../shared/notice.ts';
@@ -46,6 +46,7 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
   private started = false;
   private readonly loads = new LatestOnly();
   private readonly api = new ApiClient();
+  private readonly documents = new DocumentOutput(this.api);
 
   constructor(private readonly navigator: ClosingNavigator) {
     makeObservable(this, {
@@ -169,13 +170,8 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
 
   /** Runs inside the click, so the report's window opens before any wait. */
   openA4Report(closingNo: number): void {
-    try {
-      launchUrl(this.api.agentClosingPdfUri(closingNo), { mode: 'externalApplication' }).catch(
-        () => undefined,
-      );
-    } catch {
-      // The A4 opening shows no failure.
-    }
+    // The A4 opening shows no failure.
+    void this.documents.openPdf({ address: this.api.agentClosingPdfUri(closingNo) });
   }
 
   async printThermal(closingNo: number): Promise<void> {

@@ -348,6 +348,19 @@ describe('after saving', () => {
     expect((await pdf.text()).startsWith('%PDF-')).toBe(true);
   });
 
+  it('opens no window for a PDF address of the answer that would leave the server', async () => {
+    harness.server.script('POST', '/api/receipts', {
+      status: 200,
+      body: { receiptNo: 5, receiptSerial: 6, pdfUrl: '@evil.example/x.pdf', customerName: 'x' },
+    });
+    const { state } = await ready();
+    fill(state, customers[0]!, '12');
+    await state._save();
+    state._openPdf();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([harness.platform.urlLauncher.pending, harness.server.tickets]).toEqual([[], []]);
+  });
+
   it('opens nothing before a voucher is saved', async () => {
     const { state } = await ready();
     state._openPdf();

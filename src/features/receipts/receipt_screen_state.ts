@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException, wasUnanswered } from '../../api/errors.ts';
 import { newReceiptRequestId } from '../../api/operations/counter_documents.ts';
-import { launchUrl } from '../../api/secure_url_launcher.ts';
+import { DocumentOutput } from '../../api/document_output.ts';
 import { DemoStore, type Customer } from '../../demo/demo_store.ts';
 import { Notice } from '../../shared/notice.ts';
 import {
@@ -43,6 +43,7 @@ export class _ReceiptScreenState {
   readonly notice = new Notice();
   disposed = false;
   private readonly api = new ApiClient();
+  private readonly documents = new DocumentOutput(this.api);
   /** Kept from the first save attempt until the voucher is saved or a new one starts, so a retry after a lost answer is not booked twice. */
   private requestId: string | null = null;
   /** The save under way, which a new receipt waits for so that a late answer cannot lock an emptied form. */
@@ -186,7 +187,7 @@ export class _ReceiptScreenState {
   /** Opens the voucher's PDF; call it from the click itself, so the window is not blocked. */
   _openPdf(): void {
     if (this.pdfUrl === null) return;
-    launchUrl(`${ApiClient.baseUrl}${this.pdfUrl}`, { mode: 'externalApplication' }).catch(() => undefined);
+    void this.documents.openPdf({ serverPath: this.pdfUrl });
   }
 
   /** Accepted at any time; during a save it takes effect once the save has ended. */

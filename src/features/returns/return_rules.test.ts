@@ -11,7 +11,6 @@ import {
   productForLine,
   quantityOfText,
   readReturnableSale,
-  returnPrintRoute,
   returnTotals,
   _ReturnLine,
 } from './return_rules.ts';
@@ -239,32 +238,6 @@ describe('the product of a line', () => {
       allowNegativeStock: false,
       imageUrl: null,
     });
-  });
-});
-
-describe('print routing by target', () => {
-  const printers = { client: 'XP-80C', server: 'Server-A4', network: '192.168.1.50' };
-  it.each([
-    [null, 'local', 'XP-80C'],
-    ['client', 'local', 'XP-80C'],
-    ['server', 'server', 'Server-A4'],
-    ['network', 'server', '192.168.1.50'],
-    ['tablet', 'local', 'XP-80C'],
-    ['NETWORK', 'local', 'XP-80C'],
-  ])('target %j prints %s on %s', (target, via, printerName) => {
-    expect(returnPrintRoute({ target, ...printers })).toEqual({ via, printerName });
-  });
-
-  it('keeps a name untrimmed and gives none for a missing or blank one', () => {
-    expect(returnPrintRoute({ target: null, client: ' XP ', server: null, network: null }).printerName).toBe(
-      ' XP ',
-    );
-    expect(
-      returnPrintRoute({ target: null, client: null, server: 'S', network: 'N' }).printerName,
-    ).toBeNull();
-    expect(
-      returnPrintRoute({ target: 'server', client: 'C', server: '   ', network: 'N' }).printerName,
-    ).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 // The pure rules of the sales return: reading the returnable sale, strict numbers, the
-// quantity field's filter, the totals, the save check, package acceptance and print routing.
+// quantity field's filter, the totals, the save check and package acceptance.
 import { makeObservable, observable, observableRef } from 'mobx';
 import type { Product } from '../../demo/demo_store.ts';
 import { textForm } from '../../api/request.ts';
@@ -224,38 +224,5 @@ export function productForLine(line: _ReturnLine, products: readonly Product[]):
     categoryName: noCategoryName,
     allowNegativeStock: false,
     imageUrl: null,
-  };
-}
-
-/** The device keys the sale screen's print settings write. */
-export const printTargetKey = 'sales_invoice_print_target';
-export const printerKeys = {
-  client: 'sales_client_printer',
-  server: 'sales_server_printer',
-  network: 'sales_network_printer',
-} as const;
-
-export interface StoredPrintSettings {
-  target: string | null;
-  client: string | null;
-  server: string | null;
-  network: string | null;
-}
-
-export interface PrintRoute {
-  /** "server" prints on the server's printers; "local" through this device's print agent. */
-  via: 'server' | 'local';
-  /** None when no usable printer name is stored for the target. */
-  printerName: string | null;
-}
-
-/** "server" and "network" print on the server; every other target, absent included, locally. */
-export function returnPrintRoute(settings: StoredPrintSettings): PrintRoute {
-  const target = settings.target ?? 'client';
-  const name =
-    target === 'network' ? settings.network : target === 'server' ? settings.server : settings.client;
-  return {
-    via: target === 'server' || target === 'network' ? 'server' : 'local',
-    printerName: name === null || name.trim() === '' ? null : name,
   };
 }

@@ -609,6 +609,18 @@ describe('the PDF', () => {
     ]);
   });
 
+  it('opens no window for a PDF address of the answer that would leave the server', async () => {
+    harness.server.script('POST', '/api/returns', {
+      status: 200,
+      body: { returnNo: 70001, returnInvoiceNo: 'RET-1', typeOp: 3, pdfUrl: '@evil.example/x.pdf' },
+    });
+    const { state, clock } = await loaded('1001');
+    await state._save();
+    await clock.advance(outputDelayMs);
+    await state._openPdf();
+    expect([harness.platform.urlLauncher.pending, harness.server.tickets]).toEqual([[], []]);
+  });
+
   it('closes the window and says so while the PDF is still being made', async () => {
     const { state, clock } = await loaded('1001');
     await state._save();

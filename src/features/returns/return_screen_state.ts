@@ -8,13 +8,10 @@ import {
   runInAction,
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { authorizedDownload } from '../../api/download.ts';
+import { DocumentOutput } from '../../api/document_output.ts';
 import { ApiException, failureText, wasUnanswered } from '../../api/errors.ts';
 import { newReturnRequestId } from '../../api/operations/counter_documents.ts';
-import { launchUrl } from '../../api/secure_url_launcher.ts';
-import { SessionStore } from '../../api/session_store.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
-import { platform } from '../../platform/platform.ts';
 import { systemClock, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
@@ -24,12 +21,9 @@ import {
   allQuantitiesReturnable,
   MalformedSaleError,
   parseInvoiceNumber,
-  printerKeys,
-  printTargetKey,
   productForLine,
   quantityOfText,
   readReturnableSale,
-  returnPrintRoute,
   returnTotals,
   type ReturnableSale,
   type ReturnTotals,
@@ -88,6 +82,7 @@ export class _ReturnScreenState {
   requestId: string | null = null;
   readonly pharmacy: boolean;
   private readonly api = new ApiClient();
+  private readonly documents = new DocumentOutput(this.api);
   private readonly loads = new LatestOnly();
   private saveRun: Promise<void> | null = null;
   private openingPdf = false;
@@ -358,16 +353,7 @@ export class _ReturnScreenState {
     if (returnNo === null || this.printing || this.disposed) return;
     runInAction(() => (this.printing = true));
     try {
-      const [target, client, server, network] = await Promise.all(
-        [printTargetKey, printerKeys.client, printerKeys.server, printerKeys.network].map((key) =>
-          SessionStore.read(key),
-        ),
-      );
-      const route = returnPrintRoute({ target, client, server, network });
-      if (route.printerName === null) throw new ApiException(returnTexts.choosePrinter());
-      const printerName = route.printerName;
-      if (route.via === 'server') await this.api.printA4InvoiceOnServer(returnNo, 1, printerName);
-      else await this.api.printA4InvoiceLocally(returnNo, 1, printerName);
+      const printerName = await this.documents.printSalesDocument(returnNo, 1);
       if (!this.disposed) this.notice.show(() => `${returnTexts.sentToPrinter()} ${printerName}`);
     } catch (error) {
       if (!this.disposed) this.showFailure(error);
@@ -376,29 +362,21 @@ export class _ReturnScreenState {
     }
   }
 
-  /**
-   * The window is opened at the press, before any wait, or the browser blocks it; it gets its
-   * one-time address once the PDF is ready and is closed when it is not.
-   */
+  /** Call it from the press itself: the window opens at once and gets the PDF once it is made. */
   async _openPdf(): Promise<void> {
     const returnNo = this.returnNo;
     const pdfUrl = this.pdfUrl;
     if (returnNo === null || pdfUrl === null || !this.outputReady || this.openingPdf || this.disposed) return;
     this.openingPdf = true;
-    const pending = platform().urlLauncher.openPending('_blank');
     try {
-      const ready = await this.api.waitForInvoicePdf(returnNo);
-      if (this.disposed || !ready) {
-        pending?.close();
-        if (!this.disposed) this.notice.show(returnTexts.pdfNotReady);
-        return;
-      }
-      const address = ApiClient.baseUrl + pdfUrl;
-      if (pending === null)
-        await launchUrl(address, { mode: 'externalApplication', webOnlyWindowName: '_blank' });
-      else pending.navigate(await authorizedDownload(address));
-    } catch {
-      pending?.close();
+      const outcome = await this.documents.openPdf(
+        { serverPath: pdfUrl },
+        {
+          windowName: '_blank',
+          ready: async () => (await this.api.waitForInvoicePdf(returnNo)) && !this.disposed,
+        },
+      );
+      if (outcome === 'notReady' && !this.disposed) this.notice.show(returnTexts.pdfNotReady);
     } finally {
       this.openingPdf = false;
     }

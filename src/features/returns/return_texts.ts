@@ -60,10 +60,6 @@ export const returnTexts = {
   scanTitle: bilingual('قراءة عبوة المرتجع', 'Scan returned package'),
   cancel: bilingual('إلغاء', 'Cancel'),
   add: bilingual('إضافة', 'Add'),
-  choosePrinter: bilingual(
-    'حدد الطابعة أولًا من إعداد طباعة شاشة المبيعات.',
-    'Select a printer first in the sales screen print settings.',
-  ),
   sentToPrinter: bilingual('تم إرسال المرتجع للطابعة', 'The return was sent to printer'),
   pdfNotReady: bilingual(
     'ملف PDF ما زال قيد الإنشاء، حاول بعد قليل.',
