@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/support/fake_clock.ts';
 import { delay } from './clock.ts';
-import { LatestOnly, useScreenState, type ScreenState } from './screen_state.ts';
+import { BusyStep, LatestOnly, useScreenState, type ScreenState } from './screen_state.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -109,5 +109,45 @@ describe('LatestOnly', () => {
     await clock.advance(30);
     await loads;
     expect(applied).toEqual(['fast second']);
+  });
+});
+
+describe('BusyStep', () => {
+  function step() {
+    const screen = { disposed: false };
+    const shown: unknown[] = [];
+    const clock = new FakeClock();
+    return { screen, shown, clock, busy: new BusyStep(screen, (error) => shown.push(error)) };
+  }
+
+  it('runs one at a time, shows a failure and clears its flag at the end', async () => {
+    const { busy, shown, clock } = step();
+    const first = busy.run(async () => {
+      await delay(clock, 10);
+      throw new Error('refused');
+    });
+    expect(busy.running).toBe(true);
+    expect(await busy.run(async () => {})).toBe(false);
+    let idle = false;
+    void busy.idle().then(() => (idle = true));
+    await clock.advance(10);
+    expect([await first, busy.running, idle, shown.map(String)]).toEqual([
+      true,
+      false,
+      true,
+      ['Error: refused'],
+    ]);
+  });
+
+  it('shows nothing and leaves its flag once the screen has gone', async () => {
+    const { busy, shown, clock, screen } = step();
+    const running = busy.run(async () => {
+      await delay(clock, 10);
+      throw new Error('late');
+    });
+    screen.disposed = true;
+    await clock.advance(10);
+    await running;
+    expect([shown, await busy.run(async () => {})]).toEqual([[], false]);
   });
 });

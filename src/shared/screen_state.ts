@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 /**
  * A screen's state. Its constructor only sets fields: listeners, loads and timers begin in
@@ -42,5 +43,44 @@ export class LatestOnly {
   begin(): () => boolean {
     const ticket = ++this.current;
     return () => ticket === this.current;
+  }
+}
+
+/**
+ * One action of a screen that must not run twice at once: its flag is set while it runs, its
+ * failure is shown unless the screen has gone meanwhile, and the flag is cleared at the end.
+ */
+export class BusyStep {
+  running = false;
+  private current: Promise<void> | null = null;
+
+  constructor(
+    private readonly screen: { readonly disposed: boolean },
+    private readonly showFailure: (error: unknown) => void,
+  ) {
+    makeObservable(this, { running: observable });
+  }
+
+  /** Runs `work` unless the step is running already or the screen has gone; false then. */
+  run(work: () => Promise<void>): Promise<boolean> {
+    if (this.running || this.screen.disposed) return Promise.resolve(false);
+    runInAction(() => (this.running = true));
+    const current = (async () => {
+      try {
+        await work();
+      } catch (error) {
+        if (!this.screen.disposed) this.showFailure(error);
+      } finally {
+        if (!this.screen.disposed) runInAction(() => (this.running = false));
+        this.current = null;
+      }
+    })();
+    this.current = current;
+    return current.then(() => true);
+  }
+
+  /** Resolves once no run of the step is under way. */
+  async idle(): Promise<void> {
+    while (this.current !== null) await this.current;
   }
 }

@@ -85,6 +85,8 @@ export function cashAccountLine(setup: Record<string, unknown> | null): string |
 export interface SavedReceipt {
   receiptNo: number | null;
   receiptSerial: number | null;
+  /** The amount the server booked, when its answer gives it. */
+  amount: number | null;
   pdfUrl: string | null;
   debitAccountName: string;
   customerName: string;
@@ -105,6 +107,8 @@ export function readSavedReceipt(answer: Record<string, unknown>): SavedReceipt 
   return {
     receiptNo: integerOrNone(answer['receiptNo']),
     receiptSerial: integerOrNone(answer['receiptSerial']),
+    amount:
+      typeof answer['amount'] === 'number' && Number.isFinite(answer['amount']) ? answer['amount'] : null,
     pdfUrl: typeof pdfUrl === 'string' && pdfUrl !== '' ? pdfUrl : null,
     debitAccountName: shown(answer['debitAccountName']),
     customerName: shown(answer['customerName']),
@@ -112,11 +116,11 @@ export function readSavedReceipt(answer: Record<string, unknown>): SavedReceipt 
   };
 }
 
-/** The five lines of the saved dialog. */
+/** The five lines of the saved dialog; the amount is the booked one where the answer gives it. */
 export function savedDialogLines(saved: SavedReceipt, amount: number): string[] {
   return [
     `${receiptText('receiptNoLine')}: ${shown(saved.receiptSerial)}`,
-    `${receiptText('amountLine')}: ${money(amount)}`,
+    `${receiptText('amountLine')}: ${money(saved.amount ?? amount)}`,
     `${receiptText('debitLine')}: ${saved.debitAccountName}`,
     `${receiptText('creditLine')}: ${saved.customerName}`,
     `${receiptText('entryNoLine')}: ${saved.accountingEntryNo ?? '-'}`,

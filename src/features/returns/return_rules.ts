@@ -226,3 +226,67 @@ export function productForLine(line: _ReturnLine, products: readonly Product[]):
     imageUrl: null,
   };
 }
+
+/** What the server's answer says it booked for a return. */
+export interface SavedReturn {
+  returnNo: number | null;
+  /** The number shown to the customer; "" when the answer gives none. */
+  returnInvoiceNo: string;
+  /** True when the server booked a cash return (operation type 3). */
+  cash: boolean;
+  pdfUrl: string | null;
+  /** The quantities booked, line by line, when the answer lists them. */
+  bookedLines: { itemNo: number; barcode: string; quantity: number }[] | null;
+}
+
+function bookedLinesOf(value: unknown): SavedReturn['bookedLines'] {
+  if (!Array.isArray(value)) return null;
+  const lines: NonNullable<SavedReturn['bookedLines']> = [];
+  for (const line of value) {
+    if (!isObject(line)) return null;
+    const { itemNo, barcode, quantity } = line;
+    if (typeof itemNo !== 'number' || !Number.isInteger(itemNo)) return null;
+    if (typeof barcode !== 'string' || typeof quantity !== 'number' || !Number.isFinite(quantity))
+      return null;
+    lines.push({ itemNo, barcode, quantity });
+  }
+  return lines;
+}
+
+export function readSavedReturn(answer: Json): SavedReturn {
+  const returnNo = answer['returnNo'];
+  const pdfUrl = answer['pdfUrl'];
+  const invoiceNo = answer['returnInvoiceNo'];
+  return {
+    returnNo: typeof returnNo === 'number' && Number.isFinite(returnNo) ? Math.trunc(returnNo) : null,
+    returnInvoiceNo: invoiceNo === undefined || invoiceNo === null ? '' : textForm(invoiceNo),
+    cash: answer['typeOp'] === 3,
+    pdfUrl: typeof pdfUrl === 'string' ? pdfUrl : null,
+    bookedLines: bookedLinesOf(answer['lines']),
+  };
+}
+
+/**
+ * The lines as booked: each line takes the quantity the server booked for its item and
+ * barcode, and a line the server did not book leaves the document. Without a booked list the
+ * lines stay as they were sent.
+ */
+export function linesAsBooked(
+  lines: readonly _ReturnLine[],
+  booked: SavedReturn['bookedLines'],
+): _ReturnLine[] {
+  if (booked === null) return [...lines];
+  const left = [...booked];
+  const kept: _ReturnLine[] = [];
+  for (const line of lines) {
+    const at = left.findIndex((entry) => entry.itemNo === line.itemNo && entry.barcode === line.barcode);
+    if (at < 0) continue;
+    const [entry] = left.splice(at, 1);
+    if (entry!.quantity !== line.quantity) {
+      line.quantity = entry!.quantity;
+      line.quantityText = entry!.quantity.toFixed(2);
+    }
+    kept.push(line);
+  }
+  return kept;
+}
