@@ -23,7 +23,7 @@ import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { permissionOf } from '../../api/navigation.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
+import { NoticeHost } from '../../shared/notice_host.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { connectScreen } from './agent_routes.tsx';
@@ -170,40 +170,41 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
   }
 
   return (
-    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <ShellBar
-        title={`${tabTitle(shown, state.businessActivity)} — ${user.userName}`}
-        state={state}
-        withRefresh
-      />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {allowed.map((tab) => (
-          <Box
-            key={tab}
-            role="tabpanel"
-            aria-label={tabLabel(tab, state.businessActivity)}
-            hidden={tab !== shown}
-            sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
-          >
-            {page(state, tab)}
-          </Box>
-        ))}
+    <NoticeHost notice={state.notice}>
+      <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <ShellBar
+          title={`${tabTitle(shown, state.businessActivity)} — ${user.userName}`}
+          state={state}
+          withRefresh
+        />
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {allowed.map((tab) => (
+            <Box
+              key={tab}
+              role="tabpanel"
+              aria-label={tabLabel(tab, state.businessActivity)}
+              hidden={tab !== shown}
+              sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+            >
+              {page(state, tab)}
+            </Box>
+          ))}
+        </Box>
+        <BottomNavigation
+          value={shown}
+          onChange={(_event, tab: AgentTab) => state.select(tab)}
+          sx={{ height: 68, borderTop: 1, borderColor: 'divider' }}
+        >
+          {allowed.map((tab) => (
+            <BottomNavigationAction
+              key={tab}
+              value={tab}
+              label={tabLabel(tab, state.businessActivity)}
+              icon={tabIcons[tab]}
+            />
+          ))}
+        </BottomNavigation>
       </Box>
-      <BottomNavigation
-        value={shown}
-        onChange={(_event, tab: AgentTab) => state.select(tab)}
-        sx={{ height: 68, borderTop: 1, borderColor: 'divider' }}
-      >
-        {allowed.map((tab) => (
-          <BottomNavigationAction
-            key={tab}
-            value={tab}
-            label={tabLabel(tab, state.businessActivity)}
-            icon={tabIcons[tab]}
-          />
-        ))}
-      </BottomNavigation>
-      <NoticeSnackbar notice={state.notice} />
-    </Box>
+    </NoticeHost>
   );
 });

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp } from '../../../test/support/api_harness.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { apiState } from '../../api/api_state.ts';
@@ -11,10 +11,12 @@ import { Navigator, type Route } from '../../shared/navigator.tsx';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { AppShell } from '../home/app_shell.tsx';
 import { registerScreen } from '../../shared/screen_registry.tsx';
+import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
+import type { FirstRunTarget } from './first_run_dialog_state.ts';
+import { loginNavigationOn, type LoginScreenProps } from './login_screen.tsx';
 
 // The app registers its screens lazily in one place; here the shell is registered directly.
 registerScreen('appShell', AppShell);
-import { FirstRunDialog } from './first_run_dialog.tsx';
 import {
   _LoginScreenState,
   legacyRememberKey,
@@ -23,20 +25,31 @@ import {
   rememberChoiceKey,
   rememberedPasswordKey,
   rememberedUserNameKey,
-  type LoginScreenProps,
+  type LoginDialogs,
 } from './login_screen_state.ts';
-import { PasswordRecoveryDialog } from './password_recovery_dialog.tsx';
 
 const harness = setupFakeErp();
 
 const agent = { userName: 'agent1', password: 'Agent@2024' };
 
-/** A screen over a real navigator, with frames run by the test. */
+/** The app's dialogs as scripted by the test, with the sign-in screen's own. */
+class LoginTestDialogs extends ScriptedDialogs implements LoginDialogs {
+  firstRun(canSkip: boolean, target: FirstRunTarget): Promise<void> {
+    return this.open<void>('firstRun', { canSkip, target }, undefined);
+  }
+
+  passwordRecovery(userName: string): Promise<boolean> {
+    return this.open('passwordRecovery', { userName }, false);
+  }
+}
+
+/** A screen leading on over a real navigator, with dialogs and frames run by the test. */
 function screen(props: LoginScreenProps = {}) {
   const navigator = new Navigator(createElement('div', { 'data-screen': 'under' }));
   const clock = new FakeClock();
-  const state = new _LoginScreenState(props, navigator, clock);
-  return { state, navigator, clock };
+  const dialogs = new LoginTestDialogs([]);
+  const state = new _LoginScreenState(props, loginNavigationOn(navigator, props), dialogs, clock);
+  return { state, navigator, clock, dialogs };
 }
 
 function shellFor(user: AuthenticatedUser): ReactElement {
@@ -56,10 +69,6 @@ function top(navigator: Navigator): Route {
 
 function screenShown(navigator: Navigator): Record<string, unknown> {
   return top(navigator).element.props as Record<string, unknown>;
-}
-
-function modal(navigator: Navigator): Route | undefined {
-  return navigator.routes.find((route) => route.modal);
 }
 
 function sent(path: string) {
@@ -273,38 +282,35 @@ describe('the first-run dialog at start', () => {
   ])('$name', async (c) => {
     harness.server.sessionState.firstRun = c.firstRun;
     remembered({ choice: 'true', userName: 'admin', password: 'Admin@2024' });
-    const { state, navigator } = screen(c.props);
+    const { state, dialogs } = screen(c.props);
     const restore = state._restoreCredentials();
     let finished = false;
     void restore.then(() => (finished = true));
-    // Let the status answer arrive and the dialog open, if it does.
-    await expect.poll(() => sent('/api/auth/first-run/status').length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The restore either ends or opens the dialog and waits for it.
+    await vi.waitFor(() => expect(finished || dialogs.shown.length > 0).toBe(true));
     expect(state.temporaryCredentials).toBe(c.firstRun.temporary);
-    const open = modal(navigator);
+    const open = dialogs.of<{ canSkip: boolean }>('firstRun');
     if (c.dialog === null) {
-      expect(open).toBeUndefined();
+      expect(open).toEqual([]);
     } else {
-      expect(open!.element.type).toBe(FirstRunDialog);
-      expect((open!.element.props as { canSkip: boolean }).canSkip).toBe(c.dialog.canSkip);
+      expect(open.map((dialog) => dialog.request.canSkip)).toEqual([c.dialog.canSkip]);
       // The restore waits for the dialog before it reads the remembered values.
       expect(finished).toBe(false);
       expect(state.userName).toBe('');
-      (open!.element.props as { onClose: () => void }).onClose();
+      open[0]!.answer();
     }
     await restore;
     expect([state.userName, state.remember]).toEqual(['admin', true]);
   });
 
   it('the warning button opens the dialog without skipping', async () => {
-    const { state, navigator } = screen(agentProps);
+    const { state, dialogs } = screen(agentProps);
     const shown = state._showFirstRunSetup();
-    const open = modal(navigator)!;
-    expect(open.element.type).toBe(FirstRunDialog);
-    expect((open.element.props as { canSkip: boolean }).canSkip).toBe(false);
-    (open.element.props as { onClose: () => void }).onClose();
+    const open = await dialogs.next<{ canSkip: boolean }>('firstRun');
+    expect(open.request.canSkip).toBe(false);
+    open.answer();
     await shown;
-    expect(modal(navigator)).toBeUndefined();
+    expect(dialogs.shown.every((dialog) => dialog.answered)).toBe(true);
   });
 
   it("keeps what the warning's dialog handed back while the restore was still running", async () => {
@@ -313,17 +319,14 @@ describe('the first-run dialog at start', () => {
     harness.server.sessionState.firstRun = { required: false, temporary: true };
     // The stored session is not taken back, so the restore goes on to the remembered values.
     harness.server.script('GET', '/api/auth/session', { status: 500, body: 'busy', delayMs: 150 });
-    const { state, navigator, clock } = screen(agentProps);
+    const { state, clock, dialogs } = screen(agentProps);
     const restoring = state._restoreCredentials();
     await expect.poll(() => sent('/api/auth/session').length).toBe(1);
     expect(state.temporaryCredentials).toBe(true);
     const shown = state._showFirstRunSetup();
-    const props = modal(navigator)!.element.props as {
-      target: { acceptFirstRunCredentials(u: string, p: string, t: boolean): void };
-      onClose: () => void;
-    };
-    props.target.acceptFirstRunCredentials('owner', 'pass 1234', false);
-    props.onClose();
+    const open = await dialogs.next<{ target: FirstRunTarget }>('firstRun');
+    open.request.target.acceptFirstRunCredentials('owner', 'pass 1234', false);
+    open.answer();
     await shown;
     await restoring;
     expect([state.userName, state.password, state.temporaryCredentials]).toEqual([
@@ -601,15 +604,13 @@ describe('the other actions', () => {
     { name: 'a finished recovery', result: true, password: '', status: recoveryDoneText },
     { name: 'a closed dialog', result: undefined, password: 'typed', status: null },
   ])('password recovery: $name', async (c) => {
-    const { state, navigator } = screen(agentProps);
+    const { state, dialogs } = screen(agentProps);
     state.setUserName('  agent1 ');
     state.setPassword('typed');
     const recovery = state._openPasswordRecovery();
-    const open = modal(navigator)!;
-    expect(open.element.type).toBe(PasswordRecoveryDialog);
-    const props = open.element.props as { userName: string; onClose: (value?: boolean) => void };
-    expect(props.userName).toBe('agent1');
-    props.onClose(c.result);
+    const open = await dialogs.next<{ userName: string }>('passwordRecovery');
+    expect(open.request.userName).toBe('agent1');
+    open.answer(c.result);
     await recovery;
     expect([state.password, state.status]).toEqual([c.password, c.status]);
   });

@@ -8,6 +8,7 @@ import { Navigator } from '../../shared/navigator.tsx';
 import { registerScreen, type ScreenKinds } from '../../shared/screen_registry.tsx';
 import { EntityContextRegion } from './entity_context_region.tsx';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { navigatorDialogs } from './dialog_host.tsx';
 import { _EntityContextRegionState, longPressMs } from './entity_context_region_state.ts';
 import type { EntityTarget } from './entity_context_rules.ts';
 
@@ -58,7 +59,7 @@ function region(menu: FakeMenuGroup[] | null = everyForm) {
   if (menu) harness.server.sessionState.menus.set(7, menu);
   const navigator = new Navigator(<div />);
   const clock = new FakeClock(new Date(2025, 6, 14, 9, 30).getTime());
-  const state = new _EntityContextRegionState(navigator, { clock });
+  const state = new _EntityContextRegionState(navigatorDialogs(navigator), { clock });
   const windows = () =>
     navigator.routes
       .filter((route) => route.modal)

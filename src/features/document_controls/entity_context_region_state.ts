@@ -3,8 +3,8 @@ import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
-import { buildScreen } from '../../shared/screen_registry.tsx';
 import { documentTexts } from './document_texts.ts';
 import {
   actionScreen,
@@ -14,9 +14,7 @@ import {
   type EntityAction,
   type EntityMenuEntry,
   type EntityTarget,
-  type ScreenRequest,
 } from './entity_context_rules.ts';
-import { openModal, type ModalContext } from './entity_modal_window.tsx';
 
 /** The permission map of the signed-in user's menu, asked of the server at every call. */
 export async function loadPermissions(
@@ -44,10 +42,6 @@ export interface RegionOptions {
   loadPermissions?: () => Promise<ReadonlyMap<string, ScreenPermission>>;
 }
 
-function build(request: ScreenRequest) {
-  return buildScreen(request.kind, request.props, request.title);
-}
-
 export class _EntityContextRegionState {
   menu: OpenContextMenu | null = null;
   readonly notice = new Notice();
@@ -62,7 +56,7 @@ export class _EntityContextRegionState {
   private readonly permissions: () => Promise<ReadonlyMap<string, ScreenPermission>>;
 
   constructor(
-    private readonly context: ModalContext,
+    private readonly dialogs: DialogService,
     options: RegionOptions = {},
   ) {
     this.clock = options.clock ?? systemClock;
@@ -100,7 +94,7 @@ export class _EntityContextRegionState {
         warehouseNo: ApiClient.currentUser?.warehouseNo ?? null,
         now: new Date(this.clock.now()),
       });
-      await openModal(this.context, request.title, build(request));
+      await this.dialogs.openScreen(request);
     } finally {
       this.running = false;
     }

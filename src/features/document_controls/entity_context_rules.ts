@@ -3,7 +3,7 @@ import type { NavigationGroup, ScreenPermission } from '../../api/navigation.ts'
 import { permissionMap, permissionOf } from '../../api/navigation.ts';
 import { isObject } from '../../api/request.ts';
 import type { Customer, Product } from '../../demo/demo_store.ts';
-import type { ScreenKinds } from '../../shared/screen_registry.tsx';
+import type { ScreenRequest } from '../../shared/dialog_service.ts';
 import { documentTexts } from './document_texts.ts';
 
 export type PermissionMap = ReadonlyMap<string, ScreenPermission>;
@@ -90,9 +90,7 @@ export function menuEntries(target: EntityTarget, permissions: PermissionMap): E
 }
 
 /** A screen of the registry with its arguments and the title of the window it opens in. */
-export type ScreenRequest = {
-  [K in keyof ScreenKinds]: { kind: K; props: ScreenKinds[K]; title: string };
-}[keyof ScreenKinds];
+export type { ScreenRequest };
 
 export interface ActionContext {
   permissions: PermissionMap;

@@ -3,18 +3,23 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
+import { registerDialogService } from '../../shared/dialog_service.ts';
 import { Navigator, NavigatorView } from '../../shared/navigator.tsx';
 import { InvoiceJournalButton } from './invoice_journal_button.tsx';
+import { navigatorDialogs } from './dialog_host.tsx';
 import { _InvoiceJournalButtonState } from './invoice_journal_button_state.ts';
-import type { InvoiceJournalDialogProps } from './invoice_journal_dialog.tsx';
+import { journalDialogsOn, type InvoiceJournalDialogProps } from './invoice_journal_dialog.tsx';
 import { journalBlock, journalDialogTexts } from './invoice_journal_rules.ts';
 
 const harness = setupFakeErp();
 
+// The app registers its dialogs in one place; the rendered button needs them here.
+registerDialogService(navigatorDialogs);
+
 function button() {
   signInDirectly(harness.server);
   const navigator = new Navigator(<div />);
-  const state = new _InvoiceJournalButtonState(navigator);
+  const state = new _InvoiceJournalButtonState(journalDialogsOn(navigator, navigatorDialogs(navigator)));
   const dialogs = () =>
     navigator.routes
       .filter((route) => route.modal)
