@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sampleUserJson, signInDirectly, setupFakeErp } from '../../../test/support/api_harness.ts';
 import { allRights } from '../../../test/fakes/erp_session_routes.ts';
 import { ApiClient } from '../../api/api_client.ts';
@@ -126,8 +126,7 @@ describe('the agent shell', () => {
     harness.platform.storage.values.set(rememberedPasswordKey, 'kept');
     harness.server.revokeAll();
     await new ApiClient().loadNavigation().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(opened).toEqual([false]);
+    await vi.waitFor(() => expect(opened).toEqual([false]));
     expect(harness.platform.storage.values.has(rememberedPasswordKey)).toBe(false);
     state.dispose();
   });
