@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import './shared/fonts.css';
@@ -41,7 +42,11 @@ export async function main(): Promise<void> {
   // A screen may show a host failure in its own words as well; none passes in silence.
   onHostFailure((failure) => rootNotice.show(() => failure.message));
   await prepareStart();
-  createRoot(document.getElementById('root')!).render(<AgentApp />);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AgentApp />
+    </StrictMode>,
+  );
 }
 
 void main();

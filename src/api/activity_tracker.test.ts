@@ -1,51 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SessionActivityTracker, type TrackerClock } from './activity_tracker.ts';
+import { FakeClock } from '../../test/support/fake_clock.ts';
+import { SessionActivityTracker } from './activity_tracker.ts';
 
 const flushMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** A hand-driven clock: advancing runs due timers in time order. */
-class FakeClock implements TrackerClock {
-  time = 0;
-  private next = 1;
-  private timers = new Map<number, { at: number; run: () => void }>();
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimeout(callback: () => void, ms: number): unknown {
-    const id = this.next++;
-    this.timers.set(id, { at: this.time + ms, run: callback });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-
-  async advance(ms: number): Promise<void> {
-    const end = this.time + ms;
-    for (;;) {
-      await flushMicrotasks();
-      const due = [...this.timers.entries()]
-        .filter(([, t]) => t.at <= end)
-        .sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      this.timers.delete(due[0]);
-      this.time = due[1].at;
-      due[1].run();
-    }
-    this.time = end;
-    await flushMicrotasks();
-  }
-
-  get pending(): number {
-    return this.timers.size;
-  }
-}
-
 function setup() {
-  const clock = new FakeClock();
+  const clock = new FakeClock(0);
   const events = { idle: 0, renewals: [] as number[] };
   let release: (() => void) | null = null;
   let holdRenewals = false;
@@ -140,11 +100,11 @@ describe('SessionActivityTracker', () => {
     expect(events).toEqual({ idle: 0, renewals: [] });
     other.dispose();
     expect(SessionActivityTracker.current).toBeNull();
-    expect(clock.pending).toBe(0);
+    expect(clock.pending()).toEqual([]);
   });
 
   it('ignores a failing renewal and tries again a minute after that attempt', async () => {
-    const clock = new FakeClock();
+    const clock = new FakeClock(0);
     const attempts: number[] = [];
     const tracker = new SessionActivityTracker(
       () => {},

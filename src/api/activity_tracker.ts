@@ -1,21 +1,9 @@
+import { systemClock, type Cancel, type Clock } from '../shared/clock.ts';
 import { renewActiveSession } from './session.ts';
 
 export const idleTimeoutMs = 5_400_000;
 export const renewDelayMs = 10_000;
 export const renewAgeMs = 60_000;
-
-/** Timers and clock of the tracker; tests hand in fake ones. */
-export interface TrackerClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemClock: TrackerClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * Keeps the server session alive while the user works and reports long inactivity to the
@@ -26,15 +14,15 @@ export class SessionActivityTracker {
 
   readonly onIdle: () => void;
   renewCallback: () => Promise<void>;
-  private idleTimer: unknown = null;
-  private renewTimer: unknown = null;
+  private cancelIdle: Cancel | null = null;
+  private cancelRenew: Cancel | null = null;
   lastRenewAt: number;
   renewing = false;
   disposed = false;
 
   constructor(
     onIdle: () => void,
-    private readonly clock: TrackerClock = systemClock,
+    private readonly clock: Clock = systemClock,
     renewCallback: () => Promise<void> = renewActiveSession,
   ) {
     this.onIdle = onIdle;
@@ -47,29 +35,29 @@ export class SessionActivityTracker {
   touch(): void {
     if (this.disposed) return;
     this._resetIdleTimer();
-    if (this.renewTimer !== null) this.clock.clearTimeout(this.renewTimer);
-    this.renewTimer = this.clock.setTimeout(() => {
-      this.renewTimer = null;
+    this.cancelRenew?.();
+    this.cancelRenew = this.clock.timeout(renewDelayMs, () => {
+      this.cancelRenew = null;
       void this._renew();
-    }, renewDelayMs);
+    });
     if (this.clock.now() - this.lastRenewAt >= renewAgeMs) void this._renew();
   }
 
   dispose(): void {
     this.disposed = true;
     if (SessionActivityTracker.current === this) SessionActivityTracker.current = null;
-    if (this.idleTimer !== null) this.clock.clearTimeout(this.idleTimer);
-    if (this.renewTimer !== null) this.clock.clearTimeout(this.renewTimer);
-    this.idleTimer = null;
-    this.renewTimer = null;
+    this.cancelIdle?.();
+    this.cancelRenew?.();
+    this.cancelIdle = null;
+    this.cancelRenew = null;
   }
 
   _resetIdleTimer(): void {
-    if (this.idleTimer !== null) this.clock.clearTimeout(this.idleTimer);
-    this.idleTimer = this.clock.setTimeout(() => {
-      this.idleTimer = null;
+    this.cancelIdle?.();
+    this.cancelIdle = this.clock.timeout(idleTimeoutMs, () => {
+      this.cancelIdle = null;
       this.onIdle();
-    }, idleTimeoutMs);
+    });
   }
 
   async _renew(): Promise<void> {

@@ -1,5 +1,6 @@
 // Process-wide session state behind ApiClient's static members; kept apart from ApiClient so
 // the operation files can read it without importing the class that joins them.
+import { systemClock, type Clock } from '../shared/clock.ts';
 import type { AuthenticatedUser } from './authenticated_user.ts';
 import { session, sessionExpired } from './auth_transport.ts';
 import { _defaultBaseUrl } from './runtime_config.ts';
@@ -18,6 +19,8 @@ export const apiState = {
   zatcaSupportToken: null as string | null,
   sessionExpired,
   session,
+  /** The waits between attempts of a document; tests hand in a fake clock. */
+  clock: systemClock as Clock,
   /** Back to a fresh process; tests only. */
   reset(): void {
     baseUrl = null;
@@ -27,6 +30,7 @@ export const apiState = {
     session.sessionOrigin = null;
     session.signingOut = null;
     sessionExpired.value = false;
+    apiState.clock = systemClock;
   },
 };
 

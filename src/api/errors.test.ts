@@ -3,7 +3,7 @@ import { memoryPlatform } from '../platform/memory_platform.ts';
 import { setPlatform } from '../platform/platform.ts';
 import { AppAppearance, AppLanguage } from '../shared/app_appearance.ts';
 import { ConnectionFailure, RequestTimeout } from './auth_transport.ts';
-import { ApiException, _localizedApiError, wasUnanswered } from './errors.ts';
+import { ApiException, _localizedApiError, fateUnknown, wasUnanswered } from './errors.ts';
 
 beforeEach(async () => {
   setPlatform(memoryPlatform());
@@ -68,5 +68,20 @@ describe('wasUnanswered', () => {
     ['not an error', 'text', false],
   ])('%s: %s', (_name, error, expected) => {
     expect(wasUnanswered(error)).toBe(expected);
+  });
+});
+
+describe('fateUnknown', () => {
+  it.each([
+    ['no answer', new ApiException('x', { cause: new ConnectionFailure('reset') }), true],
+    ['a time-out', new ApiException('x', { cause: new RequestTimeout(60) }), true],
+    ['an answer of 500', new ApiException('رفض الخادم (500)', { status: 500 }), true],
+    ['an answer of 503', new ApiException('رفض الخادم (503)', { status: 503 }), true],
+    ['a refusal of 422', new ApiException('رفض الخادم (422)', { status: 422 }), false],
+    ['a refusal of 499', new ApiException('رفض الخادم (499)', { status: 499 }), false],
+    ['a text made without an answer', new ApiException('حدد الطابعة أولًا'), false],
+    ['any other failure', new TypeError('bad'), false],
+  ])('%s: %s', (_name, error, expected) => {
+    expect(fateUnknown(error)).toBe(expected);
   });
 });

@@ -7,11 +7,14 @@ import { ConnectionFailure, RequestTimeout } from './auth_transport.ts';
  */
 export class ApiException extends Error {
   readonly rawMessage: string;
+  /** The status of the server's answer the failure was made from; none when there was none. */
+  readonly status: number | null;
 
-  constructor(rawMessage: string, options?: { cause?: unknown }) {
+  constructor(rawMessage: string, options?: { cause?: unknown; status?: number }) {
     super(undefined, options);
     this.name = 'ApiException';
     this.rawMessage = rawMessage;
+    this.status = options?.status ?? null;
   }
 }
 
@@ -33,6 +36,15 @@ export function wasUnanswered(error: unknown): boolean {
     if (e instanceof RequestTimeout || e instanceof ConnectionFailure) return true;
   }
   return false;
+}
+
+/**
+ * True when a document's save may have been booked all the same: no answer came, or the server
+ * answered 500 or above, which says nothing of what it did before failing. Only a later answer
+ * to the same request settles it.
+ */
+export function fateUnknown(error: unknown): boolean {
+  return wasUnanswered(error) || (error instanceof ApiException && (error.status ?? 0) >= 500);
 }
 
 /** The text a screen shows for any failure. */

@@ -259,8 +259,8 @@ function isSuccess(status: number, success: Success | undefined): boolean {
 function judge(answer: Answer, spec: CallBase): Answer {
   if (isSuccess(answer.status, spec.success)) return answer;
   const special = spec.statuses?.[answer.status];
-  if (special !== undefined) throw new ApiException(special);
-  throw new ApiException(spec.failure(answer));
+  if (special !== undefined) throw new ApiException(special, { status: answer.status });
+  throw new ApiException(spec.failure(answer), { status: answer.status });
 }
 
 async function guarded<T>(spec: CallBase, work: () => Promise<T>): Promise<T> {

@@ -10,12 +10,18 @@ export type LaunchMode = 'platformDefault' | 'externalApplication' | 'inAppBrows
  */
 export async function launchUrl(
   url: string,
-  options: { mode?: LaunchMode; webOnlyWindowName?: string | null } = {},
+  options: {
+    mode?: LaunchMode;
+    webOnlyWindowName?: string | null;
+    /** A wait after the window has opened and before the exchange; a failure closes the window. */
+    before?: () => Promise<void>;
+  } = {},
 ): Promise<boolean> {
   const launcher = platform().urlLauncher;
   const pending = launcher.openPending(options.webOnlyWindowName ?? null);
   let address: string;
   try {
+    await options.before?.();
     address = await authorizedDownload(url);
   } catch (error) {
     pending?.close();

@@ -2,6 +2,8 @@
 // first use, so the first view carries only the connect and sign-in screens.
 import './agent/public.ts';
 import './closing/public.ts';
+import './document_controls/public.ts';
 import './home/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';
+

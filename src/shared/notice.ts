@@ -8,10 +8,20 @@ interface ShownNotice {
   key: number;
 }
 
-/** The one snack-bar notice of a screen or control. */
-export class Notice {
+/** What a snack bar shows: the one open notice, if any. */
+export interface NoticeSource {
+  readonly open: boolean;
+  readonly text: string | null;
+  readonly key: number | undefined;
+  dismiss(): void;
+}
+
+// Keys grow across all notices, so that of two notices the newer one is the one with the higher key.
+let lastKey = 0;
+
+/** The snack-bar notice of a screen or of a control inside it. */
+export class Notice implements NoticeSource {
   private shown: ShownNotice | null = null;
-  private lastKey = 0;
 
   constructor() {
     makeObservable<Notice, 'shown'>(this, {
@@ -23,7 +33,7 @@ export class Notice {
 
   /** Replaces any open notice; a fresh key makes the same text shown again open again. */
   show(text: NoticeText): void {
-    this.shown = { text, key: ++this.lastKey };
+    this.shown = { text, key: ++lastKey };
   }
 
   dismiss(): void {

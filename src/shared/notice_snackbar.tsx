@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import Snackbar from '@mui/material/Snackbar';
-import type { Notice } from './notice.ts';
+import type { NoticeSource } from './notice.ts';
 
 export interface NoticeSnackbarProps {
-  notice: Notice;
+  notice: NoticeSource;
   /** A click elsewhere leaves the notice open. */
   keepOnClickaway?: boolean;
   /** False keeps one snack bar across shows: a show while open neither re-opens it nor restarts its time. */

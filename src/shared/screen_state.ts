@@ -1,14 +1,35 @@
 import { useEffect, useState } from 'react';
+import { makeObservable, observable, runInAction } from 'mobx';
 
+/**
+ * A screen's state. Its constructor only sets fields: listeners, loads and timers begin in
+ * `start()` and end in `dispose()`, so a state that React makes and throws away costs nothing.
+ */
 export interface ScreenState {
-  /** Cancels the state's timers; after it, the state touches nothing once an await returns. */
+  /** Set by `dispose()`; after it, the state touches nothing once an await returns. */
+  readonly disposed: boolean;
+  /** Starts the state's listeners, loads and timers; called once the screen is shown. */
+  start?(): void;
+  /** Stops what `start()` began and cancels the state's timers. */
   dispose(): void;
 }
 
-/** Makes a screen's state once, for as long as the screen is mounted, and disposes it after. */
+/**
+ * The state of a screen for as long as the screen is shown: started when shown, disposed when
+ * gone. Under StrictMode React runs the effect twice and disposes the state in between; the
+ * disposed state is then replaced by a fresh one, so no screen ever works with a dead state.
+ */
 export function useScreenState<T extends ScreenState>(make: () => T): T {
-  const [state] = useState(make);
-  useEffect(() => () => state.dispose(), [state]);
+  const [maker] = useState(() => make);
+  const [state, setState] = useState(make);
+  useEffect(() => {
+    if (state.disposed) {
+      setState(maker);
+      return;
+    }
+    state.start?.();
+    return () => state.dispose();
+  }, [state, maker]);
   return state;
 }
 
@@ -22,5 +43,44 @@ export class LatestOnly {
   begin(): () => boolean {
     const ticket = ++this.current;
     return () => ticket === this.current;
+  }
+}
+
+/**
+ * One action of a screen that must not run twice at once: its flag is set while it runs, its
+ * failure is shown unless the screen has gone meanwhile, and the flag is cleared at the end.
+ */
+export class BusyStep {
+  running = false;
+  private current: Promise<void> | null = null;
+
+  constructor(
+    private readonly screen: { readonly disposed: boolean },
+    private readonly showFailure: (error: unknown) => void,
+  ) {
+    makeObservable(this, { running: observable });
+  }
+
+  /** Runs `work` unless the step is running already or the screen has gone; false then. */
+  run(work: () => Promise<void>): Promise<boolean> {
+    if (this.running || this.screen.disposed) return Promise.resolve(false);
+    runInAction(() => (this.running = true));
+    const current = (async () => {
+      try {
+        await work();
+      } catch (error) {
+        if (!this.screen.disposed) this.showFailure(error);
+      } finally {
+        if (!this.screen.disposed) runInAction(() => (this.running = false));
+        this.current = null;
+      }
+    })();
+    this.current = current;
+    return current.then(() => true);
+  }
+
+  /** Resolves once no run of the step is under way. */
+  async idle(): Promise<void> {
+    while (this.current !== null) await this.current;
   }
 }

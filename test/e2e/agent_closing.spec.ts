@@ -43,6 +43,9 @@ test('closes the agent day and shows the result, then the closing among the prev
   await expect(
     confirm.getByText('بعد الإقفال ستبدأ الحركة التالية من أول مستند جديد. هل تريد المتابعة؟'),
   ).toBeVisible();
+  // The closing cannot be undone: the focus starts on cancel, and the agent moves to confirm.
+  await expect(confirm.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+  await page.keyboard.press('Tab');
   await expect(confirm.getByRole('button', { name: 'إقفال الحركة' })).toBeFocused();
   await page.keyboard.press('Enter');
 

@@ -280,6 +280,13 @@ describe('dropped answers', () => {
     expect(stored).toEqual(['x']);
   });
 
+  it('afterHandling stores the request and answers the scripted status instead', async () => {
+    server.script('POST', '/orders/sale', { afterHandling: { status: 503, body: 'busy' } });
+    const first = await post('/orders/sale', 'x');
+    expect([first.status, await first.text(), stored]).toEqual([503, 'busy', ['x']]);
+    expect(await (await post('/orders/sale', 'x')).json()).toEqual({ stored: 2 });
+  });
+
   it('dropAfterHandling stores the request, loses the answer, and drops the resend unhandled', async () => {
     server.script('POST', '/orders/sale', { dropAfterHandling: true });
     await expect(post('/orders/sale', 'x')).rejects.toThrow();

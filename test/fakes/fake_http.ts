@@ -81,12 +81,19 @@ export interface DropAfterHandlingAnswer {
   delayMs?: number;
 }
 
+/** Run the route's handler (so its state changes), then answer this instead of what it answered. */
+export interface AnswerAfterHandling {
+  afterHandling: HttpAnswer;
+  delayMs?: number;
+}
+
 /** Wait, then let the route answer. */
 export interface DelayAnswer {
   delayMs: number;
 }
 
-export type ScriptedAnswer = CannedAnswer | DropAnswer | DropAfterHandlingAnswer | DelayAnswer;
+export type ScriptedAnswer =
+  CannedAnswer | DropAnswer | DropAfterHandlingAnswer | AnswerAfterHandling | DelayAnswer;
 
 export interface RecordedPreflight {
   readonly path: string;
@@ -406,7 +413,11 @@ export class FakeHttpServer {
       this.dropConnection(req, recorded, scripted.allowImmediateResend === true);
       return;
     }
-    this.send(res, answer, allowedOrigin);
+    this.send(
+      res,
+      scripted !== null && 'afterHandling' in scripted ? scripted.afterHandling : answer,
+      allowedOrigin,
+    );
   }
 
   private async runRoute(recorded: RecordedRequest, decoded: readonly string[]): Promise<HttpAnswer> {

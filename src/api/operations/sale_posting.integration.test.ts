@@ -1,27 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { signInDirectly, setupFakeErp } from '../../../test/support/api_harness.ts';
 import type { ScriptedAnswer } from '../../../test/fakes/fake_http.ts';
 import { sampleCatalogProducts } from '../../../test/fakes/sample_data.ts';
 import { ApiClient } from '../api_client.ts';
 import { apiState } from '../api_state.ts';
 import { readProduct } from './catalog.ts';
-import { postingClock, type PostSaleArguments } from './sale_posting.ts';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
+import type { PostSaleArguments } from './sale_posting.ts';
 import { saleArguments } from './sale_posting.test.ts';
 
 const harness = setupFakeErp();
-const realWait = postingClock.wait;
-let waits: number[] = [];
+let clock: FakeClock;
 
 beforeEach(() => {
-  waits = [];
-  postingClock.wait = async (ms) => {
-    waits.push(ms);
-  };
+  clock = new FakeClock();
+  apiState.clock = clock;
 });
 
-afterEach(() => {
-  postingClock.wait = realWait;
-});
+/** Posts the sale, moving the fake clock over the waits between attempts. */
+const postSale = (sale: PostSaleArguments) => clock.runUntilDone(new ApiClient().postSale(sale));
 
 function realSale(overrides: Partial<PostSaleArguments> = {}): PostSaleArguments {
   const product = readProduct(sampleCatalogProducts(1)[0]!, 0);
@@ -64,10 +61,10 @@ describe('postSale retries', () => {
     signInDirectly(harness.server);
     harness.server.script('POST', '/api/sales', ...answers);
     const sale = realSale();
-    const outcome = new ApiClient().postSale(sale);
+    const outcome = postSale(sale);
     if (failure === null) expect((await outcome)['saleNo']).toBeTypeOf('number');
     else await expect(outcome).rejects.toMatchObject({ rawMessage: failure });
-    expect(waits).toEqual(expectedWaits);
+    expect(clock.delays).toEqual(expectedWaits);
     expect(new Set(attempts().map((r) => (r.json() as { requestId: string }).requestId))).toEqual(
       new Set([sale.requestId]),
     );
@@ -75,11 +72,11 @@ describe('postSale retries', () => {
 
   it('uses the 502 answer after a failed request, a 502 and two time-outs', async () => {
     signInDirectly(harness.server);
-    // Retries here follow at once (the waits are recorded, not slept), so the fake must not
+    // Retries here follow at once (the waits pass on the fake clock), so the fake must not
     // take them for a browser's own resend.
     const drop = { drop: true as const, allowImmediateResend: true };
     harness.server.script('POST', '/api/sales', drop, { status: 502, body: 'bad gateway' }, drop, drop);
-    await expect(new ApiClient().postSale(realSale())).rejects.toMatchObject({
+    await expect(postSale(realSale())).rejects.toMatchObject({
       rawMessage: 'رفض الخادم حفظ الفاتورة (502): bad gateway',
     });
     expect(attempts()).toHaveLength(4);
@@ -89,17 +86,17 @@ describe('postSale retries', () => {
     signInDirectly(harness.server);
     const drop = { drop: true as const, allowImmediateResend: true };
     harness.server.script('POST', '/api/sales', drop, drop, drop, drop);
-    const failure = await new ApiClient().postSale(realSale()).catch((error: unknown) => error);
+    const failure = await postSale(realSale()).catch((error: unknown) => error);
     expect((failure as { rawMessage: string }).rawMessage).toMatch(
       /^تعذر حفظ الفاتورة بعد 4 محاولات\. لم تُمسح البيانات ولم يُعتبر المستند محفوظًا؛ تحقق من اتصال الخادم ثم اضغط الحفظ مرة أخرى\. \(.+\)$/,
     );
-    expect(waits).toEqual([2000, 4000, 6000]);
+    expect(clock.delays).toEqual([2000, 4000, 6000]);
   });
 
   it('stops at a 401 and marks the session expired', async () => {
     signInDirectly(harness.server);
     harness.server.revokeAll();
-    await expect(new ApiClient().postSale(realSale())).rejects.toMatchObject({
+    await expect(postSale(realSale())).rejects.toMatchObject({
       rawMessage: expect.stringMatching(/^رفض الخادم حفظ الفاتورة \(401\)/),
     });
     expect(attempts()).toHaveLength(1);
@@ -108,7 +105,7 @@ describe('postSale retries', () => {
 
   it('refuses before anything when nobody is signed in', async () => {
     ApiClient.baseUrl = 'http://127.0.0.1:1';
-    await expect(new ApiClient().postSale(realSale())).rejects.toMatchObject({
+    await expect(postSale(realSale())).rejects.toMatchObject({
       rawMessage: 'انتهت جلسة المستخدم',
     });
   });
@@ -119,12 +116,12 @@ describe('a sale whose answer was lost', () => {
     signInDirectly(harness.server);
     harness.server.script('POST', '/api/sales', { dropAfterHandling: true, allowImmediateResend: true });
     const sale = realSale({ discountApprovalLogin: 'admin', discountApprovalPassword: 'manager-secret' });
-    const answer = await new ApiClient().postSale(sale);
+    const answer = await postSale(sale);
     expect(harness.server.salesState.sales).toHaveLength(1);
     expect(answer['saleNo']).toBe(harness.server.salesState.sales[0]!.saleNo);
-    expect(waits).toEqual([2000]);
+    expect(clock.delays).toEqual([2000]);
     // and a second press of save after that success still books nothing new
-    await new ApiClient().postSale(sale);
+    await postSale(sale);
     expect(harness.server.salesState.sales).toHaveLength(1);
     expect(JSON.stringify(harness.server.salesState.sales)).not.toContain('manager-secret');
   });

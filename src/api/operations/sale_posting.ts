@@ -1,5 +1,6 @@
 import type { Product } from '../../demo/demo_store.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
+import { delay } from '../../shared/clock.ts';
 import { roundMoney } from '../../shared/formatters.ts';
 import { apiState } from '../api_state.ts';
 import { send, type TransportResponse } from '../auth_transport.ts';
@@ -65,11 +66,6 @@ export interface PostSaleArguments {
 
 export const saleRejectedWords = 'رفض الخادم حفظ الفاتورة';
 export const postingAttempts = 4;
-
-/** Waits between attempts; tests replace it to run the schedule without real time. */
-export const postingClock = {
-  wait: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)),
-};
 
 /**
  * Spreads the invoice discount over the lines in proportion to their nets; the last line
@@ -206,7 +202,7 @@ export async function _postDocumentWithRetry(url: string, body: unknown): Promis
     } catch (error) {
       lastFailure = error;
     }
-    if (attempt < postingAttempts) await postingClock.wait(attempt * 2000);
+    if (attempt < postingAttempts) await delay(apiState.clock, attempt * 2000);
   }
   if (lastAnswer !== null) return lastAnswer;
   const reason = lastFailure instanceof Error ? lastFailure.message : String(lastFailure);

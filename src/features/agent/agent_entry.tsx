@@ -1,4 +1,4 @@
-import { useEffect, type FormEvent, type ReactElement } from 'react';
+import type { FormEvent, ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -26,9 +26,6 @@ export const AgentEntry = observer(function AgentEntry({ reset, signIn }: AgentE
   const state = useScreenState(
     () => new _AgentEntryState(reset, { openSignIn: () => navigator.replace(signIn()) }),
   );
-  useEffect(() => {
-    void state._restoreServer();
-  }, [state]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

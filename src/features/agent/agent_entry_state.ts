@@ -40,6 +40,11 @@ export class _AgentEntryState {
     this.address = text;
   }
 
+  /** Reconnects to the kept server, or forgets it when the screen was opened to change it. */
+  start(): void {
+    void this._restoreServer();
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -1,4 +1,4 @@
-import { useEffect, type KeyboardEvent, type ReactElement } from 'react';
+import type { KeyboardEvent, ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -23,7 +23,7 @@ import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
 import { FunctionKeyScope } from '../../shared/function_key_scope.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
+import { NoticeHost } from '../../shared/notice_host.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { connectScreen } from './agent_routes.tsx';
@@ -133,7 +133,6 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
   const state = useScreenState(
     () => new _AgentShellState(user, { openConnect: (reset) => navigator.resetTo(connectScreen(reset)) }),
   );
-  useEffect(() => state.start(), [state]);
 
   if (state.loading) {
     return (
@@ -183,42 +182,43 @@ export const AgentShell = observer(function AgentShell({ user }: { user: Authent
   }
 
   return (
-    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <ShellBar
-        title={`${tabTitle(shown, state.businessActivity)} — ${user.userName}`}
-        state={state}
-        withRefresh
-      />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {allowed.map((tab) => (
-          <Box
-            key={tab}
-            role="tabpanel"
-            aria-label={tabLabel(tab, state.businessActivity)}
-            hidden={tab !== shown}
-            sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
-          >
-            {/* Every page stays mounted; only the shown one takes function keys. */}
-            <FunctionKeyScope active={tab === shown}>{page(state, tab)}</FunctionKeyScope>
-          </Box>
-        ))}
+    <NoticeHost notice={state.notice}>
+      <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <ShellBar
+          title={`${tabTitle(shown, state.businessActivity)} — ${user.userName}`}
+          state={state}
+          withRefresh
+        />
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {allowed.map((tab) => (
+            <Box
+              key={tab}
+              role="tabpanel"
+              aria-label={tabLabel(tab, state.businessActivity)}
+              hidden={tab !== shown}
+              sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+            >
+              {/* Every page stays mounted; only the shown one takes function keys. */}
+              <FunctionKeyScope active={tab === shown}>{page(state, tab)}</FunctionKeyScope>
+            </Box>
+          ))}
+        </Box>
+        <BottomNavigation
+          value={shown}
+          onChange={(_event, tab: AgentTab) => state.select(tab)}
+          onKeyDown={moveInBar}
+          sx={{ height: 68, borderTop: 1, borderColor: 'divider' }}
+        >
+          {allowed.map((tab) => (
+            <BottomNavigationAction
+              key={tab}
+              value={tab}
+              label={tabLabel(tab, state.businessActivity)}
+              icon={tabIcons[tab]}
+            />
+          ))}
+        </BottomNavigation>
       </Box>
-      <BottomNavigation
-        value={shown}
-        onChange={(_event, tab: AgentTab) => state.select(tab)}
-        onKeyDown={moveInBar}
-        sx={{ height: 68, borderTop: 1, borderColor: 'divider' }}
-      >
-        {allowed.map((tab) => (
-          <BottomNavigationAction
-            key={tab}
-            value={tab}
-            label={tabLabel(tab, state.businessActivity)}
-            icon={tabIcons[tab]}
-          />
-        ))}
-      </BottomNavigation>
-      <NoticeSnackbar notice={state.notice} />
-    </Box>
+    </NoticeHost>
   );
 });

@@ -1,30 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sampleUserJson, signInDirectly, setupFakeErp } from '../../../test/support/api_harness.ts';
 import { allRights } from '../../../test/fakes/erp_session_routes.ts';
 import { ApiClient } from '../../api/api_client.ts';
-import { SessionActivityTracker } from '../../api/activity_tracker.ts';
+import { idleTimeoutMs, SessionActivityTracker } from '../../api/activity_tracker.ts';
 import { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { rememberedPasswordKey } from '../../api/session.ts';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { _AgentShellState } from './agent_shell_state.ts';
 
 const harness = setupFakeErp();
 
-function shell() {
+/** A shell over the fake server; `started` is a shell on view, watching session and activity. */
+function shell({ started = false } = {}) {
   signInDirectly(harness.server);
   const opened: boolean[] = [];
-  let idle: () => void = () => {};
-  const trackers: SessionActivityTracker[] = [];
+  const clock = new FakeClock();
   const state = new _AgentShellState(
     AuthenticatedUser.fromJson({ ...sampleUserJson, sessionToken: 'x' }),
     { openConnect: (reset) => opened.push(reset) },
-    (onIdle) => {
-      idle = onIdle;
-      const tracker = new SessionActivityTracker(onIdle, undefined, async () => {});
-      trackers.push(tracker);
-      return tracker;
-    },
+    clock,
   );
-  return { state, opened, idle: () => idle(), trackers };
+  if (started) state.start();
+  return { state, opened, clock };
 }
 
 const menuRequests = () => harness.server.requests.filter((r) => r.path === '/api/navigation').length;
@@ -86,26 +83,50 @@ describe('the agent shell', () => {
   });
 
   it('leaves once when the sign-out, the idle time-out and the expiry come together', async () => {
-    const { state, opened, idle, trackers } = shell();
+    const { state, opened } = shell({ started: true });
+    const tracker = state.tracker!;
+    expect(SessionActivityTracker.current).toBe(tracker);
     harness.platform.storage.values.set(rememberedPasswordKey, 'kept');
     const first = state._leave();
-    idle();
+    tracker.onIdle();
     ApiClient.sessionExpired.value = true;
     await first;
     expect(opened).toEqual([false]);
     expect(logouts()).toBe(1);
-    expect(trackers[0]!.disposed).toBe(true);
+    expect(tracker.disposed).toBe(true);
     expect(ApiClient.currentUser).toBeNull();
     state.dispose();
   });
 
-  it('leaves on a server expiry and then forgets the remembered password', async () => {
+  it('leaves after an hour and a half without activity', async () => {
+    const { state, opened, clock } = shell({ started: true });
+    await clock.advance(idleTimeoutMs - 1);
+    expect(opened).toEqual([]);
+    await clock.advance(1);
+    await expect.poll(() => opened).toEqual([false]);
+    expect(logouts()).toBe(1);
+    state.dispose();
+  });
+
+  it('starts nothing before it is shown: no tracker, no listener, no load', async () => {
     const { state, opened } = shell();
+    ApiClient.sessionExpired.value = true;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([state.tracker, SessionActivityTracker.current, opened, menuRequests()]).toEqual([
+      null,
+      null,
+      [],
+      0,
+    ]);
+    state.dispose();
+  });
+
+  it('leaves on a server expiry and then forgets the remembered password', async () => {
+    const { state, opened } = shell({ started: true });
     harness.platform.storage.values.set(rememberedPasswordKey, 'kept');
     harness.server.revokeAll();
     await new ApiClient().loadNavigation().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(opened).toEqual([false]);
+    await vi.waitFor(() => expect(opened).toEqual([false]));
     expect(harness.platform.storage.values.has(rememberedPasswordKey)).toBe(false);
     state.dispose();
   });
@@ -129,8 +150,9 @@ describe('the agent shell', () => {
   });
 
   it('stops listening and does nothing once disposed', async () => {
-    const { state, opened } = shell();
+    const { state, opened } = shell({ started: true });
     state.dispose();
+    expect(SessionActivityTracker.current).toBeNull();
     ApiClient.sessionExpired.value = true;
     await state._leave();
     expect(opened).toEqual([]);

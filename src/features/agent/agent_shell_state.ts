@@ -4,6 +4,7 @@ import { SessionActivityTracker } from '../../api/activity_tracker.ts';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { PermissionMap } from '../../api/navigation.ts';
 import { failureText } from '../../api/errors.ts';
+import { systemClock, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
 import {
@@ -28,7 +29,8 @@ export class _AgentShellState {
   businessActivity = 'retail';
   readonly notice = new Notice();
   disposed = false;
-  readonly tracker: SessionActivityTracker;
+  /** Made when the shell is shown, and ended with it or with the session. */
+  tracker: SessionActivityTracker | null = null;
   private readonly api = new ApiClient();
   // The retry button can be pressed again while a load runs; only the newest answer counts.
   private readonly loads = new LatestOnly();
@@ -37,8 +39,7 @@ export class _AgentShellState {
   constructor(
     readonly user: AuthenticatedUser,
     private readonly navigation: ShellNavigation,
-    makeTracker: (onIdle: () => void) => SessionActivityTracker = (onIdle) =>
-      new SessionActivityTracker(onIdle),
+    private readonly clock: Clock = systemClock,
   ) {
     makeObservable(this, {
       permissions: observableRef,
@@ -48,12 +49,12 @@ export class _AgentShellState {
       businessActivity: observable,
       select: action,
     });
-    ApiClient.sessionExpired.addListener(this.onSessionChanged);
-    this.tracker = makeTracker(() => void this._leave());
   }
 
-  /** Starts the first load; the view calls it once it is shown. */
+  /** Watches the session and the user's activity, and loads the menu. */
   start(): void {
+    ApiClient.sessionExpired.addListener(this.onSessionChanged);
+    this.tracker = new SessionActivityTracker(() => void this._leave(), this.clock);
     void this._loadPermissions();
   }
 
@@ -107,7 +108,7 @@ export class _AgentShellState {
   async _leave(): Promise<void> {
     if (this.disposed || this.leaving) return;
     this.leaving = true;
-    this.tracker.dispose();
+    this.tracker?.dispose();
     await ApiClient.clearActiveSession();
     if (!this.disposed) this.navigation.openConnect(false);
   }
@@ -123,6 +124,6 @@ export class _AgentShellState {
   dispose(): void {
     this.disposed = true;
     ApiClient.sessionExpired.removeListener(this.onSessionChanged);
-    this.tracker.dispose();
+    this.tracker?.dispose();
   }
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { failureText } from '../../api/errors.ts';
+import { BusyStep } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 
 /**
@@ -87,7 +88,6 @@ export class _FirstRunDialogState {
   confirmation = '';
   passwordsHidden = true;
   businessActivity = 'retail';
-  busy = false;
   // Kept as a way to build the text, so a language switch re-renders it.
   private errorSource: (() => string) | null = null;
   disposed = false;
@@ -95,6 +95,9 @@ export class _FirstRunDialogState {
   private readonly target: FirstRunTarget;
   private readonly onClose: () => void;
   private readonly api = new ApiClient();
+  private readonly step = new BusyStep(this, (error) => {
+    runInAction(() => (this.errorSource = () => failureText(error)));
+  });
 
   constructor({ canSkip, target, onClose }: FirstRunDialogProps) {
     this.canSkip = canSkip;
@@ -109,7 +112,6 @@ export class _FirstRunDialogState {
       confirmation: observable,
       passwordsHidden: observable,
       businessActivity: observable,
-      busy: observable,
       errorSource: observableRef,
       setUserName: action,
       setDisplayName: action,
@@ -118,6 +120,11 @@ export class _FirstRunDialogState {
       togglePasswordsHidden: action,
       setBusinessActivity: action,
     });
+  }
+
+  /** Saving or skipping is under way. */
+  get busy(): boolean {
+    return this.step.running;
   }
 
   get error(): string | null {
@@ -170,23 +177,17 @@ export class _FirstRunDialogState {
     }
     const userName = this.userName.trim();
     const password = this.password;
-    this.setBusy(true);
-    try {
+    await this.step.run(async () => {
       await this.api.configureFirstRun(userName, this.displayName.trim(), password, this.businessActivity);
       if (this.disposed) return;
       this.target.acceptFirstRunCredentials(userName, password, false);
       this.close();
-    } catch (error) {
-      this.fail(error);
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   async skip(): Promise<void> {
     if (this.busy || !this.canSkip) return;
-    this.setBusy(true);
-    try {
+    await this.step.run(async () => {
       const answer = await this.api.skipFirstRun();
       if (this.disposed) return;
       this.target.acceptFirstRunCredentials(
@@ -195,25 +196,11 @@ export class _FirstRunDialogState {
         true,
       );
       this.close();
-    } catch (error) {
-      this.fail(error);
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   private close(): void {
     this.disposed = true;
     this.onClose();
-  }
-
-  private fail(error: unknown): void {
-    if (this.disposed) return;
-    runInAction(() => (this.errorSource = () => failureText(error)));
-  }
-
-  private setBusy(busy: boolean): void {
-    if (this.disposed) return;
-    runInAction(() => (this.busy = busy));
   }
 }

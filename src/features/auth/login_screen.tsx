@@ -1,4 +1,4 @@
-import { useEffect, useRef, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, type FormEvent, type KeyboardEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,12 +20,69 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppPalette, useAppAppearance } from '../../shared/app_appearance.ts';
 import { AppearanceButton } from '../../shared/appearance_dialog.tsx';
-import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
+import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
+import { useDialogService, type DialogNavigator, type DialogService } from '../../shared/dialog_service.ts';
+import { useNavigator, type Navigator } from '../../shared/navigator.tsx';
+import { NoticeHost } from '../../shared/notice_host.tsx';
+import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { appShellTitle } from '../../shared/titles.ts';
 import { uiText } from '../../shared/ui_text.ts';
+import { FirstRunDialog } from './first_run_dialog.tsx';
 import { temporaryAccount } from './first_run_dialog_state.ts';
-import { _LoginScreenState, type LoginScreenProps } from './login_screen_state.ts';
+import {
+  _LoginScreenState,
+  type LoginDialogs,
+  type LoginNavigation,
+  type LoginScreenOptions,
+} from './login_screen_state.ts';
+import { PasswordRecoveryDialog } from './password_recovery_dialog.tsx';
+
+declare module '../../shared/screen_registry.tsx' {
+  interface ScreenKinds {
+    appShell: { userName: string };
+  }
+}
+
+export interface LoginScreenProps extends LoginScreenOptions {
+  /** The screen after a sign-in; the back-office shell when it gives none. */
+  onAuthenticated?: (user: AuthenticatedUser) => ReactElement | null | undefined;
+  /** The connect screen, where the sign-in offers a change of server. */
+  onChangeServer?: () => ReactElement;
+}
+
+/** The screen that follows a sign-in for `user`. */
+export function signedInScreen(props: LoginScreenProps, user: AuthenticatedUser): ReactElement {
+  return props.onAuthenticated?.(user) ?? buildScreen('appShell', { userName: user.userName }, appShellTitle);
+}
+
+/** Where the sign-in leads, over `navigator`: the screens are built here, not in the state. */
+export function loginNavigationOn(
+  navigator: Pick<Navigator, 'replace'>,
+  props: LoginScreenProps,
+): LoginNavigation {
+  const { onChangeServer } = props;
+  return {
+    openSignedIn: (user) => navigator.replace(signedInScreen(props, user)),
+    changeServer: onChangeServer ? () => navigator.replace(onChangeServer()) : null,
+  };
+}
+
+/** The app's dialogs over `navigator`, with the sign-in screen's own. */
+export function loginDialogsOn(navigator: DialogNavigator, dialogs: DialogService): LoginDialogs {
+  return {
+    ...dialogs,
+    firstRun: async (canSkip, target) => {
+      await navigator.showModal<void>((close) => (
+        <FirstRunDialog canSkip={canSkip} target={target} onClose={() => close()} />
+      ));
+    },
+    passwordRecovery: async (userName) =>
+      (await navigator.showModal<boolean>((close) => (
+        <PasswordRecoveryDialog userName={userName} onClose={close} />
+      ))) === true,
+  };
+}
 
 export const logoAsset = '/assets/branding/zorvelt-erp-logo.svg';
 
@@ -94,12 +151,13 @@ function TemporaryWarning({ state }: { state: _LoginScreenState }) {
 /** Signs a user in to the chosen server and hands the user to the screen that follows. */
 export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps) {
   const navigator = useNavigator();
+  const dialogs = useDialogService();
   const appearance = useAppAppearance();
-  const state = useScreenState(() => new _LoginScreenState(props, navigator));
+  const state = useScreenState(
+    () =>
+      new _LoginScreenState(props, loginNavigationOn(navigator, props), loginDialogsOn(navigator, dialogs)),
+  );
   const passwordField = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    void state._restoreCredentials();
-  }, [state]);
   // Read so that an appearance notification rebuilds this screen.
   void state.appearanceVersion;
 
@@ -119,155 +177,165 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
     : uiText('إخفاء كلمة المرور', 'Hide password');
 
   return (
-    <Box
-      dir={appearance.direction}
-      sx={{
-        minHeight: '100vh',
-        overflowY: 'auto',
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'flex-start',
-        p: { xs: 2, sm: 4 },
-        boxSizing: 'border-box',
-        // From the top right to the bottom left, whatever the direction.
-        background: `linear-gradient(225deg, ${from}, ${to})`,
-      }}
-    >
-      <Paper
-        elevation={8}
-        sx={{ width: '100%', maxWidth: 440, p: 3, borderRadius: 4, boxSizing: 'border-box', my: 'auto' }}
+    <NoticeHost notice={state.notice} reopenOnShow={false}>
+      <Box
+        dir={appearance.direction}
+        sx={{
+          minHeight: '100vh',
+          overflowY: 'auto',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+          p: { xs: 2, sm: 4 },
+          boxSizing: 'border-box',
+          // From the top right to the bottom left, whatever the direction.
+          background: `linear-gradient(225deg, ${from}, ${to})`,
+        }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <img src={logoAsset} alt="ZORVELT ERP" height={126} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, mb: 2 }}>
-          <Box sx={{ width: 40 }} />
-          <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-            {makerName()}
-          </Typography>
-          <AppearanceButton />
-        </Box>
-        {state.temporaryCredentials && <TemporaryWarning state={state} />}
-        <Box component="form" onSubmit={submit} noValidate sx={{ display: 'grid', gap: 2 }}>
-          <TextField
-            fullWidth
-            autoFocus
-            label={uiText('اسم المستخدم', 'User name')}
-            value={state.userName}
-            onChange={(event) => state.setUserName(event.target.value)}
-            onKeyDown={nextField}
-            error={state.userNameError !== null}
-            helperText={state.userNameError}
-            slotProps={{
-              htmlInput: { autoComplete: 'username', autoCapitalize: 'off', spellCheck: false },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonOutlined />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <TextField
-            fullWidth
-            inputRef={passwordField}
-            type={hidden ? 'password' : 'text'}
-            label={uiText('كلمة المرور', 'Password')}
-            value={state.password}
-            onChange={(event) => state.setPassword(event.target.value)}
-            error={state.passwordError !== null}
-            helperText={state.passwordError}
-            slotProps={{
-              htmlInput: { autoComplete: 'current-password' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlined />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton edge="end" aria-label={eyeLabel} onClick={() => state.togglePasswordHidden()}>
-                      {hidden ? <Visibility /> : <VisibilityOff />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <FormControlLabel
-            sx={{ alignItems: 'flex-start', mx: 0 }}
-            control={
-              <Checkbox
-                checked={state.remember}
-                onChange={(_, checked) => state.setRemember(checked)}
-                sx={{ mt: -0.75 }}
-              />
-            }
-            label={
-              <Box component="span" sx={{ display: 'block' }}>
-                <Typography component="span" sx={{ display: 'block' }}>
-                  {uiText('تذكّر اسم المستخدم وكلمة المرور', 'Remember user name and password')}
-                </Typography>
-                <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
-                  {uiText(
-                    'تُحفظ البيانات في التخزين الآمن للجهاز',
-                    'Credentials are stored securely on this device',
-                  )}
-                </Typography>
-              </Box>
-            }
-          />
-          {state.status !== null && (
-            <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
-              {state.status}
+        <Paper
+          elevation={8}
+          sx={{ width: '100%', maxWidth: 440, p: 3, borderRadius: 4, boxSizing: 'border-box', my: 'auto' }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <img src={logoAsset} alt="ZORVELT ERP" height={126} />
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, mb: 2 }}>
+            <Box sx={{ width: 40 }} />
+            <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+              {makerName()}
             </Typography>
-          )}
-          <Button
-            type="submit"
-            variant="contained"
-            size="large"
-            disabled={state.busy}
-            startIcon={state.busy ? <CircularProgress size={18} color="inherit" /> : <Login />}
-          >
-            {uiText('دخول', 'Sign in')}
-          </Button>
-          {state.showChangeServer && (
+            <AppearanceButton />
+          </Box>
+          {state.temporaryCredentials && <TemporaryWarning state={state} />}
+          <Box component="form" onSubmit={submit} noValidate sx={{ display: 'grid', gap: 2 }}>
+            <TextField
+              fullWidth
+              autoFocus
+              label={uiText('اسم المستخدم', 'User name')}
+              value={state.userName}
+              onChange={(event) => state.setUserName(event.target.value)}
+              onKeyDown={nextField}
+              error={state.userNameError !== null}
+              helperText={state.userNameError}
+              slotProps={{
+                htmlInput: { autoComplete: 'username', autoCapitalize: 'off', spellCheck: false },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PersonOutlined />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              fullWidth
+              inputRef={passwordField}
+              type={hidden ? 'password' : 'text'}
+              label={uiText('كلمة المرور', 'Password')}
+              value={state.password}
+              onChange={(event) => state.setPassword(event.target.value)}
+              error={state.passwordError !== null}
+              helperText={state.passwordError}
+              slotProps={{
+                htmlInput: { autoComplete: 'current-password' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockOutlined />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        edge="end"
+                        aria-label={eyeLabel}
+                        onClick={() => state.togglePasswordHidden()}
+                      >
+                        {hidden ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <FormControlLabel
+              sx={{ alignItems: 'flex-start', mx: 0 }}
+              control={
+                <Checkbox
+                  checked={state.remember}
+                  onChange={(_, checked) => state.setRemember(checked)}
+                  sx={{ mt: -0.75 }}
+                />
+              }
+              label={
+                <Box component="span" sx={{ display: 'block' }}>
+                  <Typography component="span" sx={{ display: 'block' }}>
+                    {uiText('تذكّر اسم المستخدم وكلمة المرور', 'Remember user name and password')}
+                  </Typography>
+                  <Typography
+                    component="span"
+                    variant="body2"
+                    color="text.secondary"
+                    sx={{ display: 'block' }}
+                  >
+                    {uiText(
+                      'تُحفظ البيانات في التخزين الآمن للجهاز',
+                      'Credentials are stored securely on this device',
+                    )}
+                  </Typography>
+                </Box>
+              }
+            />
+            {state.status !== null && (
+              <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
+                {state.status}
+              </Typography>
+            )}
             <Button
-              variant="outlined"
-              startIcon={<DnsOutlined />}
+              type="submit"
+              variant="contained"
+              size="large"
               disabled={state.busy}
-              onClick={() => state._changeServer()}
+              startIcon={state.busy ? <CircularProgress size={18} color="inherit" /> : <Login />}
             >
-              {uiText('تغيير الخادم', 'Change server')}
+              {uiText('دخول', 'Sign in')}
             </Button>
-          )}
-          <Button lang="ar" disabled={state.busy} onClick={() => void state._openPasswordRecovery()}>
-            نسيت كلمة المرور — طلب مساعدة الدعم
-          </Button>
-        </Box>
-        <Divider sx={{ my: 2 }} />
-        <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{makerName()}</Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1 }}>
-          <Button size="small" dir="ltr" onClick={() => state._openPublicLink(maker.phone)}>
-            {maker.phoneLabel}
-          </Button>
-          <Button size="small" onClick={() => state._openPublicLink(maker.whatsApp)}>
-            {uiText('واتساب', 'WhatsApp')}
-          </Button>
-          <Button size="small" onClick={() => state._openPublicLink(maker.location)}>
-            {uiText('موقع المؤسسة', 'Location')}
-          </Button>
-          <Button size="small" onClick={() => state._openPublicLink(maker.website)}>
-            {uiText('الموقع الإلكتروني', 'Website')}
-          </Button>
-        </Box>
-        <Typography sx={{ mt: 2, fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
-          {`© ${makerName()} — ${uiText('جميع الحقوق محفوظة', 'All rights reserved')}`}
-        </Typography>
-      </Paper>
-      <NoticeSnackbar notice={state.notice} reopenOnShow={false} />
-    </Box>
+            {state.showChangeServer && (
+              <Button
+                variant="outlined"
+                startIcon={<DnsOutlined />}
+                disabled={state.busy}
+                onClick={() => state._changeServer()}
+              >
+                {uiText('تغيير الخادم', 'Change server')}
+              </Button>
+            )}
+            <Button lang="ar" disabled={state.busy} onClick={() => void state._openPasswordRecovery()}>
+              نسيت كلمة المرور — طلب مساعدة الدعم
+            </Button>
+          </Box>
+          <Divider sx={{ my: 2 }} />
+          <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{makerName()}</Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1 }}>
+            <Button size="small" dir="ltr" onClick={() => state._openPublicLink(maker.phone)}>
+              {maker.phoneLabel}
+            </Button>
+            <Button size="small" onClick={() => state._openPublicLink(maker.whatsApp)}>
+              {uiText('واتساب', 'WhatsApp')}
+            </Button>
+            <Button size="small" onClick={() => state._openPublicLink(maker.location)}>
+              {uiText('موقع المؤسسة', 'Location')}
+            </Button>
+            <Button size="small" onClick={() => state._openPublicLink(maker.website)}>
+              {uiText('الموقع الإلكتروني', 'Website')}
+            </Button>
+          </Box>
+          <Typography sx={{ mt: 2, fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
+            {`© ${makerName()} — ${uiText('جميع الحقوق محفوظة', 'All rights reserved')}`}
+          </Typography>
+        </Paper>
+      </Box>
+    </NoticeHost>
   );
 });

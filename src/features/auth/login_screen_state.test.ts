@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp } from '../../../test/support/api_harness.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { apiState } from '../../api/api_state.ts';
@@ -8,14 +8,17 @@ import { wrongCredentialsText } from '../../api/operations/session.ts';
 import { sessionKey } from '../../api/session.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { Navigator, type Route } from '../../shared/navigator.tsx';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { registerScreen, type ScreenKinds } from '../../shared/screen_registry.tsx';
+import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
+import type { FirstRunTarget } from './first_run_dialog_state.ts';
+import { loginNavigationOn, type LoginScreenProps } from './login_screen.tsx';
 
 // A stand-in for the back-office shell, which the sign-in opens by kind.
 function AppShell(_props: ScreenKinds['appShell']) {
   return null;
 }
 registerScreen('appShell', AppShell);
-import { FirstRunDialog } from './first_run_dialog.tsx';
 import {
   _LoginScreenState,
   legacyRememberKey,
@@ -24,23 +27,31 @@ import {
   rememberChoiceKey,
   rememberedPasswordKey,
   rememberedUserNameKey,
-  type LoginScreenProps,
+  type LoginDialogs,
 } from './login_screen_state.ts';
-import { PasswordRecoveryDialog } from './password_recovery_dialog.tsx';
 
 const harness = setupFakeErp();
 
 const agent = { userName: 'agent1', password: 'Agent@2024' };
 
-/** A screen over a real navigator, with frames run by the test. */
+/** The app's dialogs as scripted by the test, with the sign-in screen's own. */
+class LoginTestDialogs extends ScriptedDialogs implements LoginDialogs {
+  firstRun(canSkip: boolean, target: FirstRunTarget): Promise<void> {
+    return this.open<void>('firstRun', { canSkip, target }, undefined);
+  }
+
+  passwordRecovery(userName: string): Promise<boolean> {
+    return this.open('passwordRecovery', { userName }, false);
+  }
+}
+
+/** A screen leading on over a real navigator, with dialogs and frames run by the test. */
 function screen(props: LoginScreenProps = {}) {
   const navigator = new Navigator(createElement('div', { 'data-screen': 'under' }));
-  const frames: (() => void)[] = [];
-  const state = new _LoginScreenState(props, navigator, (callback) => {
-    frames.push(callback);
-    return () => frames.splice(frames.indexOf(callback), 1);
-  });
-  return { state, navigator, frames };
+  const clock = new FakeClock();
+  const dialogs = new LoginTestDialogs([]);
+  const state = new _LoginScreenState(props, loginNavigationOn(navigator, props), dialogs, clock);
+  return { state, navigator, clock, dialogs };
 }
 
 function shellFor(user: AuthenticatedUser): ReactElement {
@@ -60,10 +71,6 @@ function top(navigator: Navigator): Route {
 
 function screenShown(navigator: Navigator): Record<string, unknown> {
   return top(navigator).element.props as Record<string, unknown>;
-}
-
-function modal(navigator: Navigator): Route | undefined {
-  return navigator.routes.find((route) => route.modal);
 }
 
 function sent(path: string) {
@@ -161,13 +168,13 @@ describe('restoring the sign-in screen', () => {
     harness.platform.storage.values.set(legacyServerUrlKey, 'http://old.example');
     if (c.storedSession) await storedSessionFromEarlierRun();
     remembered(c.device);
-    const { state, navigator, frames } = screen(c.props);
+    const { state, navigator, clock } = screen(c.props);
     await state._restoreCredentials();
     expect([state.userName, state.password]).toEqual(c.fields);
     expect(state.remember).toBe(c.remember);
     expect(screenShown(navigator)['data-screen']).toBe(c.shown);
     // Only remembered values with a password sign in by themselves; none of these does.
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
     expect(sent('/api/auth/login')).toHaveLength(0);
     const left = Object.keys(device()).filter((key) =>
       [...credentialKeys, sessionKey, legacyServerUrlKey].includes(key),
@@ -194,14 +201,14 @@ describe('restoring the sign-in screen', () => {
   ])('what the user changed while the restore ran: $name', async (c) => {
     remembered(c.device);
     harness.server.script('GET', '/api/auth/first-run/status', { delayMs: 100 });
-    const { state, frames } = screen(agentProps);
+    const { state, clock } = screen(agentProps);
     const restoring = state._restoreCredentials();
     await expect.poll(() => sent('/api/auth/first-run/status').length).toBe(1);
     c.edit(state);
     await restoring;
     expect([state.userName, state.password]).toEqual(c.after.fields);
     expect(state.remember).toBe(c.after.remember);
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
   });
 
   it('loads the catalog before it hands a restored session on', async () => {
@@ -218,17 +225,17 @@ describe('restoring the sign-in screen', () => {
     await storedSessionFromEarlierRun();
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
     harness.server.script('GET', '/api/catalog', { status: 500, body: 'down' });
-    const { state, navigator, frames } = screen(agentProps);
+    const { state, navigator, clock } = screen(agentProps);
     await state._restoreCredentials();
     expect(screenShown(navigator)['data-screen']).toBe('under');
     expect([state.userName, state.password, state.remember, state.status]).toEqual(['', '', false, null]);
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
   });
 
   it('leaves everything as it was when the first-run status cannot be read', async () => {
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
     harness.server.script('GET', '/api/auth/first-run/status', { drop: true });
-    const { state, frames } = screen(agentProps);
+    const { state, clock } = screen(agentProps);
     await state._restoreCredentials();
     expect([state.userName, state.password, state.remember, state.temporaryCredentials]).toEqual([
       '',
@@ -236,7 +243,7 @@ describe('restoring the sign-in screen', () => {
       false,
       false,
     ]);
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
     expect(device()[rememberedPasswordKey]).toBe('Agent@2024');
   });
 
@@ -277,38 +284,35 @@ describe('the first-run dialog at start', () => {
   ])('$name', async (c) => {
     harness.server.sessionState.firstRun = c.firstRun;
     remembered({ choice: 'true', userName: 'admin', password: 'Admin@2024' });
-    const { state, navigator } = screen(c.props);
+    const { state, dialogs } = screen(c.props);
     const restore = state._restoreCredentials();
     let finished = false;
     void restore.then(() => (finished = true));
-    // Let the status answer arrive and the dialog open, if it does.
-    await expect.poll(() => sent('/api/auth/first-run/status').length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The restore either ends or opens the dialog and waits for it.
+    await vi.waitFor(() => expect(finished || dialogs.shown.length > 0).toBe(true));
     expect(state.temporaryCredentials).toBe(c.firstRun.temporary);
-    const open = modal(navigator);
+    const open = dialogs.of<{ canSkip: boolean }>('firstRun');
     if (c.dialog === null) {
-      expect(open).toBeUndefined();
+      expect(open).toEqual([]);
     } else {
-      expect(open!.element.type).toBe(FirstRunDialog);
-      expect((open!.element.props as { canSkip: boolean }).canSkip).toBe(c.dialog.canSkip);
+      expect(open.map((dialog) => dialog.request.canSkip)).toEqual([c.dialog.canSkip]);
       // The restore waits for the dialog before it reads the remembered values.
       expect(finished).toBe(false);
       expect(state.userName).toBe('');
-      (open!.element.props as { onClose: () => void }).onClose();
+      open[0]!.answer();
     }
     await restore;
     expect([state.userName, state.remember]).toEqual(['admin', true]);
   });
 
   it('the warning button opens the dialog without skipping', async () => {
-    const { state, navigator } = screen(agentProps);
+    const { state, dialogs } = screen(agentProps);
     const shown = state._showFirstRunSetup();
-    const open = modal(navigator)!;
-    expect(open.element.type).toBe(FirstRunDialog);
-    expect((open.element.props as { canSkip: boolean }).canSkip).toBe(false);
-    (open.element.props as { onClose: () => void }).onClose();
+    const open = await dialogs.next<{ canSkip: boolean }>('firstRun');
+    expect(open.request.canSkip).toBe(false);
+    open.answer();
     await shown;
-    expect(modal(navigator)).toBeUndefined();
+    expect(dialogs.shown.every((dialog) => dialog.answered)).toBe(true);
   });
 
   it("keeps what the warning's dialog handed back while the restore was still running", async () => {
@@ -317,17 +321,14 @@ describe('the first-run dialog at start', () => {
     harness.server.sessionState.firstRun = { required: false, temporary: true };
     // The stored session is not taken back, so the restore goes on to the remembered values.
     harness.server.script('GET', '/api/auth/session', { status: 500, body: 'busy', delayMs: 150 });
-    const { state, navigator, frames } = screen(agentProps);
+    const { state, clock, dialogs } = screen(agentProps);
     const restoring = state._restoreCredentials();
     await expect.poll(() => sent('/api/auth/session').length).toBe(1);
     expect(state.temporaryCredentials).toBe(true);
     const shown = state._showFirstRunSetup();
-    const props = modal(navigator)!.element.props as {
-      target: { acceptFirstRunCredentials(u: string, p: string, t: boolean): void };
-      onClose: () => void;
-    };
-    props.target.acceptFirstRunCredentials('owner', 'pass 1234', false);
-    props.onClose();
+    const open = await dialogs.next<{ target: FirstRunTarget }>('firstRun');
+    open.request.target.acceptFirstRunCredentials('owner', 'pass 1234', false);
+    open.answer();
     await shown;
     await restoring;
     expect([state.userName, state.password, state.temporaryCredentials]).toEqual([
@@ -336,7 +337,7 @@ describe('the first-run dialog at start', () => {
       false,
     ]);
     expect(state.remember).toBe(true);
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
   });
 
   it('takes the credentials the dialog hands back', () => {
@@ -355,35 +356,35 @@ describe('the first-run dialog at start', () => {
 describe('the automatic sign-in', () => {
   it('signs in once, after the frame that shows the restored fields', async () => {
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
-    const { state, navigator, frames } = screen(agentProps);
+    const { state, navigator, clock } = screen(agentProps);
     await state._restoreCredentials();
     expect([state.userName, state.password, state.remember]).toEqual(['agent1', 'Agent@2024', true]);
     expect(sent('/api/auth/login')).toHaveLength(0);
-    expect(frames).toHaveLength(1);
-    frames.shift()!();
+    expect(clock.pending('frame')).toHaveLength(1);
+    await clock.runNext();
     await expect.poll(() => screenShown(navigator)['data-screen']).toBe('shell');
     expect(sent('/api/auth/login').map((r) => r.json())).toEqual([agent]);
     await state._restoreCredentials();
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
   });
 
   it('a failed automatic sign-in keeps the fields and the refusal, and is not tried again', async () => {
     remembered({ choice: 'true', userName: 'agent1', password: 'old-password' });
-    const { state, navigator, frames } = screen(agentProps);
+    const { state, navigator, clock } = screen(agentProps);
     await state._restoreCredentials();
-    frames.shift()!();
+    await clock.runNext();
     await expect.poll(() => state.status).toBe(wrongCredentialsText);
     expect([state.userName, state.password, state.busy]).toEqual(['agent1', 'old-password', false]);
     expect(screenShown(navigator)['data-screen']).toBe('under');
     expect(state.automaticSignInTried).toBe(true);
     await state._restoreCredentials();
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
     expect(sent('/api/auth/login')).toHaveLength(1);
 
     // The next sign-in screen (after a sign-out, say) tries once again.
     const next = screen(agentProps);
     await next.state._restoreCredentials();
-    expect(next.frames).toHaveLength(1);
+    expect(next.clock.pending('frame')).toHaveLength(1);
   });
 
   it.each([
@@ -391,18 +392,18 @@ describe('the automatic sign-in', () => {
     { name: 'a user name of blanks', props: agentProps, userName: '   ' },
   ])('does not happen for $name', async (c) => {
     remembered({ choice: 'true', userName: c.userName, password: 'Agent@2024' });
-    const { state, frames } = screen(c.props);
+    const { state, clock } = screen(c.props);
     await state._restoreCredentials();
     expect(state.remember).toBe(true);
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
   });
 
   it('does not happen once the screen is gone', async () => {
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
-    const { state, frames } = screen(agentProps);
+    const { state, clock } = screen(agentProps);
     await state._restoreCredentials();
     state.dispose();
-    expect(frames).toHaveLength(0);
+    expect(clock.pending('frame')).toHaveLength(0);
     expect(sent('/api/auth/login')).toHaveLength(0);
   });
 });
@@ -605,15 +606,13 @@ describe('the other actions', () => {
     { name: 'a finished recovery', result: true, password: '', status: recoveryDoneText },
     { name: 'a closed dialog', result: undefined, password: 'typed', status: null },
   ])('password recovery: $name', async (c) => {
-    const { state, navigator } = screen(agentProps);
+    const { state, dialogs } = screen(agentProps);
     state.setUserName('  agent1 ');
     state.setPassword('typed');
     const recovery = state._openPasswordRecovery();
-    const open = modal(navigator)!;
-    expect(open.element.type).toBe(PasswordRecoveryDialog);
-    const props = open.element.props as { userName: string; onClose: (value?: boolean) => void };
-    expect(props.userName).toBe('agent1');
-    props.onClose(c.result);
+    const open = await dialogs.next<{ userName: string }>('passwordRecovery');
+    expect(open.request.userName).toBe('agent1');
+    open.answer(c.result);
     await recovery;
     expect([state.password, state.status]).toEqual([c.password, c.status]);
   });
@@ -650,9 +649,13 @@ describe('the other actions', () => {
   it('follows appearance changes only while it is shown', async () => {
     const { state } = screen();
     await AppAppearance.instance.setLanguage(AppLanguage.english);
-    expect(state.appearanceVersion).toBe(1);
+    expect(state.appearanceVersion).toBe(0);
+    state.start();
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.appearanceVersion).toBe(2);
     state.dispose();
     await AppAppearance.instance.setLanguage(AppLanguage.arabic);
-    expect(state.appearanceVersion).toBe(1);
+    expect(state.appearanceVersion).toBe(2);
   });
 });

@@ -1,4 +1,3 @@
-import { createElement, type ReactElement } from 'react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
@@ -7,14 +6,11 @@ import { rememberedPasswordKey } from '../../api/session.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { platform } from '../../platform/platform.ts';
 import { AppAppearance } from '../../shared/app_appearance.ts';
-import type { Navigator } from '../../shared/navigator.tsx';
+import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
-import { appShellTitle } from '../../shared/titles.ts';
-import { buildScreen } from '../../shared/screen_registry.tsx';
 import { uiText } from '../../shared/ui_text.ts';
-import { FirstRunDialog } from './first_run_dialog.tsx';
 import type { FirstRunTarget } from './first_run_dialog_state.ts';
-import { PasswordRecoveryDialog } from './password_recovery_dialog.tsx';
 
 export const rememberChoiceKey = 'remember_credentials_explicit_v2';
 export const rememberedUserNameKey = 'sale_point_user_name';
@@ -26,27 +22,26 @@ export const legacyServerUrlKey = 'sale_point_server_url';
 
 export const recoveryDoneText = 'تم تغيير كلمة المرور وإلغاء جلسات الحساب. سجل الدخول بالكلمة الجديدة.';
 
-export interface LoginScreenProps {
+export interface LoginScreenOptions {
   agentMode?: boolean;
   skipFirstRunPrompt?: boolean;
-  onAuthenticated?: (user: AuthenticatedUser) => ReactElement | null | undefined;
-  onChangeServer?: () => ReactElement;
 }
 
-/** The part of the navigator a sign-in screen uses. */
-export type LoginNavigator = Pick<Navigator, 'replace' | 'showModal'>;
+/** Where a sign-in screen leads; the view builds the screens. */
+export interface LoginNavigation {
+  /** Replaces the sign-in with the screen that follows it for `user`. */
+  openSignedIn(user: AuthenticatedUser): void;
+  /** Replaces the sign-in with the connect screen; none where the sign-in offers no change of server. */
+  changeServer: (() => void) | null;
+}
 
-/** Runs a callback after the next frame; gives back a way to cancel it. */
-export type FrameScheduler = (callback: () => void) => () => void;
-
-export const nextFrame: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(callback, 16);
-  return () => clearTimeout(handle);
-};
+/** The app's dialogs, and the sign-in screen's own. */
+export interface LoginDialogs extends DialogService {
+  /** Resolves once the first-run dialog has closed; what it set up reaches `target`. */
+  firstRun(canSkip: boolean, target: FirstRunTarget): Promise<void>;
+  /** True once the password was changed; false when the dialog was closed. */
+  passwordRecovery(userName: string): Promise<boolean>;
+}
 
 export function userNameError(userName: string): string | null {
   return userName.trim() === '' ? uiText('أدخل اسم المستخدم', 'Enter user name') : null;
@@ -80,18 +75,17 @@ export class _LoginScreenState implements FirstRunTarget {
   private readonly edited = new Set<'userName' | 'password' | 'remember'>();
   /** The restore's call that clears or restores the stored session, while it runs. */
   private sessionStep: Promise<unknown> | null = null;
-  private cancelFrame: (() => void) | null = null;
+  private cancelFrame: Cancel | null = null;
   private readonly api = new ApiClient();
   readonly agentMode: boolean;
   readonly skipFirstRunPrompt: boolean;
-  private readonly props: LoginScreenProps;
 
   constructor(
-    props: LoginScreenProps,
-    private readonly navigator: LoginNavigator,
-    private readonly scheduleFrame: FrameScheduler = nextFrame,
+    props: LoginScreenOptions,
+    private readonly navigation: LoginNavigation,
+    private readonly dialogs: LoginDialogs,
+    private readonly clock: Clock = systemClock,
   ) {
-    this.props = props;
     this.agentMode = props.agentMode ?? false;
     this.skipFirstRunPrompt = props.skipFirstRunPrompt ?? false;
     makeObservable<_LoginScreenState, 'statusSource'>(this, {
@@ -111,7 +105,12 @@ export class _LoginScreenState implements FirstRunTarget {
       acceptFirstRunCredentials: action,
       _appearanceChanged: action,
     });
+  }
+
+  /** Follows the appearance and restores the remembered sign-in while the screen is shown. */
+  start(): void {
     AppAppearance.instance.addListener(this._appearanceChanged);
+    void this._restoreCredentials();
   }
 
   get status(): string | null {
@@ -127,7 +126,7 @@ export class _LoginScreenState implements FirstRunTarget {
   }
 
   get showChangeServer(): boolean {
-    return this.skipFirstRunPrompt && this.props.onChangeServer !== undefined;
+    return this.skipFirstRunPrompt && this.navigation.changeServer !== null;
   }
 
   setUserName(text: string): void {
@@ -185,6 +184,7 @@ export class _LoginScreenState implements FirstRunTarget {
     this.restoreStarted = true;
     try {
       await SessionStore.delete(legacyServerUrlKey);
+      if (this.restoreStopped) return;
       const status = await this.api.loadFirstRunStatus();
       if (this.restoreStopped) return;
       runInAction(() => (this.temporaryCredentials = status.temporary));
@@ -211,7 +211,7 @@ export class _LoginScreenState implements FirstRunTarget {
         if (user !== null) {
           await this.api.loadCatalog(user.userNo);
           if (this.restoreStopped) return;
-          this.navigator.replace(this.continuationFor(user));
+          this.navigation.openSignedIn(user);
           return;
         }
       }
@@ -233,7 +233,7 @@ export class _LoginScreenState implements FirstRunTarget {
       ) {
         this.automaticSignInTried = true;
         // After the frame that shows the restored fields.
-        this.cancelFrame = this.scheduleFrame(() => {
+        this.cancelFrame = this.clock.nextFrame(() => {
           this.cancelFrame = null;
           if (!this.disposed) void this._login();
         });
@@ -260,7 +260,7 @@ export class _LoginScreenState implements FirstRunTarget {
       await this.api.loadCatalog(user.userNo);
       await this._saveRememberedCredentials(userName, password);
       if (this.disposed) return;
-      this.navigator.replace(this.continuationFor(user));
+      this.navigation.openSignedIn(user);
     } catch (error) {
       if (!this.disposed) {
         runInAction(
@@ -315,17 +315,13 @@ export class _LoginScreenState implements FirstRunTarget {
   }
 
   private firstRunDialog(canSkip: boolean, target: FirstRunTarget): Promise<void> {
-    return this.navigator
-      .showModal<void>((close) => createElement(FirstRunDialog, { canSkip, target, onClose: () => close() }))
-      .then(() => undefined);
+    return this.dialogs.firstRun(canSkip, target);
   }
 
   async _openPasswordRecovery(): Promise<void> {
     if (this.busy) return;
-    const changed = await this.navigator.showModal<boolean>((close) =>
-      createElement(PasswordRecoveryDialog, { userName: this.userName.trim(), onClose: close }),
-    );
-    if (changed !== true || this.disposed) return;
+    const changed = await this.dialogs.passwordRecovery(this.userName.trim());
+    if (!changed || this.disposed) return;
     runInAction(() => {
       this.password = '';
       this.statusSource = () => recoveryDoneText;
@@ -333,9 +329,9 @@ export class _LoginScreenState implements FirstRunTarget {
   }
 
   _changeServer(): void {
-    const build = this.props.onChangeServer;
-    if (this.busy || !build || this.disposed) return;
-    this.navigator.replace(build());
+    const changeServer = this.navigation.changeServer;
+    if (this.busy || changeServer === null || this.disposed) return;
+    changeServer();
   }
 
   /** Opens a contact link outside the app; must run inside the click that asks for it. */
@@ -347,12 +343,5 @@ export class _LoginScreenState implements FirstRunTarget {
       opened = false;
     }
     if (!opened) this.notice.show(() => uiText('تعذر فتح الرابط', 'Could not open link'));
-  }
-
-  private continuationFor(user: AuthenticatedUser): ReactElement {
-    return (
-      this.props.onAuthenticated?.(user) ??
-      buildScreen('appShell', { userName: user.userName }, appShellTitle)
-    );
   }
 }

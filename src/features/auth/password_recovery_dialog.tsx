@@ -1,4 +1,4 @@
-import { useEffect, type FormEvent, type ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { observer } from 'mobx-react-lite';
@@ -22,7 +22,6 @@ import {
   expiryText,
   recoveryTexts,
   type RecoveryAction,
-  type RepeatingTimer,
 } from './password_recovery_state.ts';
 
 export interface PasswordRecoveryDialogProps {
@@ -30,8 +29,6 @@ export interface PasswordRecoveryDialogProps {
   userName: string;
   /** True after the password was changed; nothing when the user closed the dialog. */
   onClose: (recovered?: boolean) => void;
-  /** Replaces the 15-second status poll (tests). */
-  timer?: RepeatingTimer;
 }
 
 // The dialog is right to left even in an English interface, so it needs the flipped styles too.
@@ -66,10 +63,8 @@ const plainPasswordInput = {
 export const PasswordRecoveryDialog = observer(function PasswordRecoveryDialog({
   userName,
   onClose,
-  timer,
 }: PasswordRecoveryDialogProps) {
-  const state = useScreenState(() => new _PasswordRecoveryDialogState({ userName, onClose, timer }));
-  useEffect(() => state.open(), [state]);
+  const state = useScreenState(() => new _PasswordRecoveryDialogState({ userName, onClose }));
 
   const run: Record<RecoveryAction, () => void> = {
     request: () => void state.sendRequest(),

@@ -15,39 +15,22 @@ import {
   recoveryTexts,
   statusLine,
   type RecoveryRequest,
-  type RepeatingTimer,
 } from './password_recovery_state.ts';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
 
 const erp = setupFakeErp();
 
-/** The poll under the test's hand: `fire()` is one tick of the 15-second timer. */
-class ManualTimer {
-  intervalMs: number | null = null;
-  private tick: (() => void) | null = null;
-  cancelled = false;
-  readonly start: RepeatingTimer = (intervalMs, tick) => {
-    this.intervalMs = intervalMs;
-    this.tick = tick;
-    return () => {
-      this.cancelled = true;
-    };
-  };
-
-  fire(): void {
-    if (this.tick === null || this.cancelled) throw new Error('The timer is not running');
-    this.tick();
-  }
-}
-
 function dialog(userName = 'admin') {
-  const timer = new ManualTimer();
+  const clock = new FakeClock();
   const closed: (boolean | undefined)[] = [];
   const state = new _PasswordRecoveryDialogState({
     userName,
     onClose: (recovered) => closed.push(recovered),
-    timer: timer.start,
+    clock,
   });
-  return { state, timer, closed };
+  /** One tick of the poll. */
+  const tick = () => clock.advance(pollIntervalMs);
+  return { state, clock, tick, closed };
 }
 
 const recoveryCalls = (action: string) =>
@@ -179,34 +162,34 @@ describe('the request step', () => {
 
 describe('the status poll', () => {
   it('ticks every 15 s and asks only while the request is PENDING and nothing runs', async () => {
-    const { state, timer } = dialog();
-    state.open();
-    expect(timer.intervalMs).toBe(pollIntervalMs);
+    const { state, clock, tick } = dialog();
+    state.start();
+    expect(clock.pending('interval')).toEqual([pollIntervalMs]);
     expect(pollIntervalMs).toBe(15_000);
 
-    timer.fire();
+    await tick();
     await settle(state);
     expect(recoveryCalls('status')).toHaveLength(0);
 
     await state.sendRequest();
-    timer.fire();
+    await tick();
     await settle(state);
     expect(recoveryCalls('status')).toHaveLength(1);
     expect(recoveryCalls('status')[0]!.json()).toEqual(state.request);
 
     // A tick during a running status call is skipped.
     erp.server.script('POST', '/api/auth/recovery/status', { delayMs: 150 });
-    timer.fire();
-    timer.fire();
+    await tick();
+    await tick();
     await settle(state);
     expect(recoveryCalls('status')).toHaveLength(2);
 
     recoveryState(erp.server).approve(state.request!.requestId);
-    timer.fire();
+    await tick();
     await settle(state);
     expect(state.status).toBe('APPROVED');
-    timer.fire();
-    timer.fire();
+    await tick();
+    await tick();
     await settle(state);
     expect(recoveryCalls('status')).toHaveLength(3);
   });
@@ -214,27 +197,27 @@ describe('the status poll', () => {
   it.each(['REJECTED', 'EXPIRED', 'UNAVAILABLE', 'SOMETHING'])(
     'polls nothing in status %s',
     async (status) => {
-      const { state, timer } = dialog();
-      state.open();
+      const { state, tick } = dialog();
+      state.start();
       await state.sendRequest();
       erp.server.script('POST', '/api/auth/recovery/status', { status: 200, body: { status } });
       await state.refreshStatus();
       expect(state.status).toBe(status);
-      timer.fire();
-      timer.fire();
+      await tick();
+      await tick();
       await settle(state);
       expect(recoveryCalls('status')).toHaveLength(1);
     },
   );
 
   it('is cancelled when the dialog closes, and the typed passwords are dropped', async () => {
-    const { state, timer, closed } = await approvedDialog();
-    state.open();
+    const { state, clock, closed } = await approvedDialog();
+    state.start();
     state.setNewPassword('secret-1');
     state.setConfirmation('secret-1');
     state.close();
     expect(closed).toEqual([undefined]);
-    expect(timer.cancelled).toBe(true);
+    expect(clock.pending()).toEqual([]);
     expect(state.newPassword).toBe('');
     expect(state.confirmation).toBe('');
   });
@@ -299,7 +282,7 @@ describe('the restore step', () => {
     recoveryState(erp.server).file(saved.requestId, saved.proof, saved.userName);
     await erp.platform.storage.write(recoveryKey(), JSON.stringify(saved));
     const { state } = dialog('someone else');
-    state.open();
+    state.start();
     await vi.waitFor(() => expect(state.status).toBe('PENDING'));
     expect(state.request).toEqual(saved);
     expect(state.userName).toBe('admin');
@@ -416,8 +399,8 @@ describe('the new password', () => {
 
 describe('the reset step', () => {
   it('sends id, proof and the password as typed, cleans the device up and closes with true', async () => {
-    const { state, timer, closed } = await approvedDialog();
-    state.open();
+    const { state, clock, closed } = await approvedDialog();
+    state.start();
     const token = signInDirectly(erp.server, 1);
     const keep = 'zorvelt_recovery_http://elsewhere:5092';
     const storage = erp.platform.storage;
@@ -441,7 +424,7 @@ describe('the reset step', () => {
       newPassword: ' New pass ',
     });
     expect(closed).toEqual([true]);
-    expect(timer.cancelled).toBe(true);
+    expect(clock.pending()).toEqual([]);
     expect([...storage.values.keys()]).toEqual([keep]);
     expect(ApiClient.currentUser).toBeNull();
     expect(erp.server.tokens.has(token)).toBe(false);

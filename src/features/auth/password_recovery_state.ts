@@ -9,6 +9,7 @@ import type { Json } from '../../api/json_read.ts';
 import { Answer } from '../../api/request.ts';
 import { rememberedPasswordKey } from '../../api/session.ts';
 import { SessionStore } from '../../api/session_store.ts';
+import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 
 // The dialog is Arabic only, whatever the interface language.
 export const recoveryTexts = {
@@ -182,20 +183,12 @@ export async function recoveryCall(
   return new Answer(answer.status, answer.headers, answer.body).object();
 }
 
-/** A repeating timer; the function it returns cancels it. */
-export type RepeatingTimer = (intervalMs: number, tick: () => void) => () => void;
-
-export const intervalTimer: RepeatingTimer = (intervalMs, tick) => {
-  const handle = setInterval(tick, intervalMs);
-  return () => clearInterval(handle);
-};
-
 export interface PasswordRecoveryOptions {
   /** The user name typed on the sign-in screen, trimmed. */
   userName: string;
   /** Closes the dialog: true after the password was changed, nothing otherwise. */
   onClose: (recovered?: boolean) => void;
-  timer?: RepeatingTimer;
+  clock?: Clock;
   random?: RandomBytes;
 }
 
@@ -210,15 +203,15 @@ export class _PasswordRecoveryDialogState {
   busy = false;
   disposed = false;
   private opened = false;
-  private cancelTimer: (() => void) | null = null;
+  private cancelTimer: Cancel | null = null;
   private readonly onClose: (recovered?: boolean) => void;
-  private readonly timer: RepeatingTimer;
+  private readonly clock: Clock;
   private readonly random: RandomBytes;
 
   constructor(options: PasswordRecoveryOptions) {
     this.userName = options.userName;
     this.onClose = options.onClose;
-    this.timer = options.timer ?? intervalTimer;
+    this.clock = options.clock ?? systemClock;
     this.random = options.random ?? secureRandomBytes;
     makeObservable<_PasswordRecoveryDialogState, 'accept'>(this, {
       userName: observable,
@@ -270,11 +263,11 @@ export class _PasswordRecoveryDialogState {
   }
 
   /** Takes up the stored request of this server and starts the poll. */
-  open(): void {
+  start(): void {
     if (this.opened || this.disposed) return;
     this.opened = true;
     void this.restore();
-    this.cancelTimer = this.timer(pollIntervalMs, () => {
+    this.cancelTimer = this.clock.interval(pollIntervalMs, () => {
       if (this.status === 'PENDING' && !this.busy) void this.refreshStatus();
     });
   }

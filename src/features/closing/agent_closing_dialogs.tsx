@@ -1,5 +1,5 @@
-// The closing screen's dialogs. Each is opened by the screen's state through the navigator and
-// answers through its close function; dismissing one answers nothing.
+// The closing screen's own dialogs. Each is opened for the screen's state through the navigator
+// and answers through its close function; dismissing one answers nothing.
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import FormControl from '@mui/material/FormControl';
@@ -20,6 +19,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
+import type { DialogNavigator, DialogService } from '../../shared/dialog_service.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import {
   canPrintDirectly,
@@ -30,6 +30,7 @@ import {
   shownPrinter,
   type ClosingResult,
 } from './closing_rules.ts';
+import type { ClosingDetailsActions, ClosingDialogs } from './agent_closing_state.ts';
 
 /** A label above its bold value; an emphasised value is larger. */
 export function FigureTile({
@@ -48,36 +49,6 @@ export function FigureTile({
       </Typography>
       <Typography sx={{ fontWeight: 700, fontSize: emphasised ? 20 : 16 }}>{value}</Typography>
     </Box>
-  );
-}
-
-export function ConfirmCloseDialog({ onAnswer }: { onAnswer: (yes?: boolean) => void }) {
-  const appearance = useAppAppearance();
-  return (
-    <Dialog
-      open
-      dir={appearance.direction}
-      onClose={() => onAnswer(false)}
-      aria-labelledby="confirm-closing-title"
-    >
-      <DialogTitle id="confirm-closing-title">
-        {uiText('تأكيد إقفال حركة المندوب', 'Confirm representative movement closing')}
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {uiText(
-            'بعد الإقفال ستبدأ الحركة التالية من أول مستند جديد. هل تريد المتابعة؟',
-            'After closing, the next movement will start from the first new document. Continue?',
-          )}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>{uiText('إلغاء', 'Cancel')}</Button>
-        <Button variant="contained" autoFocus onClick={() => onAnswer(true)}>
-          {uiText('إقفال الحركة', 'Close movement')}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 
@@ -121,15 +92,6 @@ export function ClosingResultDialog({ result, onClose }: { result: ClosingResult
       </DialogActions>
     </Dialog>
   );
-}
-
-/** What the details dialog asks of the screen; its flags keep the thermal print from starting twice. */
-export interface ClosingDetailsActions {
-  readonly printerListLoading: boolean;
-  readonly printing: boolean;
-  resendWhatsApp(closingNo: number): Promise<void>;
-  openA4Report(closingNo: number): void;
-  printThermal(closingNo: number): Promise<void>;
 }
 
 export const ClosingDetailsDialog = observer(function ClosingDetailsDialog({
@@ -272,4 +234,30 @@ export function ThermalPrinterDialog({
       </DialogActions>
     </Dialog>
   );
+}
+
+/** The app's dialogs over `navigator`, with the closing screen's own. */
+export function closingDialogsOn(navigator: DialogNavigator, dialogs: DialogService): ClosingDialogs {
+  return {
+    ...dialogs,
+    showResult: async (result) => {
+      await navigator.showModal<void>((close) => (
+        <ClosingResultDialog result={result} onClose={() => close()} />
+      ));
+    },
+    showDetails: async (closingNo, details, actions) => {
+      await navigator.showModal<void>((close) => (
+        <ClosingDetailsDialog
+          closingNo={closingNo}
+          details={details}
+          actions={actions}
+          onClose={() => close()}
+        />
+      ));
+    },
+    choosePrinter: async (printers, initialChoice) =>
+      (await navigator.showModal<string>((close) => (
+        <ThermalPrinterDialog printers={printers} initialChoice={initialChoice} onAnswer={close} />
+      ))) ?? null,
+  };
 }

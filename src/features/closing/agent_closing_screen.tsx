@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useRef, useState, type TouchEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -20,10 +20,11 @@ import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
+import { useDialogService } from '../../shared/dialog_service.ts';
+import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
-import { FigureTile } from './agent_closing_dialogs.tsx';
+import { closingDialogsOn, FigureTile } from './agent_closing_dialogs.tsx';
 import { _AgentClosingScreenState } from './agent_closing_state.ts';
 import {
   figureText,
@@ -193,8 +194,8 @@ const UserPicker = observer(function UserPicker({ state }: { state: _AgentClosin
 export const AgentClosingScreen = observer(function AgentClosingScreen(_props: Record<string, never>) {
   useAppAppearance();
   const navigator = useNavigator();
-  const state = useScreenState(() => new _AgentClosingScreenState(navigator));
-  useEffect(() => state.start(), [state]);
+  const dialogs = useDialogService();
+  const state = useScreenState(() => new _AgentClosingScreenState(closingDialogsOn(navigator, dialogs)));
   const pull = usePullToReload(() => void state.load());
 
   if (state.loading && state.overview === null) {
@@ -208,43 +209,44 @@ export const AgentClosingScreen = observer(function AgentClosingScreen(_props: R
   const title = uiText('حركة المندوب منذ آخر إقفال', 'Representative movement since last closing');
   const refresh = uiText('تحديث', 'Refresh');
   return (
-    <Box sx={{ height: '100%', overflow: 'auto', boxSizing: 'border-box' }} {...pull.handlers}>
-      {pull.pulled > 0 && (
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            height: Math.min(pull.pulled, 96),
-            alignItems: 'center',
-          }}
-        >
-          <CircularProgress
-            size={24}
-            variant="determinate"
-            value={Math.min(100, (pull.pulled / pullDistance) * 100)}
-            aria-hidden
-          />
-        </Box>
-      )}
-      <Stack spacing={2} sx={{ p: 2, maxWidth: 1100, mx: 'auto' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-            {title}
+    <NoticeHost notice={state.notice}>
+      <Box sx={{ height: '100%', overflow: 'auto', boxSizing: 'border-box' }} {...pull.handlers}>
+        {pull.pulled > 0 && (
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'center',
+              height: Math.min(pull.pulled, 96),
+              alignItems: 'center',
+            }}
+          >
+            <CircularProgress
+              size={24}
+              variant="determinate"
+              value={Math.min(100, (pull.pulled / pullDistance) * 100)}
+              aria-hidden
+            />
+          </Box>
+        )}
+        <Stack spacing={2} sx={{ p: 2, maxWidth: 1100, mx: 'auto' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+              {title}
+            </Typography>
+            <Tooltip title={refresh}>
+              <IconButton aria-label={refresh} onClick={() => void state.load()}>
+                <RefreshOutlined />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          {state.view.canSelectUser && <UserPicker state={state} />}
+          <MovementCard state={state} />
+          <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700 }}>
+            {uiText('آخر 30 إقفال', 'Last 30 closings')}
           </Typography>
-          <Tooltip title={refresh}>
-            <IconButton aria-label={refresh} onClick={() => void state.load()}>
-              <RefreshOutlined />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        {state.view.canSelectUser && <UserPicker state={state} />}
-        <MovementCard state={state} />
-        <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700 }}>
-          {uiText('آخر 30 إقفال', 'Last 30 closings')}
-        </Typography>
-        <HistoryList state={state} />
-      </Stack>
-      <NoticeSnackbar notice={state.notice} />
-    </Box>
+          <HistoryList state={state} />
+        </Stack>
+      </Box>
+    </NoticeHost>
   );
 });

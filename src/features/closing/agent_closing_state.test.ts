@@ -1,24 +1,42 @@
-import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
-import { Navigator } from '../../shared/navigator.tsx';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { setupFakePrintAgent } from '../../../test/support/print_agent_harness.ts';
 import { reportPdfBody } from '../../../test/fakes/erp_closing_routes.ts';
+import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import {
-  ClosingDetailsDialog,
-  ClosingResultDialog,
-  ConfirmCloseDialog,
-  ThermalPrinterDialog,
-} from './agent_closing_dialogs.tsx';
-import { _AgentClosingScreenState } from './agent_closing_state.ts';
+  _AgentClosingScreenState,
+  type ClosingDetailsActions,
+  type ClosingDialogs,
+} from './agent_closing_state.ts';
+import type { ClosingResult } from './closing_rules.ts';
+import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 
 const harness = setupFakeErp();
 const agent = setupFakePrintAgent();
 
 const thermalKey = 'agent_closing_thermal_printer';
 
-let navigator: Navigator;
+/** The app's dialogs as scripted by the test, with the closing screen's own. */
+class ClosingTestDialogs extends ScriptedDialogs implements ClosingDialogs {
+  showResult(result: ClosingResult): Promise<void> {
+    return this.open<void>('result', { result }, undefined);
+  }
+
+  showDetails(
+    closingNo: number,
+    details: Record<string, unknown>,
+    actions: ClosingDetailsActions,
+  ): Promise<void> {
+    return this.open<void>('details', { closingNo, details, actions }, undefined);
+  }
+
+  choosePrinter(printers: readonly string[], initialChoice: string | null): Promise<string | null> {
+    return this.open('printer', { printers, initialChoice }, null);
+  }
+}
+
+let dialogs: ClosingTestDialogs;
 
 /** A started screen state of the signed-in user, after its first load. */
 async function openScreen(
@@ -27,24 +45,23 @@ async function openScreen(
 ): Promise<_AgentClosingScreenState> {
   signInDirectly(harness.server, userNo);
   for (const [key, value] of Object.entries(stored)) harness.platform.storage.values.set(key, value);
-  navigator = new Navigator();
-  const state = new _AgentClosingScreenState(navigator);
+  dialogs = new ClosingTestDialogs([]);
+  const state = new _AgentClosingScreenState(dialogs);
   expect(state.loading).toBe(true);
   state.start();
   await vi.waitFor(() => expect(state.loading).toBe(false));
   return state;
 }
 
-/** The props of the dialog on top, once the state has opened one of this kind. */
-async function dialog<P>(kind: (props: P) => ReactNode): Promise<P> {
-  await vi.waitFor(() => {
-    const top = navigator.routes.at(-1);
-    expect(top?.modal === true && (top.element.type as unknown) === kind).toBe(true);
-  });
-  return navigator.routes.at(-1)!.element.props as P;
+type Answering = { onAnswer: (value?: unknown) => void; onClose: () => void };
+
+/** What the dialog of this kind was opened with, once the state has opened one, and its answer. */
+async function dialog<R>(kind: string): Promise<R & Answering> {
+  const shown = await dialogs.next<R>(kind);
+  return { ...shown.request, onAnswer: (value) => shown.answer(value), onClose: () => shown.answer() };
 }
 
-const modalCount = () => navigator.routes.filter((route) => route.modal).length;
+const modalCount = () => dialogs.shown.filter((shown) => !shown.answered).length;
 const requestsTo = (method: string, path: string) =>
   harness.server.requests.filter((r) => r.method === method && r.path === path);
 const snackText = (state: _AgentClosingScreenState) => state.notice.text;
@@ -107,8 +124,8 @@ describe('opening and loading', () => {
     expect(state.view.current['fromRecord']).toBe(6001);
 
     const closing = state.closeMovement();
-    (await dialog(ConfirmCloseDialog)).onAnswer(true);
-    (await dialog(ClosingResultDialog)).onClose();
+    (await dialog('confirm')).onAnswer(true);
+    (await dialog<{ result: ClosingResult }>('result')).onClose();
     await closing;
     expect(harness.server.last('POST', '/api/agent-closing/close')!.json()).toEqual({
       userNo: 1,
@@ -135,7 +152,7 @@ describe('opening and loading', () => {
     await state.load();
     expect(harness.server.last('GET', '/api/agent-closing')!.searchParams.get('selectedUserNo')).toBe('42');
     const closing = state.closeMovement();
-    (await dialog(ConfirmCloseDialog)).onAnswer(true);
+    (await dialog('confirm')).onAnswer(true);
     await closing;
     expect(harness.server.last('POST', '/api/agent-closing/close')!.json()).toEqual({
       userNo: 1,
@@ -145,11 +162,18 @@ describe('opening and loading', () => {
 });
 
 describe('closing the movement', () => {
-  it('asks first, and a no or a dismissal sends nothing', async () => {
+  it('asks first, with the focus on cancel, and a no or a dismissal sends nothing', async () => {
     const state = await openScreen();
     for (const answer of [false, undefined]) {
       const closing = state.closeMovement();
-      (await dialog(ConfirmCloseDialog)).onAnswer(answer);
+      const confirm = await dialog<ConfirmRequest>('confirm');
+      expect([confirm.title(), confirm.confirmLabel(), confirm.cancelLabel(), confirm.focus]).toEqual([
+        'تأكيد إقفال حركة المندوب',
+        'إقفال الحركة',
+        'إلغاء',
+        undefined,
+      ]);
+      confirm.onAnswer(answer);
       await closing;
     }
     expect(requestsTo('POST', '/api/agent-closing/close')).toHaveLength(0);
@@ -159,9 +183,9 @@ describe('closing the movement', () => {
   it('closes, shows the result until it is closed, then reloads the next movement', async () => {
     const state = await openScreen();
     const closing = state.closeMovement();
-    (await dialog(ConfirmCloseDialog)).onAnswer(true);
+    (await dialog('confirm')).onAnswer(true);
     await vi.waitFor(() => expect(state.closing).toBe(true));
-    const result = (await dialog(ClosingResultDialog)).result;
+    const result = (await dialog<{ result: ClosingResult }>('result')).result;
     expect(result).toEqual({
       closingNo: '13',
       title: 'تم إقفال المندوب رقم' + ' 13 ' + 'بنجاح',
@@ -180,7 +204,7 @@ describe('closing the movement', () => {
     expect(requestsTo('GET', '/api/agent-closing')).toHaveLength(1);
     expect(state.closing).toBe(true);
 
-    (await dialog(ClosingResultDialog)).onClose();
+    (await dialog<{ result: ClosingResult }>('result')).onClose();
     await closing;
     expect(requestsTo('GET', '/api/agent-closing')).toHaveLength(2);
     expect(state.closing).toBe(false);
@@ -210,8 +234,8 @@ describe('closing the movement', () => {
     if ('reportFailure' in setup) harness.server.closingState.reportFailure = setup.reportFailure;
     harness.server.closingState.nextGuidance = { title: 'عجز في النقدية', message: '', level: 'danger' };
     const closing = state.closeMovement();
-    (await dialog(ConfirmCloseDialog)).onAnswer(true);
-    const result = await dialog(ClosingResultDialog);
+    (await dialog('confirm')).onAnswer(true);
+    const result = await dialog<{ result: ClosingResult }>('result');
     expect(result.result).toMatchObject({
       reportLine: line,
       guidanceTitle: 'عجز في النقدية',
@@ -226,7 +250,7 @@ describe('closing the movement', () => {
     harness.server.closingState.movements.set(7, null);
     const state = await openScreen();
     const closing = state.closeMovement();
-    (await dialog(ConfirmCloseDialog)).onAnswer(true);
+    (await dialog('confirm')).onAnswer(true);
     await closing;
     expect(snackText(state)).toBe('لا توجد حركة مفتوحة قابلة للإقفال');
     expect(modalCount()).toBe(0);
@@ -237,11 +261,11 @@ describe('closing the movement', () => {
     const state = await openScreen();
     harness.server.script('POST', '/api/agent-closing/close', { delayMs: 300 });
     const closing = state.closeMovement();
-    (await dialog(ConfirmCloseDialog)).onAnswer(true);
+    (await dialog('confirm')).onAnswer(true);
     await vi.waitFor(() => expect(state.closing).toBe(true));
     await state.closeMovement();
     expect(modalCount()).toBe(0);
-    (await dialog(ClosingResultDialog)).onClose();
+    (await dialog<{ result: ClosingResult }>('result')).onClose();
     await closing;
     expect(harness.server.closingState.closeRequests).toBe(1);
   });
@@ -250,7 +274,7 @@ describe('closing the movement', () => {
     const state = await openScreen();
     harness.server.script('POST', '/api/agent-closing/close', { delayMs: 200 });
     const closing = state.closeMovement();
-    (await dialog(ConfirmCloseDialog)).onAnswer(true);
+    (await dialog('confirm')).onAnswer(true);
     await vi.waitFor(() => expect(requestsTo('POST', '/api/agent-closing/close')).toHaveLength(1));
     state.dispose();
     await closing;
@@ -265,7 +289,11 @@ describe('previous closings', () => {
   it('opens the details of a tapped closing', async () => {
     const state = await openScreen();
     void state.openClosing(12);
-    const details = await dialog(ClosingDetailsDialog);
+    const details = await dialog<{
+      closingNo: number;
+      details: Record<string, unknown>;
+      actions: ClosingDetailsActions;
+    }>('details');
     expect(details.closingNo).toBe(12);
     expect(details.details).toMatchObject({
       closingNo: 12,
@@ -338,7 +366,7 @@ describe('thermal print', () => {
     await vi.waitFor(() => expect(state.thermalPrinter).toBe('Old-Printer'));
     const printing = state.printThermal(12);
     expect(state.printerListLoading).toBe(true);
-    const picker = await dialog(ThermalPrinterDialog);
+    const picker = await dialog<{ printers: string[]; initialChoice: string | null }>('printer');
     expect(state.printerListLoading).toBe(false);
     expect(picker.printers).toEqual(['XP-80C', 'Microsoft Print to PDF', 'HP LaserJet M404']);
     expect(picker.initialChoice).toBe('XP-80C');
@@ -361,7 +389,7 @@ describe('thermal print', () => {
     const state = await openScreen(7, { [thermalKey]: 'Microsoft Print to PDF' });
     await vi.waitFor(() => expect(state.thermalPrinter).toBe('Microsoft Print to PDF'));
     const printing = state.printThermal(12);
-    const picker = await dialog(ThermalPrinterDialog);
+    const picker = await dialog<{ printers: string[]; initialChoice: string | null }>('printer');
     expect(picker.initialChoice).toBe('Microsoft Print to PDF');
     picker.onAnswer();
     await printing;
@@ -374,7 +402,7 @@ describe('thermal print', () => {
     agent.printers = [];
     const state = await openScreen();
     void state.printThermal(12);
-    const picker = await dialog(ThermalPrinterDialog);
+    const picker = await dialog<{ printers: string[]; initialChoice: string | null }>('printer');
     expect(picker.printers).toEqual([]);
     expect(picker.initialChoice).toBeNull();
   });
@@ -384,7 +412,7 @@ describe('thermal print', () => {
     const state = await openScreen(7, { ['sales_client_printer']: 'Sale-80' });
     await vi.waitFor(() => expect(state.thermalPrinter).toBe('Sale-80'));
     const printing = state.printThermal(12);
-    const picker = await dialog(ThermalPrinterDialog);
+    const picker = await dialog<{ printers: string[]; initialChoice: string | null }>('printer');
     expect(snackText(state)).toBe('تعذر تحميل طابعات Windows (500)');
     expect(picker.printers).toEqual([]);
     expect(picker.initialChoice).toBe('Sale-80');
@@ -422,7 +450,7 @@ describe('thermal print', () => {
     const state = await openScreen();
     arrange();
     const printing = state.printThermal(12);
-    (await dialog(ThermalPrinterDialog)).onAnswer('XP-80C');
+    (await dialog<{ printers: string[]; initialChoice: string | null }>('printer')).onAnswer('XP-80C');
     await printing;
     expect(snackText(state)).toBe(text);
     expect(state.printing).toBe(false);
@@ -434,7 +462,7 @@ describe('thermal print', () => {
     const state = await openScreen();
     const printing = state.printThermal(12);
     harness.server.script('GET', '/api/agent-closing/{closingNo}', { drop: true });
-    (await dialog(ThermalPrinterDialog)).onAnswer('XP-80C');
+    (await dialog<{ printers: string[]; initialChoice: string | null }>('printer')).onAnswer('XP-80C');
     await printing;
     const text = snackText(state)!;
     expect(text.startsWith('تعذرت طباعة إقفال اليومية: ')).toBe(true);
@@ -446,7 +474,7 @@ describe('thermal print', () => {
     const state = await openScreen();
     agent.script('POST', '/print-agent-closing', { delayMs: 300 });
     const first = state.printThermal(12);
-    (await dialog(ThermalPrinterDialog)).onAnswer('XP-80C');
+    (await dialog<{ printers: string[]; initialChoice: string | null }>('printer')).onAnswer('XP-80C');
     await vi.waitFor(() => expect(state.printing).toBe(true));
     const listings = agent.requests.filter((r) => r.path === '/printers').length;
     await state.printThermal(12);
@@ -459,7 +487,7 @@ describe('thermal print', () => {
     const state = await openScreen();
     await AppAppearance.instance.setLanguage(AppLanguage.english);
     const printing = state.printThermal(12);
-    (await dialog(ThermalPrinterDialog)).onAnswer('XP-80C');
+    (await dialog<{ printers: string[]; initialChoice: string | null }>('printer')).onAnswer('XP-80C');
     await printing;
     expect(snackText(state)).toBe('Daily closing sent directly to the thermal printer');
   });

@@ -1,20 +1,12 @@
-import { createElement } from 'react';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
-import { launchUrl } from '../../api/secure_url_launcher.ts';
+import { DocumentOutput } from '../../api/document_output.ts';
 import { SessionStore } from '../../api/session_store.ts';
-import type { Navigator } from '../../shared/navigator.tsx';
+import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
-import { LatestOnly } from '../../shared/screen_state.ts';
+import { BusyStep, LatestOnly } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
-import {
-  ClosingDetailsDialog,
-  ClosingResultDialog,
-  ConfirmCloseDialog,
-  ThermalPrinterDialog,
-  type ClosingDetailsActions,
-} from './agent_closing_dialogs.tsx';
 import {
   canPrintDirectly,
   closingResult,
@@ -27,39 +19,79 @@ import {
   thermalPrintConfirmed,
   thermalPrinterKey,
   thermalPrintFailureText,
+  type ClosingResult,
   type OverviewView,
 } from './closing_rules.ts';
 
-/** The part of the navigator the closing screen uses: its dialogs. */
-export type ClosingNavigator = Pick<Navigator, 'showModal'>;
+/** What the details dialog asks of the screen; its flags keep the thermal print from starting twice. */
+export interface ClosingDetailsActions {
+  readonly printerListLoading: boolean;
+  readonly printing: boolean;
+  resendWhatsApp(closingNo: number): Promise<void>;
+  openA4Report(closingNo: number): void;
+  printThermal(closingNo: number): Promise<void>;
+}
+
+/** The app's dialogs, and the screen's own. */
+export interface ClosingDialogs extends DialogService {
+  /** Resolves once the result has been closed. */
+  showResult(result: ClosingResult): Promise<void>;
+  /** Resolves once the details have been closed. */
+  showDetails(
+    closingNo: number,
+    details: Record<string, unknown>,
+    actions: ClosingDetailsActions,
+  ): Promise<void>;
+  /** The printer chosen for a direct print; none when cancelled. */
+  choosePrinter(printers: readonly string[], initialChoice: string | null): Promise<string | null>;
+}
+
+export const closingTexts = {
+  confirmTitle: () => uiText('تأكيد إقفال حركة المندوب', 'Confirm representative movement closing'),
+  confirmMessage: () =>
+    uiText(
+      'بعد الإقفال ستبدأ الحركة التالية من أول مستند جديد. هل تريد المتابعة؟',
+      'After closing, the next movement will start from the first new document. Continue?',
+    ),
+  confirm: () => uiText('إقفال الحركة', 'Close movement'),
+  cancel: () => uiText('إلغاء', 'Cancel'),
+};
 
 export class _AgentClosingScreenState implements ClosingDetailsActions {
   overview: Record<string, unknown> | null = null;
   loading = true;
-  closing = false;
   selectedUser: number | null = null;
   printers: string[] = [];
   thermalPrinter: string | null = null;
   printerListLoading = false;
-  printing = false;
   readonly notice = new Notice();
   disposed = false;
   private started = false;
   private readonly loads = new LatestOnly();
   private readonly api = new ApiClient();
+  private readonly documents = new DocumentOutput(this.api);
+  private readonly closeStep = new BusyStep(this, (error) => this.showApiFailure(error));
+  private readonly printStep = new BusyStep(this, (error) => this.show(() => thermalPrintFailureText(error)));
 
-  constructor(private readonly navigator: ClosingNavigator) {
+  constructor(private readonly dialogs: ClosingDialogs) {
     makeObservable(this, {
       overview: observableRef,
       loading: observable,
-      closing: observable,
       selectedUser: observable,
       printers: observableRef,
       thermalPrinter: observable,
       printerListLoading: observable,
-      printing: observable,
       view: computed,
     });
+  }
+
+  /** The movement's close runs, from the confirmed press until its result has closed. */
+  get closing(): boolean {
+    return this.closeStep.running;
+  }
+
+  get printing(): boolean {
+    return this.printStep.running;
   }
 
   get view(): OverviewView {
@@ -120,27 +152,23 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
     void this.load(userNo);
   }
 
+  /** Asks first, with the focus on cancel: the closing cannot be undone. */
   async closeMovement(): Promise<void> {
     if (this.closing) return;
-    const yes = await this.navigator.showModal<boolean>((close) =>
-      createElement(ConfirmCloseDialog, { onAnswer: close }),
-    );
-    if (yes !== true || this.disposed || this.closing) return;
-    runInAction(() => (this.closing = true));
-    try {
+    const yes = await this.dialogs.confirm({
+      title: closingTexts.confirmTitle,
+      message: closingTexts.confirmMessage,
+      confirmLabel: closingTexts.confirm,
+      cancelLabel: closingTexts.cancel,
+    });
+    if (!yes || this.disposed || this.closing) return;
+    await this.closeStep.run(async () => {
       const answer = await this.api.closeAgentMovement(this.selectedUser);
       if (this.disposed) return;
-      const result = closingResult(answer);
-      await this.navigator.showModal<void>((close) =>
-        createElement(ClosingResultDialog, { result, onClose: () => close() }),
-      );
+      await this.dialogs.showResult(closingResult(answer));
       if (this.disposed) return;
       await this.load();
-    } catch (error) {
-      if (!this.disposed) this.showApiFailure(error);
-    } finally {
-      if (!this.disposed) runInAction(() => (this.closing = false));
-    }
+    });
   }
 
   async openClosing(closingNo: number): Promise<void> {
@@ -152,9 +180,7 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
       return;
     }
     if (this.disposed) return;
-    await this.navigator.showModal<void>((close) =>
-      createElement(ClosingDetailsDialog, { closingNo, details, actions: this, onClose: () => close() }),
-    );
+    await this.dialogs.showDetails(closingNo, details, this);
   }
 
   async resendWhatsApp(closingNo: number): Promise<void> {
@@ -170,31 +196,17 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
 
   /** Runs inside the click, so the report's window opens before any wait. */
   openA4Report(closingNo: number): void {
-    try {
-      launchUrl(this.api.agentClosingPdfUri(closingNo), { mode: 'externalApplication' }).catch(
-        () => undefined,
-      );
-    } catch {
-      // The A4 opening shows no failure.
-    }
+    // The A4 opening shows no failure.
+    void this.documents.openPdf({ address: this.api.agentClosingPdfUri(closingNo) });
   }
 
   async printThermal(closingNo: number): Promise<void> {
     if (this.printing) return;
     if (!(await this._listPrinters()) || this.disposed) return;
-    const choice = await this.navigator.showModal<string>((close) =>
-      createElement(ThermalPrinterDialog, {
-        printers: this.printers,
-        initialChoice: this.thermalPrinter,
-        onAnswer: close,
-      }),
-    );
+    const choice = await this.dialogs.choosePrinter(this.printers, this.thermalPrinter);
     if (!canPrintDirectly(choice) || this.disposed || this.printing) return;
-    runInAction(() => {
-      this.printing = true;
-      this.thermalPrinter = choice;
-    });
-    try {
+    runInAction(() => (this.thermalPrinter = choice));
+    await this.printStep.run(async () => {
       try {
         await SessionStore.write(thermalPrinterKey, choice);
       } catch {
@@ -208,11 +220,7 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
           'Daily closing sent directly to the thermal printer',
         ),
       );
-    } catch (error) {
-      this.show(() => thermalPrintFailureText(error));
-    } finally {
-      if (!this.disposed) runInAction(() => (this.printing = false));
-    }
+    });
   }
 
   /** True when the printer dialog may open: after a listing, or after one the agent refused. */

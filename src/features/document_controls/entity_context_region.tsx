@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { Customer, Product } from '../../demo/demo_store.ts';
-import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
+import { useDialogService } from '../../shared/dialog_service.ts';
+import { ControlNotice } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import type { EntityTarget } from './entity_context_rules.ts';
 import {
@@ -62,8 +62,8 @@ function elementPosition(element: Element): MenuPosition {
 }
 
 const Region = observer(function EntityContextRegion(props: EntityContextRegionProps) {
-  const navigator = useNavigator();
-  const state = useScreenState(() => new _EntityContextRegionState(navigator));
+  const dialogs = useDialogService();
+  const state = useScreenState(() => new _EntityContextRegionState(dialogs));
   const target = targetOf(props);
 
   const onContextMenu = (event: MouseEvent) => {
@@ -130,7 +130,7 @@ const Region = observer(function EntityContextRegion(props: EntityContextRegionP
           </MenuItem>
         ))}
       </Menu>
-      <NoticeSnackbar notice={state.notice} />
+      <ControlNotice notice={state.notice} />
     </Box>
   );
 });

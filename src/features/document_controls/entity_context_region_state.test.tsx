@@ -7,7 +7,9 @@ import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { Navigator } from '../../shared/navigator.tsx';
 import { registerScreen, type ScreenKinds } from '../../shared/screen_registry.tsx';
 import { EntityContextRegion } from './entity_context_region.tsx';
-import { _EntityContextRegionState, longPressMs, type RegionTimer } from './entity_context_region_state.ts';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { navigatorDialogs } from './dialog_host.tsx';
+import { _EntityContextRegionState, longPressMs } from './entity_context_region_state.ts';
 import type { EntityTarget } from './entity_context_rules.ts';
 
 const harness = setupFakeErp();
@@ -52,34 +54,17 @@ function target(given: Partial<EntityTarget>): EntityTarget {
   return { product: null, customer: null, partyNo: null, partyName: null, partyType: 3, ...given };
 }
 
-/** Timers the test fires by hand. */
-function manualTimer() {
-  const pending: { callback: () => void; ms: number; cancelled: boolean }[] = [];
-  const timer: RegionTimer = (callback, ms) => {
-    const entry = { callback, ms, cancelled: false };
-    pending.push(entry);
-    return () => (entry.cancelled = true);
-  };
-  const fire = () => {
-    for (const entry of pending.splice(0)) if (!entry.cancelled) entry.callback();
-  };
-  return { timer, fire, live: () => pending.filter((entry) => !entry.cancelled).map((entry) => entry.ms) };
-}
-
 function region(menu: FakeMenuGroup[] | null = everyForm) {
   signInDirectly(harness.server);
   if (menu) harness.server.sessionState.menus.set(7, menu);
   const navigator = new Navigator(<div />);
-  const timers = manualTimer();
-  const state = new _EntityContextRegionState(navigator, {
-    timer: timers.timer,
-    now: () => new Date(2025, 6, 14, 9, 30),
-  });
+  const clock = new FakeClock(new Date(2025, 6, 14, 9, 30).getTime());
+  const state = new _EntityContextRegionState(navigatorDialogs(navigator), { clock });
   const windows = () =>
     navigator.routes
       .filter((route) => route.modal)
       .map((route) => route.element.props as { title: string; screen: ReactElement; onClose: () => void });
-  return { navigator, state, windows, timers };
+  return { navigator, state, windows, clock };
 }
 
 const navigationRequests = () => harness.server.requests.filter((r) => r.path === '/api/navigation').length;
@@ -253,11 +238,11 @@ describe('the entity context menu', () => {
 
 describe('the long press', () => {
   it('opens the menu where a resting press went down, and stops the tap or click that ends it', async () => {
-    const { state, timers } = region();
+    const { state, clock } = region();
     state.pointerDown({ x: 40, y: 60 }, target({ product }), true);
     state.pressMove({ x: 50, y: 70 });
-    expect(timers.live()).toEqual([longPressMs]);
-    timers.fire();
+    expect(clock.pending()).toEqual([longPressMs]);
+    await clock.advance(longPressMs);
     await menuShown(state, Promise.race([]));
     expect(state.menu!.position).toEqual({ x: 40, y: 60 });
     expect([state.takeLongPressClick(), state.takeLongPressClick()]).toEqual([true, false]);
@@ -285,10 +270,10 @@ describe('the long press', () => {
       },
     },
   ])('opens nothing for $name', async ({ run }) => {
-    const { state, timers } = region();
+    const { state, clock } = region();
     run(state);
-    timers.fire();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(clock.pending()).toEqual([]);
+    await clock.advance(longPressMs);
     expect([state.menu, navigationRequests(), state.takeLongPressClick()]).toEqual([null, 0, false]);
     state.dispose();
   });

@@ -2,8 +2,9 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
 import { PermissionMap } from '../../api/navigation.ts';
+import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
-import { buildScreen } from '../../shared/screen_registry.tsx';
 import { documentTexts } from './document_texts.ts';
 import {
   actionScreen,
@@ -12,9 +13,7 @@ import {
   type EntityAction,
   type EntityMenuEntry,
   type EntityTarget,
-  type ScreenRequest,
 } from './entity_context_rules.ts';
-import { openModal, type ModalContext } from './entity_modal_window.tsx';
 
 /**
  * The permission map of the signed-in user's menu, asked of the server at every call. A screen
@@ -34,26 +33,13 @@ export interface OpenContextMenu {
   entries: EntityMenuEntry[];
 }
 
-/** Starts `callback` after `ms`; gives back a way to cancel it. */
-export type RegionTimer = (callback: () => void, ms: number) => () => void;
-
-const realTimer: RegionTimer = (callback, ms) => {
-  const handle = setTimeout(callback, ms);
-  return () => clearTimeout(handle);
-};
-
 /** How long a press must rest to open the menu, and how far it may wander meanwhile. */
 export const longPressMs = 500;
 export const touchSlop = 18;
 
 export interface RegionOptions {
-  timer?: RegionTimer;
-  now?: () => Date;
+  clock?: Clock;
   loadPermissions?: () => Promise<PermissionMap>;
-}
-
-function build(request: ScreenRequest) {
-  return buildScreen(request.kind, request.props, request.title);
 }
 
 export class _EntityContextRegionState {
@@ -63,19 +49,17 @@ export class _EntityContextRegionState {
   /** One menu operation at a time: a keyboard or touch trigger can arrive twice. */
   private running = false;
   private choose: ((action: EntityAction | null) => void) | null = null;
-  private cancelPress: (() => void) | null = null;
+  private cancelPress: Cancel | null = null;
   private pressOrigin: MenuPosition | null = null;
   private swallowClick = false;
-  private readonly timer: RegionTimer;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
   private readonly permissions: () => Promise<PermissionMap>;
 
   constructor(
-    private readonly context: ModalContext,
+    private readonly dialogs: DialogService,
     options: RegionOptions = {},
   ) {
-    this.timer = options.timer ?? realTimer;
-    this.now = options.now ?? (() => new Date());
+    this.clock = options.clock ?? systemClock;
     this.permissions = options.loadPermissions ?? (() => loadPermissions());
     makeObservable(this, {
       menu: observableRef,
@@ -108,9 +92,9 @@ export class _EntityContextRegionState {
       const request = actionScreen(chosen, target, {
         permissions,
         warehouseNo: ApiClient.currentUser?.warehouseNo ?? null,
-        now: this.now(),
+        now: new Date(this.clock.now()),
       });
-      await openModal(this.context, request.title, build(request));
+      await this.dialogs.openScreen(request);
     } finally {
       this.running = false;
     }
@@ -140,13 +124,13 @@ export class _EntityContextRegionState {
     this.swallowClick = false;
     if (!press) return;
     this.pressOrigin = position;
-    this.cancelPress = this.timer(() => {
+    this.cancelPress = this.clock.timeout(longPressMs, () => {
       this.cancelPress = null;
       this.pressOrigin = null;
       // The lifting finger or button would otherwise also tap the content under it.
       this.swallowClick = true;
       void this._show(position, target);
-    }, longPressMs);
+    });
   }
 
   /** A press that wanders off is a drag, a scroll or a selection, not a long press. */

@@ -1,7 +1,7 @@
 // Which actions the context menu of a product or party offers, and what each one opens.
 import type { PermissionMap } from '../../api/navigation.ts';
 import type { Customer, Product } from '../../demo/demo_store.ts';
-import type { ScreenKinds } from '../../shared/screen_registry.tsx';
+import type { ScreenRequest } from '../../shared/dialog_service.ts';
 import { documentTexts } from './document_texts.ts';
 
 /** The record a region shows, as its screen set it. */
@@ -86,9 +86,7 @@ export function menuEntries(target: EntityTarget, permissions: PermissionMap): E
 }
 
 /** A screen of the registry with its arguments and the title of the window it opens in. */
-export type ScreenRequest = {
-  [K in keyof ScreenKinds]: { kind: K; props: ScreenKinds[K]; title: string };
-}[keyof ScreenKinds];
+export type { ScreenRequest };
 
 export interface ActionContext {
   permissions: PermissionMap;

@@ -1,20 +1,25 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
+import { registerDialogService } from '../../shared/dialog_service.ts';
 import { Navigator, NavigatorView } from '../../shared/navigator.tsx';
 import { InvoiceJournalButton } from './invoice_journal_button.tsx';
+import { navigatorDialogs } from './dialog_host.tsx';
 import { _InvoiceJournalButtonState } from './invoice_journal_button_state.ts';
-import type { InvoiceJournalDialogProps } from './invoice_journal_dialog.tsx';
+import { journalDialogsOn, type InvoiceJournalDialogProps } from './invoice_journal_dialog.tsx';
 import { journalBlock, journalDialogTexts } from './invoice_journal_rules.ts';
 
 const harness = setupFakeErp();
 
+// The app registers its dialogs in one place; the rendered button needs them here.
+registerDialogService(navigatorDialogs);
+
 function button() {
   signInDirectly(harness.server);
   const navigator = new Navigator(<div />);
-  const state = new _InvoiceJournalButtonState(navigator);
+  const state = new _InvoiceJournalButtonState(journalDialogsOn(navigator, navigatorDialogs(navigator)));
   const dialogs = () =>
     navigator.routes
       .filter((route) => route.modal)
@@ -205,7 +210,7 @@ describe('the invoice journal button', () => {
     const { state, dialogs } = button();
     harness.server.script('GET', '/api/accounting/journals/43', { delayMs: 200 });
     const open = state._open(1001);
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await vi.waitFor(() => expect(entryRequests().length).toBeGreaterThan(0));
     state.dispose();
     await open;
     expect([dialogs(), state.notice.text]).toEqual([[], null]);
@@ -218,7 +223,7 @@ describe('the invoice journal button', () => {
     const second = state._open(1001);
     expect(state.loading).toBe(2);
     await untilSettled(first, navigator);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(2));
     expect(dialogs().map((dialog) => dialog.title)).toEqual([
       'القيود المالية للفاتورة رقم 1001',
       'القيود المالية للفاتورة رقم 1005',

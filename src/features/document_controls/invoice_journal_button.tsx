@@ -4,11 +4,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
+import { useDialogService } from '../../shared/dialog_service.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
+import { ControlNotice } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { documentTexts } from './document_texts.ts';
 import { _InvoiceJournalButtonState } from './invoice_journal_button_state.ts';
+import { journalDialogsOn } from './invoice_journal_dialog.tsx';
 
 export interface InvoiceJournalButtonProps {
   /** The saved document whose journal entries are shown; none disables the button. */
@@ -23,7 +25,8 @@ export const InvoiceJournalButton = observer(function InvoiceJournalButton({
   compact,
 }: InvoiceJournalButtonProps) {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _InvoiceJournalButtonState(navigator));
+  const dialogs = useDialogService();
+  const state = useScreenState(() => new _InvoiceJournalButtonState(journalDialogsOn(navigator, dialogs)));
   const label = documentTexts.viewJournal();
   const disabled = invoiceNo === null;
   // Stays enabled while loading: a second press is a second, independent load.
@@ -51,7 +54,7 @@ export const InvoiceJournalButton = observer(function InvoiceJournalButton({
           {label}
         </Button>
       )}
-      <NoticeSnackbar notice={state.notice} />
+      <ControlNotice notice={state.notice} />
     </>
   );
 });

@@ -1,14 +1,22 @@
-import { createElement } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { failureText } from '../../api/errors.ts';
-import type { Navigator } from '../../shared/navigator.tsx';
+import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
 import { documentTexts } from './document_texts.ts';
-import { InvoiceJournalDialog } from './invoice_journal_dialog.tsx';
-import { journalBlock, journalDialogTexts, journalDialogTitle } from './invoice_journal_rules.ts';
+import {
+  journalBlock,
+  journalDialogTexts,
+  journalDialogTitle,
+  type JournalBlock,
+  type JournalDialogTexts,
+} from './invoice_journal_rules.ts';
 
-export type JournalNavigator = Pick<Navigator, 'showModal'>;
+/** The app's dialogs, and the button's own. */
+export interface JournalDialogs extends DialogService {
+  /** Resolves once the journal dialog has closed. */
+  showJournal(title: string, texts: JournalDialogTexts, blocks: readonly JournalBlock[]): Promise<void>;
+}
 
 export class _InvoiceJournalButtonState {
   readonly notice = new Notice();
@@ -17,7 +25,7 @@ export class _InvoiceJournalButtonState {
   disposed = false;
   private readonly api = new ApiClient();
 
-  constructor(private readonly navigator: JournalNavigator) {
+  constructor(private readonly dialogs: JournalDialogs) {
     makeObservable(this, {
       loading: observable,
     });
@@ -51,9 +59,7 @@ export class _InvoiceJournalButtonState {
       const title = journalDialogTitle(invoiceNo, texts);
       const blocks = entries.map((entry) => journalBlock(entry, texts));
       settle();
-      await this.navigator.showModal<void>((close) =>
-        createElement(InvoiceJournalDialog, { title, texts, blocks, onClose: () => close() }),
-      );
+      await this.dialogs.showJournal(title, texts, blocks);
     } catch (error) {
       if (!this.disposed) this.notice.show(() => failureText(error));
     } finally {

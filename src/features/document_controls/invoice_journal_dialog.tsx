@@ -13,6 +13,8 @@ import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import type { DialogNavigator, DialogService } from '../../shared/dialog_service.ts';
+import type { JournalDialogs } from './invoice_journal_button_state.ts';
 import type { JournalBlock, JournalDialogTexts } from './invoice_journal_rules.ts';
 
 export interface InvoiceJournalDialogProps {
@@ -87,4 +89,16 @@ export function InvoiceJournalDialog({ title, texts, blocks, onClose }: InvoiceJ
       </DialogContent>
     </Dialog>
   );
+}
+
+/** The app's dialogs over `navigator`, with the journal button's own. */
+export function journalDialogsOn(navigator: DialogNavigator, dialogs: DialogService): JournalDialogs {
+  return {
+    ...dialogs,
+    showJournal: async (title, texts, blocks) => {
+      await navigator.showModal<void>((close) => (
+        <InvoiceJournalDialog title={title} texts={texts} blocks={blocks} onClose={() => close()} />
+      ));
+    },
+  };
 }

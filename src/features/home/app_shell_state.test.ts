@@ -9,6 +9,7 @@ const harness = setupFakeErp();
 function shell() {
   let signIns = 0;
   const state = new _AppShellState({ openSignIn: () => signIns++ });
+  state.start();
   return { state, signIns: () => signIns };
 }
 

@@ -13,6 +13,10 @@ export class _AppShellState {
 
   constructor(private readonly navigation: AppShellNavigation) {
     makeObservable(this, { busy: observable });
+  }
+
+  /** Watches the session while the shell is shown. */
+  start(): void {
     ApiClient.sessionExpired.addListener(this.expiryChanged);
   }
 

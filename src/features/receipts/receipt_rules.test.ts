@@ -168,6 +168,7 @@ describe('the saved voucher', () => {
     expect(saved).toEqual({
       receiptNo: 801,
       receiptSerial: 41,
+      amount: null,
       pdfUrl: '/api/receipts/801/report.pdf',
       debitAccountName: 'Cash A',
       customerName: 'Star Market',
@@ -191,12 +192,17 @@ describe('the saved voucher', () => {
       'Journal entry No.: 9101',
     ]);
     await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    // The amount the server booked wins over the one on the screen.
+    expect(savedDialogLines(readSavedReceipt({ ...answer, amount: 31 }), 39)[1]).toBe(
+      `${t.amountLine[0]}: 31.00 \u20C1`,
+    );
   });
 
   it('takes no PDF address and no numbers from an answer without them', () => {
     expect(readSavedReceipt({ receiptNo: 'x', pdfUrl: '', accountingEntryNo: '' })).toEqual({
       receiptNo: null,
       receiptSerial: null,
+      amount: null,
       pdfUrl: null,
       debitAccountName: '',
       customerName: '',

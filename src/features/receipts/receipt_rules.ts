@@ -75,6 +75,8 @@ export function cashAccountLine(setup: Json | null): string | null {
 export interface SavedReceipt {
   receiptNo: number | null;
   receiptSerial: number | null;
+  /** The amount the server booked, when its answer gives it. */
+  amount: number | null;
   pdfUrl: string | null;
   debitAccountName: string;
   customerName: string;
@@ -91,6 +93,8 @@ export function readSavedReceipt(answer: Json): SavedReceipt {
   return {
     receiptNo: integerOrNone(answer['receiptNo']),
     receiptSerial: integerOrNone(answer['receiptSerial']),
+    amount:
+      typeof answer['amount'] === 'number' && Number.isFinite(answer['amount']) ? answer['amount'] : null,
     pdfUrl: typeof pdfUrl === 'string' && pdfUrl !== '' ? pdfUrl : null,
     debitAccountName: shown(answer['debitAccountName']),
     customerName: shown(answer['customerName']),
@@ -98,11 +102,11 @@ export function readSavedReceipt(answer: Json): SavedReceipt {
   };
 }
 
-/** The five lines of the saved dialog. */
+/** The five lines of the saved dialog; the amount is the booked one where the answer gives it. */
 export function savedDialogLines(saved: SavedReceipt, amount: number): string[] {
   return [
     `${receiptTexts.receiptNoLine()}: ${shown(saved.receiptSerial)}`,
-    `${receiptTexts.amountLine()}: ${money(amount)}`,
+    `${receiptTexts.amountLine()}: ${money(saved.amount ?? amount)}`,
     `${receiptTexts.debitLine()}: ${saved.debitAccountName}`,
     `${receiptTexts.creditLine()}: ${saved.customerName}`,
     `${receiptTexts.entryNoLine()}: ${saved.accountingEntryNo ?? '-'}`,

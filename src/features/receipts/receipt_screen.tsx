@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -22,41 +22,17 @@ import type { Customer } from '../../demo/demo_store.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money, riyalSign } from '../../shared/formatters.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
+import { useDialogService } from '../../shared/dialog_service.ts';
+import { NoticeHost } from '../../shared/notice_host.tsx';
 import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
-import { SavedDocumentDialog } from '../document_controls/saved_document_dialog.tsx';
-import { amountPlaces, receiptTexts, savedDialogLines, type SavedReceipt } from './receipt_rules.ts';
+import { amountPlaces, receiptTexts } from './receipt_rules.ts';
 import { _ReceiptScreenState } from './receipt_screen_state.ts';
 
 export interface ReceiptScreenProps {
   initialCustomer: Customer | null;
   embedded: boolean;
-}
-
-export function ReceiptSavedDialog({
-  saved,
-  amount,
-  onClose,
-}: {
-  saved: SavedReceipt;
-  amount: number;
-  onClose: () => void;
-}) {
-  useAppAppearance();
-  return (
-    <SavedDocumentDialog
-      title={receiptTexts.savedDialogTitle()}
-      lines={savedDialogLines(saved, amount)}
-      actions={(close) => (
-        <Button variant="contained" autoFocus onClick={close}>
-          {receiptTexts.ok()}
-        </Button>
-      )}
-      onClose={onClose}
-    />
-  );
 }
 
 const DebitAccount = observer(function DebitAccount({ state }: { state: _ReceiptScreenState }) {
@@ -205,18 +181,8 @@ export const ReceiptScreen = observer(function ReceiptScreen({
 }: ReceiptScreenProps) {
   useAppAppearance();
   const navigator = useNavigator();
-  const state = useScreenState(
-    () =>
-      new _ReceiptScreenState(initialCustomer, {
-        showSavedDialog: (saved, amount) =>
-          navigator
-            .showModal<void>((close) => (
-              <ReceiptSavedDialog saved={saved} amount={amount} onClose={() => close()} />
-            ))
-            .then(() => undefined),
-      }),
-  );
-  useEffect(() => state.start(), [state]);
+  const dialogs = useDialogService();
+  const state = useScreenState(() => new _ReceiptScreenState(initialCustomer, dialogs));
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -226,76 +192,77 @@ export const ReceiptScreen = observer(function ReceiptScreen({
   const expected = state.expectedBalance;
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: { xs: 1.5, sm: 3 } }}>
-      <Card sx={{ maxWidth: 760, mx: 'auto' }}>
-        <CardContent component="form" onSubmit={submit} noValidate>
-          <Stack spacing={2}>
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-                {receiptTexts.title()}
-              </Typography>
-              <Button variant="outlined" onClick={() => void state._newReceipt()}>
-                {receiptTexts.newReceipt()}
+    <NoticeHost notice={state.notice}>
+      <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: { xs: 1.5, sm: 3 } }}>
+        <Card sx={{ maxWidth: 760, mx: 'auto' }}>
+          <CardContent component="form" onSubmit={submit} noValidate>
+            <Stack spacing={2}>
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+                  {receiptTexts.title()}
+                </Typography>
+                <Button variant="outlined" onClick={() => void state._newReceipt()}>
+                  {receiptTexts.newReceipt()}
+                </Button>
+                {embedded && (
+                  <Tooltip title={receiptTexts.close()}>
+                    <IconButton aria-label={receiptTexts.close()} onClick={() => navigator.pop()}>
+                      <CloseOutlined />
+                    </IconButton>
+                  </Tooltip>
+                )}
+              </Stack>
+
+              <DebitAccount state={state} />
+              <CustomerField state={state} autoFocus={initialCustomer === null} />
+              {customer !== null && expected !== null && (
+                <BalanceCard customer={customer} expected={expected} />
+              )}
+
+              <TextField
+                label={receiptTexts.amountLabel()}
+                value={state.amountField}
+                onChange={(event) => state.setAmountField(event.target.value)}
+                error={state.amountHint}
+                helperText={state.amountHint ? numberEntryHint(amountPlaces) : undefined}
+                autoFocus={initialCustomer !== null}
+                slotProps={{
+                  input: {
+                    readOnly: state.locked,
+                    endAdornment: <InputAdornment position="end">{riyalSign}</InputAdornment>,
+                  },
+                  htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+                }}
+              />
+              <TextField
+                label={receiptTexts.descriptionLabel()}
+                value={state.descriptionField}
+                onChange={(event) => state.setDescriptionField(event.target.value)}
+                multiline
+                minRows={2}
+                slotProps={{ input: { readOnly: state.locked } }}
+              />
+
+              {state.saved && <SavedCard state={state} />}
+
+              <Button
+                type="submit"
+                variant="contained"
+                size="large"
+                disabled={!state.canSave}
+                startIcon={state.saving ? undefined : <PaymentsOutlined />}
+                aria-busy={state.saving}
+              >
+                {state.saving ? (
+                  <CircularProgress size={22} color="inherit" aria-label={receiptTexts.saveButton()} />
+                ) : (
+                  receiptTexts.saveButton()
+                )}
               </Button>
-              {embedded && (
-                <Tooltip title={receiptTexts.close()}>
-                  <IconButton aria-label={receiptTexts.close()} onClick={() => navigator.pop()}>
-                    <CloseOutlined />
-                  </IconButton>
-                </Tooltip>
-              )}
             </Stack>
-
-            <DebitAccount state={state} />
-            <CustomerField state={state} autoFocus={initialCustomer === null} />
-            {customer !== null && expected !== null && (
-              <BalanceCard customer={customer} expected={expected} />
-            )}
-
-            <TextField
-              label={receiptTexts.amountLabel()}
-              value={state.amountField}
-              onChange={(event) => state.setAmountField(event.target.value)}
-              error={state.amountHint}
-              helperText={state.amountHint ? numberEntryHint(amountPlaces) : undefined}
-              autoFocus={initialCustomer !== null}
-              slotProps={{
-                input: {
-                  readOnly: state.locked,
-                  endAdornment: <InputAdornment position="end">{riyalSign}</InputAdornment>,
-                },
-                htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-              }}
-            />
-            <TextField
-              label={receiptTexts.descriptionLabel()}
-              value={state.descriptionField}
-              onChange={(event) => state.setDescriptionField(event.target.value)}
-              multiline
-              minRows={2}
-              slotProps={{ input: { readOnly: state.locked } }}
-            />
-
-            {state.saved && <SavedCard state={state} />}
-
-            <Button
-              type="submit"
-              variant="contained"
-              size="large"
-              disabled={!state.canSave}
-              startIcon={state.saving ? undefined : <PaymentsOutlined />}
-              aria-busy={state.saving}
-            >
-              {state.saving ? (
-                <CircularProgress size={22} color="inherit" aria-label={receiptTexts.saveButton()} />
-              ) : (
-                receiptTexts.saveButton()
-              )}
-            </Button>
-          </Stack>
-        </CardContent>
-      </Card>
-      <NoticeSnackbar notice={state.notice} />
-    </Box>
+          </CardContent>
+        </Card>
+      </Box>
+    </NoticeHost>
   );
 });

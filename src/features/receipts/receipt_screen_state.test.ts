@@ -1,14 +1,14 @@
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { sampleCustomers } from '../../../test/fakes/sample_data.ts';
 import { ReceiptState } from '../../../test/fakes/erp_receipt_routes.ts';
-import { resendWindowMs } from '../../../test/fakes/fake_http.ts';
+import { ScriptedDialogs, savedLines } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import type { Customer } from '../../demo/demo_store.ts';
 import { DemoStore } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
-import { receiptTextPairs, type SavedReceipt } from './receipt_rules.ts';
+import { receiptTextPairs } from './receipt_rules.ts';
 import { _ReceiptScreenState } from './receipt_screen_state.ts';
 
 const harness = setupFakeErp();
@@ -16,29 +16,14 @@ const customers: Customer[] = sampleCustomers.map((c) => ({ ...c }));
 const invalidText = receiptTextPairs.invalidInput[0];
 const cashAccountText = `1210007 — ${new ReceiptState().cashAccountOf(7)!.cashAccountName}`;
 
-interface ShownDialog {
-  saved: SavedReceipt;
-  amount: number;
-  close: () => void;
-}
-
-/** A screen over the fake server, with a saved dialog that the test closes. */
+/** A screen over the fake server; without `autoClose` the test closes the saved dialog. */
 function screen(initialCustomer: Customer | null = null, { autoClose = true } = {}) {
   signInDirectly(harness.server);
-  const dialogs: ShownDialog[] = [];
-  const state = new _ReceiptScreenState(
-    initialCustomer,
-    {
-      showSavedDialog: (saved, amount) =>
-        new Promise<void>((resolve) => {
-          dialogs.push({ saved, amount, close: resolve });
-          if (autoClose) resolve();
-        }),
-    },
-    () => customers,
-  );
+  const dialogs = new ScriptedDialogs(autoClose ? ['saved'] : []);
+  const state = new _ReceiptScreenState(initialCustomer, dialogs, () => customers);
   opened.push(state);
-  return { state, dialogs };
+  const savedDialogs = () => dialogs.of('saved').map((dialog) => savedLines(dialog).lines);
+  return { state, dialogs, savedDialogs };
 }
 
 const opened: _ReceiptScreenState[] = [];
@@ -60,11 +45,6 @@ function fill(state: _ReceiptScreenState, customer: Customer, amount: string) {
   state.chooseCustomer(customer);
   state.setAmountField(amount);
 }
-
-const until = async (condition: () => boolean) => {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
-};
 
 describe('opening the receipt screen', () => {
   it('shows the user cash account once the setup arrives, and takes the initial customer', async () => {
@@ -143,7 +123,7 @@ describe('choosing the customer', () => {
   it('reads the customers of the catalog store by default', async () => {
     signInDirectly(harness.server);
     DemoStore.instance.replaceCatalog([customers[1]!], []);
-    const state = new _ReceiptScreenState(null, { showSavedDialog: async () => {} });
+    const state = new _ReceiptScreenState(null, new ScriptedDialogs());
     opened.push(state);
     expect(state.suggestions).toEqual([customers[1]]);
     DemoStore.instance.replaceCatalog([], []);
@@ -152,7 +132,7 @@ describe('choosing the customer', () => {
   it('shows the customers of a catalog reload in an open list, without being asked again', () => {
     signInDirectly(harness.server);
     DemoStore.instance.replaceCatalog([customers[1]!], []);
-    const state = new _ReceiptScreenState(null, { showSavedDialog: async () => {} });
+    const state = new _ReceiptScreenState(null, new ScriptedDialogs());
     opened.push(state);
     const shown: number[][] = [];
     const stop = autorun(() => shown.push(state.suggestions.map((c) => c.id)));
@@ -202,7 +182,7 @@ describe('saving the receipt', () => {
     fill(state, customers[0]!, '200.5');
     state.setDescriptionField('  دفعة شهر مايو ');
     const saving = state._save();
-    await until(() => dialogs.length === 1);
+    const dialog = await dialogs.next('saved');
 
     expect(receiptPosts()).toHaveLength(1);
     const body = receiptPosts()[0]!.json() as Record<string, unknown>;
@@ -217,14 +197,17 @@ describe('saving the receipt', () => {
       41,
       '/api/receipts/801/report.pdf',
     ]);
-    expect(dialogs[0]!.amount).toBe(200.5);
-    expect(dialogs[0]!.saved).toMatchObject({
-      receiptSerial: 41,
-      debitAccountName: harness.server.receiptState.cashAccountOf(7)!.cashAccountName,
-      customerName: customers[0]!.name,
-      accountingEntryNo: '9101',
+    expect(savedLines(dialog)).toEqual({
+      title: 'تم حفظ وترحيل سند القبض',
+      lines: [
+        'رقم السند: 41',
+        'المبلغ: 200.50 \u20C1',
+        `المدين: ${harness.server.receiptState.cashAccountOf(7)!.cashAccountName}`,
+        `الدائن: ${customers[0]!.name}`,
+        'رقم القيد: 9101',
+      ],
     });
-    dialogs[0]!.close();
+    dialog.answer();
     await saving;
     expect(state.saving).toBe(false);
 
@@ -244,13 +227,13 @@ describe('saving the receipt', () => {
 
   it('gives the dialog no entry number when the server posted none', async () => {
     harness.server.receiptState.postsJournalEntries = false;
-    const { state, dialogs } = await ready();
+    const { state, savedDialogs } = await ready();
     fill(state, customers[1]!, '10');
     await state._save();
-    expect(dialogs[0]!.saved.accountingEntryNo).toBeNull();
+    expect(savedDialogs()[0]!.at(-1)).toBe('رقم القيد: -');
   });
 
-  it('keeps the voucher editable after a refusal, shows the server text, and retries under the same id', async () => {
+  it('keeps the voucher editable after a refusal, shows the server text, and saves it again under a new id', async () => {
     const { state } = await ready();
     harness.server.script('POST', '/api/receipts', { status: 400, body: { detail: 'الحساب موقوف' } });
     fill(state, customers[0]!, '75');
@@ -263,24 +246,28 @@ describe('saving the receipt', () => {
       customers[0],
     ]);
 
+    expect(state.requestId).toBeNull();
+
     state.setAmountField('80');
     await state._save();
     expect(state.saved).toBe(true);
+    // Nothing was booked under the refused id: a server that remembers it must not answer the
+    // edited voucher with the old refusal.
     const [first, second] = sentIds();
-    expect(second).toBe(first);
+    expect(second).not.toBe(first);
     expect((receiptPosts()[1]!.json() as { amount: number }).amount).toBe(80);
 
-    // A new receipt starts a new id.
     await state._newReceipt();
     fill(state, customers[1]!, '5');
     await state._save();
-    expect(new Set(sentIds()).size).toBe(2);
+    expect(new Set(sentIds()).size).toBe(3);
     expect(harness.server.receiptState.receipts).toHaveLength(2);
   });
 
   it('books a voucher whose first answer was lost exactly once when it is saved again', async () => {
-    const { state, dialogs } = await ready();
-    harness.server.script('POST', '/api/receipts', { dropAfterHandling: true });
+    const { state, savedDialogs } = await ready();
+    // The state's own transport sends no resend of its own, so the second save is not dropped.
+    harness.server.script('POST', '/api/receipts', { dropAfterHandling: true, allowImmediateResend: true });
     fill(state, customers[4]!, '300');
     await state._save();
     expect(state.notice.text).toBe('تعذر الاتصال بالخادم لحفظ سند القبض');
@@ -292,14 +279,12 @@ describe('saving the receipt', () => {
     state.setCustomerQuery('x');
     expect([state.amountField, state.customer]).toEqual(['300', customers[4]]);
 
-    // The user saves again a moment later, after the window in which the fake drops resends.
-    await new Promise((resolve) => setTimeout(resolve, resendWindowMs + 50));
     await state._save();
     expect(state.saved).toBe(true);
     const stored = harness.server.receiptState.receipts;
     expect(stored).toHaveLength(1);
     expect(state.receiptNo).toBe(stored[0]!.receiptNo);
-    expect(dialogs).toHaveLength(1);
+    expect(savedDialogs()).toHaveLength(1);
     expect(new Set(sentIds()).size).toBe(1);
     expect(receiptPosts()[1]!.json()).toEqual(receiptPosts()[0]!.json());
     // A new voucher is free to fill in again.
@@ -313,11 +298,11 @@ describe('saving the receipt', () => {
     fill(state, customers[0]!, '40');
     const saving = state._save();
     const renewing = state._newReceipt();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setImmediate(resolve));
     expect([state.saving, state.customer, state.amountField]).toEqual([true, customers[0], '40']);
-    await until(() => dialogs.length === 1);
+    const dialog = await dialogs.next('saved');
     expect(state.saved).toBe(true);
-    dialogs[0]!.close();
+    dialog.answer();
     await Promise.all([saving, renewing]);
     expect([state.saved, state.saving, state.customer, state.customerQuery, state.amountField]).toEqual([
       false,
@@ -330,7 +315,7 @@ describe('saving the receipt', () => {
   });
 
   it('takes no edits while the save is under way, so the locked voucher shows what was booked', async () => {
-    const { state, dialogs } = await ready();
+    const { state, savedDialogs } = await ready();
     harness.server.script('POST', '/api/receipts', { delayMs: 80 });
     fill(state, customers[0]!, '200');
     const saving = state._save();
@@ -350,17 +335,17 @@ describe('saving the receipt', () => {
       state.amountField,
       state.descriptionField,
     ]).toEqual([true, customers[0], customers[0]!.name, '200', receiptTextPairs.defaultDescription[0]]);
-    expect(dialogs[0]!.amount).toBe(200);
+    expect(savedDialogs()[0]![1]).toBe('المبلغ: 200.00 \u20C1');
   });
 
   it('touches nothing when the screen is closed before the answer', async () => {
-    const { state, dialogs } = await ready();
+    const { state, savedDialogs } = await ready();
     harness.server.script('POST', '/api/receipts', { delayMs: 80 });
     fill(state, customers[0]!, '40');
     const saving = state._save();
     state.dispose();
     await saving;
-    expect([state.saved, state.receiptNo, dialogs.length]).toEqual([false, null, 0]);
+    expect([state.saved, state.receiptNo, savedDialogs().length]).toEqual([false, null, 0]);
     expect(harness.server.receiptState.receipts).toHaveLength(1);
   });
 });
@@ -372,7 +357,7 @@ describe('after saving', () => {
     await state._save();
     state._openPdf();
     const launcher = harness.platform.urlLauncher;
-    await until(() => launcher.opened.length === 1);
+    await vi.waitFor(() => expect(launcher.opened).toHaveLength(1));
     expect(harness.server.tickets.map((t) => t.path)).toEqual(['/api/receipts/801/report.pdf']);
     const address = launcher.opened[0]!.url;
     expect(address.startsWith(`${ApiClient.baseUrl}/api/download/`)).toBe(true);
@@ -381,10 +366,22 @@ describe('after saving', () => {
     expect((await pdf.text()).startsWith('%PDF-')).toBe(true);
   });
 
+  it('opens no window for a PDF address of the answer that would leave the server', async () => {
+    harness.server.script('POST', '/api/receipts', {
+      status: 200,
+      body: { receiptNo: 5, receiptSerial: 6, pdfUrl: '@evil.example/x.pdf', customerName: 'x' },
+    });
+    const { state } = await ready();
+    fill(state, customers[0]!, '12');
+    await state._save();
+    state._openPdf();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([harness.platform.urlLauncher.pending, harness.server.tickets]).toEqual([[], []]);
+  });
+
   it('opens nothing before a voucher is saved', async () => {
     const { state } = await ready();
     state._openPdf();
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(harness.platform.urlLauncher.pending).toHaveLength(0);
   });
 

@@ -1,10 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { ApiException, wasUnanswered } from '../../api/errors.ts';
+import { DocumentOutput } from '../../api/document_output.ts';
+import { ApiException, fateUnknown } from '../../api/errors.ts';
 import { newReceiptRequestId } from '../../api/operations/counter_documents.ts';
-import { launchUrl } from '../../api/secure_url_launcher.ts';
 import { DemoStore, type Customer } from '../../demo/demo_store.ts';
+import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
+import { BusyStep } from '../../shared/screen_state.ts';
 import {
   _filterCustomers,
   cashAccountLine,
@@ -13,14 +15,23 @@ import {
   readAmount,
   readSavedReceipt,
   receiptTexts,
+  savedDialogLines,
   type SavedReceipt,
 } from './receipt_rules.ts';
 
-/** What the screen needs from where it is shown. */
-export interface ReceiptScreenHost {
-  /** Shows the saved dialog; resolves once it has closed. */
-  showSavedDialog(saved: SavedReceipt, amount: number): Promise<void>;
-}
+/**
+ * Where the voucher stands. "open": being filled in. "sending": posted, no answer yet.
+ * "unsettled": the post got no answer, or one of 500 or above, so the server may have booked
+ * it: the voucher stays exactly as sent until a retry under the same id settles it or the
+ * user drops it. "saved": booked and locked, as the server's answer says.
+ */
+export type ReceiptPhase =
+  | { readonly kind: 'open' }
+  | { readonly kind: 'sending'; readonly requestId: string }
+  | { readonly kind: 'unsettled'; readonly requestId: string }
+  | { readonly kind: 'saved'; readonly booked: SavedReceipt };
+
+const open: ReceiptPhase = { kind: 'open' };
 
 export class _ReceiptScreenState {
   customer: Customer | null;
@@ -32,27 +43,18 @@ export class _ReceiptScreenState {
   descriptionField = receiptTexts.defaultDescription();
   setup: Record<string, unknown> | null = null;
   loading = true;
-  saving = false;
-  saved = false;
-  /**
-   * The last save got no answer, so the server may have booked it: the voucher stays as it
-   * was sent until a retry (same id) settles it or a new receipt drops it.
-   */
-  unanswered = false;
-  receiptNo: number | null = null;
-  receiptSerial: number | null = null;
-  pdfUrl: string | null = null;
+  phase: ReceiptPhase = open;
   readonly notice = new Notice();
   disposed = false;
   private readonly api = new ApiClient();
-  /** Kept from the first save attempt until the voucher is saved or a new one starts, so a retry after a lost answer is not booked twice. */
-  private requestId: string | null = null;
-  /** The save under way, which a new receipt waits for so that a late answer cannot lock an emptied form. */
-  private running: Promise<void> | null = null;
+  private readonly documents = new DocumentOutput(this.api);
+  private readonly saveStep = new BusyStep(this, (error) => {
+    if (error instanceof ApiException) this.notice.show(error.message);
+  });
 
   constructor(
     initialCustomer: Customer | null,
-    private readonly host: ReceiptScreenHost,
+    private readonly dialogs: DialogService,
     private readonly customers: () => readonly Customer[] = () => DemoStore.instance.customers,
   ) {
     this.customer = initialCustomer;
@@ -65,12 +67,8 @@ export class _ReceiptScreenState {
       descriptionField: observable,
       setup: observableRef,
       loading: observable,
-      saving: observable,
-      unanswered: observable,
-      saved: observable,
-      receiptNo: observable,
-      receiptSerial: observable,
-      pdfUrl: observable,
+      phase: observableRef,
+      cashAccount: computed,
       suggestions: computed,
       setCustomerQuery: action,
       chooseCustomer: action,
@@ -79,9 +77,40 @@ export class _ReceiptScreenState {
     });
   }
 
-  /** Starts the setup load; the view calls it once it is shown. */
+  /** Starts the setup load once the screen is shown. */
   start(): void {
     void this._loadSetup();
+  }
+
+  /** The save action runs, from the press until its saved dialog has closed. */
+  get saving(): boolean {
+    return this.saveStep.running;
+  }
+
+  get saved(): boolean {
+    return this.phase.kind === 'saved';
+  }
+
+  /** The server may have booked the last save: only a retry or a drop changes the voucher. */
+  get unsettled(): boolean {
+    return this.phase.kind === 'unsettled';
+  }
+
+  get receiptNo(): number | null {
+    return this.phase.kind === 'saved' ? this.phase.booked.receiptNo : null;
+  }
+
+  get receiptSerial(): number | null {
+    return this.phase.kind === 'saved' ? this.phase.booked.receiptSerial : null;
+  }
+
+  get pdfUrl(): string | null {
+    return this.phase.kind === 'saved' ? this.phase.booked.pdfUrl : null;
+  }
+
+  /** The id of the voucher being sent, kept only while its fate is unknown. */
+  get requestId(): string | null {
+    return this.phase.kind === 'sending' || this.phase.kind === 'unsettled' ? this.phase.requestId : null;
   }
 
   /** The debit account as shown, or null without a usable setup. */
@@ -90,7 +119,11 @@ export class _ReceiptScreenState {
   }
 
   get canSave(): boolean {
-    return !this.saving && !this.saved && this.cashAccount !== null;
+    return (
+      !this.saving &&
+      (this.phase.kind === 'open' || this.phase.kind === 'unsettled') &&
+      this.cashAccount !== null
+    );
   }
 
   /**
@@ -98,7 +131,7 @@ export class _ReceiptScreenState {
    * stand, and they must show what was booked.
    */
   get locked(): boolean {
-    return this.saving || this.saved || this.unanswered;
+    return this.saving || this.phase.kind !== 'open';
   }
 
   /** Follows the field, the lock and the store's customers; a catalog reload refreshes an open list. */
@@ -147,59 +180,74 @@ export class _ReceiptScreenState {
     }
   }
 
-  _save(): Promise<void> {
+  /**
+   * Posts the voucher; a voucher whose fate is unknown is posted again exactly as it was sent,
+   * under its id, so that the server answers with what it booked instead of booking it twice.
+   */
+  async _save(): Promise<void> {
     // Enter in a field reaches here even while the button is disabled.
-    if (this.saving || this.saved) return Promise.resolve();
+    const phase = this.phase;
+    if (this.saving || (phase.kind !== 'open' && phase.kind !== 'unsettled')) return;
     const customer = this.customer;
     const amount = readAmount(this.amountField);
     if (customer === null || amount <= 0 || this.cashAccount === null) {
       this.notice.show(receiptTexts.invalidInput());
-      return Promise.resolve();
+      return;
     }
-    const run = this.post(customer, amount);
-    this.running = run;
-    return run;
-  }
-
-  private async post(customer: Customer, amount: number): Promise<void> {
-    runInAction(() => (this.saving = true));
-    this.requestId ??= newReceiptRequestId();
-    try {
-      const answer = await this.api.postReceipt(customer.id, this.descriptionField, amount, {
-        requestId: this.requestId,
-      });
+    const requestId = phase.kind === 'unsettled' ? phase.requestId : newReceiptRequestId();
+    await this.saveStep.run(async () => {
+      runInAction(() => (this.phase = { kind: 'sending', requestId }));
+      let answer: Record<string, unknown>;
+      try {
+        answer = await this.api.postReceipt(customer.id, this.descriptionField, amount, { requestId });
+      } catch (error) {
+        // Refused below 500, nothing was booked: the voucher is open again and its next save
+        // is a new request.
+        if (!this.disposed)
+          runInAction(() => (this.phase = fateUnknown(error) ? { kind: 'unsettled', requestId } : open));
+        throw error;
+      }
       if (this.disposed) return;
-      const saved = readSavedReceipt(answer);
-      this.requestId = null;
+      const booked = readSavedReceipt(answer);
       runInAction(() => {
-        this.saved = true;
-        this.unanswered = false;
-        this.receiptNo = saved.receiptNo;
-        this.receiptSerial = saved.receiptSerial;
-        this.pdfUrl = saved.pdfUrl;
+        this.phase = { kind: 'saved', booked };
+        // The locked field shows the amount booked, should the server's differ from the one typed.
+        if (booked.amount !== null && booked.amount !== amount) this.amountField = String(booked.amount);
       });
-      await this.host.showSavedDialog(saved, amount);
-    } catch (error) {
-      if (this.disposed) return;
-      runInAction(() => (this.unanswered = wasUnanswered(error)));
-      if (error instanceof ApiException) this.notice.show(error.message);
-    } finally {
-      this.running = null;
-      if (!this.disposed) runInAction(() => (this.saving = false));
-    }
+      await this.dialogs.showSaved({
+        title: () => receiptTexts.savedDialogTitle(),
+        lines: () => savedDialogLines(booked, amount),
+        okLabel: () => receiptTexts.ok(),
+      });
+    });
   }
 
   /** Opens the voucher's PDF; call it from the click itself, so the window is not blocked. */
   _openPdf(): void {
     if (this.pdfUrl === null) return;
-    launchUrl(`${ApiClient.baseUrl}${this.pdfUrl}`, { mode: 'externalApplication' }).catch(() => undefined);
+    void this.documents.openPdf({ serverPath: this.pdfUrl });
   }
 
-  /** Accepted at any time; during a save it takes effect once the save has ended. */
+  /**
+   * Accepted at any time; during a save it takes effect once the save has ended. A voucher
+   * whose fate is unknown is first posted again to learn it; when the server cannot say, the
+   * user decides whether to drop it.
+   */
   async _newReceipt(): Promise<void> {
-    while (this.running !== null) {
-      await this.running;
+    await this.saveStep.idle();
+    if (this.disposed) return;
+    if (this.phase.kind === 'unsettled') {
+      await this._save();
       if (this.disposed) return;
+      if (this.phase.kind === 'unsettled') {
+        const drop = await this.dialogs.confirm({
+          title: () => receiptTexts.unsettledTitle(),
+          message: () => receiptTexts.unsettledMessage(),
+          confirmLabel: () => receiptTexts.dropReceipt(),
+          cancelLabel: () => receiptTexts.keepReceipt(),
+        });
+        if (!drop || this.disposed || this.phase.kind !== 'unsettled') return;
+      }
     }
     runInAction(() => {
       this.customer = null;
@@ -207,13 +255,8 @@ export class _ReceiptScreenState {
       this.amountField = '';
       this.amountHint = false;
       this.descriptionField = receiptTexts.defaultDescription();
-      this.saved = false;
-      this.unanswered = false;
-      this.receiptNo = null;
-      this.receiptSerial = null;
-      this.pdfUrl = null;
+      this.phase = open;
     });
-    this.requestId = null;
   }
 
   dispose(): void {

@@ -32,4 +32,12 @@ export const receiptTextPairs = {
   creditLine: ['الدائن', 'Credit'],
   entryNoLine: ['رقم القيد', 'Journal entry No.'],
   ok: ['حسنًا', 'OK'],
+  // Asked before dropping a voucher whose save the server may have booked without answering.
+  unsettledTitle: ['لم يتأكد حفظ سند القبض', 'The receipt may already be saved'],
+  unsettledMessage: [
+    'لم يصل رد الخادم على حفظ هذا السند، وتعذر الاتصال به الآن للتأكد. قد يكون الخادم قد سجّل السند بالفعل؛ إذا تركته وأدخلته من جديد فقد يُسجَّل مرتين. هل تريد ترك هذا السند؟',
+    'The server did not answer the save of this receipt, and it cannot be reached now to check. The server may already hold this receipt; if you drop it and enter it again, it may be booked twice. Drop this receipt?',
+  ],
+  keepReceipt: ['إبقاء السند', 'Keep the receipt'],
+  dropReceipt: ['ترك السند', 'Drop the receipt'],
 } as const satisfies Record<string, TextPair>;

@@ -12,7 +12,6 @@ import {
   quantityOfText,
   readReturnableSale,
   readSavedReturn,
-  returnPrintRoute,
   returnTotals,
   _ReturnLine,
 } from './return_rules.ts';
@@ -196,17 +195,23 @@ describe('reading the saved return', () => {
     [
       'a whole answer',
       { returnNo: 9001, pdfUrl: '/api/sales/9001/invoice.pdf', returnInvoiceNo: 'RET-1', typeOp: 3 },
-      { returnNo: 9001, pdfUrl: '/api/sales/9001/invoice.pdf', returnInvoiceNo: 'RET-1', cash: true },
+      {
+        returnNo: 9001,
+        pdfUrl: '/api/sales/9001/invoice.pdf',
+        returnInvoiceNo: 'RET-1',
+        cash: true,
+        bookedLines: null,
+      },
     ],
     [
       'values of other kinds',
       { returnNo: '9001', pdfUrl: 5, returnInvoiceNo: 77, typeOp: '3' },
-      { returnNo: null, pdfUrl: null, returnInvoiceNo: '77', cash: false },
+      { returnNo: null, pdfUrl: null, returnInvoiceNo: '77', cash: false, bookedLines: null },
     ],
     [
       'a return number with a fraction and no invoice number',
       { returnNo: 9001.5, returnInvoiceNo: null, typeOp: 4 },
-      { returnNo: null, pdfUrl: null, returnInvoiceNo: '', cash: false },
+      { returnNo: null, pdfUrl: null, returnInvoiceNo: '', cash: false, bookedLines: null },
     ],
   ])('takes %s without failing', (_, answer, saved) => {
     expect(readSavedReturn(answer)).toEqual(saved);
@@ -264,32 +269,6 @@ describe('the product of a line', () => {
       allowNegativeStock: false,
       imageUrl: null,
     });
-  });
-});
-
-describe('print routing by target', () => {
-  const printers = { client: 'XP-80C', server: 'Server-A4', network: '192.168.1.50' };
-  it.each([
-    [null, 'local', 'XP-80C'],
-    ['client', 'local', 'XP-80C'],
-    ['server', 'server', 'Server-A4'],
-    ['network', 'server', '192.168.1.50'],
-    ['tablet', 'local', 'XP-80C'],
-    ['NETWORK', 'local', 'XP-80C'],
-  ])('target %j prints %s on %s', (target, via, printerName) => {
-    expect(returnPrintRoute({ target, ...printers })).toEqual({ via, printerName });
-  });
-
-  it('keeps a name untrimmed and gives none for a missing or blank one', () => {
-    expect(returnPrintRoute({ target: null, client: ' XP ', server: null, network: null }).printerName).toBe(
-      ' XP ',
-    );
-    expect(
-      returnPrintRoute({ target: null, client: null, server: 'S', network: 'N' }).printerName,
-    ).toBeNull();
-    expect(
-      returnPrintRoute({ target: 'server', client: 'C', server: '   ', network: 'N' }).printerName,
-    ).toBeNull();
   });
 });
 

@@ -1,11 +1,12 @@
 // The pure rules of the sales return: reading the returnable sale and the saved return, the
-// number fields, the totals, the save check, package acceptance and print routing.
+// number fields, the totals, the save check and package acceptance.
 import { makeObservable, observable, observableRef } from 'mobx';
 import type { Product } from '../../demo/demo_store.ts';
 import {
   AnswerShapeError,
   asObject,
   integerOrNone,
+  isObject,
   listOf,
   numberOrNone,
   optionalNumber,
@@ -131,25 +132,6 @@ export function readReturnableSale(answer: Json): { sale: ReturnableSale; lines:
   }
 }
 
-/** What the screen keeps and shows of a saved return; the return is booked, so nothing here fails. */
-export interface SavedReturn {
-  returnNo: number | null;
-  pdfUrl: string | null;
-  returnInvoiceNo: string;
-  /** The server booked a cash return (operation type 3). */
-  cash: boolean;
-}
-
-export function readSavedReturn(answer: Json): SavedReturn {
-  const returnInvoiceNo = answer['returnInvoiceNo'];
-  return {
-    returnNo: integerOrNone(answer['returnNo']),
-    pdfUrl: textOrNone(answer['pdfUrl']),
-    returnInvoiceNo: returnInvoiceNo === undefined || returnInvoiceNo === null ? '' : String(returnInvoiceNo),
-    cash: answer['typeOp'] === 3,
-  };
-}
-
 export const isCashSale = (sale: Pick<ReturnableSale, 'paymentType'>): boolean => sale.paymentType === 0;
 
 /** The trimmed text as a whole number; "12a", "1.5", "-3" and "" give none. */
@@ -264,35 +246,65 @@ export function productForLine(line: _ReturnLine, products: readonly Product[]):
   };
 }
 
-/** The device keys the sale screen's print settings write. */
-export const printTargetKey = 'sales_invoice_print_target';
-export const printerKeys = {
-  client: 'sales_client_printer',
-  server: 'sales_server_printer',
-  network: 'sales_network_printer',
-} as const;
-
-export interface StoredPrintSettings {
-  target: string | null;
-  client: string | null;
-  server: string | null;
-  network: string | null;
+/** What the server's answer says it booked for a return. */
+export interface SavedReturn {
+  returnNo: number | null;
+  /** The number shown to the customer; "" when the answer gives none. */
+  returnInvoiceNo: string;
+  /** True when the server booked a cash return (operation type 3). */
+  cash: boolean;
+  pdfUrl: string | null;
+  /** The quantities booked, line by line, when the answer lists them. */
+  bookedLines: { itemNo: number; barcode: string; quantity: number }[] | null;
 }
 
-export interface PrintRoute {
-  /** "server" prints on the server's printers; "local" through this device's print agent. */
-  via: 'server' | 'local';
-  /** None when no usable printer name is stored for the target. */
-  printerName: string | null;
+function bookedLinesOf(value: unknown): SavedReturn['bookedLines'] {
+  if (!Array.isArray(value)) return null;
+  const lines: NonNullable<SavedReturn['bookedLines']> = [];
+  for (const line of value) {
+    if (!isObject(line)) return null;
+    const { itemNo, barcode, quantity } = line;
+    if (typeof itemNo !== 'number' || !Number.isInteger(itemNo)) return null;
+    if (typeof barcode !== 'string' || typeof quantity !== 'number' || !Number.isFinite(quantity))
+      return null;
+    lines.push({ itemNo, barcode, quantity });
+  }
+  return lines;
 }
 
-/** "server" and "network" print on the server; every other target, absent included, locally. */
-export function returnPrintRoute(settings: StoredPrintSettings): PrintRoute {
-  const target = settings.target ?? 'client';
-  const name =
-    target === 'network' ? settings.network : target === 'server' ? settings.server : settings.client;
+export function readSavedReturn(answer: Json): SavedReturn {
+  const invoiceNo = answer['returnInvoiceNo'];
+  // The return is booked, so nothing here fails: an unreadable field shows as none.
   return {
-    via: target === 'server' || target === 'network' ? 'server' : 'local',
-    printerName: name === null || name.trim() === '' ? null : name,
+    returnNo: integerOrNone(answer['returnNo']),
+    returnInvoiceNo: invoiceNo === undefined || invoiceNo === null ? '' : textForm(invoiceNo),
+    cash: answer['typeOp'] === 3,
+    pdfUrl: textOrNone(answer['pdfUrl']),
+    bookedLines: bookedLinesOf(answer['lines']),
   };
+}
+
+/**
+ * The lines as booked: each line takes the quantity the server booked for its item and
+ * barcode, and a line the server did not book leaves the document. Without a booked list the
+ * lines stay as they were sent.
+ */
+export function linesAsBooked(
+  lines: readonly _ReturnLine[],
+  booked: SavedReturn['bookedLines'],
+): _ReturnLine[] {
+  if (booked === null) return [...lines];
+  const left = [...booked];
+  const kept: _ReturnLine[] = [];
+  for (const line of lines) {
+    const at = left.findIndex((entry) => entry.itemNo === line.itemNo && entry.barcode === line.barcode);
+    if (at < 0) continue;
+    const [entry] = left.splice(at, 1);
+    if (entry!.quantity !== line.quantity) {
+      line.quantity = entry!.quantity;
+      line.quantityText = entry!.quantity.toFixed(2);
+    }
+    kept.push(line);
+  }
+  return kept;
 }

@@ -28,42 +28,20 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money } from '../../shared/formatters.ts';
 import { useNavigator, type Navigator } from '../../shared/navigator.tsx';
-import { NoticeSnackbar } from '../../shared/notice_snackbar.tsx';
+import { useDialogService, type DialogService } from '../../shared/dialog_service.ts';
+import { NoticeHost } from '../../shared/notice_host.tsx';
 import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DocumentNavigator } from '../document_controls/document_navigator.tsx';
 import { EntityContextRegion } from '../document_controls/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../document_controls/invoice_journal_button.tsx';
-import { SavedDocumentDialog } from '../document_controls/saved_document_dialog.tsx';
 import { isCashSale, quantityPlaces, type ReturnableSale, type _ReturnLine } from './return_rules.ts';
 import {
   _ReturnScreenState,
   type ReturnScreenDialogs,
   type ReturnScreenProps,
-  type SavedReturnSummary,
 } from './return_screen_state.ts';
 import { packageFieldLabel, returnTexts } from './return_texts.ts';
-
-function SavedReturnDialog({ summary, onClose }: { summary: SavedReturnSummary; onClose: () => void }) {
-  useAppAppearance();
-  const lines = [
-    `${returnTexts.returnNumber()}: ${summary.returnInvoiceNo}`,
-    `${returnTexts.returnType()}: ${summary.cash ? returnTexts.cashType() : returnTexts.creditType()}`,
-    returnTexts.creditNoteLater(),
-  ];
-  return (
-    <SavedDocumentDialog
-      title={returnTexts.savedDialogTitle()}
-      lines={lines}
-      actions={(close) => (
-        <Button variant="contained" autoFocus onClick={close}>
-          {returnTexts.ok()}
-        </Button>
-      )}
-      onClose={onClose}
-    />
-  );
-}
 
 /** One code per opening; Enter, as a scanner sends it, adds at once. */
 function PackageScanDialog({ onClose }: { onClose: (code?: string) => void }) {
@@ -102,13 +80,9 @@ function PackageScanDialog({ onClose }: { onClose: (code?: string) => void }) {
   );
 }
 
-function dialogsOn(navigator: Navigator): ReturnScreenDialogs {
+function dialogsOn(navigator: Navigator, dialogs: DialogService): ReturnScreenDialogs {
   return {
-    showSaved: async (summary) => {
-      await navigator.showModal<void>((close) => (
-        <SavedReturnDialog summary={summary} onClose={() => close()} />
-      ));
-    },
+    ...dialogs,
     askPackageCode: async () => {
       const code = await navigator.showModal<string>((close) => <PackageScanDialog onClose={close} />);
       return code ?? null;
@@ -352,8 +326,9 @@ function useFocusWhenShown(
 /** A sales return against one saved sales invoice; locked once saved. */
 export const ReturnScreen = observer(function ReturnScreen({ pharmacy }: ReturnScreenProps) {
   const navigator = useNavigator();
+  const dialogs = useDialogService();
   const appearance = useAppAppearance();
-  const state = useScreenState(() => new _ReturnScreenState({ pharmacy }, dialogsOn(navigator)));
+  const state = useScreenState(() => new _ReturnScreenState({ pharmacy }, dialogsOn(navigator, dialogs)));
   const root = useRef<HTMLDivElement>(null);
   const numberField = useRef<HTMLInputElement>(null);
   useFocusWhenShown(root, numberField);
@@ -364,54 +339,59 @@ export const ReturnScreen = observer(function ReturnScreen({ pharmacy }: ReturnS
   };
 
   return (
-    <Box
-      ref={root}
-      dir={appearance.direction}
-      sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}
-    >
-      <Stack spacing={2} useFlexGap sx={{ maxWidth: 900, mx: 'auto', p: 2, boxSizing: 'border-box' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h2" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-            {returnTexts.title()}
-          </Typography>
-          <Button variant="outlined" startIcon={<AddCircleOutline />} onClick={() => void state._newReturn()}>
-            {returnTexts.newReturn()}
-          </Button>
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1.5 }}>
-          <TextField
-            inputRef={numberField}
-            sx={{ flex: '1 1 280px' }}
-            label={returnTexts.invoiceNumberLabel()}
-            error={state.invoiceNumberHint !== null}
-            helperText={state.invoiceNumberHint?.() ?? returnTexts.invoiceNumberHint()}
-            value={state.invoiceNumberText}
-            onChange={(event) => state.setInvoiceNumberText(event.target.value)}
-            onKeyDown={submitNumber}
-            slotProps={{
-              htmlInput: { inputMode: 'numeric', readOnly: !state.editable, autoComplete: 'off' },
-            }}
-          />
-          <Button
-            variant="contained"
-            size="large"
-            sx={{ mt: 0.5 }}
-            disabled={!state.loadEnabled}
-            onClick={() => void state._load()}
-            startIcon={state.loading ? <CircularProgress size={18} color="inherit" /> : <SearchOutlined />}
-          >
-            {returnTexts.loadInvoice()}
-          </Button>
-          <Box sx={{ mt: 0.75 }}>
-            <DocumentNavigator
-              enabled={state.navigatorEnabled}
-              onNavigate={(direction) => void state._navigateInvoices(direction)}
-            />
+    <NoticeHost notice={state.notice} keepOnClickaway>
+      <Box
+        ref={root}
+        dir={appearance.direction}
+        sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}
+      >
+        <Stack spacing={2} useFlexGap sx={{ maxWidth: 900, mx: 'auto', p: 2, boxSizing: 'border-box' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography component="h2" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+              {returnTexts.title()}
+            </Typography>
+            <Button
+              variant="outlined"
+              startIcon={<AddCircleOutline />}
+              onClick={() => void state._newReturn()}
+            >
+              {returnTexts.newReturn()}
+            </Button>
           </Box>
-        </Box>
-        <ReturnDocument state={state} />
-      </Stack>
-      <NoticeSnackbar notice={state.notice} keepOnClickaway />
-    </Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1.5 }}>
+            <TextField
+              inputRef={numberField}
+              sx={{ flex: '1 1 280px' }}
+              label={returnTexts.invoiceNumberLabel()}
+              error={state.invoiceNumberHint !== null}
+              helperText={state.invoiceNumberHint?.() ?? returnTexts.invoiceNumberHint()}
+              value={state.invoiceNumberText}
+              onChange={(event) => state.setInvoiceNumberText(event.target.value)}
+              onKeyDown={submitNumber}
+              slotProps={{
+                htmlInput: { inputMode: 'numeric', readOnly: !state.editable, autoComplete: 'off' },
+              }}
+            />
+            <Button
+              variant="contained"
+              size="large"
+              sx={{ mt: 0.5 }}
+              disabled={!state.loadEnabled}
+              onClick={() => void state._load()}
+              startIcon={state.loading ? <CircularProgress size={18} color="inherit" /> : <SearchOutlined />}
+            >
+              {returnTexts.loadInvoice()}
+            </Button>
+            <Box sx={{ mt: 0.75 }}>
+              <DocumentNavigator
+                enabled={state.navigatorEnabled}
+                onNavigate={(direction) => void state._navigateInvoices(direction)}
+              />
+            </Box>
+          </Box>
+          <ReturnDocument state={state} />
+        </Stack>
+      </Box>
+    </NoticeHost>
   );
 });

@@ -2,14 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { setupFakePrintAgent } from '../../../test/support/print_agent_harness.ts';
 import { returnRequestIdPattern } from '../../../test/fakes/erp_return_routes.ts';
-import { resendWindowMs } from '../../../test/fakes/fake_http.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
-import {
-  outputDelayMs,
-  _ReturnScreenState,
-  type OneShotTimer,
-  type SavedReturnSummary,
-} from './return_screen_state.ts';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { ScriptedDialogs, savedLines } from '../../../test/support/scripted_dialogs.ts';
+import { outputDelayMs, _ReturnScreenState, type ReturnScreenDialogs } from './return_screen_state.ts';
 
 const harness = setupFakeErp();
 const agent = setupFakePrintAgent();
@@ -31,38 +27,27 @@ const texts = {
 
 const sugar = '0106281001000600215PKA';
 
-class ManualTimer {
-  readonly entries: { ms: number; run: () => void; cancelled: boolean }[] = [];
-  readonly timer: OneShotTimer = (ms, run) => {
-    const entry = { ms, run, cancelled: false };
-    this.entries.push(entry);
-    return () => (entry.cancelled = true);
-  };
+/** The app's dialogs as scripted by the test, with the scan dialog answering `codes` in turn. */
+class ReturnDialogs extends ScriptedDialogs implements ReturnScreenDialogs {
+  constructor(private readonly codes: (string | null)[]) {
+    super();
+  }
 
-  fireAll(): void {
-    for (const entry of this.entries) if (!entry.cancelled) entry.run();
+  askPackageCode(): Promise<string | null> {
+    return this.open('packageCode', null, null).then(() => this.codes.shift() ?? null);
   }
 }
 
 function screen({ pharmacy = false, codes = [] as (string | null)[] } = {}) {
   signInDirectly(harness.server);
-  const summaries: SavedReturnSummary[] = [];
-  const asked: number[] = [];
-  const timers = new ManualTimer();
-  const state = new _ReturnScreenState(
-    { pharmacy },
-    {
-      showSaved: async (summary) => {
-        summaries.push(summary);
-      },
-      askPackageCode: async () => {
-        asked.push(1);
-        return codes.shift() ?? null;
-      },
-    },
-    timers.timer,
-  );
-  return { state, summaries, asked, timers };
+  const dialogs = new ReturnDialogs(codes);
+  dialogs.answerNext('packageCode', ...codes.map(() => true));
+  const clock = new FakeClock();
+  const state = new _ReturnScreenState({ pharmacy }, dialogs, clock);
+  /** The number and type lines of each saved dialog shown. */
+  const summaries = () => dialogs.of('saved').map((dialog) => savedLines(dialog).lines.slice(0, 2));
+  const asked = () => dialogs.of('packageCode').length;
+  return { state, summaries, asked, clock, dialogs };
 }
 
 async function loaded(number: string, options?: Parameters<typeof screen>[0]) {
@@ -77,8 +62,6 @@ const requestsTo = (method: string, path: string) =>
 
 const postedReturns = () =>
   requestsTo('POST', '/api/returns').map((r) => r.json() as Record<string, unknown>);
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('loading a sale', () => {
   it('loads a number typed in Arabic-Indic digits and proposes each line at what is still returnable', async () => {
@@ -267,7 +250,7 @@ describe('stepping through invoices', () => {
 
 describe('saving', () => {
   it('posts the lines left with their quantities against the sale number, then locks and shows the dialog', async () => {
-    const { state, summaries, timers } = await loaded('1001');
+    const { state, summaries, clock } = await loaded('1001');
     state.removeLine(state.lines[2]!);
     state.setQuantityText(state.lines[0]!, '1');
     expect(state.totals.total).toBe(21.5);
@@ -292,13 +275,15 @@ describe('saving', () => {
       stored[0]!.returnNo,
       `/api/sales/${stored[0]!.returnNo}/invoice.pdf`,
     ]);
-    expect(summaries).toEqual([{ returnInvoiceNo: `RET-${stored[0]!.returnNo}`, cash: true }]);
+    expect(summaries()).toEqual([[`رقم المرتجع: RET-${stored[0]!.returnNo}`, 'نوع المرتجع: نقدي (3)']]);
     expect([state.canSave, state.loadEnabled, state.requestId]).toEqual([false, false, null]);
 
     // Print and PDF wait for the credit note.
     expect(state.outputReady).toBe(false);
-    expect(timers.entries.map((e) => e.ms)).toEqual([outputDelayMs]);
-    timers.fireAll();
+    expect(clock.pending()).toEqual([outputDelayMs]);
+    await clock.advance(outputDelayMs - 1);
+    expect(state.outputReady).toBe(false);
+    await clock.advance(1);
     expect(state.outputReady).toBe(true);
   });
 
@@ -311,14 +296,14 @@ describe('saving', () => {
       });
       const { state, summaries } = await loaded('1002');
       await state._save();
-      expect(summaries).toEqual([{ returnInvoiceNo: '', cash: false }]);
+      expect(summaries()).toEqual([['رقم المرتجع: ', 'نوع المرتجع: آجل (4)']]);
     },
   );
 
   it('names a credit sale a credit return', async () => {
     const { state, summaries } = await loaded('1002');
     await state._save();
-    expect(summaries).toEqual([{ returnInvoiceNo: expect.stringMatching(/^RET-/), cash: false }]);
+    expect(summaries()).toEqual([[expect.stringMatching(/^رقم المرتجع: RET-/), 'نوع المرتجع: آجل (4)']]);
   });
 
   it.each(['2.01', '0', ''])(
@@ -361,7 +346,8 @@ describe('saving', () => {
   });
 
   it('keeps the request id after a lost answer, so saving again books the return once', async () => {
-    harness.server.script('POST', '/api/returns', { dropAfterHandling: true });
+    // The state's own transport sends no resend of its own, so the second save is not dropped.
+    harness.server.script('POST', '/api/returns', { dropAfterHandling: true, allowImmediateResend: true });
     const { state } = await loaded('1001');
     await state._save();
     expect([state.saved, state.saving, state.notice.text]).toEqual([false, false, texts.saveDown]);
@@ -374,8 +360,9 @@ describe('saving', () => {
     const kept = state.requestId;
     expect(kept).toMatch(returnRequestIdPattern);
 
-    // The user saves again after reading the failure, later than a transport's own resend.
-    await pause(resendWindowMs + 100);
+    await state.submitInvoiceNumber();
+    await state._navigateInvoices('next');
+    expect([state.sale?.saleNo, state.requestId]).toEqual([70001, kept]);
     await state._save();
     expect(state.saved).toBe(true);
     expect(postedReturns().map((body) => body['requestId'])).toEqual([kept, kept]);
@@ -384,13 +371,18 @@ describe('saving', () => {
     expect(state.returnNo).toBe(harness.server.returnState.returns[0]!.returnNo);
   });
 
-  it('a new return after a lost answer is free to edit again, under a new id', async () => {
-    harness.server.script('POST', '/api/returns', { drop: true });
+  it('stays frozen when Enter is pressed in the number field after a lost answer', async () => {
+    harness.server.script('POST', '/api/returns', { dropAfterHandling: true, allowImmediateResend: true });
     const { state } = await loaded('1001');
     await state._save();
-    expect(state.editable).toBe(false);
-    await state._newReturn();
-    expect([state.editable, state.requestId, state.sale]).toEqual([true, null, null]);
+    const kept = state.requestId;
+    // The read-only field still holds the number; Enter there must not load the sale again.
+    await state.submitInvoiceNumber();
+    expect(requestsTo('GET', '/api/returns/source/1001')).toHaveLength(1);
+    expect([state.unsettled, state.requestId, state.lines.length]).toEqual([true, kept, 3]);
+    await state._save();
+    expect(harness.server.returnState.returns).toHaveLength(1);
+    expect(postedReturns().map((body) => body['requestId'])).toEqual([kept, kept]);
   });
 
   it('shows the server refusal of a quantity already returned elsewhere and stays editable', async () => {
@@ -410,26 +402,19 @@ describe('saving', () => {
     );
   });
 
-  it('starts a new request id for a new document', async () => {
-    harness.server.script(
-      'POST',
-      '/api/returns',
-      { status: 500, body: 'boom' },
-      { status: 500, body: 'boom' },
-    );
+  it('sends every save the server refused below 500 under a new id, and a new document too', async () => {
+    const refusal = { status: 409, body: { detail: 'المستند قيد المعالجة' } };
+    harness.server.script('POST', '/api/returns', refusal, refusal);
     const { state } = await loaded('1001');
     await state._save();
-    expect(state.notice.text).toBe('رفض الخادم حفظ المرتجع (500): boom');
-    const first = state.requestId;
-    await state._load();
+    expect(state.notice.text).toBe('رفض الخادم حفظ المرتجع (409): المستند قيد المعالجة');
+    expect([state.requestId, state.editable]).toEqual([null, true]);
     await state._save();
-    const second = state.requestId;
     await state._newReturn();
     state.setInvoiceNumberText('1001');
     await state._load();
     await state._save();
     const ids = postedReturns().map((body) => body['requestId']);
-    expect(ids).toEqual([first, second, expect.any(String)]);
     expect(new Set(ids).size).toBe(3);
     expect(state.saved).toBe(true);
   });
@@ -439,7 +424,7 @@ describe('saving', () => {
     const { state, summaries } = await loaded('1001');
     const save = state._save();
     const fresh = state._newReturn();
-    await pause(20);
+    await new Promise((resolve) => setImmediate(resolve));
     expect([state.saving, state.sale?.saleNo]).toEqual([true, 70001]);
     await Promise.all([save, fresh]);
     expect([state.saved, state.sale, state.lines.length, state.invoiceNumberText, state.returnNo]).toEqual([
@@ -449,7 +434,7 @@ describe('saving', () => {
       '',
       null,
     ]);
-    expect([summaries.length, harness.server.returnState.returns.length]).toEqual([1, 1]);
+    expect([summaries().length, harness.server.returnState.returns.length]).toEqual([1, 1]);
   });
 
   it('refuses a load while a save runs', async () => {
@@ -464,12 +449,12 @@ describe('saving', () => {
   });
 
   it('leaves the pending output delay without effect after a new return', async () => {
-    const { state, timers } = await loaded('1001');
+    const { state, clock } = await loaded('1001');
     await state._save();
     await state._newReturn();
-    timers.fireAll();
+    expect(clock.pending()).toEqual([]);
+    await clock.advance(outputDelayMs);
     expect([state.outputReady, state.saved]).toEqual([false, false]);
-    expect(timers.entries[0]!.cancelled).toBe(true);
   });
 
   it('freezes the return while it is posted, so the locked document shows what was booked', async () => {
@@ -492,13 +477,36 @@ describe('saving', () => {
     expect([state.saved, state.invoiceNumberText]).toEqual([true, '1001']);
   });
 
-  it('lets a failed save be edited again', async () => {
-    harness.server.script('POST', '/api/returns', { status: 500, body: 'boom' });
+  it('lets a save the server refused below 500 be edited again', async () => {
+    harness.server.script('POST', '/api/returns', { status: 400, body: { detail: 'bad' } });
     const { state } = await loaded('1001');
     await state._save();
     expect(state.editable).toBe(true);
     state.setQuantityText(state.lines[0]!, '1');
     expect(state.lines[0]!.quantity).toBe(1);
+  });
+
+  it('locks the lines at the quantities the server says it booked', async () => {
+    harness.server.script('POST', '/api/returns', {
+      status: 200,
+      body: {
+        returnNo: 9,
+        returnInvoiceNo: 'RET-9',
+        typeOp: 3,
+        pdfUrl: null,
+        lines: [
+          { itemNo: 1001, barcode: '6281001000112', quantity: 2 },
+          { itemNo: 1006, barcode: '6281001000600', quantity: 1 },
+        ],
+      },
+    });
+    const { state } = await loaded('1001');
+    await state._save();
+    expect(state.lines.map((l) => [l.itemNo, l.quantity, l.quantityText])).toEqual([
+      [1006, 1, '1.00'],
+      [1001, 2, '2.00'],
+    ]);
+    expect(state.totals.total).toBe(33.5);
   });
 
   it('keeps the locked document read-only', async () => {
@@ -547,7 +555,7 @@ describe('returned packages', () => {
     const resolves = requestsTo('GET', '/api/pharmacy/resolve').length;
     await state._scanPackage(sugarLine);
     await state._scanPackage(sugarLine);
-    expect([asked.length, requestsTo('GET', '/api/pharmacy/resolve').length]).toEqual([7, resolves]);
+    expect([asked(), requestsTo('GET', '/api/pharmacy/resolve').length]).toEqual([7, resolves]);
 
     await state._save();
     expect((postedReturns()[0]!['lines'] as Record<string, unknown>[])[0]).toEqual({
@@ -567,7 +575,7 @@ describe('returned packages', () => {
   it('offers no scan outside pharmacy mode', async () => {
     const { state, asked } = await loaded('1001', { codes: [`${sugar}001`] });
     await state._scanPackage(state.lines[0]!);
-    expect(asked).toEqual([]);
+    expect(asked()).toBe(0);
   });
 });
 
@@ -642,13 +650,13 @@ describe('printing the saved return', () => {
 
 describe('the PDF', () => {
   it('opens only once output is ready, through a one-time address in a window opened at the press', async () => {
-    const { state, timers } = await loaded('1001');
+    const { state, clock } = await loaded('1001');
     await state._save();
     const launcher = harness.platform.urlLauncher;
     await state._openPdf();
     expect(launcher.pending).toEqual([]);
 
-    timers.fireAll();
+    await clock.advance(outputDelayMs);
     await state._openPdf();
     const returnNo = state.returnNo!;
     expect(harness.server.tickets.map((t) => t.path)).toEqual([`/api/sales/${returnNo}/invoice.pdf`]);
@@ -661,10 +669,22 @@ describe('the PDF', () => {
     ]);
   });
 
-  it('closes the window and says so while the PDF is still being made', async () => {
-    const { state, timers } = await loaded('1001');
+  it('opens no window for a PDF address of the answer that would leave the server', async () => {
+    harness.server.script('POST', '/api/returns', {
+      status: 200,
+      body: { returnNo: 70001, returnInvoiceNo: 'RET-1', typeOp: 3, pdfUrl: '@evil.example/x.pdf' },
+    });
+    const { state, clock } = await loaded('1001');
     await state._save();
-    timers.fireAll();
+    await clock.advance(outputDelayMs);
+    await state._openPdf();
+    expect([harness.platform.urlLauncher.pending, harness.server.tickets]).toEqual([[], []]);
+  });
+
+  it('closes the window and says so while the PDF is still being made', async () => {
+    const { state, clock } = await loaded('1001');
+    await state._save();
+    await clock.advance(outputDelayMs);
     harness.server.returnState.pdfPending.add(state.returnNo!);
     await state._openPdf();
     expect(state.notice.text).toBe(texts.pdfNotReady);

@@ -8,16 +8,14 @@ import {
   runInAction,
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import type { Json } from '../../api/json_read.ts';
-import { authorizedDownload } from '../../api/download.ts';
-import { ApiException, failureText, wasUnanswered } from '../../api/errors.ts';
+import { DocumentOutput } from '../../api/document_output.ts';
+import { ApiException, failureText, fateUnknown } from '../../api/errors.ts';
 import { newReturnRequestId } from '../../api/operations/counter_documents.ts';
-import { launchUrl } from '../../api/secure_url_launcher.ts';
-import { SessionStore } from '../../api/session_store.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
-import { platform } from '../../platform/platform.ts';
+import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
-import { LatestOnly } from '../../shared/screen_state.ts';
+import { BusyStep, LatestOnly } from '../../shared/screen_state.ts';
 import {
   acceptsPackage,
   allQuantitiesReturnable,
@@ -25,18 +23,17 @@ import {
   filterQuantityInput,
   invoiceNumberEntryHint,
   invoiceNumberRefusal,
+  linesAsBooked,
   MalformedSaleError,
   parseInvoiceNumber,
-  printerKeys,
-  printTargetKey,
   productForLine,
   quantityOfText,
   readReturnableSale,
   readSavedReturn,
-  returnPrintRoute,
   returnTotals,
   type ReturnableSale,
   type ReturnTotals,
+  type SavedReturn,
   type _ReturnLine,
 } from './return_rules.ts';
 import { packageMismatchText, returnTexts } from './return_texts.ts';
@@ -45,31 +42,40 @@ export interface ReturnScreenProps {
   pharmacy: boolean;
 }
 
-/** What the saved dialog shows of the server's answer. */
-export interface SavedReturnSummary {
-  returnInvoiceNo: string;
-  /** True when the server booked a cash return (operation type 3). */
-  cash: boolean;
-}
-
-/** The two dialogs of the screen; the view shows them over the screen. */
-export interface ReturnScreenDialogs {
-  /** Resolves when the user closes the saved dialog. */
-  showSaved(summary: SavedReturnSummary): Promise<void>;
+/** The app's dialogs, and the screen's own: the package scan. */
+export interface ReturnScreenDialogs extends DialogService {
   /** The text the user entered or scanned; none when cancelled. */
   askPackageCode(): Promise<string | null>;
 }
 
-/** Runs `run` once after `ms`; the function it returns cancels it. */
-export type OneShotTimer = (ms: number, run: () => void) => () => void;
-
-export const oneShotTimer: OneShotTimer = (ms, run) => {
-  const handle = setTimeout(run, ms);
-  return () => clearTimeout(handle);
-};
-
 /** Printing and the PDF wait this long after a save, so the server has made the credit note. */
 export const outputDelayMs = 9000;
+
+/**
+ * Where the return stands. "open": no sale, or a sale being edited. "sending": posted, no
+ * answer yet. "unsettled": the post got no answer, or one of 500 or above, so the server may
+ * have booked it: the return stays exactly as sent until a retry under the same id settles it
+ * or the user drops it. "saved": booked and locked, as the server's answer says.
+ */
+export type ReturnPhase =
+  | { readonly kind: 'open' }
+  | { readonly kind: 'sending'; readonly requestId: string }
+  | { readonly kind: 'unsettled'; readonly requestId: string }
+  | { readonly kind: 'saved'; readonly booked: SavedReturn; readonly outputReady: boolean };
+
+const open: ReturnPhase = { kind: 'open' };
+
+export function savedReturnDialog(saved: SavedReturn) {
+  return {
+    title: returnTexts.savedDialogTitle,
+    lines: () => [
+      `${returnTexts.returnNumber()}: ${saved.returnInvoiceNo}`,
+      `${returnTexts.returnType()}: ${saved.cash ? returnTexts.cashType() : returnTexts.creditType()}`,
+      returnTexts.creditNoteLater(),
+    ],
+    okLabel: returnTexts.ok,
+  };
+}
 
 export class _ReturnScreenState {
   invoiceNumberText = '';
@@ -78,32 +84,22 @@ export class _ReturnScreenState {
   sale: ReturnableSale | null = null;
   lines: _ReturnLine[] = [];
   loading = false;
-  saving = false;
-  saved = false;
-  /**
-   * The last save got no answer, so the server may have booked it: the return stays as it
-   * was sent until a retry (same id, same lines) settles it or a new return drops it.
-   */
-  unanswered = false;
-  printing = false;
-  returnNo: number | null = null;
-  pdfUrl: string | null = null;
-  outputReady = false;
+  phase: ReturnPhase = open;
   readonly notice = new Notice();
   disposed = false;
-  /** The id of the return being saved, from its first attempt until it is saved or dropped. */
-  requestId: string | null = null;
   readonly pharmacy: boolean;
   private readonly api = new ApiClient();
+  private readonly documents = new DocumentOutput(this.api);
   private readonly loads = new LatestOnly();
-  private saveRun: Promise<void> | null = null;
+  private readonly saveStep = new BusyStep(this, (error) => this.showFailure(error));
+  private readonly printStep = new BusyStep(this, (error) => this.showFailure(error));
   private openingPdf = false;
-  private cancelOutputDelay: (() => void) | null = null;
+  private cancelOutputDelay: Cancel | null = null;
 
   constructor(
     props: ReturnScreenProps,
     private readonly dialogs: ReturnScreenDialogs,
-    private readonly timer: OneShotTimer = oneShotTimer,
+    private readonly clock: Clock = systemClock,
   ) {
     this.pharmacy = props.pharmacy;
     makeObservable<_ReturnScreenState, 'clearDocument'>(this, {
@@ -112,13 +108,7 @@ export class _ReturnScreenState {
       sale: observableRef,
       lines: observableShallow,
       loading: observable,
-      saving: observable,
-      saved: observable,
-      unanswered: observable,
-      printing: observable,
-      returnNo: observable,
-      pdfUrl: observable,
-      outputReady: observable,
+      phase: observableRef,
       totals: computed,
       canSave: computed,
       setInvoiceNumberText: action,
@@ -140,13 +130,53 @@ export class _ReturnScreenState {
     return this.totals.tax;
   }
 
+  /** The save action runs, from the press until its saved dialog has closed. */
+  get saving(): boolean {
+    return this.saveStep.running;
+  }
+
+  get saved(): boolean {
+    return this.phase.kind === 'saved';
+  }
+
+  /** The server may have booked the last save: only a retry or a drop changes the return. */
+  get unsettled(): boolean {
+    return this.phase.kind === 'unsettled';
+  }
+
+  get printing(): boolean {
+    return this.printStep.running;
+  }
+
+  get returnNo(): number | null {
+    return this.phase.kind === 'saved' ? this.phase.booked.returnNo : null;
+  }
+
+  get pdfUrl(): string | null {
+    return this.phase.kind === 'saved' ? this.phase.booked.pdfUrl : null;
+  }
+
+  get outputReady(): boolean {
+    return this.phase.kind === 'saved' && this.phase.outputReady;
+  }
+
+  /** The id of the return being sent, kept only while its fate is unknown. */
+  get requestId(): string | null {
+    return this.phase.kind === 'sending' || this.phase.kind === 'unsettled' ? this.phase.requestId : null;
+  }
+
   get canSave(): boolean {
-    return this.sale !== null && this.lines.length > 0 && !this.saving && !this.saved;
+    return (
+      this.sale !== null &&
+      this.lines.length > 0 &&
+      !this.saving &&
+      (this.phase.kind === 'open' || this.phase.kind === 'unsettled')
+    );
   }
 
   /** Frozen from the press of save, so the locked return shows exactly what was posted. */
   get editable(): boolean {
-    return !this.saving && !this.saved && !this.unanswered;
+    return !this.saving && this.phase.kind === 'open';
   }
 
   get loadEnabled(): boolean {
@@ -154,7 +184,7 @@ export class _ReturnScreenState {
   }
 
   get navigatorEnabled(): boolean {
-    return !this.loading && !this.saving && !this.unanswered;
+    return !this.loading && !this.saving && !this.unsettled;
   }
 
   setInvoiceNumberText(text: string): void {
@@ -188,9 +218,9 @@ export class _ReturnScreenState {
     if (error instanceof ApiException) this.notice.show(() => failureText(error));
   }
 
-  /** Enter in the number field; the field is locked while a saved return is shown. */
+  /** Enter in the number field, which is read-only unless the return is open for editing. */
   submitInvoiceNumber(): Promise<void> {
-    return this.saved ? Promise.resolve() : this._load();
+    return this.editable ? this._load() : Promise.resolve();
   }
 
   /** Empties the document; a load still under way is dropped with it. */
@@ -199,20 +229,19 @@ export class _ReturnScreenState {
     this.loading = false;
     this.sale = null;
     this.lines = [];
-    this.saved = false;
-    this.unanswered = false;
-    this.returnNo = null;
-    this.pdfUrl = null;
-    this.outputReady = false;
-    this.requestId = null;
+    this.phase = open;
     this.cancelOutputDelay?.();
     this.cancelOutputDelay = null;
   }
 
+  /** A load now would empty the return that a save is posting or whose fate is unknown. */
+  private get documentHeld(): boolean {
+    return this.saving || this.phase.kind === 'sending' || this.phase.kind === 'unsettled';
+  }
+
   async _load(): Promise<void> {
     const number = parseInvoiceNumber(this.invoiceNumberText);
-    // A load now would empty the document that a running save is about to lock.
-    if (this.saving || this.disposed) return;
+    if (this.documentHeld || this.disposed) return;
     runInAction(
       () => (this.invoiceNumberHint = number === null ? invoiceNumberRefusal(this.invoiceNumberText) : null),
     );
@@ -239,7 +268,7 @@ export class _ReturnScreenState {
   }
 
   async _navigateInvoices(direction: string): Promise<void> {
-    if (this.loading || this.saving || this.disposed) return;
+    if (this.loading || this.documentHeld || this.disposed) return;
     const typed = this.invoiceNumberText;
     const isCurrent = this.loads.begin();
     runInAction(() => (this.loading = true));
@@ -268,78 +297,84 @@ export class _ReturnScreenState {
     await this._load();
   }
 
+  /**
+   * Posts the return; a return whose fate is unknown is posted again exactly as it was sent,
+   * under its id, so that the server answers with what it booked instead of booking it twice.
+   */
   async _save(): Promise<void> {
     const sale = this.sale;
-    if (sale === null || this.lines.length === 0 || this.saving || this.saved || this.disposed) return;
-    if (!allQuantitiesReturnable(this.lines)) {
+    const phase = this.phase;
+    if (sale === null || this.lines.length === 0 || this.saving || this.disposed) return;
+    if (phase.kind !== 'open' && phase.kind !== 'unsettled') return;
+    if (phase.kind === 'open' && !allQuantitiesReturnable(this.lines)) {
       this.notice.show(returnTexts.quantityRefused);
       return;
     }
-    // Kept across failed attempts, so a save that reached the server is not booked twice.
-    const requestId = this.requestId ?? newReturnRequestId();
-    runInAction(() => {
-      // A step still waiting for its neighbour must not load over the return being saved.
-      this.loads.begin();
-      this.loading = false;
-      this.requestId = requestId;
-      this.saving = true;
-    });
-    const run = this.saveOnce(sale, requestId);
-    this.saveRun = run;
-    try {
-      await run;
-    } finally {
-      if (this.saveRun === run) this.saveRun = null;
-    }
-  }
-
-  private async saveOnce(sale: ReturnableSale, requestId: string): Promise<void> {
-    try {
+    const requestId = phase.kind === 'unsettled' ? phase.requestId : newReturnRequestId();
+    await this.saveStep.run(async () => {
+      runInAction(() => {
+        // A step still waiting for its neighbour must not load over the return being saved.
+        this.loads.begin();
+        this.loading = false;
+        this.phase = { kind: 'sending', requestId };
+      });
       const lines = this.lines.map((line) => ({
         itemNo: line.itemNo,
         barcode: line.barcode,
         quantity: line.quantity,
         pharmacyScans: [...line.pharmacyScans],
       }));
-      let answer: Json;
+      let answer: Record<string, unknown>;
       try {
         answer = await this.api.postReturn(lines, sale.saleNo, { requestId });
       } catch (error) {
-        if (this.disposed) return;
-        runInAction(() => (this.unanswered = wasUnanswered(error)));
-        this.showFailure(error);
-        return;
+        // Refused below 500, nothing was booked: the return is open again and its next save
+        // is a new request.
+        if (!this.disposed)
+          runInAction(() => (this.phase = fateUnknown(error) ? { kind: 'unsettled', requestId } : open));
+        throw error;
       }
       if (this.disposed) return;
-      const saved = readSavedReturn(answer);
+      const booked = readSavedReturn(answer);
       runInAction(() => {
-        this.saved = true;
-        this.unanswered = false;
-        this.returnNo = saved.returnNo;
-        this.pdfUrl = saved.pdfUrl;
-        this.outputReady = false;
-        this.requestId = null;
+        this.lines = linesAsBooked(this.lines, booked.bookedLines);
+        this.phase = { kind: 'saved', booked, outputReady: false };
       });
       this.startOutputDelay();
-      await this.dialogs.showSaved({ returnInvoiceNo: saved.returnInvoiceNo, cash: saved.cash });
-    } finally {
-      if (!this.disposed) runInAction(() => (this.saving = false));
-    }
+      await this.dialogs.showSaved(savedReturnDialog(booked));
+    });
   }
 
   private startOutputDelay(): void {
     this.cancelOutputDelay?.();
-    this.cancelOutputDelay = this.timer(outputDelayMs, () => {
+    this.cancelOutputDelay = this.clock.timeout(outputDelayMs, () => {
       this.cancelOutputDelay = null;
-      if (!this.disposed && this.saved) runInAction(() => (this.outputReady = true));
+      const phase = this.phase;
+      if (!this.disposed && phase.kind === 'saved')
+        runInAction(() => (this.phase = { ...phase, outputReady: true }));
     });
   }
 
-  /** Waits for a running save to end, so its late answer cannot lock the emptied screen. */
+  /**
+   * Starts a new return once a running save has ended, so its late answer cannot lock the
+   * emptied screen. A return whose fate is unknown is first posted again to learn it; when the
+   * server cannot say, the user decides whether to drop it.
+   */
   async _newReturn(): Promise<void> {
-    while (this.saveRun !== null) {
-      await this.saveRun.catch(() => undefined);
+    await this.saveStep.idle();
+    if (this.disposed) return;
+    if (this.phase.kind === 'unsettled') {
+      await this._save();
       if (this.disposed) return;
+      if (this.phase.kind === 'unsettled') {
+        const drop = await this.dialogs.confirm({
+          title: returnTexts.unsettledTitle,
+          message: returnTexts.unsettledMessage,
+          confirmLabel: returnTexts.dropReturn,
+          cancelLabel: returnTexts.keepReturn,
+        });
+        if (!drop || this.disposed || this.phase.kind !== 'unsettled') return;
+      }
     }
     runInAction(() => {
       this.invoiceNumberText = '';
@@ -372,50 +407,28 @@ export class _ReturnScreenState {
 
   async _printSavedReturn(): Promise<void> {
     const returnNo = this.returnNo;
-    if (returnNo === null || this.printing || this.disposed) return;
-    runInAction(() => (this.printing = true));
-    try {
-      const [target, client, server, network] = await Promise.all(
-        [printTargetKey, printerKeys.client, printerKeys.server, printerKeys.network].map((key) =>
-          SessionStore.read(key),
-        ),
-      );
-      const route = returnPrintRoute({ target, client, server, network });
-      if (route.printerName === null) throw new ApiException(returnTexts.choosePrinter());
-      const printerName = route.printerName;
-      if (route.via === 'server') await this.api.printA4InvoiceOnServer(returnNo, 1, printerName);
-      else await this.api.printA4InvoiceLocally(returnNo, 1, printerName);
+    if (returnNo === null) return;
+    await this.printStep.run(async () => {
+      const printerName = await this.documents.printSalesDocument(returnNo, 1);
       if (!this.disposed) this.notice.show(() => `${returnTexts.sentToPrinter()} ${printerName}`);
-    } catch (error) {
-      if (!this.disposed) this.showFailure(error);
-    } finally {
-      if (!this.disposed) runInAction(() => (this.printing = false));
-    }
+    });
   }
 
-  /**
-   * The window is opened at the press, before any wait, or the browser blocks it; it gets its
-   * one-time address once the PDF is ready and is closed when it is not.
-   */
+  /** Call it from the press itself: the window opens at once and gets the PDF once it is made. */
   async _openPdf(): Promise<void> {
     const returnNo = this.returnNo;
     const pdfUrl = this.pdfUrl;
     if (returnNo === null || pdfUrl === null || !this.outputReady || this.openingPdf || this.disposed) return;
     this.openingPdf = true;
-    const pending = platform().urlLauncher.openPending('_blank');
     try {
-      const ready = await this.api.waitForInvoicePdf(returnNo);
-      if (this.disposed || !ready) {
-        pending?.close();
-        if (!this.disposed) this.notice.show(returnTexts.pdfNotReady);
-        return;
-      }
-      const address = ApiClient.baseUrl + pdfUrl;
-      if (pending === null)
-        await launchUrl(address, { mode: 'externalApplication', webOnlyWindowName: '_blank' });
-      else pending.navigate(await authorizedDownload(address));
-    } catch {
-      pending?.close();
+      const outcome = await this.documents.openPdf(
+        { serverPath: pdfUrl },
+        {
+          windowName: '_blank',
+          ready: async () => (await this.api.waitForInvoicePdf(returnNo)) && !this.disposed,
+        },
+      );
+      if (outcome === 'notReady' && !this.disposed) this.notice.show(returnTexts.pdfNotReady);
     } finally {
       this.openingPdf = false;
     }

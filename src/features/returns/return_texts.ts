@@ -60,10 +60,6 @@ export const returnTexts = textTable({
   scanTitle: ['قراءة عبوة المرتجع', 'Scan returned package'],
   cancel: ['إلغاء', 'Cancel'],
   add: ['إضافة', 'Add'],
-  choosePrinter: [
-    'حدد الطابعة أولًا من إعداد طباعة شاشة المبيعات.',
-    'Select a printer first in the sales screen print settings.',
-  ],
   sentToPrinter: ['تم إرسال المرتجع للطابعة', 'The return was sent to printer'],
   pdfNotReady: [
     'ملف PDF ما زال قيد الإنشاء، حاول بعد قليل.',
@@ -71,6 +67,14 @@ export const returnTexts = textTable({
   ],
   // The accessible name and tooltip of a line's icon-only delete button.
   removeLine: ['حذف السطر من المرتجع', 'Remove the line from the return'],
+  // Asked before dropping a return whose save the server may have booked without answering.
+  unsettledTitle: ['لم يتأكد حفظ المرتجع', 'The return may already be saved'],
+  unsettledMessage: [
+    'لم يصل رد الخادم على حفظ هذا المرتجع، وتعذر الاتصال به الآن للتأكد. قد يكون الخادم قد سجّل المرتجع بالفعل؛ إذا تركته وأدخلته من جديد فقد يُسجَّل مرتين. هل تريد ترك هذا المرتجع؟',
+    'The server did not answer the save of this return, and it cannot be reached now to check. The server may already hold this return; if you drop it and enter it again, it may be booked twice. Drop this return?',
+  ],
+  keepReturn: ['إبقاء المرتجع', 'Keep the return'],
+  dropReturn: ['ترك المرتجع', 'Drop the return'],
   // Not a text of the document: the screen's own report of a sale answer it cannot read.
   malformedSale: [
     'تعذر قراءة بيانات الفاتورة من الخادم',

@@ -1,0 +1,129 @@
+// One way for every screen to put a saved document out: its PDF in a window opened during the
+// click, through a one-time address on the server's own origin, and its print on this device's
+// sales print target (the local print agent, or the server for its own and network printers).
+import { uiText } from '../shared/ui_text.ts';
+import { ApiClient } from './api_client.ts';
+import { originOfBaseUrl } from './api_state.ts';
+import { ApiException } from './errors.ts';
+import { onServer } from './request.ts';
+import { launchUrl } from './secure_url_launcher.ts';
+import { SessionStore } from './session_store.ts';
+
+/** Where a PDF is: a path taken from a server answer, or an address an operation built. */
+export type PdfSource = { serverPath: string } | { address: string };
+
+/**
+ * How an opening ended. "refused": the address leaves the server, so no window opened;
+ * "notReady": the document's wait said no; "failed": the exchange or the platform failed.
+ */
+export type PdfOutcome = 'opened' | 'refused' | 'notReady' | 'failed';
+
+export interface PdfOptions {
+  /** The window's name ("_blank" for a new one each time); none for the platform's choice. */
+  windowName?: string | null;
+  /** Waits until the server has made the document; false leaves it unopened. */
+  ready?: () => Promise<boolean>;
+}
+
+/** The device keys the sale screen's print settings write. */
+export const printTargetKey = 'sales_invoice_print_target';
+export const printerKeys = {
+  client: 'sales_client_printer',
+  server: 'sales_server_printer',
+  network: 'sales_network_printer',
+} as const;
+
+export interface StoredPrintSettings {
+  target: string | null;
+  client: string | null;
+  server: string | null;
+  network: string | null;
+}
+
+export interface PrintRoute {
+  /** "server" prints on the server's printers; "local" through this device's print agent. */
+  via: 'server' | 'local';
+  /** None when no usable printer name is stored for the target. */
+  printerName: string | null;
+}
+
+/** "server" and "network" print on the server; every other target, absent included, locally. */
+export function printRoute(settings: StoredPrintSettings): PrintRoute {
+  const target = settings.target ?? 'client';
+  const name =
+    target === 'network' ? settings.network : target === 'server' ? settings.server : settings.client;
+  return {
+    via: target === 'server' || target === 'network' ? 'server' : 'local',
+    printerName: name === null || name.trim() === '' ? null : name,
+  };
+}
+
+export const printerTexts = {
+  choosePrinter: () =>
+    uiText(
+      'حدد الطابعة أولًا من إعداد طباعة شاشة المبيعات.',
+      'Select a printer first in the sales screen print settings.',
+    ),
+};
+
+/** The server address of a PDF, or null when it would leave the server. */
+export function pdfAddress(source: PdfSource): string | null {
+  try {
+    if ('serverPath' in source) return onServer(source.serverPath);
+    const address = new URL(source.address);
+    return address.origin === originOfBaseUrl() ? source.address : null;
+  } catch {
+    return null;
+  }
+}
+
+class NotReady extends Error {}
+
+export class DocumentOutput {
+  constructor(private readonly api: ApiClient = new ApiClient()) {}
+
+  /**
+   * Opens a PDF. Call it from the click itself: the window opens before any wait, or the
+   * browser blocks it, and gets its one-time address once the document and the ticket are there.
+   */
+  openPdf(source: PdfSource, options: PdfOptions = {}): Promise<PdfOutcome> {
+    const address = pdfAddress(source);
+    if (address === null) return Promise.resolve('refused');
+    const ready = options.ready;
+    return launchUrl(address, {
+      mode: 'externalApplication',
+      webOnlyWindowName: options.windowName ?? null,
+      before: ready
+        ? async () => {
+            if (!(await ready())) throw new NotReady();
+          }
+        : undefined,
+    }).then(
+      (opened): PdfOutcome => (opened ? 'opened' : 'failed'),
+      (error: unknown): PdfOutcome => (error instanceof NotReady ? 'notReady' : 'failed'),
+    );
+  }
+
+  /** The print settings of this device, as the sale screen's print settings wrote them. */
+  async printSettings(): Promise<StoredPrintSettings> {
+    const [target, client, server, network] = await Promise.all(
+      [printTargetKey, printerKeys.client, printerKeys.server, printerKeys.network].map((key) =>
+        SessionStore.read(key),
+      ),
+    );
+    return { target, client, server, network };
+  }
+
+  /**
+   * Prints a saved sales document (an invoice or a return) in A4 on this device's print target;
+   * resolves with the printer's name. Without a printer for the target nothing is sent.
+   */
+  async printSalesDocument(documentNo: number, copies = 1): Promise<string> {
+    const route = printRoute(await this.printSettings());
+    const printerName = route.printerName;
+    if (printerName === null) throw new ApiException(printerTexts.choosePrinter());
+    if (route.via === 'server') await this.api.printA4InvoiceOnServer(documentNo, copies, printerName);
+    else await this.api.printA4InvoiceLocally(documentNo, copies, printerName);
+    return printerName;
+  }
+}

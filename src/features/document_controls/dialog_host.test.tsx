@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryPlatform } from '../../platform/memory_platform.ts';
+import { setPlatform } from '../../platform/platform.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
+import type { ConfirmRequest } from '../../shared/dialog_service.ts';
+import { Navigator } from '../../shared/navigator.tsx';
+import { navigatorDialogs, phraseMatches } from './dialog_host.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const closing: ConfirmRequest = {
+  title: () => 'تأكيد إقفال حركة المندوب',
+  message: () => 'هل تريد المتابعة؟',
+  confirmLabel: () => 'إقفال الحركة',
+  cancelLabel: () => 'إلغاء',
+};
+
+let root: Root | null = null;
+
+beforeEach(() => setPlatform(memoryPlatform()));
+
+afterEach(() => {
+  setPlatform(null);
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+/** Asks through the app's dialogs and shows the dialog the way the navigator's view would. */
+function ask(request: ConfirmRequest) {
+  const navigator = new Navigator();
+  const answer = navigatorDialogs(navigator).confirm(request);
+  const container = document.body.appendChild(document.createElement('div'));
+  root = createRoot(container);
+  act(() => root!.render(<StrictMode>{navigator.routes.at(-1)!.element}</StrictMode>));
+  const focused = () => document.activeElement as HTMLElement;
+  return { answer, focused };
+}
+
+describe('the confirm dialog', () => {
+  it.each([
+    ['an action that cannot be undone, by default', undefined, 'إلغاء', false],
+    ['an action that can be undone, when asked', 'confirm' as const, 'إقفال الحركة', true],
+  ])('puts the focus on the safe button for %s', async (_case, focus, focusedLabel, answer) => {
+    const { answer: answered, focused } = ask({ ...closing, focus });
+    expect(focused().tagName).toBe('BUTTON');
+    expect(focused().textContent).toBe(focusedLabel);
+    // Enter presses the focused button.
+    act(() => focused().click());
+    await expect(answered).resolves.toBe(answer);
+  });
+
+  it('confirms only when the person presses the confirm button', async () => {
+    const { answer } = ask(closing);
+    const confirm = [...document.querySelectorAll('button')].find((b) => b.textContent === 'إقفال الحركة')!;
+    act(() => confirm.click());
+    await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('the typed-phrase confirm', () => {
+  const phrase = { arabic: 'فك الربط', english: 'Unlink' };
+
+  it.each([
+    ['the phrase', 'فك الربط', true],
+    ['the phrase between blanks', '  فك الربط ', true],
+    ['another text', 'فك', false],
+    ['the phrase of the other language', 'Unlink', false],
+    ['nothing', '', false],
+  ])('in Arabic takes %s as %s', (_case, typed, matches) => {
+    expect(phraseMatches(typed, phrase)).toBe(matches);
+  });
+
+  it('asks for the phrase of the interface language', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect([phraseMatches('Unlink', phrase), phraseMatches('فك الربط', phrase)]).toEqual([true, false]);
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+  });
+});

@@ -1,0 +1,141 @@
+// The app's dialog service: the confirm dialogs, the saved-document dialog and the screen
+// window, each shown through the navigator and answering through its close function.
+import { useId, useState, type FormEvent } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useAppAppearance } from '../../shared/app_appearance.ts';
+import type {
+  ConfirmRequest,
+  DialogNavigator,
+  DialogService,
+  PhraseConfirmRequest,
+  SavedDocumentRequest,
+} from '../../shared/dialog_service.ts';
+import { buildScreen } from '../../shared/screen_registry.tsx';
+import { uiText } from '../../shared/ui_text.ts';
+import { openModal } from './entity_modal_window.tsx';
+import { SavedDocumentDialog } from './saved_document_dialog.tsx';
+
+export function ConfirmDialog({
+  request,
+  onAnswer,
+}: {
+  request: ConfirmRequest;
+  onAnswer: (confirmed: boolean) => void;
+}) {
+  const appearance = useAppAppearance();
+  const titleId = useId();
+  const confirmFirst = request.focus === 'confirm';
+  return (
+    <Dialog open dir={appearance.direction} onClose={() => onAnswer(false)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{request.title()}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{request.message()}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button autoFocus={!confirmFirst} onClick={() => onAnswer(false)}>
+          {request.cancelLabel()}
+        </Button>
+        <Button variant="contained" autoFocus={confirmFirst} onClick={() => onAnswer(true)}>
+          {request.confirmLabel()}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The typed text, blanks around it aside, against the phrase of the interface language. */
+export function phraseMatches(typed: string, phrase: PhraseConfirmRequest['phrase']): boolean {
+  return typed.trim() === uiText(phrase.arabic, phrase.english);
+}
+
+export function PhraseConfirmDialog({
+  request,
+  onAnswer,
+}: {
+  request: PhraseConfirmRequest;
+  onAnswer: (confirmed: boolean) => void;
+}) {
+  const appearance = useAppAppearance();
+  const titleId = useId();
+  const [typed, setTyped] = useState('');
+  const phrase = uiText(request.phrase.arabic, request.phrase.english);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onAnswer(phraseMatches(typed, request.phrase));
+  };
+  return (
+    <Dialog
+      open
+      dir={appearance.direction}
+      onClose={() => onAnswer(false)}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { component: 'form', onSubmit: submit, noValidate: true } as object }}
+    >
+      <DialogTitle id={titleId}>{request.title()}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 2 }}>{request.message()}</DialogContentText>
+        <TextField
+          autoFocus
+          fullWidth
+          label={`${uiText('اكتب للتأكيد', 'Type to confirm')}: ${phrase}`}
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
+          slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>{request.cancelLabel()}</Button>
+        <Button type="submit" variant="contained" disabled={!phraseMatches(typed, request.phrase)}>
+          {request.confirmLabel()}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function SavedDialog({ request, onClose }: { request: SavedDocumentRequest; onClose: () => void }) {
+  // Read so that a language switch rebuilds the open dialog.
+  useAppAppearance();
+  return (
+    <SavedDocumentDialog
+      title={request.title()}
+      lines={request.lines()}
+      actions={(close) => (
+        <Button variant="contained" autoFocus onClick={close}>
+          {request.okLabel()}
+        </Button>
+      )}
+      onClose={onClose}
+    />
+  );
+}
+
+/** The app's dialogs, shown over the screens of `navigator`. */
+export function navigatorDialogs(navigator: DialogNavigator): DialogService {
+  return {
+    async confirm(request) {
+      const answer = await navigator.showModal<boolean>((close) => (
+        <ConfirmDialog request={request} onAnswer={close} />
+      ));
+      return answer === true;
+    },
+    async confirmPhrase(request) {
+      const answer = await navigator.showModal<boolean>((close) => (
+        <PhraseConfirmDialog request={request} onAnswer={close} />
+      ));
+      return answer === true;
+    },
+    async showSaved(request) {
+      await navigator.showModal<void>((close) => <SavedDialog request={request} onClose={() => close()} />);
+    },
+    openScreen(request) {
+      return openModal(navigator, request.title, buildScreen(request.kind, request.props, request.title));
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, frameMs } from '../../test/support/fake_clock.ts';
+import { delay } from './clock.ts';
+
+describe('the fake clock', () => {
+  it('runs timers in time order as time moves, repeats intervals and skips cancelled ones', async () => {
+    const clock = new FakeClock(0);
+    const ran: string[] = [];
+    clock.timeout(30, () => ran.push(`timeout@${clock.now()}`));
+    const stop = clock.interval(20, () => ran.push(`interval@${clock.now()}`));
+    clock.nextFrame(() => ran.push(`frame@${clock.now()}`));
+    const cancel = clock.timeout(10, () => ran.push('cancelled'));
+    cancel();
+    expect(clock.pending()).toEqual([frameMs, 20, 30]);
+    await clock.advance(45);
+    expect(ran).toEqual(['frame@16', 'interval@20', 'timeout@30', 'interval@40']);
+    stop();
+    await clock.advance(100);
+    expect([ran.length, clock.now(), clock.pending()]).toEqual([4, 145, []]);
+  });
+
+  it('lets a wait on the clock end only when time reaches it, and drives work that waits', async () => {
+    const clock = new FakeClock(0);
+    let done = false;
+    void delay(clock, 2000).then(() => (done = true));
+    await clock.advance(1999);
+    expect(done).toBe(false);
+    await clock.advance(1);
+    expect(done).toBe(true);
+
+    const work = (async () => {
+      await delay(clock, 500);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await delay(clock, 700);
+      return clock.now();
+    })();
+    expect(await clock.runUntilDone(work)).toBe(3200);
+    expect(clock.delays).toEqual([2000, 500, 700]);
+  });
+});

@@ -1,0 +1,44 @@
+// Time as every screen state, the session tracker and the document retries see it: one clock,
+// handed in, so that tests drive delays, polls and frames without waiting.
+
+/** Stops a timer that has not run yet; calling it again does nothing. */
+export type Cancel = () => void;
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Runs `run` once after `ms`. */
+  timeout(ms: number, run: () => void): Cancel;
+  /** Runs `run` every `ms` until cancelled. */
+  interval(ms: number, run: () => void): Cancel;
+  /** Runs `run` once the next frame has been drawn. */
+  nextFrame(run: () => void): Cancel;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  timeout(ms, run) {
+    const handle = setTimeout(run, ms);
+    return () => clearTimeout(handle);
+  },
+  interval(ms, run) {
+    const handle = setInterval(run, ms);
+    return () => clearInterval(handle);
+  },
+  nextFrame(run) {
+    if (typeof requestAnimationFrame === 'function') {
+      const handle = requestAnimationFrame(() => run());
+      return () => cancelAnimationFrame(handle);
+    }
+    // Without a display (node) a frame is a sixtieth of a second.
+    const handle = setTimeout(run, 16);
+    return () => clearTimeout(handle);
+  },
+};
+
+/** Resolves after `ms` of `clock`. */
+export function delay(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    clock.timeout(ms, resolve);
+  });
+}

@@ -1,0 +1,79 @@
+// The dialogs every screen state may ask for, as an interface the state is handed: the view
+// gives it the app's dialogs over the navigator, a test a scripted double. Each call resolves
+// with the person's answer. States never build elements; screens with dialogs of their own add
+// them to this interface the same way.
+import { useState } from 'react';
+import { useNavigator, type Navigator } from './navigator.tsx';
+import type { ScreenKinds } from './screen_registry.tsx';
+
+/** A text built at each showing, so that an open dialog follows a language switch. */
+export type DialogText = () => string;
+
+export interface ConfirmRequest {
+  title: DialogText;
+  message: DialogText;
+  confirmLabel: DialogText;
+  cancelLabel: DialogText;
+  /**
+   * The button that has the focus when the dialog opens. The cancel button unless the action
+   * can be undone, so that Enter never confirms closing, deleting, cancelling or posting by
+   * reflex: the person moves to the confirm button first.
+   */
+  focus?: 'cancel' | 'confirm';
+}
+
+export interface PhraseConfirmRequest {
+  title: DialogText;
+  message: DialogText;
+  /** What the person must type, in both languages; the interface language's is asked for. */
+  phrase: { arabic: string; english: string };
+  confirmLabel: DialogText;
+  cancelLabel: DialogText;
+}
+
+export interface SavedDocumentRequest {
+  title: DialogText;
+  /** The lines of what was saved, as the server's answer gives them. */
+  lines: () => readonly string[];
+  okLabel: DialogText;
+}
+
+/** A screen of another area opened by kind in the large window over the current screen. */
+export type ScreenRequest = {
+  [K in keyof ScreenKinds]: { kind: K; props: ScreenKinds[K]; title: string };
+}[keyof ScreenKinds];
+
+export interface DialogService {
+  /** True when the person confirmed; false when they cancelled or dismissed the dialog. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  /** True only when the person confirmed with the phrase typed exactly (blanks around it aside). */
+  confirmPhrase(request: PhraseConfirmRequest): Promise<boolean>;
+  /** Shows what was saved; resolves once the dialog has closed. */
+  showSaved(request: SavedDocumentRequest): Promise<void>;
+  /** Shows the screen in the window over the current one; resolves once the window has closed. */
+  openScreen(request: ScreenRequest): Promise<void>;
+}
+
+/** The part of the navigator the app's dialogs are shown through. */
+export type DialogNavigator = Pick<Navigator, 'showModal'>;
+
+type DialogFactory = (navigator: DialogNavigator) => DialogService;
+
+let factory: DialogFactory | null = null;
+
+/** The app's dialogs register themselves once, as its screens do. */
+export function registerDialogService(make: DialogFactory): void {
+  factory = make;
+}
+
+export function dialogServiceOn(navigator: DialogNavigator): DialogService {
+  if (factory === null) throw new Error('No dialog service is registered');
+  return factory(navigator);
+}
+
+/** The dialogs of the navigator the view is shown in, made once for the view. */
+export function useDialogService(): DialogService {
+  const navigator = useNavigator();
+  const [dialogs] = useState(() => dialogServiceOn(navigator));
+  return dialogs;
+}

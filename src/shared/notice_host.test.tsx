@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Notice } from './notice.ts';
+import { ControlNotice, NoticeBoard, NoticeHost } from './notice_host.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+function render(node: React.ReactNode) {
+  const container = document.body.appendChild(document.createElement('div'));
+  root = createRoot(container);
+  act(() => root!.render(node));
+}
+
+const snackBars = () => [...document.querySelectorAll('[role="alert"]')].map((bar) => bar.textContent);
+
+describe('the notice host of a screen', () => {
+  it('shows one snack bar for the screen and the controls inside it, with the newest notice', () => {
+    const screen = new Notice();
+    const journal = new Notice();
+    const menu = new Notice();
+    render(
+      <NoticeHost notice={screen}>
+        <ControlNotice notice={journal} />
+        <ControlNotice notice={menu} />
+      </NoticeHost>,
+    );
+    act(() => screen.show('لم يتم العثور على فاتورة بيع بهذا الرقم'));
+    act(() => journal.show('لا يوجد قيد مرحّل لهذه الفاتورة'));
+    expect(snackBars()).toEqual(['لا يوجد قيد مرحّل لهذه الفاتورة']);
+    act(() => screen.show('تم إرسال المرتجع للطابعة'));
+    expect(snackBars()).toEqual(['تم إرسال المرتجع للطابعة']);
+  });
+
+  it('lets no older notice come back once the newest is closed', () => {
+    const board = new NoticeBoard();
+    const [first, second] = [new Notice(), new Notice()];
+    board.add(first);
+    const leave = board.add(second);
+    first.show('أولى');
+    second.show('ثانية');
+    expect([board.open, board.text]).toEqual([true, 'ثانية']);
+    board.dismiss();
+    expect([board.open, first.open, second.open]).toEqual([false, false, false]);
+    leave();
+    second.show('بعد المغادرة');
+    expect(board.open).toBe(false);
+  });
+
+  it('gives a control outside any screen a snack bar of its own', () => {
+    const alone = new Notice();
+    render(<ControlNotice notice={alone} />);
+    act(() => alone.show('تعذر فتح الرابط'));
+    expect(snackBars()).toEqual(['تعذر فتح الرابط']);
+  });
+});
