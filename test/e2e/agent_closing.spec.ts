@@ -1,24 +1,8 @@
 import type { Page } from '@playwright/test';
-import { allRights } from '../fakes/erp_session_routes.ts';
-import { expect, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
+import { expect, grantAgentForms, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 
 const riyal = '\u20C1';
 const closingTab = 'إقفال اليومية';
-
-/** The agent's menu grants the sale and the closing, so the shell opens on the sale tab. */
-function grantClosing(installation: Installation) {
-  installation.erp.sessionState.menus.set(7, [
-    {
-      groupNo: 1,
-      title: 'x',
-      englishTitle: 'Sales',
-      screens: [
-        { formName: 'fwatir_sale_point', title: 'x', windowNo: 101, permission: { ...allRights } },
-        { formName: 'closewardia', title: 'x', windowNo: 104, permission: { ...allRights } },
-      ],
-    },
-  ]);
-}
 
 async function openClosing(page: Page, installation: Installation) {
   await signInAsAgent(page, installation);
@@ -29,7 +13,7 @@ test('closes the agent day and shows the result, then the closing among the prev
   page,
   installation,
 }) => {
-  grantClosing(installation);
+  grantAgentForms(installation, 'fwatir_sale_point', 'closewardia');
   const screen = await openClosing(page, installation);
   await expect(screen.getByText('حركة المندوب منذ آخر إقفال')).toBeVisible();
   await expect(screen.getByRole('group', { name: 'من الحركة' })).toContainText('5001');
@@ -85,7 +69,7 @@ test('closes the agent day and shows the result, then the closing among the prev
 });
 
 test('shows the server refusal of a close and keeps the movement', async ({ page, installation }) => {
-  grantClosing(installation);
+  grantAgentForms(installation, 'fwatir_sale_point', 'closewardia');
   const screen = await openClosing(page, installation);
   await expect(screen.getByRole('group', { name: 'صافي الحركة' })).toContainText(`2820.75 ${riyal}`);
   // Another device closed the movement meanwhile.

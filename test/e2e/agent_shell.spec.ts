@@ -1,26 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { FakeMenuGroup } from '../fakes/erp_session_routes.ts';
-import { allRights } from '../fakes/erp_session_routes.ts';
-import { expect, test, type Installation } from './fixtures.ts';
+import { expect, grantAgentForms, test, type Installation } from './fixtures.ts';
 
 const remember = 'تذكّر اسم المستخدم وكلمة المرور';
 const tabLabels = ['مبيعات الجملة', 'المطعم', 'مرتجع المبيعات', 'سندات القبض', 'إقفال اليومية', 'العملاء'];
-
-function menuOf(...formNames: string[]): FakeMenuGroup[] {
-  return [
-    {
-      groupNo: 1,
-      title: 'المبيعات',
-      englishTitle: 'Sales',
-      screens: formNames.map((formName, index) => ({
-        formName,
-        title: formName,
-        windowNo: 100 + index,
-        permission: { ...allRights },
-      })),
-    },
-  ];
-}
 
 function addressField(page: Page) {
   return page.getByLabel('عنوان الخادم');
@@ -72,7 +54,7 @@ const gatingCases = [
 for (const { name, activity, forms, tabs, firstTitle } of gatingCases) {
   test(`the agent sees exactly the tabs the menu allows: ${name}`, async ({ page, installation }) => {
     installation.erp.systemState.sections.set('invoice-report', { businessActivity: activity });
-    installation.erp.sessionState.menus.set(7, menuOf(...forms));
+    grantAgentForms(installation, ...forms);
     await signIn(page, installation);
 
     // The first allowed tab opens.
@@ -89,7 +71,7 @@ test('a tab whose screen is not built yet shows its title in the shared placehol
   page,
   installation,
 }) => {
-  installation.erp.sessionState.menus.set(7, menuOf('fwatir_back', 'custumer'));
+  grantAgentForms(installation, 'fwatir_back', 'custumer');
   await signIn(page, installation);
   await expect(shellTitle(page, 'مرتجع المبيعات')).toBeVisible();
 
@@ -104,7 +86,7 @@ test("the server's expiry ends the session at the next call and forgets the reme
   page,
   installation,
 }) => {
-  installation.erp.sessionState.menus.set(7, menuOf('fwatir_back', 'custumer'));
+  grantAgentForms(installation, 'fwatir_back', 'custumer');
   await signIn(page, installation, { keep: true });
   await expect(shellTitle(page, 'مرتجع المبيعات')).toBeVisible();
   const healthChecks = requestsTo(installation, '/health');
@@ -129,7 +111,7 @@ test("the server's expiry ends the session at the next call and forgets the reme
 
 test('an hour and a half without activity ends the session', async ({ page, installation }) => {
   await page.clock.install();
-  installation.erp.sessionState.menus.set(7, menuOf('fwatir_back', 'custumer'));
+  grantAgentForms(installation, 'fwatir_back', 'custumer');
   await signIn(page, installation);
   await expect(shellTitle(page, 'مرتجع المبيعات')).toBeVisible();
 
@@ -146,7 +128,7 @@ test('an hour and a half without activity ends the session', async ({ page, inst
 });
 
 test('change server signs out and returns to an empty connect screen', async ({ page, installation }) => {
-  installation.erp.sessionState.menus.set(7, menuOf('fwatir_back', 'custumer'));
+  grantAgentForms(installation, 'fwatir_back', 'custumer');
   await signIn(page, installation, { keep: true });
   await expect(shellTitle(page, 'مرتجع المبيعات')).toBeVisible();
 

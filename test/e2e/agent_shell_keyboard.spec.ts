@@ -1,24 +1,7 @@
 import type { Page } from '@playwright/test';
-import { allRights } from '../fakes/erp_session_routes.ts';
-import { expect, signInAsAgent, test, type Installation } from './fixtures.ts';
+import { expect, grantAgentForms, signInAsAgent, test } from './fixtures.ts';
 
 const tabs = ['مرتجع المبيعات', 'سندات القبض', 'إقفال اليومية', 'العملاء'];
-
-function grantFourTabs(installation: Installation) {
-  installation.erp.sessionState.menus.set(7, [
-    {
-      groupNo: 1,
-      title: 'المبيعات',
-      englishTitle: 'Sales',
-      screens: ['fwatir_back', 'sanad', 'closewardia', 'custumer'].map((formName, index) => ({
-        formName,
-        title: formName,
-        windowNo: 100 + index,
-        permission: { ...allRights },
-      })),
-    },
-  ]);
-}
 
 const destination = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
@@ -26,7 +9,7 @@ test('the arrow keys move along the bottom bar in its direction, and Enter opens
   page,
   installation,
 }) => {
-  grantFourTabs(installation);
+  grantAgentForms(installation, 'fwatir_back', 'sanad', 'closewardia', 'custumer');
   await signInAsAgent(page, installation);
   await expect(page.getByRole('heading', { name: 'مرتجع المبيعات — agent1' })).toBeVisible();
 
@@ -61,7 +44,7 @@ for (const size of [
     installation,
   }) => {
     await page.setViewportSize(size);
-    grantFourTabs(installation);
+    grantAgentForms(installation, 'fwatir_back', 'sanad', 'closewardia', 'custumer');
     await signInAsAgent(page, installation);
     for (const label of tabs) {
       await destination(page, label).click();

@@ -1,30 +1,12 @@
 import type { Page } from '@playwright/test';
-import { allRights } from '../fakes/erp_session_routes.ts';
-import { expect, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
+import { expect, grantAgentForms, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 
 const lineName = 'سكر أبيض ناعم 2 كجم';
 const itemDetails = 'بيانات الصنف';
 
-/** The agent may return sales and query the item screens the menu of a line offers, and `more`. */
-function grantReturnsAndItems(installation: Installation, more: string[]) {
-  installation.erp.sessionState.menus.set(7, [
-    {
-      groupNo: 1,
-      title: 'المبيعات',
-      englishTitle: 'Sales',
-      screens: ['fwatir_back', 'item', 'barcode', 'items_type', ...more].map((formName, index) => ({
-        formName,
-        title: formName,
-        windowNo: 100 + index,
-        permission: { ...allRights },
-      })),
-    },
-  ]);
-}
-
 /** The return tab with invoice 1001 loaded; gives the card of its sugar line. */
 async function openReturnLine(page: Page, installation: Installation, more: string[] = []) {
-  grantReturnsAndItems(installation, more);
+  grantAgentForms(installation, 'fwatir_back', 'item', 'barcode', 'items_type', ...more);
   await signInAsAgent(page, installation);
   const screen = await openAgentTab(page, 'مرتجع المبيعات');
   await screen.getByRole('textbox', { name: 'رقم فاتورة البيع الأصلية (P_NO)' }).fill('1001');

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../../host/server.ts';
+import { allRights } from '../fakes/erp_session_routes.ts';
 import { FakeErpServer } from '../fakes/fake_erp_server.ts';
 
 export interface Installation {
@@ -78,4 +79,21 @@ export async function signInAsAgent(page: Page, installation: Installation): Pro
 export async function openAgentTab(page: Page, label: string): Promise<Locator> {
   await page.getByRole('button', { name: label, exact: true }).click();
   return page.getByRole('tabpanel', { name: label });
+}
+
+/** Gives the demo agent a menu of these forms, with every right, in this order. */
+export function grantAgentForms(installation: Installation, ...formNames: string[]): void {
+  installation.erp.sessionState.menus.set(7, [
+    {
+      groupNo: 1,
+      title: 'المبيعات',
+      englishTitle: 'Sales',
+      screens: formNames.map((formName, index) => ({
+        formName,
+        title: formName,
+        windowNo: 100 + index,
+        permission: { ...allRights },
+      })),
+    },
+  ]);
 }

@@ -1,17 +1,9 @@
-import { allRights } from '../fakes/erp_session_routes.ts';
-import { expect, openAgentTab, signInAsAgent, test } from './fixtures.ts';
+import { expect, grantAgentForms, openAgentTab, signInAsAgent, test } from './fixtures.ts';
 
 const riyal = '\u20C1';
 
 test('Enter twice in the closing confirm leaves the day open', async ({ page, installation }) => {
-  installation.erp.sessionState.menus.set(7, [
-    {
-      groupNo: 1,
-      title: 'x',
-      englishTitle: 'Sales',
-      screens: [{ formName: 'closewardia', title: 'x', windowNo: 104, permission: { ...allRights } }],
-    },
-  ]);
+  grantAgentForms(installation, 'closewardia');
   await signInAsAgent(page, installation);
   const screen = await openAgentTab(page, 'إقفال اليومية');
   await expect(screen.getByRole('group', { name: 'صافي الحركة' })).toContainText(`2820.75 ${riyal}`);

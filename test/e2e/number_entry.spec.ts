@@ -1,33 +1,17 @@
 // Numbers typed the way an Arabic keyboard types them: Arabic-Indic digits, the Arabic decimal
 // separator and a comma where the point belongs.
-import { allRights } from '../fakes/erp_session_routes.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
-import { expect, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
+import { expect, grantAgentForms, openAgentTab, signInAsAgent, test } from './fixtures.ts';
 
 const riyal = '\u20C1';
 const t = (key: keyof typeof receiptTextPairs) => receiptTextPairs[key][0];
-
-/** The agent's menu grants the sales return and the receipts. */
-function grantCounter(installation: Installation) {
-  installation.erp.sessionState.menus.set(7, [
-    {
-      groupNo: 1,
-      title: 'المبيعات',
-      englishTitle: 'Sales',
-      screens: [
-        { formName: 'fwatir_back', title: 'مرتجع مبيعات', windowNo: 102, permission: { ...allRights } },
-        { formName: 'sanad', title: 'سند قبض', windowNo: 103, permission: { ...allRights } },
-      ],
-    },
-  ]);
-}
 
 test('a receipt amount typed with the Arabic decimal separator is 150.5, in the balance and on the server', async ({
   page,
   installation,
 }) => {
-  grantCounter(installation);
+  grantAgentForms(installation, 'fwatir_back', 'sanad');
   await signInAsAgent(page, installation);
   const screen = await openAgentTab(page, 'سندات القبض');
   const oasis = sampleCustomers.find((c) => c.id === 3)!;
@@ -65,7 +49,7 @@ test('an invoice number typed in Arabic-Indic digits loads that invoice; a refus
   page,
   installation,
 }) => {
-  grantCounter(installation);
+  grantAgentForms(installation, 'fwatir_back', 'sanad');
   await signInAsAgent(page, installation);
   const screen = await openAgentTab(page, 'مرتجع المبيعات');
   const number = screen.getByRole('textbox', { name: 'رقم فاتورة البيع الأصلية (P_NO)' });

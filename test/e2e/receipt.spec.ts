@@ -1,26 +1,10 @@
-import { allRights } from '../fakes/erp_session_routes.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
-import { expect, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
+import { expect, grantAgentForms, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const oasis = sampleCustomers.find((c) => c.id === 3)!;
 const t = (key: keyof typeof receiptTextPairs) => receiptTextPairs[key][0];
-
-/** The agent's menu grants the sales return and the receipts, so the shell opens on another tab. */
-function grantReceipts(installation: Installation) {
-  installation.erp.sessionState.menus.set(7, [
-    {
-      groupNo: 1,
-      title: 'x',
-      englishTitle: 'Sales',
-      screens: [
-        { formName: 'fwatir_back', title: 'x', windowNo: 102, permission: { ...allRights } },
-        { formName: 'sanad', title: 'x', windowNo: 103, permission: { ...allRights } },
-      ],
-    },
-  ]);
-}
 
 async function openReceipts(page: Page, installation: Installation) {
   await signInAsAgent(page, installation);
@@ -31,7 +15,7 @@ test('records a receipt for a customer found by a partly typed Arabic name', asy
   page,
   installation,
 }) => {
-  grantReceipts(installation);
+  grantAgentForms(installation, 'fwatir_back', 'sanad');
   const screen = await openReceipts(page, installation);
   const account = installation.erp.receiptState.cashAccountOf(7)!;
   await expect(screen.getByText(`${account.cashAccountNo} — ${account.cashAccountName}`)).toBeVisible();

@@ -1,30 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { allRights } from '../fakes/erp_session_routes.ts';
 import { saleDocumentKeys, saleLineKeys } from '../fakes/erp_sales_routes.ts';
 import { resendWindowMs } from '../fakes/fake_http.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
-import { expect, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
+import { expect, grantAgentForms, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 
 const tabLabel = 'مرتجع المبيعات';
 const numberLabel = 'رقم فاتورة البيع الأصلية (P_NO)';
 const saveLabel = 'حفظ وترحيل مرتجع المبيعات';
 const quantityLabel = (max: string) => `كمية المرتجع (الحد ${max})`;
 const riyal = '\u20C1';
-
-/** The agent's menu grants only the sales return. */
-function grantReturns(installation: Installation) {
-  installation.erp.sessionState.menus.set(7, [
-    {
-      groupNo: 1,
-      title: 'المبيعات',
-      englishTitle: 'Sales',
-      screens: [
-        { formName: 'fwatir_back', title: 'مرتجع مبيعات', windowNo: 102, permission: { ...allRights } },
-      ],
-    },
-  ]);
-}
 
 /** A credit sale of agent1, posted to the fake the way the sale screen posts one. */
 async function postSale(
@@ -80,7 +65,7 @@ test('returns two items of a saved sale and shows the locked document and its sa
   page,
   installation,
 }) => {
-  grantReturns(installation);
+  grantAgentForms(installation, 'fwatir_back');
   const saleNo = await postSale(installation, [
     [1006, '6281001000600', 2, 11.5],
     [1003, '6281001000303', 1, 6.5],
@@ -169,7 +154,7 @@ test('a return saved through a dropped first answer exists exactly once on the s
   page,
   installation,
 }) => {
-  grantReturns(installation);
+  grantAgentForms(installation, 'fwatir_back');
   // The server books the return, then the connection closes before the answer: the browser's
   // own immediate resend is dropped too.
   installation.erp.script('POST', '/api/returns', { dropAfterHandling: true });
