@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
-import { ApiException, fateUnknown } from '../../api/errors.ts';
+import { ApiException } from '../../api/errors.ts';
 import { newReceiptRequestId } from '../../api/operations/counter_documents.ts';
 import { DemoStore, type Customer } from '../../demo/demo_store.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
-import { BusyStep } from '../../shared/screen_state.ts';
+import { DocumentSave, type DocumentPhase } from '../../shared/document_save.ts';
 import {
   _filterCustomers,
   cashAccountLine,
@@ -19,20 +19,6 @@ import {
   type SavedReceipt,
 } from './receipt_rules.ts';
 
-/**
- * Where the voucher stands. "open": being filled in. "sending": posted, no answer yet.
- * "unsettled": the post got no answer, or one of 500 or above, so the server may have booked
- * it: the voucher stays exactly as sent until a retry under the same id settles it or the
- * user drops it. "saved": booked and locked, as the server's answer says.
- */
-export type ReceiptPhase =
-  | { readonly kind: 'open' }
-  | { readonly kind: 'sending'; readonly requestId: string }
-  | { readonly kind: 'unsettled'; readonly requestId: string }
-  | { readonly kind: 'saved'; readonly booked: SavedReceipt };
-
-const open: ReceiptPhase = { kind: 'open' };
-
 export class _ReceiptScreenState {
   customer: Customer | null;
   /** The customer field's text. */
@@ -43,12 +29,12 @@ export class _ReceiptScreenState {
   descriptionField = receiptTexts.defaultDescription();
   setup: Record<string, unknown> | null = null;
   loading = true;
-  phase: ReceiptPhase = open;
   readonly notice = new Notice();
   disposed = false;
   private readonly api = new ApiClient();
   private readonly documents = new DocumentOutput(this.api);
-  private readonly saveStep = new BusyStep(this, (error) => {
+  /** The voucher's save; its fate decides what may change the voucher. */
+  readonly save = new DocumentSave<SavedReceipt>(this, newReceiptRequestId, (error) => {
     if (error instanceof ApiException) this.notice.show(error.message);
   });
 
@@ -67,7 +53,6 @@ export class _ReceiptScreenState {
       descriptionField: observable,
       setup: observableRef,
       loading: observable,
-      phase: observableRef,
       cashAccount: computed,
       suggestions: computed,
       setCustomerQuery: action,
@@ -82,35 +67,39 @@ export class _ReceiptScreenState {
     void this._loadSetup();
   }
 
+  get phase(): DocumentPhase<SavedReceipt> {
+    return this.save.phase;
+  }
+
   /** The save action runs, from the press until its saved dialog has closed. */
   get saving(): boolean {
-    return this.saveStep.running;
+    return this.save.saving;
   }
 
   get saved(): boolean {
-    return this.phase.kind === 'saved';
+    return this.save.saved;
   }
 
   /** The server may have booked the last save: only a retry or a drop changes the voucher. */
   get unsettled(): boolean {
-    return this.phase.kind === 'unsettled';
+    return this.save.unsettled;
   }
 
   get receiptNo(): number | null {
-    return this.phase.kind === 'saved' ? this.phase.booked.receiptNo : null;
+    return this.save.booked?.receiptNo ?? null;
   }
 
   get receiptSerial(): number | null {
-    return this.phase.kind === 'saved' ? this.phase.booked.receiptSerial : null;
+    return this.save.booked?.receiptSerial ?? null;
   }
 
   get pdfUrl(): string | null {
-    return this.phase.kind === 'saved' ? this.phase.booked.pdfUrl : null;
+    return this.save.booked?.pdfUrl ?? null;
   }
 
   /** The id of the voucher being sent, kept only while its fate is unknown. */
   get requestId(): string | null {
-    return this.phase.kind === 'sending' || this.phase.kind === 'unsettled' ? this.phase.requestId : null;
+    return this.save.requestId;
   }
 
   /** The debit account as shown, or null without a usable setup. */
@@ -119,11 +108,7 @@ export class _ReceiptScreenState {
   }
 
   get canSave(): boolean {
-    return (
-      !this.saving &&
-      (this.phase.kind === 'open' || this.phase.kind === 'unsettled') &&
-      this.cashAccount !== null
-    );
+    return this.save.canPost && this.cashAccount !== null;
   }
 
   /**
@@ -131,7 +116,7 @@ export class _ReceiptScreenState {
    * stand, and they must show what was booked.
    */
   get locked(): boolean {
-    return this.saving || this.phase.kind !== 'open';
+    return this.save.held;
   }
 
   /** Follows the field, the lock and the store's customers; a catalog reload refreshes an open list. */
@@ -186,39 +171,27 @@ export class _ReceiptScreenState {
    */
   async _save(): Promise<void> {
     // Enter in a field reaches here even while the button is disabled.
-    const phase = this.phase;
-    if (this.saving || (phase.kind !== 'open' && phase.kind !== 'unsettled')) return;
+    if (!this.save.canPost) return;
     const customer = this.customer;
     const amount = readAmount(this.amountField);
     if (customer === null || amount <= 0 || this.cashAccount === null) {
       this.notice.show(receiptTexts.invalidInput());
       return;
     }
-    const requestId = phase.kind === 'unsettled' ? phase.requestId : newReceiptRequestId();
-    await this.saveStep.run(async () => {
-      runInAction(() => (this.phase = { kind: 'sending', requestId }));
-      let answer: Record<string, unknown>;
-      try {
-        answer = await this.api.postReceipt(customer.id, this.descriptionField, amount, { requestId });
-      } catch (error) {
-        // Refused below 500, nothing was booked: the voucher is open again and its next save
-        // is a new request.
-        if (!this.disposed)
-          runInAction(() => (this.phase = fateUnknown(error) ? { kind: 'unsettled', requestId } : open));
-        throw error;
-      }
-      if (this.disposed) return;
-      const booked = readSavedReceipt(answer);
-      runInAction(() => {
-        this.phase = { kind: 'saved', booked };
+    const note = this.descriptionField;
+    await this.save.post({
+      send: async (requestId) =>
+        readSavedReceipt(await this.api.postReceipt(customer.id, note, amount, { requestId })),
+      onBooked: (booked) => {
         // The locked field shows the amount booked, should the server's differ from the one typed.
         if (booked.amount !== null && booked.amount !== amount) this.amountField = String(booked.amount);
-      });
-      await this.dialogs.showSaved({
-        title: () => receiptTexts.savedDialogTitle(),
-        lines: () => savedDialogLines(booked, amount),
-        okLabel: () => receiptTexts.ok(),
-      });
+      },
+      afterSaved: (booked) =>
+        this.dialogs.showSaved({
+          title: () => receiptTexts.savedDialogTitle(),
+          lines: () => savedDialogLines(booked, amount),
+          okLabel: () => receiptTexts.ok(),
+        }),
     });
   }
 
@@ -234,28 +207,24 @@ export class _ReceiptScreenState {
    * user decides whether to drop it.
    */
   async _newReceipt(): Promise<void> {
-    await this.saveStep.idle();
-    if (this.disposed) return;
-    if (this.phase.kind === 'unsettled') {
-      await this._save();
-      if (this.disposed) return;
-      if (this.phase.kind === 'unsettled') {
-        const drop = await this.dialogs.confirm({
+    const mayGo = await this.save.settleBeforeDrop(
+      () => this._save(),
+      () =>
+        this.dialogs.confirm({
           title: () => receiptTexts.unsettledTitle(),
           message: () => receiptTexts.unsettledMessage(),
           confirmLabel: () => receiptTexts.dropReceipt(),
           cancelLabel: () => receiptTexts.keepReceipt(),
-        });
-        if (!drop || this.disposed || this.phase.kind !== 'unsettled') return;
-      }
-    }
+        }),
+    );
+    if (!mayGo) return;
     runInAction(() => {
       this.customer = null;
       this.customerQuery = '';
       this.amountField = '';
       this.amountHint = false;
       this.descriptionField = receiptTexts.defaultDescription();
-      this.phase = open;
+      this.save.reset();
     });
   }
 

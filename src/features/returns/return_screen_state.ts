@@ -9,12 +9,13 @@ import {
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
-import { ApiException, failureText, fateUnknown } from '../../api/errors.ts';
+import { ApiException, failureText } from '../../api/errors.ts';
 import { newReturnRequestId } from '../../api/operations/counter_documents.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
+import { DocumentSave, type DocumentPhase } from '../../shared/document_save.ts';
 import { BusyStep, LatestOnly } from '../../shared/screen_state.ts';
 import {
   acceptsPackage,
@@ -51,20 +52,6 @@ export interface ReturnScreenDialogs extends DialogService {
 /** Printing and the PDF wait this long after a save, so the server has made the credit note. */
 export const outputDelayMs = 9000;
 
-/**
- * Where the return stands. "open": no sale, or a sale being edited. "sending": posted, no
- * answer yet. "unsettled": the post got no answer, or one of 500 or above, so the server may
- * have booked it: the return stays exactly as sent until a retry under the same id settles it
- * or the user drops it. "saved": booked and locked, as the server's answer says.
- */
-export type ReturnPhase =
-  | { readonly kind: 'open' }
-  | { readonly kind: 'sending'; readonly requestId: string }
-  | { readonly kind: 'unsettled'; readonly requestId: string }
-  | { readonly kind: 'saved'; readonly booked: SavedReturn; readonly outputReady: boolean };
-
-const open: ReturnPhase = { kind: 'open' };
-
 export function savedReturnDialog(saved: SavedReturn) {
   return {
     title: returnTexts.savedDialogTitle,
@@ -84,14 +71,16 @@ export class _ReturnScreenState {
   sale: ReturnableSale | null = null;
   lines: _ReturnLine[] = [];
   loading = false;
-  phase: ReturnPhase = open;
+  /** Printing and the PDF of a saved return wait until the server has made its credit note. */
+  outputReady = false;
   readonly notice = new Notice();
   disposed = false;
   readonly pharmacy: boolean;
   private readonly api = new ApiClient();
   private readonly documents = new DocumentOutput(this.api);
   private readonly loads = new LatestOnly();
-  private readonly saveStep = new BusyStep(this, (error) => this.showFailure(error));
+  /** The return's save; its fate decides what may change the return. */
+  readonly save = new DocumentSave<SavedReturn>(this, newReturnRequestId, (error) => this.showFailure(error));
   private readonly printStep = new BusyStep(this, (error) => this.showFailure(error));
   private openingPdf = false;
   private cancelOutputDelay: Cancel | null = null;
@@ -108,7 +97,7 @@ export class _ReturnScreenState {
       sale: observableRef,
       lines: observableShallow,
       loading: observable,
-      phase: observableRef,
+      outputReady: observable,
       totals: computed,
       canSave: computed,
       setInvoiceNumberText: action,
@@ -130,18 +119,22 @@ export class _ReturnScreenState {
     return this.totals.tax;
   }
 
+  get phase(): DocumentPhase<SavedReturn> {
+    return this.save.phase;
+  }
+
   /** The save action runs, from the press until its saved dialog has closed. */
   get saving(): boolean {
-    return this.saveStep.running;
+    return this.save.saving;
   }
 
   get saved(): boolean {
-    return this.phase.kind === 'saved';
+    return this.save.saved;
   }
 
   /** The server may have booked the last save: only a retry or a drop changes the return. */
   get unsettled(): boolean {
-    return this.phase.kind === 'unsettled';
+    return this.save.unsettled;
   }
 
   get printing(): boolean {
@@ -149,34 +142,25 @@ export class _ReturnScreenState {
   }
 
   get returnNo(): number | null {
-    return this.phase.kind === 'saved' ? this.phase.booked.returnNo : null;
+    return this.save.booked?.returnNo ?? null;
   }
 
   get pdfUrl(): string | null {
-    return this.phase.kind === 'saved' ? this.phase.booked.pdfUrl : null;
-  }
-
-  get outputReady(): boolean {
-    return this.phase.kind === 'saved' && this.phase.outputReady;
+    return this.save.booked?.pdfUrl ?? null;
   }
 
   /** The id of the return being sent, kept only while its fate is unknown. */
   get requestId(): string | null {
-    return this.phase.kind === 'sending' || this.phase.kind === 'unsettled' ? this.phase.requestId : null;
+    return this.save.requestId;
   }
 
   get canSave(): boolean {
-    return (
-      this.sale !== null &&
-      this.lines.length > 0 &&
-      !this.saving &&
-      (this.phase.kind === 'open' || this.phase.kind === 'unsettled')
-    );
+    return this.sale !== null && this.lines.length > 0 && this.save.canPost;
   }
 
   /** Frozen from the press of save, so the locked return shows exactly what was posted. */
   get editable(): boolean {
-    return !this.saving && this.phase.kind === 'open';
+    return !this.save.held;
   }
 
   get loadEnabled(): boolean {
@@ -229,14 +213,15 @@ export class _ReturnScreenState {
     this.loading = false;
     this.sale = null;
     this.lines = [];
-    this.phase = open;
+    this.save.reset();
+    this.outputReady = false;
     this.cancelOutputDelay?.();
     this.cancelOutputDelay = null;
   }
 
   /** A load now would empty the return that a save is posting or whose fate is unknown. */
   private get documentHeld(): boolean {
-    return this.saving || this.phase.kind === 'sending' || this.phase.kind === 'unsettled';
+    return this.save.saving || this.save.unsettled;
   }
 
   async _load(): Promise<void> {
@@ -303,45 +288,33 @@ export class _ReturnScreenState {
    */
   async _save(): Promise<void> {
     const sale = this.sale;
-    const phase = this.phase;
-    if (sale === null || this.lines.length === 0 || this.saving || this.disposed) return;
-    if (phase.kind !== 'open' && phase.kind !== 'unsettled') return;
-    if (phase.kind === 'open' && !allQuantitiesReturnable(this.lines)) {
+    if (sale === null || this.lines.length === 0 || !this.save.canPost || this.disposed) return;
+    if (!this.save.unsettled && !allQuantitiesReturnable(this.lines)) {
       this.notice.show(returnTexts.quantityRefused);
       return;
     }
-    const requestId = phase.kind === 'unsettled' ? phase.requestId : newReturnRequestId();
-    await this.saveStep.run(async () => {
-      runInAction(() => {
-        // A step still waiting for its neighbour must not load over the return being saved.
-        this.loads.begin();
-        this.loading = false;
-        this.phase = { kind: 'sending', requestId };
-      });
-      const lines = this.lines.map((line) => ({
-        itemNo: line.itemNo,
-        barcode: line.barcode,
-        quantity: line.quantity,
-        pharmacyScans: [...line.pharmacyScans],
-      }));
-      let answer: Record<string, unknown>;
-      try {
-        answer = await this.api.postReturn(lines, sale.saleNo, { requestId });
-      } catch (error) {
-        // Refused below 500, nothing was booked: the return is open again and its next save
-        // is a new request.
-        if (!this.disposed)
-          runInAction(() => (this.phase = fateUnknown(error) ? { kind: 'unsettled', requestId } : open));
-        throw error;
-      }
-      if (this.disposed) return;
-      const booked = readSavedReturn(answer);
-      runInAction(() => {
+    // A step still waiting for its neighbour must not load over the return being saved.
+    runInAction(() => {
+      this.loads.begin();
+      this.loading = false;
+    });
+    const lines = this.lines.map((line) => ({
+      itemNo: line.itemNo,
+      barcode: line.barcode,
+      quantity: line.quantity,
+      pharmacyScans: [...line.pharmacyScans],
+    }));
+    await this.save.post({
+      send: async (requestId) =>
+        readSavedReturn(await this.api.postReturn(lines, sale.saleNo, { requestId })),
+      onBooked: (booked) => {
         this.lines = linesAsBooked(this.lines, booked.bookedLines);
-        this.phase = { kind: 'saved', booked, outputReady: false };
-      });
-      this.startOutputDelay();
-      await this.dialogs.showSaved(savedReturnDialog(booked));
+        this.outputReady = false;
+      },
+      afterSaved: (booked) => {
+        this.startOutputDelay();
+        return this.dialogs.showSaved(savedReturnDialog(booked));
+      },
     });
   }
 
@@ -349,9 +322,7 @@ export class _ReturnScreenState {
     this.cancelOutputDelay?.();
     this.cancelOutputDelay = this.clock.timeout(outputDelayMs, () => {
       this.cancelOutputDelay = null;
-      const phase = this.phase;
-      if (!this.disposed && phase.kind === 'saved')
-        runInAction(() => (this.phase = { ...phase, outputReady: true }));
+      if (!this.disposed && this.saved) runInAction(() => (this.outputReady = true));
     });
   }
 
@@ -361,21 +332,17 @@ export class _ReturnScreenState {
    * server cannot say, the user decides whether to drop it.
    */
   async _newReturn(): Promise<void> {
-    await this.saveStep.idle();
-    if (this.disposed) return;
-    if (this.phase.kind === 'unsettled') {
-      await this._save();
-      if (this.disposed) return;
-      if (this.phase.kind === 'unsettled') {
-        const drop = await this.dialogs.confirm({
+    const mayGo = await this.save.settleBeforeDrop(
+      () => this._save(),
+      () =>
+        this.dialogs.confirm({
           title: returnTexts.unsettledTitle,
           message: returnTexts.unsettledMessage,
           confirmLabel: returnTexts.dropReturn,
           cancelLabel: returnTexts.keepReturn,
-        });
-        if (!drop || this.disposed || this.phase.kind !== 'unsettled') return;
-      }
-    }
+        }),
+    );
+    if (!mayGo) return;
     runInAction(() => {
       this.invoiceNumberText = '';
       this.invoiceNumberHint = null;
