@@ -57,6 +57,26 @@ function useOwnWidth(root: RefObject<HTMLElement | null>): number {
   return width;
 }
 
+/**
+ * The shell keeps every tab mounted and hides the others, so the entry focus comes back each
+ * time the screen comes into view, not only when it opens.
+ */
+function useEntryFocusWhenShown(root: RefObject<HTMLElement | null>, state: _SaleScreenState): void {
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (element === null || typeof IntersectionObserver === 'undefined') return;
+    let shown: boolean | null = null;
+    const observer = new IntersectionObserver((entries) => {
+      const visible = entries.some((entry) => entry.isIntersecting);
+      // The first report is the opening, whose focus the state gives itself.
+      if (visible && shown === false) state.frame._requestEntryFocus();
+      shown = visible;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [root, state]);
+}
+
 const CustomerSelector = observer(function CustomerSelector({ state }: { state: _SaleScreenState }) {
   const { party, checkout } = state;
   const select = () => {
@@ -264,6 +284,7 @@ export const SaleScreen = observer(function SaleScreen(props: SaleScreenProps) {
   const state = useScreenState(() => new _SaleScreenState(props, { dialogs, blurFocus }));
   const root = useRef<HTMLDivElement>(null);
   const width = useOwnWidth(root);
+  useEntryFocusWhenShown(root, state);
   useSaleScreenKeys(state.frame, root);
   // Esc is a shortcut of the screen, not a function key: only while the focus is inside it.
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {

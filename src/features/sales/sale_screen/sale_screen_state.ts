@@ -229,13 +229,16 @@ export class _SaleFrameFacet {
     return !this.state.disposed && !checkout.showingSavedInvoice && !checkout.saving;
   }
 
+  /** Gives the entry focus its control when no saved invoice is shown and no save runs. */
+  _requestEntryFocus(): void {
+    if (this.mayTakeEntryFocus) this._entryFocus.focus();
+  }
+
   /** Puts the entry focus back after a reset: at the next frame and once more a little later. */
   _restoreEntryFocus(): void {
     if (!this.mayTakeEntryFocus) return;
     this.state.blurFocus();
-    const request = () => {
-      if (this.mayTakeEntryFocus) this._entryFocus.focus();
-    };
+    const request = () => this._requestEntryFocus();
     this.state.afterFrame(request);
     this.state.after(entryRefocusDelayMs, request);
   }
