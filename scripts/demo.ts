@@ -22,6 +22,17 @@ function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
+/** The trades whose agent sale tab the demo can show. */
+const demoActivities = ['retail', 'wholesale', 'restaurant', 'shisha'];
+
+function activityFromEnv(): string {
+  const text = process.env['ZORVELT_DEMO_ACTIVITY']?.trim().toLowerCase();
+  if (text === undefined || text === '') return 'retail';
+  if (!demoActivities.includes(text))
+    throw new Error(`ZORVELT_DEMO_ACTIVITY must be one of ${demoActivities.join(', ')}, not "${text}"`);
+  return text;
+}
+
 /** A taken port names the setting that moves it, instead of a bare EADDRINUSE. */
 async function listenOn(name: string, port: number, start: () => Promise<unknown>): Promise<void> {
   try {
@@ -38,10 +49,12 @@ async function main(): Promise<void> {
   const printPort = portFromEnv('ZORVELT_DEMO_PRINT_PORT', defaultPrintAgentPort);
   const updatePort = portFromEnv('ZORVELT_DEMO_UPDATE_PORT', defaultUpdateAgentPort);
   const hostPort = portFromEnv('ZORVELT_HOST_PORT', 5080);
+  const activity = activityFromEnv();
   const dataDir = join(repoDir, '.data', 'demo');
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
 
   const erp = new FakeErpServer();
+  erp.systemState.businessActivity = activity;
   const printAgent = new FakePrintAgent();
   const updateAgent = new FakeUpdateAgent();
   // Closed in reverse order of starting: the host first, then the fakes.
@@ -96,6 +109,7 @@ async function main(): Promise<void> {
   console.log(
     `  Sign in as "${sampleDemoAgent.userName}" with the demo password "${sampleDemoAgent.password}".`,
   );
+  console.log(`  Activity:      ${activity} (ZORVELT_DEMO_ACTIVITY: ${demoActivities.join(', ')})`);
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 

@@ -2,25 +2,10 @@
 // they show the shared placeholder. A feature that builds one takes its kind over into its own
 // public entry, with its registration.
 import type { ScreenPermission } from '../api/navigation.ts';
-import type { Product, SaleMode } from '../demo/demo_store.ts';
-
-export interface SaleScreenArguments {
-  touchMode: boolean;
-  restaurant: boolean;
-  shisha: boolean;
-  salon: boolean;
-  jewelry: boolean;
-  autoParts: boolean;
-  tailoring: boolean;
-  pharmacy: boolean;
-  initialMode: SaleMode;
-  wholesaleOnly: boolean;
-  flexiblePricing: boolean;
-}
+import type { Product } from '../demo/demo_store.ts';
 
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    saleScreen: SaleScreenArguments;
     partyManagement: { partyType: number; permission: ScreenPermission; initialPartyNo: number | null };
     itemMovement: {
       initialItem: { itemNo: number; name: string; code: string } | null;

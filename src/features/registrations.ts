@@ -6,4 +6,4 @@ import './document_controls/public.ts';
 import './home/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';
-
+import './sales/public.ts';

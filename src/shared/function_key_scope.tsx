@@ -1,7 +1,7 @@
 // How a screen claims function keys on the app's layer: the navigator view hands each route
 // the layer and its route number, and a shell marks the pages it keeps hidden as inactive.
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import type { FunctionKey, FunctionKeyLayer } from './function_keys.ts';
+import type { FunctionKey, FunctionKeyLayer, FunctionKeyPress } from './function_keys.ts';
 
 export const FunctionKeyLayerContext = createContext<FunctionKeyLayer | null>(null);
 
@@ -23,7 +23,10 @@ export function FunctionKeyScope({ active, children }: { active: boolean; childr
  * Claims `keys` for the calling screen while it is mounted and active; `press` gets each one
  * pressed while its screen is the top one and no modal dialog is open.
  */
-export function useFunctionKeys(keys: readonly FunctionKey[], press: (key: FunctionKey) => void): void {
+export function useFunctionKeys(
+  keys: readonly FunctionKey[],
+  press: (key: FunctionKey, event: FunctionKeyPress) => void,
+): void {
   const layer = useContext(FunctionKeyLayerContext);
   const route = useContext(ScreenRouteContext);
   const active = useContext(ActiveScopeContext);
@@ -37,7 +40,7 @@ export function useFunctionKeys(keys: readonly FunctionKey[], press: (key: Funct
     return layer.claim({
       route,
       keys: claimed.split(' ') as FunctionKey[],
-      press: (key) => latest.current(key),
+      press: (key, event) => latest.current(key, event),
     });
   }, [layer, route, active, claimed]);
 }

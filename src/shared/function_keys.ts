@@ -29,6 +29,10 @@ export interface FunctionKeyPress {
   readonly ctrlKey: boolean;
   readonly altKey: boolean;
   readonly metaKey: boolean;
+  /** A key held down sends repeated key-downs; a screen may take only the first. */
+  readonly repeat?: boolean;
+  /** Where the focus was, so a screen can tell keys pressed inside it. */
+  readonly target?: EventTarget | null;
   preventDefault(): void;
 }
 
@@ -36,7 +40,7 @@ export interface FunctionKeyClaim {
   /** The navigation route of the screen that claims the keys. */
   route: number;
   keys: readonly FunctionKey[];
-  press(key: FunctionKey): void;
+  press(key: FunctionKey, event: FunctionKeyPress): void;
 }
 
 /** What the layer asks of the navigation stack at each press. */
@@ -75,7 +79,7 @@ export class FunctionKeyLayer {
     );
     if (!claim) return;
     event.preventDefault();
-    claim.press(key);
+    claim.press(key, event);
   };
 
   /** Listens on `target` (the window) until the returned function is called. */

@@ -28,6 +28,19 @@ export function defaultMenu(): FakeMenuGroup[] {
       englishTitle: 'Sales',
       screens: [
         { formName: 'fwatir_sale_point', title: 'نقطة البيع', windowNo: 101, permission: { ...allRights } },
+        // The wholesale and touch sale forms, so that every trade of the agent opens its sale tab.
+        {
+          formName: 'fwatir_sale_point2',
+          title: 'مبيعات الجملة',
+          windowNo: 106,
+          permission: { ...allRights },
+        },
+        {
+          formName: 'fwatir_sale_touch',
+          title: 'نقطة البيع باللمس',
+          windowNo: 107,
+          permission: { ...allRights },
+        },
         { formName: 'fwatir_back', title: 'مرتجع المبيعات', windowNo: 102, permission: { ...allRights } },
         { formName: 'sanad', title: 'سندات القبض', windowNo: 103, permission: { ...allRights } },
         { formName: 'closewardia', title: 'إقفال اليومية', windowNo: 104, permission: { ...allRights } },

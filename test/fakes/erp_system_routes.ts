@@ -7,6 +7,14 @@ export class SystemState {
     ['invoice-report', { businessActivity: 'retail', reportName: 'invoice_a4', copies: 1 }],
     ['company', { companyName: 'مؤسسة زورفلت التجارية', vatNumber: '300000000000003' }],
   ]);
+
+  /** The trade the invoice-report section names, which picks the sale screen's variant. */
+  set businessActivity(activity: string) {
+    this.sections.set('invoice-report', {
+      ...this.sections.get('invoice-report'),
+      businessActivity: activity,
+    });
+  }
 }
 
 export function registerSystemRoutes(server: FakeErpServer): void {

@@ -20,14 +20,14 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
-import { SaleMode } from '../../demo/demo_store.ts';
 import { FunctionKeyScope } from '../../shared/function_key_scope.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { saleScreenFlags } from '../sales/public.ts';
 import { connectScreen } from './agent_routes.tsx';
-import { barKeyTarget, isTouchTrade, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
+import { barKeyTarget, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
 import { _AgentShellState } from './agent_shell_state.ts';
 
 const tabIcons: Record<AgentTab, ReactElement> = {
@@ -42,23 +42,7 @@ function page(state: _AgentShellState, tab: AgentTab): ReactElement {
   const activity = state.businessActivity;
   switch (tab) {
     case 0:
-      return buildScreen(
-        'saleScreen',
-        {
-          touchMode: isTouchTrade(activity),
-          restaurant: isTouchTrade(activity),
-          shisha: activity === 'shisha',
-          salon: false,
-          jewelry: false,
-          autoParts: false,
-          tailoring: false,
-          pharmacy: false,
-          initialMode: activity === 'wholesale' ? SaleMode.wholesale : SaleMode.retail,
-          wholesaleOnly: activity === 'wholesale',
-          flexiblePricing: false,
-        },
-        tabTitle(0, activity),
-      );
+      return buildScreen('saleScreen', saleScreenFlags('agentSaleTab', activity), tabTitle(0, activity));
     case 1:
       return buildScreen('returnScreen', { pharmacy: false }, tabTitle(1, activity));
     case 2:

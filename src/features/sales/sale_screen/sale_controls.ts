@@ -1,0 +1,66 @@
+// The text controllers and focus targets a sale screen state owns. The state decides what is
+// typed and what takes the focus; the view binds each to its control.
+import { action, makeObservable, observable } from 'mobx';
+
+/** The text of one field and where its cursor stands. */
+export class TextController {
+  text: string;
+  /** The cursor's position; none leaves it where the field puts it. */
+  cursor: number | null = null;
+  released = false;
+
+  constructor(text = '') {
+    this.text = text;
+    makeObservable(this, { text: observable, cursor: observable, set: action });
+  }
+
+  set(text: string, cursor: number | null = null): void {
+    this.text = text;
+    this.cursor = cursor;
+  }
+
+  release(): void {
+    this.released = true;
+  }
+}
+
+/** What a control gives its focus target: the element itself, as far as focus goes. */
+export interface Focusable {
+  focus(): void;
+}
+
+/** What a focused field hands its target's key handler; true when the key was handled. */
+export type FieldKeyHandler = (key: { key: string; shiftKey: boolean; repeat: boolean }) => boolean;
+
+/** A named place the focus can be sent to, bound to the control that shows it. */
+export class FocusTarget {
+  private control: Focusable | null = null;
+  released = false;
+  /** Keys pressed in the bound control go here first. */
+  keyHandler: FieldKeyHandler | null = null;
+
+  constructor(readonly name: string) {}
+
+  /** The view's ref callback: the control, or null once it is gone. */
+  readonly bind = (control: Focusable | null): void => {
+    if (!this.released) this.control = control;
+  };
+
+  get bound(): boolean {
+    return this.control !== null;
+  }
+
+  /** Gives the bound control the focus; false when none can take it now. */
+  focus(): boolean {
+    if (this.released || this.control === null) return false;
+    this.control.focus();
+    return true;
+  }
+
+  /** Detaches the target from its control for good. */
+  release(): void {
+    this.released = true;
+    this.control = null;
+    this.keyHandler = null;
+  }
+}

@@ -1,0 +1,535 @@
+import { describe, expect, it } from 'vitest';
+import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { FakeClock, frameMs, settle } from '../../../../test/support/fake_clock.ts';
+import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import {
+  SaleLine,
+  SaleMode,
+  SalePaymentType,
+  type Customer,
+  type Product,
+} from '../../../demo/demo_store.ts';
+import type { ConfirmRequest, ScreenRequest } from '../../../shared/dialog_service.ts';
+import { FocusTarget, TextController } from './sale_controls.ts';
+import { entryRefocusDelayMs, _SaleScreenState } from './sale_screen_state.ts';
+import { saleScreenFlags, type SaleScreenProps, type SaleScreenSite } from './sale_variants.ts';
+
+const harness = setupFakeErp();
+
+const texts = {
+  noItems: 'لا توجد أصناف داخل الفاتورة. اختر الصنف أو مرر الباركود أولًا، ثم اضغط F1.',
+  unsentTable: 'أرسل الطلب الجديد للطاولة أولًا، ثم افتحها وأصدر الفاتورة.',
+  newInvoice: 'فاتورة جديدة',
+  leaveTable: 'ترك الطاولة قبل إرسال الطلب؟',
+};
+
+const product: Product = {
+  id: 11,
+  barcode: '6281001000011',
+  name: 'أرز بسمتي',
+  unitName: 'كيس',
+  unitFactor: 1,
+  retailPrice: 23,
+  wholesalePrice: 20,
+  available: 40,
+  taxPercent: 15,
+  unitCost: 15,
+  lastPurchasePrice: 15,
+  tobaccoFee: 0,
+  disableWholesalePriceEdit: false,
+  categoryNo: 1,
+  categoryName: 'مواد غذائية',
+  allowNegativeStock: false,
+  imageUrl: null,
+};
+
+const customer: Customer = {
+  id: 3,
+  name: 'مؤسسة النخيل',
+  balance: 0,
+  creditLimit: 5000,
+  mobileNo: '0500000003',
+  taxNumber: '300000000000033',
+};
+
+function screen(flags: Partial<SaleScreenProps> = {}, site: SaleScreenSite = 'agentSaleTab') {
+  signInDirectly(harness.server);
+  const dialogs = new ScriptedDialogs(['screen']);
+  const clock = new FakeClock();
+  let blurs = 0;
+  const state = new _SaleScreenState(
+    { ...saleScreenFlags(site, 'retail'), ...flags },
+    { dialogs, clock, blurFocus: () => blurs++ },
+  );
+  // What took the focus, by target name, in order.
+  const focused: string[] = [];
+  const bind = (target: FocusTarget) => target.bind({ focus: () => focused.push(target.name) });
+  bind(state.entry.searchFocus);
+  bind(state.party.customerFieldFocus);
+  const placeholders = () => dialogs.of<ScreenRequest>('screen').map((dialog) => dialog.request.title);
+  const confirms = () => dialogs.of<ConfirmRequest>('confirm').map((dialog) => dialog.request.title());
+  return { state, dialogs, clock, focused, bind, placeholders, confirms, blurs: () => blurs };
+}
+
+interface Invoice {
+  lines?: number;
+  customer?: boolean;
+  tableNo?: number | null;
+  sentLineCount?: number;
+  saving?: boolean;
+  draftBusy?: boolean;
+  saved?: boolean;
+}
+
+function fill(state: _SaleScreenState, invoice: Invoice): void {
+  state.items.lines = Array.from({ length: invoice.lines ?? 0 }, () => new SaleLine(product, 23));
+  state.party.customer = invoice.customer ? customer : null;
+  state.drafts.tableNo = invoice.tableNo ?? null;
+  state.drafts.sentLineCount = invoice.sentLineCount ?? 0;
+  state.checkout.saving = invoice.saving ?? false;
+  state.drafts.draftBusy = invoice.draftBusy ?? false;
+  state.checkout.showingSavedInvoice = invoice.saved ?? false;
+}
+
+const f1Press = { key: 'F1', repeat: false, focusInside: true };
+
+describe('F1', () => {
+  it.each<[string, Invoice, string | null, string[]]>([
+    // the invoice → the snack bar, the operations opened
+    ['while saving: nothing', { lines: 2, saving: true }, null, []],
+    [
+      'a table with unsent lines: the Arabic message, nothing saved',
+      { lines: 3, tableNo: 4, sentLineCount: 2 },
+      texts.unsentTable,
+      [],
+    ],
+    [
+      'a table whose lines were all sent goes on to the save',
+      { lines: 2, tableNo: 4, sentLineCount: 2 },
+      null,
+      ['حفظ الفاتورة'],
+    ],
+    ['no lines: the no-items message', { lines: 0 }, texts.noItems, []],
+    ['no lines on an empty table: the no-items message', { lines: 0, tableNo: 4 }, texts.noItems, []],
+    ['a saved invoice shown: nothing', { lines: 2, saved: true }, null, []],
+    ['lines: the save', { lines: 1 }, null, ['حفظ الفاتورة']],
+    [
+      'lines while a draft request runs: the keyboard-wide handler ignores it',
+      { lines: 1, draftBusy: true },
+      null,
+      [],
+    ],
+  ])('%s', async (_case, invoice, message, opened) => {
+    const { state, placeholders } = screen();
+    fill(state, invoice);
+    state.frame._handleKey(f1Press);
+    await settle();
+    expect(state.notice.text).toBe(message);
+    expect(placeholders()).toEqual(opened);
+  });
+
+  it('runs once per press: a held F1 repeats nothing', async () => {
+    const { state, placeholders } = screen();
+    fill(state, { lines: 0 });
+    state.frame._handleKey({ ...f1Press, repeat: true });
+    expect(state.notice.text).toBeNull();
+    state.frame._handleKey(f1Press);
+    expect(state.notice.text).toBe(texts.noItems);
+    expect(placeholders()).toEqual([]);
+  });
+});
+
+type Outcome = 'cleared' | 'asked' | 'nothing';
+
+async function outcomeOf(key: 'F5' | 'F6', invoice: Invoice, focusInside = true): Promise<Outcome> {
+  const { state, confirms } = screen();
+  fill(state, invoice);
+  const generation = state.entry.invoiceGeneration;
+  state.frame._handleKey({ key, repeat: false, focusInside });
+  await settle();
+  if (confirms().length > 0) return 'asked';
+  return state.entry.invoiceGeneration === generation + 1 ? 'cleared' : 'nothing';
+}
+
+describe('F5, a new invoice after asking when there is something to lose', () => {
+  it.each<[string, Invoice, Outcome]>([
+    ['an empty invoice clears at once', {}, 'cleared'],
+    ['lines ask first', { lines: 2 }, 'asked'],
+    ['a customer without lines asks', { customer: true }, 'asked'],
+    ['a saved invoice shown clears at once', { lines: 2, customer: true, saved: true }, 'cleared'],
+    ['while saving: nothing', { lines: 2, saving: true }, 'nothing'],
+    ['while saving, even empty: nothing', { saving: true }, 'nothing'],
+    ['while a draft request runs: nothing', { draftBusy: true }, 'nothing'],
+    [
+      'a table with unsent lines asks the new-invoice question',
+      { lines: 3, tableNo: 4, sentLineCount: 1 },
+      'asked',
+    ],
+  ])('%s', async (_case, invoice, expected) => {
+    expect(await outcomeOf('F5', invoice)).toBe(expected);
+  });
+
+  it.each<[string, boolean | undefined, boolean, boolean]>([
+    ['a yes clears', true, false, true],
+    ['a no keeps the invoice', false, false, false],
+    ['a dismissed dialog counts as no', undefined, false, false],
+    ['a yes after the screen closed clears nothing', true, true, false],
+  ])('%s', async (_case, answer, closeFirst, cleared) => {
+    const { state, dialogs } = screen();
+    fill(state, { lines: 2 });
+    const done = state.frame._newInvoice();
+    const dialog = await dialogs.next<ConfirmRequest>('confirm');
+    expect([dialog.request.title(), dialog.request.confirmLabel(), dialog.request.cancelLabel()]).toEqual([
+      texts.newInvoice,
+      'مسح وبدء فاتورة جديدة',
+      'إلغاء',
+    ]);
+    if (closeFirst) state.dispose();
+    dialog.answer(answer);
+    await done;
+    expect(state.items.lines.length === 0).toBe(cleared);
+  });
+});
+
+describe('F6, a new invoice at once', () => {
+  it.each<[string, Invoice, Outcome]>([
+    ['lines without a table clear without asking', { lines: 2, customer: true }, 'cleared'],
+    [
+      'a table whose lines were all sent clears at once',
+      { lines: 2, tableNo: 4, sentLineCount: 2 },
+      'cleared',
+    ],
+    ['a table with unsent lines asks', { lines: 3, tableNo: 4, sentLineCount: 2 }, 'asked'],
+    ['an empty open table clears at once', { tableNo: 4 }, 'cleared'],
+    ['a saved invoice shown clears', { lines: 2, saved: true }, 'cleared'],
+    ['while saving: nothing', { lines: 2, saving: true }, 'nothing'],
+    ['while a draft request runs: nothing', { lines: 2, draftBusy: true }, 'nothing'],
+  ])('%s', async (_case, invoice, expected) => {
+    expect(await outcomeOf('F6', invoice)).toBe(expected);
+  });
+
+  it('leaves the table only on a yes, asking in Arabic in both languages', async () => {
+    const { state, dialogs } = screen();
+    fill(state, { lines: 3, tableNo: 4, sentLineCount: 1 });
+    const refused = state.frame._startNewInvoiceImmediately();
+    const first = await dialogs.next<ConfirmRequest>('confirm');
+    expect([first.request.title(), first.request.cancelLabel(), first.request.confirmLabel()]).toEqual([
+      texts.leaveTable,
+      'العودة للطلب',
+      'ترك الطاولة',
+    ]);
+    first.answer(false);
+    await refused;
+    expect(state.drafts.tableNo).toBe(4);
+    const accepted = state.frame._startNewInvoiceImmediately();
+    (await dialogs.next('confirm')).answer(true);
+    await accepted;
+    expect([state.drafts.tableNo, state.items.lines.length]).toEqual([null, 0]);
+  });
+});
+
+describe('the keys of the screen', () => {
+  it.each<
+    [
+      string,
+      { key: string; repeat?: boolean; focusInside?: boolean },
+      Invoice,
+      Partial<SaleScreenProps>,
+      string[],
+    ]
+  >([
+    // press, invoice, flags → operations opened
+    ['F3 inside the screen: previous invoices', { key: 'F3' }, {}, {}, ['بحث الفواتير السابقة']],
+    ['F3 with the focus outside: nothing', { key: 'F3', focusInside: false }, {}, {}, []],
+    ['F3 held: repeats reach the shortcut', { key: 'F3', repeat: true }, {}, {}, ['بحث الفواتير السابقة']],
+    ['F3 while a saved invoice is shown', { key: 'F3' }, { saved: true }, {}, ['بحث الفواتير السابقة']],
+    ['F4: the customer picker', { key: 'F4' }, {}, {}, ['اختيار العميل']],
+    ['F4 while a saved invoice is shown: nothing', { key: 'F4' }, { saved: true }, {}, []],
+    ['F7 with any focus', { key: 'F7', focusInside: false }, {}, {}, ['تعديل أسعار الصنف']],
+    ['F7 held outside the screen: nothing', { key: 'F7', repeat: true, focusInside: false }, {}, {}, []],
+    [
+      'F7 while a draft request runs reaches the shortcut',
+      { key: 'F7' },
+      { draftBusy: true },
+      {},
+      ['تعديل أسعار الصنف'],
+    ],
+    [
+      'F7 while a draft request runs, focus outside: nothing',
+      { key: 'F7', focusInside: false },
+      { draftBusy: true },
+      {},
+      [],
+    ],
+    ['F8 with any focus', { key: 'F8', focusInside: false }, {}, {}, ['تحليل ربحية الفاتورة']],
+    ['F9 on a retail counter: the sale unit', { key: 'F9', focusInside: false }, {}, {}, ['وحدة البيع']],
+    ['F9 on a touch screen: not handled', { key: 'F9' }, {}, { touchMode: true }, []],
+    ['F9 on a salon screen: not handled', { key: 'F9' }, {}, { salon: true }, []],
+    ['F9 held: nothing', { key: 'F9', repeat: true }, {}, {}, []],
+    ['F10: not a key of the screen', { key: 'F10' }, {}, {}, []],
+  ])('%s', async (_case, press, invoice, flags, opened) => {
+    const { state, placeholders } = screen(flags);
+    fill(state, invoice);
+    state.frame._handleKey({ repeat: false, focusInside: true, ...press });
+    await settle();
+    expect(placeholders()).toEqual(opened);
+  });
+
+  it.each<[string, string, Invoice, string[]]>([
+    ['F2 focuses the search field', 'F2', {}, ['searchFocus']],
+    ['Esc focuses the search field', 'Escape', {}, ['searchFocus']],
+    ['F2 while a saved invoice is shown: nothing', 'F2', { saved: true }, []],
+  ])('%s', (_case, key, invoice, expected) => {
+    const { state, focused } = screen();
+    fill(state, invoice);
+    state.frame._handleKey({ key, repeat: false, focusInside: true });
+    expect(focused).toEqual(expected);
+  });
+
+  it('runs F5 once a press although both columns hold it', async () => {
+    const { state, confirms } = screen();
+    fill(state, { lines: 1 });
+    expect(state.frame._handleKey({ key: 'F5', repeat: false, focusInside: true })).toBe('_newInvoice');
+    await settle();
+    expect(confirms()).toEqual([texts.newInvoice]);
+  });
+
+  it('ignores every key once the screen has closed', async () => {
+    const { state, placeholders } = screen();
+    state.dispose();
+    expect(state.frame._handleKey({ key: 'F3', repeat: false, focusInside: true })).toBeNull();
+    await settle();
+    expect(placeholders()).toEqual([]);
+  });
+});
+
+describe('clearing the invoice', () => {
+  function dirty(made: ReturnType<typeof screen>) {
+    const { state, bind } = made;
+    const line = new SaleLine(product, 23);
+    const lineFocus = new FocusTarget('quantity');
+    bind(lineFocus);
+    const lineController = new TextController('2');
+    state.items.lines = [line];
+    state.items.quantityFocusNodes.set(line, lineFocus);
+    state.items.priceFocusNodes.set(line, new FocusTarget('price'));
+    state.items.beforeTaxFocusNodes.set(line, new FocusTarget('beforeTax'));
+    state.items.quantityControllers.set(line, lineController);
+    state.items.priceControllers.set(line, new TextController('23'));
+    state.items.beforeTaxControllers.set(line, new TextController('20'));
+    state.items.lineKeys.set(line, 'line-1');
+    state.items.selectedLine = line;
+    state.items.lastScannedLine = line;
+    state.items.wholesaleEntryLines = [line];
+    state.drafts.draftId = 'draft-9';
+    state.drafts.draftRevision = 3;
+    state.drafts.tableNo = 4;
+    state.drafts.sentLineCount = 1;
+    Object.assign(state.checkout, {
+      receiptAmount: 50,
+      networkAmount: 20,
+      networkTypeNo: 2,
+      saleMode: SaleMode.wholesale,
+      paymentType: SalePaymentType.credit,
+      orderType: 'delivery',
+      defaultOrderType: 'takeaway',
+      showingSavedInvoice: true,
+      savedInvoiceNo: 'INV-77',
+      savedSaleNo: 77,
+      savedDailyOrderNo: 5,
+      savedOrderType: 'delivery',
+      cashReceived: 100,
+      requestId: 'abc',
+    });
+    state.checkout.discountController.set('5');
+    state.checkout.notesController.set('بدون بصل');
+    state.party.customer = customer;
+    state.party.customerInsight = { rating: 'A' };
+    for (const controller of state.party.customerControllers) controller.set('x');
+    state.trades.tailoringPeople = [{ personNo: 1 }];
+    state.trades.tailoringDeliveryDate = new Date(2025, 6, 20);
+    state.trades.tailoringDepositController.set('30');
+    state.entry.searchController.set('أرز', 3);
+    state.entry.wholesaleSelection = new Set(['11|6281001000011']);
+    state.entry.barcodeAlert = 'باركود غير معروف';
+    // Kept fields.
+    state.entry.highlightedResultIndex = 2;
+    state.settings.showLineTotal = false;
+    state.settings.reportCopies = 3;
+    state.frame.catalogPaneRatio = 0.7;
+    return { line, lineFocus, lineController };
+  }
+
+  it('resets every listed field in one step and keeps the others', () => {
+    const made = screen({ touchMode: true, restaurant: true });
+    const { state } = made;
+    dirty(made);
+    const generation = state.entry.invoiceGeneration;
+    state.frame._clearInvoice();
+    const { checkout, drafts, items, party, trades, entry } = state;
+    expect({
+      lines: items.lines,
+      draft: [drafts.draftId, drafts.draftRevision, drafts.tableNo, drafts.sentLineCount],
+      payment: [
+        checkout.receiptAmount,
+        checkout.networkAmount,
+        checkout.networkTypeNo,
+        checkout.cashReceived,
+      ],
+      lineMarks: [items.selectedLine, items.lastScannedLine, items.wholesaleEntryLines],
+      party: [party.customer, party.customerInsight, party.customerControllers.map((c) => c.text)],
+      tailoring: [
+        trades.tailoringPeople,
+        trades.tailoringDeliveryDate,
+        trades.tailoringDepositController.text,
+      ],
+      modes: [checkout.saleMode, checkout.paymentType, checkout.orderType],
+      search: [entry.searchController.text, entry.searchController.cursor, entry.invoiceGeneration],
+      texts: [checkout.discountController.text, checkout.notesController.text],
+      saved: [
+        checkout.showingSavedInvoice,
+        checkout.savedInvoiceNo,
+        checkout.savedSaleNo,
+        checkout.savedDailyOrderNo,
+        checkout.savedOrderType,
+      ],
+      rest: [checkout.requestId, entry.wholesaleSelection.size, entry.barcodeAlert],
+      maps: [
+        items.quantityFocusNodes.size,
+        items.priceFocusNodes.size,
+        items.beforeTaxFocusNodes.size,
+        items.quantityControllers.size,
+        items.priceControllers.size,
+        items.beforeTaxControllers.size,
+        items.lineKeys.size,
+      ],
+      kept: [
+        entry.highlightedResultIndex,
+        state.settings.showLineTotal,
+        state.settings.reportCopies,
+        state.frame.catalogPaneRatio,
+        checkout.defaultOrderType,
+      ],
+    }).toEqual({
+      lines: [],
+      draft: [null, 0, null, 0],
+      payment: [0, 0, null, null],
+      lineMarks: [null, null, []],
+      party: [null, null, ['', '', '', '', '', '', '']],
+      tailoring: [[], null, '0'],
+      // A touch screen starts with the kitchen's default order type.
+      modes: [SaleMode.retail, SalePaymentType.cash, 'takeaway'],
+      search: ['', 0, generation + 1],
+      texts: ['0', ''],
+      saved: [false, null, null, null, null],
+      rest: [null, 0, null],
+      maps: [0, 0, 0, 0, 0, 0, 0],
+      kept: [2, false, 3, 0.7, 'takeaway'],
+    });
+  });
+
+  it('keeps the order type on a screen that is not a touch screen', () => {
+    const made = screen();
+    dirty(made);
+    made.state.frame._clearInvoice();
+    expect(made.state.checkout.orderType).toBe('delivery');
+  });
+
+  it('releases the old controls after the next frame, then puts the focus back twice', async () => {
+    const made = screen();
+    const { state, clock, focused } = made;
+    const { lineFocus, lineController } = dirty(made);
+    const oldSearch = state.entry.searchFocus;
+    state.frame._clearInvoice();
+    // A new search focus target, with the search field's key handler, while the old one waits.
+    const newSearch = state.entry.searchFocus;
+    expect(newSearch).not.toBe(oldSearch);
+    expect(newSearch.keyHandler).toBe(state.entry._handleSearchFieldKey);
+    expect([oldSearch.released, lineFocus.released, lineController.released]).toEqual([false, false, false]);
+    made.bind(newSearch);
+
+    await clock.advance(frameMs);
+    expect([oldSearch.released, lineFocus.released, lineController.released]).toEqual([true, true, true]);
+    expect(made.blurs()).toBe(1);
+    expect(focused).toEqual([]);
+    await clock.advance(frameMs);
+    expect(focused).toEqual(['searchFocus']);
+    await clock.advance(entryRefocusDelayMs - frameMs - 1);
+    expect(focused).toEqual(['searchFocus']);
+    await clock.advance(1);
+    expect(focused).toEqual(['searchFocus', 'searchFocus']);
+  });
+
+  it('puts the entry focus on the customer selector of a non-touch wholesale screen', async () => {
+    const made = screen({}, 'backOfficeWholesale');
+    made.state.start();
+    made.state.frame._clearInvoice();
+    await made.clock.advance(entryRefocusDelayMs + 2 * frameMs);
+    expect(made.focused.every((name) => name === 'customerFieldFocus')).toBe(true);
+    expect(made.focused.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, (state: _SaleScreenState) => void]>([
+    ['a save starts before the focus comes back', (state) => (state.checkout.saving = true)],
+    ['a saved invoice is shown meanwhile', (state) => (state.checkout.showingSavedInvoice = true)],
+    ['the screen closes meanwhile', (state) => state.dispose()],
+  ])('takes no focus when %s', async (_case, meanwhile) => {
+    const made = screen();
+    made.state.frame._clearInvoice();
+    made.bind(made.state.entry.searchFocus);
+    await made.clock.advance(frameMs);
+    meanwhile(made.state);
+    await made.clock.advance(entryRefocusDelayMs + frameMs);
+    expect(made.focused).toEqual([]);
+  });
+
+  it.each<[string, Invoice]>([
+    ['while saving', { saving: true }],
+    ['while a saved invoice is shown', { saved: true }],
+  ])('restores no entry focus %s', async (_case, invoice) => {
+    const made = screen();
+    fill(made.state, invoice);
+    made.state.frame._restoreEntryFocus();
+    await made.clock.advance(entryRefocusDelayMs + frameMs);
+    expect([made.focused, made.blurs()]).toEqual([[], 0]);
+  });
+
+  it('leaves nothing to run once the screen has closed', async () => {
+    const made = screen();
+    made.state.frame._clearInvoice();
+    made.state.dispose();
+    expect(made.clock.pending()).toEqual([]);
+    expect(made.state.entry.searchFocus.released).toBe(true);
+  });
+});
+
+describe('opening the screen', () => {
+  it.each<[string, Partial<SaleScreenProps>, string | null]>([
+    ['a retail counter focuses the search field after the first frame', {}, 'searchFocus'],
+    [
+      'the wholesale tab focuses the customer selector',
+      saleScreenFlags('agentSaleTab', 'wholesale'),
+      'customerFieldFocus',
+    ],
+    [
+      'a touch screen in wholesale mode focuses the search field',
+      { touchMode: true, initialMode: SaleMode.wholesale },
+      'searchFocus',
+    ],
+  ])('%s', async (_case, flags, target) => {
+    const made = screen(flags);
+    made.state.start();
+    expect(made.state.checkout.saleMode).toBe(made.state.props.initialMode);
+    expect(made.focused).toEqual([]);
+    await made.clock.advance(frameMs);
+    expect(made.focused).toEqual([target]);
+  });
+
+  it('takes no first focus when the screen closes before its first frame', async () => {
+    const made = screen();
+    made.state.start();
+    made.state.dispose();
+    await made.clock.advance(frameMs);
+    expect(made.focused).toEqual([]);
+  });
+});

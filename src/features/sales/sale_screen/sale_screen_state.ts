@@ -1,0 +1,707 @@
+// The sale screen's state: one root that every operation of the screen works on, split into
+// facets that each own their fields under the names the rest of the screen uses.
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { ApiClient } from '../../../api/api_client.ts';
+import { SaleMode, SalePaymentType, type Customer, type SaleLine } from '../../../demo/demo_store.ts';
+import { SessionStore } from '../../../api/session_store.ts';
+import { systemClock, type Cancel, type Clock } from '../../../shared/clock.ts';
+import type { DialogService } from '../../../shared/dialog_service.ts';
+import { Notice } from '../../../shared/notice.ts';
+import type { ScreenState } from '../../../shared/screen_state.ts';
+import type { UiText } from '../../../shared/ui_text.ts';
+import { FocusTarget, TextController, type FieldKeyHandler } from './sale_controls.ts';
+import { saleKeyAction, type SaleKeyAction, type SaleKeyPress } from './sale_keys.ts';
+import { draggedPaneRatio, initialPaneRatio } from './sale_layout.ts';
+import {
+  applyInvoiceReportSection,
+  invoiceReportDefaults,
+  readViewPreferences,
+  salesPreferenceSuffix,
+  viewPreferenceDefaults,
+  viewPreferenceEntries,
+  viewPreferenceKeys,
+  type InvoiceReportSettings,
+  type ProductSearchMode,
+  type SalesViewPreferences,
+} from './sale_settings.ts';
+import { leaveTableTexts, saleTexts, unsentTableLinesText } from './sale_texts.ts';
+import {
+  canChangeSaleUnit,
+  entryFocusTarget,
+  isDedicatedWholesaleScreen,
+  openingLoads,
+  shouldShowSaleModeSelector,
+  type OpeningLoad,
+  type SaleScreenProps,
+} from './sale_variants.ts';
+
+/** The second focus request after a new invoice, for controls built a little later. */
+export const entryRefocusDelayMs = 180;
+
+export interface SaleScreenEnvironment {
+  dialogs: DialogService;
+  clock?: Clock;
+  /** The control that has the focus now gives it up. */
+  blurFocus?: () => void;
+}
+
+/** Keys, layout and the start of a new invoice. */
+export class _SaleFrameFacet {
+  /** The catalog's share of the touch layout; lives as long as the screen, never stored. */
+  catalogPaneRatio = initialPaneRatio;
+
+  constructor(private readonly state: _SaleScreenState) {
+    makeObservable(this, { catalogPaneRatio: observable, dragDivider: action });
+  }
+
+  get _isDedicatedWholesaleScreen(): boolean {
+    return isDedicatedWholesaleScreen(this.state.props);
+  }
+
+  get _shouldShowSaleModeSelector(): boolean {
+    return shouldShowSaleModeSelector(this.state.props, this.state.settings.showSaleModeSelector);
+  }
+
+  get _canChangeSaleUnit(): boolean {
+    return canChangeSaleUnit(this.state.props);
+  }
+
+  /** A horizontal drag of the touch layout's divider over a screen `width` wide. */
+  dragDivider(dx: number, width: number, rtl: boolean): void {
+    this.catalogPaneRatio = draggedPaneRatio(this.catalogPaneRatio, dx, width, rtl);
+  }
+
+  /** One key-down: the keyboard-wide column first, else the screen's shortcuts. */
+  _handleKey(press: SaleKeyPress): SaleKeyAction | null {
+    if (this.state.disposed) return null;
+    const action = saleKeyAction(press, {
+      draftBusy: this.state.drafts.draftBusy,
+      canChangeSaleUnit: this._canChangeSaleUnit,
+    });
+    if (action !== null) void this.run(action);
+    return action;
+  }
+
+  private run(action: SaleKeyAction): Promise<void> {
+    const state = this.state;
+    switch (action) {
+      case '_handleF1':
+        return this._handleF1();
+      case '_focusSearchField':
+        this._focusSearchField();
+        return Promise.resolve();
+      case '_showPreviousInvoices':
+        return state.documents._showPreviousInvoices();
+      case '_selectCustomer':
+        return state.checkout.showingSavedInvoice ? Promise.resolve() : state.party._selectCustomer();
+      case '_newInvoice':
+        return this._newInvoice();
+      case '_startNewInvoiceImmediately':
+        return this._startNewInvoiceImmediately();
+      case '_editActiveItemPrices':
+        return state.items._editActiveItemPrices();
+      case '_showInvoiceProfitAnalysis':
+        return state.items._showInvoiceProfitAnalysis();
+      case '_chooseActiveSaleUnit':
+        return state.items._chooseActiveSaleUnit();
+    }
+  }
+
+  /** F2 and Esc. */
+  _focusSearchField(): void {
+    if (!this.state.checkout.showingSavedInvoice) this.state.entry.searchFocus.focus();
+  }
+
+  /** F1 and the save button. */
+  async _handleF1(): Promise<void> {
+    const { checkout, drafts, items, notice } = this.state;
+    if (checkout.saving) return;
+    if (drafts.tableNo !== null && drafts.sentLineCount < items.lines.length) {
+      notice.show(unsentTableLinesText);
+      return;
+    }
+    if (items.lines.length === 0) {
+      notice.show(saleTexts.noItems);
+      return;
+    }
+    if (checkout.showingSavedInvoice) return;
+    await checkout._save();
+  }
+
+  /** F5: asks first when there is something to lose. */
+  async _newInvoice(): Promise<void> {
+    const { checkout, drafts, items, party } = this.state;
+    if (drafts.draftBusy || checkout.saving) return;
+    if (checkout.showingSavedInvoice || (items.lines.length === 0 && party.customer === null)) {
+      this._clearInvoice();
+      return;
+    }
+    const clear = await this.state.dialogs.confirm({
+      title: saleTexts.newInvoiceTitle,
+      message: saleTexts.newInvoiceMessage,
+      cancelLabel: saleTexts.cancel,
+      confirmLabel: saleTexts.clearAndStart,
+    });
+    if (clear && !this.state.disposed) this._clearInvoice();
+  }
+
+  /** F6 and the new-invoice buttons: asks only before dropping a table's unsent items. */
+  async _startNewInvoiceImmediately(): Promise<void> {
+    const { checkout, drafts, items } = this.state;
+    if (drafts.draftBusy || checkout.saving) return;
+    if (drafts.tableNo === null || drafts.sentLineCount >= items.lines.length) {
+      this._clearInvoice();
+      return;
+    }
+    const leave = await this.state.dialogs.confirm({
+      title: () => leaveTableTexts.title,
+      message: () => leaveTableTexts.message,
+      cancelLabel: () => leaveTableTexts.stay,
+      confirmLabel: () => leaveTableTexts.leave,
+    });
+    if (leave && !this.state.disposed) this._clearInvoice();
+  }
+
+  /**
+   * The one reset of the invoice. The old focus targets and controllers stay bound until the
+   * next frame, when the controls of the new invoice have been built around the new ones.
+   */
+  _clearInvoice(): void {
+    const state = this.state;
+    if (state.disposed) return;
+    const { entry, items, checkout, drafts, party, trades } = state;
+    const oldSearchFocus = entry.searchFocus;
+    const newSearchFocus = entry.newSearchFocus();
+    const setAside = items.takeLineControls();
+    runInAction(() => {
+      entry.searchFocus = newSearchFocus;
+      items.lines = [];
+      drafts.draftId = null;
+      drafts.draftRevision = 0;
+      drafts.tableNo = null;
+      drafts.sentLineCount = 0;
+      checkout.receiptAmount = 0;
+      checkout.networkAmount = 0;
+      checkout.networkTypeNo = null;
+      items.selectedLine = null;
+      items.lastScannedLine = null;
+      party.customer = null;
+      party.customerInsight = null;
+      trades.tailoringPeople = [];
+      checkout.saleMode = state.props.initialMode;
+      checkout.paymentType = SalePaymentType.cash;
+      if (state.props.touchMode) checkout.orderType = checkout.defaultOrderType;
+      entry.searchController.set('', 0);
+      entry.invoiceGeneration += 1;
+      checkout.discountController.set('0');
+      for (const controller of party.customerControllers) controller.set('');
+      checkout.notesController.set('');
+      trades.tailoringDeliveryDate = null;
+      trades.tailoringDepositController.set('0');
+      checkout.showingSavedInvoice = false;
+      checkout.savedInvoiceNo = null;
+      checkout.savedSaleNo = null;
+      checkout.savedDailyOrderNo = null;
+      checkout.savedOrderType = null;
+      checkout.cashReceived = null;
+      checkout.requestId = null;
+      entry.wholesaleSelection = new Set();
+      items.wholesaleEntryLines = [];
+      entry.barcodeAlert = null;
+    });
+    state.afterFrame(() => {
+      for (const released of setAside) released.release();
+      oldSearchFocus.release();
+      this._restoreEntryFocus();
+    });
+  }
+
+  /** Where the entry focus belongs now. */
+  get _entryFocus(): FocusTarget {
+    const { checkout, entry, party } = this.state;
+    return entryFocusTarget(checkout.saleMode, this.state.props.touchMode) === 'customer'
+      ? party.customerFieldFocus
+      : entry.searchFocus;
+  }
+
+  private get mayTakeEntryFocus(): boolean {
+    const { checkout } = this.state;
+    return !this.state.disposed && !checkout.showingSavedInvoice && !checkout.saving;
+  }
+
+  /** Gives the entry focus its control when no saved invoice is shown and no save runs. */
+  _requestEntryFocus(): void {
+    if (this.mayTakeEntryFocus) this._entryFocus.focus();
+  }
+
+  /** Puts the entry focus back after a reset: at the next frame and once more a little later. */
+  _restoreEntryFocus(): void {
+    if (!this.mayTakeEntryFocus) return;
+    this.state.blurFocus();
+    const request = () => this._requestEntryFocus();
+    this.state.afterFrame(request);
+    this.state.after(entryRefocusDelayMs, request);
+  }
+}
+
+/** The server's invoice-report settings and the user's view and search preferences. */
+export class _SaleSettingsFacet implements InvoiceReportSettings, SalesViewPreferences {
+  reportName = invoiceReportDefaults.reportName;
+  reportCopies = invoiceReportDefaults.reportCopies;
+  askBeforePrint = invoiceReportDefaults.askBeforePrint;
+  showPaymentMenu = invoiceReportDefaults.showPaymentMenu;
+  showSaveMessage = invoiceReportDefaults.showSaveMessage;
+  autoNewInvoice = invoiceReportDefaults.autoNewInvoice;
+  showSaleModeSelector = invoiceReportDefaults.showSaleModeSelector;
+  maxSale = invoiceReportDefaults.maxSale;
+  showBeforeTaxPrice = viewPreferenceDefaults.showBeforeTaxPrice;
+  showLineTotal = viewPreferenceDefaults.showLineTotal;
+  productSearchMode: ProductSearchMode = viewPreferenceDefaults.productSearchMode;
+  searchOnSubmitOnly = viewPreferenceDefaults.searchOnSubmitOnly;
+
+  constructor(private readonly state: _SaleScreenState) {
+    makeObservable(this, {
+      reportName: observable,
+      reportCopies: observable,
+      askBeforePrint: observable,
+      showPaymentMenu: observable,
+      showSaveMessage: observable,
+      autoNewInvoice: observable,
+      showSaleModeSelector: observable,
+      maxSale: observable,
+      showBeforeTaxPrice: observable,
+      showLineTotal: observable,
+      productSearchMode: observable,
+      searchOnSubmitOnly: observable,
+      setViewPreferences: action,
+    });
+  }
+
+  get _salesPreferenceSuffix(): string {
+    return salesPreferenceSuffix(ApiClient.currentUser);
+  }
+
+  private get invoiceReport(): InvoiceReportSettings {
+    const { reportName, reportCopies, askBeforePrint, showPaymentMenu, showSaveMessage } = this;
+    const { autoNewInvoice, showSaleModeSelector, maxSale } = this;
+    return {
+      reportName,
+      reportCopies,
+      askBeforePrint,
+      showPaymentMenu,
+      showSaveMessage,
+      autoNewInvoice,
+      showSaleModeSelector,
+      maxSale,
+    };
+  }
+
+  get viewPreferences(): SalesViewPreferences {
+    const { showBeforeTaxPrice, showLineTotal, productSearchMode, searchOnSubmitOnly } = this;
+    return { showBeforeTaxPrice, showLineTotal, productSearchMode, searchOnSubmitOnly };
+  }
+
+  /** Any failure leaves every setting as it was, without a word. */
+  async _loadInvoiceReportSettings(): Promise<void> {
+    let section: unknown;
+    try {
+      section = await this.state.api.loadSystemConfig('invoice-report');
+    } catch {
+      return;
+    }
+    const next = applyInvoiceReportSection(this.invoiceReport, section, this.state.props.touchMode);
+    if (next === null || this.state.disposed) return;
+    runInAction(() => Object.assign(this, next));
+  }
+
+  /** A failed read changes none of the four. */
+  async _loadSalesViewPreferences(): Promise<void> {
+    const suffix = this._salesPreferenceSuffix;
+    const stored: (string | null)[] = [];
+    try {
+      for (const key of viewPreferenceKeys) stored.push(await SessionStore.read(key + suffix));
+    } catch {
+      return;
+    }
+    if (this.state.disposed) return;
+    runInAction(() => Object.assign(this, readViewPreferences(stored)));
+  }
+
+  /** All four are written on every change; a failed write is not reported. */
+  async _saveSalesViewPreferences(): Promise<void> {
+    try {
+      for (const [key, text] of viewPreferenceEntries(this.viewPreferences, this._salesPreferenceSuffix))
+        await SessionStore.write(key, text);
+    } catch {
+      // The preference still holds for this opening of the screen.
+    }
+  }
+
+  /** The view and search controls change a preference here; all four are stored again. */
+  setViewPreferences(change: Partial<SalesViewPreferences>): Promise<void> {
+    Object.assign(this, change);
+    return this._saveSalesViewPreferences();
+  }
+}
+
+/** Product entry: the search field and what the catalog panes select. */
+export class _SaleEntryFacet {
+  readonly searchController = new TextController();
+  searchFocus: FocusTarget;
+  readonly resultsFocus = new FocusTarget('resultsFocus');
+  submittedSearchText = '';
+  highlightedResultIndex = -1;
+  /** Keys of the ticked results: the item number and the barcode joined by "|". */
+  wholesaleSelection = new Set<string>();
+  barcodeReadBusy = false;
+  cameraScanBusy = false;
+  barcodeAlert: string | null = null;
+  /** Raised on every new invoice: the search fields are built afresh around the new focus target. */
+  invoiceGeneration = 0;
+
+  constructor(private readonly state: _SaleScreenState) {
+    this.searchFocus = new FocusTarget('searchFocus');
+    makeObservable(this, {
+      searchFocus: observableRef,
+      submittedSearchText: observable,
+      highlightedResultIndex: observable,
+      wholesaleSelection: observableRef,
+      barcodeReadBusy: observable,
+      cameraScanBusy: observable,
+      barcodeAlert: observable,
+      invoiceGeneration: observable,
+    });
+  }
+
+  /** The search field's own keys; the product search gives them their meaning. */
+  readonly _handleSearchFieldKey: FieldKeyHandler = () => false;
+
+  newSearchFocus(): FocusTarget {
+    const target = new FocusTarget('searchFocus');
+    target.keyHandler = this._handleSearchFieldKey;
+    return target;
+  }
+
+  get releasedOnClose(): { release(): void }[] {
+    return [this.searchController, this.searchFocus, this.resultsFocus];
+  }
+
+  /** The view's key for the search field of this invoice. */
+  get searchFieldKey(): string {
+    return `sale-product-search-${this.invoiceGeneration}`;
+  }
+
+  get disabled(): boolean {
+    return this.state.checkout.showingSavedInvoice;
+  }
+}
+
+/** The invoice's lines and the per-line controls made for them. */
+export class _SaleLinesFacet {
+  lines: SaleLine[] = [];
+  readonly quantityFocusNodes = new Map<SaleLine, FocusTarget>();
+  readonly priceFocusNodes = new Map<SaleLine, FocusTarget>();
+  readonly beforeTaxFocusNodes = new Map<SaleLine, FocusTarget>();
+  readonly quantityControllers = new Map<SaleLine, TextController>();
+  readonly priceControllers = new Map<SaleLine, TextController>();
+  readonly beforeTaxControllers = new Map<SaleLine, TextController>();
+  readonly lineKeys = new Map<SaleLine, string>();
+  wholesaleEntryLines: SaleLine[] = [];
+  selectedLine: SaleLine | null = null;
+  lastScannedLine: SaleLine | null = null;
+  unitDialogOpen = false;
+
+  constructor(private readonly state: _SaleScreenState) {
+    makeObservable(this, {
+      lines: observableShallow,
+      wholesaleEntryLines: observableShallow,
+      selectedLine: observableRef,
+      lastScannedLine: observableRef,
+      unitDialogOpen: observable,
+    });
+  }
+
+  private get lineControlMaps(): Map<SaleLine, { release(): void }>[] {
+    return [
+      this.quantityFocusNodes,
+      this.priceFocusNodes,
+      this.beforeTaxFocusNodes,
+      this.quantityControllers,
+      this.priceControllers,
+      this.beforeTaxControllers,
+    ];
+  }
+
+  /** Empties the per-line maps and gives what they held, to be released once it is unbound. */
+  takeLineControls(): { release(): void }[] {
+    const taken = this.lineControlMaps.flatMap((map) => [...map.values()]);
+    for (const map of this.lineControlMaps) map.clear();
+    this.lineKeys.clear();
+    return taken;
+  }
+
+  /** F7. */
+  _editActiveItemPrices(): Promise<void> {
+    return this.state._openPlanned(saleTexts.editItemPrices);
+  }
+
+  /** F8. */
+  _showInvoiceProfitAnalysis(): Promise<void> {
+    return this.state._openPlanned(saleTexts.profitAnalysis);
+  }
+
+  /** F9. */
+  _chooseActiveSaleUnit(): Promise<void> {
+    return this.state._openPlanned(saleTexts.saleUnit);
+  }
+}
+
+/** The customer of the invoice and the customer and consumer fields. */
+export class _SaleCustomerFacet {
+  customer: Customer | null = null;
+  customerInsight: Record<string, unknown> | null = null;
+  readonly customerFieldFocus = new FocusTarget('customerFieldFocus');
+  readonly mobileController = new TextController();
+  readonly taxNumberController = new TextController();
+  readonly consumerNameController = new TextController();
+  readonly consumerNationalityController = new TextController();
+  readonly consumerIdentityTypeController = new TextController();
+  readonly consumerIdentityNumberController = new TextController();
+  readonly consumerAddressController = new TextController();
+
+  constructor(private readonly state: _SaleScreenState) {
+    makeObservable(this, { customer: observableRef, customerInsight: observableRef });
+  }
+
+  /** The fields a new invoice empties, in the order it empties them. */
+  get customerControllers(): TextController[] {
+    return [
+      this.mobileController,
+      this.taxNumberController,
+      this.consumerNameController,
+      this.consumerNationalityController,
+      this.consumerIdentityTypeController,
+      this.consumerIdentityNumberController,
+      this.consumerAddressController,
+    ];
+  }
+
+  /** F4 and the customer selectors. */
+  _selectCustomer(): Promise<void> {
+    return this.state._openPlanned(saleTexts.selectCustomer);
+  }
+}
+
+/** The payment, the save and the saved invoice shown. */
+export class _SaleCheckoutFacet {
+  saleMode = SaleMode.retail;
+  paymentType = SalePaymentType.cash;
+  orderType = 'dine_in';
+  defaultOrderType = 'dine_in';
+  saving = false;
+  saveInProgress = false;
+  /** Kept over every retry of the same invoice; cleared by a new invoice. */
+  requestId: string | null = null;
+  tenderDialogOpen = false;
+  cashReceived: number | null = null;
+  receiptAmount = 0;
+  networkAmount = 0;
+  networkTypeNo: number | null = null;
+  readonly discountController = new TextController('0');
+  readonly notesController = new TextController();
+  showingSavedInvoice = false;
+  savedInvoiceNo: string | null = null;
+  savedSaleNo: number | null = null;
+  savedDailyOrderNo: number | null = null;
+  savedOrderType: string | null = null;
+
+  constructor(private readonly state: _SaleScreenState) {
+    makeObservable(this, {
+      saleMode: observable,
+      paymentType: observable,
+      orderType: observable,
+      defaultOrderType: observable,
+      saving: observable,
+      saveInProgress: observable,
+      requestId: observable,
+      tenderDialogOpen: observable,
+      cashReceived: observable,
+      receiptAmount: observable,
+      networkAmount: observable,
+      networkTypeNo: observable,
+      showingSavedInvoice: observable,
+      savedInvoiceNo: observable,
+      savedSaleNo: observable,
+      savedDailyOrderNo: observable,
+      savedOrderType: observable,
+    });
+  }
+
+  /** Posts the invoice. */
+  _save(): Promise<void> {
+    return this.state._openPlanned(saleTexts.saveInvoice);
+  }
+}
+
+/** Saved and previous invoices. */
+export class _SaleDocumentsFacet {
+  whatsAppResendBusy = false;
+
+  constructor(private readonly state: _SaleScreenState) {
+    makeObservable(this, { whatsAppResendBusy: observable });
+  }
+
+  /** F3 and the previous-invoices buttons. */
+  _showPreviousInvoices(): Promise<void> {
+    return this.state._openPlanned(saleTexts.previousInvoices);
+  }
+}
+
+/** Held drafts and restaurant tables. */
+export class _SaleDraftsFacet {
+  /** A draft or table request runs: the screen takes no pointer input and no keyboard-wide keys. */
+  draftBusy = false;
+  draftId: string | null = null;
+  draftRevision = 0;
+  tableNo: number | null = null;
+  /** The first lines of the invoice that were already sent to the kitchen. */
+  sentLineCount = 0;
+
+  constructor() {
+    makeObservable(this, {
+      draftBusy: observable,
+      draftId: observable,
+      draftRevision: observable,
+      tableNo: observable,
+      sentLineCount: observable,
+    });
+  }
+}
+
+/** Device print preferences and kitchen routes. */
+export class _SalePrintingFacet {
+  // Started at opening; the printing steps of the screen fill them in.
+  _loadTouchPrintDefaults(): void {}
+  _loadJewelryA4Printer(): void {}
+  _loadJewelryInvoiceLayout(): void {}
+  _loadKitchenPrintSettings(): void {}
+}
+
+/** The extensions of the trades: salon, tailoring, jewelry and auto parts. */
+export class _SaleTradesFacet {
+  tailoringPeople: Record<string, unknown>[] = [];
+  tailoringDeliveryDate: Date | null = null;
+  readonly tailoringDepositController = new TextController('0');
+
+  constructor() {
+    makeObservable(this, { tailoringPeople: observableRef, tailoringDeliveryDate: observableRef });
+  }
+
+  // Started at opening; the trade steps of the screen fill them in.
+  _loadJewelryOptions(): void {}
+  _loadJewelryExtraFieldsVisibility(): void {}
+  _loadSalonTechnicians(): void {}
+  _loadTailoringFields(): void {}
+  _refreshAutoPartsCatalog(): void {}
+}
+
+export class _SaleScreenState implements ScreenState {
+  disposed = false;
+  readonly notice = new Notice();
+  readonly api = new ApiClient();
+  readonly dialogs: DialogService;
+  readonly frame = new _SaleFrameFacet(this);
+  readonly settings = new _SaleSettingsFacet(this);
+  readonly entry = new _SaleEntryFacet(this);
+  readonly items = new _SaleLinesFacet(this);
+  readonly party = new _SaleCustomerFacet(this);
+  readonly checkout = new _SaleCheckoutFacet(this);
+  readonly documents = new _SaleDocumentsFacet(this);
+  readonly drafts = new _SaleDraftsFacet();
+  readonly printing = new _SalePrintingFacet();
+  readonly trades = new _SaleTradesFacet();
+  private readonly clock: Clock;
+  private readonly blur: () => void;
+  private readonly timers = new Set<Cancel>();
+
+  constructor(
+    readonly props: SaleScreenProps,
+    environment: SaleScreenEnvironment,
+  ) {
+    this.dialogs = environment.dialogs;
+    this.clock = environment.clock ?? systemClock;
+    this.blur = environment.blurFocus ?? (() => {});
+  }
+
+  /** The named start points of opening, in their order. */
+  private readonly loads: Record<OpeningLoad, () => unknown> = {
+    _loadTouchPrintDefaults: () => this.printing._loadTouchPrintDefaults(),
+    _loadJewelryA4Printer: () => this.printing._loadJewelryA4Printer(),
+    _loadJewelryOptions: () => this.trades._loadJewelryOptions(),
+    _loadJewelryInvoiceLayout: () => this.printing._loadJewelryInvoiceLayout(),
+    _loadJewelryExtraFieldsVisibility: () => this.trades._loadJewelryExtraFieldsVisibility(),
+    _loadInvoiceReportSettings: () => this.settings._loadInvoiceReportSettings(),
+    _loadSalesViewPreferences: () => this.settings._loadSalesViewPreferences(),
+    _loadKitchenPrintSettings: () => this.printing._loadKitchenPrintSettings(),
+    _loadSalonTechnicians: () => this.trades._loadSalonTechnicians(),
+    _loadTailoringFields: () => this.trades._loadTailoringFields(),
+    _refreshAutoPartsCatalog: () => this.trades._refreshAutoPartsCatalog(),
+  };
+
+  /** Opening: the keys are claimed by the view while it is shown; the rest starts here. */
+  start(): void {
+    runInAction(() => (this.checkout.saleMode = this.props.initialMode));
+    this.entry.searchFocus.keyHandler = this.entry._handleSearchFieldKey;
+    for (const load of openingLoads(this.props)) void this.loads[load]();
+    this.afterFrame(() => {
+      if (!this.disposed && !this.checkout.showingSavedInvoice) this.frame._entryFocus.focus();
+    });
+  }
+
+  /** Runs `run` after the next frame, unless the screen closes first. */
+  afterFrame(run: () => void): void {
+    const cancel = this.clock.nextFrame(() => {
+      this.timers.delete(cancel);
+      run();
+    });
+    this.timers.add(cancel);
+  }
+
+  /** Runs `run` after `ms`, unless the screen closes first. */
+  after(ms: number, run: () => void): void {
+    const cancel = this.clock.timeout(ms, () => {
+      this.timers.delete(cancel);
+      run();
+    });
+    this.timers.add(cancel);
+  }
+
+  blurFocus(): void {
+    this.blur();
+  }
+
+  /**
+   * An operation that a later step of the screen builds: until then its control or key opens
+   * the shared placeholder, titled with the control's label, in the window over the screen.
+   */
+  async _openPlanned(label: UiText): Promise<void> {
+    if (this.disposed) return;
+    await this.dialogs.openScreen({ kind: 'saleOperation', props: {}, title: label() });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
+    for (const owned of [
+      ...this.entry.releasedOnClose,
+      this.party.customerFieldFocus,
+      ...this.party.customerControllers,
+      this.checkout.discountController,
+      this.checkout.notesController,
+      this.trades.tailoringDepositController,
+      ...this.items.takeLineControls(),
+    ])
+      owned.release();
+  }
+}

@@ -1,0 +1,47 @@
+// The sale screen's texts, each built when it is shown so that a language switch relabels the
+// open screen.
+import { textTable } from '../../../shared/ui_text.ts';
+
+export const saleTexts = textTable({
+  itemsTab: ['الأصناف', 'Items'],
+  invoiceTab: ['الفاتورة', 'Invoice'],
+  noItems: [
+    'لا توجد أصناف داخل الفاتورة. اختر الصنف أو مرر الباركود أولًا، ثم اضغط F1.',
+    'There are no items in the invoice. Select an item or scan its barcode first, then press F1.',
+  ],
+  newInvoiceTitle: ['فاتورة جديدة', 'New invoice'],
+  newInvoiceMessage: [
+    'سيتم مسح بيانات الفاتورة الحالية. هل تريد المتابعة؟',
+    'The current invoice data will be cleared. Continue?',
+  ],
+  cancel: ['إلغاء', 'Cancel'],
+  clearAndStart: ['مسح وبدء فاتورة جديدة', 'Clear and start a new invoice'],
+  productSearch: ['بحث برقم الصنف أو الاسم أو الباركود', 'Search by item number, name, or barcode'],
+  customerForCash: ['العميل (اختياري للبيع النقدي)', 'Customer (optional for cash sales)'],
+  customerForCredit: ['العميل (إجباري للبيع الآجل)', 'Customer (required for credit sales)'],
+  chooseCustomer: ['اضغط للبحث واختيار العميل', 'Click to search and select a customer'],
+  paneDivider: ['عرض قائمة الأصناف', 'Width of the items pane'],
+  // The controls and keys whose operations open the placeholder window until they are built.
+  saveInvoice: ['حفظ الفاتورة', 'Save invoice'],
+  previousInvoices: ['بحث الفواتير السابقة', 'Search previous invoices'],
+  selectCustomer: ['اختيار العميل', 'Select customer'],
+  editItemPrices: ['تعديل أسعار الصنف', 'Edit item prices'],
+  profitAnalysis: ['تحليل ربحية الفاتورة', 'Invoice profit analysis'],
+  saleUnit: ['وحدة البيع', 'Sale unit'],
+});
+
+/** Arabic in both languages. */
+export const unsentTableLinesText = 'أرسل الطلب الجديد للطاولة أولًا، ثم افتحها وأصدر الفاتورة.';
+
+/** The dialog of leaving a table with unsent items, Arabic in both languages. */
+export const leaveTableTexts = {
+  title: 'ترك الطاولة قبل إرسال الطلب؟',
+  message: 'الأصناف الجديدة غير المرسلة ستُزال من الشاشة، وتبقى الطلبات السابقة محفوظة في الطاولة.',
+  stay: 'العودة للطلب',
+  leave: 'ترك الطاولة',
+};
+
+/** The invoice tab's label: its title and the number of lines, sent table lines included. */
+export function invoiceTabLabel(lineCount: number): string {
+  return `${saleTexts.invoiceTab()} (${lineCount})`;
+}
