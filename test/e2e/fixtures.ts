@@ -79,3 +79,11 @@ export async function openAgentTab(page: Page, label: string): Promise<Locator> 
   await page.getByRole('button', { name: label, exact: true }).click();
   return page.getByRole('tabpanel', { name: label });
 }
+
+/** Opens the back office's own start page and signs in there as the demo manager. */
+export async function signInAtBackOffice(page: Page, installation: Installation): Promise<void> {
+  await page.goto(installation.host.backOfficeUrl);
+  await page.getByRole('textbox', { name: 'اسم المستخدم' }).fill('admin');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('Admin@2024');
+  await page.getByLabel('كلمة المرور', { exact: true }).press('Enter');
+}
