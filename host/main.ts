@@ -41,6 +41,7 @@ async function main(): Promise<void> {
   });
   // The token in it signs in the one browser that opens it first.
   console.log(`ZORVELT agent client: open ${host.launchUrl}`);
+  console.log(`Back office: open ${host.backOfficeLaunchUrl}`);
 
   let stopping = false;
   const stop = () => {

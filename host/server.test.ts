@@ -485,6 +485,42 @@ describe('who the host serves', () => {
     }
   });
 
+  it('serves the back office its own start page behind the same launch, cookie and secret', async () => {
+    const other = await startHost({
+      port: 0,
+      appDir,
+      dataDir: await freshDir(),
+      serverUrl: ' http://erp:5092 ',
+    });
+    try {
+      const launch = new URL(other.backOfficeLaunchUrl);
+      expect(launch.pathname).toBe('/launch');
+      expect(launch.searchParams.get('token')).toBe(new URL(other.launchUrl).searchParams.get('token'));
+      expect(other.backOfficeUrl).toBe(`${origin(other)}/backoffice`);
+      expect((await send(other, 'GET', '/backoffice')).status).toBe(403);
+
+      const first = await send(other, 'GET', pathOf(other.backOfficeLaunchUrl));
+      expect([first.status, first.headers.location]).toEqual([303, '/backoffice']);
+      const cookie = first.headers['set-cookie']![0]!.split(';', 1)[0]!;
+      const page = await send(other, 'GET', '/backoffice', { Cookie: cookie });
+      expect(page.status).toBe(200);
+      expect(configOf(page.text)).toEqual({ secret: other.secret, serverUrl: 'http://erp:5092' });
+
+      // The token is spent; the admitted browser reaches either start, and no other address.
+      const agent = await send(other, 'GET', pathOf(other.launchUrl), { Cookie: cookie });
+      expect([agent.status, agent.headers.location]).toEqual([303, '/']);
+      const elsewhere = await send(other, 'GET', `${pathOf(other.launchUrl)}&start=//evil.example`, {
+        Cookie: cookie,
+      });
+      expect([elsewhere.status, elsewhere.headers.location]).toEqual([303, '/']);
+      expect(
+        (await send(other, 'GET', pathOf(other.backOfficeLaunchUrl), { Cookie: undefined })).status,
+      ).toBe(403);
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each([
     ['a changed signature', (value: string) => value.slice(0, -1) + (value.endsWith('A') ? 'B' : 'A')],
     [

@@ -15,6 +15,10 @@ import { DeviceStore, defaultDataDir } from './device_store.ts';
 export const secretHeader = 'X-Zorvelt-Host-Secret';
 export const configElementId = 'zorvelt-host-config';
 export const maxBodyBytes = 1024 * 1024;
+/** The back office's start page: the same app, secret and checks as "/". */
+export const backOfficePath = '/backoffice';
+/** The launch address's query value that leads to the back office's start page. */
+export const backOfficeStart = 'backoffice';
 /** Answers the page's secret again after a restart of the host; needs the cookie and Origin. */
 export const secretPath = '/host/secret';
 
@@ -65,6 +69,9 @@ export interface RunningHost {
   url: string;
   /** The address to print: it carries the one-time launch token that signs a browser in. */
   launchUrl: string;
+  /** The back office's start page, clean and in launch form (the same token: either admits the browser). */
+  backOfficeUrl: string;
+  backOfficeLaunchUrl: string;
   port: number;
   secret: string;
   close(): Promise<void>;
@@ -224,10 +231,13 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 
   /** The printed address: its token admits this browser once; then on to the clean address. */
   function launch(response: ServerResponse, admitted: boolean, query: string) {
-    const token = new URLSearchParams(query).get('token');
+    const params = new URLSearchParams(query);
+    const token = params.get('token');
     if (cookies!.takeLaunch(token)) response.setHeader('Set-Cookie', cookies!.issue());
     else if (!admitted) return sendHtml(response, 403, openPrintedAddressPage, false, true);
-    response.writeHead(303, { Location: '/', 'Content-Length': 0, 'Cache-Control': 'no-store' });
+    // Only our own two start pages, never an address taken from the query.
+    const location = params.get('start') === backOfficeStart ? backOfficePath : '/';
+    response.writeHead(303, { Location: location, 'Content-Length': 0, 'Cache-Control': 'no-store' });
     response.end();
   }
 
@@ -337,6 +347,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   return {
     url: `${origin}/`,
     launchUrl: origin + cookies.launchTarget!,
+    backOfficeUrl: origin + backOfficePath,
+    backOfficeLaunchUrl: `${origin}${cookies.launchTarget!}&start=${backOfficeStart}`,
     port,
     secret,
     close() {

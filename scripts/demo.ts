@@ -10,7 +10,7 @@ import { FakeErpServer, defaultErpPort } from '../test/fakes/fake_erp_server.ts'
 import type { FakeHttpServer } from '../test/fakes/fake_http.ts';
 import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_agent.ts';
 import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_update_agent.ts';
-import { sampleDemoAgent } from '../test/fakes/sample_data.ts';
+import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -102,6 +102,7 @@ async function main(): Promise<void> {
   console.log('ZORVELT demo is running.');
   // One-time: the first browser to open it is signed in to the host; others are refused.
   console.log(`  Open:          ${host.launchUrl}`);
+  console.log(`  Back office:   ${host.backOfficeLaunchUrl}`);
   console.log(`  ERP server:    ${erp.url} (fake; type this address on the connect screen)`);
   console.log(`  Print agent:   ${printAgent.url} (fake)`);
   console.log(`  Update agent:  ${updateAgent.url} (fake)`);
@@ -110,6 +111,9 @@ async function main(): Promise<void> {
     `  Sign in as "${sampleDemoAgent.userName}" with the demo password "${sampleDemoAgent.password}".`,
   );
   console.log(`  Activity:      ${activity} (ZORVELT_DEMO_ACTIVITY: ${demoActivities.join(', ')})`);
+  console.log(
+    `  At the back office, as "${sampleDemoManager.userName}" with the demo password "${sampleDemoManager.password}".`,
+  );
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 

@@ -4,6 +4,11 @@ import { observer } from 'mobx-react-lite';
 import './shared/fonts.css';
 import { SessionActivityListener } from './shared/session_activity_listener.tsx';
 import { connectScreen } from './features/agent/public.ts';
+import {
+  backOfficeSignInScreen,
+  isBackOfficeStart,
+  restoreBackOfficeServer,
+} from './features/home/public.ts';
 import { browserPlatform } from './platform/browser_platform.ts';
 import { onHostFailure } from './platform/host_bridge.ts';
 import { registerPlatformFactory } from './platform/platform.ts';
@@ -11,9 +16,12 @@ import { prepareStart, rootNotice } from './shared/app_start.ts';
 import { AppearanceRoot } from './shared/appearance_root.tsx';
 import { Directional, Navigator, NavigatorView } from './shared/navigator.tsx';
 import { NoticeSnackbar } from './shared/notice_snackbar.tsx';
+import { appShellTitle } from './shared/titles.ts';
 import './features/registrations.ts';
 
-const navigator = new Navigator(connectScreen(false));
+// The host serves two starts of one app: the agent's, and the back office's own page.
+const backOffice = isBackOfficeStart(window.location.pathname);
+const navigator = new Navigator();
 
 /** Every screen and dialog of the stack: in the interface's direction, with its activity reported. */
 function wrapRoute(content: React.ReactNode) {
@@ -38,10 +46,16 @@ export const AgentApp = observer(function AgentApp() {
 
 export async function main(): Promise<void> {
   registerPlatformFactory(browserPlatform);
-  document.title = 'ZORVELT ERP — المندوب';
+  document.title = backOffice ? appShellTitle : 'ZORVELT ERP — المندوب';
   // A screen may show a host failure in its own words as well; none passes in silence.
   onHostFailure((failure) => rootNotice.show(() => failure.message));
   await prepareStart();
+  if (backOffice) {
+    await restoreBackOfficeServer();
+    navigator.resetTo(backOfficeSignInScreen());
+  } else {
+    navigator.resetTo(connectScreen(false));
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AgentApp />

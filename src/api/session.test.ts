@@ -183,6 +183,19 @@ describe('clearActiveSession', () => {
     expect(stored().has(rememberedPasswordKey)).toBe(false);
   });
 
+  it('is waited for by a sign-in, so a slow logout cannot drop the session made after it', async () => {
+    signInDirectly(harness.server);
+    harness.server.script('POST', '/api/auth/logout', { delayMs: 150 });
+    const clearing = clearActiveSession();
+    const user = await api().login('admin', 'Admin@2024');
+    await clearing;
+    const paths = harness.server.requests.map((request) => request.path);
+    expect(paths).toEqual(['/api/auth/logout', '/api/auth/login']);
+    expect(ApiClient.currentUser).toBe(user);
+    expect(apiState.session.sessionToken).toBe(user.sessionToken);
+    expect(stored().has(sessionKey)).toBe(true);
+  });
+
   it('finishes even when the store fails', async () => {
     signInDirectly(harness.server);
     harness.platform.storage.failWith = new Error('disk');

@@ -87,7 +87,24 @@ export async function checkSession(): Promise<void> {
   }
 }
 
-export async function clearActiveSession(): Promise<void> {
+// The clearing under way, which a sign-in waits for: a shell that ends its session does not wait
+// for the clearing, and a clearing that finished after a new sign-in would drop that session.
+let clearing: Promise<void> | null = null;
+
+/** Resolves once no clearing of the session is under way. */
+export async function clearingSettled(): Promise<void> {
+  while (clearing !== null) await clearing;
+}
+
+export function clearActiveSession(): Promise<void> {
+  const current = clearSession().finally(() => {
+    if (clearing === current) clearing = null;
+  });
+  clearing = current;
+  return current;
+}
+
+async function clearSession(): Promise<void> {
   if (apiState.sessionExpired.value) {
     try {
       await SessionStore.delete(rememberedPasswordKey);

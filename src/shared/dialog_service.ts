@@ -20,6 +20,8 @@ export interface ConfirmRequest {
    * reflex: the person moves to the confirm button first.
    */
   focus?: 'cancel' | 'confirm';
+  /** An icon on the confirm button, named so that states build no elements. */
+  confirmIcon?: 'signOut';
 }
 
 export interface PhraseConfirmRequest {

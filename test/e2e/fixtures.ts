@@ -97,3 +97,11 @@ export function grantAgentForms(installation: Installation, ...formNames: string
     },
   ]);
 }
+
+/** Opens the back office's own start page and signs in there as the demo manager. */
+export async function signInAtBackOffice(page: Page, installation: Installation): Promise<void> {
+  await page.goto(installation.host.backOfficeUrl);
+  await page.getByRole('textbox', { name: 'اسم المستخدم' }).fill('admin');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('Admin@2024');
+  await page.getByLabel('كلمة المرور', { exact: true }).press('Enter');
+}

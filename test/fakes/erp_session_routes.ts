@@ -65,6 +65,8 @@ export class SessionState {
     ['journals', [1, 2, 3]],
   ]);
   businessActivity = 'retail';
+  /** A test switch: the session check answers 401, as when the server has ended the session. */
+  sessionCheckRefused = false;
   logins = 0;
   renewals = 0;
   logouts = 0;
@@ -176,6 +178,8 @@ export function registerSessionRoutes(server: FakeErpServer): void {
 
   server.route('GET', '/api/auth/session', (request) => {
     const userNo = server.authorize(request);
+    if (server.sessionState.sessionCheckRefused)
+      return { status: 401, body: { detail: 'The session token is invalid or has expired.' } };
     const user = server.sessionState.users.find((u) => u.userNo === userNo)!;
     return { status: 200, body: userJson(user, bearerOf(request)) };
   });

@@ -122,6 +122,9 @@ export const sampleUsers: readonly SampleUser[] = [
 /** The user the demo signs in with. */
 export const sampleDemoAgent: SampleUser = sampleUsers.find((u) => u.userNo === 7)!;
 
+/** The manager the demo signs in with at the back office. */
+export const sampleDemoManager: SampleUser = sampleUsers.find((u) => u.userNo === 1)!;
+
 const piece = 'حبة';
 const bag = 'كيس';
 const carton = 'كرتون';

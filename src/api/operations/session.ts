@@ -1,6 +1,6 @@
 import { AuthenticatedUser } from '../authenticated_user.ts';
 import { optionalNumber } from '../json_read.ts';
-import { beginSession, persistActiveSession } from '../session.ts';
+import { beginSession, clearingSettled, persistActiveSession } from '../session.ts';
 import { call, failure, isObject, userNo } from '../request.ts';
 import type { NavigationGroup } from '../navigation.ts';
 
@@ -17,6 +17,7 @@ export interface FirstRunStatus {
 export const sessionOperations = {
   /** Signs in; the session is set and stored only once the answer reads as a user. */
   async login(userName: string, password: string): Promise<AuthenticatedUser> {
+    await clearingSettled();
     const answer = await call({
       method: 'POST',
       path: '/api/auth/login',

@@ -3,6 +3,9 @@ import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 
 export { connectScreen } from './agent_routes.tsx';
+// The server the connect screen keeps on this device, which the back office starts with too.
+export { serverUrlKey } from './agent_entry_state.ts';
+export { serverOrigin } from './server_origin.ts';
 
 declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {

@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import type {
   ConfirmRequest,
@@ -41,7 +42,12 @@ export function ConfirmDialog({
         <Button autoFocus={!confirmFirst} onClick={() => onAnswer(false)}>
           {request.cancelLabel()}
         </Button>
-        <Button variant="contained" autoFocus={confirmFirst} onClick={() => onAnswer(true)}>
+        <Button
+          variant="contained"
+          autoFocus={confirmFirst}
+          startIcon={request.confirmIcon === 'signOut' ? <LogoutOutlined /> : undefined}
+          onClick={() => onAnswer(true)}
+        >
           {request.confirmLabel()}
         </Button>
       </DialogActions>

@@ -1,45 +1,263 @@
-import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
+import { idleTimeoutMs, SessionActivityTracker } from '../../api/activity_tracker.ts';
 import { ApiClient } from '../../api/api_client.ts';
-import { sessionKey } from '../../api/session.ts';
-import { _AppShellState } from './app_shell_state.ts';
+import { RequestTimeout } from '../../api/auth_transport.ts';
+import { DemoStore } from '../../demo/demo_store.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
+import type { ConfirmRequest, DialogService } from '../../shared/dialog_service.ts';
+import { Navigator } from '../../shared/navigator.tsx';
+import { navigatorDialogs } from '../document_controls/dialog_host.tsx';
+import { _AppShellState, preferredSaleScreenKey } from './app_shell_state.ts';
 
 const harness = setupFakeErp();
 
-function shell() {
+function shell({ dialogs = new ScriptedDialogs() as DialogService, clock = new FakeClock() } = {}) {
   let signIns = 0;
-  const state = new _AppShellState({ openSignIn: () => signIns++ });
-  state.start();
-  return { state, signIns: () => signIns };
+  const state = new _AppShellState('admin', { resetToSignIn: () => signIns++ }, dialogs, clock);
+  return { state, clock, dialogs, signIns: () => signIns };
 }
 
-describe('the back-office frame', () => {
-  it('signs out on the server and on the device, then opens the sign-in', async () => {
-    const token = signInDirectly(harness.server);
-    await ApiClient.persistActiveSession(ApiClient.currentUser!);
-    const { state, signIns } = shell();
-    await state.signOut();
-    const logout = harness.server.requests.filter((r) => r.path === '/api/auth/logout');
-    expect(logout.map((r) => r.headers['authorization'])).toEqual([`Bearer ${token}`]);
-    expect(harness.server.tokens.has(token)).toBe(false);
-    expect(ApiClient.currentUser).toBeNull();
-    expect(harness.platform.storage.values.has(sessionKey)).toBe(false);
-    expect(signIns()).toBe(1);
+const requestsTo = (path: string) => harness.server.requests.filter((r) => r.path === path);
+
+describe('the business activity', () => {
+  const timeOut = 'time-out' as const;
+  // What the server answers to "invoice-report": a body, a status, or a time-out.
+  const answers = [
+    ['an object with the key', { status: 200, body: { businessActivity: 'pharmacy' } }, 'pharmacy'],
+    ['an object without the key', { status: 200, body: { BusinessActivity: 'salon' } }, null],
+    ['a null value', { status: 200, body: { businessActivity: null } }, null],
+    ['"Jewelry", kept as sent', { status: 200, body: { businessActivity: 'Jewelry' } }, 'Jewelry'],
+    ['blanks, kept as sent', { status: 200, body: { businessActivity: ' shisha ' } }, ' shisha '],
+    ['not an object', { status: 200, body: [{ businessActivity: 'salon' }] }, null],
+    ['a refusal', { status: 500, body: 'down' }, null],
+    ['a time-out', timeOut, null],
+  ] as const;
+  const cases = [null, 'tailoring'].flatMap((stored) =>
+    answers.map(([name, answer, sent]) => [stored, name, answer, sent ?? stored ?? 'retail'] as const),
+  );
+
+  it.each(cases)('stored %s, answer %s: %s', async (stored, _name, answer, expected) => {
+    if (stored !== null) harness.platform.storage.values.set(preferredSaleScreenKey, stored);
+    if (answer === timeOut) {
+      vi.spyOn(ApiClient.prototype, 'loadSystemConfig').mockRejectedValueOnce(new RequestTimeout(30));
+    } else {
+      harness.server.script('GET', '/api/erp/system/invoice-report', answer);
+    }
+    signInDirectly(harness.server);
+    const { state } = shell();
+    await state._loadPreferredSaleScreen();
+    expect(state.businessActivity).toBe(expected);
+    expect(state.notice.open).toBe(false);
+    vi.restoreAllMocks();
   });
 
-  it('returns to the sign-in when the server ends the session, and not after it is gone', async () => {
+  it('is read at start-up, and not applied once the shell has gone', async () => {
+    harness.server.script('GET', '/api/erp/system/invoice-report', {
+      status: 200,
+      body: { businessActivity: 'salon' },
+      delayMs: 50,
+    });
     signInDirectly(harness.server);
-    const { state, signIns } = shell();
-    ApiClient.sessionExpired.value = true;
-    await expect.poll(signIns).toBe(1);
-    expect(ApiClient.currentUser).toBeNull();
-
-    ApiClient.sessionExpired.value = false;
+    const { state } = shell();
+    state.start();
+    expect(state.businessActivity).toBe('retail');
+    await expect.poll(() => requestsTo('/api/erp/system/invoice-report').length).toBe(1);
     state.dispose();
-    const other = shell();
-    other.state.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(state.businessActivity).toBe('retail');
+  });
+});
+
+describe('the session', () => {
+  it('checks it every 15 s without waiting for an answer', async () => {
+    signInDirectly(harness.server);
+    harness.server.scriptAlways('GET', '/api/auth/session', { status: 200, body: {}, delayMs: 40_000 });
+    const { state, clock } = shell();
+    state.start();
+    await clock.advance(15_000);
+    await clock.advance(15_000);
+    // The first check is still waiting for its answer when the second goes out.
+    await expect.poll(() => requestsTo('/api/auth/session').length).toBe(2);
+    state.dispose();
+  });
+
+  it('ends the session once when the idle time-out and the server expiry arrive together', async () => {
+    const token = signInDirectly(harness.server);
+    harness.server.scriptAlways('GET', '/api/auth/session', { status: 200, body: {} });
+    const { state, clock, signIns } = shell();
+    state.start();
+    await state._loadPreferredSaleScreen();
+    // The server has ended the session: the logout of the idle time-out is answered 401.
+    harness.server.revokeToken(token);
+    await clock.advance(idleTimeoutMs - 1);
+    expect([signIns(), ApiClient.sessionExpired.value]).toEqual([0, false]);
+    await clock.advance(1);
+    await expect.poll(() => ApiClient.sessionExpired.value).toBe(true);
+    await expect.poll(() => ApiClient.currentUser).toBeNull();
+    expect(requestsTo('/api/auth/logout')).toHaveLength(1);
+    expect(signIns()).toBe(1);
+    expect(state.sessionEnded).toBe(true);
+    expect(state.activityTracker!.disposed).toBe(true);
+  });
+
+  it('leaves at once on a 401 while the user is idle, and no idle time-out follows', async () => {
+    const token = signInDirectly(harness.server);
+    const { state, clock, signIns } = shell();
+    state.start();
+    harness.server.revokeToken(token);
+    await clock.advance(15_000);
+    await expect.poll(signIns).toBe(1);
+    await expect.poll(() => ApiClient.currentUser).toBeNull();
+    expect(clock.pending('timeout')).toEqual([]);
+    await clock.advance(idleTimeoutMs);
+    expect(signIns()).toBe(1);
+    expect(requestsTo('/api/auth/logout')).toHaveLength(1);
+  });
+
+  it('leaves nothing behind once disposed: no tick, no timer, no listener', async () => {
+    signInDirectly(harness.server);
+    const { state, clock, signIns } = shell();
+    state.start();
+    expect(clock.pending('interval')).toEqual([15_000, 600_000]);
+    expect(SessionActivityTracker.current).toBe(state.activityTracker);
+    state.dispose();
+    expect(clock.pending()).toEqual([]);
+    expect(state.activityTracker!.disposed).toBe(true);
+    harness.server.clearLog();
+    await clock.advance(idleTimeoutMs);
     ApiClient.sessionExpired.value = true;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([signIns(), other.signIns()]).toEqual([1, 0]);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(requestsTo('/api/auth/session')).toEqual([]);
+    expect(signIns()).toBe(0);
+    expect(state.appearanceVersion).toBe(0);
+  });
+
+  it('redraws on an appearance change while shown', async () => {
+    const { state } = shell();
+    state.start();
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.appearanceVersion).toBe(1);
+    state.dispose();
+  });
+});
+
+describe('signing out', () => {
+  it('asks first, and on yes ends the session on the server, then opens the sign-in', async () => {
+    const token = signInDirectly(harness.server);
+    const dialogs = new ScriptedDialogs().answerNext('confirm', true);
+    const { state, signIns } = shell({ dialogs });
+    await state._logout();
+    const request = dialogs.of<ConfirmRequest>('confirm')[0]!.request;
+    expect([request.title(), request.message(), request.cancelLabel(), request.confirmLabel()]).toEqual([
+      'تسجيل الخروج',
+      'هل تريد إنهاء الجلسة والعودة إلى شاشة الدخول؟',
+      'إلغاء',
+      'تسجيل الخروج',
+    ]);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect([request.title(), request.message(), request.cancelLabel()]).toEqual([
+      'Sign out',
+      'Do you want to end the session and return to sign in?',
+      'Cancel',
+    ]);
+    expect(requestsTo('/api/auth/logout').map((r) => r.headers['authorization'])).toEqual([
+      `Bearer ${token}`,
+    ]);
+    expect(ApiClient.currentUser).toBeNull();
+    expect(signIns()).toBe(1);
+    expect(state.sessionEnded).toBe(false);
+  });
+
+  it.each([
+    ['Cancel', false],
+    ['a dismissed dialog', undefined],
+  ])('keeps the session and the shell on %s', async (_name, answer) => {
+    signInDirectly(harness.server);
+    const dialogs = new ScriptedDialogs().answerNext('confirm', answer);
+    const { state, signIns } = shell({ dialogs });
+    await state._logout();
+    expect(dialogs.of('confirm')).toHaveLength(1);
+    expect(requestsTo('/api/auth/logout')).toEqual([]);
+    expect(ApiClient.currentUser).not.toBeNull();
+    expect(signIns()).toBe(0);
+  });
+
+  it('closes the confirmation with the stack when a 401 arrives while it is open, and nothing follows', async () => {
+    const token = signInDirectly(harness.server);
+    const navigator = new Navigator(createElement('div'));
+    let signIns = 0;
+    const state = new _AppShellState(
+      'admin',
+      {
+        resetToSignIn: () => {
+          signIns++;
+          navigator.resetTo(createElement('div', { id: 'sign-in' }));
+        },
+      },
+      navigatorDialogs(navigator),
+      new FakeClock(),
+    );
+    state.start();
+    const signingOut = state._logout();
+    expect(navigator.modalOverTop).toBe(true);
+    harness.server.revokeToken(token);
+    await new ApiClient().loadNavigation().catch(() => undefined);
+    await signingOut;
+    expect(navigator.routes.map((route) => route.modal)).toEqual([false]);
+    expect(signIns).toBe(1);
+    await expect.poll(() => ApiClient.currentUser).toBeNull();
+    expect(requestsTo('/api/auth/logout')).toHaveLength(1);
+    state.dispose();
+  });
+});
+
+describe('refreshing customers and items', () => {
+  it('does nothing while nobody is signed in', async () => {
+    const { state } = shell();
+    await state._refreshCatalog();
+    expect(harness.server.requests).toEqual([]);
+    expect(state.notice.open).toBe(false);
+  });
+
+  it('reloads the catalog and says so in the same Arabic words in both languages', async () => {
+    signInDirectly(harness.server);
+    const { state } = shell();
+    await state._refreshCatalog();
+    expect(requestsTo('/api/catalog')).toHaveLength(1);
+    expect(DemoStore.instance.products.length).toBeGreaterThan(0);
+    expect(state.notice.text).toBe('تم تحديث العملاء والأصناف');
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.notice.text).toBe('تم تحديث العملاء والأصناف');
+  });
+
+  it('runs again on a second press while one runs', async () => {
+    signInDirectly(harness.server);
+    harness.server.script('GET', '/api/catalog', { delayMs: 50 });
+    const { state } = shell();
+    await Promise.all([state._refreshCatalog(), state._refreshCatalog()]);
+    expect(requestsTo('/api/catalog')).toHaveLength(2);
+  });
+
+  it("shows a server refusal by its message, in the interface's language", async () => {
+    signInDirectly(harness.server);
+    harness.server.script('GET', '/api/catalog', { status: 500, body: 'down' });
+    const { state } = shell();
+    await state._refreshCatalog();
+    expect(state.notice.text).toBe('فشل تحميل بيانات المبيعات (500)');
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.notice.text).not.toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('says nothing of a failure that is not a server refusal', async () => {
+    signInDirectly(harness.server);
+    vi.spyOn(ApiClient.prototype, 'loadCatalog').mockRejectedValueOnce(new TypeError('bad answer'));
+    const { state } = shell();
+    await state._refreshCatalog();
+    expect(state.notice.open).toBe(false);
+    vi.restoreAllMocks();
   });
 });

@@ -1,46 +1,238 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+// The back-office shell's state: what it shows, the business activity, and the session it
+// keeps (the periodic server check, the idle tracker, the server's expiry and the sign-out).
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { SessionActivityTracker } from '../../api/activity_tracker.ts';
 import { ApiClient } from '../../api/api_client.ts';
+import { ApiException } from '../../api/errors.ts';
+import { isObject, type Json } from '../../api/json_read.ts';
+import { PermissionMap, readPermission, type ScreenPermission } from '../../api/navigation.ts';
+import { SessionStore } from '../../api/session_store.ts';
+import { AppAppearance } from '../../shared/app_appearance.ts';
+import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import type { DialogService } from '../../shared/dialog_service.ts';
+import { Notice } from '../../shared/notice.ts';
+import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import { sectionTitle, shownTitle, type ShellSection } from '../../shared/titles.ts';
+import { bilingual } from '../../shared/ui_text.ts';
+
+export const preferredSaleScreenKey = 'preferred_sale_screen';
+export const sessionCheckMs = 15_000;
+export const updateCheckMs = 600_000;
+export const catalogRefreshedText = 'تم تحديث العملاء والأصناف';
 
 export interface AppShellNavigation {
-  /** Replaces the shell with the back-office sign-in screen. */
-  openSignIn(): void;
+  /** Clears the whole stack to the back-office sign-in; dialogs open over the shell close with it. */
+  resetToSignIn(): void;
 }
 
-/** The back-office frame until the real shell is built: who is signed in, and the way out. */
-export class _AppShellState {
-  busy = false;
-  disposed = false;
+/** The key of the screen guide of each built-in section. */
+export const sectionHelpKeys: Readonly<Record<ShellSection, string>> = {
+  0: 'dashboard',
+  1: 'fwatir_sale_point',
+  2: 'rate',
+  3: 'fwatir_back',
+  4: 'sanad',
+  5: 'jard_report',
+};
 
-  constructor(private readonly navigation: AppShellNavigation) {
-    makeObservable(this, { busy: observable });
+/** The server's value as text, exactly as sent. */
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export class _AppShellState implements ScreenState {
+  currentSection: ShellSection = 0;
+  /** The user's menu as last loaded, each group and entry the server's map. */
+  navigation: Json[] = [];
+  currentScreen: Json | null = null;
+  activityTracker: SessionActivityTracker | null = null;
+  sessionCheckTimer: Cancel | null = null;
+  updateCheckTimer: Cancel | null = null;
+  menuRetryTimer: Cancel | null = null;
+  menuLoading = false;
+  menuError: string | null = null;
+  menuRetryCount = 0;
+  sessionEnded = false;
+  updateStatus: Json | null = null;
+  updatePromptOpen = false;
+  menuSearchText = '';
+  businessActivity = 'retail';
+  /** Bumped when the appearance changes, so the shell redraws in the new language. */
+  appearanceVersion = 0;
+  readonly notice = new Notice();
+  disposed = false;
+  private readonly api = new ApiClient();
+  // Going home reads the activity again; only the newest read is applied.
+  private readonly activityReads = new LatestOnly();
+
+  constructor(
+    readonly userName: string,
+    private readonly navigator: AppShellNavigation,
+    private readonly dialogs: DialogService,
+    private readonly clock: Clock = systemClock,
+  ) {
+    makeObservable(this, {
+      currentSection: observable,
+      navigation: observableRef,
+      currentScreen: observableRef,
+      menuLoading: observable,
+      menuError: observable,
+      updateStatus: observableRef,
+      menuSearchText: observable,
+      businessActivity: observable,
+      appearanceVersion: observable,
+      openSection: action,
+    });
   }
 
-  /** Watches the session while the shell is shown. */
   start(): void {
-    ApiClient.sessionExpired.addListener(this.expiryChanged);
+    ApiClient.sessionExpired.addListener(this._serverSessionChanged);
+    // Checks may overlap; each is bounded by its own time limit.
+    this.sessionCheckTimer = this.clock.interval(sessionCheckMs, () => void ApiClient.checkSession());
+    AppAppearance.instance.addListener(this._appearanceChanged);
+    this.activityTracker = new SessionActivityTracker(() => this._expireSession(), this.clock);
+    void this._loadNavigation();
+    void this._loadPreferredSaleScreen();
+    void this._loadSystemUpdateStatus();
+    this.updateCheckTimer = this.clock.interval(updateCheckMs, () => void this._loadSystemUpdateStatus());
   }
 
   dispose(): void {
     this.disposed = true;
-    ApiClient.sessionExpired.removeListener(this.expiryChanged);
+    ApiClient.sessionExpired.removeListener(this._serverSessionChanged);
+    this.sessionCheckTimer?.();
+    this.menuRetryTimer?.();
+    AppAppearance.instance.removeListener(this._appearanceChanged);
+    this.activityTracker?.dispose();
+    this.updateCheckTimer?.();
+    this.sessionCheckTimer = this.menuRetryTimer = this.updateCheckTimer = null;
   }
 
-  /** Ends the session on the server and on the device, then returns to the sign-in. */
-  async signOut(): Promise<void> {
-    if (this.busy || this.disposed) return;
-    runInAction(() => (this.busy = true));
+  /** What the title bar shows. */
+  get shownTitle(): string {
+    return shownTitle(this.currentScreen, this.currentSection, this.businessActivity);
+  }
+
+  /** The title the screen guide gets: the entry's, or the section's without the trade's name. */
+  get helpTitle(): string {
+    return this.currentScreen !== null ? this.shownTitle : sectionTitle(this.currentSection);
+  }
+
+  /** The key of what is shown: the open entry's form name, else the section's guide key. */
+  get _currentForm(): string {
+    const formName = this.currentScreen?.['formName'];
+    if (formName !== undefined && formName !== null) return String(formName).toLowerCase();
+    return sectionHelpKeys[this.currentSection];
+  }
+
+  /** The rights the menu gives a key; none when the menu does not list it. */
+  _permissionFor(key: string): ScreenPermission {
+    return PermissionMap.fromMenu(this.navigation).permissionOf(key);
+  }
+
+  /** The rights of what is shown, for its screen guide. */
+  get currentPermission(): ScreenPermission {
+    const own = this.currentScreen?.['permission'];
+    return isObject(own) ? readPermission(own) : this._permissionFor(this._currentForm);
+  }
+
+  /** Back to the dashboard, with the menu and the business activity read again. */
+  _goHome(): void {
+    void this._loadPreferredSaleScreen();
+    void this._loadNavigation();
+    this.openSection(0);
+  }
+
+  openSection(section: ShellSection): void {
+    this.currentSection = section;
+    this.currentScreen = null;
+  }
+
+  /** The user's menu; it comes with the drawer, and until then the shell offers no entries. */
+  async _loadNavigation(): Promise<void> {}
+
+  /** The server's update status; it comes with the update notice. */
+  async _loadSystemUpdateStatus(): Promise<void> {}
+
+  /** The business activity: the one saved on the device, replaced by the server's when it sends one. */
+  async _loadPreferredSaleScreen(): Promise<void> {
+    const isNewest = this.activityReads.begin();
+    let candidate = 'retail';
     try {
-      await ApiClient.clearActiveSession();
-    } finally {
-      // The clearing never fails; the way out is taken whatever the server said.
-      if (!this.disposed) {
-        runInAction(() => (this.busy = false));
-        this.navigation.openSignIn();
-      }
+      candidate = (await SessionStore.read(preferredSaleScreenKey)) ?? 'retail';
+    } catch {
+      // An unreadable device store counts as nothing saved.
+    }
+    try {
+      const answer = await this.api.loadSystemConfig('invoice-report');
+      const activity = isObject(answer) ? answer['businessActivity'] : undefined;
+      if (activity !== undefined && activity !== null) candidate = textForm(activity);
+    } catch {
+      // Unreachable or refused: the saved choice stands, and nothing is said.
+    }
+    if (this.disposed || !isNewest()) return;
+    runInAction(() => (this.businessActivity = candidate));
+  }
+
+  readonly _serverSessionChanged = (): void => {
+    if (ApiClient.sessionExpired.value) this._expireSession();
+  };
+
+  readonly _appearanceChanged = (): void => {
+    if (!this.disposed) runInAction(() => this.appearanceVersion++);
+  };
+
+  /** Ends the session without asking, once, whether the server or the idle time-out ends it first. */
+  _expireSession(): void {
+    if (this.disposed || this.sessionEnded) return;
+    this.sessionEnded = true;
+    this.activityTracker?.dispose();
+    // Not awaited: the sign-in waits for the clearing before it signs anyone in.
+    void ApiClient.clearActiveSession();
+    this.navigator.resetToSignIn();
+  }
+
+  async _logout(): Promise<void> {
+    const confirmed = await this.dialogs.confirm({
+      title: bilingual('تسجيل الخروج', 'Sign out'),
+      message: bilingual(
+        'هل تريد إنهاء الجلسة والعودة إلى شاشة الدخول؟',
+        'Do you want to end the session and return to sign in?',
+      ),
+      cancelLabel: bilingual('إلغاء', 'Cancel'),
+      confirmLabel: bilingual('تسجيل الخروج', 'Sign out'),
+      confirmIcon: 'signOut',
+    });
+    if (!confirmed || this.disposed) return;
+    await ApiClient.clearActiveSession();
+    if (!this.disposed) this.navigator.resetToSignIn();
+  }
+
+  /** Reloads customers and items; a second press while one runs starts another. */
+  async _refreshCatalog(): Promise<void> {
+    const user = ApiClient.currentUser;
+    if (user === null) return;
+    try {
+      await this.api.loadCatalog(user.userNo);
+      if (!this.disposed) this.notice.show(catalogRefreshedText);
+    } catch (error) {
+      if (error instanceof ApiException && !this.disposed) this.notice.show(() => error.message);
     }
   }
 
-  private readonly expiryChanged = (): void => {
-    if (ApiClient.sessionExpired.value) void this.signOut();
-  };
+  _showScreenHelp(): void {
+    void this.dialogs.openScreen({
+      kind: 'screenHelp',
+      props: { formKey: this._currentForm, title: this.helpTitle, permission: this.currentPermission },
+      title: this.helpTitle,
+    });
+  }
+
+  _showSupport(): void {
+    void this.dialogs.openScreen({
+      kind: 'supportChat',
+      props: { userName: this.userName },
+      title: bilingual('الدعم الفني', 'Support')(),
+    });
+  }
 }

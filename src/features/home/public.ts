@@ -1,4 +1,4 @@
-// What the back-office frame offers the rest of the app: its shell, by kind.
+// What the back office offers the rest of the app: its start, and its shell by kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 
 declare module '../../shared/screen_registry.tsx' {
@@ -8,3 +8,5 @@ declare module '../../shared/screen_registry.tsx' {
 }
 
 registerLazyScreen('appShell', async () => (await import('./app_shell.tsx')).AppShell);
+
+export { backOfficeSignInScreen, isBackOfficeStart, restoreBackOfficeServer } from './back_office_start.tsx';

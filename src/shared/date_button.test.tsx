@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import dayjs from 'dayjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateButton, pickedDay } from './date_button.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+function render(onChange: (date: Date) => void) {
+  const container = document.body.appendChild(document.createElement('div'));
+  root = createRoot(container);
+  act(() =>
+    root!.render(
+      <DateButton
+        label="من تاريخ"
+        value={new Date(2025, 2, 5)}
+        firstDate={new Date(2025, 2, 3)}
+        lastDate={new Date(2025, 2, 25)}
+        onChange={onChange}
+      />,
+    ),
+  );
+}
+
+const button = (name: string) =>
+  [...document.querySelectorAll('button')].find(
+    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+  );
+const day = (number: number) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[role="gridcell"]')].find(
+    (cell) => cell.textContent === String(number),
+  );
+
+function openCalendar() {
+  act(() => button('من تاريخ: 2025-03-05')!.click());
+}
+
+describe('the date button', () => {
+  it('opens an English calendar bounded by the first and last dates', () => {
+    render(() => undefined);
+    openCalendar();
+    expect(document.querySelector('[role="dialog"]')!.textContent).toContain('March 2025');
+    expect(day(2)!.disabled).toBe(true);
+    expect(day(3)!.disabled).toBe(false);
+    expect(day(25)!.disabled).toBe(false);
+    expect(day(26)!.disabled).toBe(true);
+  });
+
+  it('gives a picked day at 00:00 local time once accepted', () => {
+    const onChange = vi.fn();
+    render(onChange);
+    openCalendar();
+    act(() => day(20)!.click());
+    expect(onChange).not.toHaveBeenCalled();
+    act(() => button('OK')!.click());
+    expect(onChange).toHaveBeenCalledTimes(1);
+    const picked = onChange.mock.calls[0]![0] as Date;
+    expect([
+      picked.getFullYear(),
+      picked.getMonth(),
+      picked.getDate(),
+      picked.getHours(),
+      picked.getMinutes(),
+    ]).toEqual([2025, 2, 20, 0, 0]);
+  });
+
+  it('changes nothing when cancelled', () => {
+    const onChange = vi.fn();
+    render(onChange);
+    openCalendar();
+    act(() => day(20)!.click());
+    act(() => button('Cancel')!.click());
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('takes the day from local fields, not from UTC', () => {
+    // 00:30 in Riyadh is still the day before in UTC.
+    const picked = pickedDay(dayjs(new Date(2025, 0, 1, 0, 30)));
+    expect([picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours()]).toEqual([
+      2025, 0, 1, 0,
+    ]);
+  });
+});

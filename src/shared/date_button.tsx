@@ -1,0 +1,68 @@
+// The one date entry of the back-office screens: a button that shows the date and opens a
+// calendar. The calendar is always English, whatever the interface language; a picked day is
+// that day at 00:00 local time, and cancelling changes nothing.
+import { useState } from 'react';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/en';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { localDateText } from '../api/dates.ts';
+
+/** The picker's day as the screen gets it: from local fields, never through UTC. */
+export function pickedDay(value: Dayjs): Date {
+  return new Date(value.year(), value.month(), value.date());
+}
+
+export interface DateButtonProps {
+  /** What the date is, shown before it and read out with it. */
+  label: string;
+  value: Date;
+  firstDate: Date;
+  lastDate: Date;
+  onChange: (date: Date) => void;
+  disabled?: boolean;
+}
+
+export function DateButton({
+  label,
+  value,
+  firstDate,
+  lastDate,
+  onChange,
+  disabled = false,
+}: DateButtonProps) {
+  const [open, setOpen] = useState(false);
+  const text = localDateText(value);
+  return (
+    <>
+      <Button
+        variant="outlined"
+        disabled={disabled}
+        startIcon={<CalendarMonthOutlined />}
+        aria-label={`${label}: ${text}`}
+        onClick={() => setOpen(true)}
+      >
+        {label}: <bdi dir="ltr">{text}</bdi>
+      </Button>
+      <Dialog open={open} onClose={() => setOpen(false)} dir="ltr" aria-label={label}>
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+          <StaticDatePicker
+            defaultValue={dayjs(value)}
+            minDate={dayjs(firstDate)}
+            maxDate={dayjs(lastDate)}
+            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+            onAccept={(picked) => {
+              setOpen(false);
+              if (picked !== null && picked.isValid()) onChange(pickedDay(picked));
+            }}
+            onClose={() => setOpen(false)}
+          />
+        </LocalizationProvider>
+      </Dialog>
+    </>
+  );
+}
