@@ -21,6 +21,7 @@ import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
+import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
@@ -197,6 +198,8 @@ export const AgentClosingScreen = observer(function AgentClosingScreen(_props: R
   const dialogs = useDialogService();
   const state = useScreenState(() => new _AgentClosingScreenState(closingDialogsOn(navigator, dialogs)));
   const pull = usePullToReload(() => void state.load());
+  const refreshButton = useRef<HTMLButtonElement>(null);
+  useFocusWhenShown(refreshButton);
 
   if (state.loading && state.overview === null) {
     return (
@@ -234,7 +237,7 @@ export const AgentClosingScreen = observer(function AgentClosingScreen(_props: R
               {title}
             </Typography>
             <Tooltip title={refresh}>
-              <IconButton aria-label={refresh} onClick={() => void state.load()}>
+              <IconButton ref={refreshButton} aria-label={refresh} onClick={() => void state.load()}>
                 <RefreshOutlined />
               </IconButton>
             </Tooltip>

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -23,6 +23,7 @@ import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money, riyalSign } from '../../shared/formatters.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
+import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
@@ -62,10 +63,10 @@ const DebitAccount = observer(function DebitAccount({ state }: { state: _Receipt
 
 const CustomerField = observer(function CustomerField({
   state,
-  autoFocus,
+  inputRef,
 }: {
   state: _ReceiptScreenState;
-  autoFocus: boolean;
+  inputRef: RefObject<HTMLInputElement | null>;
 }) {
   const [open, setOpen] = useState(false);
   const suggestions = state.suggestions;
@@ -110,7 +111,7 @@ const CustomerField = observer(function CustomerField({
         <TextField
           {...params}
           label={receiptTexts.customerLabel()}
-          autoFocus={autoFocus}
+          inputRef={inputRef}
           slotProps={{
             ...params.slotProps,
             input: {
@@ -183,6 +184,10 @@ export const ReceiptScreen = observer(function ReceiptScreen({
   const navigator = useNavigator();
   const dialogs = useDialogService();
   const state = useScreenState(() => new _ReceiptScreenState(initialCustomer, dialogs));
+  const customerField = useRef<HTMLInputElement>(null);
+  const amountField = useRef<HTMLInputElement>(null);
+  // Opened for a customer, the amount is what is left to enter.
+  useFocusWhenShown(initialCustomer === null ? customerField : amountField);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -214,7 +219,7 @@ export const ReceiptScreen = observer(function ReceiptScreen({
               </Stack>
 
               <DebitAccount state={state} />
-              <CustomerField state={state} autoFocus={initialCustomer === null} />
+              <CustomerField state={state} inputRef={customerField} />
               {customer !== null && expected !== null && (
                 <BalanceCard customer={customer} expected={expected} />
               )}
@@ -223,9 +228,9 @@ export const ReceiptScreen = observer(function ReceiptScreen({
                 label={receiptTexts.amountLabel()}
                 value={state.amountField}
                 onChange={(event) => state.setAmountField(event.target.value)}
+                inputRef={amountField}
                 error={state.amountHint}
                 helperText={state.amountHint ? numberEntryHint(amountPlaces) : undefined}
-                autoFocus={initialCustomer !== null}
                 slotProps={{
                   input: {
                     readOnly: state.locked,

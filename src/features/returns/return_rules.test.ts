@@ -6,6 +6,7 @@ import {
   allQuantitiesReturnable,
   filterQuantityInput,
   isReturnableQuantity,
+  lineAfterRemoval,
   MalformedSaleError,
   parseInvoiceNumber,
   productForLine,
@@ -124,6 +125,21 @@ describe('the save check', () => {
     const bad = { quantity: 3.01, returnableQuantity: 3 };
     expect(allQuantitiesReturnable([good, bad])).toBe(false);
     expect(allQuantitiesReturnable([good])).toBe(true);
+  });
+});
+
+describe('the line that takes the focus after a removal', () => {
+  const lines = ['sugar', 'dates', 'rice'];
+  it.each([
+    ['the next line after the first', 'sugar', 'dates'],
+    ['the next line after one in the middle', 'dates', 'rice'],
+    ['the line before the last', 'rice', 'dates'],
+  ])('is %s', (_case, removed, next) => {
+    expect(lineAfterRemoval(lines, removed)).toBe(next);
+  });
+
+  it('is none once the only line is gone, so the invoice number takes it', () => {
+    expect(lineAfterRemoval(['sugar'], 'sugar')).toBeNull();
   });
 });
 

@@ -176,6 +176,16 @@ export function isReturnableQuantity(line: Pick<_ReturnLine, 'quantity' | 'retur
   );
 }
 
+/**
+ * The line that takes the focus once `removed` has left the list: the one after it, else the
+ * one before it; null when it was the only one.
+ */
+export function lineAfterRemoval<Line>(lines: readonly Line[], removed: Line): Line | null {
+  const at = lines.indexOf(removed);
+  if (at < 0) return null;
+  return lines[at + 1] ?? lines[at - 1] ?? null;
+}
+
 export function allQuantitiesReturnable(
   lines: readonly Pick<_ReturnLine, 'quantity' | 'returnableQuantity'>[],
 ): boolean {
