@@ -70,6 +70,7 @@ const CustomerField = observer(function CustomerField({
 }) {
   const [open, setOpen] = useState(false);
   const suggestions = state.suggestions;
+  const refusal = state.customerRefusal;
   return (
     <Autocomplete<Customer>
       options={suggestions}
@@ -83,7 +84,9 @@ const CustomerField = observer(function CustomerField({
       onChange={(_event, customer) => {
         if (customer !== null) state.chooseCustomer(customer);
       }}
-      open={open && suggestions.length > 0}
+      // A search that finds nobody says so in the list; an empty field with nobody to offer stays shut.
+      open={open && !state.locked && (suggestions.length > 0 || state.customerQuery.trim() !== '')}
+      noOptionsText={receiptTexts.noMatchingCustomer()}
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       getOptionLabel={(customer) => customer.name}
@@ -112,6 +115,8 @@ const CustomerField = observer(function CustomerField({
           {...params}
           label={receiptTexts.customerLabel()}
           inputRef={inputRef}
+          error={refusal !== null}
+          helperText={refusal?.()}
           slotProps={{
             ...params.slotProps,
             input: {
@@ -229,8 +234,8 @@ export const ReceiptScreen = observer(function ReceiptScreen({
                 value={state.amountField}
                 onChange={(event) => state.setAmountField(event.target.value)}
                 inputRef={amountField}
-                error={state.amountHint}
-                helperText={state.amountHint ? numberEntryHint(amountPlaces) : undefined}
+                error={state.amountHint || state.amountRefusal !== null}
+                helperText={state.amountHint ? numberEntryHint(amountPlaces) : state.amountRefusal?.()}
                 slotProps={{
                   input: {
                     readOnly: state.locked,

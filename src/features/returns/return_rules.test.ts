@@ -11,6 +11,7 @@ import {
   parseInvoiceNumber,
   productForLine,
   quantityOfText,
+  quantityRefusal,
   readReturnableSale,
   readSavedReturn,
   returnTotals,
@@ -125,6 +126,19 @@ describe('the save check', () => {
     const bad = { quantity: 3.01, returnableQuantity: 3 };
     expect(allQuantitiesReturnable([good, bad])).toBe(false);
     expect(allQuantitiesReturnable([good])).toBe(true);
+  });
+});
+
+describe('what a refused quantity says under its field', () => {
+  it.each([
+    [0, 'أدخل كمية أكبر من صفر'],
+    [-1, 'أدخل كمية أكبر من صفر'],
+    [3.01, 'الكمية أكبر من المتاح للإرجاع'],
+    [1.005, 'تأكد أن كمية المرتجع أكبر من صفر ولا تتجاوز الكمية المتبقية'],
+    [3, null],
+    [0.01, null],
+  ])('with returnable 3, quantity %d: %s', (quantity, text) => {
+    expect(quantityRefusal({ quantity, returnableQuantity: 3 })?.() ?? null).toBe(text);
   });
 });
 

@@ -237,8 +237,8 @@ const LineCard = observer(function LineCard({
             label={quantityLabel}
             value={line.quantityText}
             onChange={(event) => state.setQuantityText(line, event.target.value)}
-            error={line.quantityHint}
-            helperText={line.quantityHint ? numberEntryHint(quantityPlaces) : undefined}
+            error={line.quantityHint || line.quantityRefusal !== null}
+            helperText={line.quantityHint ? numberEntryHint(quantityPlaces) : line.quantityRefusal?.()}
             slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: locked, autoComplete: 'off' } }}
           />
           <TextField
