@@ -11,12 +11,17 @@ export const ScreenRouteContext = createContext<number | null>(null);
 const ActiveScopeContext = createContext(true);
 
 /**
- * Marks the part of a screen that may take function keys: a shell keeps every tab's page
- * mounted, and only the shown one is active.
+ * Marks the part of a screen that is in view: a shell keeps every tab's page mounted, and only
+ * the shown one is active. An active page takes function keys and, as it is shown, the focus.
  */
 export function FunctionKeyScope({ active, children }: { active: boolean; children: ReactNode }) {
   const outer = useContext(ActiveScopeContext);
   return <ActiveScopeContext.Provider value={outer && active}>{children}</ActiveScopeContext.Provider>;
+}
+
+/** False while a shell keeps the calling screen's page hidden. */
+export function useScopeActive(): boolean {
+  return useContext(ActiveScopeContext);
 }
 
 /**

@@ -1,11 +1,22 @@
 // The app's own navigation stack: screens are React elements pushed, replaced or cleared to
 // one; modal routes sit over them. Screens below the top stay mounted (hidden) so their state
 // lives on while a screen is open over them.
-import { createContext, useContext, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { useAppAppearance } from './app_appearance.ts';
+import { systemClock, type Cancel } from './clock.ts';
+import { FocusHistory, returnFocus } from './focus_return.ts';
 import { FunctionKeyLayer } from './function_keys.ts';
 import { FunctionKeyLayerContext, ScreenRouteContext } from './function_key_scope.tsx';
 
@@ -27,6 +38,7 @@ export class Navigator {
       replace: action,
       resetTo: action,
       pop: action,
+      showModal: action,
       drop: action,
     });
     if (first) this.routes = [this.route(first, false)];
@@ -110,6 +122,25 @@ function modalDialogInPage(): boolean {
   return document.querySelector('[role="dialog"][aria-modal="true"]') !== null;
 }
 
+/**
+ * A modal route: it notes the control it was opened from as it is first built, before the
+ * dialog takes the focus, and gives the focus back once it has closed. The return waits a
+ * moment, so that the dialog is gone from the page, and a StrictMode re-mount cancels it.
+ */
+function ModalRoute({ history, children }: { history: FocusHistory; children: ReactNode }) {
+  const [opener] = useState(() => history.opener(document));
+  const pendingReturn = useRef<Cancel | null>(null);
+  useEffect(() => {
+    pendingReturn.current?.();
+    pendingReturn.current = null;
+    return () => {
+      if (opener !== null)
+        pendingReturn.current = systemClock.timeout(0, () => returnFocus(opener, document));
+    };
+  }, [opener]);
+  return <Box>{children}</Box>;
+}
+
 const NavigatorContext = createContext<Navigator | null>(null);
 
 export function useNavigator(): Navigator {
@@ -121,7 +152,8 @@ export function useNavigator(): Navigator {
 /**
  * Renders the stack; each route is wrapped by `wrap` (direction and activity listener). Only
  * the top screen is visible; modal routes render over it. It holds the window's function-key
- * layer, which it gives every route together with the route's number.
+ * layer, which it gives every route together with the route's number, and the page's focus
+ * history, through which each closed modal route gives the focus back to its opener.
  */
 export const NavigatorView = observer(function NavigatorView({
   navigator,
@@ -132,6 +164,8 @@ export const NavigatorView = observer(function NavigatorView({
 }) {
   const functionKeys = useMemo(() => functionKeysOf(navigator, modalDialogInPage), [navigator]);
   useEffect(() => functionKeys.attach(window), [functionKeys]);
+  const [focusHistory] = useState(() => new FocusHistory());
+  useEffect(() => focusHistory.attach(document), [focusHistory]);
   const routes = navigator.routes;
   const topScreen = navigator.topScreen;
   return (
@@ -141,9 +175,10 @@ export const NavigatorView = observer(function NavigatorView({
         {routes.map((route) => (
           <ScreenRouteContext.Provider key={route.id} value={route.id}>
             {route.modal ? (
-              <Box>{wrap(route.element)}</Box>
+              <ModalRoute history={focusHistory}>{wrap(route.element)}</ModalRoute>
             ) : (
               <Box
+                data-screen-route=""
                 sx={{ display: route === topScreen ? 'block' : 'none', minHeight: '100vh' }}
                 aria-hidden={route === topScreen ? undefined : true}
               >

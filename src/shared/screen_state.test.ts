@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/support/fake_clock.ts';
 import { delay } from './clock.ts';
-import { BusyStep, LatestOnly, useScreenState, type ScreenState } from './screen_state.ts';
+import { BusyStep, LatestLoad, LatestOnly, useScreenState, type ScreenState } from './screen_state.ts';
+import { Notice } from './notice.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -109,6 +110,31 @@ describe('LatestOnly', () => {
     await clock.advance(30);
     await loads;
     expect(applied).toEqual(['fast second']);
+  });
+});
+
+describe('LatestLoad', () => {
+  it('takes the notice of what a load found away as the next load begins', () => {
+    const notice = new Notice();
+    const loads = new LatestLoad(notice);
+    loads.begin();
+    loads.showOutcome('لم يتم العثور على فاتورة بيع بهذا الرقم في مخزن المستخدم');
+    expect(notice.open).toBe(true);
+    const isCurrent = loads.begin();
+    expect([notice.open, isCurrent()]).toEqual([false, true]);
+  });
+
+  it('leaves a notice shown since for something else', () => {
+    const notice = new Notice();
+    const loads = new LatestLoad(notice);
+    loads.begin();
+    loads.showOutcome('تم إرجاع جميع أصناف هذه الفاتورة سابقًا');
+    notice.show('تم إرسال المرتجع للطابعة');
+    loads.begin();
+    expect(notice.text).toBe('تم إرسال المرتجع للطابعة');
+    // Nor does a later load close it: only an outcome goes with the next load.
+    loads.begin();
+    expect(notice.open).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { Notice, NoticeText } from './notice.ts';
 
 /**
  * A screen's state. Its constructor only sets fields: listeners, loads and timers begin in
@@ -43,6 +44,33 @@ export class LatestOnly {
   begin(): () => boolean {
     const ticket = ++this.current;
     return () => ticket === this.current;
+  }
+}
+
+/**
+ * Loads of one document or list that can overlap, and the notice of what they found: only the
+ * newest answer is applied, and each new load takes away the notice an earlier load left, so
+ * that "not found" does not stay over the document loaded next. A notice shown meanwhile for
+ * something else (a print, a save) stays.
+ */
+export class LatestLoad extends LatestOnly {
+  /** The key of the notice that a load's outcome put up. */
+  private outcome: number | undefined;
+
+  constructor(private readonly notice: Notice) {
+    super();
+  }
+
+  override begin(): () => boolean {
+    if (this.outcome !== undefined && this.notice.key === this.outcome) this.notice.dismiss();
+    this.outcome = undefined;
+    return super.begin();
+  }
+
+  /** Shows what the newest load found, until the next load begins. */
+  showOutcome(text: NoticeText): void {
+    this.notice.show(text);
+    this.outcome = this.notice.key;
   }
 }
 

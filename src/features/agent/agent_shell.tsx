@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -70,7 +71,7 @@ function moveInBar(event: KeyboardEvent<HTMLElement>): void {
   destinations[target]!.focus();
 }
 
-function ShellBar({
+const ShellBar = observer(function ShellBar({
   title,
   state,
   withRefresh,
@@ -80,7 +81,7 @@ function ShellBar({
   withRefresh: boolean;
 }) {
   return (
-    <AppBar position="static" elevation={0}>
+    <AppBar position="relative" elevation={0}>
       <Toolbar>
         <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18 }}>
           {title}
@@ -107,9 +108,17 @@ function ShellBar({
           </IconButton>
         </Tooltip>
       </Toolbar>
+      {/* A thin bar along the title bar's foot while the catalog reloads; it takes no room. */}
+      {state.refreshingCatalog && (
+        <LinearProgress
+          aria-label="جارٍ تحديث الأصناف والعملاء"
+          color="secondary"
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 }}
+        />
+      )}
     </AppBar>
   );
-}
+});
 
 /** The agent's working frame after sign-in: the tabs the menu grants, and the session's end. */
 export const AgentShell = observer(function AgentShell({ user }: { user: AuthenticatedUser }) {

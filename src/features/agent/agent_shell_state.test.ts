@@ -149,6 +149,21 @@ describe('the agent shell', () => {
     state.dispose();
   });
 
+  it('shows the reload under way until each of two overlapping reloads has ended', async () => {
+    const { state } = shell();
+    const catalogRequests = () => harness.server.requests.filter((r) => r.path === '/api/catalog').length;
+    harness.server.script('GET', '/api/catalog', { delayMs: 300 });
+    const slow = state.refreshCatalog();
+    expect(state.refreshingCatalog).toBe(true);
+    await vi.waitFor(() => expect(catalogRequests()).toBe(1));
+    harness.server.script('GET', '/api/catalog', { status: 502, body: 'x' });
+    await state.refreshCatalog();
+    expect(state.refreshingCatalog).toBe(true);
+    await slow;
+    expect(state.refreshingCatalog).toBe(false);
+    state.dispose();
+  });
+
   it('stops listening and does nothing once disposed', async () => {
     const { state, opened } = shell({ started: true });
     state.dispose();

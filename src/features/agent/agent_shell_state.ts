@@ -27,6 +27,8 @@ export class _AgentShellState {
   selectedTab: AgentTab = 0;
   leaving = false;
   businessActivity = 'retail';
+  /** Catalog reloads under way; a second press starts another one. */
+  catalogReloads = 0;
   readonly notice = new Notice();
   disposed = false;
   /** Made when the shell is shown, and ended with it or with the session. */
@@ -47,6 +49,7 @@ export class _AgentShellState {
       error: observable,
       selectedTab: observable,
       businessActivity: observable,
+      catalogReloads: observable,
       select: action,
     });
   }
@@ -91,12 +94,19 @@ export class _AgentShellState {
     }
   }
 
+  get refreshingCatalog(): boolean {
+    return this.catalogReloads > 0;
+  }
+
   async refreshCatalog(): Promise<void> {
+    runInAction(() => this.catalogReloads++);
     try {
       await this.api.loadCatalog(this.user.userNo);
       if (!this.disposed) this.notice.show('تم تحديث الأصناف والعملاء');
     } catch (error) {
       if (!this.disposed) this.notice.show(`تعذر التحديث: ${failureText(error)}`);
+    } finally {
+      if (!this.disposed) runInAction(() => this.catalogReloads--);
     }
   }
 

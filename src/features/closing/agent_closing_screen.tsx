@@ -10,6 +10,7 @@ import Divider from '@mui/material/Divider';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
+import LinearProgress from '@mui/material/LinearProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -21,6 +22,7 @@ import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
+import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
@@ -81,11 +83,13 @@ const HistoryList = observer(function HistoryList({ state }: { state: _AgentClos
       {history.map((entry, index) => {
         const card = historyCard(entry);
         const closingNo = card.closingNo;
+        const opening = closingNo !== null && state.openingClosingNo === closingNo;
         return (
           <Card key={`${card.leading}-${index}`} variant="outlined">
             <ListItemButton
               disabled={closingNo === null}
               onClick={() => closingNo !== null && void state.openClosing(closingNo)}
+              aria-busy={opening}
               sx={{ gap: 2, alignItems: 'center' }}
             >
               <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontSize: 15 }}>
@@ -100,6 +104,9 @@ const HistoryList = observer(function HistoryList({ state }: { state: _AgentClos
                   </Typography>
                 ))}
               </Box>
+              {opening && (
+                <CircularProgress size={20} aria-label={uiText('جارٍ فتح الإقفال', 'Opening the closing')} />
+              )}
               <Typography sx={{ fontWeight: 700 }}>{card.trailing}</Typography>
             </ListItemButton>
           </Card>
@@ -197,6 +204,8 @@ export const AgentClosingScreen = observer(function AgentClosingScreen(_props: R
   const dialogs = useDialogService();
   const state = useScreenState(() => new _AgentClosingScreenState(closingDialogsOn(navigator, dialogs)));
   const pull = usePullToReload(() => void state.load());
+  const refreshButton = useRef<HTMLButtonElement>(null);
+  useFocusWhenShown(refreshButton);
 
   if (state.loading && state.overview === null) {
     return (
@@ -229,15 +238,23 @@ export const AgentClosingScreen = observer(function AgentClosingScreen(_props: R
           </Box>
         )}
         <Stack spacing={2} sx={{ p: 2, maxWidth: 1100, mx: 'auto' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, position: 'relative' }}>
             <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
               {title}
             </Typography>
             <Tooltip title={refresh}>
-              <IconButton aria-label={refresh} onClick={() => void state.load()}>
+              <IconButton ref={refreshButton} aria-label={refresh} onClick={() => void state.load()}>
                 <RefreshOutlined />
               </IconButton>
             </Tooltip>
+            {/* Every load after the first (refresh, pull, another user, after a close) shows
+                here, under the row, without moving the list. */}
+            {state.loading && (
+              <LinearProgress
+                aria-label={uiText('جارٍ التحديث', 'Refreshing')}
+                sx={{ position: 'absolute', left: 0, right: 0, bottom: -10 }}
+              />
+            )}
           </Box>
           {state.view.canSelectUser && <UserPicker state={state} />}
           <MovementCard state={state} />

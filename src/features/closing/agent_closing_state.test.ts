@@ -95,6 +95,16 @@ describe('opening and loading', () => {
     expect(state.loading).toBe(false);
   });
 
+  it('takes the notice of a failed load away as the next load begins', async () => {
+    harness.server.script('GET', '/api/agent-closing', { status: 503 });
+    const state = await openScreen();
+    expect(snackText(state)).toBe('تعذر جلب حركة المندوب (503)');
+    const refresh = state.load();
+    expect([state.loading, state.notice.open]).toEqual([true, false]);
+    await refresh;
+    expect([state.notice.open, state.view.current['saleCount']]).toEqual([false, 11]);
+  });
+
   it('applies only the newest of two overlapping loads', async () => {
     const state = await openScreen(1);
     harness.server.script('GET', '/api/agent-closing', { delayMs: 300 });
@@ -302,6 +312,20 @@ describe('previous closings', () => {
       cashTotal: 870,
     });
     expect(details.actions).toBe(state);
+  });
+
+  it.each([
+    ['until its details open', null],
+    ['until its refusal shows', { status: 404 }],
+  ])('shows progress on the tapped closing %s', async (_case, refusal) => {
+    const state = await openScreen();
+    if (refusal !== null) harness.server.script('GET', '/api/agent-closing/{closingNo}', refusal);
+    const opening = state.openClosing(12);
+    expect(state.openingClosingNo).toBe(12);
+    await Promise.race([opening, dialogs.next('details')]);
+    expect(state.openingClosingNo).toBeNull();
+    for (const open of dialogs.shown) open.answer();
+    await opening;
   });
 
   it.each([

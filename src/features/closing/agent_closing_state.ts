@@ -5,7 +5,7 @@ import { DocumentOutput } from '../../api/document_output.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
-import { BusyStep, LatestOnly } from '../../shared/screen_state.ts';
+import { BusyStep, LatestLoad } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import {
   canPrintDirectly,
@@ -64,10 +64,12 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
   printers: string[] = [];
   thermalPrinter: string | null = null;
   printerListLoading = false;
+  /** The previous closing whose details are being fetched, shown as progress on its card. */
+  openingClosingNo: number | null = null;
   readonly notice = new Notice();
   disposed = false;
   private started = false;
-  private readonly loads = new LatestOnly();
+  private readonly loads = new LatestLoad(this.notice);
   private readonly api = new ApiClient();
   private readonly documents = new DocumentOutput(this.api);
   private readonly closeStep = new BusyStep(this, (error) => this.showApiFailure(error));
@@ -81,6 +83,7 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
       printers: observableRef,
       thermalPrinter: observable,
       printerListLoading: observable,
+      openingClosingNo: observable,
       view: computed,
     });
   }
@@ -118,6 +121,11 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
     if (error instanceof ApiException) this.show(() => error.message);
   }
 
+  /** The refresh that follows takes this one away. */
+  private showLoadFailure(error: unknown): void {
+    if (error instanceof ApiException) this.loads.showOutcome(() => error.message);
+  }
+
   async _restoreThermalPrinter(): Promise<void> {
     let remembered: string | null;
     try {
@@ -142,7 +150,7 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
         this.selectedUser = selectedUserOf(answer);
       });
     } catch (error) {
-      if (!this.disposed && isNewest()) this.showApiFailure(error);
+      if (!this.disposed && isNewest()) this.showLoadFailure(error);
     } finally {
       if (!this.disposed && isNewest()) runInAction(() => (this.loading = false));
     }
@@ -172,13 +180,21 @@ export class _AgentClosingScreenState implements ClosingDetailsActions {
   }
 
   async openClosing(closingNo: number): Promise<void> {
+    runInAction(() => (this.openingClosingNo = closingNo));
+    // A tap on another card meanwhile takes the progress over.
+    const settle = () => {
+      if (!this.disposed && this.openingClosingNo === closingNo)
+        runInAction(() => (this.openingClosingNo = null));
+    };
     let details: Record<string, unknown>;
     try {
       details = await this.api.getAgentClosingDetails(closingNo);
     } catch (error) {
+      settle();
       if (!this.disposed) this.showApiFailure(error);
       return;
     }
+    settle();
     if (this.disposed) return;
     await this.dialogs.showDetails(closingNo, details, this);
   }

@@ -14,6 +14,7 @@ export const documentTexts = textTable({
   next: ['التالي', 'Next'],
 
   viewJournal: ['عرض قيد الفاتورة', 'View invoice journal entry'],
+  loadingJournal: ['جارٍ تحميل القيود', 'Loading the journal entries'],
   noPostedJournal: [
     'لا يوجد قيد مرحّل لهذه الفاتورة؛ قد تكون معلّقة أو لم تُرحّل بعد.',
     'No posted journal entry exists for this invoice.',

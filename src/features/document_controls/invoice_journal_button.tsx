@@ -33,7 +33,13 @@ export const InvoiceJournalButton = observer(function InvoiceJournalButton({
   const open = () => {
     if (invoiceNo !== null) void state._open(invoiceNo);
   };
-  const icon = state.loading > 0 ? <CircularProgress size={18} /> : <AccountTreeOutlined />;
+  const loading = state.loading > 0;
+  // The progress sits in the button itself, where the person just pressed.
+  const icon = loading ? (
+    <CircularProgress size={18} aria-label={documentTexts.loadingJournal()} />
+  ) : (
+    <AccountTreeOutlined />
+  );
   return (
     <>
       {compact ? (
@@ -42,6 +48,7 @@ export const InvoiceJournalButton = observer(function InvoiceJournalButton({
             <IconButton
               aria-label={label}
               disabled={disabled}
+              aria-busy={loading}
               onClick={open}
               sx={{ border: 1, borderColor: 'divider', borderRadius: 1 }}
             >
@@ -50,7 +57,7 @@ export const InvoiceJournalButton = observer(function InvoiceJournalButton({
           </span>
         </Tooltip>
       ) : (
-        <Button variant="outlined" startIcon={icon} disabled={disabled} onClick={open}>
+        <Button variant="outlined" startIcon={icon} disabled={disabled} aria-busy={loading} onClick={open}>
           {label}
         </Button>
       )}

@@ -11,6 +11,7 @@ import {
   filterAmountInput,
   readAmount,
   readSavedReceipt,
+  receiptRefusals,
   receiptTextPairs,
   savedDialogLines,
 } from './receipt_rules.ts';
@@ -141,6 +142,20 @@ describe('the amount', () => {
     expect(expectedBalance(1500, '200.5')).toBe(1299.5);
     expect(expectedBalance(1500, '')).toBe(1500);
     expect(expectedBalance(-200, '50')).toBe(-250);
+  });
+});
+
+describe('the fields a save refuses', () => {
+  const chosen = customer(3, 'مؤسسة الواحة');
+  it.each([
+    ['no customer and no amount', null, '', ['اختر العميل من القائمة', 'أدخل مبلغًا أكبر من صفر']],
+    ['no customer', null, '200.5', ['اختر العميل من القائمة', null]],
+    ['an amount of 0', chosen, '0', [null, 'أدخل مبلغًا أكبر من صفر']],
+    ['an amount that does not read', chosen, '.', [null, 'أدخل مبلغًا أكبر من صفر']],
+    ['a customer and an amount', chosen, '0.01', [null, null]],
+  ])('for %s', (_case, chosenCustomer, amount, [customerText, amountText]) => {
+    const refusals = receiptRefusals(chosenCustomer, amount);
+    expect([refusals.customer?.() ?? null, refusals.amount?.() ?? null]).toEqual([customerText, amountText]);
   });
 });
 

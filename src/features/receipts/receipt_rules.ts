@@ -4,7 +4,7 @@ import type { Customer } from '../../demo/demo_store.ts';
 import { integerOrNone, type Json } from '../../api/json_read.ts';
 import { money } from '../../shared/formatters.ts';
 import { filterNumberInput, parseDecimal, type NumberFieldEdit } from '../../shared/numbers.ts';
-import { textTable } from '../../shared/ui_text.ts';
+import { textTable, type UiText } from '../../shared/ui_text.ts';
 import { receiptTextPairs } from './receipt_texts.ts';
 
 export { receiptTextPairs };
@@ -52,6 +52,20 @@ export const amountPlaces = 2;
  */
 export function readAmount(text: string): number {
   return parseDecimal(text, { places: amountPlaces }) ?? 0;
+}
+
+/** Why a save refuses each field, as the field says it; null where the field may be saved. */
+export interface ReceiptRefusals {
+  customer: UiText | null;
+  amount: UiText | null;
+}
+
+/** The customer must be one chosen from the list, and the amount more than 0. */
+export function receiptRefusals(customer: Customer | null, amountText: string): ReceiptRefusals {
+  return {
+    customer: customer === null ? receiptTexts.customerNotChosen : null,
+    amount: readAmount(amountText) > 0 ? null : receiptTexts.amountNotPositive,
+  };
 }
 
 /** The balance the customer would have after this receipt. */

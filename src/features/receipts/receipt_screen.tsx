@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -23,6 +23,7 @@ import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money, riyalSign } from '../../shared/formatters.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
+import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
@@ -62,13 +63,14 @@ const DebitAccount = observer(function DebitAccount({ state }: { state: _Receipt
 
 const CustomerField = observer(function CustomerField({
   state,
-  autoFocus,
+  inputRef,
 }: {
   state: _ReceiptScreenState;
-  autoFocus: boolean;
+  inputRef: RefObject<HTMLInputElement | null>;
 }) {
   const [open, setOpen] = useState(false);
   const suggestions = state.suggestions;
+  const refusal = state.customerRefusal;
   return (
     <Autocomplete<Customer>
       options={suggestions}
@@ -82,7 +84,9 @@ const CustomerField = observer(function CustomerField({
       onChange={(_event, customer) => {
         if (customer !== null) state.chooseCustomer(customer);
       }}
-      open={open && suggestions.length > 0}
+      // A search that finds nobody says so in the list; an empty field with nobody to offer stays shut.
+      open={open && !state.locked && (suggestions.length > 0 || state.customerQuery.trim() !== '')}
+      noOptionsText={receiptTexts.noMatchingCustomer()}
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       getOptionLabel={(customer) => customer.name}
@@ -110,7 +114,9 @@ const CustomerField = observer(function CustomerField({
         <TextField
           {...params}
           label={receiptTexts.customerLabel()}
-          autoFocus={autoFocus}
+          inputRef={inputRef}
+          error={refusal !== null}
+          helperText={refusal?.()}
           slotProps={{
             ...params.slotProps,
             input: {
@@ -183,6 +189,10 @@ export const ReceiptScreen = observer(function ReceiptScreen({
   const navigator = useNavigator();
   const dialogs = useDialogService();
   const state = useScreenState(() => new _ReceiptScreenState(initialCustomer, dialogs));
+  const customerField = useRef<HTMLInputElement>(null);
+  const amountField = useRef<HTMLInputElement>(null);
+  // Opened for a customer, the amount is what is left to enter.
+  useFocusWhenShown(initialCustomer === null ? customerField : amountField);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -214,7 +224,7 @@ export const ReceiptScreen = observer(function ReceiptScreen({
               </Stack>
 
               <DebitAccount state={state} />
-              <CustomerField state={state} autoFocus={initialCustomer === null} />
+              <CustomerField state={state} inputRef={customerField} />
               {customer !== null && expected !== null && (
                 <BalanceCard customer={customer} expected={expected} />
               )}
@@ -223,9 +233,9 @@ export const ReceiptScreen = observer(function ReceiptScreen({
                 label={receiptTexts.amountLabel()}
                 value={state.amountField}
                 onChange={(event) => state.setAmountField(event.target.value)}
-                error={state.amountHint}
-                helperText={state.amountHint ? numberEntryHint(amountPlaces) : undefined}
-                autoFocus={initialCustomer !== null}
+                inputRef={amountField}
+                error={state.amountHint || state.amountRefusal !== null}
+                helperText={state.amountHint ? numberEntryHint(amountPlaces) : state.amountRefusal?.()}
                 slotProps={{
                   input: {
                     readOnly: state.locked,

@@ -177,6 +177,25 @@ describe('saving the receipt', () => {
     expect(receiptPosts()).toHaveLength(0);
   });
 
+  it('marks each refused field under itself until it is put right', async () => {
+    const { state } = await ready();
+    const refusals = () => [state.customerRefusal?.() ?? null, state.amountRefusal?.() ?? null];
+    await state._save();
+    expect(refusals()).toEqual(['اختر العميل من القائمة', 'أدخل مبلغًا أكبر من صفر']);
+    // Typing a search is no choice yet; a letter the amount refuses is no change.
+    state.setCustomerQuery('الواحه');
+    state.setAmountField('x');
+    expect(refusals()).toEqual(['اختر العميل من القائمة', 'أدخل مبلغًا أكبر من صفر']);
+    state.chooseCustomer(customers[2]!);
+    state.setAmountField('5');
+    expect(refusals()).toEqual([null, null]);
+    state.setAmountField('0');
+    await state._save();
+    expect(refusals()).toEqual([null, 'أدخل مبلغًا أكبر من صفر']);
+    await state._newReceipt();
+    expect(refusals()).toEqual([null, null]);
+  });
+
   it('posts the voucher, locks it and shows the saved dialog until it is closed', async () => {
     const { state, dialogs } = await ready(null, { autoClose: false });
     fill(state, customers[0]!, '200.5');

@@ -4,6 +4,7 @@ import { DocumentOutput } from '../../api/document_output.ts';
 import { ApiException } from '../../api/errors.ts';
 import { newReceiptRequestId } from '../../api/operations/counter_documents.ts';
 import { DemoStore, type Customer } from '../../demo/demo_store.ts';
+import type { UiText } from '../../shared/ui_text.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
 import { DocumentSave, type DocumentPhase } from '../../shared/document_save.ts';
@@ -14,6 +15,7 @@ import {
   filterAmountInput,
   readAmount,
   readSavedReceipt,
+  receiptRefusals,
   receiptTexts,
   savedDialogLines,
   type SavedReceipt,
@@ -26,6 +28,10 @@ export class _ReceiptScreenState {
   amountField = '';
   /** The last edit of the amount was refused for a character that is no part of a number. */
   amountHint = false;
+  /** Why the last save refused the customer, until one is chosen. */
+  customerRefusal: UiText | null = null;
+  /** Why the last save refused the amount, until it is changed. */
+  amountRefusal: UiText | null = null;
   descriptionField = receiptTexts.defaultDescription();
   setup: Record<string, unknown> | null = null;
   loading = true;
@@ -50,6 +56,8 @@ export class _ReceiptScreenState {
       customerQuery: observable,
       amountField: observable,
       amountHint: observable,
+      customerRefusal: observableRef,
+      amountRefusal: observableRef,
       descriptionField: observable,
       setup: observableRef,
       loading: observable,
@@ -139,11 +147,13 @@ export class _ReceiptScreenState {
     if (this.locked) return;
     this.customer = customer;
     this.customerQuery = customer.name;
+    this.customerRefusal = null;
   }
 
   setAmountField(text: string): void {
     if (this.locked) return;
     const edit = filterAmountInput(this.amountField, text);
+    if (edit.text !== this.amountField) this.amountRefusal = null;
     this.amountField = edit.text;
     this.amountHint = edit.hint;
   }
@@ -175,6 +185,12 @@ export class _ReceiptScreenState {
     const customer = this.customer;
     const amount = readAmount(this.amountField);
     if (customer === null || amount <= 0 || this.cashAccount === null) {
+      // Each refused field says why under itself; a missing cash account shows in its own box.
+      const refusals = receiptRefusals(customer, this.amountField);
+      runInAction(() => {
+        this.customerRefusal = refusals.customer;
+        this.amountRefusal = refusals.amount;
+      });
       this.notice.show(receiptTexts.invalidInput());
       return;
     }
@@ -223,6 +239,8 @@ export class _ReceiptScreenState {
       this.customerQuery = '';
       this.amountField = '';
       this.amountHint = false;
+      this.customerRefusal = null;
+      this.amountRefusal = null;
       this.descriptionField = receiptTexts.defaultDescription();
       this.save.reset();
     });

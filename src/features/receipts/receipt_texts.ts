@@ -25,6 +25,10 @@ export const receiptTextPairs = {
   documentLocked: ['المستند مقفل', 'Document locked'],
   saveButton: ['حفظ وترحيل سند القبض', 'Save and post receipt'],
   invalidInput: ['اختر العميل وأدخل مبلغ قبض صحيحًا', 'Select a customer and enter a valid receipt amount'],
+  // Under the fields that a save refused, and in the list when a search finds nobody.
+  customerNotChosen: ['اختر العميل من القائمة', 'Choose the customer from the list'],
+  amountNotPositive: ['أدخل مبلغًا أكبر من صفر', 'Enter an amount greater than zero'],
+  noMatchingCustomer: ['لا يوجد عميل مطابق', 'No matching customer'],
   savedDialogTitle: ['تم حفظ وترحيل سند القبض', 'Receipt saved and posted'],
   receiptNoLine: ['رقم السند', 'Receipt No.'],
   amountLine: ['المبلغ', 'Amount'],

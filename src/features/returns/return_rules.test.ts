@@ -6,10 +6,12 @@ import {
   allQuantitiesReturnable,
   filterQuantityInput,
   isReturnableQuantity,
+  lineAfterRemoval,
   MalformedSaleError,
   parseInvoiceNumber,
   productForLine,
   quantityOfText,
+  quantityRefusal,
   readReturnableSale,
   readSavedReturn,
   returnTotals,
@@ -124,6 +126,34 @@ describe('the save check', () => {
     const bad = { quantity: 3.01, returnableQuantity: 3 };
     expect(allQuantitiesReturnable([good, bad])).toBe(false);
     expect(allQuantitiesReturnable([good])).toBe(true);
+  });
+});
+
+describe('what a refused quantity says under its field', () => {
+  it.each([
+    [0, 'أدخل كمية أكبر من صفر'],
+    [-1, 'أدخل كمية أكبر من صفر'],
+    [3.01, 'الكمية أكبر من المتاح للإرجاع'],
+    [1.005, 'تأكد أن كمية المرتجع أكبر من صفر ولا تتجاوز الكمية المتبقية'],
+    [3, null],
+    [0.01, null],
+  ])('with returnable 3, quantity %d: %s', (quantity, text) => {
+    expect(quantityRefusal({ quantity, returnableQuantity: 3 })?.() ?? null).toBe(text);
+  });
+});
+
+describe('the line that takes the focus after a removal', () => {
+  const lines = ['sugar', 'dates', 'rice'];
+  it.each([
+    ['the next line after the first', 'sugar', 'dates'],
+    ['the next line after one in the middle', 'dates', 'rice'],
+    ['the line before the last', 'rice', 'dates'],
+  ])('is %s', (_case, removed, next) => {
+    expect(lineAfterRemoval(lines, removed)).toBe(next);
+  });
+
+  it('is none once the only line is gone, so the invoice number takes it', () => {
+    expect(lineAfterRemoval(['sugar'], 'sugar')).toBeNull();
   });
 });
 

@@ -36,6 +36,8 @@ export class _ReturnLine {
   quantityText: string;
   /** The last edit of the quantity was refused for a character that is no part of a number. */
   quantityHint = false;
+  /** Why the last save refused the quantity, until it is changed. */
+  quantityRefusal: (() => string) | null = null;
   pharmacyScans: string[] = [];
 
   constructor(
@@ -56,6 +58,7 @@ export class _ReturnLine {
       quantity: observable,
       quantityText: observable,
       quantityHint: observable,
+      quantityRefusal: observableRef,
       pharmacyScans: observableRef,
     });
   }
@@ -174,6 +177,26 @@ export function isReturnableQuantity(line: Pick<_ReturnLine, 'quantity' | 'retur
     line.quantity <= line.returnableQuantity &&
     !hasMoreDecimalsThan(line.quantity, quantityPlaces)
   );
+}
+
+/** Why a save refuses the line's quantity, as its field says it; null when it may be saved. */
+export function quantityRefusal(
+  line: Pick<_ReturnLine, 'quantity' | 'returnableQuantity'>,
+): (() => string) | null {
+  if (isReturnableQuantity(line)) return null;
+  if (line.quantity <= 0) return returnTexts.quantityNotPositive;
+  if (line.quantity > line.returnableQuantity) return returnTexts.quantityOverReturnable;
+  return returnTexts.quantityRefused;
+}
+
+/**
+ * The line that takes the focus once `removed` has left the list: the one after it, else the
+ * one before it; null when it was the only one.
+ */
+export function lineAfterRemoval<Line>(lines: readonly Line[], removed: Line): Line | null {
+  const at = lines.indexOf(removed);
+  if (at < 0) return null;
+  return lines[at + 1] ?? lines[at - 1] ?? null;
 }
 
 export function allQuantitiesReturnable(

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,13 +29,20 @@ import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { money } from '../../shared/formatters.ts';
 import { useNavigator, type Navigator } from '../../shared/navigator.tsx';
 import { useDialogService, type DialogService } from '../../shared/dialog_service.ts';
+import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DocumentNavigator } from '../document_controls/document_navigator.tsx';
 import { EntityContextRegion } from '../document_controls/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../document_controls/invoice_journal_button.tsx';
-import { isCashSale, quantityPlaces, type ReturnableSale, type _ReturnLine } from './return_rules.ts';
+import {
+  isCashSale,
+  lineAfterRemoval,
+  quantityPlaces,
+  type ReturnableSale,
+  type _ReturnLine,
+} from './return_rules.ts';
 import {
   _ReturnScreenState,
   type ReturnScreenDialogs,
@@ -168,12 +175,19 @@ const SavedCard = observer(function SavedCard({ state }: { state: _ReturnScreenS
   );
 });
 
+/** The delete buttons of the line cards, so that a removal can hand the focus on. */
+type RemoveButtons = Map<_ReturnLine, HTMLButtonElement>;
+
 const LineCard = observer(function LineCard({
   state,
   line,
+  removeButtons,
+  onRemove,
 }: {
   state: _ReturnScreenState;
   line: _ReturnLine;
+  removeButtons: RefObject<RemoveButtons>;
+  onRemove: (line: _ReturnLine) => void;
 }) {
   const locked = !state.editable;
   const quantityLabel = `${returnTexts.returnQuantity()} (${returnTexts.maximum()} ${line.returnableQuantity.toFixed(2)})`;
@@ -184,10 +198,14 @@ const LineCard = observer(function LineCard({
           <Tooltip title={returnTexts.removeLine()} describeChild>
             <span>
               <IconButton
+                ref={(button) => {
+                  if (button === null) removeButtons.current.delete(line);
+                  else removeButtons.current.set(line, button);
+                }}
                 color="error"
                 aria-label={`${returnTexts.removeLine()}: ${line.name}`}
                 disabled={locked}
-                onClick={() => state.removeLine(line)}
+                onClick={() => onRemove(line)}
               >
                 <DeleteOutline />
               </IconButton>
@@ -219,8 +237,8 @@ const LineCard = observer(function LineCard({
             label={quantityLabel}
             value={line.quantityText}
             onChange={(event) => state.setQuantityText(line, event.target.value)}
-            error={line.quantityHint}
-            helperText={line.quantityHint ? numberEntryHint(quantityPlaces) : undefined}
+            error={line.quantityHint || line.quantityRefusal !== null}
+            helperText={line.quantityHint ? numberEntryHint(quantityPlaces) : line.quantityRefusal?.()}
             slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: locked, autoComplete: 'off' } }}
           />
           <TextField
@@ -260,7 +278,23 @@ function TotalRow({ label, amount, strong = false }: { label: string; amount: nu
   );
 }
 
-const ReturnDocument = observer(function ReturnDocument({ state }: { state: _ReturnScreenState }) {
+const ReturnDocument = observer(function ReturnDocument({
+  state,
+  numberField,
+}: {
+  state: _ReturnScreenState;
+  numberField: RefObject<HTMLInputElement | null>;
+}) {
+  const removeButtons = useRef<RemoveButtons>(new Map());
+  // The focus stays in the list: on the line after the removed one, else the one before it,
+  // and on the invoice number once no line is left.
+  const removeLine = (line: _ReturnLine) => {
+    const next = lineAfterRemoval(state.lines, line);
+    state.removeLine(line);
+    if (state.lines.includes(line)) return;
+    const target = next === null ? numberField.current : removeButtons.current.get(next);
+    target?.focus();
+  };
   const sale = state.sale;
   if (sale === null) return null;
   const totals = state.totals;
@@ -276,7 +310,7 @@ const ReturnDocument = observer(function ReturnDocument({ state }: { state: _Ret
       {state.lines.map((line) => (
         <EntityContextRegion
           key={keyOf(line)}
-          child={<LineCard state={state} line={line} />}
+          child={<LineCard state={state} line={line} removeButtons={removeButtons} onRemove={removeLine} />}
           product={state._productFor(line)}
         />
       ))}
@@ -301,37 +335,14 @@ const ReturnDocument = observer(function ReturnDocument({ state }: { state: _Ret
   );
 });
 
-/**
- * The shell keeps every tab mounted and hides the others, so focus goes to the number field
- * each time the screen comes into view, not only when it mounts.
- */
-function useFocusWhenShown(
-  root: RefObject<HTMLElement | null>,
-  field: RefObject<HTMLInputElement | null>,
-): void {
-  useEffect(() => {
-    const element = root.current;
-    if (element === null || typeof IntersectionObserver === 'undefined') return;
-    let shown = false;
-    const observer = new IntersectionObserver((entries) => {
-      const visible = entries.some((entry) => entry.isIntersecting);
-      if (visible && !shown) field.current?.focus();
-      shown = visible;
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [root, field]);
-}
-
 /** A sales return against one saved sales invoice; locked once saved. */
 export const ReturnScreen = observer(function ReturnScreen({ pharmacy }: ReturnScreenProps) {
   const navigator = useNavigator();
   const dialogs = useDialogService();
   const appearance = useAppAppearance();
   const state = useScreenState(() => new _ReturnScreenState({ pharmacy }, dialogsOn(navigator, dialogs)));
-  const root = useRef<HTMLDivElement>(null);
   const numberField = useRef<HTMLInputElement>(null);
-  useFocusWhenShown(root, numberField);
+  useFocusWhenShown(numberField);
   const submitNumber = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -340,11 +351,7 @@ export const ReturnScreen = observer(function ReturnScreen({ pharmacy }: ReturnS
 
   return (
     <NoticeHost notice={state.notice} keepOnClickaway>
-      <Box
-        ref={root}
-        dir={appearance.direction}
-        sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}
-      >
+      <Box dir={appearance.direction} sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
         <Stack spacing={2} useFlexGap sx={{ maxWidth: 900, mx: 'auto', p: 2, boxSizing: 'border-box' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography component="h2" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
@@ -389,7 +396,7 @@ export const ReturnScreen = observer(function ReturnScreen({ pharmacy }: ReturnS
               />
             </Box>
           </Box>
-          <ReturnDocument state={state} />
+          <ReturnDocument state={state} numberField={numberField} />
         </Stack>
       </Box>
     </NoticeHost>

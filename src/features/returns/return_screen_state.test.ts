@@ -50,6 +50,11 @@ function screen({ pharmacy = false, codes = [] as (string | null)[] } = {}) {
   return { state, summaries, asked, clock, dialogs };
 }
 
+async function load(state: _ReturnScreenState, number: string): Promise<void> {
+  state.setInvoiceNumberText(number);
+  await state._load();
+}
+
 async function loaded(number: string, options?: Parameters<typeof screen>[0]) {
   const made = screen(options);
   made.state.setInvoiceNumberText(number);
@@ -175,6 +180,30 @@ describe('loading a sale', () => {
     state.dispose();
     await load;
     expect([state.sale, state.loading]).toEqual([null, true]);
+  });
+});
+
+describe('the notice of a load', () => {
+  it.each([
+    ['"not found"', async (state: _ReturnScreenState) => load(state, '1003'), texts.notFound],
+    ['"all items returned"', async (state: _ReturnScreenState) => load(state, '1005'), texts.allReturned],
+    [
+      'no neighbour in that direction',
+      async (state: _ReturnScreenState) => {
+        await load(state, '1001');
+        await state._navigateInvoices('previous');
+      },
+      texts.noNeighbour,
+    ],
+  ])('goes as the next invoice starts loading, after %s', async (_case, first, text) => {
+    const { state } = screen();
+    await first(state);
+    expect(state.notice.text).toBe(text);
+    state.setInvoiceNumberText('1002');
+    const next = state._load();
+    expect(state.notice.open).toBe(false);
+    await next;
+    expect([state.sale?.saleNo, state.notice.open]).toEqual([70002, false]);
   });
 });
 
@@ -318,6 +347,22 @@ describe('saving', () => {
       expect([state.saved, postedReturns().length]).toEqual([true, 1]);
     },
   );
+
+  it('marks each refused quantity under its own field until it is changed', async () => {
+    const { state } = await loaded('1001');
+    const [sugarLine, datesLine, riceLine] = state.lines;
+    state.setQuantityText(sugarLine!, '0');
+    state.setQuantityText(riceLine!, '4');
+    await state._save();
+    const refusals = () => state.lines.map((line) => line.quantityRefusal?.() ?? null);
+    expect(refusals()).toEqual(['أدخل كمية أكبر من صفر', null, 'الكمية أكبر من المتاح للإرجاع']);
+    state.setQuantityText(riceLine!, '3');
+    expect(refusals()).toEqual(['أدخل كمية أكبر من صفر', null, null]);
+    // An edit the field refuses changes nothing, so the mark stays.
+    state.setQuantityText(sugarLine!, '0x');
+    expect(refusals()).toEqual(['أدخل كمية أكبر من صفر', null, null]);
+    expect(datesLine!.quantityRefusal).toBeNull();
+  });
 
   it('drops what the quantity field does not take and keeps what the user types', async () => {
     const { state } = await loaded('1001');

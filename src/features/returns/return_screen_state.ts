@@ -16,7 +16,7 @@ import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
 import { DocumentSave, type DocumentPhase } from '../../shared/document_save.ts';
-import { BusyStep, LatestOnly } from '../../shared/screen_state.ts';
+import { BusyStep, LatestLoad } from '../../shared/screen_state.ts';
 import {
   acceptsPackage,
   allQuantitiesReturnable,
@@ -28,6 +28,7 @@ import {
   MalformedSaleError,
   parseInvoiceNumber,
   productForLine,
+  quantityRefusal,
   quantityOfText,
   readReturnableSale,
   readSavedReturn,
@@ -78,7 +79,7 @@ export class _ReturnScreenState {
   readonly pharmacy: boolean;
   private readonly api = new ApiClient();
   private readonly documents = new DocumentOutput(this.api);
-  private readonly loads = new LatestOnly();
+  private readonly loads = new LatestLoad(this.notice);
   /** The return's save; its fate decides what may change the return. */
   readonly save = new DocumentSave<SavedReturn>(this, newReturnRequestId, (error) => this.showFailure(error));
   private readonly printStep = new BusyStep(this, (error) => this.showFailure(error));
@@ -186,6 +187,7 @@ export class _ReturnScreenState {
     if (edit.text === line.quantityText) return;
     line.quantityText = edit.text;
     line.quantity = quantityOfText(edit.text);
+    line.quantityRefusal = null;
   }
 
   /** Leaves the sale untouched: loading it again brings the line back. */
@@ -200,6 +202,12 @@ export class _ReturnScreenState {
 
   private showFailure(error: unknown): void {
     if (error instanceof ApiException) this.notice.show(() => failureText(error));
+  }
+
+  /** A failed load's notice, which the next load takes away. */
+  private showLoadFailure(error: unknown): void {
+    if (error instanceof MalformedSaleError) this.loads.showOutcome(returnTexts.malformedSale);
+    else if (error instanceof ApiException) this.loads.showOutcome(() => failureText(error));
   }
 
   /** Enter in the number field, which is read-only unless the return is open for editing. */
@@ -242,11 +250,10 @@ export class _ReturnScreenState {
         this.sale = sale;
         this.lines = lines;
       });
-      if (lines.length === 0) this.notice.show(returnTexts.allReturned);
+      if (lines.length === 0) this.loads.showOutcome(returnTexts.allReturned);
     } catch (error) {
       if (this.disposed || !isCurrent()) return;
-      if (error instanceof MalformedSaleError) this.notice.show(returnTexts.malformedSale);
-      else this.showFailure(error);
+      this.showLoadFailure(error);
     } finally {
       if (!this.disposed && isCurrent()) runInAction(() => (this.loading = false));
     }
@@ -267,13 +274,13 @@ export class _ReturnScreenState {
     } catch (error) {
       if (this.disposed || !isCurrent()) return;
       runInAction(() => (this.loading = false));
-      this.showFailure(error);
+      this.showLoadFailure(error);
       return;
     }
     if (this.disposed || !isCurrent()) return;
     runInAction(() => (this.loading = false));
     if (target === null) {
-      this.notice.show(returnTexts.noNeighbour);
+      this.loads.showOutcome(returnTexts.noNeighbour);
       return;
     }
     // A number typed while the step waited is newer than the step.
@@ -290,6 +297,10 @@ export class _ReturnScreenState {
     const sale = this.sale;
     if (sale === null || this.lines.length === 0 || !this.save.canPost || this.disposed) return;
     if (!this.save.unsettled && !allQuantitiesReturnable(this.lines)) {
+      // Each refused quantity says why under its own field.
+      runInAction(() => {
+        for (const line of this.lines) line.quantityRefusal = quantityRefusal(line);
+      });
       this.notice.show(returnTexts.quantityRefused);
       return;
     }
@@ -366,6 +377,7 @@ export class _ReturnScreenState {
         line.pharmacyScans = [...line.pharmacyScans, code];
         line.quantity = line.pharmacyScans.length;
         line.quantityText = line.quantity.toFixed(2);
+        line.quantityRefusal = null;
       });
     } catch (error) {
       if (!this.disposed) this.notice.show(() => failureText(error));

@@ -47,6 +47,12 @@ export const returnTexts = textTable({
     'تأكد أن كمية المرتجع أكبر من صفر ولا تتجاوز الكمية المتبقية',
     'Ensure the return quantity is greater than zero and does not exceed the remaining quantity',
   ],
+  // Under a quantity field that a save refused.
+  quantityNotPositive: ['أدخل كمية أكبر من صفر', 'Enter a quantity greater than zero'],
+  quantityOverReturnable: [
+    'الكمية أكبر من المتاح للإرجاع',
+    'The quantity is more than is available to return',
+  ],
   savedDialogTitle: ['تم حفظ مرتجع المبيعات', 'Sales return saved'],
   returnNumber: ['رقم المرتجع', 'Return number'],
   returnType: ['نوع المرتجع', 'Return type'],
