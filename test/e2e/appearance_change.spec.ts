@@ -4,7 +4,7 @@ test('a change of palette fades in over 200 ms instead of switching at once', as
   page,
   installation,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: new Date(2026, 0, 1, 8, 0) });
   await connect(page, installation);
   await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible();
   const html = page.locator('html');
@@ -23,6 +23,8 @@ test('a change of palette fades in over 200 ms instead of switching at once', as
   });
 
   await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+  // Page time stands still from here, so the fade's end comes only when the test runs it.
+  await page.clock.pauseAt(new Date(2026, 0, 1, 9, 0));
   await page.getByRole('dialog').getByRole('radio', { name: 'رملي دافئ' }).click();
   await expect(html).toHaveAttribute('data-theme-change');
   expect(await duration()).toBe('0.2s');
