@@ -32,6 +32,7 @@ const cases: [string, Outcome, Outcome, Outcome][] = [
   ['1e5', refused, refused, refused],
   ['-5', refused, refused, refused],
   ['1 5', refused, refused, refused],
+  [' 1002 ', '1002', '1002', '1002'],
   ['1,500', refused, refused, refused],
   ['', '', '', ''],
 ];

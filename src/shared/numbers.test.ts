@@ -93,7 +93,9 @@ describe('the number field filter', () => {
     ['', '۱۲۳', 2, kept('123')],
     ['1', '1۰', 0, kept('10')],
     ['12', '12.', 0, refused('12')],
-    ['12', '12 ', 2, refused('12')],
+    ['12', '12 ', 2, kept('12')],
+    ['12', '1 2', 2, refused('12')],
+    ['', ' 1002 ', 0, kept('1002')],
     ['12', '+12', 2, refused('12')],
     ['12', '', 2, kept('')],
   ] as const)('after %j, the edit %j with %d places gives %j', (previous, edited, places, result) => {

@@ -86,11 +86,12 @@ function fieldPattern(places: number): RegExp {
  * Arabic-Indic digits go into the field as ASCII digits; "٫", "," and "،" as the point where a
  * point could stand. An edit that breaks the pattern is refused whole, so the field keeps its
  * text: silently for a second point or one decimal too many, with a hint when the edit holds
- * any other character (a letter, a space, a sign, a separator that cannot be the point), so
- * that digits never run together unnoticed.
+ * any other character (a letter, a space between digits, a sign, a separator that cannot be
+ * the point), so that digits never run together unnoticed. Spaces around a pasted number are
+ * dropped, as a pasted invoice number often has them.
  */
 export function filterNumberInput(previous: string, edited: string, places: number): NumberFieldEdit {
-  const digits = asciiDigits(edited);
+  const digits = asciiDigits(edited.trim());
   const read = places > 0 ? digits.replace(otherSeparators, '.') : digits;
   if (fieldPattern(places).test(read)) return { text: read, hint: false };
   const onlyDigitsAndPoints = (places > 0 ? /^[\d.]*$/ : /^\d*$/).test(digits);

@@ -131,7 +131,8 @@ describe('the amount', () => {
     ['12.5', '12.5.', '12.5', false],
     ['12', '12a', '12', true],
     ['12', '-12', '12', true],
-    ['', ' 7 ', '', true],
+    ['', ' 7 ', '7', false],
+    ['7', '7 5', '7', true],
     ['5', '', '', false],
     ['', '1.234', '', false],
   ])('after %j, typing to %j keeps %j (hint: %s)', (previous, edited, text, hint) => {

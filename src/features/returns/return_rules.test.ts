@@ -90,7 +90,7 @@ describe('the quantity field', () => {
     expect(filterQuantityInput('1', text)).toEqual({ text: accepted ? text : '1', hint: false });
   });
 
-  it.each(['-1', '1e2', ' 1', 'x', '1,2,'])('refuses %j with a hint', (text) => {
+  it.each(['-1', '1e2', '1 1', 'x', '1,2,'])('refuses %j with a hint', (text) => {
     expect(filterQuantityInput('1', text)).toEqual({ text: '1', hint: true });
   });
 

@@ -87,7 +87,7 @@ describe('loading a sale', () => {
     expect([state.loading, state.notice.text, state.canSave]).toEqual([false, null, true]);
   });
 
-  it.each(['12a', '', '1.5', '-1001', ' 1002 '])(
+  it.each(['12a', '', '1.5', '-1001', '10 02'])(
     'loads nothing for %j and says why under the field',
     async (text) => {
       const { state } = await loaded(text);
