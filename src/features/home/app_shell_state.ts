@@ -5,12 +5,13 @@ import { SessionActivityTracker } from '../../api/activity_tracker.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
 import { isObject, type Json } from '../../api/json_read.ts';
-import { PermissionMap, readPermission, type ScreenPermission } from '../../api/navigation.ts';
+import { readPermission, type ScreenPermission } from '../../api/navigation.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { AppAppearance } from '../../shared/app_appearance.ts';
 import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
+import { permissionFor } from './menu_routing.ts';
 import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { sectionTitle, shownTitle, type ShellSection } from '../../shared/titles.ts';
 import { bilingual } from '../../shared/ui_text.ts';
@@ -127,7 +128,7 @@ export class _AppShellState implements ScreenState {
 
   /** The rights the menu gives a key; none when the menu does not list it. */
   _permissionFor(key: string): ScreenPermission {
-    return PermissionMap.fromMenu(this.navigation).permissionOf(key);
+    return permissionFor(this.navigation, key);
   }
 
   /** The rights of what is shown, for its screen guide. */
