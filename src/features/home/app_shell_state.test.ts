@@ -261,3 +261,117 @@ describe('refreshing customers and items', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('the menu', () => {
+  const rights = { view: true, query: true, insert: true, update: true, delete: true };
+  const entry = (formName: string, title = formName) => ({
+    formName,
+    title,
+    windowNo: 1,
+    permission: rights,
+  });
+  const setMenu = (...screens: ReturnType<typeof entry>[]) =>
+    harness.server.sessionState.menus.set(7, [{ groupNo: 2, title: 'الفواتير', englishTitle: '', screens }]);
+  const menuFails = () =>
+    harness.server.scriptAlways('GET', '/api/navigation', {
+      status: 500,
+      body: { detail: ' الخادم مشغول ' },
+    });
+
+  it('loads and reshapes it, and moves an unoffered section back to the dashboard while a screen stays', async () => {
+    signInDirectly(harness.server);
+    setMenu(entry('sanad'), entry('fwatir_sale_flexible'), entry('item'));
+    const { state } = shell();
+    await state._loadNavigation();
+    expect(state.navigation[0]!['screens']).toHaveLength(2);
+    state.openSection(4);
+    await state._loadNavigation();
+    expect(state.currentSection).toBe(4);
+    setMenu(entry('item'));
+    state._openScreen(entry('kaid'));
+    await state._loadNavigation();
+    expect([state.currentSection, state.currentScreen?.['formName']]).toEqual([0, 'kaid']);
+  });
+
+  it('runs one load at a time', async () => {
+    signInDirectly(harness.server);
+    harness.server.script('GET', '/api/navigation', { delayMs: 50 });
+    const { state } = shell();
+    await Promise.all([state._loadNavigation(), state._loadNavigation()]);
+    expect(requestsTo('/api/navigation')).toHaveLength(1);
+    expect(state.menuLoading).toBe(false);
+  });
+
+  it('tries again after 3, 6, 12, 20, 30 and 30 s, and waits 3 s again after a success', async () => {
+    signInDirectly(harness.server);
+    menuFails();
+    const { state, clock } = shell();
+    await state._loadNavigation();
+    expect(state.menuError?.()).toBe('الخادم مشغول');
+    const waits: number[] = [];
+    for (let failures = 1; failures <= 6; failures++) {
+      const [wait] = clock.pending('timeout');
+      waits.push(wait!);
+      await clock.advance(wait!);
+      await expect.poll(() => state.menuRetryCount).toBe(failures + 1);
+    }
+    expect(waits).toEqual([3_000, 6_000, 12_000, 20_000, 30_000, 30_000]);
+    harness.server.clearScripts();
+    await clock.advance(30_000);
+    await expect.poll(() => state.menuRetryCount).toBe(0);
+    expect([state.menuError, state.navigation.length, clock.pending('timeout')]).toEqual([null, 1, []]);
+    menuFails();
+    await state._loadNavigation();
+    expect(clock.pending('timeout')).toEqual([3_000]);
+    // The menu already shown stays.
+    expect(state.navigation).toHaveLength(1);
+  });
+
+  it('cancels the pending retry when reloaded by hand, and schedules nothing once disposed', async () => {
+    signInDirectly(harness.server);
+    menuFails();
+    const { state, clock } = shell();
+    await state._loadNavigation();
+    await clock.advance(1_000);
+    await state._loadNavigation();
+    expect(clock.pending('timeout')).toEqual([6_000]);
+    harness.server.script('GET', '/api/navigation', { status: 500, body: 'down', delayMs: 30 });
+    await clock.advance(6_000);
+    await expect.poll(() => requestsTo('/api/navigation').length).toBe(3);
+    state.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(clock.pending()).toEqual([]);
+    expect(state.menuLoading).toBe(true);
+  });
+
+  it.each([
+    [
+      'a malformed answer',
+      { status: 200, body: { groups: [] } },
+      'تعذر تحميل قوائم البرنامج',
+      'Unable to load the menus',
+    ],
+    ['a refusal without detail', { status: 503, body: '' }, 'تعذر تحميل قائمة البرنامج (503)', null],
+  ])('fails on %s, in the language of the moment', async (_name, answer, arabic, english) => {
+    signInDirectly(harness.server);
+    harness.server.script('GET', '/api/navigation', answer);
+    const { state, clock } = shell();
+    await state._loadNavigation();
+    expect(state.menuError?.()).toBe(arabic);
+    expect(clock.pending('timeout')).toEqual([3_000]);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    if (english !== null) expect(state.menuError?.()).toBe(english);
+    else expect(state.menuError?.()).not.toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('opens a voucher-titled section key as a screen, a section key as its section, else the entry', async () => {
+    const { state } = shell();
+    state._openScreen(entry('kaid'));
+    expect([state.currentSection, state.currentScreen?.['formName']]).toEqual([0, 'kaid']);
+    state._openScreen(entry('FWATIR_BACK'));
+    expect([state.currentSection, state.currentScreen]).toEqual([3, null]);
+    state._openScreen(entry('sanad', 'سندات القبض والصرف'));
+    expect([state.currentSection, state.currentScreen?.['formName']]).toEqual([3, 'sanad']);
+    expect(state._currentForm).toBe('sanad');
+  });
+});

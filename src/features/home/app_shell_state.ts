@@ -1,6 +1,6 @@
 // The back-office shell's state: what it shows, the business activity, and the session it
 // keeps (the periodic server check, the idle tracker, the server's expiry and the sign-out).
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SessionActivityTracker } from '../../api/activity_tracker.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
@@ -14,11 +14,20 @@ import { Notice } from '../../shared/notice.ts';
 import { permissionFor } from './menu_routing.ts';
 import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { sectionTitle, shownTitle, type ShellSection } from '../../shared/titles.ts';
-import { bilingual } from '../../shared/ui_text.ts';
+import { bilingual, type UiText } from '../../shared/ui_text.ts';
+import {
+  canViewAny,
+  menuKey,
+  menuRetryDelay,
+  offeredSections,
+  reshapeMenu,
+  sectionOfKey,
+} from './menu_rules.ts';
 
 export const preferredSaleScreenKey = 'preferred_sale_screen';
 export const sessionCheckMs = 15_000;
 export const updateCheckMs = 600_000;
+const voucherTitle = 'القبض والصرف';
 export const catalogRefreshedText = 'تم تحديث العملاء والأصناف';
 
 export interface AppShellNavigation {
@@ -51,7 +60,8 @@ export class _AppShellState implements ScreenState {
   updateCheckTimer: Cancel | null = null;
   menuRetryTimer: Cancel | null = null;
   menuLoading = false;
-  menuError: string | null = null;
+  /** Why the last menu load failed, in the language of the moment; none after a success. */
+  menuError: UiText | null = null;
   menuRetryCount = 0;
   sessionEnded = false;
   updateStatus: Json | null = null;
@@ -77,12 +87,14 @@ export class _AppShellState implements ScreenState {
       navigation: observableRef,
       currentScreen: observableRef,
       menuLoading: observable,
-      menuError: observable,
+      menuError: observableRef,
       updateStatus: observableRef,
       menuSearchText: observable,
       businessActivity: observable,
       appearanceVersion: observable,
       openSection: action,
+      _openScreen: action,
+      offeredSections: computed,
     });
   }
 
@@ -149,8 +161,60 @@ export class _AppShellState implements ScreenState {
     this.currentScreen = null;
   }
 
-  /** The user's menu; it comes with the drawer, and until then the shell offers no entries. */
-  async _loadNavigation(): Promise<void> {}
+  /** True when the menu lists one of the keys. */
+  _canViewAny(keys: readonly string[]): boolean {
+    return canViewAny(this.navigation, keys);
+  }
+
+  /** The sections the bottom bar offers, in number order. */
+  get offeredSections(): ShellSection[] {
+    return offeredSections(this.navigation);
+  }
+
+  /** What a tap on a drawer entry opens: a voucher entry or a menu screen, else its section. */
+  _openScreen(entry: Json): void {
+    const title = entry['title'];
+    const section = sectionOfKey[menuKey(entry)];
+    if (typeof title === 'string' && title.includes(voucherTitle)) this.currentScreen = entry;
+    else if (section !== undefined) this.openSection(section);
+    else this.currentScreen = entry;
+  }
+
+  /** Loads and reshapes the user's menu; one load at a time, and a failure tries again by itself. */
+  async _loadNavigation(): Promise<void> {
+    if (this.menuLoading) return;
+    this.menuRetryTimer?.();
+    this.menuRetryTimer = null;
+    runInAction(() => (this.menuLoading = true));
+    try {
+      const menu = reshapeMenu(await this.api.loadNavigation());
+      if (this.disposed) return;
+      runInAction(() => {
+        this.navigation = menu;
+        this.menuError = null;
+        this.menuRetryCount = 0;
+        if (this.currentSection !== 0 && !this.offeredSections.includes(this.currentSection)) {
+          this.currentSection = 0;
+        }
+      });
+    } catch (error) {
+      // A shell that is closing, or whose session has ended, schedules nothing.
+      if (this.disposed || this.sessionEnded) return;
+      const text: UiText =
+        error instanceof ApiException
+          ? () => error.message
+          : bilingual('تعذر تحميل قوائم البرنامج', 'Unable to load the menus');
+      runInAction(() => (this.menuError = text));
+      const wait = menuRetryDelay(this.menuRetryCount);
+      this.menuRetryCount++;
+      this.menuRetryTimer = this.clock.timeout(wait, () => {
+        this.menuRetryTimer = null;
+        void this._loadNavigation();
+      });
+    } finally {
+      if (!this.disposed) runInAction(() => (this.menuLoading = false));
+    }
+  }
 
   /** The server's update status; it comes with the update notice. */
   async _loadSystemUpdateStatus(): Promise<void> {}

@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../api/json_read.ts';
 import { SaleMode } from '../../demo/demo_store.ts';
+import { memoryPlatform } from '../../platform/memory_platform.ts';
+import { setPlatform } from '../../platform/platform.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { permissionFor, resolveRoute, type RoutingShell } from './menu_routing.ts';
 
@@ -25,6 +27,7 @@ const shell = (navigation: Json[] = withVouchers): RoutingShell => ({
   navigation,
   systemUpdateStatusChanged: statusChanged,
 });
+afterEach(() => setPlatform(null));
 
 const entry = (formName: unknown, extra: Json = {}): Json => ({
   formName,
@@ -63,6 +66,7 @@ const accountingReport = (
 });
 
 beforeEach(async () => {
+  setPlatform(memoryPlatform());
   await AppAppearance.instance.setLanguage(AppLanguage.arabic);
 });
 
