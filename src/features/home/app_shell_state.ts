@@ -11,7 +11,7 @@ import { AppAppearance } from '../../shared/app_appearance.ts';
 import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
-import { permissionFor } from './menu_routing.ts';
+import { permissionFor, resolveRoute, sectionRoute, type Route } from './menu_routing.ts';
 import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { sectionTitle, shownTitle, type ShellSection } from '../../shared/titles.ts';
 import { bilingual, type UiText } from '../../shared/ui_text.ts';
@@ -93,6 +93,7 @@ export class _AppShellState implements ScreenState {
       businessActivity: observable,
       appearanceVersion: observable,
       openSection: action,
+      setMenuSearchText: action,
       _openScreen: action,
       offeredSections: computed,
     });
@@ -156,10 +157,30 @@ export class _AppShellState implements ScreenState {
     this.openSection(0);
   }
 
+  setMenuSearchText(text: string): void {
+    this.menuSearchText = text;
+  }
+
   openSection(section: ShellSection): void {
     this.currentSection = section;
     this.currentScreen = null;
   }
+
+  /** The screen to show: the open entry's, else the section's; worked out at every redraw. */
+  get shownRoute(): Route {
+    if (this.currentScreen !== null) return resolveRoute(this.currentScreen, this.businessActivity, this);
+    return sectionRoute(this.currentSection, this.businessActivity, this._openSectionFromDashboard);
+  }
+
+  /** The dashboard's way to a section; it does not ask whether the menu offers it. */
+  readonly _openSectionFromDashboard = (section: number): void => {
+    runInAction(() => this.openSection(section as ShellSection));
+  };
+
+  /** What the system-updates screen reports; no prompt follows from it. */
+  readonly _systemUpdateStatusChanged = (status: Json): void => {
+    if (!this.disposed) runInAction(() => (this.updateStatus = status));
+  };
 
   /** True when the menu lists one of the keys. */
   _canViewAny(keys: readonly string[]): boolean {

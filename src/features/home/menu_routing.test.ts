@@ -4,7 +4,9 @@ import { SaleMode } from '../../demo/demo_store.ts';
 import { memoryPlatform } from '../../platform/memory_platform.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
-import { permissionFor, resolveRoute, type RoutingShell } from './menu_routing.ts';
+import { backOfficeMenu, unknownMenuKey } from '../../../test/fakes/erp_menu.ts';
+import { menuKey, reshapeMenu, screensOf, sectionOfKey } from './menu_rules.ts';
+import { permissionFor, resolveRoute, sectionRoute, type RoutingShell } from './menu_routing.ts';
 
 const own = { view: true, query: true, insert: false, update: true, delete: false };
 const sanadRights = { view: true, query: true, insert: true, update: false, delete: false };
@@ -25,7 +27,7 @@ const withVouchers = menu(
 );
 const shell = (navigation: Json[] = withVouchers): RoutingShell => ({
   navigation,
-  systemUpdateStatusChanged: statusChanged,
+  _systemUpdateStatusChanged: statusChanged,
 });
 afterEach(() => setPlatform(null));
 
@@ -495,5 +497,46 @@ describe('the rights of another key', () => {
     ['an entry without a permission object', menu({ formName: 'sanad', windowNo: 1 }), 'sanad'],
   ])('gives no rights for %s', (_name, navigation, key) => {
     expect(permissionFor(navigation, key)).toEqual(allFalse);
+  });
+});
+
+describe('the built-in sections', () => {
+  const open = () => undefined;
+  it.each([
+    [1, 'jewelry', 'jewelrySaleScreen', {}, 'jewelrySaleScreen:section:1'],
+    [1, 'pharmacy', 'saleScreen', sale({ pharmacy: true }), 'saleScreen:section:1:pharmacy/0'],
+    [
+      1,
+      'salon',
+      'saleScreen',
+      sale({ touchMode: true, salon: true }),
+      'saleScreen:section:1:touchMode+salon/0',
+    ],
+    [2, 'retail', 'quoteScreen', {}, 'quoteScreen:section:2'],
+    [3, 'pharmacy', 'returnScreen', { pharmacy: true }, 'returnScreen:section:3'],
+    [4, 'retail', 'receiptScreen', { initialCustomer: null, embedded: false }, 'receiptScreen:section:4'],
+    [5, 'retail', 'agentClosingScreen', {}, 'agentClosingScreen:section:5'],
+  ] as const)('section %s under %s', (section, activity, kind, props, identity) => {
+    const route = sectionRoute(section, activity, open);
+    expect([route.kind, route.props, route.identity]).toEqual([kind, props, identity]);
+  });
+});
+
+describe("the fake server's manager menu", () => {
+  const navigation = reshapeMenu(backOfficeMenu());
+  // The drawer opens the section keys as sections; they reach the routing only with a voucher title.
+  const entries = navigation
+    .flatMap(screensOf)
+    .filter((e) => !(menuKey(e) in sectionOfKey) || menuKey(e) === 'sanad');
+
+  it('reaches every screen the routing opens, each entry in a window of its own', () => {
+    const kinds = new Set(entries.map((e) => resolveRoute(e, 'retail', shell(navigation)).kind));
+    // Every kind of the table but the jewelry sale, which only its trade opens.
+    expect(kinds.size).toBe(37);
+    expect(new Set(entries.map((e) => e['windowNo'])).size).toBe(entries.length);
+    const unknown = entries.filter(
+      (e) => resolveRoute(e, 'retail', shell(navigation)).kind === 'erpScreenPlaceholder',
+    );
+    expect(unknown.map((e) => e['formName'])).toEqual([unknownMenuKey]);
   });
 });

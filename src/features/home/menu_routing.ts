@@ -4,7 +4,7 @@ import { isObject, type Json } from '../../api/json_read.ts';
 import { noPermission, type ScreenPermission } from '../../api/navigation.ts';
 import type { ScreenIdentity, ScreenKinds } from '../../shared/screen_registry.tsx';
 import { screenKey } from '../../shared/screen_registry.tsx';
-import { _screenTitle } from '../../shared/titles.ts';
+import { _screenTitle, type ShellSection } from '../../shared/titles.ts';
 import {
   saleScreenFlags,
   isKeyedByWindow,
@@ -31,7 +31,7 @@ export interface RoutingShell {
   /** The user's menu, for the rights of another key. */
   readonly navigation: readonly unknown[];
   /** Handed to the system-updates screen, which reports each new status back. */
-  readonly systemUpdateStatusChanged: (status: Json) => void;
+  readonly _systemUpdateStatusChanged: (status: Json) => void;
 }
 
 function textForm(value: unknown): string {
@@ -264,7 +264,7 @@ const rules: readonly Rule[] = [
   { test: is('database_backup'), open: () => target('databaseBackup', none), keyed: false },
   {
     test: is('system_updates'),
-    open: (m) => target('systemUpdates', { onStatusChanged: m.shell.systemUpdateStatusChanged }),
+    open: (m) => target('systemUpdates', { onStatusChanged: m.shell._systemUpdateStatusChanged }),
     keyed: false,
   },
   {
@@ -394,4 +394,34 @@ export function resolveRoute(entry: Json, activity: string, shell: RoutingShell)
   const window = rule.keyed ? windowOf(entry) : undefined;
   const instance = kind === 'saleScreen' ? saleIdentity(props as SaleScreenProps, window) : window;
   return { kind, props, instance, identity: screenKey(kind, instance) } as Route;
+}
+
+/**
+ * The screen of a built-in section. Each section is a screen of its own; the sale section's
+ * identity also carries its flags, like every sale screen's.
+ */
+export function sectionRoute(
+  section: ShellSection,
+  activity: string,
+  onOpenSection: (section: number) => void,
+): Route {
+  const open = (t: Target, instance: string): Route =>
+    ({ ...t, instance, identity: screenKey(t.kind, instance) }) as Route;
+  switch (section) {
+    case 0:
+      return open(target('dashboard', { onOpenSection }), 'section:0');
+    case 1: {
+      if (activity === 'jewelry') return open(target('jewelrySaleScreen', none), 'section:1');
+      const flags = saleScreenFlags('backOfficeSalePoint', activity);
+      return open(target('saleScreen', flags), `section:1:${saleIdentity(flags)}`);
+    }
+    case 2:
+      return open(target('quoteScreen', none), 'section:2');
+    case 3:
+      return open(target('returnScreen', { pharmacy: activity === 'pharmacy' }), 'section:3');
+    case 4:
+      return open(target('receiptScreen', { initialCustomer: null, embedded: false }), 'section:4');
+    case 5:
+      return open(target('agentClosingScreen', none), 'section:5');
+  }
 }

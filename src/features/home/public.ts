@@ -13,3 +13,8 @@ declare module '../../shared/screen_registry.tsx' {
 registerLazyScreen('appShell', async () => (await import('./app_shell.tsx')).AppShell);
 
 export { backOfficeSignInScreen, isBackOfficeStart, restoreBackOfficeServer } from './back_office_start.tsx';
+
+registerLazyScreen(
+  'erpScreenPlaceholder',
+  async () => (await import('./erp_screen_placeholder.tsx'))._ErpScreenPlaceholder,
+);
