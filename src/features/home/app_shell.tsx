@@ -2,6 +2,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Button from '@mui/material/Button';
@@ -26,6 +27,7 @@ import RequestQuote from '@mui/icons-material/RequestQuote';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import SystemUpdateAltOutlined from '@mui/icons-material/SystemUpdateAltOutlined';
 import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
@@ -46,6 +48,7 @@ import { _AppShellState } from './app_shell_state.ts';
 import { backOfficeSignInScreen } from './back_office_start.tsx';
 import { BrandedTitle } from './branded_title.tsx';
 import { MenuDrawer } from './menu_drawer.tsx';
+import { appShellDialogsOn, SystemUpdatesPage } from './update_prompt_dialog.tsx';
 
 /** How long a change of screen fades. */
 const screenFadeMs = 180;
@@ -103,8 +106,12 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
     () =>
       new _AppShellState(
         userName,
-        { resetToSignIn: () => navigator.resetTo(backOfficeSignInScreen()) },
-        dialogs,
+        {
+          resetToSignIn: () => navigator.resetTo(backOfficeSignInScreen()),
+          openSystemUpdates: (onStatusChanged) =>
+            navigator.push(<SystemUpdatesPage onStatusChanged={onStatusChanged} />),
+        },
+        appShellDialogsOn(navigator, dialogs),
       ),
   );
   // Read so that an appearance change redraws the shell.
@@ -155,7 +162,16 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
             <BarButton label={uiText('الدعم الفني', 'Support')} onClick={() => state._showSupport()}>
               <SupportAgentOutlined />
             </BarButton>
-            {/* The update indicator stands here once an update is known. */}
+            {state.updateAvailable && (
+              <BarButton
+                label={uiText('يتوفر إصدار منشور ومعتمد', 'An approved update is available')}
+                onClick={() => state._openSystemUpdates()}
+              >
+                <Badge badgeContent="!" color="error">
+                  <SystemUpdateAltOutlined />
+                </Badge>
+              </BarButton>
+            )}
             <Chip icon={<PersonOutlined />} label={userName} variant="outlined" sx={{ mx: 0.5 }} />
             <BarButton label={signOut} onClick={() => void state._logout()}>
               <LogoutOutlined />

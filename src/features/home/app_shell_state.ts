@@ -11,6 +11,7 @@ import { AppAppearance } from '../../shared/app_appearance.ts';
 import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
+import { deferralKey, readDeferrals, updatePromptFor, type UpdatePrompt } from './update_notice.ts';
 import { permissionFor, resolveRoute, sectionRoute, type Route } from './menu_routing.ts';
 import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { sectionTitle, shownTitle, type ShellSection } from '../../shared/titles.ts';
@@ -33,6 +34,17 @@ export const catalogRefreshedText = 'تم تحديث العملاء والأصن
 export interface AppShellNavigation {
   /** Clears the whole stack to the back-office sign-in; dialogs open over the shell close with it. */
   resetToSignIn(): void;
+  /** Shows the system-updates screen as a page over the shell. */
+  openSystemUpdates(onStatusChanged: (status: Json) => void): void;
+}
+
+/** What the person answered the update prompt: put it off, open the update, or nothing. */
+export type UpdatePromptAnswer = 'later' | 'open' | undefined;
+
+/** The app's dialogs, and the shell's own. */
+export interface AppShellDialogs extends DialogService {
+  /** A forced prompt answers only "open": neither Escape nor a tap outside closes it. */
+  showUpdatePrompt(prompt: UpdatePrompt): Promise<UpdatePromptAnswer>;
 }
 
 /** The key of the screen guide of each built-in section. */
@@ -79,7 +91,7 @@ export class _AppShellState implements ScreenState {
   constructor(
     readonly userName: string,
     private readonly navigator: AppShellNavigation,
-    private readonly dialogs: DialogService,
+    private readonly dialogs: AppShellDialogs,
     private readonly clock: Clock = systemClock,
   ) {
     makeObservable(this, {
@@ -237,8 +249,57 @@ export class _AppShellState implements ScreenState {
     }
   }
 
-  /** The server's update status; it comes with the update notice. */
-  async _loadSystemUpdateStatus(): Promise<void> {}
+  /** The server's update status; a failure changes nothing and says nothing. */
+  async _loadSystemUpdateStatus(): Promise<void> {
+    let status: Json;
+    try {
+      status = await this.api.getSystemUpdateStatus();
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    runInAction(() => (this.updateStatus = status));
+    this.clock.nextFrame(() => void this._showMandatoryUpdate(status));
+  }
+
+  /** Prompts for a critical or dated update, one prompt at a time; "later" counts one deferral. */
+  async _showMandatoryUpdate(status: Json): Promise<void> {
+    if (this.disposed || this.updatePromptOpen || status['updateAvailable'] !== true) return;
+    this.updatePromptOpen = true;
+    try {
+      const key = deferralKey(status);
+      let deferrals = 0;
+      try {
+        deferrals = readDeferrals(await SessionStore.read(key));
+      } catch {
+        // An unreadable counter counts as none.
+      }
+      const prompt = updatePromptFor(status, deferrals, this.clock.now());
+      if (prompt === null || this.disposed) return;
+      const answer = await this.dialogs.showUpdatePrompt(prompt);
+      if (answer === 'later') {
+        try {
+          await SessionStore.write(key, String(deferrals + 1));
+        } catch {
+          // The count stays as it was.
+        }
+      } else if (answer === 'open' && !this.disposed) {
+        this._openSystemUpdates();
+      }
+    } finally {
+      this.updatePromptOpen = false;
+    }
+  }
+
+  /** The system-updates screen over the shell, reporting each new status back. */
+  _openSystemUpdates(): void {
+    this.navigator.openSystemUpdates(this._systemUpdateStatusChanged);
+  }
+
+  /** Whether the title bar shows the update indicator. */
+  get updateAvailable(): boolean {
+    return this.updateStatus?.['updateAvailable'] === true;
+  }
 
   /** The business activity: the one saved on the device, replaced by the server's when it sends one. */
   async _loadPreferredSaleScreen(): Promise<void> {
