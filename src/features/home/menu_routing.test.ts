@@ -72,11 +72,12 @@ beforeEach(async () => {
   await AppAppearance.instance.setLanguage(AppLanguage.arabic);
 });
 
-// name, entry, activity, kind, arguments, identity; the menu is `withVouchers` unless a row gives one.
+// In the order the routing tests its rules: name, entry, activity, kind, arguments, identity; the
+// menu is `withVouchers` unless a row gives one.
 type Row = [string, Json, string, string, unknown, string, Json[]?];
 const rows: Row[] = [
   [
-    '1 pharmacy_',
+    'pharmacy_',
     entry('Pharmacy_Stock'),
     'retail',
     'pharmacyManagement',
@@ -84,7 +85,7 @@ const rows: Row[] = [
     'pharmacyManagement:40',
   ],
   [
-    '2 auto_parts_brands in capitals',
+    'auto_parts_brands in capitals',
     entry('AUTO_PARTS_BRANDS'),
     'retail',
     'autoPartsReference',
@@ -92,7 +93,7 @@ const rows: Row[] = [
     'autoPartsReference:40',
   ],
   [
-    '2 auto_parts_qualities',
+    'auto_parts_qualities',
     entry('auto_parts_qualities'),
     'retail',
     'autoPartsReference',
@@ -100,7 +101,7 @@ const rows: Row[] = [
     'autoPartsReference:40',
   ],
   [
-    '2 auto_parts_origin, already singular',
+    'auto_parts_origin, already singular',
     entry('auto_parts_origin'),
     'retail',
     'autoPartsReference',
@@ -108,16 +109,16 @@ const rows: Row[] = [
     'autoPartsReference:40',
   ],
   [
-    '3 wholesale',
+    'wholesale',
     entry('fwatir_sale_point2'),
     'shisha',
     'saleScreen',
     sale({}, SaleMode.wholesale),
     'saleScreen:/1:40',
   ],
-  ['4 inv_tax_sa', entry('inv_tax_sa'), 'retail', 'zatcaInvoiceMonitor', {}, 'zatcaInvoiceMonitor'],
+  ['inv_tax_sa', entry('inv_tax_sa'), 'retail', 'zatcaInvoiceMonitor', {}, 'zatcaInvoiceMonitor'],
   [
-    '5 zatca_link_settings',
+    'zatca_link_settings',
     entry('zatca_link_settings'),
     'retail',
     'zatcaLinkSettings',
@@ -125,7 +126,7 @@ const rows: Row[] = [
     'zatcaLinkSettings',
   ],
   [
-    '6 touch under jewelry',
+    'touch under jewelry',
     entry('fwatir_sale_touch'),
     'jewelry',
     'jewelrySaleScreen',
@@ -133,7 +134,7 @@ const rows: Row[] = [
     'jewelrySaleScreen',
   ],
   [
-    '6 touch under shisha',
+    'touch under shisha',
     entry('fwatir_sale_touch'),
     'shisha',
     'saleScreen',
@@ -141,7 +142,7 @@ const rows: Row[] = [
     'saleScreen:touchMode+restaurant+shisha/0',
   ],
   [
-    '6 touch under salon',
+    'touch under salon',
     entry('fwatir_sale_pointtouch'),
     'salon',
     'saleScreen',
@@ -149,7 +150,7 @@ const rows: Row[] = [
     'saleScreen:touchMode/0',
   ],
   [
-    '7 salon sale',
+    'salon sale',
     entry('fwatir_sale_salon'),
     'retail',
     'saleScreen',
@@ -157,7 +158,7 @@ const rows: Row[] = [
     'saleScreen:touchMode+salon/0',
   ],
   [
-    '8 salon tasks',
+    'salon tasks',
     entry('salon_tasks'),
     'retail',
     'salonManagement',
@@ -165,7 +166,7 @@ const rows: Row[] = [
     'salonManagement',
   ],
   [
-    '9 report_all has the rights of sanad',
+    'report_all has the rights of sanad',
     entry('report_all', { title: 'تقرير' }),
     'retail',
     'operationalReport',
@@ -173,7 +174,7 @@ const rows: Row[] = [
     'operationalReport:40',
   ],
   [
-    '9 vat_report has the rights of kaid',
+    'vat_report has the rights of kaid',
     entry('VAT_Report'),
     'retail',
     'operationalReport',
@@ -186,7 +187,7 @@ const rows: Row[] = [
     'operationalReport:40',
   ],
   [
-    '9 vat_report without kaid',
+    'vat_report without kaid',
     entry('vat_report'),
     'retail',
     'operationalReport',
@@ -200,7 +201,7 @@ const rows: Row[] = [
     [],
   ],
   [
-    '9 jard_report',
+    'jard_report',
     entry('jard_report'),
     'retail',
     'operationalReport',
@@ -213,7 +214,7 @@ const rows: Row[] = [
     'operationalReport:40',
   ],
   [
-    '10 closewardia',
+    'closewardia',
     entry('closewardia', { title: 'سندات القبض والصرف' }),
     'retail',
     'agentClosingScreen',
@@ -221,7 +222,7 @@ const rows: Row[] = [
     'agentClosingScreen',
   ],
   [
-    '11 check_inpout before the voucher title',
+    'check_inpout before the voucher title',
     entry('Check_Inpout', { title: 'القبض والصرف' }),
     'retail',
     'accountingReport',
@@ -229,17 +230,17 @@ const rows: Row[] = [
     'accountingReport:40',
   ],
   [
-    '12 "sanad" with the voucher title',
+    '"sanad" with the voucher title',
     entry('sanad', { title: 'سندات القبض والصرف' }),
     'retail',
     'accountingVoucher',
     { permission: own },
     'accountingVoucher:40',
   ],
-  ['13 kaid', entry('kaid'), 'retail', 'journalEntry', { permission: own }, 'journalEntry:40'],
-  ['14 acc_tree', entry('acc_tree'), 'retail', 'accountTree', { permission: own }, 'accountTree:40'],
+  ['kaid', entry('kaid'), 'retail', 'journalEntry', { permission: own }, 'journalEntry:40'],
+  ['acc_tree', entry('acc_tree'), 'retail', 'accountTree', { permission: own }, 'accountTree:40'],
   [
-    '15 Kashf_Custumer kept as sent',
+    'Kashf_Custumer kept as sent',
     entry('Kashf_Custumer'),
     'retail',
     'accountingReport',
@@ -247,7 +248,7 @@ const rows: Row[] = [
     'accountingReport:40',
   ],
   [
-    '15 no sanad, no kaid',
+    'no sanad, no kaid',
     entry('trial_balance'),
     'retail',
     'accountingReport',
@@ -256,7 +257,7 @@ const rows: Row[] = [
     [],
   ],
   [
-    '16 customers',
+    'customers',
     entry('detail_cust'),
     'retail',
     'partyManagement',
@@ -264,7 +265,7 @@ const rows: Row[] = [
     'partyManagement:40',
   ],
   [
-    '16 suppliers',
+    'suppliers',
     entry('moared'),
     'retail',
     'partyManagement',
@@ -272,7 +273,7 @@ const rows: Row[] = [
     'partyManagement:40',
   ],
   [
-    '17 supplier balances',
+    'supplier balances',
     entry('bc_cusmoared_m'),
     'retail',
     'partyBalance',
@@ -280,16 +281,16 @@ const rows: Row[] = [
     'partyBalance:40',
   ],
   [
-    '18 Activities lower-cased',
+    'Activities lower-cased',
     entry('Activities', { title: 'الأنشطة التجارية' }),
     'retail',
     'simpleMaster',
     { formName: 'activities', title: 'الأنشطة التجارية', permission: own },
     'simpleMaster:40',
   ],
-  ['19a database_backup', entry('database_backup'), 'retail', 'databaseBackup', {}, 'databaseBackup'],
+  ['database_backup', entry('database_backup'), 'retail', 'databaseBackup', {}, 'databaseBackup'],
   [
-    '19b system_updates',
+    'system_updates',
     entry('system_updates'),
     'retail',
     'systemUpdates',
@@ -297,7 +298,7 @@ const rows: Row[] = [
     'systemUpdates',
   ],
   [
-    '19c CheckSend as sent',
+    'CheckSend as sent',
     entry('CheckSend'),
     'retail',
     'systemConfig',
@@ -305,7 +306,7 @@ const rows: Row[] = [
     'systemConfig:40',
   ],
   [
-    '20 Grant as sent',
+    'Grant as sent',
     entry('Grant'),
     'retail',
     'administration',
@@ -313,19 +314,19 @@ const rows: Row[] = [
     'administration:40',
   ],
   [
-    '21 purchase register',
+    'purchase register',
     entry('kashf_foatir_buy'),
     'retail',
     'invoiceRegister',
     { kind: 'incoming' },
     'invoiceRegister:40',
   ],
-  ['21 el_bill', entry('el_bill'), 'retail', 'invoiceRegister', { kind: 'outgoing' }, 'invoiceRegister:40'],
-  ['22 fwatir_in', entry('fwatir_in'), 'retail', 'purchaseScreen', {}, 'purchaseScreen:40'],
-  ['23 fwatir_expens', entry('fwatir_expens'), 'retail', 'taxExpense', {}, 'taxExpense:40'],
-  ['24 fwatir_out', entry('fwatir_out'), 'retail', 'purchaseReturn', {}, 'purchaseReturn:40'],
+  ['el_bill', entry('el_bill'), 'retail', 'invoiceRegister', { kind: 'outgoing' }, 'invoiceRegister:40'],
+  ['fwatir_in', entry('fwatir_in'), 'retail', 'purchaseScreen', {}, 'purchaseScreen:40'],
+  ['fwatir_expens', entry('fwatir_expens'), 'retail', 'taxExpense', {}, 'taxExpense:40'],
+  ['fwatir_out', entry('fwatir_out'), 'retail', 'purchaseReturn', {}, 'purchaseReturn:40'],
   [
-    '25 item under auto_parts',
+    'item under auto_parts',
     entry('item'),
     'auto_parts',
     'itemManagement',
@@ -333,7 +334,7 @@ const rows: Row[] = [
     'itemManagement:40',
   ],
   [
-    '25 item under shisha',
+    'item under shisha',
     entry('item'),
     'shisha',
     'itemManagement',
@@ -341,7 +342,7 @@ const rows: Row[] = [
     'itemManagement:40',
   ],
   [
-    '26 fwatir_in_first',
+    'fwatir_in_first',
     entry('fwatir_in_first'),
     'retail',
     'openingInventory',
@@ -349,24 +350,17 @@ const rows: Row[] = [
     'openingInventory:40',
   ],
   [
-    '27 settingbalance',
+    'settingbalance',
     entry('settingbalance'),
     'retail',
     'scaleBarcodeSettings',
     { permission: own },
     'scaleBarcodeSettings:40',
   ],
+  ['wared_to_store', entry('wared_to_store'), 'retail', 'warehouseFlowReport', {}, 'warehouseFlowReport:40'],
+  ['barcode', entry('barcode'), 'retail', 'barcodeLabels', { initialProduct: null }, 'barcodeLabels:40'],
   [
-    '28 wared_to_store',
-    entry('wared_to_store'),
-    'retail',
-    'warehouseFlowReport',
-    {},
-    'warehouseFlowReport:40',
-  ],
-  ['29 barcode', entry('barcode'), 'retail', 'barcodeLabels', { initialProduct: null }, 'barcodeLabels:40'],
-  [
-    '30 units',
+    'units',
     entry('Units'),
     'retail',
     'inventoryReference',
@@ -374,26 +368,19 @@ const rows: Row[] = [
     'inventoryReference:40',
   ],
   [
-    '31 items_type',
+    'items_type',
     entry('items_type'),
     'retail',
     'itemMovement',
     { initialItem: null, warehouseNo: null },
     'itemMovement:40',
   ],
-  ['32 conversion', entry('conversion'), 'retail', 'warehouseTransfer', {}, 'warehouseTransfer:40'],
-  ['33 stock_receipt', entry('stock_receipt'), 'retail', 'stockOrder', { kind: 'receipt' }, 'stockOrder:40'],
+  ['conversion', entry('conversion'), 'retail', 'warehouseTransfer', {}, 'warehouseTransfer:40'],
+  ['stock_receipt', entry('stock_receipt'), 'retail', 'stockOrder', { kind: 'receipt' }, 'stockOrder:40'],
+  ['gard_mahzan', entry('gard_mahzan'), 'retail', 'stockCount', { reconciliation: false }, 'stockCount:40'],
+  ['rasid_open', entry('rasid_open'), 'retail', 'stockCount', { reconciliation: true }, 'stockCount:40'],
   [
-    '34 gard_mahzan',
-    entry('gard_mahzan'),
-    'retail',
-    'stockCount',
-    { reconciliation: false },
-    'stockCount:40',
-  ],
-  ['35 rasid_open', entry('rasid_open'), 'retail', 'stockCount', { reconciliation: true }, 'stockCount:40'],
-  [
-    '36 Expire_Items',
+    'Expire_Items',
     entry('Expire_Items'),
     'retail',
     'inventoryInquiry',
@@ -401,7 +388,7 @@ const rows: Row[] = [
     'inventoryInquiry:40',
   ],
   [
-    '37 whatsapp_campaign',
+    'whatsapp_campaign',
     entry('whatsapp_campaign'),
     'retail',
     'whatsAppCampaign',
@@ -409,7 +396,7 @@ const rows: Row[] = [
     'whatsAppCampaign:40',
   ],
   [
-    '38 a control key',
+    'a control key',
     entry('User_Session_Audit'),
     'retail',
     'controlCenter',
@@ -417,7 +404,7 @@ const rows: Row[] = [
     'controlCenter:40',
   ],
   [
-    '39 an unknown key',
+    'an unknown key',
     entry('new_screen', { title: 'شاشة جديدة' }),
     'retail',
     'erpScreenPlaceholder',
@@ -426,7 +413,7 @@ const rows: Row[] = [
   ],
   // Lower-cased, never trimmed: a blank around the key is another key.
   [
-    '39 a key with a blank',
+    'a key with a blank',
     entry(' kaid'),
     'retail',
     'erpScreenPlaceholder',
