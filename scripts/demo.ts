@@ -8,6 +8,7 @@ import { startHost } from '../host/server.ts';
 import { updateBridgeServices } from '../host/update_bridge.ts';
 import { FakeErpServer, defaultErpPort } from '../test/fakes/fake_erp_server.ts';
 import type { FakeHttpServer } from '../test/fakes/fake_http.ts';
+import { updateModes, type UpdateMode } from '../test/fakes/erp_system_routes.ts';
 import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_agent.ts';
 import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_update_agent.ts';
 import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts';
@@ -33,6 +34,15 @@ function activityFromEnv(): string {
   return text;
 }
 
+function updateModeFromEnv(): UpdateMode {
+  const text = process.env['ZORVELT_DEMO_UPDATE']?.trim().toLowerCase();
+  if (text === undefined || text === '') return 'none';
+  const mode = updateModes.find((candidate) => candidate === text);
+  if (mode === undefined)
+    throw new Error(`ZORVELT_DEMO_UPDATE must be one of ${updateModes.join(', ')}, not "${text}"`);
+  return mode;
+}
+
 /** A taken port names the setting that moves it, instead of a bare EADDRINUSE. */
 async function listenOn(name: string, port: number, start: () => Promise<unknown>): Promise<void> {
   try {
@@ -55,6 +65,7 @@ async function main(): Promise<void> {
 
   const erp = new FakeErpServer();
   erp.systemState.businessActivity = activity;
+  erp.systemState.updateMode = updateModeFromEnv();
   const printAgent = new FakePrintAgent();
   const updateAgent = new FakeUpdateAgent();
   // Closed in reverse order of starting: the host first, then the fakes.
@@ -111,6 +122,9 @@ async function main(): Promise<void> {
     `  Sign in as "${sampleDemoAgent.userName}" with the demo password "${sampleDemoAgent.password}".`,
   );
   console.log(`  Activity:      ${activity} (ZORVELT_DEMO_ACTIVITY: ${demoActivities.join(', ')})`);
+  console.log(
+    `  Update:        ${erp.systemState.updateMode} (ZORVELT_DEMO_UPDATE: ${updateModes.join(', ')})`,
+  );
   console.log(
     `  At the back office, as "${sampleDemoManager.userName}" with the demo password "${sampleDemoManager.password}".`,
   );

@@ -37,3 +37,45 @@ declare module '../shared/screen_registry.tsx' {
     supportChat: { userName: string };
   }
 }
+
+// The screens the back-office menu opens, with the arguments the shell hands each of them.
+declare module '../shared/screen_registry.tsx' {
+  interface ScreenKinds {
+    quoteScreen: Record<string, never>;
+    jewelrySaleScreen: Record<string, never>;
+    salonManagement: { formName: string };
+    pharmacyManagement: { formName: string; permission: ScreenPermission };
+    autoPartsReference: { kind: string; permission: ScreenPermission };
+    zatcaInvoiceMonitor: Record<string, never>;
+    zatcaLinkSettings: Record<string, never>;
+    operationalReport: {
+      reportKind: 'vouchers' | 'tax-declaration' | 'unbalanced-journals' | 'agent-period' | 'agent-movement';
+      title: string;
+      formName: string;
+      permission: ScreenPermission;
+    };
+    accountingVoucher: { permission: ScreenPermission };
+    journalEntry: { permission: ScreenPermission };
+    accountTree: { permission: ScreenPermission };
+    partyBalance: { partyType: number };
+    simpleMaster: { formName: string; title: string; permission: ScreenPermission };
+    databaseBackup: Record<string, never>;
+    systemUpdates: { onStatusChanged: (status: Record<string, unknown>) => void };
+    systemConfig: { formName: string; permission: ScreenPermission };
+    administration: { formName: string; permission: ScreenPermission };
+    invoiceRegister: { kind: 'incoming' | 'outgoing' };
+    purchaseScreen: Record<string, never>;
+    taxExpense: Record<string, never>;
+    purchaseReturn: Record<string, never>;
+    openingInventory: { flag: boolean };
+    scaleBarcodeSettings: { permission: ScreenPermission };
+    warehouseFlowReport: Record<string, never>;
+    inventoryReference: { formName: string; title: string; permission: ScreenPermission };
+    warehouseTransfer: Record<string, never>;
+    stockOrder: { kind: 'issue' | 'receipt' };
+    stockCount: { reconciliation: boolean };
+    inventoryInquiry: { formName: string };
+    whatsAppCampaign: { permission: ScreenPermission };
+    controlCenter: { formName: string };
+  }
+}

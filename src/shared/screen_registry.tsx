@@ -40,7 +40,7 @@ export function registerLazyScreen<K extends Kind>(
   screens.set(kind, function LazyScreen(props: ScreenKinds[K]) {
     return (
       <Suspense fallback={<Loading />}>
-        {createElement(component as ComponentType<object>, props as object)}
+        {createElement(component as unknown as ComponentType<object>, props as object)}
       </Suspense>
     );
   } as ComponentType<never>);

@@ -2,6 +2,7 @@
 // way the real server does, including its refusals.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
+import { backOfficeMenu } from './erp_menu.ts';
 import { sampleUsers, type SampleUser } from './sample_data.ts';
 
 export interface FakeMenuScreen {
@@ -78,8 +79,10 @@ export class SessionState {
     return this.firstRun.required || this.firstRun.temporary;
   }
 
+  /** The menu set for the user, else the whole back-office menu for a manager, else the counter's. */
   menuOf(userNo: number): FakeMenuGroup[] {
-    return this.menus.get(userNo) ?? defaultMenu();
+    const manager = this.users.find((user) => user.userNo === userNo)?.manager === true;
+    return this.menus.get(userNo) ?? (manager ? backOfficeMenu() : defaultMenu());
   }
 }
 

@@ -2,7 +2,40 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 
+/** What the update check answers: no update, an ordinary one, a critical one, one past its deadline. */
+export const updateModes = ['none', 'available', 'critical', 'overdue'] as const;
+export type UpdateMode = (typeof updateModes)[number];
+
+/** The status the server answers for each mode, about a version newer than the installed one. */
+export function updateStatusOf(
+  mode: UpdateMode,
+  installedVersion: string,
+  now = Date.now(),
+): Record<string, unknown> {
+  const base = { installedVersion, availableVersion: '9.9.0', releaseNotes: 'تحسينات وإصلاحات' };
+  switch (mode) {
+    case 'none':
+      return { ...base, updateAvailable: false, availableVersion: installedVersion };
+    case 'available':
+      return { ...base, updateAvailable: true, importance: 'normal' };
+    case 'critical':
+      return { ...base, updateAvailable: true, importance: 'CRITICAL' };
+    case 'overdue':
+      return {
+        ...base,
+        updateAvailable: true,
+        importance: 'critical',
+        mandatoryAfter: new Date(now - 86_400_000).toISOString(),
+      };
+  }
+}
+
 export class SystemState {
+  /** Whether an update is offered, and how pressing it is. */
+  updateMode: UpdateMode = 'none';
+  /** Set by a test for a status of its own instead of the mode's. */
+  updateStatus: Record<string, unknown> | null = null;
+
   sections = new Map<string, Record<string, unknown>>([
     ['invoice-report', { businessActivity: 'retail', reportName: 'invoice_a4', copies: 1 }],
     ['company', { companyName: 'مؤسسة زورفلت التجارية', vatNumber: '300000000000003' }],
@@ -18,6 +51,16 @@ export class SystemState {
 }
 
 export function registerSystemRoutes(server: FakeErpServer): void {
+  server.route('GET', '/api/system/updates/status', (request) => {
+    const force = request.searchParams.get('force');
+    if (force !== 'true' && force !== 'false') throw new HttpError(400, '"force" must be true or false.');
+    const installed = request.searchParams.get('installedVersion');
+    if (installed === null || !/^\d+\.\d+(\.\d+)?$/.test(installed))
+      throw new HttpError(400, '"installedVersion" must be a release version.');
+    const state = server.systemState;
+    return { status: 200, body: state.updateStatus ?? updateStatusOf(state.updateMode, installed) };
+  });
+
   server.route('GET', '/api/erp/system/{section}', (request) => {
     server.authorize(request);
     const section = server.systemState.sections.get(request.params['section']!);

@@ -153,3 +153,32 @@ describe('download tickets', () => {
     expect((await fetch(server.url + one)).status).toBe(410);
   });
 });
+
+describe('the update status', () => {
+  const status = (query: string) => fetch(`${server.url}/api/system/updates/status${query}`);
+
+  it.each([
+    ['', 400],
+    ['?force=false', 400],
+    ['?force=no&installedVersion=1.4', 400],
+    ['?force=false&installedVersion=dev', 400],
+    ['?force=false&installedVersion=1.4', 200],
+  ])('%s answers %i', async (query, expected) => {
+    expect((await status(query)).status).toBe(expected);
+  });
+
+  it.each([
+    ['none', false, undefined],
+    ['available', true, 'normal'],
+    ['critical', true, 'CRITICAL'],
+    ['overdue', true, 'critical'],
+  ] as const)('offers %s', async (mode, available, importance) => {
+    server.systemState.updateMode = mode;
+    const body = (await (await status('?force=false&installedVersion=1.4')).json()) as Record<
+      string,
+      unknown
+    >;
+    expect([body['updateAvailable'], body['importance']]).toEqual([available, importance]);
+    if (mode === 'overdue') expect(Date.parse(String(body['mandatoryAfter']))).toBeLessThan(Date.now());
+  });
+});

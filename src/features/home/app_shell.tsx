@@ -1,12 +1,34 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Button from '@mui/material/Button';
+import Fade from '@mui/material/Fade';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
+import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
+import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
+import Dashboard from '@mui/icons-material/Dashboard';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import LockClock from '@mui/icons-material/LockClock';
+import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
+import MenuOutlined from '@mui/icons-material/MenuOutlined';
+import Payments from '@mui/icons-material/Payments';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
+import RequestQuote from '@mui/icons-material/RequestQuote';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import SystemUpdateAltOutlined from '@mui/icons-material/SystemUpdateAltOutlined';
+import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
@@ -18,14 +40,18 @@ import { showAppearanceDialog } from '../../shared/appearance_dialog.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
-import { ScreenPlaceholder } from '../../shared/screen_placeholder.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
-import { sectionTitle, type ShellSection } from '../../shared/titles.ts';
-import { uiText } from '../../shared/ui_text.ts';
+import type { ShellSection } from '../../shared/titles.ts';
+import { uiText, type TextPair } from '../../shared/ui_text.ts';
 import { _AppShellState } from './app_shell_state.ts';
 import { backOfficeSignInScreen } from './back_office_start.tsx';
 import { BrandedTitle } from './branded_title.tsx';
+import { MenuDrawer } from './menu_drawer.tsx';
+import { appShellDialogsOn, SystemUpdatesPage } from './update_prompt_dialog.tsx';
+
+/** How long a change of screen fades. */
+const screenFadeMs = 180;
 
 function BarButton({
   label,
@@ -50,19 +76,25 @@ function BarButton({
   );
 }
 
-/** The section shown while no menu screen is open. */
-function sectionScreen(state: _AppShellState): ReactElement {
-  const section = state.currentSection;
-  if (section === 0) {
-    return buildScreen(
-      'dashboard',
-      { onOpenSection: (opened: number) => state.openSection(opened as ShellSection) },
-      sectionTitle(0),
-      'section:0',
-    );
-  }
-  // The counter sections open from the menu, which brings their screens.
-  return <ScreenPlaceholder key={`section:${section}`} title={state.shownTitle} />;
+const destinations: Readonly<Record<ShellSection, readonly [TextPair, ReactElement, ReactElement]>> = {
+  0: [['الرئيسية', 'Home'], <DashboardOutlined />, <Dashboard />],
+  1: [['بيع', 'Sales'], <ShoppingCartOutlined />, <ShoppingCart />],
+  2: [['عرض سعر', 'Quote'], <RequestQuoteOutlined />, <RequestQuote />],
+  3: [['مرتجع', 'Return'], <AssignmentReturnOutlined />, <AssignmentReturn />],
+  4: [['قبض', 'Receipt'], <PaymentsOutlined />, <Payments />],
+  5: [['إقفال', 'Closing'], <LockClockOutlined />, <LockClock />],
+};
+
+/** The screen of what is shown, by kind through the registry; another identity is a fresh screen. */
+function ShownScreen({ state }: { state: _AppShellState }) {
+  const route = state.shownRoute;
+  return (
+    <Fade in appear key={route.identity} timeout={screenFadeMs}>
+      <Box sx={{ height: '100%' }}>
+        {buildScreen(route.kind, route.props as never, state.shownTitle, route.instance)}
+      </Box>
+    </Fade>
+  );
 }
 
 /** The back-office shell: the title bar and the screen of what is shown. */
@@ -74,13 +106,19 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
     () =>
       new _AppShellState(
         userName,
-        { resetToSignIn: () => navigator.resetTo(backOfficeSignInScreen()) },
-        dialogs,
+        {
+          resetToSignIn: () => navigator.resetTo(backOfficeSignInScreen()),
+          openSystemUpdates: (onStatusChanged) =>
+            navigator.push(<SystemUpdatesPage onStatusChanged={onStatusChanged} />),
+        },
+        appShellDialogsOn(navigator, dialogs),
       ),
   );
   // Read so that an appearance change redraws the shell.
   void state.appearanceVersion;
+  const [drawerOpen, setDrawerOpen] = useState(false);
   const atHome = state.currentSection === 0 && state.currentScreen === null;
+  const offered = state.offeredSections;
   const signOut = uiText('تسجيل الخروج', 'Sign out');
   return (
     <NoticeHost notice={state.notice}>
@@ -92,6 +130,9 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
           sx={{ borderBottom: 1, borderColor: 'divider' }}
         >
           <Toolbar sx={{ gap: 0.5, minHeight: 64 }}>
+            <BarButton label={uiText('القائمة', 'Menu')} onClick={() => setDrawerOpen(true)}>
+              <MenuOutlined />
+            </BarButton>
             <BrandedTitle title={state.shownTitle} />
             <BarButton
               label={uiText('المظهر واللغة', 'Appearance & language')}
@@ -121,16 +162,69 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
             <BarButton label={uiText('الدعم الفني', 'Support')} onClick={() => state._showSupport()}>
               <SupportAgentOutlined />
             </BarButton>
-            {/* The update indicator stands here once an update is known. */}
+            {state.updateAvailable && (
+              <BarButton
+                label={uiText('يتوفر إصدار منشور ومعتمد', 'An approved update is available')}
+                onClick={() => state._openSystemUpdates()}
+              >
+                <Badge badgeContent="!" color="error">
+                  <SystemUpdateAltOutlined />
+                </Badge>
+              </BarButton>
+            )}
             <Chip icon={<PersonOutlined />} label={userName} variant="outlined" sx={{ mx: 0.5 }} />
             <BarButton label={signOut} onClick={() => void state._logout()}>
               <LogoutOutlined />
             </BarButton>
           </Toolbar>
         </AppBar>
+        {state.navigation.length === 0 && state.menuError !== null && (
+          <Alert
+            severity="warning"
+            icon={<WifiOffOutlined />}
+            action={
+              <Button
+                color="inherit"
+                startIcon={<RefreshOutlined />}
+                disabled={state.menuLoading}
+                onClick={() => void state._loadNavigation()}
+              >
+                {uiText('إعادة تحميل القوائم', 'Reload menus')}
+              </Button>
+            }
+          >
+            {uiText(
+              `تعذر تحميل القوائم: ${state.menuError()}. ستتم إعادة المحاولة تلقائيًا.`,
+              `Menus could not be loaded: ${state.menuError()}. Retrying automatically.`,
+            )}
+          </Alert>
+        )}
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          {sectionScreen(state)}
+          <ShownScreen state={state} />
         </Box>
+        <BottomNavigation
+          showLabels
+          component="nav"
+          aria-label={uiText('الأقسام', 'Sections')}
+          value={Math.max(0, offered.indexOf(state.currentSection))}
+          onChange={(_event, index: number) => state.openSection(offered[index]!)}
+          sx={{ borderTop: 1, borderColor: 'divider' }}
+        >
+          {offered.map((section, index) => {
+            const [[arabic, english], outlined, filled] = destinations[section];
+            const selected = index === Math.max(0, offered.indexOf(state.currentSection));
+            return (
+              <BottomNavigationAction
+                key={section}
+                label={uiText(arabic, english)}
+                icon={selected ? filled : outlined}
+                // Choosing the selected section again still leaves a menu screen for it.
+                onClick={() => state.openSection(section)}
+              />
+            );
+          })}
+        </BottomNavigation>
+        <MenuDrawer state={state} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       </Box>
     </NoticeHost>
   );

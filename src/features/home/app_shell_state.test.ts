@@ -5,20 +5,42 @@ import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { idleTimeoutMs, SessionActivityTracker } from '../../api/activity_tracker.ts';
 import { ApiClient } from '../../api/api_client.ts';
+import { _forgetInstalledVersion, versionAsset } from '../../api/update_agent.ts';
 import { RequestTimeout } from '../../api/auth_transport.ts';
 import { DemoStore } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
-import type { ConfirmRequest, DialogService } from '../../shared/dialog_service.ts';
+import type { Json } from '../../api/json_read.ts';
+import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import { Navigator } from '../../shared/navigator.tsx';
 import { navigatorDialogs } from '../document_controls/dialog_host.tsx';
-import { _AppShellState, preferredSaleScreenKey } from './app_shell_state.ts';
+import {
+  _AppShellState,
+  preferredSaleScreenKey,
+  type AppShellDialogs,
+  type UpdatePromptAnswer,
+} from './app_shell_state.ts';
+import type { UpdatePrompt } from './update_notice.ts';
 
 const harness = setupFakeErp();
 
-function shell({ dialogs = new ScriptedDialogs() as DialogService, clock = new FakeClock() } = {}) {
+/** The scripted dialogs with the shell's own: the update prompt waits for the test's answer. */
+function shellDialogs(dialogs: ScriptedDialogs = new ScriptedDialogs()): ScriptedDialogs & AppShellDialogs {
+  return Object.assign(dialogs, {
+    showUpdatePrompt: (prompt: UpdatePrompt) =>
+      dialogs.open<UpdatePromptAnswer>('updatePrompt', prompt, undefined),
+  });
+}
+
+function shell({ dialogs = shellDialogs() as AppShellDialogs, clock = new FakeClock() } = {}) {
   let signIns = 0;
-  const state = new _AppShellState('admin', { resetToSignIn: () => signIns++ }, dialogs, clock);
-  return { state, clock, dialogs, signIns: () => signIns };
+  const updatePages: ((status: Json) => void)[] = [];
+  const state = new _AppShellState(
+    'admin',
+    { resetToSignIn: () => signIns++, openSystemUpdates: (report) => updatePages.push(report) },
+    dialogs,
+    clock,
+  );
+  return { state, clock, dialogs, signIns: () => signIns, updatePages };
 }
 
 const requestsTo = (path: string) => harness.server.requests.filter((r) => r.path === path);
@@ -148,7 +170,7 @@ describe('the session', () => {
 describe('signing out', () => {
   it('asks first, and on yes ends the session on the server, then opens the sign-in', async () => {
     const token = signInDirectly(harness.server);
-    const dialogs = new ScriptedDialogs().answerNext('confirm', true);
+    const dialogs = shellDialogs(new ScriptedDialogs().answerNext('confirm', true));
     const { state, signIns } = shell({ dialogs });
     await state._logout();
     const request = dialogs.of<ConfirmRequest>('confirm')[0]!.request;
@@ -177,7 +199,7 @@ describe('signing out', () => {
     ['a dismissed dialog', undefined],
   ])('keeps the session and the shell on %s', async (_name, answer) => {
     signInDirectly(harness.server);
-    const dialogs = new ScriptedDialogs().answerNext('confirm', answer);
+    const dialogs = shellDialogs(new ScriptedDialogs().answerNext('confirm', answer));
     const { state, signIns } = shell({ dialogs });
     await state._logout();
     expect(dialogs.of('confirm')).toHaveLength(1);
@@ -197,8 +219,9 @@ describe('signing out', () => {
           signIns++;
           navigator.resetTo(createElement('div', { id: 'sign-in' }));
         },
+        openSystemUpdates: () => undefined,
       },
-      navigatorDialogs(navigator),
+      { ...navigatorDialogs(navigator), showUpdatePrompt: async () => undefined },
       new FakeClock(),
     );
     state.start();
@@ -259,5 +282,209 @@ describe('refreshing customers and items', () => {
     await state._refreshCatalog();
     expect(state.notice.open).toBe(false);
     vi.restoreAllMocks();
+  });
+});
+
+describe('the menu', () => {
+  const rights = { view: true, query: true, insert: true, update: true, delete: true };
+  const entry = (formName: string, title = formName) => ({
+    formName,
+    title,
+    windowNo: 1,
+    permission: rights,
+  });
+  const setMenu = (...screens: ReturnType<typeof entry>[]) =>
+    harness.server.sessionState.menus.set(7, [{ groupNo: 2, title: 'الفواتير', englishTitle: '', screens }]);
+  const menuFails = () =>
+    harness.server.scriptAlways('GET', '/api/navigation', {
+      status: 500,
+      body: { detail: ' الخادم مشغول ' },
+    });
+
+  it('loads and reshapes it, and moves an unoffered section back to the dashboard while a screen stays', async () => {
+    signInDirectly(harness.server);
+    setMenu(entry('sanad'), entry('fwatir_sale_flexible'), entry('item'));
+    const { state } = shell();
+    await state._loadNavigation();
+    expect(state.navigation[0]!['screens']).toHaveLength(2);
+    state.openSection(4);
+    await state._loadNavigation();
+    expect(state.currentSection).toBe(4);
+    setMenu(entry('item'));
+    state._openScreen(entry('kaid'));
+    await state._loadNavigation();
+    expect([state.currentSection, state.currentScreen?.['formName']]).toEqual([0, 'kaid']);
+  });
+
+  it('runs one load at a time', async () => {
+    signInDirectly(harness.server);
+    harness.server.script('GET', '/api/navigation', { delayMs: 50 });
+    const { state } = shell();
+    await Promise.all([state._loadNavigation(), state._loadNavigation()]);
+    expect(requestsTo('/api/navigation')).toHaveLength(1);
+    expect(state.menuLoading).toBe(false);
+  });
+
+  it('tries again after 3, 6, 12, 20, 30 and 30 s, and waits 3 s again after a success', async () => {
+    signInDirectly(harness.server);
+    menuFails();
+    const { state, clock } = shell();
+    await state._loadNavigation();
+    expect(state.menuError?.()).toBe('الخادم مشغول');
+    const waits: number[] = [];
+    for (let failures = 1; failures <= 6; failures++) {
+      const [wait] = clock.pending('timeout');
+      waits.push(wait!);
+      await clock.advance(wait!);
+      await expect.poll(() => state.menuRetryCount).toBe(failures + 1);
+    }
+    expect(waits).toEqual([3_000, 6_000, 12_000, 20_000, 30_000, 30_000]);
+    harness.server.clearScripts();
+    await clock.advance(30_000);
+    await expect.poll(() => state.menuRetryCount).toBe(0);
+    expect([state.menuError, state.navigation.length, clock.pending('timeout')]).toEqual([null, 1, []]);
+    menuFails();
+    await state._loadNavigation();
+    expect(clock.pending('timeout')).toEqual([3_000]);
+    // The menu already shown stays.
+    expect(state.navigation).toHaveLength(1);
+  });
+
+  it('cancels the pending retry when reloaded by hand, and schedules nothing once disposed', async () => {
+    signInDirectly(harness.server);
+    menuFails();
+    const { state, clock } = shell();
+    await state._loadNavigation();
+    await clock.advance(1_000);
+    await state._loadNavigation();
+    expect(clock.pending('timeout')).toEqual([6_000]);
+    harness.server.script('GET', '/api/navigation', { status: 500, body: 'down', delayMs: 30 });
+    await clock.advance(6_000);
+    await expect.poll(() => requestsTo('/api/navigation').length).toBe(3);
+    state.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(clock.pending()).toEqual([]);
+    expect(state.menuLoading).toBe(true);
+  });
+
+  it.each([
+    [
+      'a malformed answer',
+      { status: 200, body: { groups: [] } },
+      'تعذر تحميل قوائم البرنامج',
+      'Unable to load the menus',
+    ],
+    ['a refusal without detail', { status: 503, body: '' }, 'تعذر تحميل قائمة البرنامج (503)', null],
+  ])('fails on %s, in the language of the moment', async (_name, answer, arabic, english) => {
+    signInDirectly(harness.server);
+    harness.server.script('GET', '/api/navigation', answer);
+    const { state, clock } = shell();
+    await state._loadNavigation();
+    expect(state.menuError?.()).toBe(arabic);
+    expect(clock.pending('timeout')).toEqual([3_000]);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    if (english !== null) expect(state.menuError?.()).toBe(english);
+    else expect(state.menuError?.()).not.toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('opens a voucher-titled section key as a screen, a section key as its section, else the entry', async () => {
+    const { state } = shell();
+    state._openScreen(entry('kaid'));
+    expect([state.currentSection, state.currentScreen?.['formName']]).toEqual([0, 'kaid']);
+    state._openScreen(entry('FWATIR_BACK'));
+    expect([state.currentSection, state.currentScreen]).toEqual([3, null]);
+    state._openScreen(entry('sanad', 'سندات القبض والصرف'));
+    expect([state.currentSection, state.currentScreen?.['formName']]).toEqual([3, 'sanad']);
+    expect(state._currentForm).toBe('sanad');
+  });
+});
+
+describe('the update notice', () => {
+  const critical = { updateAvailable: true, importance: 'CRITICAL', availableVersion: '2.0' };
+  const counter = 'system_update_deferrals_2.0';
+
+  function withUpdate(status: Json | null, mode: 'none' | 'critical' = 'critical') {
+    _forgetInstalledVersion();
+    harness.platform.assets.files.set(versionAsset, JSON.stringify({ version: '1.4.0' }));
+    harness.server.systemState.updateMode = mode;
+    harness.server.systemState.updateStatus = status;
+    signInDirectly(harness.server);
+    const dialogs = shellDialogs();
+    return { ...shell({ dialogs }), dialogs };
+  }
+
+  it('loads the status, and prompts only after the next frame', async () => {
+    const { state, clock, dialogs } = withUpdate(critical);
+    await state._loadSystemUpdateStatus();
+    expect(state.updateAvailable).toBe(true);
+    const request = requestsTo('/api/system/updates/status')[0]!;
+    expect([request.searchParams.get('force'), request.searchParams.get('installedVersion')]).toEqual([
+      'false',
+      '1.4',
+    ]);
+    expect(dialogs.of('updatePrompt')).toEqual([]);
+    await clock.advance(16);
+    await expect.poll(() => dialogs.of('updatePrompt').length).toBe(1);
+  });
+
+  it('counts each "later" on the device, and the fourth prompt of three deferrals is forced', async () => {
+    const { state, clock, dialogs } = withUpdate(critical);
+    const scripted = dialogs;
+    for (let shown = 1; shown <= 3; shown++) {
+      await state._loadSystemUpdateStatus();
+      await clock.advance(16);
+      const prompt = await scripted.next<UpdatePrompt>('updatePrompt');
+      expect(prompt.request.forced).toBe(false);
+      prompt.answer('later');
+      await expect.poll(() => harness.platform.storage.values.get(counter)).toBe(String(shown));
+    }
+    await state._loadSystemUpdateStatus();
+    await clock.advance(16);
+    const forced = await scripted.next<UpdatePrompt>('updatePrompt');
+    expect(forced.request.forced).toBe(true);
+    forced.answer('open');
+    await expect.poll(() => state.updatePromptOpen).toBe(false);
+    expect(harness.platform.storage.values.get(counter)).toBe('3');
+  });
+
+  it('keeps to one prompt at a time; a dismissal counts nothing, "open" opens the updates page', async () => {
+    const { state, clock, dialogs, updatePages } = withUpdate(critical);
+    const scripted = dialogs;
+    await state._loadSystemUpdateStatus();
+    await state._loadSystemUpdateStatus();
+    await clock.advance(16);
+    const first = await scripted.next('updatePrompt');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(scripted.of('updatePrompt')).toHaveLength(1);
+    first.answer();
+    await expect.poll(() => state.updatePromptOpen).toBe(false);
+    expect(harness.platform.storage.values.has(counter)).toBe(false);
+    void state._showMandatoryUpdate(critical);
+    (await scripted.next('updatePrompt')).answer('open');
+    await expect.poll(() => updatePages.length).toBe(1);
+    updatePages[0]!({ updateAvailable: false });
+    expect(state.updateAvailable).toBe(false);
+    expect(scripted.of('updatePrompt')).toHaveLength(2);
+  });
+
+  it('says nothing and keeps the last status when a load fails', async () => {
+    const { state, clock, dialogs } = withUpdate(critical);
+    await state._loadSystemUpdateStatus();
+    harness.server.script('GET', '/api/system/updates/status', { status: 500, body: 'down' });
+    await state._loadSystemUpdateStatus();
+    expect(state.updateStatus).toEqual(critical);
+    await clock.advance(16);
+    await expect.poll(() => dialogs.of('updatePrompt').length).toBe(1);
+    expect(state.notice.open).toBe(false);
+  });
+
+  it('checks at start-up and every 600 s, with no update offered by default', async () => {
+    const { state, clock, dialogs } = withUpdate(null, 'none');
+    state.start();
+    await expect.poll(() => requestsTo('/api/system/updates/status').length).toBe(1);
+    await clock.advance(600_000);
+    await expect.poll(() => requestsTo('/api/system/updates/status').length).toBe(2);
+    expect([state.updateAvailable, dialogs.of('updatePrompt')]).toEqual([false, []]);
+    state.dispose();
   });
 });

@@ -1,28 +1,50 @@
 // The back-office shell's state: what it shows, the business activity, and the session it
 // keeps (the periodic server check, the idle tracker, the server's expiry and the sign-out).
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SessionActivityTracker } from '../../api/activity_tracker.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
 import { isObject, type Json } from '../../api/json_read.ts';
-import { PermissionMap, readPermission, type ScreenPermission } from '../../api/navigation.ts';
+import { readPermission, type ScreenPermission } from '../../api/navigation.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { AppAppearance } from '../../shared/app_appearance.ts';
 import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
+import { deferralKey, readDeferrals, updatePromptFor, type UpdatePrompt } from './update_notice.ts';
+import { permissionFor, resolveRoute, sectionRoute, type Route } from './menu_routing.ts';
 import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { sectionTitle, shownTitle, type ShellSection } from '../../shared/titles.ts';
-import { bilingual } from '../../shared/ui_text.ts';
+import { bilingual, type UiText } from '../../shared/ui_text.ts';
+import {
+  canViewAny,
+  menuKey,
+  menuRetryDelay,
+  offeredSections,
+  reshapeMenu,
+  sectionOfKey,
+} from './menu_rules.ts';
 
 export const preferredSaleScreenKey = 'preferred_sale_screen';
 export const sessionCheckMs = 15_000;
 export const updateCheckMs = 600_000;
+const voucherTitle = 'القبض والصرف';
 export const catalogRefreshedText = 'تم تحديث العملاء والأصناف';
 
 export interface AppShellNavigation {
   /** Clears the whole stack to the back-office sign-in; dialogs open over the shell close with it. */
   resetToSignIn(): void;
+  /** Shows the system-updates screen as a page over the shell. */
+  openSystemUpdates(onStatusChanged: (status: Json) => void): void;
+}
+
+/** What the person answered the update prompt: put it off, open the update, or nothing. */
+export type UpdatePromptAnswer = 'later' | 'open' | undefined;
+
+/** The app's dialogs, and the shell's own. */
+export interface AppShellDialogs extends DialogService {
+  /** A forced prompt answers only "open": neither Escape nor a tap outside closes it. */
+  showUpdatePrompt(prompt: UpdatePrompt): Promise<UpdatePromptAnswer>;
 }
 
 /** The key of the screen guide of each built-in section. */
@@ -50,7 +72,8 @@ export class _AppShellState implements ScreenState {
   updateCheckTimer: Cancel | null = null;
   menuRetryTimer: Cancel | null = null;
   menuLoading = false;
-  menuError: string | null = null;
+  /** Why the last menu load failed, in the language of the moment; none after a success. */
+  menuError: UiText | null = null;
   menuRetryCount = 0;
   sessionEnded = false;
   updateStatus: Json | null = null;
@@ -68,7 +91,7 @@ export class _AppShellState implements ScreenState {
   constructor(
     readonly userName: string,
     private readonly navigator: AppShellNavigation,
-    private readonly dialogs: DialogService,
+    private readonly dialogs: AppShellDialogs,
     private readonly clock: Clock = systemClock,
   ) {
     makeObservable(this, {
@@ -76,12 +99,15 @@ export class _AppShellState implements ScreenState {
       navigation: observableRef,
       currentScreen: observableRef,
       menuLoading: observable,
-      menuError: observable,
+      menuError: observableRef,
       updateStatus: observableRef,
       menuSearchText: observable,
       businessActivity: observable,
       appearanceVersion: observable,
       openSection: action,
+      setMenuSearchText: action,
+      _openScreen: action,
+      offeredSections: computed,
     });
   }
 
@@ -127,7 +153,7 @@ export class _AppShellState implements ScreenState {
 
   /** The rights the menu gives a key; none when the menu does not list it. */
   _permissionFor(key: string): ScreenPermission {
-    return PermissionMap.fromMenu(this.navigation).permissionOf(key);
+    return permissionFor(this.navigation, key);
   }
 
   /** The rights of what is shown, for its screen guide. */
@@ -143,16 +169,137 @@ export class _AppShellState implements ScreenState {
     this.openSection(0);
   }
 
+  setMenuSearchText(text: string): void {
+    this.menuSearchText = text;
+  }
+
   openSection(section: ShellSection): void {
     this.currentSection = section;
     this.currentScreen = null;
   }
 
-  /** The user's menu; it comes with the drawer, and until then the shell offers no entries. */
-  async _loadNavigation(): Promise<void> {}
+  /** The screen to show: the open entry's, else the section's; worked out at every redraw. */
+  get shownRoute(): Route {
+    if (this.currentScreen !== null) return resolveRoute(this.currentScreen, this.businessActivity, this);
+    return sectionRoute(this.currentSection, this.businessActivity, this._openSectionFromDashboard);
+  }
 
-  /** The server's update status; it comes with the update notice. */
-  async _loadSystemUpdateStatus(): Promise<void> {}
+  /** The dashboard's way to a section; it does not ask whether the menu offers it. */
+  readonly _openSectionFromDashboard = (section: number): void => {
+    runInAction(() => this.openSection(section as ShellSection));
+  };
+
+  /** What the system-updates screen reports; no prompt follows from it. */
+  readonly _systemUpdateStatusChanged = (status: Json): void => {
+    if (!this.disposed) runInAction(() => (this.updateStatus = status));
+  };
+
+  /** True when the menu lists one of the keys. */
+  _canViewAny(keys: readonly string[]): boolean {
+    return canViewAny(this.navigation, keys);
+  }
+
+  /** The sections the bottom bar offers, in number order. */
+  get offeredSections(): ShellSection[] {
+    return offeredSections(this.navigation);
+  }
+
+  /** What a tap on a drawer entry opens: a voucher entry or a menu screen, else its section. */
+  _openScreen(entry: Json): void {
+    const title = entry['title'];
+    const section = sectionOfKey[menuKey(entry)];
+    if (typeof title === 'string' && title.includes(voucherTitle)) this.currentScreen = entry;
+    else if (section !== undefined) this.openSection(section);
+    else this.currentScreen = entry;
+  }
+
+  /** Loads and reshapes the user's menu; one load at a time, and a failure tries again by itself. */
+  async _loadNavigation(): Promise<void> {
+    if (this.menuLoading) return;
+    this.menuRetryTimer?.();
+    this.menuRetryTimer = null;
+    runInAction(() => (this.menuLoading = true));
+    try {
+      const menu = reshapeMenu(await this.api.loadNavigation());
+      if (this.disposed) return;
+      runInAction(() => {
+        this.navigation = menu;
+        this.menuError = null;
+        this.menuRetryCount = 0;
+        if (this.currentSection !== 0 && !this.offeredSections.includes(this.currentSection)) {
+          this.currentSection = 0;
+        }
+      });
+    } catch (error) {
+      // A shell that is closing, or whose session has ended, schedules nothing.
+      if (this.disposed || this.sessionEnded) return;
+      const text: UiText =
+        error instanceof ApiException
+          ? () => error.message
+          : bilingual('تعذر تحميل قوائم البرنامج', 'Unable to load the menus');
+      runInAction(() => (this.menuError = text));
+      const wait = menuRetryDelay(this.menuRetryCount);
+      this.menuRetryCount++;
+      this.menuRetryTimer = this.clock.timeout(wait, () => {
+        this.menuRetryTimer = null;
+        void this._loadNavigation();
+      });
+    } finally {
+      if (!this.disposed) runInAction(() => (this.menuLoading = false));
+    }
+  }
+
+  /** The server's update status; a failure changes nothing and says nothing. */
+  async _loadSystemUpdateStatus(): Promise<void> {
+    let status: Json;
+    try {
+      status = await this.api.getSystemUpdateStatus();
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    runInAction(() => (this.updateStatus = status));
+    this.clock.nextFrame(() => void this._showMandatoryUpdate(status));
+  }
+
+  /** Prompts for a critical or dated update, one prompt at a time; "later" counts one deferral. */
+  async _showMandatoryUpdate(status: Json): Promise<void> {
+    if (this.disposed || this.updatePromptOpen || status['updateAvailable'] !== true) return;
+    this.updatePromptOpen = true;
+    try {
+      const key = deferralKey(status);
+      let deferrals = 0;
+      try {
+        deferrals = readDeferrals(await SessionStore.read(key));
+      } catch {
+        // An unreadable counter counts as none.
+      }
+      const prompt = updatePromptFor(status, deferrals, this.clock.now());
+      if (prompt === null || this.disposed) return;
+      const answer = await this.dialogs.showUpdatePrompt(prompt);
+      if (answer === 'later') {
+        try {
+          await SessionStore.write(key, String(deferrals + 1));
+        } catch {
+          // The count stays as it was.
+        }
+      } else if (answer === 'open' && !this.disposed) {
+        this._openSystemUpdates();
+      }
+    } finally {
+      this.updatePromptOpen = false;
+    }
+  }
+
+  /** The system-updates screen over the shell, reporting each new status back. */
+  _openSystemUpdates(): void {
+    this.navigator.openSystemUpdates(this._systemUpdateStatusChanged);
+  }
+
+  /** Whether the title bar shows the update indicator. */
+  get updateAvailable(): boolean {
+    return this.updateStatus?.['updateAvailable'] === true;
+  }
 
   /** The business activity: the one saved on the device, replaced by the server's when it sends one. */
   async _loadPreferredSaleScreen(): Promise<void> {
