@@ -2,7 +2,15 @@
 // facets that each own their fields under the names the rest of the screen uses.
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ApiClient } from '../../../api/api_client.ts';
-import { SaleMode, SalePaymentType, type Customer, type SaleLine } from '../../../demo/demo_store.ts';
+import { numberOrNone } from '../../../api/json_read.ts';
+import {
+  SaleLine,
+  SaleMode,
+  SalePaymentType,
+  type Customer,
+  type Product,
+} from '../../../demo/demo_store.ts';
+import { quantityValue } from '../../../shared/formatters.ts';
 import { SessionStore } from '../../../api/session_store.ts';
 import { systemClock, type Cancel, type Clock } from '../../../shared/clock.ts';
 import type { DialogService } from '../../../shared/dialog_service.ts';
@@ -24,7 +32,15 @@ import {
   type ProductSearchMode,
   type SalesViewPreferences,
 } from './sale_settings.ts';
-import { leaveTableTexts, saleTexts, unsentTableLinesText } from './sale_texts.ts';
+import {
+  blockedStockColour,
+  hasStockFor,
+  mergeTarget,
+  modePrice,
+  selectedBaseQuantity,
+  stockBlockedText,
+} from './sale_stock.ts';
+import { leaveTableTexts, saleTexts, salonProviderTitle, unsentTableLinesText } from './sale_texts.ts';
 import {
   canChangeSaleUnit,
   entryFocusTarget,
@@ -34,6 +50,19 @@ import {
   type OpeningLoad,
   type SaleScreenProps,
 } from './sale_variants.ts';
+
+/** How a line card comes into view: at 0.78 of the way from the list's top edge to its bottom. */
+export const lineRevealAlignment = 0.78;
+export const lineReveals = [
+  { durationMs: 120, curve: 'easeOutCubic' },
+  { durationMs: 90, curve: 'easeOut' },
+] as const;
+export type RevealCurve = (typeof lineReveals)[number]['curve'];
+
+/** The invoice list as the view binds it: scrolls a line's card into place, false when it has none. */
+export interface LineScroller {
+  reveal(line: SaleLine, alignment: number, durationMs: number, curve: RevealCurve): boolean;
+}
 
 /** The second focus request after a new invoice, for controls built a little later. */
 export const entryRefocusDelayMs = 180;
@@ -418,6 +447,7 @@ export class _SaleLinesFacet {
       selectedLine: observableRef,
       lastScannedLine: observableRef,
       unitDialogOpen: observable,
+      lineScroller: observableRef,
     });
   }
 
@@ -438,6 +468,124 @@ export class _SaleLinesFacet {
     for (const map of this.lineControlMaps) map.clear();
     this.lineKeys.clear();
     return taken;
+  }
+
+  /** Bound by the invoice list while it is shown. */
+  lineScroller: LineScroller | null = null;
+
+  _selectedBaseQuantity(itemNo: number, except?: SaleLine | null): number {
+    return selectedBaseQuantity(this.lines, itemNo, except);
+  }
+
+  _hasStockFor(product: Product, quantity: number, except?: SaleLine | null): boolean {
+    return hasStockFor(this.lines, product, quantity, except);
+  }
+
+  _showStockBlocked(product: Product, quantity: number, except?: SaleLine | null, extraBase = 0): void {
+    const notice = this.state.notice;
+    notice.dismiss();
+    notice.show(stockBlockedText(this.lines, product, quantity, except, extraBase), blockedStockColour);
+  }
+
+  /** Merges or appends; the caller makes it part of a change of state. */
+  _upsertProduct(product: Product): SaleLine {
+    const { props, drafts, checkout } = this.state;
+    const target = mergeTarget(this.lines, product, {
+      tailoring: props.tailoring,
+      sentLineCount: drafts.sentLineCount,
+      tableOpen: drafts.tableNo !== null,
+    });
+    if (target === null) {
+      const line = new SaleLine(product, modePrice(product, checkout.saleMode));
+      this.lines.push(line);
+      return line;
+    }
+    target.quantity += 1;
+    this.quantityControllers.get(target)?.set(quantityValue(target.quantity));
+    // The lines are plain records: a new list is what tells the views a quantity moved.
+    this.lines = this.lines.slice();
+    return target;
+  }
+
+  /** A product picked by search, list, tile or alternate enters the invoice here. */
+  async _addProduct(product: Product, scannerRead = false): Promise<void> {
+    const state = this.state;
+    const { props, entry, checkout, trades } = state;
+    if (props.jewelry) {
+      await trades._addJewelryProduct(product);
+      return;
+    }
+    if (!this._hasStockFor(product, 1)) {
+      this._showStockBlocked(product, 1);
+      return;
+    }
+    let provider: Record<string, unknown> | null = null;
+    if (props.salon) {
+      provider = await trades._chooseSalonTechnician();
+      if (provider === null || state.disposed) return;
+    }
+    const line = runInAction(() => {
+      const line = this._upsertProduct(product);
+      if (provider !== null) {
+        const no = numberOrNone(provider['technicianNo']);
+        line.technicianNo = no === null ? null : Math.trunc(no);
+        const name = provider['name'];
+        line.technicianName = name === undefined || name === null ? null : String(name);
+      }
+      entry.searchController.set('');
+      entry.highlightedResultIndex = -1;
+      entry.wholesaleSelection = new Set();
+      return line;
+    });
+    if (scannerRead) this._highlightScannedLine(line);
+    this._revealSaleLine(line);
+    if (checkout.saleMode === SaleMode.wholesale) {
+      runInAction(() => (this.wholesaleEntryLines = [line]));
+      this._focusWholesaleLine(line);
+    } else {
+      runInAction(() => (this.wholesaleEntryLines = []));
+      state.afterFrame(() => {
+        if (!state.disposed && !checkout.showingSavedInvoice) entry.searchFocus.focus();
+      });
+    }
+  }
+
+  /** Two scrolls, a frame apart, so the card lands where it belongs once the list has settled. */
+  _revealSaleLine(line: SaleLine): void {
+    const state = this.state;
+    const [first, second] = lineReveals;
+    state.afterFrame(() => {
+      if (state.disposed) return;
+      if (this.lineScroller?.reveal(line, lineRevealAlignment, first.durationMs, first.curve) !== true)
+        return;
+      state.afterFrame(() => {
+        if (!state.disposed)
+          this.lineScroller?.reveal(line, lineRevealAlignment, second.durationMs, second.curve);
+      });
+    });
+  }
+
+  _highlightScannedLine(line: SaleLine): void {
+    if (this.state.disposed) return;
+    runInAction(() => {
+      this.lastScannedLine = line;
+      this.selectedLine = line;
+    });
+  }
+
+  /** The quantity of the line takes the focus with its whole text selected. */
+  _focusWholesaleLine(line: SaleLine): void {
+    if (!this.quantityControllers.has(line))
+      this.quantityControllers.set(line, new TextController(quantityValue(line.quantity)));
+    let focus = this.quantityFocusNodes.get(line);
+    if (focus === undefined) {
+      focus = new FocusTarget('quantityFocus');
+      this.quantityFocusNodes.set(line, focus);
+    }
+    const target = focus;
+    this.state.afterFrame(() => {
+      if (!this.state.disposed) target.focus({ selectAll: true });
+    });
   }
 
   /** F7. */
@@ -593,16 +741,27 @@ export class _SaleTradesFacet {
   tailoringDeliveryDate: Date | null = null;
   readonly tailoringDepositController = new TextController('0');
 
-  constructor() {
-    makeObservable(this, { tailoringPeople: observableRef, tailoringDeliveryDate: observableRef });
-  }
-
   // Started at opening; the trade steps of the screen fill them in.
   _loadJewelryOptions(): void {}
   _loadJewelryExtraFieldsVisibility(): void {}
   _loadSalonTechnicians(): void {}
   _loadTailoringFields(): void {}
   _refreshAutoPartsCatalog(): void {}
+
+  constructor(private readonly state: _SaleScreenState) {
+    makeObservable(this, { tailoringPeople: observableRef, tailoringDeliveryDate: observableRef });
+  }
+
+  /** The jewelry extension's add; until it is built, its window titled with the product. */
+  async _addJewelryProduct(product: Product): Promise<void> {
+    await this.state._openPlanned(() => product.name);
+  }
+
+  /** The salon's provider of a service; none until the providers' dialog is built. */
+  async _chooseSalonTechnician(): Promise<Record<string, unknown> | null> {
+    await this.state._openPlanned(() => salonProviderTitle);
+    return null;
+  }
 }
 
 export class _SaleScreenState implements ScreenState {
@@ -619,7 +778,7 @@ export class _SaleScreenState implements ScreenState {
   readonly documents = new _SaleDocumentsFacet(this);
   readonly drafts = new _SaleDraftsFacet();
   readonly printing = new _SalePrintingFacet();
-  readonly trades = new _SaleTradesFacet();
+  readonly trades = new _SaleTradesFacet(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
   private readonly timers = new Set<Cancel>();

@@ -30,6 +30,9 @@ export const saleTexts = textTable({
   saleUnit: ['وحدة البيع', 'Sale unit'],
 });
 
+/** The salon's provider dialog is Arabic in both languages. */
+export const salonProviderTitle = 'اختيار مقدمة الخدمة';
+
 /** Arabic in both languages. */
 export const unsentTableLinesText = 'أرسل الطلب الجديد للطاولة أولًا، ثم افتحها وأصدر الفاتورة.';
 
