@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../../demo/demo_store.ts';
+import type { ProductSearchMode } from './sale_settings.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
   _normalizeSearch,
+  indexSliceSize,
   localSubmission,
+  prepareCatalogSearchIndex,
   searchSourceText,
   submissionRoute,
   type AutoPartsDetails,
@@ -185,5 +188,42 @@ describe('a submitted text', () => {
     ['several let the list choose', null, [rice, riceCarton], { kind: 'chooseInList' }],
   ])('then %s', (_case, exact, active, expected) => {
     expect(localSubmission(exact, active)).toEqual(expected);
+  });
+});
+
+describe('the index of a loaded catalog', () => {
+  it('is built a slice per scheduled step, and a search before the end finishes it', () => {
+    const big = Array.from({ length: indexSliceSize * 2 + 1 }, (_, i) =>
+      product(i + 1, `item ${i}`, `${90000000 + i}`),
+    );
+    const steps: (() => void)[] = [];
+    prepareCatalogSearchIndex(big, (next) => steps.push(next));
+    expect(steps).toHaveLength(1);
+    steps.shift()!();
+    expect(steps).toHaveLength(1);
+    expect(_filteredProducts(big, { query: `item ${big.length - 1}`, mode: 'name' })).toEqual([big.at(-1)]);
+    // Finished by the search: the next step has nothing left and schedules none.
+    steps.shift()!();
+    expect(steps).toHaveLength(0);
+  });
+});
+
+describe('typing on', () => {
+  it.each<[string, ProductSearchMode, string[], Product[]]>([
+    ['narrows the last result letter by letter', 'all', ['w', 'wa', 'water', 'water p'], [water]],
+    ['still finds a whole code the shorter query did not', 'name', ['628100', '62810003'], [riceCarton]],
+    ['a query that is no extension searches afresh', 'all', ['water', 'ارز'], [rice, riceCarton]],
+    ['narrows to a whole barcode in mode code', 'code', ['62', '6281000000017'], [water]],
+  ])('%s', (_case, mode, typed, expected) => {
+    const products = [...catalog];
+    let result: readonly Product[] = [];
+    for (const query of typed) result = _filteredProducts(products, { query, mode });
+    expect(result).toEqual(expected);
+  });
+
+  it('searches afresh after a change of mode', () => {
+    const products = [...catalog];
+    expect(_filteredProducts(products, { query: 'كرتون', mode: 'code' })).toEqual([]);
+    expect(_filteredProducts(products, { query: 'كرتون', mode: 'all' })).toEqual([water, riceCarton]);
   });
 });

@@ -29,7 +29,7 @@ export interface AutoPartsDetail {
 
 export type AutoPartsDetails = ReadonlyMap<number, AutoPartsDetail>;
 
-/** The normal forms of one catalog's texts, built once per loaded list. */
+/** The normal forms of one catalog's texts, built once per loaded list, a slice at a time if need be. */
 export class CatalogSearchIndex {
   readonly barcode: string[];
   readonly itemNo: string[];
@@ -38,6 +38,10 @@ export class CatalogSearchIndex {
   readonly allText: string[];
   private readonly byBarcode = new Map<string, Product>();
   private readonly byItemNo = new Map<string, Product>();
+  /** Every position of each normalised barcode and item number, in catalog order. */
+  private readonly positions = new Map<string, number[]>();
+  /** How many products are indexed so far, in catalog order. */
+  private built = 0;
 
   constructor(readonly products: readonly Product[]) {
     const n = products.length;
@@ -46,8 +50,17 @@ export class CatalogSearchIndex {
     this.nameText = new Array<string>(n);
     this.codeText = new Array<string>(n);
     this.allText = new Array<string>(n);
-    for (let i = 0; i < n; i++) {
-      const p = products[i];
+  }
+
+  get complete(): boolean {
+    return this.built === this.products.length;
+  }
+
+  /** Indexes up to `count` more products; true once the whole catalog is indexed. */
+  buildSlice(count = Infinity): boolean {
+    const end = Math.min(this.products.length, this.built + count);
+    for (let i = this.built; i < end; i++) {
+      const p = this.products[i];
       const barcode = _normalizeSearch(p.barcode);
       const itemNo = _normalizeSearch(String(p.id));
       const name = _normalizeSearch(p.name);
@@ -59,7 +72,22 @@ export class CatalogSearchIndex {
       this.allText[i] = `${name} ${barcode} ${itemNo} ${unit}`;
       if (barcode !== '' && !this.byBarcode.has(barcode)) this.byBarcode.set(barcode, p);
       if (itemNo !== '' && !this.byItemNo.has(itemNo)) this.byItemNo.set(itemNo, p);
+      this.addPosition(barcode, i);
+      if (itemNo !== barcode) this.addPosition(itemNo, i);
     }
+    this.built = end;
+    return this.complete;
+  }
+
+  private addPosition(code: string, i: number): void {
+    const list = this.positions.get(code);
+    if (list === undefined) this.positions.set(code, [i]);
+    else list.push(i);
+  }
+
+  /** Positions of the products whose whole barcode or item number is `normalized`. */
+  exactPositions(normalized: string): readonly number[] {
+    return this.positions.get(normalized) ?? [];
   }
 
   /** Barcodes first, then item numbers; the first in catalog order wins each. */
@@ -72,14 +100,38 @@ export class CatalogSearchIndex {
 const indexes = new WeakMap<readonly Product[], CatalogSearchIndex>();
 const detailTexts = new WeakMap<AutoPartsDetails, Map<number, string>>();
 
-/** The index of a products list; a reloaded catalog is a new list and gets a new index. */
-export function catalogSearchIndex(products: readonly Product[]): CatalogSearchIndex {
+function indexOf(products: readonly Product[]): CatalogSearchIndex {
   let index = indexes.get(products);
   if (index === undefined) {
     index = new CatalogSearchIndex(products);
     indexes.set(products, index);
   }
   return index;
+}
+
+/** The whole index of a products list; a reloaded catalog is a new list and gets a new index. */
+export function catalogSearchIndex(products: readonly Product[]): CatalogSearchIndex {
+  const index = indexOf(products);
+  if (!index.complete) index.buildSlice();
+  return index;
+}
+
+/** Products indexed per slice: a few milliseconds of work, so no slice holds the page up. */
+export const indexSliceSize = 5000;
+
+/**
+ * Builds the index of a freshly loaded list one slice per call of `schedule`, so the load
+ * leaves no long task behind; a search that comes first finishes the rest at once.
+ */
+export function prepareCatalogSearchIndex(
+  products: readonly Product[],
+  schedule: (next: () => void) => void,
+): void {
+  const index = indexOf(products);
+  const step = () => {
+    if (!index.buildSlice(indexSliceSize)) schedule(step);
+  };
+  if (!index.complete) schedule(step);
 }
 
 function detailText(details: AutoPartsDetails, itemNo: number): string {
@@ -102,6 +154,35 @@ export interface ProductFilter {
   autoPartsDetails?: AutoPartsDetails | null;
 }
 
+/** The last search over one index: a longer query typed after it only narrows what it found. */
+interface LastSearch {
+  q: string;
+  mode: ProductSearchMode;
+  matches: ReadonlySet<number> | null;
+  details: AutoPartsDetails | null;
+  /** Catalog positions of its result, in order. */
+  found: number[];
+}
+
+const lastSearches = new WeakMap<CatalogSearchIndex, LastSearch>();
+
+/** Positions, in order, of the products both lists hold or either holds (sorted inputs). */
+function mergeSorted(a: readonly number[], b: readonly number[]): number[] {
+  if (b.length === 0) return a as number[];
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i] < b[j])) out.push(a[i++]);
+    else if (i >= a.length || b[j] < a[i]) out.push(b[j++]);
+    else {
+      out.push(a[i++]);
+      j++;
+    }
+  }
+  return out;
+}
+
 /** The products a query selects, in catalog order, with no ranking and no limit. */
 export function _filteredProducts(products: readonly Product[], filter: ProductFilter): readonly Product[] {
   const q = _normalizeSearch(filter.query);
@@ -112,19 +193,33 @@ export function _filteredProducts(products: readonly Product[], filter: ProductF
   const texts =
     filter.mode === 'name' ? index.nameText : filter.mode === 'code' ? index.codeText : index.allText;
   const details = filter.mode === 'all' ? (filter.autoPartsDetails ?? null) : null;
-  const result: Product[] = [];
-  for (let i = 0; i < products.length; i++) {
+  // Typing on extends the last word or adds words, so every word match of the longer query was a
+  // word match of the shorter one: only its result and the products whose whole code is the new
+  // query can be in the new result.
+  const last = lastSearches.get(index);
+  const narrowing =
+    last !== undefined &&
+    q.startsWith(last.q) &&
+    last.mode === filter.mode &&
+    last.matches === matches &&
+    last.details === details;
+  const candidates = narrowing ? mergeSorted(last.found, index.exactPositions(q)) : null;
+  const found: number[] = [];
+  const test = (i: number) => {
     const p = products[i];
-    if (matches !== null && !matches.has(p.id)) continue;
+    if (matches !== null && !matches.has(p.id)) return;
     if (index.barcode[i] === q || index.itemNo[i] === q) {
-      result.push(p);
-      continue;
+      found.push(i);
+      return;
     }
     const text = texts[i];
     const extra = details === null ? '' : detailText(details, p.id);
-    if (words.every((word) => text.includes(word) || (extra !== '' && extra.includes(word)))) result.push(p);
-  }
-  return result;
+    if (words.every((word) => text.includes(word) || (extra !== '' && extra.includes(word)))) found.push(i);
+  };
+  if (candidates === null) for (let i = 0; i < products.length; i++) test(i);
+  else for (const i of candidates) test(i);
+  lastSearches.set(index, { q, mode: filter.mode, matches, details, found });
+  return found.map((i) => products[i]);
 }
 
 /** Neither the touch category nor the auto-parts matches narrow it. */

@@ -7,6 +7,7 @@ import {
   observable,
   observableRef,
   observableShallow,
+  reaction,
   runInAction,
 } from 'mobx';
 import { ApiException } from '../../../api/errors.ts';
@@ -33,6 +34,7 @@ import {
   _exactProductForCode,
   _filteredProducts,
   localSubmission,
+  prepareCatalogSearchIndex,
   searchSourceText,
   submissionRoute,
   type AutoPartsDetails,
@@ -1111,6 +1113,7 @@ export class _SaleScreenState implements ScreenState {
   private readonly clock: Clock;
   private readonly blur: () => void;
   private readonly timers = new Set<Cancel>();
+  private stopIndexing: (() => void) | null = null;
 
   constructor(
     readonly props: SaleScreenProps,
@@ -1140,6 +1143,12 @@ export class _SaleScreenState implements ScreenState {
   start(): void {
     runInAction(() => (this.checkout.saleMode = this.props.initialMode));
     this.entry.searchFocus.keyHandler = this.entry._handleSearchFieldKey;
+    // Each loaded catalog is indexed for the search in slices, between frames.
+    this.stopIndexing = reaction(
+      () => DemoStore.instance.products,
+      (products) => prepareCatalogSearchIndex(products, (next) => void this.after(0, next)),
+      { fireImmediately: true },
+    );
     for (const load of openingLoads(this.props)) void this.loads[load]();
     this.afterFrame(() => {
       if (!this.disposed && !this.checkout.showingSavedInvoice) this.frame._entryFocus.focus();
@@ -1184,6 +1193,7 @@ export class _SaleScreenState implements ScreenState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopIndexing?.();
     for (const cancel of this.timers) cancel();
     this.timers.clear();
     for (const owned of [
