@@ -106,7 +106,13 @@ test('in wholesale mode Space ticks two rows and Enter adds both', async ({ page
 });
 
 test('on submit the list is filtered only by Enter', async ({ page, installation }) => {
+  // The stored choice is read at opening; a click before it arrives would be overwritten by it.
+  const storedChoice = page.waitForRequest(
+    (request) =>
+      request.method() === 'POST' && (request.postData() ?? '').includes('product_search_on_submit_only_'),
+  );
   const { sale, search, results } = await openSale(page, installation);
+  await (await storedChoice).response();
   await sale.getByRole('button', { name: 'البحث فوري — اضغط لجعله عند Enter أو Tab' }).click();
   await expect(
     sale.getByRole('button', { name: 'البحث عند Enter أو Tab — اضغط لتفعيل البحث الفوري' }),
