@@ -43,6 +43,15 @@ function updateModeFromEnv(): UpdateMode {
   return mode;
 }
 
+/** How many generated products the demo's catalog holds instead of the sample ones; none keeps the sample. */
+function catalogSizeFromEnv(): number | null {
+  const text = process.env['ZORVELT_DEMO_CATALOG_SIZE']?.trim();
+  if (text === undefined || text === '') return null;
+  if (!/^\d{1,7}$/.test(text) || Number(text) === 0)
+    throw new Error(`ZORVELT_DEMO_CATALOG_SIZE must be a whole number of products from 1, not "${text}"`);
+  return Number(text);
+}
+
 /** A taken port names the setting that moves it, instead of a bare EADDRINUSE. */
 async function listenOn(name: string, port: number, start: () => Promise<unknown>): Promise<void> {
   try {
@@ -66,6 +75,7 @@ async function main(): Promise<void> {
   const erp = new FakeErpServer();
   erp.systemState.businessActivity = activity;
   erp.systemState.updateMode = updateModeFromEnv();
+  erp.salesState.generatedCatalogSize = catalogSizeFromEnv();
   const printAgent = new FakePrintAgent();
   const updateAgent = new FakeUpdateAgent();
   // Closed in reverse order of starting: the host first, then the fakes.

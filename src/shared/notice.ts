@@ -6,6 +6,7 @@ export type NoticeText = string | (() => string);
 interface ShownNotice {
   text: NoticeText;
   key: number;
+  background?: string;
 }
 
 /** What a snack bar shows: the one open notice, if any. */
@@ -13,6 +14,8 @@ export interface NoticeSource {
   readonly open: boolean;
   readonly text: string | null;
   readonly key: number | undefined;
+  /** A colour of its own for the snack bar, for a notice that must stand out. */
+  readonly background?: string;
   dismiss(): void;
 }
 
@@ -32,8 +35,8 @@ export class Notice implements NoticeSource {
   }
 
   /** Replaces any open notice; a fresh key makes the same text shown again open again. */
-  show(text: NoticeText): void {
-    this.shown = { text, key: ++lastKey };
+  show(text: NoticeText, background?: string): void {
+    this.shown = { text, key: ++lastKey, background };
   }
 
   dismiss(): void {
@@ -53,5 +56,9 @@ export class Notice implements NoticeSource {
 
   get key(): number | undefined {
     return this.shown?.key;
+  }
+
+  get background(): string | undefined {
+    return this.shown?.background;
   }
 }

@@ -45,6 +45,10 @@ export class NoticeBoard implements NoticeSource {
     return this.newest?.key;
   }
 
+  get background(): string | undefined {
+    return this.newest?.background;
+  }
+
   /** Closes every notice of the board, so an older one does not come back after the newest. */
   dismiss(): void {
     for (const notice of this.notices) notice.dismiss();

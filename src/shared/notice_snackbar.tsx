@@ -26,6 +26,11 @@ export const NoticeSnackbar = observer(function NoticeSnackbar({
         if (!(keepOnClickaway && reason === 'clickaway')) notice.dismiss();
       }}
       message={notice.text ?? ''}
+      slotProps={
+        notice.background === undefined
+          ? undefined
+          : { content: { sx: { bgcolor: notice.background, color: '#fff' } } }
+      }
     />
   );
 });

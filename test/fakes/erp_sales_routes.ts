@@ -3,6 +3,7 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
+import { generatedCatalogProducts } from './generated_catalog.ts';
 import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
 
 export const saleDocumentKeys = [
@@ -74,6 +75,14 @@ export interface StoredSale {
 export class SalesState {
   /** Catalog per user number; the sample catalog of the user's warehouse when none is set. */
   catalogs = new Map<number, { customers: unknown[]; products: unknown[] }>();
+  /** Set: every user without a catalog of their own gets a generated one of this many products. */
+  generatedCatalogSize: number | null = null;
+  private generated: { size: number; products: Record<string, unknown>[] } | null = null;
+
+  generatedProducts(size: number): Record<string, unknown>[] {
+    if (this.generated?.size !== size) this.generated = { size, products: generatedCatalogProducts(size) };
+    return this.generated.products;
+  }
   /** The server's customers, whose balances its vouchers change. */
   customers = sampleCustomers.map((customer) => ({ ...customer }));
   sales: StoredSale[] = [];
@@ -156,7 +165,10 @@ export function registerSalesRoutes(server: FakeErpServer): void {
       status: 200,
       body: {
         customers: server.salesState.customers.map((c) => ({ ...c })),
-        products: sampleCatalogProducts(user?.warehouseNo ?? 1),
+        products:
+          server.salesState.generatedCatalogSize === null
+            ? sampleCatalogProducts(user?.warehouseNo ?? 1)
+            : server.salesState.generatedProducts(server.salesState.generatedCatalogSize),
       },
     };
   });

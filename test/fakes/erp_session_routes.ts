@@ -46,6 +46,8 @@ export function defaultMenu(): FakeMenuGroup[] {
         { formName: 'sanad', title: 'سندات القبض', windowNo: 103, permission: { ...allRights } },
         { formName: 'closewardia', title: 'إقفال اليومية', windowNo: 104, permission: { ...allRights } },
         { formName: 'custumer', title: 'العملاء', windowNo: 105, permission: { ...allRights } },
+        // The item card, so that the sale screen's quick item may add one.
+        { formName: 'item', title: 'الأصناف', windowNo: 108, permission: { ...allRights } },
       ],
     },
   ];

@@ -8,11 +8,14 @@ import {
   sampleWarehouses,
 } from './sample_data.ts';
 
-function validEan13(code: string): boolean {
-  if (!/^\d{13}$/.test(code)) return false;
+/** An EAN-13, or the EAN-8 of a short shelf code. */
+function validEan(code: string): boolean {
+  if (!/^(\d{8}|\d{13})$/.test(code)) return false;
+  const last = code.length - 1;
   let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(code[i]) * (i % 2 === 0 ? 1 : 3);
-  return (10 - (sum % 10)) % 10 === Number(code[12]);
+  // Weights alternate 3, 1 back from the check digit.
+  for (let i = 0; i < last; i++) sum += Number(code[i]) * ((last - i) % 2 === 1 ? 3 : 1);
+  return (10 - (sum % 10)) % 10 === Number(code[last]);
 }
 
 const baseUnitNames = ['حبة', 'كيس'];
@@ -23,7 +26,8 @@ describe('sample data', () => {
   it('has unique, valid barcodes, a base unit first, and cartons of 12', () => {
     const barcodes = sampleItems.flatMap((i) => i.units.map((u) => u.barcode));
     expect(new Set(barcodes).size).toBe(barcodes.length);
-    for (const code of barcodes) expect(validEan13(code), code).toBe(true);
+    for (const code of barcodes) expect(validEan(code), code).toBe(true);
+    expect(barcodes.filter((code) => code.length === 8).length).toBeGreaterThan(0);
     for (const item of sampleItems) {
       const [base, ...larger] = item.units;
       expect(base?.unitFactor, `${item.itemNo}`).toBe(1);
@@ -93,20 +97,26 @@ describe('sample data', () => {
     expect(sampleWarehouses.map((w) => w.warehouseNo)).toContain(sampleDemoAgent.warehouseNo);
   });
 
-  it('lists one catalog record per unit with the stock of the warehouse in that unit', () => {
+  it('lists one catalog record per unit with the stock of the warehouse in base units', () => {
     const products = sampleCatalogProducts(1);
     expect(products).toHaveLength(sampleItems.reduce((n, i) => n + i.units.length, 0));
     const cartons = products.filter((p) => p['barcode'] === '6281001000112');
     expect(cartons).toEqual([
-      expect.objectContaining({ id: 1001, unitName: 'كرتون', unitFactor: 12, available: 120, unitCost: 6.6 }),
+      expect.objectContaining({
+        id: 1001,
+        unitName: 'كرتون',
+        unitFactor: 12,
+        available: 1440,
+        unitCost: 6.6,
+      }),
     ]);
     const inBranch = sampleCatalogProducts(2).find((p) => p['barcode'] === '6281001001119');
-    expect(inBranch?.['available']).toBe(0.58);
+    expect(inBranch?.['available']).toBe(7);
     const eggs = products.filter((p) => p['id'] === 1023);
     expect(eggs.map((p) => [p['unitName'], p['available'], p['unitCost'], p['retailPrice']])).toEqual([
       ['حبة', 1800, 0.6, 0.85],
-      ['درزن', 150, 7.2, 9.5],
-      ['طبق', 60, 18, 22.5],
+      ['درزن', 1800, 7.2, 9.5],
+      ['طبق', 1800, 18, 22.5],
     ]);
   });
 });

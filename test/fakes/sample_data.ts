@@ -50,6 +50,8 @@ export interface SampleItem {
   stock: Readonly<Record<number, number>>;
   /** The base unit first. */
   units: readonly SampleUnit[];
+  /** The warehouse may sell it below zero. */
+  allowNegativeStock?: boolean;
 }
 
 export interface SampleCustomer {
@@ -583,6 +585,42 @@ export const sampleItems: readonly SampleItem[] = [
       { barcode: '6281001003601', unitName: piece, unitFactor: 1, retailPrice: 12.95, wholesalePrice: 11.5 },
     ],
   },
+  // Short shelf codes, and names written with the hamza and madda forms, the final letters and
+  // the vowel marks that the search folds together.
+  {
+    itemNo: 1037,
+    name: 'إسفنج جَلي مُمتاز',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 2.1,
+    lastPurchasePrice: 2.1,
+    stock: { 1: 240, 2: 48 },
+    units: [
+      { barcode: '62810371', unitName: piece, unitFactor: 1, retailPrice: 3.5, wholesalePrice: 3 },
+      { barcode: '62810364', unitName: bundle, unitFactor: 6, retailPrice: 19, wholesalePrice: 17 },
+    ],
+  },
+  {
+    itemNo: 1038,
+    name: 'حلوى آيس كريم بالفانيلا',
+    categoryNo: 4,
+    taxPercent: 15,
+    unitCost: 3.4,
+    lastPurchasePrice: 3.4,
+    stock: { 1: 0, 2: 0 },
+    allowNegativeStock: true,
+    units: [{ barcode: '62810388', unitName: piece, unitFactor: 1, retailPrice: 5, wholesalePrice: 4.25 }],
+  },
+  {
+    itemNo: 1039,
+    name: 'قهوة عربية أصلية بالهيل 250 جم',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 18,
+    lastPurchasePrice: 18.5,
+    stock: { 1: 36, 2: 12 },
+    units: [{ barcode: '62810395', unitName: piece, unitFactor: 1, retailPrice: 27, wholesalePrice: 24 }],
+  },
 ];
 
 export const sampleCustomers: readonly SampleCustomer[] = [
@@ -645,7 +683,7 @@ export const sampleCustomers: readonly SampleCustomer[] = [
   },
 ];
 
-/** One catalog record per sellable unit, with the keys the client reads, for one warehouse. */
+/** One catalog record per sellable unit, with the keys the client reads, for one warehouse; stock in base units. */
 export function sampleCatalogProducts(warehouseNo: number): Record<string, unknown>[] {
   const categories = new Map(sampleCategories.map((c) => [c.categoryNo, c.name]));
   return sampleItems.flatMap((item) =>
@@ -657,12 +695,13 @@ export function sampleCatalogProducts(warehouseNo: number): Record<string, unkno
       unitFactor: unit.unitFactor,
       retailPrice: unit.retailPrice,
       wholesalePrice: unit.wholesalePrice,
-      available: Number(((item.stock[warehouseNo] ?? 0) / unit.unitFactor).toFixed(2)),
+      available: item.stock[warehouseNo] ?? 0,
       taxPercent: item.taxPercent,
       unitCost: Number((item.unitCost * unit.unitFactor).toFixed(2)),
       lastPurchasePrice: Number((item.lastPurchasePrice * unit.unitFactor).toFixed(2)),
       categoryNo: item.categoryNo,
       categoryName: categories.get(item.categoryNo) ?? '',
+      allowNegativeStock: item.allowNegativeStock ?? false,
     })),
   );
 }

@@ -27,6 +27,8 @@ export class TextController {
 /** What a control gives its focus target: the element itself, as far as focus goes. */
 export interface Focusable {
   focus(): void;
+  /** A text field selects its whole text. */
+  select?(): void;
 }
 
 /** What a focused field hands its target's key handler; true when the key was handled. */
@@ -51,9 +53,10 @@ export class FocusTarget {
   }
 
   /** Gives the bound control the focus; false when none can take it now. */
-  focus(): boolean {
+  focus(options: { selectAll?: boolean } = {}): boolean {
     if (this.released || this.control === null) return false;
     this.control.focus();
+    if (options.selectAll === true) this.control.select?.();
     return true;
   }
 

@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -7,6 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -16,9 +18,9 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
 import { SalePaymentType } from '../../../demo/demo_store.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
+import { quantityValue } from '../../../shared/formatters.ts';
 import { useDialogService } from '../../../shared/dialog_service.ts';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
@@ -30,7 +32,8 @@ import {
   paneRatioBounds,
   saleLayout,
 } from './sale_layout.ts';
-import { _SaleScreenState } from './sale_screen_state.ts';
+import { NarrowCatalogPane, StandardCatalogPane } from './catalog_pane.tsx';
+import { _SaleScreenState, type LineScroller, type RevealCurve } from './sale_screen_state.ts';
 import { invoiceTabLabel, saleTexts } from './sale_texts.ts';
 import type { SaleScreenProps } from './sale_variants.ts';
 
@@ -116,66 +119,98 @@ const CustomerSelector = observer(function CustomerSelector({ state }: { state: 
   );
 });
 
-const ProductSearchField = observer(function ProductSearchField({ state }: { state: _SaleScreenState }) {
-  const { entry } = state;
-  const focus = entry.searchFocus;
-  return (
-    <TextField
-      key={entry.searchFieldKey}
-      fullWidth
-      size="small"
-      label={saleTexts.productSearch()}
-      value={entry.searchController.text}
-      inputRef={focus.bind}
-      onChange={(event) => entry.searchController.set(event.target.value)}
-      onKeyDown={(event) => {
-        const handled = focus.keyHandler?.({
-          key: event.key,
-          shiftKey: event.shiftKey,
-          repeat: event.repeat,
-        });
-        if (handled) event.preventDefault();
-      }}
-      slotProps={{
-        htmlInput: { readOnly: entry.disabled, autoComplete: 'off', spellCheck: false },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <QrCodeScannerOutlined />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-});
-
-/** Where products are found: for now the customer selector and the search field. */
-function CatalogPane({ state }: { state: _SaleScreenState }) {
-  return (
-    <Box
-      role="region"
-      aria-label={saleTexts.itemsTab()}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, boxSizing: 'border-box' }}
-    >
-      <CustomerSelector state={state} />
-      <ProductSearchField state={state} />
-    </Box>
-  );
-}
-
-function InvoicePane() {
+/** The invoice's lines, plainly: the invoice pane replaces this list with its line cards. */
+const InvoicePane = observer(function InvoicePane({ state }: { state: _SaleScreenState }) {
+  const list = useRef<HTMLOListElement>(null);
+  useLineScroller(state, list);
+  const { items } = state;
   return (
     <Box
       role="region"
       aria-label={saleTexts.invoiceTab()}
-      sx={{ p: 2, minWidth: 0, boxSizing: 'border-box' }}
+      sx={{
+        p: 2,
+        minWidth: 0,
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
         {saleTexts.invoiceTab()}
       </Typography>
+      <Box
+        ref={list}
+        component="ol"
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', m: 0, p: 0, listStyle: 'none' }}
+      >
+        {items.lines.map((line, index) => (
+          <Box
+            component="li"
+            key={index}
+            data-line={index}
+            aria-current={items.lastScannedLine === line ? 'true' : undefined}
+            sx={{
+              py: 1,
+              px: 1,
+              borderBottom: 1,
+              borderColor: 'divider',
+              display: 'flex',
+              justifyContent: 'space-between',
+              bgcolor: (theme) =>
+                items.selectedLine === line
+                  ? (theme.scheme?.primaryContainer ?? theme.palette.action.selected)
+                  : undefined,
+            }}
+          >
+            <span>{line.product.name}</span>
+            <span>{quantityValue(line.quantity)}</span>
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
+});
+
+const curves: Record<RevealCurve, (t: number) => number> = {
+  easeOutCubic: (t) => 1 - (1 - t) ** 3,
+  easeOut: (t) => 1 - (1 - t) * (1 - t),
+};
+
+/** Binds the invoice list's reveal: a line's row comes to rest at the given fraction of the list. */
+function useLineScroller(state: _SaleScreenState, list: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    let frame = 0;
+    const scroller: LineScroller = {
+      reveal(line, alignment, durationMs, curve) {
+        const box = list.current;
+        const index = state.items.lines.indexOf(line);
+        const row = box?.querySelector<HTMLElement>(`[data-line="${index}"]`);
+        if (!box || !row) return false;
+        const max = box.scrollHeight - box.clientHeight;
+        const target = row.offsetTop - box.offsetTop - (box.clientHeight - row.offsetHeight) * alignment;
+        const to = Math.min(Math.max(target, 0), Math.max(max, 0));
+        const from = box.scrollTop;
+        const start = performance.now();
+        cancelAnimationFrame(frame);
+        const step = (now: number) => {
+          const t = Math.min((now - start) / durationMs, 1);
+          box.scrollTop = from + (to - from) * curves[curve](t);
+          if (t < 1) frame = requestAnimationFrame(step);
+        };
+        frame = requestAnimationFrame(step);
+        return true;
+      },
+    };
+    runInAction(() => (state.items.lineScroller = scroller));
+    return () => {
+      cancelAnimationFrame(frame);
+      runInAction(() => {
+        if (state.items.lineScroller === scroller) state.items.lineScroller = null;
+      });
+    };
+  }, [state, list]);
 }
 
 const DragHandle = observer(function DragHandle({
@@ -237,8 +272,12 @@ const SaleLayoutView = observer(function SaleLayoutView({
   const appearance = useAppAppearance();
   const [tab, setTab] = useState(0);
   const layout = saleLayout(width, state.props);
-  const catalog = <CatalogPane state={state} />;
-  const invoice = <InvoicePane />;
+  const catalog = layout.mobile ? (
+    <NarrowCatalogPane state={state} />
+  ) : (
+    <StandardCatalogPane state={state} customerSelector={<CustomerSelector state={state} />} />
+  );
+  const invoice = <InvoicePane state={state} />;
   if (layout.arrangement === 'row')
     return (
       <Box sx={{ display: 'flex', height: '100%' }}>

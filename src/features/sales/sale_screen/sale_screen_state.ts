@@ -1,8 +1,28 @@
 // The sale screen's state: one root that every operation of the screen works on, split into
 // facets that each own their fields under the names the rest of the screen uses.
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+} from 'mobx';
+import { ApiException } from '../../../api/errors.ts';
+import { DemoStore } from '../../../demo/demo_store.ts';
+import { loadPermissions } from '../../document_controls/entity_context_region_state.ts';
 import { ApiClient } from '../../../api/api_client.ts';
-import { SaleMode, SalePaymentType, type Customer, type SaleLine } from '../../../demo/demo_store.ts';
+import { numberOrNone } from '../../../api/json_read.ts';
+import {
+  SaleLine,
+  SaleMode,
+  SalePaymentType,
+  type Customer,
+  type Product,
+} from '../../../demo/demo_store.ts';
+import { quantityValue } from '../../../shared/formatters.ts';
 import { SessionStore } from '../../../api/session_store.ts';
 import { systemClock, type Cancel, type Clock } from '../../../shared/clock.ts';
 import type { DialogService } from '../../../shared/dialog_service.ts';
@@ -10,6 +30,22 @@ import { Notice } from '../../../shared/notice.ts';
 import type { ScreenState } from '../../../shared/screen_state.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
 import { FocusTarget, TextController, type FieldKeyHandler } from './sale_controls.ts';
+import {
+  _exactProductForCode,
+  _filteredProducts,
+  localSubmission,
+  prepareCatalogSearchIndex,
+  searchSourceText,
+  submissionRoute,
+  type AutoPartsDetails,
+} from './product_search.ts';
+import {
+  resultKeyAction,
+  resultScrollMs,
+  resultScrollTarget,
+  searchFieldKeyAction,
+  type SearchKeyPress,
+} from './search_keys.ts';
 import { saleKeyAction, type SaleKeyAction, type SaleKeyPress } from './sale_keys.ts';
 import { draggedPaneRatio, initialPaneRatio } from './sale_layout.ts';
 import {
@@ -24,7 +60,22 @@ import {
   type ProductSearchMode,
   type SalesViewPreferences,
 } from './sale_settings.ts';
-import { leaveTableTexts, saleTexts, unsentTableLinesText } from './sale_texts.ts';
+import {
+  blockedStockColour,
+  checkSelection,
+  hasStockFor,
+  mergeTarget,
+  modePrice,
+  selectedBaseQuantity,
+  stockBlockedText,
+} from './sale_stock.ts';
+import {
+  entryTexts,
+  leaveTableTexts,
+  saleTexts,
+  salonProviderTitle,
+  unsentTableLinesText,
+} from './sale_texts.ts';
 import {
   canChangeSaleUnit,
   entryFocusTarget,
@@ -34,6 +85,19 @@ import {
   type OpeningLoad,
   type SaleScreenProps,
 } from './sale_variants.ts';
+
+/** How a line card comes into view: at 0.78 of the way from the list's top edge to its bottom. */
+export const lineRevealAlignment = 0.78;
+export const lineReveals = [
+  { durationMs: 120, curve: 'easeOutCubic' },
+  { durationMs: 90, curve: 'easeOut' },
+] as const;
+export type RevealCurve = (typeof lineReveals)[number]['curve'];
+
+/** The invoice list as the view binds it: scrolls a line's card into place, false when it has none. */
+export interface LineScroller {
+  reveal(line: SaleLine, alignment: number, durationMs: number, curve: RevealCurve): boolean;
+}
 
 /** The second focus request after a new invoice, for controls built a little later. */
 export const entryRefocusDelayMs = 180;
@@ -344,24 +408,43 @@ export class _SaleSettingsFacet implements InvoiceReportSettings, SalesViewPrefe
   }
 }
 
-/** Product entry: the search field and what the catalog panes select. */
+/** The auto-parts server search starts this long after the last edit. */
+export const autoPartsSearchDelayMs = 350;
+
+/** The result list as the view binds it while it is on screen. */
+export interface ResultsScroller {
+  readonly maxScroll: number;
+  scrollTo(offset: number, durationMs: number): void;
+}
+
+/** A ticked result's key: the item number and the barcode, one per unit of an item. */
+export function _productKey(product: Product): string {
+  return `${product.id}|${product.barcode}`;
+}
+
+/** Product entry: the search field, the result lists of the catalog panes and what they add. */
 export class _SaleEntryFacet {
   readonly searchController = new TextController();
   searchFocus: FocusTarget;
   readonly resultsFocus = new FocusTarget('resultsFocus');
+  resultsScroll: ResultsScroller | null = null;
   submittedSearchText = '';
   highlightedResultIndex = -1;
-  /** Keys of the ticked results: the item number and the barcode joined by "|". */
+  /** Keys of the ticked results (`_productKey`). */
   wholesaleSelection = new Set<string>();
   barcodeReadBusy = false;
   cameraScanBusy = false;
   barcodeAlert: string | null = null;
+  /** Auto-parts screens: the items the last server search matched, none after an empty one. */
+  autoPartsMatches: ReadonlySet<number> | null = null;
+  autoPartsDetails: AutoPartsDetails | null = null;
+  private autoPartsSearchTimer: Cancel | null = null;
   /** Raised on every new invoice: the search fields are built afresh around the new focus target. */
   invoiceGeneration = 0;
 
   constructor(private readonly state: _SaleScreenState) {
     this.searchFocus = new FocusTarget('searchFocus');
-    makeObservable(this, {
+    makeObservable<_SaleEntryFacet, 'toggleResult'>(this, {
       searchFocus: observableRef,
       submittedSearchText: observable,
       highlightedResultIndex: observable,
@@ -369,12 +452,16 @@ export class _SaleEntryFacet {
       barcodeReadBusy: observable,
       cameraScanBusy: observable,
       barcodeAlert: observable,
+      autoPartsMatches: observableRef,
+      autoPartsDetails: observableRef,
       invoiceGeneration: observable,
+      _filteredProducts: computed,
+      _onProductSearchChanged: action,
+      _toggleSearchExecutionMode: action,
+      toggleResult: action,
+      _changeSaleMode: action,
     });
   }
-
-  /** The search field's own keys; the product search gives them their meaning. */
-  readonly _handleSearchFieldKey: FieldKeyHandler = () => false;
 
   newSearchFocus(): FocusTarget {
     const target = new FocusTarget('searchFocus');
@@ -393,6 +480,267 @@ export class _SaleEntryFacet {
 
   get disabled(): boolean {
     return this.state.checkout.showingSavedInvoice;
+  }
+
+  private get onSubmitOnly(): boolean {
+    return this.state.settings.searchOnSubmitOnly;
+  }
+
+  /** Computed once per change of what it reads, however many rows read it. */
+  get _filteredProducts(): readonly Product[] {
+    const autoParts = this.state.props.autoParts;
+    return _filteredProducts(DemoStore.instance.products, {
+      query: searchSourceText(this.searchController.text, this.submittedSearchText, this.onSubmitOnly),
+      mode: this.state.settings.productSearchMode,
+      autoPartsMatches: autoParts ? this.autoPartsMatches : null,
+      autoPartsDetails: autoParts ? this.autoPartsDetails : null,
+    });
+  }
+
+  /** The list keys and submission work on; a touch screen's category narrows it once its catalog is built. */
+  get _activeSearchProducts(): readonly Product[] {
+    return this._filteredProducts;
+  }
+
+  _exactProductForCode(text: string): Product | null {
+    return _exactProductForCode(DemoStore.instance.products, text);
+  }
+
+  isSelected(product: Product): boolean {
+    return this.wholesaleSelection.has(_productKey(product));
+  }
+
+  /** The search field's own keys. */
+  readonly _handleSearchFieldKey: FieldKeyHandler = (press) => {
+    const action = searchFieldKeyAction(press, {
+      showingSavedInvoice: this.state.checkout.showingSavedInvoice,
+      searchOnSubmitOnly: this.onSubmitOnly,
+      activeCount: this._activeSearchProducts.length,
+    });
+    switch (action) {
+      case null:
+        return false;
+      case 'submit':
+        void this._submitProductSearch(this.searchController.text);
+        return true;
+      case 'highlightFirst':
+      case 'highlightLast': {
+        const last = this._activeSearchProducts.length - 1;
+        runInAction(() => (this.highlightedResultIndex = action === 'highlightFirst' ? 0 : last));
+        this.resultsFocus.focus();
+        return true;
+      }
+      case 'clear':
+        runInAction(() => {
+          this.searchController.set('');
+          this.highlightedResultIndex = -1;
+          this.wholesaleSelection = new Set();
+        });
+        return true;
+    }
+  };
+
+  /** An edit by the user, never a text the program sets. */
+  _onProductSearchChanged(text: string): void {
+    this.searchController.set(text);
+    if (this.state.props.autoParts) {
+      this.autoPartsSearchTimer?.();
+      this.autoPartsSearchTimer = this.state.after(autoPartsSearchDelayMs, () => {
+        this.autoPartsSearchTimer = null;
+        void this.state.trades._refreshAutoPartsCatalog();
+      });
+    }
+    this.submittedSearchText = this.onSubmitOnly ? '' : text;
+    this.highlightedResultIndex = -1;
+  }
+
+  _toggleSearchExecutionMode(): void {
+    const onSubmit = !this.onSubmitOnly;
+    this.state.settings.searchOnSubmitOnly = onSubmit;
+    this.submittedSearchText = onSubmit ? '' : this.searchController.text;
+    this.highlightedResultIndex = -1;
+    void this.state.settings._saveSalesViewPreferences();
+    this.searchFocus.focus();
+  }
+
+  /** Enter in the field, Tab on submit, and the narrow pane's search button. */
+  async _submitProductSearch(text: string): Promise<void> {
+    const state = this.state;
+    const route = submissionRoute(text, {
+      showingSavedInvoice: state.checkout.showingSavedInvoice,
+      pharmacy: state.props.pharmacy,
+    });
+    switch (route.kind) {
+      case 'none':
+        return;
+      case 'pharmacyScan':
+        return this._readPharmacyScan(route.text);
+      case 'barcode':
+        return this._readBarcode(route.code);
+    }
+    if (this.onSubmitOnly)
+      runInAction(() => {
+        this.submittedSearchText = route.text;
+        this.highlightedResultIndex = -1;
+      });
+    const next = localSubmission(this._exactProductForCode(route.text), this._activeSearchProducts);
+    switch (next.kind) {
+      case 'addScanned':
+        return state.items._addProduct(next.product, true);
+      case 'add':
+        return state.items._addProduct(next.product);
+      case 'barcode':
+        return this._readBarcode(route.text);
+      case 'chooseInList':
+        runInAction(() => (this.highlightedResultIndex = 0));
+        this.resultsFocus.focus();
+        this.resultsScroll?.scrollTo(0, 0);
+    }
+  }
+
+  /** A code the catalog cannot settle is asked of the server; its reader comes with a later step. */
+  _readBarcode(code: string): Promise<void> {
+    void code;
+    this.state.notice.show(entryTexts.barcodeUnavailable);
+    return Promise.resolve();
+  }
+
+  _readPharmacyScan(scan: string): Promise<void> {
+    void scan;
+    this.state.notice.show(entryTexts.barcodeUnavailable);
+    return Promise.resolve();
+  }
+
+  /** The result list's keys; true when the key was handled. */
+  _handleProductResultsKey(press: SearchKeyPress): boolean {
+    const rows = this._activeSearchProducts;
+    const action = resultKeyAction(press, {
+      showingSavedInvoice: this.state.checkout.showingSavedInvoice,
+      rowCount: rows.length,
+      highlighted: this.highlightedResultIndex,
+      wholesale: this.state.checkout.saleMode === SaleMode.wholesale,
+      selectionSize: this.wholesaleSelection.size,
+    });
+    if (action === null) return false;
+    switch (action.kind) {
+      case 'highlight': {
+        runInAction(() => (this.highlightedResultIndex = action.index));
+        const scroll = this.resultsScroll;
+        scroll?.scrollTo(resultScrollTarget(action.index, scroll.maxScroll), resultScrollMs);
+        break;
+      }
+      case 'addSelection':
+        void this._addSelectedWholesaleProducts();
+        break;
+      case 'add':
+        void this.state.items._addProduct(rows[action.index]);
+        break;
+      case 'toggle':
+        this.toggleResult(rows[action.index]);
+        break;
+      case 'backToSearch':
+        runInAction(() => (this.highlightedResultIndex = -1));
+        this.searchFocus.focus();
+        break;
+    }
+    return true;
+  }
+
+  /** A tick box or Space on the highlighted row. */
+  toggleResult(product: Product): void {
+    if (this.state.checkout.showingSavedInvoice) return;
+    const next = new Set(this.wholesaleSelection);
+    const key = _productKey(product);
+    if (!next.delete(key)) next.add(key);
+    this.wholesaleSelection = next;
+  }
+
+  /** One more unit of each ticked product the search shows, checked in order against the stock. */
+  _addSelectedWholesaleProducts(): Promise<void> {
+    const { items } = this.state;
+    const chosen = this._filteredProducts.filter((product) => this.isSelected(product));
+    const { allowed, firstBlocked } = checkSelection(items.lines, chosen);
+    if (firstBlocked !== null) items._showStockBlocked(firstBlocked.product, 1, null, firstBlocked.extraBase);
+    if (allowed.length === 0) return Promise.resolve();
+    const touched = runInAction(() => {
+      const touched = [...new Set(allowed.map((product) => items._upsertProduct(product)))];
+      this.searchController.set('');
+      this.highlightedResultIndex = -1;
+      this.wholesaleSelection = new Set();
+      items.wholesaleEntryLines = touched;
+      return touched;
+    });
+    items._revealSaleLine(touched[touched.length - 1]);
+    items._focusWholesaleLine(touched[0]);
+    return Promise.resolve();
+  }
+
+  /** The retail/wholesale selector: every line takes its product's price in the new mode, unasked. */
+  _changeSaleMode(mode: SaleMode): void {
+    const { checkout, items } = this.state;
+    checkout.saleMode = mode;
+    for (const line of items.lines) {
+      line.unitPrice = mode === SaleMode.wholesale ? line.product.wholesalePrice : line.product.retailPrice;
+      items._syncLinePriceControllers(line);
+    }
+    items.lines = items.lines.slice();
+    if (mode !== SaleMode.wholesale) this.wholesaleSelection = new Set();
+  }
+
+  /** "Add new item": only for a user whose menu entry "item" may insert. */
+  async _openQuickItem(): Promise<void> {
+    const state = this.state;
+    if (state.checkout.showingSavedInvoice) return;
+    let permissions;
+    try {
+      permissions = await loadPermissions(state.api);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!state.disposed) state.notice.show(error.message);
+      return;
+    }
+    if (state.disposed) return;
+    if (!permissions.can('item', 'insert')) {
+      state.notice.show(entryTexts.noInsertPermission);
+      return;
+    }
+    await state.dialogs.openScreen({
+      kind: 'itemManagement',
+      props: {
+        permission: permissions.permissionOf('item'),
+        initialItemNo: null,
+        autoParts: state.props.autoParts,
+        shisha: false,
+      },
+      title: entryTexts.addItem(),
+    });
+    if (state.disposed) return;
+    await state.items._refreshCatalogAfterQuickAdd();
+    if (!state.disposed) this.searchFocus.focus();
+  }
+
+  /** The narrow pane's camera: the code goes to the barcode reader, never to the local search. */
+  async _scanItemWithCamera(): Promise<void> {
+    const state = this.state;
+    const { checkout, drafts } = state;
+    if (checkout.showingSavedInvoice || checkout.saving || drafts.draftBusy) return;
+    if (this.barcodeReadBusy || this.cameraScanBusy) return;
+    this.cameraScanBusy = true;
+    try {
+      state.blurFocus();
+      let scanned: string | null = null;
+      await state.dialogs.openScreen({
+        kind: 'cameraBarcode',
+        props: { onScanned: (code: string) => (scanned = code) },
+        title: entryTexts.scanWithCamera(),
+      });
+      const code = (scanned as string | null)?.trim() ?? '';
+      if (state.disposed || code === '' || checkout.showingSavedInvoice) return;
+      await this._readBarcode(code);
+      if (!state.disposed) state.blurFocus();
+    } finally {
+      this.cameraScanBusy = false;
+    }
   }
 }
 
@@ -418,6 +766,7 @@ export class _SaleLinesFacet {
       selectedLine: observableRef,
       lastScannedLine: observableRef,
       unitDialogOpen: observable,
+      lineScroller: observableRef,
     });
   }
 
@@ -438,6 +787,136 @@ export class _SaleLinesFacet {
     for (const map of this.lineControlMaps) map.clear();
     this.lineKeys.clear();
     return taken;
+  }
+
+  /** Bound by the invoice list while it is shown. */
+  lineScroller: LineScroller | null = null;
+
+  _selectedBaseQuantity(itemNo: number, except?: SaleLine | null): number {
+    return selectedBaseQuantity(this.lines, itemNo, except);
+  }
+
+  _hasStockFor(product: Product, quantity: number, except?: SaleLine | null): boolean {
+    return hasStockFor(this.lines, product, quantity, except);
+  }
+
+  _showStockBlocked(product: Product, quantity: number, except?: SaleLine | null, extraBase = 0): void {
+    const notice = this.state.notice;
+    notice.dismiss();
+    notice.show(stockBlockedText(this.lines, product, quantity, except, extraBase), blockedStockColour);
+  }
+
+  /** Merges or appends; the caller makes it part of a change of state. */
+  _upsertProduct(product: Product): SaleLine {
+    const { props, drafts, checkout } = this.state;
+    const target = mergeTarget(this.lines, product, {
+      tailoring: props.tailoring,
+      sentLineCount: drafts.sentLineCount,
+      tableOpen: drafts.tableNo !== null,
+    });
+    if (target === null) {
+      const line = new SaleLine(product, modePrice(product, checkout.saleMode));
+      this.lines.push(line);
+      return line;
+    }
+    target.quantity += 1;
+    this.quantityControllers.get(target)?.set(quantityValue(target.quantity));
+    // The lines are plain records: a new list is what tells the views a quantity moved.
+    this.lines = this.lines.slice();
+    return target;
+  }
+
+  /** The price texts of a line follow its unit price; the quantity text is left alone. */
+  _syncLinePriceControllers(line: SaleLine): void {
+    this.priceControllers.get(line)?.set(line.unitPrice.toFixed(2));
+  }
+
+  /** After an item or its prices changed on the server: the catalog again, for the signed-in user. */
+  async _refreshCatalogAfterQuickAdd(): Promise<void> {
+    const user = ApiClient.currentUser;
+    if (user === null) return;
+    await this.state.api.loadCatalog(user.userNo);
+  }
+
+  /** A product picked by search, list, tile or alternate enters the invoice here. */
+  async _addProduct(product: Product, scannerRead = false): Promise<void> {
+    const state = this.state;
+    const { props, entry, checkout, trades } = state;
+    if (props.jewelry) {
+      await trades._addJewelryProduct(product);
+      return;
+    }
+    if (!this._hasStockFor(product, 1)) {
+      this._showStockBlocked(product, 1);
+      return;
+    }
+    let provider: Record<string, unknown> | null = null;
+    if (props.salon) {
+      provider = await trades._chooseSalonTechnician();
+      if (provider === null || state.disposed) return;
+    }
+    const line = runInAction(() => {
+      const line = this._upsertProduct(product);
+      if (provider !== null) {
+        const no = numberOrNone(provider['technicianNo']);
+        line.technicianNo = no === null ? null : Math.trunc(no);
+        const name = provider['name'];
+        line.technicianName = name === undefined || name === null ? null : String(name);
+      }
+      entry.searchController.set('');
+      entry.highlightedResultIndex = -1;
+      entry.wholesaleSelection = new Set();
+      return line;
+    });
+    if (scannerRead) this._highlightScannedLine(line);
+    this._revealSaleLine(line);
+    if (checkout.saleMode === SaleMode.wholesale) {
+      runInAction(() => (this.wholesaleEntryLines = [line]));
+      this._focusWholesaleLine(line);
+    } else {
+      runInAction(() => (this.wholesaleEntryLines = []));
+      state.afterFrame(() => {
+        if (!state.disposed && !checkout.showingSavedInvoice) entry.searchFocus.focus();
+      });
+    }
+  }
+
+  /** Two scrolls, a frame apart, so the card lands where it belongs once the list has settled. */
+  _revealSaleLine(line: SaleLine): void {
+    const state = this.state;
+    const [first, second] = lineReveals;
+    state.afterFrame(() => {
+      if (state.disposed) return;
+      if (this.lineScroller?.reveal(line, lineRevealAlignment, first.durationMs, first.curve) !== true)
+        return;
+      state.afterFrame(() => {
+        if (!state.disposed)
+          this.lineScroller?.reveal(line, lineRevealAlignment, second.durationMs, second.curve);
+      });
+    });
+  }
+
+  _highlightScannedLine(line: SaleLine): void {
+    if (this.state.disposed) return;
+    runInAction(() => {
+      this.lastScannedLine = line;
+      this.selectedLine = line;
+    });
+  }
+
+  /** The quantity of the line takes the focus with its whole text selected. */
+  _focusWholesaleLine(line: SaleLine): void {
+    if (!this.quantityControllers.has(line))
+      this.quantityControllers.set(line, new TextController(quantityValue(line.quantity)));
+    let focus = this.quantityFocusNodes.get(line);
+    if (focus === undefined) {
+      focus = new FocusTarget('quantityFocus');
+      this.quantityFocusNodes.set(line, focus);
+    }
+    const target = focus;
+    this.state.afterFrame(() => {
+      if (!this.state.disposed) target.focus({ selectAll: true });
+    });
   }
 
   /** F7. */
@@ -593,16 +1072,27 @@ export class _SaleTradesFacet {
   tailoringDeliveryDate: Date | null = null;
   readonly tailoringDepositController = new TextController('0');
 
-  constructor() {
-    makeObservable(this, { tailoringPeople: observableRef, tailoringDeliveryDate: observableRef });
-  }
-
   // Started at opening; the trade steps of the screen fill them in.
   _loadJewelryOptions(): void {}
   _loadJewelryExtraFieldsVisibility(): void {}
   _loadSalonTechnicians(): void {}
   _loadTailoringFields(): void {}
   _refreshAutoPartsCatalog(): void {}
+
+  constructor(private readonly state: _SaleScreenState) {
+    makeObservable(this, { tailoringPeople: observableRef, tailoringDeliveryDate: observableRef });
+  }
+
+  /** The jewelry extension's add; until it is built, its window titled with the product. */
+  async _addJewelryProduct(product: Product): Promise<void> {
+    await this.state._openPlanned(() => product.name);
+  }
+
+  /** The salon's provider of a service; none until the providers' dialog is built. */
+  async _chooseSalonTechnician(): Promise<Record<string, unknown> | null> {
+    await this.state._openPlanned(() => salonProviderTitle);
+    return null;
+  }
 }
 
 export class _SaleScreenState implements ScreenState {
@@ -619,10 +1109,11 @@ export class _SaleScreenState implements ScreenState {
   readonly documents = new _SaleDocumentsFacet(this);
   readonly drafts = new _SaleDraftsFacet();
   readonly printing = new _SalePrintingFacet();
-  readonly trades = new _SaleTradesFacet();
+  readonly trades = new _SaleTradesFacet(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
   private readonly timers = new Set<Cancel>();
+  private stopIndexing: (() => void) | null = null;
 
   constructor(
     readonly props: SaleScreenProps,
@@ -652,6 +1143,12 @@ export class _SaleScreenState implements ScreenState {
   start(): void {
     runInAction(() => (this.checkout.saleMode = this.props.initialMode));
     this.entry.searchFocus.keyHandler = this.entry._handleSearchFieldKey;
+    // Each loaded catalog is indexed for the search in slices, between frames.
+    this.stopIndexing = reaction(
+      () => DemoStore.instance.products,
+      (products) => prepareCatalogSearchIndex(products, (next) => void this.after(0, next)),
+      { fireImmediately: true },
+    );
     for (const load of openingLoads(this.props)) void this.loads[load]();
     this.afterFrame(() => {
       if (!this.disposed && !this.checkout.showingSavedInvoice) this.frame._entryFocus.focus();
@@ -667,13 +1164,18 @@ export class _SaleScreenState implements ScreenState {
     this.timers.add(cancel);
   }
 
-  /** Runs `run` after `ms`, unless the screen closes first. */
-  after(ms: number, run: () => void): void {
-    const cancel = this.clock.timeout(ms, () => {
+  /** Runs `run` after `ms`, unless the screen closes or the returned cancel runs first. */
+  after(ms: number, run: () => void): Cancel {
+    const stop = this.clock.timeout(ms, () => {
       this.timers.delete(cancel);
       run();
     });
+    const cancel = () => {
+      this.timers.delete(cancel);
+      stop();
+    };
     this.timers.add(cancel);
+    return cancel;
   }
 
   blurFocus(): void {
@@ -691,6 +1193,7 @@ export class _SaleScreenState implements ScreenState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopIndexing?.();
     for (const cancel of this.timers) cancel();
     this.timers.clear();
     for (const owned of [

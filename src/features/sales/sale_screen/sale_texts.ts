@@ -30,6 +30,54 @@ export const saleTexts = textTable({
   saleUnit: ['وحدة البيع', 'Sale unit'],
 });
 
+export const entryTexts = textTable({
+  barcodeUnavailable: [
+    'قراءة الباركود غير متاحة في هذا الإصدار.',
+    'Barcode reading is not available in this version.',
+  ],
+  noInsertPermission: [
+    'لا توجد لديك صلاحية إضافة سجل جديد',
+    'You do not have permission to add a new record',
+  ],
+  addItem: ['إضافة صنف جديد', 'Add item'],
+  addNewItem: ['إضافة صنف جديد', 'Add new item'],
+  newItem: ['إضافة صنف جديد', 'New item'],
+  scanWithCamera: ['قراءة بالكاميرا', 'Scan with camera'],
+  search: ['بحث', 'Search'],
+  narrowSearch: ['اسم الصنف / الكود / الباركود', 'Item / code / barcode'],
+  retail: ['تجزئة', 'Retail'],
+  wholesale: ['جملة', 'Wholesale'],
+  modeAll: ['الكل', 'All'],
+  modeName: ['الاسم', 'Name'],
+  modeCode: ['الكود', 'Code'],
+  onSubmitSearch: [
+    'البحث عند Enter أو Tab — اضغط لتفعيل البحث الفوري',
+    'Search on Enter or Tab — click for instant search',
+  ],
+  instantSearch: [
+    'البحث فوري — اضغط لجعله عند Enter أو Tab',
+    'Instant search — click to search on Enter or Tab',
+  ],
+  changeSearchMode: ['تغيير طريقة البحث', 'Change search mode'],
+  addSelected: ['إضافة المحدد', 'Add selected'],
+  toInvoice: ['للفاتورة', 'to invoice'],
+  itemNo: ['رقم الصنف', 'Item No.'],
+  indicativeStock: ['الرصيد الإرشادي', 'Indicative stock'],
+  stock: ['الرصيد', 'Stock'],
+  code: ['كود', 'Code'],
+  select: ['تحديد', 'Select'],
+  priceHistory: ['حركة السعر', 'Price history'],
+  warehouseStock: ['مخزون الصنف في جميع المخازن', 'Item stock in all warehouses'],
+  alternateParts: ['القطع البديلة', 'Alternate parts'],
+  searchOptions: ['خيارات البحث وبيانات العميل', 'Search options and customer details'],
+  mobileNumber: ['رقم الجوال', 'Mobile number'],
+  vatNumber: ['الرقم الضريبي', 'VAT number'],
+  results: ['نتائج البحث', 'Search results'],
+});
+
+/** The salon's provider dialog is Arabic in both languages. */
+export const salonProviderTitle = 'اختيار مقدمة الخدمة';
+
 /** Arabic in both languages. */
 export const unsentTableLinesText = 'أرسل الطلب الجديد للطاولة أولًا، ثم افتحها وأصدر الفاتورة.';
 

@@ -1,0 +1,221 @@
+// `npm run bench`: the built app in Chromium over a generated catalog (100,000 products unless
+// ZORVELT_BENCH_CATALOG_SIZE says otherwise), against the fakes. It prints each figure beside the
+// limit it must keep and, for the search, beside the naive form it replaces. A measurement, not
+// a test: it fails nothing.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium, type Page } from '@playwright/test';
+import { startHost } from '../host/server.ts';
+import { FakeErpServer } from '../test/fakes/fake_erp_server.ts';
+
+const repoDir = fileURLToPath(new URL('..', import.meta.url));
+const size = Number(process.env['ZORVELT_BENCH_CATALOG_SIZE'] ?? 100000);
+const executablePath = process.env['CHROMIUM_PATH']?.trim() || '/usr/bin/chromium';
+
+/** Typed one key at a time, each prefix one keystroke. */
+const queries = [
+  ['Arabic with marks', 'سُكّر مُعطّر'],
+  ['Latin', 'premium water pack'],
+  ['digits', '1001234'],
+  ['one letter matching most rows', 'ا'],
+] as const;
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
+
+function line(label: string, value: string, limit: string): void {
+  console.log(`${label.padEnd(58)} ${value.padStart(12)}   ${limit}`);
+}
+
+/** The search module as the app ships it, for timing inside the page. */
+async function searchModule(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(repoDir, 'src/features/sales/sale_screen/product_search.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'productSearch',
+    write: false,
+    target: 'es2022',
+  });
+  return result.outputFiles[0].text;
+}
+
+async function signIn(page: Page, serverUrl: string): Promise<number> {
+  await page.getByLabel('عنوان الخادم').fill(serverUrl);
+  await page.getByRole('button', { name: 'فحص الاتصال والمتابعة' }).click();
+  await page.getByRole('textbox', { name: 'اسم المستخدم' }).click();
+  await page.keyboard.type('agent1');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Agent@2024');
+  const start = await page.evaluate(() => performance.now());
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.querySelector('[role="option"]') !== null, null, {
+    polling: 'raf',
+    timeout: 60000,
+  });
+  return start;
+}
+
+/** From the Enter key-down to the invoice showing one more line. */
+async function enterToLine(page: Page, code: string): Promise<number> {
+  const search = page.getByLabel('بحث برقم الصنف أو الاسم أو الباركود');
+  await search.focus();
+  await page.evaluate(() => {
+    const w = window as unknown as { benchEnter: number; benchLine: Promise<number> };
+    const list = document.querySelector('[aria-label="الفاتورة"] ol')!;
+    const before = list.children.length;
+    w.benchLine = new Promise((resolve) => {
+      new MutationObserver(() => {
+        if (list.children.length > before) resolve(performance.now());
+      }).observe(list, { childList: true, subtree: true });
+    });
+  });
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+  return page.evaluate(async () => {
+    const w = window as unknown as { benchEnter: number; benchLine: Promise<number> };
+    return (await w.benchLine) - w.benchEnter;
+  });
+}
+
+async function main(): Promise<void> {
+  const erp = new FakeErpServer();
+  erp.salesState.generatedCatalogSize = size;
+  // Made before the clock starts: a real server has its catalog at hand.
+  erp.salesState.generatedProducts(size);
+  await erp.start();
+  const dataDir = await mkdtemp(join(tmpdir(), 'zorvelt-bench-'));
+  const host = await startHost({ port: 0, dataDir, serverUrl: erp.url });
+  erp.allowedOrigins.add(new URL(host.url).origin);
+  const browser = await chromium.launch({ executablePath, args: ['--enable-precise-memory-info'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    // tsx names the functions it compiles through a helper the page does not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(() => {
+      const tasks: { start: number; duration: number }[] = [];
+      Object.assign(window, { benchTasks: tasks, benchEnter: 0 });
+      // Registered before the app's own key handlers, so no handler of the app can hide the key.
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key === 'Enter') Object.assign(window, { benchEnter: performance.now() });
+        },
+        { capture: true },
+      );
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          tasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(host.launchUrl);
+    console.log(`catalog: ${size} generated products\n`);
+
+    const start = await signIn(page, erp.url);
+    const ready = await page.evaluate(() => performance.now());
+    // Work left over after the first rows show (an index built in slices) belongs to the load too.
+    await page.waitForTimeout(1500);
+    const longest = await page.evaluate((from) => {
+      const tasks = (window as unknown as { benchTasks: { start: number; duration: number }[] }).benchTasks;
+      return Math.max(
+        0,
+        ...tasks.filter((task) => task.start + task.duration >= from).map((task) => task.duration),
+      );
+    }, start);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+    const rows = await page.locator('[role="option"]').count();
+    const catalogAnswer = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/catalog')) as
+        PerformanceResourceTiming | undefined;
+      return entry === undefined ? 0 : entry.responseEnd - entry.startTime;
+    });
+    line('sign-in to a ready sale screen', ms(ready - start), 'at most 1500 ms');
+    line('  of which the catalog answer over the network', ms(catalogAnswer), '');
+    line('longest main-thread task during that load', ms(longest), 'aim: 200 ms or less');
+    line('heap after load', `${heap.toFixed(0)} MB`, 'at most 250 MB');
+    line('result rows in the page', `${rows}`, `of ${size}`);
+
+    const products = erp.salesState.generatedProducts(size);
+    const itemNo = String(products[Math.floor(products.length / 2)]['id']);
+    const short = products.find((p) => String(p['barcode']).length === 8)!['barcode'] as string;
+    line('Enter after an item number at scanner speed', ms(await enterToLine(page, itemNo)), 'at most 50 ms');
+    line('Enter after an 8-digit code at scanner speed', ms(await enterToLine(page, short)), 'at most 50 ms');
+
+    await page.addScriptTag({ content: await searchModule() });
+    const timings = await page.evaluate(
+      ({ queries, products }) => {
+        type Search = typeof import('../src/features/sales/sale_screen/product_search.ts');
+        const search = (window as unknown as { productSearch: Search }).productSearch;
+        const catalog = products as unknown as Parameters<Search['_filteredProducts']>[0];
+        const buildStart = performance.now();
+        search.catalogSearchIndex(catalog);
+        const indexMs = performance.now() - buildStart;
+        // Normalising every product's texts at every keystroke, then scanning them.
+        const naive = (query: string) => {
+          const q = search._normalizeSearch(query);
+          if (q === '') return catalog;
+          const words = q.split(' ');
+          return catalog.filter((p) => {
+            const code = search._normalizeSearch(p.barcode);
+            const no = search._normalizeSearch(String(p.id));
+            if (code === q || no === q) return true;
+            const text = search._normalizeSearch(`${p.name} ${p.barcode} ${p.id} ${p.unitName}`);
+            return words.every((word) => text.includes(word));
+          });
+        };
+        const result: Record<string, { fast: number[]; slow: number[] }> = {};
+        for (const [label, query] of queries) {
+          const fast: number[] = [];
+          const slow: number[] = [];
+          for (let n = 1; n <= query.length; n++) {
+            const typed = query.slice(0, n);
+            let t = performance.now();
+            const found = search._filteredProducts(catalog, { query: typed, mode: 'all' }).length;
+            fast.push(performance.now() - t);
+            t = performance.now();
+            if (naive(typed).length !== found) throw new Error(`the two searches differ on "${typed}"`);
+            slow.push(performance.now() - t);
+          }
+          result[label] = { fast, slow };
+        }
+        return { indexMs, result };
+      },
+      { queries: queries.map(([label, query]) => [label, query]), products },
+    );
+    console.log('');
+    line('search index of the catalog, built once per load', ms(timings.indexMs), '');
+    const allFast: number[] = [];
+    const allSlow: number[] = [];
+    for (const [label, { fast, slow }] of Object.entries(timings.result)) {
+      allFast.push(...fast);
+      allSlow.push(...slow);
+      const ratio = quantile(slow, 0.5) / Math.max(quantile(fast, 0.5), 0.001);
+      line(
+        `per keystroke, ${label}: median / p95`,
+        `${ms(quantile(fast, 0.5))} / ${ms(quantile(fast, 0.95))}`,
+        `naive ${ms(quantile(slow, 0.5))} / ${ms(quantile(slow, 0.95))}, ${ratio.toFixed(1)}x`,
+      );
+    }
+    line(
+      'per keystroke, all queries: median / p95',
+      `${ms(quantile(allFast, 0.5))} / ${ms(quantile(allFast, 0.95))}`,
+      `at most 8 / 16 ms; naive ${ms(quantile(allSlow, 0.5))} / ${ms(quantile(allSlow, 0.95))}`,
+    );
+  } finally {
+    await browser.close();
+    await host.close();
+    await erp.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
