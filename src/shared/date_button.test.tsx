@@ -1,33 +1,19 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import dayjs from 'dayjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { renderInPage } from '../../test/support/dom_render.ts';
 import { DateButton, pickedDay } from './date_button.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
-
 function render(onChange: (date: Date) => void) {
-  const container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-  act(() =>
-    root!.render(
-      <DateButton
-        label="من تاريخ"
-        value={new Date(2025, 2, 5)}
-        firstDate={new Date(2025, 2, 3)}
-        lastDate={new Date(2025, 2, 25)}
-        onChange={onChange}
-      />,
-    ),
+  renderInPage(
+    <DateButton
+      label="من تاريخ"
+      value={new Date(2025, 2, 5)}
+      firstDate={new Date(2025, 2, 3)}
+      lastDate={new Date(2025, 2, 25)}
+      onChange={onChange}
+    />,
   );
 }
 

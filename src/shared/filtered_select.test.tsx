@@ -1,18 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { renderInPage } from '../../test/support/dom_render.ts';
 import { FilteredSelect, narrowOptions } from './filtered_select.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
 
 interface Supplier {
   no: number;
@@ -42,18 +32,15 @@ describe('the filtered drop-down', () => {
 
   it('narrows the list by the screen rule as the user types, and hands back the chosen entry', () => {
     const onChange = vi.fn();
-    root = createRoot(document.body.appendChild(document.createElement('div')));
-    act(() =>
-      root!.render(
-        <FilteredSelect
-          label="المورد"
-          options={suppliers}
-          value={null}
-          onChange={onChange}
-          optionLabel={(s) => `${s.no} — ${s.name}`}
-          matches={matches}
-        />,
-      ),
+    renderInPage(
+      <FilteredSelect
+        label="المورد"
+        options={suppliers}
+        value={null}
+        onChange={onChange}
+        optionLabel={(s) => `${s.no} — ${s.name}`}
+        matches={matches}
+      />,
     );
     const input = document.querySelector('input')!;
     const type = (text: string) =>

@@ -1,21 +1,11 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { renderInPage } from '../../test/support/dom_render.ts';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { FocusHistory, returnFocus } from './focus_return.ts';
 import { Navigator, NavigatorView } from './navigator.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const focusedId = () => (document.activeElement === document.body ? 'page' : document.activeElement?.id);
@@ -115,8 +105,7 @@ describe('a modal route of the navigator', () => {
       );
     }
     navigator.push(<Screen />);
-    root = createRoot(document.body.appendChild(document.createElement('div')));
-    act(() => root!.render(<NavigatorView navigator={navigator} wrap={(content) => content} />));
+    renderInPage(<NavigatorView navigator={navigator} wrap={(content) => content} />);
     return { asked: () => asked };
   }
 

@@ -1,19 +1,9 @@
 // @vitest-environment happy-dom
 import { act, useRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { renderInPage, renderAgain } from '../../test/support/dom_render.ts';
 import { FunctionKeyScope } from './function_key_scope.tsx';
 import { useFocusWhenShown } from './focus_when_shown.ts';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
 
 /** A tab page of a shell whose field exists once `loaded`, beside the shell's bar button. */
 function Page({ loaded }: { loaded: boolean }) {
@@ -23,22 +13,20 @@ function Page({ loaded }: { loaded: boolean }) {
 }
 
 function render(shown: boolean, loaded: boolean) {
-  act(() =>
-    root!.render(
-      <>
-        <button id="bar">Tab</button>
-        <div hidden={!shown}>
-          <FunctionKeyScope active={shown}>
-            <Page loaded={loaded} />
-          </FunctionKeyScope>
-        </div>
-      </>,
-    ),
+  renderAgain(
+    <>
+      <button id="bar">Tab</button>
+      <div hidden={!shown}>
+        <FunctionKeyScope active={shown}>
+          <Page loaded={loaded} />
+        </FunctionKeyScope>
+      </div>
+    </>,
   );
 }
 
 function mount() {
-  root = createRoot(document.body.appendChild(document.createElement('div')));
+  renderInPage(null);
 }
 
 const focusedId = () => (document.activeElement === document.body ? 'page' : document.activeElement?.id);

@@ -1,24 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { renderInPage } from '../../test/support/dom_render.ts';
 import { Notice } from './notice.ts';
 import { ControlNotice, NoticeBoard, NoticeHost } from './notice_host.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
-
 function render(node: React.ReactNode) {
-  const container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-  act(() => root!.render(node));
+  renderInPage(node);
 }
 
 const snackBars = () => [...document.querySelectorAll('[role="alert"]')].map((bar) => bar.textContent);

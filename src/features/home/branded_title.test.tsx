@@ -1,18 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { renderInPage } from '../../../test/support/dom_render.ts';
 import { BrandedTitle, brandIconAsset, brandLogoAsset } from './branded_title.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
 
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -29,8 +19,7 @@ describe('the branded title block', () => {
     [1500, ['logo', 'title', 'notice'], brandLogoAsset],
   ])('at %i wide shows %j', (width, shown, image) => {
     setWidth(width);
-    root = createRoot(document.body.appendChild(document.createElement('div')));
-    act(() => root!.render(<BrandedTitle title="لوحة المعلومات" />));
+    renderInPage(<BrandedTitle title="لوحة المعلومات" />);
     expect(parts()).toEqual(shown);
     expect(document.querySelector('img')!.getAttribute('src')).toBe(image);
     const heading = document.querySelector('[role="heading"]')!;
@@ -41,8 +30,7 @@ describe('the branded title block', () => {
 
   it('follows the window as it is resized', () => {
     setWidth(1500);
-    root = createRoot(document.body.appendChild(document.createElement('div')));
-    act(() => root!.render(<BrandedTitle title="x" />));
+    renderInPage(<BrandedTitle title="x" />);
     act(() => setWidth(1000));
     expect(parts()).toEqual(['icon', 'name', 'title']);
   });
