@@ -12,12 +12,16 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import Clear from '@mui/icons-material/Clear';
+import Insights from '@mui/icons-material/Insights';
 import { SalePaymentType } from '../../../demo/demo_store.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { quantityValue } from '../../../shared/formatters.ts';
@@ -108,9 +112,41 @@ const CustomerSelector = observer(function CustomerSelector({ state }: { state: 
         inputLabel: { shrink: true },
         htmlInput: { readOnly: true, style: { cursor: 'pointer' } },
         input: {
-          endAdornment: party.customer === null && (
+          endAdornment: (
             <InputAdornment position="end">
-              <ArrowDropDown />
+              {party.customer === null ? (
+                <ArrowDropDown />
+              ) : (
+                <>
+                  <Tooltip title={saleTexts.customerSummary()}>
+                    <IconButton
+                      size="small"
+                      aria-label={saleTexts.customerSummary()}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        void party._showCustomerInsight();
+                      }}
+                    >
+                      <Insights color={party.customerInsight === null ? 'disabled' : 'primary'} />
+                    </IconButton>
+                  </Tooltip>
+                  <Tooltip title={saleTexts.clearCustomer()}>
+                    <span>
+                      <IconButton
+                        size="small"
+                        aria-label={saleTexts.clearCustomer()}
+                        disabled={checkout.showingSavedInvoice}
+                        onClick={(event) => {
+                          event.stopPropagation();
+                          party._clearCustomer();
+                        }}
+                      >
+                        <Clear />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </>
+              )}
             </InputAdornment>
           ),
         },

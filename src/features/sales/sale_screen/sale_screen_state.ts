@@ -949,7 +949,11 @@ export class _SaleCustomerFacet {
   readonly consumerAddressController = new TextController();
 
   constructor(private readonly state: _SaleScreenState) {
-    makeObservable(this, { customer: observableRef, customerInsight: observableRef });
+    makeObservable(this, {
+      customer: observableRef,
+      customerInsight: observableRef,
+      _clearCustomer: action,
+    });
   }
 
   /** The fields a new invoice empties, in the order it empties them. */
@@ -968,6 +972,28 @@ export class _SaleCustomerFacet {
   /** F4 and the customer selectors. */
   _selectCustomer(): Promise<void> {
     return this.state._openPlanned(saleTexts.selectCustomer);
+  }
+
+  /** The customer selector's summary; it works on a saved invoice too. */
+  _showCustomerInsight(): Promise<void> {
+    return this.state._openPlanned(saleTexts.customerSummary);
+  }
+
+  /** "Clear customer": the customer goes, and with it what was filled from it. */
+  _clearCustomer(): void {
+    const { checkout, items, trades } = this.state;
+    if (checkout.showingSavedInvoice) return;
+    this.customer = null;
+    this.customerInsight = null;
+    if (this.state.props.tailoring) {
+      trades.tailoringPeople = [];
+      // A line's measurements stay; only the person they were taken for is forgotten.
+      for (const line of items.lines)
+        if (line.tailoring !== null) line.tailoring = { ...line.tailoring, personNo: null };
+      items.lines = items.lines.slice();
+    }
+    this.mobileController.set('');
+    this.taxNumberController.set('');
   }
 }
 

@@ -25,6 +25,8 @@ export const saleTexts = textTable({
   saveInvoice: ['حفظ الفاتورة', 'Save invoice'],
   previousInvoices: ['بحث الفواتير السابقة', 'Search previous invoices'],
   selectCustomer: ['اختيار العميل', 'Select customer'],
+  customerSummary: ['ملخص العميل', 'Customer summary'],
+  clearCustomer: ['إلغاء اختيار العميل', 'Clear customer'],
   editItemPrices: ['تعديل أسعار الصنف', 'Edit item prices'],
   profitAnalysis: ['تحليل ربحية الفاتورة', 'Invoice profit analysis'],
   saleUnit: ['وحدة البيع', 'Sale unit'],
