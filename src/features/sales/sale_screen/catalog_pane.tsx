@@ -19,6 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
 import ArrowForward from '@mui/icons-material/ArrowForward';
+import Close from '@mui/icons-material/Close';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import KeyboardReturn from '@mui/icons-material/KeyboardReturn';
 import Person from '@mui/icons-material/Person';
@@ -26,6 +27,7 @@ import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
 import Search from '@mui/icons-material/Search';
 import Storefront from '@mui/icons-material/Storefront';
 import Warehouse from '@mui/icons-material/Warehouse';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { SaleMode, type Product } from '../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
@@ -204,6 +206,46 @@ const SaleModeSelector = observer(function SaleModeSelector({ state }: { state: 
         {entryTexts.wholesale()}
       </ToggleButton>
     </ToggleButtonGroup>
+  );
+});
+
+/** The alert of a code that added nothing; it stays until dismissed or a code enters a line. */
+export const BarcodeAlertBanner = observer(function BarcodeAlertBanner({
+  state,
+}: {
+  state: _SaleScreenState;
+}) {
+  const { entry } = state;
+  if (entry.barcodeAlert === null) return null;
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: 1,
+        border: 1,
+        borderColor: 'error.main',
+        bgcolor: (theme) => theme.scheme?.errorContainer ?? theme.palette.action.hover,
+        color: (theme) => theme.scheme?.onErrorContainer ?? theme.palette.text.primary,
+      }}
+    >
+      <WarningAmberRounded color="error" />
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{entry.barcodeAlert}</Typography>
+      <Tooltip title={entryTexts.dismissAlert()}>
+        <IconButton
+          size="small"
+          color="inherit"
+          aria-label={entryTexts.dismissAlert()}
+          onClick={() => entry._dismissBarcodeAlert()}
+        >
+          <Close />
+        </IconButton>
+      </Tooltip>
+    </Box>
   );
 });
 
@@ -449,6 +491,7 @@ export const StandardCatalogPane = observer(function StandardCatalogPane({
           {saleTexts.previousInvoices()}
         </Button>
       </Box>
+      <BarcodeAlertBanner state={state} />
       <AddSelectedButton state={state} narrow={false} />
       <ResultList state={state} />
     </Box>
@@ -599,6 +642,7 @@ export const NarrowCatalogPane = observer(function NarrowCatalogPane({ state }: 
             />
           </AccordionDetails>
         </Accordion>
+        <BarcodeAlertBanner state={state} />
         <AddSelectedButton state={state} narrow />
       </Box>
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', mx: 2 }}>

@@ -460,6 +460,7 @@ export class _SaleEntryFacet {
       _toggleSearchExecutionMode: action,
       toggleResult: action,
       _changeSaleMode: action,
+      _dismissBarcodeAlert: action,
     });
   }
 
@@ -504,6 +505,11 @@ export class _SaleEntryFacet {
 
   _exactProductForCode(text: string): Product | null {
     return _exactProductForCode(DemoStore.instance.products, text);
+  }
+
+  /** The banner's close button; it works on a saved invoice too, since it changes no invoice. */
+  _dismissBarcodeAlert(): void {
+    this.barcodeAlert = null;
   }
 
   isSelected(product: Product): boolean {

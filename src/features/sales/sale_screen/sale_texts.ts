@@ -75,6 +75,7 @@ export const entryTexts = textTable({
   mobileNumber: ['رقم الجوال', 'Mobile number'],
   vatNumber: ['الرقم الضريبي', 'VAT number'],
   results: ['نتائج البحث', 'Search results'],
+  dismissAlert: ['إخفاء التنبيه', 'Dismiss alert'],
 });
 
 /** The salon's provider dialog is Arabic in both languages. */
