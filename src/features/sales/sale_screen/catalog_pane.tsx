@@ -339,6 +339,7 @@ const ResultRow = observer(function ResultRow({
   const highlighted = entry.highlightedResultIndex === index;
   const shaded = highlighted || entry.isSelected(product);
   const title = wholesale ? `${product.name}  —  ${entryTexts.itemNo()} ${product.id}` : product.name;
+  const caption = state.props.autoParts ? state.trades._autoPartsCaption(product) : '';
   const add = () => {
     if (!entry.disabled) void state.items._addProduct(product);
   };
@@ -363,10 +364,16 @@ const ResultRow = observer(function ResultRow({
       }}
     >
       {wholesale && <TickBox state={state} product={product} />}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* A caption's fourth line fits the row's height only with tighter lines. */}
+      <Box sx={{ flex: 1, minWidth: 0, '& > *': caption === '' ? {} : { lineHeight: 1.25 } }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
+        {caption !== '' && (
+          <Typography noWrap variant="caption" component="div" color="text.secondary">
+            {caption}
+          </Typography>
+        )}
         <Typography noWrap variant="body2" color="text.secondary">
           {`${product.unitName} × ${product.unitFactor.toFixed(3)} • ${product.barcode}`}
         </Typography>

@@ -33,6 +33,7 @@ import { FocusTarget, TextController, type FieldKeyHandler } from './sale_contro
 import {
   _exactProductForCode,
   _filteredProducts,
+  autoPartsCaption,
   localSubmission,
   prepareCatalogSearchIndex,
   searchSourceText,
@@ -1110,6 +1111,10 @@ export class _SaleTradesFacet {
   _loadSalonTechnicians(): void {}
   _loadTailoringFields(): void {}
   _refreshAutoPartsCatalog(): void {}
+
+  _autoPartsCaption(product: Product): string {
+    return autoPartsCaption(this.state.entry.autoPartsDetails, product);
+  }
 
   constructor(private readonly state: _SaleScreenState) {
     makeObservable(this, { tailoringPeople: observableRef, tailoringDeliveryDate: observableRef });
