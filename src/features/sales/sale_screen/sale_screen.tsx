@@ -36,6 +36,7 @@ import {
   paneRatioBounds,
   saleLayout,
 } from './sale_layout.ts';
+import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
 import { NarrowCatalogPane, StandardCatalogPane } from './catalog_pane.tsx';
 import { _SaleScreenState, type LineScroller, type RevealCurve } from './sale_screen_state.ts';
 import { invoiceTabLabel, saleTexts } from './sale_texts.ts';
@@ -94,7 +95,7 @@ const CustomerSelector = observer(function CustomerSelector({ state }: { state: 
     event.preventDefault();
     select();
   };
-  return (
+  const field = (
     <TextField
       fullWidth
       size="small"
@@ -153,6 +154,8 @@ const CustomerSelector = observer(function CustomerSelector({ state }: { state: 
       }}
     />
   );
+  // The current customer's record actions, on a secondary click or the menu key.
+  return <EntityContextRegion customer={party.customer} child={field} />;
 });
 
 /** The invoice's lines, plainly: the invoice pane replaces this list with its line cards. */
