@@ -19,6 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
 import ArrowForward from '@mui/icons-material/ArrowForward';
+import Close from '@mui/icons-material/Close';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import KeyboardReturn from '@mui/icons-material/KeyboardReturn';
 import Person from '@mui/icons-material/Person';
@@ -26,12 +27,14 @@ import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
 import Search from '@mui/icons-material/Search';
 import Storefront from '@mui/icons-material/Storefront';
 import Warehouse from '@mui/icons-material/Warehouse';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { SaleMode, type Product } from '../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
 import type { ProductSearchMode } from './sale_settings.ts';
 import { _productKey, type _SaleScreenState, type ResultsScroller } from './sale_screen_state.ts';
-import { saleTexts, entryTexts } from './sale_texts.ts';
+import type { TextController } from './sale_controls.ts';
+import { saleTexts, entryTexts, jewelryConsumerTexts } from './sale_texts.ts';
 import { resultRowPitch } from './search_keys.ts';
 
 const resultRowGap = 6;
@@ -207,6 +210,46 @@ const SaleModeSelector = observer(function SaleModeSelector({ state }: { state: 
   );
 });
 
+/** The alert of a code that added nothing; it stays until dismissed or a code enters a line. */
+export const BarcodeAlertBanner = observer(function BarcodeAlertBanner({
+  state,
+}: {
+  state: _SaleScreenState;
+}) {
+  const { entry } = state;
+  if (entry.barcodeAlert === null) return null;
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: 1,
+        border: 1,
+        borderColor: 'error.main',
+        bgcolor: (theme) => theme.scheme?.errorContainer ?? theme.palette.action.hover,
+        color: (theme) => theme.scheme?.onErrorContainer ?? theme.palette.text.primary,
+      }}
+    >
+      <WarningAmberRounded color="error" />
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{entry.barcodeAlert}</Typography>
+      <Tooltip title={entryTexts.dismissAlert()}>
+        <IconButton
+          size="small"
+          color="inherit"
+          aria-label={entryTexts.dismissAlert()}
+          onClick={() => entry._dismissBarcodeAlert()}
+        >
+          <Close />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+});
+
 const AddSelectedButton = observer(function AddSelectedButton({
   state,
   narrow,
@@ -297,6 +340,7 @@ const ResultRow = observer(function ResultRow({
   const highlighted = entry.highlightedResultIndex === index;
   const shaded = highlighted || entry.isSelected(product);
   const title = wholesale ? `${product.name}  —  ${entryTexts.itemNo()} ${product.id}` : product.name;
+  const caption = state.props.autoParts ? state.trades._autoPartsCaption(product) : '';
   const add = () => {
     if (!entry.disabled) void state.items._addProduct(product);
   };
@@ -321,10 +365,16 @@ const ResultRow = observer(function ResultRow({
       }}
     >
       {wholesale && <TickBox state={state} product={product} />}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* A caption's fourth line fits the row's height only with tighter lines. */}
+      <Box sx={{ flex: 1, minWidth: 0, '& > *': caption === '' ? {} : { lineHeight: 1.25 } }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
+        {caption !== '' && (
+          <Typography noWrap variant="caption" component="div" color="text.secondary">
+            {caption}
+          </Typography>
+        )}
         <Typography noWrap variant="body2" color="text.secondary">
           {`${product.unitName} × ${product.unitFactor.toFixed(3)} • ${product.barcode}`}
         </Typography>
@@ -405,6 +455,48 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
   );
 });
 
+/** Jewelry screens: the consumer printed on the invoice, typed without a customer record. */
+export const JewelryConsumerSection = observer(function JewelryConsumerSection({
+  state,
+}: {
+  state: _SaleScreenState;
+}) {
+  const { party, entry } = state;
+  if (!state.props.jewelry) return null;
+  const fields: [string, TextController, number][] = [
+    [jewelryConsumerTexts.name, party.consumerNameController, 150],
+    [jewelryConsumerTexts.nationality, party.consumerNationalityController, 80],
+    [jewelryConsumerTexts.identityType, party.consumerIdentityTypeController, 80],
+    [jewelryConsumerTexts.identityNumber, party.consumerIdentityNumberController, 80],
+    [jewelryConsumerTexts.address, party.consumerAddressController, 300],
+  ];
+  return (
+    <Accordion defaultExpanded disableGutters variant="outlined">
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Box>
+          <Typography sx={{ fontWeight: 600 }}>{jewelryConsumerTexts.title}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {jewelryConsumerTexts.subtitle}
+          </Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {fields.map(([label, controller, maxLength]) => (
+          <TextField
+            key={label}
+            size="small"
+            fullWidth
+            label={label}
+            value={controller.text}
+            onChange={(event) => controller.set(event.target.value)}
+            slotProps={{ htmlInput: { readOnly: entry.disabled, maxLength } }}
+          />
+        ))}
+      </AccordionDetails>
+    </Accordion>
+  );
+});
+
 /** The standard pane, top to bottom. */
 export const StandardCatalogPane = observer(function StandardCatalogPane({
   state,
@@ -430,6 +522,7 @@ export const StandardCatalogPane = observer(function StandardCatalogPane({
     >
       <SaleModeSelector state={state} />
       {customerSelector}
+      <JewelryConsumerSection state={state} />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <SearchField state={state} label={saleTexts.productSearch()} start={<QrCodeScannerOutlined />} />
         <SearchModeSelector state={state} />
@@ -449,6 +542,7 @@ export const StandardCatalogPane = observer(function StandardCatalogPane({
           {saleTexts.previousInvoices()}
         </Button>
       </Box>
+      <BarcodeAlertBanner state={state} />
       <AddSelectedButton state={state} narrow={false} />
       <ResultList state={state} />
     </Box>
@@ -599,6 +693,7 @@ export const NarrowCatalogPane = observer(function NarrowCatalogPane({ state }: 
             />
           </AccordionDetails>
         </Accordion>
+        <BarcodeAlertBanner state={state} />
         <AddSelectedButton state={state} narrow />
       </Box>
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', mx: 2 }}>

@@ -5,6 +5,7 @@ import {
   _exactProductForCode,
   _filteredProducts,
   _normalizeSearch,
+  autoPartsCaption,
   indexSliceSize,
   localSubmission,
   prepareCatalogSearchIndex,
@@ -124,6 +125,27 @@ describe('the filter', () => {
     ['on submit with an empty field: no search', '', 'ab', true, ''],
   ])('the source text, %s', (_case, field, submitted, onSubmit, expected) => {
     expect(searchSourceText(field, submitted, onSubmit)).toBe(expected);
+  });
+});
+
+describe('the auto-parts caption of a row', () => {
+  const rice = product(2, 'أرز', '1');
+  it.each<[string, AutoPartsDetails | null, string]>([
+    ['no details loaded', null, ''],
+    ['no row for the item', new Map([[9, { brand: 'Denso', model: '', origin: '', quality: '' }]]), ''],
+    [
+      'brand, model, quality, origin in that order',
+      new Map([[2, { brand: 'Denso', model: 'X1', origin: 'Japan', quality: 'OEM' }]]),
+      'Denso  •  X1  •  OEM  •  Japan',
+    ],
+    [
+      'trimmed, the empty ones left out',
+      new Map([[2, { brand: ' Denso ', model: '  ', origin: 'اليابان', quality: '' }]]),
+      'Denso  •  اليابان',
+    ],
+    ['every part empty', new Map([[2, { brand: '', model: ' ', origin: '', quality: '' }]]), ''],
+  ])('%s', (_case, details, expected) => {
+    expect(autoPartsCaption(details, rice)).toBe(expected);
   });
 });
 

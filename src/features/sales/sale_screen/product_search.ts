@@ -29,6 +29,16 @@ export interface AutoPartsDetail {
 
 export type AutoPartsDetails = ReadonlyMap<number, AutoPartsDetail>;
 
+/** A result row's auto-parts line: brand, model, quality and origin, the empty ones left out. */
+export function autoPartsCaption(details: AutoPartsDetails | null, product: Product): string {
+  const detail = details?.get(product.id);
+  if (detail === undefined) return '';
+  return [detail.brand, detail.model, detail.quality, detail.origin]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join('  •  ');
+}
+
 /** The normal forms of one catalog's texts, built once per loaded list, a slice at a time if need be. */
 export class CatalogSearchIndex {
   readonly barcode: string[];

@@ -12,12 +12,16 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import Clear from '@mui/icons-material/Clear';
+import Insights from '@mui/icons-material/Insights';
 import { SalePaymentType } from '../../../demo/demo_store.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { quantityValue } from '../../../shared/formatters.ts';
@@ -32,6 +36,7 @@ import {
   paneRatioBounds,
   saleLayout,
 } from './sale_layout.ts';
+import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
 import { NarrowCatalogPane, StandardCatalogPane } from './catalog_pane.tsx';
 import { _SaleScreenState, type LineScroller, type RevealCurve } from './sale_screen_state.ts';
 import { invoiceTabLabel, saleTexts } from './sale_texts.ts';
@@ -90,7 +95,7 @@ const CustomerSelector = observer(function CustomerSelector({ state }: { state: 
     event.preventDefault();
     select();
   };
-  return (
+  const field = (
     <TextField
       fullWidth
       size="small"
@@ -108,15 +113,49 @@ const CustomerSelector = observer(function CustomerSelector({ state }: { state: 
         inputLabel: { shrink: true },
         htmlInput: { readOnly: true, style: { cursor: 'pointer' } },
         input: {
-          endAdornment: party.customer === null && (
+          endAdornment: (
             <InputAdornment position="end">
-              <ArrowDropDown />
+              {party.customer === null ? (
+                <ArrowDropDown />
+              ) : (
+                <>
+                  <Tooltip title={saleTexts.customerSummary()}>
+                    <IconButton
+                      size="small"
+                      aria-label={saleTexts.customerSummary()}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        void party._showCustomerInsight();
+                      }}
+                    >
+                      <Insights color={party.customerInsight === null ? 'disabled' : 'primary'} />
+                    </IconButton>
+                  </Tooltip>
+                  <Tooltip title={saleTexts.clearCustomer()}>
+                    <span>
+                      <IconButton
+                        size="small"
+                        aria-label={saleTexts.clearCustomer()}
+                        disabled={checkout.showingSavedInvoice}
+                        onClick={(event) => {
+                          event.stopPropagation();
+                          party._clearCustomer();
+                        }}
+                      >
+                        <Clear />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </>
+              )}
             </InputAdornment>
           ),
         },
       }}
     />
   );
+  // The current customer's record actions, on a secondary click or the menu key.
+  return <EntityContextRegion customer={party.customer} child={field} />;
 });
 
 /** The invoice's lines, plainly: the invoice pane replaces this list with its line cards. */

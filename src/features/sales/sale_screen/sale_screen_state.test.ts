@@ -533,3 +533,55 @@ describe('opening the screen', () => {
     expect(made.focused).toEqual([]);
   });
 });
+
+describe('clearing the customer', () => {
+  function withCustomer(flags: Partial<SaleScreenProps>) {
+    const made = screen(flags);
+    const { state } = made;
+    const measured = new SaleLine(product, 23);
+    measured.tailoring = { personNo: 2, length: 140 };
+    const plain = new SaleLine(product, 23);
+    state.items.lines = [measured, plain];
+    state.party.customer = customer;
+    state.party.customerInsight = { balance: 0 };
+    state.party.mobileController.set(customer.mobileNo);
+    state.party.taxNumberController.set(customer.taxNumber);
+    state.party.consumerNameController.set('سالم');
+    state.trades.tailoringPeople = [{ personNo: 2 }];
+    return { ...made, measured, plain };
+  }
+
+  it.each([
+    { screenKind: 'plain', tailoring: false, people: 1, personNo: 2 },
+    { screenKind: 'tailoring', tailoring: true, people: 0, personNo: null },
+  ])(
+    'drops the customer and the fields filled from it on a $screenKind screen',
+    ({ tailoring, people, personNo }) => {
+      const { state, measured, plain } = withCustomer({ tailoring });
+      const lines = state.items.lines;
+      state.party._clearCustomer();
+      expect(state.party.customer).toBeNull();
+      expect(state.party.customerInsight).toBeNull();
+      expect(state.party.mobileController.text).toBe('');
+      expect(state.party.taxNumberController.text).toBe('');
+      expect(state.party.consumerNameController.text).toBe('سالم');
+      expect(state.trades.tailoringPeople).toHaveLength(people);
+      expect(state.items.lines).toHaveLength(2);
+      expect(measured.tailoring).toEqual({ personNo, length: 140 });
+      expect(plain.tailoring).toBeNull();
+      // The views learn of the rewritten lines only from a new list.
+      expect(state.items.lines !== lines).toBe(tailoring);
+    },
+  );
+
+  it('keeps everything while a saved invoice is shown, but the summary still opens', async () => {
+    const { state, placeholders } = withCustomer({ tailoring: true });
+    state.checkout.showingSavedInvoice = true;
+    state.party._clearCustomer();
+    expect(state.party.customer).toBe(customer);
+    expect(state.party.mobileController.text).toBe(customer.mobileNo);
+    expect(state.trades.tailoringPeople).toHaveLength(1);
+    await state.party._showCustomerInsight();
+    expect(placeholders()).toEqual(['ملخص العميل']);
+  });
+});

@@ -33,6 +33,7 @@ import { FocusTarget, TextController, type FieldKeyHandler } from './sale_contro
 import {
   _exactProductForCode,
   _filteredProducts,
+  autoPartsCaption,
   localSubmission,
   prepareCatalogSearchIndex,
   searchSourceText,
@@ -460,6 +461,7 @@ export class _SaleEntryFacet {
       _toggleSearchExecutionMode: action,
       toggleResult: action,
       _changeSaleMode: action,
+      _dismissBarcodeAlert: action,
     });
   }
 
@@ -504,6 +506,11 @@ export class _SaleEntryFacet {
 
   _exactProductForCode(text: string): Product | null {
     return _exactProductForCode(DemoStore.instance.products, text);
+  }
+
+  /** The banner's close button; it works on a saved invoice too, since it changes no invoice. */
+  _dismissBarcodeAlert(): void {
+    this.barcodeAlert = null;
   }
 
   isSelected(product: Product): boolean {
@@ -949,7 +956,11 @@ export class _SaleCustomerFacet {
   readonly consumerAddressController = new TextController();
 
   constructor(private readonly state: _SaleScreenState) {
-    makeObservable(this, { customer: observableRef, customerInsight: observableRef });
+    makeObservable(this, {
+      customer: observableRef,
+      customerInsight: observableRef,
+      _clearCustomer: action,
+    });
   }
 
   /** The fields a new invoice empties, in the order it empties them. */
@@ -968,6 +979,28 @@ export class _SaleCustomerFacet {
   /** F4 and the customer selectors. */
   _selectCustomer(): Promise<void> {
     return this.state._openPlanned(saleTexts.selectCustomer);
+  }
+
+  /** The customer selector's summary; it works on a saved invoice too. */
+  _showCustomerInsight(): Promise<void> {
+    return this.state._openPlanned(saleTexts.customerSummary);
+  }
+
+  /** "Clear customer": the customer goes, and with it what was filled from it. */
+  _clearCustomer(): void {
+    const { checkout, items, trades } = this.state;
+    if (checkout.showingSavedInvoice) return;
+    this.customer = null;
+    this.customerInsight = null;
+    if (this.state.props.tailoring) {
+      trades.tailoringPeople = [];
+      // A line's measurements stay; only the person they were taken for is forgotten.
+      for (const line of items.lines)
+        if (line.tailoring !== null) line.tailoring = { ...line.tailoring, personNo: null };
+      items.lines = items.lines.slice();
+    }
+    this.mobileController.set('');
+    this.taxNumberController.set('');
   }
 }
 
@@ -1078,6 +1111,10 @@ export class _SaleTradesFacet {
   _loadSalonTechnicians(): void {}
   _loadTailoringFields(): void {}
   _refreshAutoPartsCatalog(): void {}
+
+  _autoPartsCaption(product: Product): string {
+    return autoPartsCaption(this.state.entry.autoPartsDetails, product);
+  }
 
   constructor(private readonly state: _SaleScreenState) {
     makeObservable(this, { tailoringPeople: observableRef, tailoringDeliveryDate: observableRef });

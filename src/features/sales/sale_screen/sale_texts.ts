@@ -25,6 +25,8 @@ export const saleTexts = textTable({
   saveInvoice: ['حفظ الفاتورة', 'Save invoice'],
   previousInvoices: ['بحث الفواتير السابقة', 'Search previous invoices'],
   selectCustomer: ['اختيار العميل', 'Select customer'],
+  customerSummary: ['ملخص العميل', 'Customer summary'],
+  clearCustomer: ['إلغاء اختيار العميل', 'Clear customer'],
   editItemPrices: ['تعديل أسعار الصنف', 'Edit item prices'],
   profitAnalysis: ['تحليل ربحية الفاتورة', 'Invoice profit analysis'],
   saleUnit: ['وحدة البيع', 'Sale unit'],
@@ -73,7 +75,19 @@ export const entryTexts = textTable({
   mobileNumber: ['رقم الجوال', 'Mobile number'],
   vatNumber: ['الرقم الضريبي', 'VAT number'],
   results: ['نتائج البحث', 'Search results'],
+  dismissAlert: ['إخفاء التنبيه', 'Dismiss alert'],
 });
+
+/** The jewelry invoice's consumer section, Arabic in both languages. */
+export const jewelryConsumerTexts = {
+  title: 'بيانات المستهلك على فاتورة المجوهرات',
+  subtitle: 'يمكن كتابتها مباشرة للبيع النقدي دون إنشاء سجل عميل؛ اترك الحقل الاختياري فارغًا ليظهر «-».',
+  name: 'اسم المستهلك',
+  nationality: 'الجنسية',
+  identityType: 'نوع الهوية',
+  identityNumber: 'رقم الهوية',
+  address: 'العنوان',
+};
 
 /** The salon's provider dialog is Arabic in both languages. */
 export const salonProviderTitle = 'اختيار مقدمة الخدمة';
