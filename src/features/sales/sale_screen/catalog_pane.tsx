@@ -92,18 +92,63 @@ const SearchModeSelector = observer(function SearchModeSelector({ state }: { sta
     <TextField
       select
       size="small"
+      label={entryTexts.searchBy()}
       value={state.settings.productSearchMode}
       disabled={state.entry.disabled}
-      onChange={(event) =>
-        void state.settings.setViewPreferences({ productSearchMode: event.target.value as ProductSearchMode })
-      }
-      sx={{ minWidth: 96 }}
-      slotProps={{ htmlInput: { 'aria-label': entryTexts.changeSearchMode() } }}
+      onChange={(event) => state.entry._changeProductSearchMode(event.target.value as ProductSearchMode)}
+      sx={{ width: 125, flexShrink: 0 }}
+      // The choice hands the focus to the search field; the open menu must not hold it or take it back.
+      slotProps={{ select: { MenuProps: { disableEnforceFocus: true, disableRestoreFocus: true } } }}
     >
       <MenuItem value="all">{entryTexts.modeAll()}</MenuItem>
       <MenuItem value="name">{entryTexts.modeName()}</MenuItem>
       <MenuItem value="code">{entryTexts.modeCode()}</MenuItem>
     </TextField>
+  );
+});
+
+/** The mobile number is editable until the invoice is saved; the VAT number comes from the customer. */
+const MobileNumberField = observer(function MobileNumberField({
+  state,
+  hint,
+}: {
+  state: _SaleScreenState;
+  hint?: string;
+}) {
+  const { party, entry } = state;
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      label={entryTexts.mobileNumber()}
+      helperText={hint}
+      value={party.mobileController.text}
+      onChange={(event) => party.mobileController.set(event.target.value)}
+      slotProps={{ htmlInput: { readOnly: entry.disabled, inputMode: 'tel', type: 'tel' } }}
+    />
+  );
+});
+
+const VatNumberField = observer(function VatNumberField({ state }: { state: _SaleScreenState }) {
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      label={entryTexts.vatNumber()}
+      value={state.party.taxNumberController.text}
+      slotProps={{ htmlInput: { readOnly: true } }}
+    />
+  );
+});
+
+/** The standard pane's row of search mode, mobile number and VAT number. */
+export const SearchPartyRow = observer(function SearchPartyRow({ state }: { state: _SaleScreenState }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+      <SearchModeSelector state={state} />
+      <MobileNumberField state={state} hint={entryTexts.mobileHint()} />
+      <VatNumberField state={state} />
+    </Box>
   );
 });
 
@@ -523,9 +568,9 @@ export const StandardCatalogPane = observer(function StandardCatalogPane({
       <SaleModeSelector state={state} />
       {customerSelector}
       <JewelryConsumerSection state={state} />
+      <SearchPartyRow state={state} />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <SearchField state={state} label={saleTexts.productSearch()} start={<QrCodeScannerOutlined />} />
-        <SearchModeSelector state={state} />
         <ExecutionSwitch state={state} />
         <Tooltip title={entryTexts.addNewItem()}>
           <span>
@@ -678,19 +723,8 @@ export const NarrowCatalogPane = observer(function NarrowCatalogPane({ state }: 
                 {entryTexts.newItem()}
               </Button>
             </Box>
-            <TextField
-              size="small"
-              label={entryTexts.mobileNumber()}
-              value={party.mobileController.text}
-              onChange={(event) => party.mobileController.set(event.target.value)}
-              slotProps={{ htmlInput: { readOnly: entry.disabled, inputMode: 'tel' } }}
-            />
-            <TextField
-              size="small"
-              label={entryTexts.vatNumber()}
-              value={party.taxNumberController.text}
-              slotProps={{ htmlInput: { readOnly: true } }}
-            />
+            <MobileNumberField state={state} />
+            <VatNumberField state={state} />
           </AccordionDetails>
         </Accordion>
         <BarcodeAlertBanner state={state} />

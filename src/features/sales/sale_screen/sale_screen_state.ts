@@ -459,6 +459,7 @@ export class _SaleEntryFacet {
       _filteredProducts: computed,
       _onProductSearchChanged: action,
       _toggleSearchExecutionMode: action,
+      _changeProductSearchMode: action,
       toggleResult: action,
       _changeSaleMode: action,
       _dismissBarcodeAlert: action,
@@ -565,6 +566,14 @@ export class _SaleEntryFacet {
     const onSubmit = !this.onSubmitOnly;
     this.state.settings.searchOnSubmitOnly = onSubmit;
     this.submittedSearchText = onSubmit ? '' : this.searchController.text;
+    this.highlightedResultIndex = -1;
+    void this.state.settings._saveSalesViewPreferences();
+    this.searchFocus.focus();
+  }
+
+  /** The search-mode selector's choice; no choice counts as all fields. */
+  _changeProductSearchMode(mode: ProductSearchMode | null): void {
+    this.state.settings.productSearchMode = mode ?? 'all';
     this.highlightedResultIndex = -1;
     void this.state.settings._saveSalesViewPreferences();
     this.searchFocus.focus();
