@@ -165,4 +165,16 @@ describe('the row of search mode, mobile number and VAT number', () => {
     expect(document.activeElement).toBe(search);
     expect(modeSelector().textContent).toBe('الاسم');
   });
+
+  it('a menu closed with Escape, without a choice, gives the focus back to the selector', async () => {
+    const state = screenState();
+    show(<SearchPartyRow state={state} />);
+    act(() => modeSelector().dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 })));
+    const listbox = document.querySelector<HTMLElement>('[role="listbox"]')!;
+    await act(async () => {
+      listbox.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    expect(state.settings.productSearchMode).toBe('all');
+    expect(document.activeElement).toBe(modeSelector());
+  });
 });

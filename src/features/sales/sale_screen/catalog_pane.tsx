@@ -88,17 +88,32 @@ function useResultsScroll(state: _SaleScreenState, element: () => HTMLElement | 
 }
 
 const SearchModeSelector = observer(function SearchModeSelector({ state }: { state: _SaleScreenState }) {
+  const box = useRef<HTMLDivElement>(null);
+  const chosen = useRef(false);
   return (
     <TextField
       select
+      ref={box}
       size="small"
       label={entryTexts.searchBy()}
       value={state.settings.productSearchMode}
       disabled={state.entry.disabled}
-      onChange={(event) => state.entry._changeProductSearchMode(event.target.value as ProductSearchMode)}
+      onChange={(event) => {
+        chosen.current = true;
+        state.entry._changeProductSearchMode(event.target.value as ProductSearchMode);
+      }}
       sx={{ width: 125, flexShrink: 0 }}
-      // The choice hands the focus to the search field; the open menu must not hold it or take it back.
-      slotProps={{ select: { MenuProps: { disableEnforceFocus: true, disableRestoreFocus: true } } }}
+      slotProps={{
+        select: {
+          // A choice hands the focus to the search field, so the open menu must not hold it or
+          // take it back; a menu closed without a choice gives it back to the selector.
+          MenuProps: { disableEnforceFocus: true, disableRestoreFocus: true },
+          onOpen: () => (chosen.current = false),
+          onClose: () => {
+            if (!chosen.current) box.current?.querySelector<HTMLElement>('[role="combobox"]')?.focus();
+          },
+        },
+      }}
     >
       <MenuItem value="all">{entryTexts.modeAll()}</MenuItem>
       <MenuItem value="name">{entryTexts.modeName()}</MenuItem>
