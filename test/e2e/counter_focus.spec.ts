@@ -2,18 +2,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
-import { expect, grantAgentForms, openAgentTab, signInAsAgent, test } from './fixtures.ts';
+import { expect, grantAgentForms, openAgentTab, shownTab, signInAsAgent, test } from './fixtures.ts';
 
 const t = (key: keyof typeof receiptTextPairs) => receiptTextPairs[key][0];
 const oasis = sampleCustomers.find((c) => c.id === 3)!;
 const invoiceNumber = (tab: Locator) => tab.getByRole('textbox', { name: 'رقم فاتورة البيع الأصلية (P_NO)' });
 const customerField = (tab: Locator) => tab.getByRole('combobox', { name: t('customerLabel') });
-
-/** The shell's shown tab, once its title is up. */
-async function shownTab(page: Page, label: string): Promise<Locator> {
-  await expect(page.getByRole('heading', { name: `${label} — agent1` })).toBeVisible();
-  return page.getByRole('tabpanel', { name: label });
-}
 
 for (const { first, forms, field, typeIntoIt } of [
   {

@@ -1,16 +1,10 @@
 // What the counter says while it waits and after it refuses: progress where the agent looks,
 // notices that belong to what is shown, and refusals marked on the field they are about.
-import type { Page } from '@playwright/test';
 import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
-import { expect, grantAgentForms, signInAsAgent, test } from './fixtures.ts';
+import { expect, grantAgentForms, shownTab, signInAsAgent, test } from './fixtures.ts';
 
 const riyal = '\u20C1';
 const t = (key: keyof typeof receiptTextPairs) => receiptTextPairs[key][0];
-
-async function shownTab(page: Page, label: string) {
-  await expect(page.getByRole('heading', { name: `${label} — agent1` })).toBeVisible();
-  return page.getByRole('tabpanel', { name: label });
-}
 
 test('a slow refresh of the closing shows progress under its header until the figures arrive', async ({
   page,

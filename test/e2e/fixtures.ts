@@ -75,6 +75,12 @@ export async function signInAsAgent(page: Page, installation: Installation): Pro
   await page.keyboard.press('Enter');
 }
 
+/** The agent shell's shown tab, once its title is up. */
+export async function shownTab(page: Page, label: string): Promise<Locator> {
+  await expect(page.getByRole('heading', { name: `${label} — agent1` })).toBeVisible();
+  return page.getByRole('tabpanel', { name: label });
+}
+
 /** Opens one of the agent shell's tabs and gives its panel. */
 export async function openAgentTab(page: Page, label: string): Promise<Locator> {
   await page.getByRole('button', { name: label, exact: true }).click();

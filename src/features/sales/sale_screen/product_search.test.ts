@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { productWith } from '../../../../test/support/products.ts';
 import type { Product } from '../../../demo/demo_store.ts';
 import type { ProductSearchMode } from './sale_settings.ts';
 import {
@@ -16,25 +17,18 @@ import {
 } from './product_search.ts';
 
 function product(id: number, name: string, barcode: string, unitName = 'حبة'): Product {
-  return {
+  return productWith({
     id,
     barcode,
     name,
     unitName,
-    unitFactor: 1,
     retailPrice: 10,
     wholesalePrice: 9,
     available: 100,
-    taxPercent: 15,
     unitCost: 5,
     lastPurchasePrice: 5,
-    tobaccoFee: 0,
-    disableWholesalePriceEdit: false,
-    categoryNo: 1,
     categoryName: 'عام',
-    allowNegativeStock: false,
-    imageUrl: null,
-  };
+  });
 }
 
 describe('the normal form of a search text', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { productWith } from '../../../../test/support/products.ts';
 import { FakeClock, frameMs } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import { SaleLine, SaleMode, type Product } from '../../../demo/demo_store.ts';
@@ -8,25 +9,7 @@ import { lineRevealAlignment, _SaleScreenState, type RevealCurve } from './sale_
 import { blockedStockColour } from './sale_stock.ts';
 import { saleScreenFlags, type SaleScreenProps } from './sale_variants.ts';
 
-const juice: Product = {
-  id: 7,
-  barcode: '70000001',
-  name: 'Juice',
-  unitName: 'piece',
-  unitFactor: 1,
-  retailPrice: 3,
-  wholesalePrice: 2.5,
-  available: 30,
-  taxPercent: 15,
-  unitCost: 1,
-  lastPurchasePrice: 1,
-  tobaccoFee: 0,
-  disableWholesalePriceEdit: false,
-  categoryNo: 1,
-  categoryName: 'Drinks',
-  allowNegativeStock: false,
-  imageUrl: null,
-};
+const juice = productWith();
 const carton: Product = { ...juice, barcode: '70000012', unitName: 'carton', unitFactor: 12 };
 
 function screen(flags: Partial<SaleScreenProps> = {}) {

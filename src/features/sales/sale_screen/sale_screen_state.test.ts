@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { productWith } from '../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { FakeClock, frameMs, settle } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
-import {
-  SaleLine,
-  SaleMode,
-  SalePaymentType,
-  type Customer,
-  type Product,
-} from '../../../demo/demo_store.ts';
+import { SaleLine, SaleMode, SalePaymentType, type Customer } from '../../../demo/demo_store.ts';
 import type { ConfirmRequest, ScreenRequest } from '../../../shared/dialog_service.ts';
 import { FocusTarget, TextController } from './sale_controls.ts';
 import { entryRefocusDelayMs, _SaleScreenState } from './sale_screen_state.ts';
@@ -23,25 +18,18 @@ const texts = {
   leaveTable: 'ترك الطاولة قبل إرسال الطلب؟',
 };
 
-const product: Product = {
+const product = productWith({
   id: 11,
   barcode: '6281001000011',
   name: 'أرز بسمتي',
   unitName: 'كيس',
-  unitFactor: 1,
   retailPrice: 23,
   wholesalePrice: 20,
   available: 40,
-  taxPercent: 15,
   unitCost: 15,
   lastPurchasePrice: 15,
-  tobaccoFee: 0,
-  disableWholesalePriceEdit: false,
-  categoryNo: 1,
   categoryName: 'مواد غذائية',
-  allowNegativeStock: false,
-  imageUrl: null,
-};
+});
 
 const customer: Customer = {
   id: 3,

@@ -346,7 +346,8 @@ export class _SaleSettingsFacet implements InvoiceReportSettings, SalesViewPrefe
     return salesPreferenceSuffix(ApiClient.currentUser);
   }
 
-  private get invoiceReport(): InvoiceReportSettings {
+  /** The invoice-report settings as they stand. */
+  get invoiceReport(): InvoiceReportSettings {
     const { reportName, reportCopies, askBeforePrint, showPaymentMenu, showSaveMessage } = this;
     const { autoNewInvoice, showSaleModeSelector, maxSale } = this;
     return {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { productWith } from '../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
@@ -12,26 +13,19 @@ import { saleScreenFlags, type SaleScreenProps } from './sale_variants.ts';
 const harness = setupFakeErp();
 
 function item(id: number, name: string, barcode: string, over: Partial<Product> = {}): Product {
-  return {
+  return productWith({
     id,
     barcode,
     name,
     unitName: 'حبة',
-    unitFactor: 1,
     retailPrice: 4,
     wholesalePrice: 3,
     available: 10,
-    taxPercent: 15,
     unitCost: 2,
     lastPurchasePrice: 2,
-    tobaccoFee: 0,
-    disableWholesalePriceEdit: false,
-    categoryNo: 1,
     categoryName: 'عام',
-    allowNegativeStock: false,
-    imageUrl: null,
     ...over,
-  };
+  });
 }
 
 const milk = item(21, 'حليب كامل', '6281000000211');

@@ -147,20 +147,7 @@ function screen(activity = 'retail', { signedIn = true } = {}) {
   return new _SaleScreenState(flags, { dialogs: new ScriptedDialogs(), clock: new FakeClock() });
 }
 
-const reportOf = (state: _SaleScreenState) => {
-  const { reportName, reportCopies, askBeforePrint, showPaymentMenu, showSaveMessage } = state.settings;
-  const { autoNewInvoice, showSaleModeSelector, maxSale } = state.settings;
-  return {
-    reportName,
-    reportCopies,
-    askBeforePrint,
-    showPaymentMenu,
-    showSaveMessage,
-    autoNewInvoice,
-    showSaleModeSelector,
-    maxSale,
-  };
-};
+const reportOf = (state: _SaleScreenState) => state.settings.invoiceReport;
 
 describe('loading the settings when the screen opens', () => {
   const section = {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { productWith } from '../../../../test/support/products.ts';
 import { SaleLine, SaleMode, type Product } from '../../../demo/demo_store.ts';
 import { memoryPlatform } from '../../../platform/memory_platform.ts';
 import { setPlatform } from '../../../platform/platform.ts';
@@ -19,28 +20,7 @@ beforeEach(async () => {
 
 afterEach(() => setPlatform(null));
 
-function unit(over: Partial<Product>): Product {
-  return {
-    id: 7,
-    barcode: '70000001',
-    name: 'Juice',
-    unitName: 'piece',
-    unitFactor: 1,
-    retailPrice: 3,
-    wholesalePrice: 2.5,
-    available: 30,
-    taxPercent: 15,
-    unitCost: 1,
-    lastPurchasePrice: 1,
-    tobaccoFee: 0,
-    disableWholesalePriceEdit: false,
-    categoryNo: 1,
-    categoryName: 'Drinks',
-    allowNegativeStock: false,
-    imageUrl: null,
-    ...over,
-  };
-}
+const unit = productWith;
 
 const piece = unit({});
 const carton = unit({ barcode: '70000012', unitName: 'carton', unitFactor: 12 });
