@@ -3,6 +3,7 @@
 import './agent/public.ts';
 import './closing/public.ts';
 import './document_controls/public.ts';
+import './help/public.ts';
 import './home/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';

@@ -159,7 +159,7 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
             >
               <SyncOutlined />
             </BarButton>
-            <BarButton label={uiText('الدعم الفني', 'Support')} onClick={() => state._showSupport()}>
+            <BarButton label={uiText('الدعم الفني', 'Support')} onClick={() => state._showPlatformSupport()}>
               <SupportAgentOutlined />
             </BarButton>
             {state.updateAvailable && (

@@ -17,6 +17,7 @@ import {
   _AppShellState,
   preferredSaleScreenKey,
   type AppShellDialogs,
+  type OwnDialogRequest,
   type UpdatePromptAnswer,
 } from './app_shell_state.ts';
 import type { UpdatePrompt } from './update_notice.ts';
@@ -28,6 +29,7 @@ function shellDialogs(dialogs: ScriptedDialogs = new ScriptedDialogs()): Scripte
   return Object.assign(dialogs, {
     showUpdatePrompt: (prompt: UpdatePrompt) =>
       dialogs.open<UpdatePromptAnswer>('updatePrompt', prompt, undefined),
+    showOwnDialog: (request: OwnDialogRequest) => dialogs.open<void>(request.kind, request.props, undefined),
   });
 }
 
@@ -221,7 +223,11 @@ describe('signing out', () => {
         },
         openSystemUpdates: () => undefined,
       },
-      { ...navigatorDialogs(navigator), showUpdatePrompt: async () => undefined },
+      {
+        ...navigatorDialogs(navigator),
+        showUpdatePrompt: async () => undefined,
+        showOwnDialog: async () => undefined,
+      },
       new FakeClock(),
     );
     state.start();

@@ -10,7 +10,8 @@ import { SessionStore } from '../../api/session_store.ts';
 import { AppAppearance } from '../../shared/app_appearance.ts';
 import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
-import { Notice } from '../../shared/notice.ts';
+import { Notice, type NoticeText } from '../../shared/notice.ts';
+import type { ScreenKinds } from '../../shared/screen_registry.tsx';
 import { deferralKey, readDeferrals, updatePromptFor, type UpdatePrompt } from './update_notice.ts';
 import { permissionFor, resolveRoute, sectionRoute, type Route } from './menu_routing.ts';
 import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
@@ -41,10 +42,19 @@ export interface AppShellNavigation {
 /** What the person answered the update prompt: put it off, open the update, or nothing. */
 export type UpdatePromptAnswer = 'later' | 'open' | undefined;
 
+/** The kinds that are dialogs of their own, each closing through the `onClose` it is handed. */
+type OwnDialogKind = 'screenHelp' | 'supportChat';
+
+export type OwnDialogRequest = {
+  [K in OwnDialogKind]: { kind: K; props: Omit<ScreenKinds[K], 'onClose'> };
+}[OwnDialogKind];
+
 /** The app's dialogs, and the shell's own. */
 export interface AppShellDialogs extends DialogService {
   /** A forced prompt answers only "open": neither Escape nor a tap outside closes it. */
   showUpdatePrompt(prompt: UpdatePrompt): Promise<UpdatePromptAnswer>;
+  /** Shows a dialog of its own over the shell; resolves once it has closed. */
+  showOwnDialog(request: OwnDialogRequest): Promise<void>;
 }
 
 /** The key of the screen guide of each built-in section. */
@@ -368,18 +378,23 @@ export class _AppShellState implements ScreenState {
   }
 
   _showScreenHelp(): void {
-    void this.dialogs.openScreen({
+    void this.dialogs.showOwnDialog({
       kind: 'screenHelp',
       props: { formKey: this._currentForm, title: this.helpTitle, permission: this.currentPermission },
-      title: this.helpTitle,
     });
   }
 
-  _showSupport(): void {
-    void this.dialogs.openScreen({
+  /** The support dialog, which loads what it shows before it opens. */
+  _showPlatformSupport(): void {
+    if (this.disposed) return;
+    void this.dialogs.showOwnDialog({
       kind: 'supportChat',
-      props: { userName: this.userName },
-      title: bilingual('الدعم الفني', 'Support')(),
+      props: { userName: this.userName, report: this._reportOnShell },
     });
   }
+
+  /** A snack bar of a dialog over the shell, while the shell is shown. */
+  readonly _reportOnShell = (text: NoticeText): void => {
+    if (!this.disposed) this.notice.show(text);
+  };
 }

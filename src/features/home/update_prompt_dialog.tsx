@@ -1,5 +1,5 @@
-// The shell's own dialog, the update prompt, and the system-updates page it leads to. The
-// prompt's texts are Arabic in both interface languages.
+// The shell's own dialogs: the update prompt, the dialogs other areas draw by kind, and the
+// system-updates page the prompt leads to. The prompt's texts are Arabic in both languages.
 import { useId } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -19,7 +19,7 @@ import type { Json } from '../../api/json_read.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import type { DialogNavigator, DialogService } from '../../shared/dialog_service.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
-import { buildScreen } from '../../shared/screen_registry.tsx';
+import { buildScreen, type ScreenKinds } from '../../shared/screen_registry.tsx';
 import { _screenTitle } from '../../shared/titles.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import type { AppShellDialogs, UpdatePromptAnswer } from './app_shell_state.ts';
@@ -76,6 +76,11 @@ export function appShellDialogsOn(navigator: DialogNavigator, dialogs: DialogSer
       navigator.showModal<UpdatePromptAnswer>((close) => (
         <UpdatePromptDialog prompt={prompt} onAnswer={close} />
       )),
+    showOwnDialog: async ({ kind, props }) => {
+      await navigator.showModal<void>((close) =>
+        buildScreen(kind, { ...props, onClose: () => close() } as ScreenKinds[typeof kind], ''),
+      );
+    },
   };
 }
 
