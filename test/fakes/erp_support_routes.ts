@@ -97,10 +97,12 @@ export function registerSupportRoutes(server: FakeErpServer): void {
     server.authorize(request);
     if (state().refused.has('messages')) return refusal();
     const conversation = state().conversation(request.params['id']);
+    // Read before the wait, so that a slow answer carries the list as it was when asked.
+    const body = conversation.messages.map((message) => ({ ...message }));
     const delay = state().messageDelays.get(conversation.id);
     if (typeof delay === 'number') await new Promise((resolve) => setTimeout(resolve, delay));
     else if (delay !== undefined) await delay;
-    return { status: 200, body: conversation.messages.map((message) => ({ ...message })) };
+    return { status: 200, body };
   });
 
   server.route('POST', '/api/platform/support/conversations/{id}/messages', (request) => {

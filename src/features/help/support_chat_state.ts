@@ -73,7 +73,7 @@ export class _PlatformSupportState implements ScreenState {
   requestDescription = '';
   disposed = false;
   private readonly api = new ApiClient();
-  // Only the newest message list applies, and only to the conversation it was asked for.
+  // Only the newest message list applies.
   private readonly messageLoads = new LatestOnly();
 
   constructor(
@@ -159,11 +159,14 @@ export class _PlatformSupportState implements ScreenState {
     if (!this.disposed) runInAction(() => (this.shown = true));
   }
 
-  /** Applies the list only while it is the newest asked for and its conversation is still selected. */
+  /**
+   * Applies the list only while it is the newest asked for; every choice of a conversation asks
+   * anew, so the newest list is always the selected conversation's.
+   */
   private async loadMessages(conversationId: number): Promise<void> {
     const isNewest = this.messageLoads.begin();
     const messages = await this.api.getPlatformSupportMessages(conversationId);
-    if (this.disposed || !isNewest() || this.selectedConversationId !== conversationId) return;
+    if (this.disposed || !isNewest()) return;
     runInAction(() => (this.supportMessages = messages));
   }
 

@@ -21,6 +21,7 @@ import {
   type UpdatePromptAnswer,
 } from './app_shell_state.ts';
 import type { UpdatePrompt } from './update_notice.ts';
+import { noPermission as noRights } from '../../api/navigation.ts';
 
 const harness = setupFakeErp();
 
@@ -402,6 +403,61 @@ describe('the menu', () => {
     state._openScreen(entry('sanad', 'سندات القبض والصرف'));
     expect([state.currentSection, state.currentScreen?.['formName']]).toEqual([3, 'sanad']);
     expect(state._currentForm).toBe('sanad');
+  });
+});
+
+describe('the guide and the support dialog', () => {
+  const granted = { view: true, query: true, insert: false, update: true, delete: false };
+
+  it.each([
+    ['the dashboard, which the menu lists', null, 0, 'dashboard', 'لوحة المعلومات', granted],
+    ['the receipt section, which the menu does not list', null, 4, 'sanad', 'سندات القبض', noRights],
+    [
+      'a menu screen with rights of its own',
+      { formName: 'FWATIR_IN', title: 'المشتريات', windowNo: 3, permission: { query: true, delete: 'true' } },
+      0,
+      'fwatir_in',
+      'المشتريات',
+      { ...noRights, query: true },
+    ],
+  ] as const)(
+    'opens the guide of %s with its key, title and rights',
+    async (_case, screen, section, key, title, rights) => {
+      signInDirectly(harness.server);
+      harness.server.sessionState.menus.set(7, [
+        {
+          groupNo: 1,
+          title: 'عام',
+          englishTitle: '',
+          screens: [{ formName: 'Dashboard', title: '', windowNo: 9, permission: granted }],
+        },
+      ]);
+      const dialogs = shellDialogs();
+      const { state } = shell({ dialogs });
+      await state._loadNavigation();
+      state.openSection(section);
+      if (screen !== null) state._openScreen({ ...screen });
+      state._showScreenHelp();
+      expect(dialogs.of('screenHelp').map((d) => d.request)).toEqual([
+        { formKey: key, title, permission: rights },
+      ]);
+    },
+  );
+
+  it('opens the support dialog with the user name, whose reports show on the shell until it has gone', () => {
+    const dialogs = shellDialogs();
+    const { state } = shell({ dialogs });
+    state._showPlatformSupport();
+    const [shown] = dialogs.of<{ userName: string; report: (text: string) => void }>('supportChat');
+    expect(shown!.request.userName).toBe('admin');
+    shown!.request.report('تم إرسال طلب الاتصال للدعم');
+    expect(state.notice.text).toBe('تم إرسال طلب الاتصال للدعم');
+    state.notice.dismiss();
+    state.dispose();
+    shown!.request.report('متأخر');
+    expect(state.notice.open).toBe(false);
+    state._showPlatformSupport();
+    expect(dialogs.of('supportChat')).toHaveLength(1);
   });
 });
 
