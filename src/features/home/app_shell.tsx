@@ -159,7 +159,10 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
             >
               <SyncOutlined />
             </BarButton>
-            <BarButton label={uiText('الدعم الفني', 'Support')} onClick={() => state._showPlatformSupport()}>
+            <BarButton
+              label={uiText('الدعم الفني', 'Support')}
+              onClick={() => void state._showPlatformSupport()}
+            >
               <SupportAgentOutlined />
             </BarButton>
             {state.updateAvailable && (

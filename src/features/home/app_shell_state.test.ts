@@ -444,19 +444,33 @@ describe('the guide and the support dialog', () => {
     },
   );
 
-  it('opens the support dialog with the user name, whose reports show on the shell until it has gone', () => {
+  it('opens one support dialog at a time, with the user name', async () => {
     const dialogs = shellDialogs();
     const { state } = shell({ dialogs });
-    state._showPlatformSupport();
-    const [shown] = dialogs.of<{ userName: string; report: (text: string) => void }>('supportChat');
-    expect(shown!.request.userName).toBe('admin');
+    const first = state._showPlatformSupport();
+    void state._showPlatformSupport();
+    const shown = dialogs.of<{ userName: string }>('supportChat');
+    expect(shown.map((dialog) => dialog.request.userName)).toEqual(['admin']);
+    shown[0]!.answer();
+    await first;
+    void state._showPlatformSupport();
+    expect(dialogs.of('supportChat')).toHaveLength(2);
+  });
+
+  it('shows the reports of the support dialog on the shell until the shell has gone', async () => {
+    const dialogs = shellDialogs();
+    const { state } = shell({ dialogs });
+    const open = state._showPlatformSupport();
+    const [shown] = dialogs.of<{ report: (text: string) => void }>('supportChat');
     shown!.request.report('تم إرسال طلب الاتصال للدعم');
     expect(state.notice.text).toBe('تم إرسال طلب الاتصال للدعم');
     state.notice.dismiss();
+    shown!.answer();
+    await open;
     state.dispose();
     shown!.request.report('متأخر');
     expect(state.notice.open).toBe(false);
-    state._showPlatformSupport();
+    void state._showPlatformSupport();
     expect(dialogs.of('supportChat')).toHaveLength(1);
   });
 });

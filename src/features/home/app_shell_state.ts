@@ -88,6 +88,7 @@ export class _AppShellState implements ScreenState {
   sessionEnded = false;
   updateStatus: Json | null = null;
   updatePromptOpen = false;
+  supportOpen = false;
   menuSearchText = '';
   businessActivity = 'retail';
   /** Bumped when the appearance changes, so the shell redraws in the new language. */
@@ -384,13 +385,21 @@ export class _AppShellState implements ScreenState {
     });
   }
 
-  /** The support dialog, which loads what it shows before it opens. */
-  _showPlatformSupport(): void {
-    if (this.disposed) return;
-    void this.dialogs.showOwnDialog({
-      kind: 'supportChat',
-      props: { userName: this.userName, report: this._reportOnShell },
-    });
+  /**
+   * The support dialog, which loads what it shows before it opens. Nothing covers the button
+   * while it loads, so a second press then opens no second dialog.
+   */
+  async _showPlatformSupport(): Promise<void> {
+    if (this.disposed || this.supportOpen) return;
+    this.supportOpen = true;
+    try {
+      await this.dialogs.showOwnDialog({
+        kind: 'supportChat',
+        props: { userName: this.userName, report: this._reportOnShell },
+      });
+    } finally {
+      this.supportOpen = false;
+    }
   }
 
   /** A snack bar of a dialog over the shell, while the shell is shown. */
