@@ -31,10 +31,9 @@ declare module '../shared/screen_registry.tsx' {
   }
 }
 
-// The back office's dashboard, its per-screen guide and its support chat.
+// The back office's per-screen guide and its support chat.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    dashboard: { onOpenSection: (section: number) => void };
     screenHelp: { formKey: string; title: string; permission: ScreenPermission };
     supportChat: { userName: string };
   }
