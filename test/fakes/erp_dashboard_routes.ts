@@ -46,8 +46,8 @@ export class DashboardState {
   constructor(now = new Date()) {
     const year = now.getFullYear();
     const month = now.getMonth() + 1;
-    this.targets.set(targetKey(7, year, month), 15000);
-    this.targets.set(targetKey(8, year, month), 12000);
+    this.targets.set(targetKey(7, year, month), 60000);
+    this.targets.set(targetKey(8, year, month), 50000);
   }
 
   targetOf(userNo: number, year: number, month: number): number {

@@ -173,12 +173,16 @@ const FilterSelect = observer(function FilterSelect({
   const shown = value !== null && entries.some((entry) => entry.no === value) ? String(value) : '';
   return (
     <FormControl size="small" sx={{ minWidth: 180, maxWidth: 260 }}>
-      <InputLabel id={`${id}-label`}>{label}</InputLabel>
+      {/* The first entry stands for none, so the label always stays above the value. */}
+      <InputLabel id={`${id}-label`} shrink>
+        {label}
+      </InputLabel>
       <Select
         labelId={`${id}-label`}
         label={label}
         value={shown}
         displayEmpty
+        notched
         onChange={(event) => onChange(event.target.value === '' ? null : Number(event.target.value))}
         slotProps={{ input: { sx: { overflow: 'hidden', textOverflow: 'ellipsis' } } }}
       >
