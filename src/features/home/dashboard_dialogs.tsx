@@ -31,9 +31,6 @@ function TargetEntryDialog({
           label={dashboardTexts.targetField()}
           value={entered}
           onChange={(event) => setEntered(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') onAnswer(entered);
-          }}
           slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
         />
       </DialogContent>

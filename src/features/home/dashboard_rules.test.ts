@@ -21,6 +21,7 @@ import {
   rangeDayText,
   recentOperationRows,
   rowsOf,
+  showsAgents,
   targetCard,
   targetEntryText,
   thisMonthRange,
@@ -220,6 +221,14 @@ describe('the trend bars', () => {
 });
 
 describe('the lists', () => {
+  it.each([
+    [{ isManager: true, topAgents: [] }, true],
+    [{ isManager: false, topAgents: [{ name: 'Salem' }] }, false],
+    [{ topAgents: [{ name: 'Salem' }] }, false],
+  ])('with %j shows the representatives instead of the quick actions: %s', (answer, agents) => {
+    expect(showsAgents(answer)).toBe(agents);
+  });
+
   it('writes top items, representatives and recent operations', () => {
     const answer = {
       topItems: [{ name: 'Water', barcode: '628100', quantity: 12.5, amount: 30 }],

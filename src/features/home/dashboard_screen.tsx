@@ -204,7 +204,7 @@ const FilterBar = observer(function FilterBar({
   state: _DashboardScreenState;
   answer: Json;
 }) {
-  const bounds = pickerBounds(new Date());
+  const bounds = pickerBounds(state.now());
   const manager = showsAgents(answer);
   return (
     <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
@@ -329,7 +329,7 @@ const TargetCard = observer(function TargetCard({
   );
 });
 
-function FollowUpPlan({ answer }: { answer: Json }) {
+function CustomerPlan({ answer }: { answer: Json }) {
   const entries = followUpEntries(answer);
   return (
     <SectionCard
@@ -470,7 +470,7 @@ function InteractionList({ rows }: { rows: readonly InteractionRow[] }) {
   );
 }
 
-function LatestInteractions({ answer }: { answer: Json }) {
+function CustomerLastInteractions({ answer }: { answer: Json }) {
   const rows = interactionRows(answer);
   return (
     <Accordion defaultExpanded variant="outlined" disableGutters>
@@ -625,8 +625,8 @@ const Page = observer(function Page({
       <FilterBar state={state} answer={answer} />
       <Figures answer={answer} />
       <TargetCard state={state} answer={answer} />
-      <FollowUpPlan answer={answer} />
-      <LatestInteractions answer={answer} />
+      <CustomerPlan answer={answer} />
+      <CustomerLastInteractions answer={answer} />
       <Trend answer={answer} />
       <SideBySide answer={answer} onOpenSection={onOpenSection} />
       <Alerts answer={answer} />

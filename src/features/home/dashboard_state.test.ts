@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../api/api_client.ts';
+import { RequestTimeout } from '../../api/auth_transport.ts';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
@@ -62,6 +64,21 @@ describe('loading', () => {
     expect(clock.delays).toEqual(waits);
     expect([state.shown, state.errorText, state.loading]).toEqual([shown, errorText, false]);
     expect(state.unreachable).toBe(scripted.length === 1 && 'drop' in scripted[0]!);
+  });
+
+  it('does not try a timed-out load again and shows that the server was not reached', async () => {
+    const load = vi.spyOn(ApiClient.prototype, 'loadDashboard').mockRejectedValueOnce(new RequestTimeout(60));
+    try {
+      const { state, clock } = await openDashboard(7);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(clock.delays).toEqual([]);
+      expect([state.shown, state.errorText, state.unreachable]).toEqual(['error', null, true]);
+      // "Try again" loads the page.
+      await clock.runUntilDone(state.load());
+      expect([state.shown, state.unreachable]).toEqual(['page', false]);
+    } finally {
+      load.mockRestore();
+    }
   });
 
   it('sends the range as local year-month-day and the filters only when chosen', async () => {

@@ -96,7 +96,8 @@ export class _DashboardScreenState {
     return this.saveStep.running;
   }
 
-  private now(): Date {
+  /** This moment on the screen's clock. */
+  now(): Date {
     return new Date(this.clock.now());
   }
 
