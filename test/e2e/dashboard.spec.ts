@@ -52,6 +52,17 @@ test('the manager sees the figures, narrows them to a user and sets that user a 
   expect(installation.erp.dashboardState.saved).toEqual([
     { actorUserNo: 1, userNo: 7, year: now.getFullYear(), month: now.getMonth() + 1, amount: 8000 },
   ]);
+
+  // A language switch rewrites the page in place.
+  await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+  const english = page.getByRole('region', { name: 'Dashboard' });
+  await expect(english.getByRole('region', { name: `Monthly target ${month}` })).toContainText(
+    `% of 8000.00 SAR`,
+  );
+  await expect(english.getByRole('combobox', { name: /^User/ })).toContainText('سالم المندوب');
+  await expect(english.getByRole('button', { name: 'Edit target' })).toBeVisible();
 });
 
 test('"This month" reloads from the 1st, and "Today" goes back to the one day', async ({

@@ -136,6 +136,7 @@ function Rows({ rows, label }: { rows: readonly ListRow[]; label: string }) {
 }
 
 const Header = observer(function Header({ state, answer }: { state: _DashboardScreenState; answer: Json }) {
+  useAppAppearance();
   const header = dashboardHeader(answer);
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
@@ -170,6 +171,7 @@ const FilterSelect = observer(function FilterSelect({
   value: number | null;
   onChange: (no: number | null) => void;
 }) {
+  useAppAppearance();
   const shown = value !== null && entries.some((entry) => entry.no === value) ? String(value) : '';
   return (
     <FormControl size="small" sx={{ minWidth: 180, maxWidth: 260 }}>
@@ -204,6 +206,7 @@ const FilterBar = observer(function FilterBar({
   state: _DashboardScreenState;
   answer: Json;
 }) {
+  useAppAppearance();
   const bounds = pickerBounds(state.now());
   const manager = showsAgents(answer);
   return (
@@ -300,6 +303,7 @@ const TargetCard = observer(function TargetCard({
   state: _DashboardScreenState;
   answer: Json;
 }) {
+  useAppAppearance();
   const card = targetCard(answer);
   return (
     <SectionCard
@@ -619,6 +623,7 @@ const Page = observer(function Page({
   answer: Json;
   onOpenSection: (section: number) => void;
 }) {
+  useAppAppearance();
   return (
     <Stack spacing={2} sx={{ p: 2, maxWidth: 1400, mx: 'auto' }}>
       <Header state={state} answer={answer} />
