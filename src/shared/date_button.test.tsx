@@ -68,6 +68,22 @@ describe('the date button', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  it('shows a caption of the screen instead of "label: y-m-d" and still opens its calendar', () => {
+    renderInPage(
+      <DateButton
+        label="From"
+        caption={(value) => `From ${value.getDate()}/${value.getMonth() + 1}/${value.getFullYear()}`}
+        value={new Date(2025, 2, 5)}
+        firstDate={new Date(2025, 2, 3)}
+        lastDate={new Date(2025, 2, 25)}
+        onChange={() => undefined}
+      />,
+    );
+    expect(button('From 5/3/2025')!.textContent).toBe('From 5/3/2025');
+    act(() => button('From 5/3/2025')!.click());
+    expect(document.querySelector('[role="dialog"]')!.textContent).toContain('March 2025');
+  });
+
   it('takes the day from local fields, not from UTC', () => {
     // 00:30 in Riyadh is still the day before in UTC.
     const picked = pickedDay(dayjs(new Date(2025, 0, 1, 0, 30)));

@@ -25,6 +25,8 @@ export interface DateButtonProps {
   lastDate: Date;
   onChange: (date: Date) => void;
   disabled?: boolean;
+  /** The button's whole caption, for a screen that writes its dates otherwise than "label: y-m-d". */
+  caption?: (value: Date) => string;
 }
 
 export function DateButton({
@@ -34,19 +36,25 @@ export function DateButton({
   lastDate,
   onChange,
   disabled = false,
+  caption,
 }: DateButtonProps) {
   const [open, setOpen] = useState(false);
   const text = localDateText(value);
+  const shown = caption?.(value);
   return (
     <>
       <Button
         variant="outlined"
         disabled={disabled}
         startIcon={<CalendarMonthOutlined />}
-        aria-label={`${label}: ${text}`}
+        aria-label={shown ?? `${label}: ${text}`}
         onClick={() => setOpen(true)}
       >
-        {label}: <bdi dir="ltr">{text}</bdi>
+        {shown ?? (
+          <>
+            {label}: <bdi dir="ltr">{text}</bdi>
+          </>
+        )}
       </Button>
       <Dialog open={open} onClose={() => setOpen(false)} dir="ltr" aria-label={label}>
         <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">

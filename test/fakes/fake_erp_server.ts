@@ -11,6 +11,7 @@ import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
 import { JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
 import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
 import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
+import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -86,6 +87,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerJournalRoutes,
   registerReceiptRoutes,
   registerSupportRoutes,
+  registerDashboardRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -104,6 +106,7 @@ export class FakeErpServer extends FakeHttpServer {
   journalState = new JournalState();
   receiptState = new ReceiptState();
   supportState = new SupportState();
+  dashboardState = new DashboardState();
 
   constructor() {
     super();
@@ -137,6 +140,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.journalState = new JournalState();
     this.receiptState = new ReceiptState();
     this.supportState = new SupportState();
+    this.dashboardState = new DashboardState();
     this.version = '1.0.0';
   }
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type TouchEvent } from 'react';
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -24,6 +24,7 @@ import { useNavigator } from '../../shared/navigator.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
 import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
+import { pullDistance, usePullToReload } from '../../shared/pull_to_reload.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { closingDialogsOn, FigureTile } from './agent_closing_dialogs.tsx';
@@ -36,32 +37,6 @@ import {
   shownUser,
   userEntryLabel,
 } from './closing_rules.ts';
-
-/** How far a pull from the top must go before it reloads. */
-const pullDistance = 72;
-
-/** Pull-down to reload, for touch screens: only a pull that starts at the top of the list counts. */
-function usePullToReload(reload: () => void) {
-  const start = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(0);
-  return {
-    pulled,
-    handlers: {
-      onTouchStart(event: TouchEvent<HTMLElement>) {
-        start.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
-      },
-      onTouchMove(event: TouchEvent<HTMLElement>) {
-        if (start.current === null) return;
-        setPulled(Math.max(0, (event.touches[0]?.clientY ?? start.current) - start.current));
-      },
-      onTouchEnd() {
-        if (start.current !== null && pulled >= pullDistance) reload();
-        start.current = null;
-        setPulled(0);
-      },
-    },
-  };
-}
 
 const HistoryList = observer(function HistoryList({ state }: { state: _AgentClosingScreenState }) {
   // Memoised by observer: it follows the language itself.

@@ -7,10 +7,13 @@ declare module '../../shared/screen_registry.tsx' {
     appShell: { userName: string };
     /** The card of a menu key that no screen serves: its title and its rights. */
     erpScreenPlaceholder: { screen: Json; title: string };
+    /** The home page; it asks the shell for a built-in section by number. */
+    dashboard: { onOpenSection: (section: number) => void };
   }
 }
 
 registerLazyScreen('appShell', async () => (await import('./app_shell.tsx')).AppShell);
+registerLazyScreen('dashboard', async () => (await import('./dashboard_screen.tsx')).DashboardScreen);
 
 export { backOfficeSignInScreen, isBackOfficeStart, restoreBackOfficeServer } from './back_office_start.tsx';
 

@@ -1,0 +1,454 @@
+// The back office's dashboard: one summary per user and range, and the monthly targets. The
+// figures of each selling user are seeded per day, so that any range has figures of its own,
+// with what the fake has booked today (sales and receipt vouchers) added on top. A manager sees
+// every seller, or the one user and cost centre chosen.
+import type { FakeErpServer } from './fake_erp_server.ts';
+import { HttpError } from './fake_http.ts';
+import { objectBody, queryUser } from './erp_session_routes.ts';
+import { sampleCustomers, sampleItems, type SampleUser } from './sample_data.ts';
+
+export const monthlyTargetKeys = ['actorUserNo', 'userNo', 'year', 'month', 'amount'] as const;
+export const negativeTargetDetail = 'لا يمكن أن يكون الهدف سالباً';
+export const noTargetRightDetail = 'لا تملك صلاحية تحديد الأهداف';
+
+/** How many customers the latest-transaction list of a seller holds. */
+export const interactionCount = 200;
+
+export interface DayFigures {
+  cashSales: number;
+  creditSales: number;
+  cashReturns: number;
+  creditReturns: number;
+  cashReceipts: number;
+  networkReceipts: number;
+}
+
+export interface SavedTarget {
+  actorUserNo: number;
+  userNo: number;
+  year: number;
+  month: number;
+  amount: number;
+}
+
+const targetKey = (userNo: number, year: number, month: number) => `${userNo}:${year}:${month}`;
+
+export class DashboardState {
+  /** Users who see every branch: the estimated profit and the target editor. */
+  allBranchUsers = new Set<number>([1]);
+  /** Targets by user, year and month. */
+  readonly targets = new Map<string, number>();
+  /** Every target save accepted, in order. */
+  readonly saved: SavedTarget[] = [];
+  /** The next this many dashboard answers are a 500. */
+  failNext = 0;
+
+  constructor(now = new Date()) {
+    const year = now.getFullYear();
+    const month = now.getMonth() + 1;
+    this.targets.set(targetKey(7, year, month), 60000);
+    this.targets.set(targetKey(8, year, month), 50000);
+  }
+
+  targetOf(userNo: number, year: number, month: number): number {
+    return this.targets.get(targetKey(userNo, year, month)) ?? 0;
+  }
+
+  setTarget(userNo: number, year: number, month: number, amount: number): void {
+    this.targets.set(targetKey(userNo, year, month), amount);
+  }
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+const dayText = (day: Date) => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+const round = (value: number) => Number(value.toFixed(2));
+
+/** A query date: year-month-day, a real calendar day. */
+function queryDate(text: string | null, key: string): Date {
+  const match = text === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (match === null) throw new HttpError(400, `"${key}" must be a date as yyyy-mm-dd.`);
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getMonth() !== month - 1 || date.getDate() !== day)
+    throw new HttpError(400, `"${key}" is not a calendar day.`);
+  return date;
+}
+
+function queryNumber(text: string | null, key: string): number | null {
+  if (text === null) return null;
+  if (!/^\d+$/.test(text)) throw new HttpError(400, `"${key}" must be a whole number.`);
+  return Number(text);
+}
+
+/** A seller's seeded figures of one day: the same every time that day is asked for. */
+export function seededDay(userNo: number, day: Date): DayFigures {
+  const index = Math.floor(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / 86_400_000);
+  const base = ((index * 37 + userNo * 101) % 90) + 10;
+  return {
+    cashSales: base * 25,
+    creditSales: base * 12,
+    cashReturns: (base % 7) * 10,
+    creditReturns: (base % 3) * 15,
+    cashReceipts: base * 9,
+    networkReceipts: base * 4,
+  };
+}
+
+function sellers(server: FakeErpServer): SampleUser[] {
+  return server.sessionState.users.filter((user) => !user.manager);
+}
+
+function displayName(server: FakeErpServer, userNo: number): string {
+  return server.sessionState.users.find((user) => user.userNo === userNo)?.displayName ?? '';
+}
+
+function eachDay(from: Date, to: Date, run: (day: Date) => void): void {
+  // Future days have no figures yet; a range of years is cut to its last 400 days.
+  const today = new Date();
+  const end = to < today ? to : today;
+  const start = new Date(Math.max(from.getTime(), end.getTime() - 400 * 86_400_000));
+  for (let day = new Date(start.getFullYear(), start.getMonth(), start.getDate()); day <= end;) {
+    run(day);
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  }
+}
+
+/** Seeded days of the users in the range, with today's booked sales and receipts added. */
+function figuresOf(server: FakeErpServer, users: readonly number[], from: Date, to: Date) {
+  const total: DayFigures = {
+    cashSales: 0,
+    creditSales: 0,
+    cashReturns: 0,
+    creditReturns: 0,
+    cashReceipts: 0,
+    networkReceipts: 0,
+  };
+  const trend: { date: string; sales: number }[] = [];
+  const today = dayText(new Date());
+  eachDay(from, to, (day) => {
+    let sales = 0;
+    for (const userNo of users) {
+      const figures = seededDay(userNo, day);
+      for (const key of Object.keys(total) as (keyof DayFigures)[]) total[key] += figures[key];
+      sales += figures.cashSales + figures.creditSales;
+    }
+    if (dayText(day) === today) {
+      for (const sale of server.salesState.sales) {
+        if (!users.includes(sale.document['userNo'] as number)) continue;
+        const amount = Number(sale.answer['grandTotal'] ?? 0);
+        if (sale.document['paymentType'] === 1) total.creditSales += amount;
+        else total.cashSales += amount;
+        sales += amount;
+      }
+      for (const receipt of server.receiptState.receipts) {
+        if (users.includes(receipt.document['userNo'] as number))
+          total.cashReceipts += Number(receipt.document['amount']);
+      }
+    }
+    trend.push({ date: dayText(day), sales: round(sales) });
+  });
+  for (const key of Object.keys(total) as (keyof DayFigures)[]) total[key] = round(total[key]);
+  return { total, trend };
+}
+
+/** What counts towards a month's target so far: cash sales and receipts from the 1st to `to`. */
+export function monthlyAchieved(server: FakeErpServer, users: readonly number[], to: Date): number {
+  const { total } = figuresOf(server, users, new Date(to.getFullYear(), to.getMonth(), 1), to);
+  return round(total.cashSales + total.cashReceipts + total.networkReceipts);
+}
+
+function followUps(userNo: number): Record<string, unknown>[] {
+  // The second seller's customers all buy as usual.
+  if (userNo === 8) return [];
+  return [
+    {
+      priority: 'high',
+      kind: 'customer',
+      customerName: 'سوبرماركت الواحة',
+      reason: 'لم يشترِ منذ 45 يوماً وكان يشتري كل أسبوع',
+      suggestedAction: 'زيارة العميل هذا الأسبوع',
+      mobile: '0567891234',
+    },
+    {
+      priority: 'normal',
+      kind: 'item-stopped',
+      customerName: 'بقالة الريان',
+      reason: 'توقف عن شراء مياه معدنية 330 مل',
+      suggestedAction: 'عرض سعر خاص على الصنف',
+      mobile: '',
+    },
+    {
+      priority: 'medium',
+      kind: 'customer',
+      customerName: 'محمد عبدالله القحطاني',
+      reason: 'انخفضت مشترياته إلى النصف',
+      suggestedAction: 'اتصال للاستفسار عن رضاه',
+    },
+  ];
+}
+
+/** The seller's customers by their last transaction, oldest first; the first rows show every case. */
+function lastInteractions(userNo: number): Record<string, unknown>[] {
+  if (userNo === 8) return [];
+  const named = (i: number) => `${sampleCustomers[i % sampleCustomers.length]!.name} ${i + 1}`;
+  const cases: Record<string, unknown>[] = [
+    {
+      customerName: 'عميل بلا تعامل',
+      lastSaleType: 'لا يوجد',
+      lastSaleDate: null,
+      daysSinceLastSale: 99999,
+      currentBalance: 0,
+      oldestOpenDebtDate: null,
+      riskLevel: 'normal',
+      suggestedAction: 'تعريف العميل بالعروض',
+    },
+    {
+      customerName: 'مؤسسة الرصيد الافتتاحي',
+      lastSaleType: 'آجل',
+      lastSaleDate: '2025-03-01T10:15:00',
+      lastSaleAmount: 450,
+      daysSinceLastSale: 300,
+      currentBalance: 1200,
+      creditLimit: 0,
+      oldestOpenDebtDate: null,
+      debtAgeDays: 0,
+      riskLevel: 'high',
+      suggestedAction: 'مطالبة بالرصيد القديم',
+      mobile: '0501234567',
+    },
+    {
+      customerName: 'بقالة السداد',
+      lastSaleType: 'نقدي',
+      lastSaleDate: '2025-3-9',
+      lastSaleAmount: 80,
+      daysSinceLastSale: 290,
+      currentBalance: 0,
+      oldestOpenDebtDate: '2025-01-10',
+      debtAgeDays: 350,
+      riskLevel: 'medium',
+      suggestedAction: 'زيارة دورية',
+    },
+    {
+      customerName: 'شركة الحد الائتماني',
+      lastSaleType: 'آجل',
+      lastSaleDate: '2025-06-20',
+      lastSaleAmount: 2300.5,
+      daysSinceLastSale: 190,
+      currentBalance: 5400.25,
+      creditLimit: 5000,
+      oldestOpenDebtDate: '2025-06-20T09:00:00',
+      debtAgeDays: 190,
+      riskLevel: 'high',
+      suggestedAction: 'إيقاف البيع الآجل حتى السداد',
+      mobile: '0553456789',
+    },
+    {
+      customerName: 'عميل بلا تصنيف',
+      lastSaleType: 'نقدي',
+      lastSaleDate: '2025-08-01',
+      lastSaleAmount: 60,
+      daysSinceLastSale: 150,
+      suggestedAction: 'لا شيء',
+    },
+    {
+      customerName: 'عميل بتصنيف آخر',
+      lastSaleType: 'نقدي',
+      lastSaleDate: '2025-08-15',
+      daysSinceLastSale: 136,
+      riskLevel: 'watch',
+      suggestedAction: 'متابعة',
+    },
+  ];
+  const rest = Array.from({ length: interactionCount - cases.length }, (_, i) => {
+    const days = 130 - Math.floor((i * 130) / (interactionCount - cases.length));
+    const balance = (i * 137) % 5 === 0 ? 0 : ((i * 211) % 3000) + 50;
+    const date = new Date(2025, 11, 20 - days);
+    return {
+      customerName: named(i),
+      lastSaleType: i % 2 === 0 ? 'نقدي' : 'آجل',
+      lastSaleDate: dayText(date),
+      lastSaleAmount: ((i * 53) % 900) + 20,
+      daysSinceLastSale: days,
+      currentBalance: balance,
+      creditLimit: i % 4 === 0 ? 0 : 3000,
+      oldestOpenDebtDate: balance > 0 ? dayText(date) : null,
+      debtAgeDays: days,
+      riskLevel: ['high', 'medium', 'normal', 'none'][i % 4],
+      suggestedAction: 'اتصال هاتفي',
+      mobile: i % 3 === 0 ? '' : `05${String(10000000 + i * 7919).slice(0, 8)}`,
+    };
+  });
+  return [...cases, ...rest];
+}
+
+function topItems(days: number): Record<string, unknown>[] {
+  return sampleItems.slice(0, 5).map((item, i) => {
+    const unit = item.units[0]!;
+    const quantity = days * (12 - i * 2);
+    return { name: item.name, barcode: unit.barcode, quantity, amount: round(quantity * unit.retailPrice) };
+  });
+}
+
+function alerts(users: readonly number[]): Record<string, unknown>[] {
+  if (!users.includes(7)) return [];
+  return [
+    { title: 'عملاء تجاوزوا حد الائتمان', details: 'راجع أرصدة العملاء قبل البيع الآجل', count: 2 },
+    { title: 'فواتير آجلة متأخرة', details: 'فواتير مضى عليها أكثر من 60 يوماً', count: 5 },
+  ];
+}
+
+function recentOperations(server: FakeErpServer, users: readonly number[]): Record<string, unknown>[] {
+  const booked = [
+    ...server.salesState.sales
+      .filter((sale) => users.includes(sale.document['userNo'] as number))
+      .map((sale) => ({
+        type: 'فاتورة بيع',
+        no: sale.saleNo,
+        party: 'عميل نقدي',
+        userName: displayName(server, sale.document['userNo'] as number),
+        amount: Number(sale.answer['grandTotal'] ?? 0),
+      })),
+    ...server.receiptState.receipts
+      .filter((receipt) => users.includes(receipt.document['userNo'] as number))
+      .map((receipt) => ({
+        type: 'سند قبض',
+        no: receipt.receiptNo,
+        party: String(receipt.answer['customerName'] ?? ''),
+        userName: displayName(server, receipt.document['userNo'] as number),
+        amount: Number(receipt.document['amount']),
+      })),
+  ].reverse();
+  const seeded = users.flatMap((userNo) => [
+    {
+      type: 'فاتورة بيع',
+      no: 4900 + userNo,
+      party: 'بقالة الريان',
+      userName: displayName(server, userNo),
+      amount: 230.5,
+    },
+    {
+      type: 'سند قبض',
+      no: 700 + userNo,
+      party: 'سوبرماركت الواحة',
+      userName: displayName(server, userNo),
+      amount: 1000,
+    },
+  ]);
+  return [...booked, ...seeded].slice(0, 10);
+}
+
+/** The summary the server answers this caller for the range and the filters. */
+export function dashboardAnswer(
+  server: FakeErpServer,
+  caller: number,
+  {
+    from,
+    to,
+    selectedUserNo,
+    activityNo,
+  }: { from: Date; to: Date; selectedUserNo: number | null; activityNo: number | null },
+): Record<string, unknown> {
+  const state = server.dashboardState;
+  const user = server.sessionState.users.find((u) => u.userNo === caller);
+  const manager = user?.manager === true;
+  if (!manager && selectedUserNo !== null && selectedUserNo !== caller)
+    throw new HttpError(403, 'لا تملك صلاحية عرض بيانات مستخدم آخر');
+  // A seller's cost centre is that of his warehouse.
+  const scope = manager
+    ? sellers(server)
+        .filter((seller) => selectedUserNo === null || seller.userNo === selectedUserNo)
+        .filter((seller) => activityNo === null || seller.warehouseNo === activityNo)
+        .map((seller) => seller.userNo)
+    : [caller];
+  const { total, trend } = figuresOf(server, scope, from, to);
+  const net = total.cashSales + total.creditSales - total.cashReturns - total.creditReturns;
+  const year = to.getFullYear();
+  const month = to.getMonth() + 1;
+  const answer: Record<string, unknown> = {
+    isManager: manager,
+    canViewAllBranches: state.allBranchUsers.has(caller),
+    signedInUserName: user?.displayName ?? '',
+    establishmentName: server.systemState.sections.get('company')?.['companyName'] ?? '',
+    ...total,
+    receipts: round(total.cashReceipts + total.networkReceipts),
+    grossProfit: round(net * 0.18),
+    periodCustomerCount: scope.length === 0 ? 0 : Math.min(trend.length * 3, 40) * scope.length,
+    portfolioCustomerCount: sampleCustomers.length * 12 * scope.length,
+    trend,
+    alerts: alerts(scope),
+    topItems: scope.length === 0 ? [] : topItems(trend.length),
+    recentOperations: recentOperations(server, scope),
+    monthlyTarget: scope.reduce((sum, userNo) => sum + state.targetOf(userNo, year, month), 0),
+    monthlyAchieved: monthlyAchieved(server, scope, to),
+    targetMonth: month,
+    targetYear: year,
+    customerFollowUps: scope.flatMap(followUps),
+    customerLastInteractions: scope.includes(7) ? lastInteractions(7) : [],
+  };
+  if (manager) {
+    answer['users'] = server.sessionState.users.map((u) => ({ no: u.userNo, name: u.displayName }));
+    answer['activities'] = [
+      { no: 1, name: 'المركز الرئيسي' },
+      { no: 2, name: 'فرع العليا' },
+    ];
+    answer['topAgents'] = sellers(server)
+      .filter((seller) => scope.includes(seller.userNo))
+      .map((seller) => {
+        const own = figuresOf(server, [seller.userNo], from, to).total;
+        return {
+          name: seller.displayName,
+          receipts: round(own.cashReceipts + own.networkReceipts),
+          sales: round(own.cashSales + own.creditSales),
+          returns: round(own.cashReturns + own.creditReturns),
+        };
+      });
+  }
+  return answer;
+}
+
+function check(condition: boolean, detail: string): void {
+  if (!condition) throw new HttpError(400, detail);
+}
+
+export function registerDashboardRoutes(server: FakeErpServer): void {
+  server.route('GET', '/api/dashboard', (request) => {
+    const caller = queryUser(server, request);
+    const query = request.searchParams;
+    const from = queryDate(query.get('from'), 'from');
+    const to = queryDate(query.get('to'), 'to');
+    const selectedUserNo = queryNumber(query.get('selectedUserNo'), 'selectedUserNo');
+    const activityNo = queryNumber(query.get('activityNo'), 'activityNo');
+    const state = server.dashboardState;
+    if (state.failNext > 0) {
+      state.failNext--;
+      return { status: 500, body: 'dashboard unavailable' };
+    }
+    return { status: 200, body: dashboardAnswer(server, caller, { from, to, selectedUserNo, activityNo }) };
+  });
+
+  server.route('POST', '/api/dashboard/monthly-target', (request) => {
+    const caller = server.authorize(request);
+    const body = objectBody(request);
+    const keys = Object.keys(body);
+    check(
+      keys.length === monthlyTargetKeys.length && keys.every((key, i) => key === monthlyTargetKeys[i]),
+      `monthly target: unexpected keys ${keys.join(',')}`,
+    );
+    for (const key of ['actorUserNo', 'userNo', 'year', 'month'])
+      check(Number.isInteger(body[key]), `"${key}" must be an integer.`);
+    const amount = body['amount'];
+    check(typeof amount === 'number' && Number.isFinite(amount), '"amount" must be a number.');
+    const target = body as unknown as SavedTarget;
+    if (target.actorUserNo !== caller)
+      throw new HttpError(403, 'The user number does not match the session.');
+    check(target.month >= 1 && target.month <= 12, '"month" must be 1 to 12.');
+    const state = server.dashboardState;
+    if (!state.allBranchUsers.has(caller)) return { status: 403, body: noTargetRightDetail };
+    const manager = server.sessionState.users.find((u) => u.userNo === caller)?.manager === true;
+    if (!manager && target.userNo !== caller) return { status: 403, body: noTargetRightDetail };
+    if (target.amount < 0) return { status: 400, body: negativeTargetDetail };
+    state.setTarget(target.userNo, target.year, target.month, target.amount);
+    state.saved.push({ ...target });
+    return { status: 200, body: { saved: true } };
+  });
+}
