@@ -31,21 +31,6 @@ declare module '../shared/screen_registry.tsx' {
   }
 }
 
-<<<<<<< HEAD
-// The back office's dashboard.
-declare module '../shared/screen_registry.tsx' {
-  interface ScreenKinds {
-    dashboard: { onOpenSection: (section: number) => void };
-=======
-// The back office's per-screen guide and its support chat.
-declare module '../shared/screen_registry.tsx' {
-  interface ScreenKinds {
-    screenHelp: { formKey: string; title: string; permission: ScreenPermission };
-    supportChat: { userName: string };
->>>>>>> dash28
-  }
-}
-
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
