@@ -109,3 +109,27 @@ export const leaveTableTexts = {
 export function invoiceTabLabel(lineCount: number): string {
   return `${saleTexts.invoiceTab()} (${lineCount})`;
 }
+
+/** The line cards of the invoice. */
+export const lineTexts = textTable({
+  quantity: ['الكمية', 'Quantity'],
+  beforeTax: ['قبل الضريبة', 'Before tax'],
+  inclusivePrice: ['السعر الشامل', 'Price incl. tax'],
+  decreaseQuantity: ['إنقاص الكمية', 'Decrease quantity'],
+  increaseQuantity: ['زيادة الكمية', 'Increase quantity'],
+  lineTotal: ['شامل الضريبة', 'Total incl. VAT'],
+  lineTotalTooltip: ['المجموع شامل الضريبة', 'Total including VAT'],
+  lastScanned: ['✓ آخر قراءة', '✓ Last scanned'],
+  tobaccoFee: ['رسوم التبغ', 'Tobacco fee'],
+  stock: ['الرصيد', 'Stock'],
+  removeLine: ['حذف الصنف', 'Remove item'],
+  removeItemTitle: ['حذف الصنف', 'Remove item'],
+  removeItemQuestion: ['الكمية ستصبح صفرًا. هل تريد حذف', 'The quantity will become zero. Remove'],
+  cancel: ['إلغاء', 'Cancel'],
+  remove: ['حذف', 'Remove'],
+  priceHistory: ['حركة السعر', 'Price history'],
+  warehouseStock: ['مخزون الصنف في جميع المخازن', 'Item stock in all warehouses'],
+});
+
+/** The salon's provider on a line, Arabic only. */
+export const technicianCaption = 'مقدمة الخدمة: ';
