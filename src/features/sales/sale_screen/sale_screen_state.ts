@@ -48,6 +48,8 @@ import {
   searchFieldKeyAction,
   type SearchKeyPress,
 } from './search_keys.ts';
+import { documentActions, type DocumentAction, type DocumentActionId } from './invoice_actions.ts';
+import type { NavigationDirection } from '../../document_controls/document_navigator_rules.ts';
 import { saleKeyAction, type SaleKeyAction, type SaleKeyPress } from './sale_keys.ts';
 import { draggedPaneRatio, initialPaneRatio } from './sale_layout.ts';
 import {
@@ -88,6 +90,9 @@ import {
   entryTexts,
   leaveTableTexts,
   lineTexts,
+  heldInvoicesText,
+  holdInvoiceText,
+  paneTexts,
   saleTexts,
   salonProviderTitle,
   unsentTableLinesText,
@@ -144,6 +149,11 @@ export class _SaleFrameFacet {
 
   get _canChangeSaleUnit(): boolean {
     return canChangeSaleUnit(this.state.props);
+  }
+
+  /** A touch screen of a restaurant: the pane shows the order as the kitchen sees it. */
+  get _restaurantSalesMode(): boolean {
+    return this.state.props.touchMode && this.state.props.restaurant;
   }
 
   /** A horizontal drag of the touch layout's divider over a screen `width` wide. */
@@ -1205,6 +1215,18 @@ export class _SaleLinesFacet {
     });
   }
 
+  /** The card's eye button. */
+  _showProductInsight(product: Product): Promise<void> {
+    void product;
+    return this.state._openPlanned(lineTexts.priceHistory);
+  }
+
+  /** The card's warehouse button. */
+  _showWarehouseStock(product: Product): Promise<void> {
+    void product;
+    return this.state._openPlanned(lineTexts.warehouseStock);
+  }
+
   /** F7. */
   _editActiveItemPrices(): Promise<void> {
     return this.state._openPlanned(saleTexts.editItemPrices);
@@ -1387,12 +1409,85 @@ export class _SaleDocumentsFacet {
   whatsAppResendBusy = false;
 
   constructor(private readonly state: _SaleScreenState) {
-    makeObservable(this, { whatsAppResendBusy: observable });
+    makeObservable(this, { whatsAppResendBusy: observable, documentActions: computed });
   }
 
   /** F3 and the previous-invoices buttons. */
   _showPreviousInvoices(): Promise<void> {
     return this.state._openPlanned(saleTexts.previousInvoices);
+  }
+
+  get documentActions(): DocumentAction[] {
+    const { checkout, drafts, items, printing, props } = this.state;
+    return documentActions({
+      savedSaleNo: checkout.savedSaleNo,
+      showingSavedInvoice: checkout.showingSavedInvoice,
+      draftBusy: drafts.draftBusy,
+      saving: checkout.saving,
+      whatsAppResendBusy: this.whatsAppResendBusy,
+      jewelry: props.jewelry,
+      jewelryA4Printer: printing.jewelryA4Printer,
+      touchMode: props.touchMode,
+      lineCount: items.lines.length,
+    });
+  }
+
+  /** A press of one of the pane's document actions, checked against the table again. */
+  _runDocumentAction(id: DocumentActionId): Promise<void> {
+    const action = this.documentActions.find((candidate) => candidate.id === id);
+    if (action === undefined || !action.shown || !action.enabled) return Promise.resolve();
+    const { drafts, printing } = this.state;
+    switch (id) {
+      case 'resendWhatsApp':
+        return this._resendSavedInvoiceWhatsApp();
+      case 'printSettings':
+        return printing._showTouchPrintSettings();
+      case 'printNow':
+        return printing._printTouchInvoice();
+      case 'invoicePdf':
+        return this._openSavedInvoicePdf();
+      case 'importFromDocument':
+        return this._showImportDocumentSource();
+      case 'previousInvoices':
+        return this._showPreviousInvoices();
+      case 'agentReceipt':
+        return this._showAgentReceipt();
+      case 'holdInvoice':
+        return drafts._holdInvoice();
+      case 'heldInvoices':
+        return drafts._showHeldInvoices();
+      case 'serviceRequest':
+        return this._showDeviceService();
+      // Pressed inside their own components.
+      case 'journal':
+      case 'navigator':
+        return Promise.resolve();
+    }
+  }
+
+  _resendSavedInvoiceWhatsApp(): Promise<void> {
+    return this.state._openPlanned(paneTexts.resendWhatsApp);
+  }
+
+  _openSavedInvoicePdf(): Promise<void> {
+    return this.state._openPlanned(paneTexts.invoicePdf);
+  }
+
+  _showImportDocumentSource(): Promise<void> {
+    return this.state._openPlanned(paneTexts.importFromDocument);
+  }
+
+  _navigateSavedInvoices(direction: NavigationDirection): Promise<void> {
+    void direction;
+    return this.state._openPlanned(paneTexts.navigateInvoices);
+  }
+
+  _showAgentReceipt(): Promise<void> {
+    return this.state._openPlanned(paneTexts.agentReceipt);
+  }
+
+  _showDeviceService(): Promise<void> {
+    return this.state._openPlanned(paneTexts.serviceRequest);
   }
 }
 
@@ -1406,7 +1501,19 @@ export class _SaleDraftsFacet {
   /** The first lines of the invoice that were already sent to the kitchen. */
   sentLineCount = 0;
 
-  constructor() {
+  _holdInvoice(): Promise<void> {
+    return this.state._openPlanned(() => holdInvoiceText);
+  }
+
+  _showHeldInvoices(): Promise<void> {
+    return this.state._openPlanned(() => heldInvoicesText);
+  }
+
+  _saveTableOrder(): Promise<void> {
+    return this.state._openPlanned(paneTexts.sendOrderKeepOpen);
+  }
+
+  constructor(private readonly state: _SaleScreenState) {
     makeObservable(this, {
       draftBusy: observable,
       draftId: observable,
@@ -1419,6 +1526,20 @@ export class _SaleDraftsFacet {
 
 /** Device print preferences and kitchen routes. */
 export class _SalePrintingFacet {
+  jewelryA4Printer: string | null = null;
+
+  constructor(private readonly state: _SaleScreenState) {
+    makeObservable(this, { jewelryA4Printer: observable });
+  }
+
+  _showTouchPrintSettings(): Promise<void> {
+    return this.state._openPlanned(paneTexts.printSettings);
+  }
+
+  _printTouchInvoice(): Promise<void> {
+    return this.state._openPlanned(paneTexts.printNow);
+  }
+
   // Started at opening; the printing steps of the screen fill them in.
   _loadTouchPrintDefaults(): void {}
   _loadJewelryA4Printer(): void {}
@@ -1431,6 +1552,11 @@ export class _SaleTradesFacet {
   tailoringPeople: Record<string, unknown>[] = [];
   tailoringDeliveryDate: Date | null = null;
   readonly tailoringDepositController = new TextController('0');
+  jewelryShowExtraDetails = false;
+
+  _toggleJewelryExtraFieldsVisibility(): Promise<void> {
+    return this.state._openPlanned(paneTexts.jewelryDetails);
+  }
 
   // Started at opening; the trade steps of the screen fill them in.
   _loadJewelryOptions(): void {}
@@ -1444,7 +1570,11 @@ export class _SaleTradesFacet {
   }
 
   constructor(private readonly state: _SaleScreenState) {
-    makeObservable(this, { tailoringPeople: observableRef, tailoringDeliveryDate: observableRef });
+    makeObservable(this, {
+      tailoringPeople: observableRef,
+      tailoringDeliveryDate: observableRef,
+      jewelryShowExtraDetails: observable,
+    });
   }
 
   /** The jewelry extension's add; until it is built, its window titled with the product. */
@@ -1471,8 +1601,8 @@ export class _SaleScreenState implements ScreenState {
   readonly party = new _SaleCustomerFacet(this);
   readonly checkout = new _SaleCheckoutFacet(this);
   readonly documents = new _SaleDocumentsFacet(this);
-  readonly drafts = new _SaleDraftsFacet();
-  readonly printing = new _SalePrintingFacet();
+  readonly drafts = new _SaleDraftsFacet(this);
+  readonly printing = new _SalePrintingFacet(this);
   readonly trades = new _SaleTradesFacet(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
