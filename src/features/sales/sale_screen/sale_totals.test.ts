@@ -109,14 +109,15 @@ describe('the invoice totals', () => {
       before: 100,
     },
     {
-      case: 'a signed discount text is not a discount',
+      // The share left after the discount never goes above the whole invoice.
+      case: 'a negative discount raises the total, not the VAT',
       lines: [line(115, 15)],
       discountText: '-10',
       subTotal: 115,
-      discount: 0,
-      grandTotal: 115,
+      discount: -10,
+      grandTotal: 125,
       tax: 15,
-      before: 100,
+      before: 110,
     },
     {
       case: 'an exact tie of a line rounds away from zero',

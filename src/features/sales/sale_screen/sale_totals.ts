@@ -29,9 +29,9 @@ export interface SaleTotals {
   overCreditLimit: boolean;
 }
 
-/** A text that is not a plain decimal number counts as 0. */
+/** A text that is not a plain decimal number counts as 0; the line fields take no sign anyway. */
 export function decimalOrZero(text: string): number {
-  return parseDecimal(text) ?? 0;
+  return parseDecimal(text, { signed: true }) ?? 0;
 }
 
 /** The line's amount, tax included; the line discount takes no part in it. */
