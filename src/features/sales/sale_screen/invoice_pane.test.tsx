@@ -73,8 +73,12 @@ const totalRows = () =>
   ]);
 
 describe('the invoice pane', () => {
-  it('draws again only the card of the line typed in, and the totals follow', () => {
+  it.each([
+    { case: 'on an invoice', tableNo: null },
+    { case: 'on an open table', tableNo: 2 },
+  ])('draws again only the card of the line typed in, and the totals follow, $case', ({ tableNo }) => {
     const { state, lines } = pane();
+    act(() => runInAction(() => (state.drafts.tableNo = tableNo)));
     const drawn = vi.spyOn(state.items, 'revisionOf');
     type(fieldOf(cards()[0], 'الكمية')!, '2');
     expect(new Set(drawn.mock.calls.map(([line]) => line))).toEqual(new Set([lines[0]]));

@@ -2,6 +2,7 @@
 // facets that each own their fields under the names the rest of the screen uses.
 import {
   action,
+  compareShallow,
   computed,
   makeObservable,
   observable,
@@ -811,6 +812,7 @@ export class _SaleLinesFacet {
       lastScannedLine: observableRef,
       unitDialogOpen: observable,
       lineScroller: observableRef,
+      sentLines: computed({ equals: compareShallow }),
     });
   }
 
@@ -970,12 +972,18 @@ export class _SaleLinesFacet {
     return this.selectedLine ?? this.lastScannedLine;
   }
 
+  /**
+   * The lines already sent to the kitchen of the open table. Compared element by element, so a
+   * change of a line's quantity, which makes a new list, does not draw every card again.
+   */
+  get sentLines(): readonly SaleLine[] {
+    const { drafts } = this.state;
+    return drafts.tableNo === null ? [] : this.lines.slice(0, drafts.sentLineCount);
+  }
+
   /** A line already sent to the kitchen of an open table takes no input at all. */
   _isSentLine(line: SaleLine): boolean {
-    const { drafts } = this.state;
-    if (drafts.tableNo === null) return false;
-    const index = this.lines.indexOf(line);
-    return index >= 0 && index < drafts.sentLineCount;
+    return this.sentLines.includes(line);
   }
 
   /** The line's two prices may be edited by the signed-in user. */
