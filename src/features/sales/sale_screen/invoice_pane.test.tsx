@@ -217,3 +217,17 @@ describe('the invoice pane', () => {
     expect(fieldOf(cards()[0], 'السعر الشامل')?.value).toBe('115.00');
   });
 });
+
+describe('a tap on a card', () => {
+  it('selects its line, but not through its buttons', () => {
+    const { state, lines } = pane();
+    const [first, second] = cards();
+    act(() => second.querySelector<HTMLElement>('[data-line-key]')!.click());
+    expect(state.items.selectedLine).toBe(lines[1]);
+    act(() => first.querySelector<HTMLButtonElement>('button[aria-label="زيادة الكمية"]')!.click());
+    expect(state.items.selectedLine).toBe(lines[1]);
+    expect(lines[0].quantity).toBe(2);
+    expect(first.getAttribute('aria-current')).toBeNull();
+    expect(second.getAttribute('aria-current')).toBe('true');
+  });
+});

@@ -359,7 +359,11 @@ export const SaleLineCard = observer(function SaleLineCard({ state, line }: Line
       data-line-key={items._lineKey(line)}
       data-highlighted={highlighted ? 'true' : undefined}
       aria-disabled={sent ? 'true' : undefined}
-      onClick={() => items._selectLine(line)}
+      onClick={(event) => {
+        // The buttons and fields inside keep their own taps; a field selects its line on focus.
+        if (event.target instanceof Element && event.target.closest('button, input') !== null) return;
+        items._selectLine(line);
+      }}
       sx={{
         containerType: 'inline-size',
         p: 1,
