@@ -1,7 +1,6 @@
 // The invoice pane's line cards: the quantity against the stock, the price conversion and the
 // totals, minus and removal, the price right and the Enter walk, and the before-tax column.
 import type { Page } from '@playwright/test';
-import { defaultMenu } from '../fakes/erp_session_routes.ts';
 import { sampleDemoManager } from '../fakes/sample_data.ts';
 import { connect, expect, signInAsAgent, test, type Installation } from './fixtures.ts';
 
@@ -75,7 +74,6 @@ test('the manager types a before-tax 100 at 15 % and sees 115.00, and the totals
   page,
   installation,
 }) => {
-  installation.erp.sessionState.menus.set(sampleDemoManager.userNo, defaultMenu());
   await page.setViewportSize({ width: 1280, height: 800 });
   await connect(page, installation);
   await signInAs(page, sampleDemoManager.userName, sampleDemoManager.password);
