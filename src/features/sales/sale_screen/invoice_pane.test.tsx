@@ -121,6 +121,43 @@ describe('the invoice pane', () => {
     expect(totalRows()).toEqual(rows);
   });
 
+  it.each([
+    {
+      case: 'a shisha screen adds the tobacco fee inside the prices',
+      flags: { touchMode: true, restaurant: true, shisha: true },
+      credit: false,
+      rows: [
+        ['الإجمالي قبل الضريبة', '150.00 \u20C1'],
+        ['الضريبة', '15.00 \u20C1'],
+        ['إجمالي رسوم التبغ (ضمن السعر)', '20.00 \u20C1'],
+        ['الإجمالي شامل الضريبة', '165.00 \u20C1'],
+      ],
+    },
+    {
+      case: 'a credit tailoring order shows the deposit and what remains',
+      flags: { tailoring: true },
+      credit: true,
+      rows: [
+        ['الإجمالي قبل الضريبة', '150.00 \u20C1'],
+        ['الضريبة', '15.00 \u20C1'],
+        ['الإجمالي شامل الضريبة', '165.00 \u20C1'],
+        ['العربون المدفوع', '65.00 \u20C1'],
+        ['المتبقي', '100.00 \u20C1'],
+      ],
+    },
+  ])('$case', ({ flags, credit, rows }) => {
+    const { state, lines } = pane(flags);
+    act(() =>
+      runInAction(() => {
+        lines[0].tobaccoFee = 20;
+        state.checkout.paymentType = credit ? SalePaymentType.credit : SalePaymentType.cash;
+        state.trades.tailoringDepositController.set('65');
+        state.items.lines = lines.slice();
+      }),
+    );
+    expect(totalRows()).toEqual(rows);
+  });
+
   it('shows the balance after in red only over a credit limit above 0', () => {
     const { state } = pane();
     const after = () => document.querySelector<HTMLElement>('[data-metric="الرصيد بعد"] > :last-child')!;
