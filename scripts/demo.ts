@@ -138,6 +138,10 @@ async function main(): Promise<void> {
   console.log(
     `  At the back office, as "${sampleDemoManager.userName}" with the demo password "${sampleDemoManager.password}".`,
   );
+  // The demo agent may not change prices; the manager may, on the counter too.
+  console.log(
+    `  Prices:        "${sampleDemoAgent.userName}" may not change them; sign in as "${sampleDemoManager.userName}" with "${sampleDemoManager.password}" to edit them (item 1004 keeps its prices fixed for everyone).`,
+  );
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 

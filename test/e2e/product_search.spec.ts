@@ -1,6 +1,6 @@
 // The sale tab's product search: typing and scanning into the search field, the result list's
 // keys, the stock refusal, the wholesale multi-selection and the quick item's permission.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { defaultMenu } from '../fakes/erp_session_routes.ts';
 import { sampleCatalogProducts } from '../fakes/sample_data.ts';
 import { expect, signInAsAgent, test, type Installation } from './fixtures.ts';
@@ -24,6 +24,15 @@ async function openSale(page: Page, installation: Installation, activity = 'reta
   };
 }
 
+/** The invoice's cards in order, each by its item name and the text of its quantity field. */
+async function expectLines(lines: Locator, expected: [name: string, quantity: string][]) {
+  await expect(lines).toHaveCount(expected.length);
+  for (const [index, [name, quantity]] of expected.entries()) {
+    await expect(lines.nth(index)).toContainText(name);
+    await expect(lines.nth(index).getByLabel('الكمية', { exact: true })).toHaveValue(quantity);
+  }
+}
+
 test('another alef form finds a partly typed name; down and Enter add it and the search is empty and focused', async ({
   page,
   installation,
@@ -42,8 +51,7 @@ test('another alef form finds a partly typed name; down and Enter add it and the
   await expect(results).toBeFocused();
   await expect(options.first()).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.press('Enter');
-  await expect(lines).toHaveCount(1);
-  await expect(lines.first()).toHaveText(`${sponge}1`);
+  await expectLines(lines, [[sponge, '1']]);
   await expect(search).toHaveValue('');
   await expect(search).toBeFocused();
 });
@@ -55,14 +63,17 @@ test('an item number and Enter adds at once; twice gives a quantity of 2; an 8-d
   const { search, lines } = await openSale(page, installation);
   await search.pressSequentially('1039');
   await page.keyboard.press('Enter');
-  await expect(lines).toHaveText([`${coffee}1`]);
+  await expectLines(lines, [[coffee, '1']]);
   await expect(search).toHaveValue('');
   await page.keyboard.type('1039');
   await page.keyboard.press('Enter');
-  await expect(lines).toHaveText([`${coffee}2`]);
+  await expectLines(lines, [[coffee, '2']]);
   await page.keyboard.type('62810364');
   await page.keyboard.press('Enter');
-  await expect(lines).toHaveText([`${coffee}2`, `${sponge}1`]);
+  await expectLines(lines, [
+    [coffee, '2'],
+    [sponge, '1'],
+  ]);
   // The scanned line is the highlighted one.
   await expect(lines.nth(1)).toHaveAttribute('aria-current', 'true');
 });
@@ -75,7 +86,7 @@ test('beyond the stock the red refusal shows and nothing is added', async ({ pag
     await page.keyboard.type('1036');
     await page.keyboard.press('Enter');
   }
-  await expect(lines).toHaveText(['معمول محشو بالتمر 500 جم5']);
+  await expectLines(lines, [['معمول محشو بالتمر 500 جم', '5']]);
   const refusal = page.getByText(
     'لا يمكن إضافة معمول محشو بالتمر 500 جم. رصيد المخزون 5 حبة ولا يكفي للكمية المطلوبة 6 حبة. ' +
       'والمستخدم/المخزن لا يملك صلاحية البيع بالسالب.',

@@ -92,6 +92,15 @@ describe('sample data', () => {
     expect(sampleCustomers.some((c) => c.taxNumber !== '')).toBe(true);
   });
 
+  it('fixes the prices of one item and carries a tobacco fee in one, each in every unit', () => {
+    const products = sampleCatalogProducts(1);
+    const locked = products.filter((p) => p['disableWholesalePriceEdit'] === true);
+    expect(locked.map((p) => p['id'])).toEqual([1004]);
+    const taxed = products.filter((p) => (p['tobaccoFee'] as number) > 0);
+    expect(taxed.map((p) => [p['id'], p['tobaccoFee']])).toEqual([[1040, 10]]);
+    expect(products.every((p) => typeof p['tobaccoFee'] === 'number')).toBe(true);
+  });
+
   it('gives the demo agent a warehouse that exists', () => {
     expect(sampleDemoAgent).toMatchObject({ userNo: 7, userName: 'agent1', warehouseNo: 1 });
     expect(sampleWarehouses.map((w) => w.warehouseNo)).toContain(sampleDemoAgent.warehouseNo);

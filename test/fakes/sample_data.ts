@@ -52,6 +52,10 @@ export interface SampleItem {
   units: readonly SampleUnit[];
   /** The warehouse may sell it below zero. */
   allowNegativeStock?: boolean;
+  /** Its prices are fixed: no user edits them on an invoice, in either sale mode. */
+  disableWholesalePriceEdit?: boolean;
+  /** The tobacco fee in each base unit's price. */
+  tobaccoFee?: number;
 }
 
 export interface SampleCustomer {
@@ -73,6 +77,7 @@ export const sampleCategories: readonly SampleCategory[] = [
   { categoryNo: 2, name: 'مواد غذائية' },
   { categoryNo: 3, name: 'منظفات' },
   { categoryNo: 4, name: 'حلويات ومعجنات' },
+  { categoryNo: 5, name: 'معسل' },
 ];
 
 // DEMO VALUES ONLY: sample passwords of the fake server's users.
@@ -183,6 +188,7 @@ export const sampleItems: readonly SampleItem[] = [
     unitCost: 14.2,
     lastPurchasePrice: 14.5,
     stock: { 1: 120, 2: 30 },
+    disableWholesalePriceEdit: true,
     units: [
       { barcode: '6281001000402', unitName: piece, unitFactor: 1, retailPrice: 18.95, wholesalePrice: 16.75 },
     ],
@@ -621,6 +627,19 @@ export const sampleItems: readonly SampleItem[] = [
     stock: { 1: 36, 2: 12 },
     units: [{ barcode: '62810395', unitName: piece, unitFactor: 1, retailPrice: 27, wholesalePrice: 24 }],
   },
+  {
+    itemNo: 1040,
+    name: 'معسل نكهة التفاحتين 250 جم',
+    categoryNo: 5,
+    taxPercent: 15,
+    unitCost: 25,
+    lastPurchasePrice: 25.5,
+    stock: { 1: 60, 2: 12 },
+    tobaccoFee: 10,
+    units: [
+      { barcode: '6281001040002', unitName: piece, unitFactor: 1, retailPrice: 45, wholesalePrice: 40 },
+    ],
+  },
 ];
 
 export const sampleCustomers: readonly SampleCustomer[] = [
@@ -702,6 +721,8 @@ export function sampleCatalogProducts(warehouseNo: number): Record<string, unkno
       categoryNo: item.categoryNo,
       categoryName: categories.get(item.categoryNo) ?? '',
       allowNegativeStock: item.allowNegativeStock ?? false,
+      disableWholesalePriceEdit: item.disableWholesalePriceEdit ?? false,
+      tobaccoFee: item.tobaccoFee ?? 0,
     })),
   );
 }

@@ -29,6 +29,8 @@ export interface Focusable {
   focus(): void;
   /** A text field selects its whole text. */
   select?(): void;
+  /** Whether the control has the focus; an element answers `matches(':focus')`. */
+  matches?(selector: string): boolean;
 }
 
 /** What a focused field hands its target's key handler; true when the key was handled. */
@@ -58,6 +60,16 @@ export class FocusTarget {
     this.control.focus();
     if (options.selectAll === true) this.control.select?.();
     return true;
+  }
+
+  /** The bound control has the focus now. */
+  get focused(): boolean {
+    return this.control?.matches?.(':focus') === true;
+  }
+
+  /** Selects the whole text of the bound control, where it has one. */
+  selectAll(): void {
+    if (!this.released) this.control?.select?.();
   }
 
   /** Detaches the target from its control for good. */

@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -8,7 +7,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -18,13 +16,11 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Clear from '@mui/icons-material/Clear';
 import Insights from '@mui/icons-material/Insights';
 import { SalePaymentType } from '../../../demo/demo_store.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
-import { quantityValue } from '../../../shared/formatters.ts';
 import { useDialogService } from '../../../shared/dialog_service.ts';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
@@ -38,7 +34,8 @@ import {
 } from './sale_layout.ts';
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
 import { NarrowCatalogPane, StandardCatalogPane } from './catalog_pane.tsx';
-import { _SaleScreenState, type LineScroller, type RevealCurve } from './sale_screen_state.ts';
+import { InvoicePane } from './invoice_pane.tsx';
+import { _SaleScreenState } from './sale_screen_state.ts';
 import { invoiceTabLabel, saleTexts } from './sale_texts.ts';
 import type { SaleScreenProps } from './sale_variants.ts';
 
@@ -158,100 +155,6 @@ const CustomerSelector = observer(function CustomerSelector({ state }: { state: 
   return <EntityContextRegion customer={party.customer} child={field} />;
 });
 
-/** The invoice's lines, plainly: the invoice pane replaces this list with its line cards. */
-const InvoicePane = observer(function InvoicePane({ state }: { state: _SaleScreenState }) {
-  const list = useRef<HTMLOListElement>(null);
-  useLineScroller(state, list);
-  const { items } = state;
-  return (
-    <Box
-      role="region"
-      aria-label={saleTexts.invoiceTab()}
-      sx={{
-        p: 2,
-        minWidth: 0,
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-        {saleTexts.invoiceTab()}
-      </Typography>
-      <Box
-        ref={list}
-        component="ol"
-        sx={{ flex: 1, minHeight: 0, overflow: 'auto', m: 0, p: 0, listStyle: 'none' }}
-      >
-        {items.lines.map((line, index) => (
-          <Box
-            component="li"
-            key={index}
-            data-line={index}
-            aria-current={items.lastScannedLine === line ? 'true' : undefined}
-            sx={{
-              py: 1,
-              px: 1,
-              borderBottom: 1,
-              borderColor: 'divider',
-              display: 'flex',
-              justifyContent: 'space-between',
-              bgcolor: (theme) =>
-                items.selectedLine === line
-                  ? (theme.scheme?.primaryContainer ?? theme.palette.action.selected)
-                  : undefined,
-            }}
-          >
-            <span>{line.product.name}</span>
-            <span>{quantityValue(line.quantity)}</span>
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
-});
-
-const curves: Record<RevealCurve, (t: number) => number> = {
-  easeOutCubic: (t) => 1 - (1 - t) ** 3,
-  easeOut: (t) => 1 - (1 - t) * (1 - t),
-};
-
-/** Binds the invoice list's reveal: a line's row comes to rest at the given fraction of the list. */
-function useLineScroller(state: _SaleScreenState, list: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    let frame = 0;
-    const scroller: LineScroller = {
-      reveal(line, alignment, durationMs, curve) {
-        const box = list.current;
-        const index = state.items.lines.indexOf(line);
-        const row = box?.querySelector<HTMLElement>(`[data-line="${index}"]`);
-        if (!box || !row) return false;
-        const max = box.scrollHeight - box.clientHeight;
-        const target = row.offsetTop - box.offsetTop - (box.clientHeight - row.offsetHeight) * alignment;
-        const to = Math.min(Math.max(target, 0), Math.max(max, 0));
-        const from = box.scrollTop;
-        const start = performance.now();
-        cancelAnimationFrame(frame);
-        const step = (now: number) => {
-          const t = Math.min((now - start) / durationMs, 1);
-          box.scrollTop = from + (to - from) * curves[curve](t);
-          if (t < 1) frame = requestAnimationFrame(step);
-        };
-        frame = requestAnimationFrame(step);
-        return true;
-      },
-    };
-    runInAction(() => (state.items.lineScroller = scroller));
-    return () => {
-      cancelAnimationFrame(frame);
-      runInAction(() => {
-        if (state.items.lineScroller === scroller) state.items.lineScroller = null;
-      });
-    };
-  }, [state, list]);
-}
-
 const DragHandle = observer(function DragHandle({
   state,
   width,
@@ -316,7 +219,7 @@ const SaleLayoutView = observer(function SaleLayoutView({
   ) : (
     <StandardCatalogPane state={state} customerSelector={<CustomerSelector state={state} />} />
   );
-  const invoice = <InvoicePane state={state} />;
+  const invoice = <InvoicePane state={state} mobile={layout.mobile} />;
   if (layout.arrangement === 'row')
     return (
       <Box sx={{ display: 'flex', height: '100%' }}>

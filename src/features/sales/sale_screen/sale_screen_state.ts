@@ -2,6 +2,7 @@
 // facets that each own their fields under the names the rest of the screen uses.
 import {
   action,
+  compareShallow,
   computed,
   makeObservable,
   observable,
@@ -23,6 +24,7 @@ import {
   type Product,
 } from '../../../demo/demo_store.ts';
 import { quantityValue } from '../../../shared/formatters.ts';
+import { filterNumberInput } from '../../../shared/numbers.ts';
 import { SessionStore } from '../../../api/session_store.ts';
 import { systemClock, type Cancel, type Clock } from '../../../shared/clock.ts';
 import type { DialogService } from '../../../shared/dialog_service.ts';
@@ -47,6 +49,8 @@ import {
   searchFieldKeyAction,
   type SearchKeyPress,
 } from './search_keys.ts';
+import { documentActions, type DocumentAction, type DocumentActionId } from './invoice_actions.ts';
+import type { NavigationDirection } from '../../document_controls/document_navigator_rules.ts';
 import { saleKeyAction, type SaleKeyAction, type SaleKeyPress } from './sale_keys.ts';
 import { draggedPaneRatio, initialPaneRatio } from './sale_layout.ts';
 import {
@@ -71,8 +75,25 @@ import {
   stockBlockedText,
 } from './sale_stock.ts';
 import {
+  beforeTaxFormat,
+  beforeTaxPrice,
+  decimalOrZero,
+  decreasedQuantity,
+  inclusiveFromBeforeTax,
+  lineEnterStep,
+  linePlaces,
+  priceText,
+  saleTotals,
+  type LineField,
+  type SaleTotals,
+} from './sale_totals.ts';
+import {
   entryTexts,
   leaveTableTexts,
+  lineTexts,
+  heldInvoicesText,
+  holdInvoiceText,
+  paneTexts,
   saleTexts,
   salonProviderTitle,
   unsentTableLinesText,
@@ -129,6 +150,11 @@ export class _SaleFrameFacet {
 
   get _canChangeSaleUnit(): boolean {
     return canChangeSaleUnit(this.state.props);
+  }
+
+  /** A touch screen of a restaurant: the pane shows the order as the kitchen sees it. */
+  get _restaurantSalesMode(): boolean {
+    return this.state.props.touchMode && this.state.props.restaurant;
   }
 
   /** A horizontal drag of the touch layout's divider over a screen `width` wide. */
@@ -700,7 +726,7 @@ export class _SaleEntryFacet {
       line.unitPrice = mode === SaleMode.wholesale ? line.product.wholesalePrice : line.product.retailPrice;
       items._syncLinePriceControllers(line);
     }
-    items.lines = items.lines.slice();
+    items.linesChanged(items.lines);
     if (mode !== SaleMode.wholesale) this.wholesaleSelection = new Set();
   }
 
@@ -775,6 +801,8 @@ export class _SaleLinesFacet {
   selectedLine: SaleLine | null = null;
   lastScannedLine: SaleLine | null = null;
   unitDialogOpen = false;
+  private readonly revisions = observable.map<SaleLine, number>([], { deep: false });
+  private lastLineKey = 0;
 
   constructor(private readonly state: _SaleScreenState) {
     makeObservable(this, {
@@ -784,6 +812,7 @@ export class _SaleLinesFacet {
       lastScannedLine: observableRef,
       unitDialogOpen: observable,
       lineScroller: observableRef,
+      sentLines: computed({ equals: compareShallow }),
     });
   }
 
@@ -803,6 +832,7 @@ export class _SaleLinesFacet {
     const taken = this.lineControlMaps.flatMap((map) => [...map.values()]);
     for (const map of this.lineControlMaps) map.clear();
     this.lineKeys.clear();
+    runInAction(() => this.revisions.clear());
     return taken;
   }
 
@@ -838,14 +868,277 @@ export class _SaleLinesFacet {
     }
     target.quantity += 1;
     this.quantityControllers.get(target)?.set(quantityValue(target.quantity));
-    // The lines are plain records: a new list is what tells the views a quantity moved.
-    this.lines = this.lines.slice();
+    this.linesChanged([target]);
     return target;
+  }
+
+  /**
+   * The lines are plain records: a change of one is told to the views by a new list, for the
+   * totals, and by the line's own revision, for its card alone.
+   */
+  linesChanged(changed: readonly SaleLine[]): void {
+    runInAction(() => {
+      for (const line of changed) this.revisions.set(line, (this.revisions.get(line) ?? 0) + 1);
+      this.lines = this.lines.slice();
+    });
+  }
+
+  /** Read by a line's card, so that it alone draws again when its line changes. */
+  revisionOf(line: SaleLine): number {
+    return this.revisions.get(line) ?? 0;
   }
 
   /** The price texts of a line follow its unit price; the quantity text is left alone. */
   _syncLinePriceControllers(line: SaleLine): void {
-    this.priceControllers.get(line)?.set(line.unitPrice.toFixed(2));
+    const price = this.priceControllers.get(line);
+    if (price !== undefined) this._setControllerText(price, priceText(line.unitPrice));
+    const beforeTax = this.beforeTaxControllers.get(line);
+    if (beforeTax !== undefined) this._setControllerText(beforeTax, this._beforeTaxText(line));
+  }
+
+  _beforeTaxText(line: SaleLine): string {
+    return beforeTaxFormat(beforeTaxPrice(line.unitPrice, line.product.taxPercent));
+  }
+
+  /** The whole text replaced, the cursor at its end. */
+  _setControllerText(controller: TextController, text: string): void {
+    controller.set(text, text.length);
+  }
+
+  /** A card's key on screen, the same for the line's whole life. */
+  _lineKey(line: SaleLine): string {
+    let key = this.lineKeys.get(line);
+    if (key === undefined) {
+      key = `line-${++this.lastLineKey}`;
+      this.lineKeys.set(line, key);
+    }
+    return key;
+  }
+
+  private controllerOf(map: Map<SaleLine, TextController>, line: SaleLine, text: () => string) {
+    let controller = map.get(line);
+    if (controller === undefined) {
+      controller = new TextController(text());
+      map.set(line, controller);
+    }
+    return controller;
+  }
+
+  private focusOf(map: Map<SaleLine, FocusTarget>, line: SaleLine, name: string): FocusTarget {
+    let focus = map.get(line);
+    if (focus === undefined) {
+      focus = new FocusTarget(name);
+      map.set(line, focus);
+    }
+    return focus;
+  }
+
+  _quantityController(line: SaleLine): TextController {
+    return this.controllerOf(this.quantityControllers, line, () => quantityValue(line.quantity));
+  }
+
+  _priceController(line: SaleLine): TextController {
+    return this.controllerOf(this.priceControllers, line, () => priceText(line.unitPrice));
+  }
+
+  _beforeTaxController(line: SaleLine): TextController {
+    return this.controllerOf(this.beforeTaxControllers, line, () => this._beforeTaxText(line));
+  }
+
+  _quantityFocus(line: SaleLine): FocusTarget {
+    return this.focusOf(this.quantityFocusNodes, line, 'quantityFocus');
+  }
+
+  _priceFocus(line: SaleLine): FocusTarget {
+    return this.focusOf(this.priceFocusNodes, line, 'priceFocus');
+  }
+
+  _beforeTaxFocus(line: SaleLine): FocusTarget {
+    return this.focusOf(this.beforeTaxFocusNodes, line, 'beforeTaxFocus');
+  }
+
+  controllerFor(line: SaleLine, field: LineField): TextController {
+    if (field === 'quantity') return this._quantityController(line);
+    return field === 'price' ? this._priceController(line) : this._beforeTaxController(line);
+  }
+
+  focusFor(line: SaleLine, field: LineField): FocusTarget {
+    if (field === 'quantity') return this._quantityFocus(line);
+    return field === 'price' ? this._priceFocus(line) : this._beforeTaxFocus(line);
+  }
+
+  /** The card that is highlighted: the selected line, else while none is, the last scanned. */
+  get highlightedLine(): SaleLine | null {
+    return this.selectedLine ?? this.lastScannedLine;
+  }
+
+  /**
+   * The lines already sent to the kitchen of the open table. Compared element by element, so a
+   * change of a line's quantity, which makes a new list, does not draw every card again.
+   */
+  get sentLines(): readonly SaleLine[] {
+    const { drafts } = this.state;
+    return drafts.tableNo === null ? [] : this.lines.slice(0, drafts.sentLineCount);
+  }
+
+  /** A line already sent to the kitchen of an open table takes no input at all. */
+  _isSentLine(line: SaleLine): boolean {
+    return this.sentLines.includes(line);
+  }
+
+  /** The line's two prices may be edited by the signed-in user. */
+  _pricesEditable(line: SaleLine): boolean {
+    const user = ApiClient.currentUser;
+    return (
+      !this.state.checkout.showingSavedInvoice &&
+      user !== null &&
+      user.allowChangePrice &&
+      !line.product.disableWholesalePriceEdit &&
+      !this._isSentLine(line)
+    );
+  }
+
+  /** A tap on the card. */
+  _selectLine(line: SaleLine): void {
+    if (this.state.disposed || this._isSentLine(line) || this.selectedLine === line) return;
+    runInAction(() => (this.selectedLine = line));
+  }
+
+  /** The focus listener of every line field. */
+  _onLineFieldFocus(line: SaleLine, field: LineField): void {
+    if (this.state.disposed) return;
+    if (this.selectedLine !== line && !this._isSentLine(line)) runInAction(() => (this.selectedLine = line));
+    this._selectAllOnNextFrame(this.focusFor(line, field));
+  }
+
+  /** A field selects its text only once the frame that focused it has set its own cursor. */
+  _selectAllOnNextFrame(focus: FocusTarget): void {
+    this.state.afterFrame(() => {
+      if (!this.state.disposed && focus.focused) focus.selectAll();
+    });
+  }
+
+  /** A typed edit of one of the line's fields, filtered before it becomes the text. */
+  _editLineField(line: SaleLine, field: LineField, edited: string): void {
+    if (this.state.disposed || this._isSentLine(line)) return;
+    if (field === 'quantity' ? this.state.checkout.showingSavedInvoice : !this._pricesEditable(line)) return;
+    const controller = this.controllerFor(line, field);
+    const { text } = filterNumberInput(controller.text, edited, linePlaces[field]);
+    if (text === controller.text) return;
+    controller.set(text);
+    if (field === 'quantity') this._changeQuantity(line, text);
+    else if (field === 'price') this._changeInclusivePrice(line, text);
+    else this._changeBeforeTaxPrice(line, text);
+  }
+
+  /** The quantity text changed: a quantity the stock cannot cover is refused and the old one shown. */
+  _changeQuantity(line: SaleLine, text: string): void {
+    const quantity = decimalOrZero(text);
+    if (quantity > 0 && !this._hasStockFor(line.product, quantity, line)) {
+      this._showStockBlocked(line.product, quantity, line);
+      this._setControllerText(this._quantityController(line), quantityValue(line.quantity));
+      return;
+    }
+    line.quantity = quantity;
+    this.linesChanged([line]);
+  }
+
+  _changeInclusivePrice(line: SaleLine, text: string): void {
+    line.unitPrice = decimalOrZero(text);
+    const beforeTax = this.beforeTaxControllers.get(line);
+    if (beforeTax !== undefined) this._setControllerText(beforeTax, this._beforeTaxText(line));
+    this.linesChanged([line]);
+  }
+
+  /** The before-tax text stays as typed; the line keeps only the tax-inclusive price. */
+  _changeBeforeTaxPrice(line: SaleLine, text: string): void {
+    line.unitPrice = inclusiveFromBeforeTax(decimalOrZero(text), line.product.taxPercent);
+    this._setControllerText(this._priceController(line), priceText(line.unitPrice));
+    this.linesChanged([line]);
+  }
+
+  _increaseLineQuantity(line: SaleLine): void {
+    if (this.state.checkout.showingSavedInvoice || this._isSentLine(line)) return;
+    const quantity = line.quantity + 1;
+    if (!this._hasStockFor(line.product, quantity, line)) {
+      this._showStockBlocked(line.product, quantity, line);
+      return;
+    }
+    line.quantity = quantity;
+    this._setControllerText(this._quantityController(line), quantityValue(quantity));
+    this.linesChanged([line]);
+  }
+
+  /** Down without a stock check; at 1 or less it asks before the line goes. */
+  async _decreaseLineQuantity(line: SaleLine): Promise<void> {
+    if (this.state.checkout.showingSavedInvoice || this._isSentLine(line)) return;
+    const next = decreasedQuantity(line.quantity);
+    if (next !== 'askRemove') {
+      line.quantity = next;
+      this._setControllerText(this._quantityController(line), quantityValue(next));
+      this.linesChanged([line]);
+      return;
+    }
+    const name = line.product.name;
+    const remove = await this.state.dialogs.confirm({
+      title: lineTexts.removeItemTitle,
+      message: () => `${lineTexts.removeItemQuestion()} ${name}؟`,
+      cancelLabel: lineTexts.cancel,
+      confirmLabel: lineTexts.remove,
+    });
+    if (remove && !this.state.disposed) this._removeLine(line);
+  }
+
+  /** The line's handles are released a frame later: the fields being drawn still hold them. */
+  _removeLine(line: SaleLine): void {
+    if (this.state.disposed || !this.lines.includes(line)) return;
+    const held: { release(): void }[] = [];
+    for (const map of this.lineControlMaps) {
+      const handle = map.get(line);
+      if (handle !== undefined) held.push(handle);
+      map.delete(line);
+    }
+    this.lineKeys.delete(line);
+    runInAction(() => {
+      this.lines = this.lines.filter((kept) => kept !== line);
+      this.revisions.delete(line);
+      if (this.selectedLine === line) this.selectedLine = null;
+      if (this.lastScannedLine === line) this.lastScannedLine = null;
+      if (this.wholesaleEntryLines.includes(line))
+        this.wholesaleEntryLines = this.wholesaleEntryLines.filter((entry) => entry !== line);
+    });
+    this.state.afterFrame(() => {
+      for (const handle of held) handle.release();
+    });
+  }
+
+  /** Enter in one of the line's fields walks on through the line, then to the next entry. */
+  _handleLineFieldEnter(line: SaleLine, field: LineField): void {
+    if (this.state.disposed || this._isSentLine(line)) return;
+    const next = lineEnterStep(field, {
+      showBeforeTaxPrice: this.state.settings.showBeforeTaxPrice,
+      tailoring: this.state.props.tailoring,
+      pricesEditable: this._pricesEditable(line),
+    });
+    if (next === 'beforeTax') this._beforeTaxFocus(line).focus();
+    else if (next === 'price') this._focusInclusivePrice(line);
+    else this._finishWholesaleLine(line);
+  }
+
+  _focusInclusivePrice(line: SaleLine): void {
+    this._priceFocus(line).focus({ selectAll: true });
+  }
+
+  /** The end of a line: the next line of a wholesale add, or back to the search. */
+  _finishWholesaleLine(line: SaleLine): void {
+    const entries = this.wholesaleEntryLines;
+    const at = entries.indexOf(line);
+    if (at < 0 || at === entries.length - 1) {
+      runInAction(() => (this.wholesaleEntryLines = []));
+      this.state.entry.searchFocus.focus();
+      return;
+    }
+    this._focusWholesaleLine(entries[at + 1]);
   }
 
   /** After an item or its prices changed on the server: the catalog again, for the signed-in user. */
@@ -921,19 +1214,25 @@ export class _SaleLinesFacet {
     });
   }
 
-  /** The quantity of the line takes the focus with its whole text selected. */
+  /** After the next frame, when its card is built, the line's quantity takes the focus, all selected. */
   _focusWholesaleLine(line: SaleLine): void {
-    if (!this.quantityControllers.has(line))
-      this.quantityControllers.set(line, new TextController(quantityValue(line.quantity)));
-    let focus = this.quantityFocusNodes.get(line);
-    if (focus === undefined) {
-      focus = new FocusTarget('quantityFocus');
-      this.quantityFocusNodes.set(line, focus);
-    }
-    const target = focus;
+    this._quantityController(line);
+    const target = this._quantityFocus(line);
     this.state.afterFrame(() => {
       if (!this.state.disposed) target.focus({ selectAll: true });
     });
+  }
+
+  /** The card's eye button. */
+  _showProductInsight(product: Product): Promise<void> {
+    void product;
+    return this.state._openPlanned(lineTexts.priceHistory);
+  }
+
+  /** The card's warehouse button. */
+  _showWarehouseStock(product: Product): Promise<void> {
+    void product;
+    return this.state._openPlanned(lineTexts.warehouseStock);
   }
 
   /** F7. */
@@ -1056,7 +1355,55 @@ export class _SaleCheckoutFacet {
       savedSaleNo: observable,
       savedDailyOrderNo: observable,
       savedOrderType: observable,
+      totals: computed,
+      _choosePaymentType: action,
     });
+  }
+
+  /** Computed once per change of the lines, the discount, the payment, the customer or the deposit. */
+  get totals(): SaleTotals {
+    const { items, party, props, trades } = this.state;
+    return saleTotals({
+      lines: items.lines,
+      discountText: this.discountController.text,
+      paymentType: this.paymentType,
+      tailoring: props.tailoring,
+      tailoringDepositText: trades.tailoringDepositController.text,
+      customer: party.customer,
+    });
+  }
+
+  get _subTotal(): number {
+    return this.totals.subTotal;
+  }
+
+  get _discount(): number {
+    return this.totals.discount;
+  }
+
+  get _grandTotal(): number {
+    return this.totals.grandTotal;
+  }
+
+  get _tax(): number {
+    return this.totals.tax;
+  }
+
+  get _tailoringDeposit(): number {
+    return this.totals.tailoringDeposit;
+  }
+
+  get _paid(): number {
+    return this.totals.paid;
+  }
+
+  get _balanceAfter(): number {
+    return this.totals.balanceAfter;
+  }
+
+  /** The payment type's two segments. */
+  _choosePaymentType(type: SalePaymentType): void {
+    if (!this.showingSavedInvoice) this.paymentType = type;
   }
 
   /** Posts the invoice. */
@@ -1070,12 +1417,85 @@ export class _SaleDocumentsFacet {
   whatsAppResendBusy = false;
 
   constructor(private readonly state: _SaleScreenState) {
-    makeObservable(this, { whatsAppResendBusy: observable });
+    makeObservable(this, { whatsAppResendBusy: observable, documentActions: computed });
   }
 
   /** F3 and the previous-invoices buttons. */
   _showPreviousInvoices(): Promise<void> {
     return this.state._openPlanned(saleTexts.previousInvoices);
+  }
+
+  get documentActions(): DocumentAction[] {
+    const { checkout, drafts, items, printing, props } = this.state;
+    return documentActions({
+      savedSaleNo: checkout.savedSaleNo,
+      showingSavedInvoice: checkout.showingSavedInvoice,
+      draftBusy: drafts.draftBusy,
+      saving: checkout.saving,
+      whatsAppResendBusy: this.whatsAppResendBusy,
+      jewelry: props.jewelry,
+      jewelryA4Printer: printing.jewelryA4Printer,
+      touchMode: props.touchMode,
+      lineCount: items.lines.length,
+    });
+  }
+
+  /** A press of one of the pane's document actions, checked against the table again. */
+  _runDocumentAction(id: DocumentActionId): Promise<void> {
+    const action = this.documentActions.find((candidate) => candidate.id === id);
+    if (action === undefined || !action.shown || !action.enabled) return Promise.resolve();
+    const { drafts, printing } = this.state;
+    switch (id) {
+      case 'resendWhatsApp':
+        return this._resendSavedInvoiceWhatsApp();
+      case 'printSettings':
+        return printing._showTouchPrintSettings();
+      case 'printNow':
+        return printing._printTouchInvoice();
+      case 'invoicePdf':
+        return this._openSavedInvoicePdf();
+      case 'importFromDocument':
+        return this._showImportDocumentSource();
+      case 'previousInvoices':
+        return this._showPreviousInvoices();
+      case 'agentReceipt':
+        return this._showAgentReceipt();
+      case 'holdInvoice':
+        return drafts._holdInvoice();
+      case 'heldInvoices':
+        return drafts._showHeldInvoices();
+      case 'serviceRequest':
+        return this._showDeviceService();
+      // Pressed inside their own components.
+      case 'journal':
+      case 'navigator':
+        return Promise.resolve();
+    }
+  }
+
+  _resendSavedInvoiceWhatsApp(): Promise<void> {
+    return this.state._openPlanned(paneTexts.resendWhatsApp);
+  }
+
+  _openSavedInvoicePdf(): Promise<void> {
+    return this.state._openPlanned(paneTexts.invoicePdf);
+  }
+
+  _showImportDocumentSource(): Promise<void> {
+    return this.state._openPlanned(paneTexts.importFromDocument);
+  }
+
+  _navigateSavedInvoices(direction: NavigationDirection): Promise<void> {
+    void direction;
+    return this.state._openPlanned(paneTexts.navigateInvoices);
+  }
+
+  _showAgentReceipt(): Promise<void> {
+    return this.state._openPlanned(paneTexts.agentReceipt);
+  }
+
+  _showDeviceService(): Promise<void> {
+    return this.state._openPlanned(paneTexts.serviceRequest);
   }
 }
 
@@ -1089,7 +1509,19 @@ export class _SaleDraftsFacet {
   /** The first lines of the invoice that were already sent to the kitchen. */
   sentLineCount = 0;
 
-  constructor() {
+  _holdInvoice(): Promise<void> {
+    return this.state._openPlanned(() => holdInvoiceText);
+  }
+
+  _showHeldInvoices(): Promise<void> {
+    return this.state._openPlanned(() => heldInvoicesText);
+  }
+
+  _saveTableOrder(): Promise<void> {
+    return this.state._openPlanned(paneTexts.sendOrderKeepOpen);
+  }
+
+  constructor(private readonly state: _SaleScreenState) {
     makeObservable(this, {
       draftBusy: observable,
       draftId: observable,
@@ -1102,6 +1534,20 @@ export class _SaleDraftsFacet {
 
 /** Device print preferences and kitchen routes. */
 export class _SalePrintingFacet {
+  jewelryA4Printer: string | null = null;
+
+  constructor(private readonly state: _SaleScreenState) {
+    makeObservable(this, { jewelryA4Printer: observable });
+  }
+
+  _showTouchPrintSettings(): Promise<void> {
+    return this.state._openPlanned(paneTexts.printSettings);
+  }
+
+  _printTouchInvoice(): Promise<void> {
+    return this.state._openPlanned(paneTexts.printNow);
+  }
+
   // Started at opening; the printing steps of the screen fill them in.
   _loadTouchPrintDefaults(): void {}
   _loadJewelryA4Printer(): void {}
@@ -1114,6 +1560,11 @@ export class _SaleTradesFacet {
   tailoringPeople: Record<string, unknown>[] = [];
   tailoringDeliveryDate: Date | null = null;
   readonly tailoringDepositController = new TextController('0');
+  jewelryShowExtraDetails = false;
+
+  _toggleJewelryExtraFieldsVisibility(): Promise<void> {
+    return this.state._openPlanned(paneTexts.jewelryDetails);
+  }
 
   // Started at opening; the trade steps of the screen fill them in.
   _loadJewelryOptions(): void {}
@@ -1127,7 +1578,11 @@ export class _SaleTradesFacet {
   }
 
   constructor(private readonly state: _SaleScreenState) {
-    makeObservable(this, { tailoringPeople: observableRef, tailoringDeliveryDate: observableRef });
+    makeObservable(this, {
+      tailoringPeople: observableRef,
+      tailoringDeliveryDate: observableRef,
+      jewelryShowExtraDetails: observable,
+    });
   }
 
   /** The jewelry extension's add; until it is built, its window titled with the product. */
@@ -1154,8 +1609,8 @@ export class _SaleScreenState implements ScreenState {
   readonly party = new _SaleCustomerFacet(this);
   readonly checkout = new _SaleCheckoutFacet(this);
   readonly documents = new _SaleDocumentsFacet(this);
-  readonly drafts = new _SaleDraftsFacet();
-  readonly printing = new _SalePrintingFacet();
+  readonly drafts = new _SaleDraftsFacet(this);
+  readonly printing = new _SalePrintingFacet(this);
   readonly trades = new _SaleTradesFacet(this);
   private readonly clock: Clock;
   private readonly blur: () => void;

@@ -109,3 +109,96 @@ export const leaveTableTexts = {
 export function invoiceTabLabel(lineCount: number): string {
   return `${saleTexts.invoiceTab()} (${lineCount})`;
 }
+
+/** The line cards of the invoice. */
+export const lineTexts = textTable({
+  quantity: ['الكمية', 'Quantity'],
+  beforeTax: ['قبل الضريبة', 'Before tax'],
+  inclusivePrice: ['السعر الشامل', 'Price incl. tax'],
+  decreaseQuantity: ['إنقاص الكمية', 'Decrease quantity'],
+  increaseQuantity: ['زيادة الكمية', 'Increase quantity'],
+  lineTotal: ['شامل الضريبة', 'Total incl. VAT'],
+  lineTotalTooltip: ['المجموع شامل الضريبة', 'Total including VAT'],
+  lastScanned: ['✓ آخر قراءة', '✓ Last scanned'],
+  tobaccoFee: ['رسوم التبغ', 'Tobacco fee'],
+  stock: ['الرصيد', 'Stock'],
+  removeLine: ['حذف الصنف', 'Remove item'],
+  removeItemTitle: ['حذف الصنف', 'Remove item'],
+  removeItemQuestion: ['الكمية ستصبح صفرًا. هل تريد حذف', 'The quantity will become zero. Remove'],
+  cancel: ['إلغاء', 'Cancel'],
+  remove: ['حذف', 'Remove'],
+  priceHistory: ['حركة السعر', 'Price history'],
+  warehouseStock: ['مخزون الصنف في جميع المخازن', 'Item stock in all warehouses'],
+});
+
+/** The salon's provider on a line, Arabic only. */
+export const technicianCaption = 'مقدمة الخدمة: ';
+
+/** The invoice pane. */
+export const paneTexts = textTable({
+  tableAccount: ['حساب الطاولة', 'Table account'],
+  savedItems: ['طلبات محفوظة', 'Saved items'],
+  closingIssuesOne: ['الإغلاق يصدر فاتورة واحدة', 'Closing issues one invoice'],
+  currentOrder: ['الطلب الحالي', 'Current order'],
+  items: ['صنف', 'items'],
+  selectCustomer: ['اختيار العميل', 'Select customer'],
+  savedInvoiceNumber: ['رقم الفاتورة المحفوظة', 'Saved invoice number'],
+  orderType: ['نوع الطلب', 'Order type'],
+  orderNo: ['رقم الطلب', 'Order no.'],
+  takeaway: ['سفري', 'Takeaway'],
+  delivery: ['توصيل', 'Delivery'],
+  dineIn: ['محلي', 'Dine in'],
+  cash: ['نقدي', 'Cash'],
+  credit: ['آجل', 'Credit'],
+  paymentType: ['نوع الدفع', 'Payment type'],
+  priceBeforeTax: ['السعر قبل الضريبة', 'Price before tax'],
+  totalInclTax: ['المجموع شامل الضريبة', 'Total incl. tax'],
+  lineTotalInclTax: ['مجموع السطر شامل الضريبة', 'Line total incl. tax'],
+  jewelryDetails: ['وصف المشغول والأحجار', 'Jewelry and stone details'],
+  jewelryDetailsSubtitle: ['في الشاشة والفاتورة المطبوعة', 'On screen and printed invoice'],
+  balanceBefore: ['الرصيد قبل', 'Balance before'],
+  creditLimit: ['الحد الائتماني', 'Credit limit'],
+  balanceAfter: ['الرصيد بعد', 'Balance after'],
+  cashCustomer: ['عميل نقدي', 'Cash customer'],
+  sentToKitchen: ['طلبات أُرسلت للمطبخ', 'Sent to kitchen'],
+  addItemsHint: ['أضف الأصناف من القائمة', 'Add items from the list'],
+  taxDetailsAndNote: ['تفاصيل الضريبة والملاحظة', 'Tax details and note'],
+  totalBeforeVat: ['الإجمالي قبل الضريبة', 'Total before VAT'],
+  vat: ['الضريبة', 'VAT'],
+  invoiceNote: ['ملاحظة الفاتورة', 'Invoice note'],
+  invoiceNoteOptional: ['ملاحظة تظهر في الفاتورة (اختياري)', 'Invoice note (optional)'],
+  totalBeforeDiscount: ['الإجمالي قبل الخصم شامل الضريبة', 'Total before discount incl. VAT'],
+  discount: ['الخصم', 'Discount'],
+  tobaccoFeeTotal: ['إجمالي رسوم التبغ (ضمن السعر)', 'Total tobacco fee (included in price)'],
+  total: ['الإجمالي', 'Total'],
+  totalInclVat: ['الإجمالي شامل الضريبة', 'Total including VAT'],
+  depositPaid: ['العربون المدفوع', 'Deposit paid'],
+  remaining: ['المتبقي', 'Remaining'],
+  sendOrderKeepOpen: ['إرسال الطلب للطاولة وتركها مفتوحة', 'Send order and keep table open'],
+  newShort: ['جديدة', 'New'],
+  newInvoiceF6: ['فاتورة جديدة (F6)', 'New invoice (F6)'],
+  saveShortcut: ['اختصار لوحة المفاتيح: F1', 'Keyboard shortcut: F1'],
+  saveInvoice: ['حفظ الفاتورة', 'Save invoice'],
+  saveAndPost: ['حفظ وترحيل (F1)', 'Save and post (F1)'],
+  closeTable: ['إغلاق الطاولة وإصدار الفاتورة (F1)', 'Close table and invoice (F1)'],
+  invoiceOptions: ['خيارات الفاتورة', 'Invoice options'],
+  resendWhatsApp: ['إعادة إرسال واتساب', 'Resend via WhatsApp'],
+  printSettings: ['إعداد الطباعة: جهاز المستخدم أو الخادم', 'Print settings: user device or server'],
+  printNow: ['طباعة الفاتورة مباشرة', 'Print invoice now'],
+  invoicePdf: ['تنزيل أو معاينة الفاتورة PDF A4', 'Download or preview A4 invoice PDF'],
+  importFromDocument: ['إحضار من مستند', 'Import from document'],
+  previousInvoices: ['بحث الفواتير السابقة', 'Previous invoices'],
+  agentReceipt: ['سند قبض المندوب', 'Sales rep receipt'],
+  serviceRequest: ['رسالة صيانة', 'Service request'],
+  navigateInvoices: ['التنقل بين الفواتير', 'Invoice navigation'],
+});
+
+/** Arabic in both languages. */
+export const restoredDraftText = 'مسودة مسترجعة — لا تُرحّل إلا عند حفظ الفاتورة';
+export const holdInvoiceText = 'تعليق الفاتورة لمدة 24 ساعة';
+export const heldInvoicesText = 'استرجاع الفواتير المعلقة';
+
+export function _restaurantOrderTypeLabel(orderType: string): string {
+  if (orderType === 'takeaway') return paneTexts.takeaway();
+  return orderType === 'delivery' ? paneTexts.delivery() : paneTexts.dineIn();
+}
