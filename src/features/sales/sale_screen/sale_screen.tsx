@@ -44,6 +44,11 @@ function blurFocus(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
+function focusHeld(): boolean {
+  const focused = document.activeElement;
+  return focused !== null && focused !== document.body;
+}
+
 /** The screen's own width; a page the shell keeps hidden measures 0 and keeps the last one. */
 function useOwnWidth(root: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
@@ -262,7 +267,7 @@ const SaleLayoutView = observer(function SaleLayoutView({
 export const SaleScreen = observer(function SaleScreen(props: SaleScreenProps) {
   const dialogs = useDialogService();
   const appearance = useAppAppearance();
-  const state = useScreenState(() => new _SaleScreenState(props, { dialogs, blurFocus }));
+  const state = useScreenState(() => new _SaleScreenState(props, { dialogs, blurFocus, focusHeld }));
   const root = useRef<HTMLDivElement>(null);
   const width = useOwnWidth(root);
   useEntryFocusWhenShown(root, state);

@@ -45,9 +45,11 @@ function screen(flags: Partial<SaleScreenProps> = {}, site: SaleScreenSite = 'ag
   const dialogs = new ScriptedDialogs(['screen']);
   const clock = new FakeClock();
   let blurs = 0;
+  // Set by a test when the person has put the focus in some other control.
+  const page = { focusElsewhere: false };
   const state = new _SaleScreenState(
     { ...saleScreenFlags(site, 'retail'), ...flags },
-    { dialogs, clock, blurFocus: () => blurs++ },
+    { dialogs, clock, blurFocus: () => blurs++, focusHeld: () => page.focusElsewhere },
   );
   // What took the focus, by target name, in order.
   const focused: string[] = [];
@@ -56,7 +58,7 @@ function screen(flags: Partial<SaleScreenProps> = {}, site: SaleScreenSite = 'ag
   bind(state.party.customerFieldFocus);
   const placeholders = () => dialogs.of<ScreenRequest>('screen').map((dialog) => dialog.request.title);
   const confirms = () => dialogs.of<ConfirmRequest>('confirm').map((dialog) => dialog.request.title());
-  return { state, dialogs, clock, focused, bind, placeholders, confirms, blurs: () => blurs };
+  return { state, dialogs, clock, focused, bind, page, placeholders, confirms, blurs: () => blurs };
 }
 
 interface Invoice {
@@ -446,6 +448,17 @@ describe('clearing the invoice', () => {
     expect(focused).toEqual(['searchFocus']);
     await clock.advance(1);
     expect(focused).toEqual(['searchFocus', 'searchFocus']);
+  });
+
+  it('leaves the focus where the person put it between the two requests', async () => {
+    const made = screen();
+    made.state.frame._clearInvoice();
+    made.bind(made.state.entry.searchFocus);
+    await made.clock.advance(2 * frameMs);
+    expect(made.focused).toEqual(['searchFocus']);
+    made.page.focusElsewhere = true;
+    await made.clock.advance(entryRefocusDelayMs);
+    expect(made.focused).toEqual(['searchFocus']);
   });
 
   it('puts the entry focus on the customer selector of a non-touch wholesale screen', async () => {

@@ -129,6 +129,8 @@ export interface SaleScreenEnvironment {
   clock?: Clock;
   /** The control that has the focus now gives it up. */
   blurFocus?: () => void;
+  /** Some control of the page has the focus now. */
+  focusHeld?: () => boolean;
 }
 
 /** Keys, layout and the start of a new invoice. */
@@ -325,13 +327,18 @@ export class _SaleFrameFacet {
     if (this.mayTakeEntryFocus) this._entryFocus.focus();
   }
 
-  /** Puts the entry focus back after a reset: at the next frame and once more a little later. */
+  /**
+   * Puts the entry focus back after a reset: at the next frame and once more a little later, for
+   * controls built late. The second request leaves a focus the person has put somewhere meanwhile.
+   */
   _restoreEntryFocus(): void {
     if (!this.mayTakeEntryFocus) return;
     this.state.blurFocus();
     const request = () => this._requestEntryFocus();
     this.state.afterFrame(request);
-    this.state.after(entryRefocusDelayMs, request);
+    this.state.after(entryRefocusDelayMs, () => {
+      if (!this.state.focusHeld() || this._entryFocus.focused) request();
+    });
   }
 }
 
@@ -1614,6 +1621,7 @@ export class _SaleScreenState implements ScreenState {
   readonly trades = new _SaleTradesFacet(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
+  private readonly focusHeldNow: () => boolean;
   private readonly timers = new Set<Cancel>();
   private stopIndexing: (() => void) | null = null;
 
@@ -1624,6 +1632,7 @@ export class _SaleScreenState implements ScreenState {
     this.dialogs = environment.dialogs;
     this.clock = environment.clock ?? systemClock;
     this.blur = environment.blurFocus ?? (() => {});
+    this.focusHeldNow = environment.focusHeld ?? (() => false);
   }
 
   /** The named start points of opening, in their order. */
@@ -1682,6 +1691,11 @@ export class _SaleScreenState implements ScreenState {
 
   blurFocus(): void {
     this.blur();
+  }
+
+  /** Some control has the focus now (after a blur, one the person chose). */
+  focusHeld(): boolean {
+    return this.focusHeldNow();
   }
 
   /**
