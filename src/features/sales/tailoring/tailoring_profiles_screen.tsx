@@ -66,6 +66,8 @@ function CustomerSheet({
       open
       anchor="bottom"
       onClose={() => onClose()}
+      // Over the window the cards may be shown in, as every modal route is.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{ paper: { dir: appearance.direction, sx: { height: '70vh' } } }}
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, minHeight: 0, flex: 1 }}>
@@ -198,8 +200,8 @@ const FieldInputs = observer(function FieldInputs({
 }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-      {fields.map((field, index) => (
-        <FieldInput key={`${fieldKeyOf(field)}-${index}-${state.revision}`} state={state} field={field} />
+      {fields.map((field) => (
+        <FieldInput key={`${fieldKeyOf(field)}-${state.revision}`} state={state} field={field} />
       ))}
     </Box>
   );
