@@ -95,6 +95,10 @@ test('a manager keeps a new wearer in inches with a small folded collar, and add
     specifications: { collar: 'قلاب صغير' },
   });
 
+  // Typed, not saved: a rebuilt input would show "47.0" from the card.
+  const shoulder = cards.getByRole('textbox', { name: 'الكتف', exact: true });
+  await shoulder.pressSequentially('47.');
+
   // The configuration, in a window over the cards.
   await cards.getByRole('button', { name: 'إضافة وتعديل حقول المقاسات' }).click();
   const configuration = page.getByRole('dialog', { name: 'تهيئة مقاسات الخياطة' });
@@ -119,6 +123,7 @@ test('a manager keeps a new wearer in inches with a small folded collar, and add
   await fabric.click();
   await expect(page.getByRole('option')).toHaveText(['غير محدد', 'قطن', 'كتان']);
   await page.getByRole('option', { name: 'كتان' }).click();
-  // The card in hand kept what was typed: the reload of the fields rebuilt no input.
+  // The reload of the fields rebuilt no input: the card in hand keeps what was typed.
+  await expect(shoulder).toHaveValue('47.');
   await expect(length).toHaveValue('55.34');
 });

@@ -12,6 +12,7 @@ import {
   fieldFromEditor,
   fieldKeyOf,
   fieldSubtitle,
+  labelOf,
   filterMeasurementInput,
   measurementSuffix,
   measurementText,
@@ -264,6 +265,14 @@ describe('the field list', () => {
     ],
   ])('describes %s', (_case, field, subtitle) => {
     expect(fieldSubtitle(field)).toBe(subtitle);
+  });
+
+  it('titles a field by the interface language, never with the other language', async () => {
+    const field = { labelAr: 'الجيب', labelEn: '' };
+    expect(labelOf(field)).toBe('الجيب');
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(labelOf(field)).toBe('');
+    expect(labelOf({ labelAr: 'الجيب', labelEn: 'Pocket' })).toBe('Pocket');
   });
 
   it('describes in English', async () => {
