@@ -12,6 +12,7 @@ import { JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
 import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
 import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
 import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
+import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -88,6 +89,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerReceiptRoutes,
   registerSupportRoutes,
   registerDashboardRoutes,
+  registerTailoringRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -107,6 +109,7 @@ export class FakeErpServer extends FakeHttpServer {
   receiptState = new ReceiptState();
   supportState = new SupportState();
   dashboardState = new DashboardState();
+  tailoringState = new TailoringState();
 
   constructor() {
     super();
@@ -141,6 +144,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.receiptState = new ReceiptState();
     this.supportState = new SupportState();
     this.dashboardState = new DashboardState();
+    this.tailoringState = new TailoringState();
     this.version = '1.0.0';
   }
 

@@ -2,6 +2,7 @@
 // place builds it with.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { SaleScreenProps } from './sale_screen/sale_variants.ts';
+import type { TailoringProfilesScreenProps } from './tailoring/tailoring_profiles_state.ts';
 
 export {
   isKeyedByWindow,
@@ -16,7 +17,19 @@ declare module '../../shared/screen_registry.tsx' {
     // The operations of the screen that later steps build; never registered, so each opens
     // the shared placeholder titled with its control's label.
     saleOperation: Record<string, never>;
+    /** A customer's wearers and their measurement cards; it hands nothing back. */
+    tailoringProfiles: TailoringProfilesScreenProps;
+    /** The tailoring field definitions, opened for a manager from the cards. */
+    tailoringMeasurements: Record<string, never>;
   }
 }
 
 registerLazyScreen('saleScreen', async () => (await import('./sale_screen/sale_screen.tsx')).SaleScreen);
+registerLazyScreen(
+  'tailoringProfiles',
+  async () => (await import('./tailoring/tailoring_profiles_screen.tsx')).TailoringProfilesScreen,
+);
+registerLazyScreen(
+  'tailoringMeasurements',
+  async () => (await import('./tailoring/tailoring_measurements_screen.tsx')).TailoringMeasurementsScreen,
+);
