@@ -10,6 +10,7 @@ import { registerReturnRoutes, ReturnState } from './erp_return_routes.ts';
 import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
 import { JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
 import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
+import { RegisterState, registerExport, registerRegisterRoutes } from './erp_register_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -62,7 +63,7 @@ export function registerDownloadRoutes(server: FakeErpServer): void {
     if (!entry) return { status: 404, body: { detail: 'Unknown download ticket.' } };
     if (entry.used) return { status: 410, body: { detail: 'This download ticket was already used.' } };
     entry.used = true;
-    const file = server.files.get(entry.path);
+    const file = server.files.get(entry.path) ?? registerExport(server, entry.path, entry.userNo);
     if (!file) return { status: 404, body: { detail: `Nothing to download at ${entry.path}.` } };
     const headers: Record<string, string> = { 'Content-Type': file.contentType };
     if (file.fileName !== undefined) {
@@ -84,6 +85,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerSystemRoutes,
   registerJournalRoutes,
   registerReceiptRoutes,
+  registerRegisterRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -101,6 +103,7 @@ export class FakeErpServer extends FakeHttpServer {
   systemState = new SystemState();
   journalState = new JournalState();
   receiptState = new ReceiptState();
+  registerState = new RegisterState();
 
   constructor() {
     super();
@@ -133,6 +136,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.systemState = new SystemState();
     this.journalState = new JournalState();
     this.receiptState = new ReceiptState();
+    this.registerState = new RegisterState();
     this.version = '1.0.0';
   }
 
