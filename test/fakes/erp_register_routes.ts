@@ -449,7 +449,10 @@ export function registerExport(server: FakeErpServer, path: string, userNo: numb
   ];
   const pdf = match[2] === 'pdf';
   return {
-    contentType: pdf ? 'application/pdf' : 'text/tab-separated-values; charset=utf-8',
+    // The fake's workbook is tab-separated text under the workbook's type.
+    contentType: pdf
+      ? 'application/pdf'
+      : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     body: pdf ? `%PDF-1.4\n${lines.join('\n')}\n%%EOF` : lines.join('\n'),
     fileName: `invoice-register.${match[2]}`,
   };

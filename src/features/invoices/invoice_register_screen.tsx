@@ -80,6 +80,7 @@ const GroupPanel = observer(function GroupPanel({ state }: { state: State }) {
             icon={<DragIndicator />}
             label={column.title()}
             draggable
+            role="button"
             tabIndex={0}
             onDragStart={(event) => {
               event.dataTransfer.setData(columnDragType, column.key);
