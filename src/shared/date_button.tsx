@@ -1,7 +1,7 @@
 // The one date entry of the back-office screens: a button that shows the date and opens a
 // calendar. The calendar is always English, whatever the interface language; a picked day is
 // that day at 00:00 local time, and cancelling changes nothing.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/en';
 import Button from '@mui/material/Button';
@@ -25,6 +25,8 @@ export interface DateButtonProps {
   lastDate: Date;
   onChange: (date: Date) => void;
   disabled?: boolean;
+  /** The calendar icon unless the screen tells its dates apart by theirs. */
+  icon?: ReactNode;
 }
 
 export function DateButton({
@@ -34,6 +36,7 @@ export function DateButton({
   lastDate,
   onChange,
   disabled = false,
+  icon = <CalendarMonthOutlined />,
 }: DateButtonProps) {
   const [open, setOpen] = useState(false);
   const text = localDateText(value);
@@ -42,7 +45,7 @@ export function DateButton({
       <Button
         variant="outlined"
         disabled={disabled}
-        startIcon={<CalendarMonthOutlined />}
+        startIcon={icon}
         aria-label={`${label}: ${text}`}
         onClick={() => setOpen(true)}
       >

@@ -19,7 +19,9 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import DragIndicator from '@mui/icons-material/DragIndicator';
+import EventOutlined from '@mui/icons-material/EventOutlined';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -159,7 +161,7 @@ const GroupChip = observer(function GroupChip({
       onDelete={() => state.removeGroupColumn(columnKey)}
       label={
         <Stack direction="row" sx={{ alignItems: 'center' }}>
-          <span>{title}: </span>
+          <span>{`${title}:\u00a0`}</span>
           <Select
             variant="standard"
             disableUnderline
@@ -201,7 +203,7 @@ function LookupFilter({
   const entries = lookupEntries(records);
   const value = entries.find((entry) => entry.value !== -1 && String(entry.value) === text) ?? null;
   return (
-    <Box sx={{ minWidth: 240 }}>
+    <Box sx={{ width: 300 }}>
       <FilteredSelect<LookupEntry>
         label={label}
         options={entries}
@@ -287,6 +289,7 @@ const FilterBar = observer(function FilterBar({ state }: { state: State }) {
       </ToggleButtonGroup>
       <DateButton
         label={t.from()}
+        icon={<DateRangeOutlined />}
         value={state.from}
         firstDate={pickerFirstDate}
         lastDate={pickerLastDate}
@@ -294,6 +297,7 @@ const FilterBar = observer(function FilterBar({ state }: { state: State }) {
       />
       <DateButton
         label={t.to()}
+        icon={<EventOutlined />}
         value={state.to}
         firstDate={pickerFirstDate}
         lastDate={pickerLastDate}
