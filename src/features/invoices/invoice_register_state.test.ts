@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
 import { RegisterState } from '../../../test/fakes/erp_register_routes.ts';
@@ -100,7 +100,7 @@ describe('loading the register', () => {
     expect(Object.fromEntries(Object.keys(expected).map((key) => [key, query[key]]))).toEqual(expected);
   });
 
-  it('loads only after a pause of 450 ms in the search, with the last text; Enter is not needed', async () => {
+  it('loads once, 450 ms after the last of several changes of the search, with the last text', async () => {
     const { state, clock } = await loaded();
     const before = registerLoads().length;
     state.setSearchText('1');
@@ -114,7 +114,8 @@ describe('loading the register', () => {
     await state.load();
     expect(registerLoads().length).toBe(before + 1);
     await clock.advance(1);
-    await clock.runUntilDone(new Promise((resolve) => setTimeout(resolve, 20)));
+    await vi.waitFor(() => expect(registerLoads().length).toBe(before + 2));
+    await clock.advance(1000);
     expect(registerLoads().length).toBe(before + 2);
     expect(lastQuery()['query']).toBe('100');
   });
