@@ -52,6 +52,15 @@ function catalogSizeFromEnv(): number | null {
   return Number(text);
 }
 
+/** How many generated sales the demo's sales register adds to the sample ones; none adds none. */
+function registerSizeFromEnv(): number | null {
+  const text = process.env['ZORVELT_DEMO_REGISTER_SIZE']?.trim();
+  if (text === undefined || text === '') return null;
+  if (!/^\d{1,6}$/.test(text) || Number(text) === 0)
+    throw new Error(`ZORVELT_DEMO_REGISTER_SIZE must be a whole number of invoices from 1, not "${text}"`);
+  return Number(text);
+}
+
 /** A taken port names the setting that moves it, instead of a bare EADDRINUSE. */
 async function listenOn(name: string, port: number, start: () => Promise<unknown>): Promise<void> {
   try {
@@ -76,6 +85,7 @@ async function main(): Promise<void> {
   erp.systemState.businessActivity = activity;
   erp.systemState.updateMode = updateModeFromEnv();
   erp.salesState.generatedCatalogSize = catalogSizeFromEnv();
+  erp.registerState.generatedSize = registerSizeFromEnv();
   const printAgent = new FakePrintAgent();
   const updateAgent = new FakeUpdateAgent();
   // Closed in reverse order of starting: the host first, then the fakes.

@@ -78,6 +78,57 @@ describe('opening a PDF', () => {
   });
 });
 
+describe('opening a PDF made on request', () => {
+  it('opens the window before the document is made and sends it where the making said', async () => {
+    signInDirectly(harness.server);
+    withPdf('/api/made.pdf');
+    let made = false;
+    const opening = new DocumentOutput().openMadePdf(
+      async () => {
+        made = true;
+        return { serverPath: '/api/made.pdf' };
+      },
+      { windowName: '_blank' },
+    );
+    expect([harness.platform.urlLauncher.pending, made]).toEqual([
+      [{ url: null, closed: false, windowName: '_blank' }],
+      false,
+    ]);
+    expect(await opening).toBe('opened');
+    expect(tickets()).toEqual(['/api/made.pdf']);
+  });
+
+  it.each([
+    ['an address elsewhere', async () => ({ address: 'https://evil.example/api/x.pdf' }), 'refused'],
+    ['a path that starts another host', async () => ({ serverPath: '//evil.example/x.pdf' }), 'refused'],
+  ])('closes the window without a ticket for %s', async (_case, make, outcome) => {
+    signInDirectly(harness.server);
+    expect(await new DocumentOutput().openMadePdf(make)).toBe(outcome);
+    expect([harness.platform.urlLauncher.pending[0]!.closed, tickets()]).toEqual([true, []]);
+  });
+
+  it('closes the window and hands the failure of the making to the caller', async () => {
+    signInDirectly(harness.server);
+    const failure = new Error('not made');
+    await expect(
+      new DocumentOutput().openMadePdf(async () => {
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect([harness.platform.urlLauncher.pending[0]!.closed, tickets()]).toEqual([true, []]);
+  });
+
+  it('tells when the platform opened no window', async () => {
+    signInDirectly(harness.server);
+    withPdf('/api/x.pdf');
+    harness.platform.urlLauncher.allow = false;
+    expect(await new DocumentOutput().openMadePdf(async () => ({ serverPath: '/api/x.pdf' }))).toBe(
+      'notOpened',
+    );
+    expect(await new DocumentOutput().openPdf({ serverPath: '/api/x.pdf' })).toBe('notOpened');
+  });
+});
+
 describe('printing a saved sales document', () => {
   const printers = { client: 'XP-80C', server: 'Server-A4', network: '192.168.1.50' };
 

@@ -14,9 +14,13 @@ export type PdfSource = { serverPath: string } | { address: string };
 
 /**
  * How an opening ended. "refused": the address leaves the server, so no window opened;
- * "notReady": the document's wait said no; "failed": the exchange or the platform failed.
+ * "notReady": the document's wait said no; "failed": the exchange or the platform failed;
+ * "notOpened": the platform opened no window for the address.
  */
-export type PdfOutcome = 'opened' | 'refused' | 'notReady' | 'failed';
+export type PdfOutcome = 'opened' | 'refused' | 'notReady' | 'failed' | 'notOpened';
+
+/** How the opening of a document made on request ended; its failures reach the caller. */
+export type MadePdfOutcome = 'opened' | 'refused' | 'notOpened';
 
 export interface PdfOptions {
   /** The window's name ("_blank" for a new one each time); none for the platform's choice. */
@@ -78,6 +82,7 @@ export function pdfAddress(source: PdfSource): string | null {
 }
 
 class NotReady extends Error {}
+class Refused extends Error {}
 
 export class DocumentOutput {
   constructor(private readonly api: ApiClient = new ApiClient()) {}
@@ -99,9 +104,34 @@ export class DocumentOutput {
           }
         : undefined,
     }).then(
-      (opened): PdfOutcome => (opened ? 'opened' : 'failed'),
+      (opened): PdfOutcome => (opened ? 'opened' : 'notOpened'),
       (error: unknown): PdfOutcome => (error instanceof NotReady ? 'notReady' : 'failed'),
     );
+  }
+
+  /**
+   * Opens a PDF that `make` has the server make and then tells where it is. Call it from the
+   * click itself: the window opens at once; a failure of `make` or of the exchange closes it
+   * and reaches the caller.
+   */
+  async openMadePdf(
+    make: () => Promise<PdfSource>,
+    options: Pick<PdfOptions, 'windowName'> = {},
+  ): Promise<MadePdfOutcome> {
+    try {
+      const opened = await launchUrl(
+        async () => {
+          const address = pdfAddress(await make());
+          if (address === null) throw new Refused();
+          return address;
+        },
+        { mode: 'externalApplication', webOnlyWindowName: options.windowName ?? null },
+      );
+      return opened ? 'opened' : 'notOpened';
+    } catch (error) {
+      if (error instanceof Refused) return 'refused';
+      throw error;
+    }
   }
 
   /** The print settings of this device, as the sale screen's print settings wrote them. */

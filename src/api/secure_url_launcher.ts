@@ -9,7 +9,8 @@ export type LaunchMode = 'platformDefault' | 'externalApplication' | 'inAppBrows
  * address when the ticket arrives.
  */
 export async function launchUrl(
-  url: string,
+  /** The address, or the way to learn it once the window is open (a document made on request). */
+  url: string | (() => Promise<string>),
   options: {
     mode?: LaunchMode;
     webOnlyWindowName?: string | null;
@@ -22,7 +23,7 @@ export async function launchUrl(
   let address: string;
   try {
     await options.before?.();
-    address = await authorizedDownload(url);
+    address = await authorizedDownload(typeof url === 'string' ? url : await url());
   } catch (error) {
     pending?.close();
     throw error;

@@ -5,6 +5,7 @@ import './closing/public.ts';
 import './document_controls/public.ts';
 import './help/public.ts';
 import './home/public.ts';
+import './invoices/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';
 import './sales/public.ts';

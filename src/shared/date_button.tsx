@@ -1,7 +1,7 @@
 // The one date entry of the back-office screens: a button that shows the date and opens a
 // calendar. The calendar is always English, whatever the interface language; a picked day is
 // that day at 00:00 local time, and cancelling changes nothing.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/en';
 import Button from '@mui/material/Button';
@@ -27,6 +27,8 @@ export interface DateButtonProps {
   disabled?: boolean;
   /** The button's whole caption, for a screen that writes its dates otherwise than "label: y-m-d". */
   caption?: (value: Date) => string;
+  /** The calendar icon unless the screen tells its dates apart by theirs. */
+  icon?: ReactNode;
 }
 
 export function DateButton({
@@ -37,6 +39,7 @@ export function DateButton({
   onChange,
   disabled = false,
   caption,
+  icon = <CalendarMonthOutlined />,
 }: DateButtonProps) {
   const [open, setOpen] = useState(false);
   const text = localDateText(value);
@@ -46,7 +49,7 @@ export function DateButton({
       <Button
         variant="outlined"
         disabled={disabled}
-        startIcon={<CalendarMonthOutlined />}
+        startIcon={icon}
         aria-label={shown ?? `${label}: ${text}`}
         onClick={() => setOpen(true)}
       >

@@ -13,6 +13,7 @@ import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
 import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
 import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
 import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
+import { RegisterState, registerExport, registerRegisterRoutes } from './erp_register_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -65,7 +66,7 @@ export function registerDownloadRoutes(server: FakeErpServer): void {
     if (!entry) return { status: 404, body: { detail: 'Unknown download ticket.' } };
     if (entry.used) return { status: 410, body: { detail: 'This download ticket was already used.' } };
     entry.used = true;
-    const file = server.files.get(entry.path);
+    const file = server.files.get(entry.path) ?? registerExport(server, entry.path, entry.userNo);
     if (!file) return { status: 404, body: { detail: `Nothing to download at ${entry.path}.` } };
     const headers: Record<string, string> = { 'Content-Type': file.contentType };
     if (file.fileName !== undefined) {
@@ -90,6 +91,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerSupportRoutes,
   registerDashboardRoutes,
   registerTailoringRoutes,
+  registerRegisterRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -110,6 +112,7 @@ export class FakeErpServer extends FakeHttpServer {
   supportState = new SupportState();
   dashboardState = new DashboardState();
   tailoringState = new TailoringState();
+  registerState = new RegisterState();
 
   constructor() {
     super();
@@ -145,6 +148,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.supportState = new SupportState();
     this.dashboardState = new DashboardState();
     this.tailoringState = new TailoringState();
+    this.registerState = new RegisterState();
     this.version = '1.0.0';
   }
 
