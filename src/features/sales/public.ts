@@ -20,3 +20,6 @@ declare module '../../shared/screen_registry.tsx' {
 }
 
 registerLazyScreen('saleScreen', async () => (await import('./sale_screen/sale_screen.tsx')).SaleScreen);
+
+// The text controllers and focus targets other document screens bind their fields with.
+export { FocusTarget, TextController, type Focusable } from './sale_screen/sale_controls.ts';
