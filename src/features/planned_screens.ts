@@ -66,7 +66,6 @@ declare module '../shared/screen_registry.tsx' {
     systemConfig: { formName: string; permission: ScreenPermission };
     administration: { formName: string; permission: ScreenPermission };
     invoiceRegister: { kind: 'incoming' | 'outgoing' };
-    purchaseScreen: Record<string, never>;
     taxExpense: Record<string, never>;
     purchaseReturn: Record<string, never>;
     openingInventory: { flag: boolean };

@@ -1,0 +1,17 @@
+// What purchasing offers the rest of the app: the purchase invoice screen and the sale-price
+// editor, by kind.
+import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+import type { SalePriceEditorProps } from './sale_price_editor_state.ts';
+
+declare module '../../shared/screen_registry.tsx' {
+  interface ScreenKinds {
+    purchaseScreen: Record<string, never>;
+    salePriceEditor: SalePriceEditorProps;
+  }
+}
+
+registerLazyScreen('purchaseScreen', async () => (await import('./purchase_screen.tsx')).PurchaseScreen);
+registerLazyScreen(
+  'salePriceEditor',
+  async () => (await import('./sale_price_editor_dialog.tsx')).SalePriceEditorDialog,
+);
