@@ -98,7 +98,11 @@ function UnitDialog({ request, onClose }: { request: UnitDialogRequest; onClose:
   const [highlighted, setHighlighted] = useState(request.highlighted);
   const list = useRef<HTMLDivElement>(null);
   const cancelScroll = useRef<() => void>(() => {});
-  useEffect(() => () => cancelScroll.current(), []);
+  useEffect(() => {
+    // The list takes the keys from the start.
+    list.current?.focus();
+    return () => cancelScroll.current();
+  }, []);
   const units = request.units;
   const unit = units[highlighted]!;
   const onKeyDown = (event: KeyboardEvent) => {
@@ -129,6 +133,7 @@ function UnitDialog({ request, onClose }: { request: UnitDialogRequest; onClose:
       dir={appearance.direction}
       aria-labelledby="purchase-unit-title"
       disableRestoreFocus
+      slotProps={{ transition: { onEntered: () => list.current?.focus() } }}
     >
       <DialogTitle id="purchase-unit-title">{unitDialogTitle(request.itemName)}</DialogTitle>
       <DialogContent>
@@ -140,7 +145,6 @@ function UnitDialog({ request, onClose }: { request: UnitDialogRequest; onClose:
           ref={list}
           role="listbox"
           tabIndex={0}
-          autoFocus
           aria-label={unitDialogTitle(request.itemName)}
           aria-activedescendant={`purchase-unit-${highlighted}`}
           onKeyDown={onKeyDown}

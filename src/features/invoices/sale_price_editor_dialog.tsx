@@ -66,8 +66,6 @@ const UnitRow = observer(function UnitRow({
   return (
     <Box sx={{ overflowX: 'auto' }}>
       <Box
-        role="group"
-        aria-label={`${salePriceTexts.barcode()} ${row.barcodeText}`}
         sx={{
           display: 'flex',
           gap: 1,

@@ -96,7 +96,7 @@ export class _SalePriceEditorState implements ScreenState {
       if (found === null) throw new ApiException('تعذر تحميل وحدات الصنف');
       const setup = await this.api.loadItemAdminSetup();
       if (this.disposed) return;
-      const rows = loadedRows(found, setup['defaultTax']);
+      const rows = loadedRows(found, setup['defaultTax']).map(editable);
       runInAction(() => {
         this.choices = unitChoices(setup);
         this.rows = rows;
@@ -140,7 +140,7 @@ export class _SalePriceEditorState implements ScreenState {
 
   addUnit(): void {
     if (!this.canAdd) return;
-    this.rows = [...this.rows, newRow()];
+    this.rows = [...this.rows, editable(newRow())];
     this.focus = [...this.focus, newPriceFocus()];
   }
 
@@ -200,6 +200,11 @@ export class _SalePriceEditorState implements ScreenState {
       focus.wholesale.release();
     }
   }
+}
+
+/** The fields a row's controls show follow each edit. */
+function editable(row: SalePriceRow): SalePriceRow {
+  return observable(row, { unit: false });
 }
 
 function newPriceFocus(): PriceFocus {
