@@ -235,7 +235,46 @@ describe('purchase screen: unit change', () => {
   });
 });
 
+describe('purchase screen: sale prices of a line', () => {
+  it('reloads the catalog after a save; the line keeps its record, later searches see the new one', async () => {
+    const { state, dialogs } = await screen();
+    const line = addLine(state, '2101001');
+    const held = line.product;
+    harness.server.purchaseState.items.find((item) => item.itemNo === 2101)!.units[0]!.retailPrice = 9;
+    dialogs.answerNext('salePrices', true);
+    await state.lines.editSalePrices(line);
+    expect(dialogs.of('salePrices')[0]!.request).toBe(2101);
+    expect([line.product, held.retailPrice, product('2101001').retailPrice]).toEqual([held, 4, 9]);
+    expect(state.status).toBeNull();
+  });
+
+  it.each([
+    [
+      'a failed reload says so on the status line',
+      true,
+      'تم الحفظ. تعذر تحديث قائمة الأصناف؛ اضغط تحديث العملاء والأصناف.',
+    ],
+    ['a cancelled editor reloads nothing', false, undefined],
+  ])('%s', async (_name, saved, status) => {
+    const { state, dialogs } = await screen();
+    const line = addLine(state, '2101001');
+    harness.server.clearLog();
+    harness.server.script('GET', '/api/catalog', { status: 500, body: 'down' });
+    dialogs.answerNext('salePrices', saved);
+    await state.lines.editSalePrices(line);
+    expect(state.status?.()).toBe(status);
+    expect(harness.server.requests.filter((r) => r.path === '/api/catalog')).toHaveLength(saved ? 1 : 0);
+  });
+});
+
 describe('purchase screen: search and entry', () => {
+  it('"Add new item" without the insert right on "item" says so and opens nothing', async () => {
+    const { state, dialogs } = await screen();
+    await state.search._openQuickItem();
+    expect(state.notice.text).toBe('لا توجد لديك صلاحية إضافة صنف جديد');
+    expect(dialogs.of('screen')).toHaveLength(0);
+  });
+
   it('an exact barcode adds a line and focuses its quantity after the frame', async () => {
     const { state, clock } = await screen();
     const focused: string[] = [];
