@@ -55,6 +55,13 @@ describe('sale-price editor', () => {
     expect([row.wholesaleText, selected.length]).toEqual(['11', 2]);
   });
 
+  it('adds rows up to 200 and no more', async () => {
+    const { state } = await opened();
+    while (state.canAdd) state.addUnit();
+    state.addUnit();
+    expect([state.rows.length, state.focus.length]).toEqual([200, 200]);
+  });
+
   it('removing the middle of three new rows keeps the texts of the others', async () => {
     const { state } = await opened();
     for (const barcode of ['N1', 'N2', 'N3']) {
