@@ -301,8 +301,10 @@ const Header = observer(function Header({ state }: { state: _PurchaseScreenState
         startIcon={<CalendarMonthOutlined />}
         onClick={() => void header.pickSupplierDate()}
       >
-        {`${purchaseTexts.date()}: `}
-        <bdi dir="ltr">{header.dateText(header.supplierInvoiceDate)}</bdi>
+        <span>
+          {`${purchaseTexts.date()}: `}
+          <bdi dir="ltr">{header.dateText(header.supplierInvoiceDate)}</bdi>
+        </span>
       </Button>
       <ToggleButtonGroup
         exclusive
