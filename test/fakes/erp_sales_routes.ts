@@ -167,7 +167,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
         customers: server.salesState.customers.map((c) => ({ ...c })),
         products:
           server.salesState.generatedCatalogSize === null
-            ? sampleCatalogProducts(user?.warehouseNo ?? 1)
+            ? sampleCatalogProducts(user?.warehouseNo ?? 1, server.purchaseState.items)
             : server.salesState.generatedProducts(server.salesState.generatedCatalogSize),
       },
     };

@@ -14,6 +14,7 @@ import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
 import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
 import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
 import { RegisterState, registerExport, registerRegisterRoutes } from './erp_register_routes.ts';
+import { PurchaseState, registerPurchaseRoutes } from './erp_purchase_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -92,6 +93,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerDashboardRoutes,
   registerTailoringRoutes,
   registerRegisterRoutes,
+  registerPurchaseRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -113,6 +115,7 @@ export class FakeErpServer extends FakeHttpServer {
   dashboardState = new DashboardState();
   tailoringState = new TailoringState();
   registerState = new RegisterState();
+  purchaseState = new PurchaseState();
 
   constructor() {
     super();
@@ -149,6 +152,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.dashboardState = new DashboardState();
     this.tailoringState = new TailoringState();
     this.registerState = new RegisterState();
+    this.purchaseState = new PurchaseState();
     this.version = '1.0.0';
   }
 

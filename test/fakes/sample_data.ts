@@ -35,6 +35,8 @@ export interface SampleUnit {
   unitFactor: number;
   retailPrice: number;
   wholesalePrice: number;
+  /** This unit's own last purchase price, 0 for none; else the item's, times the factor. */
+  lastPurchasePrice?: number;
 }
 
 export interface SampleItem {
@@ -703,9 +705,12 @@ export const sampleCustomers: readonly SampleCustomer[] = [
 ];
 
 /** One catalog record per sellable unit, with the keys the client reads, for one warehouse; stock in base units. */
-export function sampleCatalogProducts(warehouseNo: number): Record<string, unknown>[] {
+export function sampleCatalogProducts(
+  warehouseNo: number,
+  items: readonly SampleItem[] = sampleItems,
+): Record<string, unknown>[] {
   const categories = new Map(sampleCategories.map((c) => [c.categoryNo, c.name]));
-  return sampleItems.flatMap((item) =>
+  return items.flatMap((item) =>
     item.units.map((unit) => ({
       id: item.itemNo,
       barcode: unit.barcode,
@@ -717,7 +722,8 @@ export function sampleCatalogProducts(warehouseNo: number): Record<string, unkno
       available: item.stock[warehouseNo] ?? 0,
       taxPercent: item.taxPercent,
       unitCost: Number((item.unitCost * unit.unitFactor).toFixed(2)),
-      lastPurchasePrice: Number((item.lastPurchasePrice * unit.unitFactor).toFixed(2)),
+      lastPurchasePrice:
+        unit.lastPurchasePrice ?? Number((item.lastPurchasePrice * unit.unitFactor).toFixed(2)),
       categoryNo: item.categoryNo,
       categoryName: categories.get(item.categoryNo) ?? '',
       allowNegativeStock: item.allowNegativeStock ?? false,

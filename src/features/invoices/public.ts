@@ -1,14 +1,23 @@
-// What the invoice register offers the rest of the app: its screen, by kind.
+// What the invoices feature offers the rest of the app: the invoice register, the purchase
+// invoice screen and the sale-price editor, by kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { InvoiceRegisterScreenProps } from './invoice_register_screen.tsx';
+import type { SalePriceEditorProps } from './sale_price_editor_state.ts';
 
 declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {
     invoiceRegister: InvoiceRegisterScreenProps;
+    purchaseScreen: Record<string, never>;
+    salePriceEditor: SalePriceEditorProps;
   }
 }
 
 registerLazyScreen(
   'invoiceRegister',
   async () => (await import('./invoice_register_screen.tsx')).InvoiceRegisterScreen,
+);
+registerLazyScreen('purchaseScreen', async () => (await import('./purchase_screen.tsx')).PurchaseScreen);
+registerLazyScreen(
+  'salePriceEditor',
+  async () => (await import('./sale_price_editor_dialog.tsx')).SalePriceEditorDialog,
 );

@@ -33,3 +33,6 @@ registerLazyScreen(
   'tailoringMeasurements',
   async () => (await import('./tailoring/tailoring_measurements_screen.tsx')).TailoringMeasurementsScreen,
 );
+
+// The text controllers and focus targets other document screens bind their fields with.
+export { FocusTarget, TextController, type Focusable } from './sale_screen/sale_controls.ts';

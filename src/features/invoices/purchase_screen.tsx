@@ -1,0 +1,799 @@
+// The purchase invoice screen: the header, the item search with its results, the status line,
+// one card per line and the totals, with the screen's own dialogs.
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { observer } from 'mobx-react-lite';
+import dayjs from 'dayjs';
+import 'dayjs/locale/en';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
+import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import SellOutlined from '@mui/icons-material/SellOutlined';
+import SpaceBar from '@mui/icons-material/SpaceBar';
+import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import type { Product } from '../../demo/demo_store.ts';
+import { useAppAppearance } from '../../shared/app_appearance.ts';
+import { pickedDay } from '../../shared/date_button.tsx';
+import { useDialogService, type DialogNavigator, type DialogService } from '../../shared/dialog_service.ts';
+import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
+import { useFunctionKeys } from '../../shared/function_key_scope.tsx';
+import { useNavigator } from '../../shared/navigator.tsx';
+import { NoticeHost } from '../../shared/notice_host.tsx';
+import { useScreenState } from '../../shared/screen_state.ts';
+import { EntityContextRegion } from '../document_controls/entity_context_region.tsx';
+import { InvoiceJournalButton } from '../document_controls/invoice_journal_button.tsx';
+import {
+  decimalText,
+  isSuccessMessage,
+  purchaseSuccessPrefixes,
+  unitCostAfterDiscount,
+  unitDialogKey,
+  unitRowHeight,
+  unitScrollMs,
+  type PurchaseChoice,
+} from './purchase_rules.ts';
+import { productKey, type ProductSearchMode } from './purchase_search.ts';
+import {
+  _PurchaseScreenState,
+  type LineField,
+  type PurchaseScreenDialogs,
+  type ResultsScroller,
+  type UnitDialogRequest,
+  type _PurchaseLine,
+} from './purchase_screen_state.ts';
+import { purchaseTexts, unitDialogLine, unitDialogSelected, unitDialogTitle } from './purchase_texts.ts';
+import { SalePriceEditorDialog } from './sale_price_editor_dialog.tsx';
+import { showSupplierSheet } from './supplier_sheet.tsx';
+
+const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
+
+/** Scrolls `box` to `offset` over `durationMs`; returns the cancel of the animation. */
+function animateScroll(box: HTMLElement, offset: number, durationMs: number): () => void {
+  let frame = 0;
+  if (durationMs <= 0) {
+    box.scrollTop = offset;
+    return () => {};
+  }
+  const from = box.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min((now - start) / durationMs, 1);
+    box.scrollTop = from + (offset - from) * easeOut(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
+function UnitDialog({ request, onClose }: { request: UnitDialogRequest; onClose: (unit?: Product) => void }) {
+  const appearance = useAppAppearance();
+  const [highlighted, setHighlighted] = useState(request.highlighted);
+  const list = useRef<HTMLDivElement>(null);
+  const cancelScroll = useRef<() => void>(() => {});
+  useEffect(() => {
+    // The list takes the keys from the start.
+    list.current?.focus();
+    return () => cancelScroll.current();
+  }, []);
+  const units = request.units;
+  const unit = units[highlighted]!;
+  const onKeyDown = (event: KeyboardEvent) => {
+    const action = unitDialogKey(
+      event.code === 'NumpadEnter' ? 'NumpadEnter' : event.key,
+      highlighted,
+      units.length,
+    );
+    if (action === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (action.kind === 'choose') onClose(unit);
+    else if (action.kind === 'close') onClose();
+    else {
+      setHighlighted(action.index);
+      const box = list.current;
+      if (box !== null && box.scrollHeight > box.clientHeight) {
+        cancelScroll.current();
+        const offset = Math.min(unitRowHeight * action.index, box.scrollHeight - box.clientHeight);
+        cancelScroll.current = animateScroll(box, offset, unitScrollMs);
+      }
+    }
+  };
+  return (
+    <Dialog
+      open
+      onClose={() => onClose()}
+      dir={appearance.direction}
+      aria-labelledby="purchase-unit-title"
+      disableRestoreFocus
+      slotProps={{ transition: { onEntered: () => list.current?.focus() } }}
+    >
+      <DialogTitle id="purchase-unit-title">{unitDialogTitle(request.itemName)}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2">{unitDialogLine(request.itemName, request.currentUnitName)}</Typography>
+        <Typography color="primary" sx={{ fontWeight: 700, my: 1 }}>
+          {unitDialogSelected(unit.unitName, highlighted + 1, units.length)}
+        </Typography>
+        <Box
+          ref={list}
+          role="listbox"
+          tabIndex={0}
+          aria-label={unitDialogTitle(request.itemName)}
+          aria-activedescendant={`purchase-unit-${highlighted}`}
+          onKeyDown={onKeyDown}
+          sx={{ maxHeight: 4 * unitRowHeight, overflowY: 'auto', outline: 'none' }}
+        >
+          {units.map((candidate, index) => {
+            const on = index === highlighted;
+            return (
+              <Box
+                key={candidate.barcode}
+                id={`purchase-unit-${index}`}
+                role="option"
+                aria-selected={on}
+                onClick={() => onClose(candidate)}
+                sx={{
+                  height: unitRowHeight,
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.5,
+                  px: 1.5,
+                  cursor: 'pointer',
+                  borderRadius: 1,
+                  border: on ? 2 : 1,
+                  borderColor: on ? 'primary.main' : 'divider',
+                  bgcolor: (theme) =>
+                    on ? (theme.scheme?.primaryContainer ?? theme.palette.action.selected) : 'transparent',
+                }}
+              >
+                {on ? <CheckCircle color="primary" /> : <RadioButtonUnchecked color="action" />}
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography>{`${candidate.unitName} × ${decimalText(candidate.unitFactor)}`}</Typography>
+                  <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: 'start' }}>
+                    {candidate.barcode}
+                  </Typography>
+                </Box>
+                {candidate.lastPurchasePrice > 0 && (
+                  <Typography>{candidate.lastPurchasePrice.toFixed(2)}</Typography>
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>{purchaseTexts.cancel()}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function DateDialog({
+  request,
+  onClose,
+}: {
+  request: { first: Date; last: Date; initial: Date };
+  onClose: (date?: Date) => void;
+}) {
+  return (
+    <Dialog open onClose={() => onClose()} dir="ltr" aria-label={purchaseTexts.selectDate()}>
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+        <StaticDatePicker
+          defaultValue={dayjs(request.initial)}
+          minDate={dayjs(request.first)}
+          maxDate={dayjs(request.last)}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          onAccept={(picked) => onClose(picked !== null && picked.isValid() ? pickedDay(picked) : undefined)}
+          onClose={() => onClose()}
+        />
+      </LocalizationProvider>
+    </Dialog>
+  );
+}
+
+function dialogsOn(navigator: DialogNavigator, dialogs: DialogService): PurchaseScreenDialogs {
+  return {
+    ...dialogs,
+    chooseUnit: async (request) =>
+      (await navigator.showModal<Product>((close) => <UnitDialog request={request} onClose={close} />)) ??
+      null,
+    showSupplierSheet: (sheet) => showSupplierSheet(navigator, sheet),
+    pickDate: async (request) =>
+      (await navigator.showModal<Date>((close) => <DateDialog request={request} onClose={close} />)) ?? null,
+    editSalePrices: async (itemNo) =>
+      (await navigator.showModal<true>((close) => (
+        <SalePriceEditorDialog itemNo={itemNo} onClose={close} />
+      ))) === true,
+  };
+}
+
+function ChoiceSelect({
+  label,
+  choices,
+  value,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  choices: readonly PurchaseChoice[];
+  value: number | null;
+  onChange: (no: number) => void;
+  disabled?: boolean;
+}) {
+  // A value the list does not hold shows empty rather than warn.
+  const shown = value !== null && choices.some((choice) => choice.no === value) ? value : '';
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={shown}
+      disabled={disabled}
+      variant={disabled ? 'filled' : 'outlined'}
+      onChange={(event) => onChange(Number(event.target.value))}
+      sx={{ width: 220 }}
+    >
+      {choices.map((choice) => (
+        <MenuItem key={choice.no} value={choice.no}>
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {`${choice.no} - ${choice.name}`}
+          </Box>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+const Header = observer(function Header({ state }: { state: _PurchaseScreenState }) {
+  const header = state.header;
+  const setup = header.setup;
+  const credit = header.paymentType === 6;
+  const supplierText =
+    header.supplierNo === null
+      ? purchaseTexts.tapToSelectSupplier()
+      : `${header.supplierNo} - ${header.selectedSupplierName}`;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+      {header.editingNo !== null && (
+        <Chip
+          icon={<EditOutlined />}
+          label={`${purchaseTexts.editInvoice()} ${header.editingNo}`}
+          onDelete={state.busy ? undefined : () => header.clearInvoice()}
+        />
+      )}
+      <TextField
+        size="small"
+        label={purchaseTexts.supplierInvoiceNumber()}
+        value={header.referenceController.text}
+        onChange={(event) => header.referenceController.set(event.target.value)}
+        slotProps={{ htmlInput: { autoComplete: 'off' } }}
+      />
+      <Button
+        variant="outlined"
+        startIcon={<CalendarMonthOutlined />}
+        onClick={() => void header.pickSupplierDate()}
+      >
+        <span>
+          {`${purchaseTexts.date()}: `}
+          <bdi dir="ltr">{header.dateText(header.supplierInvoiceDate)}</bdi>
+        </span>
+      </Button>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        color="primary"
+        aria-label={purchaseTexts.paymentType()}
+        value={header.paymentType}
+        onChange={(_event, value: number | null) => {
+          if (value !== null) header.setPaymentType(value);
+        }}
+      >
+        <ToggleButton value={5}>{purchaseTexts.cash()}</ToggleButton>
+        <ToggleButton value={6}>{purchaseTexts.credit()}</ToggleButton>
+      </ToggleButtonGroup>
+      <Box
+        role="group"
+        aria-label={purchaseTexts.invoiceStatus()}
+        sx={{ border: 1, borderColor: 'divider', borderRadius: 1, px: 1, py: 0.5 }}
+      >
+        <Typography variant="caption" sx={{ fontWeight: 700, display: 'block' }}>
+          {purchaseTexts.invoiceStatus()}
+        </Typography>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          color="primary"
+          value={header.confirmed}
+          onChange={(_event, value: boolean | null) => {
+            if (value !== null) header.setConfirmed(value);
+          }}
+        >
+          <ToggleButton value={true}>
+            <CheckCircleOutlined fontSize="small" sx={{ me: 0.5 }} />
+            {purchaseTexts.confirmedInvoice()}
+          </ToggleButton>
+          <ToggleButton value={false}>
+            <PauseCircleOutlined fontSize="small" sx={{ me: 0.5 }} />
+            {purchaseTexts.suspendedInvoice()}
+          </ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      <ChoiceSelect
+        label={purchaseTexts.warehouse()}
+        choices={setup?.warehouses ?? []}
+        value={header.warehouseNo}
+        onChange={(no) => header.setWarehouseNo(no)}
+      />
+      <ChoiceSelect
+        label={purchaseTexts.costCenter()}
+        choices={setup?.activities ?? []}
+        value={header.activityNo}
+        onChange={(no) => header.setActivityNo(no)}
+      />
+      <EntityContextRegion
+        partyNo={header.supplierNo}
+        partyName={header.selectedSupplierName}
+        partyType={2}
+        child={
+          <TextField
+            size="small"
+            label={purchaseTexts.supplier()}
+            value={supplierText}
+            onClick={() => void header._selectSupplier()}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                void header._selectSupplier();
+              }
+            }}
+            slotProps={{
+              htmlInput: { readOnly: true, style: { cursor: 'pointer', textOverflow: 'ellipsis' } },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchOutlined />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <ArrowDropDown />
+                  </InputAdornment>
+                ),
+              },
+            }}
+            sx={{ width: 300 }}
+          />
+        }
+      />
+      <ChoiceSelect
+        label={credit ? purchaseTexts.paymentAccountDisabled() : purchaseTexts.paymentAccount()}
+        choices={setup?.cashAccounts ?? []}
+        value={header.cashAccountNo}
+        onChange={(no) => header.setCashAccountNo(no)}
+        disabled={credit}
+      />
+      <TextField
+        size="small"
+        label={purchaseTexts.notes()}
+        value={header.notesController.text}
+        onChange={(event) => header.notesController.set(event.target.value)}
+        slotProps={{ htmlInput: { autoComplete: 'off' } }}
+      />
+      <Button startIcon={<AddOutlined />} disabled={state.busy} onClick={() => header.clearInvoice()}>
+        {purchaseTexts.newInvoice()}
+      </Button>
+      <InvoiceJournalButton invoiceNo={header.editingNo} compact={false} />
+    </Box>
+  );
+});
+
+const modes: readonly [ProductSearchMode, () => string][] = [
+  ['all', purchaseTexts.modeAll],
+  ['name', purchaseTexts.modeName],
+  ['code', purchaseTexts.modeCode],
+];
+
+const SearchRow = observer(function SearchRow({
+  state,
+  input,
+}: {
+  state: _PurchaseScreenState;
+  input: RefObject<HTMLInputElement | null>;
+}) {
+  const search = state.search;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <TextField
+        select
+        size="small"
+        label={purchaseTexts.searchBy()}
+        value={search.productSearchMode}
+        onChange={(event) => void search.setSearchMode(event.target.value as ProductSearchMode)}
+        sx={{ width: 140 }}
+      >
+        {modes.map(([mode, label]) => (
+          <MenuItem key={mode} value={mode}>
+            {label()}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        size="small"
+        fullWidth
+        label={purchaseTexts.searchLabel()}
+        value={search.searchController.text}
+        inputRef={(node: HTMLInputElement | null) => {
+          input.current = node;
+          search.searchFocus.bind(node);
+        }}
+        onChange={(event) => search.setSearchText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          search.submitSearch(search.searchController.text);
+        }}
+        slotProps={{
+          htmlInput: { autoComplete: 'off' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchOutlined />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Tooltip title={purchaseTexts.addNewItem()}>
+        <span>
+          <IconButton
+            aria-label={purchaseTexts.addNewItem()}
+            disabled={state.busy}
+            onClick={() => void search._openQuickItem()}
+          >
+            <AddOutlined />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+});
+
+const Results = observer(function Results({ state }: { state: _PurchaseScreenState }) {
+  const search = state.search;
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    let cancel = () => {};
+    const scroller: ResultsScroller = {
+      get maxScroll() {
+        const element = box.current;
+        return element === null ? 0 : element.scrollHeight - element.clientHeight;
+      },
+      scrollTo(offset, durationMs) {
+        const element = box.current;
+        if (element === null) return;
+        cancel();
+        cancel = animateScroll(element, offset, durationMs);
+      },
+    };
+    search.resultsScroll = scroller;
+    return () => {
+      cancel();
+      if (search.resultsScroll === scroller) search.resultsScroll = null;
+    };
+  }, [search]);
+  const results = search.results;
+  const count = search.selectedKeys.size;
+  return (
+    <>
+      {results.length > 0 && (
+        <Box
+          ref={(node: HTMLDivElement | null) => {
+            box.current = node;
+            search.resultsFocus.bind(node);
+          }}
+          role="listbox"
+          tabIndex={0}
+          aria-label={purchaseTexts.results()}
+          aria-multiselectable
+          onKeyDown={(event) => {
+            if (event.repeat && event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+            if (search.resultKeys(event.key)) event.preventDefault();
+          }}
+          sx={{ maxHeight: 180, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 1 }}
+        >
+          {results.map((product, index) => {
+            const ticked = search.selectedKeys.has(productKey(product));
+            return (
+              <EntityContextRegion
+                key={productKey(product)}
+                product={product}
+                child={
+                  <Box
+                    role="option"
+                    aria-selected={ticked}
+                    aria-label={`${product.name} ${product.unitName}`}
+                    onClick={() => search.tapResult(index)}
+                    sx={{
+                      height: 52,
+                      boxSizing: 'border-box',
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 1,
+                      px: 1,
+                      cursor: 'pointer',
+                      bgcolor: index === search.highlightedResult ? 'action.selected' : 'transparent',
+                    }}
+                  >
+                    <Checkbox
+                      size="small"
+                      checked={ticked}
+                      tabIndex={-1}
+                      onClick={(event) => event.stopPropagation()}
+                      onChange={() => search.toggleSelected(product)}
+                    />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography noWrap>{product.name}</Typography>
+                      <Typography variant="body2" color="text.secondary" noWrap>
+                        {`${product.barcode} • ${product.unitName}`}
+                      </Typography>
+                    </Box>
+                    <SpaceBar color="action" fontSize="small" />
+                  </Box>
+                }
+              />
+            );
+          })}
+        </Box>
+      )}
+      {count > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button startIcon={<PlaylistAddOutlined />} onClick={() => search.addSelected()}>
+            {`${purchaseTexts.addSelected()} (${count}) — Enter`}
+          </Button>
+        </Box>
+      )}
+    </>
+  );
+});
+
+const fieldLabels: Record<LineField, () => string> = {
+  quantity: purchaseTexts.quantity,
+  priceWithTax: purchaseTexts.priceWithTax,
+  cost: purchaseTexts.beforeTax,
+  discount: purchaseTexts.discount,
+  tax: purchaseTexts.purchaseTax,
+};
+
+const LineFieldBox = observer(function LineFieldBox({
+  state,
+  line,
+  field,
+}: {
+  state: _PurchaseScreenState;
+  line: _PurchaseLine;
+  field: LineField;
+}) {
+  const input = (
+    <TextField
+      size="small"
+      label={fieldLabels[field]()}
+      value={line.controllerOf(field).text}
+      inputRef={line.focusOf(field).bind}
+      onChange={(event) => state.lines.changeField(line, field, event.target.value)}
+      onFocus={() => line.fieldFocusChanged(field, true)}
+      onBlur={() => line.fieldFocusChanged(field, false)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        state.lines.fieldEnter(line, field);
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'decimal',
+          autoComplete: 'off',
+          enterKeyHint: field === 'tax' ? 'done' : 'next',
+        },
+      }}
+      sx={{ width: 130 }}
+    />
+  );
+  return field === 'tax' ? (
+    <Tooltip title={purchaseTexts.purchaseTaxTooltip()} describeChild>
+      {input}
+    </Tooltip>
+  ) : (
+    input
+  );
+});
+
+// Lines carry no number of their own; React keys them by identity.
+const lineKeys = new WeakMap<_PurchaseLine, number>();
+let nextLineKey = 0;
+function keyOf(line: _PurchaseLine): number {
+  let key = lineKeys.get(line);
+  if (key === undefined) lineKeys.set(line, (key = ++nextLineKey));
+  return key;
+}
+
+const LineCard = observer(function LineCard({
+  state,
+  line,
+}: {
+  state: _PurchaseScreenState;
+  line: _PurchaseLine;
+}) {
+  const product = line.product;
+  const active = state.lines.activeLine === line;
+  return (
+    <Card variant="outlined" aria-label={product.name}>
+      <CardContent
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 1.5,
+          py: 1.5,
+          '&:last-child': { pb: 1.5 },
+        }}
+      >
+        <Tooltip title={purchaseTexts.deleteLine()}>
+          <IconButton
+            color="error"
+            aria-label={`${purchaseTexts.deleteLine()}: ${product.name}`}
+            onClick={() => state.lines.deleteLine(line)}
+          >
+            <DeleteOutlined />
+          </IconButton>
+        </Tooltip>
+        <Box sx={{ minWidth: 90 }}>
+          <Typography variant="body2">{product.id}</Typography>
+          <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: 'start' }}>
+            {product.barcode}
+          </Typography>
+        </Box>
+        <Box sx={{ minWidth: 160, fontWeight: active ? 700 : 400 }} data-active={active}>
+          <Typography sx={{ fontWeight: 'inherit' }}>{product.name}</Typography>
+          <Typography variant="body2" sx={{ fontWeight: 'inherit' }}>
+            {`${product.unitName} × ${decimalText(product.unitFactor)}`}
+          </Typography>
+        </Box>
+        <Button
+          size="small"
+          startIcon={<SwapHorizOutlined />}
+          disabled={state.busy}
+          onClick={() => void state.lines.changeUnitOf(line)}
+        >
+          {purchaseTexts.changeUnit()}
+        </Button>
+        <Button
+          size="small"
+          startIcon={<SellOutlined />}
+          disabled={state.busy}
+          onClick={() => void state.lines.editSalePrices(line)}
+        >
+          {purchaseTexts.salePrices()}
+        </Button>
+        <LineFieldBox state={state} line={line} field="quantity" />
+        <LineFieldBox state={state} line={line} field="priceWithTax" />
+        <LineFieldBox state={state} line={line} field="cost" />
+        <LineFieldBox state={state} line={line} field="discount" />
+        <TextField
+          size="small"
+          label={purchaseTexts.afterDiscount()}
+          value={unitCostAfterDiscount(line).toFixed(4)}
+          slotProps={{ htmlInput: { readOnly: true, tabIndex: -1 } }}
+          sx={{ width: 130 }}
+        />
+        <LineFieldBox state={state} line={line} field="tax" />
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<CalendarMonthOutlined />}
+          onClick={() => void state.lines.pickExpiryDate(line)}
+        >
+          {line.expiryDate === null ? purchaseTexts.expiryDate() : state.header.dateText(line.expiryDate)}
+        </Button>
+      </CardContent>
+    </Card>
+  );
+});
+
+const StatusLine = observer(function StatusLine({ state }: { state: _PurchaseScreenState }) {
+  const text = state.status?.();
+  if (text === undefined) return null;
+  const green = isSuccessMessage(text, purchaseSuccessPrefixes);
+  return (
+    <Typography role="status" color={green ? 'success.main' : 'error'} sx={{ fontWeight: 600 }}>
+      {text}
+    </Typography>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ state }: { state: _PurchaseScreenState }) {
+  const totals = state.lines.totals;
+  const gap = '   ';
+  const text =
+    `${purchaseTexts.quantity()}: ${totals.quantity.toFixed(2)}${gap}` +
+    `${purchaseTexts.beforeTax()}: ${totals.net.toFixed(2)}${gap}` +
+    `${purchaseTexts.tax()}: ${totals.tax.toFixed(2)}${gap}` +
+    `${purchaseTexts.total()}: ${totals.total.toFixed(2)}`;
+  return (
+    <Box sx={{ borderTop: 1, borderColor: 'divider', pt: 1 }}>
+      <Typography variant="subtitle1" aria-label={purchaseTexts.total()} sx={{ whiteSpace: 'pre-wrap' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+});
+
+export const PurchaseScreen = observer(function PurchaseScreen() {
+  const navigator = useNavigator();
+  const dialogs = useDialogService();
+  const appearance = useAppAppearance();
+  const state = useScreenState(() => new _PurchaseScreenState({ dialogs: dialogsOn(navigator, dialogs) }));
+  const searchInput = useRef<HTMLInputElement | null>(null);
+  useFocusWhenShown(searchInput);
+  useFunctionKeys(['F9'], (key, event) => {
+    state.handleKey({ key, repeat: event.repeat === true });
+  });
+  return (
+    <NoticeHost notice={state.notice} keepOnClickaway>
+      <Box
+        dir={appearance.direction}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          p: 2,
+          boxSizing: 'border-box',
+        }}
+      >
+        <Header state={state} />
+        <SearchRow state={state} input={searchInput} />
+        <Results state={state} />
+        <StatusLine state={state} />
+        <Box
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
+        >
+          {state.lines.lines.map((line) => (
+            <EntityContextRegion
+              key={keyOf(line)}
+              product={line.product}
+              child={<LineCard state={state} line={line} />}
+            />
+          ))}
+        </Box>
+        <BottomBar state={state} />
+      </Box>
+    </NoticeHost>
+  );
+});

@@ -1,0 +1,374 @@
+import { runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
+import { ApiClient } from '../../api/api_client.ts';
+import { PermissionMap } from '../../api/navigation.ts';
+import { DemoStore, type Product } from '../../demo/demo_store.ts';
+import type { ConfirmRequest, ScreenRequest } from '../../shared/dialog_service.ts';
+import { platform } from '../../platform/platform.ts';
+import {
+  _PurchaseScreenState,
+  type _PurchaseLine,
+  type PurchaseScreenDialogs,
+  type UnitDialogRequest,
+} from './purchase_screen_state.ts';
+import type { SupplierSheetState } from './supplier_sheet_state.ts';
+
+const harness = setupFakeErp();
+
+class PurchaseDialogs extends ScriptedDialogs implements PurchaseScreenDialogs {
+  chooseUnit(request: UnitDialogRequest): Promise<Product | null> {
+    return this.open<Product | null>('unit', request, null);
+  }
+  showSupplierSheet(sheet: SupplierSheetState): Promise<number | null> {
+    const shown = this.open<number | null>('supplierSheet', sheet, null);
+    const dialog = this.shown.at(-1)!;
+    sheet.bind((no) => dialog.answer(no ?? undefined));
+    return shown;
+  }
+  pickDate(request: { first: Date; last: Date; initial: Date }): Promise<Date | null> {
+    return this.open<Date | null>('date', request, null);
+  }
+  editSalePrices(itemNo: number): Promise<boolean> {
+    return this.open<boolean>('salePrices', itemNo, false);
+  }
+}
+
+const menu = (moared: Record<string, boolean>) => [
+  { groupNo: 1, title: 'x', screens: [{ formName: 'moared', permission: moared }] },
+];
+
+async function screen({ rights = { view: true, insert: true } as Record<string, boolean> } = {}) {
+  signInDirectly(harness.server);
+  await new ApiClient().loadCatalog(7);
+  // The windows stay open until the test closes them.
+  const dialogs = new PurchaseDialogs(['saved']);
+  const clock = new FakeClock();
+  const state = new _PurchaseScreenState({
+    dialogs,
+    clock,
+    loadPermissions: async () => PermissionMap.fromMenu(menu(rights)),
+  });
+  return { state, dialogs, clock };
+}
+
+const product = (barcode: string): Product => DemoStore.instance.products.find((p) => p.barcode === barcode)!;
+
+function addLine(state: _PurchaseScreenState, barcode: string): _PurchaseLine {
+  state.search.add(product(barcode));
+  return state.lines.lines.at(-1)!;
+}
+
+describe('purchase screen: setup', () => {
+  it('applies the three defaults of the setup once', async () => {
+    const { state } = await screen();
+    await state.header.load();
+    const header = state.header;
+    expect([header.warehouseNo, header.cashAccountNo, header.activityNo]).toEqual([1, 1211, 1]);
+    expect([header.paymentType, header.confirmed, header.supplierNo]).toEqual([5, null, null]);
+    header.setWarehouseNo(2);
+    await header.reloadSetup();
+    expect(header.warehouseNo).toBe(2);
+  });
+
+  it('leaves a default the server gives as null unset', async () => {
+    harness.server.purchaseState.nullDefault = 'defaultCashAccountNo';
+    const { state } = await screen();
+    await state.header.load();
+    expect([state.header.warehouseNo, state.header.cashAccountNo]).toEqual([1, null]);
+  });
+
+  it('puts a failed setup load on the status line and does not ask again', async () => {
+    const { state, clock } = await screen();
+    harness.server.script('GET', '/api/purchases/setup', { status: 500, body: 'down' });
+    await state.header.load();
+    await clock.advance(60_000);
+    expect(state.status?.()).toMatch(/^تعذر تحميل إعدادات المشتريات/);
+    expect(harness.server.requests.filter((r) => r.path === '/api/purchases/setup')).toHaveLength(1);
+    expect(state.header.setup).toBeNull();
+  });
+
+  it('keeps the payment account of a credit purchase', async () => {
+    const { state } = await screen();
+    await state.header.load();
+    state.header.setPaymentType(6);
+    state.header.setPaymentType(5);
+    expect(state.header.cashAccountNo).toBe(1211);
+  });
+});
+
+describe('purchase screen: lines', () => {
+  it('converts between the price incl. tax and the cost; a handler write is no change', async () => {
+    const { state } = await screen();
+    const line = addLine(state, '2101001');
+    state.lines.changeField(line, 'tax', '15');
+    state.lines.changeField(line, 'priceWithTax', '115');
+    expect(line.costBeforeTax).toBeCloseTo(100, 10);
+    expect([line.costController.text, line.priceWithTaxController.text]).toEqual(['100.0000', '115']);
+    state.lines.changeField(line, 'cost', '100');
+    expect(line.priceWithTaxController.text).toBe('115.00');
+    state.lines.changeField(line, 'discount', '150');
+    state.lines.changeField(line, 'tax', '-5');
+    expect([line.discountPercent, line.taxPercent, line.discountController.text]).toEqual([100, 0, '150']);
+    expect(line.priceWithTaxController.text).toBe('100.00');
+  });
+
+  it('starts a line of an item without a purchase price at 0', async () => {
+    const { state } = await screen();
+    const line = addLine(state, '2104001');
+    expect([line.costBeforeTax, line.priceWithTaxController.text, line.costController.text]).toEqual([
+      0,
+      '0.00',
+      '0.0000',
+    ]);
+  });
+
+  it('walks Enter through three ticked lines and back to the search', async () => {
+    const { state, clock } = await screen();
+    const focused: string[] = [];
+    state.search.searchFocus.bind({ focus: () => focused.push('search') });
+    state.search.setSearchText('21');
+    for (const barcode of ['2101001', '2102001', '2104001'])
+      state.search.toggleSelected(state.search.results.find((p) => p.barcode === barcode)!);
+    state.search.addSelected();
+    const added = state.lines.lines;
+    added.forEach((line, i) => line.quantityFocus.bind({ focus: () => focused.push(`quantity ${i}`) }));
+    await clock.advance(20);
+    expect(added.map((line) => line.product.barcode)).toEqual(['2101001', '2102001', '2104001']);
+    for (const line of added) {
+      line.fieldFocusChanged('tax', true);
+      state.lines.fieldEnter(line, 'tax');
+      line.fieldFocusChanged('tax', false);
+    }
+    expect(focused).toEqual(['quantity 0', 'quantity 1', 'quantity 2', 'search']);
+    expect(state.lines.lastAddedLines).toEqual([]);
+  });
+
+  it('deleting the active line leaves none bold and the line added last falls back', async () => {
+    const { state } = await screen();
+    const first = addLine(state, '2101001');
+    const second = addLine(state, '2102001');
+    state.lines.deleteLine(second);
+    expect([state.lines.activeLine, state.lines.lastAddedLine]).toEqual([null, first]);
+    state.lines.deleteLine(first);
+    expect(state.lines.lastAddedLine).toBeNull();
+  });
+});
+
+describe('purchase screen: unit change', () => {
+  async function change(barcode: string, { quantity = '1', cost = '2.5', pick = '', confirm = true } = {}) {
+    const made = await screen();
+    const { state, dialogs } = made;
+    const line = addLine(state, barcode);
+    state.lines.changeField(line, 'quantity', quantity);
+    state.lines.changeField(line, 'cost', cost);
+    if (confirm !== null) dialogs.answerNext('confirm', confirm);
+    const running = state.lines.chooseActivePurchaseUnit();
+    const unit = await dialogs.next<UnitDialogRequest>('unit');
+    unit.answer(unit.request.units.find((u) => u.barcode === pick) ?? null);
+    await running;
+    return { ...made, line, unit };
+  }
+
+  it.each([
+    ['a carton without a last price scales the cost', '2102001', '2102012', '1', 30],
+    ['a carton with a last price of 28 takes it', '2101001', '2101012', '1', 28],
+    ['quantity 3 asks first and then changes', '2102001', '2102012', '3', 30],
+  ])('%s', async (_name, barcode, pick, quantity, cost) => {
+    const { line, dialogs, state } = await change(barcode, { pick, quantity });
+    expect([line.product.barcode, line.costBeforeTax, line.costController.text]).toEqual([
+      pick,
+      cost,
+      cost.toFixed(4),
+    ]);
+    expect(line.priceWithTaxController.text).toBe((cost * 1.15).toFixed(2));
+    expect(dialogs.of('confirm')).toHaveLength(quantity === '1' ? 0 : 1);
+    expect([state.lines.activeLine, state.lines.unitDialogOpen]).toEqual([line, false]);
+  });
+
+  it('asks about quantity 3 in the units, and Cancel leaves the line', async () => {
+    const { line, dialogs } = await change('2102001', { pick: '2102012', quantity: '3', confirm: false });
+    const asked = dialogs.of<ConfirmRequest>('confirm')[0]!.request;
+    expect(asked.message()).toBe('الكمية 3.0 ستبقى كما هي ولكنها ستُحسب بوحدة كرتون بدل حبة.');
+    expect([line.product.barcode, line.costBeforeTax]).toEqual(['2102001', 2.5]);
+  });
+
+  it('choosing the unit the line has changes nothing and the dialog starts on it', async () => {
+    const { line, dialogs, unit } = await change('2101012', { pick: '2101012', quantity: '2', cost: '30' });
+    expect(unit.request.highlighted).toBe(1);
+    expect([line.costBeforeTax, dialogs.of('confirm').length]).toEqual([30, 0]);
+  });
+
+  it('two barcodes of one item differing in case are one unit: no dialog', async () => {
+    const { state, dialogs } = await screen();
+    const line = addLine(state, 'SP-2103');
+    await state.lines.choosePurchaseUnit(line);
+    expect(dialogs.of('unit')).toHaveLength(0);
+    expect(state.notice.text).toBe('لا توجد وحدات شراء أخرى لهذا الصنف.');
+  });
+
+  it('F9 from any field, and only a first press; with no line to act on it says so', async () => {
+    const { state, dialogs } = await screen();
+    addLine(state, '2101001');
+    const second = addLine(state, '2102001');
+    addLine(state, '2101001');
+    // The active line and the line added last are both gone.
+    state.lines.deleteLine(state.lines.lines[2]!);
+    state.lines.deleteLine(second);
+    addLine(state, '2102001');
+    state.lines.deleteLine(state.lines.lines[1]!);
+    addLine(state, '2102001');
+    runInAction(() => {
+      state.lines.activeLine = null;
+      state.lines.lastAddedLine = null;
+    });
+    expect(state.handleKey({ key: 'F9', repeat: true })).toBe(false);
+    expect(state.handleKey({ key: 'F9' })).toBe(true);
+    expect(state.notice.text).toBe('حدد سطر الصنف أولًا ثم اضغط F9.');
+    state.lines.lines[0]!.fieldFocusChanged('discount', true);
+    state.handleKey({ key: 'F9' });
+    expect((await dialogs.next<UnitDialogRequest>('unit')).request.itemName).toBe(
+      'أكواب ورقية للمشروبات الساخنة',
+    );
+  });
+});
+
+describe('purchase screen: sale prices of a line', () => {
+  it('reloads the catalog after a save; the line keeps its record, later searches see the new one', async () => {
+    const { state, dialogs } = await screen();
+    const line = addLine(state, '2101001');
+    const held = line.product;
+    harness.server.purchaseState.items.find((item) => item.itemNo === 2101)!.units[0]!.retailPrice = 9;
+    dialogs.answerNext('salePrices', true);
+    await state.lines.editSalePrices(line);
+    expect(dialogs.of('salePrices')[0]!.request).toBe(2101);
+    expect([line.product, held.retailPrice, product('2101001').retailPrice]).toEqual([held, 4, 9]);
+    expect(state.status).toBeNull();
+  });
+
+  it.each([
+    [
+      'a failed reload says so on the status line',
+      true,
+      'تم الحفظ. تعذر تحديث قائمة الأصناف؛ اضغط تحديث العملاء والأصناف.',
+    ],
+    ['a cancelled editor reloads nothing', false, undefined],
+  ])('%s', async (_name, saved, status) => {
+    const { state, dialogs } = await screen();
+    const line = addLine(state, '2101001');
+    harness.server.clearLog();
+    harness.server.script('GET', '/api/catalog', { status: 500, body: 'down' });
+    dialogs.answerNext('salePrices', saved);
+    await state.lines.editSalePrices(line);
+    expect(state.status?.()).toBe(status);
+    expect(harness.server.requests.filter((r) => r.path === '/api/catalog')).toHaveLength(saved ? 1 : 0);
+  });
+});
+
+describe('purchase screen: search and entry', () => {
+  it('"Add new item" without the insert right on "item" says so and opens nothing', async () => {
+    const { state, dialogs } = await screen();
+    await state.search._openQuickItem();
+    expect(state.notice.text).toBe('لا توجد لديك صلاحية إضافة صنف جديد');
+    expect(dialogs.of('screen')).toHaveLength(0);
+  });
+
+  it('an exact barcode adds a line and focuses its quantity after the frame', async () => {
+    const { state, clock } = await screen();
+    const focused: string[] = [];
+    state.search.submitSearch('2101012');
+    const line = state.lines.lines[0]!;
+    line.quantityFocus.bind({ focus: () => focused.push('quantity'), select: () => focused.push('select') });
+    await clock.advance(20);
+    expect([line.product.unitName, state.search.searchController.text]).toEqual(['كرتون', '']);
+    expect(focused).toEqual(['quantity', 'select']);
+  });
+
+  it('a second line of one unit shows the notice with its name and is added all the same', async () => {
+    const { state } = await screen();
+    addLine(state, '2101001');
+    addLine(state, '2101001');
+    expect(state.lines.lines).toHaveLength(2);
+    expect(state.notice.text).toBe(
+      'تنبيه: الصنف موجود مسبقًا في الفاتورة، وتم إنشاء سجل جديد مستقل: أكواب ورقية للمشروبات الساخنة',
+    );
+  });
+
+  it('stores the mode per user and reads it on the next opening', async () => {
+    const { state } = await screen();
+    state.search.toggleSelected(product('2101001'));
+    await state.search.setSearchMode('code');
+    expect(state.search.selectedKeys.size).toBe(0);
+    expect(await platform().storage.read('product_search_mode_7')).toBe('code');
+    const next = (await screen()).state;
+    await next.search.loadSearchMode();
+    expect(next.search.productSearchMode).toBe('code');
+  });
+
+  it('Space ticks the highlighted row, Escape keeps the ticks, Enter adds the ticked ones', async () => {
+    const { state } = await screen();
+    state.search.setSearchText('أكواب ورقية');
+    for (const key of ['ArrowDown', ' ', 'ArrowDown', ' ', 'Escape']) state.search.resultKeys(key);
+    expect([state.search.highlightedResult, state.search.selectedKeys.size]).toEqual([-1, 2]);
+    expect(state.search.resultKeys('Enter')).toBe(true);
+    expect(state.lines.lines.map((l) => l.product.barcode)).toEqual(['2101001', '2101012']);
+  });
+});
+
+describe('purchase screen: supplier', () => {
+  it('chooses a supplier by its typed words', async () => {
+    const { state, dialogs } = await screen();
+    await state.header.load();
+    const choosing = state.header._selectSupplier();
+    const sheet = (await dialogs.next<SupplierSheetState>('supplierSheet')).request;
+    sheet.setQuery('علي 12');
+    expect(sheet.matches.map((s) => s.no)).toEqual([12]);
+    sheet.close(sheet.matches[0]!.no);
+    await choosing;
+    expect([state.header.supplierNo, state.header.selectedSupplierName]).toEqual([12, 'مؤسسة علي التجارية']);
+  });
+
+  it('quick add chooses the later of two suppliers added in one visit', async () => {
+    const { state, dialogs } = await screen();
+    await state.header.load();
+    const choosing = state.header._selectSupplier();
+    const sheet = (await dialogs.next<SupplierSheetState>('supplierSheet')).request;
+    const adding = sheet.quickAdd();
+    const window = await dialogs.next<ScreenRequest>('screen');
+    expect(window.request).toMatchObject({
+      kind: 'partyManagement',
+      props: { partyType: 2 },
+      title: 'إضافة مورد جديد',
+    });
+    harness.server.purchaseState.suppliers.push({ no: 90, name: 'ب' }, { no: 88, name: 'أ' });
+    window.answer();
+    await adding;
+    await choosing;
+    expect(state.header.supplierNo).toBe(88);
+  });
+
+  it.each([
+    ['without insert', { view: true, insert: false }],
+    ['with insert not exactly true', { view: true, insert: 'yes' as unknown as boolean }],
+  ])('quick add %s shows the notice and opens nothing', async (_name, rights) => {
+    const { state, dialogs } = await screen({ rights });
+    await state.header.load();
+    expect(await state.header._openQuickSupplier()).toBeNull();
+    expect(state.notice.text).toBe('لا توجد لديك صلاحية إضافة مورد جديد');
+    expect(dialogs.of('screen')).toHaveLength(0);
+  });
+
+  it('closing the supplier screen without a new supplier keeps the sheet open', async () => {
+    const { state, dialogs } = await screen();
+    await state.header.load();
+    void state.header._selectSupplier();
+    const sheet = (await dialogs.next<SupplierSheetState>('supplierSheet')).request;
+    const adding = sheet.quickAdd();
+    (await dialogs.next('screen')).answer();
+    await adding;
+    expect(sheet.shown).toBe(true);
+    expect(harness.server.requests.filter((r) => r.path === '/api/purchases/setup')).toHaveLength(2);
+  });
+});

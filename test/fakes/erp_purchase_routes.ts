@@ -1,0 +1,245 @@
+// Purchasing: the purchase setup lists, and the item administration the sale-price editor
+// works on. The items are the server's own copy of the sample items, so a saved sale price
+// shows in the next catalog load.
+import type { FakeErpServer } from './fake_erp_server.ts';
+import { HttpError } from './fake_http.ts';
+import { objectBody, queryUser } from './erp_session_routes.ts';
+import { sampleItems, sampleWarehouses, type SampleItem, type SampleUnit } from './sample_data.ts';
+
+export interface SetupChoice {
+  no: number;
+  name: string;
+}
+
+/** Items only the purchasing screens need: units with and without a last price, and one without any. */
+export const samplePurchaseItems: readonly SampleItem[] = [
+  {
+    itemNo: 2101,
+    name: 'أكواب ورقية للمشروبات الساخنة',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 2.2,
+    lastPurchasePrice: 2.5,
+    stock: { 1: 120, 2: 24 },
+    units: [
+      { barcode: '2101001', unitName: 'حبة', unitFactor: 1, retailPrice: 4, wholesalePrice: 3.5 },
+      // The carton was bought on its own at 28, below twelve pieces.
+      {
+        barcode: '2101012',
+        unitName: 'كرتون',
+        unitFactor: 12,
+        retailPrice: 45,
+        wholesalePrice: 40,
+        lastPurchasePrice: 28,
+      },
+    ],
+  },
+  {
+    itemNo: 2102,
+    name: 'أطباق بلاستيك للحفلات',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 2.2,
+    lastPurchasePrice: 2.5,
+    stock: { 1: 60, 2: 0 },
+    units: [
+      { barcode: '2102001', unitName: 'حبة', unitFactor: 1, retailPrice: 4, wholesalePrice: 3.5 },
+      // Never bought by the carton: its cost follows the piece's.
+      {
+        barcode: '2102012',
+        unitName: 'كرتون',
+        unitFactor: 12,
+        retailPrice: 45,
+        wholesalePrice: 40,
+        lastPurchasePrice: 0,
+      },
+    ],
+  },
+  {
+    itemNo: 2103,
+    name: 'ملاعق خشبية',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 1,
+    lastPurchasePrice: 1.2,
+    stock: { 1: 40, 2: 10 },
+    // One unit entered twice with its barcode in other letters.
+    units: [
+      { barcode: 'SP-2103', unitName: 'حبة', unitFactor: 1, retailPrice: 2, wholesalePrice: 1.75 },
+      { barcode: 'sp-2103', unitName: 'حبة', unitFactor: 1, retailPrice: 2, wholesalePrice: 1.75 },
+    ],
+  },
+  {
+    itemNo: 2104,
+    name: 'ورق تغليف هدايا',
+    categoryNo: 3,
+    taxPercent: 15,
+    unitCost: 0,
+    lastPurchasePrice: 0,
+    stock: { 1: 0, 2: 0 },
+    units: [{ barcode: '2104001', unitName: 'حبة', unitFactor: 1, retailPrice: 6, wholesalePrice: 5 }],
+  },
+];
+
+export const itemSetupUnits: readonly SetupChoice[] = [
+  { no: 1, name: 'حبة' },
+  { no: 2, name: 'كرتون' },
+  { no: 3, name: 'كيس' },
+  { no: 4, name: 'ربطة' },
+  { no: 5, name: 'درزن' },
+  { no: 6, name: 'شدة' },
+];
+
+export const salePriceBodyKeys = ['userNo', 'itemNo', 'units'] as const;
+export const salePriceUnitKeys = [
+  'barcode',
+  'isNew',
+  'unitNo',
+  'factor',
+  'retailInclusive',
+  'wholesaleInclusive',
+] as const;
+
+const copyItems = (items: readonly SampleItem[]): SampleItem[] =>
+  items.map((item) => ({ ...item, units: item.units.map((unit) => ({ ...unit })) }));
+
+export class PurchaseState {
+  warehouses: SetupChoice[] = sampleWarehouses.map((w) => ({ no: w.warehouseNo, name: w.name }));
+  activities: SetupChoice[] = [
+    { no: 1, name: 'المركز الرئيسي' },
+    { no: 2, name: 'فرع العليا' },
+  ];
+  cashAccounts: SetupChoice[] = [
+    { no: 1211, name: 'الصندوق الرئيسي' },
+    { no: 1221, name: 'البنك الأهلي' },
+  ];
+  suppliers: SetupChoice[] = [
+    { no: 12, name: 'مؤسسة علي التجارية' },
+    { no: 31, name: 'شركة المراعي للتوزيع' },
+    { no: 45, name: 'مصنع الخليج للبلاستيك' },
+  ];
+  defaults = { defaultWarehouseNo: 1, defaultCashAccountNo: 1211, defaultActivityNo: 1 };
+  /** Set: the setup answers this default as null. */
+  nullDefault: keyof PurchaseState['defaults'] | null = null;
+  /** The item setup's VAT rate; none leaves "defaultTax" out. */
+  defaultTax: number | null = 15;
+  /** The server's items, whose sale prices the editor changes. */
+  items: SampleItem[] = copyItems([...sampleItems, ...samplePurchaseItems]);
+}
+
+function check(condition: boolean, detail: string): void {
+  if (!condition) throw new HttpError(400, detail);
+}
+
+function sameKeys(actual: Record<string, unknown>, expected: readonly string[], what: string): void {
+  const keys = Object.keys(actual);
+  check(
+    keys.length === expected.length && keys.every((key, i) => key === expected[i]),
+    `${what}: unexpected keys ${keys.join(',')}`,
+  );
+}
+
+const round = (value: number, places: number) => Number(value.toFixed(places));
+
+/** An item as the administration shows it: before-tax prices per base unit. */
+function adminItem(item: SampleItem): Record<string, unknown> {
+  const rate = 1 + item.taxPercent / 100;
+  return {
+    itemNo: item.itemNo,
+    name: item.name,
+    taxPercent: item.taxPercent,
+    units: item.units.map((unit) => ({
+      barcode: unit.barcode,
+      unitNo: itemSetupUnits.find((u) => u.name === unit.unitName)?.no ?? null,
+      unitName: unit.unitName,
+      factor: unit.unitFactor,
+      retailInclusive: unit.retailPrice,
+      wholesaleInclusive: unit.wholesalePrice,
+      retailBeforeTax: round(unit.retailPrice / rate / unit.unitFactor, 4),
+      wholesaleBeforeTax: round(unit.wholesalePrice / rate / unit.unitFactor, 4),
+    })),
+  };
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function updatedUnits(item: SampleItem, units: unknown): SampleUnit[] {
+  check(Array.isArray(units) && units.length > 0, '"units" must be a non-empty list.');
+  const seen = new Set<string>();
+  const next: SampleUnit[] = [];
+  for (const entry of units as unknown[]) {
+    check(typeof entry === 'object' && entry !== null && !Array.isArray(entry), 'unit must be an object');
+    const unit = entry as Record<string, unknown>;
+    sameKeys(unit, salePriceUnitKeys, 'unit');
+    const barcode = unit['barcode'];
+    check(typeof barcode === 'string' && barcode.trim() !== '', '"barcode" is required.');
+    const code = (barcode as string).toUpperCase();
+    check(!seen.has(code), `الباركود مكرر: ${barcode as string}`);
+    seen.add(code);
+    const factor = unit['factor'];
+    check(isNumber(factor) && factor > 0, '"factor" must be above 0.');
+    const retail = unit['retailInclusive'];
+    const wholesale = unit['wholesaleInclusive'];
+    check(isNumber(retail) && retail >= 0, '"retailInclusive" must be 0 or more.');
+    check(isNumber(wholesale) && wholesale >= 0, '"wholesaleInclusive" must be 0 or more.');
+    const prices = { retailPrice: retail as number, wholesalePrice: wholesale as number };
+    if (unit['isNew'] === true) {
+      const unitName = itemSetupUnits.find((u) => u.no === unit['unitNo'])?.name;
+      check(unitName !== undefined, '"unitNo" is not a unit.');
+      next.push({ barcode: barcode as string, unitName: unitName!, unitFactor: factor as number, ...prices });
+    } else {
+      check(unit['isNew'] === false, '"isNew" must be a flag.');
+      const old = item.units.find((u) => u.barcode === barcode);
+      check(old !== undefined, `الوحدة غير موجودة: ${barcode as string}`);
+      next.push({ ...old!, ...prices });
+    }
+  }
+  return next;
+}
+
+export function registerPurchaseRoutes(server: FakeErpServer): void {
+  server.route('GET', '/api/purchases/setup', (request) => {
+    queryUser(server, request);
+    const state = server.purchaseState;
+    const defaults: Record<string, number | null> = { ...state.defaults };
+    if (state.nullDefault !== null) defaults[state.nullDefault] = null;
+    return {
+      status: 200,
+      body: {
+        warehouses: state.warehouses,
+        activities: state.activities,
+        cashAccounts: state.cashAccounts,
+        suppliers: state.suppliers,
+        ...defaults,
+      },
+    };
+  });
+
+  server.route('GET', '/api/erp/items/setup', (request) => {
+    queryUser(server, request);
+    const tax = server.purchaseState.defaultTax;
+    return { status: 200, body: { units: itemSetupUnits, ...(tax === null ? {} : { defaultTax: tax }) } };
+  });
+
+  server.route('GET', '/api/erp/items', (request) => {
+    queryUser(server, request);
+    const query = (request.searchParams.get('query') ?? '').trim();
+    const found = server.purchaseState.items.filter(
+      (item) => query === '' || String(item.itemNo).includes(query) || item.name.includes(query),
+    );
+    return { status: 200, body: found.map(adminItem) };
+  });
+
+  server.route('PUT', '/api/erp/items/{itemNo}/sale-prices', (request) => {
+    const userNo = server.authorize(request);
+    const body = objectBody(request);
+    sameKeys(body, salePriceBodyKeys, 'sale prices');
+    if (body['userNo'] !== userNo) throw new HttpError(403, 'The user number does not match the session.');
+    const itemNo = Number(request.params['itemNo']);
+    check(body['itemNo'] === itemNo, '"itemNo" does not match the address.');
+    const item = server.purchaseState.items.find((i) => i.itemNo === itemNo);
+    if (item === undefined) return { status: 404, body: { detail: 'الصنف غير موجود' } };
+    item.units = updatedUnits(item, body['units']);
+    return { status: 200, body: { itemNo, units: item.units.length } };
+  });
+}
