@@ -43,7 +43,6 @@ declare module '../shared/screen_registry.tsx' {
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    quoteScreen: Record<string, never>;
     jewelrySaleScreen: Record<string, never>;
     salonManagement: { formName: string };
     pharmacyManagement: { formName: string; permission: ScreenPermission };

@@ -4,6 +4,7 @@ import './agent/public.ts';
 import './closing/public.ts';
 import './document_controls/public.ts';
 import './home/public.ts';
+import './quotes/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';
 import './sales/public.ts';

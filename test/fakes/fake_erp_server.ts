@@ -10,6 +10,7 @@ import { registerReturnRoutes, ReturnState } from './erp_return_routes.ts';
 import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
 import { JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
 import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
+import { QuoteState, registerQuoteRoutes } from './erp_quote_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -84,6 +85,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerSystemRoutes,
   registerJournalRoutes,
   registerReceiptRoutes,
+  registerQuoteRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -101,6 +103,7 @@ export class FakeErpServer extends FakeHttpServer {
   systemState = new SystemState();
   journalState = new JournalState();
   receiptState = new ReceiptState();
+  quoteState = new QuoteState();
 
   constructor() {
     super();
@@ -133,6 +136,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.systemState = new SystemState();
     this.journalState = new JournalState();
     this.receiptState = new ReceiptState();
+    this.quoteState = new QuoteState();
     this.version = '1.0.0';
   }
 
