@@ -18,8 +18,6 @@ declare module '../shared/screen_registry.tsx' {
       shisha: boolean;
     };
     barcodeLabels: { initialProduct: Product | null };
-    /** The camera page: it hands over the one code it read, then closes; closed without one it hands none. */
-    cameraBarcode: { onScanned: (code: string) => void };
     accountingReport: {
       formName: string;
       initialAccountNo: number | string | null;

@@ -7,4 +7,5 @@ import './home/public.ts';
 import './quotes/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';
+import './sale_companions/public.ts';
 import './sales/public.ts';
