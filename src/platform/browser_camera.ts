@@ -22,7 +22,8 @@ function loadReader(): Promise<(formats: readonly string[]) => Detector> {
       import('barcode-detector/ponyfill'),
       import('zxing-wasm/reader/zxing_reader.wasm?url'),
     ]);
-    prepareZXingModule({
+    // Awaited, so that a reader that cannot load fails the start instead of every frame.
+    await prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
       },
@@ -190,11 +191,50 @@ export const browserCamera: BarcodeCamera = {
   },
 };
 
+// The history entry a back watch pushed, while its return is pending: a watch begun at once
+// after (React mounting a page twice) takes it over instead of pushing another.
+let backEntries = 0;
+let pendingReturn: { entry: number; timer: ReturnType<typeof setTimeout> } | null = null;
+
+const entryOf = (state: unknown): number | null =>
+  typeof state === 'object' &&
+  state !== null &&
+  typeof (state as { zorveltBack?: unknown }).zorveltBack === 'number'
+    ? (state as { zorveltBack: number }).zorveltBack
+    : null;
+
 export const browserLifecycle: AppLifecycle = {
   watch(listener) {
     const changed = () =>
       listener((document.visibilityState === 'visible' ? 'resumed' : 'hidden') as LifecycleState);
     document.addEventListener('visibilitychange', changed);
     return () => document.removeEventListener('visibilitychange', changed);
+  },
+
+  onBack(listener) {
+    let entry: number;
+    if (pendingReturn !== null) {
+      clearTimeout(pendingReturn.timer);
+      entry = pendingReturn.entry;
+      pendingReturn = null;
+    } else {
+      entry = ++backEntries;
+      history.pushState({ zorveltBack: entry }, '');
+    }
+    const popped = () => {
+      if (entryOf(history.state) === entry) return;
+      window.removeEventListener('popstate', popped);
+      listener();
+    };
+    window.addEventListener('popstate', popped);
+    return () => {
+      window.removeEventListener('popstate', popped);
+      if (entryOf(history.state) !== entry) return;
+      const timer = setTimeout(() => {
+        pendingReturn = null;
+        history.back();
+      }, 0);
+      pendingReturn = { entry, timer };
+    };
   },
 };

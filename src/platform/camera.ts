@@ -54,4 +54,9 @@ export type LifecycleState = 'resumed' | 'hidden';
 
 export interface AppLifecycle {
   watch(listener: (state: LifecycleState) => void): () => void;
+  /**
+   * While watched, the browser's back button (or back gesture) calls `listener` instead of
+   * leaving the app's page; stopping the watch gives the back step back.
+   */
+  onBack(listener: () => void): () => void;
 }

@@ -112,6 +112,17 @@ export class ScriptedCamera implements BarcodeCamera {
 
 export class ScriptedLifecycle implements AppLifecycle {
   private readonly listeners = new Set<(state: LifecycleState) => void>();
+  private readonly backListeners = new Set<() => void>();
+
+  onBack(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+
+  /** The browser's back button. */
+  back(): void {
+    for (const listener of [...this.backListeners]) listener();
+  }
 
   watch(listener: (state: LifecycleState) => void): () => void {
     this.listeners.add(listener);
@@ -119,7 +130,7 @@ export class ScriptedLifecycle implements AppLifecycle {
   }
 
   get watching(): number {
-    return this.listeners.size;
+    return this.listeners.size + this.backListeners.size;
   }
 
   fire(state: LifecycleState): void {

@@ -30,3 +30,23 @@ test('the camera page hands the code the camera shows to the sale screen, loadin
   expect(wasm).toEqual([new URL(installation.host.url).origin]);
   expect(elsewhere).toEqual([]);
 });
+
+test('a camera that cannot start shows why with Retry, and the browser back button leaves the page without a code', async ({
+  page,
+  installation,
+}) => {
+  // Without its reader the camera cannot start.
+  await page.route(/\.wasm$/, (route) => route.abort());
+  installation.erp.systemState.businessActivity = 'wholesale';
+  await page.setViewportSize({ width: 480, height: 800 });
+  await signInAsAgent(page, installation);
+  const sale = page.getByRole('tabpanel', { name: 'مبيعات الجملة' });
+  await sale.getByRole('button', { name: 'قراءة بالكاميرا' }).click();
+  const window = page.getByRole('dialog');
+  await expect(window.getByRole('alert')).toHaveText(cameraTextPairs.startFailed[0]);
+  await expect(window.getByRole('button', { name: cameraTextPairs.retry[0] })).toBeVisible();
+  await page.goBack();
+  await expect(window).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'مبيعات الجملة — agent1' })).toBeVisible();
+  await expect(page.getByText('قراءة الباركود غير متاحة في هذا الإصدار.')).toHaveCount(0);
+});

@@ -55,7 +55,21 @@ const ticket = {
 describe('the quotation routes', () => {
   it.each([
     ['a missing key', { ...quote, taxNumber: undefined }, 400],
-    ['a key out of order', { userNo: 7, ...quote }, 400],
+    [
+      'a key out of order',
+      {
+        userNo: 7,
+        quoteNo: null,
+        customerNo: null,
+        customerName: '',
+        mobileNo: '',
+        taxNumber: '',
+        mode: 0,
+        notes: '',
+        lines: quote.lines,
+      },
+      400,
+    ],
     ['no lines', { ...quote, lines: [] }, 400],
     ['another user', { ...quote, userNo: 8 }, 403],
     ['an unknown quotation', { ...quote, quoteNo: 999 }, 404],

@@ -140,6 +140,18 @@ describe('the camera page', () => {
     expect(camera.last!.calls).toEqual(['start', 'stop']);
   });
 
+  it.each([
+    ['Cancel', (state: _CameraBarcodeScreenState) => state.cancel()],
+    [
+      'the browser back button',
+      (_state: _CameraBarcodeScreenState, lifecycle: ScriptedLifecycle) => lifecycle.back(),
+    ],
+  ])('%s closes the page without a code', async (_case, leave) => {
+    const { state, lifecycle, scanned, closes } = await page();
+    leave(state, lifecycle);
+    expect([scanned, closes()]).toEqual([[], 1]);
+  });
+
   it('closes without a code on cancel, ignores torch failures, and lets go of everything when gone', async () => {
     const { state, scanner, lifecycle, scanned, closes } = await page((s) => (s.torchFails = true));
     await state.toggleTorch();

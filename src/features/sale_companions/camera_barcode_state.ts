@@ -66,6 +66,7 @@ export class _CameraBarcodeScreenState {
       scanner.onChange(() => runInAction(() => (this.scannerError = scanner.error))),
       scanner.onDetect((codes) => void this._detected(codes)),
       this.lifecycle.watch((state) => this.didChangeAppLifecycleState(state)),
+      this.lifecycle.onBack(() => this.cancel()),
       this.clock.nextFrame(() => void this._start()),
     );
   }
