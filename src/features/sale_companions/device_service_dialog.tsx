@@ -137,8 +137,6 @@ export const DeviceServiceDialog = observer(function DeviceServiceDialog({
   phone,
   onDone,
 }: DeviceServiceDialogProps) {
-  const appearance = useAppAppearance();
-  const language = appearance.language === AppLanguage.arabic ? 'arabic' : 'english';
   const navigator = useNavigator();
   const state = useScreenState(
     () =>
@@ -147,6 +145,17 @@ export const DeviceServiceDialog = observer(function DeviceServiceDialog({
         close: () => navigator.pop(),
       }),
   );
+  return <DeviceServiceForm state={state} />;
+});
+
+/** The dialog's form over its state. */
+export const DeviceServiceForm = observer(function DeviceServiceForm({
+  state,
+}: {
+  state: _DeviceServiceDialogState;
+}) {
+  const appearance = useAppAppearance();
+  const language = appearance.language === AppLanguage.arabic ? 'arabic' : 'english';
   return (
     <Stack
       component="form"
