@@ -38,6 +38,8 @@ test('a quotation of two units, switched to wholesale, is saved, opened as PDF a
   ]);
   // The saved message stays until it is dismissed.
   await expect(message).toBeVisible();
+  await message.getByRole('button', { name: t('dismiss') }).click();
+  await expect(message).toHaveCount(0);
 
   await main.getByRole('button', { name: t('newQuote') }).click();
   await expect(main.getByText(`${t('quoteNoChip')}: QT-301`)).toHaveCount(0);

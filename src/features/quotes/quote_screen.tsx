@@ -23,6 +23,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlined';
+import Close from '@mui/icons-material/Close';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
@@ -301,9 +302,14 @@ const StandingMessage = observer(function StandingMessage({ state }: { state: _Q
               PDF
             </Button>
           )}
-          <Button color="inherit" onClick={() => state.dismissStanding()}>
-            {'✕'}
-          </Button>
+          <IconButton
+            color="inherit"
+            size="small"
+            aria-label={quoteTexts.dismiss()}
+            onClick={() => state.dismissStanding()}
+          >
+            <Close fontSize="small" />
+          </IconButton>
         </>
       }
     />

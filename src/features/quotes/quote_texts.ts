@@ -24,6 +24,7 @@ export const quoteTextPairs = {
   selectCustomer: ['اختيار العميل', 'Select customer'],
   searchCustomers: ['بحث العميل', 'Search customers'],
   cancel: ['إلغاء', 'Cancel'],
+  dismiss: ['إغلاق', 'Close'],
   previousQuotes: ['عروض الأسعار السابقة', 'Previous quotations'],
   searchQuotes: ['رقم العرض أو العميل أو الصنف', 'Quotation number, customer, or item'],
   saved: ['تم حفظ عرض السعر رقم', 'Quotation saved, No.'],
