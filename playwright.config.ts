@@ -1,6 +1,7 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { cameraTestCode, writeBarcodeVideo } from './test/support/barcode_video.ts';
 
 // The system's chromium, never one downloaded by Playwright.
 function findOnPath(name: string): string | null {
@@ -23,6 +24,17 @@ function findOnPath(name: string): string | null {
 const executablePath = process.env.CHROMIUM_PATH?.trim() || findOnPath('chromium');
 if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
 
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const cameraTestVideo = writeBarcodeVideo(cameraTestCode);
+
 export default defineConfig({
   testDir: 'test/e2e',
   fullyParallel: false,
@@ -35,18 +47,30 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
+      testIgnore: /camera.*\.spec\.ts$/,
+      use: {
+        browserName: 'chromium',
+        headless: true,
+        launchOptions: {
+          executablePath,
+          args: chromiumArgs,
+        },
+      },
+    },
+    {
+      // The camera page's tests: Chromium's fake camera plays a picture of a code.
+      name: 'chromium-camera',
+      testMatch: /camera.*\.spec\.ts$/,
       use: {
         browserName: 'chromium',
         headless: true,
         launchOptions: {
           executablePath,
           args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
+            ...chromiumArgs,
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            `--use-file-for-fake-video-capture=${cameraTestVideo}`,
           ],
         },
       },

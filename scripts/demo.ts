@@ -12,6 +12,7 @@ import { updateModes, type UpdateMode } from '../test/fakes/erp_system_routes.ts
 import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_agent.ts';
 import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_update_agent.ts';
 import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts';
+import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
   erp.systemState.updateMode = updateModeFromEnv();
   erp.salesState.generatedCatalogSize = catalogSizeFromEnv();
   erp.registerState.generatedSize = registerSizeFromEnv();
+  seedDemoQuotes(erp, [sampleDemoAgent.userNo, sampleDemoManager.userNo]);
   const printAgent = new FakePrintAgent();
   const updateAgent = new FakeUpdateAgent();
   // Closed in reverse order of starting: the host first, then the fakes.

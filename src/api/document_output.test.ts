@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../test/support/api_harness.ts';
 import { setupFakePrintAgent } from '../../test/support/print_agent_harness.ts';
-import { DocumentOutput, printRoute, printTargetKey, printerKeys } from './document_output.ts';
+import { DocumentOutput, pdfSourceOf, printRoute, printTargetKey, printerKeys } from './document_output.ts';
 
 const harness = setupFakeErp();
 const agent = setupFakePrintAgent();
@@ -159,5 +159,28 @@ describe('printing a saved sales document', () => {
       rawMessage: 'حدد الطابعة أولًا من إعداد طباعة شاشة المبيعات.',
     });
     expect([harness.server.requests.length, agent.jobs.length]).toEqual([0, 0]);
+  });
+});
+
+describe('printing a server PDF on this device', () => {
+  it.each([
+    ['a server path', '/api/labels/1.pdf', true],
+    ['an address on the server', 'SERVER/api/labels/1.pdf', true],
+    ['an address elsewhere', 'http://other.example/api/labels/1.pdf', false],
+    ['a path that starts another host', '//other.example/api/labels/1.pdf', false],
+    ['a path without its leading slash', 'api/labels/1.pdf', false],
+  ])('%s', async (_case, given, printed) => {
+    signInDirectly(harness.server);
+    withPdf('/api/labels/1.pdf');
+    const url = given.replace('SERVER', harness.server.url);
+    const printing = new DocumentOutput().printPdfOnThisDevice(pdfSourceOf(url), 'XP-80C');
+    if (printed) {
+      await printing;
+      expect(tickets()).toEqual(['/api/labels/1.pdf']);
+      expect(agent.jobs.map((job) => (job.body as { printerName: string }).printerName)).toEqual(['XP-80C']);
+    } else {
+      await expect(printing).rejects.toThrow('عنوان الملف ليس على الخادم، فلم يُطبع');
+      expect([tickets(), agent.jobs]).toEqual([[], []]);
+    }
   });
 });

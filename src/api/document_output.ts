@@ -70,6 +70,16 @@ export const printerTexts = {
     ),
 };
 
+/** A PDF address as a server answer gives it: a server path, or a whole address. */
+export function pdfSourceOf(url: string): PdfSource {
+  return /^[a-z][a-z0-9+.-]*:/i.test(url) ? { address: url } : { serverPath: url };
+}
+
+export const outputTexts = {
+  notOnServer: () =>
+    uiText('عنوان الملف ليس على الخادم، فلم يُطبع', 'The file is not on the server, so it was not printed'),
+};
+
 /** The server address of a PDF, or null when it would leave the server. */
 export function pdfAddress(source: PdfSource): string | null {
   try {
@@ -132,6 +142,16 @@ export class DocumentOutput {
       if (error instanceof Refused) return 'refused';
       throw error;
     }
+  }
+
+  /**
+   * Prints a server PDF on a printer of this device through the local print agent. An address
+   * off the server is refused before the agent is asked, so the agent never fetches it.
+   */
+  async printPdfOnThisDevice(source: PdfSource, printerName: string): Promise<Record<string, unknown>> {
+    const address = pdfAddress(source);
+    if (address === null) throw new ApiException(outputTexts.notOnServer());
+    return this.api.printPdfOnThisDevice(address, printerName);
   }
 
   /** The print settings of this device, as the sale screen's print settings wrote them. */

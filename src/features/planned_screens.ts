@@ -18,8 +18,6 @@ declare module '../shared/screen_registry.tsx' {
       shisha: boolean;
     };
     barcodeLabels: { initialProduct: Product | null };
-    /** The camera page: it hands over the one code it read, then closes; closed without one it hands none. */
-    cameraBarcode: { onScanned: (code: string) => void };
     accountingReport: {
       formName: string;
       initialAccountNo: number | string | null;
@@ -34,7 +32,6 @@ declare module '../shared/screen_registry.tsx' {
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    quoteScreen: Record<string, never>;
     jewelrySaleScreen: Record<string, never>;
     salonManagement: { formName: string };
     pharmacyManagement: { formName: string; permission: ScreenPermission };

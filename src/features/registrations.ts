@@ -6,6 +6,8 @@ import './document_controls/public.ts';
 import './help/public.ts';
 import './home/public.ts';
 import './invoices/public.ts';
+import './quotes/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';
+import './sale_companions/public.ts';
 import './sales/public.ts';

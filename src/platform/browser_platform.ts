@@ -1,3 +1,4 @@
+import { browserCamera, browserLifecycle } from './browser_camera.ts';
 import { hostCall, readHostConfig, type HostCallOptions } from './host_bridge.ts';
 import type { PendingWindow, Platform, SecureStorage, UrlLauncher } from './platform.ts';
 import type { FilePicker, PickedFile } from './platform.ts';
@@ -198,6 +199,8 @@ export function browserPlatform(): Platform {
   const config = readHostConfig();
   return {
     storage: config ? new HostStorage() : new UnhostedPageMemoryStorage(),
+    camera: browserCamera,
+    lifecycle: browserLifecycle,
     urlLauncher: windowUrlLauncher,
     assets: {
       async loadText(path: string): Promise<string> {

@@ -8,6 +8,7 @@ import type {
 } from './platform.ts';
 import type { FilePicker, PickedFile } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
+import { ScriptedCamera, ScriptedLifecycle } from './memory_camera.ts';
 
 /**
  * In-memory storage for tests; `failWith` makes every call fail, as a broken store would, and
@@ -155,6 +156,8 @@ export class MemoryUpdateAgent implements UpdateAgentBridge {
 }
 
 export interface MemoryPlatform extends Platform {
+  camera: ScriptedCamera;
+  lifecycle: ScriptedLifecycle;
   lanPrinting: MemoryLanPrinting;
   updateAgent: MemoryUpdateAgent;
   files: ScriptedFilePicker;
@@ -174,6 +177,8 @@ export function memoryPlatform(serverUrl: string | null = null): MemoryPlatform 
   };
   return {
     storage: new MemoryStorage(),
+    camera: new ScriptedCamera(),
+    lifecycle: new ScriptedLifecycle(),
     assets: new MemoryAssets(),
     urlLauncher: new RecordingUrlLauncher(),
     environment,

@@ -1,5 +1,6 @@
 // The one place where the app meets the browser and the host. Everything else calls
 // `platform()`; tests install in-memory services with `setPlatform`.
+import type { AppLifecycle, BarcodeCamera } from './camera.ts';
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -89,6 +90,8 @@ export interface UpdateAgentBridge {
 
 export interface Platform {
   storage: SecureStorage;
+  camera: BarcodeCamera;
+  lifecycle: AppLifecycle;
   assets: AssetBundle;
   urlLauncher: UrlLauncher;
   environment: Environment;

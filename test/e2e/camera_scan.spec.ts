@@ -1,0 +1,52 @@
+import { expect, signInAsAgent, test } from './fixtures.ts';
+import { cameraTextPairs } from '../../src/features/sale_companions/camera_texts.ts';
+
+test('the camera page hands the code the camera shows to the sale screen, loading nothing from elsewhere', async ({
+  page,
+  installation,
+}) => {
+  const allowed = new Set([new URL(installation.host.url).origin, new URL(installation.erp.url).origin]);
+  const elsewhere: string[] = [];
+  const wasm: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith('http') && !allowed.has(url.origin)) elsewhere.push(request.url());
+    if (url.pathname.endsWith('.wasm')) wasm.push(url.origin);
+  });
+  // A wholesale counter on a phone-sized page shows the camera button.
+  installation.erp.systemState.businessActivity = 'wholesale';
+  await page.setViewportSize({ width: 480, height: 800 });
+  await signInAsAgent(page, installation);
+  const sale = page.getByRole('tabpanel', { name: 'مبيعات الجملة' });
+  await expect(sale).toBeVisible();
+  await sale.getByRole('button', { name: 'قراءة بالكاميرا' }).click();
+  const window = page.getByRole('dialog');
+  await expect(window.getByRole('heading', { name: cameraTextPairs.title[0] })).toBeVisible();
+  // The page closes by itself once it has read the code.
+  await expect(window).toHaveCount(0, { timeout: 20_000 });
+  // The sale screen takes the code as a scanned barcode; its barcode reader is not built yet
+  // and says so, which only a code handed back makes it do.
+  await expect(page.getByText('قراءة الباركود غير متاحة في هذا الإصدار.')).toBeVisible();
+  expect(wasm).toEqual([new URL(installation.host.url).origin]);
+  expect(elsewhere).toEqual([]);
+});
+
+test('a camera that cannot start shows why with Retry, and the browser back button leaves the page without a code', async ({
+  page,
+  installation,
+}) => {
+  // Without its reader the camera cannot start.
+  await page.route(/\.wasm$/, (route) => route.abort());
+  installation.erp.systemState.businessActivity = 'wholesale';
+  await page.setViewportSize({ width: 480, height: 800 });
+  await signInAsAgent(page, installation);
+  const sale = page.getByRole('tabpanel', { name: 'مبيعات الجملة' });
+  await sale.getByRole('button', { name: 'قراءة بالكاميرا' }).click();
+  const window = page.getByRole('dialog');
+  await expect(window.getByRole('alert')).toHaveText(cameraTextPairs.startFailed[0]);
+  await expect(window.getByRole('button', { name: cameraTextPairs.retry[0] })).toBeVisible();
+  await page.goBack();
+  await expect(window).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'مبيعات الجملة — agent1' })).toBeVisible();
+  await expect(page.getByText('قراءة الباركود غير متاحة في هذا الإصدار.')).toHaveCount(0);
+});
