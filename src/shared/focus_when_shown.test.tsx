@@ -12,14 +12,13 @@ function Page({ loaded }: { loaded: boolean }) {
   return loaded ? <input id="field" ref={field} /> : <span>…</span>;
 }
 
-function render(shown: boolean, loaded: boolean) {
+/** `codeArrived` false: the page's screen is still being fetched, so nothing of it is mounted. */
+function render(shown: boolean, loaded: boolean, codeArrived = true) {
   renderAgain(
     <>
       <button id="bar">Tab</button>
       <div hidden={!shown}>
-        <FunctionKeyScope active={shown}>
-          <Page loaded={loaded} />
-        </FunctionKeyScope>
+        <FunctionKeyScope active={shown}>{codeArrived && <Page loaded={loaded} />}</FunctionKeyScope>
       </div>
     </>,
   );
@@ -61,6 +60,26 @@ describe('the focus of a page as it comes into view', () => {
     if (movedMeanwhile) act(() => document.getElementById('bar')!.focus());
     render(true, true);
     expect(focusedId()).toBe(expected);
+  });
+
+  it.each([
+    ['goes into the field when the focus stayed where it was', false, 'field'],
+    ['stays where the person moved it while the code was fetched', true, 'bar'],
+  ])('of a screen whose code arrives after its page was shown %s', (_case, movedMeanwhile, expected) => {
+    mount();
+    render(true, true, false);
+    if (movedMeanwhile) act(() => document.getElementById('bar')!.focus());
+    render(true, true);
+    expect(focusedId()).toBe(expected);
+  });
+
+  it('goes into the field of a page picked in the bar before its code arrived', () => {
+    mount();
+    render(false, true, false);
+    act(() => document.getElementById('bar')!.focus());
+    render(true, true, false);
+    render(true, true);
+    expect(focusedId()).toBe('field');
   });
 
   it('stays where it is when the page re-renders in view', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { useScopeActive } from './function_key_scope.tsx';
+import { useScopeActive, useShownFrom } from './function_key_scope.tsx';
 
 /**
  * Puts the focus in `field` each time the screen comes into view: when it is built in view, and
@@ -9,11 +9,12 @@ import { useScopeActive } from './function_key_scope.tsx';
  */
 export function useFocusWhenShown(field: RefObject<HTMLElement | null>): void {
   const shown = useScopeActive();
+  const shownFrom = useShownFrom();
   // Where the focus was as the screen came into view; null while nothing is to be focused.
   const pending = useRef<{ from: Element | null } | null>(null);
   useEffect(() => {
-    pending.current = shown ? { from: document.activeElement } : null;
-  }, [shown]);
+    pending.current = shown ? { from: shownFrom() } : null;
+  }, [shown, shownFrom]);
   useEffect(() => {
     const wanted = pending.current;
     const element = field.current;

@@ -1,6 +1,14 @@
 // How a screen claims function keys on the app's layer: the navigator view hands each route
 // the layer and its route number, and a shell marks the pages it keeps hidden as inactive.
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import type { FunctionKey, FunctionKeyLayer, FunctionKeyPress } from './function_keys.ts';
 
 export const FunctionKeyLayerContext = createContext<FunctionKeyLayer | null>(null);
@@ -10,18 +18,41 @@ export const ScreenRouteContext = createContext<number | null>(null);
 
 const ActiveScopeContext = createContext(true);
 
+/** Where the focus was as the enclosing scope came into view; null outside any scope. */
+const ShownFromContext = createContext<{ current: Element | null } | null>(null);
+
 /**
  * Marks the part of a screen that is in view: a shell keeps every tab's page mounted, and only
  * the shown one is active. An active page takes function keys and, as it is shown, the focus.
  */
 export function FunctionKeyScope({ active, children }: { active: boolean; children: ReactNode }) {
   const outer = useContext(ActiveScopeContext);
-  return <ActiveScopeContext.Provider value={outer && active}>{children}</ActiveScopeContext.Provider>;
+  const shown = outer && active;
+  // Kept by the scope, not by its screen: a screen whose code arrives after the page was shown
+  // must not count a focus the person has moved since as the one it was shown with.
+  const shownFrom = useRef<{ current: Element | null }>({ current: null });
+  useLayoutEffect(() => {
+    if (shown) shownFrom.current.current = document.activeElement;
+  }, [shown]);
+  return (
+    <ActiveScopeContext.Provider value={shown}>
+      <ShownFromContext.Provider value={shownFrom.current}>{children}</ShownFromContext.Provider>
+    </ActiveScopeContext.Provider>
+  );
 }
 
 /** False while a shell keeps the calling screen's page hidden. */
 export function useScopeActive(): boolean {
   return useContext(ActiveScopeContext);
+}
+
+/**
+ * Where the focus was as the enclosing page came into view, or, outside any scope, where it is
+ * now (a screen of its own comes into view as it mounts).
+ */
+export function useShownFrom(): () => Element | null {
+  const scope = useContext(ShownFromContext);
+  return useCallback(() => (scope === null ? document.activeElement : scope.current), [scope]);
 }
 
 /**
