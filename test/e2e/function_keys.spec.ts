@@ -1,37 +1,11 @@
 // The function-key layer in Chromium itself. No screen of this build claims function keys yet,
 // so the test serves a small page of its own: the app's navigator and a screen that claims
 // F1, F3, F5 and F7 through the same hook every screen uses.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import { expect, test } from './fixtures.ts';
+import { probePage } from './probe_pages.ts';
 
-let server: ViteDevServer;
-let cacheDir: string;
-let pageUrl: string;
-
-test.beforeAll(async () => {
-  cacheDir = await mkdtemp(join(tmpdir(), 'zorvelt-probe-'));
-  server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('./probes', import.meta.url)),
-    cacheDir,
-    plugins: [react()],
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  await server.listen();
-  pageUrl = `${server.resolvedUrls!.local[0]}function_keys.html`;
-});
-
-test.afterAll(async () => {
-  await server.close();
-  await rm(cacheDir, { recursive: true, force: true });
-});
+const pageUrl = probePage('function_keys.html');
 
 /** Each key-down as the page saw it once every listener had run: [key, default prevented]. */
 async function openProbe(page: Page) {
@@ -40,7 +14,7 @@ async function openProbe(page: Page) {
     Object.assign(window, { seen, pageMark: crypto.randomUUID() });
     addEventListener('keydown', (event) => seen.push([event.key, event.defaultPrevented]));
   });
-  await page.goto(pageUrl);
+  await page.goto(pageUrl());
   await expect(page.getByRole('heading', { name: 'Claiming screen' })).toBeVisible();
   const mark = await page.evaluate(() => (window as unknown as { pageMark: string }).pageMark);
   return {

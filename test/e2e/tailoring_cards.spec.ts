@@ -1,38 +1,12 @@
 // The measurement cards and the field configuration in Chromium, against the fake server. The
 // tailoring sale screen has no button for the cards yet, so the test serves a small page of its
 // own that opens them the way that screen will: for no customer, in the window over it.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { createServer, type ViteDevServer } from 'vite';
 import { sampleDemoManager } from '../fakes/sample_data.ts';
 import { sampleTailoringCustomerNo } from '../fakes/erp_tailoring_routes.ts';
 import { expect, test } from './fixtures.ts';
+import { probePage } from './probe_pages.ts';
 
-let server: ViteDevServer;
-let cacheDir: string;
-let pageUrl: string;
-
-test.beforeAll(async () => {
-  cacheDir = await mkdtemp(join(tmpdir(), 'zorvelt-probe-'));
-  server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('./probes', import.meta.url)),
-    cacheDir,
-    plugins: [react()],
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  await server.listen();
-  pageUrl = `${server.resolvedUrls!.local[0]}tailoring.html`;
-});
-
-test.afterAll(async () => {
-  await server.close();
-  await rm(cacheDir, { recursive: true, force: true });
-});
+const pageUrl = probePage('tailoring.html');
 
 test('a manager keeps a new wearer in inches with a small folded collar, and adds a list field to the cards', async ({
   page,
@@ -40,13 +14,13 @@ test('a manager keeps a new wearer in inches with a small folded collar, and add
 }) => {
   test.setTimeout(60_000);
   const erp = installation.erp;
-  erp.allowedOrigins.add(new URL(pageUrl).origin);
+  erp.allowedOrigins.add(new URL(pageUrl()).origin);
   await page.addInitScript((signIn) => Object.assign(window, { probeSignIn: signIn }), {
     server: erp.url,
     userName: sampleDemoManager.userName,
     password: sampleDemoManager.password,
   });
-  await page.goto(pageUrl);
+  await page.goto(pageUrl());
   await page.getByRole('button', { name: 'فتح بطاقات المقاسات' }).click();
 
   const cards = page.getByRole('dialog', { name: 'بطاقات المقاسات' });

@@ -24,7 +24,8 @@ import { useNavigator } from '../../shared/navigator.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
 import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
-import { pullDistance, usePullToReload } from '../../shared/pull_to_reload.ts';
+import { PullIndicator } from '../../shared/pull_indicator.tsx';
+import { usePullToReload } from '../../shared/pull_to_reload.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { closingDialogsOn, FigureTile } from './agent_closing_dialogs.tsx';
@@ -195,23 +196,7 @@ export const AgentClosingScreen = observer(function AgentClosingScreen(_props: R
   return (
     <NoticeHost notice={state.notice}>
       <Box sx={{ height: '100%', overflow: 'auto', boxSizing: 'border-box' }} {...pull.handlers}>
-        {pull.pulled > 0 && (
-          <Box
-            sx={{
-              display: 'flex',
-              justifyContent: 'center',
-              height: Math.min(pull.pulled, 96),
-              alignItems: 'center',
-            }}
-          >
-            <CircularProgress
-              size={24}
-              variant="determinate"
-              value={Math.min(100, (pull.pulled / pullDistance) * 100)}
-              aria-hidden
-            />
-          </Box>
-        )}
+        <PullIndicator pulled={pull.pulled} />
         <Stack spacing={2} sx={{ p: 2, maxWidth: 1100, mx: 'auto' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, position: 'relative' }}>
             <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>

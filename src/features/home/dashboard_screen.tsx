@@ -43,7 +43,8 @@ import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { DateButton } from '../../shared/date_button.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
-import { pullDistance, usePullToReload } from '../../shared/pull_to_reload.ts';
+import { PullIndicator } from '../../shared/pull_indicator.tsx';
+import { usePullToReload } from '../../shared/pull_to_reload.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { sectionTitlePairs } from '../../shared/titles.ts';
 import { uiText } from '../../shared/ui_text.ts';
@@ -686,23 +687,7 @@ export const DashboardScreen = observer(function DashboardScreen({
         sx={{ height: '100%', overflow: 'auto', boxSizing: 'border-box' }}
         {...pull.handlers}
       >
-        {pull.pulled > 0 && (
-          <Box
-            sx={{
-              display: 'flex',
-              justifyContent: 'center',
-              height: Math.min(pull.pulled, 96),
-              alignItems: 'center',
-            }}
-          >
-            <CircularProgress
-              size={24}
-              variant="determinate"
-              value={Math.min(100, (pull.pulled / pullDistance) * 100)}
-              aria-hidden
-            />
-          </Box>
-        )}
+        <PullIndicator pulled={pull.pulled} />
         {answer !== null && state.loading && (
           <LinearProgress aria-label={uiText('جارٍ التحديث', 'Refreshing')} />
         )}
