@@ -6,6 +6,7 @@ import './document_controls/public.ts';
 import './help/public.ts';
 import './home/public.ts';
 import './invoices/public.ts';
+import './jewelry/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';
 import './sales/public.ts';

@@ -15,6 +15,8 @@ import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.
 import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
 import { RegisterState, registerExport, registerRegisterRoutes } from './erp_register_routes.ts';
 import { PurchaseState, registerPurchaseRoutes } from './erp_purchase_routes.ts';
+import { JewelryState, registerJewelryRoutes } from './erp_jewelry_routes.ts';
+import { registerSalonRoutes, salonDownload, SalonState } from './erp_salon_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -67,7 +69,10 @@ export function registerDownloadRoutes(server: FakeErpServer): void {
     if (!entry) return { status: 404, body: { detail: 'Unknown download ticket.' } };
     if (entry.used) return { status: 410, body: { detail: 'This download ticket was already used.' } };
     entry.used = true;
-    const file = server.files.get(entry.path) ?? registerExport(server, entry.path, entry.userNo);
+    const file =
+      server.files.get(entry.path) ??
+      registerExport(server, entry.path, entry.userNo) ??
+      salonDownload(server, entry.path, entry.userNo);
     if (!file) return { status: 404, body: { detail: `Nothing to download at ${entry.path}.` } };
     const headers: Record<string, string> = { 'Content-Type': file.contentType };
     if (file.fileName !== undefined) {
@@ -94,6 +99,8 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerTailoringRoutes,
   registerRegisterRoutes,
   registerPurchaseRoutes,
+  registerJewelryRoutes,
+  registerSalonRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -116,6 +123,8 @@ export class FakeErpServer extends FakeHttpServer {
   tailoringState = new TailoringState();
   registerState = new RegisterState();
   purchaseState = new PurchaseState();
+  jewelryState = new JewelryState();
+  salonState = new SalonState();
 
   constructor() {
     super();
@@ -153,6 +162,8 @@ export class FakeErpServer extends FakeHttpServer {
     this.tailoringState = new TailoringState();
     this.registerState = new RegisterState();
     this.purchaseState = new PurchaseState();
+    this.jewelryState = new JewelryState();
+    this.salonState = new SalonState();
     this.version = '1.0.0';
   }
 
