@@ -35,7 +35,6 @@ declare module '../shared/screen_registry.tsx' {
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
     quoteScreen: Record<string, never>;
-    salonManagement: { formName: string };
     pharmacyManagement: { formName: string; permission: ScreenPermission };
     autoPartsReference: { kind: string; permission: ScreenPermission };
     zatcaInvoiceMonitor: Record<string, never>;

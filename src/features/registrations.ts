@@ -9,4 +9,5 @@ import './invoices/public.ts';
 import './jewelry/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';
+import './salon/public.ts';
 import './sales/public.ts';
