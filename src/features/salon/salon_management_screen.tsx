@@ -110,13 +110,13 @@ const ProviderEditorDialog = observer(function ProviderEditorDialog({
   const field = (
     key: 'name' | 'mobile' | 'specialty' | 'branch' | 'commission',
     label: string,
-    numeric = false,
+    keyboard?: 'numeric' | 'decimal',
   ) => (
     <TextField
       label={label}
       value={values[key]}
       onChange={(event) => editor.set(key, event.target.value)}
-      slotProps={numeric ? { htmlInput: { inputMode: 'decimal' } } : undefined}
+      slotProps={keyboard === undefined ? undefined : { htmlInput: { inputMode: keyboard } }}
       fullWidth
     />
   );
@@ -128,7 +128,7 @@ const ProviderEditorDialog = observer(function ProviderEditorDialog({
           {field('name', texts.name)}
           {field('mobile', texts.mobile)}
           {field('specialty', texts.specialty)}
-          {field('branch', texts.branch, true)}
+          {field('branch', texts.branch, 'numeric')}
           <TextField
             select
             label={texts.commissionType}
@@ -141,7 +141,7 @@ const ProviderEditorDialog = observer(function ProviderEditorDialog({
             <MenuItem value="percent">{texts.percent}</MenuItem>
             <MenuItem value="fixed">{texts.fixed}</MenuItem>
           </TextField>
-          {field('commission', texts.commission, true)}
+          {field('commission', texts.commission, 'decimal')}
           <FormControlLabel
             control={
               <Switch
@@ -279,7 +279,10 @@ function TaskCard({ state, task }: { state: State; task: Json }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
           <Typography variant="body2" color="text.secondary">
-            {`فاتورة ${textOf(task['invoiceNo'])} • كمية ${textOf(task['quantity'])} • ${statusText(task['status'])}`}
+            {'فاتورة '}
+            {/* An invoice number such as "S-501" keeps its own direction inside the Arabic line. */}
+            <bdi>{textOf(task['invoiceNo'])}</bdi>
+            {` • كمية ${textOf(task['quantity'])} • ${statusText(task['status'])}`}
           </Typography>
         </Box>
         <Tooltip title={texts.ticket}>
