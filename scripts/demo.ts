@@ -24,8 +24,8 @@ function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
-/** The trades whose agent sale tab the demo can show. */
-const demoActivities = ['retail', 'wholesale', 'restaurant', 'shisha'];
+/** The trades whose sale screens the demo can show: the agent's sale tab, and jewelry's at the back office. */
+const demoActivities = ['retail', 'wholesale', 'restaurant', 'shisha', 'jewelry'];
 
 function activityFromEnv(): string {
   const text = process.env['ZORVELT_DEMO_ACTIVITY']?.trim().toLowerCase();

@@ -32,8 +32,6 @@ declare module '../shared/screen_registry.tsx' {
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    jewelrySaleScreen: Record<string, never>;
-    salonManagement: { formName: string };
     pharmacyManagement: { formName: string; permission: ScreenPermission };
     autoPartsReference: { kind: string; permission: ScreenPermission };
     zatcaInvoiceMonitor: Record<string, never>;

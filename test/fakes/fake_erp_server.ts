@@ -16,6 +16,8 @@ import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.
 import { RegisterState, registerExport, registerRegisterRoutes } from './erp_register_routes.ts';
 import { PurchaseState, registerPurchaseRoutes } from './erp_purchase_routes.ts';
 import { QuoteState, registerQuoteRoutes } from './erp_quote_routes.ts';
+import { JewelryState, registerJewelryRoutes } from './erp_jewelry_routes.ts';
+import { registerSalonRoutes, salonDownload, SalonState } from './erp_salon_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -68,7 +70,10 @@ export function registerDownloadRoutes(server: FakeErpServer): void {
     if (!entry) return { status: 404, body: { detail: 'Unknown download ticket.' } };
     if (entry.used) return { status: 410, body: { detail: 'This download ticket was already used.' } };
     entry.used = true;
-    const file = server.files.get(entry.path) ?? registerExport(server, entry.path, entry.userNo);
+    const file =
+      server.files.get(entry.path) ??
+      registerExport(server, entry.path, entry.userNo) ??
+      salonDownload(server, entry.path, entry.userNo);
     if (!file) return { status: 404, body: { detail: `Nothing to download at ${entry.path}.` } };
     const headers: Record<string, string> = { 'Content-Type': file.contentType };
     if (file.fileName !== undefined) {
@@ -96,6 +101,8 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerRegisterRoutes,
   registerPurchaseRoutes,
   registerQuoteRoutes,
+  registerJewelryRoutes,
+  registerSalonRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -119,6 +126,8 @@ export class FakeErpServer extends FakeHttpServer {
   registerState = new RegisterState();
   purchaseState = new PurchaseState();
   quoteState = new QuoteState();
+  jewelryState = new JewelryState();
+  salonState = new SalonState();
 
   constructor() {
     super();
@@ -157,6 +166,8 @@ export class FakeErpServer extends FakeHttpServer {
     this.registerState = new RegisterState();
     this.purchaseState = new PurchaseState();
     this.quoteState = new QuoteState();
+    this.jewelryState = new JewelryState();
+    this.salonState = new SalonState();
     this.version = '1.0.0';
   }
 
