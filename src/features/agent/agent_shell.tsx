@@ -20,7 +20,6 @@ import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
-import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { FunctionKeyScope } from '../../shared/function_key_scope.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
@@ -30,6 +29,7 @@ import { saleScreenFlags } from '../sales/public.ts';
 import { connectScreen } from './agent_routes.tsx';
 import { barKeyTarget, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
 import { _AgentShellState } from './agent_shell_state.ts';
+import type { AgentShellProps } from './agent_shell_loads.ts';
 
 const tabIcons: Record<AgentTab, ReactElement> = {
   0: <PointOfSaleOutlined />,
@@ -121,10 +121,16 @@ const ShellBar = observer(function ShellBar({
 });
 
 /** The agent's working frame after sign-in: the tabs the menu grants, and the session's end. */
-export const AgentShell = observer(function AgentShell({ user }: { user: AuthenticatedUser }) {
+export const AgentShell = observer(function AgentShell({ user, signInLoads = null }: AgentShellProps) {
   const navigator = useNavigator();
   const state = useScreenState(
-    () => new _AgentShellState(user, { openConnect: (reset) => navigator.resetTo(connectScreen(reset)) }),
+    () =>
+      new _AgentShellState(
+        user,
+        { openConnect: (reset) => navigator.resetTo(connectScreen(reset)) },
+        undefined,
+        signInLoads,
+      ),
   );
 
   if (state.loading) {

@@ -6,25 +6,36 @@ import { idleTimeoutMs, SessionActivityTracker } from '../../api/activity_tracke
 import { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { rememberedPasswordKey } from '../../api/session.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { beginShellLoads, type ShellLoads } from './agent_shell_loads.ts';
 import { _AgentShellState } from './agent_shell_state.ts';
 
 const harness = setupFakeErp();
 
-/** A shell over the fake server; `started` is a shell on view, watching session and activity. */
-function shell({ started = false } = {}) {
+/**
+ * A shell over the fake server; `started` is a shell on view, watching session and activity.
+ * `signInLoads` begins what a sign-in would have begun for the shell's user, before the shell.
+ */
+function shell({
+  started = false,
+  signInLoads,
+}: { started?: boolean; signInLoads?: (user: AuthenticatedUser) => ShellLoads } = {}) {
   signInDirectly(harness.server);
   const opened: boolean[] = [];
   const clock = new FakeClock();
+  const user = AuthenticatedUser.fromJson({ ...sampleUserJson, sessionToken: 'x' });
   const state = new _AgentShellState(
-    AuthenticatedUser.fromJson({ ...sampleUserJson, sessionToken: 'x' }),
+    user,
     { openConnect: (reset) => opened.push(reset) },
     clock,
+    signInLoads?.(user) ?? null,
   );
   if (started) state.start();
   return { state, opened, clock };
 }
 
 const menuRequests = () => harness.server.requests.filter((r) => r.path === '/api/navigation').length;
+const tradeRequests = () =>
+  harness.server.requests.filter((r) => r.path === '/api/erp/system/invoice-report').length;
 const logouts = () => harness.server.requests.filter((r) => r.path === '/api/auth/logout').length;
 
 describe('the agent shell', () => {
@@ -80,6 +91,51 @@ describe('the agent shell', () => {
     await Promise.all([first, state._loadPermissions()]);
     expect([state.loading, state.error, state._allowed.length > 0]).toEqual([false, error, error === null]);
     state.dispose();
+  });
+
+  it('takes for its first load what the sign-in began, and asks again on a retry', async () => {
+    harness.server.systemState.sections.set('invoice-report', { businessActivity: 'Wholesale' });
+    const { state } = shell({ signInLoads: (user) => beginShellLoads(new ApiClient(), user) });
+    await expect.poll(() => [tradeRequests(), menuRequests()]).toEqual([1, 1]);
+    await state._loadPermissions();
+    expect([tradeRequests(), menuRequests(), state.businessActivity, state.error]).toEqual([
+      1,
+      1,
+      'wholesale',
+      null,
+    ]);
+    await state._loadPermissions();
+    expect([tradeRequests(), menuRequests()]).toEqual([2, 2]);
+    state.dispose();
+  });
+
+  it("leaves what was begun for another user and asks for its own user's", async () => {
+    const other = AuthenticatedUser.fromJson({ ...sampleUserJson, sessionToken: 'y' });
+    const { state } = shell({ signInLoads: () => beginShellLoads(new ApiClient(), other) });
+    await expect.poll(() => menuRequests()).toBe(1);
+    await state._loadPermissions();
+    expect([tradeRequests(), menuRequests(), state.error]).toEqual([2, 2, null]);
+    state.dispose();
+  });
+
+  const tradeFailure = 'تعذر تحميل صلاحيات المستخدم: تعذر تحميل إعدادات النظام (500): trade down';
+  const menuFailure = 'تعذر تحميل صلاحيات المستخدم: تعذر تحميل قائمة البرنامج (500)';
+  it.each([
+    { name: 'the trade', trade: true, menu: false, error: tradeFailure },
+    { name: 'the menu', trade: false, menu: true, error: menuFailure },
+    { name: 'both, the trade named', trade: true, menu: true, error: tradeFailure },
+  ])('shows the failure of $name, whether the sign-in began the loads or not', async (c) => {
+    for (const begun of [true, false]) {
+      if (c.trade)
+        harness.server.script('GET', '/api/erp/system/invoice-report', { status: 500, body: 'trade down' });
+      if (c.menu) harness.server.script('GET', '/api/navigation', { status: 500, body: {} });
+      const { state } = shell({
+        signInLoads: begun ? (user) => beginShellLoads(new ApiClient(), user) : undefined,
+      });
+      await state._loadPermissions();
+      expect([state.loading, state.error, state._allowed], `begun: ${begun}`).toEqual([false, c.error, []]);
+      state.dispose();
+    }
   });
 
   it('leaves once when the sign-out, the idle time-out and the expiry come together', async () => {

@@ -14,6 +14,7 @@ import {
   shownTab,
   type AgentTab,
 } from './agent_shell_rules.ts';
+import { beginShellLoads, type ShellLoads } from './agent_shell_loads.ts';
 
 export interface ShellNavigation {
   /** Opens the connect screen as the only screen: reconnect (false) or change server (true). */
@@ -37,12 +38,16 @@ export class _AgentShellState {
   // The retry button can be pressed again while a load runs; only the newest answer counts.
   private readonly loads = new LatestOnly();
   private readonly onSessionChanged = () => this._sessionChanged();
+  /** What the sign-in began for this user; taken by the first load only. */
+  private signInLoads: ShellLoads | null;
 
   constructor(
     readonly user: AuthenticatedUser,
     private readonly navigation: ShellNavigation,
     private readonly clock: Clock = systemClock,
+    signInLoads: ShellLoads | null = null,
   ) {
+    this.signInLoads = signInLoads?.user === user ? signInLoads : null;
     makeObservable(this, {
       permissions: observableRef,
       loading: observable,
@@ -75,9 +80,12 @@ export class _AgentShellState {
 
   async _loadPermissions(): Promise<void> {
     const isNewest = this.loads.begin();
+    // A retry asks again; the trade's failure is the one shown when both fail.
+    const loads = this.signInLoads ?? beginShellLoads(this.api, this.user);
+    this.signInLoads = null;
     try {
-      const activity = businessActivityOf(await this.api.loadSystemConfig('invoice-report'));
-      const permissions = menuPermissions(await this.api.loadNavigation());
+      const activity = businessActivityOf(await loads.invoiceReport);
+      const permissions = menuPermissions(await loads.navigation);
       if (this.disposed || !isNewest()) return;
       runInAction(() => {
         this.businessActivity = activity;
