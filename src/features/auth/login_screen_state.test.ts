@@ -444,7 +444,7 @@ describe('signing in', () => {
     expect(stored[legacyRememberKey]).toBeUndefined();
   });
 
-  it('lets the next screen begin before the catalog, and opens it while the device store still writes', async () => {
+  it('lets the next screen begin before the catalog, and opens it once the credentials are written together', async () => {
     const events: string[] = [];
     const count = (path: string) => `${sent(path).length} ${path}`;
     const props: LoginScreenProps = {
@@ -455,22 +455,29 @@ describe('signing in', () => {
     const { state, navigator } = screen(props);
     const storage = harness.platform.storage;
     const write = storage.write.bind(storage);
+    const asked: string[] = [];
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     storage.write = async (key, value) => {
-      if (key === rememberedPasswordKey) await held;
+      if (credentialKeys.includes(key)) asked.push(key);
+      if (key === rememberedUserNameKey) await held;
       return write(key, value);
     };
     state.setUserName(agent.userName);
     state.setPassword(agent.password);
     state.setRemember(true);
     const signingIn = state._login();
-    await expect.poll(() => screenShown(navigator)['data-screen']).toBe('shell');
+    // The password is asked for while the user name is still on its way.
+    await expect.poll(() => asked).toEqual([rememberChoiceKey, rememberedUserNameKey, rememberedPasswordKey]);
     expect(events).toEqual(['started after 0 /api/auth/login', 'begun for 7 after 0 /api/catalog']);
-    expect([state.busy, device()[rememberedPasswordKey]]).toEqual([true, undefined]);
+    expect([screenShown(navigator)['data-screen'], state.busy]).toEqual(['under', true]);
     release();
     await signingIn;
-    expect([state.busy, device()[rememberedPasswordKey]]).toEqual([false, agent.password]);
+    expect(screenShown(navigator)['data-screen']).toBe('shell');
+    expect([device()[rememberedUserNameKey], device()[rememberedPasswordKey]]).toEqual([
+      agent.userName,
+      agent.password,
+    ]);
   });
 
   it.each([

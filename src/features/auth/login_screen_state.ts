@@ -267,15 +267,11 @@ export class _LoginScreenState implements FirstRunTarget {
       const user = await this.api.login(userName, password);
       if (!this.disposed) this.navigation.prepareSignedIn(user);
       await this.api.loadCatalog(user.userNo);
-      // The device store writes while the next screen opens, and the sign-in ends once it has;
-      // the screen is built in a task apart from the one that read the catalog.
-      const saving = this._saveRememberedCredentials(userName, password);
-      try {
-        await taskBreak(this.clock);
-        if (!this.disposed) this.navigation.openSignedIn(user);
-      } finally {
-        await saving;
-      }
+      await this._saveRememberedCredentials(userName, password);
+      // The next screen is built in a task apart from the one that read the catalog.
+      await taskBreak(this.clock);
+      if (this.disposed) return;
+      this.navigation.openSignedIn(user);
     } catch (error) {
       if (!this.disposed) {
         runInAction(
@@ -297,25 +293,27 @@ export class _LoginScreenState implements FirstRunTarget {
     userName: string = this.userName.trim(),
     password: string = this.password,
   ): Promise<void> {
+    // The keys go out together (after the choice, when remembering), so the sign-in waits for a
+    // round trip or two to the device store, not one per key.
+    const calls: (() => Promise<void>)[] = [];
     if (this.remember) {
       try {
         await SessionStore.write(rememberChoiceKey, 'true');
-        await SessionStore.delete(legacyRememberKey);
-        await SessionStore.write(rememberedUserNameKey, userName);
-        await SessionStore.write(rememberedPasswordKey, password);
       } catch {
-        // ignored: the sign-in goes on
+        return; // ignored: the sign-in goes on
       }
-      return;
+      calls.push(
+        () => SessionStore.delete(legacyRememberKey),
+        () => SessionStore.write(rememberedUserNameKey, userName),
+        () => SessionStore.write(rememberedPasswordKey, password),
+      );
+    } else {
+      // Each key on its own, so one failure does not leave a password behind.
+      for (const key of [rememberChoiceKey, legacyRememberKey, rememberedUserNameKey, rememberedPasswordKey])
+        calls.push(() => SessionStore.delete(key));
     }
-    // Each key on its own, so one failure does not leave a password behind.
-    for (const key of [rememberChoiceKey, legacyRememberKey, rememberedUserNameKey, rememberedPasswordKey]) {
-      try {
-        await SessionStore.delete(key);
-      } catch {
-        // ignored
-      }
-    }
+    // A failing call is ignored: the sign-in goes on.
+    await Promise.allSettled(calls.map(async (call) => call()));
   }
 
   /** The warning's dialog; what it hands back counts as typed, so a late restore leaves it. */
