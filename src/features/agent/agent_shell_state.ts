@@ -4,7 +4,7 @@ import { SessionActivityTracker } from '../../api/activity_tracker.ts';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { PermissionMap } from '../../api/navigation.ts';
 import { failureText } from '../../api/errors.ts';
-import { systemClock, type Clock } from '../../shared/clock.ts';
+import { systemClock, taskBreak, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
 import {
@@ -86,6 +86,8 @@ export class _AgentShellState {
     try {
       const activity = businessActivityOf(await loads.invoiceReport);
       const permissions = menuPermissions(await loads.navigation);
+      // The tabs are built in a task apart from the one that showed the shell.
+      await taskBreak(this.clock);
       if (this.disposed || !isNewest()) return;
       runInAction(() => {
         this.businessActivity = activity;
