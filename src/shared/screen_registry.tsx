@@ -66,15 +66,18 @@ export function registerLazyScreen<K extends Kind>(
 }
 
 /**
- * Starts fetching the code of screens about to open, so that opening them waits for nothing.
- * A kind registered eagerly or not at all has nothing to fetch; a failed fetch is left to the
- * opening, which shows it.
+ * Starts fetching the code of screens about to open, so that opening them waits for nothing;
+ * resolves once each has come. A kind registered eagerly or not at all has nothing to fetch; a
+ * failed fetch is left to the opening, which shows it.
  */
-export function preloadScreens(...kinds: Kind[]): void {
-  for (const kind of kinds)
-    preloads
-      .get(kind)?.()
-      .catch(() => undefined);
+export async function preloadScreens(...kinds: Kind[]): Promise<void> {
+  await Promise.all(
+    kinds.map((kind) =>
+      preloads
+        .get(kind)?.()
+        .catch(() => undefined),
+    ),
+  );
 }
 
 function Loading() {

@@ -27,7 +27,7 @@ import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { saleScreenFlags } from '../sales/public.ts';
 import { connectScreen } from './agent_routes.tsx';
-import { barKeyTarget, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
+import { barKeyTarget, tabLabel, tabScreenKinds, tabTitle, type AgentTab } from './agent_shell_rules.ts';
 import { _AgentShellState } from './agent_shell_state.ts';
 import type { AgentShellProps } from './agent_shell_loads.ts';
 
@@ -43,16 +43,20 @@ function page(state: _AgentShellState, tab: AgentTab): ReactElement {
   const activity = state.businessActivity;
   switch (tab) {
     case 0:
-      return buildScreen('saleScreen', saleScreenFlags('agentSaleTab', activity), tabTitle(0, activity));
+      return buildScreen(tabScreenKinds[0], saleScreenFlags('agentSaleTab', activity), tabTitle(0, activity));
     case 1:
-      return buildScreen('returnScreen', { pharmacy: false }, tabTitle(1, activity));
+      return buildScreen(tabScreenKinds[1], { pharmacy: false }, tabTitle(1, activity));
     case 2:
-      return buildScreen('receiptScreen', { initialCustomer: null, embedded: false }, tabTitle(2, activity));
+      return buildScreen(
+        tabScreenKinds[2],
+        { initialCustomer: null, embedded: false },
+        tabTitle(2, activity),
+      );
     case 3:
-      return buildScreen('agentClosingScreen', {}, tabTitle(3, activity));
+      return buildScreen(tabScreenKinds[3], {}, tabTitle(3, activity));
     case 4:
       return buildScreen(
-        'partyManagement',
+        tabScreenKinds[4],
         { partyType: 3, permission: state.permissions.permissionOf('custumer'), initialPartyNo: null },
         tabTitle(4, activity),
       );

@@ -7,7 +7,9 @@ import { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { rememberedPasswordKey } from '../../api/session.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { beginShellLoads, type ShellLoads } from './agent_shell_loads.ts';
-import { _AgentShellState } from './agent_shell_state.ts';
+import { _AgentShellState, codeWaitMs } from './agent_shell_state.ts';
+import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+import { settle } from '../../../test/support/fake_clock.ts';
 
 const harness = setupFakeErp();
 
@@ -136,6 +138,33 @@ describe('the agent shell', () => {
       expect([state.loading, state.error, state._allowed], `begun: ${begun}`).toEqual([false, c.error, []]);
       state.dispose();
     }
+  });
+
+  it.each([
+    { name: 'comes', arrives: true },
+    { name: 'does not come within its wait', arrives: false },
+  ])('shows the tabs once the code of the first one $name', async (c) => {
+    harness.server.sessionState.menus.set(7, [
+      {
+        groupNo: 1,
+        title: 'م',
+        englishTitle: 'S',
+        screens: [{ formName: 'FWATIR_BACK', title: 'x', windowNo: 1, permission: allRights }],
+      },
+    ]);
+    let arrive = () => {};
+    registerLazyScreen('returnScreen', () => new Promise((resolve) => (arrive = () => resolve(() => null))));
+    const { state, clock } = shell();
+    const loading = state._loadPermissions();
+    await expect.poll(() => menuRequests()).toBe(1);
+    await settle();
+    await clock.advance(codeWaitMs - 1);
+    expect(state.loading).toBe(true);
+    if (c.arrives) arrive();
+    else await clock.advance(1);
+    await loading;
+    expect([state.loading, state.shown, clock.pending()]).toEqual([false, 1, []]);
+    state.dispose();
   });
 
   it('leaves once when the sign-out, the idle time-out and the expiry come together', async () => {
