@@ -35,6 +35,32 @@ describe('login', () => {
     expect(harness.server.last()!.headers['authorization']).toBe(`Bearer ${user.sessionToken}`);
   });
 
+  it('stores the three parts of the session together and returns once all are stored', async () => {
+    const storage = harness.platform.storage;
+    const write = storage.write.bind(storage);
+    const asked: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    storage.write = async (key, value) => {
+      asked.push(key);
+      if (key === sessionKey) await held;
+      return write(key, value);
+    };
+    let returned = false;
+    const signingIn = api()
+      .login('agent1', 'Agent@2024')
+      .then(() => (returned = true));
+    await expect.poll(() => asked).toEqual([sessionKey, sessionExpiresKey, sessionOriginKey]);
+    expect([returned, stored().has(sessionKey)]).toEqual([false, false]);
+    release();
+    await signingIn;
+    expect([
+      stored().has(sessionKey),
+      stored().has(sessionExpiresKey),
+      stored().has(sessionOriginKey),
+    ]).toEqual([true, true, true]);
+  });
+
   it.each([
     ['wrong credentials', { status: 401, body: { detail: 'x' } }, wrongCredentialsText],
     ['another status', { status: 500, body: 'boom' }, 'فشل الدخول من الخادم (500)'],

@@ -26,13 +26,15 @@ function signedInWithToken(): boolean {
 }
 
 export async function persistActiveSession(user: AuthenticatedUser): Promise<void> {
-  try {
-    await SessionStore.write(sessionKey, JSON.stringify(user.toJson()));
-    await SessionStore.write(sessionExpiresKey, String(Math.floor(Date.now() + sessionLifetimeMs)));
-    await SessionStore.write(sessionOriginKey, originOfBaseUrl() ?? '');
-  } catch {
-    // A session that could not be stored is only lost at the next start.
-  }
+  const expires = String(Math.floor(Date.now() + sessionLifetimeMs));
+  const origin = originOfBaseUrl() ?? '';
+  // The three go out together, so the sign-in waits for one round trip to the device store. A
+  // session that could not be stored, whole or in part, is only lost at the next start.
+  await Promise.allSettled([
+    (async () => SessionStore.write(sessionKey, JSON.stringify(user.toJson())))(),
+    (async () => SessionStore.write(sessionExpiresKey, expires))(),
+    (async () => SessionStore.write(sessionOriginKey, origin))(),
+  ]);
 }
 
 export async function restoreActiveSession(): Promise<AuthenticatedUser | null> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, frameMs } from '../../test/support/fake_clock.ts';
-import { delay } from './clock.ts';
+import { delay, taskBreak } from './clock.ts';
 
 describe('the fake clock', () => {
   it('runs timers in time order as time moves, repeats intervals and skips cancelled ones', async () => {
@@ -36,5 +36,17 @@ describe('the fake clock', () => {
     })();
     expect(await clock.runUntilDone(work)).toBe(3200);
     expect(clock.delays).toEqual([2000, 500, 700]);
+  });
+
+  it('runs a task of its own after the work already due, without moving time, and not once cancelled', async () => {
+    const clock = new FakeClock(0);
+    const ran: string[] = [];
+    clock.nextTask(() => ran.push('kept'));
+    clock.nextTask(() => ran.push('cancelled'))();
+    const broken = taskBreak(clock).then(() => ran.push('after the break'));
+    await Promise.resolve();
+    ran.push('same task');
+    await broken;
+    expect([ran, clock.now(), clock.pending()]).toEqual([['same task', 'kept', 'after the break'], 0, []]);
   });
 });

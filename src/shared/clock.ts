@@ -13,6 +13,8 @@ export interface Clock {
   interval(ms: number, run: () => void): Cancel;
   /** Runs `run` once the next frame has been drawn. */
   nextFrame(run: () => void): Cancel;
+  /** Runs `run` in a task of its own, once the browser has had its turn; no time is asked for. */
+  nextTask(run: () => void): Cancel;
 }
 
 export const systemClock: Clock = {
@@ -34,7 +36,18 @@ export const systemClock: Clock = {
     const handle = setTimeout(run, 16);
     return () => clearTimeout(handle);
   },
+  nextTask(run) {
+    const handle = setTimeout(run, 0);
+    return () => clearTimeout(handle);
+  },
 };
+
+/** Resolves in a task of its own: what follows runs apart from the work before it. */
+export function taskBreak(clock: Clock): Promise<void> {
+  return new Promise((resolve) => {
+    clock.nextTask(resolve);
+  });
+}
 
 /** Resolves after `ms` of `clock`. */
 export function delay(clock: Clock, ms: number): Promise<void> {

@@ -2,7 +2,7 @@
 // until then the kind opens the shared placeholder with the screen's title, so shells and
 // menus work end to end before every screen exists.
 import type { ComponentType, ReactElement } from 'react';
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ScreenPlaceholder } from './screen_placeholder.tsx';
@@ -23,9 +23,12 @@ export interface ScreenKinds {}
 type Kind = keyof ScreenKinds;
 
 const screens = new Map<string, ComponentType<never>>();
+/** What starts fetching a lazy screen's code, by kind. */
+const preloads = new Map<string, () => Promise<unknown>>();
 
 export function registerScreen<K extends Kind>(kind: K, component: ComponentType<ScreenKinds[K]>): void {
   screens.set(kind, component as ComponentType<never>);
+  preloads.delete(kind);
 }
 
 /**
@@ -36,14 +39,45 @@ export function registerLazyScreen<K extends Kind>(
   kind: K,
   load: () => Promise<ComponentType<ScreenKinds[K]>>,
 ): void {
-  const component = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<ScreenKinds[K]> | null = null;
+  let loading: Promise<ComponentType<ScreenKinds[K]>> | null = null;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed fetch is tried again by the next opening.
+        loading = null;
+        throw error;
+      },
+    ));
+  preloads.set(kind, fetchCode);
+  const component = lazy(async () => ({ default: await fetchCode() }));
   screens.set(kind, function LazyScreen(props: ScreenKinds[K]) {
+    // Code already at hand renders at once: a fallback shown even briefly holds the screen back
+    // for React's reveal throttle. Chosen once per mount, so the screen is never rebuilt.
+    const [ready] = useState(() => loaded);
+    if (ready !== null) return createElement(ready as ComponentType<object>, props as object);
     return (
       <Suspense fallback={<Loading />}>
         {createElement(component as unknown as ComponentType<object>, props as object)}
       </Suspense>
     );
   } as ComponentType<never>);
+}
+
+/**
+ * Starts fetching the code of screens about to open, so that opening them waits for nothing;
+ * resolves once each has come. A kind registered eagerly or not at all has nothing to fetch; a
+ * failed fetch is left to the opening, which shows it.
+ */
+export async function preloadScreens(...kinds: Kind[]): Promise<void> {
+  await Promise.all(
+    kinds.map((kind) =>
+      preloads
+        .get(kind)?.()
+        .catch(() => undefined),
+    ),
+  );
 }
 
 function Loading() {

@@ -142,3 +142,36 @@ test('change server signs out and returns to an empty connect screen', async ({ 
   await expect(addressField(page)).toHaveValue('');
   await expect(page.getByRole('button', { name: 'دخول' })).toHaveCount(0);
 });
+
+test('the shell and its sale tab are fetched and asked for while the catalog is on its way', async ({
+  page,
+  installation,
+}) => {
+  const catalogMs = 1500;
+  installation.erp.script('GET', '/api/catalog', { delayMs: catalogMs });
+  const codeBeforeCatalog: string[] = [];
+  let catalogAnswered = false;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!catalogAnswered && path.endsWith('.js')) codeBeforeCatalog.push(path);
+  });
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/api/catalog') catalogAnswered = true;
+  });
+  await signIn(page, installation);
+  await expect(shellTitle(page, 'مبيعات الجملة')).toBeVisible();
+  await expect(page.getByRole('option').first()).toBeVisible();
+
+  for (const chunk of ['/agent_shell-', '/sale_screen-'])
+    expect(
+      codeBeforeCatalog.some((path) => path.includes(chunk)),
+      chunk,
+    ).toBe(true);
+  const catalog = installation.erp.requests.find((r) => r.path === '/api/catalog')!;
+  for (const path of ['/api/navigation', '/api/erp/system/invoice-report']) {
+    const first = installation.erp.requests.find((r) => r.path === path)!;
+    expect(first.receivedAt, path).toBeLessThan(catalog.receivedAt + catalogMs);
+  }
+  // The shell took the menu the sign-in asked for.
+  expect(requestsTo(installation, '/api/navigation')).toBe(1);
+});

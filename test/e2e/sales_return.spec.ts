@@ -156,8 +156,9 @@ test('a return saved through a dropped first answer exists exactly once on the s
 }) => {
   grantAgentForms(installation, 'fwatir_back');
   // The server books the return, then the connection closes before the answer: the browser's
-  // own immediate resend is dropped too.
-  installation.erp.script('POST', '/api/returns', { dropAfterHandling: true });
+  // own immediate resends are dropped too (one more for each other kept-alive connection it
+  // tries).
+  installation.erp.script('POST', '/api/returns', { dropAfterHandling: true, resends: Infinity });
   const screen = await openReturns(page, installation);
 
   await screen.getByRole('textbox', { name: numberLabel }).click();

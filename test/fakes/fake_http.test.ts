@@ -266,6 +266,20 @@ describe('dropped answers', () => {
     expect(stored).toEqual(['x']);
   });
 
+  it.each([
+    { resends: 2, dropped: [false, true, true, false] },
+    { resends: Infinity, dropped: [false, true, true, true, true, true] },
+  ])('drops as many resends as the script names ($resends), then answers', async (c) => {
+    server.script('POST', '/orders/sale', { dropAfterHandling: true, resends: c.resends });
+    // The first request loses its answer, each dropped resend its connection; the next is answered.
+    for (const [i, resend] of c.dropped.entries()) {
+      if (i === 0 || resend) await expect(post('/orders/sale', 'x')).rejects.toThrow();
+      else expect(await (await post('/orders/sale', 'x')).json()).toEqual({ stored: 2 });
+    }
+    expect(server.requests.map((r) => r.droppedAsResend)).toEqual(c.dropped);
+    expect(stored).toEqual(['x', ...(c.dropped.at(-1) ? [] : ['x'])]);
+  });
+
   it('answers the identical request once the resend window has passed', async () => {
     server.script('POST', '/orders/sale', { drop: true });
     await expect(post('/orders/sale', 'x')).rejects.toThrow();

@@ -71,6 +71,11 @@ export interface DropAnswer {
   drop: true;
   /** Let the identical request that a browser resends at once reach the server. */
   allowImmediateResend?: boolean;
+  /**
+   * How many immediate resends are dropped too (one unless told; Infinity for all within the
+   * window): Chromium resends once more for each other kept-alive connection it tries.
+   */
+  resends?: number;
   delayMs?: number;
 }
 
@@ -78,6 +83,7 @@ export interface DropAnswer {
 export interface DropAfterHandlingAnswer {
   dropAfterHandling: true;
   allowImmediateResend?: boolean;
+  resends?: number;
   delayMs?: number;
 }
 
@@ -128,6 +134,8 @@ interface Drop {
   readonly url: string;
   readonly bytes: Buffer;
   readonly at: number;
+  /** Resends still to drop. */
+  left: number;
 }
 
 export const corsAllowedMethods = 'GET, POST, PUT, DELETE, PATCH';
@@ -398,7 +406,7 @@ export class FakeHttpServer {
       if (scripted.delayMs !== undefined && scripted.delayMs > 0) await this.sleep(scripted.delayMs);
       if (this.server === null) return;
       if ('drop' in scripted) {
-        this.dropConnection(req, recorded, scripted.allowImmediateResend === true);
+        this.dropConnection(req, recorded, scripted);
         return;
       }
       if ('status' in scripted) {
@@ -410,7 +418,7 @@ export class FakeHttpServer {
     const answer = await this.runRoute(recorded, decoded);
     if (this.server === null) return;
     if (scripted !== null && 'dropAfterHandling' in scripted) {
-      this.dropConnection(req, recorded, scripted.allowImmediateResend === true);
+      this.dropConnection(req, recorded, scripted);
       return;
     }
     this.send(
@@ -438,19 +446,24 @@ export class FakeHttpServer {
     }
   }
 
-  private dropConnection(req: IncomingMessage, recorded: RecordedRequest, allowResend: boolean): void {
+  private dropConnection(
+    req: IncomingMessage,
+    recorded: RecordedRequest,
+    scripted: DropAnswer | DropAfterHandlingAnswer,
+  ): void {
     req.socket.destroy();
-    if (!allowResend) {
+    if (scripted.allowImmediateResend !== true) {
       this.recentDrops.push({
         method: recorded.method,
         url: recorded.url,
         bytes: recorded.bytes,
         at: Date.now(),
+        left: scripted.resends ?? 1,
       });
     }
   }
 
-  /** A browser resends a POST once when its connection closed unanswered; drop that one resend too. */
+  /** A browser resends a POST when its connection closed unanswered; drop those resends too. */
   private takeResend(method: string, url: string, bytes: Buffer): boolean {
     const now = Date.now();
     this.recentDrops = this.recentDrops.filter((d) => now - d.at <= resendWindowMs);
@@ -458,7 +471,8 @@ export class FakeHttpServer {
       (d) => d.method === method && d.url === url && d.bytes.equals(bytes),
     );
     if (index < 0) return false;
-    this.recentDrops.splice(index, 1);
+    const drop = this.recentDrops[index]!;
+    if (--drop.left === 0) this.recentDrops.splice(index, 1);
     return true;
   }
 

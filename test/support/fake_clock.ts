@@ -45,6 +45,12 @@ export class FakeClock implements Clock {
     return this.add(frameMs, run, null, 'frame');
   }
 
+  /** A task of its own takes no time: it runs as soon as the work already due has run. */
+  nextTask(run: () => void): Cancel {
+    const handle = setImmediate(run);
+    return () => clearImmediate(handle);
+  }
+
   /** The timers still to run, by kind and delay from now. */
   pending(kind?: Timer['kind']): number[] {
     return [...this.timers.values()]

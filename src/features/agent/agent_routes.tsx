@@ -1,8 +1,10 @@
 // How the agent's screens lead into each other: connect, sign in, the shell, and back.
 import type { ReactElement } from 'react';
-import { buildScreen } from '../../shared/screen_registry.tsx';
+import { ApiClient } from '../../api/api_client.ts';
+import { buildScreen, preloadScreens } from '../../shared/screen_registry.tsx';
 import { LoginScreen } from '../auth/public.ts';
 import { AgentEntry } from './agent_entry.tsx';
+import { beginShellLoads, type ShellLoads } from './agent_shell_loads.ts';
 
 export const agentShellTitle = 'ZORVELT ERP — المندوب';
 
@@ -12,11 +14,15 @@ export function connectScreen(reset: boolean): ReactElement {
 }
 
 export function agentSignInScreen(): ReactElement {
+  // Begun while the catalog loads, so the shell and its first tab open without waiting.
+  let signInLoads: ShellLoads | null = null;
   return (
     <LoginScreen
       agentMode
       skipFirstRunPrompt
-      onAuthenticated={(user) => buildScreen('agentShell', { user }, agentShellTitle)}
+      onSignInStarted={() => preloadScreens('agentShell', 'saleScreen')}
+      onSessionBegun={(user) => (signInLoads = beginShellLoads(new ApiClient(), user))}
+      onAuthenticated={(user) => buildScreen('agentShell', { user, signInLoads }, agentShellTitle)}
       onChangeServer={() => connectScreen(true)}
     />
   );

@@ -20,7 +20,6 @@ import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
-import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { FunctionKeyScope } from '../../shared/function_key_scope.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
@@ -28,8 +27,9 @@ import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { saleScreenFlags } from '../sales/public.ts';
 import { connectScreen } from './agent_routes.tsx';
-import { barKeyTarget, tabLabel, tabTitle, type AgentTab } from './agent_shell_rules.ts';
+import { barKeyTarget, tabLabel, tabScreenKinds, tabTitle, type AgentTab } from './agent_shell_rules.ts';
 import { _AgentShellState } from './agent_shell_state.ts';
+import type { AgentShellProps } from './agent_shell_loads.ts';
 
 const tabIcons: Record<AgentTab, ReactElement> = {
   0: <PointOfSaleOutlined />,
@@ -43,16 +43,20 @@ function page(state: _AgentShellState, tab: AgentTab): ReactElement {
   const activity = state.businessActivity;
   switch (tab) {
     case 0:
-      return buildScreen('saleScreen', saleScreenFlags('agentSaleTab', activity), tabTitle(0, activity));
+      return buildScreen(tabScreenKinds[0], saleScreenFlags('agentSaleTab', activity), tabTitle(0, activity));
     case 1:
-      return buildScreen('returnScreen', { pharmacy: false }, tabTitle(1, activity));
+      return buildScreen(tabScreenKinds[1], { pharmacy: false }, tabTitle(1, activity));
     case 2:
-      return buildScreen('receiptScreen', { initialCustomer: null, embedded: false }, tabTitle(2, activity));
+      return buildScreen(
+        tabScreenKinds[2],
+        { initialCustomer: null, embedded: false },
+        tabTitle(2, activity),
+      );
     case 3:
-      return buildScreen('agentClosingScreen', {}, tabTitle(3, activity));
+      return buildScreen(tabScreenKinds[3], {}, tabTitle(3, activity));
     case 4:
       return buildScreen(
-        'partyManagement',
+        tabScreenKinds[4],
         { partyType: 3, permission: state.permissions.permissionOf('custumer'), initialPartyNo: null },
         tabTitle(4, activity),
       );
@@ -121,10 +125,16 @@ const ShellBar = observer(function ShellBar({
 });
 
 /** The agent's working frame after sign-in: the tabs the menu grants, and the session's end. */
-export const AgentShell = observer(function AgentShell({ user }: { user: AuthenticatedUser }) {
+export const AgentShell = observer(function AgentShell({ user, signInLoads = null }: AgentShellProps) {
   const navigator = useNavigator();
   const state = useScreenState(
-    () => new _AgentShellState(user, { openConnect: (reset) => navigator.resetTo(connectScreen(reset)) }),
+    () =>
+      new _AgentShellState(
+        user,
+        { openConnect: (reset) => navigator.resetTo(connectScreen(reset)) },
+        undefined,
+        signInLoads,
+      ),
   );
 
   if (state.loading) {

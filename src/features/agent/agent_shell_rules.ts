@@ -5,6 +5,14 @@ import { isObject } from '../../api/request.ts';
 
 export type AgentTab = 0 | 1 | 2 | 3 | 4;
 export const agentTabs: readonly AgentTab[] = [0, 1, 2, 3, 4];
+/** The screen each tab opens, by kind. */
+export const tabScreenKinds = [
+  'saleScreen',
+  'returnScreen',
+  'receiptScreen',
+  'agentClosingScreen',
+  'partyManagement',
+] as const;
 
 /** The trade of the configuration, lower-cased but not trimmed; retail when none is given. */
 export function businessActivityOf(config: unknown): string {

@@ -6,25 +6,38 @@ import { idleTimeoutMs, SessionActivityTracker } from '../../api/activity_tracke
 import { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { rememberedPasswordKey } from '../../api/session.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
-import { _AgentShellState } from './agent_shell_state.ts';
+import { beginShellLoads, type ShellLoads } from './agent_shell_loads.ts';
+import { _AgentShellState, codeWaitMs } from './agent_shell_state.ts';
+import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+import { settle } from '../../../test/support/fake_clock.ts';
 
 const harness = setupFakeErp();
 
-/** A shell over the fake server; `started` is a shell on view, watching session and activity. */
-function shell({ started = false } = {}) {
+/**
+ * A shell over the fake server; `started` is a shell on view, watching session and activity.
+ * `signInLoads` begins what a sign-in would have begun for the shell's user, before the shell.
+ */
+function shell({
+  started = false,
+  signInLoads,
+}: { started?: boolean; signInLoads?: (user: AuthenticatedUser) => ShellLoads } = {}) {
   signInDirectly(harness.server);
   const opened: boolean[] = [];
   const clock = new FakeClock();
+  const user = AuthenticatedUser.fromJson({ ...sampleUserJson, sessionToken: 'x' });
   const state = new _AgentShellState(
-    AuthenticatedUser.fromJson({ ...sampleUserJson, sessionToken: 'x' }),
+    user,
     { openConnect: (reset) => opened.push(reset) },
     clock,
+    signInLoads?.(user) ?? null,
   );
   if (started) state.start();
   return { state, opened, clock };
 }
 
 const menuRequests = () => harness.server.requests.filter((r) => r.path === '/api/navigation').length;
+const tradeRequests = () =>
+  harness.server.requests.filter((r) => r.path === '/api/erp/system/invoice-report').length;
 const logouts = () => harness.server.requests.filter((r) => r.path === '/api/auth/logout').length;
 
 describe('the agent shell', () => {
@@ -79,6 +92,78 @@ describe('the agent shell', () => {
     while (menuRequests() < 1) await new Promise((resolve) => setTimeout(resolve, 5));
     await Promise.all([first, state._loadPermissions()]);
     expect([state.loading, state.error, state._allowed.length > 0]).toEqual([false, error, error === null]);
+    state.dispose();
+  });
+
+  it('takes for its first load what the sign-in began, and asks again on a retry', async () => {
+    harness.server.systemState.sections.set('invoice-report', { businessActivity: 'Wholesale' });
+    const { state } = shell({ signInLoads: (user) => beginShellLoads(new ApiClient(), user) });
+    await expect.poll(() => [tradeRequests(), menuRequests()]).toEqual([1, 1]);
+    await state._loadPermissions();
+    expect([tradeRequests(), menuRequests(), state.businessActivity, state.error]).toEqual([
+      1,
+      1,
+      'wholesale',
+      null,
+    ]);
+    await state._loadPermissions();
+    expect([tradeRequests(), menuRequests()]).toEqual([2, 2]);
+    state.dispose();
+  });
+
+  it("leaves what was begun for another user and asks for its own user's", async () => {
+    const other = AuthenticatedUser.fromJson({ ...sampleUserJson, sessionToken: 'y' });
+    const { state } = shell({ signInLoads: () => beginShellLoads(new ApiClient(), other) });
+    await expect.poll(() => menuRequests()).toBe(1);
+    await state._loadPermissions();
+    expect([tradeRequests(), menuRequests(), state.error]).toEqual([2, 2, null]);
+    state.dispose();
+  });
+
+  const tradeFailure = 'تعذر تحميل صلاحيات المستخدم: تعذر تحميل إعدادات النظام (500): trade down';
+  const menuFailure = 'تعذر تحميل صلاحيات المستخدم: تعذر تحميل قائمة البرنامج (500)';
+  it.each([
+    { name: 'the trade', trade: true, menu: false, error: tradeFailure },
+    { name: 'the menu', trade: false, menu: true, error: menuFailure },
+    { name: 'both, the trade named', trade: true, menu: true, error: tradeFailure },
+  ])('shows the failure of $name, whether the sign-in began the loads or not', async (c) => {
+    for (const begun of [true, false]) {
+      if (c.trade)
+        harness.server.script('GET', '/api/erp/system/invoice-report', { status: 500, body: 'trade down' });
+      if (c.menu) harness.server.script('GET', '/api/navigation', { status: 500, body: {} });
+      const { state } = shell({
+        signInLoads: begun ? (user) => beginShellLoads(new ApiClient(), user) : undefined,
+      });
+      await state._loadPermissions();
+      expect([state.loading, state.error, state._allowed], `begun: ${begun}`).toEqual([false, c.error, []]);
+      state.dispose();
+    }
+  });
+
+  it.each([
+    { name: 'comes', arrives: true },
+    { name: 'does not come within its wait', arrives: false },
+  ])('shows the tabs once the code of the first one $name', async (c) => {
+    harness.server.sessionState.menus.set(7, [
+      {
+        groupNo: 1,
+        title: 'م',
+        englishTitle: 'S',
+        screens: [{ formName: 'FWATIR_BACK', title: 'x', windowNo: 1, permission: allRights }],
+      },
+    ]);
+    let arrive = () => {};
+    registerLazyScreen('returnScreen', () => new Promise((resolve) => (arrive = () => resolve(() => null))));
+    const { state, clock } = shell();
+    const loading = state._loadPermissions();
+    await expect.poll(() => menuRequests()).toBe(1);
+    await settle();
+    await clock.advance(codeWaitMs - 1);
+    expect(state.loading).toBe(true);
+    if (c.arrives) arrive();
+    else await clock.advance(1);
+    await loading;
+    expect([state.loading, state.shown, clock.pending()]).toEqual([false, 1, []]);
     state.dispose();
   });
 

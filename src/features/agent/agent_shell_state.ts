@@ -4,7 +4,8 @@ import { SessionActivityTracker } from '../../api/activity_tracker.ts';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { PermissionMap } from '../../api/navigation.ts';
 import { failureText } from '../../api/errors.ts';
-import { systemClock, type Clock } from '../../shared/clock.ts';
+import { systemClock, taskBreak, type Cancel, type Clock } from '../../shared/clock.ts';
+import { preloadScreens } from '../../shared/screen_registry.tsx';
 import { Notice } from '../../shared/notice.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
 import {
@@ -12,8 +13,13 @@ import {
   businessActivityOf,
   menuPermissions,
   shownTab,
+  tabScreenKinds,
   type AgentTab,
 } from './agent_shell_rules.ts';
+import { beginShellLoads, type ShellLoads } from './agent_shell_loads.ts';
+
+/** The longest the tabs wait for the code of the first one shown. */
+export const codeWaitMs = 1000;
 
 export interface ShellNavigation {
   /** Opens the connect screen as the only screen: reconnect (false) or change server (true). */
@@ -37,12 +43,16 @@ export class _AgentShellState {
   // The retry button can be pressed again while a load runs; only the newest answer counts.
   private readonly loads = new LatestOnly();
   private readonly onSessionChanged = () => this._sessionChanged();
+  /** What the sign-in began for this user; taken by the first load only. */
+  private signInLoads: ShellLoads | null;
 
   constructor(
     readonly user: AuthenticatedUser,
     private readonly navigation: ShellNavigation,
     private readonly clock: Clock = systemClock,
+    signInLoads: ShellLoads | null = null,
   ) {
+    this.signInLoads = signInLoads?.user === user ? signInLoads : null;
     makeObservable(this, {
       permissions: observableRef,
       loading: observable,
@@ -75,9 +85,16 @@ export class _AgentShellState {
 
   async _loadPermissions(): Promise<void> {
     const isNewest = this.loads.begin();
+    // A retry asks again; the trade's failure is the one shown when both fail.
+    const loads = this.signInLoads ?? beginShellLoads(this.api, this.user);
+    this.signInLoads = null;
     try {
-      const activity = businessActivityOf(await this.api.loadSystemConfig('invoice-report'));
-      const permissions = menuPermissions(await this.api.loadNavigation());
+      const activity = businessActivityOf(await loads.invoiceReport);
+      const permissions = menuPermissions(await loads.navigation);
+      // The tabs are built in a task apart from the one that showed the shell, and the first
+      // one shown comes with its code, so that it shows and takes the focus with the shell.
+      const first = shownTab(this.selectedTab, allowedTabs(permissions, activity, this.user));
+      await Promise.all([taskBreak(this.clock), this.codeOf(first)]);
       if (this.disposed || !isNewest()) return;
       runInAction(() => {
         this.businessActivity = activity;
@@ -92,6 +109,15 @@ export class _AgentShellState {
         this.error = `تعذر تحميل صلاحيات المستخدم: ${failureText(error)}`;
       });
     }
+  }
+
+  /** The code of `tab`'s screen, waited for a second at most; a failed fetch is the tab's to show. */
+  private async codeOf(tab: AgentTab | null): Promise<void> {
+    if (tab === null) return;
+    let stop: Cancel = () => {};
+    const waited = new Promise<void>((resolve) => (stop = this.clock.timeout(codeWaitMs, resolve)));
+    await Promise.race([preloadScreens(tabScreenKinds[tab]), waited]);
+    stop();
   }
 
   get refreshingCatalog(): boolean {

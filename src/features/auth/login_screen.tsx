@@ -45,6 +45,10 @@ declare module '../../shared/screen_registry.tsx' {
 }
 
 export interface LoginScreenProps extends LoginScreenOptions {
+  /** Called as a sign-in starts, before any answer. */
+  onSignInStarted?: () => void;
+  /** Called once the server accepts the user, while the catalog still loads. */
+  onSessionBegun?: (user: AuthenticatedUser) => void;
   /** The screen after a sign-in; the back-office shell when it gives none. */
   onAuthenticated?: (user: AuthenticatedUser) => ReactElement | null | undefined;
   /** The connect screen, where the sign-in offers a change of server. */
@@ -61,8 +65,10 @@ export function loginNavigationOn(
   navigator: Pick<Navigator, 'replace'>,
   props: LoginScreenProps,
 ): LoginNavigation {
-  const { onChangeServer } = props;
+  const { onChangeServer, onSignInStarted, onSessionBegun } = props;
   return {
+    prepareSignIn: () => onSignInStarted?.(),
+    prepareSignedIn: (user) => onSessionBegun?.(user),
     openSignedIn: (user) => navigator.replace(signedInScreen(props, user)),
     changeServer: onChangeServer ? () => navigator.replace(onChangeServer()) : null,
   };

@@ -221,6 +221,21 @@ describe('restoring the sign-in screen', () => {
     expect(ApiClient.currentUser?.userNo).toBe(7);
   });
 
+  it('lets the next screen begin before the catalog of a restored session', async () => {
+    await storedSessionFromEarlierRun();
+    remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
+    const events: string[] = [];
+    const { state, navigator } = screen({
+      ...agentProps,
+      onSignInStarted: () => events.push(`started after ${sent('/api/auth/session').length} check`),
+      onSessionBegun: (user) =>
+        events.push(`begun for ${user.userNo} after ${sent('/api/catalog').length} catalog`),
+    });
+    await state._restoreCredentials();
+    expect(events).toEqual(['started after 0 check', 'begun for 7 after 0 catalog']);
+    expect(screenShown(navigator)['data-user']).toBe(7);
+  });
+
   it('ends silently when the catalog of a restored session cannot be loaded', async () => {
     await storedSessionFromEarlierRun();
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
@@ -427,6 +442,74 @@ describe('signing in', () => {
       ['true', 'agent1', ' pass word '],
     );
     expect(stored[legacyRememberKey]).toBeUndefined();
+  });
+
+  it('lets the next screen begin before the catalog, and opens it once the credentials are written together', async () => {
+    const events: string[] = [];
+    const count = (path: string) => `${sent(path).length} ${path}`;
+    const props: LoginScreenProps = {
+      ...agentProps,
+      onSignInStarted: () => events.push(`started after ${count('/api/auth/login')}`),
+      onSessionBegun: (user) => events.push(`begun for ${user.userNo} after ${count('/api/catalog')}`),
+    };
+    const { state, navigator } = screen(props);
+    const storage = harness.platform.storage;
+    const write = storage.write.bind(storage);
+    const asked: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    storage.write = async (key, value) => {
+      if (credentialKeys.includes(key)) asked.push(key);
+      if (key === rememberedUserNameKey) await held;
+      return write(key, value);
+    };
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    state.setRemember(true);
+    const signingIn = state._login();
+    // The password is asked for while the user name is still on its way.
+    await expect.poll(() => asked).toEqual([rememberChoiceKey, rememberedUserNameKey, rememberedPasswordKey]);
+    expect(events).toEqual(['started after 0 /api/auth/login', 'begun for 7 after 0 /api/catalog']);
+    expect([screenShown(navigator)['data-screen'], state.busy]).toEqual(['under', true]);
+    release();
+    await signingIn;
+    expect(screenShown(navigator)['data-screen']).toBe('shell');
+    expect([device()[rememberedUserNameKey], device()[rememberedPasswordKey]]).toEqual([
+      agent.userName,
+      agent.password,
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'the sign-in is refused',
+      script: () => harness.server.script('POST', '/api/auth/login', { status: 401, body: {} }),
+      events: ['started'],
+    },
+    {
+      name: 'the catalog cannot be loaded',
+      script: () => harness.server.script('GET', '/api/catalog', { status: 500, body: 'down' }),
+      events: ['started', 'begun'],
+    },
+  ])('stays on the screen and saves no credentials when $name', async (c) => {
+    const events: string[] = [];
+    const props: LoginScreenProps = {
+      ...agentProps,
+      onSignInStarted: () => events.push('started'),
+      onSessionBegun: () => events.push('begun'),
+    };
+    c.script();
+    const { state, navigator } = screen(props);
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    state.setRemember(true);
+    await state._login();
+    expect([events, screenShown(navigator)['data-screen'], device()[rememberedPasswordKey]]).toEqual([
+      c.events,
+      'under',
+      undefined,
+    ]);
+    expect(state.status).not.toBeNull();
   });
 
   it('forgets every remembered value when the box is not ticked', async () => {

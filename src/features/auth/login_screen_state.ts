@@ -6,7 +6,7 @@ import { rememberedPasswordKey } from '../../api/session.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { platform } from '../../platform/platform.ts';
 import { AppAppearance } from '../../shared/app_appearance.ts';
-import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import { systemClock, taskBreak, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
 import { uiText } from '../../shared/ui_text.ts';
@@ -29,6 +29,10 @@ export interface LoginScreenOptions {
 
 /** Where a sign-in screen leads; the view builds the screens. */
 export interface LoginNavigation {
+  /** A sign-in is on its way: the screen that follows may fetch its code meanwhile. */
+  prepareSignIn(): void;
+  /** The server has accepted `user` and the catalog is on its way: the next screen may begin its loads. */
+  prepareSignedIn(user: AuthenticatedUser): void;
   /** Replaces the sign-in with the screen that follows it for `user`. */
   openSignedIn(user: AuthenticatedUser): void;
   /** Replaces the sign-in with the connect screen; none where the sign-in offers no change of server. */
@@ -206,10 +210,13 @@ export class _LoginScreenState implements FirstRunTarget {
       }
       if (this.restoreStopped) return;
       if (this.agentMode) {
+        this.navigation.prepareSignIn();
         const user = await this.sessionStepOf(ApiClient.restoreActiveSession());
         if (this.restoreStopped) return;
         if (user !== null) {
+          this.navigation.prepareSignedIn(user);
           await this.api.loadCatalog(user.userNo);
+          await taskBreak(this.clock);
           if (this.restoreStopped) return;
           this.navigation.openSignedIn(user);
           return;
@@ -254,11 +261,15 @@ export class _LoginScreenState implements FirstRunTarget {
       this.statusSource = null;
     });
     try {
+      this.navigation.prepareSignIn();
       // A session the restore is clearing or checking must be settled before a new one is made.
       await this.sessionStep?.catch(() => undefined);
       const user = await this.api.login(userName, password);
+      if (!this.disposed) this.navigation.prepareSignedIn(user);
       await this.api.loadCatalog(user.userNo);
       await this._saveRememberedCredentials(userName, password);
+      // The next screen is built in a task apart from the one that read the catalog.
+      await taskBreak(this.clock);
       if (this.disposed) return;
       this.navigation.openSignedIn(user);
     } catch (error) {
@@ -282,25 +293,27 @@ export class _LoginScreenState implements FirstRunTarget {
     userName: string = this.userName.trim(),
     password: string = this.password,
   ): Promise<void> {
+    // The keys go out together (after the choice, when remembering), so the sign-in waits for a
+    // round trip or two to the device store, not one per key.
+    const calls: (() => Promise<void>)[] = [];
     if (this.remember) {
       try {
         await SessionStore.write(rememberChoiceKey, 'true');
-        await SessionStore.delete(legacyRememberKey);
-        await SessionStore.write(rememberedUserNameKey, userName);
-        await SessionStore.write(rememberedPasswordKey, password);
       } catch {
-        // ignored: the sign-in goes on
+        return; // ignored: the sign-in goes on
       }
-      return;
+      calls.push(
+        () => SessionStore.delete(legacyRememberKey),
+        () => SessionStore.write(rememberedUserNameKey, userName),
+        () => SessionStore.write(rememberedPasswordKey, password),
+      );
+    } else {
+      // Each key on its own, so one failure does not leave a password behind.
+      for (const key of [rememberChoiceKey, legacyRememberKey, rememberedUserNameKey, rememberedPasswordKey])
+        calls.push(() => SessionStore.delete(key));
     }
-    // Each key on its own, so one failure does not leave a password behind.
-    for (const key of [rememberChoiceKey, legacyRememberKey, rememberedUserNameKey, rememberedPasswordKey]) {
-      try {
-        await SessionStore.delete(key);
-      } catch {
-        // ignored
-      }
-    }
+    // A failing call is ignored: the sign-in goes on.
+    await Promise.allSettled(calls.map(async (call) => call()));
   }
 
   /** The warning's dialog; what it hands back counts as typed, so a late restore leaves it. */

@@ -127,7 +127,7 @@ export function catalogSearchIndex(products: readonly Product[]): CatalogSearchI
 }
 
 /** Products indexed per slice: a few milliseconds of work, so no slice holds the page up. */
-export const indexSliceSize = 5000;
+export const indexSliceSize = 1000;
 
 /**
  * Builds the index of a freshly loaded list one slice per call of `schedule`, so the load
