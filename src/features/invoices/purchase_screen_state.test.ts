@@ -34,6 +34,9 @@ class PurchaseDialogs extends ScriptedDialogs implements PurchaseScreenDialogs {
   editSalePrices(itemNo: number): Promise<boolean> {
     return this.open<boolean>('salePrices', itemNo, false);
   }
+  searchPurchases(lists: unknown): Promise<number | null> {
+    return this.open<number | null>('purchaseSearch', lists, null);
+  }
 }
 
 const menu = (moared: Record<string, boolean>) => [
