@@ -938,7 +938,8 @@ export class _PurchaseScreenState implements ScreenState {
    */
   async save(): Promise<void> {
     const save = this.documentSave;
-    if (this.disposed || !save.canPost) return;
+    // A load or send under way may replace the invoice; one action at a time.
+    if (this.disposed || this.step.running || !save.canPost) return;
     const header = this.header;
     let body: Json;
     if (save.unsettled && this.sentBody !== null) body = this.sentBody;
