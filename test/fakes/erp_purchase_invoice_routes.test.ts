@@ -65,7 +65,23 @@ describe('the purchase invoice routes', () => {
     ['no account on a cash purchase', { ...valid, cashAccountNo: null }],
     ['a padded-less date', { ...valid, supplierInvoiceDate: '2026-1-5' }],
     ['a line quantity as text', { ...valid, lines: [{ ...line, quantity: '1' }] }],
-    ['line keys in another order', { ...valid, lines: [{ barcode: '2101001', ...line }] }],
+    [
+      'line keys in another order',
+      {
+        ...valid,
+        lines: [
+          {
+            barcode: line.barcode,
+            itemNo: line.itemNo,
+            quantity: 1,
+            costBeforeTax: 2.5,
+            discountPercent: 0,
+            taxPercent: 15,
+            expiryDate: null,
+          },
+        ],
+      },
+    ],
   ])('refuses %s', async (_name, body) => {
     expect((await send('POST', '/api/purchases', body)).status).toBe(400);
     expect(server.purchaseInvoiceState.purchases).toHaveLength(12);
