@@ -33,13 +33,8 @@ async function opened() {
   const dialogs = new SearchDialogs([]);
   const state = new _PurchaseSearchDialogState({ suppliers: [], cashAccounts, dialogs });
   state.start();
-  await until(() => !state.busy);
+  await state.opening;
   return { state, dialogs };
-}
-
-/** Lets the awaited answers in until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !condition(); turn++) await new Promise((done) => setImmediate(done));
 }
 
 const searchQueries = () =>
@@ -95,7 +90,7 @@ describe('saved-purchase search: queries', () => {
 
   it('applies only the newest search, though an older one answers last', async () => {
     const { state } = await opened();
-    harness.server.script('GET', '/api/purchases/search', { delayMs: 60 });
+    harness.server.script('GET', '/api/purchases/search', { delayMs: 300 });
     state.setConfirmed(1);
     const older = state.search();
     state.setConfirmed(0);

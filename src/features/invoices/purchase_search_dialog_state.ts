@@ -134,8 +134,11 @@ export class _PurchaseSearchDialogState implements ScreenState {
     });
   }
 
+  /** The search the opening runs; resolved once it has ended. */
+  opening: Promise<void> = Promise.resolve();
+
   start(): void {
-    void this.search();
+    this.opening = this.search();
   }
 
   /** Until the last running action ends. */
