@@ -44,6 +44,7 @@ import {
   sameUnit,
   unitChangeCost,
   unitChangeTarget,
+  type PurchaseChoice,
   type PurchaseSetup,
   type PurchaseTotals,
 } from './purchase_rules.ts';
@@ -71,7 +72,6 @@ import {
   type PurchaseDocumentFields,
 } from './purchase_document.ts';
 import { loadedStatus, purchaseDocumentTexts, queuedStatus } from './purchase_document_texts.ts';
-import type { PurchaseChoice } from './purchase_rules.ts';
 import { openQuickSupplier, SupplierSheetState, type SupplierSource } from './supplier_sheet_state.ts';
 
 export type LineField = 'quantity' | 'priceWithTax' | 'cost' | 'discount' | 'tax';
