@@ -46,6 +46,12 @@ test('a save whose answer is lost is saved again once; the next save is a change
 }) => {
   const erp = installation.erp;
   const search = await openPurchase(page, installation);
+  await page.getByRole('button', { name: 'اختر حالة الفاتورة أولًا' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'لابد من اختيار حالة الفاتورة: فاتورة مؤكدة أو فاتورة معلقة قبل الحفظ',
+  );
+  await page.getByRole('button', { name: 'فاتورة معلقة' }).click();
+  await expect(page.getByRole('button', { name: 'حفظ الفاتورة معلقة بدون قيد' })).toBeEnabled();
   await fillPurchase(page, search);
   const before = erp.purchaseInvoiceState.purchases.length;
   // Every copy the browser resends on its pooled connections loses its answer too.
@@ -112,6 +118,15 @@ test('the search confirms a suspended cash purchase with its account, deletes on
     ['confirmed', '0'],
   ]);
 
+  const excel = page.waitForEvent('popup');
+  await dialog.getByRole('button', { name: 'تصدير Excel' }).click();
+  const download = await (await excel).waitForEvent('download');
+  expect(download.url()).toContain('/api/download/');
+  expect(erp.tickets.map((ticket) => ticket.path)).toEqual([
+    '/api/purchases/search/export.xlsx?userNo=1&confirmed=0',
+  ]);
+  await page.bringToFront();
+
   // 12 is a suspended cash purchase.
   const twelve = cards.filter({ hasText: 'فاتورة المورد: S-12' });
   await expect(twelve.getByRole('button', { name: 'تعديل حالة الفاتورة', exact: true })).toHaveText('معلق');
@@ -163,7 +178,7 @@ test('the search confirms a suspended cash purchase with its account, deletes on
   const pdf = page.waitForEvent('popup');
   await ten.getByRole('button', { name: 'معاينة فاتورة التوريد PDF A4' }).click();
   await expect.poll(async () => (await pdf).url()).toContain('/api/download/');
-  expect(erp.tickets.map((ticket) => ticket.path)).toEqual(['/api/purchases/10/invoice.pdf']);
+  expect(erp.tickets.map((ticket) => ticket.path).at(-1)).toBe('/api/purchases/10/invoice.pdf');
   await (await pdf).close();
   await page.bringToFront();
   await expect(page.getByText('تم إنشاء ملف الفاتورة وفتحه للمعاينة دون طباعة.')).toBeVisible();
