@@ -258,7 +258,7 @@ function syncNavigation(server: FakeErpServer): void {
   server.sessionState.documents.set('purchases', server.purchaseInvoiceState.numbers());
 }
 
-const round2 = (value: number) => Math.round(value * 100) / 100;
+const round2 = (value: number) => Number(value.toFixed(2));
 
 function amounts(purchase: StoredPurchase) {
   let net = 0;
