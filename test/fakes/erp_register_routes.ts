@@ -4,6 +4,7 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
+import { storedPurchasePdf } from './erp_purchase_invoice_routes.ts';
 import type { SeededSale } from './erp_return_routes.ts';
 import { sampleCustomers, sampleItems, sampleUsers, sampleWarehouses } from './sample_data.ts';
 
@@ -486,6 +487,8 @@ export function registerRegisterRoutes(server: FakeErpServer): void {
     const sendWhatsApp = request.searchParams.get('sendWhatsApp');
     if (sendWhatsApp !== 'true' && sendWhatsApp !== 'false')
       throw new HttpError(400, '"sendWhatsApp" is required.');
+    const stored = storedPurchasePdf(server, purchaseNo, sendWhatsApp === 'true');
+    if (stored !== null) return { status: 200, body: stored };
     const purchase = server.registerState.purchases.find(
       (p) => p.invoiceNo === purchaseNo && (p.operationType === 5 || p.operationType === 6),
     );

@@ -18,6 +18,11 @@ import { PurchaseState, registerPurchaseRoutes } from './erp_purchase_routes.ts'
 import { QuoteState, registerQuoteRoutes } from './erp_quote_routes.ts';
 import { JewelryState, registerJewelryRoutes } from './erp_jewelry_routes.ts';
 import { registerSalonRoutes, salonDownload, SalonState } from './erp_salon_routes.ts';
+import {
+  PurchaseInvoiceState,
+  purchaseSearchExport,
+  registerPurchaseInvoiceRoutes,
+} from './erp_purchase_invoice_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -73,7 +78,8 @@ export function registerDownloadRoutes(server: FakeErpServer): void {
     const file =
       server.files.get(entry.path) ??
       registerExport(server, entry.path, entry.userNo) ??
-      salonDownload(server, entry.path, entry.userNo);
+      salonDownload(server, entry.path, entry.userNo) ??
+      purchaseSearchExport(server, entry.path, entry.userNo);
     if (!file) return { status: 404, body: { detail: `Nothing to download at ${entry.path}.` } };
     const headers: Record<string, string> = { 'Content-Type': file.contentType };
     if (file.fileName !== undefined) {
@@ -103,6 +109,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerQuoteRoutes,
   registerJewelryRoutes,
   registerSalonRoutes,
+  registerPurchaseInvoiceRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -128,10 +135,12 @@ export class FakeErpServer extends FakeHttpServer {
   quoteState = new QuoteState();
   jewelryState = new JewelryState();
   salonState = new SalonState();
+  purchaseInvoiceState = new PurchaseInvoiceState();
 
   constructor() {
     super();
     for (const register of erpRouteGroups) register(this);
+    this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
   }
 
   issueToken(userNo: number): string {
@@ -168,6 +177,8 @@ export class FakeErpServer extends FakeHttpServer {
     this.quoteState = new QuoteState();
     this.jewelryState = new JewelryState();
     this.salonState = new SalonState();
+    this.purchaseInvoiceState = new PurchaseInvoiceState();
+    this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
     this.version = '1.0.0';
   }
 

@@ -101,6 +101,20 @@ describe('purchase invoices', () => {
       },
     },
     {
+      name: 'postPurchase sends the caller id as given',
+      call: (api) => api.postPurchase({ supplierNo: 4 }, { requestId: 'PUR-17' }),
+      method: 'POST',
+      path: '/api/purchases',
+      body: { supplierNo: 4, userNo: 7, requestId: 'PUR-17' },
+    },
+    {
+      name: 'updatePurchase sends the caller id as given',
+      call: (api) => api.updatePurchase(12, { lines: [] }, { requestId: 'PUR-EDIT-18' }),
+      method: 'PUT',
+      path: '/api/purchases/12',
+      body: { lines: [], userNo: 7, requestId: 'PUR-EDIT-18' },
+    },
+    {
       name: 'postPurchase fails with W, status: body',
       call: (api) => api.postPurchase({}),
       method: 'POST',

@@ -18,10 +18,18 @@ export function prefixedRequestId(prefix: string): string {
   return `${prefix}${nowMicroseconds()}`;
 }
 
-/** Writes the user and a fresh request id into the caller's own object, replacing any held. */
-function stamp(document: Json, prefix: string): Json {
+/** A save under the caller's request id; none makes a new one for this call. */
+export interface PurchaseSaveOptions {
+  requestId?: string | null;
+}
+
+/**
+ * Writes the user and the request id into the caller's own object, replacing any held: the
+ * given id, else a fresh one.
+ */
+function stamp(document: Json, prefix: string, given: string | null = null): Json {
   document['userNo'] = userNo();
-  document['requestId'] = prefixedRequestId(prefix);
+  document['requestId'] = given === null || given === '' ? prefixedRequestId(prefix) : given;
   return document;
 }
 
@@ -168,22 +176,26 @@ export const purchasingOperations = {
     return answer.object();
   },
 
-  async postPurchase(purchase: Json): Promise<Json> {
+  async postPurchase(purchase: Json, { requestId = null }: PurchaseSaveOptions = {}): Promise<Json> {
     const answer = await call({
       method: 'POST',
       path: '/api/purchases',
-      json: stamp(purchase, purchaseRequestIdPrefixes.postPurchase),
+      json: stamp(purchase, purchaseRequestIdPrefixes.postPurchase, requestId),
       timeout: 60,
       failure: failure.statusBody('تعذر حفظ فاتورة المشتريات'),
     });
     return answer.object();
   },
 
-  async updatePurchase(purchaseNo: number, purchase: Json): Promise<Json> {
+  async updatePurchase(
+    purchaseNo: number,
+    purchase: Json,
+    { requestId = null }: PurchaseSaveOptions = {},
+  ): Promise<Json> {
     const answer = await call({
       method: 'PUT',
       path: path`/api/purchases/${purchaseNo}`,
-      json: stamp(purchase, purchaseRequestIdPrefixes.updatePurchase),
+      json: stamp(purchase, purchaseRequestIdPrefixes.updatePurchase, requestId),
       timeout: 60,
       failure: failure.statusBody('تعذر تعديل فاتورة المشتريات'),
     });

@@ -1,6 +1,6 @@
 // The purchase invoice screen: the header, the item search with its results, the status line,
 // one card per line and the totals, with the screen's own dialogs.
-import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import dayjs from 'dayjs';
 import 'dayjs/locale/en';
@@ -10,6 +10,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -29,11 +30,15 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import ManageSearchOutlined from '@mui/icons-material/ManageSearchOutlined';
 import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import SaveAsOutlined from '@mui/icons-material/SaveAsOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import SellOutlined from '@mui/icons-material/SellOutlined';
+import SendOutlined from '@mui/icons-material/SendOutlined';
 import SpaceBar from '@mui/icons-material/SpaceBar';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
@@ -48,6 +53,7 @@ import { useFunctionKeys } from '../../shared/function_key_scope.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { DocumentNavigator } from '../document_controls/document_navigator.tsx';
 import { EntityContextRegion } from '../document_controls/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../document_controls/invoice_journal_button.tsx';
 import {
@@ -70,6 +76,8 @@ import {
   type _PurchaseLine,
 } from './purchase_screen_state.ts';
 import { purchaseTexts, unitDialogLine, unitDialogSelected, unitDialogTitle } from './purchase_texts.ts';
+import { purchaseDocumentTexts, sendButtonText } from './purchase_document_texts.ts';
+import { _PurchaseSearchDialog } from './purchase_search_dialog.tsx';
 import { SalePriceEditorDialog } from './sale_price_editor_dialog.tsx';
 import { showSupplierSheet } from './supplier_sheet.tsx';
 
@@ -232,6 +240,10 @@ function dialogsOn(navigator: DialogNavigator, dialogs: DialogService): Purchase
       (await navigator.showModal<true>((close) => (
         <SalePriceEditorDialog itemNo={itemNo} onClose={close} />
       ))) === true,
+    searchPurchases: async ({ suppliers, cashAccounts }) =>
+      (await navigator.showModal<number>((close) => (
+        <_PurchaseSearchDialog suppliers={suppliers} cashAccounts={cashAccounts} onClose={close} />
+      ))) ?? null,
   };
 }
 
@@ -272,6 +284,55 @@ function ChoiceSelect({
   );
 }
 
+/** While a save is under way or its fate is unknown, nothing inside can change the invoice. */
+const Held = observer(function Held({
+  state,
+  children,
+}: {
+  state: _PurchaseScreenState;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="fieldset"
+      disabled={state.documentHeld}
+      sx={{ display: 'contents', border: 0, p: 0, m: 0, minWidth: 0 }}
+    >
+      {children}
+    </Box>
+  );
+});
+
+const DocumentBar = observer(function DocumentBar({ state }: { state: _PurchaseScreenState }) {
+  const header = state.header;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+      {header.editingNo !== null && (
+        <Chip
+          icon={<EditOutlined />}
+          label={`${purchaseTexts.editInvoice()} ${header.editingNo}`}
+          onDelete={state.busy ? undefined : () => void header.clearInvoice()}
+        />
+      )}
+      <Button startIcon={<AddOutlined />} disabled={state.busy} onClick={() => void header.clearInvoice()}>
+        {purchaseTexts.newInvoice()}
+      </Button>
+      <Button
+        startIcon={<ManageSearchOutlined />}
+        disabled={state.busy}
+        onClick={() => void state.showPreviousPurchases()}
+      >
+        {purchaseDocumentTexts.searchPrevious()}
+      </Button>
+      <DocumentNavigator
+        enabled={!state.busy}
+        onNavigate={(direction) => void state.navigatePurchases(direction)}
+      />
+      <InvoiceJournalButton invoiceNo={header.editingNo} compact={false} />
+    </Box>
+  );
+});
+
 const Header = observer(function Header({ state }: { state: _PurchaseScreenState }) {
   const header = state.header;
   const setup = header.setup;
@@ -282,18 +343,11 @@ const Header = observer(function Header({ state }: { state: _PurchaseScreenState
       : `${header.supplierNo} - ${header.selectedSupplierName}`;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-      {header.editingNo !== null && (
-        <Chip
-          icon={<EditOutlined />}
-          label={`${purchaseTexts.editInvoice()} ${header.editingNo}`}
-          onDelete={state.busy ? undefined : () => header.clearInvoice()}
-        />
-      )}
       <TextField
         size="small"
         label={purchaseTexts.supplierInvoiceNumber()}
         value={header.referenceController.text}
-        onChange={(event) => header.referenceController.set(event.target.value)}
+        onChange={(event) => header.setReference(event.target.value)}
         slotProps={{ htmlInput: { autoComplete: 'off' } }}
       />
       <Button
@@ -404,13 +458,9 @@ const Header = observer(function Header({ state }: { state: _PurchaseScreenState
         size="small"
         label={purchaseTexts.notes()}
         value={header.notesController.text}
-        onChange={(event) => header.notesController.set(event.target.value)}
+        onChange={(event) => header.setNotes(event.target.value)}
         slotProps={{ htmlInput: { autoComplete: 'off' } }}
       />
-      <Button startIcon={<AddOutlined />} disabled={state.busy} onClick={() => header.clearInvoice()}>
-        {purchaseTexts.newInvoice()}
-      </Button>
-      <InvoiceJournalButton invoiceNo={header.editingNo} compact={false} />
     </Box>
   );
 });
@@ -737,6 +787,29 @@ const StatusLine = observer(function StatusLine({ state }: { state: _PurchaseScr
   );
 });
 
+const SaveButton = observer(function SaveButton({ state }: { state: _PurchaseScreenState }) {
+  const header = state.header;
+  const texts = purchaseDocumentTexts;
+  const [icon, caption] =
+    header.editingNo !== null
+      ? [<SaveAsOutlined key="edit" />, texts.saveChanges()]
+      : header.confirmed === true
+        ? [<CheckCircleOutlined key="confirmed" />, texts.saveConfirmed()]
+        : header.confirmed === false
+          ? [<PauseCircleOutlined key="suspended" />, texts.saveSuspended()]
+          : [<HelpOutlineOutlined key="none" />, texts.selectStatusFirst()];
+  return (
+    <Button
+      variant="contained"
+      startIcon={state.busy ? <CircularProgress size={18} /> : icon}
+      disabled={state.busy}
+      onClick={() => void state.save()}
+    >
+      {caption}
+    </Button>
+  );
+});
+
 const BottomBar = observer(function BottomBar({ state }: { state: _PurchaseScreenState }) {
   const totals = state.lines.totals;
   const gap = '   ';
@@ -746,10 +819,35 @@ const BottomBar = observer(function BottomBar({ state }: { state: _PurchaseScree
     `${purchaseTexts.tax()}: ${totals.tax.toFixed(2)}${gap}` +
     `${purchaseTexts.total()}: ${totals.total.toFixed(2)}`;
   return (
-    <Box sx={{ borderTop: 1, borderColor: 'divider', pt: 1 }}>
-      <Typography variant="subtitle1" aria-label={purchaseTexts.total()} sx={{ whiteSpace: 'pre-wrap' }}>
+    <Box
+      sx={{
+        borderTop: 1,
+        borderColor: 'divider',
+        pt: 1,
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 1.5,
+        alignItems: 'center',
+      }}
+    >
+      <Typography
+        variant="subtitle1"
+        aria-label={purchaseTexts.total()}
+        sx={{ whiteSpace: 'pre-wrap', flex: 1 }}
+      >
         {text}
       </Typography>
+      {state.header.lastSavedNo !== null && (
+        <Button
+          variant="outlined"
+          startIcon={<SendOutlined />}
+          disabled={state.busy}
+          onClick={() => void state.sendLastPurchaseToWhatsApp()}
+        >
+          {sendButtonText(state.header.lastSavedNo)}
+        </Button>
+      )}
+      <SaveButton state={state} />
     </Box>
   );
 });
@@ -777,20 +875,25 @@ export const PurchaseScreen = observer(function PurchaseScreen() {
           boxSizing: 'border-box',
         }}
       >
-        <Header state={state} />
-        <SearchRow state={state} input={searchInput} />
-        <Results state={state} />
+        <DocumentBar state={state} />
+        <Held state={state}>
+          <Header state={state} />
+          <SearchRow state={state} input={searchInput} />
+          <Results state={state} />
+        </Held>
         <StatusLine state={state} />
         <Box
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
         >
-          {state.lines.lines.map((line) => (
-            <EntityContextRegion
-              key={keyOf(line)}
-              product={line.product}
-              child={<LineCard state={state} line={line} />}
-            />
-          ))}
+          <Held state={state}>
+            {state.lines.lines.map((line) => (
+              <EntityContextRegion
+                key={keyOf(line)}
+                product={line.product}
+                child={<LineCard state={state} line={line} />}
+              />
+            ))}
+          </Held>
         </Box>
         <BottomBar state={state} />
       </Box>

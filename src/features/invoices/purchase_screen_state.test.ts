@@ -34,6 +34,9 @@ class PurchaseDialogs extends ScriptedDialogs implements PurchaseScreenDialogs {
   editSalePrices(itemNo: number): Promise<boolean> {
     return this.open<boolean>('salePrices', itemNo, false);
   }
+  searchPurchases(lists: unknown): Promise<number | null> {
+    return this.open<number | null>('purchaseSearch', lists, null);
+  }
 }
 
 const menu = (moared: Record<string, boolean>) => [
@@ -370,5 +373,254 @@ describe('purchase screen: supplier', () => {
     await adding;
     expect(sheet.shown).toBe(true);
     expect(harness.server.requests.filter((r) => r.path === '/api/purchases/setup')).toHaveLength(2);
+  });
+});
+
+/** A screen with a cash purchase of one line, ready to save. */
+async function readyScreen() {
+  const made = await screen();
+  const { state } = made;
+  await state.header.load();
+  runInAction(() => (state.header.supplierNo = 12));
+  state.header.setConfirmed(true);
+  state.header.setReference('S-900');
+  runInAction(() => (state.header.supplierInvoiceDate = new Date(2026, 11, 20)));
+  addLine(state, '2101001');
+  return made;
+}
+
+const saves = () =>
+  harness.server.requests.filter(
+    (r) =>
+      (r.method === 'POST' && r.path === '/api/purchases') ||
+      (r.method === 'PUT' && /^\/api\/purchases\/\d+$/.test(r.path)),
+  );
+const idOf = (request: { json(): unknown }) =>
+  (request.json() as Record<string, unknown>)['requestId'] as string;
+const seededCount = () => harness.server.purchaseInvoiceState.purchases.length;
+
+describe('purchase screen: saving', () => {
+  it('saves a new purchase, then sends the next save as a change of it', async () => {
+    const { state } = await readyScreen();
+    const before = seededCount();
+    await state.save();
+    expect(state.status?.()).toBe('تم حفظ فاتورة المشتريات رقم 22 - مؤكدة ومرحلة محاسبيًا');
+    expect([state.header.editingNo, state.header.lastSavedNo]).toEqual([22, 22]);
+    await state.save();
+    const [first, second] = saves();
+    expect([first!.method, second!.method, second!.path]).toEqual(['POST', 'PUT', '/api/purchases/22']);
+    expect(idOf(first!)).toMatch(/^PUR-\d+$/);
+    expect(idOf(second!)).toMatch(/^PUR-EDIT-\d+$/);
+    expect(state.status?.()).toBe('تم تعديل فاتورة المشتريات رقم 22 - مؤكدة ومرحلة محاسبيًا');
+    expect(seededCount()).toBe(before + 1);
+  });
+
+  it.each([
+    [
+      'a refusal below 500 frees the id',
+      { status: 422, body: 'مرفوض' },
+      false,
+      'تعذر حفظ فاتورة المشتريات (422): مرفوض',
+    ],
+    ['a 503 keeps it', { status: 503, body: 'busy' }, true, 'تعذر حفظ فاتورة المشتريات (503): busy'],
+    [
+      'a lost answer keeps it',
+      // The state's own transport sends no resend of its own.
+      { dropAfterHandling: true as const, allowImmediateResend: true },
+      true,
+      'لم يصل رد الخادم على الحفظ؛ قد تكون الفاتورة حُفظت. اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكرارها',
+    ],
+  ])('%s', async (_name, answer, sameId, failure) => {
+    const { state } = await readyScreen();
+    const before = seededCount();
+    harness.server.script('POST', '/api/purchases', answer);
+    await state.save();
+    expect(state.status?.()).toBe(failure);
+    expect(state.documentHeld).toBe(sameId);
+    await state.save();
+    const [first, second] = saves();
+    expect(idOf(second!) === idOf(first!)).toBe(sameId);
+    expect(seededCount()).toBe(before + 1);
+    expect(state.status?.()).toMatch(/^تم حفظ فاتورة المشتريات رقم \d+/);
+  });
+
+  it('keeps an invoice of unknown fate exactly as sent, and resends it so', async () => {
+    const { state } = await readyScreen();
+    harness.server.script('POST', '/api/purchases', { status: 503, body: 'busy' });
+    await state.save();
+    const line = state.lines.lines[0]!;
+    state.lines.changeField(line, 'quantity', '9');
+    state.header.setReference('other');
+    state.header.setPaymentType(6);
+    state.search.add(product('2102001'));
+    expect([line.quantity, state.header.referenceController.text, state.lines.lines.length]).toEqual([
+      1,
+      'S-900',
+      1,
+    ]);
+    await state.save();
+    const [first, second] = saves();
+    expect(second!.json()).toEqual(first!.json());
+  });
+
+  it.each([
+    ['New', (state: _PurchaseScreenState) => state.header.clearInvoice()],
+    ['a load', (state: _PurchaseScreenState) => state.loadForEdit(10)],
+  ])('%s after a save starts a new document under a new id', async (_name, drop) => {
+    const { state } = await readyScreen();
+    await state.save();
+    await drop(state);
+    if (state.header.editingNo === null) {
+      runInAction(() => (state.header.supplierInvoiceDate = new Date(2026, 11, 21)));
+      state.header.setReference('S-901');
+      state.header.setConfirmed(false);
+      addLine(state, '2101001');
+    }
+    await state.save();
+    const [first, second] = saves();
+    expect(idOf(second!)).not.toBe(idOf(first!));
+  });
+
+  it('settles an invoice of unknown fate under its id before New empties it', async () => {
+    const { state } = await readyScreen();
+    harness.server.script('POST', '/api/purchases', { dropAfterHandling: true, allowImmediateResend: true });
+    await state.save();
+    await state.header.clearInvoice();
+    const [first, second] = saves();
+    expect(idOf(second!)).toBe(idOf(first!));
+    expect([state.lines.lines.length, state.header.editingNo, state.header.lastSavedNo]).toEqual([
+      0,
+      null,
+      22,
+    ]);
+  });
+
+  it('asks before dropping an invoice the server still cannot account for', async () => {
+    const { state, dialogs } = await readyScreen();
+    harness.server.script('POST', '/api/purchases', { status: 503, body: 'a' }, { status: 503, body: 'b' });
+    await state.save();
+    const cleared = state.header.clearInvoice();
+    (await dialogs.next('confirm')).answer(false);
+    await cleared;
+    expect([state.lines.lines.length, state.documentHeld]).toEqual([1, true]);
+  });
+});
+
+describe('purchase screen: loading and navigation', () => {
+  it('loads a purchase with an item gone from the catalog, and saves it back unchanged', async () => {
+    const { state } = await screen();
+    await state.header.load();
+    await state.loadForEdit(17);
+    const header = state.header;
+    expect(state.status?.()).toBe('تم استرجاع الفاتورة رقم 17 للتعديل');
+    expect([header.editingNo, header.supplierNo, header.paymentType, header.confirmed]).toEqual([
+      17,
+      31,
+      6,
+      true,
+    ]);
+    const gone = state.lines.lines[0]!;
+    expect([gone.product.name, gone.product.unitName, gone.taxPercent]).toEqual([
+      'أكياس ورقية ملغاة',
+      '',
+      15,
+    ]);
+    expect([
+      gone.quantityController.text,
+      gone.costController.text,
+      gone.priceWithTaxController.text,
+    ]).toEqual(['20.00', '0.7500', '0.86']);
+    expect(state.lines.lastAddedLine).toBe(state.lines.lines[1]);
+    await state.save();
+    const sent = saves()[0]!;
+    expect(sent.path).toBe('/api/purchases/17');
+    expect((sent.json() as { lines: { itemNo: number; barcode: string }[] }).lines[0]).toMatchObject({
+      itemNo: 2199,
+      barcode: '2199001',
+    });
+  });
+
+  it.each([
+    ['takes the account a cash purchase was paid from', 14, 1221],
+    ['keeps the screen account for a purchase that names none', 13, 1211],
+  ])('%s', async (_name, no, account) => {
+    const { state } = await screen();
+    await state.header.load();
+    await state.loadForEdit(no);
+    expect(state.header.cashAccountNo).toBe(account);
+  });
+
+  it('leaves the invoice as it was when the load fails', async () => {
+    const { state } = await readyScreen();
+    await state.loadForEdit(999);
+    expect(state.status?.()).toMatch(/^تعذر استرجاع فاتورة المشتريات \(404\)/);
+    expect([state.lines.lines.length, state.header.editingNo]).toEqual([1, null]);
+  });
+
+  it('asks the neighbour without a current number for a new invoice; none shows the notice', async () => {
+    const { state } = await screen();
+    await state.navigatePurchases('previous');
+    expect(harness.server.last('GET', '/api/documents/navigation')!.query).toEqual([
+      ['userNo', '7'],
+      ['kind', 'purchases'],
+      ['direction', 'previous'],
+    ]);
+    expect(state.header.editingNo).toBe(21);
+    await state.navigatePurchases('next');
+    expect(state.notice.text).toBe('لا توجد فاتورة في هذا الاتجاه');
+    expect(state.header.editingNo).toBe(21);
+  });
+
+  it('does not load over a running save, nor while its navigation waits', async () => {
+    const { state } = await readyScreen();
+    harness.server.script('POST', '/api/purchases', { delayMs: 50 });
+    const saving = state.save();
+    await state.navigatePurchases('first');
+    await state.loadForEdit(10);
+    await saving;
+    expect(harness.server.requests.some((r) => r.path === '/api/documents/navigation')).toBe(false);
+    expect(state.header.editingNo).toBe(22);
+    expect(state.lines.lines.map((line) => line.product.barcode)).toEqual(['2101001']);
+  });
+
+  it('counts the navigation request as busy, so no save starts under it', async () => {
+    const { state } = await readyScreen();
+    harness.server.script('GET', '/api/documents/navigation', { delayMs: 50 });
+    const moving = state.navigatePurchases('first');
+    for (let turn = 0; turn < 20 && !state.busy; turn++) await Promise.resolve();
+    expect(state.busy).toBe(true);
+    await state.save();
+    await moving;
+    expect(saves()).toHaveLength(0);
+    expect(state.header.editingNo).toBe(10);
+  });
+});
+
+describe('purchase screen: WhatsApp', () => {
+  it.each([
+    ['asks for a save first', null, 'احفظ فاتورة المشتريات أولاً ثم أرسلها للمندوب'],
+    [
+      'counts the representatives of the warehouse',
+      1,
+      'تم إنشاء ملف التوريد وإضافته إلى طابور واتساب لعدد 2 مندوب',
+    ],
+    [
+      'says the file was not queued without any',
+      2,
+      'تم إنشاء الملف، لكن لم يُضف إلى واتساب: لا يوجد مستخدم فعال مرتبط بمخزن التوريد وله رقم جوال صحيح',
+    ],
+  ])('%s', async (_name, warehouseNo, text) => {
+    const { state } = await readyScreen();
+    if (warehouseNo !== null) {
+      state.header.setWarehouseNo(warehouseNo);
+      await state.save();
+      state.header._clearDocument();
+    }
+    await state.sendLastPurchaseToWhatsApp();
+    expect(state.status?.()).toBe(text);
+    if (warehouseNo !== null)
+      expect(harness.server.last('POST')!.path).toBe(
+        `/api/purchases/${state.header.lastSavedNo}/generate-pdf`,
+      );
   });
 });

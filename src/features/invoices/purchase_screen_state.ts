@@ -11,15 +11,19 @@ import {
   runInAction,
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { ApiException } from '../../api/errors.ts';
+import { ApiException, wasUnanswered } from '../../api/errors.ts';
+import type { Json } from '../../api/json_read.ts';
+import { prefixedRequestId, purchaseRequestIdPrefixes } from '../../api/operations/purchasing.ts';
 import type { PermissionMap } from '../../api/navigation.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice } from '../../shared/notice.ts';
-import type { ScreenState } from '../../shared/screen_state.ts';
+import { DocumentSave } from '../../shared/document_save.ts';
+import { BusyStep, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
+import type { NavigationDirection } from '../document_controls/document_navigator_rules.ts';
 import { loadPermissions } from '../document_controls/entity_context_region_state.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
 import {
@@ -40,6 +44,7 @@ import {
   sameUnit,
   unitChangeCost,
   unitChangeTarget,
+  type PurchaseChoice,
   type PurchaseSetup,
   type PurchaseTotals,
 } from './purchase_rules.ts';
@@ -57,6 +62,16 @@ import {
   type ProductSearchMode,
 } from './purchase_search.ts';
 import { purchaseTexts, unitChangeQuestion } from './purchase_texts.ts';
+import {
+  bookedNumber,
+  purchasePayload,
+  readLoadedPurchase,
+  saveRefusal,
+  savedStatus,
+  type LoadedPurchase,
+  type PurchaseDocumentFields,
+} from './purchase_document.ts';
+import { loadedStatus, purchaseDocumentTexts, queuedStatus } from './purchase_document_texts.ts';
 import { openQuickSupplier, SupplierSheetState, type SupplierSource } from './supplier_sheet_state.ts';
 
 export type LineField = 'quantity' | 'priceWithTax' | 'cost' | 'discount' | 'tax';
@@ -145,6 +160,11 @@ export interface PurchaseScreenDialogs extends DialogService {
   pickDate(request: { first: Date; last: Date; initial: Date }): Promise<Date | null>;
   /** The sale-price editor of one item; true after it saved. */
   editSalePrices(itemNo: number): Promise<boolean>;
+  /** The saved-purchase search; its answer is the purchase to load, or none. */
+  searchPurchases(lists: {
+    suppliers: readonly PurchaseChoice[];
+    cashAccounts: readonly PurchaseChoice[];
+  }): Promise<number | null>;
 }
 
 export interface PurchaseScreenEnvironment {
@@ -242,37 +262,45 @@ export class _PurchaseHeaderFacet {
   }
 
   setPaymentType(paymentType: number): void {
+    if (this.state.documentHeld) return;
     if (paymentType === 5 || paymentType === 6) this.paymentType = paymentType;
   }
 
   /** Once chosen the status stays chosen: only a new invoice clears it. */
   setConfirmed(confirmed: boolean): void {
+    if (this.state.documentHeld) return;
     this.confirmed = confirmed;
   }
 
   setWarehouseNo(no: number | null): void {
+    if (this.state.documentHeld) return;
     this.warehouseNo = no;
   }
 
   setActivityNo(no: number | null): void {
+    if (this.state.documentHeld) return;
     this.activityNo = no;
   }
 
   setCashAccountNo(no: number | null): void {
+    if (this.state.documentHeld) return;
     this.cashAccountNo = no;
   }
 
   async pickSupplierDate(): Promise<void> {
     const state = this.state;
+    if (state.documentHeld) return;
     const picked = await state.dialogs.pickDate({
       ...supplierDateBounds,
       initial: this.supplierInvoiceDate ?? startOfDay(state.clock.now()),
     });
-    if (picked !== null && !state.disposed) runInAction(() => (this.supplierInvoiceDate = picked));
+    if (picked !== null && !state.disposed && !state.documentHeld)
+      runInAction(() => (this.supplierInvoiceDate = picked));
   }
 
   async _selectSupplier(): Promise<void> {
     const state = this.state;
+    if (state.documentHeld) return;
     const suppliers = () => this.setup?.suppliers ?? [];
     const current = () => this.supplierNo;
     const source: SupplierSource = {
@@ -290,7 +318,8 @@ export class _PurchaseHeaderFacet {
       openQuickSupplier: () => this._openQuickSupplier(),
     };
     const chosen = await state.dialogs.showSupplierSheet(new SupplierSheetState(source));
-    if (chosen !== null && !state.disposed) runInAction(() => (this.supplierNo = chosen));
+    if (chosen !== null && !state.disposed && !state.documentHeld)
+      runInAction(() => (this.supplierNo = chosen));
   }
 
   _openQuickSupplier(): Promise<number | null> {
@@ -315,8 +344,33 @@ export class _PurchaseHeaderFacet {
     });
   }
 
-  /** A new invoice; the supplier, warehouse, cost center and payment stay. */
-  clearInvoice(): void {
+  /** The typed supplier invoice number and notes; a held document keeps them. */
+  setReference(text: string): void {
+    if (!this.state.documentHeld) this.referenceController.set(text);
+  }
+
+  setNotes(text: string): void {
+    if (!this.state.documentHeld) this.notesController.set(text);
+  }
+
+  /** The document fields the checks and the save read. */
+  get documentFields(): PurchaseDocumentFields {
+    return {
+      supplierNo: this.supplierNo,
+      warehouseNo: this.warehouseNo,
+      activityNo: this.activityNo,
+      paymentType: this.paymentType,
+      confirmed: this.confirmed,
+      cashAccountNo: this.cashAccountNo,
+      supplierInvoiceDate: this.supplierInvoiceDate,
+      referenceNo: this.referenceController.text,
+      notes: this.notesController.text,
+      lines: this.state.lines.lines,
+    };
+  }
+
+  /** Empties the document; the supplier, warehouse, cost center and payment stay. */
+  _clearDocument(): void {
     const state = this.state;
     runInAction(() => {
       state.lines.releaseAll();
@@ -325,6 +379,40 @@ export class _PurchaseHeaderFacet {
       this.supplierInvoiceDate = null;
       this.confirmed = null;
       this.editingNo = null;
+      state.documentSave.reset();
+    });
+  }
+
+  /**
+   * A new invoice, once a running action has ended. An invoice whose save has an unknown fate
+   * is first saved again to learn it; when the server still cannot say, the user decides.
+   */
+  async clearInvoice(): Promise<void> {
+    const state = this.state;
+    if (state.busy || !(await state.settleBeforeDrop())) return;
+    this._clearDocument();
+  }
+
+  /** Shows a loaded purchase; the payment account is the purchase's own when it names one. */
+  _showLoaded(no: number, loaded: LoadedPurchase): void {
+    const state = this.state;
+    const lines = state.lines;
+    runInAction(() => {
+      lines.releaseAll();
+      lines.lines = loaded.lines.map((entry) => lines.loadedLine(entry));
+      lines.lastAddedLine = lines.lines.at(-1) ?? null;
+      this.editingNo = no;
+      this.referenceController.set(loaded.referenceNo);
+      this.notesController.set(loaded.notes);
+      this.supplierNo = loaded.supplierNo;
+      this.warehouseNo = loaded.warehouseNo;
+      this.activityNo = loaded.activityNo;
+      this.paymentType = loaded.paymentType;
+      if (loaded.cashAccountNo !== null) this.cashAccountNo = loaded.cashAccountNo;
+      this.confirmed = loaded.confirmed;
+      this.supplierInvoiceDate = loaded.supplierInvoiceDate;
+      state.documentSave.reset();
+      state.setStatus(() => loadedStatus(no));
     });
   }
 
@@ -368,6 +456,22 @@ export class _PurchaseLinesFacet {
     return this.totals.tax;
   }
 
+  /** A line as a saved purchase holds it, its field texts written anew. */
+  loadedLine(entry: LoadedPurchase['lines'][number]): _PurchaseLine {
+    const line = this.newLine(entry.product);
+    line.quantity = entry.quantity;
+    line.costBeforeTax = entry.costBeforeTax;
+    line.discountPercent = entry.discountPercent;
+    line.taxPercent = entry.taxPercent;
+    line.expiryDate = entry.expiryDate;
+    line.quantityController.set(entry.quantity.toFixed(2));
+    line.costController.set(costText(entry.costBeforeTax));
+    line.priceWithTaxController.set(priceWithTaxText(entry.costBeforeTax, entry.taxPercent));
+    line.discountController.set(entry.discountPercent.toFixed(2));
+    line.taxController.set(entry.taxPercent.toFixed(2));
+    return line;
+  }
+
   /** A new line for the product; the caller appends it. */
   newLine(product: Product): _PurchaseLine {
     const line = new _PurchaseLine(product);
@@ -386,6 +490,7 @@ export class _PurchaseLinesFacet {
    * controllers and are no changes of those fields.
    */
   changeField(line: _PurchaseLine, field: LineField, text: string): void {
+    if (this.state.documentHeld) return;
     line.controllerOf(field).set(text);
     const value = lineFieldValue(text);
     switch (field) {
@@ -441,16 +546,19 @@ export class _PurchaseLinesFacet {
 
   async pickExpiryDate(line: _PurchaseLine): Promise<void> {
     const state = this.state;
+    if (state.documentHeld) return;
     const today = startOfDay(state.clock.now());
     const picked = await state.dialogs.pickDate({
       first: today,
       last: supplierDateBounds.last,
       initial: line.expiryDate ?? today,
     });
-    if (picked !== null && !state.disposed) runInAction(() => (line.expiryDate = picked));
+    if (picked !== null && !state.disposed && !state.documentHeld)
+      runInAction(() => (line.expiryDate = picked));
   }
 
   deleteLine(line: _PurchaseLine): void {
+    if (this.state.documentHeld) return;
     const at = this.lines.indexOf(line);
     if (at < 0) return;
     this.lines = this.lines.filter((entry) => entry !== line);
@@ -499,7 +607,13 @@ export class _PurchaseLinesFacet {
     } finally {
       if (!state.disposed) runInAction(() => (this.unitDialogOpen = false));
     }
-    if (state.disposed || chosen === null || !this.lines.includes(line) || sameUnit(chosen, line.product))
+    if (
+      state.disposed ||
+      state.documentHeld ||
+      chosen === null ||
+      !this.lines.includes(line) ||
+      sameUnit(chosen, line.product)
+    )
       return;
     if (line.quantity !== 1) {
       const yes = await state.dialogs.confirm({
@@ -509,7 +623,7 @@ export class _PurchaseLinesFacet {
         cancelLabel: purchaseTexts.cancel,
         focus: 'confirm',
       });
-      if (!yes || state.disposed) return;
+      if (!yes || state.disposed || state.documentHeld) return;
     }
     const cost = unitChangeCost(units, line.product, chosen, line.costBeforeTax);
     runInAction(() => {
@@ -688,6 +802,7 @@ export class _PurchaseSearchFacet {
   }
 
   add(product: Product): void {
+    if (this.state.documentHeld) return;
     const lines = this.state.lines;
     this.notifyDuplicateProducts([product]);
     const line = lines.newLine(product);
@@ -701,6 +816,7 @@ export class _PurchaseSearchFacet {
   }
 
   addSelected(): void {
+    if (this.state.documentHeld) return;
     const chosen = chosenResults(this.results, this.selectedKeys, this.highlightedResult);
     if (chosen.length === 0) return;
     const lines = this.state.lines;
@@ -761,8 +877,13 @@ export class _PurchaseScreenState implements ScreenState {
   readonly api = new ApiClient();
   readonly notice = new Notice();
   disposed = false;
-  busy = false;
   status: UiText | null = null;
+  /** The save of the invoice on screen: one request id from its first attempt until it is booked. */
+  readonly documentSave: DocumentSave<number>;
+  /** The load, the navigation and the WhatsApp send; one at a time, and never beside a save. */
+  private readonly step: BusyStep;
+  /** The document as last sent, sent again as it was while its fate is unknown. */
+  private sentBody: Json | null = null;
   readonly header: _PurchaseHeaderFacet;
   readonly lines: _PurchaseLinesFacet;
   readonly search: _PurchaseSearchFacet;
@@ -778,7 +899,145 @@ export class _PurchaseScreenState implements ScreenState {
     this.header = new _PurchaseHeaderFacet(this);
     this.lines = new _PurchaseLinesFacet(this);
     this.search = new _PurchaseSearchFacet(this);
-    makeObservable(this, { busy: observable, status: observableRef });
+    this.documentSave = new DocumentSave<number>(
+      this,
+      () =>
+        prefixedRequestId(
+          this.header.editingNo === null
+            ? purchaseRequestIdPrefixes.postPurchase
+            : purchaseRequestIdPrefixes.updatePurchase,
+        ),
+      (error) => this.showSaveFailure(error),
+    );
+    this.step = new BusyStep(this, (error) => this.showFailure(error));
+    makeObservable(this, { status: observableRef, busy: computed, documentHeld: computed });
+  }
+
+  /** A save, a load, a navigation or a WhatsApp send is running. */
+  get busy(): boolean {
+    return this.documentSave.saving || this.step.running;
+  }
+
+  /** The invoice must not change: it is being sent, or its save's fate is unknown. */
+  get documentHeld(): boolean {
+    return this.documentSave.saving || this.documentSave.unsettled;
+  }
+
+  private showFailure(error: unknown): void {
+    if (error instanceof ApiException) this.setStatus(error.message);
+  }
+
+  private showSaveFailure(error: unknown): void {
+    if (wasUnanswered(error)) this.setStatus(purchaseDocumentTexts.answerLost);
+    else this.showFailure(error);
+  }
+
+  /**
+   * Checks and saves: a new purchase, or a change of the one on screen. An invoice whose fate
+   * is unknown goes again exactly as it was sent, under its id.
+   */
+  async save(): Promise<void> {
+    const save = this.documentSave;
+    // A load or send under way may replace the invoice; one action at a time.
+    if (this.disposed || this.step.running || !save.canPost) return;
+    const header = this.header;
+    let body: Json;
+    if (save.unsettled && this.sentBody !== null) body = this.sentBody;
+    else {
+      const refusal = saveRefusal(header.documentFields);
+      if (refusal !== null) {
+        this.setStatus(refusal);
+        return;
+      }
+      body = purchasePayload(header.documentFields);
+    }
+    const editingNo = header.editingNo;
+    const confirmed = body['confirmed'] === true;
+    await save.post({
+      send: async (requestId) => {
+        this.sentBody = body;
+        const answer =
+          editingNo === null
+            ? await this.api.postPurchase({ ...body }, { requestId })
+            : await this.api.updatePurchase(editingNo, { ...body }, { requestId });
+        return bookedNumber(answer);
+      },
+      onBooked: (no) => {
+        this.sentBody = null;
+        header.lastSavedNo = no;
+        header.editingNo = no;
+        this.setStatus(() => savedStatus(editingNo !== null, no, confirmed));
+        // The saved purchase stays on screen; its next save is a change under a new id.
+        save.reset();
+      },
+    });
+  }
+
+  /** Before the invoice on screen is dropped: true when it may go. */
+  settleBeforeDrop(): Promise<boolean> {
+    return this.documentSave.settleBeforeDrop(
+      () => this.save(),
+      () =>
+        this.dialogs.confirm({
+          title: purchaseDocumentTexts.unsettledTitle,
+          message: purchaseDocumentTexts.unsettledMessage,
+          confirmLabel: purchaseDocumentTexts.dropInvoice,
+          cancelLabel: purchaseDocumentTexts.keepInvoice,
+        }),
+    );
+  }
+
+  private async loadPurchase(no: number): Promise<void> {
+    const answer = await this.api.loadPurchase(no);
+    if (this.disposed) return;
+    this.header._showLoaded(no, readLoadedPurchase(answer, DemoStore.instance.products));
+  }
+
+  /** Shows a saved purchase for editing; nothing while another action runs. */
+  async loadForEdit(no: number): Promise<void> {
+    if (this.busy || this.disposed || !(await this.settleBeforeDrop())) return;
+    await this.step.run(() => this.loadPurchase(no));
+  }
+
+  /** First, previous, next or last; the request and the load run as one action. */
+  async navigatePurchases(direction: NavigationDirection): Promise<void> {
+    if (this.busy || this.disposed || !(await this.settleBeforeDrop())) return;
+    await this.step.run(async () => {
+      const no = await this.api.navigateDocument('purchases', direction, this.header.editingNo);
+      if (this.disposed) return;
+      if (no === null) {
+        this.notice.show(purchaseDocumentTexts.noInvoiceThisWay);
+        return;
+      }
+      await this.loadPurchase(no);
+    });
+  }
+
+  /** The saved-purchase search; a picked purchase is loaded for editing. */
+  async showPreviousPurchases(): Promise<void> {
+    if (this.busy) return;
+    const setup = this.header.setup;
+    const picked = await this.dialogs.searchPurchases({
+      suppliers: setup?.suppliers ?? [],
+      cashAccounts: setup?.cashAccounts ?? [],
+    });
+    if (picked !== null && !this.disposed) await this.loadForEdit(picked);
+  }
+
+  /** Sends the purchase saved last from this screen, which may not be the one on screen. */
+  async sendLastPurchaseToWhatsApp(): Promise<void> {
+    const no = this.header.lastSavedNo;
+    if (no === null) {
+      this.setStatus(purchaseDocumentTexts.saveBeforeSending);
+      return;
+    }
+    if (this.busy) return;
+    await this.step.run(async () => {
+      const pdf = await this.api.generatePurchasePdf(no, { sendWhatsApp: true });
+      if (this.disposed) return;
+      const count = pdf.queuedRecipients;
+      this.setStatus(count < 1 ? purchaseDocumentTexts.notQueued : () => queuedStatus(count));
+    });
   }
 
   /** Both loads start together; neither waits for the other. */
