@@ -15,6 +15,7 @@ import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.
 import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
 import { RegisterState, registerExport, registerRegisterRoutes } from './erp_register_routes.ts';
 import { PurchaseState, registerPurchaseRoutes } from './erp_purchase_routes.ts';
+import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './erp_tax_expense_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -67,7 +68,10 @@ export function registerDownloadRoutes(server: FakeErpServer): void {
     if (!entry) return { status: 404, body: { detail: 'Unknown download ticket.' } };
     if (entry.used) return { status: 410, body: { detail: 'This download ticket was already used.' } };
     entry.used = true;
-    const file = server.files.get(entry.path) ?? registerExport(server, entry.path, entry.userNo);
+    const file =
+      server.files.get(entry.path) ??
+      registerExport(server, entry.path, entry.userNo) ??
+      taxExpenseExport(server, entry.path, entry.userNo);
     if (!file) return { status: 404, body: { detail: `Nothing to download at ${entry.path}.` } };
     const headers: Record<string, string> = { 'Content-Type': file.contentType };
     if (file.fileName !== undefined) {
@@ -94,6 +98,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerTailoringRoutes,
   registerRegisterRoutes,
   registerPurchaseRoutes,
+  registerTaxExpenseRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -116,6 +121,7 @@ export class FakeErpServer extends FakeHttpServer {
   tailoringState = new TailoringState();
   registerState = new RegisterState();
   purchaseState = new PurchaseState();
+  taxExpenseState = new TaxExpenseState();
 
   constructor() {
     super();
@@ -153,6 +159,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.tailoringState = new TailoringState();
     this.registerState = new RegisterState();
     this.purchaseState = new PurchaseState();
+    this.taxExpenseState = new TaxExpenseState();
     this.version = '1.0.0';
   }
 
