@@ -323,10 +323,10 @@ const ReportsDialog = observer(function ReportsDialog({
             <ToggleButton value={false}>{t.summary()}</ToggleButton>
             <ToggleButton value={true}>{t.detailed()}</ToggleButton>
           </ToggleButtonGroup>
-          <Button variant="contained" onClick={() => reports.export('pdf')}>
+          <Button variant="contained" onClick={() => void reports.export('pdf')}>
             {t.exportPdf()}
           </Button>
-          <Button variant="contained" onClick={() => reports.export('xlsx')}>
+          <Button variant="contained" onClick={() => void reports.export('xlsx')}>
             {t.exportExcel()}
           </Button>
           <Button onClick={() => reports.clear()}>{t.clearFilters()}</Button>
@@ -370,7 +370,7 @@ const TitleBar = observer(function TitleBar({ state }: { state: _TaxExpenseScree
   const busy = state.busy;
   const print = (format: 'pdf' | 'xlsx') => {
     setPrintAnchor(null);
-    state.exportCurrent(format);
+    void state.exportCurrent(format);
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>

@@ -207,8 +207,8 @@ export class ExpenseReportsState {
   }
 
   /** Call it from the press: the window opens at once. Failures stay silent; the dialog stays. */
-  export(format: 'pdf' | 'xlsx'): void {
-    void this.documents.openPdf({ address: this.exportUri(format) }, { windowName: '_blank' });
+  async export(format: 'pdf' | 'xlsx'): Promise<void> {
+    await this.documents.openPdf({ address: this.exportUri(format) }, { windowName: '_blank' });
   }
 }
 
@@ -628,11 +628,11 @@ export class _TaxExpenseScreenState implements ScreenState {
   }
 
   /** Call it from the press: the window opens at once; a failure stays silent. */
-  exportCurrent(format: 'pdf' | 'xlsx'): void {
+  async exportCurrent(format: 'pdf' | 'xlsx'): Promise<void> {
     const documentNo = this.documentNo;
     if (documentNo === null || this.busy) return;
     const address = this.api.taxExpenseDocumentExportUri(documentNo, format);
-    void this.documents.openPdf({ address }, { windowName: '_blank' });
+    await this.documents.openPdf({ address }, { windowName: '_blank' });
   }
 
   async searchDocuments(): Promise<void> {
