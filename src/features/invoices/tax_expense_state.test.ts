@@ -171,6 +171,7 @@ describe('tax expense screen: saving', () => {
     });
     await state.saveDocument();
     expect(state.save.unsettled).toBe(true);
+    expect(state.status?.()).toMatch(/^لم يصل رد الخادم على حفظ المصروف/);
     expect(state.frozen).toBe(true);
     // The document stays as it was sent.
     state.setInvoiceNo('changed');

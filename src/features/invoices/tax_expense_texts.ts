@@ -41,6 +41,10 @@ export const taxExpenseTexts = textTable({
     'Complete the invoice number, account, payment party, and all expense details.',
   ],
   saved: ['تم حفظ المصروف وترحيل القيد رقم العملية', 'Expense saved and entry posted. Transaction No.'],
+  answerLost: [
+    'لم يصل رد الخادم على حفظ المصروف. اضغط الحفظ مرة أخرى ليتأكد الحفظ دون تكرار المصروف.',
+    'The server did not answer the save of the expense. Press save again to confirm it without booking it twice.',
+  ],
   deleteTitle: ['حذف المصروف', 'Delete expense'],
   cancel: ['إلغاء', 'Cancel'],
   deletePermanently: ['حذف نهائي', 'Delete permanently'],
