@@ -30,6 +30,8 @@ const valid = {
   requestId: 'EXP-1712345678901234',
 };
 
+const { requestId: idFirst, ...withoutId } = valid;
+
 function send(body: unknown, method = 'POST', path = '/api/tax-expenses'): Promise<Response> {
   return fetch(`${server.url}${path}`, {
     method,
@@ -55,8 +57,7 @@ describe('the tax expense routes', () => {
   });
 
   it.each([
-    // The spread keeps the key where it first came: here, first.
-    ['keys in another order', { requestId: valid.requestId, ...valid }],
+    ['keys in another order', { requestId: idFirst, ...withoutId }],
     ['a request id of another document', { ...valid, requestId: 'PUR-1712345678901234' }],
     ['a date with a time', { ...valid, date: '2025-03-05T00:00:00' }],
     ['cash without a payment account', { ...valid, paymentAccountNo: null }],
