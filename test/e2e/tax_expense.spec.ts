@@ -158,10 +158,11 @@ test('the Excel report opens in its window with the chosen mode', async ({ page,
   await page.getByRole('button', { name: 'تقارير المصروفات PDF وExcel' }).click();
   const reports = page.getByRole('dialog', { name: 'تقارير المصروفات الضريبية' });
   await reports.getByRole('button', { name: 'تفصيلي' }).click();
-  const excel = page.waitForEvent('popup');
+  // The window opens on the click and gets its address after the ticket exchange; the workbook
+  // is not shown but saved, as a browser does with one.
+  const saving = page.waitForEvent('popup').then((popup) => popup.waitForEvent('download'));
   await reports.getByRole('button', { name: 'تصدير Excel' }).click();
-  // The workbook is not shown but saved, as a browser does with one.
-  const download = await (await excel).waitForEvent('download');
+  const download = await saving;
   expect(download.url()).toContain('/api/download/');
   const saved = await readFile((await download.path())!, 'utf8');
   expect(saved).toContain('reportMode\tdetail');
