@@ -22,6 +22,10 @@ export interface ConfirmRequest {
   focus?: 'cancel' | 'confirm';
   /** An icon on the confirm button, named so that states build no elements. */
   confirmIcon?: 'signOut';
+  /** A red warning mark before the title, for what cannot be undone. */
+  titleIcon?: 'warning';
+  /** Only the buttons (or Escape) answer: a tap beside the dialog does not dismiss it. */
+  keepOnTapOutside?: boolean;
 }
 
 export interface PhraseConfirmRequest {

@@ -23,6 +23,7 @@ import {
   purchaseSearchExport,
   registerPurchaseInvoiceRoutes,
 } from './erp_purchase_invoice_routes.ts';
+import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './erp_tax_expense_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -47,6 +48,18 @@ export function registerHealthRoutes(server: FakeErpServer): void {
   // The client adds "t" so that no cache answers; any query is accepted.
   server.route('GET', '/health', () => ({ status: 200, body: { status: 'ok', version: server.version } }));
 }
+
+/** The files the server makes when a ticket for them is redeemed, each area its own; first match wins. */
+const madeDownloads: ((
+  server: FakeErpServer,
+  path: string,
+  userNo: number,
+) => DownloadFile | null | undefined)[] = [
+  registerExport,
+  salonDownload,
+  purchaseSearchExport,
+  taxExpenseExport,
+];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
   server.route('POST', '/api/auth/download-ticket', (request) => {
@@ -77,9 +90,10 @@ export function registerDownloadRoutes(server: FakeErpServer): void {
     entry.used = true;
     const file =
       server.files.get(entry.path) ??
-      registerExport(server, entry.path, entry.userNo) ??
-      salonDownload(server, entry.path, entry.userNo) ??
-      purchaseSearchExport(server, entry.path, entry.userNo);
+      madeDownloads.reduce<DownloadFile | null | undefined>(
+        (found, make) => found ?? make(server, entry.path, entry.userNo),
+        null,
+      );
     if (!file) return { status: 404, body: { detail: `Nothing to download at ${entry.path}.` } };
     const headers: Record<string, string> = { 'Content-Type': file.contentType };
     if (file.fileName !== undefined) {
@@ -110,6 +124,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerJewelryRoutes,
   registerSalonRoutes,
   registerPurchaseInvoiceRoutes,
+  registerTaxExpenseRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -136,6 +151,7 @@ export class FakeErpServer extends FakeHttpServer {
   jewelryState = new JewelryState();
   salonState = new SalonState();
   purchaseInvoiceState = new PurchaseInvoiceState();
+  taxExpenseState = new TaxExpenseState();
 
   constructor() {
     super();
@@ -179,6 +195,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.salonState = new SalonState();
     this.purchaseInvoiceState = new PurchaseInvoiceState();
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
+    this.taxExpenseState = new TaxExpenseState();
     this.version = '1.0.0';
   }
 

@@ -673,33 +673,33 @@ describe('tax expenses', () => {
       failure: 'تعذر تحميل إعدادات المصروفات الضريبية (500): x',
     },
     {
-      name: 'saveTaxExpense posts a new document with an "EXP-" id',
+      name: "saveTaxExpense posts a new document under the caller's id",
       call: async (api) => {
         const expense: Record<string, unknown> = { supplierNo: 4 };
-        const saved = await api.saveTaxExpense(expense);
-        expect(expense).toEqual({ supplierNo: 4, userNo: 7, requestId: expect.stringMatching(/^EXP-\d+$/) });
+        const saved = await api.saveTaxExpense(expense, null, 'EXP-1700000000000001');
+        expect(expense).toEqual({ supplierNo: 4, userNo: 7, requestId: 'EXP-1700000000000001' });
         return saved;
       },
       method: 'POST',
       path: '/api/tax-expenses',
       bodyKeys: ['supplierNo', 'userNo', 'requestId'],
-      body: { supplierNo: 4, userNo: 7, requestId: expect.stringMatching(/^EXP-\d+$/) },
+      body: { supplierNo: 4, userNo: 7, requestId: 'EXP-1700000000000001' },
       headers: jsonHeader,
       answer: { status: 200, body: { documentNo: 31 } },
       result: { documentNo: 31 },
     },
     {
-      name: 'saveTaxExpense puts a numbered document to its own address, also with "EXP-"',
-      call: (api) => api.saveTaxExpense({ supplierNo: 4 }, 31),
+      name: "saveTaxExpense puts a numbered document to its own address under the caller's id",
+      call: (api) => api.saveTaxExpense({ supplierNo: 4 }, 31, 'EXP-1700000000000002'),
       method: 'PUT',
       path: '/api/tax-expenses/31',
-      body: { supplierNo: 4, userNo: 7, requestId: expect.stringMatching(/^EXP-\d+$/) },
+      body: { supplierNo: 4, userNo: 7, requestId: 'EXP-1700000000000002' },
       answer: { status: 200, body: { documentNo: 31 } },
       result: { documentNo: 31 },
     },
     {
       name: 'saveTaxExpense fails with W, status: body',
-      call: (api) => api.saveTaxExpense({}),
+      call: (api) => api.saveTaxExpense({}, null, 'EXP-1'),
       method: 'POST',
       path: '/api/tax-expenses',
       answer: { status: 400, body: 'x' },
@@ -870,8 +870,6 @@ describe('request ids', () => {
       '/api/purchases/returns/90',
       (api) => api.updatePurchaseReturn(90, returnFields),
     ],
-    ['saveTaxExpense (new)', 'EXP-', 'POST', '/api/tax-expenses', (api) => api.saveTaxExpense({})],
-    ['saveTaxExpense (update)', 'EXP-', 'PUT', '/api/tax-expenses/31', (api) => api.saveTaxExpense({}, 31)],
   ];
 
   it.each(saves)(
@@ -1056,7 +1054,7 @@ describe('time limits', () => {
       (api) => api.loadInvoiceRegisterDetails('incoming', { from, to }),
     ],
     ['loadTaxExpenseSetup', 30, 'GET', '/api/tax-expenses/setup', (api) => api.loadTaxExpenseSetup()],
-    ['saveTaxExpense', 60, 'POST', '/api/tax-expenses', (api) => api.saveTaxExpense({})],
+    ['saveTaxExpense', 60, 'POST', '/api/tax-expenses', (api) => api.saveTaxExpense({}, null, 'EXP-1')],
     ['loadTaxExpense', 30, 'GET', '/api/tax-expenses/1', (api) => api.loadTaxExpense(1)],
     ['searchTaxExpenses', 30, 'GET', '/api/tax-expenses/search', (api) => api.searchTaxExpenses('')],
     ['deleteTaxExpense', 60, 'DELETE', '/api/tax-expenses/1', (api) => api.deleteTaxExpense(1)],

@@ -469,12 +469,17 @@ export const purchasingOperations = {
     return answer.object();
   },
 
-  /** A new document without a number, an update of that document with one. */
-  async saveTaxExpense(expense: Json, documentNo: number | null = null): Promise<Json> {
+  /**
+   * A new document without a number, an update of that document with one. The screen hands in
+   * the id of the save's first attempt, so that a retry is known to the server as the same save.
+   */
+  async saveTaxExpense(expense: Json, documentNo: number | null, requestId: string): Promise<Json> {
+    expense['userNo'] = userNo();
+    expense['requestId'] = requestId;
     const answer = await call({
       method: documentNo === null ? 'POST' : 'PUT',
       path: documentNo === null ? '/api/tax-expenses' : path`/api/tax-expenses/${documentNo}`,
-      json: stamp(expense, purchaseRequestIdPrefixes.saveTaxExpense),
+      json: expense,
       timeout: 60,
       failure: failure.statusBody('تعذر حفظ المصروف الضريبي'),
     });

@@ -9,6 +9,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import type {
   ConfirmRequest,
@@ -33,8 +34,19 @@ export function ConfirmDialog({
   const titleId = useId();
   const confirmFirst = request.focus === 'confirm';
   return (
-    <Dialog open dir={appearance.direction} onClose={() => onAnswer(false)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{request.title()}</DialogTitle>
+    <Dialog
+      open
+      dir={appearance.direction}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && request.keepOnTapOutside === true) return;
+        onAnswer(false);
+      }}
+      aria-labelledby={titleId}
+    >
+      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {request.titleIcon === 'warning' && <WarningAmberOutlined color="error" />}
+        {request.title()}
+      </DialogTitle>
       <DialogContent>
         <DialogContentText>{request.message()}</DialogContentText>
       </DialogContent>

@@ -1,5 +1,5 @@
 // What the invoices feature offers the rest of the app: the invoice register, the purchase
-// invoice screen and the sale-price editor, by kind.
+// invoice screen, the tax expense screen and the sale-price editor, by kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { InvoiceRegisterScreenProps } from './invoice_register_screen.tsx';
 import type { SalePriceEditorProps } from './sale_price_editor_state.ts';
@@ -9,6 +9,7 @@ declare module '../../shared/screen_registry.tsx' {
     invoiceRegister: InvoiceRegisterScreenProps;
     purchaseScreen: Record<string, never>;
     salePriceEditor: SalePriceEditorProps;
+    taxExpense: Record<string, never>;
   }
 }
 
@@ -21,3 +22,4 @@ registerLazyScreen(
   'salePriceEditor',
   async () => (await import('./sale_price_editor_dialog.tsx')).SalePriceEditorDialog,
 );
+registerLazyScreen('taxExpense', async () => (await import('./tax_expense_screen.tsx')).TaxExpenseScreen);
