@@ -29,7 +29,6 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
-import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { DateButton } from '../../shared/date_button.tsx';
 import { useDialogService, type DialogNavigator } from '../../shared/dialog_service.ts';
@@ -138,35 +137,6 @@ function AccountDialog({
   );
 }
 
-function DeleteDialog({ documentNo, onClose }: { documentNo: number; onClose: (yes?: boolean) => void }) {
-  const appearance = useAppAppearance();
-  return (
-    <Dialog
-      open
-      // A tap outside or Escape does not answer: only the two buttons do.
-      onClose={() => {}}
-      dir={appearance.direction}
-      aria-labelledby="purchase-delete-title"
-    >
-      <DialogTitle id="purchase-delete-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberOutlined color="error" />
-        {texts.deleteTitle()}
-      </DialogTitle>
-      <DialogContent>
-        <Typography>{deleteQuestion(documentNo)}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button autoFocus onClick={() => onClose(false)}>
-          {texts.cancel()}
-        </Button>
-        <Button color="error" variant="contained" onClick={() => onClose(true)}>
-          {texts.deletePermanently()}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 function searchDialogsOn(
   navigator: DialogNavigator,
   dialogs: ReturnType<typeof useDialogService>,
@@ -179,10 +149,15 @@ function searchDialogsOn(
     askCashAccount: async (accounts) =>
       (await navigator.showModal<number>((close) => <AccountDialog accounts={accounts} onClose={close} />)) ??
       null,
-    confirmDelete: async (documentNo) =>
-      (await navigator.showModal<boolean>((close) => (
-        <DeleteDialog documentNo={documentNo} onClose={close} />
-      ))) === true,
+    confirmDelete: (documentNo) =>
+      dialogs.confirm({
+        title: texts.deleteTitle,
+        message: () => deleteQuestion(documentNo),
+        confirmLabel: texts.deletePermanently,
+        cancelLabel: texts.cancel,
+        keepOnTapOutside: true,
+        titleIcon: 'warning',
+      }),
   };
 }
 
