@@ -54,15 +54,15 @@ test('a save whose answer is lost is saved again once; the next save is a change
   await expect(page.getByRole('button', { name: 'حفظ الفاتورة معلقة بدون قيد' })).toBeEnabled();
   await fillPurchase(page, search);
   const before = erp.purchaseInvoiceState.purchases.length;
-  // The server books it, then the connection closes before the answer; the browser's own
-  // immediate resends on its other kept-alive connections are dropped too.
-  erp.script('POST', '/api/purchases', { dropAfterHandling: true, resends: Infinity });
+  // Every copy the browser resends on its pooled connections loses its answer too.
+  erp.scriptAlways('POST', '/api/purchases', { dropAfterHandling: true });
   await page.getByRole('button', { name: 'حفظ وتأكيد وترحيل القيد' }).click();
   const status = page.getByRole('status');
   await expect(status).toHaveText(/^لم يصل رد الخادم على الحفظ/);
   // Frozen as sent until its fate is known.
   await expect(page.getByLabel('رقم فاتورة المورد')).toBeDisabled();
   expect(erp.purchaseInvoiceState.purchases.length).toBe(before + 1);
+  erp.clearScripts();
   await page.getByRole('button', { name: 'حفظ وتأكيد وترحيل القيد' }).click();
   await expect(status).toHaveText('تم حفظ فاتورة المشتريات رقم 22 - مؤكدة ومرحلة محاسبيًا');
   expect(erp.purchaseInvoiceState.purchases.length).toBe(before + 1);
