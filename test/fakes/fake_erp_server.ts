@@ -15,6 +15,7 @@ import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.
 import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
 import { RegisterState, registerExport, registerRegisterRoutes } from './erp_register_routes.ts';
 import { PurchaseState, registerPurchaseRoutes } from './erp_purchase_routes.ts';
+import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -94,6 +95,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerTailoringRoutes,
   registerRegisterRoutes,
   registerPurchaseRoutes,
+  registerPurchaseReturnRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -116,6 +118,7 @@ export class FakeErpServer extends FakeHttpServer {
   tailoringState = new TailoringState();
   registerState = new RegisterState();
   purchaseState = new PurchaseState();
+  purchaseReturnState = new PurchaseReturnState();
 
   constructor() {
     super();
@@ -153,6 +156,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.tailoringState = new TailoringState();
     this.registerState = new RegisterState();
     this.purchaseState = new PurchaseState();
+    this.purchaseReturnState = new PurchaseReturnState();
     this.version = '1.0.0';
   }
 
