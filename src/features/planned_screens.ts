@@ -57,7 +57,6 @@ declare module '../shared/screen_registry.tsx' {
     systemConfig: { formName: string; permission: ScreenPermission };
     administration: { formName: string; permission: ScreenPermission };
     taxExpense: Record<string, never>;
-    purchaseReturn: Record<string, never>;
     openingInventory: { flag: boolean };
     scaleBarcodeSettings: { permission: ScreenPermission };
     warehouseFlowReport: Record<string, never>;
