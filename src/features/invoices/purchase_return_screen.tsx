@@ -287,7 +287,7 @@ const StatusLine = observer(function StatusLine({ state }: { state: _PurchaseRet
   if (text === undefined) return null;
   const green = isSuccessMessage(text, purchaseReturnSuccessPrefixes);
   return (
-    <Typography role="status" color={green ? 'success.main' : 'error'} sx={{ fontWeight: 600 }}>
+    <Typography role="status" sx={{ fontWeight: 600, color: green ? 'success.main' : 'error.main' }}>
       {text}
     </Typography>
   );
