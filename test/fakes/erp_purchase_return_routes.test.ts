@@ -103,7 +103,7 @@ describe('the purchase return routes', () => {
   });
 
   it.each([
-    ['keys in another order', { userNo: 7, ...independent }, 400],
+    ['keys in another order', Object.fromEntries(Object.entries(independent).reverse()), 400],
     ['an edit id on a new return', { ...independent, requestId: 'POUT-EDIT-1' }, 400],
     ['a zero line', { ...independent, lines: [{ ...independent.lines[0]!, quantity: 0 }] }, 422],
     [
