@@ -169,3 +169,26 @@ test('the saved-return search restores one for editing, suspends another and ope
     '/api/purchases/returns/501/invoice.pdf',
   ]);
 });
+
+test('the original-purchase picker narrows by the typed words at the search and loads the chosen invoice', async ({
+  page,
+  installation,
+}) => {
+  const original = await openReturn(page, installation);
+  await page.getByRole('button', { name: 'اختيار من فواتير المشتريات السابقة' }).click();
+  const picker = page.getByRole('dialog', { name: 'اختيار فاتورة مشتريات سابقة للمرتجع' });
+  const loadButtons = picker.getByRole('button', { name: 'سحب الفاتورة' });
+  await expect(loadButtons).toHaveCount(2);
+  await picker.getByLabel('رقم العملية أو فاتورة المورد').fill('mr-220 ملاعق');
+  await expect(loadButtons).toHaveCount(2);
+  await picker.getByLabel('رقم العملية أو فاتورة المورد').press('Enter');
+  await expect(loadButtons).toHaveCount(1);
+  await expect(picker.getByText('فاتورة المورد: MR-220  •  2025-03-04', { exact: false })).toBeVisible();
+  await loadButtons.click();
+  await expect(picker).toBeHidden();
+  await expect(original).toHaveValue('11');
+  await expect(page.getByText('شركة المراعي للتوزيع — فاتورة MR-220')).toBeVisible();
+  await expect(page.getByText('2025-03-04 • آجل')).toBeVisible();
+  // A credit return has no cash account to choose.
+  await expect(page.getByLabel('النقدية المستلم منها مبلغ المرتجع')).toHaveCount(0);
+});
