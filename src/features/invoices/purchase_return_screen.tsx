@@ -209,7 +209,7 @@ const Controls = observer(function Controls({ state }: { state: _PurchaseReturnS
         slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
         sx={{ width: 210 }}
       />
-      <Button startIcon={<AddOutlined />} disabled={busy} onClick={() => state.newDocument()}>
+      <Button startIcon={<AddOutlined />} disabled={busy} onClick={() => void state.newDocument()}>
         {texts.newReturn()}
       </Button>
       <Button startIcon={<DownloadOutlined />} disabled={busy} onClick={() => void state.load()}>

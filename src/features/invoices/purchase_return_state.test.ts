@@ -5,6 +5,7 @@ import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { purchaseReturnKeys } from '../../../test/fakes/erp_purchase_return_routes.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { PermissionMap } from '../../api/navigation.ts';
+import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { _PurchaseReturnState, type PurchaseReturnDialogs } from './purchase_return_state.ts';
 import type { PurchaseChoice } from './purchase_rules.ts';
@@ -80,7 +81,7 @@ describe('purchase return: opening and the two modes', () => {
     ['after "New return"', true, 7, true],
   ])('%s: type %#', async (_name, renew, type, cash) => {
     const { state } = await screen();
-    if (renew) state.newDocument();
+    if (renew) await state.newDocument();
     await state.idle();
     await until(() => state.paymentType === type);
     expect([state.paymentType, state.cashReturn, state.cashAccountNo]).toEqual([type, cash, 1211]);
@@ -292,6 +293,31 @@ describe('purchase return: save', () => {
     expect(harness.server.purchaseReturnState.saves).toBe(1);
     expect(state.status?.()).toBe('تم حفظ مرتجع المشتريات رقم 503 — مؤكد ومرحل');
   });
+
+  it.each([
+    ['kept when the user keeps it', false, 1, true],
+    ['dropped when the user says so', true, 0, false],
+  ])(
+    'a return of unknown fate is tried again before "New return", then %s',
+    async (_n, drop, lines, unsettled) => {
+      const { state, dialogs } = await savable();
+      harness.server.scriptAlways('POST', '/api/purchases/returns', { drop: true });
+      await state.saveReturn();
+      dialogs.answerNext('confirm', drop);
+      await state.newDocument();
+      expect(
+        requestsTo('/api/purchases/returns').filter((r) => !r.droppedAsResend).length,
+      ).toBeGreaterThanOrEqual(1);
+      // The retry is the same request: one id over both posts.
+      const ids = new Set(
+        requestsTo('/api/purchases/returns').map((r) => (r.json() as { requestId: string }).requestId),
+      );
+      expect([ids.size, requestsTo('/api/purchases/returns').length]).toEqual([1, 2]);
+      expect(dialogs.of<ConfirmRequest>('confirm')[0]!.request.title()).toBe('لم يتأكد حفظ المرتجع');
+      expect([state.lines.length, state.save.unsettled]).toEqual([lines, unsettled]);
+      expect(harness.server.purchaseReturnState.saves).toBe(0);
+    },
+  );
 
   it('a refused save is sent again as a new request', async () => {
     const { state } = await savable();

@@ -175,7 +175,6 @@ export class _PurchaseReturnState implements ScreenState {
       setReturnDate: action,
       setItemQuery: action,
       removeLine: action,
-      newDocument: action,
     });
   }
 
@@ -337,25 +336,25 @@ export class _PurchaseReturnState implements ScreenState {
     this.returnDate = new Date(this.clock.now());
   }
 
-  newDocument(): void {
+  /** A return of unknown fate is settled first, or dropped only when the user says so. */
+  async newDocument(): Promise<void> {
     if (this.busy) return;
-    void this.mayDrop().then((mayGo) => {
-      if (!mayGo || this.disposed) return;
-      runInAction(() => {
-        this.originalPurchase = null;
-        this.lines = [];
-        this.emptyDocumentFields();
-        this.supplierNo = null;
-        this.warehouseNo = this.setup?.defaultWarehouseNo ?? null;
-        this.activityNo = this.setup?.defaultActivityNo ?? null;
-        this.cashAccountNo = this.setup?.defaultCashAccountNo ?? null;
-        this.paymentType = 7;
-        this.confirmed = null;
-        this.editingNo = null;
-        this.lastSavedNo = null;
-        this.status = null;
-        this.save.reset();
-      });
+    const mayGo = await this.mayDrop();
+    if (!mayGo || this.disposed) return;
+    runInAction(() => {
+      this.originalPurchase = null;
+      this.lines = [];
+      this.emptyDocumentFields();
+      this.supplierNo = null;
+      this.warehouseNo = this.setup?.defaultWarehouseNo ?? null;
+      this.activityNo = this.setup?.defaultActivityNo ?? null;
+      this.cashAccountNo = this.setup?.defaultCashAccountNo ?? null;
+      this.paymentType = 7;
+      this.confirmed = null;
+      this.editingNo = null;
+      this.lastSavedNo = null;
+      this.status = null;
+      this.save.reset();
     });
   }
 
