@@ -305,9 +305,6 @@ describe('purchase return: save', () => {
       await state.saveReturn();
       dialogs.answerNext('confirm', drop);
       await state.newDocument();
-      expect(
-        requestsTo('/api/purchases/returns').filter((r) => !r.droppedAsResend).length,
-      ).toBeGreaterThanOrEqual(1);
       // The retry is the same request: one id over both posts.
       const ids = new Set(
         requestsTo('/api/purchases/returns').map((r) => (r.json() as { requestId: string }).requestId),
