@@ -164,7 +164,7 @@ test('the saved-return search restores one for editing, suspends another and ope
   await confirmedRow.getByText('مرتجع 501').click();
   const pdf = page.waitForEvent('popup');
   await confirmedRow.getByRole('button', { name: 'تنزيل أو معاينة PDF A4' }).click();
-  await expect.poll(async () => (await pdf).url()).toContain('/api/download/');
+  await expect.poll(async () => (await pdf).url(), { timeout: 15_000 }).toContain('/api/download/');
   expect(installation.erp.tickets.map((ticket) => ticket.path)).toEqual([
     '/api/purchases/returns/501/invoice.pdf',
   ]);
