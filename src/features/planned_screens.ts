@@ -51,7 +51,6 @@ declare module '../shared/screen_registry.tsx' {
     systemUpdates: { onStatusChanged: (status: Record<string, unknown>) => void };
     systemConfig: { formName: string; permission: ScreenPermission };
     administration: { formName: string; permission: ScreenPermission };
-    purchaseReturn: Record<string, never>;
     openingInventory: { flag: boolean };
     scaleBarcodeSettings: { permission: ScreenPermission };
     warehouseFlowReport: Record<string, never>;

@@ -63,7 +63,8 @@ export class SessionState {
   documents = new Map<string, number[]>([
     ['sales', [1001, 1002, 1005]],
     ['purchases', [10, 11]],
-    ['purchase-returns', []],
+    // The sample purchase returns.
+    ['purchase-returns', [501, 502]],
     ['vouchers', [3]],
     ['journals', [1, 2, 3]],
   ]);

@@ -24,6 +24,7 @@ import {
   registerPurchaseInvoiceRoutes,
 } from './erp_purchase_invoice_routes.ts';
 import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './erp_tax_expense_routes.ts';
+import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -125,6 +126,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerSalonRoutes,
   registerPurchaseInvoiceRoutes,
   registerTaxExpenseRoutes,
+  registerPurchaseReturnRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -152,6 +154,7 @@ export class FakeErpServer extends FakeHttpServer {
   salonState = new SalonState();
   purchaseInvoiceState = new PurchaseInvoiceState();
   taxExpenseState = new TaxExpenseState();
+  purchaseReturnState = new PurchaseReturnState();
 
   constructor() {
     super();
@@ -196,6 +199,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.purchaseInvoiceState = new PurchaseInvoiceState();
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
     this.taxExpenseState = new TaxExpenseState();
+    this.purchaseReturnState = new PurchaseReturnState();
     this.version = '1.0.0';
   }
 

@@ -395,6 +395,20 @@ describe('purchase returns', () => {
         }),
     },
     {
+      name: "postPurchaseReturn sends the caller's request id as it is",
+      call: (api) => api.postPurchaseReturn(returnFields, 'POUT-1700000000000001'),
+      method: 'POST',
+      path: '/api/purchases/returns',
+      check: (request) => expect(request.json()).toMatchObject({ requestId: 'POUT-1700000000000001' }),
+    },
+    {
+      name: "updatePurchaseReturn sends the caller's request id as it is",
+      call: (api) => api.updatePurchaseReturn(90, returnFields, 'POUT-EDIT-17'),
+      method: 'PUT',
+      path: '/api/purchases/returns/90',
+      check: (request) => expect(request.json()).toMatchObject({ requestId: 'POUT-EDIT-17' }),
+    },
+    {
       name: 'postPurchaseReturn fails with W, status: body',
       call: (api) => api.postPurchaseReturn(returnFields),
       method: 'POST',

@@ -103,9 +103,17 @@ export interface PurchaseReturnFields {
   activityNo: number | null;
 }
 
-export function purchaseReturnBody(fields: PurchaseReturnFields, prefix: string): Json {
+/** The caller's id, kept over the retries of one save; a new one of the prefix without it. */
+export function purchaseReturnBody(
+  fields: PurchaseReturnFields,
+  prefix: string,
+  requestId?: string | null,
+): Json {
   return {
-    requestId: prefixedRequestId(prefix),
+    requestId:
+      requestId === undefined || requestId === null || requestId === ''
+        ? prefixedRequestId(prefix)
+        : requestId,
     userNo: userNo(),
     originalPurchaseNo: fields.originalPurchaseNo ?? 0,
     lines: fields.lines,
@@ -307,22 +315,26 @@ export const purchasingOperations = {
     return answer.object();
   },
 
-  async postPurchaseReturn(fields: PurchaseReturnFields): Promise<Json> {
+  async postPurchaseReturn(fields: PurchaseReturnFields, requestId?: string | null): Promise<Json> {
     const answer = await call({
       method: 'POST',
       path: '/api/purchases/returns',
-      json: purchaseReturnBody(fields, purchaseRequestIdPrefixes.postPurchaseReturn),
+      json: purchaseReturnBody(fields, purchaseRequestIdPrefixes.postPurchaseReturn, requestId),
       timeout: 60,
       failure: failure.statusBody('تعذر حفظ مرتجع المشتريات'),
     });
     return answer.object();
   },
 
-  async updatePurchaseReturn(returnNo: number, fields: PurchaseReturnFields): Promise<Json> {
+  async updatePurchaseReturn(
+    returnNo: number,
+    fields: PurchaseReturnFields,
+    requestId?: string | null,
+  ): Promise<Json> {
     const answer = await call({
       method: 'PUT',
       path: path`/api/purchases/returns/${returnNo}`,
-      json: purchaseReturnBody(fields, purchaseRequestIdPrefixes.updatePurchaseReturn),
+      json: purchaseReturnBody(fields, purchaseRequestIdPrefixes.updatePurchaseReturn, requestId),
       timeout: 60,
       failure: failure.statusBody('تعذر تعديل مرتجع المشتريات'),
     });

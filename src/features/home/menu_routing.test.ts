@@ -324,7 +324,7 @@ const rows: Row[] = [
   ['el_bill', entry('el_bill'), 'retail', 'invoiceRegister', { kind: 'outgoing' }, 'invoiceRegister:40'],
   ['fwatir_in', entry('fwatir_in'), 'retail', 'purchaseScreen', {}, 'purchaseScreen:40'],
   ['fwatir_expens', entry('fwatir_expens'), 'retail', 'taxExpense', {}, 'taxExpense:40'],
-  ['fwatir_out', entry('fwatir_out'), 'retail', 'purchaseReturn', {}, 'purchaseReturn:40'],
+  ['fwatir_out', entry('fwatir_out'), 'retail', 'purchaseReturnScreen', {}, 'purchaseReturnScreen:40'],
   [
     'item under auto_parts',
     entry('item'),

@@ -292,7 +292,7 @@ const rules: readonly Rule[] = [
   },
   { test: is('fwatir_in'), open: () => target('purchaseScreen', none), keyed: true },
   { test: is('fwatir_expenses', 'fwatir_expens'), open: () => target('taxExpense', none), keyed: true },
-  { test: is('fwatir_out'), open: () => target('purchaseReturn', none), keyed: true },
+  { test: is('fwatir_out'), open: () => target('purchaseReturnScreen', none), keyed: true },
   {
     test: is('item'),
     open: (m) =>

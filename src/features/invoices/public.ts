@@ -1,5 +1,5 @@
 // What the invoices feature offers the rest of the app: the invoice register, the purchase
-// invoice screen, the tax expense screen and the sale-price editor, by kind.
+// invoice and purchase return screens, the tax expense screen and the sale-price editor, by kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { InvoiceRegisterScreenProps } from './invoice_register_screen.tsx';
 import type { SalePriceEditorProps } from './sale_price_editor_state.ts';
@@ -8,6 +8,7 @@ declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {
     invoiceRegister: InvoiceRegisterScreenProps;
     purchaseScreen: Record<string, never>;
+    purchaseReturnScreen: Record<string, never>;
     salePriceEditor: SalePriceEditorProps;
     taxExpense: Record<string, never>;
   }
@@ -18,6 +19,10 @@ registerLazyScreen(
   async () => (await import('./invoice_register_screen.tsx')).InvoiceRegisterScreen,
 );
 registerLazyScreen('purchaseScreen', async () => (await import('./purchase_screen.tsx')).PurchaseScreen);
+registerLazyScreen(
+  'purchaseReturnScreen',
+  async () => (await import('./purchase_return_screen.tsx')).PurchaseReturnScreen,
+);
 registerLazyScreen(
   'salePriceEditor',
   async () => (await import('./sale_price_editor_dialog.tsx')).SalePriceEditorDialog,

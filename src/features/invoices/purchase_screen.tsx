@@ -247,7 +247,8 @@ function dialogsOn(navigator: DialogNavigator, dialogs: DialogService): Purchase
   };
 }
 
-function ChoiceSelect({
+/** A setup list as a select; the purchasing screens share it. */
+export function ChoiceSelect({
   label,
   choices,
   value,
