@@ -47,7 +47,7 @@ test('a cash purchase loaded by number, one line lowered, saved confirmed to a c
   const original = await openReturn(page, installation);
   await original.fill('10');
   await original.press('Enter');
-  await expect(page.getByText('مؤسسة علي التجارية — فاتورة INV-7781')).toBeVisible();
+  await expect(page.getByText('مؤسسة علي التجارية — فاتورة S-10')).toBeVisible();
   await expect(page.getByLabel('المورد الذي تُرجع له البضاعة')).toBeDisabled();
   const cups = card(page, 'أكواب ورقية للمشروبات الساخنة');
   await expect(cups.getByText('2101001 • الحد الأعلى: 19')).toBeVisible();
@@ -178,17 +178,18 @@ test('the original-purchase picker narrows by the typed words at the search and 
   await page.getByRole('button', { name: 'اختيار من فواتير المشتريات السابقة' }).click();
   const picker = page.getByRole('dialog', { name: 'اختيار فاتورة مشتريات سابقة للمرتجع' });
   const loadButtons = picker.getByRole('button', { name: 'سحب الفاتورة' });
-  await expect(loadButtons).toHaveCount(2);
-  await picker.getByLabel('رقم العملية أو فاتورة المورد').fill('mr-220 ملاعق');
-  await expect(loadButtons).toHaveCount(2);
+  // Every stored purchase of the server.
+  await expect(loadButtons).toHaveCount(12);
+  await picker.getByLabel('رقم العملية أو فاتورة المورد').fill('s-11 ملاعق');
+  await expect(loadButtons).toHaveCount(12);
   await picker.getByLabel('رقم العملية أو فاتورة المورد').press('Enter');
   await expect(loadButtons).toHaveCount(1);
-  await expect(picker.getByText('فاتورة المورد: MR-220  •  2025-03-04', { exact: false })).toBeVisible();
+  await expect(picker.getByText('فاتورة المورد: S-11  •  2026-11-05', { exact: false })).toBeVisible();
   await loadButtons.click();
   await expect(picker).toBeHidden();
   await expect(original).toHaveValue('11');
-  await expect(page.getByText('شركة المراعي للتوزيع — فاتورة MR-220')).toBeVisible();
-  await expect(page.getByText('2025-03-04 • آجل')).toBeVisible();
+  await expect(page.getByText('شركة المراعي للتوزيع — فاتورة S-11')).toBeVisible();
+  await expect(page.getByText('2026-11-05 • آجل')).toBeVisible();
   // A credit return has no cash account to choose.
   await expect(page.getByLabel('النقدية المستلم منها مبلغ المرتجع')).toHaveCount(0);
 });

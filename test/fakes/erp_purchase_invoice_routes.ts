@@ -122,8 +122,8 @@ export function seededPurchaseInvoices(): StoredPurchase[] {
     lines,
   });
   return [
-    purchase(10, 12, 1, 5, true, '2026-11-02', [cups(100), plates(40)]),
-    purchase(11, 31, 1, 6, true, '2026-11-05', [cupCartons(5)]),
+    purchase(10, 12, 1, 5, true, '2026-11-02', [cups(24), plates(10)]),
+    { ...purchase(11, 31, 1, 6, true, '2026-11-05', [spoons(40)]), activityNo: 2 },
     purchase(12, 45, 2, 5, false, '2026-11-09', [spoons(60)]),
     purchase(13, 12, 1, 6, false, '2026-11-12', [plates(24), spoons(10)]),
     {

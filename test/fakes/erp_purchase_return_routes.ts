@@ -56,7 +56,7 @@ export interface SavedPurchaseReturn {
 
 /** The routes the failure switch can make fail. */
 export type PurchaseReturnRoute =
-  'source' | 'item' | 'post' | 'put' | 'load' | 'search' | 'status' | 'delete' | 'pdf' | 'purchaseSearch';
+  'source' | 'item' | 'post' | 'put' | 'load' | 'search' | 'status' | 'delete' | 'pdf';
 
 export const purchaseReturnKeys = [
   'requestId',
@@ -84,58 +84,29 @@ export const purchaseReturnLineKeys = [
 /** The saved returns the demo starts with; the navigation list of "purchase-returns" holds them too. */
 export const samplePurchaseReturnNos = [501, 502] as const;
 
-function sampleSources(): SourcePurchase[] {
-  return [
-    {
-      purchaseNo: 10,
-      supplierNo: 12,
-      warehouseNo: 1,
-      activityNo: 1,
-      paymentType: 5,
-      referenceNo: 'INV-7781',
-      date: '2025-03-02T10:15:00',
-      confirmed: true,
-      lines: [
-        {
-          itemNo: 2101,
-          barcode: '2101001',
-          itemName: 'أكواب ورقية للمشروبات الساخنة',
-          costBeforeTax: 2.5,
-          taxPercent: 15,
-          quantity: 24,
-        },
-        {
-          itemNo: 2102,
-          barcode: '2102001',
-          itemName: 'أطباق بلاستيك للحفلات',
-          costBeforeTax: 2.5,
-          taxPercent: 15,
-          quantity: 10,
-        },
-      ],
-    },
-    {
-      purchaseNo: 11,
-      supplierNo: 31,
-      warehouseNo: 1,
-      activityNo: 2,
-      paymentType: 6,
-      referenceNo: 'MR-220',
-      date: '2025-03-04T16:40:00',
-      confirmed: true,
-      lines: [
-        {
-          itemNo: 2103,
-          barcode: 'SP-2103',
-          itemName: 'ملاعق خشبية',
-          costBeforeTax: 1.2,
-          taxPercent: 15,
-          quantity: 40,
-          allowNegativeStock: true,
-        },
-      ],
-    },
-  ];
+/**
+ * The purchases a return can be made from: the server's own stored purchase invoices, so that
+ * the picker, the purchase search and the register see the same documents.
+ */
+export function sourcesOf(server: FakeErpServer): SourcePurchase[] {
+  return server.purchaseInvoiceState.purchases.map((purchase) => ({
+    purchaseNo: purchase.documentNo,
+    supplierNo: purchase.supplierNo,
+    warehouseNo: purchase.warehouseNo,
+    activityNo: purchase.activityNo,
+    paymentType: purchase.paymentType,
+    referenceNo: purchase.referenceNo,
+    date: `${purchase.supplierInvoiceDate}T00:00:00`,
+    confirmed: purchase.confirmed,
+    lines: purchase.lines.map((line) => ({
+      itemNo: line.itemNo,
+      barcode: line.barcode,
+      itemName: line.itemName,
+      costBeforeTax: line.costBeforeTax,
+      taxPercent: line.taxPercent,
+      quantity: line.quantity,
+    })),
+  }));
 }
 
 function sampleReturns(): SavedPurchaseReturn[] {
@@ -174,7 +145,6 @@ function sampleReturns(): SavedPurchaseReturn[] {
 const stockKey = (itemNo: number, warehouseNo: number) => `${itemNo}|${warehouseNo}`;
 
 export class PurchaseReturnState {
-  sources: SourcePurchase[] = sampleSources();
   returns: SavedPurchaseReturn[] = sampleReturns();
   /** Base units on hand by item and warehouse, once a return has moved them; else the item's stock. */
   readonly stock = new Map<string, number>();
@@ -397,7 +367,7 @@ function readReturn(
   check(paymentType !== 7 || cashAccountNo !== null, 'حساب النقدية مطلوب للمرتجع النقدي', 422);
   const originalPurchaseNo = wholeOrNull(body['originalPurchaseNo'], 'originalPurchaseNo') ?? 0;
   if (originalPurchaseNo > 0) {
-    const source = server.purchaseReturnState.sources.find((s) => s.purchaseNo === originalPurchaseNo);
+    const source = sourcesOf(server).find((s) => s.purchaseNo === originalPurchaseNo);
     check(source !== undefined, 'فاتورة المشتريات الأصلية غير موجودة', 404);
     for (const line of lines) {
       const bought = source!.lines.find((l) => l.itemNo === line.itemNo && l.barcode === line.barcode);
@@ -462,47 +432,9 @@ export function registerPurchaseReturnRoutes(server: FakeErpServer): void {
       queryUser(server, request);
       failIf(server, 'source');
       const purchaseNo = Number(request.params['purchaseNo']);
-      const source = state().sources.find((s) => s.purchaseNo === purchaseNo);
+      const source = sourcesOf(server).find((s) => s.purchaseNo === purchaseNo);
       if (!source) return { status: 404, body: 'Not found' };
       return { status: 200, body: sourceAnswer(server, source) };
-    }),
-  );
-
-  server.route(
-    'GET',
-    '/api/purchases/search',
-    guarded((request) => {
-      queryUser(server, request);
-      failIf(server, 'purchaseSearch');
-      const params = request.searchParams;
-      const supplierNo = params.get('supplierNo');
-      const paymentType = params.get('paymentType');
-      const confirmed = params.get('confirmed');
-      const rows = state()
-        .sources.filter(
-          (s) =>
-            (supplierNo === null || s.supplierNo === Number(supplierNo)) &&
-            (paymentType === null || s.paymentType === Number(paymentType)) &&
-            (confirmed === null || s.confirmed === (confirmed === '1')) &&
-            inDays(s.date, params) &&
-            wordsMatch(
-              s.lines.map((l) => `${l.itemNo} ${l.barcode} ${l.itemName}`).join(' '),
-              params.get('itemQuery'),
-            ),
-        )
-        .map((s) => ({
-          documentNo: s.purchaseNo,
-          referenceNo: s.referenceNo,
-          supplierNo: s.supplierNo,
-          supplierName: supplierName(server, s.supplierNo),
-          date: s.date,
-          items: s.lines.map((l) => l.itemName).join('، '),
-          totalAmount: total(s.lines),
-          paymentType: s.paymentType,
-          paymentName: paymentNames[s.paymentType] ?? '',
-          confirmed: s.confirmed,
-        }));
-      return { status: 200, body: rows };
     }),
   );
 

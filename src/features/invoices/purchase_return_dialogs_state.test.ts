@@ -32,12 +32,13 @@ describe('original-purchase picker', () => {
     signInDirectly(harness.server);
     const picker = new _OriginalPurchasePickerState(suppliers);
     await picker.search();
-    expect(numbers(picker.rows)).toEqual([10, 11]);
-    picker.setReferenceText('أكواب inv-7781');
-    expect(numbers(picker.rows)).toEqual([10, 11]);
+    const all = numbers(picker.rows);
+    expect([...all].sort((a, b) => a - b)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21]);
+    picker.setReferenceText('أكواب s-10');
+    expect(numbers(picker.rows)).toEqual(all);
     await picker.search();
     expect(numbers(picker.rows)).toEqual([10]);
-    picker.setReferenceText('المراعي 11');
+    picker.setReferenceText('المراعي s-11');
     await picker.search();
     expect(numbers(picker.rows)).toEqual([11]);
   });
@@ -46,8 +47,8 @@ describe('original-purchase picker', () => {
     signInDirectly(harness.server);
     const picker = new _OriginalPurchasePickerState(suppliers);
     picker.setSupplierNo(31);
-    picker.pickDate('from', new Date(2025, 2, 1));
-    picker.pickDate('to', new Date(2025, 2, 31));
+    picker.pickDate('from', new Date(2026, 10, 1));
+    picker.pickDate('to', new Date(2026, 10, 30));
     picker.pickDate('to', null);
     picker.setItemText(' ملاعق ');
     await picker.search();
@@ -55,12 +56,12 @@ describe('original-purchase picker', () => {
     expect([...sent.searchParams.entries()]).toEqual([
       ['userNo', '7'],
       ['supplierNo', '31'],
-      ['from', '2025-03-01'],
-      ['to', '2025-03-31'],
+      ['from', '2026-11-01'],
+      ['to', '2026-11-30'],
       ['itemQuery', 'ملاعق'],
     ]);
     expect(numbers(picker.rows)).toEqual([11]);
-    expect(dateButtonText('to', picker.to)).toBe('إلى: 2025-03-31');
+    expect(dateButtonText('to', picker.to)).toBe('إلى: 2026-11-30');
     expect(dateButtonText('from', null)).toBe('من: الكل');
   });
 
@@ -68,10 +69,11 @@ describe('original-purchase picker', () => {
     signInDirectly(harness.server);
     const picker = new _OriginalPurchasePickerState(suppliers);
     await picker.search();
-    harness.server.purchaseReturnState.failing.set('purchaseSearch', { status: 500, body: 'down' });
+    const shown = numbers(picker.rows);
+    harness.server.script('GET', '/api/purchases/search', { status: 500, body: 'down' });
     await picker.search();
     expect(picker.error).toMatch(/down/);
-    expect([numbers(picker.rows), picker.busy]).toEqual([[10, 11], false]);
+    expect([numbers(picker.rows), picker.busy]).toEqual([shown, false]);
   });
 
   it.each([
