@@ -33,7 +33,9 @@ describe('original-purchase picker', () => {
     const picker = new _OriginalPurchasePickerState(suppliers);
     await picker.search();
     const all = numbers(picker.rows);
-    expect([...all].sort((a, b) => a - b)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21]);
+    expect([...all].sort((a, b) => Number(a) - Number(b))).toEqual([
+      10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21,
+    ]);
     picker.setReferenceText('أكواب s-10');
     expect(numbers(picker.rows)).toEqual(all);
     await picker.search();
