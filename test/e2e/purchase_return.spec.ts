@@ -161,9 +161,13 @@ test('the saved-return search restores one for editing, suspends another and ope
   await expect(confirmedRow.getByText(/2025-03-06 • معلق •/)).toBeVisible();
   expect(installation.erp.purchaseReturnState.returns[0]!.confirmed).toBe(false);
 
-  await confirmedRow.getByText('مرتجع 501').click();
+  // Open the row's details unless the status change left them open.
+  const summary = confirmedRow.getByRole('button', { expanded: false }).filter({ hasText: 'مرتجع 501' });
+  if (await summary.isVisible()) await summary.click();
+  const pdfButton = confirmedRow.getByRole('button', { name: 'تنزيل أو معاينة PDF A4' });
+  await expect(pdfButton).toBeVisible();
   const pdf = page.waitForEvent('popup');
-  await confirmedRow.getByRole('button', { name: 'تنزيل أو معاينة PDF A4' }).click();
+  await pdfButton.click();
   await expect.poll(async () => (await pdf).url(), { timeout: 15_000 }).toContain('/api/download/');
   expect(installation.erp.tickets.map((ticket) => ticket.path)).toEqual([
     '/api/purchases/returns/501/invoice.pdf',
