@@ -25,6 +25,9 @@ function realSale(overrides: Partial<PostSaleArguments> = {}): PostSaleArguments
   const product = readProduct(sampleCatalogProducts(1)[0]!, 0);
   return saleArguments({
     requestId: ApiClient.newDocumentRequestId(),
+    // The server books only cash that pays the lines exactly.
+    receiptAmount: 2 * product.retailPrice,
+    cashReceivedAmount: 2 * product.retailPrice,
     lines: [
       {
         product,
