@@ -240,14 +240,14 @@ describe('the keys of the screen', () => {
     ['F3 while a saved invoice is shown', { key: 'F3' }, { saved: true }, {}, ['بحث الفواتير السابقة']],
     ['F4: the customer picker', { key: 'F4' }, {}, {}, ['customerPicker']],
     ['F4 while a saved invoice is shown: nothing', { key: 'F4' }, { saved: true }, {}, []],
-    ['F7 with any focus', { key: 'F7', focusInside: false }, {}, {}, ['تعديل أسعار الصنف']],
+    ['F7 with any focus', { key: 'F7', focusInside: false }, { lines: 1 }, {}, ['askScreen']],
     ['F7 held outside the screen: nothing', { key: 'F7', repeat: true, focusInside: false }, {}, {}, []],
     [
       'F7 while a draft request runs reaches the shortcut',
       { key: 'F7' },
-      { draftBusy: true },
+      { lines: 1, draftBusy: true },
       {},
-      ['تعديل أسعار الصنف'],
+      ['askScreen'],
     ],
     [
       'F7 while a draft request runs, focus outside: nothing',
@@ -295,6 +295,70 @@ describe('the keys of the screen', () => {
     expect(state.frame._handleKey({ key: 'F3', repeat: false, focusInside: true })).toBeNull();
     await settle();
     expect(placeholders()).toEqual([]);
+  });
+});
+
+describe('F7, the sale-price editor', () => {
+  const other = productWith({ id: 12, barcode: '12', name: 'سكر', retailPrice: 5, available: 9 });
+  it.each<[string, (state: _SaleScreenState) => void, number | null, string | null]>([
+    ['no lines', () => {}, null, 'حدد سطر صنف في فاتورة مفتوحة ثم اضغط F7'],
+    [
+      'a saved invoice',
+      (state) => {
+        state.items.lines = [new SaleLine(product, 23)];
+        state.checkout.showingSavedInvoice = true;
+      },
+      null,
+      'حدد سطر صنف في فاتورة مفتوحة ثم اضغط F7',
+    ],
+    ['the only line', (state) => (state.items.lines = [new SaleLine(product, 23)]), 11, null],
+    [
+      'two lines, none chosen',
+      (state) => (state.items.lines = [new SaleLine(product, 23), new SaleLine(other, 5)]),
+      null,
+      'انقر على سطر الصنف المطلوب ثم اضغط F7',
+    ],
+    [
+      'the selected line',
+      (state) => {
+        state.items.lines = [new SaleLine(product, 23), new SaleLine(other, 5)];
+        state.items.selectedLine = state.items.lines[1]!;
+      },
+      12,
+      null,
+    ],
+    [
+      'the line whose price has the focus, before the selected one',
+      (state) => {
+        state.items.lines = [new SaleLine(product, 23), new SaleLine(other, 5)];
+        state.items.selectedLine = state.items.lines[0]!;
+        const price = new FocusTarget('price');
+        price.bind({ focus: () => {}, matches: (selector: string) => selector === ':focus' });
+        state.items.priceFocusNodes.set(state.items.lines[1]!, price);
+      },
+      12,
+      null,
+    ],
+  ])('%s', async (_label, arrange, itemNo, message) => {
+    const { state, dialogs } = screen();
+    arrange(state);
+    dialogs.answerNext('askScreen', null);
+    await state.items._editActiveItemPrices();
+    expect(dialogs.of<{ props: { itemNo: number } }>('askScreen').map((d) => d.request.props.itemNo)).toEqual(
+      itemNo === null ? [] : [itemNo],
+    );
+    expect(state.notice.text).toBe(message);
+  });
+
+  it('loads the catalog again after a save and says so', async () => {
+    const { state, dialogs } = screen();
+    state.items.lines = [new SaleLine(product, 23)];
+    dialogs.answerNext('askScreen', true);
+    await state.items._editActiveItemPrices();
+    expect(harness.server.requests.some((r) => r.path === '/api/catalog')).toBe(true);
+    expect(state.notice.text).toBe(
+      'تم حفظ وحدات وأسعار أرز بسمتي. ستطبق الأسعار الجديدة عند إضافة الصنف مرة أخرى.',
+    );
   });
 });
 

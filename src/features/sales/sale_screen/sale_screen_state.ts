@@ -111,6 +111,7 @@ import {
 } from './sale_totals.ts';
 import {
   checkoutTexts,
+  priceEditTexts,
   customerTexts,
   tenderTexts,
   entryTexts,
@@ -1344,9 +1345,38 @@ export class _SaleLinesFacet {
     return this.state._openPlanned(lineTexts.warehouseStock);
   }
 
-  /** F7. */
-  _editActiveItemPrices(): Promise<void> {
-    return this.state._openPlanned(saleTexts.editItemPrices);
+  /** The line F7 acts on: the one whose quantity or price has the focus, the selected one, or the only one. */
+  get _priceEditLine(): SaleLine | null {
+    const focused = this.lines.find(
+      (line) => this.quantityFocusNodes.get(line)?.focused || this.priceFocusNodes.get(line)?.focused,
+    );
+    return focused ?? this.selectedLine ?? (this.lines.length === 1 ? this.lines[0]! : null);
+  }
+
+  /** F7: the sale-price editor of the line's item; after a save the catalog is loaded again. */
+  async _editActiveItemPrices(): Promise<void> {
+    const state = this.state;
+    if (state.checkout.showingSavedInvoice || this.lines.length === 0) {
+      state.notice.show(priceEditTexts.noOpenLine);
+      return;
+    }
+    const line = this._priceEditLine;
+    if (line === null) {
+      state.notice.show(priceEditTexts.chooseLine);
+      return;
+    }
+    const saved = await state.dialogs.askScreen({
+      kind: 'salePriceEditor',
+      props: { itemNo: line.product.id },
+    });
+    if (saved !== true || state.disposed) return;
+    try {
+      await this._refreshCatalogAfterQuickAdd();
+    } catch {
+      if (!state.disposed) state.notice.show(priceEditTexts.reloadFailed);
+      return;
+    }
+    if (!state.disposed) state.notice.show(priceEditTexts.saved(line.product.name));
   }
 
   /** F8. */

@@ -1,6 +1,6 @@
 // The sale screen's texts, each built when it is shown so that a language switch relabels the
 // open screen.
-import { textTable } from '../../../shared/ui_text.ts';
+import { textTable, uiText } from '../../../shared/ui_text.ts';
 
 export const saleTexts = textTable({
   itemsTab: ['الأصناف', 'Items'],
@@ -298,3 +298,23 @@ export const customerTexts = textTable({
   dueOver90: ['+90 يوم', '+90 days'],
   averageSale: ['متوسط البيع', 'Average sale'],
 });
+
+export const priceEditTexts = {
+  ...textTable({
+    noOpenLine: [
+      'حدد سطر صنف في فاتورة مفتوحة ثم اضغط F7',
+      'Select an item line in an open invoice, then press F7',
+    ],
+    chooseLine: ['انقر على سطر الصنف المطلوب ثم اضغط F7', 'Click the required item line, then press F7'],
+    reloadFailed: [
+      'تم الحفظ، لكن تعذر تحديث قائمة الأصناف. اضغط تحديث العملاء والأصناف قبل استخدام الوحدة الجديدة.',
+      'Saved, but catalog refresh failed. Refresh the catalog before using the new unit.',
+    ],
+  }),
+  saved: (itemName: string) => () =>
+    `${uiText('تم حفظ وحدات وأسعار', 'Units and prices saved for')} ${itemName}. ` +
+    uiText(
+      'ستطبق الأسعار الجديدة عند إضافة الصنف مرة أخرى.',
+      'New prices will apply when the item is added again.',
+    ),
+};
