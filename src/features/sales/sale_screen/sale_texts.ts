@@ -22,12 +22,10 @@ export const saleTexts = textTable({
   chooseCustomer: ['اضغط للبحث واختيار العميل', 'Click to search and select a customer'],
   paneDivider: ['عرض قائمة الأصناف', 'Width of the items pane'],
   // The controls and keys whose operations open the placeholder window until they are built.
-  saveInvoice: ['حفظ الفاتورة', 'Save invoice'],
   previousInvoices: ['بحث الفواتير السابقة', 'Search previous invoices'],
   selectCustomer: ['اختيار العميل', 'Select customer'],
   customerSummary: ['ملخص العميل', 'Customer summary'],
   clearCustomer: ['إلغاء اختيار العميل', 'Clear customer'],
-  editItemPrices: ['تعديل أسعار الصنف', 'Edit item prices'],
   profitAnalysis: ['تحليل ربحية الفاتورة', 'Invoice profit analysis'],
   saleUnit: ['وحدة البيع', 'Sale unit'],
 });
