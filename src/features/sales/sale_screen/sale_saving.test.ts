@@ -5,9 +5,10 @@ import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import type { ScriptedAnswer } from '../../../../test/fakes/fake_http.ts';
 import { apiState } from '../../../api/api_state.ts';
-import { SaleLine, SalePaymentType, type Customer } from '../../../demo/demo_store.ts';
-import type { ConfirmRequest } from '../../../shared/dialog_service.ts';
-import type { TenderSession } from './sale_checkout_sessions.ts';
+import { DemoStore, SaleLine, SaleMode, SalePaymentType, type Customer } from '../../../demo/demo_store.ts';
+import type { ConfirmRequest, ScreenRequest } from '../../../shared/dialog_service.ts';
+import { defaultMenu } from '../../../../test/fakes/erp_session_routes.ts';
+import type { CustomerPicker, TenderSession } from './sale_checkout_sessions.ts';
 import { _SaleScreenState, type SavedSaleRequest } from './sale_screen_state.ts';
 import { saleScreenFlags } from './sale_variants.ts';
 
@@ -275,5 +276,70 @@ describe('the customer insight', () => {
     dialogs.answerNext('customerPicker', chosen);
     await state.party._selectCustomer();
     await vi.waitFor(() => expect(state.party.customerInsight).toMatchObject({ customerNo: 2 }));
+  });
+});
+
+describe('the quick customer', () => {
+  it('opens the customer master with the "custumer" rights, then takes the newest customer', async () => {
+    const { state, dialogs } = screen();
+    DemoStore.instance.replaceCatalog([], []);
+    const picking = state.party._selectCustomer();
+    const picker = (await dialogs.next<CustomerPicker>('customerPicker')).request;
+    let bound: Customer | null = null;
+    picker.bind((customer) => (bound = customer));
+    await picker.quickAdd();
+    expect(dialogs.of<ScreenRequest>('screen').map((d) => [d.request.kind, d.request.props])).toEqual([
+      [
+        'partyManagement',
+        {
+          partyType: 3,
+          permission: { view: true, query: true, insert: true, update: true, delete: true },
+          initialPartyNo: null,
+        },
+      ],
+    ]);
+    // The reloaded catalog's last customer in its order.
+    expect(bound).toMatchObject({ id: 8 });
+    dialogs.of('customerPicker')[0]!.answer(bound);
+    await picking;
+    expect(state.party.customer?.id).toBe(8);
+  });
+
+  it('without the insert right says why and opens nothing', async () => {
+    const menu = defaultMenu();
+    menu[0]!.screens.find((entry) => entry.formName === 'custumer')!.permission.insert = false;
+    harness.server.sessionState.menus.set(7, menu);
+    const { state, dialogs } = screen();
+    expect(await state.party._openQuickCustomer()).toBeNull();
+    expect(state.notice.text).toBe('لا توجد لديك صلاحية إضافة سجل جديد');
+    expect(dialogs.of('screen')).toHaveLength(0);
+  });
+});
+
+describe('the insight sheet', () => {
+  it('waits 15 s for the server, then says it could not load the analysis', async () => {
+    const { state, dialogs, clock } = screen();
+    state.party.customer = { id: 2, name: 'ب', balance: 0, creditLimit: 100, mobileNo: '', taxNumber: '' };
+    state.api.getCustomerSalesInsight = () => new Promise(() => {});
+    const showing = state.party._showCustomerInsight();
+    await clock.advance(14_999);
+    expect(state.notice.text).toBeNull();
+    await clock.advance(1);
+    await showing;
+    expect(state.notice.text).toBe('تعذر جلب تحليل العميل، حاول مرة أخرى.');
+    expect(dialogs.of('customerInsight')).toHaveLength(0);
+  });
+});
+
+describe('a screen that sells only wholesale', () => {
+  it('takes the wholesale mode at a save even when the save then does nothing', async () => {
+    screen();
+    const wholesale = new _SaleScreenState(
+      { ...saleScreenFlags('agentSaleTab', 'wholesale'), wholesaleOnly: true, initialMode: SaleMode.retail },
+      { dialogs: new SaleDialogs(['screen']), clock: new FakeClock() },
+    );
+    await wholesale.checkout._save();
+    expect(wholesale.checkout.saleMode).toBe(SaleMode.wholesale);
+    expect(wholesale.notice.text).toBe('أضف صنفًا، واختر العميل عند البيع الآجل');
   });
 });
