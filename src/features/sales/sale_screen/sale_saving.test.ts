@@ -343,3 +343,40 @@ describe('a screen that sells only wholesale', () => {
     expect(wholesale.notice.text).toBe('أضف صنفًا، واختر العميل عند البيع الآجل');
   });
 });
+
+describe('the tender and the approval of a resend', () => {
+  it('drops the card methods answered after the tender closed', async () => {
+    const { state, dialogs } = screen();
+    let answer: (methods: Record<string, unknown>[]) => void = () => {};
+    state.api.loadNetworkPaymentMethods = () => new Promise((resolve) => (answer = resolve));
+    const saving = state.checkout._save();
+    const tender = await dialogs.next<TenderSession>('tender');
+    tender.answer(null);
+    await saving;
+    answer([{ no: 4 }]);
+    await settle();
+    expect([tender.request.values.loading, tender.request.values.methodNo]).toEqual([true, null]);
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('asks the manager again when a sale of unknown fate is sent again, and sends only the new answer', async () => {
+    const { state, dialogs, save } = screen();
+    state.checkout.discountController.set('12');
+    harness.server.script('POST', '/api/sales', ...unanswered);
+    dialogs.answerNext('tender', 'confirm');
+    dialogs.answerNext(
+      'approval',
+      { login: 'admin', password: 'first' },
+      { login: 'admin', password: 'Admin@2024' },
+    );
+    dialogs.answerNext('savedSale', 'close');
+    await save();
+    expect(state.checkout.unsettled).toBe(true);
+    await save();
+    expect(dialogs.of('tender')).toHaveLength(1);
+    expect(dialogs.of('approval')).toHaveLength(2);
+    const passwords = posts().map((r) => (r.json() as Record<string, unknown>)['discountApprovalPassword']);
+    expect(passwords).toEqual([...Array(4).fill('first'), 'Admin@2024']);
+    expect(stored()).toEqual([expect.objectContaining({ invoiceDiscount: 12, receiptAmount: 87.99 })]);
+  });
+});
