@@ -146,6 +146,18 @@ describe('the request id of a sale', () => {
       state.checkout.paymentType,
       dialogs.of('customerPicker').length,
     ]).toEqual([1, SalePaymentType.cash, 0]);
+    // What would replace the invoice is off; what only shows information stays on.
+    const enabled = Object.fromEntries(state.documents.documentActions.map((a) => [a.id, a.enabled]));
+    expect(enabled).toMatchObject({
+      holdInvoice: false,
+      importFromDocument: false,
+      navigator: false,
+      heldInvoices: false,
+      printSettings: true,
+      agentReceipt: true,
+    });
+    await state.documents._showPreviousInvoices();
+    expect(dialogs.of('screen')).toHaveLength(0);
     await save();
     expect(dialogs.of('tender')).toHaveLength(1);
     expect(new Set(sentIds())).toEqual(new Set([id]));

@@ -388,7 +388,7 @@ export class _SaleFrameFacet {
       checkout.savedDailyOrderNo = null;
       checkout.savedOrderType = null;
       checkout.cashReceived = null;
-      checkout.save.reset();
+      checkout._forgetSave();
       entry.wholesaleSelection = new Set();
       items.wholesaleEntryLines = [];
       entry.barcodeAlert = null;
@@ -1703,6 +1703,12 @@ export class _SaleCheckoutFacet {
     return this.saleMode === SaleMode.wholesale;
   }
 
+  /** A new invoice: no request id, nothing kept of the last one sent. */
+  _forgetSave(): void {
+    this.sent = null;
+    this.save.reset();
+  }
+
   /** The payment type's two segments. */
   _choosePaymentType(type: SalePaymentType): void {
     if (!this.entryLocked) this.paymentType = type;
@@ -2027,7 +2033,8 @@ export class _SaleDocumentsFacet {
     const { checkout, drafts, items, printing, props } = this.state;
     return documentActions({
       savedSaleNo: checkout.savedSaleNo,
-      showingSavedInvoice: checkout.showingSavedInvoice,
+      // Importing or holding replaces the invoice: off under the same lock as every edit.
+      showingSavedInvoice: checkout.entryLocked,
       draftBusy: drafts.draftBusy,
       // An invoice of unknown fate stays as sent: nothing may hold it or replace it.
       saving: checkout.frozen,
