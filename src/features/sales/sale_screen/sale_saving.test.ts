@@ -392,3 +392,31 @@ describe('the tender and the approval of a resend', () => {
     expect(stored()).toEqual([expect.objectContaining({ invoiceDiscount: 12, receiptAmount: 87.99 })]);
   });
 });
+
+describe('the picker refresh and the saved sale without a dialog', () => {
+  it.each<[string, ScriptedAnswer[], string]>([
+    ['a reload', [], 'تم تحديث قائمة العملاء'],
+    ['a refused reload', [{ status: 500, body: { detail: 'مشغول' } }], 'فشل تحميل بيانات المبيعات'],
+  ])('%s says so in a snack bar', async (_label, answers, text) => {
+    const { state, dialogs } = screen();
+    harness.server.script('GET', '/api/catalog', ...answers);
+    void state.party._selectCustomer();
+    const picker = (await dialogs.next<CustomerPicker>('customerPicker')).request;
+    await picker.refresh();
+    expect(state.notice.text).toContain(text);
+  });
+
+  it.each([
+    ['clears by itself', true, 0],
+    ['stays on the saved invoice', false, 1],
+  ])('with the saved message off, a retail screen %s', async (_label, autoNewInvoice, lines) => {
+    const { state, dialogs, save } = screen();
+    state.settings.showSaveMessage = false;
+    state.settings.showPaymentMenu = false;
+    state.settings.autoNewInvoice = autoNewInvoice;
+    await save();
+    expect(dialogs.shown).toHaveLength(0);
+    expect(state.items.lines).toHaveLength(lines);
+    expect(stored()).toEqual([expect.objectContaining({ receiptAmount: 99.99, cashReceivedAmount: 99.99 })]);
+  });
+});
