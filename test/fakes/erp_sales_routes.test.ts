@@ -104,6 +104,18 @@ describe('the sale route', () => {
     expect(JSON.stringify(server.salesState.sales)).not.toContain('Admin@2024');
   });
 
+  it('books a sale once when its answer and the immediate resend were dropped', async () => {
+    server.script('POST', '/api/sales', { dropAfterHandling: true });
+    const document = sale();
+    await expect(post(document)).rejects.toThrow();
+    // The browser's own resend at once is dropped too; the client's retry then gets the booking.
+    await expect(post(document)).rejects.toThrow();
+    const again = await post(document);
+    expect(again.status).toBe(200);
+    expect(JSON.parse(again.text)).toMatchObject({ saleNo: server.salesState.sales[0]!.saleNo });
+    expect(server.salesState.sales).toHaveLength(1);
+  });
+
   it("lists the card methods and a customer's insight, and knows no unknown customer", async () => {
     const get = (path: string) =>
       fetch(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
