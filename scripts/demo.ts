@@ -154,6 +154,9 @@ async function main(): Promise<void> {
   console.log(
     `  Prices:        "${sampleDemoAgent.userName}" may not change them; sign in as "${sampleDemoManager.userName}" with "${sampleDemoManager.password}" to edit them (item 1004 keeps its prices fixed for everyone).`,
   );
+  console.log(
+    `  Discounts:     "${sampleDemoAgent.userName}" may give ${sampleDemoAgent.maxDiscountPercent} % himself; beyond that the manager "${sampleDemoManager.userName}" approves with "${sampleDemoManager.password}". Card payments go by the first method the server lists.`,
+  );
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 

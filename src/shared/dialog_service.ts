@@ -49,6 +49,24 @@ export type ScreenRequest = {
   [K in keyof ScreenKinds]: { kind: K; props: ScreenKinds[K]; title: string };
 }[keyof ScreenKinds];
 
+/** What a screen that answers through its own `onClose` answers with. */
+export type ScreenAnswer<K extends keyof ScreenKinds> = ScreenKinds[K] extends {
+  onClose: (answer?: infer A) => void;
+}
+  ? A
+  : never;
+
+/** The kinds whose screen answers through an `onClose` of its own. */
+export type AnsweringKind = {
+  [K in keyof ScreenKinds]: [ScreenAnswer<K>] extends [never] ? never : K;
+}[keyof ScreenKinds];
+
+/** An answering screen, with every argument but its `onClose`, which the service supplies. */
+export interface AnswerRequest<K extends AnsweringKind> {
+  kind: K;
+  props: Omit<ScreenKinds[K], 'onClose'>;
+}
+
 export interface DialogService {
   /** True when the person confirmed; false when they cancelled or dismissed the dialog. */
   confirm(request: ConfirmRequest): Promise<boolean>;
@@ -58,6 +76,11 @@ export interface DialogService {
   showSaved(request: SavedDocumentRequest): Promise<void>;
   /** Shows the screen in the window over the current one; resolves once the window has closed. */
   openScreen(request: ScreenRequest): Promise<void>;
+  /**
+   * Shows a screen that is a dialog of its own and answers a value when it closes; none when it
+   * closed without one.
+   */
+  askScreen<K extends AnsweringKind>(request: AnswerRequest<K>): Promise<ScreenAnswer<K> | null>;
 }
 
 /** The part of the navigator the app's dialogs are shown through. */

@@ -86,6 +86,13 @@ export class SalesState {
   /** The server's customers, whose balances its vouchers change. */
   customers = sampleCustomers.map((customer) => ({ ...customer }));
   sales: StoredSale[] = [];
+  /** The card payment methods, in the server's order. */
+  networkMethods: Record<string, unknown>[] = [
+    { no: 2, name: 'مدى' },
+    { no: 3, name: 'فيزا' },
+  ];
+  /** Sales insights by customer number; a customer without one gets figures made from its record. */
+  insights = new Map<number, Record<string, unknown>>();
   nextSaleNo = 5001;
   dailyOrderNo = 0;
 }
@@ -146,6 +153,43 @@ function validateSale(document: Record<string, unknown>): void {
   }
 }
 
+const cents = (value: number) => Math.round(value * 100);
+
+/** What the server checks of the money and the approval before it books a sale. */
+function checkSaleRules(server: FakeErpServer, document: Record<string, unknown>, userNo: number): void {
+  const credit = document['paymentType'] === 1;
+  const receipt = document['receiptAmount'] as number;
+  const network = document['networkAmount'] as number;
+  const networkType = document['networkTypeNo'];
+  const discount = document['invoiceDiscount'] as number;
+  const lines = document['lines'] as Record<string, number>[];
+  if (credit) {
+    check(document['customerNo'] !== null, 'البيع الآجل يتطلب اختيار العميل');
+    check(receipt === 0 && network === 0 && networkType === null, 'البيع الآجل لا يقبل مبالغ مدفوعة');
+  } else {
+    const linesTotal = lines.reduce((sum, line) => sum + line['quantity']! * line['requestedUnitPrice']!, 0);
+    check(
+      cents(receipt + network) === cents(linesTotal - discount),
+      'مجموع النقد والشبكة لا يساوي صافي الفاتورة',
+    );
+    check(network > 0 === (networkType !== null), 'مبلغ الشبكة ووسيلة الدفع يجب أن يأتيا معًا');
+  }
+  const shares = lines.reduce((sum, line) => sum + line['requestedDiscount']!, 0);
+  check(cents(shares) === cents(discount), 'توزيع الخصم على الأصناف لا يساوي خصم الفاتورة');
+  const user = server.sessionState.users.find((u) => u.userNo === userNo);
+  const itemsTotal = lines.reduce((sum, line) => sum + line['quantity']! * line['requestedUnitPrice']!, 0);
+  const percent = user?.allowDiscount ? Math.min(Math.max(user.maxDiscountPercent, 0), 100) : 0;
+  const allowed = Number(((itemsTotal * percent) / 100).toFixed(2));
+  if (discount > allowed + 0.001) {
+    const login = document['discountApprovalLogin'];
+    const password = document['discountApprovalPassword'];
+    const manager = server.sessionState.users.find(
+      (u) => u.manager && u.userName === login && u.password === password,
+    );
+    if (manager === undefined) throw new HttpError(403, 'اعتماد الخصم مرفوض: بيانات المدير غير صحيحة');
+  }
+}
+
 function grandTotal(document: Record<string, unknown>): number {
   const lines = document['lines'] as Record<string, number>[];
   const total = lines.reduce(
@@ -173,6 +217,36 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     };
   });
 
+  server.route('GET', '/api/sales/network-methods', (request) => {
+    server.authorize(request);
+    return { status: 200, body: server.salesState.networkMethods.map((method) => ({ ...method })) };
+  });
+
+  server.route('GET', '/api/sales/insights/customer/{customerNo}', (request) => {
+    server.authorize(request);
+    const customerNo = Number(request.params['customerNo']);
+    const customer = server.salesState.customers.find((c) => c.id === customerNo);
+    if (customer === undefined) throw new HttpError(404, 'العميل غير موجود');
+    const insight = server.salesState.insights.get(customerNo);
+    if (insight !== undefined) return { status: 200, body: { ...insight } };
+    const used = customer.creditLimit > 0 ? (customer.balance * 100) / customer.creditLimit : 0;
+    return {
+      status: 200,
+      body: {
+        customerNo,
+        rating: customer.balance > customer.creditLimit / 2 ? 'B' : 'A',
+        balance: customer.balance,
+        creditUtilizationPercent: Number(used.toFixed(1)),
+        due0To30: Math.max(customer.balance, 0),
+        due31To60: 0,
+        due61To90: 0,
+        dueOver90: 0,
+        averageSaleAmount: 180,
+        alerts: used > 80 ? ['الرصيد يقترب من حد الائتمان'] : [],
+      },
+    };
+  });
+
   server.route('POST', '/api/sales', (request) => {
     const userNo = server.authorize(request);
     const document = objectBody(request);
@@ -182,6 +256,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     const requestId = document['requestId'] as string;
     const seen = server.salesState.sales.find((sale) => sale.requestId === requestId);
     if (seen) return { status: 200, body: seen.answer };
+    checkSaleRules(server, document, userNo);
     const saleNo = server.salesState.nextSaleNo++;
     server.salesState.dailyOrderNo++;
     const answer = {

@@ -1,10 +1,13 @@
 // The dialog service as a test sees it: every dialog a state asks for is recorded by kind with
 // its request, and answered by the test, either from answers queued beforehand or by hand.
 import type {
+  AnswerRequest,
+  AnsweringKind,
   ConfirmRequest,
   DialogService,
   PhraseConfirmRequest,
   SavedDocumentRequest,
+  ScreenAnswer,
   ScreenRequest,
 } from '../../src/shared/dialog_service.ts';
 
@@ -83,6 +86,10 @@ export class ScriptedDialogs implements DialogService {
 
   openScreen(request: ScreenRequest): Promise<void> {
     return this.open<void>('screen', request, undefined);
+  }
+
+  askScreen<K extends AnsweringKind>(request: AnswerRequest<K>): Promise<ScreenAnswer<K> | null> {
+    return this.open<ScreenAnswer<K> | null>('askScreen', request, null);
   }
 }
 

@@ -4,6 +4,7 @@ import type { ScriptedAnswer } from '../../../test/fakes/fake_http.ts';
 import { sampleCatalogProducts } from '../../../test/fakes/sample_data.ts';
 import { ApiClient } from '../api_client.ts';
 import { apiState } from '../api_state.ts';
+import { fateUnknown } from '../errors.ts';
 import { readProduct } from './catalog.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import type { PostSaleArguments } from './sale_posting.ts';
@@ -24,6 +25,9 @@ function realSale(overrides: Partial<PostSaleArguments> = {}): PostSaleArguments
   const product = readProduct(sampleCatalogProducts(1)[0]!, 0);
   return saleArguments({
     requestId: ApiClient.newDocumentRequestId(),
+    // The server books only cash that pays the lines exactly.
+    receiptAmount: 2 * product.retailPrice,
+    cashReceivedAmount: 2 * product.retailPrice,
     lines: [
       {
         product,
@@ -108,6 +112,29 @@ describe('postSale retries', () => {
     await expect(postSale(realSale())).rejects.toMatchObject({
       rawMessage: 'انتهت جلسة المستخدم',
     });
+  });
+});
+
+describe('what a failed post says of the sale', () => {
+  const drop = { drop: true as const, allowImmediateResend: true };
+  it.each<[string, ScriptedAnswer[], boolean]>([
+    ['no attempt answered', [drop, drop, drop, drop], true],
+    ['503 four times', Array(4).fill({ status: 503, body: 'busy' }), true],
+    ['a 502, then no answer', [{ status: 502, body: 'x' }, drop, drop, drop], true],
+    ['a refusal of 422', [{ status: 422, body: { detail: 'no' } }], false],
+    [
+      'a 503, then a refusal of 400',
+      [
+        { status: 503, body: 'x' },
+        { status: 400, body: 'bad' },
+      ],
+      false,
+    ],
+  ])('%s: fate unknown %s', async (_label, answers, unknown) => {
+    signInDirectly(harness.server);
+    harness.server.script('POST', '/api/sales', ...answers);
+    const failure = await postSale(realSale()).catch((error: unknown) => error);
+    expect(fateUnknown(failure)).toBe(unknown);
   });
 });
 

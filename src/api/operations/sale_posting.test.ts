@@ -24,6 +24,11 @@ describe('spreadInvoiceDiscount', () => {
     { nets: [10, 10], discount: -5, shares: [0, 0] },
     { nets: [0, 0], discount: 5, shares: [0, 0] },
     { nets: [10, 10, 10], discount: 10, shares: [3.33, 3.33, 3.34] },
+    // Nets off whole cents: a share rounded past its net takes the cent below.
+    { nets: [0.335], discount: 5, shares: [0.33] },
+    { nets: [0.335, 0.335], discount: 0.67, shares: [0.33, 0.33] },
+    { nets: [10.005, 0.335], discount: 10.34, shares: [10, 0.33] },
+    { nets: [2.675, 1], discount: 1, shares: [0.73, 0.27] },
   ])('spreads $discount over nets $nets as $shares', ({ nets, discount, shares }) => {
     expect(
       spreadInvoiceDiscount(
@@ -31,6 +36,19 @@ describe('spreadInvoiceDiscount', () => {
         discount,
       ),
     ).toEqual(shares);
+  });
+
+  it.each([
+    [[0.335, 0.335, 0.335], 1.005],
+    [[1.115, 2.225, 0.005], 10],
+    [[3.333, 3.333, 3.334], 9.99],
+  ])('never gives a line more than its net, nor more than the discount, for nets %j', (nets, discount) => {
+    const shares = spreadInvoiceDiscount(
+      nets.map((net) => line(net)),
+      discount,
+    );
+    shares.forEach((share, index) => expect(share).toBeLessThanOrEqual(nets[index]!));
+    expect(shares.reduce((sum, share) => sum + share, 0)).toBeLessThanOrEqual(discount + 1e-9);
   });
 
   it('adds the share to the line discount already requested, and leaves lines without a net alone', () => {

@@ -67,9 +67,16 @@ export interface PostSaleArguments {
 export const saleRejectedWords = 'رفض الخادم حفظ الفاتورة';
 export const postingAttempts = 4;
 
+/** The largest whole-cent amount not above `amount`. */
+function centsBelow(amount: number): number {
+  // The small lift keeps a product such as 0.29 × 100 = 28.999… on its own cent.
+  return Math.floor(amount * 100 + 1e-7) / 100;
+}
+
 /**
  * Spreads the invoice discount over the lines in proportion to their nets; the last line
- * with a net takes the rest, so the shares add up to the discount exactly in cents.
+ * with a net takes the rest. No share passes its line's net or what is left of the discount:
+ * where rounding to cents would, the share is the cent below.
  */
 export function spreadInvoiceDiscount(
   lines: readonly { unitPrice: number; quantity: number; requestedDiscount: number }[],
@@ -90,10 +97,11 @@ export function spreadInvoiceDiscount(
     if (!(net > 0)) return;
     const rest = Math.min(Math.max(amount - spent, 0), amount);
     const raw = index === last ? rest : (amount * net) / total;
-    // Clamped first, then rounded: rounding last keeps the rest in whole cents.
-    const share = roundMoney(Math.min(Math.max(raw, 0), Math.min(net, rest)));
+    const bound = Math.min(net, rest);
+    const rounded = roundMoney(Math.max(raw, 0));
+    const share = rounded > bound ? centsBelow(bound) : rounded;
     requested[index] += share;
-    spent += share;
+    spent = roundMoney(spent + share);
   });
   return requested;
 }
@@ -206,8 +214,10 @@ export async function _postDocumentWithRetry(url: string, body: unknown): Promis
   }
   if (lastAnswer !== null) return lastAnswer;
   const reason = lastFailure instanceof Error ? lastFailure.message : String(lastFailure);
+  // The cause keeps the unanswered failure, so the caller knows the server may hold the sale.
   throw new ApiException(
     `تعذر حفظ الفاتورة بعد ${postingAttempts} محاولات. لم تُمسح البيانات ولم يُعتبر المستند محفوظًا؛ تحقق من اتصال الخادم ثم اضغط الحفظ مرة أخرى. (${reason})`,
+    { cause: lastFailure },
   );
 }
 
@@ -224,7 +234,8 @@ export const salePostingOperations = {
     const document = saleDocument(args, userNo());
     const answer = await _postDocumentWithRetry(`${apiState.baseUrl}/api/sales`, document);
     const body = new TextDecoder('utf-8').decode(answer.body);
-    if (answer.status !== 200) throw new ApiException(saleRejectionText(answer.status, body));
+    if (answer.status !== 200)
+      throw new ApiException(saleRejectionText(answer.status, body), { status: answer.status });
     const value: unknown = JSON.parse(body);
     if (!isObject(value)) throw new TypeError('Expected a JSON object');
     return value;

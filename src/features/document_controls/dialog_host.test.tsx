@@ -7,6 +7,7 @@ import { setPlatform } from '../../platform/platform.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import { Navigator } from '../../shared/navigator.tsx';
+import { registerScreen } from '../../shared/screen_registry.tsx';
 import { navigatorDialogs, phraseMatches } from './dialog_host.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -78,5 +79,27 @@ describe('the typed-phrase confirm', () => {
     await AppAppearance.instance.setLanguage(AppLanguage.english);
     expect([phraseMatches('Unlink', phrase), phraseMatches('فك الربط', phrase)]).toEqual([true, false]);
     await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+  });
+});
+
+describe('a screen that answers', () => {
+  it.each<[string, true | undefined, true | null]>([
+    ['the value it closes with', true, true],
+    ['none when it closes without one', undefined, null],
+  ])('gives %s', async (_case, closeWith, answer) => {
+    registerScreen('salePriceEditor', ({ itemNo, onClose }) => (
+      <button onClick={() => onClose(closeWith)}>{`item ${itemNo}`}</button>
+    ));
+    const navigator = new Navigator();
+    const answered = navigatorDialogs(navigator).askScreen({
+      kind: 'salePriceEditor',
+      props: { itemNo: 1001 },
+    });
+    const container = document.body.appendChild(document.createElement('div'));
+    root = createRoot(container);
+    act(() => root!.render(<StrictMode>{navigator.routes.at(-1)!.element}</StrictMode>));
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'item 1001')!;
+    act(() => button.click());
+    await expect(answered).resolves.toBe(answer);
   });
 });

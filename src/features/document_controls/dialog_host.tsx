@@ -12,13 +12,16 @@ import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import type {
+  AnswerRequest,
+  AnsweringKind,
   ConfirmRequest,
   DialogNavigator,
   DialogService,
   PhraseConfirmRequest,
   SavedDocumentRequest,
+  ScreenAnswer,
 } from '../../shared/dialog_service.ts';
-import { buildScreen } from '../../shared/screen_registry.tsx';
+import { buildScreen, type ScreenKinds } from '../../shared/screen_registry.tsx';
 import { uiText } from '../../shared/ui_text.ts';
 import { openModal } from './entity_modal_window.tsx';
 import { SavedDocumentDialog } from './saved_document_dialog.tsx';
@@ -154,6 +157,12 @@ export function navigatorDialogs(navigator: DialogNavigator): DialogService {
     },
     openScreen(request) {
       return openModal(navigator, request.title, buildScreen(request.kind, request.props, request.title));
+    },
+    async askScreen<K extends AnsweringKind>(request: AnswerRequest<K>) {
+      const answer = await navigator.showModal<ScreenAnswer<K>>((close) =>
+        buildScreen(request.kind, { ...request.props, onClose: close } as unknown as ScreenKinds[K], ''),
+      );
+      return answer ?? null;
     },
   };
 }

@@ -3,7 +3,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
-import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { BarcodeAlertBanner, JewelryConsumerSection, SearchPartyRow } from './catalog_pane.tsx';
 import { _SaleScreenState } from './sale_screen_state.ts';
@@ -22,7 +22,7 @@ afterEach(() => {
 function screenState(flags: Partial<SaleScreenProps> = {}): _SaleScreenState {
   return new _SaleScreenState(
     { ...saleScreenFlags('agentSaleTab', 'retail'), ...flags },
-    { dialogs: new ScriptedDialogs(['screen']), clock: new FakeClock() },
+    { dialogs: new SaleDialogs(['screen']), clock: new FakeClock() },
   );
 }
 

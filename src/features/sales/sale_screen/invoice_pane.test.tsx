@@ -6,7 +6,7 @@ import { renderInPage } from '../../../../test/support/dom_render.ts';
 import { sampleUserJson } from '../../../../test/support/api_harness.ts';
 import { productWith } from '../../../../test/support/products.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
-import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import { ApiClient } from '../../../api/api_client.ts';
 import { AuthenticatedUser } from '../../../api/authenticated_user.ts';
 import { SaleLine, SalePaymentType } from '../../../demo/demo_store.ts';
@@ -36,7 +36,7 @@ function pane(flags: Partial<SaleScreenProps> = {}, { mobile = false, allowChang
     allowChangePrice,
     sessionToken: 't',
   });
-  const dialogs = new ScriptedDialogs(['screen']);
+  const dialogs = new SaleDialogs(['screen']);
   registerDialogService(() => dialogs);
   const state = new _SaleScreenState(
     { ...saleScreenFlags('agentSaleTab', 'retail'), ...flags },

@@ -165,7 +165,7 @@ const RestaurantHeader = observer(function RestaurantHeader({ state }: { state: 
       fullWidth
       variant="outlined"
       startIcon={<PersonSearch />}
-      disabled={checkout.showingSavedInvoice}
+      disabled={checkout.entryLocked}
       onClick={() => void party._selectCustomer()}
     >
       {party.customer?.name ?? paneTexts.selectCustomer()}
@@ -293,7 +293,7 @@ const PaymentType = observer(function PaymentType({ state }: { state: _SaleScree
       color="primary"
       aria-label={paneTexts.paymentType()}
       value={checkout.paymentType}
-      disabled={checkout.showingSavedInvoice}
+      disabled={checkout.entryLocked}
       onChange={(_event, type: SalePaymentType | null) => {
         if (type !== null) checkout._choosePaymentType(type);
       }}
@@ -350,7 +350,7 @@ const JewelrySwitch = observer(function JewelrySwitch({
       control={
         <Switch
           checked={trades.jewelryShowExtraDetails}
-          disabled={checkout.showingSavedInvoice}
+          disabled={checkout.entryLocked}
           onChange={() => void trades._toggleJewelryExtraFieldsVisibility()}
         />
       }
@@ -443,13 +443,13 @@ const NoteField = observer(function NoteField({ state, mobile }: PaneProps) {
       label={mobile ? paneTexts.invoiceNote() : paneTexts.invoiceNoteOptional()}
       value={checkout.notesController.text}
       onChange={(event) => {
-        if (!checkout.showingSavedInvoice) checkout.notesController.set(event.target.value);
+        if (!checkout.entryLocked) checkout.notesController.set(event.target.value);
       }}
       multiline={mobile}
       minRows={mobile ? 2 : undefined}
       maxRows={mobile ? 2 : undefined}
       slotProps={{
-        htmlInput: { maxLength: invoiceNoteLength, readOnly: checkout.showingSavedInvoice },
+        htmlInput: { maxLength: invoiceNoteLength, readOnly: checkout.entryLocked },
         input: mobile
           ? undefined
           : {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { productWith } from '../../../../test/support/products.ts';
 import { FakeClock, frameMs } from '../../../../test/support/fake_clock.ts';
-import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import { SaleLine, SaleMode, type Product } from '../../../demo/demo_store.ts';
 import type { ScreenRequest } from '../../../shared/dialog_service.ts';
 import { FocusTarget, TextController } from './sale_controls.ts';
@@ -13,7 +13,7 @@ const juice = productWith();
 const carton: Product = { ...juice, barcode: '70000012', unitName: 'carton', unitFactor: 12 };
 
 function screen(flags: Partial<SaleScreenProps> = {}) {
-  const dialogs = new ScriptedDialogs(['screen']);
+  const dialogs = new SaleDialogs(['screen']);
   const clock = new FakeClock();
   const state = new _SaleScreenState(
     { ...saleScreenFlags('agentSaleTab', 'retail'), ...flags },

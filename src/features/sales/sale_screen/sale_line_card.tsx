@@ -58,7 +58,7 @@ const LineNumberField = observer(function LineNumberField({
   const focus = items.focusFor(line, field);
   const input = useRef<HTMLInputElement | null>(null);
   const sent = items._isSentLine(line);
-  const editable = field === 'quantity' ? !checkout.showingSavedInvoice : items._pricesEditable(line);
+  const editable = field === 'quantity' ? !checkout.entryLocked : items._pricesEditable(line);
   // A text the state set puts the cursor where it says, at the end of a restored quantity.
   const { text, cursor } = controller;
   useLayoutEffect(() => {
@@ -93,7 +93,7 @@ const LineNumberField = observer(function LineNumberField({
       sx={{ m: 0, width: compact ? 76 : '100%', minWidth: 0 }}
       slotProps={{
         htmlInput: {
-          readOnly: sent || (field === 'quantity' && checkout.showingSavedInvoice),
+          readOnly: sent || (field === 'quantity' && checkout.entryLocked),
           tabIndex: sent ? -1 : undefined,
           inputMode: 'decimal',
           enterKeyHint: field === 'price' ? 'done' : 'next',
@@ -142,7 +142,7 @@ const QuantityControls = observer(function QuantityControls({
   compact,
 }: LineProps & { compact: boolean }) {
   const { items, checkout } = state;
-  const off = checkout.showingSavedInvoice || items._isSentLine(line);
+  const off = checkout.entryLocked || items._isSentLine(line);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
       <StepButton
@@ -197,7 +197,7 @@ const LineHeader = observer(function LineHeader({
           <IconButton
             aria-label={lineTexts.removeLine()}
             color="error"
-            disabled={checkout.showingSavedInvoice || items._isSentLine(line)}
+            disabled={checkout.entryLocked || items._isSentLine(line)}
             tabIndex={items._isSentLine(line) ? -1 : undefined}
             onClick={() => items._removeLine(line)}
           >

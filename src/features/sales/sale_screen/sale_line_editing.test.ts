@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sampleUserJson } from '../../../../test/support/api_harness.ts';
 import { productWith } from '../../../../test/support/products.ts';
 import { FakeClock, frameMs, settle } from '../../../../test/support/fake_clock.ts';
-import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import { ApiClient } from '../../../api/api_client.ts';
 import { AuthenticatedUser } from '../../../api/authenticated_user.ts';
 import { DemoStore, SaleLine, SaleMode, SalePaymentType, type Product } from '../../../demo/demo_store.ts';
@@ -31,7 +31,7 @@ afterEach(() => {
 
 function screen(flags: Partial<SaleScreenProps> = {}, { allowChangePrice = true } = {}) {
   signIn(allowChangePrice);
-  const dialogs = new ScriptedDialogs(['screen']);
+  const dialogs = new SaleDialogs(['screen']);
   const clock = new FakeClock();
   const state = new _SaleScreenState(
     { ...saleScreenFlags('agentSaleTab', 'retail'), ...flags },

@@ -22,6 +22,8 @@ import Insights from '@mui/icons-material/Insights';
 import { SalePaymentType } from '../../../demo/demo_store.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { useDialogService } from '../../../shared/dialog_service.ts';
+import { useNavigator } from '../../../shared/navigator.tsx';
+import { saleDialogsOn } from './sale_checkout_dialogs.tsx';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import { isInside, useSaleScreenKeys } from './sale_key_binding.ts';
@@ -90,7 +92,7 @@ function useEntryFocusWhenShown(root: RefObject<HTMLElement | null>, state: _Sal
 const CustomerSelector = observer(function CustomerSelector({ state }: { state: _SaleScreenState }) {
   const { party, checkout } = state;
   const select = () => {
-    if (!checkout.showingSavedInvoice) void party._selectCustomer();
+    if (!checkout.entryLocked) void party._selectCustomer();
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -138,7 +140,7 @@ const CustomerSelector = observer(function CustomerSelector({ state }: { state: 
                       <IconButton
                         size="small"
                         aria-label={saleTexts.clearCustomer()}
-                        disabled={checkout.showingSavedInvoice}
+                        disabled={checkout.entryLocked}
                         onClick={(event) => {
                           event.stopPropagation();
                           party._clearCustomer();
@@ -265,7 +267,9 @@ const SaleLayoutView = observer(function SaleLayoutView({
 
 /** The point-of-sale invoice screen of every trade; its flags choose the variant. */
 export const SaleScreen = observer(function SaleScreen(props: SaleScreenProps) {
-  const dialogs = useDialogService();
+  const appDialogs = useDialogService();
+  const navigator = useNavigator();
+  const [dialogs] = useState(() => saleDialogsOn(navigator, appDialogs));
   const appearance = useAppAppearance();
   const state = useScreenState(() => new _SaleScreenState(props, { dialogs, blurFocus, focusHeld }));
   const root = useRef<HTMLDivElement>(null);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { productWith } from '../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { FakeClock, frameMs, settle } from '../../../../test/support/fake_clock.ts';
-import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import { SaleLine, SaleMode, SalePaymentType, type Customer } from '../../../demo/demo_store.ts';
 import type { ConfirmRequest, ScreenRequest } from '../../../shared/dialog_service.ts';
 import { FocusTarget, TextController } from './sale_controls.ts';
@@ -42,7 +42,7 @@ const customer: Customer = {
 
 function screen(flags: Partial<SaleScreenProps> = {}, site: SaleScreenSite = 'agentSaleTab') {
   signInDirectly(harness.server);
-  const dialogs = new ScriptedDialogs(['screen']);
+  const dialogs = new SaleDialogs(['screen']);
   const clock = new FakeClock();
   let blurs = 0;
   // Set by a test when the person has put the focus in some other control.
@@ -57,8 +57,13 @@ function screen(flags: Partial<SaleScreenProps> = {}, site: SaleScreenSite = 'ag
   bind(state.entry.searchFocus);
   bind(state.party.customerFieldFocus);
   const placeholders = () => dialogs.of<ScreenRequest>('screen').map((dialog) => dialog.request.title);
+  // Every dialog shown, a placeholder window by its title and the screen's own by their kind.
+  const opened = () =>
+    dialogs.shown.map((dialog) =>
+      dialog.kind === 'screen' ? (dialog.request as ScreenRequest).title : dialog.kind,
+    );
   const confirms = () => dialogs.of<ConfirmRequest>('confirm').map((dialog) => dialog.request.title());
-  return { state, dialogs, clock, focused, bind, page, placeholders, confirms, blurs: () => blurs };
+  return { state, dialogs, clock, focused, bind, page, placeholders, opened, confirms, blurs: () => blurs };
 }
 
 interface Invoice {
@@ -97,25 +102,25 @@ describe('F1', () => {
       'a table whose lines were all sent goes on to the save',
       { lines: 2, tableNo: 4, sentLineCount: 2 },
       null,
-      ['حفظ الفاتورة'],
+      ['tender'],
     ],
     ['no lines: the no-items message', { lines: 0 }, texts.noItems, []],
     ['no lines on an empty table: the no-items message', { lines: 0, tableNo: 4 }, texts.noItems, []],
     ['a saved invoice shown: nothing', { lines: 2, saved: true }, null, []],
-    ['lines: the save', { lines: 1 }, null, ['حفظ الفاتورة']],
+    ['lines: the save, at its tender', { lines: 1 }, null, ['tender']],
     [
       'lines while a draft request runs: the keyboard-wide handler ignores it',
       { lines: 1, draftBusy: true },
       null,
       [],
     ],
-  ])('%s', async (_case, invoice, message, opened) => {
-    const { state, placeholders } = screen();
+  ])('%s', async (_case, invoice, message, shown) => {
+    const { state, opened } = screen();
     fill(state, invoice);
     state.frame._handleKey(f1Press);
     await settle();
     expect(state.notice.text).toBe(message);
-    expect(placeholders()).toEqual(opened);
+    expect(opened()).toEqual(shown);
   });
 
   it('runs once per press: a held F1 repeats nothing', async () => {
@@ -233,16 +238,16 @@ describe('the keys of the screen', () => {
     ['F3 with the focus outside: nothing', { key: 'F3', focusInside: false }, {}, {}, []],
     ['F3 held: repeats reach the shortcut', { key: 'F3', repeat: true }, {}, {}, ['بحث الفواتير السابقة']],
     ['F3 while a saved invoice is shown', { key: 'F3' }, { saved: true }, {}, ['بحث الفواتير السابقة']],
-    ['F4: the customer picker', { key: 'F4' }, {}, {}, ['اختيار العميل']],
+    ['F4: the customer picker', { key: 'F4' }, {}, {}, ['customerPicker']],
     ['F4 while a saved invoice is shown: nothing', { key: 'F4' }, { saved: true }, {}, []],
-    ['F7 with any focus', { key: 'F7', focusInside: false }, {}, {}, ['تعديل أسعار الصنف']],
+    ['F7 with any focus', { key: 'F7', focusInside: false }, { lines: 1 }, {}, ['askScreen']],
     ['F7 held outside the screen: nothing', { key: 'F7', repeat: true, focusInside: false }, {}, {}, []],
     [
       'F7 while a draft request runs reaches the shortcut',
       { key: 'F7' },
-      { draftBusy: true },
+      { lines: 1, draftBusy: true },
       {},
-      ['تعديل أسعار الصنف'],
+      ['askScreen'],
     ],
     [
       'F7 while a draft request runs, focus outside: nothing',
@@ -257,12 +262,12 @@ describe('the keys of the screen', () => {
     ['F9 on a salon screen: not handled', { key: 'F9' }, {}, { salon: true }, []],
     ['F9 held: nothing', { key: 'F9', repeat: true }, {}, {}, []],
     ['F10: not a key of the screen', { key: 'F10' }, {}, {}, []],
-  ])('%s', async (_case, press, invoice, flags, opened) => {
-    const { state, placeholders } = screen(flags);
+  ])('%s', async (_case, press, invoice, flags, shown) => {
+    const { state, opened } = screen(flags);
     fill(state, invoice);
     state.frame._handleKey({ repeat: false, focusInside: true, ...press });
     await settle();
-    expect(placeholders()).toEqual(opened);
+    expect(opened()).toEqual(shown);
   });
 
   it.each<[string, string, Invoice, string[]]>([
@@ -290,6 +295,70 @@ describe('the keys of the screen', () => {
     expect(state.frame._handleKey({ key: 'F3', repeat: false, focusInside: true })).toBeNull();
     await settle();
     expect(placeholders()).toEqual([]);
+  });
+});
+
+describe('F7, the sale-price editor', () => {
+  const other = productWith({ id: 12, barcode: '12', name: 'سكر', retailPrice: 5, available: 9 });
+  it.each<[string, (state: _SaleScreenState) => void, number | null, string | null]>([
+    ['no lines', () => {}, null, 'حدد سطر صنف في فاتورة مفتوحة ثم اضغط F7'],
+    [
+      'a saved invoice',
+      (state) => {
+        state.items.lines = [new SaleLine(product, 23)];
+        state.checkout.showingSavedInvoice = true;
+      },
+      null,
+      'حدد سطر صنف في فاتورة مفتوحة ثم اضغط F7',
+    ],
+    ['the only line', (state) => (state.items.lines = [new SaleLine(product, 23)]), 11, null],
+    [
+      'two lines, none chosen',
+      (state) => (state.items.lines = [new SaleLine(product, 23), new SaleLine(other, 5)]),
+      null,
+      'انقر على سطر الصنف المطلوب ثم اضغط F7',
+    ],
+    [
+      'the selected line',
+      (state) => {
+        state.items.lines = [new SaleLine(product, 23), new SaleLine(other, 5)];
+        state.items.selectedLine = state.items.lines[1]!;
+      },
+      12,
+      null,
+    ],
+    [
+      'the line whose price has the focus, before the selected one',
+      (state) => {
+        state.items.lines = [new SaleLine(product, 23), new SaleLine(other, 5)];
+        state.items.selectedLine = state.items.lines[0]!;
+        const price = new FocusTarget('price');
+        price.bind({ focus: () => {}, matches: (selector: string) => selector === ':focus' });
+        state.items.priceFocusNodes.set(state.items.lines[1]!, price);
+      },
+      12,
+      null,
+    ],
+  ])('%s', async (_label, arrange, itemNo, message) => {
+    const { state, dialogs } = screen();
+    arrange(state);
+    dialogs.answerNext('askScreen', null);
+    await state.items._editActiveItemPrices();
+    expect(dialogs.of<{ props: { itemNo: number } }>('askScreen').map((d) => d.request.props.itemNo)).toEqual(
+      itemNo === null ? [] : [itemNo],
+    );
+    expect(state.notice.text).toBe(message);
+  });
+
+  it('loads the catalog again after a save and says so', async () => {
+    const { state, dialogs } = screen();
+    state.items.lines = [new SaleLine(product, 23)];
+    dialogs.answerNext('askScreen', true);
+    await state.items._editActiveItemPrices();
+    expect(harness.server.requests.some((r) => r.path === '/api/catalog')).toBe(true);
+    expect(state.notice.text).toBe(
+      'تم حفظ وحدات وأسعار أرز بسمتي. ستطبق الأسعار الجديدة عند إضافة الصنف مرة أخرى.',
+    );
   });
 });
 
@@ -329,8 +398,9 @@ describe('clearing the invoice', () => {
       savedDailyOrderNo: 5,
       savedOrderType: 'delivery',
       cashReceived: 100,
-      requestId: 'abc',
     });
+    // A save of unknown fate, whose id only a new invoice lets go.
+    state.checkout.save.phase = { kind: 'unsettled', requestId: 'abc' };
     state.checkout.discountController.set('5');
     state.checkout.notesController.set('بدون بصل');
     state.party.customer = customer;
@@ -544,7 +614,7 @@ describe('clearing the customer', () => {
     const plain = new SaleLine(product, 23);
     state.items.lines = [measured, plain];
     state.party.customer = customer;
-    state.party.customerInsight = { balance: 0 };
+    state.party.customerInsight = { customerNo: customer.id, balance: 0 };
     state.party.mobileController.set(customer.mobileNo);
     state.party.taxNumberController.set(customer.taxNumber);
     state.party.consumerNameController.set('سالم');
@@ -576,13 +646,14 @@ describe('clearing the customer', () => {
   );
 
   it('keeps everything while a saved invoice is shown, but the summary still opens', async () => {
-    const { state, placeholders } = withCustomer({ tailoring: true });
+    const { state, opened } = withCustomer({ tailoring: true });
     state.checkout.showingSavedInvoice = true;
     state.party._clearCustomer();
     expect(state.party.customer).toBe(customer);
     expect(state.party.mobileController.text).toBe(customer.mobileNo);
     expect(state.trades.tailoringPeople).toHaveLength(1);
-    await state.party._showCustomerInsight();
-    expect(placeholders()).toEqual(['ملخص العميل']);
+    void state.party._showCustomerInsight();
+    await settle();
+    expect(opened()).toEqual(['customerInsight']);
   });
 });

@@ -12,6 +12,10 @@ import {
   runInAction,
 } from 'mobx';
 import { ApiException } from '../../../api/errors.ts';
+import { DocumentOutput } from '../../../api/document_output.ts';
+import type { PermissionMap } from '../../../api/navigation.ts';
+import { saleRejectedWords, type PostSaleArguments } from '../../../api/operations/sale_posting.ts';
+import { DocumentSave } from '../../../shared/document_save.ts';
 import { DemoStore } from '../../../demo/demo_store.ts';
 import { loadPermissions } from '../../document_controls/entity_context_region_state.ts';
 import { ApiClient } from '../../../api/api_client.ts';
@@ -28,6 +32,24 @@ import { filterNumberInput } from '../../../shared/numbers.ts';
 import { SessionStore } from '../../../api/session_store.ts';
 import { systemClock, type Cancel, type Clock } from '../../../shared/clock.ts';
 import type { DialogService } from '../../../shared/dialog_service.ts';
+import {
+  allowedDiscount,
+  clearsAfterDialog,
+  effectiveDiscountPercent,
+  firstMethodNo,
+  firstRefusal,
+  maxSaleText,
+  needsApproval,
+  newestCustomer,
+  operationKind,
+  saleEnding,
+  savedSaleLines,
+  type DiscountApproval,
+  type SaleCheckInput,
+  type SaleTender,
+  type TenderEvent,
+} from './sale_checkout_rules.ts';
+import { CustomerPicker, TenderSession, type CustomerPickerSource } from './sale_checkout_sessions.ts';
 import { Notice } from '../../../shared/notice.ts';
 import type { ScreenState } from '../../../shared/screen_state.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
@@ -88,6 +110,10 @@ import {
   type SaleTotals,
 } from './sale_totals.ts';
 import {
+  checkoutTexts,
+  priceEditTexts,
+  customerTexts,
+  tenderTexts,
   entryTexts,
   leaveTableTexts,
   lineTexts,
@@ -124,8 +150,47 @@ export interface LineScroller {
 /** The second focus request after a new invoice, for controls built a little later. */
 export const entryRefocusDelayMs = 180;
 
+/** What the saved-invoice dialog shows; its PDF button only when the server made one. */
+export interface SavedSaleRequest {
+  lines: () => readonly string[];
+  openPdf: (() => Promise<void>) | null;
+}
+
+/** The app's dialogs, and the sale screen's own. */
+export interface SaleScreenDialogs extends DialogService {
+  /** The picker sheet until it closes; the chosen customer, or none. */
+  pickCustomer(picker: CustomerPicker): Promise<Customer | null>;
+  showCustomerInsight(request: { customer: Customer; insight: Record<string, unknown> }): Promise<void>;
+  /** The tender dialog over its session; none when cancelled. */
+  requestSaleTender(session: TenderSession): Promise<SaleTender | null>;
+  /** The manager's approval; none when cancelled. */
+  requestDiscountApproval(request: { percent: number; allowed: number }): Promise<DiscountApproval | null>;
+  /** "new" for "New invoice"; "close" for OK or a dismissal. */
+  showSavedSale(request: SavedSaleRequest): Promise<'new' | 'close'>;
+}
+
+/** The insight sheet waits this long for the server. */
+export const insightWaitMs = 15_000;
+
+/** The promise's answer, or a failure once `ms` have passed without one. */
+function withinTime<T>(clock: Clock, ms: number, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = clock.timeout(ms, () => reject(new Error('timeout')));
+    promise.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 export interface SaleScreenEnvironment {
-  dialogs: DialogService;
+  dialogs: SaleScreenDialogs;
   clock?: Clock;
   /** The control that has the focus now gives it up. */
   blurFocus?: () => void;
@@ -186,7 +251,7 @@ export class _SaleFrameFacet {
       case '_showPreviousInvoices':
         return state.documents._showPreviousInvoices();
       case '_selectCustomer':
-        return state.checkout.showingSavedInvoice ? Promise.resolve() : state.party._selectCustomer();
+        return state.party._selectCustomer();
       case '_newInvoice':
         return this._newInvoice();
       case '_startNewInvoiceImmediately':
@@ -225,7 +290,12 @@ export class _SaleFrameFacet {
   async _newInvoice(): Promise<void> {
     const { checkout, drafts, items, party } = this.state;
     if (drafts.draftBusy || checkout.saving) return;
-    if (checkout.showingSavedInvoice || (items.lines.length === 0 && party.customer === null)) {
+    if (!(await this.settledBeforeDrop())) return;
+    if (
+      checkout.showingSavedInvoice ||
+      checkout.unsettled ||
+      (items.lines.length === 0 && party.customer === null)
+    ) {
       this._clearInvoice();
       return;
     }
@@ -242,7 +312,8 @@ export class _SaleFrameFacet {
   async _startNewInvoiceImmediately(): Promise<void> {
     const { checkout, drafts, items } = this.state;
     if (drafts.draftBusy || checkout.saving) return;
-    if (drafts.tableNo === null || drafts.sentLineCount >= items.lines.length) {
+    if (!(await this.settledBeforeDrop())) return;
+    if (checkout.unsettled || drafts.tableNo === null || drafts.sentLineCount >= items.lines.length) {
       this._clearInvoice();
       return;
     }
@@ -253,6 +324,26 @@ export class _SaleFrameFacet {
       confirmLabel: () => leaveTableTexts.leave,
     });
     if (leave && !this.state.disposed) this._clearInvoice();
+  }
+
+  /**
+   * An invoice whose fate is unknown is first sent again to learn it; when the server still
+   * cannot say, the person decides whether to drop it. False when it must stay.
+   */
+  private async settledBeforeDrop(): Promise<boolean> {
+    const { checkout } = this.state;
+    if (!checkout.unsettled) return true;
+    const mayGo = await checkout.save.settleBeforeDrop(
+      () => checkout._save(),
+      () =>
+        this.state.dialogs.confirm({
+          title: checkoutTexts.unsettledTitle,
+          message: checkoutTexts.unsettledMessage,
+          confirmLabel: checkoutTexts.dropInvoice,
+          cancelLabel: checkoutTexts.keepInvoice,
+        }),
+    );
+    return mayGo && !this.state.disposed;
   }
 
   /**
@@ -297,7 +388,7 @@ export class _SaleFrameFacet {
       checkout.savedDailyOrderNo = null;
       checkout.savedOrderType = null;
       checkout.cashReceived = null;
-      checkout.requestId = null;
+      checkout._forgetSave();
       entry.wholesaleSelection = new Set();
       items.wholesaleEntryLines = [];
       entry.barcodeAlert = null;
@@ -515,8 +606,9 @@ export class _SaleEntryFacet {
     return `sale-product-search-${this.invoiceGeneration}`;
   }
 
+  /** Entry changes the invoice: off while it is saved, being posted or of unknown fate. */
   get disabled(): boolean {
-    return this.state.checkout.showingSavedInvoice;
+    return this.state.checkout.entryLocked;
   }
 
   private get onSubmitOnly(): boolean {
@@ -555,7 +647,7 @@ export class _SaleEntryFacet {
   /** The search field's own keys. */
   readonly _handleSearchFieldKey: FieldKeyHandler = (press) => {
     const action = searchFieldKeyAction(press, {
-      showingSavedInvoice: this.state.checkout.showingSavedInvoice,
+      showingSavedInvoice: this.state.checkout.entryLocked,
       searchOnSubmitOnly: this.onSubmitOnly,
       activeCount: this._activeSearchProducts.length,
     });
@@ -617,7 +709,7 @@ export class _SaleEntryFacet {
   async _submitProductSearch(text: string): Promise<void> {
     const state = this.state;
     const route = submissionRoute(text, {
-      showingSavedInvoice: state.checkout.showingSavedInvoice,
+      showingSavedInvoice: state.checkout.entryLocked,
       pharmacy: state.props.pharmacy,
     });
     switch (route.kind) {
@@ -665,7 +757,7 @@ export class _SaleEntryFacet {
   _handleProductResultsKey(press: SearchKeyPress): boolean {
     const rows = this._activeSearchProducts;
     const action = resultKeyAction(press, {
-      showingSavedInvoice: this.state.checkout.showingSavedInvoice,
+      showingSavedInvoice: this.state.checkout.entryLocked,
       rowCount: rows.length,
       highlighted: this.highlightedResultIndex,
       wholesale: this.state.checkout.saleMode === SaleMode.wholesale,
@@ -698,7 +790,7 @@ export class _SaleEntryFacet {
 
   /** A tick box or Space on the highlighted row. */
   toggleResult(product: Product): void {
-    if (this.state.checkout.showingSavedInvoice) return;
+    if (this.state.checkout.entryLocked) return;
     const next = new Set(this.wholesaleSelection);
     const key = _productKey(product);
     if (!next.delete(key)) next.add(key);
@@ -737,23 +829,34 @@ export class _SaleEntryFacet {
     if (mode !== SaleMode.wholesale) this.wholesaleSelection = new Set();
   }
 
-  /** "Add new item": only for a user whose menu entry "item" may insert. */
-  async _openQuickItem(): Promise<void> {
+  /**
+   * The quick add's check: the menu entry's rights when it may insert; otherwise the person is
+   * told why and there are none.
+   */
+  async _quickPermission(menuKey: string): Promise<PermissionMap | null> {
     const state = this.state;
-    if (state.checkout.showingSavedInvoice) return;
-    let permissions;
+    let permissions: PermissionMap;
     try {
       permissions = await loadPermissions(state.api);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!state.disposed) state.notice.show(error.message);
-      return;
+      return null;
     }
-    if (state.disposed) return;
-    if (!permissions.can('item', 'insert')) {
+    if (state.disposed) return null;
+    if (!permissions.can(menuKey, 'insert')) {
       state.notice.show(entryTexts.noInsertPermission);
-      return;
+      return null;
     }
+    return permissions;
+  }
+
+  /** "Add new item": only for a user whose menu entry "item" may insert. */
+  async _openQuickItem(): Promise<void> {
+    const state = this.state;
+    if (state.checkout.entryLocked) return;
+    const permissions = await this._quickPermission('item');
+    if (permissions === null || state.disposed) return;
     await state.dialogs.openScreen({
       kind: 'itemManagement',
       props: {
@@ -773,7 +876,7 @@ export class _SaleEntryFacet {
   async _scanItemWithCamera(): Promise<void> {
     const state = this.state;
     const { checkout, drafts } = state;
-    if (checkout.showingSavedInvoice || checkout.saving || drafts.draftBusy) return;
+    if (checkout.entryLocked || checkout.saving || drafts.draftBusy) return;
     if (this.barcodeReadBusy || this.cameraScanBusy) return;
     this.cameraScanBusy = true;
     try {
@@ -785,7 +888,7 @@ export class _SaleEntryFacet {
         title: entryTexts.scanWithCamera(),
       });
       const code = (scanned as string | null)?.trim() ?? '';
-      if (state.disposed || code === '' || checkout.showingSavedInvoice) return;
+      if (state.disposed || code === '' || checkout.entryLocked) return;
       await this._readBarcode(code);
       if (!state.disposed) state.blurFocus();
     } finally {
@@ -997,7 +1100,7 @@ export class _SaleLinesFacet {
   _pricesEditable(line: SaleLine): boolean {
     const user = ApiClient.currentUser;
     return (
-      !this.state.checkout.showingSavedInvoice &&
+      !this.state.checkout.entryLocked &&
       user !== null &&
       user.allowChangePrice &&
       !line.product.disableWholesalePriceEdit &&
@@ -1028,7 +1131,7 @@ export class _SaleLinesFacet {
   /** A typed edit of one of the line's fields, filtered before it becomes the text. */
   _editLineField(line: SaleLine, field: LineField, edited: string): void {
     if (this.state.disposed || this._isSentLine(line)) return;
-    if (field === 'quantity' ? this.state.checkout.showingSavedInvoice : !this._pricesEditable(line)) return;
+    if (field === 'quantity' ? this.state.checkout.entryLocked : !this._pricesEditable(line)) return;
     const controller = this.controllerFor(line, field);
     const { text } = filterNumberInput(controller.text, edited, linePlaces[field]);
     if (text === controller.text) return;
@@ -1065,7 +1168,7 @@ export class _SaleLinesFacet {
   }
 
   _increaseLineQuantity(line: SaleLine): void {
-    if (this.state.checkout.showingSavedInvoice || this._isSentLine(line)) return;
+    if (this.state.checkout.entryLocked || this._isSentLine(line)) return;
     const quantity = line.quantity + 1;
     if (!this._hasStockFor(line.product, quantity, line)) {
       this._showStockBlocked(line.product, quantity, line);
@@ -1078,7 +1181,7 @@ export class _SaleLinesFacet {
 
   /** Down without a stock check; at 1 or less it asks before the line goes. */
   async _decreaseLineQuantity(line: SaleLine): Promise<void> {
-    if (this.state.checkout.showingSavedInvoice || this._isSentLine(line)) return;
+    if (this.state.checkout.entryLocked || this._isSentLine(line)) return;
     const next = decreasedQuantity(line.quantity);
     if (next !== 'askRemove') {
       line.quantity = next;
@@ -1242,9 +1345,38 @@ export class _SaleLinesFacet {
     return this.state._openPlanned(lineTexts.warehouseStock);
   }
 
-  /** F7. */
-  _editActiveItemPrices(): Promise<void> {
-    return this.state._openPlanned(saleTexts.editItemPrices);
+  /** The line F7 acts on: the one whose quantity or price has the focus, the selected one, or the only one. */
+  get _priceEditLine(): SaleLine | null {
+    const focused = this.lines.find(
+      (line) => this.quantityFocusNodes.get(line)?.focused || this.priceFocusNodes.get(line)?.focused,
+    );
+    return focused ?? this.selectedLine ?? (this.lines.length === 1 ? this.lines[0]! : null);
+  }
+
+  /** F7: the sale-price editor of the line's item; after a save the catalog is loaded again. */
+  async _editActiveItemPrices(): Promise<void> {
+    const state = this.state;
+    if (state.checkout.showingSavedInvoice || this.lines.length === 0) {
+      state.notice.show(priceEditTexts.noOpenLine);
+      return;
+    }
+    const line = this._priceEditLine;
+    if (line === null) {
+      state.notice.show(priceEditTexts.chooseLine);
+      return;
+    }
+    const saved = await state.dialogs.askScreen({
+      kind: 'salePriceEditor',
+      props: { itemNo: line.product.id },
+    });
+    if (saved !== true || state.disposed) return;
+    try {
+      await this._refreshCatalogAfterQuickAdd();
+    } catch {
+      if (!state.disposed) state.notice.show(priceEditTexts.reloadFailed);
+      return;
+    }
+    if (!state.disposed) state.notice.show(priceEditTexts.saved(line.product.name));
   }
 
   /** F8. */
@@ -1292,20 +1424,107 @@ export class _SaleCustomerFacet {
     ];
   }
 
-  /** F4 and the customer selectors. */
-  _selectCustomer(): Promise<void> {
-    return this.state._openPlanned(saleTexts.selectCustomer);
+  /** F4 and the customer selectors: the picker, then the choice applied to the invoice. */
+  async _selectCustomer(): Promise<void> {
+    const state = this.state;
+    if (state.disposed || state.checkout.entryLocked) return;
+    const chosen = await state.dialogs.pickCustomer(new CustomerPicker(this.pickerSource));
+    if (chosen === null || state.disposed || state.checkout.entryLocked) return;
+    runInAction(() => {
+      if (state.props.tailoring && this.customer?.id !== chosen.id) {
+        state.trades.tailoringPeople = [];
+        for (const line of state.items.lines) {
+          line.tailoring = null;
+          line.tailoringRevision += 1;
+        }
+        state.items.lines = state.items.lines.slice();
+      }
+      this.customer = chosen;
+      this.customerInsight = null;
+      this.mobileController.set(chosen.mobileNo);
+      this.taxNumberController.set(chosen.taxNumber);
+      if (state.props.jewelry) for (const controller of this.customerControllers.slice(2)) controller.set('');
+    });
+    void this.loadInsight(chosen);
+    if (!state.disposed && !state.checkout.showingSavedInvoice) state.entry.searchFocus.focus();
+  }
+
+  /** The chosen customer's insight; an answer for a customer no longer chosen is dropped. */
+  private async loadInsight(chosen: Customer): Promise<void> {
+    let insight: Record<string, unknown> | null;
+    try {
+      insight = await this.state.api.getCustomerSalesInsight(chosen.id);
+    } catch {
+      insight = null;
+    }
+    if (this.state.disposed || this.customer !== chosen) return;
+    const own = insight !== null && insight['customerNo'] === chosen.id ? insight : null;
+    runInAction(() => (this.customerInsight = own));
+  }
+
+  private get pickerSource(): CustomerPickerSource {
+    const state = this.state;
+    return {
+      get disposed() {
+        return state.disposed;
+      },
+      reloadCatalog: async () => {
+        const user = ApiClient.currentUser;
+        if (user === null) return false;
+        await state.api.loadCatalog(user.userNo);
+        return true;
+      },
+      showNotice: (text) => state.notice.show(text),
+      openQuickCustomer: () => this._openQuickCustomer(),
+      refreshedText: customerTexts.refreshed,
+    };
+  }
+
+  /** The customer master in the window over the screen; the newest customer it added, or none. */
+  async _openQuickCustomer(): Promise<Customer | null> {
+    const state = this.state;
+    const permissions = await state.entry._quickPermission('custumer');
+    if (permissions === null || state.disposed) return null;
+    const before = new Set(DemoStore.instance.customers.map((customer) => customer.id));
+    await state.dialogs.openScreen({
+      kind: 'partyManagement',
+      props: { partyType: 3, permission: permissions.permissionOf('custumer'), initialPartyNo: null },
+      title: customerTexts.add(),
+    });
+    if (state.disposed) return null;
+    await state.items._refreshCatalogAfterQuickAdd();
+    if (state.disposed) return null;
+    return newestCustomer(before, DemoStore.instance.customers);
   }
 
   /** The customer selector's summary; it works on a saved invoice too. */
-  _showCustomerInsight(): Promise<void> {
-    return this.state._openPlanned(saleTexts.customerSummary);
+  async _showCustomerInsight(): Promise<void> {
+    const state = this.state;
+    const customer = this.customer;
+    if (customer === null || state.disposed) return;
+    let insight = this.customerInsight;
+    if (insight === null || insight['customerNo'] !== customer.id) {
+      try {
+        insight = await withinTime(
+          state.clockSource,
+          insightWaitMs,
+          state.api.getCustomerSalesInsight(customer.id),
+        );
+      } catch {
+        if (!state.disposed && this.customer === customer) state.notice.show(customerTexts.insightFailed);
+        return;
+      }
+      if (state.disposed || this.customer !== customer) return;
+      const answered = insight;
+      runInAction(() => (this.customerInsight = answered));
+    }
+    await state.dialogs.showCustomerInsight({ customer, insight });
   }
 
   /** "Clear customer": the customer goes, and with it what was filled from it. */
   _clearCustomer(): void {
     const { checkout, items, trades } = this.state;
-    if (checkout.showingSavedInvoice) return;
+    if (checkout.entryLocked) return;
     this.customer = null;
     this.customerInsight = null;
     if (this.state.props.tailoring) {
@@ -1320,16 +1539,48 @@ export class _SaleCustomerFacet {
   }
 }
 
+/** What the server booked, as the screen reads its answer. */
+export interface SavedSale {
+  readonly saleNo: number;
+  readonly invoiceNo: string;
+  readonly pdfUrl: string | null;
+  readonly dailyOrderNo: number | null;
+  readonly orderType: string | null;
+  readonly grandTotal: number | null;
+}
+
+export function readSavedSale(answer: Record<string, unknown>): SavedSale {
+  const saleNo = numberOrNone(answer['saleNo']);
+  if (saleNo === null) throw new ApiException(`${saleRejectedWords}: saleNo`);
+  const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
+  const dailyOrderNo = numberOrNone(answer['dailyOrderNo']);
+  return {
+    saleNo: Math.trunc(saleNo),
+    invoiceNo: text(answer['invoiceNo']) ?? '',
+    pdfUrl: typeof answer['pdfUrl'] === 'string' && answer['pdfUrl'] !== '' ? answer['pdfUrl'] : null,
+    dailyOrderNo: dailyOrderNo === null ? null : Math.trunc(dailyOrderNo),
+    orderType: text(answer['orderType']),
+    grandTotal: numberOrNone(answer['grandTotal']),
+  };
+}
+
+/** The sale as posted, without the approval: what a retry of unknown fate sends again. */
+type SentSale = Omit<PostSaleArguments, 'requestId' | 'discountApprovalLogin' | 'discountApprovalPassword'>;
+
+interface ApprovalAsked {
+  readonly percent: number;
+  readonly allowed: number;
+}
+
 /** The payment, the save and the saved invoice shown. */
 export class _SaleCheckoutFacet {
   saleMode = SaleMode.retail;
   paymentType = SalePaymentType.cash;
   orderType = 'dine_in';
   defaultOrderType = 'dine_in';
+  /** The post runs: from just before it is sent until its answer. */
   saving = false;
   saveInProgress = false;
-  /** Kept over every retry of the same invoice; cleared by a new invoice. */
-  requestId: string | null = null;
   tenderDialogOpen = false;
   cashReceived: number | null = null;
   receiptAmount = 0;
@@ -1342,8 +1593,17 @@ export class _SaleCheckoutFacet {
   savedSaleNo: number | null = null;
   savedDailyOrderNo: number | null = null;
   savedOrderType: string | null = null;
+  /** The total the server booked, where its answer gave one. */
+  savedGrandTotal: number | null = null;
+  savedPdfUrl: string | null = null;
+  /** The invoice's save: the request id lives while its fate is unknown, and the sale as sent. */
+  readonly save: DocumentSave<SavedSale>;
+  private sent: { sale: SentSale; approval: ApprovalAsked | null } | null = null;
 
   constructor(private readonly state: _SaleScreenState) {
+    this.save = new DocumentSave<SavedSale>(state, ApiClient.newDocumentRequestId, (error) => {
+      if (error instanceof ApiException) state.notice.show(error.message);
+    });
     makeObservable(this, {
       saleMode: observable,
       paymentType: observable,
@@ -1351,7 +1611,6 @@ export class _SaleCheckoutFacet {
       defaultOrderType: observable,
       saving: observable,
       saveInProgress: observable,
-      requestId: observable,
       tenderDialogOpen: observable,
       cashReceived: observable,
       receiptAmount: observable,
@@ -1362,9 +1621,32 @@ export class _SaleCheckoutFacet {
       savedSaleNo: observable,
       savedDailyOrderNo: observable,
       savedOrderType: observable,
+      savedGrandTotal: observable,
+      savedPdfUrl: observable,
       totals: computed,
+      entryLocked: computed,
       _choosePaymentType: action,
     });
+  }
+
+  /** The id of the post whose fate is being learned; none otherwise. */
+  get requestId(): string | null {
+    return this.save.requestId;
+  }
+
+  /** Sent, and the server may hold it: the invoice stays as sent until a retry settles it. */
+  get unsettled(): boolean {
+    return this.save.unsettled;
+  }
+
+  /** Being posted or of unknown fate: nothing may change or replace the invoice. */
+  get frozen(): boolean {
+    return this.saving || this.save.unsettled;
+  }
+
+  /** The one lock of every control and key that changes the invoice. */
+  get entryLocked(): boolean {
+    return this.showingSavedInvoice || this.frozen;
   }
 
   /** Computed once per change of the lines, the discount, the payment, the customer or the deposit. */
@@ -1404,18 +1686,332 @@ export class _SaleCheckoutFacet {
     return this.totals.paid;
   }
 
+  get _displayPaid(): number {
+    if (this.paymentType === SalePaymentType.credit) return 0;
+    return this.cashReceived ?? this._grandTotal;
+  }
+
   get _balanceAfter(): number {
     return this.totals.balanceAfter;
   }
 
-  /** The payment type's two segments. */
-  _choosePaymentType(type: SalePaymentType): void {
-    if (!this.showingSavedInvoice) this.paymentType = type;
+  private get credit(): boolean {
+    return this.paymentType === SalePaymentType.credit;
   }
 
-  /** Posts the invoice. */
-  _save(): Promise<void> {
-    return this.state._openPlanned(saleTexts.saveInvoice);
+  private get wholesale(): boolean {
+    return this.saleMode === SaleMode.wholesale;
+  }
+
+  /** A new invoice: no request id, nothing kept of the last one sent. */
+  _forgetSave(): void {
+    this.sent = null;
+    this.save.reset();
+  }
+
+  /** The payment type's two segments. */
+  _choosePaymentType(type: SalePaymentType): void {
+    if (!this.entryLocked) this.paymentType = type;
+  }
+
+  /** The single save request of the screen; one at a time. */
+  async _save(): Promise<void> {
+    if (this.saveInProgress) return;
+    runInAction(() => (this.saveInProgress = true));
+    try {
+      await this._saveOnce();
+    } finally {
+      runInAction(() => (this.saveInProgress = false));
+    }
+  }
+
+  /** Every refusal ends in a message or in silence. */
+  async _saveOnce(): Promise<void> {
+    const state = this.state;
+    if (state.props.wholesaleOnly && !this.wholesale) runInAction(() => (this.saleMode = SaleMode.wholesale));
+    if (state.drafts.draftBusy || this.saving || this.showingSavedInvoice || this.tenderDialogOpen) return;
+    if (this.sent !== null && this.unsettled) return this.sendAgain(this.sent);
+    const refusal = firstRefusal(this.checkInput());
+    if (refusal !== null) {
+      state.notice.show(refusal.text);
+      return;
+    }
+    if (!this.credit && state.settings.showPaymentMenu) {
+      const tender = await this._requestSaleTender();
+      if (tender === null || state.disposed) return;
+      runInAction(() => {
+        this.cashReceived = tender.cashReceived;
+        this.receiptAmount = tender.receiptAmount;
+        this.networkAmount = tender.networkAmount;
+        this.networkTypeNo = tender.networkTypeNo;
+        this.discountController.set(tender.discount.toFixed(2));
+      });
+    } else {
+      const total = this._grandTotal;
+      runInAction(() => {
+        this.cashReceived = this.credit ? null : total;
+        this.receiptAmount = this.credit ? 0 : total;
+        this.networkAmount = 0;
+        this.networkTypeNo = null;
+      });
+    }
+    const percent = effectiveDiscountPercent(ApiClient.currentUser, new Date(state.clockSource.now()));
+    const allowed = allowedDiscount(this._subTotal, percent);
+    const asked = needsApproval(this._discount, allowed) ? { percent, allowed } : null;
+    let approval: DiscountApproval | null = null;
+    if (asked !== null) {
+      approval = await state.dialogs.requestDiscountApproval(asked);
+      if (approval === null || state.disposed) return;
+    }
+    const maxSale = state.settings.maxSale ?? 0;
+    if (maxSale > 0 && this._grandTotal > maxSale) {
+      state.notice.show(maxSaleText(this._grandTotal, maxSale));
+      return;
+    }
+    await this.post({ sale: this.saleToSend(), approval: asked }, approval);
+  }
+
+  /** A sale of unknown fate goes again as sent; the approval is asked again, its password not being kept. */
+  private async sendAgain(sent: { sale: SentSale; approval: ApprovalAsked | null }): Promise<void> {
+    let approval: DiscountApproval | null = null;
+    if (sent.approval !== null) {
+      approval = await this.state.dialogs.requestDiscountApproval(sent.approval);
+      if (approval === null || this.state.disposed) return;
+    }
+    await this.post(sent, approval);
+  }
+
+  private checkInput(): SaleCheckInput {
+    const { items, party, props, trades } = this.state;
+    return {
+      lines: items.lines,
+      customer: party.customer,
+      credit: this.credit,
+      tailoring: props.tailoring,
+      jewelry: props.jewelry,
+      salon: props.salon,
+      deliveryDate: trades.tailoringDeliveryDate,
+      today: new Date(this.state.clockSource.now()),
+      depositText: trades.tailoringDepositController.text,
+      deposit: this._tailoringDeposit,
+      grandTotal: this._grandTotal,
+      taxNumber: party.taxNumberController.text,
+      balanceAfter: this._balanceAfter,
+    };
+  }
+
+  private saleToSend(): SentSale {
+    const { drafts, items, party, props, trades } = this.state;
+    const tableNotes = () => {
+      const notes = this.notesController.text.trim();
+      return `طاولة ${drafts.tableNo}${notes === '' ? '' : ` — ${notes}`}`;
+    };
+    const consumer = (controller: TextController) => (props.jewelry ? controller.text : '');
+    return {
+      cash: !this.credit,
+      mode: this.saleMode,
+      customerNo: party.customer?.id ?? null,
+      lines: items.lines.map((line) => ({
+        product: line.product,
+        quantity: line.quantity,
+        unitPrice: line.unitPrice,
+        requestedDiscount: 0,
+        technicianNo: line.technicianNo,
+        jewelryKarat: line.jewelryKarat,
+        jewelryPieces: line.jewelryPieces,
+        jewelryWeightGrams: line.jewelryWeightGrams,
+        jewelryInclusiveTotal: line.jewelryInclusiveTotal,
+        jewelryMetalType: line.jewelryMetalType,
+        jewelryCondition: line.jewelryCondition,
+        jewelryMakerMark: line.jewelryMakerMark,
+        jewelryOtherWeightGrams: line.jewelryOtherWeightGrams,
+        jewelryStoneName: line.jewelryStoneName,
+        jewelryStoneKind: line.jewelryStoneKind,
+        jewelryStoneWeightCarats: line.jewelryStoneWeightCarats,
+        jewelryStoneWeightGrams: line.jewelryStoneWeightGrams,
+        jewelryStoneColor: line.jewelryStoneColor,
+        jewelryStoneCut: line.jewelryStoneCut,
+        jewelryStoneClarity: line.jewelryStoneClarity,
+        jewelryStoneDefects: line.jewelryStoneDefects,
+        jewelryStoneCertificate: line.jewelryStoneCertificate,
+        tailoring: props.tailoring ? line.tailoring : null,
+        pharmacyScans: [...line.pharmacyScans],
+      })),
+      invoiceDiscount: decimalOrZero(this.discountController.text),
+      receiptAmount: this.receiptAmount,
+      cashReceivedAmount: this.cashReceived ?? 0,
+      networkAmount: this.networkAmount,
+      networkTypeNo: this.networkTypeNo,
+      mobileNo: party.mobileController.text,
+      taxNumber: party.taxNumberController.text,
+      consumerName: consumer(party.consumerNameController),
+      consumerNationality: consumer(party.consumerNationalityController),
+      consumerIdentityType: consumer(party.consumerIdentityTypeController),
+      consumerIdentityNumber: consumer(party.consumerIdentityNumberController),
+      consumerAddress: consumer(party.consumerAddressController),
+      notes: drafts.tableNo !== null ? tableNotes() : this.notesController.text,
+      orderType: props.touchMode && !props.salon && !props.jewelry ? this.orderType : null,
+      jewelryShowExtraDetails: props.jewelry ? trades.jewelryShowExtraDetails : null,
+      tailoringDeliveryDate: props.tailoring ? trades.tailoringDeliveryDate : null,
+      tailoringDeposit: props.tailoring ? this._tailoringDeposit : 0,
+      heldDraftId: drafts.draftId,
+      heldDraftRevision: drafts.draftRevision,
+    };
+  }
+
+  /**
+   * The post under the invoice's request id. The approval's password goes only into this call;
+   * what is kept for a retry has none.
+   */
+  private async post(
+    sent: { sale: SentSale; approval: ApprovalAsked | null },
+    approval: DiscountApproval | null,
+  ): Promise<void> {
+    const { drafts, items } = this.state;
+    this.sent = sent;
+    const unsentTableLines = drafts.tableNo !== null ? items.lines.slice(drafts.sentLineCount) : [];
+    const draft = { id: drafts.draftId, revision: drafts.draftRevision, tableNo: drafts.tableNo };
+    runInAction(() => (this.saving = true));
+    try {
+      await this.save.post({
+        send: async (requestId) =>
+          readSavedSale(
+            await this.state.api.postSale({
+              ...sent.sale,
+              requestId,
+              discountApprovalLogin: approval?.login ?? null,
+              discountApprovalPassword: approval?.password ?? null,
+            }),
+          ),
+        onBooked: (booked) => {
+          this.saving = false;
+          this.sent = null;
+          this.showingSavedInvoice = true;
+          this.savedInvoiceNo = booked.invoiceNo;
+          this.savedSaleNo = booked.saleNo;
+          this.savedDailyOrderNo = booked.dailyOrderNo;
+          this.savedOrderType = booked.orderType;
+          this.savedGrandTotal = booked.grandTotal;
+          this.savedPdfUrl = booked.pdfUrl;
+        },
+        afterSaved: (booked) => this.afterSaved(booked, unsentTableLines, draft),
+      });
+    } finally {
+      if (!this.state.disposed) runInAction(() => (this.saving = false));
+    }
+  }
+
+  private async afterSaved(
+    booked: SavedSale,
+    unsentTableLines: readonly SaleLine[],
+    draft: { id: string | null; revision: number; tableNo: number | null },
+  ): Promise<void> {
+    const state = this.state;
+    const { props, printing, party, settings, frame } = state;
+    const grandTotal = booked.grandTotal ?? this._grandTotal;
+    if (props.touchMode && !props.salon && !props.jewelry && draft.tableNo === null)
+      void printing._printKitchenTickets({
+        saleNo: booked.saleNo,
+        label: booked.invoiceNo,
+        orderNo: booked.dailyOrderNo ?? booked.saleNo,
+        orderType: booked.orderType ?? this.orderType,
+        lines: [...state.items.lines],
+        dedupePrefix: null,
+      });
+    if (draft.tableNo !== null && unsentTableLines.length > 0)
+      void printing._printKitchenTickets({
+        saleNo: booked.saleNo,
+        label: `طاولة ${draft.tableNo} • ${booked.invoiceNo}`,
+        orderNo: draft.revision + 1,
+        orderType: this.orderType,
+        lines: unsentTableLines,
+        dedupePrefix: `table_${draft.id ?? booked.saleNo}_${draft.revision + 1}`,
+      });
+    DemoStore.instance.addOperation(
+      operationKind(this.wholesale, this.credit),
+      party.customer?.name ?? checkoutTexts.cashCustomer(),
+      grandTotal,
+    );
+    const ending = saleEnding({
+      touchMode: props.touchMode,
+      wholesale: this.wholesale,
+      showSaveMessage: settings.showSaveMessage,
+      autoNewInvoice: settings.autoNewInvoice,
+    });
+    await printing._printSavedInvoiceAccordingToSettings(booked.saleNo);
+    if (state.disposed) return;
+    switch (ending) {
+      case 'clearAfterPrint':
+        frame._clearInvoice();
+        state.notice.show(checkoutTexts.savedAndCleared);
+        return;
+      case 'autoClear':
+        frame._clearInvoice();
+        return;
+      case 'stay':
+        return;
+      case 'dialog': {
+        const answer = await state.dialogs.showSavedSale({
+          lines: () => this.savedLines(booked),
+          openPdf: booked.pdfUrl === null ? null : () => this._openSavedSalePdf(booked),
+        });
+        if (state.disposed) return;
+        if (clearsAfterDialog(answer, this.wholesale, settings.autoNewInvoice) && this.showingSavedInvoice)
+          frame._clearInvoice();
+      }
+    }
+  }
+
+  private savedLines(booked: SavedSale): string[] {
+    return savedSaleLines({
+      invoiceNo: booked.invoiceNo,
+      credit: this.credit,
+      grandTotal: booked.grandTotal ?? this._grandTotal,
+      displayPaid: this._displayPaid,
+      receiptAmount: this.receiptAmount,
+      balanceAfter: this._balanceAfter,
+    });
+  }
+
+  /** The saved dialog's PDF: once the server has made it, through the document output. */
+  async _openSavedSalePdf(booked: SavedSale): Promise<void> {
+    const state = this.state;
+    if (booked.pdfUrl === null) return;
+    const outcome = await state.documentOutput.openPdf(
+      { serverPath: booked.pdfUrl },
+      { ready: () => state.api.waitForInvoicePdf(booked.saleNo) },
+    );
+    if (outcome === 'notReady' && !state.disposed) state.notice.show(tenderTexts.pdfNotReady);
+  }
+
+  /** The tender dialog of a cash sale; none when cancelled or one is open already. */
+  async _requestSaleTender(): Promise<SaleTender | null> {
+    const state = this.state;
+    if (this.tenderDialogOpen) return null;
+    runInAction(() => (this.tenderDialogOpen = true));
+    const retail = !this.wholesale;
+    const session = new TenderSession(this._subTotal, this.discountController.text, retail);
+    if (retail) void this.loadCardMethods(session);
+    try {
+      return await state.dialogs.requestSaleTender(session);
+    } finally {
+      session.close(null);
+      runInAction(() => (this.tenderDialogOpen = false));
+    }
+  }
+
+  /** The answer applies only while its dialog is open. */
+  private async loadCardMethods(session: TenderSession): Promise<void> {
+    let event: TenderEvent;
+    try {
+      event = {
+        kind: 'methodsLoaded',
+        firstNo: firstMethodNo(await this.state.api.loadNetworkPaymentMethods()),
+      };
+    } catch {
+      event = { kind: 'methodsFailed' };
+    }
+    if (!this.state.disposed) session.dispatch(event);
   }
 }
 
@@ -1429,6 +2025,7 @@ export class _SaleDocumentsFacet {
 
   /** F3 and the previous-invoices buttons. */
   _showPreviousInvoices(): Promise<void> {
+    if (this.state.checkout.frozen) return Promise.resolve();
     return this.state._openPlanned(saleTexts.previousInvoices);
   }
 
@@ -1436,9 +2033,11 @@ export class _SaleDocumentsFacet {
     const { checkout, drafts, items, printing, props } = this.state;
     return documentActions({
       savedSaleNo: checkout.savedSaleNo,
-      showingSavedInvoice: checkout.showingSavedInvoice,
+      // Importing or holding replaces the invoice: off under the same lock as every edit.
+      showingSavedInvoice: checkout.entryLocked,
       draftBusy: drafts.draftBusy,
-      saving: checkout.saving,
+      // An invoice of unknown fate stays as sent: nothing may hold it or replace it.
+      saving: checkout.frozen,
       whatsAppResendBusy: this.whatsAppResendBusy,
       jewelry: props.jewelry,
       jewelryA4Printer: printing.jewelryA4Printer,
@@ -1539,6 +2138,16 @@ export class _SaleDraftsFacet {
   }
 }
 
+/** What the kitchen is sent of a saved sale. */
+export interface KitchenTicket {
+  saleNo: number;
+  label: string;
+  orderNo: number;
+  orderType: string;
+  lines: readonly SaleLine[];
+  dedupePrefix: string | null;
+}
+
 /** Device print preferences and kitchen routes. */
 export class _SalePrintingFacet {
   jewelryA4Printer: string | null = null;
@@ -1553,6 +2162,18 @@ export class _SalePrintingFacet {
 
   _printTouchInvoice(): Promise<void> {
     return this.state._openPlanned(paneTexts.printNow);
+  }
+
+  /** The kitchen's copy of a sale; the kitchen steps fill it in, and the save never waits for it. */
+  _printKitchenTickets(ticket: KitchenTicket): Promise<void> {
+    void ticket;
+    return Promise.resolve();
+  }
+
+  /** The print decision after a save; until printing is built there is none to take. */
+  _printSavedInvoiceAccordingToSettings(saleNo: number): Promise<void> {
+    void saleNo;
+    return Promise.resolve();
   }
 
   // Started at opening; the printing steps of the screen fill them in.
@@ -1608,7 +2229,8 @@ export class _SaleScreenState implements ScreenState {
   disposed = false;
   readonly notice = new Notice();
   readonly api = new ApiClient();
-  readonly dialogs: DialogService;
+  readonly dialogs: SaleScreenDialogs;
+  readonly documentOutput = new DocumentOutput(this.api);
   readonly frame = new _SaleFrameFacet(this);
   readonly settings = new _SaleSettingsFacet(this);
   readonly entry = new _SaleEntryFacet(this);
@@ -1691,6 +2313,11 @@ export class _SaleScreenState implements ScreenState {
 
   blurFocus(): void {
     this.blur();
+  }
+
+  /** The screen's clock: the present moment of the discount right and the checks. */
+  get clockSource(): Clock {
+    return this.clock;
   }
 
   /** Some control has the focus now (after a blur, one the person chose). */

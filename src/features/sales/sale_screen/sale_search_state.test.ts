@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { productWith } from '../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
-import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import { defaultMenu } from '../../../../test/fakes/erp_session_routes.ts';
 import { DemoStore, SaleMode, type Product } from '../../../demo/demo_store.ts';
 import type { ScreenRequest } from '../../../shared/dialog_service.ts';
@@ -37,7 +37,7 @@ const catalog = [milk, milkCarton, tea, sugar];
 function screen(flags: Partial<SaleScreenProps> = {}) {
   signInDirectly(harness.server);
   DemoStore.instance.replaceCatalog([], catalog);
-  const dialogs = new ScriptedDialogs(['screen']);
+  const dialogs = new SaleDialogs(['screen']);
   const clock = new FakeClock();
   const state = new _SaleScreenState(
     { ...saleScreenFlags('agentSaleTab', 'retail'), ...flags },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
-import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import { ApiClient } from '../../../api/api_client.ts';
 import {
   applyInvoiceReportSection,
@@ -144,7 +144,7 @@ describe('the view and search preferences', () => {
 function screen(activity = 'retail', { signedIn = true } = {}) {
   if (signedIn) signInDirectly(harness.server, 12);
   const flags = saleScreenFlags('agentSaleTab', activity);
-  return new _SaleScreenState(flags, { dialogs: new ScriptedDialogs(), clock: new FakeClock() });
+  return new _SaleScreenState(flags, { dialogs: new SaleDialogs(), clock: new FakeClock() });
 }
 
 const reportOf = (state: _SaleScreenState) => state.settings.invoiceReport;

@@ -1,6 +1,6 @@
 // The sale screen's texts, each built when it is shown so that a language switch relabels the
 // open screen.
-import { textTable } from '../../../shared/ui_text.ts';
+import { textTable, uiText } from '../../../shared/ui_text.ts';
 
 export const saleTexts = textTable({
   itemsTab: ['الأصناف', 'Items'],
@@ -22,12 +22,10 @@ export const saleTexts = textTable({
   chooseCustomer: ['اضغط للبحث واختيار العميل', 'Click to search and select a customer'],
   paneDivider: ['عرض قائمة الأصناف', 'Width of the items pane'],
   // The controls and keys whose operations open the placeholder window until they are built.
-  saveInvoice: ['حفظ الفاتورة', 'Save invoice'],
   previousInvoices: ['بحث الفواتير السابقة', 'Search previous invoices'],
   selectCustomer: ['اختيار العميل', 'Select customer'],
   customerSummary: ['ملخص العميل', 'Customer summary'],
   clearCustomer: ['إلغاء اختيار العميل', 'Clear customer'],
-  editItemPrices: ['تعديل أسعار الصنف', 'Edit item prices'],
   profitAnalysis: ['تحليل ربحية الفاتورة', 'Invoice profit analysis'],
   saleUnit: ['وحدة البيع', 'Sale unit'],
 });
@@ -202,3 +200,119 @@ export function _restaurantOrderTypeLabel(orderType: string): string {
   if (orderType === 'takeaway') return paneTexts.takeaway();
   return orderType === 'delivery' ? paneTexts.delivery() : paneTexts.dineIn();
 }
+
+export const checkoutTexts = textTable({
+  addItem: ['أضف صنفًا، واختر العميل عند البيع الآجل', 'Add an item and select a customer for credit sales'],
+  deliveryDate: ['حدد موعد استلام صحيحًا لطلب الخياطة', 'Choose a valid tailoring delivery date'],
+  deposit: ['العربون يجب أن يكون بين صفر وإجمالي الفاتورة', 'Deposit must be between zero and invoice total'],
+  // Arabic only, in both languages.
+  jewelryTaxCustomer: [
+    'المنشأة ذات الرقم الضريبي يجب اختيارها من سجل العملاء قبل حفظ فاتورة المجوهرات.',
+    'المنشأة ذات الرقم الضريبي يجب اختيارها من سجل العملاء قبل حفظ فاتورة المجوهرات.',
+  ],
+  jewelryDetails: [
+    'أكمل العيار وعدد القطع والوزن حتى 3 منازل والسعر الشامل لكل صنف',
+    'أكمل العيار وعدد القطع والوزن حتى 3 منازل والسعر الشامل لكل صنف',
+  ],
+  jewelryStones: [
+    'وزن الحجر اختياري، لكنه لا يقبل قيمة سالبة أو أكثر من 3 منازل',
+    'وزن الحجر اختياري، لكنه لا يقبل قيمة سالبة أو أكثر من 3 منازل',
+  ],
+  quantityAndPrice: ['تحقق من الكمية وسعر البيع', 'Check the quantity and sale price'],
+  provider: [
+    'يجب تحديد مقدمة الخدمة لكل خدمة قبل حفظ الفاتورة',
+    'يجب تحديد مقدمة الخدمة لكل خدمة قبل حفظ الفاتورة',
+  ],
+  cashCustomer: ['عميل نقدي', 'Cash customer'],
+  savedAndCleared: [
+    'تم حفظ الفاتورة وتهيئة الشاشة لفاتورة جديدة',
+    'Invoice saved and the screen is ready for a new invoice',
+  ],
+  unsettledTitle: ['الفاتورة لم تُحسم بعد', 'The invoice is not settled yet'],
+  unsettledMessage: [
+    'تعذر الوصول إلى الخادم لمعرفة هل حفظ هذه الفاتورة. قد يكون الخادم حفظها بالفعل. هل تريد تركها وبدء فاتورة جديدة؟',
+    'The server could not be reached to learn whether it saved this invoice. It may have saved it already. Drop it and start a new invoice?',
+  ],
+  dropInvoice: ['ترك الفاتورة', 'Drop the invoice'],
+  keepInvoice: ['إبقاء الفاتورة', 'Keep the invoice'],
+});
+
+export const tenderTexts = textTable({
+  title: ['طريقة دفع الفاتورة النقدية', 'Cash invoice payment method'],
+  itemsTotal: ['إجمالي الأصناف', 'Items total'],
+  amountMode: ['خصم مبلغ', 'Amount discount'],
+  percentMode: ['خصم نسبة %', 'Percent discount'],
+  discountAmount: ['قيمة خصم الفاتورة', 'Invoice discount amount'],
+  discountPercent: ['نسبة خصم الفاتورة', 'Invoice discount percent'],
+  net: ['الصافي بعد الخصم', 'Net after discount'],
+  card: ['المبلغ المدفوع بالشبكة', 'Card payment amount'],
+  cardAboveNet: [
+    'مبلغ الشبكة لا يمكن أن يتجاوز قيمة الفاتورة.',
+    'The card amount cannot exceed the invoice total.',
+  ],
+  loadingMethods: ['جارٍ تحميل وسائل الدفع بالشبكة…', 'Loading card payment methods…'],
+  methodsFailed: [
+    'تعذر تحميل وسائل الدفع بالشبكة؛ يمكن متابعة الدفع النقدي.',
+    'Card payment methods could not be loaded; cash payment remains available.',
+  ],
+  cash: ['المبلغ النقدي المستلم من العميل', 'Cash received from customer'],
+  postedCash: ['النقد المرحّل', 'Posted cash'],
+  change: ['الباقي للعميل', 'Customer change'],
+  invalid: [
+    'تحقق من مبالغ الشبكة والنقد؛ يجب تغطية كامل قيمة الفاتورة.',
+    'Check the card and cash amounts; they must cover the invoice total.',
+  ],
+  cancel: ['إلغاء', 'Cancel'],
+  confirm: ['تأكيد وحفظ', 'Confirm and save'],
+  approvalTitle: ['اعتماد خصم استثنائي', 'Approve exceptional discount'],
+  approvalMaximum: ['الحد الأعلى المتاح لهذا المستخدم', 'Maximum available for this user'],
+  managerLogin: ['اسم دخول المدير', 'Manager login'],
+  managerPassword: ['كلمة مرور المدير', 'Manager password'],
+  approve: ['اعتماد لهذه الفاتورة', 'Approve this invoice'],
+  savedTitle: ['تم ترحيل الفاتورة إلى Oracle', 'Invoice posted to Oracle'],
+  openPdf: ['فتح PDF A4', 'Open A4 PDF'],
+  preparePdf: ['تجهيز PDF A4', 'Prepare A4 PDF'],
+  pdfNotReady: [
+    'ملف PDF ما زال قيد الإنشاء، حاول بعد قليل.',
+    'The PDF is still being generated. Try again shortly.',
+  ],
+  newInvoice: ['فاتورة جديدة', 'New invoice'],
+  ok: ['حسنًا', 'OK'],
+});
+
+export const customerTexts = textTable({
+  title: ['اختيار العميل', 'Select customer'],
+  add: ['إضافة عميل جديد', 'Add customer'],
+  refresh: ['تحديث العملاء دون تسجيل خروج', 'Refresh customers without signing out'],
+  search: ['ابحث باسم العميل أو رقمه', 'Search by customer name or number'],
+  number: ['رقم', 'No.'],
+  balance: ['الرصيد', 'Balance'],
+  refreshed: ['تم تحديث قائمة العملاء', 'Customer list refreshed'],
+  insightFailed: ['تعذر جلب تحليل العميل، حاول مرة أخرى.', 'Unable to load customer analysis. Try again.'],
+  creditUsage: ['استخدام الحد', 'Credit usage'],
+  due0To30: ['0–30 يوم', '0–30 days'],
+  due31To60: ['31–60 يوم', '31–60 days'],
+  due61To90: ['61–90 يوم', '61–90 days'],
+  dueOver90: ['+90 يوم', '+90 days'],
+  averageSale: ['متوسط البيع', 'Average sale'],
+});
+
+export const priceEditTexts = {
+  ...textTable({
+    noOpenLine: [
+      'حدد سطر صنف في فاتورة مفتوحة ثم اضغط F7',
+      'Select an item line in an open invoice, then press F7',
+    ],
+    chooseLine: ['انقر على سطر الصنف المطلوب ثم اضغط F7', 'Click the required item line, then press F7'],
+    reloadFailed: [
+      'تم الحفظ، لكن تعذر تحديث قائمة الأصناف. اضغط تحديث العملاء والأصناف قبل استخدام الوحدة الجديدة.',
+      'Saved, but catalog refresh failed. Refresh the catalog before using the new unit.',
+    ],
+  }),
+  saved: (itemName: string) => () =>
+    `${uiText('تم حفظ وحدات وأسعار', 'Units and prices saved for')} ${itemName}. ` +
+    uiText(
+      'ستطبق الأسعار الجديدة عند إضافة الصنف مرة أخرى.',
+      'New prices will apply when the item is added again.',
+    ),
+};

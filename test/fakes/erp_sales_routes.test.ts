@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeErpServer } from './fake_erp_server.ts';
+import { saleDocumentKeys, saleLineKeys } from './erp_sales_routes.ts';
+
+let server: FakeErpServer;
+let token: string;
+
+beforeEach(async () => {
+  server = new FakeErpServer();
+  await server.start();
+  // The agent, who may give 5 % himself.
+  token = server.issueToken(7);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function line(price: number, requestedDiscount = 0): Record<string, unknown> {
+  const record: Record<string, unknown> = Object.fromEntries(saleLineKeys.map((key) => [key, null]));
+  return {
+    ...record,
+    itemNo: 1001,
+    barcode: 'x',
+    quantity: 1,
+    requestedUnitPrice: price,
+    requestedDiscount,
+    pharmacyScans: [],
+  };
+}
+
+function sale(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const record: Record<string, unknown> = Object.fromEntries(saleDocumentKeys.map((key) => [key, null]));
+  return {
+    ...record,
+    requestId: `r-${Math.random()}`,
+    deviceId: 'TARVINO-AGENT',
+    heldDraftRevision: 0,
+    userNo: 7,
+    mode: 0,
+    paymentType: 0,
+    receiptAmount: 99.99,
+    cashReceivedAmount: 100,
+    networkAmount: 0,
+    mobileNo: '',
+    taxNumber: '',
+    consumerName: '',
+    consumerNationality: '',
+    consumerIdentityType: '',
+    consumerIdentityNumber: '',
+    consumerAddress: '',
+    notes: '',
+    tailoringDeposit: 0,
+    invoiceDiscount: 0,
+    lines: [line(99.99)],
+    ...changes,
+  };
+}
+
+async function post(body: unknown): Promise<{ status: number; text: string }> {
+  const answer = await fetch(`${server.url}/api/sales`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return { status: answer.status, text: await answer.text() };
+}
+
+const tenPercent = { invoiceDiscount: 10, receiptAmount: 89.99, lines: [line(99.99, 10)] };
+
+describe('the sale route', () => {
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ['a cash sale that pays the lines', {}, null],
+    ['card and cash together', { receiptAmount: 89.99, networkAmount: 10, networkTypeNo: 2 }, null],
+    ['credit without a customer', { paymentType: 1, receiptAmount: 0, cashReceivedAmount: 0 }, 400],
+    ['credit with a payment', { paymentType: 1, customerNo: 2 }, 400],
+    ['credit with a customer and nothing paid', { paymentType: 1, customerNo: 2, receiptAmount: 0 }, null],
+    ['cash a cent short', { receiptAmount: 99.98 }, 400],
+    ['a card amount without its method', { receiptAmount: 89.99, networkAmount: 10 }, 400],
+    ['a method without a card amount', { networkTypeNo: 2 }, 400],
+    ['shares short of the invoice discount', { invoiceDiscount: 5, receiptAmount: 94.99 }, 400],
+    ["within the agent's 5 %", { invoiceDiscount: 5, receiptAmount: 94.99, lines: [line(99.99, 5)] }, null],
+    ['10 % without a manager', tenPercent, 403],
+    [
+      '10 % with a wrong password',
+      { ...tenPercent, discountApprovalLogin: 'admin', discountApprovalPassword: 'x' },
+      403,
+    ],
+    [
+      '10 % with an agent who is no manager',
+      { ...tenPercent, discountApprovalLogin: 'agent1', discountApprovalPassword: 'Agent@2024' },
+      403,
+    ],
+    [
+      '10 % approved by the manager',
+      { ...tenPercent, discountApprovalLogin: 'admin', discountApprovalPassword: 'Admin@2024' },
+      null,
+    ],
+  ])('%s', async (_label, changes, refused) => {
+    const answer = await post(sale(changes));
+    expect(answer.status).toBe(refused ?? 200);
+    if (refused !== null) expect(answer.text.length).toBeGreaterThan(0);
+    expect(server.salesState.sales).toHaveLength(refused === null ? 1 : 0);
+    expect(JSON.stringify(server.salesState.sales)).not.toContain('Admin@2024');
+  });
+
+  it('books a sale once when its answer and the immediate resend were dropped', async () => {
+    server.script('POST', '/api/sales', { dropAfterHandling: true });
+    const document = sale();
+    await expect(post(document)).rejects.toThrow();
+    // The browser's own resend at once is dropped too; the client's retry then gets the booking.
+    await expect(post(document)).rejects.toThrow();
+    const again = await post(document);
+    expect(again.status).toBe(200);
+    expect(JSON.parse(again.text)).toMatchObject({ saleNo: server.salesState.sales[0]!.saleNo });
+    expect(server.salesState.sales).toHaveLength(1);
+  });
+
+  it("lists the card methods and a customer's insight, and knows no unknown customer", async () => {
+    const get = (path: string) =>
+      fetch(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(await (await get('/api/sales/network-methods')).json()).toEqual([
+      { no: 2, name: 'مدى' },
+      { no: 3, name: 'فيزا' },
+    ]);
+    expect(await (await get('/api/sales/insights/customer/2?userNo=7')).json()).toMatchObject({
+      customerNo: 2,
+    });
+    expect((await get('/api/sales/insights/customer/999?userNo=7')).status).toBe(404);
+  });
+});
