@@ -16,6 +16,7 @@ import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.
 import { RegisterState, registerExport, registerRegisterRoutes } from './erp_register_routes.ts';
 import { PurchaseState, registerPurchaseRoutes } from './erp_purchase_routes.ts';
 import { QuoteState, registerQuoteRoutes } from './erp_quote_routes.ts';
+import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -96,6 +97,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerRegisterRoutes,
   registerPurchaseRoutes,
   registerQuoteRoutes,
+  registerBarcodeRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {

@@ -32,6 +32,7 @@ import { Notice } from '../../../shared/notice.ts';
 import type { ScreenState } from '../../../shared/screen_state.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
 import { FocusTarget, TextController, type FieldKeyHandler } from './sale_controls.ts';
+import { _SaleBarcodeReader } from './barcode_reader.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
@@ -648,17 +649,13 @@ export class _SaleEntryFacet {
     }
   }
 
-  /** A code the catalog cannot settle is asked of the server; its reader comes with a later step. */
+  /** A code the catalog cannot settle is asked of the server. */
   _readBarcode(code: string): Promise<void> {
-    void code;
-    this.state.notice.show(entryTexts.barcodeUnavailable);
-    return Promise.resolve();
+    return this.state.reader._readBarcode(code);
   }
 
   _readPharmacyScan(scan: string): Promise<void> {
-    void scan;
-    this.state.notice.show(entryTexts.barcodeUnavailable);
-    return Promise.resolve();
+    return this.state.reader._readPharmacyScan(scan);
   }
 
   /** The result list's keys; true when the key was handled. */
@@ -1619,6 +1616,7 @@ export class _SaleScreenState implements ScreenState {
   readonly drafts = new _SaleDraftsFacet(this);
   readonly printing = new _SalePrintingFacet(this);
   readonly trades = new _SaleTradesFacet(this);
+  readonly reader = new _SaleBarcodeReader(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
   private readonly focusHeldNow: () => boolean;

@@ -33,10 +33,6 @@ export const saleTexts = textTable({
 });
 
 export const entryTexts = textTable({
-  barcodeUnavailable: [
-    'قراءة الباركود غير متاحة في هذا الإصدار.',
-    'Barcode reading is not available in this version.',
-  ],
   noInsertPermission: [
     'لا توجد لديك صلاحية إضافة سجل جديد',
     'You do not have permission to add a new record',
