@@ -1,11 +1,6 @@
 // What a code resolved by the server does to the invoice: the answers read, the line a barcode
 // joins or starts, and the checks a medicine pack passes before it is sold.
-import {
-  optionalNumber,
-  optionalText,
-  requiredInteger,
-  type Json,
-} from '../../../api/json_read.ts';
+import { optionalNumber, optionalText, requiredInteger, type Json } from '../../../api/json_read.ts';
 import type { Product, SaleLine, SaleMode } from '../../../demo/demo_store.ts';
 import { textTable } from '../../../shared/ui_text.ts';
 import { hasStockFor, modePrice } from './sale_stock.ts';

@@ -22,6 +22,7 @@ import Insights from '@mui/icons-material/Insights';
 import { SalePaymentType } from '../../../demo/demo_store.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { useDialogService } from '../../../shared/dialog_service.ts';
+import { SaleUnitDialogHost } from './sale_unit_dialog.tsx';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import { isInside, useSaleScreenKeys } from './sale_key_binding.ts';
@@ -291,6 +292,7 @@ export const SaleScreen = observer(function SaleScreen(props: SaleScreenProps) {
         }}
       >
         <SaleLayoutView state={state} width={width} />
+        <SaleUnitDialogHost units={state.units} saleMode={state.checkout.saleMode} />
       </Box>
     </NoticeHost>
   );

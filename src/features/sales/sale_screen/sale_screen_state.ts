@@ -33,6 +33,7 @@ import type { ScreenState } from '../../../shared/screen_state.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
 import { FocusTarget, TextController, type FieldKeyHandler } from './sale_controls.ts';
 import { _SaleBarcodeReader } from './barcode_reader.ts';
+import { _SaleUnitChoice } from './sale_unit_choice.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
@@ -1251,7 +1252,17 @@ export class _SaleLinesFacet {
 
   /** F9. */
   _chooseActiveSaleUnit(): Promise<void> {
-    return this.state._openPlanned(saleTexts.saleUnit);
+    return this.state.units._chooseActiveSaleUnit();
+  }
+
+  /** The units of the line's item, by ascending factor. */
+  _saleUnitVariants(line: SaleLine): readonly Product[] {
+    return this.state.units._saleUnitVariants(line);
+  }
+
+  /** The card's unit button. */
+  _chooseSaleUnit(line: SaleLine): Promise<void> {
+    return this.state.units._chooseSaleUnit(line);
   }
 }
 
@@ -1617,6 +1628,7 @@ export class _SaleScreenState implements ScreenState {
   readonly printing = new _SalePrintingFacet(this);
   readonly trades = new _SaleTradesFacet(this);
   readonly reader = new _SaleBarcodeReader(this);
+  readonly units = new _SaleUnitChoice(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
   private readonly focusHeldNow: () => boolean;
@@ -1707,6 +1719,7 @@ export class _SaleScreenState implements ScreenState {
 
   dispose(): void {
     this.disposed = true;
+    this.units.dispose();
     this.stopIndexing?.();
     for (const cancel of this.timers) cancel();
     this.timers.clear();

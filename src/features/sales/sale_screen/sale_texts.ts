@@ -29,7 +29,6 @@ export const saleTexts = textTable({
   clearCustomer: ['إلغاء اختيار العميل', 'Clear customer'],
   editItemPrices: ['تعديل أسعار الصنف', 'Edit item prices'],
   profitAnalysis: ['تحليل ربحية الفاتورة', 'Invoice profit analysis'],
-  saleUnit: ['وحدة البيع', 'Sale unit'],
 });
 
 export const entryTexts = textTable({
