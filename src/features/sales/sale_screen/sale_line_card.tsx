@@ -213,6 +213,8 @@ const LineHeader = observer(function LineHeader({
   highlighted,
 }: LineProps & { highlighted: boolean }) {
   const { items, checkout, props } = state;
+  // A unit change gives the line another product: the header draws again with its card.
+  items.revisionOf(line);
   const product = line.product;
   const offTouch = !props.touchMode;
   const factor = product.unitFactor > 0 ? product.unitFactor : 1;

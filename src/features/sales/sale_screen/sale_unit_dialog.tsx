@@ -51,6 +51,10 @@ export const SaleUnitDialogView = observer(function SaleUnitDialogView({
   const item = line.product.name;
   const current = units[highlighted];
   useEffect(() => {
+    const frame = requestAnimationFrame(() => content.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
     if (scrollTop === null || list.current === null) return;
     return scrollEased(list.current, scrollTop, unitScrollMs);
   }, [scrollTop]);
@@ -67,6 +71,8 @@ export const SaleUnitDialogView = observer(function SaleUnitDialogView({
     <Dialog
       open
       onClose={() => dialog.close()}
+      // Keys from anywhere in the dialog, whichever of its parts the focus trap gave the focus.
+      onKeyDown={onKeyDown}
       slotProps={{
         paper: { sx: { width: unitDialogSize.width, height: unitDialogSize.height, maxWidth: 'none' } },
         transition: { onEntered: () => content.current?.focus() },
@@ -76,7 +82,6 @@ export const SaleUnitDialogView = observer(function SaleUnitDialogView({
       <DialogContent
         ref={content}
         tabIndex={-1}
-        onKeyDown={onKeyDown}
         sx={{ display: 'flex', flexDirection: 'column', gap: 1, outline: 'none', overflow: 'hidden' }}
       >
         <Typography variant="body2">{unitDialogTexts.current(item, line.product.unitName)}</Typography>
