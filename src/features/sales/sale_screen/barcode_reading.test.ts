@@ -5,6 +5,7 @@ import {
   barcodeMerge,
   checkPack,
   readResolvedBarcode,
+  readResolvedPack,
   resolvedProduct,
   type BarcodeMergeContext,
   type ResolvedBarcode,
@@ -236,6 +237,11 @@ describe('the checks of a pack, in order', () => {
     ['the stock comes last', pack(), () => [new SaleLine(pill, 9.5)], [pill], 'noStock'],
   ])('%s', (_case, answer, lines, products, kind) => {
     expect(checkPack(scan, answer, { products, lines: lines(), warehouseNo: 1 }).kind).toBe(kind);
+  });
+
+  it('a sold pack answered without its item number is still refused as not for sale', () => {
+    const answer = readResolvedPack({ status: 'SOLD', warehouseNo: 1 });
+    expect(checkPack(scan, answer, { products: [pill], lines: [], warehouseNo: 1 }).kind).toBe('unavailable');
   });
 
   it('a pack without a barcode takes the first unit of its item', () => {

@@ -116,7 +116,8 @@ export function barcodeMerge(
 export interface ResolvedPack {
   status: string;
   warehouseNo: number | null;
-  itemNo: number;
+  /** None matches no unit; a refused pack needs none. */
+  itemNo: number | null;
   /** Empty: any unit of the item. */
   barcode: string;
 }
@@ -126,7 +127,7 @@ export function readResolvedPack(json: Json): ResolvedPack {
   return {
     status: status === undefined || status === null ? '' : String(status),
     warehouseNo: optionalNumber(json, 'warehouseNo'),
-    itemNo: requiredInteger(json, 'itemNo'),
+    itemNo: optionalNumber(json, 'itemNo'),
     barcode: optionalText(json, 'barcode') ?? '',
   };
 }
