@@ -34,18 +34,21 @@ function line(label: string, value: string, limit: string): void {
   console.log(`${label.padEnd(58)} ${value.padStart(12)}   ${limit}`);
 }
 
-/** The search module as the app ships it, for timing inside the page. */
-async function searchModule(): Promise<string> {
+/** A module as the app ships it, for timing inside the page. */
+async function pageModule(file: string, globalName: string): Promise<string> {
   const result = await build({
-    entryPoints: [join(repoDir, 'src/features/sales/sale_screen/product_search.ts')],
+    entryPoints: [join(repoDir, file)],
     bundle: true,
     format: 'iife',
-    globalName: 'productSearch',
+    globalName,
     write: false,
     target: 'es2022',
   });
   return result.outputFiles[0].text;
 }
+
+const searchModule = () => pageModule('src/features/sales/sale_screen/product_search.ts', 'productSearch');
+const unitsModule = () => pageModule('src/features/sales/sale_screen/sale_units.ts', 'saleUnits');
 
 async function signIn(page: Page, serverUrl: string): Promise<number> {
   await page.getByLabel('عنوان الخادم').fill(serverUrl);
@@ -69,12 +72,14 @@ async function enterToLine(page: Page, code: string): Promise<number> {
   await search.focus();
   await page.evaluate(() => {
     const w = window as unknown as { benchEnter: number; benchLine: Promise<number> };
-    const list = document.querySelector('[aria-label="الفاتورة"] ol')!;
-    const before = list.children.length;
+    // The pane, not its list: an empty invoice shows a hint in the list's place.
+    const pane = document.querySelector('[role="region"][aria-label="الفاتورة"]')!;
+    const count = () => pane.querySelectorAll('[role="listitem"]').length;
+    const before = count();
     w.benchLine = new Promise((resolve) => {
       new MutationObserver(() => {
-        if (list.children.length > before) resolve(performance.now());
-      }).observe(list, { childList: true, subtree: true });
+        if (count() > before) resolve(performance.now());
+      }).observe(pane, { childList: true, subtree: true });
     });
   });
   await page.keyboard.type(code, { delay: 5 });
@@ -209,6 +214,49 @@ async function main(): Promise<void> {
       'per keystroke, all queries: median / p95',
       `${ms(quantile(allFast, 0.5))} / ${ms(quantile(allFast, 0.95))}`,
       `at most 8 / 16 ms; naive ${ms(quantile(allSlow, 0.5))} / ${ms(quantile(allSlow, 0.95))}`,
+    );
+
+    await page.addScriptTag({ content: await unitsModule() });
+    const units = await page.evaluate(
+      ({ products, lookups }) => {
+        type Units = typeof import('../src/features/sales/sale_screen/sale_units.ts');
+        const { SaleUnitLists, buildUnitVariants } = (window as unknown as { saleUnits: Units }).saleUnits;
+        const catalog = products as unknown as Parameters<Units['buildUnitVariants']>[0];
+        // The items of the cards: spread over the catalog, as an invoice's lines would be.
+        const items = Array.from({ length: lookups }, (_, i) => catalog[(i * 7919) % catalog.length].id);
+        let t = performance.now();
+        buildUnitVariants(catalog);
+        const buildMs = performance.now() - t;
+        const lists = new SaleUnitLists();
+        t = performance.now();
+        let listed = 0;
+        for (const itemNo of items) listed += lists.of(catalog, itemNo).length;
+        const cachedMs = performance.now() - t;
+        // Each card walking the whole catalog for its item's units.
+        t = performance.now();
+        let naiveListed = 0;
+        for (const itemNo of items) {
+          const seen = new Set<string>();
+          const found = catalog.filter((p) => {
+            if (p.id !== itemNo || !(p.unitFactor > 0) || p.barcode.trim() === '' || seen.has(p.barcode))
+              return false;
+            seen.add(p.barcode);
+            return true;
+          });
+          naiveListed += found.sort((a, b) => a.unitFactor - b.unitFactor).length;
+        }
+        const naiveMs = performance.now() - t;
+        if (listed !== naiveListed) throw new Error('the two unit lists differ');
+        return { buildMs, cachedMs, naiveMs };
+      },
+      { products, lookups: 500 },
+    );
+    console.log('');
+    line('sale-unit lists of the catalog, built once per load', ms(units.buildMs), '');
+    line(
+      '500 line cards asking for their units (build included)',
+      ms(units.cachedMs),
+      `naive ${ms(units.naiveMs)}, ${(units.naiveMs / Math.max(units.cachedMs, 0.001)).toFixed(1)}x`,
     );
   } finally {
     await browser.close();

@@ -13,6 +13,8 @@ import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_
 import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_update_agent.ts';
 import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts';
 import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
+import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
+import { samplePackScan } from '../test/fakes/sample_data.ts';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,8 +26,8 @@ function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
-/** The trades whose sale screens the demo can show: the agent's sale tab, and jewelry's at the back office. */
-const demoActivities = ['retail', 'wholesale', 'restaurant', 'shisha', 'jewelry'];
+/** The trades the demo can run as: their agent sale tab, jewelry's and pharmacy's at the back office. */
+const demoActivities = ['retail', 'wholesale', 'restaurant', 'shisha', 'jewelry', 'pharmacy'];
 
 function activityFromEnv(): string {
   const text = process.env['ZORVELT_DEMO_ACTIVITY']?.trim().toLowerCase();
@@ -157,6 +159,14 @@ async function main(): Promise<void> {
   console.log(
     `  Discounts:     "${sampleDemoAgent.userName}" may give ${sampleDemoAgent.maxDiscountPercent} % himself; beyond that the manager "${sampleDemoManager.userName}" approves with "${sampleDemoManager.password}". Card payments go by the first method the server lists.`,
   );
+  const scaleLabel = '223101100750';
+  console.log(
+    `  Scale label:   ${scaleLabel}${ean13CheckDigit(scaleLabel)} (0.750 kg of item 3101; type it into the search, twice to see the weights add up)`,
+  );
+  console.log(
+    `  Medicine pack: ${samplePackScan('6281032010017', 'PK3201A001XYZ')} (activity pharmacy, back office "بيع"; each pack sells once)`,
+  );
+  console.log('  Sale units:    F9 on a line of item 1001 changes pieces to cartons');
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 

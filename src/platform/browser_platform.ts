@@ -1,7 +1,7 @@
 import { browserCamera, browserLifecycle } from './browser_camera.ts';
 import { hostCall, readHostConfig, type HostCallOptions } from './host_bridge.ts';
 import type { PendingWindow, Platform, SecureStorage, UrlLauncher } from './platform.ts';
-import type { FilePicker, PickedFile } from './platform.ts';
+import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
 import { SocketFailure } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
 
@@ -195,6 +195,35 @@ export class HostUpdateAgentBridge implements UpdateAgentBridge {
   }
 }
 
+let alertAudio: AudioContext | null = null;
+
+/** A short falling beep made on the spot, so no sound file ships, and a vibration where there is one. */
+const browserAlerts: DeviceAlerts = {
+  alert(): void {
+    try {
+      navigator.vibrate?.(200);
+    } catch {
+      // A page without the right to vibrate still beeps.
+    }
+    try {
+      alertAudio ??= new AudioContext();
+      const context = alertAudio;
+      const tone = context.createOscillator();
+      const gain = context.createGain();
+      tone.type = 'square';
+      tone.frequency.setValueAtTime(880, context.currentTime);
+      tone.frequency.setValueAtTime(440, context.currentTime + 0.15);
+      gain.gain.setValueAtTime(0.15, context.currentTime);
+      gain.gain.exponentialRampToValueAtTime(0.001, context.currentTime + 0.35);
+      tone.connect(gain).connect(context.destination);
+      tone.start();
+      tone.stop(context.currentTime + 0.35);
+    } catch {
+      // No audio on this device: the red message still shows.
+    }
+  },
+};
+
 export function browserPlatform(): Platform {
   const config = readHostConfig();
   return {
@@ -215,5 +244,6 @@ export function browserPlatform(): Platform {
     lanPrinting: new HostLanPrinting(),
     updateAgent: new HostUpdateAgentBridge(),
     files: inputFilePicker,
+    alerts: browserAlerts,
   };
 }

@@ -6,7 +6,7 @@ import type {
   SecureStorage,
   UrlLauncher,
 } from './platform.ts';
-import type { FilePicker, PickedFile } from './platform.ts';
+import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
 import { ScriptedCamera, ScriptedLifecycle } from './memory_camera.ts';
 
@@ -155,7 +155,17 @@ export class MemoryUpdateAgent implements UpdateAgentBridge {
   }
 }
 
+/** Counts the alerts instead of sounding them. */
+export class CountingAlerts implements DeviceAlerts {
+  count = 0;
+
+  alert(): void {
+    this.count += 1;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
+  alerts: CountingAlerts;
   camera: ScriptedCamera;
   lifecycle: ScriptedLifecycle;
   lanPrinting: MemoryLanPrinting;
@@ -185,5 +195,6 @@ export function memoryPlatform(serverUrl: string | null = null): MemoryPlatform 
     lanPrinting: new MemoryLanPrinting(),
     updateAgent: new MemoryUpdateAgent(),
     files: new ScriptedFilePicker(),
+    alerts: new CountingAlerts(),
   };
 }

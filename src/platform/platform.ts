@@ -88,6 +88,12 @@ export interface UpdateAgentBridge {
   schedule(request: UpdateAgentSchedule): Promise<UpdateAgentAnswer>;
 }
 
+/** The device's loud report of a scan that went wrong. */
+export interface DeviceAlerts {
+  /** Plays the alert sound and vibrates, where the device can; never fails. */
+  alert(): void;
+}
+
 export interface Platform {
   storage: SecureStorage;
   camera: BarcodeCamera;
@@ -98,6 +104,7 @@ export interface Platform {
   lanPrinting: LanPrinting;
   updateAgent: UpdateAgentBridge;
   files: FilePicker;
+  alerts: DeviceAlerts;
 }
 
 let current: Platform | null = null;

@@ -3,10 +3,17 @@ import { action, makeObservable, observableRef } from 'mobx';
 /** A fixed text, or a way to build it, so an open notice follows a language switch. */
 export type NoticeText = string | (() => string);
 
+/** A notice that must stand out: the theme's error colour, an error icon and bold text. */
+export interface NoticeEmphasis {
+  tone: 'error';
+  durationMs: number;
+}
+
 interface ShownNotice {
   text: NoticeText;
   key: number;
   background?: string;
+  emphasis?: NoticeEmphasis;
 }
 
 /** What a snack bar shows: the one open notice, if any. */
@@ -16,6 +23,7 @@ export interface NoticeSource {
   readonly key: number | undefined;
   /** A colour of its own for the snack bar, for a notice that must stand out. */
   readonly background?: string;
+  readonly emphasis?: NoticeEmphasis;
   dismiss(): void;
 }
 
@@ -39,6 +47,11 @@ export class Notice implements NoticeSource {
     this.shown = { text, key: ++lastKey, background };
   }
 
+  /** Like `show`, drawn and timed as the emphasis says. */
+  showEmphasised(text: NoticeText, emphasis: NoticeEmphasis): void {
+    this.shown = { text, key: ++lastKey, emphasis };
+  }
+
   dismiss(): void {
     this.shown = null;
   }
@@ -60,5 +73,9 @@ export class Notice implements NoticeSource {
 
   get background(): string | undefined {
     return this.shown?.background;
+  }
+
+  get emphasis(): NoticeEmphasis | undefined {
+    return this.shown?.emphasis;
   }
 }

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import Snackbar from '@mui/material/Snackbar';
+import Box from '@mui/material/Box';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import type { NoticeSource } from './notice.ts';
 
 export interface NoticeSnackbarProps {
@@ -21,15 +23,26 @@ export const NoticeSnackbar = observer(function NoticeSnackbar({
     <Snackbar
       key={reopenOnShow ? notice.key : undefined}
       open={notice.open}
-      autoHideDuration={noticeDurationMs}
+      autoHideDuration={notice.emphasis?.durationMs ?? noticeDurationMs}
       onClose={(_event, reason) => {
         if (!(keepOnClickaway && reason === 'clickaway')) notice.dismiss();
       }}
-      message={notice.text ?? ''}
+      message={
+        notice.emphasis === undefined ? (
+          (notice.text ?? '')
+        ) : (
+          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+            <ErrorOutlined sx={{ color: '#fff' }} />
+            {notice.text ?? ''}
+          </Box>
+        )
+      }
       slotProps={
-        notice.background === undefined
-          ? undefined
-          : { content: { sx: { bgcolor: notice.background, color: '#fff' } } }
+        notice.emphasis !== undefined
+          ? { content: { sx: { bgcolor: 'error.main', color: '#fff' } } }
+          : notice.background === undefined
+            ? undefined
+            : { content: { sx: { bgcolor: notice.background, color: '#fff' } } }
       }
     />
   );

@@ -1,5 +1,6 @@
 import { expect, signInAsAgent, test } from './fixtures.ts';
 import { cameraTextPairs } from '../../src/features/sale_companions/camera_texts.ts';
+import { cameraTestCode } from '../support/barcode_video.ts';
 
 test('the camera page hands the code the camera shows to the sale screen, loading nothing from elsewhere', async ({
   page,
@@ -24,9 +25,15 @@ test('the camera page hands the code the camera shows to the sale screen, loadin
   await expect(window.getByRole('heading', { name: cameraTextPairs.title[0] })).toBeVisible();
   // The page closes by itself once it has read the code.
   await expect(window).toHaveCount(0, { timeout: 20_000 });
-  // The sale screen takes the code as a scanned barcode; its barcode reader is not built yet
-  // and says so, which only a code handed back makes it do.
-  await expect(page.getByText('قراءة الباركود غير متاحة في هذا الإصدار.')).toBeVisible();
+  // The sale screen reads the code through the server: its unit, at the wholesale price, is the
+  // invoice's one line.
+  await sale.getByRole('tab', { name: 'الفاتورة (1)' }).click();
+  const line = sale.getByRole('region', { name: 'الفاتورة' }).getByRole('listitem');
+  await expect(line).toHaveCount(1);
+  await expect(line).toContainText('مياه معدنية 330 مل');
+  expect(installation.erp.last('GET', '/api/sales/barcode/resolve')?.searchParams.get('barcode')).toBe(
+    cameraTestCode,
+  );
   expect(wasm).toEqual([new URL(installation.host.url).origin]);
   expect(elsewhere).toEqual([]);
 });
@@ -48,5 +55,6 @@ test('a camera that cannot start shows why with Retry, and the browser back butt
   await page.goBack();
   await expect(window).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'مبيعات الجملة — agent1' })).toBeVisible();
-  await expect(page.getByText('قراءة الباركود غير متاحة في هذا الإصدار.')).toHaveCount(0);
+  await expect(sale.getByRole('tab', { name: 'الفاتورة (0)' })).toBeVisible();
+  expect(installation.erp.last('GET', '/api/sales/barcode/resolve')).toBeUndefined();
 });

@@ -4,7 +4,13 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
-import { sampleItems, sampleWarehouses, type SampleItem, type SampleUnit } from './sample_data.ts';
+import {
+  sampleItems,
+  sampleScaleAndPharmacyItems,
+  sampleWarehouses,
+  type SampleItem,
+  type SampleUnit,
+} from './sample_data.ts';
 
 export interface SetupChoice {
   no: number;
@@ -124,7 +130,7 @@ export class PurchaseState {
   /** The item setup's VAT rate; none leaves "defaultTax" out. */
   defaultTax: number | null = 15;
   /** The server's items, whose sale prices the editor changes. */
-  items: SampleItem[] = copyItems([...sampleItems, ...samplePurchaseItems]);
+  items: SampleItem[] = copyItems([...sampleItems, ...samplePurchaseItems, ...sampleScaleAndPharmacyItems]);
 }
 
 function check(condition: boolean, detail: string): void {

@@ -5,7 +5,13 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { recordReturnInMovement } from './erp_closing_routes.ts';
-import { sampleCatalogProducts, sampleCustomers, sampleItems, sampleWarehouses } from './sample_data.ts';
+import {
+  sampleCatalogProducts,
+  samplePackScan,
+  sampleCustomers,
+  sampleItems,
+  sampleWarehouses,
+} from './sample_data.ts';
 
 export const returnDocumentKeys = ['requestId', 'deviceId', 'userNo', 'originalSaleNo', 'lines'] as const;
 export const returnLineKeys = ['itemNo', 'barcode', 'quantity', 'pharmacyScans'] as const;
@@ -156,6 +162,26 @@ export function seededReturnableSales(): SeededSale[] {
   ];
 }
 
+/** Medicine packs on the shelves: three of each in the first warehouse, one in the second. */
+function sellablePacks(): [string, PharmacyPackage][] {
+  const packs: [string, PharmacyPackage][] = [];
+  for (const [itemNo, gtin] of [
+    [3201, '6281032010017'],
+    [3202, '6281032020016'],
+  ] as const)
+    for (const [serial, warehouseNo] of [
+      ['A001', 1],
+      ['A002', 1],
+      ['A003', 1],
+      ['B001', 2],
+    ] as const)
+      packs.push([
+        samplePackScan(gtin, `PK${itemNo}${serial}XYZ`),
+        { itemNo, barcode: gtin, status: 'AVAILABLE', warehouseNo },
+      ]);
+  return packs;
+}
+
 function seededPackages(): Map<string, PharmacyPackage> {
   return new Map([
     ['0106281001000600215PKA001', { itemNo: 1006, barcode: '6281001000600', status: 'SOLD', warehouseNo: 1 }],
@@ -165,6 +191,7 @@ function seededPackages(): Map<string, PharmacyPackage> {
       { itemNo: 1006, barcode: '6281001000600', status: 'IN_STOCK', warehouseNo: 1 },
     ],
     ['0106281001000907215PKB001', { itemNo: 1009, barcode: '6281001000907', status: 'SOLD', warehouseNo: 1 }],
+    ...sellablePacks(),
   ]);
 }
 
@@ -502,12 +529,12 @@ export function registerReturnRoutes(server: FakeErpServer): void {
   });
 
   server.route('GET', '/api/pharmacy/resolve', (request) => {
-    const userNo = queryUser(server, request);
+    queryUser(server, request);
     const scan = request.searchParams.get('scan');
     check(scan !== null && scan !== '', '"scan" is required.');
     const known = server.returnState.packages.get(scan!);
-    if (!known || known.warehouseNo !== warehouseOf(server, userNo))
-      return { status: 404, body: unknownPackageText };
+    // A pack of another warehouse is answered with its warehouse: the sale refuses it.
+    if (!known) return { status: 404, body: unknownPackageText };
     return {
       status: 200,
       body: {

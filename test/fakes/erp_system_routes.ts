@@ -39,6 +39,7 @@ export class SystemState {
   sections = new Map<string, Record<string, unknown>>([
     ['invoice-report', { businessActivity: 'retail', reportName: 'invoice_a4', copies: 1 }],
     ['company', { companyName: 'مؤسسة زورفلت التجارية', vatNumber: '300000000000003' }],
+    ['scale-barcode', { prefix: '22', readingType: 1 }],
   ]);
 
   /** The trade the invoice-report section names, which picks the sale screen's variant. */

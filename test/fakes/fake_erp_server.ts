@@ -25,6 +25,7 @@ import {
 } from './erp_purchase_invoice_routes.ts';
 import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './erp_tax_expense_routes.ts';
 import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
+import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -127,6 +128,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPurchaseInvoiceRoutes,
   registerTaxExpenseRoutes,
   registerPurchaseReturnRoutes,
+  registerBarcodeRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {

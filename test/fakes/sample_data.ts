@@ -732,3 +732,60 @@ export function sampleCatalogProducts(
     })),
   );
 }
+
+/**
+ * Items sold by weight, whose units carry the five-digit code a scale prints on its labels, and
+ * medicines whose packs the pharmacy screens scan one by one.
+ */
+export const sampleScaleAndPharmacyItems: readonly SampleItem[] = [
+  {
+    itemNo: 3101,
+    name: 'جبن أبيض بالوزن',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 30,
+    lastPurchasePrice: 31,
+    stock: { 1: 50, 2: 20 },
+    units: [{ barcode: '31011', unitName: 'كجم', unitFactor: 1, retailPrice: 42, wholesalePrice: 38 }],
+  },
+  {
+    itemNo: 3102,
+    name: 'لحم بقري طازج بالوزن',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 48,
+    lastPurchasePrice: 50,
+    stock: { 1: 40, 2: 10 },
+    units: [{ barcode: '31021', unitName: 'كجم', unitFactor: 1, retailPrice: 65, wholesalePrice: 60 }],
+  },
+  {
+    itemNo: 3201,
+    name: 'باراسيتامول 500 ملغ 24 قرص',
+    categoryNo: 2,
+    taxPercent: 0,
+    unitCost: 6,
+    lastPurchasePrice: 6,
+    stock: { 1: 30, 2: 10 },
+    units: [
+      { barcode: '6281032010017', unitName: 'علبة', unitFactor: 1, retailPrice: 9.5, wholesalePrice: 8.5 },
+      { barcode: '6281032010024', unitName: 'كرتون', unitFactor: 10, retailPrice: 90, wholesalePrice: 80 },
+    ],
+  },
+  {
+    itemNo: 3202,
+    name: 'شراب أموكسيسيلين 250 ملغ',
+    categoryNo: 2,
+    taxPercent: 0,
+    unitCost: 11,
+    lastPurchasePrice: 11,
+    stock: { 1: 12, 2: 6 },
+    units: [
+      { barcode: '6281032020016', unitName: 'عبوة', unitFactor: 1, retailPrice: 18, wholesalePrice: 16 },
+    ],
+  },
+];
+
+/** A medicine pack's data matrix as scanners type it: GTIN, then serial. */
+export function samplePackScan(gtin: string, serial: string): string {
+  return `01${gtin.padStart(14, '0')}21${serial}`;
+}

@@ -3,11 +3,13 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Remove from '@mui/icons-material/Remove';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -18,6 +20,7 @@ import { EntityContextRegion } from '../../document_controls/entity_context_regi
 import type { _SaleScreenState } from './sale_screen_state.ts';
 import { lineAmount, type LineField } from './sale_totals.ts';
 import { lineTexts, technicianCaption } from './sale_texts.ts';
+import { unitRowTitle, unitTexts } from './sale_units.ts';
 
 /** The highlight of the selected or last scanned line. */
 export const highlightColours = { fill: '#E8F5E9', border: '#1B5E20', badgeText: '#FFFFFF' };
@@ -181,12 +184,37 @@ function LineTaxTotal({ line }: { line: SaleLine }) {
   );
 }
 
+/** A button that opens the unit choice when the item has other units, else the unit as text. */
+function LineUnit({ state, line }: LineProps) {
+  const { items, frame, checkout } = state;
+  const product = line.product;
+  if (!frame._canChangeSaleUnit || items._saleUnitVariants(line).length < 2)
+    return (
+      <Typography variant="body2" color="text.secondary">
+        {`${product.unitName} × ${product.unitFactor.toFixed(3)}`}
+      </Typography>
+    );
+  return (
+    <Button
+      size="small"
+      endIcon={<ArrowDropDown />}
+      disabled={checkout.showingSavedInvoice}
+      onClick={() => void items._chooseSaleUnit(line)}
+      sx={{ px: 0.5, minWidth: 0 }}
+    >
+      {`${unitTexts.unit()}: ${unitRowTitle(product)}`}
+    </Button>
+  );
+}
+
 const LineHeader = observer(function LineHeader({
   state,
   line,
   highlighted,
 }: LineProps & { highlighted: boolean }) {
   const { items, checkout, props } = state;
+  // A unit change gives the line another product: the header draws again with its card.
+  items.revisionOf(line);
   const product = line.product;
   const offTouch = !props.touchMode;
   const factor = product.unitFactor > 0 ? product.unitFactor : 1;
@@ -244,12 +272,7 @@ const LineHeader = observer(function LineHeader({
             {lineTexts.lastScanned()}
           </Box>
         )}
-        {offTouch && (
-          // The unit button comes with the choice of sale units; until then the unit is text.
-          <Typography variant="body2" color="text.secondary">
-            {`${product.unitName} × ${product.unitFactor.toFixed(3)}`}
-          </Typography>
-        )}
+        {offTouch && <LineUnit state={state} line={line} />}
         {offTouch && (
           <Typography variant="body2" color="text.secondary">
             {`${lineTexts.stock()}: ${quantityValue(product.available / factor)} ${product.unitName}`}

@@ -24,6 +24,7 @@ import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { useDialogService } from '../../../shared/dialog_service.ts';
 import { useNavigator } from '../../../shared/navigator.tsx';
 import { saleDialogsOn } from './sale_checkout_dialogs.tsx';
+import { SaleUnitDialogHost } from './sale_unit_dialog.tsx';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import { isInside, useSaleScreenKeys } from './sale_key_binding.ts';
@@ -295,6 +296,7 @@ export const SaleScreen = observer(function SaleScreen(props: SaleScreenProps) {
         }}
       >
         <SaleLayoutView state={state} width={width} />
+        <SaleUnitDialogHost units={state.units} saleMode={state.checkout.saleMode} />
       </Box>
     </NoticeHost>
   );

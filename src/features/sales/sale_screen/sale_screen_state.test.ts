@@ -257,7 +257,7 @@ describe('the keys of the screen', () => {
       [],
     ],
     ['F8 with any focus', { key: 'F8', focusInside: false }, {}, {}, ['تحليل ربحية الفاتورة']],
-    ['F9 on a retail counter: the sale unit', { key: 'F9', focusInside: false }, {}, {}, ['وحدة البيع']],
+    ['F9 on an empty invoice: no window', { key: 'F9', focusInside: false }, {}, {}, []],
     ['F9 on a touch screen: not handled', { key: 'F9' }, {}, { touchMode: true }, []],
     ['F9 on a salon screen: not handled', { key: 'F9' }, {}, { salon: true }, []],
     ['F9 held: nothing', { key: 'F9', repeat: true }, {}, {}, []],

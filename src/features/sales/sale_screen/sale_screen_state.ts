@@ -54,6 +54,8 @@ import { Notice } from '../../../shared/notice.ts';
 import type { ScreenState } from '../../../shared/screen_state.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
 import { FocusTarget, TextController, type FieldKeyHandler } from './sale_controls.ts';
+import { _SaleBarcodeReader } from './barcode_reader.ts';
+import { _SaleUnitChoice } from './sale_unit_choice.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
@@ -740,17 +742,13 @@ export class _SaleEntryFacet {
     }
   }
 
-  /** A code the catalog cannot settle is asked of the server; its reader comes with a later step. */
+  /** A code the catalog cannot settle is asked of the server. */
   _readBarcode(code: string): Promise<void> {
-    void code;
-    this.state.notice.show(entryTexts.barcodeUnavailable);
-    return Promise.resolve();
+    return this.state.reader._readBarcode(code);
   }
 
   _readPharmacyScan(scan: string): Promise<void> {
-    void scan;
-    this.state.notice.show(entryTexts.barcodeUnavailable);
-    return Promise.resolve();
+    return this.state.reader._readPharmacyScan(scan);
   }
 
   /** The result list's keys; true when the key was handled. */
@@ -1386,7 +1384,17 @@ export class _SaleLinesFacet {
 
   /** F9. */
   _chooseActiveSaleUnit(): Promise<void> {
-    return this.state._openPlanned(saleTexts.saleUnit);
+    return this.state.units._chooseActiveSaleUnit();
+  }
+
+  /** The units of the line's item, by ascending factor. */
+  _saleUnitVariants(line: SaleLine): readonly Product[] {
+    return this.state.units._saleUnitVariants(line);
+  }
+
+  /** The card's unit button. */
+  _chooseSaleUnit(line: SaleLine): Promise<void> {
+    return this.state.units._chooseSaleUnit(line);
   }
 }
 
@@ -2241,6 +2249,8 @@ export class _SaleScreenState implements ScreenState {
   readonly drafts = new _SaleDraftsFacet(this);
   readonly printing = new _SalePrintingFacet(this);
   readonly trades = new _SaleTradesFacet(this);
+  readonly reader = new _SaleBarcodeReader(this);
+  readonly units = new _SaleUnitChoice(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
   private readonly focusHeldNow: () => boolean;
@@ -2336,6 +2346,7 @@ export class _SaleScreenState implements ScreenState {
 
   dispose(): void {
     this.disposed = true;
+    this.units.dispose();
     this.stopIndexing?.();
     for (const cancel of this.timers) cancel();
     this.timers.clear();

@@ -52,16 +52,17 @@ function screen(flags: Partial<SaleScreenProps> = {}) {
   return { state, clock, focused, screens };
 }
 
-const unavailable = 'قراءة الباركود غير متاحة في هذا الإصدار.';
+// The server knows none of this test's codes.
+const unknownCode = (code: string) => `الباركود غير مسجل — لم تتم إضافة صنف: ${code}`;
 const key = (name: string) => ({ key: name, shiftKey: false, repeat: false });
 
 describe('submitting the search', () => {
   it.each<[string, string, string[], string | null]>([
-    ['13 digits ask the server though the catalog has them', milk.barcode, [], unavailable],
+    ['13 digits ask the server though the catalog has them', milk.barcode, [], unknownCode(milk.barcode)],
     ['an 8-digit code in the catalog adds at once', tea.barcode, ['شاي أخضر'], null],
     ['an item number adds its first unit', '21', ['حليب كامل'], null],
     ['one match adds it', 'اخضر', ['شاي أخضر'], null],
-    ['no match asks the server', 'قهوة', [], unavailable],
+    ['no match asks the server', 'قهوة', [], unknownCode('قهوة')],
   ])('%s', async (_case, text, names, notice) => {
     const { state } = screen();
     state.entry._onProductSearchChanged(text);
@@ -282,7 +283,7 @@ describe('the camera', () => {
     });
     await state.entry._scanItemWithCamera();
     expect(state.items.lines).toEqual([]);
-    expect(state.notice.text).toBe(unavailable);
+    expect(state.notice.text).toBe(unknownCode(tea.barcode));
     expect(state.entry.cameraScanBusy).toBe(false);
   });
 });

@@ -27,14 +27,9 @@ export const saleTexts = textTable({
   customerSummary: ['ملخص العميل', 'Customer summary'],
   clearCustomer: ['إلغاء اختيار العميل', 'Clear customer'],
   profitAnalysis: ['تحليل ربحية الفاتورة', 'Invoice profit analysis'],
-  saleUnit: ['وحدة البيع', 'Sale unit'],
 });
 
 export const entryTexts = textTable({
-  barcodeUnavailable: [
-    'قراءة الباركود غير متاحة في هذا الإصدار.',
-    'Barcode reading is not available in this version.',
-  ],
   noInsertPermission: [
     'لا توجد لديك صلاحية إضافة سجل جديد',
     'You do not have permission to add a new record',
