@@ -21,7 +21,6 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
-import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import ManageSearchOutlined from '@mui/icons-material/ManageSearchOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
@@ -57,7 +56,7 @@ import {
   type PurchaseReturnDialogs,
 } from './purchase_return_state.ts';
 import { purchaseReturnSuccessPrefixes, purchaseReturnTexts as texts } from './purchase_return_texts.ts';
-import { showSupplierSheet } from './supplier_sheet.tsx';
+import { showSupplierSheet, SupplierField } from './supplier_sheet.tsx';
 
 function dialogsOn(navigator: DialogNavigator, dialogs: DialogService): PurchaseReturnDialogs {
   const searchDialogs = returnSearchDialogsOn(navigator, dialogs);
@@ -137,34 +136,11 @@ const Controls = observer(function Controls({ state }: { state: _PurchaseReturnS
         <Chip icon={<EditOutlined />} label={`${texts.editReturn()} ${state.editingNo}`} />
       )}
       <InvoiceJournalButton invoiceNo={state.journalNo} compact={false} />
-      <TextField
-        size="small"
+      <SupplierField
         label={texts.supplier()}
-        value={supplierText}
+        text={supplierText}
         disabled={!independent || frozen}
-        onClick={() => void state._selectSupplier()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            void state._selectSupplier();
-          }
-        }}
-        slotProps={{
-          htmlInput: { readOnly: true, style: { cursor: 'pointer', textOverflow: 'ellipsis' } },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LocalShippingOutlined />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <SearchOutlined />
-              </InputAdornment>
-            ),
-          },
-        }}
-        sx={{ width: 320 }}
+        onOpen={() => void state._selectSupplier()}
       />
       <ChoiceSelect
         label={texts.warehouse()}

@@ -48,7 +48,7 @@ import {
   savedReturnText,
 } from './purchase_return_texts.ts';
 import { purchaseResults } from './purchase_search.ts';
-import { openQuickSupplier, SupplierSheetState, type SupplierSource } from './supplier_sheet_state.ts';
+import { openQuickSupplier, SupplierSheetState, supplierSourceOf } from './supplier_sheet_state.ts';
 
 /** The screen's own dialogs beside the app's. */
 export interface PurchaseReturnDialogs extends DialogService {
@@ -591,23 +591,14 @@ export class _PurchaseReturnState implements ScreenState {
   /** The supplier sheet, in independent mode only; another supplier empties the lines. */
   async _selectSupplier(): Promise<void> {
     if (!this.independent || this.frozen) return;
-    const disposed = () => this.disposed;
-    const suppliers = () => this.setup?.suppliers ?? [];
-    const current = () => this.supplierNo;
-    const source: SupplierSource = {
-      get disposed() {
-        return disposed();
-      },
-      get suppliers() {
-        return suppliers();
-      },
-      get supplierNo() {
-        return current();
-      },
+    const source = supplierSourceOf({
+      disposed: () => this.disposed,
+      suppliers: () => this.setup?.suppliers ?? [],
+      supplierNo: () => this.supplierNo,
       reloadSuppliers: () => this.reloadSetup(),
       showNotice: (text) => this.notice.show(text),
       openQuickSupplier: () => this._openQuickSupplier(),
-    };
+    });
     const chosen = await this.dialogs.showSupplierSheet(new SupplierSheetState(source));
     if (chosen === null || this.disposed || this.frozen || !this.independent) return;
     runInAction(() => {

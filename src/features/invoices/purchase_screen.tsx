@@ -24,7 +24,6 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
@@ -79,7 +78,7 @@ import { purchaseTexts, unitDialogLine, unitDialogSelected, unitDialogTitle } fr
 import { purchaseDocumentTexts, sendButtonText } from './purchase_document_texts.ts';
 import { _PurchaseSearchDialog } from './purchase_search_dialog.tsx';
 import { SalePriceEditorDialog } from './sale_price_editor_dialog.tsx';
-import { showSupplierSheet } from './supplier_sheet.tsx';
+import { showSupplierSheet, SupplierField } from './supplier_sheet.tsx';
 
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
 
@@ -418,33 +417,10 @@ const Header = observer(function Header({ state }: { state: _PurchaseScreenState
         partyName={header.selectedSupplierName}
         partyType={2}
         child={
-          <TextField
-            size="small"
+          <SupplierField
             label={purchaseTexts.supplier()}
-            value={supplierText}
-            onClick={() => void header._selectSupplier()}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') {
-                event.preventDefault();
-                void header._selectSupplier();
-              }
-            }}
-            slotProps={{
-              htmlInput: { readOnly: true, style: { cursor: 'pointer', textOverflow: 'ellipsis' } },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchOutlined />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <ArrowDropDown />
-                  </InputAdornment>
-                ),
-              },
-            }}
-            sx={{ width: 300 }}
+            text={supplierText}
+            onOpen={() => void header._selectSupplier()}
           />
         }
       />

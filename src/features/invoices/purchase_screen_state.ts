@@ -72,7 +72,7 @@ import {
   type PurchaseDocumentFields,
 } from './purchase_document.ts';
 import { loadedStatus, purchaseDocumentTexts, queuedStatus } from './purchase_document_texts.ts';
-import { openQuickSupplier, SupplierSheetState, type SupplierSource } from './supplier_sheet_state.ts';
+import { openQuickSupplier, SupplierSheetState, supplierSourceOf } from './supplier_sheet_state.ts';
 
 export type LineField = 'quantity' | 'priceWithTax' | 'cost' | 'discount' | 'tax';
 export const lineFields: readonly LineField[] = ['quantity', 'priceWithTax', 'cost', 'discount', 'tax'];
@@ -301,22 +301,14 @@ export class _PurchaseHeaderFacet {
   async _selectSupplier(): Promise<void> {
     const state = this.state;
     if (state.documentHeld) return;
-    const suppliers = () => this.setup?.suppliers ?? [];
-    const current = () => this.supplierNo;
-    const source: SupplierSource = {
-      get disposed() {
-        return state.disposed;
-      },
-      get suppliers() {
-        return suppliers();
-      },
-      get supplierNo() {
-        return current();
-      },
+    const source = supplierSourceOf({
+      disposed: () => state.disposed,
+      suppliers: () => this.setup?.suppliers ?? [],
+      supplierNo: () => this.supplierNo,
       reloadSuppliers: () => this.reloadSetup(),
       showNotice: (text) => state.notice.show(text),
       openQuickSupplier: () => this._openQuickSupplier(),
-    };
+    });
     const chosen = await state.dialogs.showSupplierSheet(new SupplierSheetState(source));
     if (chosen !== null && !state.disposed && !state.documentHeld)
       runInAction(() => (this.supplierNo = chosen));

@@ -8,16 +8,64 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import type { DialogNavigator } from '../../shared/dialog_service.ts';
 import { purchaseTexts } from './purchase_texts.ts';
 import type { SupplierSheetState } from './supplier_sheet_state.ts';
+
+/** The read-only supplier field of a purchasing screen: a tap, Enter or Space opens the sheet. */
+export function SupplierField({
+  label,
+  text,
+  disabled = false,
+  onOpen,
+}: {
+  label: string;
+  text: string;
+  disabled?: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <TextField
+      size="small"
+      label={label}
+      value={text}
+      disabled={disabled}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+      slotProps={{
+        htmlInput: { readOnly: true, style: { cursor: 'pointer', textOverflow: 'ellipsis' } },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchOutlined />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <ArrowDropDown />
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={{ width: 300 }}
+    />
+  );
+}
 
 const SupplierSheet = observer(function SupplierSheet({ sheet }: { sheet: SupplierSheetState }) {
   const appearance = useAppAppearance();

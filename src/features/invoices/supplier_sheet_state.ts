@@ -21,6 +21,31 @@ export interface SupplierSource {
   openQuickSupplier(): Promise<number | null>;
 }
 
+/** A screen's supplier source from readers of its current values, read each time the sheet asks. */
+export function supplierSourceOf(screen: {
+  disposed: () => boolean;
+  suppliers: () => readonly PurchaseChoice[];
+  supplierNo: () => number | null;
+  reloadSuppliers: () => Promise<void>;
+  showNotice: (text: UiText | string) => void;
+  openQuickSupplier: () => Promise<number | null>;
+}): SupplierSource {
+  return {
+    get disposed() {
+      return screen.disposed();
+    },
+    get suppliers() {
+      return screen.suppliers();
+    },
+    get supplierNo() {
+      return screen.supplierNo();
+    },
+    reloadSuppliers: screen.reloadSuppliers,
+    showNotice: screen.showNotice,
+    openQuickSupplier: screen.openQuickSupplier,
+  };
+}
+
 export class SupplierSheetState {
   query = '';
   shown = true;

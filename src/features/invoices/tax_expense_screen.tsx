@@ -26,7 +26,6 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
@@ -44,7 +43,7 @@ import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { isSuccessMessage, type PurchaseChoice } from './purchase_rules.ts';
 import { supplierDateBounds } from './purchase_screen_state.ts';
-import { showSupplierSheet } from './supplier_sheet.tsx';
+import { showSupplierSheet, SupplierField } from './supplier_sheet.tsx';
 import {
   cashPayment,
   creditPayment,
@@ -462,34 +461,11 @@ const Header = observer(function Header({ state }: { state: _TaxExpenseScreenSta
         <ToggleButton value={cashPayment}>{t.cash()}</ToggleButton>
         <ToggleButton value={creditPayment}>{t.credit()}</ToggleButton>
       </ToggleButtonGroup>
-      <TextField
-        size="small"
+      <SupplierField
         label={cash ? t.supplierOptional() : t.supplierRequired()}
-        value={supplierText}
+        text={supplierText}
         disabled={frozen}
-        onClick={() => void state._selectSupplier()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            void state._selectSupplier();
-          }
-        }}
-        slotProps={{
-          htmlInput: { readOnly: true, style: { cursor: 'pointer', textOverflow: 'ellipsis' } },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchOutlined />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <ArrowDropDown />
-              </InputAdornment>
-            ),
-          },
-        }}
-        sx={{ width: 300 }}
+        onOpen={() => void state._selectSupplier()}
       />
       {cash && (
         <TextField

@@ -24,7 +24,7 @@ import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { loadPermissions } from '../document_controls/entity_context_region_state.ts';
 import { choiceName } from './purchase_rules.ts';
-import { openQuickSupplier, SupplierSheetState, type SupplierSource } from './supplier_sheet_state.ts';
+import { openQuickSupplier, SupplierSheetState, supplierSourceOf } from './supplier_sheet_state.ts';
 import {
   afterItemPicked,
   afterTyping,
@@ -412,24 +412,15 @@ export class _TaxExpenseScreenState implements ScreenState {
 
   async _selectSupplier(): Promise<void> {
     if (this.frozen) return;
-    const disposed = () => this.disposed;
-    const suppliers = () => this.suppliers;
-    const current = () => this.supplierNo;
-    const source: SupplierSource = {
-      get disposed() {
-        return disposed();
-      },
-      get suppliers() {
-        return suppliers();
-      },
-      get supplierNo() {
-        return current();
-      },
+    const source = supplierSourceOf({
+      disposed: () => this.disposed,
+      suppliers: () => this.suppliers,
+      supplierNo: () => this.supplierNo,
       // The screen's own load, which puts its failure on the status line.
       reloadSuppliers: () => this.loadSetup(),
       showNotice: (text) => this.notice.show(text),
       openQuickSupplier: () => this._openQuickSupplier(),
-    };
+    });
     const chosen = await this.dialogs.showSupplierSheet(new SupplierSheetState(source));
     if (chosen === null || this.disposed || this.frozen) return;
     runInAction(() => {
