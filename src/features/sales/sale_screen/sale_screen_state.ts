@@ -2286,10 +2286,14 @@ export class _SaleScreenState implements ScreenState {
   start(): void {
     runInAction(() => (this.checkout.saleMode = this.props.initialMode));
     this.entry.searchFocus.keyHandler = this.entry._handleSearchFieldKey;
-    // Each loaded catalog is indexed for the search in slices, between frames.
+    // Each loaded catalog is indexed for the search, and its unit lists built for the line
+    // cards, in slices between frames.
     this.stopIndexing = reaction(
       () => DemoStore.instance.products,
-      (products) => prepareCatalogSearchIndex(products, (next) => void this.after(0, next)),
+      (products) => {
+        prepareCatalogSearchIndex(products, (next) => void this.after(0, next));
+        this.units._prepareSaleUnitVariants(products, (next) => void this.after(0, next));
+      },
       { fireImmediately: true },
     );
     for (const load of openingLoads(this.props)) void this.loads[load]();

@@ -109,6 +109,11 @@ export class _SaleUnitChoice {
     return this.lists.of(DemoStore.instance.products, line.product.id);
   }
 
+  /** A loaded catalog's lists, built ahead in slices so the first line card finds them ready. */
+  _prepareSaleUnitVariants(products: readonly Product[], schedule: (next: () => void) => void): void {
+    this.lists.prepare(products, schedule);
+  }
+
   /** F9: the line of the focused field, else the selected, the last scanned, or the only line. */
   async _chooseActiveSaleUnit(): Promise<void> {
     const { items } = this.screen;

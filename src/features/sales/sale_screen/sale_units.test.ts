@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { productWith } from '../../../../test/support/products.ts';
 import { SaleLine, type Product } from '../../../demo/demo_store.ts';
-import { activeUnitTarget, buildUnitVariants, movedHighlight, SaleUnitLists } from './sale_units.ts';
+import {
+  activeUnitTarget,
+  buildUnitVariants,
+  movedHighlight,
+  SaleUnitLists,
+  unitSliceSize,
+} from './sale_units.ts';
 
 const unit = (barcode: string, unitFactor: number, over: Partial<Product> = {}) =>
   productWith({ barcode, unitFactor, unitName: `u${unitFactor}`, ...over });
@@ -34,6 +40,70 @@ describe('the units of an item', () => {
     expect(lists.of(reloaded, 7)[1].retailPrice).toBe(40);
     expect(lists.unitVariantsSource).toBe(reloaded);
     expect(lists.of(reloaded, 99)).toEqual([]);
+  });
+});
+
+describe('the unit lists of a loaded catalog', () => {
+  // Items of three units each, spread over more than two slices: their units come in out of
+  // factor order, with a repeated barcode and a blank one among them.
+  const itemCount = Math.ceil((unitSliceSize * 2) / 5) + 1;
+  const big = Array.from({ length: itemCount }, (_, i) => [
+    unit(`c${i}`, 12, { id: i }),
+    unit(`p${i}`, 1, { id: i }),
+    unit(`c${i}`, 24, { id: i }),
+    unit('', 6, { id: i }),
+    unit(`h${i}`, 6, { id: i }),
+  ]).flat();
+  const barcodes = (units: readonly Product[]) => units.map((u) => u.barcode);
+
+  it('are built a slice per scheduled step into the same lists as at once', () => {
+    const lists = new SaleUnitLists();
+    const steps: (() => void)[] = [];
+    lists.prepare(big, (next) => steps.push(next));
+    let ran = 0;
+    while (steps.length > 0) {
+      steps.shift()!();
+      ran++;
+    }
+    expect(ran).toBe(Math.ceil(big.length / unitSliceSize));
+    const whole = buildUnitVariants(big);
+    expect(lists.unitVariantsByItem).toEqual(whole);
+    expect(barcodes(lists.of(big, itemCount - 1))).toEqual([
+      `p${itemCount - 1}`,
+      `h${itemCount - 1}`,
+      `c${itemCount - 1}`,
+    ]);
+  });
+
+  it('are finished at once by a card that asks before the last slice', () => {
+    const lists = new SaleUnitLists();
+    const steps: (() => void)[] = [];
+    lists.prepare(big, (next) => steps.push(next));
+    steps.shift()!();
+    const last = itemCount - 1;
+    expect(barcodes(lists.of(big, last))).toEqual([`p${last}`, `h${last}`, `c${last}`]);
+    expect(barcodes(lists.of(big, 0))).toEqual(['p0', 'h0', 'c0']);
+    steps.shift()!();
+    expect(steps).toHaveLength(0);
+    expect(lists.unitVariantsByItem).toEqual(buildUnitVariants(big));
+  });
+
+  it('of a reloaded catalog take nothing from the steps left of the one before', () => {
+    const lists = new SaleUnitLists();
+    const steps: (() => void)[] = [];
+    lists.prepare(big, (next) => steps.push(next));
+    const reloaded = [unit('c', 12, { id: 0, retailPrice: 40 }), unit('p', 1, { id: 0 })];
+    lists.prepare(reloaded, (next) => steps.push(next));
+    let ran = 0;
+    while (steps.length > 0) {
+      steps.shift()!();
+      ran++;
+    }
+    // The old catalog's first step finds it replaced and schedules no more.
+    expect(ran).toBe(2);
+    expect(lists.unitVariantsSource).toBe(reloaded);
+    expect(barcodes(lists.of(reloaded, 0))).toEqual(['p', 'c']);
+    expect(lists.of(reloaded, 1)).toEqual([]);
   });
 });
 

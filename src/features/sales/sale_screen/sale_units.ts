@@ -49,41 +49,88 @@ export function unitStockText(unit: Product): string {
 }
 
 /**
- * Units with a factor above 0 and a barcode that is not blank, the first entry of each barcode
- * (compared as stored), sorted by factor; equal factors keep the catalog order.
+ * The unit lists of one catalog, built in catalog order, a slice at a time if need be. Units with
+ * a factor above 0 and a barcode that is not blank, the first entry of each barcode (compared as
+ * stored), sorted by factor; equal factors keep the catalog order.
  */
-export function buildUnitVariants(products: readonly Product[]): Map<number, Product[]> {
-  const byItem = new Map<number, Product[]>();
-  const seen = new Map<number, Set<string>>();
-  for (const product of products) {
-    if (!(product.unitFactor > 0) || product.barcode.trim() === '') continue;
-    let barcodes = seen.get(product.id);
-    if (barcodes === undefined) {
-      barcodes = new Set();
-      seen.set(product.id, barcodes);
-      byItem.set(product.id, []);
-    }
-    if (barcodes.has(product.barcode)) continue;
-    barcodes.add(product.barcode);
-    byItem.get(product.id)!.push(product);
+class UnitVariantsBuild {
+  readonly byItem = new Map<number, Product[]>();
+  /** How many products are taken in so far, in catalog order. */
+  private built = 0;
+
+  constructor(readonly products: readonly Product[]) {}
+
+  get complete(): boolean {
+    return this.built === this.products.length;
   }
-  for (const units of byItem.values()) units.sort((a, b) => a.unitFactor - b.unitFactor);
-  return byItem;
+
+  /** Takes in up to `count` more products; true once the whole catalog is in. */
+  buildSlice(count = Infinity): boolean {
+    const end = Math.min(this.products.length, this.built + count);
+    for (let i = this.built; i < end; i++) {
+      const product = this.products[i];
+      if (!(product.unitFactor > 0) || product.barcode.trim() === '') continue;
+      const units = this.byItem.get(product.id);
+      if (units === undefined) {
+        this.byItem.set(product.id, [product]);
+        continue;
+      }
+      // An item has a few units: a look along its list is cheaper than a set per item.
+      if (units.some((kept) => kept.barcode === product.barcode)) continue;
+      // Kept sorted as it grows, after every unit of the same factor, so the order is stable.
+      let at = units.length;
+      while (at > 0 && units[at - 1].unitFactor > product.unitFactor) at--;
+      units.splice(at, 0, product);
+    }
+    this.built = end;
+    return this.complete;
+  }
 }
+
+export function buildUnitVariants(products: readonly Product[]): Map<number, Product[]> {
+  const build = new UnitVariantsBuild(products);
+  build.buildSlice();
+  return build.byItem;
+}
+
+/** Products taken in per slice: a few milliseconds of work, so no slice holds the page up. */
+export const unitSliceSize = 2000;
 
 const noUnits: readonly Product[] = [];
 
 /** The lists of one catalog, built again only when the catalog is another list object. */
 export class SaleUnitLists {
-  unitVariantsByItem = new Map<number, Product[]>();
-  unitVariantsSource: readonly Product[] | null = null;
+  private build: UnitVariantsBuild | null = null;
+
+  get unitVariantsSource(): readonly Product[] | null {
+    return this.build?.products ?? null;
+  }
+
+  get unitVariantsByItem(): ReadonlyMap<number, readonly Product[]> {
+    return this.build?.byItem ?? new Map();
+  }
 
   of(products: readonly Product[], itemNo: number): readonly Product[] {
-    if (products !== this.unitVariantsSource) {
-      this.unitVariantsSource = products;
-      this.unitVariantsByItem = buildUnitVariants(products);
-    }
-    return this.unitVariantsByItem.get(itemNo) ?? noUnits;
+    const build = this.buildFor(products);
+    if (!build.complete) build.buildSlice();
+    return build.byItem.get(itemNo) ?? noUnits;
+  }
+
+  /**
+   * Builds a freshly loaded catalog's lists one slice per call of `schedule`, so neither the load
+   * nor the first line card of a sale waits for them; a card that asks first finishes the rest.
+   */
+  prepare(products: readonly Product[], schedule: (next: () => void) => void): void {
+    const build = this.buildFor(products);
+    const step = () => {
+      if (this.build === build && !build.buildSlice(unitSliceSize)) schedule(step);
+    };
+    if (!build.complete) schedule(step);
+  }
+
+  private buildFor(products: readonly Product[]): UnitVariantsBuild {
+    if (this.build === null || this.build.products !== products) this.build = new UnitVariantsBuild(products);
+    return this.build;
   }
 }
 
