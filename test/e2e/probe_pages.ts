@@ -1,4 +1,4 @@
-// Test pages of their own (test/e2e/probes), served by a Vite dev server for the spec file that
+// Test pages of their own (test/e2e/probes), served by a Vite dev server for the test file that
 // declares them, for what no screen of the app shows on its own.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,7 @@ import react from '@vitejs/plugin-react';
 import { createServer, type ViteDevServer } from 'vite';
 import { test } from './fixtures.ts';
 
-/** Serves the probe page `file` for the calling spec file; the result gives its address. */
+/** Serves the probe page `file` for the calling test file; the result gives its address. */
 export function probePage(file: string): () => string {
   let server: ViteDevServer | null = null;
   let cacheDir = '';

@@ -36,7 +36,6 @@ import { DocumentNavigator } from '../document_controls/document_navigator.tsx';
 import { EntityContextRegion } from '../document_controls/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../document_controls/invoice_journal_button.tsx';
 import { ChoiceSelect } from './purchase_screen.tsx';
-import { isSuccessMessage } from './purchase_rules.ts';
 import {
   OriginalPurchasePicker,
   ReturnSearchDialog,
@@ -56,6 +55,7 @@ import {
   type PurchaseReturnDialogs,
 } from './purchase_return_state.ts';
 import { purchaseReturnSuccessPrefixes, purchaseReturnTexts as texts } from './purchase_return_texts.ts';
+import { DocumentStatusLine } from './document_status_line.tsx';
 import { showSupplierSheet, SupplierField } from './supplier_sheet.tsx';
 
 function dialogsOn(navigator: DialogNavigator, dialogs: DialogService): PurchaseReturnDialogs {
@@ -258,17 +258,6 @@ const Controls = observer(function Controls({ state }: { state: _PurchaseReturnS
   );
 });
 
-const StatusLine = observer(function StatusLine({ state }: { state: _PurchaseReturnState }) {
-  const text = state.status?.();
-  if (text === undefined) return null;
-  const green = isSuccessMessage(text, purchaseReturnSuccessPrefixes);
-  return (
-    <Typography role="status" sx={{ fontWeight: 600, color: green ? 'success.main' : 'error.main' }}>
-      {text}
-    </Typography>
-  );
-});
-
 const OriginalCard = observer(function OriginalCard({ state }: { state: _PurchaseReturnState }) {
   const purchase = state.originalPurchase;
   if (purchase === null) return null;
@@ -407,7 +396,7 @@ export const PurchaseReturnScreen = observer(function PurchaseReturnScreen() {
         }}
       >
         <Controls state={state} />
-        <StatusLine state={state} />
+        <DocumentStatusLine text={state.status?.()} successPrefixes={purchaseReturnSuccessPrefixes} />
         <Box
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
         >

@@ -57,7 +57,6 @@ import { EntityContextRegion } from '../document_controls/entity_context_region.
 import { InvoiceJournalButton } from '../document_controls/invoice_journal_button.tsx';
 import {
   decimalText,
-  isSuccessMessage,
   purchaseSuccessPrefixes,
   unitCostAfterDiscount,
   unitDialogKey,
@@ -78,6 +77,7 @@ import { purchaseTexts, unitDialogLine, unitDialogSelected, unitDialogTitle } fr
 import { purchaseDocumentTexts, sendButtonText } from './purchase_document_texts.ts';
 import { _PurchaseSearchDialog } from './purchase_search_dialog.tsx';
 import { SalePriceEditorDialog } from './sale_price_editor_dialog.tsx';
+import { DocumentStatusLine } from './document_status_line.tsx';
 import { showSupplierSheet, SupplierField } from './supplier_sheet.tsx';
 
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
@@ -753,17 +753,6 @@ const LineCard = observer(function LineCard({
   );
 });
 
-const StatusLine = observer(function StatusLine({ state }: { state: _PurchaseScreenState }) {
-  const text = state.status?.();
-  if (text === undefined) return null;
-  const green = isSuccessMessage(text, purchaseSuccessPrefixes);
-  return (
-    <Typography role="status" color={green ? 'success.main' : 'error'} sx={{ fontWeight: 600 }}>
-      {text}
-    </Typography>
-  );
-});
-
 const SaveButton = observer(function SaveButton({ state }: { state: _PurchaseScreenState }) {
   const header = state.header;
   const texts = purchaseDocumentTexts;
@@ -858,7 +847,7 @@ export const PurchaseScreen = observer(function PurchaseScreen() {
           <SearchRow state={state} input={searchInput} />
           <Results state={state} />
         </Held>
-        <StatusLine state={state} />
+        <DocumentStatusLine text={state.status?.()} successPrefixes={purchaseSuccessPrefixes} />
         <Box
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
         >

@@ -41,8 +41,9 @@ import { FilteredSelect } from '../../shared/filtered_select.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
-import { isSuccessMessage, type PurchaseChoice } from './purchase_rules.ts';
+import { type PurchaseChoice } from './purchase_rules.ts';
 import { supplierDateBounds } from './purchase_screen_state.ts';
+import { DocumentStatusLine } from './document_status_line.tsx';
 import { showSupplierSheet, SupplierField } from './supplier_sheet.tsx';
 import {
   cashPayment,
@@ -589,17 +590,6 @@ const LineCard = observer(function LineCard({
   );
 });
 
-const StatusLine = observer(function StatusLine({ state }: { state: _TaxExpenseScreenState }) {
-  const text = state.status?.();
-  if (text === undefined) return null;
-  const green = isSuccessMessage(text, taxExpenseSuccessPrefixes);
-  return (
-    <Typography role="status" color={green ? 'success.main' : 'error'} sx={{ fontWeight: 600 }}>
-      {text}
-    </Typography>
-  );
-});
-
 const Footer = observer(function Footer({ state }: { state: _TaxExpenseScreenState }) {
   const totals = state.totals;
   const gap = '   ';
@@ -684,7 +674,7 @@ export const TaxExpenseScreen = observer(function TaxExpenseScreen() {
             <LineCard key={keyOf(line)} state={state} line={line} number={index + 1} />
           ))}
         </Box>
-        <StatusLine state={state} />
+        <DocumentStatusLine text={state.status?.()} successPrefixes={taxExpenseSuccessPrefixes} />
         <Footer state={state} />
       </Box>
     </NoticeHost>
