@@ -211,7 +211,11 @@ export function registerSalesRoutes(server: FakeErpServer): void {
         customers: server.salesState.customers.map((c) => ({ ...c })),
         products:
           server.salesState.generatedCatalogSize === null
-            ? sampleCatalogProducts(user?.warehouseNo ?? 1, server.purchaseState.items)
+            ? sampleCatalogProducts(user?.warehouseNo ?? 1, server.purchaseState.items).map((product) =>
+                server.restaurantState.itemImages.has(product['id'] as number)
+                  ? { ...product, hasImage: true }
+                  : product,
+              )
             : server.salesState.generatedProducts(server.salesState.generatedCatalogSize),
       },
     };

@@ -14,6 +14,7 @@ import type {
   SaleScreenDialogs,
   SavedSaleRequest,
 } from '../../src/features/sales/sale_screen/sale_screen_state.ts';
+import type { KitchenSettingsSession } from '../../src/features/sales/sale_screen/kitchen_settings_session.ts';
 import { ScriptedDialogs } from './scripted_dialogs.ts';
 
 export class SaleDialogs extends ScriptedDialogs implements SaleScreenDialogs {
@@ -41,5 +42,15 @@ export class SaleDialogs extends ScriptedDialogs implements SaleScreenDialogs {
 
   showSavedSale(request: SavedSaleRequest): Promise<'new' | 'close'> {
     return this.open<'new' | 'close'>('savedSale', request, 'close');
+  }
+
+  /** "save": the dialog's own button on the changes the test made, which may refuse and stay open. */
+  async requestKitchenPrintSettings(session: KitchenSettingsSession): Promise<boolean> {
+    const answer = await this.open<boolean | 'save'>('kitchenPrinters', session, false);
+    if (answer !== 'save') return answer;
+    let yes = false;
+    session.bind((closed) => (yes = closed));
+    session.save();
+    return yes;
   }
 }

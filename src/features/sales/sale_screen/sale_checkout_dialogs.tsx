@@ -39,6 +39,7 @@ import { approvalOf, type DiscountApproval, type SaleTender } from './sale_check
 import type { CustomerPicker, TenderSession } from './sale_checkout_sessions.ts';
 import type { SaleScreenDialogs, SavedSaleRequest } from './sale_screen_state.ts';
 import { customerTexts, tenderTexts } from './sale_texts.ts';
+import { KitchenSettingsDialog } from './kitchen_settings_dialog.tsx';
 
 const CustomerPickerSheet = observer(function CustomerPickerSheet({ picker }: { picker: CustomerPicker }) {
   const appearance = useAppAppearance();
@@ -433,5 +434,10 @@ export function saleDialogsOn(navigator: DialogNavigator, dialogs: DialogService
       (await navigator.showModal<'new' | 'close'>((close) => (
         <SavedSaleDialog request={request} onClose={close} />
       ))) ?? 'close',
+    requestKitchenPrintSettings: async (session) =>
+      (await navigator.showModal<boolean>((close) => {
+        session.bind((yes) => close(yes));
+        return <KitchenSettingsDialog session={session} />;
+      })) ?? false,
   };
 }

@@ -56,6 +56,8 @@ import type { UiText } from '../../../shared/ui_text.ts';
 import { FocusTarget, TextController, type FieldKeyHandler } from './sale_controls.ts';
 import { _SaleBarcodeReader } from './barcode_reader.ts';
 import { _SaleUnitChoice } from './sale_unit_choice.ts';
+import { _SaleKitchen } from './sale_kitchen.ts';
+import type { KitchenSettingsSession } from './kitchen_settings_session.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
@@ -169,6 +171,8 @@ export interface SaleScreenDialogs extends DialogService {
   requestDiscountApproval(request: { percent: number; allowed: number }): Promise<DiscountApproval | null>;
   /** "new" for "New invoice"; "close" for OK or a dismissal. */
   showSavedSale(request: SavedSaleRequest): Promise<'new' | 'close'>;
+  /** The kitchen printers dialog over its working copy; true when it closed with save. */
+  requestKitchenPrintSettings(session: KitchenSettingsSession): Promise<boolean>;
 }
 
 /** The insight sheet waits this long for the server. */
@@ -1918,7 +1922,7 @@ export class _SaleCheckoutFacet {
     const { props, printing, party, settings, frame } = state;
     const grandTotal = booked.grandTotal ?? this._grandTotal;
     if (props.touchMode && !props.salon && !props.jewelry && draft.tableNo === null)
-      void printing._printKitchenTickets({
+      void state.kitchen._printKitchenTickets({
         saleNo: booked.saleNo,
         label: booked.invoiceNo,
         orderNo: booked.dailyOrderNo ?? booked.saleNo,
@@ -1927,7 +1931,7 @@ export class _SaleCheckoutFacet {
         dedupePrefix: null,
       });
     if (draft.tableNo !== null && unsentTableLines.length > 0)
-      void printing._printKitchenTickets({
+      void state.kitchen._printKitchenTickets({
         saleNo: booked.saleNo,
         label: `طاولة ${draft.tableNo} • ${booked.invoiceNo}`,
         orderNo: draft.revision + 1,
@@ -2146,16 +2150,6 @@ export class _SaleDraftsFacet {
   }
 }
 
-/** What the kitchen is sent of a saved sale. */
-export interface KitchenTicket {
-  saleNo: number;
-  label: string;
-  orderNo: number;
-  orderType: string;
-  lines: readonly SaleLine[];
-  dedupePrefix: string | null;
-}
-
 /** Device print preferences and kitchen routes. */
 export class _SalePrintingFacet {
   jewelryA4Printer: string | null = null;
@@ -2172,12 +2166,6 @@ export class _SalePrintingFacet {
     return this.state._openPlanned(paneTexts.printNow);
   }
 
-  /** The kitchen's copy of a sale; the kitchen steps fill it in, and the save never waits for it. */
-  _printKitchenTickets(ticket: KitchenTicket): Promise<void> {
-    void ticket;
-    return Promise.resolve();
-  }
-
   /** The print decision after a save; until printing is built there is none to take. */
   _printSavedInvoiceAccordingToSettings(saleNo: number): Promise<void> {
     void saleNo;
@@ -2188,7 +2176,6 @@ export class _SalePrintingFacet {
   _loadTouchPrintDefaults(): void {}
   _loadJewelryA4Printer(): void {}
   _loadJewelryInvoiceLayout(): void {}
-  _loadKitchenPrintSettings(): void {}
 }
 
 /** The extensions of the trades: salon, tailoring, jewelry and auto parts. */
@@ -2251,6 +2238,7 @@ export class _SaleScreenState implements ScreenState {
   readonly trades = new _SaleTradesFacet(this);
   readonly reader = new _SaleBarcodeReader(this);
   readonly units = new _SaleUnitChoice(this);
+  readonly kitchen = new _SaleKitchen(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
   private readonly focusHeldNow: () => boolean;
@@ -2276,7 +2264,7 @@ export class _SaleScreenState implements ScreenState {
     _loadJewelryExtraFieldsVisibility: () => this.trades._loadJewelryExtraFieldsVisibility(),
     _loadInvoiceReportSettings: () => this.settings._loadInvoiceReportSettings(),
     _loadSalesViewPreferences: () => this.settings._loadSalesViewPreferences(),
-    _loadKitchenPrintSettings: () => this.printing._loadKitchenPrintSettings(),
+    _loadKitchenPrintSettings: () => this.kitchen._loadKitchenPrintSettings({ opening: true }),
     _loadSalonTechnicians: () => this.trades._loadSalonTechnicians(),
     _loadTailoringFields: () => this.trades._loadTailoringFields(),
     _refreshAutoPartsCatalog: () => this.trades._refreshAutoPartsCatalog(),
