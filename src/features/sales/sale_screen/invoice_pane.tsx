@@ -46,6 +46,7 @@ import { EntityContextRegion } from '../../document_controls/entity_context_regi
 import { InvoiceJournalButton } from '../../document_controls/invoice_journal_button.tsx';
 import type { DocumentActionId } from './invoice_actions.ts';
 import { SaleLineCard } from './sale_line_card.tsx';
+import { RestaurantInvoiceActions } from './restaurant_actions.tsx';
 import type { _SaleScreenState, LineScroller, RevealCurve } from './sale_screen_state.ts';
 import { lineAmount } from './sale_totals.ts';
 import {
@@ -634,7 +635,7 @@ export const InvoicePane = observer(function InvoicePane({ state, mobile }: Pane
         {restaurant && <RestaurantHeader state={state} />}
         <SavedInvoiceCard state={state} />
         {plainTouch && !restaurant && <OrderTypeBox state={state} />}
-        {/* The restaurant's own panel of actions comes with the touch catalog. */}
+        {restaurant && <RestaurantInvoiceActions state={state} />}
         {!restaurant && <MobileInvoiceOptions mobile={mobile} actions={<DocumentActions state={state} />} />}
         <PaymentType state={state} />
         {!mobile && !props.tailoring && !restaurant && <ViewSwitchCard state={state} />}

@@ -21,6 +21,7 @@ import type { _SaleScreenState } from './sale_screen_state.ts';
 import { lineAmount, type LineField } from './sale_totals.ts';
 import { lineTexts, technicianCaption } from './sale_texts.ts';
 import { unitRowTitle, unitTexts } from './sale_units.ts';
+import { restaurantProductName } from './touch_catalog_rules.ts';
 
 /** The highlight of the selected or last scanned line. */
 export const highlightColours = { fill: '#E8F5E9', border: '#1B5E20', badgeText: '#FFFFFF' };
@@ -244,7 +245,7 @@ const LineHeader = observer(function LineHeader({
             overflow: 'hidden',
           }}
         >
-          {product.name}
+          {props.touchMode && !props.jewelry ? restaurantProductName(product) : product.name}
         </Typography>
         {props.salon && line.technicianName !== null && (
           <Typography variant="body2" noWrap>

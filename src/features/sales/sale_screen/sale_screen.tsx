@@ -38,6 +38,7 @@ import {
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
 import { NarrowCatalogPane, StandardCatalogPane } from './catalog_pane.tsx';
 import { InvoicePane } from './invoice_pane.tsx';
+import { TouchCatalogPane } from './touch_catalog_pane.tsx';
 import { _SaleScreenState } from './sale_screen_state.ts';
 import { invoiceTabLabel, saleTexts } from './sale_texts.ts';
 import type { SaleScreenProps } from './sale_variants.ts';
@@ -222,7 +223,9 @@ const SaleLayoutView = observer(function SaleLayoutView({
   const appearance = useAppAppearance();
   const [tab, setTab] = useState(0);
   const layout = saleLayout(width, state.props);
-  const catalog = layout.mobile ? (
+  const catalog = state.props.touchMode ? (
+    <TouchCatalogPane state={state} />
+  ) : layout.mobile ? (
     <NarrowCatalogPane state={state} />
   ) : (
     <StandardCatalogPane state={state} customerSelector={<CustomerSelector state={state} />} />

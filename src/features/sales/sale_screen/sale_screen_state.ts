@@ -57,6 +57,9 @@ import { FocusTarget, TextController, type FieldKeyHandler } from './sale_contro
 import { _SaleBarcodeReader } from './barcode_reader.ts';
 import { _SaleUnitChoice } from './sale_unit_choice.ts';
 import { _SaleKitchen } from './sale_kitchen.ts';
+import { _SaleTouchCatalog } from './touch_catalog.ts';
+import { jewelryLayoutText } from './touch_catalog_rules.ts';
+import { jewelryOptionsText, touchTexts } from './touch_texts.ts';
 import type { KitchenSettingsSession } from './kitchen_settings_session.ts';
 import {
   _exactProductForCode,
@@ -632,9 +635,9 @@ export class _SaleEntryFacet {
     });
   }
 
-  /** The list keys and submission work on; a touch screen's category narrows it once its catalog is built. */
+  /** The list keys and submission work on; on a touch screen, the tiles of the chosen category. */
   get _activeSearchProducts(): readonly Product[] {
-    return this._filteredProducts;
+    return this.state.props.touchMode ? this.state.touch._touchProducts : this._filteredProducts;
   }
 
   _exactProductForCode(text: string): Product | null {
@@ -2153,9 +2156,29 @@ export class _SaleDraftsFacet {
 /** Device print preferences and kitchen routes. */
 export class _SalePrintingFacet {
   jewelryA4Printer: string | null = null;
+  touchInvoiceAutoPrint = false;
+  activePrinter: string | null = null;
+  jewelryInvoiceLayout = 'classic';
 
   constructor(private readonly state: _SaleScreenState) {
-    makeObservable(this, { jewelryA4Printer: observable });
+    makeObservable(this, {
+      jewelryA4Printer: observable,
+      touchInvoiceAutoPrint: observable,
+      activePrinter: observable,
+      jewelryInvoiceLayout: observable,
+    });
+  }
+
+  _showTouchPrintHelp(): Promise<void> {
+    return this.state._openPlanned(touchTexts.printHelp);
+  }
+
+  _chooseJewelryA4Printer(): Promise<void> {
+    return this.state._openPlanned(touchTexts.chooseA4);
+  }
+
+  _chooseJewelryInvoiceLayout(): Promise<void> {
+    return this.state._openPlanned(() => jewelryLayoutText(this.jewelryInvoiceLayout));
   }
 
   _showTouchPrintSettings(): Promise<void> {
@@ -2187,6 +2210,10 @@ export class _SaleTradesFacet {
 
   _toggleJewelryExtraFieldsVisibility(): Promise<void> {
     return this.state._openPlanned(paneTexts.jewelryDetails);
+  }
+
+  _manageJewelryOptions(): Promise<void> {
+    return this.state._openPlanned(() => jewelryOptionsText);
   }
 
   // Started at opening; the trade steps of the screen fill them in.
@@ -2239,6 +2266,7 @@ export class _SaleScreenState implements ScreenState {
   readonly reader = new _SaleBarcodeReader(this);
   readonly units = new _SaleUnitChoice(this);
   readonly kitchen = new _SaleKitchen(this);
+  readonly touch = new _SaleTouchCatalog(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
   private readonly focusHeldNow: () => boolean;
@@ -2339,6 +2367,7 @@ export class _SaleScreenState implements ScreenState {
   dispose(): void {
     this.disposed = true;
     this.units.dispose();
+    this.touch.dispose();
     this.stopIndexing?.();
     for (const cancel of this.timers) cancel();
     this.timers.clear();

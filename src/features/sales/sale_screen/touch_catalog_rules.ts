@@ -2,6 +2,7 @@
 // the sizes of its bar and grid at a given pane width.
 import type { Product } from '../../../demo/demo_store.ts';
 import { uiText } from '../../../shared/ui_text.ts';
+import { detailedLayoutText, touchTexts, weightColumnsLayoutText } from './touch_texts.ts';
 
 export interface TouchCategory {
   name: string;
@@ -110,4 +111,41 @@ export function tileRowHeight(layout: ProductGridLayout, paneWidth: number): num
   if (layout.tileHeight !== null) return layout.tileHeight;
   const width = (paneWidth - layout.columnSpacing * (layout.columns - 1)) / layout.columns;
   return Math.max(1, width / (layout.aspectRatio ?? 1));
+}
+
+/** What the print card of a touch screen says of its printing, by kind. */
+export function printCardStatus(
+  kind: Exclude<TouchKind, 'restaurant'>,
+  printing: { jewelryA4Printer: string | null; touchInvoiceAutoPrint: boolean; activePrinter: string | null },
+): string {
+  if (kind === 'jewelry')
+    return printing.jewelryA4Printer === null
+      ? touchTexts.chooseA4ForAuto()
+      : `${touchTexts.automaticA4()}: ${printing.jewelryA4Printer}`;
+  if (kind === 'salon')
+    return printing.touchInvoiceAutoPrint ? touchTexts.salonAutomatic() : touchTexts.salonManual();
+  const named = printing.activePrinter !== null && printing.activePrinter.trim() !== '';
+  return printing.touchInvoiceAutoPrint || named
+    ? touchTexts.restaurantAutomatic()
+    : touchTexts.restaurantManual();
+}
+
+/** The restaurant panel's actions, in its order; each keeps the invoice pane's rule for when it works. */
+export const restaurantActionOrder = [
+  'printSettings',
+  'printNow',
+  'invoicePdf',
+  'previousInvoices',
+  'importFromDocument',
+  'holdInvoice',
+  'heldInvoices',
+  'agentReceipt',
+  'resendWhatsApp',
+  'journal',
+  'navigator',
+] as const;
+
+/** The tooltip of the jewelry layout button: the layout in use. */
+export function jewelryLayoutText(layout: string): string {
+  return layout === 'weight_columns' ? weightColumnsLayoutText : detailedLayoutText;
 }
