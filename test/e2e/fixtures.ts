@@ -9,6 +9,8 @@ import { startHost, type RunningHost } from '../../host/server.ts';
 import { allRights } from '../fakes/erp_session_routes.ts';
 import { FakeErpServer } from '../fakes/fake_erp_server.ts';
 import { FakePrintAgent } from '../fakes/fake_print_agent.ts';
+import { TcpSink } from '../fakes/tcp_sink.ts';
+import { lanPrintingServices } from '../../host/lan_printing.ts';
 
 export interface Installation {
   erp: FakeErpServer;
@@ -16,6 +18,8 @@ export interface Installation {
   printAgent: FakePrintAgent;
   host: RunningHost;
   dataDir: string;
+  /** A network printer on loopback, reached through the host's raw printing. */
+  lanPrinter: TcpSink;
 }
 
 export const test = base.extend<{ installation: Installation }>({
@@ -30,15 +34,24 @@ export const test = base.extend<{ installation: Installation }>({
     const printAgent = new FakePrintAgent();
     await printAgent.start(0);
     const dataDir = await mkdtemp(join(tmpdir(), 'zorvelt-e2e-'));
-    const host = await startHost({ port: 0, dataDir, serverUrl: erp.url, printAgentUrl: printAgent.url });
+    const lanPrinter = new TcpSink();
+    await lanPrinter.start();
+    const host = await startHost({
+      port: 0,
+      dataDir,
+      serverUrl: erp.url,
+      printAgentUrl: printAgent.url,
+      services: lanPrintingServices(),
+    });
     const appOrigin = new URL(host.url).origin;
     erp.allowedOrigins.add(appOrigin);
     printAgent.allowedOrigins = new Set([appOrigin]);
-    const installation = { erp, printAgent, host, dataDir };
+    const installation = { erp, printAgent, host, dataDir, lanPrinter };
     await use(installation);
     // The host of the end, if a test restarted it.
     await installation.host.close();
     await printAgent.close();
+    await lanPrinter.close();
     await erp.close();
     await rm(dataDir, { recursive: true, force: true });
   },
@@ -62,6 +75,7 @@ export async function restartHost(
     dataDir: installation.dataDir,
     serverUrl: installation.erp.url,
     printAgentUrl: installation.printAgent.url,
+    services: lanPrintingServices(),
   });
 }
 

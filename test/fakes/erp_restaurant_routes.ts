@@ -209,3 +209,78 @@ export function registerRestaurantRoutes(server: FakeErpServer): void {
     body: Uint8Array.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]),
   }));
 }
+
+interface MenuItem {
+  itemNo: number;
+  name: string;
+  unitName: string;
+  price: number;
+  categoryNo: number;
+  categoryName: string;
+  image: boolean;
+}
+
+export const hotDrinks = { categoryNo: 21, name: 'مشروبات ساخنة' };
+export const grill = { categoryNo: 22, name: 'مشويات' };
+export const desserts = { categoryNo: 23, name: 'حلويات' };
+
+/** A café's menu: two routed categories and one that no station prints. */
+export const sampleRestaurantMenu: readonly MenuItem[] = [
+  { itemNo: 6101, name: 'شاي كرك', unitName: 'كوب', price: 5, ...cat(hotDrinks), image: true },
+  { itemNo: 6102, name: 'قهوة عربية دلة', unitName: 'دلة', price: 18, ...cat(hotDrinks), image: false },
+  { itemNo: 6201, name: 'شاورما دجاج', unitName: 'صحن', price: 22, ...cat(grill), image: true },
+  { itemNo: 6202, name: 'كباب لحم', unitName: 'صحن', price: 35, ...cat(grill), image: false },
+  { itemNo: 6301, name: 'كنافة', unitName: 'قطعة', price: 12, ...cat(desserts), image: true },
+];
+
+function cat(category: { categoryNo: number; name: string }) {
+  return { categoryNo: category.categoryNo, categoryName: category.name };
+}
+
+/** The server printer of the bar, and the one that takes a ticket whose own printer fails. */
+export const barPrinter = 'طابعة البار';
+export const fallbackPrinter = 'Zebra ZD220';
+
+/**
+ * Gives these users the café's menu with its pictures, and the restaurant's kitchen routes of
+ * warehouse 1: hot drinks to the bar's server printer, the grill to a network printer at
+ * `grillAddress`, and the fallback on the server.
+ */
+export function seedRestaurantMenu(
+  server: FakeErpServer,
+  userNos: readonly number[],
+  grillAddress: string,
+): void {
+  const products = sampleRestaurantMenu.map((item) => ({
+    id: item.itemNo,
+    barcode: `62${item.itemNo}00`,
+    name: item.name,
+    unitName: item.unitName,
+    unitFactor: 1,
+    retailPrice: item.price,
+    wholesalePrice: item.price,
+    available: 500,
+    taxPercent: 15,
+    unitCost: Number((item.price / 3).toFixed(2)),
+    lastPurchasePrice: Number((item.price / 3).toFixed(2)),
+    categoryNo: item.categoryNo,
+    categoryName: item.categoryName,
+    allowNegativeStock: true,
+    hasImage: item.image,
+  }));
+  for (const userNo of userNos)
+    server.salesState.catalogs.set(userNo, { customers: server.salesState.customers, products });
+  for (const item of sampleRestaurantMenu)
+    if (item.image) server.restaurantState.itemImages.set(item.itemNo, tinyPng);
+  if (!server.quoteState.serverPrinters.includes(barPrinter))
+    server.quoteState.serverPrinters.push(barPrinter);
+  server.restaurantState.kitchenSettings.set('restaurant|1', {
+    categories: {
+      [hotDrinks.categoryNo]: `server|${barPrinter}`,
+      [grill.categoryNo]: `tablet|${grillAddress}`,
+    },
+    fallback: `server|${fallbackPrinter}`,
+    copies: 1,
+    defaultOrderType: 'dine_in',
+  });
+}

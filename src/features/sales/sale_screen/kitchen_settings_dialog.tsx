@@ -40,7 +40,7 @@ const CategoryRoute = observer(function CategoryRoute({
 }) {
   const road = session.road(categoryNo);
   return (
-    <Box data-kitchen-category={categoryNo} sx={{ display: 'grid', gap: 1 }}>
+    <Box role="group" aria-label={name} data-kitchen-category={categoryNo} sx={{ display: 'grid', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
       <TextField
         select

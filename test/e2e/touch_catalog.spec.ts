@@ -1,0 +1,90 @@
+// Selling from the tiles of a restaurant screen, the tickets each preparation station gets, and
+// a manager sending a category to another printer.
+import type { Page } from '@playwright/test';
+import { barPrinter, seedRestaurantMenu } from '../fakes/erp_restaurant_routes.ts';
+import { expect, openSaleSite, test, type Installation } from './fixtures.ts';
+
+async function openRestaurant(page: Page, installation: Installation) {
+  seedRestaurantMenu(installation.erp, [1], installation.lanPrinter.address);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSaleSite(page, installation, 'touch', 'restaurant');
+  const pane = page.getByRole('region', { name: 'الأصناف' });
+  const bar = pane.getByRole('group', { name: 'الأقسام' });
+  const tiles = pane.getByRole('listbox', { name: 'أصناف القائمة' });
+  const lines = page.getByRole('region', { name: 'الفاتورة' }).getByRole('listitem');
+  const pick = async (category: string, item: string) => {
+    await bar.getByRole('button', { name: category, exact: true }).click();
+    await tiles.getByRole('option').filter({ hasText: item }).click();
+  };
+  return { pane, bar, tiles, lines, pick };
+}
+
+async function sellForCash(page: Page) {
+  await page.keyboard.press('F1');
+  const tender = page.getByRole('dialog', { name: 'طريقة دفع الفاتورة النقدية' });
+  await tender.getByRole('button', { name: 'تأكيد وحفظ' }).click();
+  await expect(tender).toHaveCount(0);
+}
+
+const stationTickets = (installation: Installation) =>
+  installation.erp.restaurantState.kitchenTickets.map((ticket) => [
+    ticket.target,
+    ticket.printerName,
+    ticket.stationName,
+    ticket.lines.map((line) => line['name']),
+  ]);
+
+test('tiles are picked by category, and after the sale each station prints its own ticket', async ({
+  page,
+  installation,
+}) => {
+  const { bar, tiles, lines, pick } = await openRestaurant(page, installation);
+  await expect(bar.getByRole('button')).toHaveText(['الكل', 'حلويات', 'مشروبات ساخنة', 'مشويات']);
+  await expect(tiles.getByRole('option')).toHaveCount(5);
+  await bar.getByRole('button', { name: 'مشويات', exact: true }).click();
+  await expect(tiles.getByRole('option')).toHaveCount(2);
+  // A picture the server has shows in place of the cup.
+  await expect(tiles.locator('[data-tile-image="6201"]')).toBeVisible();
+  await pick('مشويات', 'شاورما دجاج');
+  await pick('مشروبات ساخنة', 'شاي كرك');
+  await pick('مشروبات ساخنة', 'قهوة عربية دلة');
+  await pick('حلويات', 'كنافة');
+  await expect(lines).toHaveCount(4);
+  await sellForCash(page);
+  await expect
+    .poll(() => stationTickets(installation))
+    .toEqual([
+      ['tablet', installation.lanPrinter.address, 'مشويات', ['صحن شاورما دجاج']],
+      ['server', barPrinter, 'مشروبات ساخنة', ['كوب شاي كرك', 'قهوة عربية دلة']],
+    ]);
+  // The network printer got the bytes the server rendered for it.
+  await installation.lanPrinter.settled(1);
+  expect(installation.lanPrinter.connections[0]!.bytes.toString('utf8')).toContain('صحن شاورما دجاج');
+});
+
+test('a manager sends a category to another printer, and the next order prints there', async ({
+  page,
+  installation,
+}) => {
+  const { pane, pick } = await openRestaurant(page, installation);
+  await pane.getByRole('button', { name: 'طابعات التحضير' }).click();
+  const dialog = page.getByRole('dialog', { name: 'طابعات تحضير المطعم' });
+  const desserts = dialog.getByRole('group', { name: 'حلويات' });
+  await desserts.getByRole('combobox', { name: 'حلويات' }).click();
+  await page.getByRole('option', { name: 'طابعة الجهاز الرئيسي' }).click();
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  // No printer chosen yet: the dialog stays and says so.
+  await expect(page.getByText('أكمل اختيار الطابعة أو عنوانها لكل قسم')).toBeVisible();
+  await desserts.getByRole('combobox', { name: 'طابعة التحضير على الرئيسي' }).click();
+  await page.getByRole('option', { name: 'Brother QL-800' }).click();
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(installation.erp.restaurantState.kitchenSettings.get('restaurant|1')?.categories['23']).toBe(
+    'server|Brother QL-800',
+  );
+  await pick('حلويات', 'كنافة');
+  await sellForCash(page);
+  await expect
+    .poll(() => stationTickets(installation))
+    .toEqual([['server', 'Brother QL-800', 'حلويات', ['قطعة كنافة']]]);
+});
