@@ -49,6 +49,7 @@ async function pageModule(file: string, globalName: string): Promise<string> {
 
 const searchModule = () => pageModule('src/features/sales/sale_screen/product_search.ts', 'productSearch');
 const unitsModule = () => pageModule('src/features/sales/sale_screen/sale_units.ts', 'saleUnits');
+const touchModule = () => pageModule('src/features/sales/sale_screen/touch_catalog_rules.ts', 'touchCatalog');
 
 async function signIn(page: Page, serverUrl: string): Promise<number> {
   await page.getByLabel('عنوان الخادم').fill(serverUrl);
@@ -257,6 +258,59 @@ async function main(): Promise<void> {
       '500 line cards asking for their units (build included)',
       ms(units.cachedMs),
       `naive ${ms(units.naiveMs)}, ${(units.naiveMs / Math.max(units.cachedMs, 0.001)).toFixed(1)}x`,
+    );
+
+    await page.addScriptTag({ content: await touchModule() });
+    const touch = await page.evaluate(
+      ({ products, rebuilds }) => {
+        type Touch = typeof import('../src/features/sales/sale_screen/touch_catalog_rules.ts');
+        const rules = (window as unknown as { touchCatalog: Touch }).touchCatalog;
+        const catalog = products as unknown as Parameters<Touch['touchCategories']>[0];
+        const median = (run: () => number) => {
+          const times: number[] = [];
+          let size = 0;
+          for (let i = 0; i < rebuilds; i++) {
+            const t = performance.now();
+            size = run();
+            times.push(performance.now() - t);
+          }
+          times.sort((a, b) => a - b);
+          return { ms: times[Math.floor(times.length / 2)]!, size };
+        };
+        const chosen = catalog[0]!.categoryNo;
+        const categories = median(() => rules.touchCategories(catalog).length);
+        // A list searched for each product's category, sorted by the locale's collation.
+        const naiveCategories = median(() => {
+          const found: { categoryNo: number; name: string }[] = [];
+          for (const p of catalog) {
+            const at = found.findIndex((c) => c.categoryNo === p.categoryNo);
+            if (at >= 0) found[at] = { categoryNo: p.categoryNo, name: p.categoryName };
+            else found.push({ categoryNo: p.categoryNo, name: p.categoryName });
+          }
+          return found.sort((a, b) => a.name.localeCompare(b.name)).length;
+        });
+        const tiles = median(() => rules.touchProducts(catalog, chosen).length);
+        // The whole catalog walked against a set of the search's products.
+        const naiveTiles = median(() => {
+          const shown = new Set(catalog);
+          return catalog.filter((p) => shown.has(p) && p.categoryNo === chosen).length;
+        });
+        if (categories.size !== naiveCategories.size || tiles.size !== naiveTiles.size)
+          throw new Error('the touch catalog and its naive form differ');
+        return { categories, naiveCategories, tiles, naiveTiles };
+      },
+      { products, rebuilds: 15 },
+    );
+    console.log('');
+    line(
+      'touch categories of the whole catalog, per rebuild (median)',
+      ms(touch.categories.ms),
+      `naive ${ms(touch.naiveCategories.ms)}, ${touch.categories.size} categories`,
+    );
+    line(
+      'touch tiles of one category, per rebuild (median)',
+      ms(touch.tiles.ms),
+      `naive ${ms(touch.naiveTiles.ms)}, ${touch.tiles.size} tiles`,
     );
   } finally {
     await browser.close();

@@ -15,6 +15,8 @@ import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts
 import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
+import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
+import { TcpSink } from '../test/fakes/tcp_sink.ts';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -99,6 +101,7 @@ async function main(): Promise<void> {
   };
 
   let host: Awaited<ReturnType<typeof startHost>>;
+  let restaurantNote: string | null = null;
   try {
     const fakes: [FakeHttpServer, string, number][] = [
       [erp, 'ZORVELT_DEMO_ERP_PORT', erpPort],
@@ -125,6 +128,18 @@ async function main(): Promise<void> {
     await listenOn('ZORVELT_HOST_PORT', hostPort, () => started);
     host = await started;
     closers.push(() => host.close());
+    if (activity === 'restaurant') {
+      // The grill's network printer: a listener on loopback that the host's raw printing reaches.
+      const grillPrinter = new TcpSink();
+      await grillPrinter.start();
+      closers.push(() => grillPrinter.close());
+      seedRestaurantMenu(erp, [sampleDemoAgent.userNo, sampleDemoManager.userNo], grillPrinter.address);
+      erp.restaurantState.onKitchenTicket = (ticket) =>
+        console.log(
+          `  Kitchen ticket: ${ticket.stationName} → ${ticket.target} ${ticket.printerName}${ticket.isCancellation ? ' (cancelled)' : ''}: ${ticket.lines.map((line) => `${String(line['quantity'])} × ${String(line['name'])}`).join(', ')}`,
+        );
+      restaurantNote = `hot drinks print on the server printer "${barPrinter}", the grill on the network printer ${grillPrinter.address}, desserts nowhere; a failed ticket goes to "${fallbackPrinter}"`;
+    }
   } catch (error) {
     await stop();
     throw error;
@@ -168,6 +183,7 @@ async function main(): Promise<void> {
     `  Medicine pack: ${samplePackScan('6281032010017', 'PK3201A001XYZ')} (activity pharmacy, back office "بيع"; each pack sells once)`,
   );
   console.log('  Sale units:    F9 on a line of item 1001 changes pieces to cartons');
+  if (restaurantNote !== null) console.log(`  Kitchen:       ${restaurantNote}; each ticket is shown below`);
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 

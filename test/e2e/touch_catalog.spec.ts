@@ -88,3 +88,17 @@ test('a manager sends a category to another printer, and the next order prints t
     .poll(() => stationTickets(installation))
     .toEqual([['server', 'Brother QL-800', 'حلويات', ['قطعة كنافة']]]);
 });
+
+test('a touch screen without a search field still takes a scanned code into the invoice', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSaleSite(page, installation, 'touch', 'retail');
+  const pane = page.getByRole('region', { name: 'الأصناف' });
+  await expect(pane.getByText('طباعة المطعم: يدوية')).toBeVisible();
+  await expect(pane.getByLabel('بحث أو قراءة باركود الصنف')).toBeFocused();
+  await page.keyboard.type('1001');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('region', { name: 'الفاتورة' }).getByRole('listitem')).toHaveCount(1);
+});

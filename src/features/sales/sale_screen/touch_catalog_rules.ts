@@ -18,7 +18,17 @@ export const uncategorizedName = 'بدون قسم';
  */
 export function touchCategories(products: readonly Product[]): TouchCategory[] {
   const names = new Map<number, string>();
-  for (const product of products) names.set(product.categoryNo, product.categoryName);
+  // Units of one item stand together: a run of one number costs one map write.
+  let runNo: number | null = null;
+  let runName = '';
+  for (const product of products) {
+    if (product.categoryNo !== runNo) {
+      if (runNo !== null) names.set(runNo, runName);
+      runNo = product.categoryNo;
+    }
+    runName = product.categoryName;
+  }
+  if (runNo !== null) names.set(runNo, runName);
   const categories = [...names].map(([categoryNo, name]) => ({
     categoryNo,
     name: name === uncategorizedName ? uiText(uncategorizedName, 'Uncategorized') : name,
