@@ -373,7 +373,7 @@ const CategoryBar = observer(function CategoryBar({
       aria-label={label}
       sx={{
         flex: 'none',
-        maxHeight: layout.height,
+        height: layout.height,
         overflowY: 'auto',
         display: 'grid',
         gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
