@@ -102,3 +102,19 @@ test('a touch screen without a search field still takes a scanned code into the 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('region', { name: 'الفاتورة' }).getByRole('listitem')).toHaveCount(1);
 });
+
+test('of a large catalog only the tiles in view are built, and scrolling builds the next ones', async ({
+  page,
+  installation,
+}) => {
+  installation.erp.salesState.generatedCatalogSize = 3000;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSaleSite(page, installation, 'touch', 'retail');
+  const grid = page.getByRole('listbox', { name: 'أصناف القائمة' });
+  await expect(grid.locator('[data-tile="0"]')).toBeVisible();
+  const built = await grid.locator('[data-tile]').count();
+  expect(built).toBeLessThan(60);
+  await grid.evaluate((box) => (box.scrollTop = box.scrollHeight / 2));
+  await expect(grid.locator('[data-tile="1500"]')).toBeAttached();
+  await expect(grid.locator('[data-tile="0"]')).toHaveCount(0);
+});
