@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lanPrintingServices } from '../../../../host/lan_printing.ts';
 import { TcpSink } from '../../../../test/fakes/tcp_sink.ts';
 import { renderedTicket, type StoredKitchenSettings } from '../../../../test/fakes/erp_restaurant_routes.ts';
@@ -17,6 +17,7 @@ import { HostLanPrinting } from '../../../platform/browser_platform.ts';
 import { memoryPlatform } from '../../../platform/memory_platform.ts';
 import { setPlatform } from '../../../platform/platform.ts';
 import type { KitchenSettingsSession } from './kitchen_settings_session.ts';
+import type { TenderSession } from './sale_checkout_sessions.ts';
 import type { KitchenTicket } from './sale_kitchen.ts';
 import { _SaleScreenState } from './sale_screen_state.ts';
 import { saleScreenFlags } from './sale_variants.ts';
@@ -320,6 +321,42 @@ describe('printing the kitchen tickets of a sale', () => {
     storage.write = () => Promise.reject(new Error('store locked'));
     expect(await state.kitchen._printKitchenTickets(sale([line(tea)]))).toBe(true);
     expect(tickets()).toHaveLength(1);
+  });
+});
+
+describe('the kitchen of a touch screen', () => {
+  it('loads the settings when the screen opens and takes their order type for the invoice', async () => {
+    signInDirectly(harness.server);
+    settle({ categories: { '3': 'server|Zebra ZD220' }, defaultOrderType: 'delivery' });
+    const { state } = screen();
+    state.start();
+    await vi.waitFor(() => expect(state.checkout.orderType).toBe('delivery'));
+    expect([...state.kitchen.kitchenRoutes]).toEqual([[3, 'server|Zebra ZD220']]);
+    state.dispose();
+  });
+
+  it('sends a direct sale to the kitchen under the order number and type the save answered', async () => {
+    signInDirectly(harness.server);
+    settle({ categories: { '3': 'server|Zebra ZD220' } });
+    const { state, dialogs, clock } = screen();
+    state.items.lines = [line(tea, 2)];
+    state.checkout.orderType = 'takeaway';
+    const saving = clock.runUntilDone(state.checkout._save());
+    const tender = await dialogs.next<TenderSession>('tender');
+    await vi.waitFor(() => expect(tender.request.values.methodNo).toBe(2));
+    tender.request.dispatch({ kind: 'cashTyped', text: '6' });
+    tender.answer('confirm');
+    // The save does not wait for the kitchen: the tickets come while its dialog is open.
+    await vi.waitFor(() => expect(tickets()).toHaveLength(1));
+    (await dialogs.next('savedSale')).answer('close');
+    await saving;
+    expect(tickets()[0]).toMatchObject({
+      saleNo: 5001,
+      invoiceNo: 'INV-5001',
+      dailyOrderNo: 1,
+      orderType: 'takeaway',
+      lines: [{ itemNo: '11', name: 'كوب شاي', quantity: 2 }],
+    });
   });
 });
 
