@@ -6,11 +6,12 @@ import { renderInPage } from '../../../../test/support/dom_render.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { productWith } from '../../../../test/support/products.ts';
 import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
-import { DemoStore } from '../../../demo/demo_store.ts';
+import { DemoStore, SaleLine } from '../../../demo/demo_store.ts';
 import { registerDialogService } from '../../../shared/dialog_service.ts';
 import { Navigator, NavigatorView } from '../../../shared/navigator.tsx';
 import { _SaleScreenState } from './sale_screen_state.ts';
 import { TouchCatalogPane } from './touch_catalog_pane.tsx';
+import { InvoicePane } from './invoice_pane.tsx';
 import { saleScreenFlags, type SaleScreenSite } from './sale_variants.ts';
 
 function shown(site: SaleScreenSite, activity: string): _SaleScreenState {
@@ -90,4 +91,29 @@ describe('the touch catalog pane', () => {
     expect(state.touch.touchCategoryNo).toBe(5);
     expect(pressed()).toEqual(['حلويات']);
   });
+});
+
+describe('line cards on touch screens', () => {
+  it.each([
+    { site: 'backOfficeTouch' as const, activity: 'restaurant', title: 'كوب شاي' },
+    { site: 'jewelrySaleEntry' as const, activity: 'jewelry', title: 'شاي' },
+    { site: 'agentSaleTab' as const, activity: 'retail', title: 'شاي' },
+  ])(
+    'name the product with its unit on a $activity screen only where touch screens do',
+    ({ site, activity, title }) => {
+      const dialogs = new SaleDialogs(['screen']);
+      registerDialogService(() => dialogs);
+      const state = new _SaleScreenState(saleScreenFlags(site, activity), {
+        dialogs,
+        clock: new FakeClock(),
+      });
+      runInAction(
+        () => (state.items.lines = [new SaleLine(productWith({ name: 'شاي', unitName: 'كوب' }), 3)]),
+      );
+      const navigator = new Navigator((<InvoicePane state={state} mobile={false} />) as ReactElement);
+      renderInPage(<NavigatorView navigator={navigator} wrap={(content) => content} />);
+      const card = document.querySelector('[role="listitem"]')!;
+      expect([...card.querySelectorAll('p')].map((p) => p.textContent)).toContain(title);
+    },
+  );
 });
