@@ -125,13 +125,15 @@ function fits(value: unknown, kind: Kind): boolean {
   }
 }
 
+const defaultAgentPrinters = ['XP-80C', 'Microsoft Print to PDF', 'HP LaserJet M404'];
+
 export class FakePrintAgent extends FakeHttpServer {
   /** 31 is the oldest version the client accepts. */
   version = 32;
   readonly capabilities = new Map<PrintAgentCapability, boolean>(
     printAgentCapabilities.map((c) => [c, true]),
   );
-  printers: string[] = ['XP-80C', 'Microsoft Print to PDF', 'HP LaserJet M404'];
+  printers: string[] = [...defaultAgentPrinters];
   /** Every print the agent accepted, in order. */
   readonly jobs: PrintJob[] = [];
   /** Each document "/print" fetched, in order; a fetch that failed is kept too. */
@@ -182,6 +184,7 @@ export class FakePrintAgent extends FakeHttpServer {
     this.clearLog();
     this.jobs.length = 0;
     this.fetched.length = 0;
+    this.printers = [...defaultAgentPrinters];
     this.receiptMode = null;
     this.fetchesDocuments = false;
     this.version = 32;
