@@ -136,6 +136,8 @@ export class FakePrintAgent extends FakeHttpServer {
   printers: string[] = [...defaultAgentPrinters];
   /** Every print the agent accepted, in order. */
   readonly jobs: PrintJob[] = [];
+  /** Told of each print the agent accepts, as it is kept. */
+  onJob: ((job: PrintJob) => void) | null = null;
   /** Each document "/print" fetched, in order; a fetch that failed is kept too. */
   readonly fetched: FetchedDocument[] = [];
   /** The "mode" a receipt print answers with; none leaves it out of the answer. */
@@ -249,7 +251,9 @@ export class FakePrintAgent extends FakeHttpServer {
       const failed = await this.fetchDocument(record['pdfUrl'] as string);
       if (failed !== null) return failed;
     }
-    this.jobs.push({ path: request.path, body: record });
+    const job = { path: request.path, body: record };
+    this.jobs.push(job);
+    this.onJob?.(job);
     const mode = request.path === '/print-receipt' ? this.receiptMode : null;
     const answer = { printed: true, jobNo: this.jobs.length };
     return { status: 200, body: mode === null ? answer : { ...answer, mode } };
