@@ -10,6 +10,7 @@ import type {
   PrintHelpProps,
   SalesPrintSettingsProps,
 } from './print_settings_sessions.ts';
+import { templateText } from './sale_printing_texts.ts';
 import { _SaleScreenState } from './sale_screen_state.ts';
 import { saleScreenFlags, type SaleScreenProps } from './sale_variants.ts';
 
@@ -298,5 +299,19 @@ describe('the printing instructions and the jewelry choices', () => {
     else expect(notice()).toMatch(message);
     if (message === null && choice !== 'classic')
       expect(harness.server.printState.jewelryInvoiceLayout).toBe(choice);
+  });
+});
+
+describe('the template line of the settings', () => {
+  it.each([
+    [true, 'a4', true, 'Sales_cash.rep', 'فاتورة وورقة مقاسات A4'],
+    [true, 'a4', false, '', 'فاتورة A4 فقط'],
+    [true, 'cashier80', true, '', 'فاتورة وورقة مقاسات حراريتان 80 ملم'],
+    [true, 'cashier80', false, '', 'فاتورة حرارية 80 ملم فقط'],
+    [false, 'a4', true, 'Sales_A4.rep', 'Sales_A4.rep'],
+    [false, 'a4', true, '', 'فاتورة A4'],
+    [false, 'cashier80', true, '', 'فاتورة كاشير 80 ملم'],
+  ])('tailoring %s, %s, measurements %s, report "%s"', (tailoring, paper, measurements, reportName, text) => {
+    expect(templateText({ tailoring, paper, measurements, reportName })).toBe(text);
   });
 });
