@@ -46,7 +46,13 @@ describe('the print routes', () => {
       'a receipt with keys out of order',
       'POST',
       '/api/sales/5001/cashier-print',
-      { copies: 2, ...receipt },
+      {
+        copies: 2,
+        printerName: 'SRV',
+        directPrint: true,
+        reportName: 'R',
+        includeTailoringMeasurements: true,
+      },
       400,
     ],
     [
