@@ -71,7 +71,7 @@ export function printFailureText(error: unknown): string {
   return `${printTexts.failed()}: ${failureText(error)}`;
 }
 
-/** The preferences as read, in the order they are read; a failing read ends the load there. */
+/** The preferences as read. */
 interface StoredPreferences {
   touchInvoicePaper: string;
   tailoringInvoicePaper: InvoicePaper;
@@ -86,27 +86,52 @@ interface StoredPreferences {
   touchCopies: number;
 }
 
+/** The keys in the order they are read. */
+const readOrder = [
+  keys.touchInvoicePaper,
+  keys.tailoringInvoicePaper,
+  keys.tailoringPrintMeasurements,
+  keys.touchInvoiceAutoPrint,
+  keys.printTarget,
+  keys.activePrinter,
+  keys.clientPrinter,
+  keys.serverPrinter,
+  keys.networkPrinter,
+  keys.tabletPrinter,
+  keys.touchCopies,
+] as const;
+
 async function readPreferences(): Promise<StoredPreferences> {
-  const read = (key: string) => SessionStore.read(key);
-  const touchInvoicePaper = (await read(keys.touchInvoicePaper)) ?? 'cashier80';
-  const tailoringInvoicePaper = (await read(keys.tailoringInvoicePaper)) === 'a4' ? 'a4' : 'cashier80';
-  const tailoringPrintMeasurements = (await read(keys.tailoringPrintMeasurements)) !== 'false';
-  const touchInvoiceAutoPrint = (await read(keys.touchInvoiceAutoPrint)) === 'true';
-  const storedTarget = await read(keys.printTarget);
+  // Asked together, in order, so that opening waits for one round trip to the store and not
+  // eleven; any failure fails the whole load.
+  const [
+    paper,
+    tailoringPaper,
+    measurements,
+    autoPrint,
+    storedTarget,
+    older,
+    client,
+    server,
+    networkPrinter,
+    tabletPrinter,
+    copies,
+  ] = await Promise.all(readOrder.map((key) => SessionStore.read(key)));
+  const touchInvoicePaper = paper ?? 'cashier80';
+  const tailoringInvoicePaper = tailoringPaper === 'a4' ? 'a4' : 'cashier80';
+  const tailoringPrintMeasurements = measurements !== 'false';
+  const touchInvoiceAutoPrint = autoPrint === 'true';
   const printTarget = printTargets.find((target) => target === storedTarget) ?? 'client';
-  const older = await read(keys.activePrinter);
   const withFallback = (text: string | null) => (text === null || text === '' ? older : text);
-  const clientPrinter = withFallback(await read(keys.clientPrinter));
-  const serverPrinter = withFallback(await read(keys.serverPrinter));
-  const networkPrinter = await read(keys.networkPrinter);
-  const tabletPrinter = await read(keys.tabletPrinter);
+  const clientPrinter = withFallback(client);
+  const serverPrinter = withFallback(server);
   const activePrinter = {
     tablet: tabletPrinter,
     client: clientPrinter,
     network: networkPrinter,
     server: serverPrinter,
   }[printTarget];
-  const touchCopies = parseWhole((await read(keys.touchCopies)) ?? '', { signed: true }) ?? 1;
+  const touchCopies = parseWhole(copies ?? '', { signed: true }) ?? 1;
   return {
     touchInvoicePaper,
     tailoringInvoicePaper,
