@@ -266,10 +266,15 @@ describe('the printing instructions and the jewelry choices', () => {
       'HP LaserJet M404',
       'HP LaserJet M404',
     ]);
+    harness.platform.storage.failWith = new Error('locked');
+    dialogs.answerNext('askScreen', 'XP-80C');
+    await expect(printing._chooseJewelryA4Printer()).resolves.toBeUndefined();
+    expect(printing.jewelryA4Printer).toBe('HP LaserJet M404');
+    harness.platform.storage.failWith = null;
     agent.down();
     await printing._chooseJewelryA4Printer();
     expect(notice()).toMatch(/^تعذر تحميل طابعات هذا الجهاز: \S/);
-    expect(dialogs.of('askScreen')).toHaveLength(1);
+    expect(dialogs.of('askScreen')).toHaveLength(2);
   });
 
   it.each([

@@ -476,7 +476,12 @@ export class _SaleInvoicePrinting {
     if (screen.disposed) return;
     const name = await screen.dialogs.askScreen({ kind: 'jewelryA4PrinterChoice', props: { printers } });
     if (name === null || screen.disposed) return;
-    await SessionStore.write(keys.jewelryA4Printer, name);
+    try {
+      await SessionStore.write(keys.jewelryA4Printer, name);
+    } catch {
+      // A store that cannot keep it leaves the printer as it was.
+      return;
+    }
     if (!screen.disposed) runInAction(() => (this.jewelryA4Printer = name === '' ? null : name));
   }
 
