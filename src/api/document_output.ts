@@ -72,12 +72,16 @@ export interface PrintRoute {
 }
 
 /** "server" and "network" print on the server; every other target, absent included, locally. */
+export function printsOnServer(target: string | null): boolean {
+  return target === 'server' || target === 'network';
+}
+
 export function printRoute(settings: StoredPrintSettings): PrintRoute {
   const target = settings.target ?? 'client';
   const name =
     target === 'network' ? settings.network : target === 'server' ? settings.server : settings.client;
   return {
-    via: target === 'server' || target === 'network' ? 'server' : 'local',
+    via: printsOnServer(target) ? 'server' : 'local',
     printerName: name === null || name.trim() === '' ? null : name,
   };
 }

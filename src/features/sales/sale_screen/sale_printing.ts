@@ -2,7 +2,7 @@
 // routine that prints a sale on its paper and road, and the dialogs that set where it goes.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../../api/api_client.ts';
-import { printPreferenceKeys as keys } from '../../../api/document_output.ts';
+import { printPreferenceKeys as keys, printsOnServer } from '../../../api/document_output.ts';
 import { ApiException, failureText } from '../../../api/errors.ts';
 import { LanPrinter } from '../../../api/lan_printer.ts';
 import { launchUrl } from '../../../api/secure_url_launcher.ts';
@@ -268,7 +268,7 @@ export class _SaleInvoicePrinting {
       : clampInvoiceCopies(copiesOverride ?? (props.touchMode ? this.touchCopies : settings.reportCopies));
     const reportName = props.touchMode ? touchReportName : settings.reportName;
     const includeTailoringMeasurements = props.tailoring ? this.tailoringPrintMeasurements : true;
-    const onServer = this.printTarget === 'server' || this.printTarget === 'network';
+    const onServer = printsOnServer(this.printTarget);
     const printer = this.activePrinter;
     if (paper === 'a4') {
       if (props.jewelry || !onServer) {
