@@ -58,9 +58,9 @@ import { _SaleBarcodeReader } from './barcode_reader.ts';
 import { _SaleUnitChoice } from './sale_unit_choice.ts';
 import { _SaleKitchen } from './sale_kitchen.ts';
 import { _SaleTouchCatalog } from './touch_catalog.ts';
-import { jewelryLayoutText } from './touch_catalog_rules.ts';
-import { jewelryOptionsText, touchTexts } from './touch_texts.ts';
+import { jewelryOptionsText } from './touch_texts.ts';
 import type { KitchenSettingsSession } from './kitchen_settings_session.ts';
+import { _SaleInvoicePrinting } from './sale_printing.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
@@ -2072,7 +2072,9 @@ export class _SaleDocumentsFacet {
       case 'printSettings':
         return printing._showTouchPrintSettings();
       case 'printNow':
-        return printing._printTouchInvoice();
+        return this.state.checkout.savedSaleNo === null
+          ? Promise.resolve()
+          : printing._printTouchInvoice(this.state.checkout.savedSaleNo);
       case 'invoicePdf':
         return this._openSavedInvoicePdf();
       case 'importFromDocument':
@@ -2154,51 +2156,10 @@ export class _SaleDraftsFacet {
 }
 
 /** Device print preferences and kitchen routes. */
-export class _SalePrintingFacet {
-  jewelryA4Printer: string | null = null;
-  touchInvoiceAutoPrint = false;
-  activePrinter: string | null = null;
-  jewelryInvoiceLayout = 'classic';
-
-  constructor(private readonly state: _SaleScreenState) {
-    makeObservable(this, {
-      jewelryA4Printer: observable,
-      touchInvoiceAutoPrint: observable,
-      activePrinter: observable,
-      jewelryInvoiceLayout: observable,
-    });
+export class _SalePrintingFacet extends _SaleInvoicePrinting {
+  constructor(state: _SaleScreenState) {
+    super(state);
   }
-
-  _showTouchPrintHelp(): Promise<void> {
-    return this.state._openPlanned(touchTexts.printHelp);
-  }
-
-  _chooseJewelryA4Printer(): Promise<void> {
-    return this.state._openPlanned(touchTexts.chooseA4);
-  }
-
-  _chooseJewelryInvoiceLayout(): Promise<void> {
-    return this.state._openPlanned(() => jewelryLayoutText(this.jewelryInvoiceLayout));
-  }
-
-  _showTouchPrintSettings(): Promise<void> {
-    return this.state._openPlanned(paneTexts.printSettings);
-  }
-
-  _printTouchInvoice(): Promise<void> {
-    return this.state._openPlanned(paneTexts.printNow);
-  }
-
-  /** The print decision after a save; until printing is built there is none to take. */
-  _printSavedInvoiceAccordingToSettings(saleNo: number): Promise<void> {
-    void saleNo;
-    return Promise.resolve();
-  }
-
-  // Started at opening; the printing steps of the screen fill them in.
-  _loadTouchPrintDefaults(): void {}
-  _loadJewelryA4Printer(): void {}
-  _loadJewelryInvoiceLayout(): void {}
 }
 
 /** The extensions of the trades: salon, tailoring, jewelry and auto parts. */

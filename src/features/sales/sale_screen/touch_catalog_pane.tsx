@@ -203,6 +203,7 @@ const PrintCard = observer(function PrintCard({
   kind,
 }: PaneProps & { kind: Exclude<TouchKind, 'restaurant'> }) {
   const { printing, checkout } = state;
+  const { savedSaleNo } = checkout;
   const jewelry = kind === 'jewelry';
   return (
     <Paper
@@ -262,13 +263,13 @@ const PrintCard = observer(function PrintCard({
           <SoupKitchen />
         </ActionIcon>
       )}
-      {checkout.savedSaleNo !== null && (
+      {savedSaleNo !== null && (
         <Button
           size="small"
           variant="contained"
           startIcon={<Print />}
           disabled={jewelry && printing.jewelryA4Printer === null}
-          onClick={() => void printing._printTouchInvoice()}
+          onClick={() => void printing._printTouchInvoice(savedSaleNo)}
         >
           {touchTexts.printLast()}
         </Button>
