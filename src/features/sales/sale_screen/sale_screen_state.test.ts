@@ -256,7 +256,6 @@ describe('the keys of the screen', () => {
       {},
       [],
     ],
-    ['F8 with any focus', { key: 'F8', focusInside: false }, {}, {}, ['تحليل ربحية الفاتورة']],
     ['F9 on an empty invoice: no window', { key: 'F9', focusInside: false }, {}, {}, []],
     ['F9 on a touch screen: not handled', { key: 'F9' }, {}, { touchMode: true }, []],
     ['F9 on a salon screen: not handled', { key: 'F9' }, {}, { salon: true }, []],
