@@ -26,6 +26,7 @@ import {
 import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './erp_tax_expense_routes.ts';
 import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
 import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
+import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -129,6 +130,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerTaxExpenseRoutes,
   registerPurchaseReturnRoutes,
   registerBarcodeRoutes,
+  registerSaleSideRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -157,6 +159,7 @@ export class FakeErpServer extends FakeHttpServer {
   purchaseInvoiceState = new PurchaseInvoiceState();
   taxExpenseState = new TaxExpenseState();
   purchaseReturnState = new PurchaseReturnState();
+  saleSideState = new SaleSideState();
 
   constructor() {
     super();
@@ -202,6 +205,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
     this.taxExpenseState = new TaxExpenseState();
     this.purchaseReturnState = new PurchaseReturnState();
+    this.saleSideState = new SaleSideState();
     this.version = '1.0.0';
   }
 

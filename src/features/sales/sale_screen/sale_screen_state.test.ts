@@ -338,6 +338,18 @@ describe('F7, the sale-price editor', () => {
       12,
       null,
     ],
+    [
+      'a focused before-tax field does not count: the selected line',
+      (state) => {
+        state.items.lines = [new SaleLine(product, 23), new SaleLine(other, 5)];
+        state.items.selectedLine = state.items.lines[0]!;
+        const beforeTax = new FocusTarget('beforeTax');
+        beforeTax.bind({ focus: () => {}, matches: (selector: string) => selector === ':focus' });
+        state.items.beforeTaxFocusNodes.set(state.items.lines[1]!, beforeTax);
+      },
+      11,
+      null,
+    ],
   ])('%s', async (_label, arrange, itemNo, message) => {
     const { state, dialogs } = screen();
     arrange(state);
