@@ -57,7 +57,7 @@ test('a brand typed on the auto-parts screen lists only its parts, with captions
   const alternates = page.getByRole('dialog', { name: 'بدائل القطعة 4201000000001' });
   // The alternate item once, in its unit of factor 1.
   await expect(alternates.getByRole('button')).toHaveText([
-    /فلتر زيت بديل.*رقم القطعة 4202000000001  •  المتوفر 24 حبة/,
+    /فلتر زيت بديل.*رقم القطعة 4202000000001 {2}• {2}المتوفر 24 حبة/,
     'إغلاق',
   ]);
   await alternates.getByRole('button', { name: /فلتر زيت بديل/ }).click();
