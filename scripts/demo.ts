@@ -13,6 +13,7 @@ import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_
 import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_update_agent.ts';
 import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts';
 import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
+import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 
@@ -27,7 +28,16 @@ function portFromEnv(name: string, fallback: number): number {
 }
 
 /** The trades the demo can run as: their agent sale tab, jewelry's and pharmacy's at the back office. */
-const demoActivities = ['retail', 'wholesale', 'restaurant', 'shisha', 'jewelry', 'pharmacy'];
+const demoActivities = [
+  'retail',
+  'wholesale',
+  'restaurant',
+  'shisha',
+  'jewelry',
+  'pharmacy',
+  'auto_parts',
+  'salon',
+];
 
 function activityFromEnv(): string {
   const text = process.env['ZORVELT_DEMO_ACTIVITY']?.trim().toLowerCase();
@@ -90,6 +100,7 @@ async function main(): Promise<void> {
   erp.salesState.generatedCatalogSize = catalogSizeFromEnv();
   erp.registerState.generatedSize = registerSizeFromEnv();
   seedDemoQuotes(erp, [sampleDemoAgent.userNo, sampleDemoManager.userNo]);
+  seedSaleSideDemo(erp);
   const printAgent = new FakePrintAgent();
   const updateAgent = new FakeUpdateAgent();
   // Closed in reverse order of starting: the host first, then the fakes.
@@ -168,6 +179,18 @@ async function main(): Promise<void> {
     `  Medicine pack: ${samplePackScan('6281032010017', 'PK3201A001XYZ')} (activity pharmacy, back office "بيع"; each pack sells once)`,
   );
   console.log('  Sale units:    F9 on a line of item 1001 changes pieces to cartons');
+  console.log(
+    '  Salon:         back office "مبيعات الصالون": add service 4101 or 4102 and choose its provider (one provider is inactive and not offered)',
+  );
+  console.log(
+    '  Auto parts:    ZORVELT_DEMO_ACTIVITY=auto_parts, back office "بيع": type "denso" or "camry"; "القطع البديلة" on item 4201 offers 4202, on 4203 none',
+  );
+  console.log(
+    '  Copying:       "إحضار من مستند" > "عرض سعر": one quotation is wholesale, one has a line no longer in the catalog',
+  );
+  console.log(
+    `  Insights:      F8 as "${sampleDemoManager.userName}" (service 4101 has no cost); the row buttons show price history and stock`,
+  );
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 
