@@ -141,3 +141,20 @@ test('the service request opens the repair ticket with the invoice customer and 
   await expect(ticket.getByLabel('اسم العميل')).toHaveValue('بقالة الريان');
   await expect(ticket.getByLabel('رقم الجوال *')).toHaveValue('0553456789');
 });
+
+test('the sales rep receipt opens embedded for the invoice customer and closes by its own button', async ({
+  page,
+  installation,
+}) => {
+  await openSaleSite(page, installation, 'salePoint');
+  await page.keyboard.press('F4');
+  const picker = page.getByRole('presentation').filter({ hasText: 'اختيار العميل' });
+  await picker.getByLabel('ابحث باسم العميل أو رقمه').fill('الريان');
+  await picker.getByRole('button', { name: /الريان/ }).click();
+  await invoice(page).getByRole('button', { name: 'سند قبض المندوب' }).click();
+  const receipt = page.getByRole('dialog', { name: 'سند قبض المندوب' });
+  await expect(receipt.getByRole('combobox', { name: /العميل/ })).toHaveValue('بقالة الريان');
+  await receipt.getByRole('button', { name: 'إغلاق', exact: true }).click();
+  await expect(receipt).toHaveCount(0);
+  await expect(invoice(page).getByRole('listitem')).toHaveCount(0);
+});

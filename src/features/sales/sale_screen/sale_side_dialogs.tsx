@@ -512,9 +512,13 @@ function AgentReceiptDialog({ customer, onClose }: { customer: Customer | null; 
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') onClose();
       }}
-      aria-label={paneTexts.agentReceipt()}
       maxWidth={false}
-      slotProps={{ paper: { sx: { m: '16px', width: 820, maxWidth: 'calc(100% - 32px)', height: '88vh' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': paneTexts.agentReceipt(),
+          sx: { m: '16px', width: 820, maxWidth: 'calc(100% - 32px)', height: '88vh' },
+        },
+      }}
     >
       {buildScreen('receiptScreen', { initialCustomer: customer, embedded: true }, paneTexts.agentReceipt())}
     </Dialog>
