@@ -89,6 +89,7 @@ export interface ImportScreen {
   };
   readonly party: {
     customer: Customer | null;
+    customerInsight: Record<string, unknown> | null;
     readonly mobileController: { set(text: string): void };
     readonly taxNumberController: { set(text: string): void };
   };
@@ -385,6 +386,8 @@ export class _SaleDocumentImport {
       checkout.savedSaleNo = null;
       if (invoice.saleMode !== null) checkout.saleMode = invoice.saleMode;
       if (invoice.paymentType !== null) checkout.paymentType = invoice.paymentType;
+      // The summary of another customer must not stand for the document's.
+      if (party.customer !== invoice.customer) party.customerInsight = null;
       party.customer = invoice.customer;
       party.mobileController.set(invoice.mobileNo);
       party.taxNumberController.set(invoice.taxNumber);
