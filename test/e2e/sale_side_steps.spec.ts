@@ -99,7 +99,7 @@ test('a previous invoice imported and saved unchanged is a new sale at the copie
   ]);
 });
 
-test('F8 shows a manager the profit of the invoice; the stock dialog opens from a result row', async ({
+test('F8 shows a manager the profit of the invoice; the stock and price history dialogs open from a result row', async ({
   page,
   installation,
 }) => {
@@ -125,6 +125,14 @@ test('F8 shows a manager the profit of the invoice; the stock dialog opens from 
   await expect(stock.getByRole('listitem').first()).toContainText('مخزن المستخدم الحالي • رقم 1');
   await stock.getByRole('button', { name: 'إغلاق' }).click();
   await expect(stock).toHaveCount(0);
+
+  // No sale of the carton yet: every figure of its price history is a dash.
+  await results(page).first().getByRole('button', { name: 'حركة السعر' }).click();
+  const history = page.getByRole('dialog', { name: 'مياه معدنية 330 مل' });
+  await expect(history.getByRole('group')).toHaveCount(1);
+  await expect(history.getByRole('group', { name: 'كل العملاء' })).toHaveText('كل العملاءأقل —آخر —أعلى —');
+  await history.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(history).toHaveCount(0);
 });
 
 test('the service request opens the repair ticket with the invoice customer and mobile', async ({

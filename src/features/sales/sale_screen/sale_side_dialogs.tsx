@@ -332,7 +332,12 @@ function ProfitDialog({ figures, onClose }: { figures: ProfitFigures; onClose: (
 /** One row of the price history: the label, then low, last and high in equal columns. */
 export function _insightRow(label: string, lowest: string, last: string, highest: string) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }} role="row">
+    <Box
+      key={label}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}
+      role="group"
+      aria-label={label}
+    >
       <Typography variant="caption" color="text.secondary" sx={{ width: 90, flex: 'none' }}>
         {label}
       </Typography>
@@ -341,7 +346,7 @@ export function _insightRow(label: string, lowest: string, last: string, highest
         `${insightTexts.last()} ${last}`,
         `${insightTexts.high()} ${highest}`,
       ].map((cell) => (
-        <Typography key={cell} sx={{ flex: 1 }} role="cell">
+        <Typography key={cell} sx={{ flex: 1 }}>
           {cell}
         </Typography>
       ))}
@@ -357,6 +362,8 @@ const PriceInsightDialog = observer(function PriceInsightDialog({
   onClose: () => void;
 }) {
   const appearance = useAppAppearance();
+  // Over a lightly darkened screen, from the first moment.
+  const light = { backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.2)' } } };
   const close = (
     <DialogActions>
       <Button onClick={onClose}>{insightTexts.close()}</Button>
@@ -364,12 +371,7 @@ const PriceInsightDialog = observer(function PriceInsightDialog({
   );
   if (session.status === 'loading')
     return (
-      <Dialog
-        open
-        dir={appearance.direction}
-        onClose={onClose}
-        slotProps={{ backdrop: { sx: { opacity: 0.3 } } }}
-      >
+      <Dialog open dir={appearance.direction} onClose={onClose} slotProps={light}>
         <DialogContent>
           <CircularProgress aria-label={insightTexts.loading()} />
         </DialogContent>
@@ -377,7 +379,7 @@ const PriceInsightDialog = observer(function PriceInsightDialog({
     );
   if (session.status === 'failed')
     return (
-      <Dialog open dir={appearance.direction} onClose={onClose} aria-label={insightTexts.priceInformation()}>
+      <Dialog open dir={appearance.direction} onClose={onClose} slotProps={light}>
         <DialogTitle>{insightTexts.priceInformation()}</DialogTitle>
         <DialogContent>
           <DialogContentText>{insightTexts.priceFailed()}</DialogContentText>
@@ -387,7 +389,7 @@ const PriceInsightDialog = observer(function PriceInsightDialog({
     );
   const rows = session.rows;
   return (
-    <Dialog open dir={appearance.direction} onClose={onClose} aria-label={session.product.name}>
+    <Dialog open dir={appearance.direction} onClose={onClose} slotProps={light}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Insights color="primary" />
         {session.product.name}
