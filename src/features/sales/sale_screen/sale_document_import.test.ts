@@ -6,7 +6,7 @@ import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import { seedDemoQuotes } from '../../../../test/fakes/erp_quote_routes.ts';
 import { apiState } from '../../../api/api_state.ts';
 import { DemoStore, SaleLine, SaleMode, SalePaymentType, type Customer } from '../../../demo/demo_store.ts';
-import type { DocumentPicker } from './sale_document_import.ts';
+import { DocumentPicker } from './sale_document_import.ts';
 import { _lineFromSavedSale, quoteSaleMode } from './sale_document_import.ts';
 import { _SaleScreenState } from './sale_screen_state.ts';
 import { saleScreenFlags, type SaleScreenProps } from './sale_variants.ts';
@@ -338,5 +338,29 @@ describe('a saved line as a new line', () => {
       categoryName: 'بدون قسم',
     });
     expect(line.quantity).toBe(0);
+  });
+});
+
+describe('the picker of a copy', () => {
+  it('applies only the newest search, and keeps its rows when a search fails', async () => {
+    const answers: { text: string; settle: (rows: unknown[] | Error) => void }[] = [];
+    const picker = new DocumentPicker(
+      [{ saleNo: 1 }, 'not a row'],
+      (text) =>
+        new Promise((resolve, reject) =>
+          answers.push({ text, settle: (rows) => (rows instanceof Error ? reject(rows) : resolve(rows)) }),
+        ),
+    );
+    expect(picker.rows).toEqual([{ saleNo: 1 }]);
+    const older = picker.search('a');
+    const newer = picker.search('ab');
+    answers[1]!.settle([{ saleNo: 3 }]);
+    answers[0]!.settle([{ saleNo: 2 }]);
+    await Promise.all([older, newer]);
+    expect(picker.rows).toEqual([{ saleNo: 3 }]);
+    const failing = picker.search('abc');
+    answers[2]!.settle(new Error('offline'));
+    await failing;
+    expect(picker.rows).toEqual([{ saleNo: 3 }]);
   });
 });
