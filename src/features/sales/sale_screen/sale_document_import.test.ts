@@ -6,8 +6,7 @@ import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import { seedDemoQuotes } from '../../../../test/fakes/erp_quote_routes.ts';
 import { apiState } from '../../../api/api_state.ts';
 import { DemoStore, SaleLine, SaleMode, SalePaymentType, type Customer } from '../../../demo/demo_store.ts';
-import { DocumentPicker } from './sale_document_import.ts';
-import { _lineFromSavedSale, quoteSaleMode } from './sale_document_import.ts';
+import { DocumentPicker, _lineFromSavedSale, quoteSaleMode } from './sale_document_import.ts';
 import { _SaleScreenState } from './sale_screen_state.ts';
 import { saleScreenFlags, type SaleScreenProps } from './sale_variants.ts';
 
