@@ -26,6 +26,7 @@ import {
 import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './erp_tax_expense_routes.ts';
 import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
 import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
+import { PrintState, registerPrintRoutes } from './erp_print_routes.ts';
 import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts';
 
 export interface DownloadFile {
@@ -130,6 +131,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerTaxExpenseRoutes,
   registerPurchaseReturnRoutes,
   registerBarcodeRoutes,
+  registerPrintRoutes,
   registerSaleSideRoutes,
 ];
 
@@ -159,6 +161,7 @@ export class FakeErpServer extends FakeHttpServer {
   purchaseInvoiceState = new PurchaseInvoiceState();
   taxExpenseState = new TaxExpenseState();
   purchaseReturnState = new PurchaseReturnState();
+  printState = new PrintState();
   saleSideState = new SaleSideState();
 
   constructor() {
@@ -205,6 +208,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
     this.taxExpenseState = new TaxExpenseState();
     this.purchaseReturnState = new PurchaseReturnState();
+    this.printState = new PrintState();
     this.saleSideState = new SaleSideState();
     this.version = '1.0.0';
   }
