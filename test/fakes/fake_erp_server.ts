@@ -27,6 +27,7 @@ import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './e
 import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
 import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
 import { PrintState, registerPrintRoutes } from './erp_print_routes.ts';
+import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts';
 import { registerRestaurantRoutes, RestaurantState } from './erp_restaurant_routes.ts';
 
 export interface DownloadFile {
@@ -132,6 +133,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPurchaseReturnRoutes,
   registerBarcodeRoutes,
   registerPrintRoutes,
+  registerSaleSideRoutes,
   registerRestaurantRoutes,
 ];
 
@@ -162,6 +164,7 @@ export class FakeErpServer extends FakeHttpServer {
   taxExpenseState = new TaxExpenseState();
   purchaseReturnState = new PurchaseReturnState();
   printState = new PrintState();
+  saleSideState = new SaleSideState();
   restaurantState = new RestaurantState();
 
   constructor() {
@@ -209,6 +212,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.taxExpenseState = new TaxExpenseState();
     this.purchaseReturnState = new PurchaseReturnState();
     this.printState = new PrintState();
+    this.saleSideState = new SaleSideState();
     this.restaurantState = new RestaurantState();
     this.version = '1.0.0';
   }

@@ -39,6 +39,7 @@ import { approvalOf, type DiscountApproval, type SaleTender } from './sale_check
 import type { CustomerPicker, TenderSession } from './sale_checkout_sessions.ts';
 import type { SaleScreenDialogs, SavedSaleRequest } from './sale_screen_state.ts';
 import { customerTexts, tenderTexts } from './sale_texts.ts';
+import { sideDialogsOn } from './sale_side_dialogs.tsx';
 import { KitchenSettingsDialog } from './kitchen_settings_dialog.tsx';
 
 const CustomerPickerSheet = observer(function CustomerPickerSheet({ picker }: { picker: CustomerPicker }) {
@@ -411,6 +412,7 @@ function SavedSaleDialog({
 export function saleDialogsOn(navigator: DialogNavigator, dialogs: DialogService): SaleScreenDialogs {
   return {
     ...dialogs,
+    ...sideDialogsOn(navigator),
     pickCustomer: async (picker) =>
       (await navigator.showModal<Customer>((close) => {
         picker.bind((customer) => close(customer ?? undefined));
