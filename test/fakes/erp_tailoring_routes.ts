@@ -178,7 +178,7 @@ function validatePerson(body: Record<string, unknown>): void {
   check(Number.isInteger(customerNo), '"customerNo" must be an integer.');
   check(personNo === null || Number.isInteger(personNo), '"personNo" must be null or an integer.');
   check(typeof personName === 'string' && personName.trim() !== '', '"personName" is required.');
-  check(typeof relationName === 'string', '"relationName" must be a text.');
+  check(relationName === null || typeof relationName === 'string', '"relationName" must be a text or null.');
   check(measurementUnit === 'cm' || measurementUnit === 'inch', '"measurementUnit" must be "cm" or "inch".');
   check(
     typeof measurements === 'object' &&
@@ -280,7 +280,7 @@ export function registerTailoringRoutes(server: FakeErpServer): void {
     const card = {
       customerNo,
       personName: (body['personName'] as string).trim(),
-      relationName: body['relationName'] as string,
+      relationName: (body['relationName'] as string | null) ?? '',
       measurementUnit: body['measurementUnit'] as string,
       measurements: { ...(body['measurements'] as Record<string, number>) },
       specifications: { ...(body['specifications'] as Record<string, string>) },
