@@ -7,11 +7,10 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -475,8 +474,9 @@ export const TailoringOrderFields = observer(function TailoringOrderFields({
   const { totals } = checkout;
   const dateLabel = date === null ? texts.chooseDate() : `${texts.deliveryDate()}: ${mediumDate(date)}`;
   return (
-    <Card variant="outlined" role="group" aria-label={texts.order()}>
-      <CardContent sx={{ containerType: 'inline-size', display: 'grid', gap: 1.5 }}>
+    // A paper, not a card: the invoice list is a grid, where a clipping card would be squeezed.
+    <Paper variant="outlined" role="group" aria-label={texts.order()} sx={{ p: 2 }}>
+      <Box sx={{ containerType: 'inline-size', display: 'grid', gap: 1.5 }}>
         <Typography sx={{ fontWeight: 700 }}>{texts.order()}</Typography>
         <Box
           sx={{
@@ -491,6 +491,7 @@ export const TailoringOrderFields = observer(function TailoringOrderFields({
           <Button
             variant="outlined"
             startIcon={<CalendarMonthOutlined />}
+            aria-label={dateLabel}
             disabled={locked}
             onClick={() => void trades._chooseTailoringDeliveryDate()}
           >
@@ -515,8 +516,8 @@ export const TailoringOrderFields = observer(function TailoringOrderFields({
             ? `${texts.remaining()}: ${money(remainingAfterDeposit(totals.grandTotal, totals.paid))}`
             : texts.cashPaid()}
         </Typography>
-      </CardContent>
-    </Card>
+      </Box>
+    </Paper>
   );
 });
 
@@ -531,6 +532,7 @@ export const TailoringCardsButton = observer(function TailoringCardsButton({
     <Button
       variant="outlined"
       startIcon={<StraightenOutlined />}
+      aria-label={texts.cards()}
       onClick={() => void state.trades._openTailoringMeasurements()}
       sx={{ alignSelf: 'flex-start' }}
     >
