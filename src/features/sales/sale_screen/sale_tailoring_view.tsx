@@ -286,18 +286,13 @@ export const TailoringLineFields = observer(function TailoringLineFields({
   );
   const personName = typeof record?.['personName'] === 'string' ? record['personName'] : '';
   const field = (definition: Json, width?: number) => {
-    const props = {
-      key: `${fieldKeyOf(definition)}-${revision}`,
-      state,
-      line,
-      record,
-      field: definition,
-      locked,
-    };
+    // A raised revision builds the field afresh from the record.
+    const key = `${fieldKeyOf(definition)}-${revision}`;
+    const props = { state, line, record, field: definition, locked };
     return definition['section'] === 'measurement' ? (
-      <MeasureField {...props} width={width} />
+      <MeasureField key={key} {...props} width={width} />
     ) : (
-      <DetailField {...props} />
+      <DetailField key={key} {...props} />
     );
   };
   const handGroup = layout.measurementFields.filter(isHandWidth);
