@@ -26,8 +26,8 @@ function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
-/** The trades the demo can run as: their agent sale tab, jewelry's and pharmacy's at the back office. */
-const demoActivities = ['retail', 'wholesale', 'restaurant', 'shisha', 'jewelry', 'pharmacy'];
+/** The trades the demo can run as: their agent sale tab; jewelry's, tailoring's and pharmacy's at the back office. */
+const demoActivities = ['retail', 'wholesale', 'restaurant', 'shisha', 'jewelry', 'tailoring', 'pharmacy'];
 
 function activityFromEnv(): string {
   const text = process.env['ZORVELT_DEMO_ACTIVITY']?.trim().toLowerCase();
@@ -168,6 +168,12 @@ async function main(): Promise<void> {
     `  Medicine pack: ${samplePackScan('6281032010017', 'PK3201A001XYZ')} (activity pharmacy, back office "بيع"; each pack sells once)`,
   );
   console.log('  Sale units:    F9 on a line of item 1001 changes pieces to cartons');
+  console.log(
+    '  Tailoring:     activity tailoring, back office "بيع": item 3301 is a thobe; customer 4 has two wearers on file; on credit a deposit is taken',
+  );
+  console.log(
+    '  Jewelry:       activity jewelry, back office "بيع": items 3401 and 3402 sell by the gram (type the weight and the total); 3403 is kept by the kilogram',
+  );
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 
