@@ -47,7 +47,7 @@ import { InvoiceJournalButton } from '../../document_controls/invoice_journal_bu
 import type { DocumentActionId } from './invoice_actions.ts';
 import { SaleLineCard } from './sale_line_card.tsx';
 import type { _SaleScreenState, LineScroller, RevealCurve } from './sale_screen_state.ts';
-import { TailoringOrderFields } from './sale_tailoring_view.tsx';
+import { _tailoringOrderFields } from './sale_tailoring_view.tsx';
 import { lineAmount } from './sale_totals.ts';
 import {
   _restaurantOrderTypeLabel,
@@ -645,7 +645,7 @@ export const InvoicePane = observer(function InvoicePane({ state, mobile }: Pane
             {state.party.customer?.name ?? paneTexts.cashCustomer()}
           </Typography>
         )}
-        {props.tailoring && <TailoringOrderFields state={state} />}
+        {props.tailoring && <_tailoringOrderFields state={state} />}
         {restaurant && drafts.sentLineCount > 0 && <SentLines state={state} />}
         {restaurant && <Typography sx={{ fontWeight: 700 }}>{paneTexts.currentOrder()}</Typography>}
         <LineCards state={state} />

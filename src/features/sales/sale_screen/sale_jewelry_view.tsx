@@ -87,7 +87,7 @@ function Choice({
 }
 
 /** The panel of one jewelry line, in place of the quantity and price fields. */
-export const JewelryLineFields = observer(function JewelryLineFields({
+export const _JewelryLineFields = observer(function _JewelryLineFields({
   state,
   line,
 }: {

@@ -17,9 +17,9 @@ import Warehouse from '@mui/icons-material/Warehouse';
 import { SaleMode, type SaleLine } from '../../../demo/demo_store.ts';
 import { quantityValue } from '../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
-import { JewelryLineFields } from './sale_jewelry_view.tsx';
+import { _JewelryLineFields } from './sale_jewelry_view.tsx';
 import type { _SaleScreenState } from './sale_screen_state.ts';
-import { TailoringFieldGrid, TailoringLineFields } from './sale_tailoring_view.tsx';
+import { _tailoringFieldGrid, _tailoringLineFields } from './sale_tailoring_view.tsx';
 import { lineAmount, type LineField } from './sale_totals.ts';
 import { lineTexts, technicianCaption } from './sale_texts.ts';
 import { unitRowTitle, unitTexts } from './sale_units.ts';
@@ -325,15 +325,15 @@ function arrangement(lineProps: LineProps, highlighted: boolean): ReactNode {
     return (
       <>
         {header}
-        <JewelryLineFields state={lineProps.state} line={lineProps.line} />
+        <_JewelryLineFields state={lineProps.state} line={lineProps.line} />
       </>
     );
   if (props.tailoring)
     return (
       <>
         {header}
-        <TailoringFieldGrid maxColumns={3}>{lineFields(lineProps, false)}</TailoringFieldGrid>
-        <TailoringLineFields state={lineProps.state} line={lineProps.line} />
+        <_tailoringFieldGrid maxColumns={3}>{lineFields(lineProps, false)}</_tailoringFieldGrid>
+        <_tailoringLineFields state={lineProps.state} line={lineProps.line} />
       </>
     );
   if (props.touchMode)

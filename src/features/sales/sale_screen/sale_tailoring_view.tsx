@@ -59,7 +59,7 @@ const gridSteps = [0, 380, 620, 880];
  * Controls in rows of as many columns as the width allows, at most `maxColumns`; a position in
  * `fullWidthIndices` takes a whole row. An empty list gives an empty box.
  */
-export function TailoringFieldGrid({
+export function _tailoringFieldGrid({
   children,
   fullWidthIndices = new Set<number>(),
   maxColumns = 4,
@@ -94,7 +94,7 @@ export function TailoringFieldGrid({
 }
 
 /** A titled, outlined block of the panel. */
-export function TailoringSection({
+export function _tailoringSection({
   title,
   icon,
   children,
@@ -238,7 +238,7 @@ function StyleSectionView({
   revision: number;
 }) {
   return (
-    <TailoringSection title={title} icon={<DrawOutlined />}>
+    <_tailoringSection title={title} icon={<DrawOutlined />}>
       <TailoringStylePicker
         fieldKey={section.key}
         options={section.options}
@@ -260,12 +260,12 @@ function StyleSectionView({
           />
         </Box>
       )}
-    </TailoringSection>
+    </_tailoringSection>
   );
 }
 
 /** The line's panel of the garment order; it keeps its open or closed state across rebuilds. */
-export const TailoringLineFields = observer(function TailoringLineFields({
+export const _tailoringLineFields = observer(function _tailoringLineFields({
   state,
   line,
 }: {
@@ -342,9 +342,9 @@ export const TailoringLineFields = observer(function TailoringLineFields({
         </Box>
       </AccordionSummary>
       <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TailoringSection title={texts.wearerSection()} icon={<PersonOutlined />}>
+        <_tailoringSection title={texts.wearerSection()} icon={<PersonOutlined />}>
           {wearer}
-          <TailoringFieldGrid maxColumns={2}>
+          <_tailoringFieldGrid maxColumns={2}>
             {[
               <WearerNameField key={`name-${revision}`} state={state} line={line} locked={locked} />,
               <TextField
@@ -361,21 +361,21 @@ export const TailoringLineFields = observer(function TailoringLineFields({
                 <MenuItem value="inch">{tailoringUnitLabels.inch}</MenuItem>
               </TextField>,
             ]}
-          </TailoringFieldGrid>
-        </TailoringSection>
-        <TailoringSection title={texts.measurements()} icon={<StraightenOutlined />}>
-          <TailoringFieldGrid>{layout.main.map((definition) => field(definition))}</TailoringFieldGrid>
+          </_tailoringFieldGrid>
+        </_tailoringSection>
+        <_tailoringSection title={texts.measurements()} icon={<StraightenOutlined />}>
+          <_tailoringFieldGrid>{layout.main.map((definition) => field(definition))}</_tailoringFieldGrid>
           {handGroup.length > 0 && (
             <Box sx={{ mt: 1.5 }}>
               <Typography variant="body2" sx={{ fontWeight: 600, mb: 1 }}>
                 {texts.handWidth()}
               </Typography>
-              <TailoringFieldGrid maxColumns={3}>
+              <_tailoringFieldGrid maxColumns={3}>
                 {handGroup.map((definition) => field(definition))}
-              </TailoringFieldGrid>
+              </_tailoringFieldGrid>
             </Box>
           )}
-        </TailoringSection>
+        </_tailoringSection>
         {layout.collar !== null && (
           <StyleSectionView
             state={state}
@@ -398,8 +398,8 @@ export const TailoringLineFields = observer(function TailoringLineFields({
             revision={revision}
           />
         )}
-        <TailoringSection title={texts.details()} icon={<CheckroomOutlined />}>
-          <TailoringFieldGrid
+        <_tailoringSection title={texts.details()} icon={<CheckroomOutlined />}>
+          <_tailoringFieldGrid
             fullWidthIndices={
               new Set(
                 detailFields.flatMap((definition, index) =>
@@ -409,8 +409,8 @@ export const TailoringLineFields = observer(function TailoringLineFields({
             }
           >
             {detailFields.map((definition) => field(definition))}
-          </TailoringFieldGrid>
-        </TailoringSection>
+          </_tailoringFieldGrid>
+        </_tailoringSection>
         {!checkout.showingSavedInvoice && party.customer !== null && layout.selectedWearer !== null && (
           <Button sx={{ alignSelf: 'flex-start' }} onClick={() => void trades._saveTailoringProfile(line)}>
             {texts.saveProfile()}
@@ -456,7 +456,7 @@ function mediumDate(date: Date): string {
 }
 
 /** The invoice's order card: the delivery date, the deposit on credit, and what is left to pay. */
-export const TailoringOrderFields = observer(function TailoringOrderFields({
+export const _tailoringOrderFields = observer(function _tailoringOrderFields({
   state,
 }: {
   state: _SaleScreenState;
