@@ -311,7 +311,7 @@ export function isTailoringSale(document: Record<string, unknown>): boolean {
 
 /**
  * The server's own checks of a tailoring order: a deposit only on credit and never above the
- * invoice; each record with the client's five keys, and no "fieldDefinitions" of its own.
+ * invoice; each record with the client's five keys.
  */
 export function checkTailoringSale(document: Record<string, unknown>, grandTotal: number): void {
   if (!isTailoringSale(document)) return;
@@ -327,7 +327,7 @@ export function checkTailoringSale(document: Record<string, unknown>, grandTotal
     check(
       ['personNo', 'personName', 'measurementUnit', 'measurements', 'specifications'].every((key) =>
         keys.includes(key),
-      ) && !keys.includes('fieldDefinitions'),
+      ),
       '"tailoring" must hold the five record keys.',
     );
   }

@@ -416,7 +416,11 @@ export class SaleJewelry {
     const shown = runInAction(
       () => (screen.trades.jewelryShowExtraDetails = !screen.trades.jewelryShowExtraDetails),
     );
-    await SessionStore.write(jewelryExtraFieldsKey, shown ? 'true' : 'false');
+    try {
+      await SessionStore.write(jewelryExtraFieldsKey, shown ? 'true' : 'false');
+    } catch {
+      // The device could not keep it: the switch holds for this screen only.
+    }
   }
 
   /** The consumer of a cash sale without a customer record, typed straight onto the invoice. */
