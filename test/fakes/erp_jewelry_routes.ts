@@ -31,8 +31,6 @@ export function sampleJewelryOptions(): Map<string, JewelryOptionValue[]> {
 
 export class JewelryState {
   options = sampleJewelryOptions();
-  /** The printed invoice's layout: "classic" or "weight_columns". */
-  invoiceLayout = 'classic';
   /** A cash jewelry sale of at least this much needs a buyer: a customer or a typed consumer. */
   buyerRequiredFrom = 50_000;
   /** A category whose save the server refuses, to show a failure half way. */
@@ -113,24 +111,6 @@ export function checkJewelrySale(
 }
 
 export function registerJewelryRoutes(server: FakeErpServer): void {
-  server.route('GET', '/api/erp/jewelry-sale/invoice-layout', (request) => {
-    server.authorize(request);
-    return { status: 200, body: { layout: server.jewelryState.invoiceLayout } };
-  });
-
-  server.route('POST', '/api/erp/jewelry-sale/invoice-layout', (request) => {
-    const userNo = server.authorize(request);
-    const body = objectBody(request);
-    check(
-      Object.keys(body).length === 2 && 'userNo' in body && 'layout' in body,
-      'Expected "userNo" and "layout".',
-    );
-    if (body['userNo'] !== userNo) throw new HttpError(403, 'The user number does not match the session.');
-    check(body['layout'] === 'classic' || body['layout'] === 'weight_columns', '"layout" is unknown.');
-    server.jewelryState.invoiceLayout = body['layout'] as string;
-    return { status: 200, body: { saved: true } };
-  });
-
   server.route('GET', '/api/erp/jewelry-sale/options', (request) => {
     server.authorize(request);
     return { status: 200, body: Object.fromEntries(server.jewelryState.options) };

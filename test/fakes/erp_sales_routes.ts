@@ -2,6 +2,7 @@
 // its rule that a request id already seen gets the first answer again.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
+import { salePacks } from './erp_print_routes.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { checkJewelrySale } from './erp_jewelry_routes.ts';
 import { checkTailoringSale, recordTailoringSale } from './erp_tailoring_routes.ts';
@@ -261,6 +262,8 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     checkSaleRules(server, document, userNo);
     checkTailoringSale(document, grandTotal(document));
     checkJewelrySale(server, document, grandTotal(document));
+    const user = server.sessionState.users.find((u) => u.userNo === userNo);
+    const packs = salePacks(server, document, user?.warehouseNo ?? 1);
     const saleNo = server.salesState.nextSaleNo++;
     server.salesState.dailyOrderNo++;
     const answer = {
@@ -275,6 +278,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     const stored = { ...document, discountApprovalPassword: null };
     server.salesState.sales.push({ saleNo, requestId, document: stored, answer });
     recordTailoringSale(server, saleNo, document);
+    packs.take();
     return { status: 200, body: answer };
   });
 }

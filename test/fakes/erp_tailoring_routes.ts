@@ -419,32 +419,4 @@ export function registerTailoringSaleRoutes(server: FakeErpServer): void {
       },
     };
   });
-
-  // The cashier receipt's data: what the print agent is handed, tailoring orders marked.
-  server.route('GET', '/api/sales/{saleNo}/cashier-data', (request) => {
-    server.authorize(request);
-    const saleNo = Number(request.params['saleNo']);
-    const sale = server.salesState.sales.find((stored) => stored.saleNo === saleNo);
-    if (sale === undefined) throw new HttpError(404, 'الفاتورة غير موجودة');
-    const measurements = request.searchParams.get('measurements');
-    check(measurements === 'true' || measurements === 'false', '"measurements" must be true or false.');
-    const tailoring = isTailoringSale(sale.document);
-    const lines = (sale.document['lines'] as Record<string, unknown>[]).map((line) => ({
-      ...line,
-      tailoring: tailoring ? savedTailoringRecord(server, saleNo, line['tailoring']) : null,
-    }));
-    return {
-      status: 200,
-      body: {
-        saleNo,
-        invoiceNo: sale.answer['invoiceNo'],
-        grandTotal: sale.answer['grandTotal'],
-        isTailoring: tailoring,
-        includeTailoringMeasurements: tailoring ? measurements === 'true' : null,
-        tailoringDeliveryDate: sale.document['tailoringDeliveryDate'],
-        tailoringDeposit: sale.document['tailoringDeposit'],
-        lines,
-      },
-    };
-  });
 }

@@ -30,6 +30,7 @@ import {
 import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './erp_tax_expense_routes.ts';
 import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
 import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
+import { PrintState, registerPrintRoutes } from './erp_print_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -133,6 +134,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerTaxExpenseRoutes,
   registerPurchaseReturnRoutes,
   registerBarcodeRoutes,
+  registerPrintRoutes,
   registerTailoringSaleRoutes,
 ];
 
@@ -162,6 +164,7 @@ export class FakeErpServer extends FakeHttpServer {
   purchaseInvoiceState = new PurchaseInvoiceState();
   taxExpenseState = new TaxExpenseState();
   purchaseReturnState = new PurchaseReturnState();
+  printState = new PrintState();
 
   constructor() {
     super();
@@ -207,6 +210,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
     this.taxExpenseState = new TaxExpenseState();
     this.purchaseReturnState = new PurchaseReturnState();
+    this.printState = new PrintState();
     this.version = '1.0.0';
   }
 

@@ -56,6 +56,7 @@ import type { UiText } from '../../../shared/ui_text.ts';
 import { FocusTarget, TextController, type FieldKeyHandler } from './sale_controls.ts';
 import { _SaleBarcodeReader } from './barcode_reader.ts';
 import { _SaleUnitChoice } from './sale_unit_choice.ts';
+import { _SaleInvoicePrinting } from './sale_printing.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
@@ -2068,7 +2069,9 @@ export class _SaleDocumentsFacet {
       case 'printSettings':
         return printing._showTouchPrintSettings();
       case 'printNow':
-        return printing._printTouchInvoice();
+        return this.state.checkout.savedSaleNo === null
+          ? Promise.resolve()
+          : printing._printTouchInvoice(this.state.checkout.savedSaleNo);
       case 'invoicePdf':
         return this._openSavedInvoicePdf();
       case 'importFromDocument':
@@ -2160,19 +2163,9 @@ export interface KitchenTicket {
 }
 
 /** Device print preferences and kitchen routes. */
-export class _SalePrintingFacet {
-  jewelryA4Printer: string | null = null;
-
-  constructor(private readonly state: _SaleScreenState) {
-    makeObservable(this, { jewelryA4Printer: observable });
-  }
-
-  _showTouchPrintSettings(): Promise<void> {
-    return this.state._openPlanned(paneTexts.printSettings);
-  }
-
-  _printTouchInvoice(): Promise<void> {
-    return this.state._openPlanned(paneTexts.printNow);
+export class _SalePrintingFacet extends _SaleInvoicePrinting {
+  constructor(state: _SaleScreenState) {
+    super(state);
   }
 
   /** The kitchen's copy of a sale; the kitchen steps fill it in, and the save never waits for it. */
@@ -2181,16 +2174,7 @@ export class _SalePrintingFacet {
     return Promise.resolve();
   }
 
-  /** The print decision after a save; until printing is built there is none to take. */
-  _printSavedInvoiceAccordingToSettings(saleNo: number): Promise<void> {
-    void saleNo;
-    return Promise.resolve();
-  }
-
-  // Started at opening; the printing steps of the screen fill them in.
-  _loadTouchPrintDefaults(): void {}
-  _loadJewelryA4Printer(): void {}
-  _loadJewelryInvoiceLayout(): void {}
+  // Started at opening; the kitchen steps of the screen fill it in.
   _loadKitchenPrintSettings(): void {}
 }
 
