@@ -1,10 +1,13 @@
 // The jewelry counter in Chromium, opened from the back office's touch entry of a jewelry
-// server: gold sold by weight with the consumer typed in, and the option lists kept.
+// server: gold sold by weight to a typed consumer and printed on A4, and the option lists kept.
 import { expect, openSaleSite, test } from './fixtures.ts';
 
 const searchLabel = 'بحث برقم الصنف أو الاسم أو الباركود';
 
-test('a jeweller sells a gold ring by weight to a typed consumer', async ({ page, installation }) => {
+test('a jeweller sells a gold ring by weight to a typed consumer and it prints on the chosen A4 printer', async ({
+  page,
+  installation,
+}) => {
   test.setTimeout(60_000);
   await page.setViewportSize({ width: 1400, height: 900 });
   await openSaleSite(page, installation, 'touch', 'jewelry');
@@ -33,12 +36,24 @@ test('a jeweller sells a gold ring by weight to a typed consumer', async ({ page
   await expect(consumer).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'بيانات المستهلك: سالم العتيبي' })).toBeVisible();
 
+  await expect(page.getByText('اختر طابعة A4 للتلقائية')).toBeVisible();
+  await page.getByRole('button', { name: 'اختيار طابعة A4' }).click();
+  const printers = page.getByRole('dialog', { name: 'طابعة فواتير المجوهرات A4' });
+  await printers.getByRole('button', { name: 'HP LaserJet M404' }).click();
+  await expect(printers).toHaveCount(0);
+  await expect(page.getByText('فاتورة A4 تلقائيًا: HP LaserJet M404')).toBeVisible();
+
   await page.keyboard.press('F1');
   const tender = page.getByRole('dialog', { name: 'طريقة دفع الفاتورة النقدية' });
   await expect(tender.getByText('جارٍ تحميل وسائل الدفع بالشبكة…')).toHaveCount(0);
   await tender.getByLabel('المبلغ النقدي المستلم من العميل').fill('2300');
   await tender.getByLabel('المبلغ النقدي المستلم من العميل').press('Enter');
-  await expect(page.getByRole('dialog', { name: 'تم ترحيل الفاتورة إلى Oracle' })).toBeVisible();
+  // The saved invoice prints by itself: one A4 copy on the counter's printer.
+  await expect.poll(() => installation.printAgent.jobs.length).toBe(1);
+  expect(installation.printAgent.jobs[0]).toMatchObject({
+    path: '/print',
+    body: { printerName: 'HP LaserJet M404', copies: 1 },
+  });
   const [sale] = installation.erp.salesState.sales.map((stored) => stored.document);
   expect(sale).toMatchObject({
     consumerName: 'سالم العتيبي',
