@@ -15,6 +15,7 @@ import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_
 import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_update_agent.ts';
 import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts';
 import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
+import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 
@@ -29,7 +30,17 @@ function portFromEnv(name: string, fallback: number): number {
 }
 
 /** The trades the demo can run as: their agent sale tab; jewelry's, tailoring's and pharmacy's at the back office. */
-const demoActivities = ['retail', 'wholesale', 'restaurant', 'shisha', 'jewelry', 'tailoring', 'pharmacy'];
+const demoActivities = [
+  'retail',
+  'wholesale',
+  'restaurant',
+  'shisha',
+  'jewelry',
+  'tailoring',
+  'pharmacy',
+  'auto_parts',
+  'salon',
+];
 
 function activityFromEnv(): string {
   const text = process.env['ZORVELT_DEMO_ACTIVITY']?.trim().toLowerCase();
@@ -100,6 +111,7 @@ async function main(): Promise<void> {
   erp.salesState.generatedCatalogSize = catalogSizeFromEnv();
   erp.registerState.generatedSize = registerSizeFromEnv();
   seedDemoQuotes(erp, [sampleDemoAgent.userNo, sampleDemoManager.userNo]);
+  seedSaleSideDemo(erp);
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;
@@ -193,6 +205,18 @@ async function main(): Promise<void> {
   );
   console.log(
     '  Printing:      a saved sale prints on this device\'s printer "XP-80C" through the fake agent (a line below per job); the invoice pane\'s print settings change it',
+  );
+  console.log(
+    '  Salon:         back office "مبيعات الصالون": add service 4101 or 4102 and choose its provider (one provider is inactive and not offered)',
+  );
+  console.log(
+    '  Auto parts:    ZORVELT_DEMO_ACTIVITY=auto_parts, back office "بيع": type "denso" or "camry"; "القطع البديلة" on item 4201 offers 4202, on 4203 none',
+  );
+  console.log(
+    '  Copying:       "إحضار من مستند" > "عرض سعر": one quotation is wholesale, one has a line no longer in the catalog',
+  );
+  console.log(
+    `  Insights:      F8 as "${sampleDemoManager.userName}" (service 4101 has no cost); the row buttons show price history and stock`,
   );
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');

@@ -31,6 +31,7 @@ import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './e
 import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
 import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
 import { PrintState, registerPrintRoutes } from './erp_print_routes.ts';
+import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -135,6 +136,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPurchaseReturnRoutes,
   registerBarcodeRoutes,
   registerPrintRoutes,
+  registerSaleSideRoutes,
   registerTailoringSaleRoutes,
 ];
 
@@ -165,6 +167,7 @@ export class FakeErpServer extends FakeHttpServer {
   taxExpenseState = new TaxExpenseState();
   purchaseReturnState = new PurchaseReturnState();
   printState = new PrintState();
+  saleSideState = new SaleSideState();
 
   constructor() {
     super();
@@ -211,6 +214,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.taxExpenseState = new TaxExpenseState();
     this.purchaseReturnState = new PurchaseReturnState();
     this.printState = new PrintState();
+    this.saleSideState = new SaleSideState();
     this.version = '1.0.0';
   }
 

@@ -145,13 +145,4 @@ describe('adding a product', () => {
     ]);
     expect(state.notice.open).toBe(false);
   });
-
-  it.each<[string, Partial<SaleScreenProps>, string]>([
-    ['a salon asks for the provider', { salon: true }, 'اختيار مقدمة الخدمة'],
-  ])('%s, and nothing is added until it is built', async (_case, flags, title) => {
-    const { state, placeholders } = screen(flags);
-    await state.items._addProduct(juice);
-    expect(placeholders()).toEqual([title]);
-    expect(state.items.lines).toEqual([]);
-  });
 });

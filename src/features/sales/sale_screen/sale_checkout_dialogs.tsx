@@ -40,6 +40,7 @@ import type { CustomerPicker, TenderSession } from './sale_checkout_sessions.ts'
 import type { SaleScreenDialogs, SavedSaleRequest } from './sale_screen_state.ts';
 import { tradeDialogsOn } from './sale_trades_dialogs.tsx';
 import { customerTexts, tenderTexts } from './sale_texts.ts';
+import { sideDialogsOn } from './sale_side_dialogs.tsx';
 
 const CustomerPickerSheet = observer(function CustomerPickerSheet({ picker }: { picker: CustomerPicker }) {
   const appearance = useAppAppearance();
@@ -411,6 +412,7 @@ function SavedSaleDialog({
 export function saleDialogsOn(navigator: DialogNavigator, dialogs: DialogService): SaleScreenDialogs {
   return {
     ...dialogs,
+    ...sideDialogsOn(navigator),
     ...tradeDialogsOn(navigator),
     pickCustomer: async (picker) =>
       (await navigator.showModal<Customer>((close) => {

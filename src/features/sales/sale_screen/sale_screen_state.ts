@@ -57,6 +57,10 @@ import { FocusTarget, TextController, type FieldKeyHandler } from './sale_contro
 import { _SaleBarcodeReader } from './barcode_reader.ts';
 import { _SaleUnitChoice } from './sale_unit_choice.ts';
 import { _SaleInvoicePrinting } from './sale_printing.ts';
+import { _SaleDocumentImport } from './sale_document_import.ts';
+import { _SaleInsights } from './sale_insights.ts';
+import { _SaleSideActions, type SaleSideDialogs } from './sale_side_actions.ts';
+import { _SaleTradeLookups } from './sale_trade_lookups.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
@@ -126,7 +130,6 @@ import {
   holdInvoiceText,
   paneTexts,
   saleTexts,
-  salonProviderTitle,
   unsentTableLinesText,
 } from './sale_texts.ts';
 import {
@@ -162,7 +165,7 @@ export interface SavedSaleRequest {
 }
 
 /** The app's dialogs, and the sale screen's own. */
-export interface SaleScreenDialogs extends DialogService, TailoringDialogs, JewelryDialogs {
+export interface SaleScreenDialogs extends DialogService, SaleSideDialogs, TailoringDialogs, JewelryDialogs {
   /** The picker sheet until it closes; the chosen customer, or none. */
   pickCustomer(picker: CustomerPicker): Promise<Customer | null>;
   showCustomerInsight(request: { customer: Customer; insight: Record<string, unknown> }): Promise<void>;
@@ -1334,16 +1337,14 @@ export class _SaleLinesFacet {
     });
   }
 
-  /** The card's eye button. */
+  /** The eye button of a card or a result row. */
   _showProductInsight(product: Product): Promise<void> {
-    void product;
-    return this.state._openPlanned(lineTexts.priceHistory);
+    return this.state.insights._showProductInsight(product);
   }
 
-  /** The card's warehouse button. */
+  /** The warehouse button of a card or a result row. */
   _showWarehouseStock(product: Product): Promise<void> {
-    void product;
-    return this.state._openPlanned(lineTexts.warehouseStock);
+    return this.state.insights._showWarehouseStock(product);
   }
 
   /** The line F7 acts on: the one whose quantity or price has the focus, the selected one, or the only one. */
@@ -1382,7 +1383,7 @@ export class _SaleLinesFacet {
 
   /** F8. */
   _showInvoiceProfitAnalysis(): Promise<void> {
-    return this.state._openPlanned(saleTexts.profitAnalysis);
+    return this.state.insights._showInvoiceProfitAnalysis();
   }
 
   /** F9. */
@@ -2102,7 +2103,15 @@ export class _SaleDocumentsFacet {
   }
 
   _showImportDocumentSource(): Promise<void> {
-    return this.state._openPlanned(paneTexts.importFromDocument);
+    return this.state.imports._showImportDocumentSource();
+  }
+
+  _copyPreviousInvoice(): Promise<void> {
+    return this.state.imports._copyPreviousInvoice();
+  }
+
+  _loadQuoteForSale(): Promise<void> {
+    return this.state.imports._loadQuoteForSale();
   }
 
   _navigateSavedInvoices(direction: NavigationDirection): Promise<void> {
@@ -2111,11 +2120,11 @@ export class _SaleDocumentsFacet {
   }
 
   _showAgentReceipt(): Promise<void> {
-    return this.state._openPlanned(paneTexts.agentReceipt);
+    return this.state.sideActions._showAgentReceipt();
   }
 
   _showDeviceService(): Promise<void> {
-    return this.state._openPlanned(paneTexts.serviceRequest);
+    return this.state.sideActions._showDeviceService();
   }
 }
 
@@ -2198,11 +2207,25 @@ export class _SaleTradesFacet {
   _loadJewelryExtraFieldsVisibility(): Promise<void> {
     return this.jewelry._loadJewelryExtraFieldsVisibility();
   }
-  _loadSalonTechnicians(): void {}
   _loadTailoringFields(): Promise<void> {
     return this.tailoring._loadTailoringFields();
   }
-  _refreshAutoPartsCatalog(): void {}
+
+  _loadSalonTechnicians(): Promise<void> {
+    return this.state.lookups._loadSalonTechnicians();
+  }
+
+  get salonTechnicians(): readonly Record<string, unknown>[] {
+    return this.state.lookups.salonTechnicians;
+  }
+
+  _refreshAutoPartsCatalog(): Promise<void> {
+    return this.state.lookups._refreshAutoPartsCatalog();
+  }
+
+  _showAutoPartsAlternates(product: Product): Promise<void> {
+    return this.state.lookups._showAutoPartsAlternates(product);
+  }
 
   _autoPartsCaption(product: Product): string {
     return autoPartsCaption(this.state.entry.autoPartsDetails, product);
@@ -2270,10 +2293,9 @@ export class _SaleTradesFacet {
     return this.jewelry._showJewelryConsumerDialog();
   }
 
-  /** The salon's provider of a service; none until the providers' dialog is built. */
-  async _chooseSalonTechnician(): Promise<Record<string, unknown> | null> {
-    await this.state._openPlanned(() => salonProviderTitle);
-    return null;
+  /** The salon's provider of a service, or none. */
+  _chooseSalonTechnician(): Promise<Record<string, unknown> | null> {
+    return this.state.lookups._chooseSalonTechnician();
   }
 }
 
@@ -2295,6 +2317,10 @@ export class _SaleScreenState implements ScreenState {
   readonly trades = new _SaleTradesFacet(this);
   readonly reader = new _SaleBarcodeReader(this);
   readonly units = new _SaleUnitChoice(this);
+  readonly lookups = new _SaleTradeLookups(this);
+  readonly imports = new _SaleDocumentImport(this);
+  readonly insights = new _SaleInsights(this);
+  readonly sideActions = new _SaleSideActions(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
   private readonly focusHeldNow: () => boolean;
