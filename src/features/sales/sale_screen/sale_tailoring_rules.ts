@@ -8,7 +8,6 @@ import {
   convertMeasurements,
   fieldKeyOf,
   handWidthKeys,
-  optionsOf,
   readMeasurement,
   sectionOf,
   type CardLayout,
@@ -193,11 +192,6 @@ export function profileToSave(
   return { measurements, specifications };
 }
 
-/** A style key's choice texts; none without options. */
-export function choicesOf(field: Json | undefined): string[] {
-  return field === undefined ? [] : optionsOf(field);
-}
-
 // ---------------------------------------------------------------------------------------------
 // Layout and the order card
 
@@ -209,11 +203,6 @@ export function gridColumns(width: number, maxColumns: number): number {
   if (width >= 620) return Math.min(maxColumns, 3);
   if (width >= 380) return Math.min(maxColumns, 2);
   return 1;
-}
-
-/** The width of one control in the grid: the row's share, or the whole row. */
-export function gridCellWidth(width: number, columns: number, fullWidth: boolean): number {
-  return fullWidth ? width : (width - (columns - 1) * gridGap) / columns;
 }
 
 /** The order card puts the date and the deposit one under the other below this width. */
