@@ -50,7 +50,11 @@ function PanelText({
       value={controller.text}
       disabled={!enabled}
       onChange={(event) => onEdit(event.target.value)}
-      slotProps={{ htmlInput: { inputMode, maxLength, autoComplete: 'off' } }}
+      // The other price field is written while this one is not focused: its label must move up.
+      slotProps={{
+        htmlInput: { inputMode, maxLength, autoComplete: 'off' },
+        inputLabel: { shrink: controller.text !== '' || undefined },
+      }}
     />
   );
 }
