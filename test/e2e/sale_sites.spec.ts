@@ -21,7 +21,20 @@ const cases: readonly [site: SaleSite, activity: string, title: string, shows: (
     'salePoint',
     'jewelry',
     'مبيعات المجوهرات',
-    (page) => page.getByText('بيانات المستهلك على فاتورة المجوهرات'),
+    (page) => page.getByRole('button', { name: 'بيانات مستهلك عادي (اختيارية) - كتابة مباشرة' }),
+  ],
+  [
+    'touch',
+    'jewelry',
+    // The window keeps the menu entry's title; what it holds is the jewelry sale.
+    'مطاعم وكافيهات',
+    (page) => page.getByRole('button', { name: 'بيانات مستهلك عادي (اختيارية) - كتابة مباشرة' }),
+  ],
+  [
+    'salePoint',
+    'tailoring',
+    'مبيعات الخياطة',
+    (page) => page.getByRole('button', { name: 'بطاقات مقاسات الخياطة' }),
   ],
 ];
 

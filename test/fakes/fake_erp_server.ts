@@ -12,7 +12,11 @@ import { JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
 import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
 import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
 import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
-import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
+import {
+  registerTailoringRoutes,
+  registerTailoringSaleRoutes,
+  TailoringState,
+} from './erp_tailoring_routes.ts';
 import { RegisterState, registerExport, registerRegisterRoutes } from './erp_register_routes.ts';
 import { PurchaseState, registerPurchaseRoutes } from './erp_purchase_routes.ts';
 import { QuoteState, registerQuoteRoutes } from './erp_quote_routes.ts';
@@ -134,6 +138,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerBarcodeRoutes,
   registerPrintRoutes,
   registerSaleSideRoutes,
+  registerTailoringSaleRoutes,
   registerRestaurantRoutes,
 ];
 

@@ -10,6 +10,7 @@ import type {
   CustomerPicker,
   TenderSession,
 } from '../../src/features/sales/sale_screen/sale_checkout_sessions.ts';
+import type { JewelryConsumerFields } from '../../src/features/sales/sale_screen/sale_jewelry.ts';
 import type {
   SaleScreenDialogs,
   SavedSaleRequest,
@@ -99,6 +100,18 @@ export class SaleDialogs extends ScriptedDialogs implements SaleScreenDialogs {
 
   showAgentReceipt(customer: Customer | null): Promise<void> {
     return this.open<void>('agentReceipt', customer, undefined);
+  }
+
+  chooseTailoringDeliveryDate(range: { first: Date; last: Date; initial: Date }): Promise<Date | null> {
+    return this.open<Date | null>('deliveryDate', range, null);
+  }
+
+  askTailoringFamilyMember(): Promise<{ name: string; relation: string } | null> {
+    return this.open<{ name: string; relation: string } | null>('familyMember', null, null);
+  }
+
+  showJewelryConsumer(consumer: JewelryConsumerFields): Promise<void> {
+    return this.open<void>('jewelryConsumer', consumer, undefined);
   }
 
   /** "save": the dialog's own button on the changes the test made, which may refuse and stay open. */

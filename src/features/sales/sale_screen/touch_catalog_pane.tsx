@@ -23,6 +23,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import Badge from '@mui/icons-material/BadgeOutlined';
 import Category from '@mui/icons-material/Category';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import Description from '@mui/icons-material/Description';
@@ -41,7 +42,7 @@ import Warehouse from '@mui/icons-material/Warehouse';
 import { SaleMode, type Product } from '../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
-import { BarcodeAlertBanner, JewelryConsumerSection } from './catalog_pane.tsx';
+import { BarcodeAlertBanner } from './catalog_pane.tsx';
 import { _productKey, type _SaleScreenState } from './sale_screen_state.ts';
 import { entryTexts, saleTexts } from './sale_texts.ts';
 import {
@@ -318,6 +319,24 @@ const ModeAndCustomer = observer(function ModeAndCustomer({ state }: PaneProps) 
       )}
       <EntityContextRegion customer={party.customer} partyType={3} child={customer} />
     </Box>
+  );
+});
+
+/** The consumer printed on a jewelry invoice, typed in its own dialog. */
+const JewelryConsumerButton = observer(function JewelryConsumerButton({ state }: PaneProps) {
+  const { trades } = state;
+  const label = trades.jewelry.consumerButtonLabel();
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<Badge />}
+      onClick={() => void trades._showJewelryConsumerDialog()}
+      sx={{ justifyContent: 'flex-start', minWidth: 0 }}
+    >
+      <Typography noWrap component="span">
+        {label}
+      </Typography>
+    </Button>
   );
 });
 
@@ -642,8 +661,7 @@ export const TouchCatalogPane = observer(function TouchCatalogPane({ state }: Pa
             </Typography>
           )}
           <ModeAndCustomer state={state} />
-          {/* The consumer fields stay in the pane until their own dialog exists. */}
-          {kind === 'jewelry' && <JewelryConsumerSection state={state} />}
+          {kind === 'jewelry' && <JewelryConsumerButton state={state} />}
           <TouchSearchField state={state} hidden />
         </>
       )}
