@@ -6,6 +6,7 @@ import { seedSaleSideDemo } from '../fakes/erp_sale_side_routes.ts';
 import { expect, openSaleSite, test, type Installation } from './fixtures.ts';
 
 const searchLabel = 'بحث برقم الصنف أو الاسم أو الباركود';
+const touchSearchLabel = 'بحث أو قراءة باركود الصنف';
 const invoice = (page: Page) => page.getByRole('region', { name: 'الفاتورة' });
 const lines = (page: Page) => invoice(page).getByRole('listitem');
 const results = (page: Page) => page.getByRole('region', { name: 'الأصناف' }).getByRole('option');
@@ -28,8 +29,9 @@ test('a salon service takes the provider chosen for it, shows it on the line and
 }) => {
   seedSaleSideDemo(installation.erp);
   await openSaleSite(page, installation, 'salon');
-  await page.getByLabel(searchLabel).fill('قص شعر');
-  await page.getByLabel(searchLabel).press('Enter');
+  // The salon's touch counter searches through its hidden field, as a scanner types into it.
+  await page.getByLabel(touchSearchLabel).fill('قص شعر');
+  await page.getByLabel(touchSearchLabel).press('Enter');
   const providers = page.getByRole('dialog', { name: 'اختيار مقدمة الخدمة' });
   // The inactive provider is not offered.
   await expect(providers.getByRole('button')).toHaveText([/نورة/, /سارة/, /سارة/, 'إلغاء']);
