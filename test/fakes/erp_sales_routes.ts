@@ -5,6 +5,8 @@ import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { generatedCatalogProducts } from './generated_catalog.ts';
 import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
+import { checkSaleDraft, closeSaleDraft } from './erp_drafts_routes.ts';
+import { recordBookedSale } from './erp_saved_sales_routes.ts';
 
 export const saleDocumentKeys = [
   'requestId',
@@ -257,6 +259,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     const seen = server.salesState.sales.find((sale) => sale.requestId === requestId);
     if (seen) return { status: 200, body: seen.answer };
     checkSaleRules(server, document, userNo);
+    checkSaleDraft(server, document);
     const saleNo = server.salesState.nextSaleNo++;
     server.salesState.dailyOrderNo++;
     const answer = {
@@ -270,6 +273,8 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     // The approval password is checked by the real server and never kept.
     const stored = { ...document, discountApprovalPassword: null };
     server.salesState.sales.push({ saleNo, requestId, document: stored, answer });
+    closeSaleDraft(server, document);
+    recordBookedSale(server, saleNo);
     return { status: 200, body: answer };
   });
 }

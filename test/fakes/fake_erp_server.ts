@@ -26,6 +26,8 @@ import {
 import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './erp_tax_expense_routes.ts';
 import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
 import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
+import { DraftsState, registerDraftRoutes } from './erp_drafts_routes.ts';
+import { registerSavedSalesRoutes, SavedSalesState } from './erp_saved_sales_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -129,6 +131,8 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerTaxExpenseRoutes,
   registerPurchaseReturnRoutes,
   registerBarcodeRoutes,
+  registerDraftRoutes,
+  registerSavedSalesRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -157,6 +161,8 @@ export class FakeErpServer extends FakeHttpServer {
   purchaseInvoiceState = new PurchaseInvoiceState();
   taxExpenseState = new TaxExpenseState();
   purchaseReturnState = new PurchaseReturnState();
+  draftsState = new DraftsState();
+  savedSalesState = new SavedSalesState();
 
   constructor() {
     super();
@@ -202,6 +208,8 @@ export class FakeErpServer extends FakeHttpServer {
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
     this.taxExpenseState = new TaxExpenseState();
     this.purchaseReturnState = new PurchaseReturnState();
+    this.draftsState = new DraftsState();
+    this.savedSalesState = new SavedSalesState();
     this.version = '1.0.0';
   }
 

@@ -39,6 +39,7 @@ import { approvalOf, type DiscountApproval, type SaleTender } from './sale_check
 import type { CustomerPicker, TenderSession } from './sale_checkout_sessions.ts';
 import type { SaleScreenDialogs, SavedSaleRequest } from './sale_screen_state.ts';
 import { customerTexts, tenderTexts } from './sale_texts.ts';
+import { draftDialogsOn } from './draft_dialogs.tsx';
 
 const CustomerPickerSheet = observer(function CustomerPickerSheet({ picker }: { picker: CustomerPicker }) {
   const appearance = useAppAppearance();
@@ -410,6 +411,7 @@ function SavedSaleDialog({
 export function saleDialogsOn(navigator: DialogNavigator, dialogs: DialogService): SaleScreenDialogs {
   return {
     ...dialogs,
+    ...draftDialogsOn(navigator),
     pickCustomer: async (picker) =>
       (await navigator.showModal<Customer>((close) => {
         picker.bind((customer) => close(customer ?? undefined));

@@ -38,6 +38,7 @@ import {
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
 import { NarrowCatalogPane, StandardCatalogPane } from './catalog_pane.tsx';
 import { InvoicePane } from './invoice_pane.tsx';
+import { RestaurantTableBar } from './restaurant_table_bar.tsx';
 import { _SaleScreenState } from './sale_screen_state.ts';
 import { invoiceTabLabel, saleTexts } from './sale_texts.ts';
 import type { SaleScreenProps } from './sale_variants.ts';
@@ -222,11 +223,21 @@ const SaleLayoutView = observer(function SaleLayoutView({
   const appearance = useAppAppearance();
   const [tab, setTab] = useState(0);
   const layout = saleLayout(width, state.props);
-  const catalog = layout.mobile ? (
+  const pane = layout.mobile ? (
     <NarrowCatalogPane state={state} />
   ) : (
     <StandardCatalogPane state={state} customerSelector={<CustomerSelector state={state} />} />
   );
+  // The tables of a restaurant or plain touch screen, above its catalog until the touch pane holds them.
+  const catalog =
+    state.props.touchMode && !state.props.salon && !state.props.jewelry ? (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <RestaurantTableBar state={state} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>{pane}</Box>
+      </Box>
+    ) : (
+      pane
+    );
   const invoice = <InvoicePane state={state} mobile={layout.mobile} />;
   if (layout.arrangement === 'row')
     return (

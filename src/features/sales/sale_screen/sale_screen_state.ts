@@ -56,6 +56,8 @@ import type { UiText } from '../../../shared/ui_text.ts';
 import { FocusTarget, TextController, type FieldKeyHandler } from './sale_controls.ts';
 import { _SaleBarcodeReader } from './barcode_reader.ts';
 import { _SaleUnitChoice } from './sale_unit_choice.ts';
+import { _SaleDrafts, type DraftDialogs } from './sale_drafts.ts';
+import { _SaleSavedInvoices, _lineFromSavedSale, type SavedInvoiceDialogs } from './saved_invoices.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
@@ -119,8 +121,6 @@ import {
   entryTexts,
   leaveTableTexts,
   lineTexts,
-  heldInvoicesText,
-  holdInvoiceText,
   paneTexts,
   saleTexts,
   salonProviderTitle,
@@ -159,7 +159,7 @@ export interface SavedSaleRequest {
 }
 
 /** The app's dialogs, and the sale screen's own. */
-export interface SaleScreenDialogs extends DialogService {
+export interface SaleScreenDialogs extends DialogService, DraftDialogs, SavedInvoiceDialogs {
   /** The picker sheet until it closes; the chosen customer, or none. */
   pickCustomer(picker: CustomerPicker): Promise<Customer | null>;
   showCustomerInsight(request: { customer: Customer; insight: Record<string, unknown> }): Promise<void>;
@@ -2026,15 +2026,20 @@ export class _SaleCheckoutFacet {
 /** Saved and previous invoices. */
 export class _SaleDocumentsFacet {
   whatsAppResendBusy = false;
+  private readonly saved: _SaleSavedInvoices;
 
   constructor(private readonly state: _SaleScreenState) {
+    this.saved = new _SaleSavedInvoices(state);
     makeObservable(this, { whatsAppResendBusy: observable, documentActions: computed });
   }
 
   /** F3 and the previous-invoices buttons. */
   _showPreviousInvoices(): Promise<void> {
-    if (this.state.checkout.frozen) return Promise.resolve();
-    return this.state._openPlanned(saleTexts.previousInvoices);
+    return this.saved._showPreviousInvoices();
+  }
+
+  _lineFromSavedSale(savedLine: Record<string, unknown>): SaleLine {
+    return _lineFromSavedSale(savedLine, DemoStore.instance.products);
   }
 
   get documentActions(): DocumentAction[] {
@@ -2087,12 +2092,15 @@ export class _SaleDocumentsFacet {
     }
   }
 
-  _resendSavedInvoiceWhatsApp(): Promise<void> {
-    return this.state._openPlanned(paneTexts.resendWhatsApp);
+  _resendSavedInvoiceWhatsApp(options?: {
+    saleNo?: number | null;
+    openPdfWhenMobileMissing?: boolean;
+  }): Promise<void> {
+    return this.saved._resendSavedInvoiceWhatsApp(options);
   }
 
-  _openSavedInvoicePdf(): Promise<void> {
-    return this.state._openPlanned(paneTexts.invoicePdf);
+  _openSavedInvoicePdf(saleNo: number | null = this.state.checkout.savedSaleNo): Promise<void> {
+    return this.saved._openSavedInvoicePdf(saleNo);
   }
 
   _showImportDocumentSource(): Promise<void> {
@@ -2100,8 +2108,7 @@ export class _SaleDocumentsFacet {
   }
 
   _navigateSavedInvoices(direction: NavigationDirection): Promise<void> {
-    void direction;
-    return this.state._openPlanned(paneTexts.navigateInvoices);
+    return this.saved._navigateSavedInvoices(direction);
   }
 
   _showAgentReceipt(): Promise<void> {
@@ -2122,20 +2129,42 @@ export class _SaleDraftsFacet {
   tableNo: number | null = null;
   /** The first lines of the invoice that were already sent to the kitchen. */
   sentLineCount = 0;
+  private readonly work: _SaleDrafts;
 
   _holdInvoice(): Promise<void> {
-    return this.state._openPlanned(() => holdInvoiceText);
+    return this.work._holdInvoice();
   }
 
-  _showHeldInvoices(): Promise<void> {
-    return this.state._openPlanned(() => heldInvoicesText);
+  _showHeldInvoices(options?: { tables?: boolean }): Promise<void> {
+    return this.work._showHeldInvoices(options);
   }
 
   _saveTableOrder(): Promise<void> {
-    return this.state._openPlanned(paneTexts.sendOrderKeepOpen);
+    return this.work._saveTableOrder();
   }
 
-  constructor(private readonly state: _SaleScreenState) {
+  _cancelTableOrder(entry: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+    return this.work._cancelTableOrder(entry);
+  }
+
+  _draftSnapshot(): Record<string, unknown> {
+    return this.work._draftSnapshot();
+  }
+
+  get _tableOrderPrompt(): _SaleDrafts['_tableOrderPrompt'] {
+    return this.work._tableOrderPrompt;
+  }
+
+  _draftMessage(message: unknown): void {
+    this.work._draftMessage(message);
+  }
+
+  _chooseOrderType(orderType: string): void {
+    this.work._chooseOrderType(orderType);
+  }
+
+  constructor(state: _SaleScreenState) {
+    this.work = new _SaleDrafts(state);
     makeObservable(this, {
       draftBusy: observable,
       draftId: observable,
@@ -2168,13 +2197,27 @@ export class _SalePrintingFacet {
     return this.state._openPlanned(paneTexts.printSettings);
   }
 
-  _printTouchInvoice(): Promise<void> {
+  _printTouchInvoice(saleNo: number | null = this.state.checkout.savedSaleNo): Promise<void> {
+    void saleNo;
     return this.state._openPlanned(paneTexts.printNow);
   }
 
-  /** The kitchen's copy of a sale; the kitchen steps fill it in, and the save never waits for it. */
-  _printKitchenTickets(ticket: KitchenTicket): Promise<void> {
+  /** Category number to the kitchen route of its tickets; the kitchen steps fill it in. */
+  readonly kitchenRoutes = new Map<number, string>();
+
+  /**
+   * The kitchen's copy of a sale or a table order; the kitchen steps fill it in, and the save
+   * never waits for it. True only when tickets were due and all printed.
+   */
+  _printKitchenTickets(ticket: KitchenTicket): Promise<boolean> {
     void ticket;
+    return Promise.resolve(false);
+  }
+
+  /** The cancellation tickets of a table order; the kitchen steps fill it in. */
+  _printKitchenCancellation(entry: Record<string, unknown>, answer: Record<string, unknown>): Promise<void> {
+    void entry;
+    void answer;
     return Promise.resolve();
   }
 
