@@ -82,10 +82,10 @@ function call(host: RunningHost, name: string, body: unknown, headers: OutgoingH
   );
 }
 
-function configOf(html: string): { secret: string; serverUrl: string | null } {
+function configOf(html: string): { secret: string; serverUrl: string | null; printAgentUrl?: string | null } {
   const match = /<script id="zorvelt-host-config" type="application\/json">(.*?)<\/script>/s.exec(html);
   if (!match) throw new Error('no config element');
-  return JSON.parse(match[1]) as { secret: string; serverUrl: string | null };
+  return JSON.parse(match[1]) as { secret: string; serverUrl: string | null; printAgentUrl?: string | null };
 }
 
 const indexHtml =
@@ -183,6 +183,20 @@ describe('the page', () => {
     } finally {
       await other.close();
     }
+  });
+
+  it('hands the page a loopback print agent address and refuses any other', async () => {
+    const dataDir = await mkdtemp(join(root, 'agent-'));
+    const other = await startHost({ port: 0, appDir, dataDir, printAgentUrl: 'http://127.0.0.1:40111/' });
+    try {
+      await admit(other);
+      expect(configOf((await send(other, 'GET', '/')).text).printAgentUrl).toBe('http://127.0.0.1:40111');
+    } finally {
+      await other.close();
+    }
+    expect(configOf((await send(host, 'GET', '/')).text)).not.toHaveProperty('printAgentUrl');
+    for (const printAgentUrl of ['http://10.0.0.5:5094', 'http://localhost:5094', 'http://127.0.0.1:5094/x'])
+      await expect(startHost({ port: 0, appDir, dataDir, printAgentUrl })).rejects.toThrow(/127\.0\.0\.1/);
   });
 
   it('escapes the config so it cannot leave its script element', () => {

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureDataDir, lockDataFolder, removeLeftoverTemps, type DataFolderLock } from './data_folder.ts';
 import { DeviceCookies, launchPath, loadHostKey } from './device_cookie.ts';
 import { DeviceStore, defaultDataDir } from './device_store.ts';
+import { loopbackOrigin } from '../src/api/loopback_origin.ts';
 
 export const secretHeader = 'X-Zorvelt-Host-Secret';
 export const configElementId = 'zorvelt-host-config';
@@ -34,6 +35,11 @@ export interface HostOptions {
   dataDir?: string;
   /** ZORVELT_SERVER_URL as found in the environment, untrimmed. */
   serverUrl?: string | null;
+  /**
+   * Where the page reaches the print agent, for tests and the demo; only an
+   * http://127.0.0.1:<port> origin is taken. None: the agent's fixed address.
+   */
+  printAgentUrl?: string | null;
   /** Extra endpoints, each answered at POST /host/<name>. */
   services?: Record<string, HostService>;
   /** How long a browser that opened the launch address stays signed in (default 30). */
@@ -144,8 +150,14 @@ const openPrintedAddressPage =
   '<body><p>افتح العنوان الذي طبعه مضيف البرنامج عند تشغيله.</p>' +
   '<p lang="en" dir="ltr">Open the address the client&#39;s host printed when it started.</p></body></html>';
 
+export interface HostPageConfig {
+  secret: string;
+  serverUrl: string | null;
+  printAgentUrl?: string | null;
+}
+
 /** Puts the config element first in <head>, before any script. */
-export function injectConfig(html: string, config: { secret: string; serverUrl: string | null }): string {
+export function injectConfig(html: string, config: HostPageConfig): string {
   const tag = `<script id="${configElementId}" type="application/json">${scriptSafeJson(config)}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) {
@@ -163,7 +175,18 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const now = options.now ?? Date.now;
   const limits = { ...defaultLimits, ...options.limits };
   const serverUrl = normaliseServerUrl(options.serverUrl);
+  const printAgentUrl = options.printAgentUrl == null ? null : loopbackOrigin(options.printAgentUrl);
+  if (options.printAgentUrl != null && printAgentUrl === null)
+    throw new Error(
+      `printAgentUrl must be an http://127.0.0.1:<port> origin, not "${options.printAgentUrl}"`,
+    );
   const secret = randomBytes(32).toString('hex');
+  // The product's page carries no agent address at all.
+  const pageConfig: HostPageConfig = {
+    secret,
+    serverUrl,
+    ...(printAgentUrl === null ? {} : { printAgentUrl }),
+  };
   const secretBytes = Buffer.from(secret, 'utf8');
   const store = new DeviceStore(dataDir, { now: () => new Date(now()), log });
   const services = buildServices(store, options.services ?? {});
@@ -308,7 +331,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     } catch {
       return sendText(response, 404, 'The app is not built: run npm run build');
     }
-    const bytes = Buffer.from(injectConfig(html, { secret, serverUrl }), 'utf8');
+    const bytes = Buffer.from(injectConfig(html, pageConfig), 'utf8');
     response.writeHead(200, {
       'Content-Type': contentTypes['.html'],
       'Content-Length': bytes.length,

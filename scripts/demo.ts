@@ -116,6 +116,7 @@ async function main(): Promise<void> {
       appDir: join(repoDir, 'dist', 'app'),
       dataDir,
       serverUrl: erp.url,
+      printAgentUrl: printAgent.url,
       services: {
         ...lanPrintingServices(),
         ...updateBridgeServices({ folder: dataDir, agentUrl: updateAgent.url }),

@@ -9,6 +9,7 @@ import {
   isBackOfficeStart,
   restoreBackOfficeServer,
 } from './features/home/public.ts';
+import { applyStartPrintAgentAddress } from './api/print_agent.ts';
 import { browserPlatform } from './platform/browser_platform.ts';
 import { onHostFailure } from './platform/host_bridge.ts';
 import { registerPlatformFactory } from './platform/platform.ts';
@@ -46,6 +47,7 @@ export const AgentApp = observer(function AgentApp() {
 
 export async function main(): Promise<void> {
   registerPlatformFactory(browserPlatform);
+  applyStartPrintAgentAddress();
   document.title = backOffice ? appShellTitle : 'ZORVELT ERP — المندوب';
   // A screen may show a host failure in its own words as well; none passes in silence.
   onHostFailure((failure) => rootNotice.show(() => failure.message));

@@ -7,7 +7,13 @@ import type { Product } from '../demo/demo_store.ts';
 import { ApiClient } from './api_client.ts';
 import { ConnectionFailure } from './auth_transport.ts';
 import { ApiException } from './errors.ts';
-import { printAgentErrorText, rawLabelBarcode, rawLabelDateText } from './print_agent.ts';
+import {
+  applyStartPrintAgentAddress,
+  printAgentAddress,
+  printAgentErrorText,
+  rawLabelBarcode,
+  rawLabelDateText,
+} from './print_agent.ts';
 
 const harness = setupFakeErp();
 const agent = setupFakePrintAgent();
@@ -859,5 +865,22 @@ describe('time limits', () => {
     sent.timeouts.length = 0;
     await run(new ApiClient());
     expect(sent.timeouts).toEqual(seconds);
+  });
+});
+
+describe('the print agent address the host was started with', () => {
+  it.each([
+    ['http://127.0.0.1:40222', 'http://127.0.0.1:40222'],
+    [null, 'http://127.0.0.1:5094'],
+    ['http://10.0.0.9:5094', 'http://127.0.0.1:5094'],
+  ])('%j points the agent at %j', (given, expected) => {
+    harness.platform.environment.printAgentValue = given;
+    try {
+      applyStartPrintAgentAddress();
+      expect(printAgentAddress.value).toBe(expected);
+    } finally {
+      harness.platform.environment.printAgentValue = null;
+      printAgentAddress.value = agent.url;
+    }
   });
 });

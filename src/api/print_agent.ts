@@ -3,16 +3,23 @@
 // another origin than the server, it never receives the bearer token. Documents it must fetch
 // from the server are handed to it as one-time download addresses.
 import type { Product } from '../demo/demo_store.ts';
+import { platform } from '../platform/platform.ts';
 import { apiState } from './api_state.ts';
 import { authorizedDownload } from './download.ts';
 import { ApiException } from './errors.ts';
 import { optionalNumber } from './json_read.ts';
+import { loopbackOrigin } from './loopback_origin.ts';
 import { addressOf, bodyField, call, failure, onServer, path, textForm, type Answer } from './request.ts';
 
 export const localPrintAgentOrigin = 'http://127.0.0.1:5094';
 
 /** Where the agent is reached: fixed in the product; tests point it at a fake on another port. */
 export const printAgentAddress = { value: localPrintAgentOrigin };
+
+/** Takes the address the host was started with, when it is a loopback origin. */
+export function applyStartPrintAgentAddress(): void {
+  printAgentAddress.value = loopbackOrigin(platform().environment.printAgentUrl()) ?? localPrintAgentOrigin;
+}
 
 export const minimumPrintAgentVersion = 31;
 

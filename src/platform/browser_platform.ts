@@ -240,6 +240,7 @@ export function browserPlatform(): Platform {
     },
     environment: {
       serverUrl: () => config?.serverUrl ?? null,
+      printAgentUrl: () => config?.printAgentUrl ?? null,
     },
     lanPrinting: new HostLanPrinting(),
     updateAgent: new HostUpdateAgentBridge(),

@@ -7,6 +7,8 @@ import { HostFailure } from './host_failure.ts';
 export interface HostConfig {
   secret: string;
   serverUrl: string | null;
+  /** Tests and the demo only; absent in the product. */
+  printAgentUrl: string | null;
 }
 
 const configElementId = 'zorvelt-host-config';
@@ -47,10 +49,10 @@ export function parseHostConfig(text: string | null): HostConfig | null {
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { secret, serverUrl } = parsed as Record<string, unknown>;
+  const { secret, serverUrl, printAgentUrl } = parsed as Record<string, unknown>;
   if (typeof secret !== 'string' || secret === '') return null;
   if (serverUrl !== null && typeof serverUrl !== 'string') return null;
-  return { secret, serverUrl };
+  return { secret, serverUrl, printAgentUrl: typeof printAgentUrl === 'string' ? printAgentUrl : null };
 }
 
 export interface HostCallOptions {

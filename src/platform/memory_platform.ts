@@ -174,15 +174,19 @@ export interface MemoryPlatform extends Platform {
   assets: MemoryAssets;
   storage: MemoryStorage;
   urlLauncher: RecordingUrlLauncher;
-  environment: Environment & { value: string | null };
+  environment: Environment & { value: string | null; printAgentValue: string | null };
 }
 
 export function memoryPlatform(serverUrl: string | null = null): MemoryPlatform {
   const environment = {
     value: serverUrl,
+    printAgentValue: null as string | null,
     serverUrl(): string | null {
       const trimmed = environment.value?.trim() ?? '';
       return trimmed === '' ? null : trimmed;
+    },
+    printAgentUrl(): string | null {
+      return environment.printAgentValue;
     },
   };
   return {

@@ -26,6 +26,8 @@ export interface UrlLauncher {
 export interface Environment {
   /** ZORVELT_SERVER_URL as the host read it, trimmed; null when absent or blank. */
   serverUrl(): string | null;
+  /** The print agent's address the host was started with (tests, demo); null in the product. */
+  printAgentUrl(): string | null;
 }
 
 /** The application's own bundled files, such as "web/version.json". */

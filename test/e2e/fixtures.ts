@@ -8,9 +8,12 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startHost, type RunningHost } from '../../host/server.ts';
 import { allRights } from '../fakes/erp_session_routes.ts';
 import { FakeErpServer } from '../fakes/fake_erp_server.ts';
+import { FakePrintAgent } from '../fakes/fake_print_agent.ts';
 
 export interface Installation {
   erp: FakeErpServer;
+  /** The page reaches it in place of the agent's fixed address. */
+  printAgent: FakePrintAgent;
   host: RunningHost;
   dataDir: string;
 }
@@ -24,13 +27,18 @@ export const test = base.extend<{ installation: Installation }>({
   installation: async ({}, use) => {
     const erp = new FakeErpServer();
     await erp.start();
+    const printAgent = new FakePrintAgent();
+    await printAgent.start(0);
     const dataDir = await mkdtemp(join(tmpdir(), 'zorvelt-e2e-'));
-    const host = await startHost({ port: 0, dataDir, serverUrl: erp.url });
-    erp.allowedOrigins.add(new URL(host.url).origin);
-    const installation = { erp, host, dataDir };
+    const host = await startHost({ port: 0, dataDir, serverUrl: erp.url, printAgentUrl: printAgent.url });
+    const appOrigin = new URL(host.url).origin;
+    erp.allowedOrigins.add(appOrigin);
+    printAgent.allowedOrigins = new Set([appOrigin]);
+    const installation = { erp, printAgent, host, dataDir };
     await use(installation);
     // The host of the end, if a test restarted it.
     await installation.host.close();
+    await printAgent.close();
     await erp.close();
     await rm(dataDir, { recursive: true, force: true });
   },
@@ -53,6 +61,7 @@ export async function restartHost(
     port,
     dataDir: installation.dataDir,
     serverUrl: installation.erp.url,
+    printAgentUrl: installation.printAgent.url,
   });
 }
 
@@ -110,4 +119,40 @@ export async function signInAtBackOffice(page: Page, installation: Installation)
   await page.getByRole('textbox', { name: 'اسم المستخدم' }).fill('admin');
   await page.getByLabel('كلمة المرور', { exact: true }).fill('Admin@2024');
   await page.getByLabel('كلمة المرور', { exact: true }).press('Enter');
+}
+
+/** The places of the back office that open a sale screen: its sale section, or one menu entry. */
+export type SaleSite = 'salePoint' | 'wholesale' | 'touch' | 'salon';
+
+const saleSiteEntries: Readonly<Record<Exclude<SaleSite, 'salePoint'>, string>> = {
+  wholesale: 'مبيعات الجملة',
+  touch: 'مطاعم وكافيهات',
+  salon: 'مبيعات الصالون',
+};
+
+/**
+ * Signs in at the back office of a server of `activity` and opens the sale screen the site
+ * builds, with the flags that site and activity give it (the jewelry activity's sale section
+ * and touch entries open the jewelry sale).
+ */
+export async function openSaleSite(
+  page: Page,
+  installation: Installation,
+  site: SaleSite,
+  activity = 'retail',
+): Promise<void> {
+  installation.erp.systemState.businessActivity = activity;
+  await signInAtBackOffice(page, installation);
+  if (site === 'salePoint') {
+    await page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'بيع' }).click();
+  } else {
+    const drawer = page.getByRole('navigation', { name: 'القائمة' });
+    await page.getByRole('button', { name: 'القائمة', exact: true }).click();
+    await drawer.getByLabel('بحث في الشاشات والقوائم').fill(saleSiteEntries[site]);
+    // Both touch keys carry the same title; either builds the same screen.
+    await drawer.getByRole('button', { name: saleSiteEntries[site], exact: true }).first().click();
+    await expect(drawer).toBeHidden();
+  }
+  // Wide enough for both panes: the invoice's stands beside the catalog.
+  await expect(page.getByRole('region', { name: 'الفاتورة' })).toBeVisible();
 }

@@ -39,7 +39,11 @@ test('the app loads from the host and reads the device store through it', async 
   await page.goto(installation.host.url);
   await expect(page).toHaveTitle('ZORVELT ERP — المندوب');
   const config = JSON.parse((await page.locator('#zorvelt-host-config').textContent()) ?? 'null');
-  expect(config).toEqual({ secret: installation.host.secret, serverUrl: installation.erp.url });
+  expect(config).toEqual({
+    secret: installation.host.secret,
+    serverUrl: installation.erp.url,
+    printAgentUrl: installation.printAgent.url,
+  });
   // The app's own start-up read, made by the browser platform.
   expect((await storeRead).status()).toBe(200);
   expect(errors).toEqual([]);
