@@ -290,7 +290,9 @@ export function registerDraftRoutes(server: FakeErpServer): void {
       state().tables = state().tables.filter((kept) => kept !== table);
       return { status: 200, body: { cancelledAll: true, cancelledLines } };
     }
-    table.draft = { ...table.draft, lines: lines.filter((_line, index) => !indexes.includes(index)) };
+    const kept = lines.filter((_line, index) => !indexes.includes(index)) as Record<string, number>[];
+    const total = kept.reduce((sum, line) => sum + line['unitPrice']! * line['quantity']!, 0);
+    table.draft = { ...table.draft, lines: kept, total: Number(total.toFixed(2)) };
     table.revision += 1;
     table.updatedAt = state().now();
     return { status: 200, body: { cancelledAll: false, cancelledLines, revision: table.revision } };
