@@ -13,6 +13,7 @@ import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_
 import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_update_agent.ts';
 import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts';
 import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
+import { seedDemoDrafts } from '../test/fakes/erp_drafts_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 
@@ -90,6 +91,11 @@ async function main(): Promise<void> {
   erp.salesState.generatedCatalogSize = catalogSizeFromEnv();
   erp.registerState.generatedSize = registerSizeFromEnv();
   seedDemoQuotes(erp, [sampleDemoAgent.userNo, sampleDemoManager.userNo]);
+  seedDemoDrafts(
+    erp,
+    [sampleDemoAgent.userNo, sampleDemoManager.userNo],
+    ['restaurant', 'shisha'].includes(activity),
+  );
   const printAgent = new FakePrintAgent();
   const updateAgent = new FakeUpdateAgent();
   // Closed in reverse order of starting: the host first, then the fakes.
@@ -168,6 +174,13 @@ async function main(): Promise<void> {
     `  Medicine pack: ${samplePackScan('6281032010017', 'PK3201A001XYZ')} (activity pharmacy, back office "بيع"; each pack sells once)`,
   );
   console.log('  Sale units:    F9 on a line of item 1001 changes pieces to cartons');
+  console.log(
+    '  Saved sales:   F3 or the navigator reopens them; "استرجاع الفواتير المعلقة" lists a held invoice and one just expired',
+  );
+  if (['restaurant', 'shisha'].includes(activity))
+    console.log(
+      '  Tables:        table 7 is open with one order ("تغيير الطاولة" on the sale screen)',
+    );
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 

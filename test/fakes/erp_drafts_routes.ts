@@ -6,8 +6,11 @@ import { randomBytes } from 'node:crypto';
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
+import { sampleCatalogProducts } from './sample_data.ts';
 
 export const heldDraftLifetimeMs = 24 * 60 * 60 * 1000;
+/** The server's clean-up runs hourly: a draft just past its time is still listed, and refused by the client. */
+export const heldDraftPurgeMs = 60 * 60 * 1000;
 
 export const draftDetails = {
   staleRevision: 'تم تعديل هذه المسودة من جهاز آخر. أعد فتحها من القائمة.',
@@ -60,10 +63,10 @@ export class DraftsState {
     return this.nowMs ?? Date.now();
   }
 
-  /** Held drafts past their 24 hours are gone, as on the server. */
-  liveHeld(): HeldDraft[] {
+  /** The held drafts the server still keeps; those an hour past their 24 hours are gone. */
+  keptHeld(): HeldDraft[] {
     const now = this.now();
-    for (const [id, draft] of this.held) if (draft.expiresAt <= now) this.held.delete(id);
+    for (const [id, draft] of this.held) if (draft.expiresAt + heldDraftPurgeMs <= now) this.held.delete(id);
     return [...this.held.values()];
   }
 
@@ -143,7 +146,7 @@ export function checkSaleDraft(server: FakeErpServer, document: Record<string, u
   if (typeof id !== 'string') return;
   const state = server.draftsState;
   const stored =
-    state.liveHeld().find((draft) => draft.id === id) ?? state.tables.find((table) => table.id === id);
+    state.keptHeld().find((draft) => draft.id === id) ?? state.tables.find((table) => table.id === id);
   if (stored !== undefined) checkRevision(stored.revision, revisionOf(document['heldDraftRevision']));
 }
 
@@ -165,7 +168,7 @@ export function registerDraftRoutes(server: FakeErpServer): void {
     const userNo = queryUser(server, request);
     const warehouseNo = warehouseOf(server, userNo);
     const mine = state()
-      .liveHeld()
+      .keptHeld()
       .filter((draft) => draft.userNo === userNo && draft.warehouseNo === warehouseNo)
       .sort((a, b) => b.updatedAt - a.updatedAt);
     return { status: 200, body: mine.map(heldAnswer) };
@@ -177,9 +180,9 @@ export function registerDraftRoutes(server: FakeErpServer): void {
     const id = request.params['id']!;
     const now = state().now();
     const stored = state()
-      .liveHeld()
+      .keptHeld()
       .find((held) => held.id === id);
-    if (stored === undefined) {
+    if (stored === undefined || stored.expiresAt <= now) {
       if (revision !== 0) throw new HttpError(409, draftDetails.unknownDraft);
     } else {
       if (stored.userNo !== userNo) throw new HttpError(403, draftDetails.unknownDraft);
@@ -189,7 +192,7 @@ export function registerDraftRoutes(server: FakeErpServer): void {
       id,
       userNo,
       warehouseNo: warehouseOf(server, userNo),
-      revision: (stored?.revision ?? 0) + 1,
+      revision: (stored !== undefined && stored.expiresAt > now ? stored.revision : 0) + 1,
       draft,
       updatedAt: now,
       expiresAt: now + heldDraftLifetimeMs,
@@ -201,7 +204,7 @@ export function registerDraftRoutes(server: FakeErpServer): void {
   server.route('DELETE', '/api/sales/held/{id}', (request) => {
     const userNo = queryUser(server, request);
     const stored = state()
-      .liveHeld()
+      .keptHeld()
       .find((held) => held.id === request.params['id']);
     if (stored === undefined || stored.userNo !== userNo) throw new HttpError(404, draftDetails.unknownDraft);
     checkRevision(stored.revision, queryRevision(request.searchParams));
@@ -296,5 +299,124 @@ export function registerDraftRoutes(server: FakeErpServer): void {
     table.revision += 1;
     table.updatedAt = state().now();
     return { status: 200, body: { cancelledAll: false, cancelledLines, revision: table.revision } };
+  });
+}
+
+/** A draft document as the sale screen writes it, of catalog lines at their retail price. */
+export function demoDraftDocument(
+  server: FakeErpServer,
+  warehouseNo: number,
+  lines: readonly { itemNo: number; barcode: string; quantity: number }[],
+  {
+    tableNo = null,
+    customer = null,
+  }: { tableNo?: number | null; customer?: Record<string, unknown> | null } = {},
+): Record<string, unknown> {
+  const catalog = sampleCatalogProducts(warehouseNo, server.purchaseState.items);
+  const written = lines.map(({ itemNo, barcode, quantity }) => {
+    const product = catalog.find((p) => p['id'] === itemNo && p['barcode'] === barcode);
+    if (product === undefined) throw new Error(`No sample product ${itemNo}/${barcode}`);
+    const { lastPurchasePrice: _kept, ...record } = product;
+    const price = product['retailPrice'] as number;
+    return {
+      unitPrice: price,
+      tobaccoFee: (product['tobaccoFee'] as number) * (product['unitFactor'] as number),
+      originalUnitPrice: price,
+      quantity,
+      discountMode: 'percent',
+      lineDiscountValue: 0,
+      ...Object.fromEntries(
+        [
+          'jewelryKarat',
+          'jewelryPieces',
+          'jewelryWeightGrams',
+          'jewelryInclusiveTotal',
+          'jewelryMetalType',
+          'jewelryCondition',
+          'jewelryMakerMark',
+          'jewelryOtherWeightGrams',
+          'jewelryStoneName',
+          'jewelryStoneKind',
+          'jewelryStoneWeightCarats',
+          'jewelryStoneWeightGrams',
+          'jewelryStoneColor',
+          'jewelryStoneCut',
+          'jewelryStoneClarity',
+          'jewelryStoneDefects',
+          'jewelryStoneCertificate',
+        ].map((key) => [key, null]),
+      ),
+      tailoring: null,
+      product: record,
+    };
+  });
+  const total = written.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+  return {
+    version: 1,
+    restaurantTableNo: tableNo,
+    mode: 0,
+    flexiblePricing: false,
+    cash: true,
+    discount: '0',
+    mobile: '',
+    taxNumber: '',
+    consumerName: '',
+    consumerNationality: '',
+    consumerIdentityType: '',
+    consumerIdentityNumber: '',
+    consumerAddress: '',
+    notes: '',
+    tailoringDeliveryDate: null,
+    tailoringDeposit: '0',
+    total: Number(total.toFixed(2)),
+    customer,
+    lines: written,
+  };
+}
+
+/**
+ * The demo's drafts: for each user a held invoice with 20 hours left and one whose 24 hours
+ * passed ten minutes ago (still listed, refused on restore), and with a restaurant an open table
+ * with one order.
+ */
+export function seedDemoDrafts(server: FakeErpServer, userNos: readonly number[], restaurant: boolean): void {
+  const state = server.draftsState;
+  const now = state.now();
+  const customer = server.salesState.customers.find((c) => c.id === 1) ?? null;
+  for (const userNo of userNos) {
+    const warehouseNo = warehouseOf(server, userNo);
+    const held = (hoursAgo: number, lines: { itemNo: number; barcode: string; quantity: number }[]) => {
+      const updatedAt = now - hoursAgo * 60 * 60 * 1000;
+      const id = newId();
+      state.held.set(id, {
+        id,
+        userNo,
+        warehouseNo,
+        revision: 1,
+        draft: demoDraftDocument(server, warehouseNo, lines, {
+          customer: customer === null ? null : { ...customer },
+        }),
+        updatedAt,
+        expiresAt: updatedAt + heldDraftLifetimeMs,
+      });
+    };
+    held(4, [
+      { itemNo: 1001, barcode: '6281001000112', quantity: 2 },
+      { itemNo: 1006, barcode: '6281001000600', quantity: 1 },
+    ]);
+    held(24 + 1 / 6, [{ itemNo: 1005, barcode: '6281001000501', quantity: 1 }]);
+  }
+  if (!restaurant) return;
+  const warehouseNo = warehouseOf(server, userNos[0] ?? 1);
+  state.tables.push({
+    tableNo: 7,
+    id: newId(),
+    warehouseNo,
+    revision: 2,
+    orderCount: 1,
+    draft: demoDraftDocument(server, warehouseNo, [{ itemNo: 1001, barcode: '6281001000112', quantity: 3 }], {
+      tableNo: 7,
+    }),
+    updatedAt: now - 20 * 60 * 1000,
   });
 }
