@@ -132,6 +132,24 @@ describe('holding an invoice', () => {
   });
 });
 
+describe('restoring on a tailoring screen', () => {
+  it('reloads the wearers of the restored customer before it says the draft is back', async () => {
+    const { state, add, fromList } = screen({ tailoring: true });
+    add(tea);
+    await state.drafts._holdInvoice();
+    const seen: string[] = [];
+    Object.assign(state.trades, {
+      _loadTailoringPeople: () => {
+        seen.push(`${state.items.lines.length} lines, notice: ${state.notice.text}`);
+        return Promise.resolve();
+      },
+    });
+    await fromList(false, (list) => list.pick(list.entries[0]!));
+    expect(seen).toEqual(['1 lines, notice: تم تعليق الفاتورة لمدة 24 ساعة. يمكنك الآن خدمة عميل آخر.']);
+    expect(state.notice.text).toContain('تم استرجاع المسودة.');
+  });
+});
+
 describe('restaurant tables', () => {
   const touch = { touchMode: true, restaurant: true };
 

@@ -258,6 +258,7 @@ export interface DraftsScreen {
   readonly disposed: boolean;
   readonly props: {
     readonly touchMode: boolean;
+    readonly tailoring: boolean;
     readonly wholesaleOnly: boolean;
     readonly flexiblePricing: boolean;
   };
@@ -315,6 +316,8 @@ export interface DraftsScreen {
   readonly trades: {
     tailoringDeliveryDate: Date | null;
     readonly tailoringDepositController: TextController;
+    /** The wearers of the invoice's customer, on a tailoring screen; absent until the trade builds it. */
+    _loadTailoringPeople?(): Promise<void>;
   };
   readonly frame: { _clearInvoice(): void };
   readonly printing: {
@@ -528,6 +531,10 @@ export class _SaleDrafts {
     }
     screen.frame._clearInvoice();
     runInAction(() => this.apply(plan.draft));
+    if (screen.props.tailoring) {
+      await screen.trades._loadTailoringPeople?.();
+      if (screen.disposed) return;
+    }
     screen.notice.show(draftTexts.restored);
   }
 

@@ -246,6 +246,27 @@ describe('the saved invoices on the fake', () => {
     expect(harness.server.savedSalesState.resends).toEqual([1001, 1001]);
   });
 
+  it.each<[string, { status: number; body: unknown }, string]>([
+    [
+      'a refused read shows the server text',
+      { status: 404, body: { detail: 'x' } },
+      'تعذر إحضار الفاتورة رقم 1001 (404)',
+    ],
+    [
+      'an unreadable line shows its own fault',
+      { status: 200, body: { lines: [{ barcode: 'b' }] } },
+      '"itemNo" must be a number',
+    ],
+  ])('keeps the screen when the chosen sale fails: %s', async (_case, answer, text) => {
+    const { state, dialogs } = screen();
+    harness.server.script('GET', '/api/sales/1001/details', answer);
+    const showing = state.documents._showPreviousInvoices();
+    const sheet = (await dialogs.next<PreviousInvoicesSheet>('previousInvoices')).request;
+    sheet.pick(sheet.rows.find((row) => row['saleNo'] === 1001)!);
+    await showing;
+    expect([state.notice.text, state.checkout.showingSavedInvoice]).toEqual([text, false]);
+  });
+
   it('leaves the sheet send buttons off while the settings lack the password', async () => {
     harness.server.systemState.sections.set('whatsapp-settings', {
       enabled: true,

@@ -345,6 +345,8 @@ export interface SavedInvoicesScreen {
     tailoringDeliveryDate: Date | null;
     readonly tailoringDepositController: TextController;
     jewelryShowExtraDetails: boolean;
+    /** The wearers of the invoice's customer, on a tailoring screen; absent until the trade builds it. */
+    _loadTailoringPeople?(): Promise<void>;
   };
   readonly printing: { _printTouchInvoice(saleNo?: number | null): Promise<void> };
   afterFrame(run: () => void): void;
@@ -398,22 +400,24 @@ export class _SaleSavedInvoices {
    */
   private async readAndOpen(saleNo: number, failed: (error: unknown) => void): Promise<void> {
     const screen = this.screen;
-    let sale: Json;
+    let opened: OpenedSale;
     try {
-      sale = await screen.api.getSale(saleNo);
+      const sale = await screen.api.getSale(saleNo);
+      if (screen.disposed) return;
+      opened = openedSale(saleNo, sale, screen.props, DemoStore.instance);
     } catch (error) {
       failed(error);
       return;
     }
     if (screen.disposed || screen.checkout.frozen) return;
-    this.openSale(saleNo, sale);
+    this.openSale(opened);
+    if (screen.props.tailoring) await screen.trades._loadTailoringPeople?.();
   }
 
   /** The saved sale as the read-only view; the notes, the tender and the draft fields stay. */
-  openSale(saleNo: number, sale: Json): void {
+  openSale(opened: OpenedSale): void {
     const screen = this.screen;
-    const { checkout, items, party, props, trades } = screen;
-    const opened = openedSale(saleNo, sale, props, DemoStore.instance);
+    const { checkout, items, party, trades } = screen;
     const setAside = items.takeLineControls();
     runInAction(() => {
       checkout.showingSavedInvoice = true;
