@@ -254,13 +254,18 @@ describe('restoring a picked entry', () => {
 
   it('restores a table order of three lines with its table and a fee of 0 where the line has none', () => {
     const draft = withLines(3);
-    delete (draft.lines[1] as Record<string, unknown>)['tobaccoFee'];
+    const bare = { ...(draft.lines[1] as Record<string, unknown>) };
+    delete bare['tobaccoFee'];
+    const product = { ...(bare['product'] as Record<string, unknown>) };
+    delete product['tobaccoFee'];
+    draft.lines[1] = { ...bare, product };
     const plan = planRestore(
       { tableNo: 7.0, id: 't-7', revision: 3.0, draft },
       context({ fromTables: true }),
     );
     if (plan.kind !== 'restore') throw new Error(plan.kind);
     expect([plan.draft.tableNo, plan.draft.lines.length, plan.draft.lines[1]!.tobaccoFee]).toEqual([7, 3, 0]);
+    expect(plan.draft.lines[1]!.product.tobaccoFee).toBe(0);
     expect(plan.draft.lines[0]!.tobaccoFee).toBe(3);
   });
 });

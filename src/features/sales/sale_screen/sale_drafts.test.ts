@@ -132,6 +132,31 @@ describe('holding an invoice', () => {
   });
 });
 
+describe('restoring over a saved invoice on display', () => {
+  it('replaces it, but a malformed line leaves it untouched', async () => {
+    const { state, add, fromList } = screen();
+    add(tea);
+    await state.drafts._holdInvoice();
+    const [held] = [...harness.server.draftsState.held.values()];
+    const good = held!.draft as Record<string, unknown>;
+    const badLine = { ...(good['lines'] as Record<string, unknown>[])[0], unitPrice: 'four' };
+    harness.server.draftsState.held.set('bad', { ...held!, id: 'bad', draft: { ...good, lines: [badLine] } });
+    add(cake, cake);
+    state.checkout.showingSavedInvoice = true;
+    await fromList(false, (list) => list.pick(list.entries.find((entry) => entry['id'] === 'bad')!));
+    expect([state.notice.text, state.items.lines.length, state.checkout.showingSavedInvoice]).toEqual([
+      '"unitPrice" must be a number',
+      2,
+      true,
+    ]);
+    await fromList(false, (list) => list.pick(list.entries.find((entry) => entry['id'] === held!.id)!));
+    expect([state.items.lines.map((line) => line.product.name), state.checkout.showingSavedInvoice]).toEqual([
+      ['شاي'],
+      false,
+    ]);
+  });
+});
+
 describe('restoring on a tailoring screen', () => {
   it('reloads the wearers of the restored customer before it says the draft is back', async () => {
     const { state, add, fromList } = screen({ tailoring: true });
