@@ -178,9 +178,7 @@ async function main(): Promise<void> {
     '  Saved sales:   F3 or the navigator reopens them; "استرجاع الفواتير المعلقة" lists a held invoice and one just expired',
   );
   if (['restaurant', 'shisha'].includes(activity))
-    console.log(
-      '  Tables:        table 7 is open with one order ("تغيير الطاولة" on the sale screen)',
-    );
+    console.log('  Tables:        table 7 is open with one order ("تغيير الطاولة" on the sale screen)');
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 
