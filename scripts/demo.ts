@@ -3,8 +3,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DeviceStore } from '../host/device_store.ts';
 import { lanPrintingServices } from '../host/lan_printing.ts';
 import { startHost } from '../host/server.ts';
+import { printPreferenceKeys } from '../src/api/document_output.ts';
 import { updateBridgeServices } from '../host/update_bridge.ts';
 import { FakeErpServer, defaultErpPort } from '../test/fakes/fake_erp_server.ts';
 import type { FakeHttpServer } from '../test/fakes/fake_http.ts';
@@ -76,6 +78,14 @@ async function listenOn(name: string, port: number, start: () => Promise<unknown
   }
 }
 
+/** A first run of the demo prints on the fake agent's receipt printer; a later choice stays. */
+async function chooseDemoPrinter(dataDir: string): Promise<void> {
+  const store = new DeviceStore(dataDir);
+  if ((await store.read(printPreferenceKeys.clientPrinter)) === null)
+    await store.write(printPreferenceKeys.clientPrinter, 'XP-80C');
+  await store.idle();
+}
+
 async function main(): Promise<void> {
   const erpPort = portFromEnv('ZORVELT_DEMO_ERP_PORT', defaultErpPort);
   const printPort = portFromEnv('ZORVELT_DEMO_PRINT_PORT', defaultPrintAgentPort);
@@ -97,6 +107,12 @@ async function main(): Promise<void> {
     ['restaurant', 'shisha'].includes(activity),
   );
   const printAgent = new FakePrintAgent();
+  // The demo's agent fetches each PDF as the real one does, and says what it printed.
+  printAgent.fetchesDocuments = true;
+  printAgent.onJob = (job) =>
+    console.log(
+      `  Printed:       ${job.path} on "${String(job.body['printerName'])}", ${String(job.body['copies'])} copies`,
+    );
   const updateAgent = new FakeUpdateAgent();
   // Closed in reverse order of starting: the host first, then the fakes.
   const closers: (() => Promise<void>)[] = [];
@@ -115,6 +131,7 @@ async function main(): Promise<void> {
       await listenOn(name, port, () => server.start(port));
       closers.push(() => server.close());
     }
+    await chooseDemoPrinter(dataDir);
     // Where the host's update bridge can find the fake agent's token.
     await writeFile(join(dataDir, 'update-agent-token.txt'), updateAgent.token, { mode: 0o600 });
     const started = startHost({
@@ -174,6 +191,9 @@ async function main(): Promise<void> {
     `  Medicine pack: ${samplePackScan('6281032010017', 'PK3201A001XYZ')} (activity pharmacy, back office "بيع"; each pack sells once)`,
   );
   console.log('  Sale units:    F9 on a line of item 1001 changes pieces to cartons');
+  console.log(
+    '  Printing:      a saved sale prints on this device\'s printer "XP-80C" through the fake agent (a line below per job); the invoice pane\'s print settings change it',
+  );
   console.log(
     '  Saved sales:   F3 or the navigator reopens them; "استرجاع الفواتير المعلقة" lists a held invoice and one just expired',
   );

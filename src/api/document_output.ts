@@ -29,12 +29,32 @@ export interface PdfOptions {
   ready?: () => Promise<boolean>;
 }
 
-/** The device keys the sale screen's print settings write. */
-export const printTargetKey = 'sales_invoice_print_target';
+/**
+ * The device's print preferences, one key per value. Every sale screen of the device shares
+ * them; the sale screen's print settings write them and other screens read them.
+ */
+export const printPreferenceKeys = {
+  touchInvoicePaper: 'touch_invoice_paper',
+  tailoringInvoicePaper: 'tailoring_invoice_paper',
+  tailoringPrintMeasurements: 'tailoring_print_measurements',
+  touchInvoiceAutoPrint: 'touch_invoice_auto_print',
+  printTarget: 'sales_invoice_print_target',
+  /** The older single printer: read only as the client and server printers' fallback. */
+  activePrinter: 'touch_invoice_printer',
+  clientPrinter: 'sales_client_printer',
+  serverPrinter: 'sales_server_printer',
+  networkPrinter: 'sales_network_printer',
+  tabletPrinter: 'sales_tablet_printer',
+  touchCopies: 'touch_invoice_copies',
+  /** The printer of this device that prints jewelry invoices on A4. */
+  jewelryA4Printer: 'jewelry_a4_printer',
+} as const;
+
+export const printTargetKey = printPreferenceKeys.printTarget;
 export const printerKeys = {
-  client: 'sales_client_printer',
-  server: 'sales_server_printer',
-  network: 'sales_network_printer',
+  client: printPreferenceKeys.clientPrinter,
+  server: printPreferenceKeys.serverPrinter,
+  network: printPreferenceKeys.networkPrinter,
 } as const;
 
 export interface StoredPrintSettings {
@@ -52,12 +72,16 @@ export interface PrintRoute {
 }
 
 /** "server" and "network" print on the server; every other target, absent included, locally. */
+export function printsOnServer(target: string | null): boolean {
+  return target === 'server' || target === 'network';
+}
+
 export function printRoute(settings: StoredPrintSettings): PrintRoute {
   const target = settings.target ?? 'client';
   const name =
     target === 'network' ? settings.network : target === 'server' ? settings.server : settings.client;
   return {
-    via: target === 'server' || target === 'network' ? 'server' : 'local',
+    via: printsOnServer(target) ? 'server' : 'local',
     printerName: name === null || name.trim() === '' ? null : name,
   };
 }

@@ -11,6 +11,7 @@ export type DialogText = () => string;
 
 export interface ConfirmRequest {
   title: DialogText;
+  /** Line breaks in it start new lines. */
   message: DialogText;
   confirmLabel: DialogText;
   cancelLabel: DialogText;
@@ -21,7 +22,7 @@ export interface ConfirmRequest {
    */
   focus?: 'cancel' | 'confirm';
   /** An icon on the confirm button, named so that states build no elements. */
-  confirmIcon?: 'signOut';
+  confirmIcon?: 'signOut' | 'print';
   /** A red warning mark before the title, for what cannot be undone. */
   titleIcon?: 'warning';
   /** Only the buttons (or Escape) answer: a tap beside the dialog does not dismiss it. */

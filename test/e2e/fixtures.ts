@@ -28,6 +28,7 @@ export const test = base.extend<{ installation: Installation }>({
     const erp = new FakeErpServer();
     await erp.start();
     const printAgent = new FakePrintAgent();
+    printAgent.fetchesDocuments = true;
     await printAgent.start(0);
     const dataDir = await mkdtemp(join(tmpdir(), 'zorvelt-e2e-'));
     const host = await startHost({ port: 0, dataDir, serverUrl: erp.url, printAgentUrl: printAgent.url });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeErpServer } from './fake_erp_server.ts';
 import { saleDocumentKeys, saleLineKeys } from './erp_sales_routes.ts';
+import { samplePackScan } from './sample_data.ts';
 
 let server: FakeErpServer;
 let token: string;
@@ -127,5 +128,32 @@ describe('the sale route', () => {
       customerNo: 2,
     });
     expect((await get('/api/sales/insights/customer/999?userNo=7')).status).toBe(404);
+  });
+});
+
+describe('medicine packs of a posted sale', () => {
+  const pack = (serial: string) => samplePackScan('6281032010017', `PK3201${serial}XYZ`);
+  const packLine = (...scans: string[]) => ({ ...line(99.99), itemNo: 3201, pharmacyScans: scans });
+
+  it.each<[string, string[], number]>([
+    ['a pack on the shelf', [pack('A001')], 200],
+    ['a pack already sold', ['0106281001000600215PKA001'], 409],
+    ['a pack of another warehouse', [pack('B001')], 409],
+    ['one pack twice', [pack('A001'), pack('A001')], 409],
+    ['a pack unknown to the server', [pack('Z999')], 409],
+  ])('%s', async (_name, scans, status) => {
+    const answer = await post(sale({ lines: [packLine(...scans)] }));
+    expect(answer.status).toBe(status);
+    expect(server.salesState.sales).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('refuses a pack of another item, and sells a pack once', async () => {
+    const otherItem = { ...line(99.99), itemNo: 3202, pharmacyScans: [pack('A002')] };
+    expect((await post(sale({ lines: [otherItem] }))).status).toBe(409);
+    expect(server.returnState.packages.get(pack('A002'))!.status).toBe('AVAILABLE');
+    expect((await post(sale({ lines: [packLine(pack('A002'))] }))).status).toBe(200);
+    expect(server.returnState.packages.get(pack('A002'))!.status).toBe('SOLD');
+    const again = await post(sale({ lines: [packLine(pack('A002'))] }));
+    expect([again.status, again.text]).toEqual([409, expect.stringContaining('غير متاحة للبيع')]);
   });
 });

@@ -2,6 +2,7 @@
 // its rule that a request id already seen gets the first answer again.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
+import { salePacks } from './erp_print_routes.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { generatedCatalogProducts } from './generated_catalog.ts';
 import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
@@ -260,6 +261,8 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     if (seen) return { status: 200, body: seen.answer };
     checkSaleRules(server, document, userNo);
     checkSaleDraft(server, document);
+    const user = server.sessionState.users.find((u) => u.userNo === userNo);
+    const packs = salePacks(server, document, user?.warehouseNo ?? 1);
     const saleNo = server.salesState.nextSaleNo++;
     server.salesState.dailyOrderNo++;
     const answer = {
@@ -275,6 +278,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     server.salesState.sales.push({ saleNo, requestId, document: stored, answer });
     closeSaleDraft(server, document);
     recordBookedSale(server, saleNo);
+    packs.take();
     return { status: 200, body: answer };
   });
 }

@@ -28,6 +28,7 @@ import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchas
 import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
 import { DraftsState, registerDraftRoutes } from './erp_drafts_routes.ts';
 import { registerSavedSalesRoutes, SavedSalesState } from './erp_saved_sales_routes.ts';
+import { PrintState, registerPrintRoutes } from './erp_print_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -133,6 +134,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerBarcodeRoutes,
   registerDraftRoutes,
   registerSavedSalesRoutes,
+  registerPrintRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -163,6 +165,7 @@ export class FakeErpServer extends FakeHttpServer {
   purchaseReturnState = new PurchaseReturnState();
   draftsState = new DraftsState();
   savedSalesState = new SavedSalesState();
+  printState = new PrintState();
 
   constructor() {
     super();
@@ -210,6 +213,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.purchaseReturnState = new PurchaseReturnState();
     this.draftsState = new DraftsState();
     this.savedSalesState = new SavedSalesState();
+    this.printState = new PrintState();
     this.version = '1.0.0';
   }
 

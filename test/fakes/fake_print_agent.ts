@@ -96,6 +96,14 @@ export interface PrintJob {
   body: Record<string, unknown>;
 }
 
+/** What "/print" got when it fetched its document's one-time address. */
+export interface FetchedDocument {
+  url: string;
+  status: number;
+  contentType: string | null;
+  bytes: number;
+}
+
 function fits(value: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'text':
@@ -117,15 +125,28 @@ function fits(value: unknown, kind: Kind): boolean {
   }
 }
 
+const defaultAgentPrinters = ['XP-80C', 'Microsoft Print to PDF', 'HP LaserJet M404'];
+
 export class FakePrintAgent extends FakeHttpServer {
   /** 31 is the oldest version the client accepts. */
   version = 32;
   readonly capabilities = new Map<PrintAgentCapability, boolean>(
     printAgentCapabilities.map((c) => [c, true]),
   );
-  printers: string[] = ['XP-80C', 'Microsoft Print to PDF', 'HP LaserJet M404'];
+  printers: string[] = [...defaultAgentPrinters];
   /** Every print the agent accepted, in order. */
   readonly jobs: PrintJob[] = [];
+  /** Told of each print the agent accepts, as it is kept. */
+  onJob: ((job: PrintJob) => void) | null = null;
+  /** Each document "/print" fetched, in order; a fetch that failed is kept too. */
+  readonly fetched: FetchedDocument[] = [];
+  /** The "mode" a receipt print answers with; none leaves it out of the answer. */
+  receiptMode: string | null = null;
+  /**
+   * On: "/print" fetches its document as the agent does before it prints. Off for the tests of
+   * the operations, which redeem the one-time address themselves.
+   */
+  fetchesDocuments = false;
   /** The words of a "detail" or "title" failure. */
   failureText = 'The printer is offline.';
   private failure: PrintAgentFailure = null;
@@ -164,12 +185,46 @@ export class FakePrintAgent extends FakeHttpServer {
     this.fail(null);
     this.clearLog();
     this.jobs.length = 0;
+    this.fetched.length = 0;
+    this.printers = [...defaultAgentPrinters];
+    this.receiptMode = null;
+    this.fetchesDocuments = false;
     this.version = 32;
     for (const flag of printAgentCapabilities) this.capabilities.set(flag, true);
     this.failureText = 'The printer is offline.';
   }
 
-  private print(request: HandlerRequest): HttpAnswer {
+  /** Stops answering, as an agent that is not running; `up` brings it back. */
+  down(): void {
+    this.fail('down');
+  }
+
+  up(): void {
+    this.fail(null);
+  }
+
+  /** The document of a PDF print, fetched once as the agent does; a failed fetch fails the print. */
+  private async fetchDocument(url: string): Promise<HttpAnswer | null> {
+    let status = 0;
+    let contentType: string | null = null;
+    let bytes = 0;
+    try {
+      const response = await fetch(url);
+      status = response.status;
+      contentType = response.headers.get('content-type');
+      bytes = (await response.arrayBuffer()).byteLength;
+    } catch {
+      // Unreachable: kept with status 0.
+    }
+    this.fetched.push({ url, status, contentType, bytes });
+    if (status === 200) return null;
+    return {
+      status: 500,
+      body: { title: 'Printing failed', detail: `The document could not be downloaded (${status}).` },
+    };
+  }
+
+  private async print(request: HandlerRequest): Promise<HttpAnswer> {
     const body = request.json();
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new HttpError(400, 'The body must be a JSON object.');
@@ -192,7 +247,15 @@ export class FakePrintAgent extends FakeHttpServer {
       };
     }
     if (this.failure === 'title') return { status: 500, body: { title: this.failureText, status: 500 } };
-    this.jobs.push({ path: request.path, body: record });
-    return { status: 200, body: { printed: true, jobNo: this.jobs.length } };
+    if (request.path === '/print' && this.fetchesDocuments) {
+      const failed = await this.fetchDocument(record['pdfUrl'] as string);
+      if (failed !== null) return failed;
+    }
+    const job = { path: request.path, body: record };
+    this.jobs.push(job);
+    this.onJob?.(job);
+    const mode = request.path === '/print-receipt' ? this.receiptMode : null;
+    const answer = { printed: true, jobNo: this.jobs.length };
+    return { status: 200, body: mode === null ? answer : { ...answer, mode } };
   }
 }

@@ -1,5 +1,6 @@
 // The closing screen's pure rules: reading the server's figures with their defaults, the
 // result dialog's colour and lines, and which thermal printer a print starts with.
+import { printPreferenceKeys } from '../../api/document_output.ts';
 import { ApiException, failureText } from '../../api/errors.ts';
 import { integerOrNone, isObject, type Json } from '../../api/json_read.ts';
 import { money } from '../../shared/formatters.ts';
@@ -10,8 +11,8 @@ export const thermalPrinterKey = 'agent_closing_thermal_printer';
 /** Where the remembered thermal printer is looked for, in order: the closing's own, then the sale screen's two. */
 export const thermalPrinterKeys = [
   thermalPrinterKey,
-  'sales_client_printer',
-  'touch_invoice_printer',
+  printPreferenceKeys.clientPrinter,
+  printPreferenceKeys.activePrinter,
 ] as const;
 
 export const printNotConfirmedText = 'لم تؤكد الطابعة استلام مهمة الإقفال.';

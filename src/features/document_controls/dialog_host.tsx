@@ -9,6 +9,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import type {
@@ -25,6 +26,8 @@ import { buildScreen, type ScreenKinds } from '../../shared/screen_registry.tsx'
 import { uiText } from '../../shared/ui_text.ts';
 import { openModal } from './entity_modal_window.tsx';
 import { SavedDocumentDialog } from './saved_document_dialog.tsx';
+
+const confirmIcons = { signOut: <LogoutOutlined />, print: <PrintOutlined /> } as const;
 
 export function ConfirmDialog({
   request,
@@ -51,7 +54,7 @@ export function ConfirmDialog({
         {request.title()}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText>{request.message()}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{request.message()}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button autoFocus={!confirmFirst} onClick={() => onAnswer(false)}>
@@ -60,7 +63,7 @@ export function ConfirmDialog({
         <Button
           variant="contained"
           autoFocus={confirmFirst}
-          startIcon={request.confirmIcon === 'signOut' ? <LogoutOutlined /> : undefined}
+          startIcon={request.confirmIcon === undefined ? undefined : confirmIcons[request.confirmIcon]}
           onClick={() => onAnswer(true)}
         >
           {request.confirmLabel()}

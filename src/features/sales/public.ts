@@ -1,6 +1,13 @@
 // What the sale screen offers the rest of the app: its screen by kind, and which flags each
 // place builds it with.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+import type {
+  CashierPrinterProps,
+  JewelryA4PrinterProps,
+  JewelryInvoiceLayoutProps,
+  PrintHelpProps,
+  SalesPrintSettingsProps,
+} from './sale_screen/print_settings_sessions.ts';
 import type { SaleScreenProps } from './sale_screen/sale_variants.ts';
 import type { TailoringProfilesScreenProps } from './tailoring/tailoring_profiles_state.ts';
 
@@ -21,6 +28,12 @@ declare module '../../shared/screen_registry.tsx' {
     tailoringProfiles: TailoringProfilesScreenProps;
     /** The tailoring field definitions, opened for a manager from the cards. */
     tailoringMeasurements: Record<string, never>;
+    // The sale screen's print settings dialogs; each answers when it closes.
+    salesPrintSettings: SalesPrintSettingsProps;
+    cashierPrinterSettings: CashierPrinterProps;
+    printHelp: PrintHelpProps;
+    jewelryA4PrinterChoice: JewelryA4PrinterProps;
+    jewelryInvoiceLayoutChoice: JewelryInvoiceLayoutProps;
   }
 }
 
@@ -32,6 +45,15 @@ registerLazyScreen(
 registerLazyScreen(
   'tailoringMeasurements',
   async () => (await import('./tailoring/tailoring_measurements_screen.tsx')).TailoringMeasurementsScreen,
+);
+const printDialogs = () => import('./sale_screen/print_settings_dialogs.tsx');
+registerLazyScreen('salesPrintSettings', async () => (await printDialogs()).SalesPrintSettingsDialog);
+registerLazyScreen('cashierPrinterSettings', async () => (await printDialogs()).CashierPrinterDialog);
+registerLazyScreen('printHelp', async () => (await printDialogs()).PrintHelpDialog);
+registerLazyScreen('jewelryA4PrinterChoice', async () => (await printDialogs()).JewelryA4PrinterDialog);
+registerLazyScreen(
+  'jewelryInvoiceLayoutChoice',
+  async () => (await printDialogs()).JewelryInvoiceLayoutDialog,
 );
 
 // The text controllers and focus targets other document screens bind their fields with.

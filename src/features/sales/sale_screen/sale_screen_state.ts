@@ -58,6 +58,7 @@ import { _SaleBarcodeReader } from './barcode_reader.ts';
 import { _SaleUnitChoice } from './sale_unit_choice.ts';
 import { _SaleDrafts, type DraftDialogs } from './sale_drafts.ts';
 import { _SaleSavedInvoices, _lineFromSavedSale, type SavedInvoiceDialogs } from './saved_invoices.ts';
+import { _SaleInvoicePrinting } from './sale_printing.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
@@ -2070,7 +2071,9 @@ export class _SaleDocumentsFacet {
       case 'printSettings':
         return printing._showTouchPrintSettings();
       case 'printNow':
-        return printing._printTouchInvoice();
+        return this.state.checkout.savedSaleNo === null
+          ? Promise.resolve()
+          : printing._printTouchInvoice(this.state.checkout.savedSaleNo);
       case 'invoicePdf':
         return this._openSavedInvoicePdf();
       case 'importFromDocument':
@@ -2186,20 +2189,9 @@ export interface KitchenTicket {
 }
 
 /** Device print preferences and kitchen routes. */
-export class _SalePrintingFacet {
-  jewelryA4Printer: string | null = null;
-
-  constructor(private readonly state: _SaleScreenState) {
-    makeObservable(this, { jewelryA4Printer: observable });
-  }
-
-  _showTouchPrintSettings(): Promise<void> {
-    return this.state._openPlanned(paneTexts.printSettings);
-  }
-
-  _printTouchInvoice(saleNo: number | null = this.state.checkout.savedSaleNo): Promise<void> {
-    void saleNo;
-    return this.state._openPlanned(paneTexts.printNow);
+export class _SalePrintingFacet extends _SaleInvoicePrinting {
+  constructor(state: _SaleScreenState) {
+    super(state);
   }
 
   /** Category number to the kitchen route of its tickets; the kitchen steps fill it in. */
@@ -2221,16 +2213,7 @@ export class _SalePrintingFacet {
     return Promise.resolve();
   }
 
-  /** The print decision after a save; until printing is built there is none to take. */
-  _printSavedInvoiceAccordingToSettings(saleNo: number): Promise<void> {
-    void saleNo;
-    return Promise.resolve();
-  }
-
-  // Started at opening; the printing steps of the screen fill them in.
-  _loadTouchPrintDefaults(): void {}
-  _loadJewelryA4Printer(): void {}
-  _loadJewelryInvoiceLayout(): void {}
+  // Started at opening; the kitchen steps of the screen fill it in.
   _loadKitchenPrintSettings(): void {}
 }
 

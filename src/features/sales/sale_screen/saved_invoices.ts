@@ -348,7 +348,7 @@ export interface SavedInvoicesScreen {
     /** The wearers of the invoice's customer, on a tailoring screen; absent until the trade builds it. */
     _loadTailoringPeople?(): Promise<void>;
   };
-  readonly printing: { _printTouchInvoice(saleNo?: number | null): Promise<void> };
+  readonly printing: { _printTouchInvoice(saleNo: number): Promise<void> };
   afterFrame(run: () => void): void;
 }
 
