@@ -19,16 +19,38 @@ async function addItem(page: Page, code = '1001') {
 
 const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
-test('F3 finds a saved sale and opens it read-only; the navigator stops past the last sale', async ({
+/** Chooses a printer of this device in the print settings and saves them. */
+async function choosePrinter(page: Page, printer: string) {
+  await page.getByRole('button', { name: 'إعداد الطباعة: جهاز المستخدم أو الخادم' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إعداد طباعة المبيعات' });
+  await dialog.getByRole('combobox', { name: 'طابعة Windows' }).click();
+  await page.getByRole('option', { name: printer }).click();
+  await dialog.getByRole('button', { name: 'حفظ الإعدادات' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('F3 finds a saved sale, reprints it through the agent and opens it read-only; the navigator stops past the last sale', async ({
   page,
   installation,
 }) => {
   const lines = await openSale(page, installation);
+  await choosePrinter(page, 'HP LaserJet M404');
+  await page.getByLabel(searchLabel).click();
   await page.keyboard.press('F3');
   const sheet = page.getByRole('presentation').filter({ hasText: 'الفواتير السابقة' });
   const search = sheet.getByLabel('رقم الفاتورة أو العميل أو رقم الجوال أو الصنف أو الباركود');
   await expect(search).toBeFocused();
   await expect(sheet.getByText(/^1005 — /)).toBeVisible();
+  // The row's print leaves the sheet open; the agent fetches the A4 page of that sale.
+  await sheet
+    .getByRole('listitem')
+    .filter({ hasText: /^1002 — / })
+    .getByRole('button', { name: 'إعادة طباعة الفاتورة المحفوظة' })
+    .click();
+  await expect.poll(() => installation.printAgent.jobs.length).toBe(1);
+  expect(installation.printAgent.jobs[0]!.body).toMatchObject({ printerName: 'HP LaserJet M404', copies: 1 });
+  expect(installation.erp.tickets.map((ticket) => ticket.path)).toEqual(['/api/sales/1002/invoice.pdf']);
+  await expect(sheet).toBeVisible();
   await search.fill('سكر');
   await search.press('Enter');
   await expect(sheet.getByText(/^1002 — /)).toHaveCount(0);

@@ -84,7 +84,7 @@ const DraftRow = observer(function DraftRow({ session, entry }: { session: Draft
   const action = session.rowAction(entry);
   const icon = action?.action === 'deleteDraft' ? <DeleteOutline /> : <RemoveShoppingCartOutlined />;
   return (
-    <Card variant="outlined" sx={{ mb: 1, display: 'flex', alignItems: 'center' }}>
+    <Card component="li" variant="outlined" sx={{ mb: 1, display: 'flex', alignItems: 'center' }}>
       <ListItemButton onClick={() => session.pick(entry)} sx={{ flex: 1 }}>
         <ListItemIcon>{session.tables ? <TableRestaurant /> : <PauseCircleOutline />}</ListItemIcon>
         <ListItemText
@@ -293,7 +293,7 @@ const SaleRow = observer(function SaleRow({ sheet, row }: { sheet: PreviousInvoi
   const texts = saleRowTexts(row);
   const sending = sheet.sendingSaleNo !== null && sheet.sendingSaleNo === row['saleNo'];
   return (
-    <Card variant="outlined" sx={{ mb: 1, display: 'flex', alignItems: 'center' }}>
+    <Card component="li" variant="outlined" sx={{ mb: 1, display: 'flex', alignItems: 'center' }}>
       <ListItemButton onClick={() => sheet.pick(row)} sx={{ flex: 1 }}>
         <ListItemIcon>
           <ReceiptLongOutlined />
