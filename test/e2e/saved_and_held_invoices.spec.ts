@@ -155,6 +155,27 @@ test('a restaurant table takes two orders, refuses F1 while one is unsent, and a
   await expect(tables.getByText('1 أصناف • 54.00')).toBeVisible();
   await tables.getByRole('button', { name: 'إغلاق' }).click();
   await expect(snackBar(page, 'أُلغيت الأصناف المحددة، ويمكن فتح الطاولة لإكمال الطلب.')).toBeVisible();
+
+  // Opened again with everything sent, the table is invoiced once and closed on the server.
+  const tableId = installation.erp.draftsState.tables[0]!.id;
+  await page.getByRole('button', { name: 'تغيير الطاولة' }).click();
+  await tables.getByText('طاولة 12 • 2 طلبات').click();
+  await expect(page.getByText(/^حساب الطاولة 12 1 /)).toBeVisible();
+  await page.keyboard.press('F1');
+  await page
+    .getByRole('dialog', { name: 'طريقة دفع الفاتورة النقدية' })
+    .getByRole('button', { name: 'تأكيد وحفظ' })
+    .click();
+  await expect.poll(() => installation.erp.salesState.sales.length).toBe(1);
+  expect(installation.erp.salesState.sales[0]!.document).toMatchObject({
+    heldDraftId: tableId,
+    notes: 'طاولة 12',
+    orderType: 'dine_in',
+  });
+  expect([installation.erp.draftsState.tables, installation.erp.draftsState.closedBySale]).toEqual([
+    [],
+    [tableId],
+  ]);
   expect(installation.erp.draftsState.cancellations).toEqual([
     { tableNo: 12, userNo: 1, cancelAll: false, lineIndexes: [0], reason: 'طلب العميل' },
   ]);
