@@ -267,6 +267,42 @@ describe('the saved invoices on the fake', () => {
     expect([state.notice.text, state.checkout.showingSavedInvoice]).toEqual([text, false]);
   });
 
+  it('opens no sheet when the first search fails', async () => {
+    const { state, dialogs } = screen();
+    harness.server.script('GET', '/api/sales/search', { status: 500, body: 'down' });
+    await state.documents._showPreviousInvoices();
+    expect([dialogs.of('previousInvoices').length, state.notice.open]).toEqual([0, false]);
+  });
+
+  it('searches again from local midnights when a date is picked or its picker cancelled, rows kept on a failure', async () => {
+    const { state, dialogs } = screen();
+    const showing = state.documents._showPreviousInvoices();
+    const sheet = (await dialogs.next<PreviousInvoicesSheet>('previousInvoices')).request;
+    const sent = () => {
+      const query = harness.server.last('GET', '/api/sales/search')!.query;
+      return ['from', 'to'].map((key) => query.find(([name]) => name === key)?.[1] ?? null);
+    };
+    await sheet.setBound('from', new Date(2025, 2, 3));
+    expect([sent(), sheet.rows.map((row) => row['saleNo'])]).toEqual([
+      ['2025-03-03T00:00:00.000', null],
+      [1005, 1002],
+    ]);
+    harness.server.script('GET', '/api/sales/search', { status: 500, body: 'down' });
+    await sheet.setBound('to', new Date(2025, 2, 4));
+    expect([sent(), sheet.rows.length, state.notice.open]).toEqual([
+      ['2025-03-03T00:00:00.000', '2025-03-04T00:00:00.000'],
+      2,
+      false,
+    ]);
+    await sheet.setBound('from', null);
+    expect([sent(), sheet.rows.map((row) => row['saleNo'])]).toEqual([
+      [null, '2025-03-04T00:00:00.000'],
+      [1002, 1001],
+    ]);
+    sheet.close(null);
+    await showing;
+  });
+
   it('leaves the sheet send buttons off while the settings lack the password', async () => {
     harness.server.systemState.sections.set('whatsapp-settings', {
       enabled: true,
