@@ -216,6 +216,77 @@ async function main(): Promise<void> {
       `at most 8 / 16 ms; naive ${ms(quantile(allSlow, 0.5))} / ${ms(quantile(allSlow, 0.95))}`,
     );
 
+    // An auto-parts screen: the server's last search matched 5,000 items, whose brand, model,
+    // origin and quality join the text in mode "all".
+    const parts = await page.evaluate(
+      ({ products, matchCount, query }) => {
+        type Search = typeof import('../src/features/sales/sale_screen/product_search.ts');
+        const search = (window as unknown as { productSearch: Search }).productSearch;
+        const catalog = products as unknown as Parameters<Search['_filteredProducts']>[0];
+        // A copy of the catalog came into this call: its index is built before the clock runs, as
+        // the screen builds it once per load.
+        search.catalogSearchIndex(catalog);
+        const ids = [...new Set(catalog.map((p) => p.id))];
+        const step = Math.max(1, Math.floor(ids.length / matchCount));
+        const brands = ['Denso', 'Bosch', 'Mann', 'Brembo', 'NGK'];
+        const matches = new Set<number>();
+        const details = new Map<number, { brand: string; model: string; origin: string; quality: string }>();
+        for (let i = 0; i < ids.length && matches.size < matchCount; i += step) {
+          const id = ids[i]!;
+          matches.add(id);
+          details.set(id, {
+            brand: brands[i % brands.length]!,
+            model: `Camry ${2010 + (i % 12)}`,
+            origin: i % 2 === 0 ? 'Japan' : 'Germany',
+            quality: i % 3 === 0 ? 'OEM' : 'Aftermarket',
+          });
+        }
+        // Each keystroke normalising every matched product's texts and its details again.
+        const naive = (query: string) => {
+          const q = search._normalizeSearch(query);
+          const inMatches = catalog.filter((p) => matches.has(p.id));
+          if (q === '') return inMatches;
+          const words = q.split(' ');
+          return inMatches.filter((p) => {
+            const code = search._normalizeSearch(p.barcode);
+            const no = search._normalizeSearch(String(p.id));
+            if (code === q || no === q) return true;
+            const d = details.get(p.id)!;
+            const text = search._normalizeSearch(
+              `${p.name} ${p.barcode} ${p.id} ${p.unitName} ${d.brand} ${d.model} ${d.origin} ${d.quality}`,
+            );
+            return words.every((word) => text.includes(word));
+          });
+        };
+        const fast: number[] = [];
+        const slow: number[] = [];
+        for (let n = 0; n <= query.length; n++) {
+          const typed = query.slice(0, n);
+          let t = performance.now();
+          const found = search._filteredProducts(catalog, {
+            query: typed,
+            mode: 'all',
+            autoPartsMatches: matches,
+            autoPartsDetails: details,
+          }).length;
+          fast.push(performance.now() - t);
+          t = performance.now();
+          if (naive(typed).length !== found)
+            throw new Error(`the two auto-parts searches differ on "${typed}"`);
+          slow.push(performance.now() - t);
+        }
+        return { fast, slow, matched: matches.size };
+      },
+      { products, matchCount: 5000, query: 'bosch camry japan' },
+    );
+    line(
+      `per keystroke, auto parts (${parts.matched} matches, mode all): median / p95`,
+      `${ms(quantile(parts.fast, 0.5))} / ${ms(quantile(parts.fast, 0.95))}`,
+      `naive ${ms(quantile(parts.slow, 0.5))} / ${ms(quantile(parts.slow, 0.95))}, ${(
+        quantile(parts.slow, 0.5) / Math.max(quantile(parts.fast, 0.5), 0.001)
+      ).toFixed(1)}x`,
+    );
+
     await page.addScriptTag({ content: await unitsModule() });
     const units = await page.evaluate(
       ({ products, lookups }) => {

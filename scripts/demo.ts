@@ -16,6 +16,7 @@ import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_upda
 import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts';
 import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
 import { seedDemoDrafts } from '../test/fakes/erp_drafts_routes.ts';
+import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 
@@ -30,7 +31,16 @@ function portFromEnv(name: string, fallback: number): number {
 }
 
 /** The trades the demo can run as: their agent sale tab, jewelry's and pharmacy's at the back office. */
-const demoActivities = ['retail', 'wholesale', 'restaurant', 'shisha', 'jewelry', 'pharmacy'];
+const demoActivities = [
+  'retail',
+  'wholesale',
+  'restaurant',
+  'shisha',
+  'jewelry',
+  'pharmacy',
+  'auto_parts',
+  'salon',
+];
 
 function activityFromEnv(): string {
   const text = process.env['ZORVELT_DEMO_ACTIVITY']?.trim().toLowerCase();
@@ -106,6 +116,7 @@ async function main(): Promise<void> {
     [sampleDemoAgent.userNo, sampleDemoManager.userNo],
     ['restaurant', 'shisha'].includes(activity),
   );
+  seedSaleSideDemo(erp);
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;
@@ -199,6 +210,18 @@ async function main(): Promise<void> {
   );
   if (['restaurant', 'shisha'].includes(activity))
     console.log('  Tables:        table 7 is open with one order ("تغيير الطاولة" on the sale screen)');
+  console.log(
+    '  Salon:         back office "مبيعات الصالون": add service 4101 or 4102 and choose its provider (one provider is inactive and not offered)',
+  );
+  console.log(
+    '  Auto parts:    ZORVELT_DEMO_ACTIVITY=auto_parts, back office "بيع": type "denso" or "camry"; "القطع البديلة" on item 4201 offers 4202, on 4203 none',
+  );
+  console.log(
+    '  Copying:       "إحضار من مستند" > "عرض سعر": one quotation is wholesale, one has a line no longer in the catalog',
+  );
+  console.log(
+    `  Insights:      F8 as "${sampleDemoManager.userName}" (service 4101 has no cost); the row buttons show price history and stock`,
+  );
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
   console.log('Press Ctrl+C to stop.');
 

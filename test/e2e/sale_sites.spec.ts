@@ -12,6 +12,13 @@ const cases: readonly [site: SaleSite, activity: string, title: string, shows: (
   ['salon', 'retail', 'مبيعات الصالون', (page) => page.getByRole('region', { name: 'الفاتورة' })],
   [
     'salePoint',
+    'auto_parts',
+    'المبيعات',
+    (page) =>
+      page.getByRole('region', { name: 'الأصناف' }).getByRole('button', { name: 'القطع البديلة' }).first(),
+  ],
+  [
+    'salePoint',
     'jewelry',
     'مبيعات المجوهرات',
     (page) => page.getByText('بيانات المستهلك على فاتورة المجوهرات'),

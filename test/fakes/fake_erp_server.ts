@@ -29,6 +29,7 @@ import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
 import { DraftsState, registerDraftRoutes } from './erp_drafts_routes.ts';
 import { registerSavedSalesRoutes, SavedSalesState } from './erp_saved_sales_routes.ts';
 import { PrintState, registerPrintRoutes } from './erp_print_routes.ts';
+import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -135,6 +136,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerDraftRoutes,
   registerSavedSalesRoutes,
   registerPrintRoutes,
+  registerSaleSideRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -166,6 +168,7 @@ export class FakeErpServer extends FakeHttpServer {
   draftsState = new DraftsState();
   savedSalesState = new SavedSalesState();
   printState = new PrintState();
+  saleSideState = new SaleSideState();
 
   constructor() {
     super();
@@ -214,6 +217,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.draftsState = new DraftsState();
     this.savedSalesState = new SavedSalesState();
     this.printState = new PrintState();
+    this.saleSideState = new SaleSideState();
     this.version = '1.0.0';
   }
 

@@ -22,6 +22,18 @@ import type {
 } from '../../src/features/sales/sale_screen/sale_drafts.ts';
 import type { TableCancellation } from '../../src/features/sales/sale_screen/draft_snapshot.ts';
 import type { PreviousInvoicesSheet } from '../../src/features/sales/sale_screen/saved_invoices.ts';
+import type { Json } from '../../src/api/json_read.ts';
+import type {
+  DocumentPicker,
+  ImportSource,
+} from '../../src/features/sales/sale_screen/sale_document_import.ts';
+import type {
+  PriceInsightSession,
+  ProfitFigures,
+  WarehouseStockView,
+} from '../../src/features/sales/sale_screen/sale_insights.ts';
+import type { AlternatesRequest } from '../../src/features/sales/sale_screen/sale_trade_lookups.ts';
+import type { Product } from '../../src/demo/demo_store.ts';
 import { ScriptedDialogs } from './scripted_dialogs.ts';
 
 export class SaleDialogs extends ScriptedDialogs implements SaleScreenDialogs {
@@ -74,5 +86,50 @@ export class SaleDialogs extends ScriptedDialogs implements SaleScreenDialogs {
   ): Promise<T | null> {
     session.bind((value) => this.shown.find((dialog) => dialog.request === session)?.answer(value));
     return this.open<T | null>(kind, session, null);
+  }
+
+  chooseSalonProvider(providers: readonly Json[]): Promise<Json | null> {
+    return this.open<Json | null>('salonProvider', providers, null);
+  }
+
+  chooseAutoPartsAlternate(request: AlternatesRequest): Promise<Product | null> {
+    return this.open<Product | null>('alternates', request, null);
+  }
+
+  chooseImportSource(): Promise<ImportSource | null> {
+    return this.open<ImportSource | null>('importSource', null, null);
+  }
+
+  pickPreviousSale(picker: DocumentPicker): Promise<number | null> {
+    return this.open<number | null>('salePicker', picker, null);
+  }
+
+  pickQuote(picker: DocumentPicker): Promise<number | null> {
+    return this.open<number | null>('quotePicker', picker, null);
+  }
+
+  showProfitAnalysis(figures: ProfitFigures): Promise<void> {
+    return this.open<void>('profit', figures, undefined);
+  }
+
+  showPriceInsight(session: PriceInsightSession): Promise<void> {
+    return this.open<void>('priceInsight', session, undefined);
+  }
+
+  /** Recorded as a dialog of its own, answered when the state closes it. */
+  openProgress(): { close(): void } {
+    let done: ((value?: unknown) => void) | null = null;
+    void this.open<void>('progress', null, undefined);
+    const shown = this.of('progress').at(-1)!;
+    done = (value) => shown.answer(value);
+    return { close: () => done?.() };
+  }
+
+  showWarehouseStock(view: WarehouseStockView): Promise<void> {
+    return this.open<void>('warehouseStock', view, undefined);
+  }
+
+  showAgentReceipt(customer: Customer | null): Promise<void> {
+    return this.open<void>('agentReceipt', customer, undefined);
   }
 }

@@ -445,18 +445,18 @@ const ResultRow = observer(function ResultRow({
       {state.props.autoParts && (
         <InfoButton
           label={entryTexts.alternateParts()}
-          onClick={() => void state._openPlanned(entryTexts.alternateParts)}
+          onClick={() => void state.trades._showAutoPartsAlternates(product)}
         />
       )}
       {!wholesale && (
         <InfoButton
           label={entryTexts.warehouseStock()}
-          onClick={() => void state._openPlanned(entryTexts.warehouseStock)}
+          onClick={() => void state.items._showWarehouseStock(product)}
         />
       )}
       <InfoButton
         label={entryTexts.priceHistory()}
-        onClick={() => void state._openPlanned(entryTexts.priceHistory)}
+        onClick={() => void state.items._showProductInsight(product)}
       />
       <PriceButton state={state} product={product} />
     </Box>
@@ -665,7 +665,7 @@ const ProductCard = observer(function ProductCard({
         <Box sx={{ flex: 1 }} />
         <InfoButton
           label={entryTexts.priceHistory()}
-          onClick={() => void state._openPlanned(entryTexts.priceHistory)}
+          onClick={() => void state.items._showProductInsight(product)}
         />
       </Box>
     </Box>

@@ -136,7 +136,6 @@ describe('adding a product', () => {
 
   it.each<[string, Partial<SaleScreenProps>, string]>([
     ['a jewelry product goes to the jewelry add', { jewelry: true }, 'Juice'],
-    ['a salon asks for the provider', { salon: true }, 'اختيار مقدمة الخدمة'],
   ])('%s, and nothing is added until it is built', async (_case, flags, title) => {
     const { state, placeholders } = screen(flags);
     await state.items._addProduct(juice);

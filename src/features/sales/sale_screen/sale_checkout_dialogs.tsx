@@ -40,6 +40,7 @@ import type { CustomerPicker, TenderSession } from './sale_checkout_sessions.ts'
 import type { SaleScreenDialogs, SavedSaleRequest } from './sale_screen_state.ts';
 import { customerTexts, tenderTexts } from './sale_texts.ts';
 import { draftDialogsOn } from './draft_dialogs.tsx';
+import { sideDialogsOn } from './sale_side_dialogs.tsx';
 
 const CustomerPickerSheet = observer(function CustomerPickerSheet({ picker }: { picker: CustomerPicker }) {
   const appearance = useAppAppearance();
@@ -412,6 +413,7 @@ export function saleDialogsOn(navigator: DialogNavigator, dialogs: DialogService
   return {
     ...dialogs,
     ...draftDialogsOn(navigator),
+    ...sideDialogsOn(navigator),
     pickCustomer: async (picker) =>
       (await navigator.showModal<Customer>((close) => {
         picker.bind((customer) => close(customer ?? undefined));

@@ -256,7 +256,6 @@ describe('the keys of the screen', () => {
       {},
       [],
     ],
-    ['F8 with any focus', { key: 'F8', focusInside: false }, {}, {}, ['تحليل ربحية الفاتورة']],
     ['F9 on an empty invoice: no window', { key: 'F9', focusInside: false }, {}, {}, []],
     ['F9 on a touch screen: not handled', { key: 'F9' }, {}, { touchMode: true }, []],
     ['F9 on a salon screen: not handled', { key: 'F9' }, {}, { salon: true }, []],
@@ -339,6 +338,18 @@ describe('F7, the sale-price editor', () => {
         state.items.priceFocusNodes.set(state.items.lines[1]!, price);
       },
       12,
+      null,
+    ],
+    [
+      'a focused before-tax field does not count: the selected line',
+      (state) => {
+        state.items.lines = [new SaleLine(product, 23), new SaleLine(other, 5)];
+        state.items.selectedLine = state.items.lines[0]!;
+        const beforeTax = new FocusTarget('beforeTax');
+        beforeTax.bind({ focus: () => {}, matches: (selector: string) => selector === ':focus' });
+        state.items.beforeTaxFocusNodes.set(state.items.lines[1]!, beforeTax);
+      },
+      11,
       null,
     ],
   ])('%s', async (_label, arrange, itemNo, message) => {

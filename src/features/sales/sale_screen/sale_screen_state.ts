@@ -59,6 +59,10 @@ import { _SaleUnitChoice } from './sale_unit_choice.ts';
 import { _SaleDrafts, type DraftDialogs } from './sale_drafts.ts';
 import { _SaleSavedInvoices, _lineFromSavedSale, type SavedInvoiceDialogs } from './saved_invoices.ts';
 import { _SaleInvoicePrinting } from './sale_printing.ts';
+import { _SaleDocumentImport } from './sale_document_import.ts';
+import { _SaleInsights } from './sale_insights.ts';
+import { _SaleSideActions, type SaleSideDialogs } from './sale_side_actions.ts';
+import { _SaleTradeLookups } from './sale_trade_lookups.ts';
 import {
   _exactProductForCode,
   _filteredProducts,
@@ -124,7 +128,6 @@ import {
   lineTexts,
   paneTexts,
   saleTexts,
-  salonProviderTitle,
   unsentTableLinesText,
 } from './sale_texts.ts';
 import {
@@ -160,7 +163,7 @@ export interface SavedSaleRequest {
 }
 
 /** The app's dialogs, and the sale screen's own. */
-export interface SaleScreenDialogs extends DialogService, DraftDialogs, SavedInvoiceDialogs {
+export interface SaleScreenDialogs extends DialogService, DraftDialogs, SavedInvoiceDialogs, SaleSideDialogs {
   /** The picker sheet until it closes; the chosen customer, or none. */
   pickCustomer(picker: CustomerPicker): Promise<Customer | null>;
   showCustomerInsight(request: { customer: Customer; insight: Record<string, unknown> }): Promise<void>;
@@ -1332,16 +1335,14 @@ export class _SaleLinesFacet {
     });
   }
 
-  /** The card's eye button. */
+  /** The eye button of a card or a result row. */
   _showProductInsight(product: Product): Promise<void> {
-    void product;
-    return this.state._openPlanned(lineTexts.priceHistory);
+    return this.state.insights._showProductInsight(product);
   }
 
-  /** The card's warehouse button. */
+  /** The warehouse button of a card or a result row. */
   _showWarehouseStock(product: Product): Promise<void> {
-    void product;
-    return this.state._openPlanned(lineTexts.warehouseStock);
+    return this.state.insights._showWarehouseStock(product);
   }
 
   /** The line F7 acts on: the one whose quantity or price has the focus, the selected one, or the only one. */
@@ -1380,7 +1381,7 @@ export class _SaleLinesFacet {
 
   /** F8. */
   _showInvoiceProfitAnalysis(): Promise<void> {
-    return this.state._openPlanned(saleTexts.profitAnalysis);
+    return this.state.insights._showInvoiceProfitAnalysis();
   }
 
   /** F9. */
@@ -2107,7 +2108,15 @@ export class _SaleDocumentsFacet {
   }
 
   _showImportDocumentSource(): Promise<void> {
-    return this.state._openPlanned(paneTexts.importFromDocument);
+    return this.state.imports._showImportDocumentSource();
+  }
+
+  _copyPreviousInvoice(): Promise<void> {
+    return this.state.imports._copyPreviousInvoice();
+  }
+
+  _loadQuoteForSale(): Promise<void> {
+    return this.state.imports._loadQuoteForSale();
   }
 
   _navigateSavedInvoices(direction: NavigationDirection): Promise<void> {
@@ -2115,11 +2124,11 @@ export class _SaleDocumentsFacet {
   }
 
   _showAgentReceipt(): Promise<void> {
-    return this.state._openPlanned(paneTexts.agentReceipt);
+    return this.state.sideActions._showAgentReceipt();
   }
 
   _showDeviceService(): Promise<void> {
-    return this.state._openPlanned(paneTexts.serviceRequest);
+    return this.state.sideActions._showDeviceService();
   }
 }
 
@@ -2231,9 +2240,23 @@ export class _SaleTradesFacet {
   // Started at opening; the trade steps of the screen fill them in.
   _loadJewelryOptions(): void {}
   _loadJewelryExtraFieldsVisibility(): void {}
-  _loadSalonTechnicians(): void {}
   _loadTailoringFields(): void {}
-  _refreshAutoPartsCatalog(): void {}
+
+  _loadSalonTechnicians(): Promise<void> {
+    return this.state.lookups._loadSalonTechnicians();
+  }
+
+  get salonTechnicians(): readonly Record<string, unknown>[] {
+    return this.state.lookups.salonTechnicians;
+  }
+
+  _refreshAutoPartsCatalog(): Promise<void> {
+    return this.state.lookups._refreshAutoPartsCatalog();
+  }
+
+  _showAutoPartsAlternates(product: Product): Promise<void> {
+    return this.state.lookups._showAutoPartsAlternates(product);
+  }
 
   _autoPartsCaption(product: Product): string {
     return autoPartsCaption(this.state.entry.autoPartsDetails, product);
@@ -2252,10 +2275,9 @@ export class _SaleTradesFacet {
     await this.state._openPlanned(() => product.name);
   }
 
-  /** The salon's provider of a service; none until the providers' dialog is built. */
-  async _chooseSalonTechnician(): Promise<Record<string, unknown> | null> {
-    await this.state._openPlanned(() => salonProviderTitle);
-    return null;
+  /** The salon's provider of a service, or none. */
+  _chooseSalonTechnician(): Promise<Record<string, unknown> | null> {
+    return this.state.lookups._chooseSalonTechnician();
   }
 }
 
@@ -2277,6 +2299,10 @@ export class _SaleScreenState implements ScreenState {
   readonly trades = new _SaleTradesFacet(this);
   readonly reader = new _SaleBarcodeReader(this);
   readonly units = new _SaleUnitChoice(this);
+  readonly lookups = new _SaleTradeLookups(this);
+  readonly imports = new _SaleDocumentImport(this);
+  readonly insights = new _SaleInsights(this);
+  readonly sideActions = new _SaleSideActions(this);
   private readonly clock: Clock;
   private readonly blur: () => void;
   private readonly focusHeldNow: () => boolean;

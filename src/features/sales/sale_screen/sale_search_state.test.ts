@@ -141,7 +141,10 @@ describe('the search field and the result list', () => {
   it('restarts the auto-parts search on each edit and runs it once, 350 ms after the last', async () => {
     const { state, clock } = screen({ autoParts: true });
     let runs = 0;
-    state.trades._refreshAutoPartsCatalog = () => void runs++;
+    state.trades._refreshAutoPartsCatalog = () => {
+      runs++;
+      return Promise.resolve();
+    };
     state.entry._onProductSearchChanged('a');
     await clock.advance(autoPartsSearchDelayMs - 1);
     state.entry._onProductSearchChanged('ab');

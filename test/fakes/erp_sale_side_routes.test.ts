@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeErpServer } from './fake_erp_server.ts';
+import { seedSaleSideDemo } from './erp_sale_side_routes.ts';
+
+let server: FakeErpServer;
+let token: string;
+
+beforeEach(async () => {
+  server = new FakeErpServer();
+  await server.start();
+  token = server.issueToken(7);
+  seedSaleSideDemo(server);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function get(path: string): Promise<{ status: number; body: unknown }> {
+  const answer = await fetch(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const text = await answer.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // A refusal in plain text stays text.
+  }
+  return { status: answer.status, body };
+}
+
+describe('the auto-parts routes', () => {
+  it.each<[string, number[]]>([
+    ['', [4201, 4202, 4203]],
+    ['camry', [4201, 4202]],
+    ['germany', [4202]],
+    ['oem japan', [4201]],
+    ['فلتر', []],
+  ])('the query "%s" searches brand, model, quality and origin', async (query, itemNos) => {
+    const { body } = await get(`/api/auto-parts/catalog?userNo=7&query=${encodeURIComponent(query)}`);
+    expect((body as { itemNo: number }[]).map((row) => row.itemNo)).toEqual(itemNos);
+  });
+
+  it('gives an item with its alternates, and refuses an unknown one in plain text', async () => {
+    expect((await get('/api/auto-parts/items/4201?userNo=7')).body).toMatchObject({
+      alternateItemNos: [4202],
+    });
+    expect(await get('/api/auto-parts/items/1?userNo=7')).toEqual({ status: 404, body: 'القطعة غير موجودة' });
+  });
+});
+
+describe('the price history and stock routes', () => {
+  it('gives the customer figures only when a customer is asked about', async () => {
+    server.salesState.sales.push({
+      saleNo: 1,
+      requestId: 'a',
+      answer: {},
+      document: { userNo: 7, customerNo: 3, lines: [{ itemNo: 4201, barcode: 'b', requestedUnitPrice: 20 }] },
+    });
+    const base = '/api/sales/insights/product?userNo=7&itemNo=4201&barcode=b';
+    expect((await get(base)).body).toEqual({
+      itemNo: 4201,
+      barcode: 'b',
+      systemMinimum: 20,
+      systemLast: 20,
+      systemMaximum: 20,
+    });
+    expect((await get(`${base}&customerNo=4`)).body).toEqual({
+      itemNo: 4201,
+      barcode: 'b',
+      systemMinimum: 20,
+      systemLast: 20,
+      systemMaximum: 20,
+      customerNo: 4,
+    });
+  });
+
+  it('lists a warehouse below zero and marks the user one', async () => {
+    const { body } = await get('/api/sales/items/4201/warehouse-stock?userNo=7&barcode=4201000000001');
+    expect(body).toMatchObject({
+      unitName: 'حبة',
+      totalBaseQuantity: 44,
+      warehouses: [
+        { warehouseNo: 1, baseQuantity: 40, isUserWarehouse: true },
+        { warehouseNo: 2, baseQuantity: 10, isUserWarehouse: false },
+        { warehouseNo: 3, baseQuantity: -6, unitQuantity: -6, isUserWarehouse: false },
+      ],
+    });
+  });
+});
