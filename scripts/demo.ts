@@ -30,13 +30,14 @@ function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
-/** The trades the demo can run as: their agent sale tab, jewelry's and pharmacy's at the back office. */
+/** The trades the demo can run as: their agent sale tab; jewelry's, tailoring's and pharmacy's at the back office. */
 const demoActivities = [
   'retail',
   'wholesale',
   'restaurant',
   'shisha',
   'jewelry',
+  'tailoring',
   'pharmacy',
   'auto_parts',
   'salon',
@@ -202,6 +203,12 @@ async function main(): Promise<void> {
     `  Medicine pack: ${samplePackScan('6281032010017', 'PK3201A001XYZ')} (activity pharmacy, back office "بيع"; each pack sells once)`,
   );
   console.log('  Sale units:    F9 on a line of item 1001 changes pieces to cartons');
+  console.log(
+    '  Tailoring:     activity tailoring, back office "بيع": item 3301 is a thobe; customer 4 has two wearers on file; on credit a deposit is taken',
+  );
+  console.log(
+    '  Jewelry:       activity jewelry, back office "بيع": items 3401 and 3402 sell by the gram (type the weight and the total); 3403 is kept by the kilogram',
+  );
   console.log(
     '  Printing:      a saved sale prints on this device\'s printer "XP-80C" through the fake agent (a line below per job); the invoice pane\'s print settings change it',
   );

@@ -23,6 +23,19 @@ const cases: readonly [site: SaleSite, activity: string, title: string, shows: (
     'مبيعات المجوهرات',
     (page) => page.getByText('بيانات المستهلك على فاتورة المجوهرات'),
   ],
+  [
+    'touch',
+    'jewelry',
+    // The window keeps the menu entry's title; what it holds is the jewelry sale.
+    'مطاعم وكافيهات',
+    (page) => page.getByRole('button', { name: 'بيانات مستهلك عادي (اختيارية) - كتابة مباشرة' }),
+  ],
+  [
+    'salePoint',
+    'tailoring',
+    'مبيعات الخياطة',
+    (page) => page.getByRole('button', { name: 'بطاقات مقاسات الخياطة' }),
+  ],
 ];
 
 for (const [site, activity, title, shows] of cases) {

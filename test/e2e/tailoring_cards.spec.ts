@@ -1,12 +1,7 @@
-// The measurement cards and the field configuration in Chromium, against the fake server. The
-// tailoring sale screen has no button for the cards yet, so the test serves a small page of its
-// own that opens them the way that screen will: for no customer, in the window over it.
-import { sampleDemoManager } from '../fakes/sample_data.ts';
+// The measurement cards and the field configuration in Chromium, against the fake server,
+// opened from the tailoring sale point's button for no customer, in the window over the sale.
 import { sampleTailoringCustomerNo } from '../fakes/erp_tailoring_routes.ts';
-import { expect, test } from './fixtures.ts';
-import { probePage } from './probe_pages.ts';
-
-const pageUrl = probePage('tailoring.html');
+import { expect, openSaleSite, test } from './fixtures.ts';
 
 test('a manager keeps a new wearer in inches with a small folded collar, and adds a list field to the cards', async ({
   page,
@@ -14,14 +9,9 @@ test('a manager keeps a new wearer in inches with a small folded collar, and add
 }) => {
   test.setTimeout(60_000);
   const erp = installation.erp;
-  erp.allowedOrigins.add(new URL(pageUrl()).origin);
-  await page.addInitScript((signIn) => Object.assign(window, { probeSignIn: signIn }), {
-    server: erp.url,
-    userName: sampleDemoManager.userName,
-    password: sampleDemoManager.password,
-  });
-  await page.goto(pageUrl());
-  await page.getByRole('button', { name: 'فتح بطاقات المقاسات' }).click();
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await openSaleSite(page, installation, 'salePoint', 'tailoring');
+  await page.getByRole('button', { name: 'بطاقات مقاسات الخياطة' }).click();
 
   const cards = page.getByRole('dialog', { name: 'بطاقات المقاسات' });
   await expect(cards.getByRole('heading', { name: 'بطاقات المقاسات' })).toBeVisible();
@@ -100,4 +90,14 @@ test('a manager keeps a new wearer in inches with a small folded collar, and add
   // The reload of the fields rebuilt no input: the card in hand keeps what was typed.
   await expect(shoulder).toHaveValue('47.');
   await expect(length).toHaveValue('55.34');
+
+  // Back on the sale, the new field is offered on a thobe's line.
+  await cards.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
+  await expect(cards).toHaveCount(0);
+  await page.getByLabel('بحث برقم الصنف أو الاسم أو الباركود').fill('3301');
+  await page.keyboard.press('Enter');
+  const details = page
+    .getByRole('region', { name: 'الفاتورة' })
+    .getByRole('group', { name: 'التفصيل والمواصفات' });
+  await expect(details.getByRole('combobox', { name: 'نوع القماش' })).toBeVisible();
 });

@@ -31,6 +31,8 @@ export function sampleJewelryOptions(): Map<string, JewelryOptionValue[]> {
 
 export class JewelryState {
   options = sampleJewelryOptions();
+  /** A cash jewelry sale of at least this much needs a buyer: a customer or a typed consumer. */
+  buyerRequiredFrom = 50_000;
   /** A category whose save the server refuses, to show a failure half way. */
   refusedCategory: string | null = null;
 }
@@ -57,6 +59,55 @@ function checkedValues(options: unknown): JewelryOptionValue[] {
     names.add(folded);
     return { ...(value as JewelryOptionValue) };
   });
+}
+
+const jewelryTexts = [
+  'jewelryMakerMark',
+  'jewelryStoneName',
+  'jewelryStoneColor',
+  'jewelryStoneCut',
+  'jewelryStoneClarity',
+  'jewelryStoneDefects',
+  'jewelryStoneCertificate',
+] as const;
+
+const jewelryWeights = [
+  'jewelryOtherWeightGrams',
+  'jewelryStoneWeightCarats',
+  'jewelryStoneWeightGrams',
+] as const;
+
+function refuse(code: string, detail: string): never {
+  throw new HttpError(400, `${code}: ${detail}`);
+}
+
+/**
+ * The server's checks of a jewelry sale, refused with its codes in the error text: a large sale
+ * needs a buyer, and the description must fit the printed invoice.
+ */
+export function checkJewelrySale(
+  server: FakeErpServer,
+  document: Record<string, unknown>,
+  total: number,
+): void {
+  const lines = document['lines'] as Record<string, unknown>[];
+  if (!lines.some((line) => line['jewelryKarat'] !== null)) return;
+  const buyer = document['customerNo'] !== null || (document['consumerName'] as string).trim() !== '';
+  if (!buyer && total >= server.jewelryState.buyerRequiredFrom)
+    refuse('JEWELRY_CUSTOMER_REQUIRED', 'a buyer is required for this amount');
+  for (const line of lines) {
+    const textsFit = jewelryTexts.every((key) => {
+      const text = line[key];
+      return text === null || (typeof text === 'string' && text.length <= 100);
+    });
+    const weightsFit = jewelryWeights.every((key) => {
+      const weight = line[key];
+      return (
+        weight === null || (typeof weight === 'number' && weight >= 0 && Number(weight.toFixed(3)) === weight)
+      );
+    });
+    if (!textsFit || !weightsFit) refuse('JEWELRY_DETAILS_INVALID', 'the piece description does not fit');
+  }
 }
 
 export function registerJewelryRoutes(server: FakeErpServer): void {

@@ -7,6 +7,7 @@ import { objectBody, queryUser } from './erp_session_routes.ts';
 import {
   sampleItems,
   sampleScaleAndPharmacyItems,
+  sampleTradeItems,
   sampleWarehouses,
   type SampleItem,
   type SampleUnit,
@@ -130,7 +131,12 @@ export class PurchaseState {
   /** The item setup's VAT rate; none leaves "defaultTax" out. */
   defaultTax: number | null = 15;
   /** The server's items, whose sale prices the editor changes. */
-  items: SampleItem[] = copyItems([...sampleItems, ...samplePurchaseItems, ...sampleScaleAndPharmacyItems]);
+  items: SampleItem[] = copyItems([
+    ...sampleItems,
+    ...samplePurchaseItems,
+    ...sampleScaleAndPharmacyItems,
+    ...sampleTradeItems,
+  ]);
 }
 
 function check(condition: boolean, detail: string): void {

@@ -157,3 +157,88 @@ describe('medicine packs of a posted sale', () => {
     expect([again.status, again.text]).toEqual([409, expect.stringContaining('غير متاحة للبيع')]);
   });
 });
+
+describe('the trades’ checks of a sale', () => {
+  const record = {
+    personNo: null,
+    personName: '',
+    measurementUnit: 'cm',
+    measurements: {},
+    specifications: {},
+  };
+  const tailored = (changes: Record<string, unknown>) =>
+    sale({
+      paymentType: 1,
+      customerNo: 4,
+      receiptAmount: 0,
+      cashReceivedAmount: 0,
+      tailoringDeliveryDate: '2026-12-10',
+      lines: [{ ...line(99.99), tailoring: record }],
+      ...changes,
+    });
+  const gold = (changes: Record<string, unknown>) => ({ ...line(99.99), jewelryKarat: 21, ...changes });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a tailoring order with a deposit within the total', tailored({ tailoringDeposit: 50 }), null],
+    [
+      'a deposit above the total',
+      tailored({ tailoringDeposit: 100 }),
+      'العربون يجب أن يكون بين صفر وإجمالي الفاتورة',
+    ],
+    [
+      'an order without a delivery date',
+      tailored({ tailoringDeliveryDate: null }),
+      'طلب الخياطة يتطلب موعد استلام',
+    ],
+    [
+      'a record without its keys',
+      tailored({ lines: [{ ...line(99.99), tailoring: { personName: 'سعد' } }] }),
+      'must hold the five record keys',
+    ],
+    ['a small gold sale without a buyer', sale({ lines: [gold({})] }), null],
+    [
+      'a stone weight below zero',
+      sale({ lines: [gold({ jewelryStoneWeightGrams: -1 })] }),
+      'JEWELRY_DETAILS_INVALID',
+    ],
+    [
+      'a maker mark longer than the invoice holds',
+      sale({ lines: [gold({ jewelryMakerMark: 'م'.repeat(101) })] }),
+      'JEWELRY_DETAILS_INVALID',
+    ],
+  ])('%s', async (_case, document, refusal) => {
+    const answer = await post(document);
+    expect(answer.status).toBe(refusal === null ? 200 : 400);
+    if (refusal !== null) expect(answer.text).toContain(refusal);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['without a buyer', {}, 400],
+    ['with a typed consumer', { consumerName: 'سالم' }, 200],
+    ['with a customer', { customerNo: 2 }, 200],
+  ])('refuses a large gold sale only %s', async (_case, buyer, status) => {
+    server.jewelryState.buyerRequiredFrom = 50;
+    const answer = await post(sale({ lines: [gold({})], ...buyer }));
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.text).toContain('JEWELRY_CUSTOMER_REQUIRED');
+  });
+
+  it('gives a booked tailoring line back with the definitions it was booked with', async () => {
+    expect((await post(tailored({}))).status).toBe(200);
+    const saleNo = server.salesState.sales[0]!.saleNo;
+    server.tailoringState.fields = [];
+    const answer = await fetch(`${server.url}/api/sales/${saleNo}/details?userNo=7`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const details = (await answer.json()) as {
+      tailoringDeliveryDate: string;
+      lines: Record<string, unknown>[];
+    };
+    const saved = details.lines[0]!['tailoring'] as Record<string, unknown>;
+    expect([
+      details.tailoringDeliveryDate,
+      saved['personName'],
+      (saved['fieldDefinitions'] as unknown[]).length,
+    ]).toEqual(['2026-12-10T00:00:00', '', 12]);
+  });
+});

@@ -4,6 +4,8 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { salePacks } from './erp_print_routes.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
+import { checkJewelrySale } from './erp_jewelry_routes.ts';
+import { checkTailoringSale, recordTailoringSale } from './erp_tailoring_routes.ts';
 import { generatedCatalogProducts } from './generated_catalog.ts';
 import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
 import { checkSaleDraft, closeSaleDraft } from './erp_drafts_routes.ts';
@@ -261,6 +263,8 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     if (seen) return { status: 200, body: seen.answer };
     checkSaleRules(server, document, userNo);
     checkSaleDraft(server, document);
+    checkTailoringSale(document, grandTotal(document));
+    checkJewelrySale(server, document, grandTotal(document));
     const user = server.sessionState.users.find((u) => u.userNo === userNo);
     const packs = salePacks(server, document, user?.warehouseNo ?? 1);
     const saleNo = server.salesState.nextSaleNo++;
@@ -278,6 +282,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     server.salesState.sales.push({ saleNo, requestId, document: stored, answer });
     closeSaleDraft(server, document);
     recordBookedSale(server, saleNo);
+    recordTailoringSale(server, saleNo, document);
     packs.take();
     return { status: 200, body: answer };
   });

@@ -6,6 +6,7 @@ import { HttpError } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { invoicePdf, type SeededSale } from './erp_return_routes.ts';
 import { sampleCatalogProducts } from './sample_data.ts';
+import { savedTailoringRecord } from './erp_tailoring_routes.ts';
 
 /** When the seeded sales were made; posted sales carry the moment the fake booked them. */
 export const seededSaleDates: Readonly<Record<number, string>> = {
@@ -130,7 +131,7 @@ function fromPosted(
       soldQuantity: line['quantity'],
       tobaccoFee: 0,
       ...jewelry,
-      tailoring: line['tailoring'] ?? null,
+      tailoring: savedTailoringRecord(server, stored.saleNo, line['tailoring']),
     };
   });
   const delivery = document['tailoringDeliveryDate'];

@@ -118,6 +118,8 @@ export function sampleTailoringPeople(): TailoringPerson[] {
 
 export class TailoringState {
   fields: TailoringField[] = sampleTailoringFields();
+  /** The definitions each tailoring sale was booked with, by sale number. */
+  saleDefinitions = new Map<number, TailoringField[]>();
   people: TailoringPerson[] = sampleTailoringPeople();
   nextPersonNo = 3;
   nextFieldNo = 1;
@@ -178,7 +180,7 @@ function validatePerson(body: Record<string, unknown>): void {
   check(Number.isInteger(customerNo), '"customerNo" must be an integer.');
   check(personNo === null || Number.isInteger(personNo), '"personNo" must be null or an integer.');
   check(typeof personName === 'string' && personName.trim() !== '', '"personName" is required.');
-  check(typeof relationName === 'string', '"relationName" must be a text.');
+  check(relationName === null || typeof relationName === 'string', '"relationName" must be a text or null.');
   check(measurementUnit === 'cm' || measurementUnit === 'inch', '"measurementUnit" must be "cm" or "inch".');
   check(
     typeof measurements === 'object' &&
@@ -280,7 +282,7 @@ export function registerTailoringRoutes(server: FakeErpServer): void {
     const card = {
       customerNo,
       personName: (body['personName'] as string).trim(),
-      relationName: body['relationName'] as string,
+      relationName: (body['relationName'] as string | null) ?? '',
       measurementUnit: body['measurementUnit'] as string,
       measurements: { ...(body['measurements'] as Record<string, number>) },
       specifications: { ...(body['specifications'] as Record<string, string>) },
@@ -299,4 +301,58 @@ export function registerTailoringRoutes(server: FakeErpServer): void {
     }
     return { status: 200, body: answerCard(person) };
   });
+}
+
+/** Whether a posted sale is a tailoring order: some line carries a tailoring record. */
+export function isTailoringSale(document: Record<string, unknown>): boolean {
+  const lines = document['lines'];
+  return Array.isArray(lines) && lines.some((line) => (line as Record<string, unknown>)['tailoring'] != null);
+}
+
+/**
+ * The server's own checks of a tailoring order: a deposit only on credit and never above the
+ * invoice; each record with the client's five keys.
+ */
+export function checkTailoringSale(document: Record<string, unknown>, grandTotal: number): void {
+  if (!isTailoringSale(document)) return;
+  const deposit = document['tailoringDeposit'] as number;
+  check(document['tailoringDeliveryDate'] !== null, 'طلب الخياطة يتطلب موعد استلام');
+  check(deposit >= 0 && deposit <= grandTotal + 0.001, 'العربون يجب أن يكون بين صفر وإجمالي الفاتورة');
+  check(document['paymentType'] === 1 || deposit === 0, 'العربون للبيع الآجل فقط');
+  for (const line of document['lines'] as Record<string, unknown>[]) {
+    const record = line['tailoring'];
+    if (record === null) continue;
+    check(typeof record === 'object' && !Array.isArray(record), '"tailoring" must be an object.');
+    const keys = Object.keys(record as object);
+    check(
+      ['personNo', 'personName', 'measurementUnit', 'measurements', 'specifications'].every((key) =>
+        keys.includes(key),
+      ),
+      '"tailoring" must hold the five record keys.',
+    );
+  }
+}
+
+/** Keeps the definitions a tailoring sale was booked with, for its saved lines to show. */
+export function recordTailoringSale(
+  server: FakeErpServer,
+  saleNo: number,
+  document: Record<string, unknown>,
+): void {
+  if (isTailoringSale(document))
+    server.tailoringState.saleDefinitions.set(saleNo, listed(server.tailoringState.fields));
+}
+
+/** A saved line's tailoring record as the server gives it back: with the sale's definitions. */
+export function savedTailoringRecord(
+  server: FakeErpServer,
+  saleNo: number,
+  record: unknown,
+): Record<string, unknown> | null {
+  if (record === null || typeof record !== 'object') return null;
+  const definitions = server.tailoringState.saleDefinitions.get(saleNo) ?? [];
+  return {
+    ...(record as Record<string, unknown>),
+    fieldDefinitions: definitions.map((field) => ({ ...field })),
+  };
 }

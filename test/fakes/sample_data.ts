@@ -80,6 +80,8 @@ export const sampleCategories: readonly SampleCategory[] = [
   { categoryNo: 3, name: 'منظفات' },
   { categoryNo: 4, name: 'حلويات ومعجنات' },
   { categoryNo: 5, name: 'معسل' },
+  { categoryNo: 6, name: 'ملابس' },
+  { categoryNo: 7, name: 'مجوهرات' },
 ];
 
 // DEMO VALUES ONLY: sample passwords of the fake server's users.
@@ -782,6 +784,55 @@ export const sampleScaleAndPharmacyItems: readonly SampleItem[] = [
     units: [
       { barcode: '6281032020016', unitName: 'عبوة', unitFactor: 1, retailPrice: 18, wholesalePrice: 16 },
     ],
+  },
+];
+
+/**
+ * The tailor's and the jeweller's items: a thobe made to measure, gold sold by the gram, and
+ * scrap gold bought in by the kilogram, which the jewelry counter refuses to sell.
+ */
+export const sampleTradeItems: readonly SampleItem[] = [
+  {
+    itemNo: 3301,
+    name: 'ثوب رجالي تفصيل',
+    categoryNo: 6,
+    taxPercent: 15,
+    unitCost: 90,
+    lastPurchasePrice: 90,
+    stock: { 1: 500, 2: 100 },
+    units: [
+      { barcode: '6281033010012', unitName: 'ثوب', unitFactor: 1, retailPrice: 230, wholesalePrice: 200 },
+    ],
+  },
+  {
+    itemNo: 3401,
+    name: 'خاتم ذهب عيار 21',
+    categoryNo: 7,
+    taxPercent: 15,
+    unitCost: 230,
+    lastPurchasePrice: 230,
+    stock: { 1: 120, 2: 0 },
+    units: [{ barcode: '6281034010019', unitName: 'جرام', unitFactor: 1, retailPrice: 0, wholesalePrice: 0 }],
+  },
+  {
+    itemNo: 3402,
+    name: 'سوار ذهب عيار 18',
+    categoryNo: 7,
+    taxPercent: 15,
+    unitCost: 200,
+    lastPurchasePrice: 200,
+    stock: { 1: 80, 2: 0 },
+    units: [{ barcode: '6281034020018', unitName: 'جرام', unitFactor: 1, retailPrice: 0, wholesalePrice: 0 }],
+  },
+  {
+    itemNo: 3403,
+    name: 'ذهب كسر',
+    categoryNo: 7,
+    taxPercent: 15,
+    unitCost: 210000,
+    lastPurchasePrice: 210000,
+    stock: { 1: 2, 2: 0 },
+    units: [{ barcode: '6281034030017', unitName: 'كجم', unitFactor: 1, retailPrice: 0, wholesalePrice: 0 }],
   },
 ];
 

@@ -10,6 +10,7 @@ import type {
   CustomerPicker,
   TenderSession,
 } from '../../src/features/sales/sale_screen/sale_checkout_sessions.ts';
+import type { JewelryConsumerFields } from '../../src/features/sales/sale_screen/sale_jewelry.ts';
 import type {
   SaleScreenDialogs,
   SavedSaleRequest,
@@ -131,5 +132,17 @@ export class SaleDialogs extends ScriptedDialogs implements SaleScreenDialogs {
 
   showAgentReceipt(customer: Customer | null): Promise<void> {
     return this.open<void>('agentReceipt', customer, undefined);
+  }
+
+  chooseTailoringDeliveryDate(range: { first: Date; last: Date; initial: Date }): Promise<Date | null> {
+    return this.open<Date | null>('deliveryDate', range, null);
+  }
+
+  askTailoringFamilyMember(): Promise<{ name: string; relation: string } | null> {
+    return this.open<{ name: string; relation: string } | null>('familyMember', null, null);
+  }
+
+  showJewelryConsumer(consumer: JewelryConsumerFields): Promise<void> {
+    return this.open<void>('jewelryConsumer', consumer, undefined);
   }
 }

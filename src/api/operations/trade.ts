@@ -144,7 +144,7 @@ export const tradeOperations = {
     measurementUnit: string,
     measurements: Readonly<Json>,
     personName: string,
-    relationName: string,
+    relationName: string | null,
     {
       personNo = null,
       specifications = null,

@@ -141,7 +141,12 @@ describe('reading a barcode', () => {
   it('on a jewelry screen hands the product to the jewelry add', async () => {
     const { state, names, screens } = await screen({ jewelry: true });
     await state.entry._readBarcode(weightLabel(750));
-    expect([names(), screens()]).toEqual([[], ['جبن أبيض بالوزن']]);
+    // The cheese is sold by the kilogram: the jewelry add refuses it for want of a gram unit.
+    expect([names(), screens(), state.notice.text]).toEqual([
+      [],
+      [],
+      'اختر باركود الصنف بوحدة جرام ومعامل 1 أولاً',
+    ]);
   });
 });
 

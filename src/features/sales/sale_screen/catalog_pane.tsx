@@ -32,7 +32,9 @@ import { SaleMode, type Product } from '../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
 import type { ProductSearchMode } from './sale_settings.ts';
+import { JewelryCounterActions } from './sale_jewelry_view.tsx';
 import { _productKey, type _SaleScreenState, type ResultsScroller } from './sale_screen_state.ts';
+import { TailoringCardsButton } from './sale_tailoring_view.tsx';
 import type { TextController } from './sale_controls.ts';
 import { saleTexts, entryTexts, jewelryConsumerTexts } from './sale_texts.ts';
 import { resultRowPitch } from './search_keys.ts';
@@ -582,6 +584,8 @@ export const StandardCatalogPane = observer(function StandardCatalogPane({
     >
       <SaleModeSelector state={state} />
       {customerSelector}
+      <TailoringCardsButton state={state} />
+      <JewelryCounterActions state={state} />
       <JewelryConsumerSection state={state} />
       <SearchPartyRow state={state} />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>

@@ -47,6 +47,7 @@ import { InvoiceJournalButton } from '../../document_controls/invoice_journal_bu
 import type { DocumentActionId } from './invoice_actions.ts';
 import { SaleLineCard } from './sale_line_card.tsx';
 import type { _SaleScreenState, LineScroller, RevealCurve } from './sale_screen_state.ts';
+import { _tailoringOrderFields } from './sale_tailoring_view.tsx';
 import { lineAmount } from './sale_totals.ts';
 import {
   _restaurantOrderTypeLabel,
@@ -644,7 +645,7 @@ export const InvoicePane = observer(function InvoicePane({ state, mobile }: Pane
             {state.party.customer?.name ?? paneTexts.cashCustomer()}
           </Typography>
         )}
-        {/* The tailoring order card comes with the tailoring trade. */}
+        {props.tailoring && <_tailoringOrderFields state={state} />}
         {restaurant && drafts.sentLineCount > 0 && <SentLines state={state} />}
         {restaurant && <Typography sx={{ fontWeight: 700 }}>{paneTexts.currentOrder()}</Typography>}
         <LineCards state={state} />

@@ -134,12 +134,15 @@ describe('adding a product', () => {
     expect(state.notice.open).toBe(false);
   });
 
-  it.each<[string, Partial<SaleScreenProps>, string]>([
-    ['a jewelry product goes to the jewelry add', { jewelry: true }, 'Juice'],
-  ])('%s, and nothing is added until it is built', async (_case, flags, title) => {
-    const { state, placeholders } = screen(flags);
-    await state.items._addProduct(juice);
-    expect(placeholders()).toEqual([title]);
-    expect(state.items.lines).toEqual([]);
+  it('a jewelry screen adds a new unweighed line each time, without a stock test', async () => {
+    const { state } = screen({ jewelry: true });
+    const gold = { ...juice, unitName: 'جرام', available: 0 };
+    await state.items._addProduct(gold);
+    await state.items._addProduct(gold);
+    expect(state.items.lines.map((line) => [line.product, line.quantity, line.unitPrice])).toEqual([
+      [gold, 0, 0],
+      [gold, 0, 0],
+    ]);
+    expect(state.notice.open).toBe(false);
   });
 });

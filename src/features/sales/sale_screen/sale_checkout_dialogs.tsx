@@ -38,6 +38,7 @@ import { filterNumberInput } from '../../../shared/numbers.ts';
 import { approvalOf, type DiscountApproval, type SaleTender } from './sale_checkout_rules.ts';
 import type { CustomerPicker, TenderSession } from './sale_checkout_sessions.ts';
 import type { SaleScreenDialogs, SavedSaleRequest } from './sale_screen_state.ts';
+import { tradeDialogsOn } from './sale_trades_dialogs.tsx';
 import { customerTexts, tenderTexts } from './sale_texts.ts';
 import { draftDialogsOn } from './draft_dialogs.tsx';
 import { sideDialogsOn } from './sale_side_dialogs.tsx';
@@ -414,6 +415,7 @@ export function saleDialogsOn(navigator: DialogNavigator, dialogs: DialogService
     ...dialogs,
     ...draftDialogsOn(navigator),
     ...sideDialogsOn(navigator),
+    ...tradeDialogsOn(navigator),
     pickCustomer: async (picker) =>
       (await navigator.showModal<Customer>((close) => {
         picker.bind((customer) => close(customer ?? undefined));

@@ -316,8 +316,8 @@ export interface DraftsScreen {
   readonly trades: {
     tailoringDeliveryDate: Date | null;
     readonly tailoringDepositController: TextController;
-    /** The wearers of the invoice's customer, on a tailoring screen; absent until the trade builds it. */
-    _loadTailoringPeople?(): Promise<void>;
+    /** The wearers of the invoice's customer, on a tailoring screen. */
+    _loadTailoringPeople(): Promise<void>;
   };
   readonly frame: { _clearInvoice(): void };
   readonly printing: {
@@ -532,7 +532,7 @@ export class _SaleDrafts {
     screen.frame._clearInvoice();
     runInAction(() => this.apply(plan.draft));
     if (screen.props.tailoring) {
-      await screen.trades._loadTailoringPeople?.();
+      await screen.trades._loadTailoringPeople();
       if (screen.disposed) return;
     }
     screen.notice.show(draftTexts.restored);

@@ -17,7 +17,9 @@ import Warehouse from '@mui/icons-material/Warehouse';
 import { SaleMode, type SaleLine } from '../../../demo/demo_store.ts';
 import { quantityValue } from '../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
+import { _JewelryLineFields } from './sale_jewelry_view.tsx';
 import type { _SaleScreenState } from './sale_screen_state.ts';
+import { _tailoringFieldGrid, _tailoringLineFields } from './sale_tailoring_view.tsx';
 import { lineAmount, type LineField } from './sale_totals.ts';
 import { lineTexts, technicianCaption } from './sale_texts.ts';
 import { unitRowTitle, unitTexts } from './sale_units.ts';
@@ -319,15 +321,19 @@ function lineFields({ state, line }: LineProps, compact: boolean): ReactNode[] {
 function arrangement(lineProps: LineProps, highlighted: boolean): ReactNode {
   const { props } = lineProps.state;
   const header = <LineHeader {...lineProps} highlighted={highlighted} />;
-  // The jewelry fields and the tailoring panel of a line come with their trades.
-  if (props.jewelry) return header;
+  if (props.jewelry)
+    return (
+      <>
+        {header}
+        <_JewelryLineFields state={lineProps.state} line={lineProps.line} />
+      </>
+    );
   if (props.tailoring)
     return (
       <>
         {header}
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
-          {lineFields(lineProps, false)}
-        </Box>
+        <_tailoringFieldGrid maxColumns={3}>{lineFields(lineProps, false)}</_tailoringFieldGrid>
+        <_tailoringLineFields state={lineProps.state} line={lineProps.line} />
       </>
     );
   if (props.touchMode)

@@ -82,6 +82,7 @@ import {
 } from './search_keys.ts';
 import { documentActions, type DocumentAction, type DocumentActionId } from './invoice_actions.ts';
 import type { NavigationDirection } from '../../document_controls/document_navigator_rules.ts';
+import { SaleJewelry, type JewelryDialogs } from './sale_jewelry.ts';
 import { saleKeyAction, type SaleKeyAction, type SaleKeyPress } from './sale_keys.ts';
 import { draggedPaneRatio, initialPaneRatio } from './sale_layout.ts';
 import {
@@ -105,6 +106,7 @@ import {
   selectedBaseQuantity,
   stockBlockedText,
 } from './sale_stock.ts';
+import { SaleTailoring, type TailoringDialogs } from './sale_tailoring.ts';
 import {
   beforeTaxFormat,
   beforeTaxPrice,
@@ -126,7 +128,6 @@ import {
   entryTexts,
   leaveTableTexts,
   lineTexts,
-  paneTexts,
   saleTexts,
   unsentTableLinesText,
 } from './sale_texts.ts';
@@ -163,7 +164,14 @@ export interface SavedSaleRequest {
 }
 
 /** The app's dialogs, and the sale screen's own. */
-export interface SaleScreenDialogs extends DialogService, DraftDialogs, SavedInvoiceDialogs, SaleSideDialogs {
+export interface SaleScreenDialogs
+  extends
+    DialogService,
+    DraftDialogs,
+    SavedInvoiceDialogs,
+    SaleSideDialogs,
+    TailoringDialogs,
+    JewelryDialogs {
   /** The picker sheet until it closes; the chosen customer, or none. */
   pickCustomer(picker: CustomerPicker): Promise<Customer | null>;
   showCustomerInsight(request: { customer: Customer; insight: Record<string, unknown> }): Promise<void>;
@@ -1447,7 +1455,7 @@ export class _SaleCustomerFacet {
           line.tailoring = null;
           line.tailoringRevision += 1;
         }
-        state.items.lines = state.items.lines.slice();
+        state.items.linesChanged(state.items.lines);
       }
       this.customer = chosen;
       this.customerInsight = null;
@@ -1456,6 +1464,7 @@ export class _SaleCustomerFacet {
       if (state.props.jewelry) for (const controller of this.customerControllers.slice(2)) controller.set('');
     });
     void this.loadInsight(chosen);
+    if (state.props.tailoring) void state.trades._loadTailoringPeople();
     if (!state.disposed && !state.checkout.showingSavedInvoice) state.entry.searchFocus.focus();
   }
 
@@ -1542,7 +1551,7 @@ export class _SaleCustomerFacet {
       // A line's measurements stay; only the person they were taken for is forgotten.
       for (const line of items.lines)
         if (line.tailoring !== null) line.tailoring = { ...line.tailoring, personNo: null };
-      items.lines = items.lines.slice();
+      items.linesChanged(items.lines);
     }
     this.mobileController.set('');
     this.taxNumberController.set('');
@@ -2232,15 +2241,23 @@ export class _SaleTradesFacet {
   tailoringDeliveryDate: Date | null = null;
   readonly tailoringDepositController = new TextController('0');
   jewelryShowExtraDetails = false;
+  readonly tailoring: SaleTailoring;
+  readonly jewelry: SaleJewelry;
 
   _toggleJewelryExtraFieldsVisibility(): Promise<void> {
-    return this.state._openPlanned(paneTexts.jewelryDetails);
+    return this.jewelry._toggleJewelryExtraFieldsVisibility();
   }
 
   // Started at opening; the trade steps of the screen fill them in.
-  _loadJewelryOptions(): void {}
-  _loadJewelryExtraFieldsVisibility(): void {}
-  _loadTailoringFields(): void {}
+  _loadJewelryOptions(): Promise<void> {
+    return this.jewelry._loadJewelryOptions();
+  }
+  _loadJewelryExtraFieldsVisibility(): Promise<void> {
+    return this.jewelry._loadJewelryExtraFieldsVisibility();
+  }
+  _loadTailoringFields(): Promise<void> {
+    return this.tailoring._loadTailoringFields();
+  }
 
   _loadSalonTechnicians(): Promise<void> {
     return this.state.lookups._loadSalonTechnicians();
@@ -2263,6 +2280,8 @@ export class _SaleTradesFacet {
   }
 
   constructor(private readonly state: _SaleScreenState) {
+    this.tailoring = new SaleTailoring(state);
+    this.jewelry = new SaleJewelry(state);
     makeObservable(this, {
       tailoringPeople: observableRef,
       tailoringDeliveryDate: observableRef,
@@ -2270,9 +2289,56 @@ export class _SaleTradesFacet {
     });
   }
 
-  /** The jewelry extension's add; until it is built, its window titled with the product. */
-  async _addJewelryProduct(product: Product): Promise<void> {
-    await this.state._openPlanned(() => product.name);
+  get tailoringFields(): Record<string, unknown>[] {
+    return this.tailoring.tailoringFields;
+  }
+
+  _ensureTailoringDetails(line: SaleLine): Record<string, unknown> {
+    return this.tailoring._ensureTailoringDetails(line);
+  }
+
+  _loadTailoringPeople(): Promise<void> {
+    return this.tailoring._loadTailoringPeople();
+  }
+
+  _saveTailoringProfile(line: SaleLine): Promise<void> {
+    return this.tailoring._saveTailoringProfile(line);
+  }
+
+  _addTailoringPerson(line: SaleLine): Promise<void> {
+    return this.tailoring._addTailoringPerson(line);
+  }
+
+  _chooseTailoringDeliveryDate(): Promise<void> {
+    return this.tailoring._chooseTailoringDeliveryDate();
+  }
+
+  _openTailoringMeasurements(): Promise<void> {
+    return this.tailoring._openTailoringMeasurements();
+  }
+
+  get jewelryOptions(): Map<string, Record<string, unknown>[]> {
+    return this.jewelry.jewelryOptions;
+  }
+
+  _addJewelryProduct(product: Product): Promise<void> {
+    return this.jewelry._addJewelryProduct(product);
+  }
+
+  _jewelryGramUnit(product: Product): boolean {
+    return this.jewelry._jewelryGramUnit(product);
+  }
+
+  _jewelryDefault(category: string): string | null {
+    return this.jewelry._jewelryDefault(category);
+  }
+
+  _manageJewelryOptions(): Promise<void> {
+    return this.jewelry._manageJewelryOptions();
+  }
+
+  _showJewelryConsumerDialog(): Promise<void> {
+    return this.jewelry._showJewelryConsumerDialog();
   }
 
   /** The salon's provider of a service, or none. */
@@ -2403,6 +2469,7 @@ export class _SaleScreenState implements ScreenState {
   dispose(): void {
     this.disposed = true;
     this.units.dispose();
+    this.trades.jewelry.dispose();
     this.stopIndexing?.();
     for (const cancel of this.timers) cancel();
     this.timers.clear();

@@ -345,8 +345,8 @@ export interface SavedInvoicesScreen {
     tailoringDeliveryDate: Date | null;
     readonly tailoringDepositController: TextController;
     jewelryShowExtraDetails: boolean;
-    /** The wearers of the invoice's customer, on a tailoring screen; absent until the trade builds it. */
-    _loadTailoringPeople?(): Promise<void>;
+    /** The wearers of the invoice's customer, on a tailoring screen. */
+    _loadTailoringPeople(): Promise<void>;
   };
   readonly printing: { _printTouchInvoice(saleNo: number): Promise<void> };
   afterFrame(run: () => void): void;
@@ -411,7 +411,7 @@ export class _SaleSavedInvoices {
     }
     if (screen.disposed || screen.checkout.frozen) return;
     this.openSale(opened);
-    if (screen.props.tailoring) await screen.trades._loadTailoringPeople?.();
+    if (screen.props.tailoring) await screen.trades._loadTailoringPeople();
   }
 
   /** The saved sale as the read-only view; the notes, the tender and the draft fields stay. */
