@@ -15,6 +15,7 @@ import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_
 import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_update_agent.ts';
 import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts';
 import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
+import { seedDemoDrafts } from '../test/fakes/erp_drafts_routes.ts';
 import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
@@ -113,6 +114,11 @@ async function main(): Promise<void> {
   erp.salesState.generatedCatalogSize = catalogSizeFromEnv();
   erp.registerState.generatedSize = registerSizeFromEnv();
   seedDemoQuotes(erp, [sampleDemoAgent.userNo, sampleDemoManager.userNo]);
+  seedDemoDrafts(
+    erp,
+    [sampleDemoAgent.userNo, sampleDemoManager.userNo],
+    ['restaurant', 'shisha'].includes(activity),
+  );
   seedSaleSideDemo(erp);
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
@@ -221,6 +227,11 @@ async function main(): Promise<void> {
   console.log(
     '  Printing:      a saved sale prints on this device\'s printer "XP-80C" through the fake agent (a line below per job); the invoice pane\'s print settings change it',
   );
+  console.log(
+    '  Saved sales:   F3 or the navigator reopens them; "استرجاع الفواتير المعلقة" lists a held invoice and one just expired',
+  );
+  if (['restaurant', 'shisha'].includes(activity))
+    console.log('  Tables:        table 7 is open with one order ("تغيير الطاولة" on the sale screen)');
   console.log(
     '  Salon:         back office "مبيعات الصالون": add service 4101 or 4102 and choose its provider (one provider is inactive and not offered)',
   );

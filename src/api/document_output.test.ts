@@ -155,7 +155,7 @@ describe('printing a saved sales document', () => {
     signInDirectly(harness.server);
     harness.platform.storage.values.set(printTargetKey, 'network');
     harness.platform.storage.values.set(printerKeys.client, 'XP-80C');
-    await expect(new DocumentOutput().printSalesDocument(70001)).rejects.toMatchObject({
+    await expect(new DocumentOutput().printSalesDocument(1001)).rejects.toMatchObject({
       rawMessage: 'حدد الطابعة أولًا من إعداد طباعة شاشة المبيعات.',
     });
     expect([harness.server.requests.length, agent.jobs.length]).toEqual([0, 0]);

@@ -84,6 +84,26 @@ describe('the date button', () => {
     expect(document.querySelector('[role="dialog"]')!.textContent).toContain('March 2025');
   });
 
+  it('without a date shows its empty caption, opens on the last date and reports a cancel', () => {
+    const onCancel = vi.fn();
+    const onChange = vi.fn();
+    renderInPage(
+      <DateButton
+        label="إلى تاريخ"
+        value={null}
+        emptyCaption="إلى تاريخ"
+        firstDate={new Date(2020, 0, 1)}
+        lastDate={new Date(2025, 2, 25)}
+        onChange={onChange}
+        onCancel={onCancel}
+      />,
+    );
+    act(() => button('إلى تاريخ')!.click());
+    expect(document.querySelector('[role="dialog"]')!.textContent).toContain('March 2025');
+    act(() => button('Cancel')!.click());
+    expect([onCancel.mock.calls.length, onChange.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it('takes the day from local fields, not from UTC', () => {
     // 00:30 in Riyadh is still the day before in UTC.
     const picked = pickedDay(dayjs(new Date(2025, 0, 1, 0, 30)));

@@ -20,7 +20,9 @@ export function pickedDay(value: Dayjs): Date {
 export interface DateButtonProps {
   /** What the date is, shown before it and read out with it. */
   label: string;
-  value: Date;
+  /** None while no date is chosen: the button shows `emptyCaption`, the calendar opens on the last date. */
+  value: Date | null;
+  emptyCaption?: string;
   firstDate: Date;
   lastDate: Date;
   onChange: (date: Date) => void;
@@ -29,6 +31,8 @@ export interface DateButtonProps {
   caption?: (value: Date) => string;
   /** The calendar icon unless the screen tells its dates apart by theirs. */
   icon?: ReactNode;
+  /** The calendar was cancelled or dismissed; without it, cancelling changes nothing. */
+  onCancel?: () => void;
 }
 
 export function DateButton({
@@ -40,10 +44,16 @@ export function DateButton({
   disabled = false,
   caption,
   icon = <CalendarMonthOutlined />,
+  emptyCaption = '',
+  onCancel,
 }: DateButtonProps) {
   const [open, setOpen] = useState(false);
-  const text = localDateText(value);
-  const shown = caption?.(value);
+  const text = value === null ? '' : localDateText(value);
+  const shown = value === null ? emptyCaption : caption?.(value);
+  const cancel = () => {
+    setOpen(false);
+    onCancel?.();
+  };
   return (
     <>
       <Button
@@ -59,10 +69,10 @@ export function DateButton({
           </>
         )}
       </Button>
-      <Dialog open={open} onClose={() => setOpen(false)} dir="ltr" aria-label={label}>
+      <Dialog open={open} onClose={cancel} dir="ltr" aria-label={label}>
         <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
           <StaticDatePicker
-            defaultValue={dayjs(value)}
+            defaultValue={dayjs(value ?? lastDate)}
             minDate={dayjs(firstDate)}
             maxDate={dayjs(lastDate)}
             slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
@@ -70,6 +80,7 @@ export function DateButton({
               setOpen(false);
               if (picked !== null && picked.isValid()) onChange(pickedDay(picked));
             }}
+            onCancel={cancel}
             onClose={() => setOpen(false)}
           />
         </LocalizationProvider>

@@ -55,11 +55,11 @@ test('a double-click opens the invoice, whose A4 preview opens the PDF, and Exce
   const screen = await openRegister(page);
   await results(screen).getByRole('cell', { name: '1001', exact: true }).dblclick();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByRole('heading', { name: `مبيعات نقدية ${t.number} 70001` })).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: `مبيعات نقدية ${t.number} 1001` })).toBeVisible();
   const pdf = page.waitForEvent('popup');
   await dialog.getByRole('button', { name: t.previewPdf }).click();
   await expect.poll(async () => (await pdf).url()).toContain('/api/download/');
-  expect(installation.erp.tickets.map((ticket) => ticket.path)).toEqual(['/api/sales/70001/invoice.pdf']);
+  expect(installation.erp.tickets.map((ticket) => ticket.path)).toEqual(['/api/sales/1001/invoice.pdf']);
   // Back to the app, as the user closing the PDF's window.
   await (await pdf).close();
   await page.bringToFront();

@@ -118,3 +118,33 @@ test('of a large catalog only the tiles in view are built, and scrolling builds 
   await expect(grid.locator('[data-tile="1500"]')).toBeAttached();
   await expect(grid.locator('[data-tile="0"]')).toHaveCount(0);
 });
+
+test('a table order sent to the kitchen prints each station its lines under the table', async ({
+  page,
+  installation,
+}) => {
+  const { pick, lines } = await openRestaurant(page, installation);
+  const tables = page.getByRole('dialog', { name: 'طاولات الفرع المفتوحة' });
+  await page.getByRole('button', { name: 'تغيير الطاولة' }).click();
+  await tables.getByRole('button', { name: 'فتح طاولة جديدة' }).click();
+  const number = page.getByRole('dialog', { name: 'رقم الطاولة' });
+  await number.getByLabel('من 1 إلى 999').fill('7');
+  await number.getByLabel('من 1 إلى 999').press('Enter');
+  await expect(page.getByText('الطاولة 7  •  مفتوحة')).toBeVisible();
+  await pick('مشويات', 'كباب لحم');
+  await pick('مشروبات ساخنة', 'شاي كرك');
+  await expect(lines).toHaveCount(2);
+  await page.getByRole('button', { name: 'إرسال الطلب للطاولة وتركها مفتوحة' }).click();
+  await expect
+    .poll(() => stationTickets(installation))
+    .toEqual([
+      ['tablet', installation.lanPrinter.address, 'مشويات', ['صحن كباب لحم']],
+      ['server', barPrinter, 'مشروبات ساخنة', ['كوب شاي كرك']],
+    ]);
+  expect(
+    installation.erp.restaurantState.kitchenTickets.map((t) => [t.saleNo, t.invoiceNo, t.dailyOrderNo]),
+  ).toEqual([
+    [7, 'طاولة 7', 1],
+    [7, 'طاولة 7', 1],
+  ]);
+});

@@ -37,7 +37,7 @@ const returnBody = (requestId: string) => ({
   requestId,
   deviceId: 'TARVINO-AGENT',
   userNo: 7,
-  originalSaleNo: 70001,
+  originalSaleNo: 1001,
   lines: [{ itemNo: 1006, barcode: '6281001000600', quantity: 2, pharmacyScans: [] }],
 });
 

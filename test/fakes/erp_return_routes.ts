@@ -98,13 +98,17 @@ function catalogLine(
   };
 }
 
-/** Three sales of warehouse 1, the numbers the document navigation steps through, and one of warehouse 2. */
+/**
+ * Three sales of warehouse 1, the numbers the document navigation steps through, and one of
+ * warehouse 2. Each sale's number is its invoice number, so that the navigation's one answer
+ * serves the return screen (an invoice number) and the sale screen (a sale number) alike.
+ */
 export function seededReturnableSales(): SeededSale[] {
   const [first, , third] = sampleCustomers;
   return [
     {
       invoiceNumber: 1001,
-      saleNo: 70001,
+      saleNo: 1001,
       customerNo: first!.id,
       customerName: first!.name,
       paymentType: 0,
@@ -122,7 +126,7 @@ export function seededReturnableSales(): SeededSale[] {
     },
     {
       invoiceNumber: 1002,
-      saleNo: 70002,
+      saleNo: 1002,
       customerNo: third!.id,
       customerName: third!.name,
       paymentType: 1,
@@ -135,7 +139,7 @@ export function seededReturnableSales(): SeededSale[] {
     },
     {
       invoiceNumber: 1005,
-      saleNo: 70005,
+      saleNo: 1005,
       customerNo: null,
       customerName: 'عميل نقدي',
       paymentType: 0,
@@ -148,7 +152,7 @@ export function seededReturnableSales(): SeededSale[] {
     },
     {
       invoiceNumber: 1003,
-      saleNo: 70003,
+      saleNo: 1003,
       customerNo: null,
       customerName: 'عميل نقدي',
       paymentType: 0,

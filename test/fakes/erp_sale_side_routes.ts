@@ -1,6 +1,6 @@
-// The sale screen's side look-ups: the auto-parts catalog and each part's alternates, the saved
-// sales as a search and as one document, an item's sale-price history from the booked sales, and
-// its stock in every warehouse.
+// The sale screen's side look-ups: the auto-parts catalog and each part's alternates, an item's
+// sale-price history from the booked sales, and its stock in every warehouse. The saved sales'
+// search and documents are the saved-sales routes'.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
@@ -75,83 +75,6 @@ export function registerSaleSideRoutes(server: FakeErpServer): void {
     if (part === undefined)
       return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'القطعة غير موجودة' };
     return { status: 200, body: { ...part, alternateItemNos: [...part.alternateItemNos] } };
-  });
-
-  server.route('GET', '/api/sales/search', (request) => {
-    const userNo = queryUser(server, request);
-    const query = request.searchParams.get('query');
-    check(query !== null, '"query" is required.');
-    const words = normal(query!);
-    const customers = server.salesState.customers;
-    const rows = server.salesState.sales
-      .filter((sale) => sale.document['userNo'] === userNo)
-      .map((sale) => {
-        const customer = customers.find((c) => c.id === sale.document['customerNo']);
-        const names = saleLines(sale.document).map(
-          (line) => itemOf(server, line['itemNo'] as number)?.name ?? String(line['itemNo']),
-        );
-        return { sale, customerName: customer?.name ?? 'عميل نقدي', names };
-      })
-      .filter(({ sale, customerName, names }) => {
-        if (words === '') return true;
-        const barcodes = saleLines(sale.document).map((line) => String(line['barcode']));
-        const text = [
-          sale.answer['invoiceNo'],
-          customerName,
-          sale.document['mobileNo'],
-          ...names,
-          ...barcodes,
-        ]
-          .join(' ')
-          .toLowerCase();
-        return text.includes(words);
-      })
-      .reverse()
-      .map(({ sale, customerName, names }) => ({
-        saleNo: sale.saleNo,
-        invoiceNo: sale.answer['invoiceNo'],
-        customerName,
-        date: '2026-12-27T10:00:00',
-        grandTotal: sale.answer['grandTotal'],
-        itemSummary: names.join('، '),
-      }));
-    return { status: 200, body: rows };
-  });
-
-  server.route('GET', '/api/sales/{saleNo}/details', (request) => {
-    const userNo = queryUser(server, request);
-    const saleNo = Number(request.params['saleNo']);
-    const sale = server.salesState.sales.find((s) => s.saleNo === saleNo && s.document['userNo'] === userNo);
-    if (sale === undefined) throw new HttpError(404, 'الفاتورة غير موجودة');
-    const document = sale.document;
-    return {
-      status: 200,
-      body: {
-        saleNo,
-        invoiceNo: sale.answer['invoiceNo'],
-        paymentType: document['paymentType'],
-        customerNo: document['customerNo'],
-        mobileNo: document['mobileNo'],
-        taxNumber: document['taxNumber'],
-        discount: document['invoiceDiscount'],
-        lines: saleLines(document).map((line) => {
-          const item = itemOf(server, line['itemNo'] as number);
-          const unit = item?.units.find((u) => u.barcode === line['barcode']);
-          return {
-            itemNo: line['itemNo'],
-            barcode: line['barcode'],
-            name: item?.name ?? '',
-            unitName: unit?.unitName ?? '',
-            unitFactor: unit?.unitFactor ?? 1,
-            taxPercent: item?.taxPercent ?? 0,
-            inclusiveUnitPrice: line['requestedUnitPrice'],
-            soldQuantity: line['quantity'],
-            tobaccoFee: (item?.tobaccoFee ?? 0) * (unit?.unitFactor ?? 1),
-            tailoring: line['tailoring'] ?? null,
-          };
-        }),
-      },
-    };
   });
 
   // Lowest, last and highest price the booked sales asked for this unit; the customer's figures

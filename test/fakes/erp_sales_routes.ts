@@ -8,6 +8,8 @@ import { checkJewelrySale } from './erp_jewelry_routes.ts';
 import { checkTailoringSale, recordTailoringSale } from './erp_tailoring_routes.ts';
 import { generatedCatalogProducts } from './generated_catalog.ts';
 import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
+import { checkSaleDraft, closeSaleDraft } from './erp_drafts_routes.ts';
+import { recordBookedSale } from './erp_saved_sales_routes.ts';
 
 export const saleDocumentKeys = [
   'requestId',
@@ -264,6 +266,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     const seen = server.salesState.sales.find((sale) => sale.requestId === requestId);
     if (seen) return { status: 200, body: seen.answer };
     checkSaleRules(server, document, userNo);
+    checkSaleDraft(server, document);
     checkTailoringSale(document, grandTotal(document));
     checkJewelrySale(server, document, grandTotal(document));
     const user = server.sessionState.users.find((u) => u.userNo === userNo);
@@ -281,6 +284,8 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     // The approval password is checked by the real server and never kept.
     const stored = { ...document, discountApprovalPassword: null };
     server.salesState.sales.push({ saleNo, requestId, document: stored, answer });
+    closeSaleDraft(server, document);
+    recordBookedSale(server, saleNo);
     recordTailoringSale(server, saleNo, document);
     packs.take();
     return { status: 200, body: answer };

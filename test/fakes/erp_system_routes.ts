@@ -40,6 +40,7 @@ export class SystemState {
     ['invoice-report', { businessActivity: 'retail', reportName: 'invoice_a4', copies: 1 }],
     ['company', { companyName: 'مؤسسة زورفلت التجارية', vatNumber: '300000000000003' }],
     ['scale-barcode', { prefix: '22', readingType: 1 }],
+    ['whatsapp-settings', { enabled: true, passwordConfigured: true }],
   ]);
 
   /** The trade the invoice-report section names, which picks the sale screen's variant. */

@@ -12,11 +12,7 @@ import { JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
 import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
 import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
 import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
-import {
-  registerTailoringRoutes,
-  registerTailoringSaleRoutes,
-  TailoringState,
-} from './erp_tailoring_routes.ts';
+import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
 import { RegisterState, registerExport, registerRegisterRoutes } from './erp_register_routes.ts';
 import { PurchaseState, registerPurchaseRoutes } from './erp_purchase_routes.ts';
 import { QuoteState, registerQuoteRoutes } from './erp_quote_routes.ts';
@@ -30,6 +26,8 @@ import {
 import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './erp_tax_expense_routes.ts';
 import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
 import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
+import { DraftsState, registerDraftRoutes } from './erp_drafts_routes.ts';
+import { registerSavedSalesRoutes, SavedSalesState } from './erp_saved_sales_routes.ts';
 import { PrintState, registerPrintRoutes } from './erp_print_routes.ts';
 import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts';
 import { registerRestaurantRoutes, RestaurantState } from './erp_restaurant_routes.ts';
@@ -136,9 +134,10 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerTaxExpenseRoutes,
   registerPurchaseReturnRoutes,
   registerBarcodeRoutes,
+  registerDraftRoutes,
+  registerSavedSalesRoutes,
   registerPrintRoutes,
   registerSaleSideRoutes,
-  registerTailoringSaleRoutes,
   registerRestaurantRoutes,
 ];
 
@@ -168,6 +167,8 @@ export class FakeErpServer extends FakeHttpServer {
   purchaseInvoiceState = new PurchaseInvoiceState();
   taxExpenseState = new TaxExpenseState();
   purchaseReturnState = new PurchaseReturnState();
+  draftsState = new DraftsState();
+  savedSalesState = new SavedSalesState();
   printState = new PrintState();
   saleSideState = new SaleSideState();
   restaurantState = new RestaurantState();
@@ -216,6 +217,8 @@ export class FakeErpServer extends FakeHttpServer {
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
     this.taxExpenseState = new TaxExpenseState();
     this.purchaseReturnState = new PurchaseReturnState();
+    this.draftsState = new DraftsState();
+    this.savedSalesState = new SavedSalesState();
     this.printState = new PrintState();
     this.saleSideState = new SaleSideState();
     this.restaurantState = new RestaurantState();

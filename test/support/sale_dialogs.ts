@@ -15,6 +15,14 @@ import type {
   SaleScreenDialogs,
   SavedSaleRequest,
 } from '../../src/features/sales/sale_screen/sale_screen_state.ts';
+import type {
+  DraftListChoice,
+  DraftListSession,
+  TableCancelSession,
+  TableNumberSession,
+} from '../../src/features/sales/sale_screen/sale_drafts.ts';
+import type { TableCancellation } from '../../src/features/sales/sale_screen/draft_snapshot.ts';
+import type { PreviousInvoicesSheet } from '../../src/features/sales/sale_screen/saved_invoices.ts';
 import type { Json } from '../../src/api/json_read.ts';
 import type {
   DocumentPicker,
@@ -55,6 +63,31 @@ export class SaleDialogs extends ScriptedDialogs implements SaleScreenDialogs {
 
   showSavedSale(request: SavedSaleRequest): Promise<'new' | 'close'> {
     return this.open<'new' | 'close'>('savedSale', request, 'close');
+  }
+
+  showDraftList(session: DraftListSession): Promise<DraftListChoice | null> {
+    return this.bound('draftList', session);
+  }
+
+  askTableNumber(session: TableNumberSession): Promise<number | null> {
+    return this.bound('tableNumber', session);
+  }
+
+  askTableCancel(session: TableCancelSession): Promise<TableCancellation | null> {
+    return this.bound('tableCancel', session);
+  }
+
+  showPreviousInvoices(sheet: PreviousInvoicesSheet): Promise<number | null> {
+    return this.bound('previousInvoices', sheet);
+  }
+
+  /** A dialog over a session: the session's own close answers it, as its view's would. */
+  private bound<T>(
+    kind: string,
+    session: { bind(closer: (value: T | null) => void): void },
+  ): Promise<T | null> {
+    session.bind((value) => this.shown.find((dialog) => dialog.request === session)?.answer(value));
+    return this.open<T | null>(kind, session, null);
   }
 
   chooseSalonProvider(providers: readonly Json[]): Promise<Json | null> {

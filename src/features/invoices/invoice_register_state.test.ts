@@ -306,7 +306,7 @@ describe('the invoice preview', () => {
     }));
 
   it.each([
-    ['a cash sale', 'outgoing', 1, 'POST /api/sales/70001/generate-pdf', '/api/sales/70001/invoice.pdf'],
+    ['a cash sale', 'outgoing', 1, 'POST /api/sales/1001/generate-pdf', '/api/sales/1001/invoice.pdf'],
     [
       'a cash purchase',
       'incoming',

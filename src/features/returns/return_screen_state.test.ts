@@ -73,7 +73,7 @@ describe('loading a sale', () => {
     const { state } = await loaded('١٠٠٢');
     expect(state.invoiceNumberText).toBe('1002');
     expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(1);
-    expect(state.sale).toMatchObject({ saleNo: 70002, invoiceNo: '1002', paymentType: 1, customerNo: 3 });
+    expect(state.sale).toMatchObject({ saleNo: 1002, invoiceNo: '1002', paymentType: 1, customerNo: 3 });
     // The rice was returned whole before; the cartons keep 3 of 5.
     expect(
       state.lines.map((l) => [
@@ -109,12 +109,12 @@ describe('loading a sale', () => {
     expect(state.invoiceNumberHint?.()).toBe(texts.invoiceTooLong);
     state.setInvoiceNumberText('1001');
     await state._load();
-    expect([state.sale?.saleNo, state.invoiceNumberHint]).toEqual([70001, null]);
+    expect([state.sale?.saleNo, state.invoiceNumberHint]).toEqual([1001, null]);
   });
 
   it('shows a fully returned sale with no lines, zero totals, no save and the snack bar', async () => {
     const { state } = await loaded('1005');
-    expect(state.sale?.saleNo).toBe(70005);
+    expect(state.sale?.saleNo).toBe(1005);
     expect(state.lines).toEqual([]);
     expect(state.totals).toEqual({ total: 0, tax: 0, beforeTax: 0 });
     expect(state.canSave).toBe(false);
@@ -153,7 +153,7 @@ describe('loading a sale', () => {
     state.setInvoiceNumberText('1002');
     const second = state._load();
     await Promise.all([first, second]);
-    expect(state.sale?.saleNo).toBe(70002);
+    expect(state.sale?.saleNo).toBe(1002);
     expect(state.loading).toBe(false);
   });
 
@@ -203,7 +203,7 @@ describe('the notice of a load', () => {
     const next = state._load();
     expect(state.notice.open).toBe(false);
     await next;
-    expect([state.sale?.saleNo, state.notice.open]).toEqual([70002, false]);
+    expect([state.sale?.saleNo, state.notice.open]).toEqual([1002, false]);
   });
 });
 
@@ -211,21 +211,21 @@ describe('stepping through invoices', () => {
   it('loads the neighbour, and keeps the sale when there is none', async () => {
     const { state } = screen();
     await state._navigateInvoices('first');
-    expect([state.invoiceNumberText, state.sale?.saleNo]).toEqual(['1001', 70001]);
+    expect([state.invoiceNumberText, state.sale?.saleNo]).toEqual(['1001', 1001]);
     expect(harness.server.last('GET', '/api/documents/navigation')!.query).toEqual([
       ['userNo', '7'],
       ['kind', 'sales'],
       ['direction', 'first'],
     ]);
     await state._navigateInvoices('next');
-    expect(state.sale?.saleNo).toBe(70002);
+    expect(state.sale?.saleNo).toBe(1002);
     state.setInvoiceNumberText('1001');
     await state._load();
     await state._navigateInvoices('previous');
     expect([state.notice.text, state.invoiceNumberText, state.sale?.saleNo, state.lines.length]).toEqual([
       texts.noNeighbour,
       '1001',
-      70001,
+      1001,
       3,
     ]);
   });
@@ -239,7 +239,7 @@ describe('stepping through invoices', () => {
     await state._navigateInvoices('last');
     await load;
     expect(requestsTo('GET', '/api/documents/navigation')).toHaveLength(0);
-    expect(state.sale?.saleNo).toBe(70001);
+    expect(state.sale?.saleNo).toBe(1001);
   });
 
   it('does not overwrite a number typed while the step waited', async () => {
@@ -248,7 +248,7 @@ describe('stepping through invoices', () => {
     const step = state._navigateInvoices('next');
     state.setInvoiceNumberText('1005');
     await step;
-    expect([state.invoiceNumberText, state.sale?.saleNo, state.loading]).toEqual(['1005', 70001, false]);
+    expect([state.invoiceNumberText, state.sale?.saleNo, state.loading]).toEqual(['1005', 1001, false]);
     expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(0);
   });
 
@@ -259,7 +259,7 @@ describe('stepping through invoices', () => {
     const save = state._save();
     expect([state.saving, state.loading]).toEqual([true, false]);
     await Promise.all([step, save]);
-    expect([state.saved, state.invoiceNumberText, state.sale?.saleNo]).toEqual([true, '1001', 70001]);
+    expect([state.saved, state.invoiceNumberText, state.sale?.saleNo]).toEqual([true, '1001', 1001]);
     expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(0);
   });
 
@@ -271,7 +271,7 @@ describe('stepping through invoices', () => {
     expect([state.saved, state.returnNo, state.sale?.saleNo, state.lines.length]).toEqual([
       false,
       null,
-      70002,
+      1002,
       1,
     ]);
   });
@@ -289,7 +289,7 @@ describe('saving', () => {
     expect(document).toMatchObject({
       deviceId: 'TARVINO-AGENT',
       userNo: 7,
-      originalSaleNo: 70001,
+      originalSaleNo: 1001,
       lines: [
         { itemNo: 1006, barcode: '6281001000600', quantity: 1, pharmacyScans: [] },
         { itemNo: 1009, barcode: '6281001000907', quantity: 1, pharmacyScans: [] },
@@ -407,7 +407,7 @@ describe('saving', () => {
 
     await state.submitInvoiceNumber();
     await state._navigateInvoices('next');
-    expect([state.sale?.saleNo, state.requestId]).toEqual([70001, kept]);
+    expect([state.sale?.saleNo, state.requestId]).toEqual([1001, kept]);
     await state._save();
     expect(state.saved).toBe(true);
     expect(postedReturns().map((body) => body['requestId'])).toEqual([kept, kept]);
@@ -470,7 +470,7 @@ describe('saving', () => {
     const save = state._save();
     const fresh = state._newReturn();
     await new Promise((resolve) => setImmediate(resolve));
-    expect([state.saving, state.sale?.saleNo]).toEqual([true, 70001]);
+    expect([state.saving, state.sale?.saleNo]).toEqual([true, 1001]);
     await Promise.all([save, fresh]);
     expect([state.saved, state.sale, state.lines.length, state.invoiceNumberText, state.returnNo]).toEqual([
       false,
@@ -489,7 +489,7 @@ describe('saving', () => {
     state.setInvoiceNumberText('1002');
     await state.submitInvoiceNumber();
     await save;
-    expect([state.saved, state.sale?.saleNo]).toEqual([true, 70001]);
+    expect([state.saved, state.sale?.saleNo]).toEqual([true, 1001]);
     expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(0);
   });
 
@@ -566,7 +566,7 @@ describe('saving', () => {
       state.lines[0]!.quantityText,
       state.invoiceNumberText,
       state.sale?.saleNo,
-    ]).toEqual([3, '2.00', '1001', 70001]);
+    ]).toEqual([3, '2.00', '1001', 1001]);
   });
 });
 

@@ -40,6 +40,7 @@ import type { CustomerPicker, TenderSession } from './sale_checkout_sessions.ts'
 import type { SaleScreenDialogs, SavedSaleRequest } from './sale_screen_state.ts';
 import { tradeDialogsOn } from './sale_trades_dialogs.tsx';
 import { customerTexts, tenderTexts } from './sale_texts.ts';
+import { draftDialogsOn } from './draft_dialogs.tsx';
 import { sideDialogsOn } from './sale_side_dialogs.tsx';
 import { KitchenSettingsDialog } from './kitchen_settings_dialog.tsx';
 
@@ -413,6 +414,7 @@ function SavedSaleDialog({
 export function saleDialogsOn(navigator: DialogNavigator, dialogs: DialogService): SaleScreenDialogs {
   return {
     ...dialogs,
+    ...draftDialogsOn(navigator),
     ...sideDialogsOn(navigator),
     ...tradeDialogsOn(navigator),
     pickCustomer: async (picker) =>

@@ -114,7 +114,8 @@ describe('copying a previous invoice', () => {
     const { state, dialogs, clock, focused } = screen();
     const copying = state.documents._copyPreviousInvoice();
     const picker = await dialogs.next<DocumentPicker>('salePicker');
-    expect(picker.request.rows.map((row) => row['saleNo'])).toEqual([saleNo]);
+    // Newest first, before the seeded sales of the warehouse.
+    expect(picker.request.rows.map((row) => row['saleNo'])).toEqual([saleNo, 1005, 1002, 1001]);
     picker.answer(saleNo);
     await copying;
     expect(fields(state)).toEqual({

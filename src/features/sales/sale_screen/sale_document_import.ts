@@ -14,6 +14,7 @@ import {
 import { LatestOnly } from '../../../shared/screen_state.ts';
 import type { Notice, NoticeText } from '../../../shared/notice.ts';
 import { importTexts, invoiceCopiedText, quoteCopiedText } from './sale_side_texts.ts';
+import { _lineFromSavedSale } from './saved_invoices.ts';
 
 /** A list of documents to choose from, searched again on Enter; only the newest search applies. */
 export class DocumentPicker {
@@ -107,75 +108,14 @@ export interface ImportScreen {
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const optionalText = (value: unknown): string | null =>
-  value === undefined || value === null ? null : String(value);
-const integer = (value: unknown): number | null => {
-  const number = numberOrNone(value);
-  return number === null ? null : Math.trunc(number);
-};
 
 /** The first catalog product, in catalog order, with this item number and barcode. */
 export function catalogMatch(products: readonly Product[], itemNo: number, barcode: string): Product | null {
   return products.find((product) => product.id === itemNo && product.barcode === barcode) ?? null;
 }
 
-const jewelryIntegers = ['jewelryKarat', 'jewelryPieces'] as const;
-const jewelryDecimals = [
-  'jewelryWeightGrams',
-  'jewelryInclusiveTotal',
-  'jewelryOtherWeightGrams',
-  'jewelryStoneWeightCarats',
-  'jewelryStoneWeightGrams',
-] as const;
-const jewelryTexts = [
-  'jewelryMetalType',
-  'jewelryCondition',
-  'jewelryMakerMark',
-  'jewelryStoneName',
-  'jewelryStoneKind',
-  'jewelryStoneColor',
-  'jewelryStoneCut',
-  'jewelryStoneClarity',
-  'jewelryStoneDefects',
-  'jewelryStoneCertificate',
-] as const;
-
-/**
- * A saved line as a new line: the catalog's product of the same item and barcode, or one built
- * from the line (no stock) when the catalog no longer has it; the saved price, quantity and fee.
- */
-export function _lineFromSavedSale(saved: Json, products: readonly Product[]): SaleLine {
-  const itemNo = integer(saved['itemNo']) ?? 0;
-  const barcode = text(saved['barcode']);
-  const price = numberOrNone(saved['inclusiveUnitPrice']) ?? 0;
-  const product: Product = catalogMatch(products, itemNo, barcode) ?? {
-    id: itemNo,
-    barcode,
-    name: text(saved['name']),
-    unitName: text(saved['unitName']),
-    unitFactor: numberOrNone(saved['unitFactor']) ?? 1,
-    retailPrice: price,
-    wholesalePrice: price,
-    available: 0,
-    taxPercent: numberOrNone(saved['taxPercent']) ?? 0,
-    unitCost: 0,
-    lastPurchasePrice: 0,
-    tobaccoFee: 0,
-    disableWholesalePriceEdit: false,
-    categoryNo: 0,
-    categoryName: 'بدون قسم',
-    allowNegativeStock: false,
-    imageUrl: null,
-  };
-  const line = new SaleLine(product, price, { quantity: numberOrNone(saved['soldQuantity']) ?? 0 });
-  line.tobaccoFee = numberOrNone(saved['tobaccoFee']) ?? 0;
-  for (const key of jewelryIntegers) line[key] = integer(saved[key]);
-  for (const key of jewelryDecimals) line[key] = numberOrNone(saved[key]);
-  for (const key of jewelryTexts) line[key] = optionalText(saved[key]);
-  const tailoring = saved['tailoring'];
-  line.tailoring = isObject(tailoring) ? { ...tailoring } : null;
-  return line;
-}
+// One rebuilding of a saved line for opening a sale and copying one.
+export { _lineFromSavedSale };
 
 /** A copied line is a new one: its tailoring record loses the definitions the client never writes. */
 function copiedLine(saved: Json, products: readonly Product[]): SaleLine {

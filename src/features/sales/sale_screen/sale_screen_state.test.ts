@@ -234,10 +234,10 @@ describe('the keys of the screen', () => {
     ]
   >([
     // press, invoice, flags → operations opened
-    ['F3 inside the screen: previous invoices', { key: 'F3' }, {}, {}, ['بحث الفواتير السابقة']],
+    ['F3 inside the screen: previous invoices', { key: 'F3' }, {}, {}, ['previousInvoices']],
     ['F3 with the focus outside: nothing', { key: 'F3', focusInside: false }, {}, {}, []],
-    ['F3 held: repeats reach the shortcut', { key: 'F3', repeat: true }, {}, {}, ['بحث الفواتير السابقة']],
-    ['F3 while a saved invoice is shown', { key: 'F3' }, { saved: true }, {}, ['بحث الفواتير السابقة']],
+    ['F3 held: repeats reach the shortcut', { key: 'F3', repeat: true }, {}, {}, ['previousInvoices']],
+    ['F3 while a saved invoice is shown', { key: 'F3' }, { saved: true }, {}, ['previousInvoices']],
     ['F4: the customer picker', { key: 'F4' }, {}, {}, ['customerPicker']],
     ['F4 while a saved invoice is shown: nothing', { key: 'F4' }, { saved: true }, {}, []],
     ['F7 with any focus', { key: 'F7', focusInside: false }, { lines: 1 }, {}, ['askScreen']],
@@ -262,10 +262,12 @@ describe('the keys of the screen', () => {
     ['F9 held: nothing', { key: 'F9', repeat: true }, {}, {}, []],
     ['F10: not a key of the screen', { key: 'F10' }, {}, {}, []],
   ])('%s', async (_case, press, invoice, flags, shown) => {
-    const { state, opened } = screen(flags);
+    const { state, opened, dialogs } = screen(flags);
     fill(state, invoice);
     state.frame._handleKey({ repeat: false, focusInside: true, ...press });
     await settle();
+    // The sheet opens once its first search has answered.
+    if (shown.includes('previousInvoices')) await dialogs.next('previousInvoices');
     expect(opened()).toEqual(shown);
   });
 

@@ -59,6 +59,8 @@ import { _SaleUnitChoice } from './sale_unit_choice.ts';
 import { _SaleKitchen } from './sale_kitchen.ts';
 import { _SaleTouchCatalog } from './touch_catalog.ts';
 import type { KitchenSettingsSession } from './kitchen_settings_session.ts';
+import { _SaleDrafts, type DraftDialogs } from './sale_drafts.ts';
+import { _SaleSavedInvoices, _lineFromSavedSale, type SavedInvoiceDialogs } from './saved_invoices.ts';
 import { _SaleInvoicePrinting } from './sale_printing.ts';
 import { _SaleDocumentImport } from './sale_document_import.ts';
 import { _SaleInsights } from './sale_insights.ts';
@@ -129,9 +131,6 @@ import {
   entryTexts,
   leaveTableTexts,
   lineTexts,
-  heldInvoicesText,
-  holdInvoiceText,
-  paneTexts,
   saleTexts,
   unsentTableLinesText,
 } from './sale_texts.ts';
@@ -168,7 +167,14 @@ export interface SavedSaleRequest {
 }
 
 /** The app's dialogs, and the sale screen's own. */
-export interface SaleScreenDialogs extends DialogService, SaleSideDialogs, TailoringDialogs, JewelryDialogs {
+export interface SaleScreenDialogs
+  extends
+    DialogService,
+    DraftDialogs,
+    SavedInvoiceDialogs,
+    SaleSideDialogs,
+    TailoringDialogs,
+    JewelryDialogs {
   /** The picker sheet until it closes; the chosen customer, or none. */
   pickCustomer(picker: CustomerPicker): Promise<Customer | null>;
   showCustomerInsight(request: { customer: Customer; insight: Record<string, unknown> }): Promise<void>;
@@ -2036,15 +2042,20 @@ export class _SaleCheckoutFacet {
 /** Saved and previous invoices. */
 export class _SaleDocumentsFacet {
   whatsAppResendBusy = false;
+  private readonly saved: _SaleSavedInvoices;
 
   constructor(private readonly state: _SaleScreenState) {
+    this.saved = new _SaleSavedInvoices(state);
     makeObservable(this, { whatsAppResendBusy: observable, documentActions: computed });
   }
 
   /** F3 and the previous-invoices buttons. */
   _showPreviousInvoices(): Promise<void> {
-    if (this.state.checkout.frozen) return Promise.resolve();
-    return this.state._openPlanned(saleTexts.previousInvoices);
+    return this.saved._showPreviousInvoices();
+  }
+
+  _lineFromSavedSale(savedLine: Record<string, unknown>): SaleLine {
+    return _lineFromSavedSale(savedLine, DemoStore.instance.products);
   }
 
   get documentActions(): DocumentAction[] {
@@ -2099,12 +2110,15 @@ export class _SaleDocumentsFacet {
     }
   }
 
-  _resendSavedInvoiceWhatsApp(): Promise<void> {
-    return this.state._openPlanned(paneTexts.resendWhatsApp);
+  _resendSavedInvoiceWhatsApp(options?: {
+    saleNo?: number | null;
+    openPdfWhenMobileMissing?: boolean;
+  }): Promise<void> {
+    return this.saved._resendSavedInvoiceWhatsApp(options);
   }
 
-  _openSavedInvoicePdf(): Promise<void> {
-    return this.state._openPlanned(paneTexts.invoicePdf);
+  _openSavedInvoicePdf(saleNo: number | null = this.state.checkout.savedSaleNo): Promise<void> {
+    return this.saved._openSavedInvoicePdf(saleNo);
   }
 
   _showImportDocumentSource(): Promise<void> {
@@ -2120,8 +2134,7 @@ export class _SaleDocumentsFacet {
   }
 
   _navigateSavedInvoices(direction: NavigationDirection): Promise<void> {
-    void direction;
-    return this.state._openPlanned(paneTexts.navigateInvoices);
+    return this.saved._navigateSavedInvoices(direction);
   }
 
   _showAgentReceipt(): Promise<void> {
@@ -2142,20 +2155,42 @@ export class _SaleDraftsFacet {
   tableNo: number | null = null;
   /** The first lines of the invoice that were already sent to the kitchen. */
   sentLineCount = 0;
+  private readonly work: _SaleDrafts;
 
   _holdInvoice(): Promise<void> {
-    return this.state._openPlanned(() => holdInvoiceText);
+    return this.work._holdInvoice();
   }
 
-  _showHeldInvoices(): Promise<void> {
-    return this.state._openPlanned(() => heldInvoicesText);
+  _showHeldInvoices(options?: { tables?: boolean }): Promise<void> {
+    return this.work._showHeldInvoices(options);
   }
 
   _saveTableOrder(): Promise<void> {
-    return this.state._openPlanned(paneTexts.sendOrderKeepOpen);
+    return this.work._saveTableOrder();
   }
 
-  constructor(private readonly state: _SaleScreenState) {
+  _cancelTableOrder(entry: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+    return this.work._cancelTableOrder(entry);
+  }
+
+  _draftSnapshot(): Record<string, unknown> {
+    return this.work._draftSnapshot();
+  }
+
+  get _tableOrderPrompt(): _SaleDrafts['_tableOrderPrompt'] {
+    return this.work._tableOrderPrompt;
+  }
+
+  _draftMessage(message: unknown): void {
+    this.work._draftMessage(message);
+  }
+
+  _chooseOrderType(orderType: string): void {
+    this.work._chooseOrderType(orderType);
+  }
+
+  constructor(state: _SaleScreenState) {
+    this.work = new _SaleDrafts(state);
     makeObservable(this, {
       draftBusy: observable,
       draftId: observable,

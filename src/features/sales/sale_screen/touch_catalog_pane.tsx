@@ -43,6 +43,7 @@ import { SaleMode, type Product } from '../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
 import { BarcodeAlertBanner } from './catalog_pane.tsx';
+import { RestaurantTableBar } from './restaurant_table_bar.tsx';
 import { _productKey, type _SaleScreenState } from './sale_screen_state.ts';
 import { entryTexts, saleTexts } from './sale_texts.ts';
 import {
@@ -170,15 +171,10 @@ function ActionIcon({
   );
 }
 
-/** Where the restaurant's table bar stands: the open table, the table list and the order type. */
-export function RestaurantTableBarSlot(_props: PaneProps) {
-  return null;
-}
-
 const RestaurantHeading = observer(function RestaurantHeading({ state }: PaneProps) {
   return (
     <>
-      <RestaurantTableBarSlot state={state} />
+      <RestaurantTableBar state={state} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{touchTexts.items()}</Typography>
         <ActionIcon
@@ -653,7 +649,7 @@ export const TouchCatalogPane = observer(function TouchCatalogPane({ state }: Pa
         <RestaurantHeading state={state} />
       ) : (
         <>
-          {kind === 'plain' && <RestaurantTableBarSlot state={state} />}
+          {kind === 'plain' && <RestaurantTableBar state={state} />}
           <PrintCard state={state} kind={kind} />
           {items.lines.length === 0 && (
             <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
