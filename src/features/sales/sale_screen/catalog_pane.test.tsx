@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { SaleDialogs } from '../../../../test/support/sale_dialogs.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
-import { BarcodeAlertBanner, JewelryConsumerSection, SearchPartyRow } from './catalog_pane.tsx';
+import { BarcodeAlertBanner, SearchPartyRow } from './catalog_pane.tsx';
 import { _SaleScreenState } from './sale_screen_state.ts';
 import { saleScreenFlags, type SaleScreenProps } from './sale_variants.ts';
 
@@ -51,51 +51,6 @@ describe('the barcode alert banner', () => {
     act(() => close!.click());
     expect(state.entry.barcodeAlert).toBeNull();
     expect(document.querySelector('[role="alert"]')).toBeNull();
-  });
-});
-
-describe('the jewelry consumer section', () => {
-  const fields = () =>
-    [...document.querySelectorAll('input')].map((input) => ({
-      label: document.querySelector(`label[for="${input.id}"]`)?.textContent,
-      maxLength: input.maxLength,
-      readOnly: input.readOnly,
-    }));
-
-  it('is not shown off jewelry screens', () => {
-    show(<JewelryConsumerSection state={screenState({ jewelry: false })} />);
-    expect(document.body.textContent).toBe('');
-  });
-
-  it('is open at first with the five consumer fields and their lengths, read-only on a saved invoice', () => {
-    const state = screenState({ jewelry: true });
-    show(<JewelryConsumerSection state={state} />);
-    expect(document.body.textContent).toContain('بيانات المستهلك على فاتورة المجوهرات');
-    expect(document.querySelector('[aria-expanded]')?.getAttribute('aria-expanded')).toBe('true');
-    const expected = [
-      ['اسم المستهلك', 150],
-      ['الجنسية', 80],
-      ['نوع الهوية', 80],
-      ['رقم الهوية', 80],
-      ['العنوان', 300],
-    ].map(([label, maxLength]) => ({ label, maxLength, readOnly: false }));
-    expect(fields()).toEqual(expected);
-
-    act(() => runInAction(() => (state.checkout.showingSavedInvoice = true)));
-    expect(fields()).toEqual(expected.map((field) => ({ ...field, readOnly: true })));
-  });
-
-  it('writes what is typed into its own field', () => {
-    const state = screenState({ jewelry: true });
-    show(<JewelryConsumerSection state={state} />);
-    const input = document.querySelectorAll('input')[3];
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    act(() => {
-      setValue.call(input, '1020304050');
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-    expect(state.party.consumerIdentityNumberController.text).toBe('1020304050');
-    expect(state.party.consumerNameController.text).toBe('');
   });
 });
 

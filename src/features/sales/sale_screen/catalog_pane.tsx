@@ -32,11 +32,9 @@ import { SaleMode, type Product } from '../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
 import type { ProductSearchMode } from './sale_settings.ts';
-import { JewelryCounterActions } from './sale_jewelry_view.tsx';
 import { _productKey, type _SaleScreenState, type ResultsScroller } from './sale_screen_state.ts';
 import { TailoringCardsButton } from './sale_tailoring_view.tsx';
-import type { TextController } from './sale_controls.ts';
-import { saleTexts, entryTexts, jewelryConsumerTexts } from './sale_texts.ts';
+import { saleTexts, entryTexts } from './sale_texts.ts';
 import { resultRowPitch } from './search_keys.ts';
 
 const resultRowGap = 6;
@@ -517,48 +515,6 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
   );
 });
 
-/** Jewelry screens: the consumer printed on the invoice, typed without a customer record. */
-export const JewelryConsumerSection = observer(function JewelryConsumerSection({
-  state,
-}: {
-  state: _SaleScreenState;
-}) {
-  const { party, entry } = state;
-  if (!state.props.jewelry) return null;
-  const fields: [string, TextController, number][] = [
-    [jewelryConsumerTexts.name, party.consumerNameController, 150],
-    [jewelryConsumerTexts.nationality, party.consumerNationalityController, 80],
-    [jewelryConsumerTexts.identityType, party.consumerIdentityTypeController, 80],
-    [jewelryConsumerTexts.identityNumber, party.consumerIdentityNumberController, 80],
-    [jewelryConsumerTexts.address, party.consumerAddressController, 300],
-  ];
-  return (
-    <Accordion defaultExpanded disableGutters variant="outlined">
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Box>
-          <Typography sx={{ fontWeight: 600 }}>{jewelryConsumerTexts.title}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {jewelryConsumerTexts.subtitle}
-          </Typography>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {fields.map(([label, controller, maxLength]) => (
-          <TextField
-            key={label}
-            size="small"
-            fullWidth
-            label={label}
-            value={controller.text}
-            onChange={(event) => controller.set(event.target.value)}
-            slotProps={{ htmlInput: { readOnly: entry.disabled, maxLength } }}
-          />
-        ))}
-      </AccordionDetails>
-    </Accordion>
-  );
-});
-
 /** The standard pane, top to bottom. */
 export const StandardCatalogPane = observer(function StandardCatalogPane({
   state,
@@ -585,8 +541,6 @@ export const StandardCatalogPane = observer(function StandardCatalogPane({
       <SaleModeSelector state={state} />
       {customerSelector}
       <TailoringCardsButton state={state} />
-      <JewelryCounterActions state={state} />
-      <JewelryConsumerSection state={state} />
       <SearchPartyRow state={state} />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <SearchField state={state} label={saleTexts.productSearch()} start={<QrCodeScannerOutlined />} />

@@ -1,31 +1,19 @@
 // The jewelry counter on screen: each line's panel of karat, pieces, weight and prices with its
-// description, and the counter's buttons for the option lists and the consumer.
+// description.
 import { observer } from 'mobx-react-lite';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import TuneOutlined from '@mui/icons-material/TuneOutlined';
-import ViewQuiltOutlined from '@mui/icons-material/ViewQuiltOutlined';
 import type { SaleLine } from '../../../demo/demo_store.ts';
 import type { TextController } from './sale_controls.ts';
 import { beforeTaxSplit, jewelryKarats, type _JewelryLineFieldsState } from './sale_jewelry.ts';
 import type { _SaleScreenState } from './sale_screen_state.ts';
-import {
-  jewelryBilingualTexts as bilingual,
-  jewelryLayoutTooltips,
-  jewelrySaleTexts as texts,
-} from './sale_trades_texts.ts';
+import { jewelrySaleTexts as texts } from './sale_trades_texts.ts';
 
 function PanelText({
   label,
@@ -228,66 +216,6 @@ export const _JewelryLineFields = observer(function _JewelryLineFields({
           {`${texts.beforeTax}${split.beforeTax}${texts.tax}${split.tax}`}
         </Typography>
       )}
-    </Box>
-  );
-});
-
-/**
- * The counter's print line and buttons: the A4 printer, the invoice layout and the option lists,
- * then the consumer button.
- */
-export const JewelryCounterActions = observer(function JewelryCounterActions({
-  state,
-}: {
-  state: _SaleScreenState;
-}) {
-  const { trades, checkout, printing } = state;
-  if (!state.props.jewelry) return null;
-  const printer = printing.jewelryA4Printer;
-  const layoutTooltip = jewelryLayoutTooltips[printing.jewelryInvoiceLayout];
-  return (
-    <Box sx={{ display: 'grid', gap: 1 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <DescriptionOutlined color="primary" />
-        <Typography data-jewelry-printer sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-          {printer === null ? bilingual.noA4Printer() : `${bilingual.autoA4()}: ${printer}`}
-        </Typography>
-        <Tooltip title={texts.manageOptions}>
-          <span>
-            <IconButton
-              aria-label={texts.manageOptions}
-              disabled={checkout.showingSavedInvoice}
-              onClick={() => void trades._manageJewelryOptions()}
-            >
-              <TuneOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title={layoutTooltip}>
-          <IconButton aria-label={layoutTooltip} onClick={() => void printing._chooseJewelryInvoiceLayout()}>
-            <ViewQuiltOutlined />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={bilingual.chooseA4()}>
-          <IconButton
-            aria-label={bilingual.chooseA4()}
-            onClick={() => void printing._chooseJewelryA4Printer()}
-          >
-            <PrintOutlined />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Button
-        variant="outlined"
-        startIcon={<BadgeOutlined />}
-        aria-label={trades.jewelry.consumerButtonLabel()}
-        onClick={() => void trades._showJewelryConsumerDialog()}
-        sx={{ justifyContent: 'flex-start' }}
-      >
-        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {trades.jewelry.consumerButtonLabel()}
-        </Box>
-      </Button>
     </Box>
   );
 });

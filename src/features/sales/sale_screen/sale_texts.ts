@@ -73,17 +73,6 @@ export const entryTexts = textTable({
   dismissAlert: ['إخفاء التنبيه', 'Dismiss alert'],
 });
 
-/** The jewelry invoice's consumer section, Arabic in both languages. */
-export const jewelryConsumerTexts = {
-  title: 'بيانات المستهلك على فاتورة المجوهرات',
-  subtitle: 'يمكن كتابتها مباشرة للبيع النقدي دون إنشاء سجل عميل؛ اترك الحقل الاختياري فارغًا ليظهر «-».',
-  name: 'اسم المستهلك',
-  nationality: 'الجنسية',
-  identityType: 'نوع الهوية',
-  identityNumber: 'رقم الهوية',
-  address: 'العنوان',
-};
-
 /** The salon's provider dialog is Arabic in both languages. */
 export const salonProviderTitle = 'اختيار مقدمة الخدمة';
 

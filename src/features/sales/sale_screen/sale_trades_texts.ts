@@ -90,13 +90,4 @@ export const jewelryBilingualTexts = textTable({
     'اختر باركود الصنف بوحدة جرام ومعامل 1 أولاً',
     'Choose the item barcode with a gram unit and factor 1',
   ],
-  noA4Printer: ['اختر طابعة A4 للتلقائية', 'Select an A4 printer for auto print'],
-  autoA4: ['فاتورة A4 تلقائيًا', 'Automatic A4 invoice'],
-  chooseA4: ['اختيار طابعة A4', 'Select A4 printer'],
 });
-
-/** The layout button's tooltip names the layout in use, Arabic in both languages. */
-export const jewelryLayoutTooltips = {
-  classic: 'النموذج الأول: التفصيلي الحالي',
-  weight_columns: 'النموذج الثاني: جرام وملي',
-} as const;
