@@ -20,6 +20,12 @@ import type { UiText } from '../../../shared/ui_text.ts';
 import type { NavigationDirection } from '../../document_controls/document_navigator_rules.ts';
 import type { TextController } from './sale_controls.ts';
 import { noCategoryName, savedInvoiceTexts } from './draft_texts.ts';
+import {
+  decimalJewelryKeys,
+  integerJewelryKeys,
+  jewelryLineKeys,
+  type JewelryLineKey,
+} from './sale_jewelry.ts';
 
 const numberOf = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -57,27 +63,6 @@ function productFromLine(saved: Json, itemNo: number, barcode: string, price: nu
   };
 }
 
-const integerJewelry = ['jewelryKarat', 'jewelryPieces'] as const;
-const decimalJewelry = [
-  'jewelryWeightGrams',
-  'jewelryInclusiveTotal',
-  'jewelryOtherWeightGrams',
-  'jewelryStoneWeightCarats',
-  'jewelryStoneWeightGrams',
-] as const;
-const textJewelry = [
-  'jewelryMetalType',
-  'jewelryCondition',
-  'jewelryMakerMark',
-  'jewelryStoneName',
-  'jewelryStoneKind',
-  'jewelryStoneColor',
-  'jewelryStoneCut',
-  'jewelryStoneClarity',
-  'jewelryStoneDefects',
-  'jewelryStoneCertificate',
-] as const;
-
 /** A saved line as a new sale line: the catalog's product where it still has it, else one built from the line. */
 export function _lineFromSavedSale(saved: Json, catalog: readonly Product[]): SaleLine {
   const itemNo = numberOf(saved['itemNo']);
@@ -90,9 +75,12 @@ export function _lineFromSavedSale(saved: Json, catalog: readonly Product[]): Sa
     productFromLine(saved, id, barcode, price);
   const line = new SaleLine(product, price, { quantity: numberOf(saved['soldQuantity']) ?? 0 });
   line.tobaccoFee = numberOf(saved['tobaccoFee']) ?? 0;
-  for (const key of integerJewelry) line[key] = optionalWhole(saved[key]);
-  for (const key of decimalJewelry) line[key] = numberOf(saved[key]);
-  for (const key of textJewelry) line[key] = optionalTextOf(saved[key]);
+  const writable = line as unknown as Record<JewelryLineKey, number | string | null>;
+  for (const key of jewelryLineKeys) {
+    if (integerJewelryKeys.has(key)) writable[key] = optionalWhole(saved[key]);
+    else if (decimalJewelryKeys.has(key)) writable[key] = numberOf(saved[key]);
+    else writable[key] = optionalTextOf(saved[key]);
+  }
   line.tailoring = isObject(saved['tailoring']) ? { ...saved['tailoring'] } : null;
   return line;
 }
