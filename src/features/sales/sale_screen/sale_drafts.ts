@@ -13,11 +13,11 @@ import {
   requiredNumber,
   type Json,
 } from '../../../api/json_read.ts';
-import { SalePaymentType, SaleMode, type Customer, type SaleLine } from '../../../demo/demo_store.ts';
+import { SalePaymentType, SaleMode, type SaleLine } from '../../../demo/demo_store.ts';
 import type { Clock } from '../../../shared/clock.ts';
 import type { ConfirmRequest } from '../../../shared/dialog_service.ts';
 import type { Notice } from '../../../shared/notice.ts';
-import type { TextController } from './sale_controls.ts';
+import type { SalePartyFields, SaleTailoringFields, TextController } from './sale_controls.ts';
 import {
   canConfirmCancel,
   cancellableLines,
@@ -303,22 +303,8 @@ export interface DraftsScreen {
     readonly _grandTotal: number;
   };
   readonly items: { lines: SaleLine[] };
-  readonly party: {
-    customer: Customer | null;
-    readonly mobileController: TextController;
-    readonly taxNumberController: TextController;
-    readonly consumerNameController: TextController;
-    readonly consumerNationalityController: TextController;
-    readonly consumerIdentityTypeController: TextController;
-    readonly consumerIdentityNumberController: TextController;
-    readonly consumerAddressController: TextController;
-  };
-  readonly trades: {
-    tailoringDeliveryDate: Date | null;
-    readonly tailoringDepositController: TextController;
-    /** The wearers of the invoice's customer, on a tailoring screen. */
-    _loadTailoringPeople(): Promise<void>;
-  };
+  readonly party: SalePartyFields;
+  readonly trades: SaleTailoringFields;
   readonly frame: { _clearInvoice(): void };
   readonly printing: {
     _printKitchenTickets(ticket: DraftKitchenTicket): Promise<boolean>;

@@ -18,7 +18,7 @@ import { LatestOnly } from '../../../shared/screen_state.ts';
 import type { Notice } from '../../../shared/notice.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
 import type { NavigationDirection } from '../../document_controls/document_navigator_rules.ts';
-import type { TextController } from './sale_controls.ts';
+import type { SalePartyFields, SaleTailoringFields, TextController } from './sale_controls.ts';
 import { noCategoryName, savedInvoiceTexts } from './draft_texts.ts';
 import {
   decimalJewelryKeys,
@@ -319,23 +319,8 @@ export interface SavedInvoicesScreen {
     readonly discountController: TextController;
   };
   readonly items: { lines: SaleLine[]; takeLineControls(): { release(): void }[] };
-  readonly party: {
-    customer: Customer | null;
-    readonly mobileController: TextController;
-    readonly taxNumberController: TextController;
-    readonly consumerNameController: TextController;
-    readonly consumerNationalityController: TextController;
-    readonly consumerIdentityTypeController: TextController;
-    readonly consumerIdentityNumberController: TextController;
-    readonly consumerAddressController: TextController;
-  };
-  readonly trades: {
-    tailoringDeliveryDate: Date | null;
-    readonly tailoringDepositController: TextController;
-    jewelryShowExtraDetails: boolean;
-    /** The wearers of the invoice's customer, on a tailoring screen. */
-    _loadTailoringPeople(): Promise<void>;
-  };
+  readonly party: SalePartyFields;
+  readonly trades: SaleTailoringFields & { jewelryShowExtraDetails: boolean };
   readonly printing: { _printTouchInvoice(saleNo: number): Promise<void> };
   afterFrame(run: () => void): void;
 }
