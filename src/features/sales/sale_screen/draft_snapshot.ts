@@ -26,12 +26,8 @@ import {
   type JewelryLineKey,
 } from './sale_jewelry.ts';
 
-/** What the document is written from, as the screen holds it. */
-export interface DraftSource {
-  tableNo: number | null;
-  saleMode: SaleMode;
-  flexiblePricing: boolean;
-  cash: boolean;
+/** The invoice's fields a draft writes and a restore puts back as they were. */
+interface DraftFields {
   discount: string;
   mobile: string;
   taxNumber: string;
@@ -43,6 +39,14 @@ export interface DraftSource {
   notes: string;
   tailoringDeliveryDate: Date | null;
   tailoringDeposit: string;
+}
+
+/** What the document is written from, as the screen holds it. */
+export interface DraftSource extends DraftFields {
+  tableNo: number | null;
+  saleMode: SaleMode;
+  flexiblePricing: boolean;
+  cash: boolean;
   total: number;
   customer: Customer | null;
   lines: readonly SaleLine[];
@@ -208,7 +212,7 @@ function entryInteger(entry: Json, key: string): number {
 }
 
 /** Everything a restore puts on the screen, read before the screen is cleared. */
-export interface RestoredDraft {
+export interface RestoredDraft extends DraftFields {
   draftId: string | null;
   draftRevision: number;
   /** Table list only: the table and its lines, all counted as sent. */
@@ -217,17 +221,6 @@ export interface RestoredDraft {
   cash: boolean;
   customer: Customer | null;
   lines: SaleLine[];
-  discount: string;
-  mobile: string;
-  taxNumber: string;
-  consumerName: string;
-  consumerNationality: string;
-  consumerIdentityType: string;
-  consumerIdentityNumber: string;
-  consumerAddress: string;
-  notes: string;
-  tailoringDeliveryDate: Date | null;
-  tailoringDeposit: string;
 }
 
 export type RestorePlan =
