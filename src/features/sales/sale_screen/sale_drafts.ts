@@ -141,13 +141,28 @@ export class DraftListSession {
   }
 }
 
-/** The table-number dialog. */
-export class TableNumberSession {
-  text = '';
-  private closer: ((tableNo: number | null) => void) | null = null;
+/** A dialog that answers its bound closer once; a second close is dropped. */
+class ClosesOnce<Answer> {
+  private closer: ((answer: Answer | null) => void) | null = null;
   private closed = false;
 
+  bind(closer: (answer: Answer | null) => void): void {
+    this.closer = closer;
+  }
+
+  close(answer: Answer | null): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.closer?.(answer);
+  }
+}
+
+/** The table-number dialog. */
+export class TableNumberSession extends ClosesOnce<number> {
+  text = '';
+
   constructor() {
+    super();
     makeObservable(this, { text: observable, field: computed, setText: action });
   }
 
@@ -160,16 +175,6 @@ export class TableNumberSession {
     this.text = text.replace(/\D/g, '');
   }
 
-  bind(closer: (tableNo: number | null) => void): void {
-    this.closer = closer;
-  }
-
-  close(tableNo: number | null): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.closer?.(tableNo);
-  }
-
   /** "فتح" and Enter. */
   open(): void {
     if (this.field.canOpen) this.close(this.field.tableNo);
@@ -177,17 +182,16 @@ export class TableNumberSession {
 }
 
 /** The cancellation dialog of a sent table order. */
-export class TableCancelSession {
+export class TableCancelSession extends ClosesOnce<TableCancellation> {
   whole = false;
   ticked: boolean[];
   reason = '';
-  private closer: ((choice: TableCancellation | null) => void) | null = null;
-  private closed = false;
 
   constructor(
     readonly tableNo: string,
     readonly lines: readonly { name: string; quantity: string }[],
   ) {
+    super();
     this.ticked = lines.map(() => false);
     makeObservable(this, {
       whole: observable,
@@ -218,16 +222,6 @@ export class TableCancelSession {
 
   setReason(text: string): void {
     this.reason = text.replace(/\r?\n/g, ' ').slice(0, cancelReasonMax);
-  }
-
-  bind(closer: (choice: TableCancellation | null) => void): void {
-    this.closer = closer;
-  }
-
-  close(choice: TableCancellation | null): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.closer?.(choice);
   }
 
   confirm(): void {
