@@ -10,6 +10,7 @@ import {
   SaleLine,
   SaleMode,
   SalePaymentType,
+  productOfLine,
   type Customer,
   type Product,
 } from '../../../demo/demo_store.ts';
@@ -19,7 +20,7 @@ import type { Notice } from '../../../shared/notice.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
 import type { NavigationDirection } from '../../document_controls/document_navigator_rules.ts';
 import type { SalePartyFields, SaleTailoringFields, TextController } from './sale_controls.ts';
-import { noCategoryName, savedInvoiceTexts } from './draft_texts.ts';
+import { savedInvoiceTexts } from './draft_texts.ts';
 import {
   decimalJewelryKeys,
   integerJewelryKeys,
@@ -42,25 +43,15 @@ function optionalTextOf(value: unknown): string | null {
 
 /** The product a saved line names when the catalog no longer has it. */
 function productFromLine(saved: Json, itemNo: number, barcode: string, price: number): Product {
-  return {
+  return productOfLine({
     id: itemNo,
     barcode,
     name: textOf(saved['name']),
     unitName: textOf(saved['unitName']),
     unitFactor: numberOf(saved['unitFactor']) ?? 1,
-    retailPrice: price,
-    wholesalePrice: price,
-    available: 0,
+    price,
     taxPercent: numberOf(saved['taxPercent']) ?? 0,
-    unitCost: 0,
-    lastPurchasePrice: 0,
-    tobaccoFee: 0,
-    disableWholesalePriceEdit: false,
-    categoryNo: 0,
-    categoryName: noCategoryName,
-    allowNegativeStock: false,
-    imageUrl: null,
-  };
+  });
 }
 
 /** A saved line as a new sale line: the catalog's product where it still has it, else one built from the line. */
