@@ -256,24 +256,7 @@ export interface DraftsScreen {
     readonly wholesaleOnly: boolean;
     readonly flexiblePricing: boolean;
   };
-  readonly api: {
-    heldSales(
-      verb: string,
-      options?: { id?: string | null; revision?: number; draft?: Json | null },
-    ): Promise<unknown>;
-    restaurantTables(
-      verb: string,
-      options?: { tableNo?: number | null; id?: string | null; revision?: number; draft?: Json | null },
-    ): Promise<unknown>;
-    cancelRestaurantTableOrder(
-      tableNo: number,
-      id: string,
-      revision: number,
-      cancelAll: boolean,
-      lineIndexes: readonly number[],
-      reason: string,
-    ): Promise<Json>;
-  };
+  readonly api: Pick<ApiClient, 'heldSales' | 'restaurantTables' | 'cancelRestaurantTableOrder'>;
   readonly notice: Notice;
   readonly dialogs: DraftDialogs & { confirm(request: ConfirmRequest): Promise<boolean> };
   readonly clockSource: Clock;
