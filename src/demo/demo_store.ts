@@ -21,6 +21,43 @@ export interface Product {
   readonly imageUrl: string | null;
 }
 
+/** The category of a product rebuilt from a document's line, in every interface language. */
+export const noCategoryName = 'بدون قسم';
+
+/** What a document's line says of its product; a line that gives no unit is one piece. */
+export interface LineProductFields {
+  readonly id: number;
+  readonly barcode: string;
+  readonly name: string;
+  readonly unitName?: string;
+  readonly unitFactor?: number;
+  readonly price: number;
+  readonly taxPercent: number;
+}
+
+/** The product a line stands on when the catalog no longer has it: nothing in stock, no category. */
+export function productOfLine(line: LineProductFields): Product {
+  return {
+    id: line.id,
+    barcode: line.barcode,
+    name: line.name,
+    unitName: line.unitName ?? '',
+    unitFactor: line.unitFactor ?? 1,
+    retailPrice: line.price,
+    wholesalePrice: line.price,
+    available: 0,
+    taxPercent: line.taxPercent,
+    unitCost: 0,
+    lastPurchasePrice: 0,
+    tobaccoFee: 0,
+    disableWholesalePriceEdit: false,
+    categoryNo: 0,
+    categoryName: noCategoryName,
+    allowNegativeStock: false,
+    imageUrl: null,
+  };
+}
+
 export interface Customer {
   readonly id: number;
   readonly name: string;

@@ -12,6 +12,14 @@ const lines = (page: Page) => invoice(page).getByRole('listitem');
 const results = (page: Page) => page.getByRole('region', { name: 'الأصناف' }).getByRole('option');
 const sales = (installation: Installation) => installation.erp.salesState.sales.map((sale) => sale.document);
 
+/** F4, then the customer found by the text. */
+async function pickCustomer(page: Page, text: string): Promise<void> {
+  await page.keyboard.press('F4');
+  const picker = page.getByRole('presentation').filter({ hasText: 'اختيار العميل' });
+  await picker.getByLabel('ابحث باسم العميل أو رقمه').fill(text);
+  await picker.getByRole('button', { name: new RegExp(text) }).click();
+}
+
 async function saveCash(page: Page): Promise<void> {
   await page.keyboard.press('F1');
   await page
@@ -142,10 +150,7 @@ test('the service request opens the repair ticket with the invoice customer and 
   installation,
 }) => {
   await openSaleSite(page, installation, 'salePoint');
-  await page.keyboard.press('F4');
-  const picker = page.getByRole('presentation').filter({ hasText: 'اختيار العميل' });
-  await picker.getByLabel('ابحث باسم العميل أو رقمه').fill('الريان');
-  await picker.getByRole('button', { name: /الريان/ }).click();
+  await pickCustomer(page, 'الريان');
   await invoice(page).getByRole('button', { name: 'رسالة صيانة' }).click();
   const ticket = page.getByRole('dialog').filter({ hasText: 'متابعة مشكلة وطباعة ملصق' });
   await expect(ticket.getByLabel('اسم العميل')).toHaveValue('بقالة الريان');
@@ -157,10 +162,7 @@ test('the sales rep receipt opens embedded for the invoice customer and closes b
   installation,
 }) => {
   await openSaleSite(page, installation, 'salePoint');
-  await page.keyboard.press('F4');
-  const picker = page.getByRole('presentation').filter({ hasText: 'اختيار العميل' });
-  await picker.getByLabel('ابحث باسم العميل أو رقمه').fill('الريان');
-  await picker.getByRole('button', { name: /الريان/ }).click();
+  await pickCustomer(page, 'الريان');
   await invoice(page).getByRole('button', { name: 'سند قبض المندوب' }).click();
   const receipt = page.getByRole('dialog', { name: 'سند قبض المندوب' });
   await expect(receipt.getByRole('combobox', { name: /العميل/ })).toHaveValue('بقالة الريان');

@@ -7,6 +7,7 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { sampleCatalogProducts } from './sample_data.ts';
+import { jewelryLineKeys } from './erp_jewelry_routes.ts';
 
 export const heldDraftLifetimeMs = 24 * 60 * 60 * 1000;
 /** The server's clean-up runs hourly: a draft just past its time is still listed, and refused by the client. */
@@ -325,27 +326,7 @@ export function demoDraftDocument(
       quantity,
       discountMode: 'percent',
       lineDiscountValue: 0,
-      ...Object.fromEntries(
-        [
-          'jewelryKarat',
-          'jewelryPieces',
-          'jewelryWeightGrams',
-          'jewelryInclusiveTotal',
-          'jewelryMetalType',
-          'jewelryCondition',
-          'jewelryMakerMark',
-          'jewelryOtherWeightGrams',
-          'jewelryStoneName',
-          'jewelryStoneKind',
-          'jewelryStoneWeightCarats',
-          'jewelryStoneWeightGrams',
-          'jewelryStoneColor',
-          'jewelryStoneCut',
-          'jewelryStoneClarity',
-          'jewelryStoneDefects',
-          'jewelryStoneCertificate',
-        ].map((key) => [key, null]),
-      ),
+      ...Object.fromEntries(jewelryLineKeys.map((key) => [key, null])),
       tailoring: null,
       product: record,
     };

@@ -61,6 +61,27 @@ function checkedValues(options: unknown): JewelryOptionValue[] {
   });
 }
 
+/** A sale line's jewelry keys, in the order the client writes them. */
+export const jewelryLineKeys = [
+  'jewelryKarat',
+  'jewelryPieces',
+  'jewelryWeightGrams',
+  'jewelryInclusiveTotal',
+  'jewelryMetalType',
+  'jewelryCondition',
+  'jewelryMakerMark',
+  'jewelryOtherWeightGrams',
+  'jewelryStoneName',
+  'jewelryStoneKind',
+  'jewelryStoneWeightCarats',
+  'jewelryStoneWeightGrams',
+  'jewelryStoneColor',
+  'jewelryStoneCut',
+  'jewelryStoneClarity',
+  'jewelryStoneDefects',
+  'jewelryStoneCertificate',
+] as const;
+
 const jewelryTexts = [
   'jewelryMakerMark',
   'jewelryStoneName',

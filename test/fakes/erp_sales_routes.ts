@@ -4,7 +4,7 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { salePacks } from './erp_print_routes.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
-import { checkJewelrySale } from './erp_jewelry_routes.ts';
+import { checkJewelrySale, jewelryLineKeys } from './erp_jewelry_routes.ts';
 import { checkTailoringSale, recordTailoringSale } from './erp_tailoring_routes.ts';
 import { generatedCatalogProducts } from './generated_catalog.ts';
 import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
@@ -49,23 +49,7 @@ export const saleLineKeys = [
   'requestedUnitPrice',
   'requestedDiscount',
   'technicianNo',
-  'jewelryKarat',
-  'jewelryPieces',
-  'jewelryWeightGrams',
-  'jewelryInclusiveTotal',
-  'jewelryMetalType',
-  'jewelryCondition',
-  'jewelryMakerMark',
-  'jewelryOtherWeightGrams',
-  'jewelryStoneName',
-  'jewelryStoneKind',
-  'jewelryStoneWeightCarats',
-  'jewelryStoneWeightGrams',
-  'jewelryStoneColor',
-  'jewelryStoneCut',
-  'jewelryStoneClarity',
-  'jewelryStoneDefects',
-  'jewelryStoneCertificate',
+  ...jewelryLineKeys,
   'tailoring',
   'pharmacyScans',
 ] as const;

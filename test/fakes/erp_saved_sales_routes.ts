@@ -6,6 +6,7 @@ import { HttpError } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { invoicePdf, type SeededSale } from './erp_return_routes.ts';
 import { sampleCatalogProducts } from './sample_data.ts';
+import { jewelryLineKeys } from './erp_jewelry_routes.ts';
 import { savedTailoringRecord } from './erp_tailoring_routes.ts';
 
 /** When the seeded sales were made; posted sales carry the moment the fake booked them. */
@@ -32,26 +33,6 @@ const localText = (date: Date) => {
   );
 };
 
-const jewelryKeys = [
-  'jewelryKarat',
-  'jewelryPieces',
-  'jewelryWeightGrams',
-  'jewelryInclusiveTotal',
-  'jewelryMetalType',
-  'jewelryCondition',
-  'jewelryMakerMark',
-  'jewelryOtherWeightGrams',
-  'jewelryStoneName',
-  'jewelryStoneKind',
-  'jewelryStoneWeightCarats',
-  'jewelryStoneWeightGrams',
-  'jewelryStoneColor',
-  'jewelryStoneCut',
-  'jewelryStoneClarity',
-  'jewelryStoneDefects',
-  'jewelryStoneCertificate',
-] as const;
-
 /** The whole sale, every key the sale screen opens. */
 interface SavedSaleRecord {
   saleNo: number;
@@ -63,7 +44,7 @@ interface SavedSaleRecord {
 }
 
 function emptyJewelry(): Record<string, null> {
-  return Object.fromEntries(jewelryKeys.map((key) => [key, null]));
+  return Object.fromEntries(jewelryLineKeys.map((key) => [key, null]));
 }
 
 function fromSeeded(sale: SeededSale): SavedSaleRecord {
@@ -119,7 +100,7 @@ function fromPosted(
   const customer = server.salesState.customers.find((c) => c.id === document['customerNo']);
   const lines = (document['lines'] as Record<string, unknown>[]).map((line) => {
     const product = catalog.find((p) => p['id'] === line['itemNo'] && p['barcode'] === line['barcode']);
-    const jewelry = Object.fromEntries(jewelryKeys.map((key) => [key, line[key] ?? null]));
+    const jewelry = Object.fromEntries(jewelryLineKeys.map((key) => [key, line[key] ?? null]));
     return {
       itemNo: line['itemNo'],
       barcode: line['barcode'],

@@ -2,7 +2,7 @@
 // status line says after it, and a saved purchase read back for editing.
 import { parseIsoDateTime } from '../../api/dates.ts';
 import { isObject, type Json } from '../../api/json_read.ts';
-import type { Product } from '../../demo/demo_store.ts';
+import { productOfLine, type Product } from '../../demo/demo_store.ts';
 import { uiText, type UiText } from '../../shared/ui_text.ts';
 import { wholeOrNone } from './purchase_rules.ts';
 import { purchaseDocumentTexts } from './purchase_document_texts.ts';
@@ -120,25 +120,7 @@ export function substituteProduct(
   name: string,
   taxPercent: number,
 ): Product {
-  return {
-    id: itemNo,
-    barcode,
-    name,
-    unitName: '',
-    unitFactor: 1,
-    retailPrice: 0,
-    wholesalePrice: 0,
-    available: 0,
-    taxPercent,
-    unitCost: 0,
-    lastPurchasePrice: 0,
-    tobaccoFee: 0,
-    disableWholesalePriceEdit: false,
-    categoryNo: 0,
-    categoryName: 'بدون قسم',
-    allowNegativeStock: false,
-    imageUrl: null,
-  };
+  return productOfLine({ id: itemNo, barcode, name, price: 0, taxPercent });
 }
 
 export interface LoadedPurchaseLine extends PurchaseDocumentLine {

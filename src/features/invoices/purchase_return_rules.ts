@@ -2,7 +2,7 @@
 // adding an item, a typed quantity, the checks before a save, the lines it sends and a saved
 // return rebuilt for editing.
 import { isObject, numberOrNone, type Json } from '../../api/json_read.ts';
-import type { Product } from '../../demo/demo_store.ts';
+import { productOfLine, type Product } from '../../demo/demo_store.ts';
 import { parseDecimal } from '../../shared/numbers.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { purchaseReturnTexts } from './purchase_return_texts.ts';
@@ -138,25 +138,13 @@ export function productFor(line: PurchaseReturnLine, products: readonly Product[
   if (found !== undefined) return found;
   const name = line['itemName'];
   const price = amountOf(line['costBeforeTax']);
-  return {
+  return productOfLine({
     id: amountOf(line['itemNo']),
     barcode: String(line['barcode'] ?? ''),
     name: typeof name === 'string' ? name : '',
-    unitName: '',
-    unitFactor: 1,
-    retailPrice: price,
-    wholesalePrice: price,
-    available: 0,
+    price,
     taxPercent: amountOf(line['taxPercent']),
-    unitCost: 0,
-    lastPurchasePrice: 0,
-    tobaccoFee: 0,
-    disableWholesalePriceEdit: false,
-    categoryNo: 0,
-    categoryName: 'بدون قسم',
-    allowNegativeStock: false,
-    imageUrl: null,
-  };
+  });
 }
 
 /** A text of the answer shown as it is; the first 10 characters of a date. */

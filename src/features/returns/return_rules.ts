@@ -1,7 +1,7 @@
 // The pure rules of the sales return: reading the returnable sale and the saved return, the
 // number fields, the totals, the save check and package acceptance.
 import { makeObservable, observable, observableRef } from 'mobx';
-import type { Product } from '../../demo/demo_store.ts';
+import { productOfLine, type Product } from '../../demo/demo_store.ts';
 import {
   AnswerShapeError,
   asObject,
@@ -27,7 +27,7 @@ import {
   parseWhole,
   type NumberFieldEdit,
 } from '../../shared/numbers.ts';
-import { noCategoryName, returnTexts } from './return_texts.ts';
+import { returnTexts } from './return_texts.ts';
 
 /** One line of the sale as the return proposes it; `quantity` starts at all that is returnable. */
 export class _ReturnLine {
@@ -248,25 +248,15 @@ export function acceptsPackage(
 export function productForLine(line: _ReturnLine, products: readonly Product[]): Product {
   const found = products.find((product) => product.id === line.itemNo && product.barcode === line.barcode);
   if (found) return found;
-  return {
+  return productOfLine({
     id: line.itemNo,
     barcode: line.barcode,
     name: line.name,
     unitName: line.unitName,
     unitFactor: line.unitFactor,
-    retailPrice: line.inclusiveUnitPrice,
-    wholesalePrice: line.inclusiveUnitPrice,
-    available: 0,
+    price: line.inclusiveUnitPrice,
     taxPercent: line.taxPercent,
-    unitCost: 0,
-    lastPurchasePrice: 0,
-    tobaccoFee: 0,
-    disableWholesalePriceEdit: false,
-    categoryNo: 0,
-    categoryName: noCategoryName,
-    allowNegativeStock: false,
-    imageUrl: null,
-  };
+  });
 }
 
 /** What the server's answer says it booked for a return. */

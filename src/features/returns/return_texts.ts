@@ -93,6 +93,3 @@ export const packageMismatchText = 'العبوة لا تطابق هذا السط
 
 /** The label of the scan field, the same in both languages. */
 export const packageFieldLabel = 'GS1 DataMatrix';
-
-/** The category of a product made from a return line when the catalog lacks it. */
-export const noCategoryName = 'بدون قسم';

@@ -19,13 +19,15 @@ import {
 import { SaleLine, SaleMode, type Customer, type Product } from '../../../demo/demo_store.ts';
 import { parseWhole } from '../../../shared/numbers.ts';
 import { draftTexts } from './draft_texts.ts';
+import {
+  decimalJewelryKeys,
+  integerJewelryKeys,
+  jewelryLineKeys,
+  type JewelryLineKey,
+} from './sale_jewelry.ts';
 
-/** What the document is written from, as the screen holds it. */
-export interface DraftSource {
-  tableNo: number | null;
-  saleMode: SaleMode;
-  flexiblePricing: boolean;
-  cash: boolean;
+/** The invoice's fields a draft writes and a restore puts back as they were. */
+interface DraftFields {
   discount: string;
   mobile: string;
   taxNumber: string;
@@ -37,40 +39,18 @@ export interface DraftSource {
   notes: string;
   tailoringDeliveryDate: Date | null;
   tailoringDeposit: string;
+}
+
+/** What the document is written from, as the screen holds it. */
+export interface DraftSource extends DraftFields {
+  tableNo: number | null;
+  saleMode: SaleMode;
+  flexiblePricing: boolean;
+  cash: boolean;
   total: number;
   customer: Customer | null;
   lines: readonly SaleLine[];
 }
-
-const jewelryKeys = [
-  'jewelryKarat',
-  'jewelryPieces',
-  'jewelryWeightGrams',
-  'jewelryInclusiveTotal',
-  'jewelryMetalType',
-  'jewelryCondition',
-  'jewelryMakerMark',
-  'jewelryOtherWeightGrams',
-  'jewelryStoneName',
-  'jewelryStoneKind',
-  'jewelryStoneWeightCarats',
-  'jewelryStoneWeightGrams',
-  'jewelryStoneColor',
-  'jewelryStoneCut',
-  'jewelryStoneClarity',
-  'jewelryStoneDefects',
-  'jewelryStoneCertificate',
-] as const;
-
-type JewelryKey = (typeof jewelryKeys)[number];
-const integerJewelryKeys: ReadonlySet<JewelryKey> = new Set(['jewelryKarat', 'jewelryPieces']);
-const decimalJewelryKeys: ReadonlySet<JewelryKey> = new Set([
-  'jewelryWeightGrams',
-  'jewelryInclusiveTotal',
-  'jewelryOtherWeightGrams',
-  'jewelryStoneWeightCarats',
-  'jewelryStoneWeightGrams',
-]);
 
 function productRecord(product: Product): Json {
   return {
@@ -101,7 +81,7 @@ function lineRecord(line: SaleLine): Json {
     discountMode: line.discountMode,
     lineDiscountValue: line.lineDiscountValue,
   };
-  for (const key of jewelryKeys) record[key] = line[key];
+  for (const key of jewelryLineKeys) record[key] = line[key];
   record['tailoring'] = line.tailoring === null ? null : { ...line.tailoring };
   record['product'] = productRecord(line.product);
   return record;
@@ -192,8 +172,8 @@ function restoredLine(json: Json): SaleLine {
   line.tobaccoFee = optionalNumber(json, 'tobaccoFee') ?? 0;
   line.discountMode = requiredText(json, 'discountMode');
   line.lineDiscountValue = requiredNumber(json, 'lineDiscountValue');
-  const writable = line as unknown as Record<JewelryKey, number | string | null>;
-  for (const key of jewelryKeys) {
+  const writable = line as unknown as Record<JewelryLineKey, number | string | null>;
+  for (const key of jewelryLineKeys) {
     if (integerJewelryKeys.has(key)) writable[key] = optionalInteger(json, key);
     else if (decimalJewelryKeys.has(key)) writable[key] = optionalNumber(json, key);
     else writable[key] = optionalText(json, key);
@@ -232,7 +212,7 @@ function entryInteger(entry: Json, key: string): number {
 }
 
 /** Everything a restore puts on the screen, read before the screen is cleared. */
-export interface RestoredDraft {
+export interface RestoredDraft extends DraftFields {
   draftId: string | null;
   draftRevision: number;
   /** Table list only: the table and its lines, all counted as sent. */
@@ -241,17 +221,6 @@ export interface RestoredDraft {
   cash: boolean;
   customer: Customer | null;
   lines: SaleLine[];
-  discount: string;
-  mobile: string;
-  taxNumber: string;
-  consumerName: string;
-  consumerNationality: string;
-  consumerIdentityType: string;
-  consumerIdentityNumber: string;
-  consumerAddress: string;
-  notes: string;
-  tailoringDeliveryDate: Date | null;
-  tailoringDeposit: string;
 }
 
 export type RestorePlan =

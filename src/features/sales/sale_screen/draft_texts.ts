@@ -104,6 +104,3 @@ export const savedInvoiceTexts = textTable({
   pdfNotReady: ['تعذر تجهيز ملف PDF للفاتورة', 'Unable to prepare the invoice PDF'],
   pdfNotOpened: ['تعذر فتح ملف PDF', 'Unable to open the PDF file'],
 });
-
-/** The category of a product rebuilt from a saved line, in every interface language. */
-export const noCategoryName = 'بدون قسم';

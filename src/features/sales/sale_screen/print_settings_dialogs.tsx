@@ -52,6 +52,28 @@ function widthOf(px: number) {
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+/** A switch with the line under it that says what it changes. */
+function NotedSwitch(props: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label: string;
+  note: string;
+}) {
+  return (
+    <Box>
+      <FormControlLabel
+        control={
+          <Switch checked={props.checked} onChange={(event) => props.onChange(event.target.checked)} />
+        }
+        label={props.label}
+      />
+      <Typography variant="body2" color="text.secondary">
+        {props.note}
+      </Typography>
+    </Box>
+  );
+}
+
 export const SalesPrintSettingsDialog = observer(function SalesPrintSettingsDialog({
   session,
   tailoring,
@@ -100,20 +122,12 @@ export const SalesPrintSettingsDialog = observer(function SalesPrintSettingsDial
               <ToggleButton value="cashier80">{settingsTexts.thermalPaper()}</ToggleButton>
               <ToggleButton value="a4">A4</ToggleButton>
             </ToggleButtonGroup>
-            <Box>
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={working.measurements}
-                    onChange={(event) => session.setMeasurements(event.target.checked)}
-                  />
-                }
-                label={settingsTexts.printMeasurements()}
-              />
-              <Typography variant="body2" color="text.secondary">
-                {settingsTexts.measurementsNote()}
-              </Typography>
-            </Box>
+            <NotedSwitch
+              checked={working.measurements}
+              onChange={(checked) => session.setMeasurements(checked)}
+              label={settingsTexts.printMeasurements()}
+              note={settingsTexts.measurementsNote()}
+            />
           </>
         )}
         <Typography variant="body2" color="text.secondary">
@@ -197,20 +211,12 @@ export const SalesPrintSettingsDialog = observer(function SalesPrintSettingsDial
             )}
           </>
         )}
-        <Box>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={working.autoPrint}
-                onChange={(event) => session.setAutoPrint(event.target.checked)}
-              />
-            }
-            label={settingsTexts.autoPrint()}
-          />
-          <Typography variant="body2" color="text.secondary">
-            {settingsTexts.autoPrintNote()}
-          </Typography>
-        </Box>
+        <NotedSwitch
+          checked={working.autoPrint}
+          onChange={(checked) => session.setAutoPrint(checked)}
+          label={settingsTexts.autoPrint()}
+          note={settingsTexts.autoPrintNote()}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose()}>{settingsTexts.cancel()}</Button>

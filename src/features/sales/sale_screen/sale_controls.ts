@@ -1,6 +1,7 @@
 // The text controllers and focus targets a sale screen state owns. The state decides what is
 // typed and what takes the focus; the view binds each to its control.
 import { action, makeObservable, observable } from 'mobx';
+import type { Customer } from '../../../demo/demo_store.ts';
 
 /** The text of one field and where its cursor stands. */
 export class TextController {
@@ -22,6 +23,26 @@ export class TextController {
   release(): void {
     this.released = true;
   }
+}
+
+/** The invoice's customer and consumer fields, which a restored draft and an opened sale write whole. */
+export interface SalePartyFields {
+  customer: Customer | null;
+  readonly mobileController: TextController;
+  readonly taxNumberController: TextController;
+  readonly consumerNameController: TextController;
+  readonly consumerNationalityController: TextController;
+  readonly consumerIdentityTypeController: TextController;
+  readonly consumerIdentityNumberController: TextController;
+  readonly consumerAddressController: TextController;
+}
+
+/** The invoice's tailoring fields, likewise. */
+export interface SaleTailoringFields {
+  tailoringDeliveryDate: Date | null;
+  readonly tailoringDepositController: TextController;
+  /** The wearers of the invoice's customer, on a tailoring screen. */
+  _loadTailoringPeople(): Promise<void>;
 }
 
 /** What a control gives its focus target: the element itself, as far as focus goes. */

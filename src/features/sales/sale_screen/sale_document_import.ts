@@ -260,19 +260,30 @@ export class _SaleDocumentImport {
     else if (source === 'quotation') await this._loadQuoteForSale();
   }
 
-  async _copyPreviousInvoice(): Promise<void> {
-    const screen = this.screen;
-    if (!this.mayStart()) return;
-    const find = (query: string) => screen.api.searchSales({ query });
+  /** The list's first page, then the user's pick from it; none when the list failed or nothing was picked. */
+  private async pickDocument(
+    find: (query: string) => Promise<unknown[]>,
+    pick: (picker: DocumentPicker) => Promise<number | null>,
+  ): Promise<number | null> {
     let rows: unknown[];
     try {
       rows = await find('');
     } catch {
-      return;
+      return null;
     }
-    if (screen.disposed) return;
-    const saleNo = await screen.dialogs.pickPreviousSale(new DocumentPicker(rows, find));
-    if (saleNo === null || screen.disposed) return;
+    if (this.screen.disposed) return null;
+    const picked = await pick(new DocumentPicker(rows, find));
+    return this.screen.disposed ? null : picked;
+  }
+
+  async _copyPreviousInvoice(): Promise<void> {
+    const screen = this.screen;
+    if (!this.mayStart()) return;
+    const saleNo = await this.pickDocument(
+      (query) => screen.api.searchSales({ query }),
+      (picker) => screen.dialogs.pickPreviousSale(picker),
+    );
+    if (saleNo === null) return;
     let sale: Json;
     try {
       sale = await screen.api.getSale(saleNo);
@@ -291,16 +302,11 @@ export class _SaleDocumentImport {
   async _loadQuoteForSale(): Promise<void> {
     const screen = this.screen;
     if (!this.mayStart()) return;
-    const find = (query: string) => screen.api.searchQuotes(query);
-    let rows: unknown[];
-    try {
-      rows = await find('');
-    } catch {
-      return;
-    }
-    if (screen.disposed) return;
-    const quoteNo = await screen.dialogs.pickQuote(new DocumentPicker(rows, find));
-    if (quoteNo === null || screen.disposed) return;
+    const quoteNo = await this.pickDocument(
+      (query) => screen.api.searchQuotes(query),
+      (picker) => screen.dialogs.pickQuote(picker),
+    );
+    if (quoteNo === null) return;
     let quote: Json;
     try {
       quote = await screen.api.getQuote(quoteNo);

@@ -13,11 +13,11 @@ import {
   requiredNumber,
   type Json,
 } from '../../../api/json_read.ts';
-import { SalePaymentType, SaleMode, type Customer, type SaleLine } from '../../../demo/demo_store.ts';
+import { SalePaymentType, SaleMode, type SaleLine } from '../../../demo/demo_store.ts';
 import type { Clock } from '../../../shared/clock.ts';
 import type { ConfirmRequest } from '../../../shared/dialog_service.ts';
 import type { Notice } from '../../../shared/notice.ts';
-import type { TextController } from './sale_controls.ts';
+import type { SalePartyFields, SaleTailoringFields, TextController } from './sale_controls.ts';
 import {
   canConfirmCancel,
   cancellableLines,
@@ -141,13 +141,28 @@ export class DraftListSession {
   }
 }
 
-/** The table-number dialog. */
-export class TableNumberSession {
-  text = '';
-  private closer: ((tableNo: number | null) => void) | null = null;
+/** A dialog that answers its bound closer once; a second close is dropped. */
+class ClosesOnce<Answer> {
+  private closer: ((answer: Answer | null) => void) | null = null;
   private closed = false;
 
+  bind(closer: (answer: Answer | null) => void): void {
+    this.closer = closer;
+  }
+
+  close(answer: Answer | null): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.closer?.(answer);
+  }
+}
+
+/** The table-number dialog. */
+export class TableNumberSession extends ClosesOnce<number> {
+  text = '';
+
   constructor() {
+    super();
     makeObservable(this, { text: observable, field: computed, setText: action });
   }
 
@@ -160,16 +175,6 @@ export class TableNumberSession {
     this.text = text.replace(/\D/g, '');
   }
 
-  bind(closer: (tableNo: number | null) => void): void {
-    this.closer = closer;
-  }
-
-  close(tableNo: number | null): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.closer?.(tableNo);
-  }
-
   /** "فتح" and Enter. */
   open(): void {
     if (this.field.canOpen) this.close(this.field.tableNo);
@@ -177,17 +182,16 @@ export class TableNumberSession {
 }
 
 /** The cancellation dialog of a sent table order. */
-export class TableCancelSession {
+export class TableCancelSession extends ClosesOnce<TableCancellation> {
   whole = false;
   ticked: boolean[];
   reason = '';
-  private closer: ((choice: TableCancellation | null) => void) | null = null;
-  private closed = false;
 
   constructor(
     readonly tableNo: string,
     readonly lines: readonly { name: string; quantity: string }[],
   ) {
+    super();
     this.ticked = lines.map(() => false);
     makeObservable(this, {
       whole: observable,
@@ -218,16 +222,6 @@ export class TableCancelSession {
 
   setReason(text: string): void {
     this.reason = text.replace(/\r?\n/g, ' ').slice(0, cancelReasonMax);
-  }
-
-  bind(closer: (choice: TableCancellation | null) => void): void {
-    this.closer = closer;
-  }
-
-  close(choice: TableCancellation | null): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.closer?.(choice);
   }
 
   confirm(): void {
@@ -262,24 +256,7 @@ export interface DraftsScreen {
     readonly wholesaleOnly: boolean;
     readonly flexiblePricing: boolean;
   };
-  readonly api: {
-    heldSales(
-      verb: string,
-      options?: { id?: string | null; revision?: number; draft?: Json | null },
-    ): Promise<unknown>;
-    restaurantTables(
-      verb: string,
-      options?: { tableNo?: number | null; id?: string | null; revision?: number; draft?: Json | null },
-    ): Promise<unknown>;
-    cancelRestaurantTableOrder(
-      tableNo: number,
-      id: string,
-      revision: number,
-      cancelAll: boolean,
-      lineIndexes: readonly number[],
-      reason: string,
-    ): Promise<Json>;
-  };
+  readonly api: Pick<ApiClient, 'heldSales' | 'restaurantTables' | 'cancelRestaurantTableOrder'>;
   readonly notice: Notice;
   readonly dialogs: DraftDialogs & { confirm(request: ConfirmRequest): Promise<boolean> };
   readonly clockSource: Clock;
@@ -303,22 +280,8 @@ export interface DraftsScreen {
     readonly _grandTotal: number;
   };
   readonly items: { lines: SaleLine[] };
-  readonly party: {
-    customer: Customer | null;
-    readonly mobileController: TextController;
-    readonly taxNumberController: TextController;
-    readonly consumerNameController: TextController;
-    readonly consumerNationalityController: TextController;
-    readonly consumerIdentityTypeController: TextController;
-    readonly consumerIdentityNumberController: TextController;
-    readonly consumerAddressController: TextController;
-  };
-  readonly trades: {
-    tailoringDeliveryDate: Date | null;
-    readonly tailoringDepositController: TextController;
-    /** The wearers of the invoice's customer, on a tailoring screen. */
-    _loadTailoringPeople(): Promise<void>;
-  };
+  readonly party: SalePartyFields;
+  readonly trades: SaleTailoringFields;
   readonly frame: { _clearInvoice(): void };
   readonly kitchen: {
     _printKitchenTickets(ticket: DraftKitchenTicket): Promise<boolean>;

@@ -103,6 +103,38 @@ export function jewelryLineAmounts(texts: { pieces: string; weight: string; tota
   };
 }
 
+/** A sale line's jewelry fields, in the order a held invoice's document writes them. */
+export const jewelryLineKeys = [
+  'jewelryKarat',
+  'jewelryPieces',
+  'jewelryWeightGrams',
+  'jewelryInclusiveTotal',
+  'jewelryMetalType',
+  'jewelryCondition',
+  'jewelryMakerMark',
+  'jewelryOtherWeightGrams',
+  'jewelryStoneName',
+  'jewelryStoneKind',
+  'jewelryStoneWeightCarats',
+  'jewelryStoneWeightGrams',
+  'jewelryStoneColor',
+  'jewelryStoneCut',
+  'jewelryStoneClarity',
+  'jewelryStoneDefects',
+  'jewelryStoneCertificate',
+] as const;
+
+export type JewelryLineKey = (typeof jewelryLineKeys)[number];
+/** The whole-number ones; {@link decimalJewelryKeys} the decimal ones; the rest are texts. */
+export const integerJewelryKeys: ReadonlySet<JewelryLineKey> = new Set(['jewelryKarat', 'jewelryPieces']);
+export const decimalJewelryKeys: ReadonlySet<JewelryLineKey> = new Set([
+  'jewelryWeightGrams',
+  'jewelryInclusiveTotal',
+  'jewelryOtherWeightGrams',
+  'jewelryStoneWeightCarats',
+  'jewelryStoneWeightGrams',
+]);
+
 /** The description texts of the panel, in the line's fields' names. */
 export const jewelryDetailTexts = [
   'makerMark',

@@ -10,6 +10,7 @@ import {
   SaleLine,
   SaleMode,
   SalePaymentType,
+  productOfLine,
   type Customer,
   type Product,
 } from '../../../demo/demo_store.ts';
@@ -18,8 +19,14 @@ import { LatestOnly } from '../../../shared/screen_state.ts';
 import type { Notice } from '../../../shared/notice.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
 import type { NavigationDirection } from '../../document_controls/document_navigator_rules.ts';
-import type { TextController } from './sale_controls.ts';
-import { noCategoryName, savedInvoiceTexts } from './draft_texts.ts';
+import type { SalePartyFields, SaleTailoringFields, TextController } from './sale_controls.ts';
+import { savedInvoiceTexts } from './draft_texts.ts';
+import {
+  decimalJewelryKeys,
+  integerJewelryKeys,
+  jewelryLineKeys,
+  type JewelryLineKey,
+} from './sale_jewelry.ts';
 
 const numberOf = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -36,47 +43,16 @@ function optionalTextOf(value: unknown): string | null {
 
 /** The product a saved line names when the catalog no longer has it. */
 function productFromLine(saved: Json, itemNo: number, barcode: string, price: number): Product {
-  return {
+  return productOfLine({
     id: itemNo,
     barcode,
     name: textOf(saved['name']),
     unitName: textOf(saved['unitName']),
     unitFactor: numberOf(saved['unitFactor']) ?? 1,
-    retailPrice: price,
-    wholesalePrice: price,
-    available: 0,
+    price,
     taxPercent: numberOf(saved['taxPercent']) ?? 0,
-    unitCost: 0,
-    lastPurchasePrice: 0,
-    tobaccoFee: 0,
-    disableWholesalePriceEdit: false,
-    categoryNo: 0,
-    categoryName: noCategoryName,
-    allowNegativeStock: false,
-    imageUrl: null,
-  };
+  });
 }
-
-const integerJewelry = ['jewelryKarat', 'jewelryPieces'] as const;
-const decimalJewelry = [
-  'jewelryWeightGrams',
-  'jewelryInclusiveTotal',
-  'jewelryOtherWeightGrams',
-  'jewelryStoneWeightCarats',
-  'jewelryStoneWeightGrams',
-] as const;
-const textJewelry = [
-  'jewelryMetalType',
-  'jewelryCondition',
-  'jewelryMakerMark',
-  'jewelryStoneName',
-  'jewelryStoneKind',
-  'jewelryStoneColor',
-  'jewelryStoneCut',
-  'jewelryStoneClarity',
-  'jewelryStoneDefects',
-  'jewelryStoneCertificate',
-] as const;
 
 /** A saved line as a new sale line: the catalog's product where it still has it, else one built from the line. */
 export function _lineFromSavedSale(saved: Json, catalog: readonly Product[]): SaleLine {
@@ -90,9 +66,12 @@ export function _lineFromSavedSale(saved: Json, catalog: readonly Product[]): Sa
     productFromLine(saved, id, barcode, price);
   const line = new SaleLine(product, price, { quantity: numberOf(saved['soldQuantity']) ?? 0 });
   line.tobaccoFee = numberOf(saved['tobaccoFee']) ?? 0;
-  for (const key of integerJewelry) line[key] = optionalWhole(saved[key]);
-  for (const key of decimalJewelry) line[key] = numberOf(saved[key]);
-  for (const key of textJewelry) line[key] = optionalTextOf(saved[key]);
+  const writable = line as unknown as Record<JewelryLineKey, number | string | null>;
+  for (const key of jewelryLineKeys) {
+    if (integerJewelryKeys.has(key)) writable[key] = optionalWhole(saved[key]);
+    else if (decimalJewelryKeys.has(key)) writable[key] = numberOf(saved[key]);
+    else writable[key] = optionalTextOf(saved[key]);
+  }
   line.tailoring = isObject(saved['tailoring']) ? { ...saved['tailoring'] } : null;
   return line;
 }
@@ -331,23 +310,8 @@ export interface SavedInvoicesScreen {
     readonly discountController: TextController;
   };
   readonly items: { lines: SaleLine[]; takeLineControls(): { release(): void }[] };
-  readonly party: {
-    customer: Customer | null;
-    readonly mobileController: TextController;
-    readonly taxNumberController: TextController;
-    readonly consumerNameController: TextController;
-    readonly consumerNationalityController: TextController;
-    readonly consumerIdentityTypeController: TextController;
-    readonly consumerIdentityNumberController: TextController;
-    readonly consumerAddressController: TextController;
-  };
-  readonly trades: {
-    tailoringDeliveryDate: Date | null;
-    readonly tailoringDepositController: TextController;
-    jewelryShowExtraDetails: boolean;
-    /** The wearers of the invoice's customer, on a tailoring screen. */
-    _loadTailoringPeople(): Promise<void>;
-  };
+  readonly party: SalePartyFields;
+  readonly trades: SaleTailoringFields & { jewelryShowExtraDetails: boolean };
   readonly printing: { _printTouchInvoice(saleNo: number): Promise<void> };
   afterFrame(run: () => void): void;
 }
