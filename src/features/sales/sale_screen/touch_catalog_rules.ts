@@ -18,17 +18,15 @@ export const uncategorizedName = 'بدون قسم';
  */
 export function touchCategories(products: readonly Product[]): TouchCategory[] {
   const names = new Map<number, string>();
-  // Units of one item stand together: a run of one number costs one map write.
-  let runNo: number | null = null;
-  let runName = '';
-  for (const product of products) {
-    if (product.categoryNo !== runNo) {
-      if (runNo !== null) names.set(runNo, runName);
-      runNo = product.categoryNo;
-    }
-    runName = product.categoryName;
+  // From the end, the first name met for a number is its last one; units of one item stand
+  // together, so a run of one number costs one look-up.
+  let runNo = NaN;
+  for (let i = products.length - 1; i >= 0; i--) {
+    const product = products[i]!;
+    if (product.categoryNo === runNo) continue;
+    runNo = product.categoryNo;
+    if (!names.has(runNo)) names.set(runNo, product.categoryName);
   }
-  if (runNo !== null) names.set(runNo, runName);
   const categories = [...names].map(([categoryNo, name]) => ({
     categoryNo,
     name: name === uncategorizedName ? uiText(uncategorizedName, 'Uncategorized') : name,
