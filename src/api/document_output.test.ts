@@ -78,6 +78,20 @@ describe('opening a PDF', () => {
   });
 });
 
+describe('opening a file the server serves', () => {
+  it('opens it through a one-time address, and says false when the exchange fails', async () => {
+    signInDirectly(harness.server);
+    harness.server.files.set('/api/local-print-agent/download', {
+      contentType: 'application/zip',
+      body: 'PK',
+    });
+    expect(await new DocumentOutput().openServerFile('/api/local-print-agent/download')).toBe(true);
+    expect(tickets()).toEqual(['/api/local-print-agent/download']);
+    expect(await new DocumentOutput().openServerFile('//evil.example/agent.zip')).toBe(false);
+    expect(tickets()).toHaveLength(1);
+  });
+});
+
 describe('opening a PDF made on request', () => {
   it('opens the window before the document is made and sends it where the making said', async () => {
     signInDirectly(harness.server);

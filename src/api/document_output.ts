@@ -144,6 +144,14 @@ export class DocumentOutput {
   }
 
   /**
+   * Opens a file the server serves at `serverPath` (a download such as an installer) in a
+   * window of its own; true when the platform opened it.
+   */
+  async openServerFile(serverPath: string): Promise<boolean> {
+    return (await this.openPdf({ serverPath })) === 'opened';
+  }
+
+  /**
    * Opens a PDF that `make` has the server make and then tells where it is. Call it from the
    * click itself: the window opens at once; a failure of `make` or of the exchange closes it
    * and reaches the caller.

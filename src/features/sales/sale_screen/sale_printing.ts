@@ -1,11 +1,14 @@
 // Printing a saved sale and the device's print preferences: the decision after a save, the one
 // routine that prints a sale on its paper and road, and the dialogs that set where it goes.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ApiClient } from '../../../api/api_client.ts';
-import { printPreferenceKeys as keys, printsOnServer } from '../../../api/document_output.ts';
+import type { ApiClient } from '../../../api/api_client.ts';
+import {
+  printPreferenceKeys as keys,
+  printsOnServer,
+  type DocumentOutput,
+} from '../../../api/document_output.ts';
 import { ApiException, failureText } from '../../../api/errors.ts';
 import { LanPrinter } from '../../../api/lan_printer.ts';
-import { launchUrl } from '../../../api/secure_url_launcher.ts';
 import { SessionStore } from '../../../api/session_store.ts';
 import { SaleMode } from '../../../demo/demo_store.ts';
 import type { DialogService } from '../../../shared/dialog_service.ts';
@@ -46,6 +49,7 @@ export interface InvoicePrintingScreen {
     'touchMode' | 'restaurant' | 'salon' | 'jewelry' | 'tailoring' | 'wholesaleOnly'
   >;
   readonly api: ApiClient;
+  readonly documentOutput: Pick<DocumentOutput, 'openServerFile'>;
   readonly notice: Notice;
   readonly dialogs: DialogService;
   readonly settings: {
@@ -383,8 +387,7 @@ export class _SaleInvoicePrinting {
         notice: screen.notice,
         shown: () => !screen.disposed,
         printerOf: (target) => (target === 'client' ? this.clientPrinter : this.serverPrinter),
-        downloadAgent: () =>
-          launchUrl(ApiClient.baseUrl + printAgentDownloadPath, { mode: 'externalApplication' }),
+        downloadAgent: () => screen.documentOutput.openServerFile(printAgentDownloadPath),
         keepPrinterOf: action((target: 'client' | 'server', name: string | null) => {
           if (target === 'client') this.clientPrinter = name;
           else this.serverPrinter = name;
