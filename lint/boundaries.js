@@ -1,6 +1,6 @@
 // The app's import boundaries. Shared code (api, shared, platform, demo) never imports a
 // feature; a feature reaches another feature only through that feature's public entry
-// (public.ts) — the shared document controls and the shared list parts excepted, which every
+// (public.ts) — the shared feature parts (document controls, list parts) excepted, which every
 // feature may use — and no module of the app takes part in an import cycle.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import importX from 'eslint-plugin-import-x';
 export const publicEntry = 'public.ts';
 
 /** Feature folders open to every feature as a whole. */
-export const openFeatures = ['document_controls', 'shared'];
+export const openFeatures = ['shared'];
 
 const sharedLayers = ['./src/api', './src/shared', './src/platform', './src/demo'];
 

@@ -2,7 +2,7 @@
 // first use, so the first view carries only the connect and sign-in screens.
 import './agent/public.ts';
 import './closing/public.ts';
-import './document_controls/public.ts';
+import './shared/public.ts';
 import './help/public.ts';
 import './home/public.ts';
 import './invoices/public.ts';
@@ -10,6 +10,5 @@ import './quotes/public.ts';
 import './jewelry/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';
-import './sale_companions/public.ts';
 import './salon/public.ts';
 import './sales/public.ts';

@@ -1,5 +1,5 @@
 import { expect, signInAsAgent, test } from './fixtures.ts';
-import { cameraTextPairs } from '../../src/features/sale_companions/camera_texts.ts';
+import { cameraTextPairs } from '../../src/features/sales/companions/camera_texts.ts';
 import { cameraTestCode } from '../support/barcode_video.ts';
 
 test('the camera page hands the code the camera shows to the sale screen, loading nothing from elsewhere', async ({

@@ -12,7 +12,7 @@ import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import type { Json } from '../../api/json_read.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import { Navigator } from '../../shared/navigator.tsx';
-import { navigatorDialogs } from '../document_controls/dialog_host.tsx';
+import { navigatorDialogs } from '../shared/dialog_host.tsx';
 import {
   _AppShellState,
   preferredSaleScreenKey,

@@ -32,9 +32,9 @@ import { useDialogService, type DialogNavigator, type DialogService } from '../.
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
-import { DocumentNavigator } from '../document_controls/document_navigator.tsx';
-import { EntityContextRegion } from '../document_controls/entity_context_region.tsx';
-import { InvoiceJournalButton } from '../document_controls/invoice_journal_button.tsx';
+import { DocumentNavigator } from '../shared/document_navigator.tsx';
+import { EntityContextRegion } from '../shared/entity_context_region.tsx';
+import { InvoiceJournalButton } from '../shared/invoice_journal_button.tsx';
 import { ChoiceSelect } from './purchase_screen.tsx';
 import {
   OriginalPurchasePicker,

@@ -20,7 +20,7 @@ import { Notice } from '../../shared/notice.ts';
 import { parseWhole } from '../../shared/numbers.ts';
 import type { ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
-import { loadPermissions } from '../document_controls/entity_context_region_state.ts';
+import { loadPermissions } from '../shared/entity_context_region_state.ts';
 import { TextController } from '../sales/public.ts';
 import {
   choiceName,

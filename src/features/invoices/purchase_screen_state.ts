@@ -23,8 +23,8 @@ import { Notice } from '../../shared/notice.ts';
 import { DocumentSave } from '../../shared/document_save.ts';
 import { BusyStep, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
-import type { NavigationDirection } from '../document_controls/document_navigator_rules.ts';
-import { loadPermissions } from '../document_controls/entity_context_region_state.ts';
+import type { NavigationDirection } from '../shared/document_navigator_rules.ts';
+import { loadPermissions } from '../shared/entity_context_region_state.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
 import {
   choiceName,

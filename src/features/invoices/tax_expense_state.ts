@@ -22,7 +22,7 @@ import { DocumentSave } from '../../shared/document_save.ts';
 import { Notice } from '../../shared/notice.ts';
 import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
-import { loadPermissions } from '../document_controls/entity_context_region_state.ts';
+import { loadPermissions } from '../shared/entity_context_region_state.ts';
 import { choiceName } from './purchase_rules.ts';
 import { openQuickSupplier, SupplierSheetState, supplierSourceOf } from './supplier_sheet_state.ts';
 import {

@@ -33,9 +33,9 @@ import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
-import { DocumentNavigator } from '../document_controls/document_navigator.tsx';
-import { EntityContextRegion } from '../document_controls/entity_context_region.tsx';
-import { InvoiceJournalButton } from '../document_controls/invoice_journal_button.tsx';
+import { DocumentNavigator } from '../shared/document_navigator.tsx';
+import { EntityContextRegion } from '../shared/entity_context_region.tsx';
+import { InvoiceJournalButton } from '../shared/invoice_journal_button.tsx';
 import {
   isCashSale,
   lineAfterRemoval,

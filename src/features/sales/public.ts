@@ -1,6 +1,8 @@
 // What the sale screen offers the rest of the app: its screen by kind, and which flags each
 // place builds it with.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+// The companion screens (camera page, repair ticket) register with the sale screen.
+import './companions/companion_screens.ts';
 import type {
   CashierPrinterProps,
   JewelryA4PrinterProps,

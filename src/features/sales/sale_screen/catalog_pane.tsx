@@ -30,7 +30,7 @@ import Warehouse from '@mui/icons-material/Warehouse';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { SaleMode, type Product } from '../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../shared/formatters.ts';
-import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
+import { EntityContextRegion } from '../../shared/entity_context_region.tsx';
 import type { ProductSearchMode } from './sale_settings.ts';
 import { _productKey, type _SaleScreenState, type ResultsScroller } from './sale_screen_state.ts';
 import { TailoringCardsButton } from './sale_tailoring_view.tsx';

@@ -16,7 +16,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Warehouse from '@mui/icons-material/Warehouse';
 import { SaleMode, type SaleLine } from '../../../demo/demo_store.ts';
 import { quantityValue } from '../../../shared/formatters.ts';
-import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
+import { EntityContextRegion } from '../../shared/entity_context_region.tsx';
 import { _JewelryLineFields } from './sale_jewelry_view.tsx';
 import type { _SaleScreenState } from './sale_screen_state.ts';
 import { _tailoringFieldGrid, _tailoringLineFields } from './sale_tailoring_view.tsx';

@@ -35,7 +35,7 @@ import {
   paneRatioBounds,
   saleLayout,
 } from './sale_layout.ts';
-import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
+import { EntityContextRegion } from '../../shared/entity_context_region.tsx';
 import { NarrowCatalogPane, StandardCatalogPane } from './catalog_pane.tsx';
 import { InvoicePane } from './invoice_pane.tsx';
 import { TouchCatalogPane } from './touch_catalog_pane.tsx';

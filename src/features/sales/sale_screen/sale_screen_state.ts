@@ -17,7 +17,7 @@ import type { PermissionMap } from '../../../api/navigation.ts';
 import { saleRejectedWords, type PostSaleArguments } from '../../../api/operations/sale_posting.ts';
 import { DocumentSave } from '../../../shared/document_save.ts';
 import { DemoStore } from '../../../demo/demo_store.ts';
-import { loadPermissions } from '../../document_controls/entity_context_region_state.ts';
+import { loadPermissions } from '../../shared/entity_context_region_state.ts';
 import { ApiClient } from '../../../api/api_client.ts';
 import { numberOrNone } from '../../../api/json_read.ts';
 import {
@@ -84,7 +84,7 @@ import {
   type SearchKeyPress,
 } from './search_keys.ts';
 import { documentActions, type DocumentAction, type DocumentActionId } from './invoice_actions.ts';
-import type { NavigationDirection } from '../../document_controls/document_navigator_rules.ts';
+import type { NavigationDirection } from '../../shared/document_navigator_rules.ts';
 import { SaleJewelry, type JewelryDialogs } from './sale_jewelry.ts';
 import { saleKeyAction, type SaleKeyAction, type SaleKeyPress } from './sale_keys.ts';
 import { draggedPaneRatio, initialPaneRatio } from './sale_layout.ts';

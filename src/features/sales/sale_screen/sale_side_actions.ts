@@ -3,7 +3,7 @@
 import type { Customer } from '../../../demo/demo_store.ts';
 import type { DialogService } from '../../../shared/dialog_service.ts';
 import type { Notice } from '../../../shared/notice.ts';
-import { showDeviceServiceDialog } from '../../sale_companions/public.ts';
+import { showDeviceServiceDialog } from '../companions/companion_screens.ts';
 import type { ImportDialogs } from './sale_document_import.ts';
 import type { InsightDialogs } from './sale_insights.ts';
 import type { TradeLookupDialogs } from './sale_trade_lookups.ts';

@@ -18,7 +18,7 @@ import { money } from '../../../shared/formatters.ts';
 import { LatestOnly } from '../../../shared/screen_state.ts';
 import type { Notice } from '../../../shared/notice.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
-import type { NavigationDirection } from '../../document_controls/document_navigator_rules.ts';
+import type { NavigationDirection } from '../../shared/document_navigator_rules.ts';
 import type { SalePartyFields, SaleTailoringFields, TextController } from './sale_controls.ts';
 import { savedInvoiceTexts } from './draft_texts.ts';
 import {

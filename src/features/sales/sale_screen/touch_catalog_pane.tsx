@@ -41,7 +41,7 @@ import ViewColumn from '@mui/icons-material/ViewColumn';
 import Warehouse from '@mui/icons-material/Warehouse';
 import { SaleMode, type Product } from '../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../shared/formatters.ts';
-import { EntityContextRegion } from '../../document_controls/entity_context_region.tsx';
+import { EntityContextRegion } from '../../shared/entity_context_region.tsx';
 import { BarcodeAlertBanner } from './catalog_pane.tsx';
 import { RestaurantTableBar } from './restaurant_table_bar.tsx';
 import { _productKey, type _SaleScreenState } from './sale_screen_state.ts';

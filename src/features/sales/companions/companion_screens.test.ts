@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
-import type { ScreenRequest } from '../../shared/dialog_service.ts';
-import { Notice } from '../../shared/notice.ts';
-import { showDeviceServiceDialog } from './public.ts';
+import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import type { ScreenRequest } from '../../../shared/dialog_service.ts';
+import { Notice } from '../../../shared/notice.ts';
+import { showDeviceServiceDialog } from './companion_screens.ts';
 
 describe('opening the repair-ticket dialog', () => {
   it.each([

@@ -19,10 +19,10 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import Build from '@mui/icons-material/Build';
 import Send from '@mui/icons-material/Send';
-import { AppLanguage, useAppAppearance } from '../../shared/app_appearance.ts';
-import { useNavigator } from '../../shared/navigator.tsx';
-import { useScreenState } from '../../shared/screen_state.ts';
-import type { UiText } from '../../shared/ui_text.ts';
+import { AppLanguage, useAppAppearance } from '../../../shared/app_appearance.ts';
+import { useNavigator } from '../../../shared/navigator.tsx';
+import { useScreenState } from '../../../shared/screen_state.ts';
+import type { UiText } from '../../../shared/ui_text.ts';
 import {
   _statusLabel,
   deviceServiceTexts,

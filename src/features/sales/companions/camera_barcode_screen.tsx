@@ -9,10 +9,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import Refresh from '@mui/icons-material/Refresh';
-import { platform } from '../../platform/platform.ts';
-import { useAppAppearance } from '../../shared/app_appearance.ts';
-import { useNavigator } from '../../shared/navigator.tsx';
-import { useScreenState } from '../../shared/screen_state.ts';
+import { platform } from '../../../platform/platform.ts';
+import { useAppAppearance } from '../../../shared/app_appearance.ts';
+import { useNavigator } from '../../../shared/navigator.tsx';
+import { useScreenState } from '../../../shared/screen_state.ts';
 import { _CameraBarcodeScreenState, cameraTexts } from './camera_barcode_state.ts';
 
 export interface CameraBarcodeScreenProps {

@@ -1,13 +1,13 @@
 // What the sale companions offer the rest of the app: the camera page by kind, and the
 // repair-ticket dialog.
-import type { DialogService } from '../../shared/dialog_service.ts';
-import type { Notice } from '../../shared/notice.ts';
-import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+import type { DialogService } from '../../../shared/dialog_service.ts';
+import type { Notice } from '../../../shared/notice.ts';
+import { registerLazyScreen } from '../../../shared/screen_registry.tsx';
 import type { CameraBarcodeScreenProps } from './camera_barcode_screen.tsx';
 import type { DeviceServiceDialogProps } from './device_service_dialog.tsx';
 import { deviceServiceTexts } from './device_service_rules.ts';
 
-declare module '../../shared/screen_registry.tsx' {
+declare module '../../../shared/screen_registry.tsx' {
   interface ScreenKinds {
     /** The camera page: it hands over the one code it read, then closes; closed without one it hands none. */
     cameraBarcode: CameraBarcodeScreenProps;

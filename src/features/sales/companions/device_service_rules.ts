@@ -1,7 +1,7 @@
 // The repair ticket's tables and pure rules: statuses, label sizes, the device's remembered
 // choices, the WhatsApp message, the checks before sending and the ticket body.
-import type { DeviceServiceMessage } from '../../api/operations/trade.ts';
-import { textTable, type UiText } from '../../shared/ui_text.ts';
+import type { DeviceServiceMessage } from '../../../api/operations/trade.ts';
+import { textTable, type UiText } from '../../../shared/ui_text.ts';
 import { deviceServiceTextPairs } from './device_service_texts.ts';
 
 export const deviceServiceTexts = textTable(deviceServiceTextPairs);

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderInPage } from '../../../test/support/dom_render.ts';
-import { memoryPlatform } from '../../platform/memory_platform.ts';
-import { setPlatform } from '../../platform/platform.ts';
+import { renderInPage } from '../../../../test/support/dom_render.ts';
+import { memoryPlatform } from '../../../platform/memory_platform.ts';
+import { setPlatform } from '../../../platform/platform.ts';
 import { DeviceServiceForm } from './device_service_dialog.tsx';
 import { _DeviceServiceDialogState, type DeviceServiceApi } from './device_service_state.ts';
 import { deviceServiceTextPairs } from './device_service_texts.ts';

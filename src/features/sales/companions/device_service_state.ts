@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ApiClient } from '../../api/api_client.ts';
-import { DocumentOutput, pdfSourceOf } from '../../api/document_output.ts';
-import { ApiException } from '../../api/errors.ts';
-import { textOrNone, type Json } from '../../api/json_read.ts';
-import { SessionStore } from '../../api/session_store.ts';
-import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
-import { LatestOnly } from '../../shared/screen_state.ts';
-import type { UiText } from '../../shared/ui_text.ts';
+import { ApiClient } from '../../../api/api_client.ts';
+import { DocumentOutput, pdfSourceOf } from '../../../api/document_output.ts';
+import { ApiException } from '../../../api/errors.ts';
+import { textOrNone, type Json } from '../../../api/json_read.ts';
+import { SessionStore } from '../../../api/session_store.ts';
+import { AppAppearance, AppLanguage } from '../../../shared/app_appearance.ts';
+import { LatestOnly } from '../../../shared/screen_state.ts';
+import type { UiText } from '../../../shared/ui_text.ts';
 import {
   choosePrinter,
   composeMessage,

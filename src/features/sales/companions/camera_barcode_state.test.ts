@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock, frameMs, settle } from '../../../test/support/fake_clock.ts';
-import { ScriptedCamera, ScriptedLifecycle, type ScriptedScanner } from '../../platform/memory_camera.ts';
+import { FakeClock, frameMs, settle } from '../../../../test/support/fake_clock.ts';
+import { ScriptedCamera, ScriptedLifecycle, type ScriptedScanner } from '../../../platform/memory_camera.ts';
 import { cameraTextPairs } from './camera_texts.ts';
 import { _CameraBarcodeScreenState, scannerSettings, singleCode } from './camera_barcode_state.ts';
 

@@ -1,5 +1,5 @@
 // The repair-ticket dialog's texts, Arabic and English; plain data, so that browser tests can read them too.
-import type { TextPair } from '../../shared/ui_text.ts';
+import type { TextPair } from '../../../shared/ui_text.ts';
 
 export const deviceServiceTextPairs = {
   title: ['متابعة مشكلة وطباعة ملصق', 'Track issue and print label'],

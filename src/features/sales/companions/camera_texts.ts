@@ -1,5 +1,5 @@
 // The camera page's texts, Arabic and English; plain data, so that browser tests can read them too.
-import type { TextPair } from '../../shared/ui_text.ts';
+import type { TextPair } from '../../../shared/ui_text.ts';
 
 export const cameraTextPairs = {
   title: ['قراءة باركود الصنف', 'Scan item barcode'],

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
-import { setupFakePrintAgent } from '../../../test/support/print_agent_harness.ts';
-import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
-import type { UiText } from '../../shared/ui_text.ts';
+import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { setupFakePrintAgent } from '../../../../test/support/print_agent_harness.ts';
+import { AppAppearance, AppLanguage } from '../../../shared/app_appearance.ts';
+import type { UiText } from '../../../shared/ui_text.ts';
 import { deviceServiceKeys, deviceStatuses } from './device_service_rules.ts';
 import { _DeviceServiceDialogState } from './device_service_state.ts';
 import { deviceServiceTextPairs } from './device_service_texts.ts';

@@ -7,9 +7,9 @@ import type {
   LifecycleState,
   ScannerError,
   ScannerSettings,
-} from '../../platform/camera.ts';
-import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
-import { textTable, type UiText } from '../../shared/ui_text.ts';
+} from '../../../platform/camera.ts';
+import { systemClock, type Cancel, type Clock } from '../../../shared/clock.ts';
+import { textTable, type UiText } from '../../../shared/ui_text.ts';
 import { cameraTextPairs } from './camera_texts.ts';
 
 export const cameraTexts = textTable(cameraTextPairs);
