@@ -47,9 +47,9 @@ async function pageModule(file: string, globalName: string): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-const searchModule = () => pageModule('src/features/sales/sale_screen/product_search.ts', 'productSearch');
-const unitsModule = () => pageModule('src/features/sales/sale_screen/sale_units.ts', 'saleUnits');
-const touchModule = () => pageModule('src/features/sales/sale_screen/touch_catalog_rules.ts', 'touchCatalog');
+const searchModule = () => pageModule('src/features/sales/sale_screen/entry/product_search.ts', 'productSearch');
+const unitsModule = () => pageModule('src/features/sales/sale_screen/entry/units.ts', 'saleUnits');
+const touchModule = () => pageModule('src/features/sales/sale_screen/touch/touch_catalog_rules.ts', 'touchCatalog');
 
 async function signIn(page: Page, serverUrl: string): Promise<number> {
   await page.getByLabel('عنوان الخادم').fill(serverUrl);
@@ -159,7 +159,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: await searchModule() });
     const timings = await page.evaluate(
       ({ queries, products }) => {
-        type Search = typeof import('../src/features/sales/sale_screen/product_search.ts');
+        type Search = typeof import('../src/features/sales/sale_screen/entry/product_search.ts');
         const search = (window as unknown as { productSearch: Search }).productSearch;
         const catalog = products as unknown as Parameters<Search['_filteredProducts']>[0];
         const buildStart = performance.now();
@@ -221,7 +221,7 @@ async function main(): Promise<void> {
     // origin and quality join the text in mode "all".
     const parts = await page.evaluate(
       ({ products, matchCount, query }) => {
-        type Search = typeof import('../src/features/sales/sale_screen/product_search.ts');
+        type Search = typeof import('../src/features/sales/sale_screen/entry/product_search.ts');
         const search = (window as unknown as { productSearch: Search }).productSearch;
         const catalog = products as unknown as Parameters<Search['_filteredProducts']>[0];
         // A copy of the catalog came into this call: its index is built before the clock runs, as
@@ -291,7 +291,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: await unitsModule() });
     const units = await page.evaluate(
       ({ products, lookups }) => {
-        type Units = typeof import('../src/features/sales/sale_screen/sale_units.ts');
+        type Units = typeof import('../src/features/sales/sale_screen/entry/units.ts');
         const { SaleUnitLists, buildUnitVariants } = (window as unknown as { saleUnits: Units }).saleUnits;
         const catalog = products as unknown as Parameters<Units['buildUnitVariants']>[0];
         // The items of the cards: spread over the catalog, as an invoice's lines would be.
@@ -334,7 +334,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: await touchModule() });
     const touch = await page.evaluate(
       ({ products, rebuilds }) => {
-        type Touch = typeof import('../src/features/sales/sale_screen/touch_catalog_rules.ts');
+        type Touch = typeof import('../src/features/sales/sale_screen/touch/touch_catalog_rules.ts');
         const rules = (window as unknown as { touchCatalog: Touch }).touchCatalog;
         const catalog = products as unknown as Parameters<Touch['touchCategories']>[0];
         const median = (run: () => number) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeErpServer } from './fake_erp_server.ts';
 import { draftDetails, heldDraftLifetimeMs, heldDraftPurgeMs, seedDemoDrafts } from './erp_drafts_routes.ts';
-import { planRestore } from '../../src/features/sales/sale_screen/draft_snapshot.ts';
+import { planRestore } from '../../src/features/sales/sale_screen/documents/draft_snapshot.ts';
 
 let server: FakeErpServer;
 const tokens = new Map<number, string>();

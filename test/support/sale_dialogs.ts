@@ -5,37 +5,37 @@ import type { Customer } from '../../src/demo/demo_store.ts';
 import type {
   DiscountApproval,
   SaleTender,
-} from '../../src/features/sales/sale_screen/sale_checkout_rules.ts';
+} from '../../src/features/sales/sale_screen/checkout/checkout_rules.ts';
 import type {
   CustomerPicker,
   TenderSession,
-} from '../../src/features/sales/sale_screen/sale_checkout_sessions.ts';
-import type { JewelryConsumerFields } from '../../src/features/sales/sale_screen/sale_jewelry.ts';
+} from '../../src/features/sales/sale_screen/checkout/checkout_sessions.ts';
+import type { JewelryConsumerFields } from '../../src/features/sales/sale_screen/trades/jewelry.ts';
 import type {
   SaleScreenDialogs,
   SavedSaleRequest,
-} from '../../src/features/sales/sale_screen/sale_screen_state.ts';
+} from '../../src/features/sales/sale_screen/frame/sale_screen_state.ts';
 import type {
   DraftListChoice,
   DraftListSession,
   TableCancelSession,
   TableNumberSession,
-} from '../../src/features/sales/sale_screen/sale_drafts.ts';
-import type { TableCancellation } from '../../src/features/sales/sale_screen/draft_snapshot.ts';
-import type { PreviousInvoicesSheet } from '../../src/features/sales/sale_screen/saved_invoices.ts';
+} from '../../src/features/sales/sale_screen/documents/drafts.ts';
+import type { TableCancellation } from '../../src/features/sales/sale_screen/documents/draft_snapshot.ts';
+import type { PreviousInvoicesSheet } from '../../src/features/sales/sale_screen/documents/saved_invoices.ts';
 import type { Json } from '../../src/api/json_read.ts';
 import type {
   DocumentPicker,
   ImportSource,
-} from '../../src/features/sales/sale_screen/sale_document_import.ts';
+} from '../../src/features/sales/sale_screen/documents/document_import.ts';
 import type {
   PriceInsightSession,
   ProfitFigures,
   WarehouseStockView,
-} from '../../src/features/sales/sale_screen/sale_insights.ts';
-import type { AlternatesRequest } from '../../src/features/sales/sale_screen/sale_trade_lookups.ts';
+} from '../../src/features/sales/sale_screen/invoice/insights.ts';
+import type { AlternatesRequest } from '../../src/features/sales/sale_screen/side_steps/trade_lookups.ts';
 import type { Product } from '../../src/demo/demo_store.ts';
-import type { KitchenSettingsSession } from '../../src/features/sales/sale_screen/kitchen_settings_session.ts';
+import type { KitchenSettingsSession } from '../../src/features/sales/sale_screen/printing/kitchen_settings_session.ts';
 import { ScriptedDialogs } from './scripted_dialogs.ts';
 
 export class SaleDialogs extends ScriptedDialogs implements SaleScreenDialogs {

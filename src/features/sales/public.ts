@@ -9,8 +9,8 @@ import type {
   JewelryInvoiceLayoutProps,
   PrintHelpProps,
   SalesPrintSettingsProps,
-} from './sale_screen/print_settings_sessions.ts';
-import type { SaleScreenProps } from './sale_screen/sale_variants.ts';
+} from './sale_screen/printing/print_settings_sessions.ts';
+import type { SaleScreenProps } from './sale_screen/frame/variants.ts';
 import type { TailoringProfilesScreenProps } from './tailoring/tailoring_profiles_state.ts';
 
 export {
@@ -18,7 +18,7 @@ export {
   saleScreenFlags,
   type SaleScreenProps,
   type SaleScreenSite,
-} from './sale_screen/sale_variants.ts';
+} from './sale_screen/frame/variants.ts';
 
 declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {
@@ -39,7 +39,7 @@ declare module '../../shared/screen_registry.tsx' {
   }
 }
 
-registerLazyScreen('saleScreen', async () => (await import('./sale_screen/sale_screen.tsx')).SaleScreen);
+registerLazyScreen('saleScreen', async () => (await import('./sale_screen/frame/sale_screen.tsx')).SaleScreen);
 registerLazyScreen(
   'tailoringProfiles',
   async () => (await import('./tailoring/tailoring_profiles_screen.tsx')).TailoringProfilesScreen,
@@ -48,7 +48,7 @@ registerLazyScreen(
   'tailoringMeasurements',
   async () => (await import('./tailoring/tailoring_measurements_screen.tsx')).TailoringMeasurementsScreen,
 );
-const printDialogs = () => import('./sale_screen/print_settings_dialogs.tsx');
+const printDialogs = () => import('./sale_screen/printing/print_settings_dialogs.tsx');
 registerLazyScreen('salesPrintSettings', async () => (await printDialogs()).SalesPrintSettingsDialog);
 registerLazyScreen('cashierPrinterSettings', async () => (await printDialogs()).CashierPrinterDialog);
 registerLazyScreen('printHelp', async () => (await printDialogs()).PrintHelpDialog);
@@ -59,4 +59,4 @@ registerLazyScreen(
 );
 
 // The text controllers and focus targets other document screens bind their fields with.
-export { FocusTarget, TextController, type Focusable } from './sale_screen/sale_controls.ts';
+export { FocusTarget, TextController, type Focusable } from './sale_screen/frame/controls.ts';

@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest';
+import { productWith } from '../../../../../test/support/products.ts';
+import type { Product } from '../../../../demo/demo_store.ts';
+import type { ProductSearchMode } from '../frame/settings.ts';
+import {
+  _exactProductForCode,
+  _filteredProducts,
+  _normalizeSearch,
+  autoPartsCaption,
+  indexSliceSize,
+  localSubmission,
+  prepareCatalogSearchIndex,
+  searchSourceText,
+  submissionRoute,
+  type AutoPartsDetails,
+  type ProductFilter,
+} from './product_search.ts';
+
+function product(id: number, name: string, barcode: string, unitName = 'حبة'): Product {
+  return productWith({
+    id,
+    barcode,
+    name,
+    unitName,
+    retailPrice: 10,
+    wholesalePrice: 9,
+    available: 100,
+    unitCost: 5,
+    lastPurchasePrice: 5,
+    categoryName: 'عام',
+  });
+}
+
+describe('the normal form of a search text', () => {
+  it.each([
+    ['lower case', 'ABC Déf', 'abc déf'],
+    ['marks are deleted without splitting the word', 'مُحَمَّدٌ', 'محمد'],
+    ['superscript alef is a mark', 'رحمٰن', 'رحمن'],
+    ['hamza and madda forms of alef', 'أحمد إبراهيم آمنة', 'احمد ابراهيم امنه'],
+    ['alef maqsura is ya', 'مستشفى', 'مستشفي'],
+    ['ta marbuta is ha', 'شركة', 'شركه'],
+    ['other hamza carriers stay', 'مؤسسة ئ ٱ', 'مؤسسه ئ ٱ'],
+    ['tatweel is a letter and stays', 'عـــسل', 'عـــسل'],
+    ['Arabic-Indic digits stay as they are', 'علبة ١٢', 'علبه ١٢'],
+    ['punctuation runs become one space', 'Water-Pack 1.5L', 'water pack 1 5l'],
+    ['a mark between punctuation is gone before the split', 'a-\u064E-b', 'a b'],
+    ['ends are trimmed', '  --x--  ', 'x'],
+    ['punctuation only', ' -.,/ ', ''],
+  ])('%s', (_case, text, expected) => {
+    expect(_normalizeSearch(text)).toBe(expected);
+  });
+});
+
+const water = product(1, 'Water-Pack 1.5L', '6281000000017', 'كرتون');
+const rice = product(2, 'أرز بسمتي', '62810002', 'كيس');
+const riceCarton = product(2, 'أرز بسمتي', '62810003', 'كرتون');
+const honey = product(30, 'عسل مُصفّى', '12345678');
+const catalog = [water, rice, riceCarton, honey];
+
+function filtered(filter: Partial<ProductFilter> & { query: string }): readonly Product[] {
+  return _filteredProducts(catalog, { mode: 'all', ...filter });
+}
+
+describe('the filter', () => {
+  it.each<[string, Partial<ProductFilter> & { query: string }, Product[]]>([
+    ['two words of a punctuated name', { query: 'pack 5l' }, [water]],
+    ['another alef form and a partial word', { query: 'ارز بس' }, [rice, riceCarton]],
+    ['marks on the stored name, none typed', { query: 'مصفي' }, [honey]],
+    ['marks typed, none stored', { query: 'أُرز' }, [rice, riceCarton]],
+    ['unit name in mode all', { query: 'كرتون' }, [water, riceCarton]],
+    ['unit name in mode name', { query: 'كيس', mode: 'name' }, [rice]],
+    ['part of a barcode in mode all', { query: '6281000' }, [water, rice, riceCarton]],
+    ['a whole barcode in mode name', { query: '62810003', mode: 'name' }, [riceCarton]],
+    ['a part of a barcode in mode name', { query: '6281000', mode: 'name' }, []],
+    ['a whole item number in mode name', { query: '30', mode: 'name' }, [honey]],
+    ['a name in mode code', { query: 'water', mode: 'code' }, []],
+    ['a part of a barcode in mode code', { query: '1234', mode: 'code' }, [honey]],
+    ['punctuation only is no search', { query: ' .-' }, catalog],
+    ['every word must occur', { query: 'pack rice' }, []],
+  ])('%s', (_case, filter, expected) => {
+    expect(filtered(filter)).toEqual(expected);
+  });
+
+  const matches = new Set([2, 30]);
+  const details: AutoPartsDetails = new Map([
+    [2, { brand: 'Denso', model: 'X1', origin: 'Japan', quality: 'OEM' }],
+  ]);
+
+  it.each<[string, Partial<ProductFilter> & { query: string }, Product[]]>([
+    [
+      'the server matches bound an empty query',
+      { query: '', autoPartsMatches: matches },
+      [rice, riceCarton, honey],
+    ],
+    ['the words narrow the matches', { query: 'عسل', autoPartsMatches: matches }, [honey]],
+    ['a product outside the matches is never kept', { query: 'water', autoPartsMatches: matches }, []],
+    [
+      'an exact barcode outside the matches is not kept',
+      { query: '6281000000017', autoPartsMatches: matches },
+      [],
+    ],
+    ['details count in mode all', { query: 'denso japan', autoPartsDetails: details }, [rice, riceCarton]],
+    ['a name word with a detail word', { query: 'ارز oem', autoPartsDetails: details }, [rice, riceCarton]],
+    ['details do not count in mode name', { query: 'denso', mode: 'name', autoPartsDetails: details }, []],
+    ['no matches set: the whole catalog', { query: '', autoPartsMatches: null }, catalog],
+  ])('on auto-parts screens: %s', (_case, filter, expected) => {
+    expect(filtered(filter)).toEqual(expected);
+  });
+
+  it('follows a reloaded catalog', () => {
+    const reloaded = [...catalog, product(40, 'Water bottle', '99')];
+    expect(_filteredProducts(catalog, { query: 'water', mode: 'all' })).toEqual([water]);
+    expect(_filteredProducts(reloaded, { query: 'water', mode: 'all' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['instant: the field', 'abc', 'x', false, 'abc'],
+    ['on submit: the submitted text', 'abc', 'ab', true, 'ab'],
+    ['on submit with an empty field: no search', '', 'ab', true, ''],
+  ])('the source text, %s', (_case, field, submitted, onSubmit, expected) => {
+    expect(searchSourceText(field, submitted, onSubmit)).toBe(expected);
+  });
+});
+
+describe('the auto-parts caption of a row', () => {
+  const rice = product(2, 'أرز', '1');
+  it.each<[string, AutoPartsDetails | null, string]>([
+    ['no details loaded', null, ''],
+    ['no row for the item', new Map([[9, { brand: 'Denso', model: '', origin: '', quality: '' }]]), ''],
+    [
+      'brand, model, quality, origin in that order',
+      new Map([[2, { brand: 'Denso', model: 'X1', origin: 'Japan', quality: 'OEM' }]]),
+      'Denso  •  X1  •  OEM  •  Japan',
+    ],
+    [
+      'trimmed, the empty ones left out',
+      new Map([[2, { brand: ' Denso ', model: '  ', origin: 'اليابان', quality: '' }]]),
+      'Denso  •  اليابان',
+    ],
+    ['every part empty', new Map([[2, { brand: '', model: ' ', origin: '', quality: '' }]]), ''],
+  ])('%s', (_case, details, expected) => {
+    expect(autoPartsCaption(details, rice)).toBe(expected);
+  });
+});
+
+describe('the exact code', () => {
+  const twin = product(62810002, 'Item whose number is a barcode', '555');
+  it.each<[string, readonly Product[], string, Product | null]>([
+    ['a barcode', catalog, '62810003', riceCarton],
+    ['an item number gives its first unit', catalog, '2', rice],
+    ['barcodes are looked at before item numbers', [twin, ...catalog], '62810002', rice],
+    ['spaces around it are no part of it', catalog, ' 30 ', honey],
+    ['empty after normalising', catalog, ' - ', null],
+    ['a part of a code', catalog, '6281', null],
+  ])('%s', (_case, products, text, expected) => {
+    expect(_exactProductForCode(products, text)).toBe(expected);
+  });
+});
+
+describe('a submitted text', () => {
+  const retail = { showingSavedInvoice: false, pharmacy: false };
+  const pharmacy = { showingSavedInvoice: false, pharmacy: true };
+  const pack31 = '01' + '2'.repeat(29);
+  it.each([
+    ['empty', '   ', retail, { kind: 'none' }],
+    ['while a saved invoice is shown', '30', { ...retail, showingSavedInvoice: true }, { kind: 'none' }],
+    ['13 digits ask the server', ' 6281000000017 ', retail, { kind: 'barcode', code: '6281000000017' }],
+    ['12 digits search locally', '628100000001', retail, { kind: 'local', text: '628100000001' }],
+    [
+      '13 Arabic-Indic digits search locally',
+      '١٢٣٤٥٦٧٨٩٠١٢٣',
+      retail,
+      { kind: 'local', text: '١٢٣٤٥٦٧٨٩٠١٢٣' },
+    ],
+    ['a pack of 31 characters', pack31, pharmacy, { kind: 'pharmacyScan', text: pack31 }],
+    [
+      '"01" and 30 characters is no pack',
+      pack31.slice(1),
+      pharmacy,
+      { kind: 'local', text: pack31.slice(1) },
+    ],
+    ['"]d2" is a pack at any length', ']d2010', pharmacy, { kind: 'pharmacyScan', text: ']d2010' }],
+    ['"(01)" is a pack at any length', '(01)628', pharmacy, { kind: 'pharmacyScan', text: '(01)628' }],
+    ['packs only on pharmacy screens', pack31, retail, { kind: 'local', text: pack31 }],
+  ])('%s', (_case, text, context, expected) => {
+    expect(submissionRoute(text, context)).toEqual(expected);
+  });
+
+  it('13 digits go to the server though the catalog has them', () => {
+    const ean = product(5, 'Milk', '6281000000055');
+    expect(_exactProductForCode([ean], ean.barcode)).toBe(ean);
+    expect(submissionRoute(ean.barcode, retail)).toEqual({ kind: 'barcode', code: ean.barcode });
+  });
+
+  it.each<[string, Product | null, readonly Product[], ReturnType<typeof localSubmission>]>([
+    [
+      'an 8-digit code in the catalog adds it as scanned',
+      honey,
+      [honey],
+      { kind: 'addScanned', product: honey },
+    ],
+    ['one match adds it', null, [water], { kind: 'add', product: water }],
+    ['no match asks the server', null, [], { kind: 'barcode' }],
+    ['several let the list choose', null, [rice, riceCarton], { kind: 'chooseInList' }],
+  ])('then %s', (_case, exact, active, expected) => {
+    expect(localSubmission(exact, active)).toEqual(expected);
+  });
+});
+
+describe('the index of a loaded catalog', () => {
+  it('is built a slice per scheduled step, and a search before the end finishes it', () => {
+    const big = Array.from({ length: indexSliceSize * 2 + 1 }, (_, i) =>
+      product(i + 1, `item ${i}`, `${90000000 + i}`),
+    );
+    const steps: (() => void)[] = [];
+    prepareCatalogSearchIndex(big, (next) => steps.push(next));
+    expect(steps).toHaveLength(1);
+    steps.shift()!();
+    expect(steps).toHaveLength(1);
+    expect(_filteredProducts(big, { query: `item ${big.length - 1}`, mode: 'name' })).toEqual([big.at(-1)]);
+    // Finished by the search: the next step has nothing left and schedules none.
+    steps.shift()!();
+    expect(steps).toHaveLength(0);
+  });
+});
+
+describe('typing on', () => {
+  it.each<[string, ProductSearchMode, string[], Product[]]>([
+    ['narrows the last result letter by letter', 'all', ['w', 'wa', 'water', 'water p'], [water]],
+    ['still finds a whole code the shorter query did not', 'name', ['628100', '62810003'], [riceCarton]],
+    ['a query that is no extension searches afresh', 'all', ['water', 'ارز'], [rice, riceCarton]],
+    ['narrows to a whole barcode in mode code', 'code', ['62', '6281000000017'], [water]],
+  ])('%s', (_case, mode, typed, expected) => {
+    const products = [...catalog];
+    let result: readonly Product[] = [];
+    for (const query of typed) result = _filteredProducts(products, { query, mode });
+    expect(result).toEqual(expected);
+  });
+
+  it('searches afresh after a change of mode', () => {
+    const products = [...catalog];
+    expect(_filteredProducts(products, { query: 'كرتون', mode: 'code' })).toEqual([]);
+    expect(_filteredProducts(products, { query: 'كرتون', mode: 'all' })).toEqual([water, riceCarton]);
+  });
+});

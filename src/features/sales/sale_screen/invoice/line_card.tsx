@@ -1,0 +1,413 @@
+// One card per invoice line. Each card is its own observer and reads its line's revision, so a
+// change of one line draws that card again and no other.
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Remove from '@mui/icons-material/Remove';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import Warehouse from '@mui/icons-material/Warehouse';
+import { SaleMode, type SaleLine } from '../../../../demo/demo_store.ts';
+import { quantityValue } from '../../../../shared/formatters.ts';
+import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
+import { _JewelryLineFields } from '../trades/jewelry_view.tsx';
+import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
+import { _tailoringFieldGrid, _tailoringLineFields } from '../trades/tailoring_view.tsx';
+import { lineAmount, type LineField } from './totals.ts';
+import { lineTexts, technicianCaption } from '../frame/screen_texts.ts';
+import { unitRowTitle, unitTexts } from '../entry/units.ts';
+import { restaurantProductName } from '../touch/touch_catalog_rules.ts';
+
+/** The highlight of the selected or last scanned line. */
+export const highlightColours = { fill: '#E8F5E9', border: '#1B5E20', badgeText: '#FFFFFF' };
+
+/** A card at least this wide lays its header and fields out on one row. */
+export const wideCardWidth = 720;
+
+function modeName(mode: SaleMode): string {
+  return mode === SaleMode.wholesale ? 'wholesale' : 'retail';
+}
+
+/** A new unit or sale mode builds fresh fields around the line's same controllers. */
+export function lineFieldKey(line: SaleLine, field: LineField, mode: SaleMode): string {
+  const item = `${line.product.id}-${line.product.barcode}`;
+  if (field === 'quantity') return `qty-${item}`;
+  return `${field === 'price' ? 'price' : 'before'}-${item}-${modeName(mode)}`;
+}
+
+interface LineProps {
+  state: _SaleScreenState;
+  line: SaleLine;
+}
+
+const fieldLabels: Record<LineField, () => string> = {
+  quantity: lineTexts.quantity,
+  beforeTax: lineTexts.beforeTax,
+  price: lineTexts.inclusivePrice,
+};
+
+const LineNumberField = observer(function LineNumberField({
+  state,
+  line,
+  field,
+  compact = false,
+}: LineProps & { field: LineField; compact?: boolean }) {
+  const { items, checkout } = state;
+  const controller = items.controllerFor(line, field);
+  const focus = items.focusFor(line, field);
+  const input = useRef<HTMLInputElement | null>(null);
+  const sent = items._isSentLine(line);
+  const editable = field === 'quantity' ? !checkout.entryLocked : items._pricesEditable(line);
+  // A text the state set puts the cursor where it says, at the end of a restored quantity.
+  const { text, cursor } = controller;
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (element !== null && cursor !== null && element === document.activeElement)
+      element.setSelectionRange(cursor, cursor);
+  }, [text, cursor]);
+  const bind = (element: HTMLInputElement | null) => {
+    input.current = element;
+    focus.bind(element);
+  };
+  return (
+    <TextField
+      key={lineFieldKey(line, field, checkout.saleMode)}
+      size="small"
+      margin="dense"
+      label={fieldLabels[field]()}
+      value={text}
+      disabled={field !== 'quantity' && !editable}
+      inputRef={bind}
+      onChange={(event) => items._editLineField(line, field, event.target.value)}
+      onFocus={() => items._onLineFieldFocus(line, field)}
+      onKeyDown={(event) => {
+        if (sent) {
+          if (event.key !== 'Tab') event.preventDefault();
+          return;
+        }
+        if (event.key !== 'Enter' || event.repeat) return;
+        event.preventDefault();
+        items._handleLineFieldEnter(line, field);
+      }}
+      sx={{ m: 0, width: compact ? 76 : '100%', minWidth: 0 }}
+      slotProps={{
+        htmlInput: {
+          readOnly: sent || (field === 'quantity' && checkout.entryLocked),
+          tabIndex: sent ? -1 : undefined,
+          inputMode: 'decimal',
+          enterKeyHint: field === 'price' ? 'done' : 'next',
+          autoComplete: 'off',
+          style: { textAlign: 'center' },
+        },
+      }}
+    />
+  );
+});
+
+function StepButton({
+  label,
+  disabled,
+  onClick,
+  compact,
+  children,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+  compact: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton
+          aria-label={label}
+          size={compact ? 'small' : 'medium'}
+          disabled={disabled}
+          tabIndex={disabled ? -1 : undefined}
+          onClick={onClick}
+        >
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** Minus, the quantity and plus; the compact form is the touch strip's. */
+const QuantityControls = observer(function QuantityControls({
+  state,
+  line,
+  compact,
+}: LineProps & { compact: boolean }) {
+  const { items, checkout } = state;
+  const off = checkout.entryLocked || items._isSentLine(line);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+      <StepButton
+        label={lineTexts.decreaseQuantity()}
+        disabled={off}
+        compact={compact}
+        onClick={() => void items._decreaseLineQuantity(line)}
+      >
+        <Remove fontSize={compact ? 'small' : 'medium'} />
+      </StepButton>
+      <LineNumberField state={state} line={line} field="quantity" compact={compact} />
+      <StepButton
+        label={lineTexts.increaseQuantity()}
+        disabled={off}
+        compact={compact}
+        onClick={() => items._increaseLineQuantity(line)}
+      >
+        <Add fontSize={compact ? 'small' : 'medium'} />
+      </StepButton>
+    </Box>
+  );
+});
+
+function LineTaxTotal({ line }: { line: SaleLine }) {
+  return (
+    <Tooltip title={lineTexts.lineTotalTooltip()}>
+      <Box data-line-total sx={{ textAlign: 'center', minWidth: 0, px: 1 }}>
+        <Typography variant="caption" color="text.secondary" noWrap component="div">
+          {lineTexts.lineTotal()}
+        </Typography>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {lineAmount(line).toFixed(2)}
+        </Typography>
+      </Box>
+    </Tooltip>
+  );
+}
+
+/** A button that opens the unit choice when the item has other units, else the unit as text. */
+function LineUnit({ state, line }: LineProps) {
+  const { items, frame, checkout } = state;
+  const product = line.product;
+  if (!frame._canChangeSaleUnit || items._saleUnitVariants(line).length < 2)
+    return (
+      <Typography variant="body2" color="text.secondary">
+        {`${product.unitName} × ${product.unitFactor.toFixed(3)}`}
+      </Typography>
+    );
+  return (
+    <Button
+      size="small"
+      endIcon={<ArrowDropDown />}
+      disabled={checkout.showingSavedInvoice}
+      onClick={() => void items._chooseSaleUnit(line)}
+      sx={{ px: 0.5, minWidth: 0 }}
+    >
+      {`${unitTexts.unit()}: ${unitRowTitle(product)}`}
+    </Button>
+  );
+}
+
+const LineHeader = observer(function LineHeader({
+  state,
+  line,
+  highlighted,
+}: LineProps & { highlighted: boolean }) {
+  const { items, checkout, props } = state;
+  // A unit change gives the line another product: the header draws again with its card.
+  items.revisionOf(line);
+  const product = line.product;
+  const offTouch = !props.touchMode;
+  const factor = product.unitFactor > 0 ? product.unitFactor : 1;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, flex: 1, minWidth: 0 }}>
+      <Tooltip title={lineTexts.removeLine()}>
+        <span>
+          <IconButton
+            aria-label={lineTexts.removeLine()}
+            color="error"
+            disabled={checkout.entryLocked || items._isSentLine(line)}
+            tabIndex={items._isSentLine(line) ? -1 : undefined}
+            onClick={() => items._removeLine(line)}
+          >
+            <DeleteOutlined />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 700,
+            color: highlighted ? highlightColours.border : undefined,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: props.touchMode ? 2 : 4,
+            overflow: 'hidden',
+          }}
+        >
+          {props.touchMode && !props.jewelry ? restaurantProductName(product) : product.name}
+        </Typography>
+        {props.salon && line.technicianName !== null && (
+          <Typography variant="body2" noWrap>
+            {technicianCaption + line.technicianName}
+          </Typography>
+        )}
+        {props.shisha && line.tobaccoFee > 0 && (
+          <Typography variant="body2">
+            {`${lineTexts.tobaccoFee()}: ${(line.tobaccoFee * line.quantity).toFixed(2)}`}
+          </Typography>
+        )}
+        {highlighted && offTouch && (
+          <Box
+            component="span"
+            sx={{
+              display: 'inline-block',
+              px: 1,
+              borderRadius: 1,
+              fontSize: 12,
+              fontWeight: 700,
+              color: highlightColours.badgeText,
+              bgcolor: highlightColours.border,
+            }}
+          >
+            {lineTexts.lastScanned()}
+          </Box>
+        )}
+        {offTouch && <LineUnit state={state} line={line} />}
+        {offTouch && (
+          <Typography variant="body2" color="text.secondary">
+            {`${lineTexts.stock()}: ${quantityValue(product.available / factor)} ${product.unitName}`}
+          </Typography>
+        )}
+      </Box>
+      {offTouch && (
+        <Tooltip title={lineTexts.priceHistory()}>
+          <IconButton
+            aria-label={lineTexts.priceHistory()}
+            onClick={() => void items._showProductInsight(product)}
+          >
+            <VisibilityOutlined />
+          </IconButton>
+        </Tooltip>
+      )}
+      {offTouch && checkout.saleMode === SaleMode.retail && (
+        <Tooltip title={lineTexts.warehouseStock()}>
+          <IconButton
+            aria-label={lineTexts.warehouseStock()}
+            onClick={() => void items._showWarehouseStock(product)}
+          >
+            <Warehouse />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+});
+
+/** The card's fields in their order: quantity, before-tax, tax-inclusive, the line total. */
+function lineFields({ state, line }: LineProps, compact: boolean): ReactNode[] {
+  const { props, settings } = state;
+  const fields: ReactNode[] = [
+    <QuantityControls key="quantity" state={state} line={line} compact={compact} />,
+  ];
+  if (!props.tailoring && settings.showBeforeTaxPrice)
+    fields.push(<LineNumberField key="beforeTax" state={state} line={line} field="beforeTax" />);
+  fields.push(<LineNumberField key="price" state={state} line={line} field="price" />);
+  if (props.tailoring || settings.showLineTotal) fields.push(<LineTaxTotal key="total" line={line} />);
+  return fields;
+}
+
+function arrangement(lineProps: LineProps, highlighted: boolean): ReactNode {
+  const { props } = lineProps.state;
+  const header = <LineHeader {...lineProps} highlighted={highlighted} />;
+  if (props.jewelry)
+    return (
+      <>
+        {header}
+        <_JewelryLineFields state={lineProps.state} line={lineProps.line} />
+      </>
+    );
+  if (props.tailoring)
+    return (
+      <>
+        {header}
+        <_tailoringFieldGrid maxColumns={3}>{lineFields(lineProps, false)}</_tailoringFieldGrid>
+        <_tailoringLineFields state={lineProps.state} line={lineProps.line} />
+      </>
+    );
+  if (props.touchMode)
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto' }}>
+        <Box sx={{ flex: 'none', width: 220 }}>{header}</Box>
+        {lineFields(lineProps, true).map((field, index) => (
+          <Box key={index} sx={{ flex: 'none', width: index === 0 ? 'auto' : 110 }}>
+            {field}
+          </Box>
+        ))}
+      </Box>
+    );
+  const [quantity, ...rest] = lineFields(lineProps, false);
+  return (
+    <Box
+      data-arrangement
+      sx={{
+        display: 'grid',
+        gap: 1,
+        alignItems: 'center',
+        gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))',
+        [`@container (min-width: ${wideCardWidth}px)`]: {
+          display: 'flex',
+        },
+      }}
+    >
+      <Box sx={{ gridColumn: '1 / -1', flex: 1, minWidth: 0 }}>{header}</Box>
+      <Box sx={{ minWidth: 0, [`@container (min-width: ${wideCardWidth}px)`]: { flex: 'none', width: 200 } }}>
+        {quantity}
+      </Box>
+      {rest.map((field, index) => (
+        <Box
+          key={index}
+          sx={{ minWidth: 0, [`@container (min-width: ${wideCardWidth}px)`]: { flex: 'none', width: 130 } }}
+        >
+          {field}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export const SaleLineCard = observer(function SaleLineCard({ state, line }: LineProps) {
+  const { items, props } = state;
+  // Read so that a change of this line, and only of this line, draws the card again.
+  items.revisionOf(line);
+  const highlighted = items.highlightedLine === line;
+  const sent = items._isSentLine(line);
+  const card = (
+    <Box
+      data-line-key={items._lineKey(line)}
+      data-highlighted={highlighted ? 'true' : undefined}
+      aria-disabled={sent ? 'true' : undefined}
+      onClick={(event) => {
+        // The buttons and fields inside keep their own taps; a field selects its line on focus.
+        if (event.target instanceof Element && event.target.closest('button, input') !== null) return;
+        items._selectLine(line);
+      }}
+      sx={{
+        containerType: 'inline-size',
+        p: 1,
+        mb: 1,
+        borderRadius: 2,
+        pointerEvents: sent ? 'none' : undefined,
+        border: highlighted ? 3 : props.touchMode ? 1 : 0,
+        borderColor: highlighted ? highlightColours.border : 'divider',
+        bgcolor: highlighted ? highlightColours.fill : 'background.paper',
+        boxShadow: highlighted ? 3 : 0,
+      }}
+    >
+      {arrangement({ state, line }, highlighted)}
+    </Box>
+  );
+  return <EntityContextRegion product={line.product} child={card} />;
+});
