@@ -9,6 +9,30 @@ import importX from 'eslint-plugin-import-x';
 /** The one file of a feature that other features may import. */
 export const publicEntry = 'public.ts';
 
+/** The areas of the app: the only folders src/features may hold. */
+export const featureAreas = [
+  'agent',
+  'auth',
+  'returns',
+  'receipts',
+  'closing',
+  'shared',
+  'sales',
+  'quotes',
+  'jewelry',
+  'salon',
+  'home',
+  'help',
+  'invoices',
+  'inventory',
+  'items',
+  'accounts',
+  'administration',
+  'control',
+  'system',
+  'marketing',
+];
+
 /** Feature folders open to every feature as a whole. */
 export const openFeatures = ['shared'];
 
@@ -17,7 +41,8 @@ const sharedLayers = ['./src/api', './src/shared', './src/platform', './src/demo
 /** Files outside the feature folders that put the features together. */
 const composition = ['./src/main_agent.tsx', './src/features/registrations.ts'];
 
-function featuresOf(root) {
+/** The feature folders of the project at `root`. */
+export function featuresOf(root) {
   return readdirSync(join(root, 'src/features'), { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name)

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { boundaries } from './boundaries.js';
+import { boundaries, featureAreas, featuresOf, openFeatures } from './boundaries.js';
 
 // A small project of two features, their shared controls and one shared module, linted with
 // the boundary rules the app's own lint set is made of.
@@ -43,5 +43,14 @@ describe('the import boundaries', () => {
     ],
   ])('%s', async (_case, file, expected) => {
     expect(await problems(file)).toEqual(expected);
+  });
+});
+
+describe('the feature folders', () => {
+  it('are each an area of the app, the open ones included', () => {
+    const project = fileURLToPath(new URL('..', import.meta.url));
+    const unknown = featuresOf(project).filter((folder) => !featureAreas.includes(folder));
+    expect(unknown).toEqual([]);
+    expect(openFeatures.filter((folder) => !featureAreas.includes(folder))).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import type { JewelryConsumerFields } from '../../src/features/sales/sale_screen
 import type {
   SaleScreenDialogs,
   SavedSaleRequest,
-} from '../../src/features/sales/sale_screen/frame/sale_screen_state.ts';
+} from '../../src/features/sales/sale_screen/frame/screen_dialogs.ts';
 import type {
   DraftListChoice,
   DraftListSession,

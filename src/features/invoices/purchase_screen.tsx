@@ -65,14 +65,10 @@ import {
   type PurchaseChoice,
 } from './purchase_rules.ts';
 import { productKey, type ProductSearchMode } from './purchase_search.ts';
-import {
-  _PurchaseScreenState,
-  type LineField,
-  type PurchaseScreenDialogs,
-  type ResultsScroller,
-  type UnitDialogRequest,
-  type _PurchaseLine,
-} from './purchase_screen_state.ts';
+import type { LineField, _PurchaseLine } from './purchase_line.ts';
+import type { PurchaseScreenDialogs, UnitDialogRequest } from './purchase_screen_dialogs.ts';
+import { _PurchaseScreenState } from './purchase_screen_state.ts';
+import type { ResultsScroller } from './purchase_search_facet.ts';
 import { purchaseTexts, unitDialogLine, unitDialogSelected, unitDialogTitle } from './purchase_texts.ts';
 import { purchaseDocumentTexts, sendButtonText } from './purchase_document_texts.ts';
 import { _PurchaseSearchDialog } from './purchase_search_dialog.tsx';

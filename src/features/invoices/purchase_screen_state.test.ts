@@ -8,12 +8,9 @@ import { PermissionMap } from '../../api/navigation.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import type { ConfirmRequest, ScreenRequest } from '../../shared/dialog_service.ts';
 import { platform } from '../../platform/platform.ts';
-import {
-  _PurchaseScreenState,
-  type _PurchaseLine,
-  type PurchaseScreenDialogs,
-  type UnitDialogRequest,
-} from './purchase_screen_state.ts';
+import type { _PurchaseLine } from './purchase_line.ts';
+import type { PurchaseScreenDialogs, UnitDialogRequest } from './purchase_screen_dialogs.ts';
+import { _PurchaseScreenState } from './purchase_screen_state.ts';
 import type { SupplierSheetState } from './supplier_sheet_state.ts';
 
 const harness = setupFakeErp();

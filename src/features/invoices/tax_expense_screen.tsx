@@ -42,7 +42,7 @@ import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { type PurchaseChoice } from './purchase_rules.ts';
-import { supplierDateBounds } from './purchase_screen_state.ts';
+import { supplierDateBounds } from './purchase_screen_dialogs.ts';
 import { DocumentStatusLine } from './document_status_line.tsx';
 import { showSupplierSheet, SupplierField } from './supplier_sheet.tsx';
 import {

@@ -39,7 +39,10 @@ declare module '../../shared/screen_registry.tsx' {
   }
 }
 
-registerLazyScreen('saleScreen', async () => (await import('./sale_screen/frame/sale_screen.tsx')).SaleScreen);
+registerLazyScreen(
+  'saleScreen',
+  async () => (await import('./sale_screen/frame/sale_screen.tsx')).SaleScreen,
+);
 registerLazyScreen(
   'tailoringProfiles',
   async () => (await import('./tailoring/tailoring_profiles_screen.tsx')).TailoringProfilesScreen,

@@ -37,7 +37,7 @@ import { money } from '../../../../shared/formatters.ts';
 import { filterNumberInput } from '../../../../shared/numbers.ts';
 import { approvalOf, type DiscountApproval, type SaleTender } from './checkout_rules.ts';
 import type { CustomerPicker, TenderSession } from './checkout_sessions.ts';
-import type { SaleScreenDialogs, SavedSaleRequest } from '../frame/sale_screen_state.ts';
+import type { SaleScreenDialogs, SavedSaleRequest } from '../frame/screen_dialogs.ts';
 import { tradeDialogsOn } from '../trades/trades_dialogs.tsx';
 import { customerTexts, tenderTexts } from '../frame/screen_texts.ts';
 import { draftDialogsOn } from '../documents/draft_dialogs.tsx';

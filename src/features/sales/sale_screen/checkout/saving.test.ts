@@ -5,11 +5,18 @@ import { FakeClock, settle } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import type { ScriptedAnswer } from '../../../../../test/fakes/fake_http.ts';
 import { apiState } from '../../../../api/api_state.ts';
-import { DemoStore, SaleLine, SaleMode, SalePaymentType, type Customer } from '../../../../demo/demo_store.ts';
+import {
+  DemoStore,
+  SaleLine,
+  SaleMode,
+  SalePaymentType,
+  type Customer,
+} from '../../../../demo/demo_store.ts';
 import type { ConfirmRequest, ScreenRequest } from '../../../../shared/dialog_service.ts';
 import { defaultMenu } from '../../../../../test/fakes/erp_session_routes.ts';
 import type { CustomerPicker, TenderSession } from './checkout_sessions.ts';
-import { _SaleScreenState, type SavedSaleRequest } from '../frame/sale_screen_state.ts';
+import { _SaleScreenState } from '../frame/sale_screen_state.ts';
+import { type SavedSaleRequest } from '../frame/screen_dialogs.ts';
 import { saleScreenFlags } from '../frame/variants.ts';
 
 const harness = setupFakeErp();

@@ -5,7 +5,13 @@ import { FakeClock, frameMs } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { seedDemoQuotes } from '../../../../../test/fakes/erp_quote_routes.ts';
 import { apiState } from '../../../../api/api_state.ts';
-import { DemoStore, SaleLine, SaleMode, SalePaymentType, type Customer } from '../../../../demo/demo_store.ts';
+import {
+  DemoStore,
+  SaleLine,
+  SaleMode,
+  SalePaymentType,
+  type Customer,
+} from '../../../../demo/demo_store.ts';
 import { DocumentPicker, _lineFromSavedSale, quoteSaleMode } from './document_import.ts';
 import { _SaleScreenState } from '../frame/sale_screen_state.ts';
 import { saleScreenFlags, type SaleScreenProps } from '../frame/variants.ts';

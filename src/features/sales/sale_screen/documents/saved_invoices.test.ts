@@ -4,7 +4,13 @@ import { setupFakeErp, signInDirectly } from '../../../../../test/support/api_ha
 import { FakeClock } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { apiState } from '../../../../api/api_state.ts';
-import { DemoStore, SaleLine, SaleMode, SalePaymentType, type Customer } from '../../../../demo/demo_store.ts';
+import {
+  DemoStore,
+  SaleLine,
+  SaleMode,
+  SalePaymentType,
+  type Customer,
+} from '../../../../demo/demo_store.ts';
 import {
   _lineFromSavedSale,
   openedSale,

@@ -5,7 +5,8 @@ import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { SaleLine, SaleMode, type Product } from '../../../../demo/demo_store.ts';
 import type { ScreenRequest } from '../../../../shared/dialog_service.ts';
 import { FocusTarget, TextController } from '../frame/controls.ts';
-import { lineRevealAlignment, _SaleScreenState, type RevealCurve } from '../frame/sale_screen_state.ts';
+import { _SaleScreenState } from '../frame/sale_screen_state.ts';
+import { lineRevealAlignment, type RevealCurve } from '../invoice/lines_facet.ts';
 import { blockedStockColour } from './stock.ts';
 import { saleScreenFlags, type SaleScreenProps } from '../frame/variants.ts';
 

@@ -7,7 +7,8 @@ import { defaultMenu } from '../../../../../test/fakes/erp_session_routes.ts';
 import { DemoStore, SaleMode, type Product } from '../../../../demo/demo_store.ts';
 import type { ScreenRequest } from '../../../../shared/dialog_service.ts';
 import { FocusTarget } from '../frame/controls.ts';
-import { autoPartsSearchDelayMs, _productKey, _SaleScreenState } from '../frame/sale_screen_state.ts';
+import { _SaleScreenState } from '../frame/sale_screen_state.ts';
+import { autoPartsSearchDelayMs, _productKey } from './entry_facet.ts';
 import { saleScreenFlags, type SaleScreenProps } from '../frame/variants.ts';
 
 const harness = setupFakeErp();

@@ -28,13 +28,7 @@ import { SaleUnitDialogHost } from '../entry/unit_dialog.tsx';
 import { NoticeHost } from '../../../../shared/notice_host.tsx';
 import { useScreenState } from '../../../../shared/screen_state.ts';
 import { isInside, useSaleScreenKeys } from './key_binding.ts';
-import {
-  catalogPaneWidth,
-  dragHandleWidth,
-  measuredWidth,
-  paneRatioBounds,
-  saleLayout,
-} from './layout.ts';
+import { catalogPaneWidth, dragHandleWidth, measuredWidth, paneRatioBounds, saleLayout } from './layout.ts';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import { NarrowCatalogPane, StandardCatalogPane } from '../entry/catalog_pane.tsx';
 import { InvoicePane } from '../invoice/invoice_pane.tsx';

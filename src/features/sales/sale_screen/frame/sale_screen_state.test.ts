@@ -6,7 +6,8 @@ import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { SaleLine, SaleMode, SalePaymentType, type Customer } from '../../../../demo/demo_store.ts';
 import type { ConfirmRequest, ScreenRequest } from '../../../../shared/dialog_service.ts';
 import { FocusTarget, TextController } from './controls.ts';
-import { entryRefocusDelayMs, _SaleScreenState } from './sale_screen_state.ts';
+import { _SaleScreenState } from './sale_screen_state.ts';
+import { entryRefocusDelayMs } from './frame_facet.ts';
 import { saleScreenFlags, type SaleScreenProps, type SaleScreenSite } from './variants.ts';
 
 const harness = setupFakeErp();

@@ -47,7 +47,8 @@ import { InvoiceJournalButton } from '../../../shared/invoice_journal_button.tsx
 import type { DocumentActionId } from './invoice_actions.ts';
 import { SaleLineCard } from './line_card.tsx';
 import { RestaurantInvoiceActions } from '../touch/restaurant_actions.tsx';
-import type { _SaleScreenState, LineScroller, RevealCurve } from '../frame/sale_screen_state.ts';
+import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
+import type { LineScroller, RevealCurve } from './lines_facet.ts';
 import { _tailoringOrderFields } from '../trades/tailoring_view.tsx';
 import { lineAmount } from './totals.ts';
 import {

@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lanPrintingServices } from '../../../../../host/lan_printing.ts';
 import { TcpSink } from '../../../../../test/fakes/tcp_sink.ts';
-import { renderedTicket, type StoredKitchenSettings } from '../../../../../test/fakes/erp_restaurant_routes.ts';
+import {
+  renderedTicket,
+  type StoredKitchenSettings,
+} from '../../../../../test/fakes/erp_restaurant_routes.ts';
 import { sampleUserJson, setupFakeErp, signInDirectly } from '../../../../../test/support/api_harness.ts';
 import { FakeClock } from '../../../../../test/support/fake_clock.ts';
 import { setupFakePrintAgent } from '../../../../../test/support/print_agent_harness.ts';

@@ -44,7 +44,8 @@ import { money, quantityValue } from '../../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import { BarcodeAlertBanner } from '../entry/catalog_pane.tsx';
 import { RestaurantTableBar } from './restaurant_table_bar.tsx';
-import { _productKey, type _SaleScreenState } from '../frame/sale_screen_state.ts';
+import { type _SaleScreenState } from '../frame/sale_screen_state.ts';
+import { _productKey } from '../entry/entry_facet.ts';
 import { entryTexts, saleTexts } from '../frame/screen_texts.ts';
 import {
   categoryBarLayout,

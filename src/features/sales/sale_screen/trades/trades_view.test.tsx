@@ -7,7 +7,10 @@ import { sampleUserJson } from '../../../../../test/support/api_harness.ts';
 import { productWith } from '../../../../../test/support/products.ts';
 import { FakeClock } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
-import { sampleTailoringFields, sampleTailoringPeople } from '../../../../../test/fakes/erp_tailoring_routes.ts';
+import {
+  sampleTailoringFields,
+  sampleTailoringPeople,
+} from '../../../../../test/fakes/erp_tailoring_routes.ts';
 import { ApiClient } from '../../../../api/api_client.ts';
 import { AuthenticatedUser } from '../../../../api/authenticated_user.ts';
 import { SaleLine, SalePaymentType } from '../../../../demo/demo_store.ts';
