@@ -2,15 +2,16 @@ import { describe, expect } from 'vitest';
 import { setupFakeErp } from '../../../test/support/api_harness.ts';
 import { operationTable } from '../../../test/support/operation_table.ts';
 import { ApiClient } from '../api_client.ts';
+import {
+  jsonHeader,
+  noContentType,
+  from,
+  to,
+  fromIso,
+  toIso,
+} from '../../../test/support/operation_fixtures.ts';
 
 const harness = setupFakeErp();
-
-const jsonHeader = { 'Content-Type': 'application/json' };
-const noContentType = { 'Content-Type': undefined };
-const from = new Date(2025, 2, 1, 0, 0, 0, 0);
-const to = new Date(2025, 2, 31, 23, 59, 59, 999);
-const fromIso = '2025-03-01T00:00:00.000';
-const toIso = '2025-03-31T23:59:59.999';
 
 describe('inventory inquiries and item movements', () => {
   const inquiry = { asOfDate: to, fromDate: from, limit: 20, mode: 'most' };

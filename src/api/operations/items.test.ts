@@ -15,14 +15,11 @@ import {
   nextImageVersion,
   type BarcodeLabelSettings,
 } from './items.ts';
+import { jsonHeader, noContentType, from, to } from '../../../test/support/operation_fixtures.ts';
 
 const harness = setupFakeErp();
 
-const jsonHeader = { 'Content-Type': 'application/json' };
-const noContentType = { 'Content-Type': undefined };
 const base = () => harness.server.url;
-const from = new Date(2025, 2, 1, 0, 0, 0, 0);
-const to = new Date(2025, 2, 31, 23, 59, 59, 999);
 const imageBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
 
 interface Part {

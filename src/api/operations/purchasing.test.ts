@@ -4,17 +4,19 @@ import { operationTable } from '../../../test/support/operation_table.ts';
 import { ApiClient } from '../api_client.ts';
 import { prefixedRequestId } from './purchasing.ts';
 import { nowMicroseconds } from './sale_posting.ts';
+import {
+  jsonHeader,
+  noContentType,
+  from,
+  to,
+  fromIso,
+  toIso,
+} from '../../../test/support/operation_fixtures.ts';
 
 const harness = setupFakeErp();
 
 const march5 = new Date(2025, 2, 5);
 const march31 = new Date(2025, 2, 31);
-const from = new Date(2025, 2, 1, 0, 0, 0, 0);
-const to = new Date(2025, 2, 31, 23, 59, 59, 999);
-const fromIso = '2025-03-01T00:00:00.000';
-const toIso = '2025-03-31T23:59:59.999';
-const jsonHeader = { 'Content-Type': 'application/json' };
-const noContentType = { 'Content-Type': undefined };
 const base = () => harness.server.url;
 
 const returnFields = {

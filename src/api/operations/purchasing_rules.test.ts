@@ -5,11 +5,10 @@ import { ApiClient } from '../api_client.ts';
 import { ApiException } from '../errors.ts';
 import { dayText, notEmpty } from './filter_values.ts';
 import { createdPdfAddress, queuedRecipientsOf } from './purchasing.ts';
+import { from, to } from '../../../test/support/operation_fixtures.ts';
 
 const harness = setupFakeErp();
 
-const from = new Date(2025, 2, 1, 0, 0, 0, 0);
-const to = new Date(2025, 2, 31, 23, 59, 59, 999);
 const base = () => harness.server.url;
 
 const returnFields = {
