@@ -282,7 +282,7 @@ const ModeAndCustomer = observer(function ModeAndCustomer({ state }: PaneProps) 
     <Button
       variant="outlined"
       startIcon={<Person />}
-      disabled={checkout.showingSavedInvoice}
+      disabled={checkout.entryLocked}
       onClick={() => void party._selectCustomer()}
       sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start' }}
     >
@@ -299,7 +299,7 @@ const ModeAndCustomer = observer(function ModeAndCustomer({ state }: PaneProps) 
           size="small"
           color="primary"
           value={checkout.saleMode}
-          disabled={checkout.showingSavedInvoice}
+          disabled={checkout.entryLocked}
           onChange={(_event, mode: SaleMode | null) => {
             if (mode !== null && mode !== checkout.saleMode) entry._changeSaleMode(mode);
           }}
@@ -490,7 +490,7 @@ const Tile = observer(function Tile({
   const { entry, checkout } = state;
   const highlighted = entry.highlightedResultIndex === index;
   const add = () => {
-    if (!checkout.showingSavedInvoice) void state.items._addProduct(product);
+    if (!checkout.entryLocked) void state.items._addProduct(product);
   };
   const card = {
     height: '100%',
