@@ -114,7 +114,9 @@ export class DocumentSave<Booked> {
         const failure = postFailure(error);
         // Refused below 500, nothing was booked: the document is open again.
         if (!this.screen.disposed)
-          runInAction(() => (this.phase = failure === 'refused' ? openPhase : { kind: 'unsettled', requestId }));
+          runInAction(
+            () => (this.phase = failure === 'refused' ? openPhase : { kind: 'unsettled', requestId }),
+          );
         throw new PostFailed(error, failure);
       }
       if (this.screen.disposed) return;

@@ -85,7 +85,10 @@ export interface CheckoutScreen {
     readonly wholesaleOnly: boolean;
   };
   readonly api: {
-    postSale(args: PostSaleArguments, options?: { onAttempt?: AttemptListener }): Promise<Record<string, unknown>>;
+    postSale(
+      args: PostSaleArguments,
+      options?: { onAttempt?: AttemptListener },
+    ): Promise<Record<string, unknown>>;
     waitForInvoicePdf(saleNo: number): Promise<boolean>;
     loadNetworkPaymentMethods(): Promise<Json[]>;
   };
@@ -226,7 +229,8 @@ export class _SaleCheckoutFacet {
       return;
     }
     runInAction(() => {
-      this.unsettledText = failure === 'unreadable' ? checkoutTexts.answerUnreadable : () => failureText(error);
+      this.unsettledText =
+        failure === 'unreadable' ? checkoutTexts.answerUnreadable : () => failureText(error);
     });
   }
 
