@@ -511,7 +511,14 @@ const Tile = observer(function Tile({
   const price = modePrice(state, product);
   if (kind === 'restaurant')
     return (
-      <Box role="option" aria-selected={highlighted} data-tile={index} onClick={add} sx={card}>
+      <Box
+        role="option"
+        aria-selected={highlighted}
+        aria-disabled={checkout.entryLocked}
+        data-tile={index}
+        onClick={add}
+        sx={card}
+      >
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flex: 1, minHeight: 0 }}>
           <TileImage state={state} product={product} size={32} kind={kind} />
           <Box sx={{ minWidth: 0 }}>
@@ -532,6 +539,7 @@ const Tile = observer(function Tile({
     <Box
       role="option"
       aria-selected={highlighted}
+      aria-disabled={checkout.entryLocked}
       data-tile={index}
       onClick={add}
       sx={{ ...card, justifyContent: jewelry ? 'center' : 'space-between', alignItems: 'stretch' }}
