@@ -3,7 +3,7 @@ import { memoryPlatform } from '../platform/memory_platform.ts';
 import { setPlatform } from '../platform/platform.ts';
 import { AppAppearance, AppLanguage } from '../shared/app_appearance.ts';
 import { ConnectionFailure, RequestTimeout } from './auth_transport.ts';
-import { ApiException, _localizedApiError, fateUnknown, wasUnanswered } from './errors.ts';
+import { ApiException, _localizedApiError, fateUnknown, postFailure, wasUnanswered } from './errors.ts';
 
 beforeEach(async () => {
   setPlatform(memoryPlatform());
@@ -71,17 +71,27 @@ describe('wasUnanswered', () => {
   });
 });
 
-describe('fateUnknown', () => {
+describe('postFailure and fateUnknown', () => {
   it.each([
-    ['no answer', new ApiException('x', { cause: new ConnectionFailure('reset') }), true],
-    ['a time-out', new ApiException('x', { cause: new RequestTimeout(60) }), true],
-    ['an answer of 500', new ApiException('رفض الخادم (500)', { status: 500 }), true],
-    ['an answer of 503', new ApiException('رفض الخادم (503)', { status: 503 }), true],
-    ['a refusal of 422', new ApiException('رفض الخادم (422)', { status: 422 }), false],
-    ['a refusal of 499', new ApiException('رفض الخادم (499)', { status: 499 }), false],
-    ['a text made without an answer', new ApiException('حدد الطابعة أولًا'), false],
-    ['any other failure', new TypeError('bad'), false],
+    ['no answer', new ApiException('x', { cause: new ConnectionFailure('reset') }), 'unanswered'],
+    ['a time-out', new ApiException('x', { cause: new RequestTimeout(60) }), 'unanswered'],
+    ['a bare time-out', new RequestTimeout(60), 'unanswered'],
+    ['an answer of 500', new ApiException('رفض الخادم (500)', { status: 500 }), 'failed'],
+    ['an answer of 503', new ApiException('رفض الخادم (503)', { status: 503 }), 'failed'],
+    ['a refusal of 422', new ApiException('رفض الخادم (422)', { status: 422 }), 'refused'],
+    ['a refusal of 499', new ApiException('رفض الخادم (499)', { status: 499 }), 'refused'],
+    ['a redirect of 302', new ApiException('رفض الخادم (302)', { status: 302 }), 'refused'],
+    [
+      'a success of 201 that the operation does not take',
+      new ApiException('x (201)', { status: 201 }),
+      'unreadable',
+    ],
+    ['a text made without an answer', new ApiException('حدد الطابعة أولًا'), 'failed'],
+    ['a body that is no JSON', new SyntaxError('Unexpected token'), 'unreadable'],
+    ['a missing number', new TypeError('"documentNo" must be a number'), 'unreadable'],
   ])('%s: %s', (_name, error, expected) => {
-    expect(fateUnknown(error)).toBe(expected);
+    expect(postFailure(error)).toBe(expected);
+    // Only an answered refusal below 500 says that nothing was booked.
+    expect(fateUnknown(error)).toBe(expected !== 'refused');
   });
 });

@@ -39,12 +39,29 @@ export function wasUnanswered(error: unknown): boolean {
 }
 
 /**
- * True when a document's save may have been booked all the same: no answer came, or the server
- * answered 500 or above, which says nothing of what it did before failing. Only a later answer
- * to the same request settles it.
+ * What a failed post of a document says of it. Only an answered refusal below 500 (and not a
+ * success) tells that nothing was booked; anything else may have been booked all the same, and
+ * only a later answer to the same request settles it.
+ * - "refused": the server answered a status from 300 to 499: nothing was booked.
+ * - "unanswered": no answer came (no connection, or the time limit passed).
+ * - "unreadable": the server answered a success that the client could not read (a body that is
+ *   no JSON, a number missing or of another kind), or the post failed in a way that is no
+ *   `ApiException` at all.
+ * - "failed": an answer of 500 or above, or a failure of the post with a text of its own.
  */
+export type PostFailure = 'refused' | 'unanswered' | 'unreadable' | 'failed';
+
+export function postFailure(error: unknown): PostFailure {
+  if (wasUnanswered(error)) return 'unanswered';
+  if (!(error instanceof ApiException)) return 'unreadable';
+  const status = error.status;
+  if (status === null || status >= 500) return 'failed';
+  return status >= 300 ? 'refused' : 'unreadable';
+}
+
+/** True when a document's save may have been booked all the same: every failure but a refusal. */
 export function fateUnknown(error: unknown): boolean {
-  return wasUnanswered(error) || (error instanceof ApiException && (error.status ?? 0) >= 500);
+  return postFailure(error) !== 'refused';
 }
 
 /** The text a screen shows for any failure. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectionFailure, RequestTimeout } from '../api/auth_transport.ts';
 import { ApiException } from '../api/errors.ts';
+import { AnswerShapeError } from '../api/json_read.ts';
 import { DocumentSave } from './document_save.ts';
 
 interface Booked {
@@ -10,11 +11,15 @@ interface Booked {
 function documentSave() {
   const screen = { disposed: false };
   const shown: unknown[] = [];
+  const failures: (string | null)[] = [];
   let ids = 0;
   const save = new DocumentSave<Booked>(
     screen,
     () => `id-${++ids}`,
-    (error) => shown.push(error),
+    (error, failure) => {
+      shown.push(error);
+      failures.push(failure);
+    },
   );
   const sent: string[] = [];
   const postWith = (outcome: () => Promise<Booked>) =>
@@ -24,7 +29,7 @@ function documentSave() {
         return outcome();
       },
     });
-  return { screen, save, shown, sent, postWith };
+  return { screen, save, shown, failures, sent, postWith };
 }
 
 const refusal = (status: number) => () => Promise.reject(new ApiException('W', { status }));
@@ -35,26 +40,62 @@ describe('a document save', () => {
       'no connection',
       () => Promise.reject(new ApiException('x', { cause: new ConnectionFailure('down') })),
       'unsettled',
+      'unanswered',
     ],
     [
       'a time-out',
       () => Promise.reject(new ApiException('x', { cause: new RequestTimeout(60) })),
       'unsettled',
+      'unanswered',
     ],
-    ['503', refusal(503), 'unsettled'],
-    ['500', refusal(500), 'unsettled'],
-    ['422', refusal(422), 'open'],
-    ['499', refusal(499), 'open'],
-    ['a failure that is no server answer at all', () => Promise.reject(new TypeError('bad answer')), 'open'],
-  ])('after %s is %s and shows the failure', async (_case, outcome, phase) => {
-    const { save, shown, sent, postWith } = documentSave();
+    ['503', refusal(503), 'unsettled', 'failed'],
+    ['500', refusal(500), 'unsettled', 'failed'],
+    ['422', refusal(422), 'open', 'refused'],
+    ['499', refusal(499), 'open', 'refused'],
+    // A success the operation does not take (201 where 200 is due): the server may hold it.
+    ['201', refusal(201), 'unsettled', 'unreadable'],
+    [
+      'a body that is no JSON',
+      () => Promise.reject(new SyntaxError('Unexpected token <')),
+      'unsettled',
+      'unreadable',
+    ],
+    [
+      'a missing number',
+      () => Promise.reject(new AnswerShapeError('documentNo', 'an integer')),
+      'unsettled',
+      'unreadable',
+    ],
+    [
+      'a failure that is no server answer at all',
+      () => Promise.reject(new TypeError('bad answer')),
+      'unsettled',
+      'unreadable',
+    ],
+    [
+      'a text of its own made without an answer',
+      () => Promise.reject(new ApiException('x')),
+      'unsettled',
+      'failed',
+    ],
+  ])('after %s is %s and shows the failure', async (_case, outcome, phase, failure) => {
+    const { save, shown, failures, sent, postWith } = documentSave();
     await postWith(outcome);
     expect(save.phase.kind).toBe(phase);
-    expect(shown).toHaveLength(1);
+    expect([shown.length, failures]).toEqual([1, [failure]]);
     // The next attempt repeats the request whose fate is unknown, or is a new one.
     await postWith(() => Promise.resolve({ no: 5 }));
     expect(sent).toEqual(phase === 'unsettled' ? ['id-1', 'id-1'] : ['id-1', 'id-2']);
     expect(save.booked).toEqual({ no: 5 });
+  });
+
+  it('tells a failure after the booking apart from a failed post', async () => {
+    const { save, failures } = documentSave();
+    await save.post({
+      send: async () => ({ no: 9 }),
+      afterSaved: () => Promise.reject(new TypeError('the dialog failed')),
+    });
+    expect([save.phase.kind, failures]).toEqual(['saved', [null]]);
   });
 
   it('marks the document saved and runs its booked step in one action, then its dialog', async () => {

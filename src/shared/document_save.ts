@@ -1,10 +1,11 @@
 import { action, computed, makeObservable, observableRef, runInAction } from 'mobx';
-import { fateUnknown } from '../api/errors.ts';
+import { postFailure, type PostFailure } from '../api/errors.ts';
 import { BusyStep } from './screen_state.ts';
 
 /**
  * Where a document stands. "open": being filled in. "sending": posted, no answer yet.
- * "unsettled": the post got no answer, or one of 500 or above, so the server may have booked
+ * "unsettled": the post failed in any way but an answered refusal below 500 (no answer, an
+ * answer of 500 or above, a success the client could not read), so the server may have booked
  * it: the document stays exactly as sent until a retry under the same id settles it or the
  * user drops it. "saved": booked, as the server's answer says.
  */
@@ -15,6 +16,22 @@ export type DocumentPhase<Booked> =
   | { readonly kind: 'saved'; readonly booked: Booked };
 
 const openPhase = { kind: 'open' } as const;
+
+/**
+ * How a screen is told of a failure: what the failed post says of the document (`postFailure`),
+ * or null for a failure after the document was booked (its saved dialog, say).
+ */
+export type SaveFailureHandler = (error: unknown, failure: PostFailure | null) => void;
+
+/** A failure of the post itself, carried to the busy step with what it says of the document. */
+class PostFailed extends Error {
+  constructor(
+    readonly error: unknown,
+    readonly failure: PostFailure,
+  ) {
+    super('The post failed', { cause: error });
+  }
+}
 
 export interface DocumentPost<Booked> {
   /** Posts the document under `requestId` and reads what the server booked. */
@@ -37,9 +54,11 @@ export class DocumentSave<Booked> {
   constructor(
     private readonly screen: { readonly disposed: boolean },
     private readonly newRequestId: () => string,
-    showFailure: (error: unknown) => void,
+    showFailure: SaveFailureHandler,
   ) {
-    this.step = new BusyStep(screen, showFailure);
+    this.step = new BusyStep(screen, (error) =>
+      error instanceof PostFailed ? showFailure(error.error, error.failure) : showFailure(error, null),
+    );
     makeObservable(this, { phase: observableRef, held: computed, reset: action });
   }
 
@@ -78,7 +97,9 @@ export class DocumentSave<Booked> {
 
   /**
    * Posts the document: again under its id when its fate is unknown, else under a new one.
-   * A failure is shown; false when nothing was posted.
+   * A failure is shown; false when nothing was posted. Only an answered refusal below 500
+   * opens the document again; after any other failure (no answer, 500 or above, a success
+   * whose answer cannot be read, a failure that is no `ApiException`) its fate is unknown.
    */
   post(post: DocumentPost<Booked>): Promise<boolean> {
     if (!this.canPost) return Promise.resolve(false);
@@ -90,10 +111,13 @@ export class DocumentSave<Booked> {
       try {
         booked = await post.send(requestId);
       } catch (error) {
+        const failure = postFailure(error);
         // Refused below 500, nothing was booked: the document is open again.
         if (!this.screen.disposed)
-          runInAction(() => (this.phase = fateUnknown(error) ? { kind: 'unsettled', requestId } : openPhase));
-        throw error;
+          runInAction(
+            () => (this.phase = failure === 'refused' ? openPhase : { kind: 'unsettled', requestId }),
+          );
+        throw new PostFailed(error, failure);
       }
       if (this.screen.disposed) return;
       runInAction(() => {

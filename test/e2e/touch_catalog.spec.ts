@@ -148,3 +148,58 @@ test('a table order sent to the kitchen prints each station its lines under the 
     [7, 'طاولة 7', 1],
   ]);
 });
+
+test('while a sale is posted and while its fate is unknown, a tapped tile or mode segment changes nothing', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSaleSite(page, installation, 'touch', 'retail');
+  const pane = page.getByRole('region', { name: 'الأصناف' });
+  const tiles = pane.getByRole('listbox', { name: 'أصناف القائمة' }).getByRole('option');
+  const retail = pane.getByRole('button', { name: 'تجزئة', exact: true });
+  const wholesale = pane.getByRole('button', { name: 'جملة', exact: true });
+  const invoice = page.getByRole('region', { name: 'الفاتورة' });
+  const lines = invoice.getByRole('listitem');
+  await tiles.nth(0).click();
+  await expect(lines).toHaveCount(1);
+  const total = (await invoice.locator('[data-totals]').textContent()) ?? '';
+  // The server books the sale after a while, then answers a success the client cannot read.
+  installation.erp.script('POST', '/api/sales', {
+    afterHandling: { status: 200, body: '<html>saved</html>' },
+    delayMs: 2500,
+  });
+  await page.keyboard.press('F1');
+  const tender = page.getByRole('dialog', { name: 'طريقة دفع الفاتورة النقدية' });
+  await tender.getByRole('button', { name: 'تأكيد وحفظ' }).click();
+  const status = invoice.locator('[data-save-status]');
+  await expect(status).toHaveText('بانتظار رد الخادم على حفظ الفاتورة — المحاولة 1 من 4');
+  const tapEverything = async () => {
+    await expect(tiles.nth(1)).toHaveAttribute('aria-disabled', 'true');
+    await tiles.nth(1).click({ force: true });
+    await expect(wholesale).toBeDisabled();
+    await wholesale.click({ force: true });
+    await expect(lines).toHaveCount(1);
+    await expect(retail).toHaveAttribute('aria-pressed', 'true');
+    await expect(invoice.locator('[data-totals]')).toHaveText(total);
+  };
+  await tapEverything();
+  await expect(status).toHaveAttribute('data-save-status', 'unsettled', { timeout: 10_000 });
+  await expect(status).toHaveText(
+    'ردّ الخادم على حفظ الفاتورة بصيغة لم يستطع البرنامج قراءتها، فقد تكون الفاتورة حُفظت. لم تُمسح البيانات ولم يُعتبر المستند محفوظًا؛ اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكرارها.',
+  );
+  await tapEverything();
+  // Five seconds on, the message still stands: it is no snack bar.
+  await page.waitForTimeout(5000);
+  await expect(status).toHaveAttribute('data-save-status', 'unsettled');
+  expect(installation.erp.salesState.sales).toHaveLength(1);
+  // Saving again sends the sale as it went, without asking for the tender again.
+  await page.keyboard.press('F1');
+  await expect(page.getByRole('dialog', { name: 'تم ترحيل الفاتورة إلى Oracle' })).toBeVisible();
+  await expect(status).toHaveCount(0);
+  const posts = installation.erp.requests.filter((r) => r.path === '/api/sales' && !r.droppedAsResend);
+  expect(new Set(posts.map((r) => (r.json() as { requestId: string }).requestId)).size).toBe(1);
+  expect(installation.erp.salesState.sales).toHaveLength(1);
+  // Only the posted line went to the sale.
+  expect(installation.erp.salesState.sales[0]!.document['lines']).toHaveLength(1);
+});

@@ -122,6 +122,10 @@ describe('what a failed post says of the sale', () => {
     ['503 four times', Array(4).fill({ status: 503, body: 'busy' }), true],
     ['a 502, then no answer', [{ status: 502, body: 'x' }, drop, drop, drop], true],
     ['a refusal of 422', [{ status: 422, body: { detail: 'no' } }], false],
+    // A success the client cannot take: the server may hold the sale.
+    ['a 200 whose body is no JSON', [{ status: 200, body: '<html>ok</html>' }], true],
+    ['a 200 whose body is a JSON list', [{ status: 200, body: [] }], true],
+    ['a 201', [{ status: 201, body: { saleNo: 1 } }], true],
     [
       'a 503, then a refusal of 400',
       [

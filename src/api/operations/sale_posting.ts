@@ -189,15 +189,23 @@ export function saleDocument(args: PostSaleArguments, user: number): Record<stri
   };
 }
 
+/** Told of each attempt as it starts (1 to `postingAttempts`), so a screen can say which it waits on. */
+export type AttemptListener = (attempt: number) => void;
+
 /**
  * Up to four attempts of one document under one request id; only a status of 500 or more
  * or a request that got no answer is tried again.
  */
-export async function _postDocumentWithRetry(url: string, body: unknown): Promise<TransportResponse> {
+export async function _postDocumentWithRetry(
+  url: string,
+  body: unknown,
+  onAttempt?: AttemptListener,
+): Promise<TransportResponse> {
   const text = JSON.stringify(body);
   let lastAnswer: TransportResponse | null = null;
   let lastFailure: unknown = null;
   for (let attempt = 1; attempt <= postingAttempts; attempt++) {
+    onAttempt?.(attempt);
     try {
       const answer = await send(
         'POST',
@@ -230,9 +238,12 @@ export function saleRejectionText(status: number, body: string): string {
 }
 
 export const salePostingOperations = {
-  async postSale(args: PostSaleArguments): Promise<Record<string, unknown>> {
+  async postSale(
+    args: PostSaleArguments,
+    { onAttempt }: { onAttempt?: AttemptListener } = {},
+  ): Promise<Record<string, unknown>> {
     const document = saleDocument(args, userNo());
-    const answer = await _postDocumentWithRetry(`${apiState.baseUrl}/api/sales`, document);
+    const answer = await _postDocumentWithRetry(`${apiState.baseUrl}/api/sales`, document, onAttempt);
     const body = new TextDecoder('utf-8').decode(answer.body);
     if (answer.status !== 200)
       throw new ApiException(saleRejectionText(answer.status, body), { status: answer.status });

@@ -34,6 +34,10 @@ export const purchaseDocumentTexts = textTable({
     'لم يصل رد الخادم على الحفظ؛ قد تكون الفاتورة حُفظت. اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكرارها',
     'The server’s answer to the save was lost; the invoice may have been saved. Save again to find out without saving it twice',
   ],
+  answerUnreadable: [
+    'ردّ الخادم على الحفظ بصيغة لم يستطع البرنامج قراءتها؛ قد تكون الفاتورة حُفظت. اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكرارها',
+    'The server answered the save in a form the client could not read; it may hold the invoice. Save again to find out without saving it twice',
+  ],
   unsettledTitle: ['حفظ لم يُعرف مصيره', 'Save of unknown outcome'],
   unsettledMessage: [
     'لم يؤكد الخادم حفظ هذه الفاتورة بعد. إن تركتها فقد تكون محفوظة دون أن تعرف رقمها.',

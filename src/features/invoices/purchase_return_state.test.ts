@@ -280,6 +280,10 @@ describe('purchase return: save', () => {
     });
     await state.saveReturn();
     expect([state.save.unsettled, state.lines.length]).toEqual([true, 1]);
+    // A lost connection says so, where it once ended without a word.
+    expect(state.status?.()).toBe(
+      'لم يصل رد الخادم على حفظ المرتجع؛ قد يكون المرتجع حُفظ. اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكراره',
+    );
     // Frozen as sent: no change reaches the document meanwhile.
     state.typeQuantity(state.lines[0]!, '0');
     state.setConfirmed(false);
@@ -291,6 +295,35 @@ describe('purchase return: save', () => {
     expect(ids).toHaveLength(2);
     expect(ids[1]).toBe(ids[0]);
     expect(harness.server.purchaseReturnState.saves).toBe(1);
+    expect(state.status?.()).toBe('تم حفظ مرتجع المشتريات رقم 503 — مؤكد ومرحل');
+  });
+
+  // The server books the return, then answers a success the screen cannot read.
+  it.each([
+    ['a body that is no JSON', { status: 200, body: 'saved' }],
+    ['no "documentNo"', { status: 200, body: { ok: true } }],
+    ['a "documentNo" that is no number', { status: 200, body: { documentNo: 'five hundred three' } }],
+  ])('after %s the return stays as sent and is booked once', async (_name, answer) => {
+    const { state } = await savable();
+    harness.server.script('POST', '/api/purchases/returns', { afterHandling: answer });
+    await state.saveReturn();
+    expect(state.status?.()).toBe(
+      'ردّ الخادم على حفظ المرتجع بصيغة لم يستطع البرنامج قراءتها؛ قد يكون المرتجع حُفظ. اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكراره',
+    );
+    expect([state.save.unsettled, state.lines.length, harness.server.purchaseReturnState.saves]).toEqual([
+      true,
+      1,
+      1,
+    ]);
+    state.typeQuantity(state.lines[0]!, '0');
+    state.setConfirmed(false);
+    expect([lineQuantity(state.lines[0]!), state.confirmed]).toEqual([1, true]);
+    await state.saveReturn();
+    const ids = requestsTo('/api/purchases/returns').map(
+      (r) => (r.json() as { requestId: string }).requestId,
+    );
+    expect([ids.length, ids[1]]).toEqual([2, ids[0]]);
+    expect([harness.server.purchaseReturnState.saves, state.save.unsettled]).toEqual([1, false]);
     expect(state.status?.()).toBe('تم حفظ مرتجع المشتريات رقم 503 — مؤكد ومرحل');
   });
 

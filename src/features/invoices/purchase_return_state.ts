@@ -3,7 +3,7 @@
 // and the steps between saved returns.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { ApiException } from '../../api/errors.ts';
+import { ApiException, type PostFailure } from '../../api/errors.ts';
 import { AnswerShapeError, integerOrNone, type Json } from '../../api/json_read.ts';
 import type { PermissionMap } from '../../api/navigation.ts';
 import {
@@ -136,7 +136,7 @@ export class _PurchaseReturnState implements ScreenState {
           ? purchaseRequestIdPrefixes.postPurchaseReturn
           : purchaseRequestIdPrefixes.updatePurchaseReturn,
       ),
-    (error) => this.showFailure(error),
+    (error, failure) => this.showSaveFailure(error, failure),
   );
 
   constructor(environment: PurchaseReturnEnvironment) {
@@ -215,6 +215,13 @@ export class _PurchaseReturnState implements ScreenState {
 
   setStatus(text: UiText | string): void {
     runInAction(() => (this.status = typeof text === 'string' ? () => text : text));
+  }
+
+  /** A save of unknown fate says so and how to settle it; a refusal gives the server's text. */
+  private showSaveFailure(error: unknown, failure: PostFailure | null): void {
+    if (failure === 'unanswered') this.setStatus(purchaseReturnTexts.answerLost);
+    else if (failure === 'unreadable') this.setStatus(purchaseReturnTexts.answerUnreadable);
+    else this.showFailure(error);
   }
 
   private showFailure(error: unknown): void {

@@ -55,6 +55,14 @@ export const purchaseReturnTexts = textTable({
   noReturnThisWay: ['لا يوجد مرتجع في هذا الاتجاه', 'No return in this direction'],
   firstReturn: ['أول مرتجع', 'First return'],
   lastReturn: ['آخر مرتجع', 'Last return'],
+  answerLost: [
+    'لم يصل رد الخادم على حفظ المرتجع؛ قد يكون المرتجع حُفظ. اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكراره',
+    'The server’s answer to the save of the return was lost; the return may have been saved. Save again to find out without saving it twice',
+  ],
+  answerUnreadable: [
+    'ردّ الخادم على حفظ المرتجع بصيغة لم يستطع البرنامج قراءتها؛ قد يكون المرتجع حُفظ. اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكراره',
+    'The server answered the save of the return in a form the client could not read; it may hold the return. Save again to find out without saving it twice',
+  ],
   unsettledTitle: ['لم يتأكد حفظ المرتجع', 'The return may already be saved'],
   unsettledMessage: [
     'لم يصل رد الخادم على حفظ المرتجع، وقد يكون قد حُفظ. تركه الآن قد يتركه محفوظًا دون أن تعرف رقمه.',

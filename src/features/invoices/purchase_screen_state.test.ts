@@ -441,6 +441,31 @@ describe('purchase screen: saving', () => {
     expect(state.status?.()).toMatch(/^تم حفظ فاتورة المشتريات رقم \d+/);
   });
 
+  // The server books the purchase, then answers a success the screen cannot read.
+  it.each([
+    ['a body that is no JSON', { status: 200, body: '<html>ok</html>' }],
+    ['no "documentNo"', { status: 200, body: { saved: true } }],
+    ['a "documentNo" that is a text', { status: 200, body: { documentNo: '22' } }],
+  ])('after %s keeps the invoice as sent and books it once', async (_name, answer) => {
+    const { state } = await readyScreen();
+    const before = seededCount();
+    harness.server.script('POST', '/api/purchases', { afterHandling: answer });
+    await state.save();
+    expect(state.status?.()).toBe(
+      'ردّ الخادم على الحفظ بصيغة لم يستطع البرنامج قراءتها؛ قد تكون الفاتورة حُفظت. اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكرارها',
+    );
+    expect([state.documentHeld, seededCount()]).toEqual([true, before + 1]);
+    state.header.setReference('other');
+    state.lines.changeField(state.lines.lines[0]!, 'quantity', '9');
+    expect([state.header.referenceController.text, state.lines.lines[0]!.quantity]).toEqual(['S-900', 1]);
+    await state.save();
+    const [first, second] = saves();
+    expect([saves().length, idOf(second!)]).toEqual([2, idOf(first!)]);
+    expect(second!.json()).toEqual(first!.json());
+    expect([seededCount(), state.documentHeld]).toEqual([before + 1, false]);
+    expect(state.status?.()).toMatch(/^تم حفظ فاتورة المشتريات رقم 22/);
+  });
+
   it('keeps an invoice of unknown fate exactly as sent, and resends it so', async () => {
     const { state } = await readyScreen();
     harness.server.script('POST', '/api/purchases', { status: 503, body: 'busy' });

@@ -3,7 +3,7 @@
 // item search.
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { ApiException, wasUnanswered } from '../../api/errors.ts';
+import { ApiException, type PostFailure } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
 import { prefixedRequestId, purchaseRequestIdPrefixes } from '../../api/operations/purchasing.ts';
 import type { PermissionMap } from '../../api/navigation.ts';
@@ -68,7 +68,7 @@ export class _PurchaseScreenState implements ScreenState {
             ? purchaseRequestIdPrefixes.postPurchase
             : purchaseRequestIdPrefixes.updatePurchase,
         ),
-      (error) => this.showSaveFailure(error),
+      (error, failure) => this.showSaveFailure(error, failure),
     );
     this.step = new BusyStep(this, (error) => this.showFailure(error));
     makeObservable(this, { status: observableRef, busy: computed, documentHeld: computed });
@@ -88,8 +88,10 @@ export class _PurchaseScreenState implements ScreenState {
     if (error instanceof ApiException) this.setStatus(error.message);
   }
 
-  private showSaveFailure(error: unknown): void {
-    if (wasUnanswered(error)) this.setStatus(purchaseDocumentTexts.answerLost);
+  /** A save of unknown fate says so and how to settle it; a refusal gives the server's text. */
+  private showSaveFailure(error: unknown, failure: PostFailure | null): void {
+    if (failure === 'unanswered') this.setStatus(purchaseDocumentTexts.answerLost);
+    else if (failure === 'unreadable') this.setStatus(purchaseDocumentTexts.answerUnreadable);
     else this.showFailure(error);
   }
 

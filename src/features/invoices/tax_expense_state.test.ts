@@ -187,6 +187,32 @@ describe('tax expense screen: saving', () => {
     expect(state.status?.()).toMatch(/7004$/);
   });
 
+  // The server books the expense, then answers a success the screen cannot read.
+  it.each([
+    ['a body that is no JSON', { status: 200, body: 'OK' }],
+    ['no "documentNo"', { status: 200, body: { sequenceNo: 12 } }],
+    ['a "sequenceNo" that is a text', { status: 200, body: { documentNo: 7004, sequenceNo: '12' } }],
+  ])('after %s keeps the expense as sent and books it once', async (_name, answer) => {
+    const { state, dialogs } = await screen();
+    await fillCash(state, dialogs);
+    const before = harness.server.taxExpenseState.expenses.length;
+    harness.server.script('POST', '/api/tax-expenses', { afterHandling: answer });
+    await state.saveDocument();
+    expect(state.status?.()).toBe(
+      'ردّ الخادم على حفظ المصروف بصيغة لم يستطع البرنامج قراءتها، وقد يكون سجّل المصروف. اضغط الحفظ مرة أخرى ليتأكد الحفظ دون تكرار المصروف.',
+    );
+    expect([state.save.unsettled, state.frozen]).toEqual([true, true]);
+    state.setInvoiceNo('changed');
+    expect(state.invoiceNo).toBe('F-900');
+    await state.saveDocument();
+    const posts = saves();
+    expect(posts).toHaveLength(2);
+    expect(idOf(posts[1]!)).toBe(idOf(posts[0]!));
+    expect(harness.server.taxExpenseState.expenses).toHaveLength(before + 1);
+    expect([state.documentNo, state.frozen]).toEqual([7004, false]);
+    expect(state.status?.()).toMatch(/7004$/);
+  });
+
   it('makes a new id after a refusal below 500', async () => {
     const { state, dialogs } = await screen();
     await fillCash(state, dialogs);

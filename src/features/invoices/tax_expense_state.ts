@@ -12,7 +12,7 @@ import {
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
-import { failureText, wasUnanswered } from '../../api/errors.ts';
+import { failureText } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
 import type { PermissionMap } from '../../api/navigation.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
@@ -266,9 +266,15 @@ export class _TaxExpenseScreenState implements ScreenState {
   menusKey = 0;
   searchDialog: ExpenseSearchState | null = null;
 
-  // An unanswered save says what to do next: the same save again settles it.
-  readonly save = new DocumentSave<BookedExpense>(this, newTaxExpenseRequestId, (error) =>
-    this.setStatus(wasUnanswered(error) ? taxExpenseTexts.answerLost : failureText(error)),
+  // A save of unknown fate says what to do next: the same save again settles it.
+  readonly save = new DocumentSave<BookedExpense>(this, newTaxExpenseRequestId, (error, failure) =>
+    this.setStatus(
+      failure === 'unanswered'
+        ? taxExpenseTexts.answerLost
+        : failure === 'unreadable'
+          ? taxExpenseTexts.answerUnreadable
+          : failureText(error),
+    ),
   );
   /** What the save of unknown fate sent, so that its retry is the same request. */
   private sent: { body: Json; documentNo: number | null } | null = null;

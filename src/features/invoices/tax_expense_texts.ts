@@ -45,6 +45,10 @@ export const taxExpenseTexts = textTable({
     'لم يصل رد الخادم على حفظ المصروف. اضغط الحفظ مرة أخرى ليتأكد الحفظ دون تكرار المصروف.',
     'The server did not answer the save of the expense. Press save again to confirm it without booking it twice.',
   ],
+  answerUnreadable: [
+    'ردّ الخادم على حفظ المصروف بصيغة لم يستطع البرنامج قراءتها، وقد يكون سجّل المصروف. اضغط الحفظ مرة أخرى ليتأكد الحفظ دون تكرار المصروف.',
+    'The server answered the save of the expense in a form the client could not read, so it may hold the expense. Press save again to confirm it without booking it twice.',
+  ],
   deleteTitle: ['حذف المصروف', 'Delete expense'],
   cancel: ['إلغاء', 'Cancel'],
   deletePermanently: ['حذف نهائي', 'Delete permanently'],

@@ -311,6 +311,33 @@ describe('saving the receipt', () => {
     expect(state.locked).toBe(false);
   });
 
+  // The server books the voucher, then answers a success whose form the screen cannot read; a
+  // number missing or of another kind is shown as none, the voucher being booked.
+  it.each([
+    ['a body that is no JSON', { status: 200, body: '<html>saved</html>' }, false],
+    ['a JSON list instead of an object', { status: 200, body: [1] }, false],
+    ['no "receiptNo"', { status: 200, body: { receiptSerial: 3 } }, true],
+    ['a "receiptNo" that is a text', { status: 200, body: { receiptNo: 'R-1', receiptSerial: 3 } }, true],
+  ])('after %s the voucher is booked once', async (_name, answer, readable) => {
+    const { state, savedDialogs } = await ready();
+    harness.server.script('POST', '/api/receipts', { afterHandling: answer });
+    fill(state, customers[4]!, '300');
+    await state._save();
+    expect(harness.server.receiptState.receipts).toHaveLength(1);
+    expect([state.saved, state.unsettled, state.locked]).toEqual([readable, !readable, true]);
+    if (!readable) {
+      expect(state.notice.text).toBe(
+        'ردّ الخادم على حفظ السند بصيغة لم يستطع البرنامج قراءتها، وقد يكون سجّل السند. اضغط الحفظ مرة أخرى ليتأكد الحفظ دون تكرار السند.',
+      );
+      state.setAmountField('3000');
+      expect(state.amountField).toBe('300');
+    }
+    await state._save();
+    expect(harness.server.receiptState.receipts).toHaveLength(1);
+    expect([state.saved, state.unsettled, savedDialogs().length]).toEqual([true, false, 1]);
+    expect(new Set(sentIds()).size).toBe(1);
+  });
+
   it('a new receipt asked for during a save waits until the save and its dialog are done', async () => {
     const { state, dialogs } = await ready(null, { autoClose: false });
     harness.server.script('POST', '/api/receipts', { delayMs: 150 });

@@ -40,8 +40,9 @@ export class _ReceiptScreenState {
   private readonly api = new ApiClient();
   private readonly documents = new DocumentOutput(this.api);
   /** The voucher's save; its fate decides what may change the voucher. */
-  readonly save = new DocumentSave<SavedReceipt>(this, newReceiptRequestId, (error) => {
-    if (error instanceof ApiException) this.notice.show(error.message);
+  readonly save = new DocumentSave<SavedReceipt>(this, newReceiptRequestId, (error, failure) => {
+    if (failure === 'unreadable') this.notice.show(() => receiptTexts.answerUnreadable());
+    else if (error instanceof ApiException) this.notice.show(error.message);
   });
 
   constructor(

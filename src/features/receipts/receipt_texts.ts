@@ -36,6 +36,11 @@ export const receiptTextPairs = {
   creditLine: ['الدائن', 'Credit'],
   entryNoLine: ['رقم القيد', 'Journal entry No.'],
   ok: ['حسنًا', 'OK'],
+  // After a success answer that cannot be read: the voucher stays as sent, of unknown fate.
+  answerUnreadable: [
+    'ردّ الخادم على حفظ السند بصيغة لم يستطع البرنامج قراءتها، وقد يكون سجّل السند. اضغط الحفظ مرة أخرى ليتأكد الحفظ دون تكرار السند.',
+    'The server answered the save of the receipt in a form the client could not read, so it may hold the receipt. Press save again to confirm it without booking it twice.',
+  ],
   // Asked before dropping a voucher whose save the server may have booked without answering.
   unsettledTitle: ['لم يتأكد حفظ سند القبض', 'The receipt may already be saved'],
   unsettledMessage: [

@@ -416,6 +416,32 @@ describe('saving', () => {
     expect(state.returnNo).toBe(harness.server.returnState.returns[0]!.returnNo);
   });
 
+  // The server books the return, then answers a success whose form the screen cannot read; a
+  // number missing or of another kind is shown as none, the return being booked.
+  it.each([
+    ['a body that is no JSON', { status: 200, body: 'OK' }, false],
+    ['a JSON text instead of an object', { status: 200, body: JSON.stringify('booked') }, false],
+    ['no "returnNo"', { status: 200, body: { returnInvoiceNo: 'R-9' } }, true],
+    ['a "returnNo" that is a text', { status: 200, body: { returnNo: 'nine' } }, true],
+  ])('after %s the return is booked once', async (_name, answer, readable) => {
+    harness.server.script('POST', '/api/returns', { afterHandling: answer });
+    const { state } = await loaded('1001');
+    await state._save();
+    expect(harness.server.returnState.returns).toHaveLength(1);
+    expect([state.saved, state.unsettled, state.editable]).toEqual([readable, !readable, false]);
+    if (!readable) {
+      expect(state.notice.text).toBe(
+        'ردّ الخادم على حفظ المرتجع بصيغة لم يستطع البرنامج قراءتها، وقد يكون سجّل المرتجع. اضغط الحفظ مرة أخرى ليتأكد الحفظ دون تكرار المرتجع.',
+      );
+      state.setQuantityText(state.lines[0]!, '1');
+      expect(state.lines.map((l) => l.quantity)).toEqual([2, 1, 3]);
+    }
+    await state._save();
+    expect(harness.server.returnState.returns).toHaveLength(1);
+    expect([state.saved, state.unsettled]).toEqual([true, false]);
+    expect(new Set(postedReturns().map((body) => body['requestId'])).size).toBe(1);
+  });
+
   it('stays frozen when Enter is pressed in the number field after a lost answer', async () => {
     harness.server.script('POST', '/api/returns', { dropAfterHandling: true, allowImmediateResend: true });
     const { state } = await loaded('1001');

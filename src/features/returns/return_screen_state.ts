@@ -81,7 +81,10 @@ export class _ReturnScreenState {
   private readonly documents = new DocumentOutput(this.api);
   private readonly loads = new LatestLoad(this.notice);
   /** The return's save; its fate decides what may change the return. */
-  readonly save = new DocumentSave<SavedReturn>(this, newReturnRequestId, (error) => this.showFailure(error));
+  readonly save = new DocumentSave<SavedReturn>(this, newReturnRequestId, (error, failure) => {
+    if (failure === 'unreadable') this.notice.show(returnTexts.answerUnreadable);
+    else this.showFailure(error);
+  });
   private readonly printStep = new BusyStep(this, (error) => this.showFailure(error));
   private openingPdf = false;
   private cancelOutputDelay: Cancel | null = null;

@@ -73,6 +73,11 @@ export const returnTexts = textTable({
   ],
   // The accessible name and tooltip of a line's icon-only delete button.
   removeLine: ['حذف السطر من المرتجع', 'Remove the line from the return'],
+  // After a success answer that cannot be read: the return stays as sent, of unknown fate.
+  answerUnreadable: [
+    'ردّ الخادم على حفظ المرتجع بصيغة لم يستطع البرنامج قراءتها، وقد يكون سجّل المرتجع. اضغط الحفظ مرة أخرى ليتأكد الحفظ دون تكرار المرتجع.',
+    'The server answered the save of the return in a form the client could not read, so it may hold the return. Press save again to confirm it without booking it twice.',
+  ],
   // Asked before dropping a return whose save the server may have booked without answering.
   unsettledTitle: ['لم يتأكد حفظ المرتجع', 'The return may already be saved'],
   unsettledMessage: [

@@ -1,14 +1,18 @@
 // The sale screen's checkout facet: the payment, the save and the saved invoice shown.
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { ApiException } from '../../../../api/errors.ts';
-import { saleRejectedWords, type PostSaleArguments } from '../../../../api/operations/sale_posting.ts';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ApiException, failureText, type PostFailure } from '../../../../api/errors.ts';
+import {
+  postingAttempts,
+  type AttemptListener,
+  type PostSaleArguments,
+} from '../../../../api/operations/sale_posting.ts';
 import { DocumentSave } from '../../../../shared/document_save.ts';
 import { DemoStore } from '../../../../demo/demo_store.ts';
 import { ApiClient } from '../../../../api/api_client.ts';
-import { numberOrNone, type Json } from '../../../../api/json_read.ts';
+import { AnswerShapeError, numberOrNone, type Json } from '../../../../api/json_read.ts';
 import type { PdfOptions, PdfOutcome, PdfSource } from '../../../../api/document_output.ts';
 import type { Clock } from '../../../../shared/clock.ts';
-import type { Notice } from '../../../../shared/notice.ts';
+import type { Notice, NoticeText } from '../../../../shared/notice.ts';
 import { SaleLine, SaleMode, SalePaymentType } from '../../../../demo/demo_store.ts';
 import {
   allowedDiscount,
@@ -29,9 +33,9 @@ import {
 import { TenderSession } from './checkout_sessions.ts';
 import { TextController, type SalePartyFields } from '../frame/controls.ts';
 import type { SaleScreenDialogs } from '../frame/screen_dialogs.ts';
-import type { KitchenTicket } from '../printing/kitchen.ts';
+import type { KitchenLine, KitchenTicket } from '../printing/kitchen.ts';
 import { decimalOrZero, saleTotals, type SaleTotals } from '../invoice/totals.ts';
-import { checkoutTexts, tenderTexts } from '../frame/screen_texts.ts';
+import { checkoutTexts, savingAttemptText, tenderTexts } from '../frame/screen_texts.ts';
 
 /** What the server booked, as the screen reads its answer. */
 export interface SavedSale {
@@ -43,9 +47,13 @@ export interface SavedSale {
   readonly grandTotal: number | null;
 }
 
+/**
+ * The booked sale of a success answer. Without a readable "saleNo" the answer is unreadable,
+ * not a refusal: the server may hold the sale.
+ */
 export function readSavedSale(answer: Record<string, unknown>): SavedSale {
   const saleNo = numberOrNone(answer['saleNo']);
-  if (saleNo === null) throw new ApiException(`${saleRejectedWords}: saleNo`);
+  if (saleNo === null) throw new AnswerShapeError('saleNo', 'a number');
   const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
   const dailyOrderNo = numberOrNone(answer['dailyOrderNo']);
   return {
@@ -77,7 +85,10 @@ export interface CheckoutScreen {
     readonly wholesaleOnly: boolean;
   };
   readonly api: {
-    postSale(args: PostSaleArguments): Promise<Record<string, unknown>>;
+    postSale(
+      args: PostSaleArguments,
+      options?: { onAttempt?: AttemptListener },
+    ): Promise<Record<string, unknown>>;
     waitForInvoicePdf(saleNo: number): Promise<boolean>;
     loadNetworkPaymentMethods(): Promise<Json[]>;
   };
@@ -137,14 +148,18 @@ export class _SaleCheckoutFacet {
   /** The total the server booked, where its answer gave one. */
   savedGrandTotal: number | null = null;
   savedPdfUrl: string | null = null;
+  /** The attempt of the post that waits for the server (1 to 4); none while no post is sent. */
+  postAttempt: number | null = null;
+  /** Why the invoice's fate is unknown; the pane shows it until a retry or a new invoice. */
+  unsettledText: NoticeText | null = null;
   /** The invoice's save: the request id lives while its fate is unknown, and the sale as sent. */
   readonly save: DocumentSave<SavedSale>;
   private sent: { sale: SentSale; approval: ApprovalAsked | null } | null = null;
 
   constructor(private readonly state: CheckoutScreen) {
-    this.save = new DocumentSave<SavedSale>(state, ApiClient.newDocumentRequestId, (error) => {
-      if (error instanceof ApiException) state.notice.show(error.message);
-    });
+    this.save = new DocumentSave<SavedSale>(state, ApiClient.newDocumentRequestId, (error, failure) =>
+      this.showSaveFailure(error, failure),
+    );
     makeObservable(this, {
       saleMode: observable,
       paymentType: observable,
@@ -164,7 +179,10 @@ export class _SaleCheckoutFacet {
       savedOrderType: observable,
       savedGrandTotal: observable,
       savedPdfUrl: observable,
+      postAttempt: observable,
+      unsettledText: observableRef,
       totals: computed,
+      saveStatus: computed,
       entryLocked: computed,
       _choosePaymentType: action,
     });
@@ -183,6 +201,37 @@ export class _SaleCheckoutFacet {
   /** Being posted or of unknown fate: nothing may change or replace the invoice. */
   get frozen(): boolean {
     return this.saving || this.save.unsettled;
+  }
+
+  /**
+   * What the invoice pane says of the save: which attempt waits for the server while the post
+   * runs, and why the invoice's fate is unknown until the person retries or drops it.
+   */
+  get saveStatus(): { readonly kind: 'waiting' | 'unsettled'; readonly text: string } | null {
+    const attempt = this.postAttempt;
+    if (this.saving && attempt !== null)
+      return { kind: 'waiting', text: savingAttemptText(attempt, postingAttempts) };
+    const text = this.unsettledText;
+    if (this.save.unsettled && text !== null)
+      return { kind: 'unsettled', text: typeof text === 'function' ? text() : text };
+    return null;
+  }
+
+  /**
+   * A refusal goes in a snack bar; a failure that leaves the invoice of unknown fate stays on
+   * the pane: a success answer the client could not read (or a failure that is no
+   * `ApiException`) by the fixed text, any other by its own.
+   */
+  private showSaveFailure(error: unknown, failure: PostFailure | null): void {
+    const state = this.state;
+    if (failure === null || failure === 'refused') {
+      if (error instanceof ApiException) state.notice.show(error.message);
+      return;
+    }
+    runInAction(() => {
+      this.unsettledText =
+        failure === 'unreadable' ? checkoutTexts.answerUnreadable : () => failureText(error);
+    });
   }
 
   /** The one lock of every control and key that changes the invoice. */
@@ -248,6 +297,7 @@ export class _SaleCheckoutFacet {
   _forgetSave(): void {
     this.sent = null;
     this.save.reset();
+    runInAction(() => (this.unsettledText = null));
   }
 
   /** The payment type's two segments. */
@@ -408,24 +458,36 @@ export class _SaleCheckoutFacet {
     sent: { sale: SentSale; approval: ApprovalAsked | null },
     approval: DiscountApproval | null,
   ): Promise<void> {
-    const { drafts, items } = this.state;
+    const { drafts } = this.state;
     this.sent = sent;
-    const unsentTableLines = drafts.tableNo !== null ? items.lines.slice(drafts.sentLineCount) : [];
+    // The kitchen gets what was posted, whatever the screen shows later.
+    const postedLines = sent.sale.lines;
+    const unsentTableLines = drafts.tableNo !== null ? postedLines.slice(drafts.sentLineCount) : [];
     const draft = { id: drafts.draftId, revision: drafts.draftRevision, tableNo: drafts.tableNo };
-    runInAction(() => (this.saving = true));
+    runInAction(() => {
+      this.saving = true;
+      this.unsettledText = null;
+    });
+    const onAttempt = (attempt: number) => {
+      if (!this.state.disposed) runInAction(() => (this.postAttempt = attempt));
+    };
     try {
       await this.save.post({
         send: async (requestId) =>
           readSavedSale(
-            await this.state.api.postSale({
-              ...sent.sale,
-              requestId,
-              discountApprovalLogin: approval?.login ?? null,
-              discountApprovalPassword: approval?.password ?? null,
-            }),
+            await this.state.api.postSale(
+              {
+                ...sent.sale,
+                requestId,
+                discountApprovalLogin: approval?.login ?? null,
+                discountApprovalPassword: approval?.password ?? null,
+              },
+              { onAttempt },
+            ),
           ),
         onBooked: (booked) => {
           this.saving = false;
+          this.postAttempt = null;
           this.sent = null;
           this.showingSavedInvoice = true;
           this.savedInvoiceNo = booked.invoiceNo;
@@ -435,16 +497,21 @@ export class _SaleCheckoutFacet {
           this.savedGrandTotal = booked.grandTotal;
           this.savedPdfUrl = booked.pdfUrl;
         },
-        afterSaved: (booked) => this.afterSaved(booked, unsentTableLines, draft),
+        afterSaved: (booked) => this.afterSaved(booked, postedLines, unsentTableLines, draft),
       });
     } finally {
-      if (!this.state.disposed) runInAction(() => (this.saving = false));
+      if (!this.state.disposed)
+        runInAction(() => {
+          this.saving = false;
+          this.postAttempt = null;
+        });
     }
   }
 
   private async afterSaved(
     booked: SavedSale,
-    unsentTableLines: readonly SaleLine[],
+    postedLines: readonly KitchenLine[],
+    unsentTableLines: readonly KitchenLine[],
     draft: { id: string | null; revision: number; tableNo: number | null },
   ): Promise<void> {
     const state = this.state;
@@ -456,7 +523,7 @@ export class _SaleCheckoutFacet {
         label: booked.invoiceNo,
         orderNo: booked.dailyOrderNo ?? booked.saleNo,
         orderType: booked.orderType ?? this.orderType,
-        lines: [...state.items.lines],
+        lines: [...postedLines],
         dedupePrefix: null,
       });
     if (draft.tableNo !== null && unsentTableLines.length > 0)

@@ -238,6 +238,82 @@ describe('the request id of a sale', () => {
   });
 });
 
+describe('a sale whose success answer cannot be read', () => {
+  const unreadable =
+    'ردّ الخادم على حفظ الفاتورة بصيغة لم يستطع البرنامج قراءتها، فقد تكون الفاتورة حُفظت. لم تُمسح البيانات ولم يُعتبر المستند محفوظًا؛ اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكرارها.';
+  // The server books the sale, then answers a success the screen cannot read.
+  it.each([
+    ['a body that is no JSON', { status: 200, body: '<html>saved</html>' }],
+    ['no "saleNo"', { status: 200, body: { invoiceNo: 'INV-5001', grandTotal: 99.99 } }],
+    ['a "saleNo" that is a text', { status: 200, body: { saleNo: '5001', invoiceNo: 'INV-5001' } }],
+  ])('after %s stays as sent until a second save books it once', async (_label, answer) => {
+    const { state, dialogs, save } = screen();
+    harness.server.script('POST', '/api/sales', { afterHandling: answer });
+    dialogs.answerNext('tender', 'confirm');
+    dialogs.answerNext('savedSale', 'close');
+    await save();
+    expect(stored()).toHaveLength(1);
+    const id = state.checkout.requestId;
+    expect([id !== null, state.checkout.unsettled, state.checkout.entryLocked]).toEqual([true, true, true]);
+    expect(state.checkout.saveStatus).toEqual({ kind: 'unsettled', text: unreadable });
+    // Never a refusal: nothing says the server refused the invoice.
+    expect(state.notice.text).toBeNull();
+    await state.items._addProduct(productWith({ id: 1002, barcode: '6281001001002', available: 5 }));
+    state.entry._changeSaleMode(SaleMode.wholesale);
+    expect([state.items.lines.length, state.checkout.saleMode]).toEqual([1, SaleMode.retail]);
+    await save();
+    expect(sentIds()).toEqual([id, id]);
+    expect(stored()).toHaveLength(1);
+    expect([state.checkout.showingSavedInvoice, state.checkout.savedSaleNo]).toEqual([
+      true,
+      harness.server.salesState.sales[0]!.saleNo,
+    ]);
+    expect(state.checkout.saveStatus).toBeNull();
+  });
+});
+
+describe('a sale the server does not answer', () => {
+  it('says which attempt it waits on, then keeps the fate-unknown message until the person acts', async () => {
+    const { state, dialogs, clock } = screen();
+    harness.server.script('POST', '/api/sales', ...unanswered);
+    dialogs.answerNext('tender', 'confirm');
+    dialogs.answerNext('savedSale', 'close');
+    const saving = state.checkout._save();
+    for (const attempt of [1, 2, 3, 4]) {
+      await vi.waitFor(() => expect(posts()).toHaveLength(attempt));
+      expect(state.checkout.saveStatus).toEqual({
+        kind: 'waiting',
+        text: `بانتظار رد الخادم على حفظ الفاتورة — المحاولة ${attempt} من 4`,
+      });
+      if (attempt === 4) break;
+      // The attempt got no answer; the wait before the next one is set on the clock.
+      await vi.waitFor(() => expect(clock.pending('timeout')).toHaveLength(1));
+      await clock.advance(attempt * 2000);
+    }
+    await saving;
+    const status = state.checkout.saveStatus;
+    expect(status?.kind).toBe('unsettled');
+    expect(status?.text).toMatch(/^تعذر حفظ الفاتورة بعد 4 محاولات\. لم تُمسح البيانات/);
+    // Not a snack bar that fades: it stays while nobody acts.
+    await clock.advance(60_000);
+    expect(state.checkout.saveStatus).toEqual(status);
+    // Saving again is acting: the same request goes, and its booking ends the message.
+    await clock.runUntilDone(state.checkout._save());
+    expect([stored().length, new Set(sentIds()).size, state.checkout.saveStatus]).toEqual([1, 1, null]);
+  });
+
+  it('drops the message with the invoice the person lets go', async () => {
+    const { state, dialogs, save, clock } = screen();
+    harness.server.script('POST', '/api/sales', ...unanswered, ...unanswered);
+    dialogs.answerNext('tender', 'confirm');
+    dialogs.answerNext('confirm', true);
+    await save();
+    expect(state.checkout.saveStatus?.kind).toBe('unsettled');
+    await clock.runUntilDone(state.frame._newInvoice());
+    expect([state.items.lines.length, state.checkout.saveStatus]).toEqual([0, null]);
+  });
+});
+
 describe('while a post runs', () => {
   it('refuses entry, the customer, F3 and a second save, and the saved view shows what was posted', async () => {
     const { state, dialogs, save } = screen();
@@ -248,11 +324,16 @@ describe('while a post runs', () => {
     const saving = save();
     await vi.waitFor(() => expect(state.checkout.saving).toBe(true));
     await state.items._addProduct(item);
+    // A product not yet on the invoice would make a line of its own; the mode would reprice.
+    await state.items._addProduct(productWith({ id: 1003, barcode: '6281001001003', available: 5 }));
+    state.entry._changeSaleMode(SaleMode.wholesale);
     void state.party._selectCustomer();
     void state.documents._showPreviousInvoices();
     void state.checkout._save();
     await settle();
     expect(state.items.lines).toHaveLength(1);
+    expect([state.items.lines[0]!.quantity, state.items.lines[0]!.unitPrice]).toEqual([1, 99.99]);
+    expect(state.checkout.saleMode).toBe(SaleMode.retail);
     expect(dialogs.shown.map((d) => d.kind)).toEqual(['tender']);
     answer({ saleNo: 9, invoiceNo: 'INV-9', grandTotal: 99.99 });
     await saving;

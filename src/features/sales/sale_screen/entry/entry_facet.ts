@@ -348,9 +348,13 @@ export class _SaleEntryFacet {
     return Promise.resolve();
   }
 
-  /** The retail/wholesale selector: every line takes its product's price in the new mode, unasked. */
+  /**
+   * The retail/wholesale selector: every line takes its product's price in the new mode, unasked;
+   * never while the invoice is locked, whoever asks.
+   */
   _changeSaleMode(mode: SaleMode): void {
     const { checkout, items } = this.state;
+    if (checkout.entryLocked) return;
     checkout.saleMode = mode;
     for (const line of items.lines) {
       line.unitPrice = mode === SaleMode.wholesale ? line.product.wholesalePrice : line.product.retailPrice;

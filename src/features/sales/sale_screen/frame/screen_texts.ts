@@ -212,6 +212,10 @@ export const checkoutTexts = textTable({
     'تم حفظ الفاتورة وتهيئة الشاشة لفاتورة جديدة',
     'Invoice saved and the screen is ready for a new invoice',
   ],
+  answerUnreadable: [
+    'ردّ الخادم على حفظ الفاتورة بصيغة لم يستطع البرنامج قراءتها، فقد تكون الفاتورة حُفظت. لم تُمسح البيانات ولم يُعتبر المستند محفوظًا؛ اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكرارها.',
+    'The server answered the save of the invoice in a form the client could not read, so it may hold the invoice. Nothing was cleared and the invoice is not counted as saved; press save again to find out without saving it twice.',
+  ],
   unsettledTitle: ['الفاتورة لم تُحسم بعد', 'The invoice is not settled yet'],
   unsettledMessage: [
     'تعذر الوصول إلى الخادم لمعرفة هل حفظ هذه الفاتورة. قد يكون الخادم حفظها بالفعل. هل تريد تركها وبدء فاتورة جديدة؟',
@@ -220,6 +224,13 @@ export const checkoutTexts = textTable({
   dropInvoice: ['ترك الفاتورة', 'Drop the invoice'],
   keepInvoice: ['إبقاء الفاتورة', 'Keep the invoice'],
 });
+
+/** Shown while a sale's post waits for the server: which of its attempts is under way. */
+export const savingAttemptText = (attempt: number, attempts: number): string =>
+  uiText(
+    `بانتظار رد الخادم على حفظ الفاتورة — المحاولة ${attempt} من ${attempts}`,
+    `Waiting for the server to answer the save of the invoice — attempt ${attempt} of ${attempts}`,
+  );
 
 export const tenderTexts = textTable({
   title: ['طريقة دفع الفاتورة النقدية', 'Cash invoice payment method'],

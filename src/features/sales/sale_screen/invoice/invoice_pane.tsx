@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -526,6 +527,26 @@ const Totals = observer(function Totals({ state, mobile }: PaneProps) {
   );
 });
 
+/**
+ * What the save is waiting for, and which attempt; then, while the invoice's fate is unknown,
+ * why, until the person saves again or drops the invoice.
+ */
+const SaveStatus = observer(function SaveStatus({ state }: { state: _SaleScreenState }) {
+  const status = state.checkout.saveStatus;
+  if (status === null) return null;
+  const waiting = status.kind === 'waiting';
+  return (
+    <Alert
+      data-save-status={status.kind}
+      severity={waiting ? 'info' : 'warning'}
+      role={waiting ? 'status' : 'alert'}
+      icon={waiting ? <CircularProgress size={20} color="inherit" /> : undefined}
+    >
+      {status.text}
+    </Alert>
+  );
+});
+
 const BottomButtons = observer(function BottomButtons({ state, mobile }: PaneProps) {
   const { checkout, drafts, items, props, frame } = state;
   const plainTouch = props.touchMode && !props.salon && !props.jewelry;
@@ -657,6 +678,7 @@ export const InvoicePane = observer(function InvoicePane({ state, mobile }: Pane
         <Divider />
         <Totals state={state} mobile={mobile} />
         {!mobile && <NoteField state={state} mobile={false} />}
+        <SaveStatus state={state} />
         <BottomButtons state={state} mobile={mobile} />
       </Box>
     </Box>

@@ -448,10 +448,14 @@ export class _SaleLinesFacet {
     await this.state.api.loadCatalog(user.userNo);
   }
 
-  /** A product picked by search, list, tile or alternate enters the invoice here. */
+  /**
+   * A product picked by search, list, tile or alternate enters the invoice here; never while
+   * the invoice is locked (being posted, of unknown fate, or saved), whoever asks.
+   */
   async _addProduct(product: Product, scannerRead = false): Promise<void> {
     const state = this.state;
     const { props, entry, checkout, trades } = state;
+    if (checkout.entryLocked) return;
     if (props.jewelry) {
       await trades._addJewelryProduct(product);
       return;
@@ -463,7 +467,7 @@ export class _SaleLinesFacet {
     let provider: Record<string, unknown> | null = null;
     if (props.salon) {
       provider = await trades._chooseSalonTechnician();
-      if (provider === null || state.disposed) return;
+      if (provider === null || state.disposed || checkout.entryLocked) return;
     }
     const line = runInAction(() => {
       const line = this._upsertProduct(product);

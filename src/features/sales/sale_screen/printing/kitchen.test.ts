@@ -363,6 +363,30 @@ describe('the kitchen of a touch screen', () => {
   });
 });
 
+describe('the kitchen tickets of a booked sale', () => {
+  it('list only the lines that were posted, whatever the screen holds after the post', async () => {
+    signInDirectly(harness.server);
+    settle({ categories: { '3': 'server|Zebra ZD220' } });
+    const { state, dialogs, clock } = screen();
+    state.items.lines = [line(tea, 2)];
+    const post = state.api.postSale.bind(state.api);
+    // Whatever way the lines change once the sale has gone (a caller that skips the lock, say).
+    state.api.postSale = async (args, options) => {
+      const answer = await post(args, options);
+      state.items.lines[0]!.quantity = 5;
+      state.items.lines = [...state.items.lines, line(coffee, 3)];
+      return answer;
+    };
+    dialogs.answerNext('tender', 'confirm');
+    dialogs.answerNext('savedSale', 'close');
+    await clock.runUntilDone(state.checkout._save());
+    await vi.waitFor(() => expect(tickets()).toHaveLength(1));
+    expect(tickets()[0]!.lines).toEqual([
+      expect.objectContaining({ itemNo: '11', name: 'كوب شاي', quantity: 2 }),
+    ]);
+  });
+});
+
 describe('printing cancellation tickets of a table order', () => {
   it('sends a tablet route target "tablet" with one copy, then the bytes to the address per kitchen copy', async () => {
     signInDirectly(harness.server);

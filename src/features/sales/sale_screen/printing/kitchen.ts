@@ -25,13 +25,16 @@ import { kitchenCategories, KitchenSettingsSession } from './kitchen_settings_se
 import { cancellationFailedText, cancellationStation, kitchenTexts } from './kitchen_texts.ts';
 
 /** What the kitchen is sent of a saved sale or a table order. */
+/** What a ticket needs of a line: its product and quantity, as the sale posted them. */
+export type KitchenLine = Pick<SaleLine, 'product' | 'quantity'>;
+
 export interface KitchenTicket {
   saleNo: number;
   /** The invoice label printed on the ticket. */
   label: string;
   orderNo: number;
   orderType: string;
-  lines: readonly SaleLine[];
+  lines: readonly KitchenLine[];
   /** Names the sending in the printed markers; the sale number when none. */
   dedupePrefix: string | null;
 }

@@ -109,7 +109,7 @@ export function stationName(categoryNames: readonly string[]): string {
 }
 
 /** The lines of one ticket; each names its category only when the ticket mixes categories. */
-export function ticketLines(lines: readonly SaleLine[]): KitchenTicketLine[] {
+export function ticketLines(lines: readonly Pick<SaleLine, 'product' | 'quantity'>[]): KitchenTicketLine[] {
   const mixed = distinctNames(lines.map((line) => line.product.categoryName)).length >= 2;
   return lines.map((line) => ({
     itemNo: String(line.product.id),

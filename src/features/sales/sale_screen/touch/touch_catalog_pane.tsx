@@ -282,7 +282,7 @@ const ModeAndCustomer = observer(function ModeAndCustomer({ state }: PaneProps) 
     <Button
       variant="outlined"
       startIcon={<Person />}
-      disabled={checkout.showingSavedInvoice}
+      disabled={checkout.entryLocked}
       onClick={() => void party._selectCustomer()}
       sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start' }}
     >
@@ -299,7 +299,7 @@ const ModeAndCustomer = observer(function ModeAndCustomer({ state }: PaneProps) 
           size="small"
           color="primary"
           value={checkout.saleMode}
-          disabled={checkout.showingSavedInvoice}
+          disabled={checkout.entryLocked}
           onChange={(_event, mode: SaleMode | null) => {
             if (mode !== null && mode !== checkout.saleMode) entry._changeSaleMode(mode);
           }}
@@ -490,7 +490,7 @@ const Tile = observer(function Tile({
   const { entry, checkout } = state;
   const highlighted = entry.highlightedResultIndex === index;
   const add = () => {
-    if (!checkout.showingSavedInvoice) void state.items._addProduct(product);
+    if (!checkout.entryLocked) void state.items._addProduct(product);
   };
   const card = {
     height: '100%',
@@ -511,7 +511,14 @@ const Tile = observer(function Tile({
   const price = modePrice(state, product);
   if (kind === 'restaurant')
     return (
-      <Box role="option" aria-selected={highlighted} data-tile={index} onClick={add} sx={card}>
+      <Box
+        role="option"
+        aria-selected={highlighted}
+        aria-disabled={checkout.entryLocked}
+        data-tile={index}
+        onClick={add}
+        sx={card}
+      >
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flex: 1, minHeight: 0 }}>
           <TileImage state={state} product={product} size={32} kind={kind} />
           <Box sx={{ minWidth: 0 }}>
@@ -532,6 +539,7 @@ const Tile = observer(function Tile({
     <Box
       role="option"
       aria-selected={highlighted}
+      aria-disabled={checkout.entryLocked}
       data-tile={index}
       onClick={add}
       sx={{ ...card, justifyContent: jewelry ? 'center' : 'space-between', alignItems: 'stretch' }}
