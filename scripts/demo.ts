@@ -1,6 +1,6 @@
 // `npm run demo`: the fake ERP server, print agent and update agent with the sample data,
 // and the host serving the built app against them.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DeviceStore } from '../host/device_store.ts';
@@ -59,6 +59,19 @@ function updateModeFromEnv(): UpdateMode {
   const mode = updateModes.find((candidate) => candidate === text);
   if (mode === undefined)
     throw new Error(`ZORVELT_DEMO_UPDATE must be one of ${updateModes.join(', ')}, not "${text}"`);
+  return mode;
+}
+
+/** How the fake update agent installs: to the end, failing on the way, or not at all (no token file). */
+const updateAgentModes = ['install', 'fail', 'missing'] as const;
+type UpdateAgentMode = (typeof updateAgentModes)[number];
+
+function updateAgentModeFromEnv(): UpdateAgentMode {
+  const text = process.env['ZORVELT_DEMO_UPDATE_AGENT']?.trim().toLowerCase();
+  if (text === undefined || text === '') return 'install';
+  const mode = updateAgentModes.find((candidate) => candidate === text);
+  if (mode === undefined)
+    throw new Error(`ZORVELT_DEMO_UPDATE_AGENT must be one of ${updateAgentModes.join(', ')}, not "${text}"`);
   return mode;
 }
 
@@ -128,6 +141,12 @@ async function main(): Promise<void> {
       `  Printed:       ${job.path} on "${String(job.body['printerName'])}", ${String(job.body['copies'])} copies`,
     );
   const updateAgent = new FakeUpdateAgent();
+  const updateAgentMode = updateAgentModeFromEnv();
+  if (updateAgentMode === 'fail')
+    updateAgent.installScript = [
+      { state: 'downloading', progress: 20 },
+      { state: 'failed', progress: 20, error: 'تعذر التحقق من بصمة ملف التحديث' },
+    ];
   // Closed in reverse order of starting: the host first, then the fakes.
   const closers: (() => Promise<void>)[] = [];
   const stop = async (): Promise<void> => {
@@ -147,8 +166,11 @@ async function main(): Promise<void> {
       closers.push(() => server.close());
     }
     await chooseDemoPrinter(dataDir);
-    // Where the host's update bridge can find the fake agent's token.
-    await writeFile(join(dataDir, 'update-agent-token.txt'), updateAgent.token, { mode: 0o600 });
+    // Where the host's update bridge can find the fake agent's token; without it the agent counts
+    // as not installed.
+    const tokenFile = join(dataDir, 'update-agent-token.txt');
+    if (updateAgentMode === 'missing') await rm(tokenFile, { force: true });
+    else await writeFile(tokenFile, updateAgent.token, { mode: 0o600 });
     const started = startHost({
       port: hostPort,
       appDir: join(repoDir, 'dist', 'app'),
@@ -198,7 +220,8 @@ async function main(): Promise<void> {
   );
   console.log(`  Activity:      ${activity} (ZORVELT_DEMO_ACTIVITY: ${demoActivities.join(', ')})`);
   console.log(
-    `  Update:        ${erp.systemState.updateMode} (ZORVELT_DEMO_UPDATE: ${updateModes.join(', ')})`,
+    `  Update:        ${erp.systemState.updateMode} (ZORVELT_DEMO_UPDATE: ${updateModes.join(', ')}), ` +
+      `agent ${updateAgentMode} (ZORVELT_DEMO_UPDATE_AGENT: ${updateAgentModes.join(', ')})`,
   );
   console.log(
     `  At the back office, as "${sampleDemoManager.userName}" with the demo password "${sampleDemoManager.password}".`,

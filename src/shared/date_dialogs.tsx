@@ -1,13 +1,17 @@
 // The calendar and the clock as dialogs of their own, for a state that asks for a day or a time
 // and waits for the answer. Both are English and left to right, as the date button is; a
 // cancel answers none.
+import { useState } from 'react';
 import dayjs from 'dayjs';
 import 'dayjs/locale/en';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { pickedDay } from './date_button.tsx';
 import type { DialogNavigator } from './dialog_service.ts';
 
@@ -32,7 +36,7 @@ export interface PickedTime {
 
 export function DateDialog({ request, onClose }: { request: DateRequest; onClose: (date?: Date) => void }) {
   return (
-    <Dialog open onClose={() => onClose()} dir="ltr" aria-label={request.label}>
+    <Dialog open onClose={() => onClose()} dir="ltr" slotProps={{ paper: { 'aria-label': request.label } }}>
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
         <StaticDatePicker
           defaultValue={dayjs(request.initial)}
@@ -54,23 +58,27 @@ export function TimeDialog({
   request: TimeRequest;
   onClose: (time?: PickedTime) => void;
 }) {
-  const initial = dayjs().hour(request.hour).minute(request.minute).second(0).millisecond(0);
+  const [value, setValue] = useState(() =>
+    dayjs().hour(request.hour).minute(request.minute).second(0).millisecond(0),
+  );
   return (
-    <Dialog open onClose={() => onClose()} dir="ltr" aria-label={request.label}>
+    <Dialog open onClose={() => onClose()} dir="ltr" slotProps={{ paper: { 'aria-label': request.label } }}>
+      <DialogTitle>{request.label}</DialogTitle>
+      {/* Hours and minutes as two lists, 24-hour: plain to pick with a mouse or the arrow keys. */}
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <StaticTimePicker
-          defaultValue={initial}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          onAccept={(picked) =>
-            onClose(
-              picked !== null && picked.isValid()
-                ? { hour: picked.hour(), minute: picked.minute() }
-                : undefined,
-            )
-          }
-          onClose={() => onClose()}
+        <MultiSectionDigitalClock
+          value={value}
+          ampm={false}
+          timeSteps={{ hours: 1, minutes: 1 }}
+          onChange={(picked) => {
+            if (picked !== null && picked.isValid()) setValue(picked);
+          }}
         />
       </LocalizationProvider>
+      <DialogActions>
+        <Button onClick={() => onClose()}>Cancel</Button>
+        <Button onClick={() => onClose({ hour: value.hour(), minute: value.minute() })}>OK</Button>
+      </DialogActions>
     </Dialog>
   );
 }
