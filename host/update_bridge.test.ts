@@ -81,6 +81,15 @@ describe('the host endpoints', () => {
       'application/json',
       { state: 'scheduled', installAt: schedule.installAt, version: '1.4' },
     ],
+    [
+      'update-agent/schedule',
+      { ...schedule, version: null },
+      'POST',
+      '/update/schedule',
+      JSON.stringify({ ...schedule, version: null }),
+      'application/json',
+      { state: 'scheduled', installAt: schedule.installAt, version: null },
+    ],
   ])(
     '%s adds the token to %s %s and gives back what the agent said',
     async (name, body, method, path, sent, type, answer) => {

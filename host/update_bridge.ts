@@ -48,7 +48,8 @@ function scheduleBody(body: unknown): string {
   if (typeof installAt !== 'string' || !installAt.endsWith('Z') || Number.isNaN(Date.parse(installAt))) {
     throw new HostRequestError(400, '"installAt" must be a UTC time ending in Z');
   }
-  if (typeof version !== 'string') throw new HostRequestError(400, '"version" must be a string');
+  if (typeof version !== 'string' && version !== null)
+    throw new HostRequestError(400, '"version" must be a string or null');
   if (typeof waitForAppExit !== 'boolean')
     throw new HostRequestError(400, '"waitForAppExit" must be true or false');
   return JSON.stringify({ installAt, version, waitForAppExit });

@@ -1,6 +1,6 @@
 // `npm run demo`: the fake ERP server, print agent and update agent with the sample data,
 // and the host serving the built app against them.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DeviceStore } from '../host/device_store.ts';
@@ -10,7 +10,7 @@ import { printPreferenceKeys } from '../src/api/document_output.ts';
 import { updateBridgeServices } from '../host/update_bridge.ts';
 import { FakeErpServer, defaultErpPort } from '../test/fakes/fake_erp_server.ts';
 import type { FakeHttpServer } from '../test/fakes/fake_http.ts';
-import { updateModes, type UpdateMode } from '../test/fakes/erp_system_routes.ts';
+import { updateModes } from '../test/fakes/erp_system_routes.ts';
 import { FakePrintAgent, defaultPrintAgentPort } from '../test/fakes/fake_print_agent.ts';
 import { FakeUpdateAgent, defaultUpdateAgentPort } from '../test/fakes/fake_update_agent.ts';
 import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts';
@@ -45,22 +45,17 @@ const demoActivities = [
   'salon',
 ];
 
-function activityFromEnv(): string {
-  const text = process.env['ZORVELT_DEMO_ACTIVITY']?.trim().toLowerCase();
-  if (text === undefined || text === '') return 'retail';
-  if (!demoActivities.includes(text))
-    throw new Error(`ZORVELT_DEMO_ACTIVITY must be one of ${demoActivities.join(', ')}, not "${text}"`);
-  return text;
+/** One of `choices` from the environment variable `name`, lower-cased; `fallback` when unset. */
+function choiceFromEnv<T extends string>(name: string, choices: readonly T[], fallback: T): T {
+  const text = process.env[name]?.trim().toLowerCase();
+  if (text === undefined || text === '') return fallback;
+  const choice = choices.find((candidate) => candidate === text);
+  if (choice === undefined) throw new Error(`${name} must be one of ${choices.join(', ')}, not "${text}"`);
+  return choice;
 }
 
-function updateModeFromEnv(): UpdateMode {
-  const text = process.env['ZORVELT_DEMO_UPDATE']?.trim().toLowerCase();
-  if (text === undefined || text === '') return 'none';
-  const mode = updateModes.find((candidate) => candidate === text);
-  if (mode === undefined)
-    throw new Error(`ZORVELT_DEMO_UPDATE must be one of ${updateModes.join(', ')}, not "${text}"`);
-  return mode;
-}
+/** How the fake update agent installs: to the end, failing on the way, or not at all (no token file). */
+const updateAgentModes = ['install', 'fail', 'missing'] as const;
 
 /** How many generated products the demo's catalog holds instead of the sample ones; none keeps the sample. */
 function catalogSizeFromEnv(): number | null {
@@ -104,13 +99,13 @@ async function main(): Promise<void> {
   const printPort = portFromEnv('ZORVELT_DEMO_PRINT_PORT', defaultPrintAgentPort);
   const updatePort = portFromEnv('ZORVELT_DEMO_UPDATE_PORT', defaultUpdateAgentPort);
   const hostPort = portFromEnv('ZORVELT_HOST_PORT', 5080);
-  const activity = activityFromEnv();
+  const activity = choiceFromEnv('ZORVELT_DEMO_ACTIVITY', demoActivities, 'retail');
   const dataDir = join(repoDir, '.data', 'demo');
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
 
   const erp = new FakeErpServer();
   erp.systemState.businessActivity = activity;
-  erp.systemState.updateMode = updateModeFromEnv();
+  erp.systemState.updateMode = choiceFromEnv('ZORVELT_DEMO_UPDATE', updateModes, 'none');
   erp.salesState.generatedCatalogSize = catalogSizeFromEnv();
   erp.registerState.generatedSize = registerSizeFromEnv();
   seedDemoQuotes(erp, [sampleDemoAgent.userNo, sampleDemoManager.userNo]);
@@ -128,6 +123,12 @@ async function main(): Promise<void> {
       `  Printed:       ${job.path} on "${String(job.body['printerName'])}", ${String(job.body['copies'])} copies`,
     );
   const updateAgent = new FakeUpdateAgent();
+  const updateAgentMode = choiceFromEnv('ZORVELT_DEMO_UPDATE_AGENT', updateAgentModes, 'install');
+  if (updateAgentMode === 'fail')
+    updateAgent.installScript = [
+      { state: 'downloading', progress: 20 },
+      { state: 'failed', progress: 20, error: 'تعذر التحقق من بصمة ملف التحديث' },
+    ];
   // Closed in reverse order of starting: the host first, then the fakes.
   const closers: (() => Promise<void>)[] = [];
   const stop = async (): Promise<void> => {
@@ -147,8 +148,11 @@ async function main(): Promise<void> {
       closers.push(() => server.close());
     }
     await chooseDemoPrinter(dataDir);
-    // Where the host's update bridge can find the fake agent's token.
-    await writeFile(join(dataDir, 'update-agent-token.txt'), updateAgent.token, { mode: 0o600 });
+    // Where the host's update bridge can find the fake agent's token; without it the agent counts
+    // as not installed.
+    const tokenFile = join(dataDir, 'update-agent-token.txt');
+    if (updateAgentMode === 'missing') await rm(tokenFile, { force: true });
+    else await writeFile(tokenFile, updateAgent.token, { mode: 0o600 });
     const started = startHost({
       port: hostPort,
       appDir: join(repoDir, 'dist', 'app'),
@@ -198,7 +202,8 @@ async function main(): Promise<void> {
   );
   console.log(`  Activity:      ${activity} (ZORVELT_DEMO_ACTIVITY: ${demoActivities.join(', ')})`);
   console.log(
-    `  Update:        ${erp.systemState.updateMode} (ZORVELT_DEMO_UPDATE: ${updateModes.join(', ')})`,
+    `  Update:        ${erp.systemState.updateMode} (ZORVELT_DEMO_UPDATE: ${updateModes.join(', ')}), ` +
+      `agent ${updateAgentMode} (ZORVELT_DEMO_UPDATE_AGENT: ${updateAgentModes.join(', ')})`,
   );
   console.log(
     `  At the back office, as "${sampleDemoManager.userName}" with the demo password "${sampleDemoManager.password}".`,

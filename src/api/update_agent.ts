@@ -67,7 +67,8 @@ export const updateAgentOperations = {
 
   async scheduleSilentSystemUpdate(
     installAt: Date,
-    version: string,
+    /** The published version, or none when the status names none. */
+    version: string | null,
     { waitForAppExit = false }: { waitForAppExit?: boolean } = {},
   ): Promise<Record<string, unknown>> {
     // The agent's clock may run on another zone: the instant goes in UTC.

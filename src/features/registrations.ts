@@ -12,3 +12,4 @@ import './receipts/public.ts';
 import './returns/public.ts';
 import './salon/public.ts';
 import './sales/public.ts';
+import './system/public.ts';

@@ -73,7 +73,7 @@ export interface LanPrinting {
 
 export interface UpdateAgentSchedule {
   installAt: string;
-  version: string;
+  version: string | null;
   waitForAppExit: boolean;
 }
 

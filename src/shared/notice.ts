@@ -14,6 +14,7 @@ interface ShownNotice {
   key: number;
   background?: string;
   emphasis?: NoticeEmphasis;
+  durationMs?: number;
 }
 
 /** What a snack bar shows: the one open notice, if any. */
@@ -24,6 +25,8 @@ export interface NoticeSource {
   /** A colour of its own for the snack bar, for a notice that must stand out. */
   readonly background?: string;
   readonly emphasis?: NoticeEmphasis;
+  /** How long it stays, when not the snack bar's usual time. */
+  readonly durationMs?: number;
   dismiss(): void;
 }
 
@@ -38,6 +41,7 @@ export class Notice implements NoticeSource {
     makeObservable<Notice, 'shown'>(this, {
       shown: observableRef,
       show: action,
+      showFor: action,
       dismiss: action,
     });
   }
@@ -45,6 +49,11 @@ export class Notice implements NoticeSource {
   /** Replaces any open notice; a fresh key makes the same text shown again open again. */
   show(text: NoticeText, background?: string): void {
     this.shown = { text, key: ++lastKey, background };
+  }
+
+  /** Like `show`, for a message that needs longer (or less) to be read. */
+  showFor(text: NoticeText, durationMs: number): void {
+    this.shown = { text, key: ++lastKey, durationMs };
   }
 
   /** Like `show`, drawn and timed as the emphasis says. */
@@ -77,5 +86,9 @@ export class Notice implements NoticeSource {
 
   get emphasis(): NoticeEmphasis | undefined {
     return this.shown?.emphasis;
+  }
+
+  get durationMs(): number | undefined {
+    return this.shown?.durationMs;
   }
 }

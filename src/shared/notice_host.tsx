@@ -49,6 +49,10 @@ export class NoticeBoard implements NoticeSource {
     return this.newest?.background;
   }
 
+  get durationMs(): number | undefined {
+    return this.newest?.durationMs;
+  }
+
   /** Closes every notice of the board, so an older one does not come back after the newest. */
   dismiss(): void {
     for (const notice of this.notices) notice.dismiss();

@@ -23,7 +23,7 @@ export const NoticeSnackbar = observer(function NoticeSnackbar({
     <Snackbar
       key={reopenOnShow ? notice.key : undefined}
       open={notice.open}
-      autoHideDuration={notice.emphasis?.durationMs ?? noticeDurationMs}
+      autoHideDuration={notice.emphasis?.durationMs ?? notice.durationMs ?? noticeDurationMs}
       onClose={(_event, reason) => {
         if (!(keepOnClickaway && reason === 'clickaway')) notice.dismiss();
       }}

@@ -1,9 +1,9 @@
 // A whole installation for browser tests: the fake ERP server and the host serving the built
 // app, each on an ephemeral loopback port, with a fresh device store per test. The page has
 // opened the host's launch address, as the user does with the address the host prints.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../../host/server.ts';
 import { allRights } from '../fakes/erp_session_routes.ts';
@@ -11,6 +11,8 @@ import { FakeErpServer } from '../fakes/fake_erp_server.ts';
 import { FakePrintAgent } from '../fakes/fake_print_agent.ts';
 import { TcpSink } from '../fakes/tcp_sink.ts';
 import { lanPrintingServices } from '../../host/lan_printing.ts';
+import { updateBridgeServices } from '../../host/update_bridge.ts';
+import { FakeUpdateAgent } from '../fakes/fake_update_agent.ts';
 
 export interface Installation {
   erp: FakeErpServer;
@@ -20,6 +22,18 @@ export interface Installation {
   dataDir: string;
   /** A network printer on loopback, reached through the host's raw printing. */
   lanPrinter: TcpSink;
+  /** The local update agent, reached through the host's bridge. */
+  updateAgent: FakeUpdateAgent;
+  /** The installation folder whose token file tells the bridge the agent is there. */
+  updateTokenFile: string;
+}
+
+/** What the host gives the page beyond its store: raw printing and the update agent's bridge. */
+function hostServices(updateAgent: FakeUpdateAgent, updateTokenFile: string) {
+  return {
+    ...lanPrintingServices(),
+    ...updateBridgeServices({ folder: dirname(updateTokenFile), agentUrl: updateAgent.url }),
+  };
 }
 
 export const test = base.extend<{ installation: Installation }>({
@@ -37,22 +51,29 @@ export const test = base.extend<{ installation: Installation }>({
     const dataDir = await mkdtemp(join(tmpdir(), 'zorvelt-e2e-'));
     const lanPrinter = new TcpSink();
     await lanPrinter.start();
+    const updateAgent = new FakeUpdateAgent();
+    await updateAgent.start(0);
+    const installFolder = join(dataDir, 'install');
+    await mkdir(installFolder);
+    const updateTokenFile = join(installFolder, 'update-agent-token.txt');
+    await writeFile(updateTokenFile, updateAgent.token);
     const host = await startHost({
       port: 0,
       dataDir,
       serverUrl: erp.url,
       printAgentUrl: printAgent.url,
-      services: lanPrintingServices(),
+      services: hostServices(updateAgent, updateTokenFile),
     });
     const appOrigin = new URL(host.url).origin;
     erp.allowedOrigins.add(appOrigin);
     printAgent.allowedOrigins = new Set([appOrigin]);
-    const installation = { erp, printAgent, host, dataDir, lanPrinter };
+    const installation = { erp, printAgent, host, dataDir, lanPrinter, updateAgent, updateTokenFile };
     await use(installation);
     // The host of the end, if a test restarted it.
     await installation.host.close();
     await printAgent.close();
     await lanPrinter.close();
+    await updateAgent.close();
     await erp.close();
     await rm(dataDir, { recursive: true, force: true });
   },
@@ -76,7 +97,7 @@ export async function restartHost(
     dataDir: installation.dataDir,
     serverUrl: installation.erp.url,
     printAgentUrl: installation.printAgent.url,
-    services: lanPrintingServices(),
+    services: hostServices(installation.updateAgent, installation.updateTokenFile),
   });
 }
 

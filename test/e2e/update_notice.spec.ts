@@ -4,7 +4,7 @@ import { expect, signInAtBackOffice, test } from './fixtures.ts';
 const prompt = (page: Page) => page.getByRole('dialog');
 const later = (page: Page) => prompt(page).getByRole('button', { name: 'لاحقًا' });
 
-test('an overdue update gives a prompt that Escape and a tap outside cannot close; "فتح التحديث" opens the updates page', async ({
+test('an overdue update gives a prompt that Escape and a tap outside cannot close; "فتح التحديث" opens the updates page, which cannot be left', async ({
   page,
   installation,
 }) => {
@@ -18,8 +18,10 @@ test('an overdue update gives a prompt that Escape and a tap outside cannot clos
   await prompt(page).getByRole('button', { name: 'فتح التحديث' }).click();
   await expect(prompt(page)).toBeHidden();
   await expect(page.getByRole('heading', { level: 1, name: 'إدارة تحديثات النظام' })).toBeVisible();
-  await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect(page.getByRole('button', { name: 'يتوفر إصدار منشور ومعتمد' })).toBeVisible();
+  // Past its deadline the update is installed before anything else: the page cannot be left.
+  await expect(page.getByRole('button', { name: 'رجوع' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { level: 1, name: 'إدارة تحديثات النظام' })).toBeVisible();
 });
 
 test('three "لاحقًا" over the 600 s checks make the fourth prompt forced', async ({ page, installation }) => {

@@ -12,7 +12,17 @@ export function updateStatusOf(
   installedVersion: string,
   now = Date.now(),
 ): Record<string, unknown> {
-  const base = { installedVersion, availableVersion: '9.9.0', releaseNotes: 'تحسينات وإصلاحات' };
+  const base = {
+    installedVersion,
+    currentVersion: installedVersion,
+    availableVersion: '9.9.0',
+    releaseNotes: 'تحسينات وإصلاحات',
+    file: 'zorvelt-9.9.0.zip',
+    bytes: 12_582_912,
+    sha256: '5f2b8c1e9d3a47b6c0e8f1a2d4b6c8e0a1b3c5d7e9f1a3b5c7d9e1f3a5b7c9d1',
+    builtAt: '2026-12-20T10:00:00Z',
+    notes: ['تحسينات في شاشة البيع', 'إصلاحات في الطباعة'],
+  };
   switch (mode) {
     case 'none':
       return { ...base, updateAvailable: false, availableVersion: installedVersion };
@@ -35,6 +45,8 @@ export class SystemState {
   updateMode: UpdateMode = 'none';
   /** Set by a test for a status of its own instead of the mode's. */
   updateStatus: Record<string, unknown> | null = null;
+  /** When the server last looked for a release; a forced check looks again. */
+  updateCheckedAt = '2026-12-27T08:00:00Z';
 
   sections = new Map<string, Record<string, unknown>>([
     ['invoice-report', { businessActivity: 'retail', reportName: 'invoice_a4', copies: 1 }],
@@ -60,7 +72,13 @@ export function registerSystemRoutes(server: FakeErpServer): void {
     if (installed === null || !/^\d+\.\d+(\.\d+)?$/.test(installed))
       throw new HttpError(400, '"installedVersion" must be a release version.');
     const state = server.systemState;
-    return { status: 200, body: state.updateStatus ?? updateStatusOf(state.updateMode, installed) };
+    if (force === 'true') state.updateCheckedAt = new Date().toISOString();
+    // A test's own status is answered as it was set.
+    const status = state.updateStatus ?? {
+      checkedAt: state.updateCheckedAt,
+      ...updateStatusOf(state.updateMode, installed),
+    };
+    return { status: 200, body: status };
   });
 
   server.route('GET', '/api/erp/system/{section}', (request) => {

@@ -61,6 +61,16 @@ describe('FakeUpdateAgent', () => {
     if (status === 200) expect(await res.json()).toEqual({ state: 'idle' });
   });
 
+  it('after a start answers its install script a step a read, keeping the last step', async () => {
+    const headers = { 'X-ZORVELT-UPDATE-TOKEN': 'demo-update-token', 'Content-Type': 'application/json' };
+    agent.installScript = [{ state: 'installing', progress: 30 }, { state: 'failed' }];
+    await fetch(`${agent.url}/update/start`, { method: 'POST', headers, body: '{}' });
+    const reads = [];
+    for (let read = 0; read < 3; read++)
+      reads.push(await (await fetch(`${agent.url}/update/status`, { headers })).json());
+    expect(reads).toEqual([{ state: 'installing', progress: 30 }, { state: 'failed' }, { state: 'failed' }]);
+  });
+
   it('makes a different random token for each agent by default', () => {
     expect(new FakeUpdateAgent().token).not.toBe(new FakeUpdateAgent().token);
   });

@@ -15,6 +15,16 @@ export class FakeUpdateAgent extends FakeHttpServer {
   starts = 0;
   /** Every accepted schedule body, in order. */
   readonly schedules: Record<string, unknown>[] = [];
+  /**
+   * What "/update/status" answers after a start, one step a read; the last step stays. The
+   * default rises, then launches.
+   */
+  installScript: Record<string, unknown>[] = [
+    { state: 'installing', progress: 10 },
+    { state: 'installing', progress: 45 },
+    { state: 'launching', progress: 100 },
+  ];
+  private step = -1;
 
   constructor(options: { token?: string } = {}) {
     super();
@@ -22,13 +32,20 @@ export class FakeUpdateAgent extends FakeHttpServer {
     this.route('GET', '/health', () => ({ status: 200, body: { status: 'ok' } }));
     this.route('GET', '/update/status', (request) => {
       this.requireToken(request);
-      return this.statusAnswer ?? { status: 200, body: { state: this.state } };
+      if (this.statusAnswer !== null) return this.statusAnswer;
+      if (this.step < 0 || this.installScript.length === 0)
+        return { status: 200, body: { state: this.state } };
+      const answer = this.installScript[Math.min(this.step, this.installScript.length - 1)]!;
+      this.step += 1;
+      if (typeof answer['state'] === 'string') this.state = answer['state'];
+      return { status: 200, body: answer };
     });
     this.route('POST', '/update/start', (request) => {
       this.requireToken(request);
       this.requireObject(request);
       this.starts += 1;
       this.state = 'installing';
+      this.step = 0;
       return { status: this.startStatus, body: { state: this.state } };
     });
     this.route('POST', '/update/schedule', (request) => {
@@ -38,7 +55,8 @@ export class FakeUpdateAgent extends FakeHttpServer {
       if (typeof installAt !== 'string' || !/Z$/.test(installAt) || Number.isNaN(Date.parse(installAt))) {
         throw new HttpError(400, '"installAt" must be an ISO-8601 UTC time.');
       }
-      if (typeof version !== 'string' || version === '') throw new HttpError(400, '"version" is required.');
+      if (version !== null && (typeof version !== 'string' || version === ''))
+        throw new HttpError(400, '"version" must be a version or null.');
       if (typeof waitForAppExit !== 'boolean') throw new HttpError(400, '"waitForAppExit" must be a flag.');
       this.schedules.push(body);
       this.state = 'scheduled';

@@ -1,27 +1,19 @@
 // The shell's own dialogs: the update prompt, the dialogs other areas draw by kind, and the
 // system-updates page the prompt leads to. The prompt's texts are Arabic in both languages.
 import { useId } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import SystemUpdateAltOutlined from '@mui/icons-material/SystemUpdateAltOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import type { Json } from '../../api/json_read.ts';
-import { useAppAppearance } from '../../shared/app_appearance.ts';
 import type { DialogNavigator, DialogService } from '../../shared/dialog_service.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { buildScreen, type ScreenKinds } from '../../shared/screen_registry.tsx';
 import { _screenTitle } from '../../shared/titles.ts';
-import { uiText } from '../../shared/ui_text.ts';
 import type { AppShellDialogs, UpdatePromptAnswer } from './app_shell_state.ts';
 import type { UpdatePrompt } from './update_notice.ts';
 
@@ -87,28 +79,6 @@ export function appShellDialogsOn(navigator: DialogNavigator, dialogs: DialogSer
 /** The system-updates screen as a page over the shell, with the way back. */
 export function SystemUpdatesPage({ onStatusChanged }: { onStatusChanged: (status: Json) => void }) {
   const navigator = useNavigator();
-  const appearance = useAppAppearance();
   const title = _screenTitle({ formName: 'system_updates' }, '');
-  return (
-    <Box dir={appearance.direction} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        color="inherit"
-        elevation={0}
-        sx={{ borderBottom: 1, borderColor: 'divider' }}
-      >
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton aria-label={uiText('رجوع', 'Back')} onClick={() => navigator.pop()}>
-            <ArrowBack sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1 }}>
-        {buildScreen('systemUpdates', { onStatusChanged }, title)}
-      </Box>
-    </Box>
-  );
+  return buildScreen('systemUpdates', { onStatusChanged, onLeave: () => navigator.pop() }, title);
 }

@@ -2,8 +2,6 @@
 // one card per line and the totals, with the screen's own dialogs.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
-import dayjs from 'dayjs';
-import 'dayjs/locale/en';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -40,12 +38,9 @@ import SellOutlined from '@mui/icons-material/SellOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import SpaceBar from '@mui/icons-material/SpaceBar';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import type { Product } from '../../demo/demo_store.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
-import { pickedDay } from '../../shared/date_button.tsx';
+import { pickDateOn } from '../../shared/date_dialogs.tsx';
 import { useDialogService, type DialogNavigator, type DialogService } from '../../shared/dialog_service.ts';
 import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { useFunctionKeys } from '../../shared/function_key_scope.tsx';
@@ -199,29 +194,6 @@ function UnitDialog({ request, onClose }: { request: UnitDialogRequest; onClose:
   );
 }
 
-function DateDialog({
-  request,
-  onClose,
-}: {
-  request: { first: Date; last: Date; initial: Date };
-  onClose: (date?: Date) => void;
-}) {
-  return (
-    <Dialog open onClose={() => onClose()} dir="ltr" aria-label={purchaseTexts.selectDate()}>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <StaticDatePicker
-          defaultValue={dayjs(request.initial)}
-          minDate={dayjs(request.first)}
-          maxDate={dayjs(request.last)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          onAccept={(picked) => onClose(picked !== null && picked.isValid() ? pickedDay(picked) : undefined)}
-          onClose={() => onClose()}
-        />
-      </LocalizationProvider>
-    </Dialog>
-  );
-}
-
 function dialogsOn(navigator: DialogNavigator, dialogs: DialogService): PurchaseScreenDialogs {
   return {
     ...dialogs,
@@ -229,8 +201,7 @@ function dialogsOn(navigator: DialogNavigator, dialogs: DialogService): Purchase
       (await navigator.showModal<Product>((close) => <UnitDialog request={request} onClose={close} />)) ??
       null,
     showSupplierSheet: (sheet) => showSupplierSheet(navigator, sheet),
-    pickDate: async (request) =>
-      (await navigator.showModal<Date>((close) => <DateDialog request={request} onClose={close} />)) ?? null,
+    pickDate: (request) => pickDateOn(navigator, { ...request, label: purchaseTexts.selectDate() }),
     editSalePrices: async (itemNo) =>
       (await navigator.showModal<true>((close) => (
         <SalePriceEditorDialog itemNo={itemNo} onClose={close} />

@@ -2,7 +2,6 @@
 // customer, and the consumer of a jewelry invoice.
 import { useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import dayjs from 'dayjs';
 import 'dayjs/locale/en';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,39 +12,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useAppAppearance } from '../../../../shared/app_appearance.ts';
-import { pickedDay } from '../../../../shared/date_button.tsx';
+import { pickDateOn } from '../../../../shared/date_dialogs.tsx';
 import type { DialogNavigator } from '../../../../shared/dialog_service.ts';
 import type { JewelryConsumerFields, JewelryDialogs } from './jewelry.ts';
 import type { TailoringDialogs } from './tailoring.ts';
 import { jewelrySaleTexts, tailoringSaleTexts } from './trades_texts.ts';
-
-/** The calendar of the back-office date entry: English, cancelling changes nothing. */
-function DeliveryDateDialog({
-  range,
-  onClose,
-}: {
-  range: { first: Date; last: Date; initial: Date };
-  onClose: (picked?: Date) => void;
-}) {
-  return (
-    <Dialog open onClose={() => onClose()} dir="ltr" aria-label={tailoringSaleTexts.deliveryDate()}>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <StaticDatePicker
-          defaultValue={dayjs(range.initial)}
-          minDate={dayjs(range.first)}
-          maxDate={dayjs(range.last)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          onAccept={(picked) => onClose(picked !== null && picked.isValid() ? pickedDay(picked) : undefined)}
-          onClose={() => onClose()}
-        />
-      </LocalizationProvider>
-    </Dialog>
-  );
-}
 
 function FamilyMemberDialog({ onClose }: { onClose: (typed?: { name: string; relation: string }) => void }) {
   const appearance = useAppAppearance();
@@ -161,9 +133,8 @@ const JewelryConsumerDialog = observer(function JewelryConsumerDialog({
 
 export function tradeDialogsOn(navigator: DialogNavigator): TailoringDialogs & JewelryDialogs {
   return {
-    chooseTailoringDeliveryDate: async (range) =>
-      (await navigator.showModal<Date>((close) => <DeliveryDateDialog range={range} onClose={close} />)) ??
-      null,
+    chooseTailoringDeliveryDate: (range) =>
+      pickDateOn(navigator, { ...range, label: tailoringSaleTexts.deliveryDate() }),
     askTailoringFamilyMember: async () =>
       (await navigator.showModal<{ name: string; relation: string }>((close) => (
         <FamilyMemberDialog onClose={close} />

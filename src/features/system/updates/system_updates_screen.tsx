@@ -1,0 +1,301 @@
+// The system updates screen: the status card, the release's facts and details, and the three
+// ways to install. As a page over the shell it has a back arrow, which, like Escape, does not
+// leave while the update is overdue.
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import InventoryOutlined from '@mui/icons-material/Inventory2Outlined';
+import NewReleasesOutlined from '@mui/icons-material/NewReleasesOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import SystemUpdateAltOutlined from '@mui/icons-material/SystemUpdateAltOutlined';
+import UpdateOutlined from '@mui/icons-material/UpdateOutlined';
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import { useAppAppearance } from '../../../shared/app_appearance.ts';
+import { pickDateOn, pickTimeOn } from '../../../shared/date_dialogs.tsx';
+import { useNavigator } from '../../../shared/navigator.tsx';
+import { NoticeHost } from '../../../shared/notice_host.tsx';
+import { PullIndicator } from '../../../shared/pull_indicator.tsx';
+import { usePullToReload } from '../../../shared/pull_to_reload.ts';
+import { useScreenState } from '../../../shared/screen_state.ts';
+import {
+  factText,
+  factsTwoPerRow,
+  releaseNotes,
+  sizeText,
+  statusLine,
+  versionText,
+} from './system_updates_rules.ts';
+import { _SystemUpdatesScreenState, type SystemUpdatesScreenProps } from './system_updates_state.ts';
+import { updatesTexts } from './system_updates_texts.ts';
+
+/** The width of the element, followed as it changes. */
+function useOwnWidth(): [(element: HTMLElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    if (element === null) return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry?.contentRect.width ?? 0));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width];
+}
+
+const schemeOr = (theme: Theme, pick: (scheme: NonNullable<Theme['scheme']>) => string, fallback: string) =>
+  theme.scheme ? pick(theme.scheme) : fallback;
+
+function Fact({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
+  return (
+    <Card>
+      <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        <Box sx={{ color: 'primary.main', display: 'flex' }} aria-hidden>
+          {icon}
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="body2" color="text.secondary">
+            {label}
+          </Typography>
+          <Typography variant="subtitle1" sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>
+            <bdi>{value}</bdi>
+          </Typography>
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+export const SystemUpdatesScreen = observer(function SystemUpdatesScreen(props: SystemUpdatesScreenProps) {
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () =>
+      new _SystemUpdatesScreenState(props, {
+        pickDate: (request) => pickDateOn(navigator, request),
+        pickTime: (request) => pickTimeOn(navigator, request),
+      }),
+  );
+  const appearance = useAppAppearance();
+  const pull = usePullToReload(() => void state.check({ force: true }));
+  const [measure, width] = useOwnWidth();
+  const root = useRef<HTMLDivElement>(null);
+  const page = props.onLeave !== undefined;
+  useEffect(() => {
+    if (page) root.current?.focus();
+  }, [page]);
+  const leave = () => {
+    if (state.mayLeave) props.onLeave?.();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!page || event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    leave();
+  };
+  const status = state._status;
+  const available = state.updateAvailable;
+  const overdue = state.overdue;
+  const twoPerRow = factsTwoPerRow(width);
+  const notes = releaseNotes(status);
+  return (
+    <NoticeHost notice={state.notice}>
+      <Box
+        ref={root}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+        dir={appearance.direction}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: page ? '100vh' : undefined,
+          outline: 'none',
+        }}
+      >
+        <AppBar
+          position="static"
+          color="inherit"
+          elevation={0}
+          sx={{ borderBottom: 1, borderColor: 'divider' }}
+        >
+          <Toolbar sx={{ gap: 1 }}>
+            {page && (
+              <IconButton aria-label={updatesTexts.back()} disabled={overdue} onClick={leave}>
+                <ArrowBack sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+              </IconButton>
+            )}
+            <Typography variant="h6" component={page ? 'h1' : 'h2'} sx={{ flex: 1 }}>
+              {updatesTexts.title()}
+            </Typography>
+            <Tooltip title={updatesTexts.checkNowTooltip()}>
+              <span>
+                <IconButton
+                  aria-label={updatesTexts.checkNowTooltip()}
+                  disabled={state._checking}
+                  onClick={() => void state.check({ force: true })}
+                >
+                  <Refresh />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Toolbar>
+        </AppBar>
+        <Box component={page ? 'main' : 'div'} sx={{ flex: 1, overflowY: 'auto' }} {...pull.handlers}>
+          <PullIndicator pulled={pull.pulled} />
+          {state._checking && <LinearProgress aria-label={updatesTexts.checkForUpdates()} />}
+          <Stack spacing={1.5} sx={{ p: 2, maxWidth: 1100, mx: 'auto' }} ref={measure}>
+            <Card
+              sx={{
+                bgcolor: (theme) =>
+                  available
+                    ? schemeOr(theme, (s) => s.primaryContainer, theme.palette.primary.main)
+                    : schemeOr(theme, (s) => s.surfaceContainerHighest, theme.palette.background.paper),
+              }}
+            >
+              <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+                <Box aria-hidden sx={{ display: 'flex', pt: 0.5 }}>
+                  {available ? <SystemUpdateAltOutlined /> : <VerifiedOutlined />}
+                </Box>
+                <Box>
+                  <Typography variant="h6" component="p" sx={{ fontWeight: 600 }}>
+                    {available ? updatesTexts.updateAvailableTitle() : updatesTexts.upToDateTitle()}
+                  </Typography>
+                  <Typography variant="body2">{statusLine(status, state.now)()}</Typography>
+                </Box>
+              </CardContent>
+            </Card>
+            {state._error !== null && (
+              <Card
+                role="alert"
+                sx={{
+                  bgcolor: (theme) => schemeOr(theme, (s) => s.errorContainer, theme.palette.error.main),
+                  color: (theme) =>
+                    schemeOr(theme, (s) => s.onErrorContainer, theme.palette.error.contrastText),
+                }}
+              >
+                <CardContent>
+                  <Typography variant="body2">{state._error}</Typography>
+                </CardContent>
+              </Card>
+            )}
+            {status !== null && (
+              <>
+                <Box
+                  sx={{
+                    display: 'grid',
+                    gridTemplateColumns: twoPerRow ? '1fr 1fr' : '1fr',
+                    gap: '12px',
+                  }}
+                >
+                  <Fact
+                    label={updatesTexts.currentVersion()}
+                    value={versionText(status['currentVersion'])}
+                    icon={<InventoryOutlined />}
+                  />
+                  <Fact
+                    label={updatesTexts.publishedVersion()}
+                    value={versionText(status['availableVersion'])}
+                    icon={<NewReleasesOutlined />}
+                  />
+                  <Fact
+                    label={updatesTexts.fileSize()}
+                    value={sizeText(status['bytes'])}
+                    icon={<CloudDownloadOutlined />}
+                  />
+                  <Fact
+                    label={updatesTexts.lastChecked()}
+                    value={factText(status['checkedAt'])}
+                    icon={<ScheduleOutlined />}
+                  />
+                </Box>
+                <Card>
+                  <CardContent>
+                    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mb: 1 }}>
+                      {updatesTexts.releaseDetails()}
+                    </Typography>
+                    {(
+                      [
+                        [updatesTexts.file(), status['file']],
+                        [updatesTexts.sha256(), status['sha256']],
+                        [updatesTexts.builtAt(), status['builtAt']],
+                      ] as const
+                    ).map(([label, value]) => (
+                      <Typography key={label} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+                        {label}: <bdi>{factText(value)}</bdi>
+                      </Typography>
+                    ))}
+                    {notes.map((note, index) => (
+                      <Typography key={index} variant="body2">
+                        • {note}
+                      </Typography>
+                    ))}
+                  </CardContent>
+                </Card>
+                <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+                  <Button
+                    variant="outlined"
+                    startIcon={<Refresh />}
+                    disabled={state._checking}
+                    onClick={() => void state.check({ force: true })}
+                  >
+                    {updatesTexts.checkForUpdates()}
+                  </Button>
+                  {available && (
+                    <Button
+                      variant="contained"
+                      startIcon={
+                        state._installing ? (
+                          <CircularProgress size={16} color="inherit" />
+                        ) : (
+                          <SystemUpdateAltOutlined />
+                        )
+                      }
+                      disabled={state.installBlocked}
+                      onClick={() => void state.install()}
+                    >
+                      {state._installing
+                        ? `${updatesTexts.installing()} ${state._progress}%`
+                        : updatesTexts.installNow()}
+                    </Button>
+                  )}
+                  {available && !overdue && (
+                    <>
+                      <Button
+                        variant="outlined"
+                        startIcon={<UpdateOutlined />}
+                        disabled={state.installBlocked || state.whenClosedStep.running}
+                        onClick={() => void state.installWhenClosed()}
+                      >
+                        {updatesTexts.installWhenClosed()}
+                      </Button>
+                      <Button
+                        variant="outlined"
+                        startIcon={<EventOutlined />}
+                        disabled={state.installBlocked || state.scheduleStep.running}
+                        onClick={() => void state.scheduleInstall()}
+                      >
+                        {updatesTexts.scheduleInstall()}
+                      </Button>
+                    </>
+                  )}
+                </Stack>
+              </>
+            )}
+          </Stack>
+        </Box>
+      </Box>
+    </NoticeHost>
+  );
+});
