@@ -38,6 +38,7 @@ export class Notice implements NoticeSource {
     makeObservable<Notice, 'shown'>(this, {
       shown: observableRef,
       show: action,
+      showEmphasised: action,
       dismiss: action,
     });
   }
