@@ -118,3 +118,26 @@ test('F9 turns 3 pieces into 3 cartons once the change is confirmed', async ({ p
   await expect(quantity(0)).toHaveValue('3');
   await expect(lines.first().getByLabel('السعر الشامل', { exact: true })).toHaveValue('11.00');
 });
+
+test("Enter on the unit dialog's cancel closes it and keeps the line as typed", async ({
+  page,
+  installation,
+}) => {
+  const { lines, quantity } = await openAgentSale(page, installation);
+  await scan(page, '6281001000105');
+  await expect(lines).toHaveCount(1);
+  await quantity(0).click();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type('3');
+  await page.keyboard.press('F9');
+  const units = page.getByRole('dialog', { name: 'اختر وحدة بيع مياه معدنية 330 مل' });
+  await page.keyboard.press('ArrowDown');
+  await expect(units.getByText('المحدد الآن: كرتون (2 من 2) — تنقل بالأسهم ثم Enter')).toBeVisible();
+  await units.getByRole('button', { name: 'إلغاء' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(units).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'تأكيد تغيير الوحدة' })).toHaveCount(0);
+  await expect(lines.first().getByRole('button', { name: 'الوحدة: حبة × 1' })).toBeVisible();
+  await expect(quantity(0)).toHaveValue('3');
+  await expect(lines.first().getByLabel('السعر الشامل', { exact: true })).toHaveValue('1.00');
+});

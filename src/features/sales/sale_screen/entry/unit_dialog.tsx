@@ -61,7 +61,9 @@ export const SaleUnitDialogView = observer(function SaleUnitDialogView({
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key === 'ArrowDown') dialog.move(1);
     else if (event.key === 'ArrowUp') dialog.move(-1);
-    else if (event.key === 'Enter') dialog.chooseHighlighted();
+    // Enter on a button is that button's own press: on "إلغاء" it cancels.
+    else if (event.key === 'Enter' && !(event.target instanceof Element && event.target.closest('button')))
+      dialog.chooseHighlighted();
     else if (event.key === 'Escape') dialog.close();
     else return;
     event.preventDefault();
