@@ -61,6 +61,11 @@ test('an unknown code shows the banner with the code and stays in the field unti
   const banner = page.getByRole('alert').filter({ hasText: `الباركود غير مسجل — لم تتم إضافة صنف: ${code}` });
   // The banner and the red message carry the same text.
   await expect(banner.first()).toBeVisible();
+  // The snack bar stands out: the error colour, a white error icon and bold white text.
+  const loud = page.locator('.MuiSnackbarContent-root').filter({ hasText: code });
+  await expect(loud).toHaveCSS('background-color', 'rgb(186, 26, 26)');
+  await expect(loud.locator('svg')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(loud.locator('.MuiSnackbarContent-message > span')).toHaveCSS('font-weight', '700');
   await expect(search).toHaveValue(code);
   await expect(lines).toHaveCount(0);
   await page.getByRole('button', { name: 'إخفاء التنبيه' }).click();
