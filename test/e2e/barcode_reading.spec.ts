@@ -99,17 +99,22 @@ test('on a pharmacy screen a pack enters once; scanned again it is refused', asy
   await expect(search).toHaveValue(pack);
 });
 
-test('F9 turns 3 pieces into 3 cartons once the change is confirmed', async ({ page, installation }) => {
-  const { lines, quantity } = await openAgentSale(page, installation);
-  await scan(page, '6281001000105');
-  await expect(lines).toHaveCount(1);
-  await expect(lines.first().getByRole('button', { name: 'الوحدة: حبة × 1' })).toBeVisible();
+/** Types 3 into the water line's quantity and opens its unit dialog with F9. */
+async function threeThenF9(page: Page, quantity: ReturnType<typeof saleOf>['quantity']) {
   await quantity(0).click();
   await page.keyboard.press('Control+a');
   await page.keyboard.type('3');
   await expect(quantity(0)).toHaveValue('3');
   await page.keyboard.press('F9');
-  const units = page.getByRole('dialog', { name: 'اختر وحدة بيع مياه معدنية 330 مل' });
+  return page.getByRole('dialog', { name: 'اختر وحدة بيع مياه معدنية 330 مل' });
+}
+
+test('F9 turns 3 pieces into 3 cartons once the change is confirmed', async ({ page, installation }) => {
+  const { lines, quantity } = await openAgentSale(page, installation);
+  await scan(page, '6281001000105');
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first().getByRole('button', { name: 'الوحدة: حبة × 1' })).toBeVisible();
+  const units = await threeThenF9(page, quantity);
   await expect(units.getByText('المحدد الآن: حبة (1 من 2) — تنقل بالأسهم ثم Enter')).toBeVisible();
   await page.keyboard.press('ArrowDown');
   await expect(units.getByText('المحدد الآن: كرتون (2 من 2) — تنقل بالأسهم ثم Enter')).toBeVisible();
@@ -131,11 +136,7 @@ test("Enter on the unit dialog's cancel closes it and keeps the line as typed", 
   const { lines, quantity } = await openAgentSale(page, installation);
   await scan(page, '6281001000105');
   await expect(lines).toHaveCount(1);
-  await quantity(0).click();
-  await page.keyboard.press('Control+a');
-  await page.keyboard.type('3');
-  await page.keyboard.press('F9');
-  const units = page.getByRole('dialog', { name: 'اختر وحدة بيع مياه معدنية 330 مل' });
+  const units = await threeThenF9(page, quantity);
   await page.keyboard.press('ArrowDown');
   await expect(units.getByText('المحدد الآن: كرتون (2 من 2) — تنقل بالأسهم ثم Enter')).toBeVisible();
   await units.getByRole('button', { name: 'إلغاء' }).focus();
