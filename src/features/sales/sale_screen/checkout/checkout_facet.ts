@@ -1,6 +1,6 @@
 // The sale screen's checkout facet: the payment, the save and the saved invoice shown.
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { ApiException } from '../../../../api/errors.ts';
+import { ApiException, failureText } from '../../../../api/errors.ts';
 import { saleRejectedWords, type PostSaleArguments } from '../../../../api/operations/sale_posting.ts';
 import { DocumentSave } from '../../../../shared/document_save.ts';
 import { DemoStore } from '../../../../demo/demo_store.ts';
@@ -528,8 +528,8 @@ export class _SaleCheckoutFacet {
         { ready: async () => (await state.api.waitForInvoicePdf(booked.saleNo)) && dialogShown() },
       );
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!state.disposed && dialogShown()) state.notice.show(error.message);
+      // A refused download address or another failure: its own message, not a silent dialog.
+      if (!state.disposed && dialogShown()) state.notice.show(failureText(error));
       return;
     }
     if (outcome === 'notReady' && !state.disposed && dialogShown())
