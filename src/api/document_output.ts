@@ -126,6 +126,14 @@ export class DocumentOutput {
    * browser blocks it, and gets its one-time address once the document and the ticket are there.
    */
   openPdf(source: PdfSource, options: PdfOptions = {}): Promise<PdfOutcome> {
+    return this.openPdfOrFail(source, options).catch((): PdfOutcome => 'failed');
+  }
+
+  /**
+   * Like `openPdf`, but a failure of the calls (a refused download address, a failed wait)
+   * reaches the caller, so that it can show the `ApiException`'s own message.
+   */
+  openPdfOrFail(source: PdfSource, options: PdfOptions = {}): Promise<Exclude<PdfOutcome, 'failed'>> {
     const address = pdfAddress(source);
     if (address === null) return Promise.resolve('refused');
     const ready = options.ready;
@@ -138,8 +146,11 @@ export class DocumentOutput {
           }
         : undefined,
     }).then(
-      (opened): PdfOutcome => (opened ? 'opened' : 'notOpened'),
-      (error: unknown): PdfOutcome => (error instanceof NotReady ? 'notReady' : 'failed'),
+      (opened) => (opened ? 'opened' : 'notOpened'),
+      (error: unknown) => {
+        if (error instanceof NotReady) return 'notReady';
+        throw error;
+      },
     );
   }
 

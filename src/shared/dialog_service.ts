@@ -23,10 +23,11 @@ export interface ConfirmRequest {
   focus?: 'cancel' | 'confirm';
   /** An icon on the confirm button, named so that states build no elements. */
   confirmIcon?: 'signOut' | 'print';
-  /** A red warning mark before the title, for what cannot be undone. */
-  titleIcon?: 'warning';
-  /** Only the buttons (or Escape) answer: a tap beside the dialog does not dismiss it. */
-  keepOnTapOutside?: boolean;
+  /**
+   * "destructive" for a deletion that cannot be undone: a large red warning icon before the
+   * title, a red confirm button, and only the buttons (or Escape) answer, not a tap beside it.
+   */
+  tone?: 'destructive';
 }
 
 export interface PhraseConfirmRequest {

@@ -42,6 +42,7 @@ export class Notice implements NoticeSource {
       shown: observableRef,
       show: action,
       showFor: action,
+      showEmphasised: action,
       dismiss: action,
     });
   }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTheme } from '@mui/material/styles';
 import { renderInPage } from '../../test/support/dom_render.ts';
 import { Notice } from './notice.ts';
 import { ControlNotice, NoticeBoard, NoticeHost } from './notice_host.tsx';
@@ -12,6 +13,8 @@ function render(node: React.ReactNode) {
 const snackBars = () => [...document.querySelectorAll('[role="alert"]')].map((bar) => bar.textContent);
 
 describe('the notice host of a screen', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('shows one snack bar for the screen and the controls inside it, with the newest notice', () => {
     const screen = new Notice();
     const journal = new Notice();
@@ -49,5 +52,30 @@ describe('the notice host of a screen', () => {
     render(<ControlNotice notice={alone} />);
     act(() => alone.show('تعذر فتح الرابط'));
     expect(snackBars()).toEqual(['تعذر فتح الرابط']);
+  });
+
+  it('draws an emphasised notice in the error colour, a white error icon and bold white text, for its own time', () => {
+    vi.useFakeTimers();
+    const screen = new Notice();
+    render(
+      <NoticeHost notice={screen}>
+        <ControlNotice notice={new Notice()} />
+      </NoticeHost>,
+    );
+    const text = 'الباركود غير مسجل — لم تتم إضافة صنف: 1';
+    act(() => screen.showEmphasised(text, { tone: 'error', durationMs: 5000 }));
+    const bar = document.querySelector<HTMLElement>('.MuiSnackbarContent-root')!;
+    const icon = bar.querySelector<SVGElement>('[data-testid="ErrorOutlinedIcon"]')!;
+    const message = bar.querySelector<HTMLElement>('.MuiSnackbarContent-message > span')!;
+    expect([bar.textContent, getComputedStyle(bar).backgroundColor, getComputedStyle(bar).color]).toEqual([
+      text,
+      createTheme().palette.error.main,
+      '#fff',
+    ]);
+    expect([getComputedStyle(icon).color, getComputedStyle(message).fontWeight]).toEqual(['#fff', '700']);
+    act(() => vi.advanceTimersByTime(4900));
+    expect(screen.open).toBe(true);
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.open).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // journal button, the context menus) share it, and the newest notice wins.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
-import type { Notice, NoticeSource } from './notice.ts';
+import type { Notice, NoticeEmphasis, NoticeSource } from './notice.ts';
 import { NoticeSnackbar, type NoticeSnackbarProps } from './notice_snackbar.tsx';
 
 /** The notices shown in one screen's snack bar. */
@@ -51,6 +51,10 @@ export class NoticeBoard implements NoticeSource {
 
   get durationMs(): number | undefined {
     return this.newest?.durationMs;
+  }
+
+  get emphasis(): NoticeEmphasis | undefined {
+    return this.newest?.emphasis;
   }
 
   /** Closes every notice of the board, so an older one does not come back after the newest. */

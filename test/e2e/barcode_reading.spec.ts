@@ -61,6 +61,11 @@ test('an unknown code shows the banner with the code and stays in the field unti
   const banner = page.getByRole('alert').filter({ hasText: `الباركود غير مسجل — لم تتم إضافة صنف: ${code}` });
   // The banner and the red message carry the same text.
   await expect(banner.first()).toBeVisible();
+  // The snack bar stands out: the error colour, a white error icon and bold white text.
+  const loud = page.locator('.MuiSnackbarContent-root').filter({ hasText: code });
+  await expect(loud).toHaveCSS('background-color', 'rgb(186, 26, 26)');
+  await expect(loud.locator('svg')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(loud.locator('.MuiSnackbarContent-message > span')).toHaveCSS('font-weight', '700');
   await expect(search).toHaveValue(code);
   await expect(lines).toHaveCount(0);
   await page.getByRole('button', { name: 'إخفاء التنبيه' }).click();
@@ -94,17 +99,22 @@ test('on a pharmacy screen a pack enters once; scanned again it is refused', asy
   await expect(search).toHaveValue(pack);
 });
 
-test('F9 turns 3 pieces into 3 cartons once the change is confirmed', async ({ page, installation }) => {
-  const { lines, quantity } = await openAgentSale(page, installation);
-  await scan(page, '6281001000105');
-  await expect(lines).toHaveCount(1);
-  await expect(lines.first().getByRole('button', { name: 'الوحدة: حبة × 1' })).toBeVisible();
+/** Types 3 into the water line's quantity and opens its unit dialog with F9. */
+async function threeThenF9(page: Page, quantity: ReturnType<typeof saleOf>['quantity']) {
   await quantity(0).click();
   await page.keyboard.press('Control+a');
   await page.keyboard.type('3');
   await expect(quantity(0)).toHaveValue('3');
   await page.keyboard.press('F9');
-  const units = page.getByRole('dialog', { name: 'اختر وحدة بيع مياه معدنية 330 مل' });
+  return page.getByRole('dialog', { name: 'اختر وحدة بيع مياه معدنية 330 مل' });
+}
+
+test('F9 turns 3 pieces into 3 cartons once the change is confirmed', async ({ page, installation }) => {
+  const { lines, quantity } = await openAgentSale(page, installation);
+  await scan(page, '6281001000105');
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first().getByRole('button', { name: 'الوحدة: حبة × 1' })).toBeVisible();
+  const units = await threeThenF9(page, quantity);
   await expect(units.getByText('المحدد الآن: حبة (1 من 2) — تنقل بالأسهم ثم Enter')).toBeVisible();
   await page.keyboard.press('ArrowDown');
   await expect(units.getByText('المحدد الآن: كرتون (2 من 2) — تنقل بالأسهم ثم Enter')).toBeVisible();
@@ -117,4 +127,23 @@ test('F9 turns 3 pieces into 3 cartons once the change is confirmed', async ({ p
   await expect(lines.first().getByRole('button', { name: 'الوحدة: كرتون × 12' })).toBeVisible();
   await expect(quantity(0)).toHaveValue('3');
   await expect(lines.first().getByLabel('السعر الشامل', { exact: true })).toHaveValue('11.00');
+});
+
+test("Enter on the unit dialog's cancel closes it and keeps the line as typed", async ({
+  page,
+  installation,
+}) => {
+  const { lines, quantity } = await openAgentSale(page, installation);
+  await scan(page, '6281001000105');
+  await expect(lines).toHaveCount(1);
+  const units = await threeThenF9(page, quantity);
+  await page.keyboard.press('ArrowDown');
+  await expect(units.getByText('المحدد الآن: كرتون (2 من 2) — تنقل بالأسهم ثم Enter')).toBeVisible();
+  await units.getByRole('button', { name: 'إلغاء' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(units).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'تأكيد تغيير الوحدة' })).toHaveCount(0);
+  await expect(lines.first().getByRole('button', { name: 'الوحدة: حبة × 1' })).toBeVisible();
+  await expect(quantity(0)).toHaveValue('3');
+  await expect(lines.first().getByLabel('السعر الشامل', { exact: true })).toHaveValue('1.00');
 });

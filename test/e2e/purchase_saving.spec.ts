@@ -104,7 +104,7 @@ test('the search confirms a suspended cash purchase with its account, deletes on
 }) => {
   const erp = installation.erp;
   await openPurchase(page, installation);
-  await page.getByRole('button', { name: 'البحث في الفواتير السابقة' }).click();
+  await page.getByRole('button', { name: 'بحث فواتير سابقة' }).click();
   const dialog = page.getByRole('dialog', { name: 'البحث في فواتير المشتريات السابقة' });
   const cards = dialog.locator('.MuiAccordion-root');
   await expect(cards).toHaveCount(12);

@@ -44,6 +44,21 @@ describe('the update prompt', () => {
     expect(updatePromptFor(at, 0, now - 1)?.forced).toBe(false);
   });
 
+  it.each([
+    '2025-07-14T06:30Z',
+    '2025-07-14T06:30:00Z',
+    '2025-07-14 06:30:00,0000z',
+    '2025-07-14t09:30+03:00',
+    '2025-07-14T09:30+0300',
+    '2025-07-14T02:30:00.000000-04:00',
+  ])('reads the deadline %s, with or without seconds and in every zone form', (mandatoryAfter) => {
+    const at = { updateAvailable: true, mandatoryAfter };
+    expect([updatePromptFor(at, 0, now)?.forced, updatePromptFor(at, 0, now - 1)?.forced]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
   it('writes the texts in Arabic, the deadline in local time with its microseconds', () => {
     const forced = updatePromptFor({ updateAvailable: true, mandatoryAfter: past }, 0, now)!;
     expect([forced.title, forced.text]).toEqual([

@@ -30,9 +30,9 @@ export function readDeferrals(stored: string | null): number {
   return stored !== null && /^[+-]?\d+$/.test(stored.trim()) ? Number(stored.trim()) : 0;
 }
 
-// Date-time with an optional fraction of any length; the fraction is read from the text, since
-// a date keeps only milliseconds.
-const isoDateTime = /^(\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2})?)(?:[.,](\d+))?(Z|[+-]\d{2}:?\d{2})?$/i;
+// Date-time with optional seconds, a fraction of any length after them, and an optional zone
+// (Z, ±hh:mm or ±hhmm); the fraction is read from the text, since a date keeps only milliseconds.
+const isoDateTime = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 
 interface Deadline {
   at: number;
@@ -44,10 +44,12 @@ function readDeadline(value: unknown): Deadline | null {
   if (typeof value !== 'string') return null;
   const match = isoDateTime.exec(value.trim());
   if (!match) return null;
-  const [, base, fraction = '', zone = ''] = match;
+  const [, date, minutes, seconds = '00', fraction = '', zone = ''] = match;
   const millis = fraction.padEnd(3, '0').slice(0, 3);
-  // Without a zone the text is local time, as the date parser reads it.
-  const at = Date.parse(`${base!.replace(' ', 'T')}.${millis}${zone}`);
+  // Written out in the one form every browser's date parser reads; without a zone the text is
+  // local time, as that parser reads it.
+  const offset = zone === '' ? '' : /z/i.test(zone) ? 'Z' : `${zone.slice(0, 3)}:${zone.slice(-2)}`;
+  const at = Date.parse(`${date}T${minutes}:${seconds}.${millis}${offset}`);
   if (Number.isNaN(at)) return null;
   const micros = fraction.padEnd(6, '0').slice(3, 6);
   return { at, micros: micros === '000' ? '' : micros };

@@ -29,7 +29,7 @@ export const purchaseDocumentTexts = textTable({
     'The file was created but was not added to WhatsApp: no active user is linked to the purchase warehouse with a valid mobile number',
   ],
   sendToRepresentative: ['إرسال التوريد للمندوب عبر واتساب', 'Send purchase to representative via WhatsApp'],
-  searchPrevious: ['البحث في الفواتير السابقة', 'Search previous invoices'],
+  searchPrevious: ['بحث فواتير سابقة', 'Search previous invoices'],
   answerLost: [
     'لم يصل رد الخادم على الحفظ؛ قد تكون الفاتورة حُفظت. اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكرارها',
     'The server’s answer to the save was lost; the invoice may have been saved. Save again to find out without saving it twice',

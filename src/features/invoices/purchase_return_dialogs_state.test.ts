@@ -156,6 +156,7 @@ describe('saved-return search', () => {
     expect(harness.server.requests.some((r) => r.method === 'DELETE')).toBe(false);
     dialogs.answerNext('confirm', true);
     await search.remove(search.rows[0]!);
+    expect(dialogs.of<ConfirmRequest>('confirm')[1]!.request.tone).toBe('destructive');
     expect(dialogs.of<ConfirmRequest>('confirm')[1]!.request.message()).toBe(
       'سيتم حذف المرتجع رقم 502 كاملًا وإلغاء أثر المخزون والقيد المحاسبي. هل تريد المتابعة؟',
     );

@@ -184,6 +184,7 @@ export class _ReturnSearchState extends ReturnDialogSearch {
       message: () => deleteReturnMessage(String(returnNo)),
       confirmLabel: returnDialogTexts.deletePermanently,
       cancelLabel: returnDialogTexts.cancel,
+      tone: 'destructive',
     });
     if (!go || !this.shown) return;
     try {

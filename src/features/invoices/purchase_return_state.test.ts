@@ -4,6 +4,7 @@ import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { purchaseReturnKeys } from '../../../test/fakes/erp_purchase_return_routes.ts';
 import { ApiClient } from '../../api/api_client.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { PermissionMap } from '../../api/navigation.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
@@ -488,6 +489,27 @@ describe('purchase return: supplier sheet', () => {
     dialogs.answerNext('supplierSheet', chosen);
     await state._selectSupplier();
     expect([state.supplierNo, state.lines.length]).toEqual([chosen, lines]);
+  });
+
+  it('reads "Number" before each number, and a failed refresh says nothing and keeps the list', async () => {
+    const { state, dialogs } = await screen();
+    await independent(state, dialogs);
+    const choosing = state._selectSupplier();
+    const sheet = (await dialogs.next<SupplierSheetState>('supplierSheet')).request;
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(sheet.numberLabel).toBe('Number');
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    const before = sheet.matches.map((supplier) => supplier.no);
+    for (const failure of [
+      { status: 500, body: 'x' },
+      { status: 200, body: [] },
+    ]) {
+      harness.server.script('GET', '/api/purchases/setup', failure);
+      await sheet.refresh();
+      expect([state.notice.open, sheet.matches.map((supplier) => supplier.no)]).toEqual([false, before]);
+    }
+    sheet.close(null);
+    await choosing;
   });
 
   it('is not offered while a purchase is loaded', async () => {

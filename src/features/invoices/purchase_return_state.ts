@@ -48,6 +48,7 @@ import {
   savedReturnText,
 } from './purchase_return_texts.ts';
 import { purchaseResults } from './purchase_search.ts';
+import { purchaseTexts } from './purchase_texts.ts';
 import { openQuickSupplier, SupplierSheetState, supplierSourceOf } from './supplier_sheet_state.ts';
 
 /** The screen's own dialogs beside the app's. */
@@ -605,6 +606,8 @@ export class _PurchaseReturnState implements ScreenState {
       reloadSuppliers: () => this.reloadSetup(),
       showNotice: (text) => this.notice.show(text),
       openQuickSupplier: () => this._openQuickSupplier(),
+      numberLabel: purchaseTexts.supplierNumber,
+      quietRefresh: true,
     });
     const chosen = await this.dialogs.showSupplierSheet(new SupplierSheetState(source));
     if (chosen === null || this.disposed || this.frozen || !this.independent) return;

@@ -88,6 +88,16 @@ describe('totals', () => {
     const line = { quantity: 1, costBeforeTax: 0.03, discountPercent: 0, taxPercent: 15 };
     expect(purchaseTotals([line, line, line]).tax.toFixed(2)).toBe('0.01');
   });
+
+  it('sums the net of the unrounded line amounts: three lines of 1 × 0.004 at 0 % give 0.01', () => {
+    const line = { quantity: 1, costBeforeTax: 0.004, discountPercent: 0, taxPercent: 0 };
+    const totals = purchaseTotals([line, line, line]);
+    expect([totals.net.toFixed(2), totals.tax.toFixed(2), totals.total.toFixed(2)]).toEqual([
+      '0.01',
+      '0.00',
+      '0.01',
+    ]);
+  });
 });
 
 describe('purchase units', () => {

@@ -4,6 +4,7 @@ import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { PermissionMap } from '../../api/navigation.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import type { ConfirmRequest, ScreenRequest } from '../../shared/dialog_service.ts';
@@ -328,6 +329,21 @@ describe('purchase screen: supplier', () => {
     sheet.close(sheet.matches[0]!.no);
     await choosing;
     expect([state.header.supplierNo, state.header.selectedSupplierName]).toEqual([12, 'مؤسسة علي التجارية']);
+  });
+
+  it('reads "No." before each number, and tells a failed refresh by its message', async () => {
+    const { state, dialogs } = await screen();
+    await state.header.load();
+    const choosing = state.header._selectSupplier();
+    const sheet = (await dialogs.next<SupplierSheetState>('supplierSheet')).request;
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(sheet.numberLabel).toBe('No.');
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    harness.server.script('GET', '/api/purchases/setup', { status: 500, body: 'x' });
+    await sheet.refresh();
+    expect(state.notice.text).toBe('تعذر تحميل إعدادات المشتريات (500)');
+    sheet.close(null);
+    await choosing;
   });
 
   it('quick add chooses the later of two suppliers added in one visit', async () => {

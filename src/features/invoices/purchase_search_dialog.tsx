@@ -155,8 +155,7 @@ function searchDialogsOn(
         message: () => deleteQuestion(documentNo),
         confirmLabel: texts.deletePermanently,
         cancelLabel: texts.cancel,
-        keepOnTapOutside: true,
-        titleIcon: 'warning',
+        tone: 'destructive',
       }),
   };
 }

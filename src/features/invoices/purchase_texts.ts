@@ -71,6 +71,7 @@ export const purchaseTexts = textTable({
   refreshSuppliers: ['تحديث الموردين دون تسجيل خروج', 'Refresh suppliers without signing out'],
   searchSupplier: ['ابحث باسم المورد أو رقمه', 'Search by supplier name or number'],
   number: ['رقم', 'No.'],
+  supplierNumber: ['رقم', 'Number'],
   noSupplierPermission: [
     'لا توجد لديك صلاحية إضافة مورد جديد',
     'You do not have permission to add a new supplier',

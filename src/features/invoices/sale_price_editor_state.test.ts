@@ -3,6 +3,7 @@ import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { DemoStore } from '../../demo/demo_store.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { _SalePriceEditorState } from './sale_price_editor_state.ts';
 
 const harness = setupFakeErp();
@@ -30,7 +31,10 @@ describe('sale-price editor', () => {
   it('an item the search does not give fails with its text and allows only Cancel', async () => {
     const { state, closed } = await opened(9999);
     expect(state.error?.()).toBe('تعذر تحميل وحدات الصنف');
-    expect([state.loaded, state.canAdd, state.canSave]).toEqual([false, false, false]);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.error?.()).toBe('Unable to load item units');
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    expect([state.loaded, state.busy, state.canAdd, state.canSave]).toEqual([false, false, false, false]);
     state.cancel();
     expect(closed).toEqual([undefined]);
   });

@@ -17,7 +17,7 @@ import type { ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { FocusTarget } from '../sales/public.ts';
 import type { PurchaseChoice } from './purchase_rules.ts';
-import { rowCheckText } from './purchase_texts.ts';
+import { rowCheckText, salePriceTexts } from './purchase_texts.ts';
 import {
   findItem,
   firstFailingRow,
@@ -93,7 +93,10 @@ export class _SalePriceEditorState implements ScreenState {
   async load(): Promise<void> {
     try {
       const found = findItem(await this.api.searchAdminItems(String(this.props.itemNo)), this.props.itemNo);
-      if (found === null) throw new ApiException('تعذر تحميل وحدات الصنف');
+      if (found === null) {
+        if (!this.disposed) runInAction(() => (this.error = salePriceTexts.loadFailed));
+        return;
+      }
       const setup = await this.api.loadItemAdminSetup();
       if (this.disposed) return;
       const rows = loadedRows(found, setup['defaultTax']).map(editable);

@@ -125,7 +125,7 @@ const SupplierSheet = observer(function SupplierSheet({ sheet }: { sheet: Suppli
               <ListItemIcon>
                 <LocalShippingOutlined />
               </ListItemIcon>
-              <ListItemText primary={supplier.name} secondary={`${purchaseTexts.number()} ${supplier.no}`} />
+              <ListItemText primary={supplier.name} secondary={`${sheet.numberLabel} ${supplier.no}`} />
             </ListItemButton>
           ))}
         </List>

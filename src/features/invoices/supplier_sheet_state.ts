@@ -19,6 +19,10 @@ export interface SupplierSource {
   showNotice(text: UiText | string): void;
   /** The quick add; the number of the supplier just added, or none. */
   openQuickSupplier(): Promise<number | null>;
+  /** The word before each supplier's number; "No." unless the screen says otherwise. */
+  readonly numberLabel?: UiText;
+  /** True when a failed refresh is to say nothing and leave the list as it was. */
+  readonly quietRefresh?: boolean;
 }
 
 /** A screen's supplier source from readers of its current values, read each time the sheet asks. */
@@ -29,8 +33,12 @@ export function supplierSourceOf(screen: {
   reloadSuppliers: () => Promise<void>;
   showNotice: (text: UiText | string) => void;
   openQuickSupplier: () => Promise<number | null>;
+  numberLabel?: UiText;
+  quietRefresh?: boolean;
 }): SupplierSource {
   return {
+    numberLabel: screen.numberLabel,
+    quietRefresh: screen.quietRefresh,
     get disposed() {
       return screen.disposed();
     },
@@ -78,10 +86,16 @@ export class SupplierSheetState {
     return this.shown && !this.source.disposed;
   }
 
+  /** The word before each supplier's number. */
+  get numberLabel(): string {
+    return (this.source.numberLabel ?? purchaseTexts.number)();
+  }
+
   async refresh(): Promise<void> {
     try {
       await this.source.reloadSuppliers();
     } catch (error) {
+      if (this.source.quietRefresh === true) return;
       if (!(error instanceof ApiException)) throw error;
       if (this.live) this.source.showNotice(error.message);
     }

@@ -321,9 +321,9 @@ describe('tax expense screen: deleting and printing', () => {
     dialogs.answerNext('confirm', yes);
     await state.remove();
     const asked = dialogs.of<ConfirmRequest>('confirm')[0]!.request;
-    expect([asked.message(), asked.keepOnTapOutside, asked.focus ?? 'cancel']).toEqual([
+    expect([asked.message(), asked.tone, asked.focus ?? 'cancel']).toEqual([
       'سيتم حذف العملية 7001 كاملةً مع قيدها المحاسبي. هل تريد المتابعة؟',
-      true,
+      'destructive',
       'cancel',
     ]);
     expect(state.documentNo).toBe(documentNo);

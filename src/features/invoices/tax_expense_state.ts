@@ -610,8 +610,7 @@ export class _TaxExpenseScreenState implements ScreenState {
       message: deleteQuestion(documentNo),
       confirmLabel: taxExpenseTexts.deletePermanently,
       cancelLabel: taxExpenseTexts.cancel,
-      keepOnTapOutside: true,
-      titleIcon: 'warning',
+      tone: 'destructive',
     });
     if (!yes || this.disposed || this.busy || this.documentNo !== documentNo) return;
     runInAction(() => (this.deleting = true));

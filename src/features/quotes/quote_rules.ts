@@ -12,8 +12,14 @@ import {
 import { SaleMode, type Customer, type Product } from '../../demo/demo_store.ts';
 import { filterNumberInput, parseDecimal, type NumberFieldEdit } from '../../shared/numbers.ts';
 
+// Each line object its own key, so a line replaced by an opened quotation gets fresh fields
+// even when it holds the same unit.
+let lastLineKey = 0;
+
 /** One line of the quotation in edit; the fields change in place. */
 export class QuoteLineEdit {
+  readonly key = ++lastLineKey;
+
   /**
    * Grows whenever the line's values change other than by typing into its own fields (a second
    * add, a mode switch), so that the fields are made afresh and show the new values.

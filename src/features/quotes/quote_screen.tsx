@@ -285,6 +285,17 @@ const LineRow = observer(function LineRow({
   );
 });
 
+/** The lines of the quotation in edit. */
+export const QuoteLineList = observer(function QuoteLineList({ state }: { state: _QuoteScreenState }) {
+  return (
+    <Box role="list" aria-label={quoteTexts.quoteLines()} sx={{ flex: 1, overflow: 'auto' }}>
+      {state.lines.map((line) => (
+        <LineRow key={line.key} state={state} line={line} />
+      ))}
+    </Box>
+  );
+});
+
 const StandingMessage = observer(function StandingMessage({ state }: { state: _QuoteScreenState }) {
   const standing = state.standing;
   return (
@@ -395,11 +406,7 @@ export const QuoteScreen = observer(function QuoteScreen() {
             <ProductList state={state} />
           </Stack>
           <Stack spacing={1} sx={{ flex: 1, minWidth: 0 }}>
-            <Box role="list" aria-label={quoteTexts.quoteLines()} sx={{ flex: 1, overflow: 'auto' }}>
-              {state.lines.map((line) => (
-                <LineRow key={`${line.product.id}:${line.product.barcode}`} state={state} line={line} />
-              ))}
-            </Box>
+            <QuoteLineList state={state} />
             <TextField
               size="small"
               label={quoteTexts.quoteNotes()}

@@ -62,6 +62,47 @@ describe('the confirm dialog', () => {
   });
 });
 
+describe('the confirm of a deletion', () => {
+  const deletion: ConfirmRequest = {
+    title: () => 'حذف مرتجع المشتريات',
+    message: () => 'هل تريد المتابعة؟',
+    confirmLabel: () => 'حذف نهائي',
+    cancelLabel: () => 'إلغاء',
+    tone: 'destructive',
+  };
+  const tapOutside = () =>
+    act(() => {
+      const beside = document.querySelector('.MuiDialog-container')!;
+      beside.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      beside.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+
+  it('shows a large red warning, a red confirm button, and keeps open on a tap outside', async () => {
+    const { answer, focused } = ask(deletion);
+    const icon = document.querySelector('h2 svg[data-testid="WarningAmberOutlinedIcon"]')!;
+    expect([...icon.classList]).toEqual(
+      expect.arrayContaining(['MuiSvgIcon-colorError', 'MuiSvgIcon-fontSizeLarge']),
+    );
+    const confirm = [...document.querySelectorAll('button')].find((b) => b.textContent === 'حذف نهائي')!;
+    expect([...confirm.classList]).toEqual(
+      expect.arrayContaining(['MuiButton-contained', 'MuiButton-colorError']),
+    );
+    expect(focused().textContent).toBe('إلغاء');
+    tapOutside();
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+    act(() => focused().click());
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('leaves an ordinary confirm to a tap outside, without the warning or the red', async () => {
+    const { answer } = ask(closing);
+    expect(document.querySelector('[data-testid="WarningAmberOutlinedIcon"]')).toBeNull();
+    expect(document.querySelector('.MuiButton-colorError')).toBeNull();
+    tapOutside();
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
 describe('the typed-phrase confirm', () => {
   const phrase = { arabic: 'فك الربط', english: 'Unlink' };
 

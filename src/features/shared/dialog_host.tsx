@@ -39,18 +39,19 @@ export function ConfirmDialog({
   const appearance = useAppAppearance();
   const titleId = useId();
   const confirmFirst = request.focus === 'confirm';
+  const destructive = request.tone === 'destructive';
   return (
     <Dialog
       open
       dir={appearance.direction}
       onClose={(_event, reason) => {
-        if (reason === 'backdropClick' && request.keepOnTapOutside === true) return;
+        if (reason === 'backdropClick' && destructive) return;
         onAnswer(false);
       }}
       aria-labelledby={titleId}
     >
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {request.titleIcon === 'warning' && <WarningAmberOutlined color="error" />}
+        {destructive && <WarningAmberOutlined color="error" fontSize="large" />}
         {request.title()}
       </DialogTitle>
       <DialogContent>
@@ -62,6 +63,7 @@ export function ConfirmDialog({
         </Button>
         <Button
           variant="contained"
+          color={destructive ? 'error' : 'primary'}
           autoFocus={confirmFirst}
           startIcon={request.confirmIcon === undefined ? undefined : confirmIcons[request.confirmIcon]}
           onClick={() => onAnswer(true)}

@@ -1,4 +1,4 @@
-import { useId, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useId, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
@@ -26,6 +26,20 @@ interface EntityModalWindowProps {
   onClose: () => void;
 }
 
+const WindowHold = createContext<((held: boolean) => void) | null>(null);
+
+/**
+ * Keeps the large window the caller is shown in from closing while `held`: neither Escape nor
+ * its close button closes it, so work under way is not dropped with it.
+ */
+export function useHoldWindowOpen(held: boolean): void {
+  const hold = useContext(WindowHold);
+  useEffect(() => {
+    hold?.(held);
+    return () => hold?.(false);
+  }, [hold, held]);
+}
+
 /** The theme's highest surface container; a theme not made by the app has only its paper. */
 function headerColour(theme: Theme): string {
   const scheme = theme.scheme as Theme['scheme'] | undefined;
@@ -41,12 +55,13 @@ export const EntityModalWindow = observer(function EntityModalWindow({
   const theme = useTheme();
   const titleId = useId();
   const closeLabel = documentTexts.closeAndReturn();
+  const [held, setHeld] = useState(false);
   return (
     <Dialog
       open
       // Only the close button and Escape close it: a stray tap must not lose the opened screen.
       onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') onClose();
+        if (reason !== 'backdropClick' && !held) onClose();
       }}
       aria-labelledby={titleId}
       maxWidth={false}
@@ -81,13 +96,17 @@ export const EntityModalWindow = observer(function EntityModalWindow({
           {title}
         </Typography>
         <Tooltip title={closeLabel}>
-          <IconButton aria-label={closeLabel} onClick={onClose}>
-            <CloseIcon />
-          </IconButton>
+          <span>
+            <IconButton aria-label={closeLabel} disabled={held} onClick={onClose}>
+              <CloseIcon />
+            </IconButton>
+          </span>
         </Tooltip>
       </Box>
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{screen}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        <WindowHold.Provider value={setHeld}>{screen}</WindowHold.Provider>
+      </Box>
     </Dialog>
   );
 });

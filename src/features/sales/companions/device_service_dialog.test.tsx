@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderInPage } from '../../../../test/support/dom_render.ts';
 import { memoryPlatform } from '../../../platform/memory_platform.ts';
 import { setPlatform } from '../../../platform/platform.ts';
+import { EntityModalWindow } from '../../shared/entity_modal_window.tsx';
 import { DeviceServiceForm } from './device_service_dialog.tsx';
 import { _DeviceServiceDialogState, type DeviceServiceApi } from './device_service_state.ts';
 import { deviceServiceTextPairs } from './device_service_texts.ts';
@@ -70,5 +71,47 @@ describe('the repair-ticket form', () => {
     await act(async () => button(t('submit')).click());
     expect(document.querySelector('[role="alert"]')?.textContent).toBe(t('phoneRequired'));
     expect(sent).toEqual([]);
+  });
+
+  it('keeps its window open while the ticket is being sent, Escape and the close button included', async () => {
+    let answer: (ticket: Record<string, unknown>) => void = () => undefined;
+    const slow: DeviceServiceApi = {
+      ...api,
+      createDeviceServiceMessage: () => new Promise((resolve) => (answer = resolve)),
+    };
+    let closes = 0;
+    const state = new _DeviceServiceDialogState(
+      'Sara',
+      '0501',
+      { onDone: () => undefined, close: () => closes++ },
+      slow,
+      { printPdfOnThisDevice: async () => ({}) },
+    );
+    await state._loadDefaults();
+    let windowCloses = 0;
+    renderInPage(
+      <EntityModalWindow
+        title={t('title')}
+        screen={<DeviceServiceForm state={state} />}
+        onClose={() => windowCloses++}
+      />,
+    );
+    const escape = () =>
+      act(() => {
+        document
+          .querySelector('[role="dialog"]')!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      });
+    const closeButton = () =>
+      document.querySelector<HTMLButtonElement>('button[aria-label="إغلاق والعودة للعملية"]')!;
+    await act(async () => button(t('submit')).click());
+    expect(state.submitting).toBe(true);
+    escape();
+    act(() => closeButton().click());
+    expect([windowCloses, closeButton().disabled]).toEqual([0, true]);
+    await act(async () => answer({ labelUrl: null }));
+    expect([state.submitting, closes]).toEqual([false, 1]);
+    escape();
+    expect(windowCloses).toBe(1);
   });
 });

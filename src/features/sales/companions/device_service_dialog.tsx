@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import Build from '@mui/icons-material/Build';
 import Send from '@mui/icons-material/Send';
 import { AppLanguage, useAppAppearance } from '../../../shared/app_appearance.ts';
+import { useHoldWindowOpen } from '../../shared/entity_modal_window.tsx';
 import { useNavigator } from '../../../shared/navigator.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
@@ -156,6 +157,8 @@ export const DeviceServiceForm = observer(function DeviceServiceForm({
 }) {
   const appearance = useAppAppearance();
   const language = appearance.language === AppLanguage.arabic ? 'arabic' : 'english';
+  // Closed while sending, the kept ticket would go with it and a second send repeat the message.
+  useHoldWindowOpen(state.submitting);
   return (
     <Stack
       component="form"

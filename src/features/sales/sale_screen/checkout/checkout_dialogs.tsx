@@ -371,7 +371,7 @@ function SavedSaleDialog({
     if (openPdf === null) return;
     setPreparing(true);
     try {
-      await openPdf();
+      await openPdf(() => shown.current);
     } finally {
       if (shown.current) setPreparing(false);
     }

@@ -10,7 +10,7 @@ import { DocumentSave } from '../../../../shared/document_save.ts';
 import { DemoStore } from '../../../../demo/demo_store.ts';
 import { ApiClient } from '../../../../api/api_client.ts';
 import { AnswerShapeError, numberOrNone, type Json } from '../../../../api/json_read.ts';
-import type { PdfOptions, PdfOutcome, PdfSource } from '../../../../api/document_output.ts';
+import type { DocumentOutput, PdfOutcome } from '../../../../api/document_output.ts';
 import type { Clock } from '../../../../shared/clock.ts';
 import type { Notice, NoticeText } from '../../../../shared/notice.ts';
 import { SaleLine, SaleMode, SalePaymentType } from '../../../../demo/demo_store.ts';
@@ -92,7 +92,7 @@ export interface CheckoutScreen {
     waitForInvoicePdf(saleNo: number): Promise<boolean>;
     loadNetworkPaymentMethods(): Promise<Json[]>;
   };
-  readonly documentOutput: { openPdf(source: PdfSource, options?: PdfOptions): Promise<PdfOutcome> };
+  readonly documentOutput: Pick<DocumentOutput, 'openPdfOrFail'>;
   readonly notice: Notice;
   readonly dialogs: Pick<
     SaleScreenDialogs,
@@ -561,7 +561,7 @@ export class _SaleCheckoutFacet {
       case 'dialog': {
         const answer = await state.dialogs.showSavedSale({
           lines: () => this.savedLines(booked),
-          openPdf: booked.pdfUrl === null ? null : () => this._openSavedSalePdf(booked),
+          openPdf: booked.pdfUrl === null ? null : (shown) => this._openSavedSalePdf(booked, shown),
         });
         if (state.disposed) return;
         if (clearsAfterDialog(answer, this.wholesale, settings.autoNewInvoice) && this.showingSavedInvoice)
@@ -581,15 +581,26 @@ export class _SaleCheckoutFacet {
     });
   }
 
-  /** The saved dialog's PDF: once the server has made it, through the document output. */
-  async _openSavedSalePdf(booked: SavedSale): Promise<void> {
+  /**
+   * The saved dialog's PDF: once the server has made it, through the document output, and only
+   * while the dialog is still shown; a dialog closed meanwhile ends it without a word.
+   */
+  async _openSavedSalePdf(booked: SavedSale, dialogShown: () => boolean): Promise<void> {
     const state = this.state;
     if (booked.pdfUrl === null) return;
-    const outcome = await state.documentOutput.openPdf(
-      { serverPath: booked.pdfUrl },
-      { ready: () => state.api.waitForInvoicePdf(booked.saleNo) },
-    );
-    if (outcome === 'notReady' && !state.disposed) state.notice.show(tenderTexts.pdfNotReady);
+    let outcome: PdfOutcome;
+    try {
+      outcome = await state.documentOutput.openPdfOrFail(
+        { serverPath: booked.pdfUrl },
+        { ready: async () => (await state.api.waitForInvoicePdf(booked.saleNo)) && dialogShown() },
+      );
+    } catch (error) {
+      // A refused download address or another failure: its own message, not a silent dialog.
+      if (!state.disposed && dialogShown()) state.notice.show(failureText(error));
+      return;
+    }
+    if (outcome === 'notReady' && !state.disposed && dialogShown())
+      state.notice.show(tenderTexts.pdfNotReady);
   }
 
   /** The tender dialog of a cash sale; none when cancelled or one is open already. */

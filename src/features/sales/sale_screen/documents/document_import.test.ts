@@ -4,6 +4,8 @@ import { setupFakeErp, signInDirectly } from '../../../../../test/support/api_ha
 import { FakeClock, frameMs } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { seedDemoQuotes } from '../../../../../test/fakes/erp_quote_routes.ts';
+import { sampleCustomers } from '../../../../../test/fakes/sample_data.ts';
+import { sampleTailoringCustomerNo } from '../../../../../test/fakes/erp_tailoring_routes.ts';
 import { apiState } from '../../../../api/api_state.ts';
 import {
   DemoStore,
@@ -66,7 +68,7 @@ function screen(flags: Partial<SaleScreenProps> = {}) {
 }
 
 /** A booked sale as the fake holds it: a credit sale of two lines, one of an item the catalog lacks. */
-function bookedSale(): number {
+function bookedSale(extraLines: Record<string, unknown>[] = []): number {
   const saleNo = 5100;
   harness.server.salesState.sales.push({
     saleNo,
@@ -88,6 +90,7 @@ function bookedSale(): number {
           tailoring: { personNo: 3, fieldDefinitions: [{ key: 'length' }], measurements: { length: 140 } },
         },
         { itemNo: 1002, barcode: '6281001000204', quantity: 2, requestedUnitPrice: 31.25 },
+        ...extraLines,
       ],
     },
   });
@@ -167,6 +170,49 @@ describe('copying a previous invoice', () => {
     await state.documents._copyPreviousInvoice();
     expect(state.notice.text).toBe('تعذر إحضار الفاتورة رقم 777 (404)');
     expect(fields(state).lines).toEqual([[1001, '6281001000105', 3, 1, 500]]);
+  });
+});
+
+describe('copying a previous invoice whose saved line cannot be read', () => {
+  it('says it could not copy and leaves the invoice as it was', async () => {
+    const saleNo = bookedSale([{ itemNo: null, barcode: '', quantity: 1, requestedUnitPrice: 1 }]);
+    const { state, dialogs } = screen();
+    const before = fields(state);
+    dialogs.answerNext('salePicker', saleNo);
+    await state.documents._copyPreviousInvoice();
+    expect(state.notice.text).toBe('تعذر نسخ الفاتورة السابقة');
+    expect(fields(state)).toEqual(before);
+  });
+});
+
+describe('copying onto a tailoring screen', () => {
+  const wearers = (state: _SaleScreenState) =>
+    state.trades.tailoringPeople.map((person) => person['personName']);
+
+  it('reloads the wearers for the customer of a copied invoice or of a copied quotation', async () => {
+    seedDemoQuotes(harness.server, [7]);
+    const saleNo = bookedSale();
+    const tailor = sampleCustomers.find((customer) => customer.id === sampleTailoringCustomerNo)! as Customer;
+    DemoStore.instance.replaceCatalog([elite, tailor], [water, waterCarton]);
+    for (const copy of ['invoice', 'quotation'] as const) {
+      const { state, dialogs } = screen({ tailoring: true });
+      DemoStore.instance.replaceCatalog([elite, tailor], [water, waterCarton]);
+      state.party.customer = tailor;
+      await state.trades._loadTailoringPeople();
+      expect(state.trades.tailoringPeople.length).toBeGreaterThan(0);
+      if (copy === 'invoice') {
+        dialogs.answerNext('salePicker', saleNo);
+        await state.documents._copyPreviousInvoice();
+      } else {
+        const loading = state.documents._loadQuoteForSale();
+        const picker = await dialogs.next<DocumentPicker>('quotePicker');
+        picker.answer(picker.request.rows.find((row) => row['customerName'] === elite.name)!['quoteNo']);
+        await loading;
+      }
+      // The first customer's wearers are gone: the copied customer has none on the server.
+      expect([copy, state.party.customer?.id, wearers(state)]).toEqual([copy, elite.id, []]);
+      state.dispose();
+    }
   });
 });
 

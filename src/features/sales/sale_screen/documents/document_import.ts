@@ -284,16 +284,17 @@ export class _SaleDocumentImport {
       (picker) => screen.dialogs.pickPreviousSale(picker),
     );
     if (saleNo === null) return;
-    let sale: Json;
+    let invoice: ImportedInvoice;
     try {
-      sale = await screen.api.getSale(saleNo);
+      const sale = await screen.api.getSale(saleNo);
+      if (screen.disposed) return;
+      // Read in full before anything is written: a malformed saved line leaves the invoice as it was.
+      invoice = invoiceFromSale(sale, saleNo, DemoStore.instance);
     } catch (error) {
       if (!screen.disposed)
         screen.notice.show(error instanceof ApiException ? error.message : importTexts.copyFailed);
       return;
     }
-    if (screen.disposed) return;
-    const invoice = invoiceFromSale(sale, saleNo, DemoStore.instance);
     if (!this.write(invoice)) return;
     if (screen.props.tailoring) await screen.trades._loadTailoringPeople?.();
     this.finish(invoice);
@@ -315,7 +316,12 @@ export class _SaleDocumentImport {
     }
     if (screen.disposed) return;
     const invoice = invoiceFromQuote(quote, quoteNo, DemoStore.instance);
-    if (this.write(invoice)) this.finish(invoice);
+    const before = screen.party.customer?.id ?? null;
+    if (!this.write(invoice)) return;
+    // Another customer's wearers must not stay offered: a saved profile would carry their person.
+    if (screen.props.tailoring && (screen.party.customer?.id ?? null) !== before)
+      await screen.trades._loadTailoringPeople?.();
+    this.finish(invoice);
   }
 
   /**

@@ -313,10 +313,11 @@ describe('restaurant tables', () => {
       list.close(null);
     });
     const asked = s.dialogs.of<ConfirmRequest>('confirm')[0]!.request;
-    expect([asked.title(), asked.confirmLabel(), asked.focus]).toEqual([
+    expect([asked.title(), asked.confirmLabel(), asked.focus, asked.tone]).toEqual([
       'حذف الفاتورة المعلقة؟',
       'حذف',
       'cancel',
+      'destructive',
     ]);
     expect(harness.server.draftsState.held.size).toBe(0);
   });

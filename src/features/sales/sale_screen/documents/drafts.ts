@@ -427,6 +427,7 @@ export class _SaleDrafts {
         cancelLabel: () => draftTexts.cancel,
         confirmLabel: () => draftTexts.delete,
         focus: 'cancel',
+        tone: 'destructive',
       });
       if (!sure || this.screen.disposed) return false;
       await this.screen.api.heldSales('DELETE', {

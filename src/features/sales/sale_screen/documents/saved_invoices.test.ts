@@ -3,6 +3,7 @@ import { productWith } from '../../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../../test/support/api_harness.ts';
 import { FakeClock } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
+import type { ScriptedAnswer } from '../../../../../test/fakes/fake_http.ts';
 import { apiState } from '../../../../api/api_state.ts';
 import {
   DemoStore,
@@ -166,7 +167,7 @@ function screen(flags: Partial<SaleScreenProps> = {}) {
     { ...saleScreenFlags('agentSaleTab', 'retail'), ...flags },
     { dialogs, clock },
   );
-  const opened = vi.spyOn(state.documentOutput, 'openPdf').mockResolvedValue('opened');
+  const opened = vi.spyOn(state.documentOutput, 'openPdfOrFail').mockResolvedValue('opened');
   return { state, dialogs, opened };
 }
 
@@ -321,5 +322,69 @@ describe('the saved invoices on the fake', () => {
     sheet.close(null);
     await showing;
     expect(state.checkout.showingSavedInvoice).toBe(false);
+  });
+});
+
+describe("a saved sale's PDF", () => {
+  const windows = () =>
+    harness.platform.urlLauncher.pending.map((window) => [window.closed, window.url !== null]);
+
+  it.each<[string, [string, string, ScriptedAnswer] | null, string | null, boolean[][]]>([
+    ['opens through a one-time address once the server made it', null, null, [[false, true]]],
+    [
+      'tells a refused download address by its message',
+      ['POST', '/api/auth/download-ticket', { status: 403, body: 'x' }],
+      'تعذر فتح الملف. تحقق من جلسة الدخول.',
+      [[true, false]],
+    ],
+    [
+      'tells a PDF the server could not make',
+      ['POST', '/api/sales/{saleNo}/generate-pdf', { status: 500, body: 'x' }],
+      'تعذر تجهيز ملف PDF للفاتورة',
+      [[true, false]],
+    ],
+  ])('%s', async (_case, scripted, text, expectedWindows) => {
+    const { state, opened } = screen();
+    opened.mockRestore();
+    harness.server.files.set('/api/sales/1005/invoice.pdf', { contentType: 'application/pdf', body: '%PDF' });
+    if (scripted !== null) harness.server.script(...scripted);
+    if (scripted?.[1] === '/api/sales/{saleNo}/generate-pdf')
+      harness.server.script('GET', '/api/sales/{saleNo}/invoice-status', { status: 200, body: 'pending' });
+    await state.documents._openSavedInvoicePdf(1005);
+    expect([state.notice.text, windows()]).toEqual([text, expectedWindows]);
+  });
+
+  it('opens the address the resend answered, and tells a refused one by its message', async () => {
+    const { state, opened } = screen();
+    harness.server.script('POST', '/api/sales/{saleNo}/resend-whatsapp', {
+      status: 200,
+      body: { queuedRecipients: 0, mobileMissing: true, pdfUrl: '/api/sales/1005/whatsapp.pdf' },
+    });
+    await state.documents._resendSavedInvoiceWhatsApp({ saleNo: 1005 });
+    expect(opened.mock.calls.map((call) => call[0])).toEqual([
+      { serverPath: '/api/sales/1005/whatsapp.pdf' },
+    ]);
+    opened.mockRestore();
+    harness.server.script('POST', '/api/auth/download-ticket', { status: 403, body: 'x' });
+    await state.documents._resendSavedInvoiceWhatsApp({ saleNo: 1005 });
+    expect([state.notice.text, state.documents.whatsAppResendBusy]).toEqual([
+      'تعذر فتح الملف. تحقق من جلسة الدخول.',
+      false,
+    ]);
+  });
+
+  it('sends from the sheet without opening any PDF, a held-draft request running or not', async () => {
+    const { state, dialogs, opened } = screen();
+    state.drafts.draftBusy = true;
+    const showing = state.documents._showPreviousInvoices();
+    const sheet = (await dialogs.next<PreviousInvoicesSheet>('previousInvoices')).request;
+    await sheet.send(sheet.rows.find((row) => row['saleNo'] === 1005)!);
+    expect([state.notice.text, opened.mock.calls.length, harness.server.savedSalesState.resends]).toEqual([
+      'لا يوجد رقم جوال محفوظ؛ لم تُرسل الفاتورة',
+      0,
+      [1005],
+    ]);
+    sheet.close(null);
+    await showing;
   });
 });

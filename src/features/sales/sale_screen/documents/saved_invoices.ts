@@ -3,7 +3,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiException, failureText } from '../../../../api/errors.ts';
 import { localDateText, parseIsoDateTime } from '../../../../api/dates.ts';
-import type { PdfOutcome, PdfOptions, PdfSource } from '../../../../api/document_output.ts';
+import type { DocumentOutput, PdfOutcome } from '../../../../api/document_output.ts';
 import { isObject, type Json } from '../../../../api/json_read.ts';
 import {
   DemoStore,
@@ -289,7 +289,7 @@ export interface SavedInvoicesScreen {
     resendSaleWhatsApp(saleNo: number): Promise<Json>;
     waitForInvoicePdf(saleNo: number): Promise<boolean>;
   };
-  readonly documentOutput: { openPdf(source: PdfSource, options?: PdfOptions): Promise<PdfOutcome> };
+  readonly documentOutput: Pick<DocumentOutput, 'openPdfOrFail'>;
   readonly notice: Notice;
   readonly dialogs: SavedInvoiceDialogs;
   readonly clockSource: { now(): number };
@@ -469,7 +469,10 @@ export class _SaleSavedInvoices {
         screen.notice.show(savedInvoiceTexts.notSent);
         return;
       }
-      const opened = await screen.documentOutput.openPdf({ serverPath: resendPdfPath(saleNo, answer) });
+      // A refused download address reaches the catch below and is told as such.
+      const opened = await screen.documentOutput.openPdfOrFail({
+        serverPath: resendPdfPath(saleNo, answer),
+      });
       if (screen.disposed) return;
       screen.notice.show(
         opened === 'opened' ? savedInvoiceTexts.openedForManual : savedInvoiceTexts.openManually,
@@ -486,10 +489,17 @@ export class _SaleSavedInvoices {
   async _openSavedInvoicePdf(saleNo: number | null = this.screen.checkout.savedSaleNo): Promise<void> {
     const screen = this.screen;
     if (saleNo === null || screen.disposed) return;
-    const outcome = await screen.documentOutput.openPdf(
-      { serverPath: `/api/sales/${saleNo}/invoice.pdf` },
-      { ready: () => screen.api.waitForInvoicePdf(saleNo) },
-    );
+    let outcome: PdfOutcome;
+    try {
+      outcome = await screen.documentOutput.openPdfOrFail(
+        { serverPath: `/api/sales/${saleNo}/invoice.pdf` },
+        { ready: () => screen.api.waitForInvoicePdf(saleNo) },
+      );
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!screen.disposed) this.showFailure(error);
+      return;
+    }
     if (screen.disposed || outcome === 'opened') return;
     screen.notice.show(
       outcome === 'notReady' ? savedInvoiceTexts.pdfNotReady : savedInvoiceTexts.pdfNotOpened,

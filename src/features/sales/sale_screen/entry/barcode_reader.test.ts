@@ -5,7 +5,7 @@ import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { ean13CheckDigit, serverOnlyBarcode } from '../../../../../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../../../../../test/fakes/sample_data.ts';
 import { ApiClient } from '../../../../api/api_client.ts';
-import { SaleMode } from '../../../../demo/demo_store.ts';
+import { DemoStore, SaleMode } from '../../../../demo/demo_store.ts';
 import type { ScreenRequest } from '../../../../shared/dialog_service.ts';
 import { TextController } from '../frame/controls.ts';
 import { _SaleScreenState } from '../frame/sale_screen_state.ts';
@@ -92,6 +92,28 @@ describe('reading a barcode', () => {
     // The next code that enters a line takes the banner away.
     await scan(state, water);
     expect([state.entry.barcodeAlert, state.entry.searchController.text]).toEqual([null, '']);
+  });
+
+  it.each<[string, number, number]>([
+    ['a price label whose answer carries a quantity adds one', 2, 1],
+    ['a weight label adds its weight', 1, 3],
+  ])('%s', async (_case, readingType, quantity) => {
+    const { state, names } = await screen();
+    const cheese = DemoStore.instance.products.find((product) => product.name === 'جبن أبيض بالوزن')!;
+    harness.server.script('GET', '/api/sales/barcode/resolve', {
+      status: 200,
+      body: {
+        found: true,
+        itemNo: cheese.id,
+        itemBarcode: cheese.barcode,
+        isScale: true,
+        readingType,
+        quantity: 3,
+        inclusivePrice: 12.5,
+      },
+    });
+    await scan(state, weightLabel(3000));
+    expect(names()).toEqual([['جبن أبيض بالوزن', quantity, 12.5]]);
   });
 
   it('drops a code that comes while another is resolved', async () => {

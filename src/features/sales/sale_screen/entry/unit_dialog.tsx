@@ -50,8 +50,13 @@ export const SaleUnitDialogView = observer(function SaleUnitDialogView({
   const { units, line, highlighted, scrollTop } = dialog;
   const item = line.product.name;
   const current = units[highlighted];
+  // The content takes the focus when the dialog opens, but not back from a button the person
+  // has already moved to while the dialog was still coming in.
+  const takeFocus = () => {
+    if (document.activeElement?.closest('button') == null) content.current?.focus();
+  };
   useEffect(() => {
-    const frame = requestAnimationFrame(() => content.current?.focus());
+    const frame = requestAnimationFrame(takeFocus);
     return () => cancelAnimationFrame(frame);
   }, []);
   useEffect(() => {
@@ -61,7 +66,9 @@ export const SaleUnitDialogView = observer(function SaleUnitDialogView({
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key === 'ArrowDown') dialog.move(1);
     else if (event.key === 'ArrowUp') dialog.move(-1);
-    else if (event.key === 'Enter') dialog.chooseHighlighted();
+    // Enter on a button is that button's own press: on "إلغاء" it cancels.
+    else if (event.key === 'Enter' && !(event.target instanceof Element && event.target.closest('button')))
+      dialog.chooseHighlighted();
     else if (event.key === 'Escape') dialog.close();
     else return;
     event.preventDefault();
@@ -75,7 +82,7 @@ export const SaleUnitDialogView = observer(function SaleUnitDialogView({
       onKeyDown={onKeyDown}
       slotProps={{
         paper: { sx: { width: unitDialogSize.width, height: unitDialogSize.height, maxWidth: 'none' } },
-        transition: { onEntered: () => content.current?.focus() },
+        transition: { onEntered: takeFocus },
       }}
     >
       <DialogTitle>{unitDialogTexts.title(item)}</DialogTitle>

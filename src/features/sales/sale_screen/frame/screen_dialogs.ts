@@ -12,7 +12,8 @@ import { type TailoringDialogs } from '../trades/tailoring.ts';
 /** What the saved-invoice dialog shows; its PDF button only when the server made one. */
 export interface SavedSaleRequest {
   lines: () => readonly string[];
-  openPdf: (() => Promise<void>) | null;
+  /** Told whether its dialog is still shown: the PDF opens only while it is. */
+  openPdf: ((dialogShown: () => boolean) => Promise<void>) | null;
 }
 
 /** The app's dialogs, and the sale screen's own. */

@@ -505,6 +505,23 @@ describe('the kitchen printers dialog', () => {
     expect([state.checkout.orderType, state.checkout.defaultOrderType]).toEqual(['takeaway', 'takeaway']);
   });
 
+  it.each<[string, (state: _SaleScreenState) => void]>([
+    ['lines on the invoice', (state) => (state.items.lines = [line(tea)])],
+    ['a saved invoice shown', (state) => (state.checkout.showingSavedInvoice = true)],
+  ])('leaves the open invoice its order type with %s; the default still changes', async (_case, prepare) => {
+    signInAsManager();
+    settle({ categories: { '3': 'server|Zebra ZD220' } });
+    const { state, dialogs } = screen();
+    state.checkout.orderType = 'delivery';
+    prepare(state);
+    const opening = state.kitchen._showKitchenPrintSettings();
+    const shown = await dialogs.next<KitchenSettingsSession>('kitchenPrinters');
+    shown.request.chooseOrderType('takeaway');
+    shown.answer('save');
+    await opening;
+    expect([state.checkout.orderType, state.checkout.defaultOrderType]).toEqual(['delivery', 'takeaway']);
+  });
+
   it('keeps every setting when the save fails, and says why', async () => {
     signInAsManager();
     settle({ categories: { '3': 'server|Zebra ZD220' } });

@@ -201,6 +201,8 @@ describe('the alternates of a part', () => {
     unit(3, 'half', 0.5, 8),
     unit(3, 'double', 2, 100),
     unit(4, 'zero-factor', 0, 30),
+    unit(5, 'pair-half', 0.5, 6),
+    unit(5, 'pair-and-half', 1.5, 6),
   ];
 
   it.each<[string, number[], string[]]>([
@@ -209,7 +211,8 @@ describe('the alternates of a part', () => {
       [2, 3, 4],
       ['piece', 'zero-factor', 'half'],
     ],
-    ['a tie keeps the first in catalog order', [3], ['half']],
+    ['a first unit closer to factor 1 stays', [3], ['half']],
+    ['a later unit as far from factor 1 does not replace the first', [5], ['pair-half']],
     ['items not in the catalog give none', [8, 9], []],
   ])('%s', (_case, itemNos, barcodes) => {
     expect(alternateCandidates(catalog, new Set(itemNos)).map((p) => p.barcode)).toEqual(barcodes);

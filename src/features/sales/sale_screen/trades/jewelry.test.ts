@@ -47,6 +47,16 @@ describe('the weight and price arithmetic', () => {
     expect(changes()).toBe(4);
   });
 
+  it('keeps the original unit price with the unit price, so no discount is read into the line', () => {
+    const line = new SaleLine(gold, 300, { quantity: 1 });
+    const { state, type } = panel(line);
+    type('weight', '10');
+    state.typePrice('total', '2500');
+    expect([line.unitPrice, line.originalUnitPrice]).toEqual([250, 250]);
+    type('weight', '0');
+    expect([line.unitPrice, line.originalUnitPrice]).toEqual([0, 0]);
+  });
+
   it('prices nothing while the total stands without a weight', () => {
     const { state, type, shown, booked } = panel();
     state.typePrice('total', '2500');

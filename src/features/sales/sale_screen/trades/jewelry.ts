@@ -4,7 +4,7 @@
 // condition and stone lists, the description switch and the consumer dialog.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ApiClient } from '../../../../api/api_client.ts';
-import { ApiException } from '../../../../api/errors.ts';
+import { failureText } from '../../../../api/errors.ts';
 import type { Json } from '../../../../api/json_read.ts';
 import { SessionStore } from '../../../../api/session_store.ts';
 import { SaleLine, type Customer, type Product } from '../../../../demo/demo_store.ts';
@@ -411,8 +411,9 @@ export class SaleJewelry {
     try {
       options = await this.screen.api.getJewelrySaleOptions();
     } catch (error) {
-      if (error instanceof ApiException && !this.screen.disposed)
-        this.screen.notice.show(() => error.message);
+      // Every failure is told, a time-out or a lost connection as much as a refusal.
+      if (!this.screen.disposed)
+        this.screen.notice.show(jewelrySaleTexts.optionsLoadFailed + failureText(error));
       return;
     }
     if (!this.screen.disposed) runInAction(() => (this.jewelryOptions = options));

@@ -5,6 +5,7 @@ import { FakeClock, settle } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { sampleCustomers } from '../../../../../test/fakes/sample_data.ts';
 import { saleLineKeys } from '../../../../../test/fakes/erp_sales_routes.ts';
+import type { ScriptedAnswer } from '../../../../../test/fakes/fake_http.ts';
 import { apiState } from '../../../../api/api_state.ts';
 import { SaleLine, SalePaymentType, type Customer } from '../../../../demo/demo_store.ts';
 import type { ScreenRequest } from '../../../../shared/dialog_service.ts';
@@ -283,6 +284,34 @@ describe('the jewelry counter', () => {
     });
     return { line, panel };
   }
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a refusal', { status: 500, body: 'x' }, 'تعذر تحميل تعريفات المجوهرات'],
+    ['a lost connection', { drop: true }, 'fetch failed'],
+    ['an answer that is no map', { status: 200, body: [1] }, 'Expected a JSON object'],
+  ])('tells %s of the option lists, and new lines then get no defaults', async (_case, answer, reason) => {
+    const { state } = screen('jewelry');
+    harness.server.script('GET', '/api/erp/jewelry-sale/options', answer);
+    await state.trades._loadJewelryOptions();
+    expect(state.notice.text).toBe(`تعذر تحميل تعريفات المجوهرات: ${reason}`);
+    await state.trades._addJewelryProduct(gold);
+    const line = state.items.lines.at(-1)!;
+    expect([line.jewelryMetalType, line.jewelryCondition, line.jewelryStoneKind]).toEqual([null, null, null]);
+  });
+
+  it('tells a time-out of the option lists', async () => {
+    const { state } = screen('jewelry');
+    harness.server.script('GET', '/api/erp/jewelry-sale/options', { delayMs: 31_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const loading = state.trades._loadJewelryOptions();
+      await vi.advanceTimersByTimeAsync(30_000);
+      await loading;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(state.notice.text).toBe('تعذر تحميل تعريفات المجوهرات: The request did not complete within 30 s');
+  });
 
   it('adds a line with the lists’ defaults, and a kilogram item not at all', async () => {
     const { state } = screen('jewelry');
