@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
+import { runtimeServerUrl } from '../../api/runtime_config.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { HostFailure } from '../../platform/host_failure.ts';
 import { exampleServerAddress, serverOrigin } from './server_origin.ts';
@@ -15,7 +16,8 @@ export interface EntryNavigation {
 }
 
 export class _AgentEntryState {
-  address = '';
+  /** The server the host was started for, until a kept or typed address replaces it. */
+  address = runtimeServerUrl() ?? '';
   busy = false;
   hint: string | null = null;
   disposed = false;
