@@ -221,15 +221,20 @@ function postedSales(server: FakeErpServer): SeededSale[] {
   });
 }
 
-function salesInvoices(server: FakeErpServer): RegisterInvoice[] {
+/** The sales and sales returns of the register, the ledger's documents. */
+export function registerSales(server: FakeErpServer): RegisterInvoice[] {
   const state = server.registerState;
   const now = state.today();
+  const seededCount = server.returnState.sales.length;
   const sales = [...server.returnState.sales, ...postedSales(server)];
   const invoices: RegisterInvoice[] = sales.map((sale, index) => ({
     invoiceNo: sale.saleNo,
     operationType: sale.paymentType === 0 ? 1 : 2,
     referenceNo: String(sale.invoiceNumber),
-    date: state.dateOf(sale.saleNo, () => dayOfThisMonth(now, Math.max(0, 3 - index), 10 + index, 15)),
+    // The seeded sales of the last days; a posted one when it was made.
+    date: state.dateOf(sale.saleNo, () =>
+      index < seededCount ? dayOfThisMonth(now, Math.max(0, 3 - index), 10 + index, 15) : new Date(),
+    ),
     partyNo: sale.customerNo,
     partyName: sale.customerName,
     taxNumber: sale.taxNumber,
@@ -393,7 +398,7 @@ export function registerInvoices(
   const selectedUserNo = integerParam(params, 'selectedUserNo');
   const activityNo = integerParam(params, 'activityNo');
   const words = (params.get('query') ?? '').trim().toLowerCase();
-  const all = kind === 'outgoing' ? salesInvoices(server) : server.registerState.purchases;
+  const all = kind === 'outgoing' ? registerSales(server) : server.registerState.purchases;
   return all
     .filter(
       (invoice) =>
