@@ -16,8 +16,7 @@ export interface EntryNavigation {
 }
 
 export class _AgentEntryState {
-  /** The server the host was started for, until a kept or typed address replaces it. */
-  address = runtimeServerUrl() ?? '';
+  address = '';
   busy = false;
   hint: string | null = null;
   disposed = false;
@@ -29,6 +28,9 @@ export class _AgentEntryState {
     readonly reset: boolean,
     private readonly navigation: EntryNavigation,
   ) {
+    // The server the host was started for, until a kept or typed address replaces it; a change
+    // of server starts empty.
+    if (!reset) this.address = runtimeServerUrl() ?? '';
     makeObservable(this, {
       address: observable,
       busy: observable,
