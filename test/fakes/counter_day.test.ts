@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeErpServer } from './fake_erp_server.ts';
-import { saleDocumentKeys, saleLineKeys } from './erp_sales_routes.ts';
+import { saleBody } from './erp_sales_routes.ts';
 
 // What a person trying the demo sees: the agent's own documents show up elsewhere on the server.
 let server: FakeErpServer;
@@ -49,33 +49,35 @@ const firstOfMonth = `${today.slice(0, 8)}01`;
 
 /** A cash sale of agent1 as the sale screen posts it: `quantity` of water at 2.30. */
 function cashSale(requestId: string, quantity: number): Record<string, unknown> {
-  const line: Record<string, unknown> = {
-    itemNo: 1001,
-    barcode: '6281001000105',
-    quantity,
-    requestedUnitPrice: 2.3,
-    requestedDiscount: 0,
-    pharmacyScans: [],
-  };
   const total = Number((2.3 * quantity).toFixed(2));
-  const values: Record<string, unknown> = {
-    requestId,
-    deviceId: 'TARVINO-AGENT',
-    userNo: 7,
-    mode: 0,
-    paymentType: 0,
-    receiptAmount: total,
-    cashReceivedAmount: total,
-    networkAmount: 0,
-    mobileNo: '',
-    taxNumber: '',
-    consumerName: '',
-    notes: '',
-    tailoringDeposit: 0,
-    invoiceDiscount: 0,
-    lines: [Object.fromEntries(saleLineKeys.map((key) => [key, line[key] ?? null]))],
-  };
-  return Object.fromEntries(saleDocumentKeys.map((key) => [key, values[key] ?? null]));
+  return saleBody(
+    {
+      requestId,
+      deviceId: 'TARVINO-AGENT',
+      userNo: 7,
+      mode: 0,
+      paymentType: 0,
+      receiptAmount: total,
+      cashReceivedAmount: total,
+      networkAmount: 0,
+      mobileNo: '',
+      taxNumber: '',
+      consumerName: '',
+      notes: '',
+      tailoringDeposit: 0,
+      invoiceDiscount: 0,
+    },
+    [
+      {
+        itemNo: 1001,
+        barcode: '6281001000105',
+        quantity,
+        requestedUnitPrice: 2.3,
+        requestedDiscount: 0,
+        pharmacyScans: [],
+      },
+    ],
+  );
 }
 
 const dashboard = async (from: string) =>

@@ -54,6 +54,16 @@ export const saleLineKeys = [
   'pharmacyScans',
 ] as const;
 
+/** A sale as the sale screen posts it: every key in the server's order, null where not given. */
+export function saleBody(
+  values: Record<string, unknown>,
+  lines: readonly Record<string, unknown>[],
+): Record<string, unknown> {
+  const inOrder = (keys: readonly string[], given: Record<string, unknown>) =>
+    Object.fromEntries(keys.map((key) => [key, given[key] ?? null]));
+  return inOrder(saleDocumentKeys, { ...values, lines: lines.map((line) => inOrder(saleLineKeys, line)) });
+}
+
 export interface StoredSale {
   saleNo: number;
   requestId: string;
