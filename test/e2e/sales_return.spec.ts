@@ -19,28 +19,17 @@ async function postSale(
   const body = saleBody(
     {
       requestId: randomUUID(),
-      deviceId: 'TARVINO-AGENT',
       userNo: 7,
       customerNo: 4,
-      mode: 0,
       paymentType: 1,
       receiptAmount: 0,
       cashReceivedAmount: 0,
-      networkAmount: 0,
-      mobileNo: '',
-      taxNumber: '',
-      consumerName: '',
-      notes: '',
-      tailoringDeposit: 0,
-      invoiceDiscount: 0,
     },
     lines.map(([itemNo, barcode, quantity, price]) => ({
       itemNo,
       barcode,
       quantity,
       requestedUnitPrice: price,
-      requestedDiscount: 0,
-      pharmacyScans: [],
     })),
   );
   const response = await fetch(`${installation.erp.url}/api/sales`, {

@@ -53,19 +53,10 @@ function cashSale(requestId: string, quantity: number): Record<string, unknown> 
   return saleBody(
     {
       requestId,
-      deviceId: 'TARVINO-AGENT',
       userNo: 7,
-      mode: 0,
       paymentType: 0,
       receiptAmount: total,
       cashReceivedAmount: total,
-      networkAmount: 0,
-      mobileNo: '',
-      taxNumber: '',
-      consumerName: '',
-      notes: '',
-      tailoringDeposit: 0,
-      invoiceDiscount: 0,
     },
     [
       {
@@ -73,8 +64,6 @@ function cashSale(requestId: string, quantity: number): Record<string, unknown> 
         barcode: '6281001000105',
         quantity,
         requestedUnitPrice: 2.3,
-        requestedDiscount: 0,
-        pharmacyScans: [],
       },
     ],
   );
