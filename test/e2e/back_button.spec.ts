@@ -1,18 +1,10 @@
 // The browser's Back button as a phone's back action: it closes what is on top of the app and
 // goes back to the screen shown before, and asks before it drops an invoice's unsaved lines.
 import type { Page } from '@playwright/test';
-import { expect, signInAsAgent, signInAtBackOffice, test } from './fixtures.ts';
+import { expect, openMenuEntry, signInAsAgent, signInAtBackOffice, test } from './fixtures.ts';
 
 const shellHeading = (page: Page, title: string) =>
   page.getByRole('heading', { name: new RegExp(`^ZORVELT ERP — ${title} — `) });
-
-async function openEntry(page: Page, title: string) {
-  const drawer = page.getByRole('navigation', { name: 'القائمة' });
-  await page.getByRole('button', { name: 'القائمة', exact: true }).click();
-  await drawer.getByLabel('بحث في الشاشات والقوائم').fill(title);
-  await drawer.getByRole('button', { name: title, exact: true }).click();
-  await expect(drawer).toBeHidden();
-}
 
 test('Back in the back office returns through the screens opened from the menu, and reload still works', async ({
   page,
@@ -20,9 +12,9 @@ test('Back in the back office returns through the screens opened from the menu, 
 }) => {
   await signInAtBackOffice(page, installation);
   await expect(shellHeading(page, 'لوحة المعلومات')).toBeVisible();
-  await openEntry(page, 'كشف فاتورة المبيعات');
+  await openMenuEntry(page, 'كشف فاتورة المبيعات');
   await expect(shellHeading(page, 'كشف فاتورة المبيعات')).toBeVisible();
-  await openEntry(page, 'كشف فاتورة المشتريات');
+  await openMenuEntry(page, 'كشف فاتورة المشتريات');
   await expect(shellHeading(page, 'كشف فاتورة المشتريات')).toBeVisible();
 
   await page.goBack();

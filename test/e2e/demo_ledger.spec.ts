@@ -1,7 +1,14 @@
 // The demo's figures agree: a sale made at the counter shows in the back office's dashboard,
 // in the sales register and in the agent's closing, all read from the fake's one ledger.
 import type { Locator, Page } from '@playwright/test';
-import { expect, grantAgentForms, signInAsAgent, signInAtBackOffice, test } from './fixtures.ts';
+import {
+  expect,
+  grantAgentForms,
+  openMenuEntry,
+  signInAsAgent,
+  signInAtBackOffice,
+  test,
+} from './fixtures.ts';
 
 const amountIn = async (locator: Locator) =>
   Number(/-?\d+\.\d{2}/.exec((await locator.textContent()) ?? '')![0]);
@@ -45,10 +52,7 @@ test('a sale at the counter raises the sales of today, and shows in the register
 
   await signInAtBackOffice(page, installation);
   await expect(dashboardCash(page)).toContainText(`${(cashBefore + 5).toFixed(2)} ر.س`);
-  await page.getByRole('button', { name: 'القائمة', exact: true }).click();
-  const drawer = page.getByRole('navigation', { name: 'القائمة' });
-  await drawer.getByLabel('بحث في الشاشات والقوائم').fill('كشف فاتورة المبيعات');
-  await drawer.getByRole('button', { name: 'كشف فاتورة المبيعات', exact: true }).click();
+  await openMenuEntry(page, 'كشف فاتورة المبيعات');
   const register = page.getByRole('main').getByRole('table');
   await expect(register.getByRole('cell', { name: String(sale!.saleNo), exact: true })).toBeVisible();
 });
