@@ -12,7 +12,7 @@ import {
 import { applyStartPrintAgentAddress } from './api/print_agent.ts';
 import { browserPlatform } from './platform/browser_platform.ts';
 import { onHostFailure } from './platform/host_bridge.ts';
-import { registerPlatformFactory } from './platform/platform.ts';
+import { platform, registerPlatformFactory } from './platform/platform.ts';
 import { prepareStart, rootNotice } from './shared/app_start.ts';
 import { AppearanceRoot } from './shared/appearance_root.tsx';
 import { Directional, Navigator, NavigatorView } from './shared/navigator.tsx';
@@ -37,7 +37,7 @@ function wrapRoute(content: React.ReactNode) {
 export const AgentApp = observer(function AgentApp() {
   return (
     <AppearanceRoot>
-      <NavigatorView navigator={navigator} wrap={wrapRoute} />
+      <NavigatorView navigator={navigator} wrap={wrapRoute} lifecycle={platform().lifecycle} />
       <Directional>
         <NoticeSnackbar notice={rootNotice} keepOnClickaway />
       </Directional>

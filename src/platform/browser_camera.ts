@@ -195,13 +195,14 @@ export const browserCamera: BarcodeCamera = {
 // after (React mounting a page twice) takes it over instead of pushing another.
 let backEntries = 0;
 let pendingReturn: { entry: number; timer: ReturnType<typeof setTimeout> } | null = null;
+// Entries a page pushed before a reload stay in the history; their numbers are not this page's.
+const pageLoad = Math.random();
 
-const entryOf = (state: unknown): number | null =>
-  typeof state === 'object' &&
-  state !== null &&
-  typeof (state as { zorveltBack?: unknown }).zorveltBack === 'number'
-    ? (state as { zorveltBack: number }).zorveltBack
-    : null;
+const entryOf = (state: unknown): number | null => {
+  if (typeof state !== 'object' || state === null) return null;
+  const { zorveltBack, page } = state as { zorveltBack?: unknown; page?: unknown };
+  return typeof zorveltBack === 'number' && page === pageLoad ? zorveltBack : null;
+};
 
 export const browserLifecycle: AppLifecycle = {
   watch(listener) {
@@ -209,6 +210,10 @@ export const browserLifecycle: AppLifecycle = {
       listener((document.visibilityState === 'visible' ? 'resumed' : 'hidden') as LifecycleState);
     document.addEventListener('visibilitychange', changed);
     return () => document.removeEventListener('visibilitychange', changed);
+  },
+
+  leave() {
+    history.back();
   },
 
   onBack(listener) {
@@ -219,7 +224,7 @@ export const browserLifecycle: AppLifecycle = {
       pendingReturn = null;
     } else {
       entry = ++backEntries;
-      history.pushState({ zorveltBack: entry }, '');
+      history.pushState({ zorveltBack: entry, page: pageLoad }, '');
     }
     const popped = () => {
       if (entryOf(history.state) === entry) return;

@@ -59,4 +59,6 @@ export interface AppLifecycle {
    * leaving the app's page; stopping the watch gives the back step back.
    */
   onBack(listener: () => void): () => void;
+  /** Goes back past the app's page, as the back button would without a watch. */
+  leave(): void;
 }

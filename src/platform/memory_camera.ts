@@ -119,9 +119,18 @@ export class ScriptedLifecycle implements AppLifecycle {
     return () => this.backListeners.delete(listener);
   }
 
-  /** The browser's back button. */
+  /** How often the app let the back button leave it. */
+  left = 0;
+
+  leave(): void {
+    this.left++;
+  }
+
+  /** The browser's back button: it takes the watches' history entry, so each watch ends. */
   back(): void {
-    for (const listener of [...this.backListeners]) listener();
+    const listeners = [...this.backListeners];
+    this.backListeners.clear();
+    for (const listener of listeners) listener();
   }
 
   watch(listener: (state: LifecycleState) => void): () => void {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,6 +23,7 @@ import {
   paletteInfo,
   useAppAppearance,
 } from './app_appearance.ts';
+import { platform } from '../platform/platform.ts';
 import { AppearanceProviders } from './appearance_root.tsx';
 import { paletteName, uiText } from './ui_text.ts';
 
@@ -46,6 +47,10 @@ export interface AppearanceDialogProps {
 /** Every change is applied and stored at once; there is no cancel. */
 export function AppearanceDialog({ open, onClose, onExited }: AppearanceDialogProps) {
   const appearance = useAppAppearance();
+  // Drawn outside the navigation stack, it takes the Back button itself while open.
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useEffect(() => (open ? platform().lifecycle.onBack(() => latestClose.current()) : undefined), [open]);
   const title = uiText('المظهر واللغة', 'Appearance & language');
   return (
     <Dialog

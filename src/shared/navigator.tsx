@@ -11,10 +11,11 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { useAppAppearance } from './app_appearance.ts';
+import type { AppLifecycle } from '../platform/camera.ts';
 import { systemClock, type Cancel } from './clock.ts';
 import { FocusHistory, returnFocus } from './focus_return.ts';
 import { FunctionKeyLayer } from './function_keys.ts';
@@ -27,9 +28,26 @@ export interface Route {
   readonly settle?: (value: unknown) => void;
 }
 
+/**
+ * How a screen takes part in the Back button: going back inside itself (the back office's
+ * previous screen), or asking before Back drops what it holds unsaved.
+ */
+export interface BackHandler {
+  /** True while Back goes back inside the screen; read from observables. */
+  goesBack?(): boolean;
+  goBack?(): void;
+  /** True while leaving would lose unsaved work; read from observables. */
+  holdsUnsaved?(): boolean;
+  /** Asks the person; true lets Back go on. */
+  mayLeave?(): Promise<boolean>;
+}
+
 export class Navigator {
   routes: Route[] = [];
   private nextId = 1;
+  private readonly backHandlers = observable.array<{ routeId: number; handler: BackHandler }>([], {
+    deep: false,
+  });
 
   constructor(first?: ReactElement) {
     makeObservable<Navigator, 'drop'>(this, {
@@ -40,6 +58,7 @@ export class Navigator {
       pop: action,
       showModal: action,
       drop: action,
+      backAvailable: computed,
     });
     if (first) this.routes = [this.route(first, false)];
   }
@@ -79,6 +98,46 @@ export class Navigator {
     const top = this.routes.at(-1);
     if (!top || (this.routes.length === 1 && !top.modal)) return;
     this.drop(top.id, undefined);
+  }
+
+  /** Lets a screen or dialog of the route take part in the Back button; gives the undo. */
+  handleBack(routeId: number, handler: BackHandler): () => void {
+    const entry = { routeId, handler };
+    this.backHandlers.push(entry);
+    return () => void this.backHandlers.remove(entry);
+  }
+
+  private handlersOf(routeId: number): BackHandler[] {
+    return this.backHandlers.filter((entry) => entry.routeId === routeId).map((entry) => entry.handler);
+  }
+
+  /** True when Back has something of the app to close, go back in or ask about. */
+  get backAvailable(): boolean {
+    const top = this.routes.at(-1);
+    if (!top) return false;
+    if (top.modal || this.routes.length > 1) return true;
+    return this.handlersOf(top.id).some((handler) => handler.goesBack?.() || handler.holdsUnsaved?.());
+  }
+
+  /**
+   * The Back button, as a phone's back action: closes the top dialog or screen, or goes back
+   * inside the top screen, after asking wherever unsaved work would be lost. False: nothing of
+   * the app is left to close, so Back leaves the app.
+   */
+  async back(): Promise<boolean> {
+    const top = this.routes.at(-1);
+    if (!top) return false;
+    const handlers = this.handlersOf(top.id);
+    for (const handler of handlers) {
+      if (handler.holdsUnsaved?.() && handler.mayLeave && !(await handler.mayLeave())) return true;
+    }
+    // The route may have gone while the person was asked.
+    if (!this.routes.includes(top)) return true;
+    const inside = handlers.find((handler) => handler.goesBack?.());
+    if (inside?.goBack) inside.goBack();
+    else if (top.modal || this.routes.length > 1) this.drop(top.id, undefined);
+    else return false;
+    return true;
   }
 
   /**
@@ -150,6 +209,56 @@ export function useNavigator(): Navigator {
 }
 
 /**
+ * Holds the browser's Back for the stack while it has something to close; a Back that finds
+ * nothing left of the app (or that the person let go after being asked) leaves the page.
+ */
+export function watchBack(navigator: Navigator, lifecycle: AppLifecycle): () => void {
+  let stopWatch: (() => void) | null = null;
+  const sync = () => {
+    const wanted = navigator.backAvailable;
+    if (wanted && stopWatch === null) {
+      stopWatch = lifecycle.onBack(() => {
+        stopWatch = null;
+        // Watched again at once, so that a Back while the person is asked answers the question.
+        sync();
+        void navigator.back().then((stayed) => {
+          if (stayed) return sync();
+          stopWatch?.();
+          stopWatch = null;
+          lifecycle.leave();
+        });
+      });
+    } else if (!wanted && stopWatch !== null) {
+      stopWatch();
+      stopWatch = null;
+    }
+  };
+  const stopReaction = reaction(() => navigator.backAvailable, sync, { fireImmediately: true });
+  return () => {
+    stopReaction();
+    stopWatch?.();
+  };
+}
+
+/** Lets the calling screen or dialog take part in the Back button while it is mounted. */
+export function useBackHandler(handler: BackHandler): void {
+  const navigator = useContext(NavigatorContext);
+  const routeId = useContext(ScreenRouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (navigator === null || routeId === null) return undefined;
+    const current = () => latest.current;
+    return navigator.handleBack(routeId, {
+      goesBack: () => current().goesBack?.() ?? false,
+      goBack: () => current().goBack?.(),
+      holdsUnsaved: () => current().holdsUnsaved?.() ?? false,
+      mayLeave: () => current().mayLeave?.() ?? Promise.resolve(true),
+    });
+  }, [navigator, routeId]);
+}
+
+/**
  * Renders the stack; each route is wrapped by `wrap` (direction and activity listener). Only
  * the top screen is visible; modal routes render over it. It holds the window's function-key
  * layer, which it gives every route together with the route's number, and the page's focus
@@ -158,10 +267,14 @@ export function useNavigator(): Navigator {
 export const NavigatorView = observer(function NavigatorView({
   navigator,
   wrap,
+  lifecycle,
 }: {
   navigator: Navigator;
   wrap: (content: ReactNode) => ReactNode;
+  /** Given: the browser's Back button goes through the stack instead of leaving the page. */
+  lifecycle?: AppLifecycle;
 }) {
+  useEffect(() => (lifecycle ? watchBack(navigator, lifecycle) : undefined), [navigator, lifecycle]);
   const functionKeys = useMemo(() => functionKeysOf(navigator, modalDialogInPage), [navigator]);
   useEffect(() => functionKeys.attach(window), [functionKeys]);
   const [focusHistory] = useState(() => new FocusHistory());

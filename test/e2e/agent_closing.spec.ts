@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
+import { sampleMovement } from '../fakes/erp_closing_routes.ts';
 import { expect, grantAgentForms, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 
 const riyal = '\u20C1';
 const closingTab = 'إقفال اليومية';
 
 async function openClosing(page: Page, installation: Installation) {
+  // A busy day's movement, every figure of the screen filled, in place of the ledger's.
+  installation.erp.closingState.movements.set(7, sampleMovement());
   await signInAsAgent(page, installation);
   return openAgentTab(page, closingTab);
 }

@@ -137,9 +137,10 @@ test('change server signs out and returns to an empty connect screen', async ({ 
   await expect(addressField(page)).toHaveValue('');
   expect(installation.erp.sessionState.logouts).toBe(1);
 
-  // The server address is forgotten: a restart asks for it again.
+  // The server address is forgotten: a restart only offers the host's, and waits.
   await page.reload();
-  await expect(addressField(page)).toHaveValue('');
+  await expect(addressField(page)).toHaveValue(installation.erp.url);
+  await expect(page.getByRole('button', { name: 'فحص الاتصال والمتابعة' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'دخول' })).toHaveCount(0);
 });
 

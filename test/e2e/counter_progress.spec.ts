@@ -14,7 +14,7 @@ test('a slow refresh of the closing shows progress under its header until the fi
   await signInAsAgent(page, installation);
   const tab = await shownTab(page, 'إقفال اليومية');
   const net = tab.getByRole('group', { name: 'صافي الحركة' });
-  await expect(net).toContainText(`2820.75 ${riyal}`);
+  await expect(net).toContainText(`80.75 ${riyal}`);
   const progress = tab.getByRole('progressbar', { name: 'جارٍ التحديث' });
   await expect(progress).toBeHidden();
 
@@ -23,7 +23,7 @@ test('a slow refresh of the closing shows progress under its header until the fi
   installation.erp.script('GET', '/api/agent-closing', { delayMs: 3000 });
   await tab.getByRole('button', { name: 'تحديث' }).click();
   await expect(progress).toBeVisible();
-  await expect(net).toContainText(`2820.75 ${riyal}`);
+  await expect(net).toContainText(`80.75 ${riyal}`);
   await expect(net).toContainText(`0.00 ${riyal}`);
   await expect(progress).toBeHidden();
 });

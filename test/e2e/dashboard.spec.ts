@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { monthlyAchieved, seededDay } from '../fakes/erp_dashboard_routes.ts';
+import { dashboardAnswer, monthlyAchieved } from '../fakes/erp_dashboard_routes.ts';
 import { expect, signInAtBackOffice, test, type Installation } from './fixtures.ts';
 
 const dashboard = (page: Page) => page.getByRole('region', { name: 'لوحة المعلومات' });
@@ -15,6 +15,13 @@ async function signInAs(page: Page, installation: Installation, userName: string
   await page.getByLabel('كلمة المرور', { exact: true }).press('Enter');
 }
 
+/** The cash sales of today the fake answers this caller, for these filters. */
+function cashToday(installation: Installation, caller: number, selectedUserNo: number | null = null): number {
+  const now = new Date();
+  const filters = { from: now, to: now, selectedUserNo, activityNo: null };
+  return dashboardAnswer(installation.erp, caller, filters)['cashSales'] as number;
+}
+
 const dashboardLoads = (installation: Installation) =>
   installation.erp.requests.filter((r) => r.method === 'GET' && r.path === '/api/dashboard');
 
@@ -24,8 +31,7 @@ test('the manager sees the figures, narrows them to a user and sets that user a 
 }) => {
   await signInAtBackOffice(page, installation);
   const now = new Date();
-  const both = seededDay(7, now).cashSales + seededDay(8, now).cashSales;
-  await expect(figure(page, 'المبيعات النقدية')).toContainText(money(both));
+  await expect(figure(page, 'المبيعات النقدية')).toContainText(money(cashToday(installation, 1)));
   await expect(figure(page, 'الربح التقديري')).toBeVisible();
   await expect(dashboard(page).getByText('نظرة شاملة على أداء المنشأة')).toBeVisible();
   await expect(dashboard(page).getByRole('region', { name: 'أداء المندوبين' })).toBeVisible();
@@ -35,7 +41,9 @@ test('the manager sees the figures, narrows them to a user and sets that user a 
     .getByRole('combobox', { name: /^المستخدم/ })
     .click();
   await page.getByRole('option', { name: 'سالم المندوب' }).click();
-  await expect(figure(page, 'المبيعات النقدية')).toContainText(money(seededDay(7, now).cashSales));
+  // The second seller's sale of today no longer counts.
+  expect(cashToday(installation, 1, 7)).not.toBe(cashToday(installation, 1));
+  await expect(figure(page, 'المبيعات النقدية')).toContainText(money(cashToday(installation, 1, 7)));
   expect(dashboardLoads(installation).at(-1)!.query).toContainEqual(['selectedUserNo', '7']);
 
   const month = `${now.getMonth() + 1}/${now.getFullYear()}`;
@@ -99,7 +107,7 @@ test('an agent sees his own summary and quick actions, and the sales invoice ope
 }) => {
   await signInAs(page, installation, 'agent1', 'Agent@2024');
   await expect(dashboard(page).getByText('ملخص أدائك وحركتك الحالية')).toBeVisible();
-  await expect(figure(page, 'المبيعات النقدية')).toContainText(money(seededDay(7, new Date()).cashSales));
+  await expect(figure(page, 'المبيعات النقدية')).toContainText(money(cashToday(installation, 7)));
   await expect(figure(page, 'الربح التقديري')).toHaveCount(0);
   await expect(dashboard(page).getByRole('combobox', { name: /^المستخدم/ })).toHaveCount(0);
   await expect(dashboard(page).getByRole('button', { name: 'تعديل الهدف' })).toHaveCount(0);

@@ -157,6 +157,15 @@ export async function signInAtBackOffice(page: Page, installation: Installation)
   await page.getByLabel('كلمة المرور', { exact: true }).press('Enter');
 }
 
+/** Opens a back-office menu entry through the drawer's search. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  const drawer = page.getByRole('navigation', { name: 'القائمة' });
+  await page.getByRole('button', { name: 'القائمة', exact: true }).click();
+  await drawer.getByLabel('بحث في الشاشات والقوائم').fill(title);
+  await drawer.getByRole('button', { name: title, exact: true }).click();
+  await expect(drawer).toBeHidden();
+}
+
 /** The places of the back office that open a sale screen: its sale section, or one menu entry. */
 export type SaleSite = 'salePoint' | 'wholesale' | 'touch' | 'salon';
 

@@ -6,7 +6,7 @@ test('Enter twice in the closing confirm leaves the day open', async ({ page, in
   grantAgentForms(installation, 'closewardia');
   await signInAsAgent(page, installation);
   const screen = await openAgentTab(page, 'إقفال اليومية');
-  await expect(screen.getByRole('group', { name: 'صافي الحركة' })).toContainText(`2820.75 ${riyal}`);
+  await expect(screen.getByRole('group', { name: 'صافي الحركة' })).toContainText(`80.75 ${riyal}`);
   const closeButton = screen.getByRole('button', { name: 'إقفال الحركة الحالية' });
   await closeButton.focus();
 
@@ -20,5 +20,5 @@ test('Enter twice in the closing confirm leaves the day open', async ({ page, in
   expect(installation.erp.closingState.closeRequests).toBe(0);
   expect(installation.erp.closingState.closings.map((c) => c.closingNo)).toEqual([10, 11, 12]);
   await expect(closeButton).toBeEnabled();
-  await expect(screen.getByRole('group', { name: 'صافي الحركة' })).toContainText(`2820.75 ${riyal}`);
+  await expect(screen.getByRole('group', { name: 'صافي الحركة' })).toContainText(`80.75 ${riyal}`);
 });

@@ -39,7 +39,7 @@ test('records a receipt for a customer found by a partly typed Arabic name', asy
   const dialog = page.getByRole('dialog', { name: t('savedDialogTitle') });
   await expect(dialog).toBeVisible();
   for (const line of [
-    `${t('receiptNoLine')}: 41`,
+    `${t('receiptNoLine')}: 204`,
     `${t('amountLine')}: 200.50 \u20C1`,
     `${t('debitLine')}: ${account.cashAccountName}`,
     `${t('creditLine')}: ${oasis.name}`,
@@ -51,7 +51,7 @@ test('records a receipt for a customer found by a partly typed Arabic name', asy
   await expect(dialog).toBeHidden();
 
   // The voucher is locked.
-  await expect(screen.getByText(`${t('savedCardTitle')} 41`)).toBeVisible();
+  await expect(screen.getByText(`${t('savedCardTitle')} 204`)).toBeVisible();
   await expect(screen.getByText(`${t('internalNo')}: 801 — ${t('documentLocked')}`)).toBeVisible();
   await expect(screen.getByRole('button', { name: t('saveButton') })).toBeDisabled();
   await expect(screen.getByRole('textbox', { name: t('amountLabel') })).toHaveAttribute('readonly');

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { saleDocumentKeys, saleLineKeys } from '../fakes/erp_sales_routes.ts';
+import { saleBody } from '../fakes/erp_sales_routes.ts';
 import { resendWindowMs } from '../fakes/fake_http.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { expect, grantAgentForms, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
@@ -16,41 +16,29 @@ async function postSale(
   installation: Installation,
   lines: [number, string, number, number][],
 ): Promise<number> {
-  const values: Record<string, unknown> = {
-    requestId: randomUUID(),
-    deviceId: 'TARVINO-AGENT',
-    userNo: 7,
-    customerNo: 4,
-    mode: 0,
-    paymentType: 1,
-    receiptAmount: 0,
-    cashReceivedAmount: 0,
-    networkAmount: 0,
-    mobileNo: '',
-    taxNumber: '',
-    consumerName: '',
-    notes: '',
-    tailoringDeposit: 0,
-    invoiceDiscount: 0,
-    lines: lines.map(([itemNo, barcode, quantity, price]) => {
-      const line: Record<string, unknown> = {
-        itemNo,
-        barcode,
-        quantity,
-        requestedUnitPrice: price,
-        requestedDiscount: 0,
-        pharmacyScans: [],
-      };
-      return Object.fromEntries(saleLineKeys.map((key) => [key, line[key] ?? null]));
-    }),
-  };
+  const body = saleBody(
+    {
+      requestId: randomUUID(),
+      userNo: 7,
+      customerNo: 4,
+      paymentType: 1,
+      receiptAmount: 0,
+      cashReceivedAmount: 0,
+    },
+    lines.map(([itemNo, barcode, quantity, price]) => ({
+      itemNo,
+      barcode,
+      quantity,
+      requestedUnitPrice: price,
+    })),
+  );
   const response = await fetch(`${installation.erp.url}/api/sales`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
       Authorization: `Bearer ${installation.erp.issueToken(7)}`,
     },
-    body: JSON.stringify(Object.fromEntries(saleDocumentKeys.map((key) => [key, values[key] ?? null]))),
+    body: JSON.stringify(body),
   });
   expect(response.status).toBe(200);
   return ((await response.json()) as { saleNo: number }).saleNo;

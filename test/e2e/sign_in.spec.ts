@@ -138,3 +138,30 @@ test('the first-run setup replaces the temporary account', async ({ page, instal
   });
   expect(answer.status).toBe(401);
 });
+
+test("the connect screen offers the host's server, and the whole sign-in card fits a 1366×768 screen in both languages", async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await page.goto(installation.host.url);
+  // The host was started for the fake server: connecting takes no typing.
+  await expect(page.getByLabel('عنوان الخادم')).toHaveValue(installation.erp.url);
+  await page.getByRole('button', { name: 'فحص الاتصال والمتابعة' }).click();
+  await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible();
+  for (const [maker, rights] of [
+    ['ترنلقا لخدمات الكمبيوتر', 'جميع الحقوق محفوظة'],
+    ['Tarnelqa Computer Services', 'All rights reserved'],
+  ]) {
+    if (maker.startsWith('T')) {
+      await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+    }
+    // Once at the top and once over the contact row.
+    await expect(page.getByText(maker, { exact: true })).toHaveCount(2);
+    const notice = await page.getByText(rights).boundingBox();
+    expect(notice!.y + notice!.height).toBeLessThanOrEqual(768);
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(768);
+  }
+});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeErpServer } from './fake_erp_server.ts';
+import { saleBody } from './erp_sales_routes.ts';
 
 // What a person trying the demo sees: the agent's own documents show up elsewhere on the server.
 let server: FakeErpServer;
@@ -39,6 +40,82 @@ const returnBody = (requestId: string) => ({
   userNo: 7,
   originalSaleNo: 1001,
   lines: [{ itemNo: 1006, barcode: '6281001000600', quantity: 2, pharmacyScans: [] }],
+});
+
+const two = (value: number) => String(value).padStart(2, '0');
+const dayOf = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+const today = dayOf(new Date());
+const firstOfMonth = `${today.slice(0, 8)}01`;
+
+/** A cash sale of agent1 as the sale screen posts it: `quantity` of water at 2.30. */
+function cashSale(requestId: string, quantity: number): Record<string, unknown> {
+  const total = Number((2.3 * quantity).toFixed(2));
+  return saleBody(
+    {
+      requestId,
+      userNo: 7,
+      paymentType: 0,
+      receiptAmount: total,
+      cashReceivedAmount: total,
+    },
+    [
+      {
+        itemNo: 1001,
+        barcode: '6281001000105',
+        quantity,
+        requestedUnitPrice: 2.3,
+      },
+    ],
+  );
+}
+
+const dashboard = async (from: string) =>
+  (await call('GET', `/api/dashboard?userNo=7&from=${from}&to=${today}`)) as Record<string, number>;
+
+async function register(from: string): Promise<{ referenceNo: string; totalAmount: number; date: string }[]> {
+  const query = `userNo=7&query=&from=${from}T00:00:00.000&to=${today}T23:59:59.999&selectedUserNo=7`;
+  const rows = await call('GET', `/api/erp/invoice-register/outgoing?${query}`);
+  return rows as unknown as { referenceNo: string; totalAmount: number; date: string }[];
+}
+
+const sum = (values: number[]) => Number(values.reduce((total, value) => total + value, 0).toFixed(2));
+
+describe("the demo's one ledger", () => {
+  it('a sale at the counter raises the sales of today and shows in the register and the closing', async () => {
+    const [dashboardBefore, movementBefore] = [await dashboard(today), await movement()];
+    const saved = await call('POST', '/api/sales', cashSale('0123456789ab-cdef-4123-a456-00000000aa01', 10));
+    const saleNo = saved['saleNo'] as number;
+
+    const rows = await register(today);
+    const row = rows.find((r) => r.referenceNo === String(saleNo));
+    expect(row).toMatchObject({ totalAmount: 23 });
+    expect(row!.date.slice(0, 10)).toBe(today);
+    expect((await dashboard(today))['cashSales']).toBe(
+      Number((dashboardBefore['cashSales']! + 23).toFixed(2)),
+    );
+    const after = await movement();
+    expect(after).toMatchObject({ toRecord: saleNo, saleCount: movementBefore['saleCount']! + 1 });
+    expect(after['cashSales']).toBe(Number((movementBefore['cashSales']! + 23).toFixed(2)));
+  });
+
+  it("the dashboard's sales of the month are the register's, sale for sale", async () => {
+    await call('POST', '/api/sales', cashSale('0123456789ab-cdef-4123-a456-00000000aa02', 3));
+    const figures = await dashboard(firstOfMonth);
+    expect(sum([figures['cashSales']!, figures['creditSales']!])).toBe(
+      sum((await register(firstOfMonth)).map((row) => row.totalAmount)),
+    );
+    expect(figures['cashSales']).toBeGreaterThan(0);
+  });
+
+  it('numbers a new voucher after the seeded ones of the open movement, and closing takes them all', async () => {
+    expect(await movement()).toMatchObject({ fromReceipt: 201, toReceipt: 203, netReceipts: 300 });
+    const receipt = { requestId: '1712345678901234-77', userNo: 7, customerNo: 1, amount: 20, note: 'x' };
+    expect(await call('POST', '/api/receipts', receipt)).toMatchObject({ receiptSerial: 204 });
+    expect(await movement()).toMatchObject({ fromReceipt: 201, toReceipt: 204, netReceipts: 320 });
+    await call('POST', '/api/agent-closing/close', { userNo: 7, selectedUserNo: 7 });
+    const history = (await call('GET', '/api/agent-closing?userNo=7'))['history'] as Record<string, number>[];
+    expect(history[0]).toMatchObject({ firstReceipt: 201, lastReceipt: 204, netReceipts: 320 });
+  });
 });
 
 describe("the agent's day on the fake server", () => {

@@ -4,6 +4,7 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
+import { ledgerEntries, ledgerKey } from './erp_ledger.ts';
 
 /** The figures of an open movement, as the server computes them. */
 export interface FakeMovement {
@@ -121,53 +122,70 @@ export function isValidMobile(mobileNo: string): boolean {
   return /^(05|9665)\d{8}$/.test(mobileNo);
 }
 
-/** The user's open movement, begun afresh after a closing, as the server keeps it. */
-function openMovement(state: ClosingState, userNo: number): FakeMovement {
-  let movement = state.movements.get(userNo) ?? null;
-  if (movement === null) {
-    movement = emptyMovement();
-    state.movements.set(userNo, movement);
+/** The figures of the user's documents that no closing has taken in yet; none: nothing to close. */
+function ledgerMovement(
+  server: FakeErpServer,
+  userNo: number,
+): { movement: FakeMovement; keys: string[] } | null {
+  const open = ledgerEntries(server).filter(
+    (entry) => entry.userNo === userNo && !server.closingState.closed.has(ledgerKey(entry)),
+  );
+  if (open.length === 0) return null;
+  const movement = emptyMovement();
+  const records: number[] = [];
+  const serials: number[] = [];
+  for (const entry of open) {
+    if (entry.kind === 'receipt') {
+      movement.netReceipts += entry.total;
+      serials.push(entry.documentNo);
+      continue;
+    }
+    records.push(entry.documentNo);
+    if (entry.kind === 'sale') {
+      movement.saleCount += 1;
+      if (entry.credit) movement.creditSales += entry.total;
+      else {
+        movement.cashSales += entry.total;
+        movement.networkSales += entry.network;
+        movement.cashPaymentCount += 1;
+        if (entry.network > 0) movement.networkPaymentCount += 1;
+      }
+    } else {
+      movement.returnCount += 1;
+      if (entry.credit) movement.creditReturns += entry.total;
+      else movement.cashReturns += entry.total;
+    }
   }
-  return movement;
+  movement.cashCollected = movement.cashSales - movement.networkSales;
+  movement.totalSales = movement.cashSales + movement.creditSales;
+  movement.totalReturns = movement.cashReturns + movement.creditReturns;
+  movement.netSales = movement.totalSales - movement.totalReturns;
+  if (records.length > 0)
+    [movement.fromRecord, movement.toRecord] = [Math.min(...records), Math.max(...records)];
+  if (serials.length > 0)
+    [movement.fromReceipt, movement.toReceipt] = [Math.min(...serials), Math.max(...serials)];
+  const rounded = movement as unknown as Record<string, number>;
+  for (const key of Object.keys(rounded)) rounded[key] = round(rounded[key]!);
+  return { movement, keys: open.map(ledgerKey) };
 }
 
-/** A receipt voucher the user booked counts in their open movement. */
-export function recordReceiptInMovement(
-  state: ClosingState,
+/** The open movement of the user: one a test put in place of the ledger's, else the ledger's. */
+function openMovement(
+  server: FakeErpServer,
   userNo: number,
-  amount: number,
-  receiptSerial: number,
-): void {
-  const movement = openMovement(state, userNo);
-  movement.netReceipts = round(movement.netReceipts + amount);
-  if (movement.fromReceipt === 0) movement.fromReceipt = receiptSerial;
-  movement.toReceipt = receiptSerial;
-}
-
-/** A sales return the user booked counts in their open movement. */
-export function recordReturnInMovement(
-  state: ClosingState,
-  userNo: number,
-  total: number,
-  cash: boolean,
-  returnNo: number,
-): void {
-  const movement = openMovement(state, userNo);
-  movement.returnCount += 1;
-  if (cash) movement.cashReturns = round(movement.cashReturns + total);
-  else movement.creditReturns = round(movement.creditReturns + total);
-  movement.totalReturns = round(movement.totalReturns + total);
-  movement.netSales = round(movement.totalSales - movement.totalReturns);
-  if (movement.fromRecord === 0) movement.fromRecord = returnNo;
-  movement.toRecord = Math.max(movement.toRecord, returnNo);
+): { movement: FakeMovement; keys: string[] } | null {
+  const state = server.closingState;
+  const fromLedger = ledgerMovement(server, userNo);
+  if (!state.movements.has(userNo)) return fromLedger;
+  const movement = state.movements.get(userNo) ?? null;
+  return movement === null ? null : { movement, keys: fromLedger?.keys ?? [] };
 }
 
 export class ClosingState {
-  /** The open movement of each user; none (or absent): nothing to close. */
-  movements = new Map<number, FakeMovement | null>([
-    [7, sampleMovement()],
-    [8, { ...sampleMovement(), fromRecord: 6001, toRecord: 6003, saleCount: 3, returnCount: 0 }],
-  ]);
+  /** A movement put in place of the ledger's for a user; none: nothing to close. */
+  movements = new Map<number, FakeMovement | null>();
+  /** The ledger's entries that a closing has taken in. */
+  readonly closed = new Set<string>();
   /** Every closing, oldest first. */
   closings: FakeClosing[] = [
     sampleClosing(10, 7, '2025-03-02T18:40:12', 10),
@@ -315,7 +333,7 @@ export function registerClosingRoutes(server: FakeErpServer): void {
       throw new HttpError(400, '"selectedUserNo" must be an integer.');
     const target = targetUser(server, caller, sent === null ? null : Number(sent));
     const state = server.closingState;
-    const movement = state.movements.get(target) ?? null;
+    const movement = openMovement(server, target)?.movement ?? null;
     const history = state.closings
       .filter((c) => c.userNo === target)
       .reverse()
@@ -353,8 +371,9 @@ export function registerClosingRoutes(server: FakeErpServer): void {
       throw closeErrors(403, 'selectedUserNo', notYourMovementText);
     const state = server.closingState;
     state.closeRequests++;
-    const movement = state.movements.get(selected) ?? null;
-    if (movement === null) throw closeErrors(400, 'movement', nothingToCloseText);
+    const open = openMovement(server, selected);
+    if (open === null) throw closeErrors(400, 'movement', nothingToCloseText);
+    const { movement } = open;
     const cashTotal = round(movement.cashCollected - movement.cashReturns + movement.netReceipts);
     const closing: FakeClosing = {
       closingNo: state.nextClosingNo++,
@@ -378,7 +397,8 @@ export function registerClosingRoutes(server: FakeErpServer): void {
     };
     state.closings.push(closing);
     // The next movement starts from the first new document.
-    state.movements.set(selected, null);
+    for (const key of open.keys) state.closed.add(key);
+    state.movements.delete(selected);
     state.nextGuidance = null;
     const warning = state.reportFailure;
     state.reportFailure = null;

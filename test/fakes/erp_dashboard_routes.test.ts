@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeErpServer } from './fake_erp_server.ts';
-import { interactionCount, noTargetRightDetail, seededDay } from './erp_dashboard_routes.ts';
+import { interactionCount, noTargetRightDetail } from './erp_dashboard_routes.ts';
 
 let server: FakeErpServer;
 const tokens = new Map<number, string>();
@@ -71,11 +71,15 @@ describe('the dashboard summary', () => {
 
   it('sums the sellers for a manager and narrows to the chosen user and cost centre', async () => {
     const cash = (answer: Record<string, unknown>) => answer['cashSales'];
-    const now = new Date();
-    expect(cash(await summary(1))).toBe(seededDay(7, now).cashSales + seededDay(8, now).cashSales);
-    expect(cash(await summary(1, { selectedUserNo: '8' }))).toBe(seededDay(8, now).cashSales);
+    const [first, second] = [
+      await summary(1, { selectedUserNo: '7' }),
+      await summary(1, { selectedUserNo: '8' }),
+    ];
+    // The second seller's seeded cash sale of today, 18.95 with tax.
+    expect(cash(second)).toBe(18.95);
+    expect(cash(await summary(1))).toBe(Number(((cash(first) as number) + 18.95).toFixed(2)));
     // The second seller works from the second warehouse's cost centre.
-    expect(cash(await summary(1, { activityNo: '2' }))).toBe(seededDay(8, now).cashSales);
+    expect(cash(await summary(1, { activityNo: '2' }))).toBe(18.95);
     expect(cash(await summary(1, { selectedUserNo: '7', activityNo: '2' }))).toBe(0);
   });
 

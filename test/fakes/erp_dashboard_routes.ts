@@ -1,10 +1,10 @@
 // The back office's dashboard: one summary per user and range, and the monthly targets. The
-// figures of each selling user are seeded per day, so that any range has figures of its own,
-// with what the fake has booked today (sales and receipt vouchers) added on top. A manager sees
+// figures are the ledger's, so they agree with the register and the closing. A manager sees
 // every seller, or the one user and cost centre chosen.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
+import { ledgerEntries } from './erp_ledger.ts';
 import { sampleCustomers, sampleItems, type SampleUser } from './sample_data.ts';
 
 export const monthlyTargetKeys = ['actorUserNo', 'userNo', 'year', 'month', 'amount'] as const;
@@ -80,20 +80,6 @@ function queryNumber(text: string | null, key: string): number | null {
   return Number(text);
 }
 
-/** A seller's seeded figures of one day: the same every time that day is asked for. */
-export function seededDay(userNo: number, day: Date): DayFigures {
-  const index = Math.floor(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / 86_400_000);
-  const base = ((index * 37 + userNo * 101) % 90) + 10;
-  return {
-    cashSales: base * 25,
-    creditSales: base * 12,
-    cashReturns: (base % 7) * 10,
-    creditReturns: (base % 3) * 15,
-    cashReceipts: base * 9,
-    networkReceipts: base * 4,
-  };
-}
-
 function sellers(server: FakeErpServer): SampleUser[] {
   return server.sessionState.users.filter((user) => !user.manager);
 }
@@ -102,18 +88,9 @@ function displayName(server: FakeErpServer, userNo: number): string {
   return server.sessionState.users.find((user) => user.userNo === userNo)?.displayName ?? '';
 }
 
-function eachDay(from: Date, to: Date, run: (day: Date) => void): void {
-  // Future days have no figures yet; a range of years is cut to its last 400 days.
-  const today = new Date();
-  const end = to < today ? to : today;
-  const start = new Date(Math.max(from.getTime(), end.getTime() - 400 * 86_400_000));
-  for (let day = new Date(start.getFullYear(), start.getMonth(), start.getDate()); day <= end;) {
-    run(day);
-    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  }
-}
+const dayStart = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
 
-/** Seeded days of the users in the range, with today's booked sales and receipts added. */
+/** The ledger's figures of the users in the range, and the sales of each day of it. */
 function figuresOf(server: FakeErpServer, users: readonly number[], from: Date, to: Date) {
   const total: DayFigures = {
     cashSales: 0,
@@ -123,31 +100,25 @@ function figuresOf(server: FakeErpServer, users: readonly number[], from: Date, 
     cashReceipts: 0,
     networkReceipts: 0,
   };
-  const trend: { date: string; sales: number }[] = [];
-  const today = dayText(new Date());
-  eachDay(from, to, (day) => {
-    let sales = 0;
-    for (const userNo of users) {
-      const figures = seededDay(userNo, day);
-      for (const key of Object.keys(total) as (keyof DayFigures)[]) total[key] += figures[key];
-      sales += figures.cashSales + figures.creditSales;
+  const byDay = new Map<string, number>();
+  // Future days have no figures yet; a range of years is cut to its last 400 days.
+  const today = new Date();
+  const end = dayStart(to < today ? to : today);
+  const start = dayStart(new Date(Math.max(from.getTime(), end.getTime() - 400 * 86_400_000)));
+  for (let day = start; day <= end; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1))
+    byDay.set(dayText(day), 0);
+  for (const entry of ledgerEntries(server)) {
+    const day = dayText(entry.date);
+    if (!users.includes(entry.userNo) || !byDay.has(day)) continue;
+    if (entry.kind === 'receipt') total.cashReceipts += entry.total;
+    else if (entry.kind === 'return') total[entry.credit ? 'creditReturns' : 'cashReturns'] += entry.total;
+    else {
+      total[entry.credit ? 'creditSales' : 'cashSales'] += entry.total;
+      byDay.set(day, byDay.get(day)! + entry.total);
     }
-    if (dayText(day) === today) {
-      for (const sale of server.salesState.sales) {
-        if (!users.includes(sale.document['userNo'] as number)) continue;
-        const amount = Number(sale.answer['grandTotal'] ?? 0);
-        if (sale.document['paymentType'] === 1) total.creditSales += amount;
-        else total.cashSales += amount;
-        sales += amount;
-      }
-      for (const receipt of server.receiptState.receipts) {
-        if (users.includes(receipt.document['userNo'] as number))
-          total.cashReceipts += Number(receipt.document['amount']);
-      }
-    }
-    trend.push({ date: dayText(day), sales: round(sales) });
-  });
+  }
   for (const key of Object.keys(total) as (keyof DayFigures)[]) total[key] = round(total[key]);
+  const trend = [...byDay].map(([date, sales]) => ({ date, sales: round(sales) }));
   return { total, trend };
 }
 
@@ -297,44 +268,19 @@ function alerts(users: readonly number[]): Record<string, unknown>[] {
   ];
 }
 
+/** The users' latest sales and receipt vouchers, newest first. */
 function recentOperations(server: FakeErpServer, users: readonly number[]): Record<string, unknown>[] {
-  const booked = [
-    ...server.salesState.sales
-      .filter((sale) => users.includes(sale.document['userNo'] as number))
-      .map((sale) => ({
-        type: 'فاتورة بيع',
-        no: sale.saleNo,
-        party: 'عميل نقدي',
-        userName: displayName(server, sale.document['userNo'] as number),
-        amount: Number(sale.answer['grandTotal'] ?? 0),
-      })),
-    ...server.receiptState.receipts
-      .filter((receipt) => users.includes(receipt.document['userNo'] as number))
-      .map((receipt) => ({
-        type: 'سند قبض',
-        no: receipt.receiptNo,
-        party: String(receipt.answer['customerName'] ?? ''),
-        userName: displayName(server, receipt.document['userNo'] as number),
-        amount: Number(receipt.document['amount']),
-      })),
-  ].reverse();
-  const seeded = users.flatMap((userNo) => [
-    {
-      type: 'فاتورة بيع',
-      no: 4900 + userNo,
-      party: 'بقالة الريان',
-      userName: displayName(server, userNo),
-      amount: 230.5,
-    },
-    {
-      type: 'سند قبض',
-      no: 700 + userNo,
-      party: 'سوبرماركت الواحة',
-      userName: displayName(server, userNo),
-      amount: 1000,
-    },
-  ]);
-  return [...booked, ...seeded].slice(0, 10);
+  return ledgerEntries(server)
+    .filter((entry) => entry.kind !== 'return' && users.includes(entry.userNo))
+    .sort((a, b) => b.date.getTime() - a.date.getTime())
+    .slice(0, 10)
+    .map((entry) => ({
+      type: entry.kind === 'sale' ? 'فاتورة بيع' : 'سند قبض',
+      no: entry.documentNo,
+      party: entry.party,
+      userName: displayName(server, entry.userNo),
+      amount: entry.total,
+    }));
 }
 
 /** The summary the server answers this caller for the range and the filters. */

@@ -31,12 +31,12 @@ describe('the receipt routes', () => {
     expect(again).toEqual(first);
     expect(first).toMatchObject({
       receiptNo: 801,
-      receiptSerial: 41,
+      receiptSerial: 204,
       pdfUrl: '/api/receipts/801/report.pdf',
     });
     expect(server.receiptState.receipts).toHaveLength(1);
     const other = await (await post({ ...valid, requestId: '1712345678901999-7' })).json();
-    expect(other).toMatchObject({ receiptNo: 802, receiptSerial: 42 });
+    expect(other).toMatchObject({ receiptNo: 802, receiptSerial: 205 });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
-import { recordReceiptInMovement } from './erp_closing_routes.ts';
+import { seededVouchers } from './erp_ledger.ts';
 
 export const receiptDocumentKeys = ['requestId', 'userNo', 'customerNo', 'amount', 'note'] as const;
 
@@ -17,14 +17,17 @@ export interface StoredReceipt {
   requestId: string;
   document: Record<string, unknown>;
   answer: Record<string, unknown>;
+  postedAt: Date;
 }
 
 export class ReceiptState {
+  /** The day's vouchers made before the server started; the serials go on after them. */
+  readonly seeded = seededVouchers(new Date());
   /** Cash account per user number; a user not in the map gets the default; null: none configured. */
   cashAccounts = new Map<number, CashAccount | null>();
   receipts: StoredReceipt[] = [];
   nextReceiptNo = 801;
-  nextReceiptSerial = 41;
+  nextReceiptSerial = 204;
   nextEntryNo = 9101;
   /** Off: the server saves vouchers without a journal entry and answers "accountingEntryNo" null. */
   postsJournalEntries = true;
@@ -112,11 +115,10 @@ export function registerReceiptRoutes(server: FakeErpServer): void {
       accountingEntryNo: state.postsJournalEntries ? state.nextEntryNo++ : null,
       amount: document['amount'],
     };
-    state.receipts.push({ receiptNo, requestId, document: { ...document }, answer });
-    // Collected cash lowers what the customer owes and counts in the agent's day.
+    state.receipts.push({ receiptNo, requestId, document: { ...document }, answer, postedAt: new Date() });
+    // Collected cash lowers what the customer owes (the agent's day reads the voucher itself).
     if (typeof customer.balance === 'number')
       customer.balance = Number((customer.balance - (document['amount'] as number)).toFixed(2));
-    recordReceiptInMovement(server.closingState, userNo, document['amount'] as number, answer.receiptSerial);
     server.files.set(pdfUrl, {
       contentType: 'application/pdf',
       body: receiptPdf(receiptNo),

@@ -4,7 +4,7 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
-import { storedPurchasePdf } from './erp_purchase_invoice_routes.ts';
+import { seededPurchaseInvoices, storedPurchasePdf } from './erp_purchase_invoice_routes.ts';
 import type { SeededSale } from './erp_return_routes.ts';
 import { sampleCustomers, sampleItems, sampleUsers, sampleWarehouses } from './sample_data.ts';
 
@@ -136,7 +136,7 @@ export function generatedRegisterSales(size: number, now: Date): RegisterInvoice
 export class RegisterState {
   readonly purchases: RegisterInvoice[];
   /** When the register first saw each sale or return; the fake keeps no dates of its own. */
-  readonly seen = new Map<number, Date>();
+  readonly seen = new Map<number | string, Date>();
   /** Set: this many generated sales join the sales register. */
   generatedSize: number | null = null;
   private generated: { size: number; invoices: RegisterInvoice[] } | null = null;
@@ -145,7 +145,7 @@ export class RegisterState {
     this.purchases = seededPurchases(now());
   }
 
-  dateOf(documentNo: number, fallback: () => Date): Date {
+  dateOf(documentNo: number | string, fallback: () => Date): Date {
     let date = this.seen.get(documentNo);
     if (date === undefined) this.seen.set(documentNo, (date = fallback()));
     return date;
@@ -221,15 +221,20 @@ function postedSales(server: FakeErpServer): SeededSale[] {
   });
 }
 
-function salesInvoices(server: FakeErpServer): RegisterInvoice[] {
+/** The sales and sales returns of the register, the ledger's documents. */
+export function registerSales(server: FakeErpServer): RegisterInvoice[] {
   const state = server.registerState;
   const now = state.today();
+  const seededCount = server.returnState.sales.length;
   const sales = [...server.returnState.sales, ...postedSales(server)];
   const invoices: RegisterInvoice[] = sales.map((sale, index) => ({
     invoiceNo: sale.saleNo,
     operationType: sale.paymentType === 0 ? 1 : 2,
     referenceNo: String(sale.invoiceNumber),
-    date: state.dateOf(sale.saleNo, () => dayOfThisMonth(now, Math.max(0, 3 - index), 10 + index, 15)),
+    // The seeded sales of the last days; a posted one when it was made.
+    date: state.dateOf(sale.saleNo, () =>
+      index < seededCount ? dayOfThisMonth(now, Math.max(0, 3 - index), 10 + index, 15) : new Date(),
+    ),
     partyNo: sale.customerNo,
     partyName: sale.customerName,
     taxNumber: sale.taxNumber,
@@ -373,6 +378,35 @@ function kindOf(request: Pick<HandlerRequest, 'params'>): 'incoming' | 'outgoing
   return kind;
 }
 
+/** The register's seeded purchases, and those the person made on the purchase screen. */
+function registerPurchases(server: FakeErpServer): RegisterInvoice[] {
+  const state = server.registerState;
+  const seeded = new Set(seededPurchaseInvoices().map((purchase) => purchase.documentNo));
+  const made = server.purchaseInvoiceState.purchases
+    .filter((purchase) => !seeded.has(purchase.documentNo))
+    .map((purchase) => ({
+      invoiceNo: purchase.documentNo,
+      operationType: purchase.paymentType,
+      referenceNo: purchase.referenceNo,
+      date: state.dateOf(`purchase:${purchase.documentNo}`, () => new Date()),
+      partyNo: purchase.supplierNo,
+      partyName: server.purchaseState.suppliers.find((s) => s.no === purchase.supplierNo)?.name ?? '',
+      taxNumber: '',
+      warehouseNo: purchase.warehouseNo,
+      userNo: purchase.userNo,
+      activityNo: purchase.activityNo,
+      lines: purchase.lines.map((line) => ({
+        barcode: line.barcode,
+        itemName: line.itemName,
+        quantity: line.quantity,
+        unitPrice: Number((line.costBeforeTax * (1 - line.discountPercent / 100)).toFixed(4)),
+        unitCost: line.costBeforeTax,
+        taxPercent: line.taxPercent,
+      })),
+    }));
+  return [...state.purchases, ...made];
+}
+
 const typesOf = (kind: string, operationType: number | null): number[] => {
   const sales = kind === 'outgoing';
   if (operationType === null || operationType === 9) return sales ? [1, 2] : [5, 6];
@@ -393,7 +427,7 @@ export function registerInvoices(
   const selectedUserNo = integerParam(params, 'selectedUserNo');
   const activityNo = integerParam(params, 'activityNo');
   const words = (params.get('query') ?? '').trim().toLowerCase();
-  const all = kind === 'outgoing' ? salesInvoices(server) : server.registerState.purchases;
+  const all = kind === 'outgoing' ? registerSales(server) : registerPurchases(server);
   return all
     .filter(
       (invoice) =>

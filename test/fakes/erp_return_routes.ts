@@ -4,7 +4,6 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
-import { recordReturnInMovement } from './erp_closing_routes.ts';
 import {
   sampleCatalogProducts,
   samplePackScan,
@@ -485,7 +484,6 @@ export function registerReturnRoutes(server: FakeErpServer): void {
     server.returnState.returns.push({ returnNo, requestId, userNo, document, answer });
     const total = returnTotal(sale, document['lines'] as Record<string, unknown>[]);
     const cash = answer.typeOp === 3;
-    recordReturnInMovement(server.closingState, userNo, total, cash, returnNo);
     server.journalState.postReturn(returnNo, localDate(new Date()), total, cash);
     return { status: 200, body: answer };
   });

@@ -54,6 +54,37 @@ export const saleLineKeys = [
   'pharmacyScans',
 ] as const;
 
+/** A plain counter sale's fields and line fields, as the sale screen sends them. */
+const plainSale = {
+  deviceId: 'TARVINO-AGENT',
+  mode: 0,
+  networkAmount: 0,
+  mobileNo: '',
+  taxNumber: '',
+  consumerName: '',
+  notes: '',
+  tailoringDeposit: 0,
+  invoiceDiscount: 0,
+};
+const plainLine = { requestedDiscount: 0, pharmacyScans: [] };
+
+/**
+ * A sale as the sale screen posts it: the given fields over those of a plain counter sale,
+ * every key in the server's order, null where neither gives one.
+ */
+export function saleBody(
+  values: Record<string, unknown>,
+  lines: readonly Record<string, unknown>[],
+): Record<string, unknown> {
+  const inOrder = (keys: readonly string[], given: Record<string, unknown>) =>
+    Object.fromEntries(keys.map((key) => [key, given[key] ?? null]));
+  return inOrder(saleDocumentKeys, {
+    ...plainSale,
+    ...values,
+    lines: lines.map((line) => inOrder(saleLineKeys, { ...plainLine, ...line })),
+  });
+}
+
 export interface StoredSale {
   saleNo: number;
   requestId: string;

@@ -90,6 +90,29 @@ describe('the connect screen', () => {
     expect([state.address, opened.length, harness.server.requests.length]).toEqual(['', 0, 0]);
   });
 
+  it.each([
+    ['nothing is kept', null, false, 'http://erp.example:5092'],
+    ['the server is being changed', 'http://kept.example:5092', true, ''],
+    ['the host was started without a server', null, false, ''],
+  ])(
+    "starts the field with the host's server address, never connecting by itself: %s",
+    async (_, kept, reset, shown) => {
+      harness.platform.environment.value = reset || shown !== '' ? '  http://erp.example:5092 ' : null;
+      if (kept !== null) harness.platform.storage.values.set(serverUrlKey, kept);
+      const { state, opened } = entry(reset);
+      await state._restoreServer();
+      expect([state.address, opened.length, harness.server.requests.length]).toEqual([shown, 0, 0]);
+    },
+  );
+
+  it("prefers the kept origin to the host's server address", async () => {
+    harness.platform.environment.value = 'http://erp.example:5092';
+    harness.platform.storage.values.set(serverUrlKey, harness.server.url);
+    const { state, opened } = entry();
+    await state._restoreServer();
+    expect([state.address, opened]).toEqual([harness.server.url, [harness.server.url]]);
+  });
+
   it('leaves an address typed before the kept one was read, and does not connect by itself', async () => {
     harness.platform.storage.values.set(serverUrlKey, harness.server.url);
     const { state, opened } = entry();

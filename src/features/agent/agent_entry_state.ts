@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
+import { runtimeServerUrl } from '../../api/runtime_config.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { HostFailure } from '../../platform/host_failure.ts';
 import { exampleServerAddress, serverOrigin } from './server_origin.ts';
@@ -27,6 +28,9 @@ export class _AgentEntryState {
     readonly reset: boolean,
     private readonly navigation: EntryNavigation,
   ) {
+    // The server the host was started for, until a kept or typed address replaces it; a change
+    // of server starts empty.
+    if (!reset) this.address = runtimeServerUrl() ?? '';
     makeObservable(this, {
       address: observable,
       busy: observable,

@@ -192,7 +192,7 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
           display: 'flex',
           justifyContent: 'center',
           alignItems: 'flex-start',
-          p: { xs: 2, sm: 4 },
+          p: 2,
           boxSizing: 'border-box',
           // From the top right to the bottom left, whatever the direction.
           background: `linear-gradient(225deg, ${from}, ${to})`,
@@ -200,12 +200,20 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
       >
         <Paper
           elevation={8}
-          sx={{ width: '100%', maxWidth: 440, p: 3, borderRadius: 4, boxSizing: 'border-box', my: 'auto' }}
+          sx={{
+            width: '100%',
+            maxWidth: 440,
+            px: 3,
+            py: 2.5,
+            borderRadius: 4,
+            boxSizing: 'border-box',
+            my: 'auto',
+          }}
         >
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <img src={logoAsset} alt="ZORVELT ERP" height={126} />
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, mb: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5, mb: 1.5 }}>
             <Box sx={{ width: 40 }} />
             <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
               {makerName()}
@@ -213,7 +221,7 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
             <AppearanceButton />
           </Box>
           {state.temporaryCredentials && <TemporaryWarning state={state} />}
-          <Box component="form" onSubmit={submit} noValidate sx={{ display: 'grid', gap: 2 }}>
+          <Box component="form" onSubmit={submit} noValidate sx={{ display: 'grid', gap: 1.5 }}>
             <TextField
               fullWidth
               autoFocus
@@ -321,9 +329,19 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
               نسيت كلمة المرور — طلب مساعدة الدعم
             </Button>
           </Box>
-          <Divider sx={{ my: 2 }} />
+          <Divider sx={{ my: 1.5 }} />
           <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{makerName()}</Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1 }}>
+          {/* One row of four at the card's width, so the card fits a 768 px high screen. */}
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              gap: 0.5,
+              mt: 0.5,
+              '& .MuiButton-root': { px: 1, minWidth: 0 },
+            }}
+          >
             <Button size="small" dir="ltr" onClick={() => state._openPublicLink(maker.phone)}>
               {maker.phoneLabel}
             </Button>
@@ -337,8 +355,8 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
               {uiText('الموقع الإلكتروني', 'Website')}
             </Button>
           </Box>
-          <Typography sx={{ mt: 2, fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
-            {`© ${makerName()} — ${uiText('جميع الحقوق محفوظة', 'All rights reserved')}`}
+          <Typography sx={{ mt: 1, fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
+            {`© ${uiText('جميع الحقوق محفوظة', 'All rights reserved')}`}
           </Typography>
         </Paper>
       </Box>

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { setupFakePrintAgent } from '../../../test/support/print_agent_harness.ts';
-import { reportPdfBody } from '../../../test/fakes/erp_closing_routes.ts';
+import { reportPdfBody, sampleMovement } from '../../../test/fakes/erp_closing_routes.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import {
   _AgentClosingScreenState,
@@ -16,6 +16,13 @@ const harness = setupFakeErp();
 const agent = setupFakePrintAgent();
 
 const thermalKey = 'agent_closing_thermal_printer';
+
+// A busy day's movements, with every figure of the screen filled, in place of the ledger's.
+beforeEach(() => {
+  const movements = harness.server.closingState.movements;
+  movements.set(7, sampleMovement());
+  movements.set(8, { ...sampleMovement(), fromRecord: 6001, toRecord: 6003, saleCount: 3, returnCount: 0 });
+});
 
 /** The app's dialogs as scripted by the test, with the closing screen's own. */
 class ClosingTestDialogs extends ScriptedDialogs implements ClosingDialogs {

@@ -38,7 +38,7 @@ import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { showAppearanceDialog } from '../../shared/appearance_dialog.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
-import { useNavigator } from '../../shared/navigator.tsx';
+import { useBackHandler, useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { buildScreen } from '../../shared/screen_registry.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
@@ -114,6 +114,7 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
         appShellDialogsOn(navigator, dialogs),
       ),
   );
+  useBackHandler({ goesBack: () => state.earlierPlaces.length > 0, goBack: () => state.goBack() });
   // Read so that an appearance change redraws the shell.
   void state.appearanceVersion;
   const [drawerOpen, setDrawerOpen] = useState(false);

@@ -404,6 +404,27 @@ describe('the menu', () => {
     expect([state.currentSection, state.currentScreen?.['formName']]).toEqual([3, 'sanad']);
     expect(state._currentForm).toBe('sanad');
   });
+
+  it('Back returns through the places shown before, latest first, and skips a place opened twice', () => {
+    const { state } = shell();
+    const place = () => [state.currentSection, state.currentScreen?.['formName'] ?? null];
+    const kaid = entry('kaid');
+    state._openScreen(kaid);
+    state._openScreen(kaid);
+    state._openScreen(entry('FWATIR_BACK'));
+    state.openSection(3);
+    state._openScreen(entry('sanad', 'سندات القبض والصرف'));
+    expect(place()).toEqual([3, 'sanad']);
+    state.goBack();
+    expect(place()).toEqual([3, null]);
+    state.goBack();
+    expect(place()).toEqual([0, 'kaid']);
+    state.goBack();
+    expect(place()).toEqual([0, null]);
+    expect(state.earlierPlaces).toEqual([]);
+    state.goBack();
+    expect(place()).toEqual([0, null]);
+  });
 });
 
 describe('the guide and the support dialog', () => {

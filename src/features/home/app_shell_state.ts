@@ -30,6 +30,8 @@ export const preferredSaleScreenKey = 'preferred_sale_screen';
 export const sessionCheckMs = 15_000;
 export const updateCheckMs = 600_000;
 const voucherTitle = 'القبض والصرف';
+/** How many earlier places Back can return through. */
+const earlierPlacesKept = 30;
 export const catalogRefreshedText = 'تم تحديث العملاء والأصناف';
 
 export interface AppShellNavigation {
@@ -77,6 +79,8 @@ export class _AppShellState implements ScreenState {
   /** The user's menu as last loaded, each group and entry the server's map. */
   navigation: Json[] = [];
   currentScreen: Json | null = null;
+  /** The places shown before the current one, the latest last: where Back returns. */
+  earlierPlaces: { section: ShellSection; screen: Json | null }[] = [];
   activityTracker: SessionActivityTracker | null = null;
   sessionCheckTimer: Cancel | null = null;
   updateCheckTimer: Cancel | null = null;
@@ -109,6 +113,8 @@ export class _AppShellState implements ScreenState {
       currentSection: observable,
       navigation: observableRef,
       currentScreen: observableRef,
+      earlierPlaces: observableRef,
+      goBack: action,
       menuLoading: observable,
       menuError: observableRef,
       updateStatus: observableRef,
@@ -185,8 +191,23 @@ export class _AppShellState implements ScreenState {
   }
 
   openSection(section: ShellSection): void {
+    if (section !== this.currentSection || this.currentScreen !== null) this.rememberPlace();
     this.currentSection = section;
     this.currentScreen = null;
+  }
+
+  private rememberPlace(): void {
+    const place = { section: this.currentSection, screen: this.currentScreen };
+    this.earlierPlaces = [...this.earlierPlaces, place].slice(-earlierPlacesKept);
+  }
+
+  /** The Back button: the screen or section shown before this one, as it opens afresh. */
+  goBack(): void {
+    const place = this.earlierPlaces.at(-1);
+    if (place === undefined) return;
+    this.earlierPlaces = this.earlierPlaces.slice(0, -1);
+    this.currentSection = place.section;
+    this.currentScreen = place.screen;
   }
 
   /** The screen to show: the open entry's, else the section's; worked out at every redraw. */
@@ -219,9 +240,12 @@ export class _AppShellState implements ScreenState {
   _openScreen(entry: Json): void {
     const title = entry['title'];
     const section = sectionOfKey[menuKey(entry)];
-    if (typeof title === 'string' && title.includes(voucherTitle)) this.currentScreen = entry;
-    else if (section !== undefined) this.openSection(section);
-    else this.currentScreen = entry;
+    if (section !== undefined && !(typeof title === 'string' && title.includes(voucherTitle))) {
+      this.openSection(section);
+      return;
+    }
+    if (entry !== this.currentScreen) this.rememberPlace();
+    this.currentScreen = entry;
   }
 
   /** Loads and reshapes the user's menu; one load at a time, and a failure tries again by itself. */

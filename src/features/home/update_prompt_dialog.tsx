@@ -11,7 +11,7 @@ import SystemUpdateAltOutlined from '@mui/icons-material/SystemUpdateAltOutlined
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import type { Json } from '../../api/json_read.ts';
 import type { DialogNavigator, DialogService } from '../../shared/dialog_service.ts';
-import { useNavigator } from '../../shared/navigator.tsx';
+import { useBackHandler, useNavigator } from '../../shared/navigator.tsx';
 import { buildScreen, type ScreenKinds } from '../../shared/screen_registry.tsx';
 import { _screenTitle } from '../../shared/titles.ts';
 import type { AppShellDialogs, UpdatePromptAnswer } from './app_shell_state.ts';
@@ -25,6 +25,8 @@ function UpdatePromptDialog({
   onAnswer: (answer: UpdatePromptAnswer) => void;
 }) {
   const titleId = useId();
+  // Nor does the Back button: a forced prompt stays until it is answered.
+  useBackHandler({ holdsUnsaved: () => prompt.forced, mayLeave: () => Promise.resolve(false) });
   return (
     <Dialog
       open

@@ -213,13 +213,13 @@ describe('saving the receipt', () => {
       true,
       true,
       801,
-      41,
+      204,
       '/api/receipts/801/report.pdf',
     ]);
     expect(savedLines(dialog)).toEqual({
       title: 'تم حفظ وترحيل سند القبض',
       lines: [
-        'رقم السند: 41',
+        'رقم السند: 204',
         'المبلغ: 200.50 \u20C1',
         `المدين: ${harness.server.receiptState.cashAccountOf(7)!.cashAccountName}`,
         `الدائن: ${customers[0]!.name}`,

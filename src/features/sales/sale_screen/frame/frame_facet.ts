@@ -204,6 +204,22 @@ export class _SaleFrameFacet {
     if (clear && !this.state.disposed) this._clearInvoice();
   }
 
+  /** Lines on an invoice not yet saved: what leaving the screen would lose. */
+  get holdsUnsavedLines(): boolean {
+    const { checkout, items } = this.state;
+    return items.lines.length > 0 && !checkout.showingSavedInvoice;
+  }
+
+  /** The Back button's question before it leaves an invoice with unsaved lines. */
+  _mayLeave(): Promise<boolean> {
+    return this.state.dialogs.confirm({
+      title: saleTexts.leaveInvoiceTitle,
+      message: saleTexts.newInvoiceMessage,
+      cancelLabel: saleTexts.cancel,
+      confirmLabel: saleTexts.leaveInvoice,
+    });
+  }
+
   /** F6 and the new-invoice buttons: asks only before dropping a table's unsent items. */
   async _startNewInvoiceImmediately(): Promise<void> {
     const { checkout, drafts, items } = this.state;

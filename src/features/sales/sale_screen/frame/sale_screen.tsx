@@ -22,7 +22,7 @@ import Insights from '@mui/icons-material/Insights';
 import { SalePaymentType } from '../../../../demo/demo_store.ts';
 import { useAppAppearance } from '../../../../shared/app_appearance.ts';
 import { useDialogService } from '../../../../shared/dialog_service.ts';
-import { useNavigator } from '../../../../shared/navigator.tsx';
+import { useNavigator, useBackHandler } from '../../../../shared/navigator.tsx';
 import { saleDialogsOn } from '../checkout/checkout_dialogs.tsx';
 import { SaleUnitDialogHost } from '../entry/unit_dialog.tsx';
 import { NoticeHost } from '../../../../shared/notice_host.tsx';
@@ -274,6 +274,10 @@ export const SaleScreen = observer(function SaleScreen(props: SaleScreenProps) {
   const width = useOwnWidth(root);
   useEntryFocusWhenShown(root, state);
   useSaleScreenKeys(state.frame, root);
+  useBackHandler({
+    holdsUnsaved: () => state.frame.holdsUnsavedLines,
+    mayLeave: () => state.frame._mayLeave(),
+  });
   // Esc is a shortcut of the screen, not a function key: only while the focus is inside it.
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key !== 'Escape' || event.defaultPrevented || !isInside(root.current, event.target)) return;

@@ -16,6 +16,8 @@ export const saleTexts = textTable({
   ],
   cancel: ['إلغاء', 'Cancel'],
   clearAndStart: ['مسح وبدء فاتورة جديدة', 'Clear and start a new invoice'],
+  leaveInvoiceTitle: ['مغادرة الفاتورة', 'Leave the invoice'],
+  leaveInvoice: ['مغادرة', 'Leave'],
   productSearch: ['بحث برقم الصنف أو الاسم أو الباركود', 'Search by item number, name, or barcode'],
   customerForCash: ['العميل (اختياري للبيع النقدي)', 'Customer (optional for cash sales)'],
   customerForCredit: ['العميل (إجباري للبيع الآجل)', 'Customer (required for credit sales)'],
