@@ -32,7 +32,7 @@ import {
   type PartyFieldKey,
   type PartyFields,
 } from './party_rules.ts';
-import { partyTexts as t } from './party_texts.ts';
+import { deleteQuestion, partyTexts as t } from './party_texts.ts';
 
 export interface PartyManagementScreenProps {
   partyType: number;
@@ -291,7 +291,7 @@ export class _PartyManagementScreenState implements ScreenState {
     const name = String(party['name'] ?? '');
     const yes = await this.dialogs.confirm({
       title: t.deleteTitle,
-      message: () => `${t.deleteQuestion()} ${no} : ${name}?`,
+      message: deleteQuestion(no, name),
       confirmLabel: t.delete,
       cancelLabel: t.cancel,
       focus: 'cancel',

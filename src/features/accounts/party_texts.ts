@@ -1,5 +1,5 @@
 // The customer and supplier master's texts, each built when it is shown.
-import { textTable } from '../../shared/ui_text.ts';
+import { textTable, type UiText } from '../../shared/ui_text.ts';
 
 export const partyTexts = textTable({
   search: ['بحث بالاسم أو الرقم أو الجوال أو الرقم الضريبي', 'Search by name, number, mobile, or VAT number'],
@@ -53,3 +53,8 @@ export const partyTexts = textTable({
   deleteTitle: ['حذف الحساب', 'Delete account'],
   deleteQuestion: ['هل تريد حذف', 'Do you want to delete'],
 });
+
+/** The question before a party or a master record is deleted, in the chart of accounts' words. */
+export function deleteQuestion(no: number, name: string): UiText {
+  return () => `${partyTexts.deleteQuestion()} ${no} : ${name}?`;
+}

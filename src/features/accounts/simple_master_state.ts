@@ -10,6 +10,7 @@ import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
 import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { searchDelayMs } from './party_management_state.ts';
+import { deleteQuestion } from './party_texts.ts';
 import { simpleMasterTexts as t } from './simple_master_texts.ts';
 
 export interface SimpleMasterScreenProps {
@@ -152,7 +153,7 @@ export class _SimpleMasterScreenState implements ScreenState {
     const name = String(row['name'] ?? '');
     const yes = await this.dialogs.confirm({
       title: t.delete,
-      message: () => `${t.deleteQuestion()} ${no} : ${name}?`,
+      message: deleteQuestion(no, name),
       confirmLabel: t.delete,
       cancelLabel: t.cancel,
       focus: 'cancel',

@@ -10,7 +10,6 @@ export const simpleMasterTexts = textTable({
   cancel: ['إلغاء', 'Cancel'],
   noSaveRight: ['لا توجد صلاحية للحفظ', 'You do not have permission to save'],
   saved: ['تم الحفظ', 'Saved successfully'],
-  deleteQuestion: ['هل تريد حذف', 'Do you want to delete'],
 });
 
 /** The list whose records carry a default flag the screen lets the person set. */
