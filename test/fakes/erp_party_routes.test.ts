@@ -60,7 +60,7 @@ describe('the party routes', () => {
   });
 
   it.each([
-    ['keys out of order', { partyType: 3, no: null, ...customer }, /unexpected keys/],
+    ['keys out of order', Object.fromEntries(Object.entries(customer).reverse()), /unexpected keys/],
     ['a credit limit as text', { ...customer, creditLimit: '500' }, /"creditLimit" must be a number/],
     ['an untrimmed name', { ...customer, name: ' عميل ' }, /"name" must be trimmed/],
     ['no group', { ...customer, customerGroupNo: null }, /يجب اختيار منطقة/],
