@@ -43,6 +43,7 @@ type Keyboard = 'text' | 'numeric' | 'decimal' | 'tel' | 'email';
 
 const PartyList = observer(function PartyList({ state }: { state: _PartyManagementScreenState }) {
   const selectedNo = partyNo(state.selectedParty);
+  const listName = state._isCustomer ? t.customerList() : t.supplierList();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', p: 1.5, gap: 1 }}>
       <TextField
@@ -72,10 +73,10 @@ const PartyList = observer(function PartyList({ state }: { state: _PartyManageme
       />
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={t.parties()} />
+          <CircularProgress aria-label={listName} />
         </Box>
       ) : (
-        <List dense aria-label={t.parties()} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <List dense aria-label={listName} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {state.parties.map((party, index) => {
             const no = partyNo(party);
             return (

@@ -4,7 +4,8 @@ import { textTable, type UiText } from '../../shared/ui_text.ts';
 export const partyTexts = textTable({
   search: ['بحث بالاسم أو الرقم أو الجوال أو الرقم الضريبي', 'Search by name, number, mobile, or VAT number'],
   refresh: ['تحديث', 'Refresh'],
-  parties: ['القائمة', 'List'],
+  customerList: ['قائمة العملاء', 'Customer list'],
+  supplierList: ['قائمة الموردين', 'Supplier list'],
   creditSales: ['السماح بالبيع الآجل', 'Allow credit sales'],
   allowed: ['مسموح', 'Allowed'],
   notAllowed: ['غير مسموح', 'Not allowed'],
