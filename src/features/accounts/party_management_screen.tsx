@@ -8,20 +8,15 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { useDialogService } from '../../shared/dialog_service.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
@@ -38,6 +33,7 @@ import {
   type PartyFieldKey,
 } from './party_rules.ts';
 import { partyTexts as t } from './party_texts.ts';
+import { SearchField } from './search_field.tsx';
 
 type Keyboard = 'text' | 'numeric' | 'decimal' | 'tel' | 'email';
 
@@ -46,30 +42,11 @@ const PartyList = observer(function PartyList({ state }: { state: _PartyManageme
   const listName = state._isCustomer ? t.customerList() : t.supplierList();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', p: 1.5, gap: 1 }}>
-      <TextField
-        size="small"
+      <SearchField
         label={t.search()}
         value={state.searchText}
-        onChange={(event) => state._find(event.target.value)}
-        slotProps={{
-          htmlInput: { autoComplete: 'off' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchOutlined />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <Tooltip title={t.refresh()}>
-                  <IconButton aria-label={t.refresh()} onClick={() => state.refresh()} edge="end">
-                    <RefreshOutlined />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={(text) => state._find(text)}
+        refresh={{ label: t.refresh(), run: () => state.refresh() }}
       />
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -129,6 +129,7 @@ describe('the saved body', () => {
     'postCode',
     'unitNo',
   ];
+  const bodyOrder = ['no', 'partyType', 'activityNo', 'customerGroupNo', 'creditSaleState', ...fieldOrder];
 
   it('sends a customer in the server key order, texts trimmed and amounts as numbers', () => {
     const body = savedParty(
@@ -137,14 +138,7 @@ describe('the saved body', () => {
         { partyNo: 1203004, activityNo: 2, customerGroupNo: 3, creditSaleState: 2 },
       ),
     );
-    expect(Object.keys(body)).toEqual([
-      'no',
-      'partyType',
-      'activityNo',
-      'customerGroupNo',
-      'creditSaleState',
-      ...fieldOrder,
-    ]);
+    expect(Object.keys(body)).toEqual(bodyOrder);
     expect(body).toMatchObject({
       no: 1203004,
       partyType: 3,
@@ -164,14 +158,7 @@ describe('the saved body', () => {
       ...customer({ creditLimit: '' }, { customerGroupNo: null, creditSaleState: 1 }),
       partyType: 2,
     });
-    expect(Object.keys(body)).toEqual([
-      'no',
-      'partyType',
-      'activityNo',
-      'customerGroupNo',
-      'creditSaleState',
-      ...fieldOrder,
-    ]);
+    expect(Object.keys(body)).toEqual(bodyOrder);
     expect(body).toMatchObject({
       no: null,
       partyType: 2,

@@ -7,7 +7,6 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -16,13 +15,13 @@ import TextField from '@mui/material/TextField';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { integerOrNone } from '../../api/json_read.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { useDialogService } from '../../shared/dialog_service.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { _SimpleMasterScreenState, type SimpleMasterScreenProps } from './simple_master_state.ts';
+import { SearchField } from './search_field.tsx';
 import { customerGroupForm, simpleMasterTexts as t } from './simple_master_texts.ts';
 
 const Rows = observer(function Rows({ state }: { state: _SimpleMasterScreenState }) {
@@ -72,22 +71,7 @@ export const SimpleMasterScreen = observer(function SimpleMasterScreen(props: Si
           boxSizing: 'border-box',
         }}
       >
-        <TextField
-          size="small"
-          label={t.search()}
-          value={state.searchText}
-          onChange={(event) => state.search(event.target.value)}
-          slotProps={{
-            htmlInput: { autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchOutlined />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField label={t.search()} value={state.searchText} onChange={(text) => state.search(text)} />
         <Rows state={state} />
         <Divider />
         <Box
