@@ -170,3 +170,24 @@ test('the agent lists and opens customers in the customers tab, in both widths',
   expect(wideList!.x).toBeGreaterThan(wideEditor!.x);
   expect(wideList!.width).toBeLessThanOrEqual(370);
 });
+
+test("a customer's account details, from the context menu, open the master on that customer", async ({
+  page,
+  installation,
+}) => {
+  grantAgentForms(installation, 'fwatir_back', 'custumer', 'kashf_custumer');
+  await signInAsAgent(page, installation);
+  const screen = await openAgentTab(page, 'مرتجع المبيعات');
+  await screen.getByRole('textbox', { name: 'رقم فاتورة البيع الأصلية (P_NO)' }).fill('1001');
+  await page.keyboard.press('Enter');
+  const deleteLine = screen.getByRole('button', { name: /^حذف السطر من المرتجع: / }).first();
+  await deleteLine.focus();
+  // Back past the line's own stop is the customer card's.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('ContextMenu');
+  await page.getByRole('menuitem', { name: 'بيانات الحساب' }).click();
+  const window = page.getByRole('dialog', { name: /^بيانات العميل — / });
+  await expect(window.getByLabel('اسم العميل')).toHaveValue('مؤسسة النخبة للتجارة');
+  await expect(window.getByLabel('بحث بالاسم أو الرقم أو الجوال أو الرقم الضريبي')).toHaveValue('1');
+});
