@@ -191,3 +191,27 @@ test("a customer's account details, from the context menu, open the master on th
   await expect(window.getByLabel('اسم العميل')).toHaveValue('مؤسسة النخبة للتجارة');
   await expect(window.getByLabel('بحث بالاسم أو الرقم أو الجوال أو الرقم الضريبي')).toHaveValue('1');
 });
+
+test('a customer added quickly from the sale screen becomes the invoice customer', async ({
+  page,
+  installation,
+}) => {
+  grantAgentForms(installation, 'fwatir_sale_point', 'custumer');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAsAgent(page, installation);
+  await expect(page.getByLabel('بحث برقم الصنف أو الاسم أو الباركود')).toBeFocused();
+  await page.keyboard.press('F4');
+  const picker = page.getByRole('presentation').filter({ hasText: 'اختيار العميل' });
+  await picker.getByRole('button', { name: 'إضافة عميل جديد' }).click();
+  const window = page.getByRole('dialog', { name: 'إضافة عميل جديد' });
+  await window.getByLabel('اسم العميل').fill('مطعم الضيافة');
+  await window.getByLabel('رقم الجوال').fill('0557770001');
+  await window.getByRole('combobox', { name: 'المجموعة / المنطقة' }).click();
+  await page.getByRole('option', { name: 'جدة' }).click();
+  await window.getByRole('combobox', { name: 'السماح بالبيع الآجل' }).click();
+  await page.getByRole('option', { name: 'مسموح', exact: true }).click();
+  await window.getByRole('button', { name: 'حفظ', exact: true }).click();
+  await expect(window.getByRole('button', { name: /مطعم الضيافة/ })).toBeVisible();
+  await window.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
+  await expect(page.getByLabel('العميل (اختياري للبيع النقدي)')).toHaveValue('مطعم الضيافة');
+});
