@@ -117,6 +117,14 @@ test('a supplier with only a name saves', async ({ page, installation }) => {
     creditSaleState: null,
     creditLimit: 0,
   });
+  await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByLabel('Supplier name')).toBeVisible();
+  const list = await page.getByRole('list', { name: 'Supplier list' }).boundingBox();
+  const name = await page.getByLabel('Supplier name').boundingBox();
+  // Left to right: the list stands at the left, beside the editor.
+  expect(list!.x).toBeLessThan(name!.x);
 });
 
 test('a default customer group added to the groups is offered to a customer', async ({
