@@ -201,6 +201,9 @@ describe('saving', () => {
     expect([state.fields.creditLimit, [...state.hinted]]).toEqual(['15', ['creditLimit']]);
     state.setField('creditLimit', '15.5');
     expect([state.fields.creditLimit, state.hinted.size]).toEqual(['15.5', 0]);
+    state.setField('creditLimit', '-15.5');
+    state.setField('openingBalance', '-200.5');
+    expect([state.fields.creditLimit, state.fields.openingBalance]).toEqual(['15.5', '-200.5']);
   });
 
   it('saves an edit, says so, starts a new party and lists the change', async () => {

@@ -222,13 +222,16 @@ export class _PartyManagementScreenState implements ScreenState {
     this.hinted = new Set();
   }
 
-  /** An amount goes through the decimal filter; a refused character says why under the field. */
+  /**
+   * An amount goes through the decimal filter (an opening balance may be in credit); a refused
+   * character says why under the field.
+   */
   setField(key: PartyFieldKey, text: string): void {
     let next = text;
     const hinted = new Set(this.hinted);
     hinted.delete(key);
     if (amountKeys.includes(key)) {
-      const edit = filterNumberInput(this.fields[key], text, 2);
+      const edit = filterNumberInput(this.fields[key], text, 2, { signed: key === 'openingBalance' });
       next = edit.text;
       if (edit.hint) hinted.add(key);
     }
