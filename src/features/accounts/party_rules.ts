@@ -1,6 +1,6 @@
 // The rules of the customer and supplier master, apart from the screen: what the editor shows of
 // a party, the checks a save passes in order, the body it sends, and how the page is laid out.
-import { integerOrNone, isObject, type Json } from '../../api/json_read.ts';
+import { integerOrNone, objectsOf, requiredInteger, type Json } from '../../api/json_read.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import { parseDecimal } from '../../shared/numbers.ts';
 import type { UiText } from '../../shared/ui_text.ts';
@@ -53,29 +53,16 @@ export function emptyFields(): PartyFields {
   return Object.fromEntries(partyFieldKeys.map((key) => [key, ''])) as PartyFields;
 }
 
-function choices(value: unknown): Choice[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((entry) => {
-    if (!isObject(entry)) return [];
-    const no = integerOrNone(entry['no']);
-    return no === null ? [] : [{ no, name: entry['name'] == null ? '' : String(entry['name']) }];
-  });
+function choice(item: Json): Choice {
+  return { no: requiredInteger(item, 'no'), name: item['name'] == null ? '' : String(item['name']) };
 }
 
 /** The setup's lists and default activity; a setup without all three is refused. */
 export function readPartySetup(setup: Json): PartySetup {
-  const defaultActivityNo = integerOrNone(setup['defaultActivityNo']);
-  if (
-    !Array.isArray(setup['activities']) ||
-    !Array.isArray(setup['customerGroups']) ||
-    defaultActivityNo === null
-  ) {
-    throw new TypeError('The party setup lacks "activities", "customerGroups" or "defaultActivityNo"');
-  }
   return {
-    activities: choices(setup['activities']),
-    customerGroups: choices(setup['customerGroups']),
-    defaultActivityNo,
+    activities: objectsOf(setup, 'activities', choice),
+    customerGroups: objectsOf(setup, 'customerGroups', choice),
+    defaultActivityNo: requiredInteger(setup, 'defaultActivityNo'),
   };
 }
 
