@@ -80,6 +80,8 @@ describe('the party routes', () => {
         headers: { Authorization: `Bearer ${token}` },
       });
     expect((await remove(1)).status).toBe(409);
+    server.salesState.sales.push({ saleNo: 1, requestId: 'r', document: { customerNo: 3 }, answer: {} });
+    expect((await remove(3)).status).toBe(409);
     expect((await remove(2)).status).toBe(204);
     expect(server.salesState.customers.some((c) => c.id === 2)).toBe(false);
   });

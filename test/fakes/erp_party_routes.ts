@@ -140,6 +140,14 @@ function forget(server: FakeErpServer, party: SampleParty): void {
   }
 }
 
+/** Postings the store knows of, or documents of the other areas that name the party. */
+function hasMovements(server: FakeErpServer, party: SampleParty): boolean {
+  if (server.accountingStore.postedParties.has(party.no)) return true;
+  if (party.partyType === 3)
+    return server.salesState.sales.some((sale) => sale.document['customerNo'] === party.no);
+  return server.purchaseInvoiceState.purchases.some((purchase) => purchase.supplierNo === party.no);
+}
+
 function matches(party: SampleParty, query: string): boolean {
   const typed = query.trim().toLowerCase();
   if (typed === '') return true;
@@ -204,7 +212,7 @@ export function registerPartyRoutes(server: FakeErpServer): void {
     const store = server.accountingStore;
     const party = store.party(Number(request.params['partyNo']), partyType);
     if (party === undefined) throw new HttpError(404, 'الحساب غير موجود');
-    if (store.postedParties.has(party.no)) throw new HttpError(409, 'للحساب حركات مرتبطة');
+    if (hasMovements(server, party)) throw new HttpError(409, 'للحساب حركات مرتبطة');
     store.parties.splice(store.parties.indexOf(party), 1);
     forget(server, party);
     return { status: 204 };
