@@ -46,6 +46,7 @@ const PartyList = observer(function PartyList({ state }: { state: _PartyManageme
         label={t.search()}
         value={state.searchText}
         onChange={(text) => state._find(text)}
+        onEnter={() => state.refresh()}
         refresh={{ label: t.refresh(), run: () => state.refresh() }}
       />
       {state.loading ? (

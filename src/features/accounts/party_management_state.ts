@@ -194,7 +194,7 @@ export class _PartyManagementScreenState implements ScreenState {
     });
   }
 
-  /** The refresh button: at once. */
+  /** The refresh button and Enter in the search field: at once. */
   refresh(): void {
     this.searchTimer?.();
     this.searchTimer = null;

@@ -1,5 +1,5 @@
 // The search field of the accounts lists: a search icon in front and, where the list offers it,
-// a refresh button behind.
+// a refresh button behind. Enter searches at once, without waiting for the pause in typing.
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -11,11 +11,13 @@ export function SearchField({
   label,
   value,
   onChange,
+  onEnter,
   refresh,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  onEnter: () => void;
   /** The refresh button's label and what it runs. */
   refresh?: { label: string; run: () => void };
 }) {
@@ -25,6 +27,11 @@ export function SearchField({
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        onEnter();
+      }}
       slotProps={{
         htmlInput: { autoComplete: 'off' },
         input: {

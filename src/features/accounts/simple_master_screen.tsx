@@ -71,7 +71,12 @@ export const SimpleMasterScreen = observer(function SimpleMasterScreen(props: Si
           boxSizing: 'border-box',
         }}
       >
-        <SearchField label={t.search()} value={state.searchText} onChange={(text) => state.search(text)} />
+        <SearchField
+          label={t.search()}
+          value={state.searchText}
+          onChange={(text) => state.search(text)}
+          onEnter={() => state.searchNow()}
+        />
         <Rows state={state} />
         <Divider />
         <Box

@@ -45,6 +45,17 @@ describe('the simple master list', () => {
     await expect.poll(() => names(state)).toEqual(['جدة']);
   });
 
+  it('searches at once on Enter, and the pending debounce does not load again', async () => {
+    const { state, clock } = screen();
+    await state.load();
+    state.search('جدة');
+    state.searchNow();
+    await expect.poll(() => names(state)).toEqual(['جدة']);
+    await clock.advance(350);
+    await settle();
+    expect(loads('customer_group')).toHaveLength(2);
+  });
+
   it('saves a new default group: the form clears, the list reloads before "تم الحفظ" shows', async () => {
     const { state } = screen();
     await state.load();

@@ -103,6 +103,13 @@ export class _SimpleMasterScreenState implements ScreenState {
     });
   }
 
+  /** Enter in the search field: at once. */
+  searchNow(): void {
+    this.searchDebounce?.();
+    this.searchDebounce = null;
+    void this.load();
+  }
+
   setName(text: string): void {
     this.name = text;
   }
