@@ -223,3 +223,33 @@ test('a customer added quickly from the sale screen becomes the invoice customer
   await window.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
   await expect(page.getByLabel('العميل (اختياري للبيع النقدي)')).toHaveValue('مطعم الضيافة');
 });
+
+test('a supplier added quickly from the purchase invoice becomes its supplier', async ({
+  page,
+  installation,
+}) => {
+  installation.erp.sessionState.menus.set(1, [
+    {
+      groupNo: 2,
+      title: 'الفواتير',
+      englishTitle: 'Invoices',
+      screens: [
+        { formName: 'fwatir_in', title: 'فاتورة المشتريات', windowNo: 1010, permission: { ...allRights } },
+        { formName: 'moared', title: 'الموردون', windowNo: 1011, permission: { ...allRights } },
+      ],
+    },
+  ]);
+  await signInAtBackOffice(page, installation);
+  await openEntry(page, installation, 'فاتورة المشتريات', false);
+  await page.getByLabel('المورد', { exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'اختيار المورد' })
+    .getByRole('button', { name: 'إضافة مورد جديد' })
+    .click();
+  const window = page.getByRole('dialog', { name: 'إضافة مورد جديد' });
+  await window.getByLabel('اسم المورد').fill('مورد سريع');
+  await window.getByRole('button', { name: 'حفظ', exact: true }).click();
+  await expect(window.getByRole('button', { name: /مورد سريع/ })).toBeVisible();
+  await window.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
+  await expect(page.getByLabel('المورد', { exact: true })).toHaveValue(/مورد سريع/);
+});
