@@ -6,7 +6,6 @@ import type { Product } from '../demo/demo_store.ts';
 
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    partyManagement: { partyType: number; permission: ScreenPermission; initialPartyNo: number | null };
     itemMovement: {
       initialItem: { itemNo: number; name: string; code: string } | null;
       warehouseNo: number | null;
@@ -46,7 +45,6 @@ declare module '../shared/screen_registry.tsx' {
     journalEntry: { permission: ScreenPermission };
     accountTree: { permission: ScreenPermission };
     partyBalance: { partyType: number };
-    simpleMaster: { formName: string; title: string; permission: ScreenPermission };
     databaseBackup: Record<string, never>;
     systemConfig: { formName: string; permission: ScreenPermission };
     administration: { formName: string; permission: ScreenPermission };

@@ -101,4 +101,14 @@ describe('the number field filter', () => {
   ] as const)('after %j, the edit %j with %d places gives %j', (previous, edited, places, result) => {
     expect(filterNumberInput(previous, edited, places)).toEqual(result);
   });
+
+  it.each([
+    ['', '-', kept('-')],
+    ['-', '-12.5', kept('-12.5')],
+    ['-12', '--12', refused('-12')],
+    ['12', '1-2', refused('12')],
+    ['12', '+12', refused('12')],
+  ] as const)('signed, after %j, the edit %j gives %j', (previous, edited, result) => {
+    expect(filterNumberInput(previous, edited, 2, { signed: true })).toEqual(result);
+  });
 });

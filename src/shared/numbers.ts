@@ -88,13 +88,21 @@ function fieldPattern(places: number): RegExp {
  * text: silently for a second point or one decimal too many, with a hint when the edit holds
  * any other character (a letter, a space between digits, a sign, a separator that cannot be
  * the point), so that digits never run together unnoticed. Spaces around a pasted number are
- * dropped, as a pasted invoice number often has them.
+ * dropped, as a pasted invoice number often has them. Signed, it also takes one leading "-".
  */
-export function filterNumberInput(previous: string, edited: string, places: number): NumberFieldEdit {
+export function filterNumberInput(
+  previous: string,
+  edited: string,
+  places: number,
+  { signed = false }: NumberForm = {},
+): NumberFieldEdit {
   const digits = asciiDigits(edited.trim());
   const read = places > 0 ? digits.replace(otherSeparators, '.') : digits;
-  if (fieldPattern(places).test(read)) return { text: read, hint: false };
-  const onlyDigitsAndPoints = (places > 0 ? /^[\d.]*$/ : /^\d*$/).test(digits);
+  // A signed field takes one leading minus (an opening balance in credit).
+  const sign = signed && read.startsWith('-') ? '-' : '';
+  const unsigned = read.slice(sign.length);
+  if (fieldPattern(places).test(unsigned)) return { text: sign + unsigned, hint: false };
+  const onlyDigitsAndPoints = (places > 0 ? /^[\d.]*$/ : /^\d*$/).test(digits.slice(sign.length));
   return { text: previous, hint: !onlyDigitsAndPoints };
 }
 

@@ -67,19 +67,16 @@ for (const { name, activity, forms, tabs, firstTitle } of gatingCases) {
   });
 }
 
-test('a tab whose screen is not built yet shows its title in the shared placeholder', async ({
-  page,
-  installation,
-}) => {
+test('the customers tab opens the customer master under its title', async ({ page, installation }) => {
   grantAgentForms(installation, 'fwatir_back', 'custumer');
   await signIn(page, installation);
   await expect(shellTitle(page, 'مرتجع المبيعات')).toBeVisible();
 
   await page.getByRole('button', { name: 'العملاء', exact: true }).click();
   await expect(shellTitle(page, 'العملاء')).toBeVisible();
-  const placeholder = page.getByRole('region', { name: 'العملاء' });
-  await expect(placeholder).toBeVisible();
-  await expect(placeholder.getByText('هذه الشاشة غير متاحة في هذا الإصدار.')).toBeVisible();
+  const tab = page.getByRole('tabpanel', { name: 'العملاء' });
+  await expect(tab.getByRole('list', { name: 'قائمة العملاء' }).getByRole('button')).toHaveCount(8);
+  await expect(tab.getByText('هذه الشاشة غير متاحة في هذا الإصدار.')).toHaveCount(0);
 });
 
 test("the server's expiry ends the session at the next call and forgets the remembered password", async ({

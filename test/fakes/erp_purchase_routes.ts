@@ -5,7 +5,9 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import {
+  sampleActivities,
   sampleItems,
+  sampleSupplierParties,
   sampleScaleAndPharmacyItems,
   sampleTradeItems,
   sampleWarehouses,
@@ -112,19 +114,13 @@ const copyItems = (items: readonly SampleItem[]): SampleItem[] =>
 
 export class PurchaseState {
   warehouses: SetupChoice[] = sampleWarehouses.map((w) => ({ no: w.warehouseNo, name: w.name }));
-  activities: SetupChoice[] = [
-    { no: 1, name: 'المركز الرئيسي' },
-    { no: 2, name: 'فرع العليا' },
-  ];
+  /** The accounting store's cost centres and suppliers, which pass their changes on here. */
+  activities: SetupChoice[] = sampleActivities.map(({ no, name }) => ({ no, name }));
   cashAccounts: SetupChoice[] = [
     { no: 1211, name: 'الصندوق الرئيسي' },
     { no: 1221, name: 'البنك الأهلي' },
   ];
-  suppliers: SetupChoice[] = [
-    { no: 12, name: 'مؤسسة علي التجارية' },
-    { no: 31, name: 'شركة المراعي للتوزيع' },
-    { no: 45, name: 'مصنع الخليج للبلاستيك' },
-  ];
+  suppliers: SetupChoice[] = sampleSupplierParties.map(({ no, name }) => ({ no, name }));
   defaults = { defaultWarehouseNo: 1, defaultCashAccountNo: 1211, defaultActivityNo: 1 };
   /** Set: the setup answers this default as null. */
   nullDefault: keyof PurchaseState['defaults'] | null = null;

@@ -31,6 +31,8 @@ import { registerSavedSalesRoutes, SavedSalesState } from './erp_saved_sales_rou
 import { PrintState, registerPrintRoutes } from './erp_print_routes.ts';
 import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts';
 import { registerRestaurantRoutes, RestaurantState } from './erp_restaurant_routes.ts';
+import { AccountingStore } from './accounting_store.ts';
+import { registerPartyRoutes } from './erp_party_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -139,6 +141,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPrintRoutes,
   registerSaleSideRoutes,
   registerRestaurantRoutes,
+  registerPartyRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -172,6 +175,7 @@ export class FakeErpServer extends FakeHttpServer {
   printState = new PrintState();
   saleSideState = new SaleSideState();
   restaurantState = new RestaurantState();
+  accountingStore = new AccountingStore();
 
   constructor() {
     super();
@@ -222,6 +226,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.printState = new PrintState();
     this.saleSideState = new SaleSideState();
     this.restaurantState = new RestaurantState();
+    this.accountingStore = new AccountingStore();
     this.version = '1.0.0';
   }
 

@@ -706,6 +706,149 @@ export const sampleCustomers: readonly SampleCustomer[] = [
   },
 ];
 
+/** A customer or supplier as the party master keeps it; "no" is the party's account number. */
+export type SampleParty = Record<string, unknown> & { no: number; name: string; partyType: 2 | 3 };
+
+/** The cost centres: the party master's activities, and those of every setup that lists them. */
+export const sampleActivities = [
+  { no: 1, name: 'المركز الرئيسي', isDefault: true },
+  { no: 2, name: 'فرع العليا', isDefault: false },
+] as const;
+
+export const sampleCustomerGroups = [
+  { no: 1, name: 'الرياض', isDefault: true },
+  { no: 2, name: 'جدة', isDefault: false },
+  { no: 3, name: 'المنطقة الشرقية', isDefault: false },
+] as const;
+
+const emptyParty = {
+  phone: '',
+  email: '',
+  address: '',
+  note: '',
+  openingBalance: 0,
+  commercialRegister: '',
+  city: '',
+  zone: '',
+  street: '',
+  building: '',
+  postCode: '',
+  unitNo: '',
+  activityNo: 1,
+};
+
+/** The master records behind the sample customers: groups, national addresses, credit-sale states. */
+const customerDetails: Readonly<Record<number, Record<string, unknown>>> = {
+  1: {
+    city: 'الرياض',
+    zone: 'العليا',
+    street: 'طريق الملك فهد',
+    building: '7421',
+    postCode: '12214',
+    unitNo: '3301',
+    customerGroupNo: 1,
+    creditSaleState: 1,
+    commercialRegister: '1010456789',
+    email: 'info@nokhba.sa',
+    openingBalance: 1000,
+  },
+  2: { city: 'الرياض', zone: 'النسيم', customerGroupNo: 1, creditSaleState: 2, note: 'نقدي فقط' },
+  3: {
+    city: 'جدة',
+    zone: 'الروضة',
+    street: 'شارع التحلية',
+    building: '2210',
+    postCode: '23435',
+    customerGroupNo: 2,
+    creditSaleState: 1,
+    activityNo: 2,
+  },
+  4: { city: 'الرياض', zone: 'الملقا', customerGroupNo: 1, creditSaleState: 1, phone: '0114567890' },
+  5: {
+    city: 'الدمام',
+    zone: 'الفيصلية',
+    street: 'شارع الأمير محمد',
+    building: '4410',
+    postCode: '32272',
+    customerGroupNo: 3,
+    creditSaleState: 1,
+    creditLimit: null,
+  },
+  6: { city: 'الرياض', zone: 'الديرة', customerGroupNo: 1, creditSaleState: 1, activityNo: 2 },
+  7: { city: 'الخبر', zone: 'العقربية', customerGroupNo: 3, creditSaleState: 1 },
+  8: { city: 'جدة', zone: 'الحمراء', customerGroupNo: 2, creditSaleState: 1, email: 'sales@rawafed.sa' },
+};
+
+export const sampleCustomerParties: readonly SampleParty[] = sampleCustomers.map((customer) => ({
+  ...emptyParty,
+  no: customer.id,
+  partyType: 3,
+  name: customer.name,
+  mobile: customer.mobileNo,
+  creditLimit: customer.creditLimit,
+  taxNo: customer.taxNumber,
+  customerGroupNo: null,
+  creditSaleState: null,
+  ...customerDetails[customer.id],
+}));
+
+export const sampleSupplierParties: readonly SampleParty[] = [
+  {
+    ...emptyParty,
+    no: 12,
+    partyType: 2,
+    name: 'مؤسسة علي التجارية',
+    mobile: '0551200120',
+    taxNo: '300555666700003',
+    creditLimit: 0,
+    customerGroupNo: null,
+    creditSaleState: null,
+    city: 'الرياض',
+  },
+  {
+    ...emptyParty,
+    no: 31,
+    partyType: 2,
+    name: 'شركة المراعي للتوزيع',
+    mobile: '0503100310',
+    taxNo: '300777888900003',
+    creditLimit: 0,
+    customerGroupNo: null,
+    creditSaleState: null,
+    city: 'الرياض',
+    commercialRegister: '1010031031',
+  },
+  {
+    ...emptyParty,
+    no: 45,
+    partyType: 2,
+    name: 'مصنع الخليج للبلاستيك',
+    mobile: '0534500450',
+    taxNo: '',
+    creditLimit: 0,
+    customerGroupNo: null,
+    creditSaleState: null,
+    city: 'الدمام',
+  },
+  {
+    ...emptyParty,
+    no: 58,
+    partyType: 2,
+    name: 'مؤسسة الأفق للتغليف',
+    mobile: '',
+    phone: '0126580580',
+    taxNo: '',
+    creditLimit: 0,
+    customerGroupNo: null,
+    creditSaleState: null,
+    city: 'جدة',
+    activityNo: 2,
+  },
+];
+
+/** Parties with postings: the server refuses to delete them. */
+export const samplePartiesWithMovements: readonly number[] = [1, 12];
+
 /** One catalog record per sellable unit, with the keys the client reads, for one warehouse; stock in base units. */
 export function sampleCatalogProducts(
   warehouseNo: number,

@@ -1,0 +1,21 @@
+// What the accounts feature offers the rest of the app: the customer and supplier master and
+// the simple master lists, by kind.
+import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+import type { PartyManagementScreenProps } from './party_management_state.ts';
+import type { SimpleMasterScreenProps } from './simple_master_state.ts';
+
+declare module '../../shared/screen_registry.tsx' {
+  interface ScreenKinds {
+    partyManagement: PartyManagementScreenProps;
+    simpleMaster: SimpleMasterScreenProps;
+  }
+}
+
+registerLazyScreen(
+  'partyManagement',
+  async () => (await import('./party_management_screen.tsx')).PartyManagementScreen,
+);
+registerLazyScreen(
+  'simpleMaster',
+  async () => (await import('./simple_master_screen.tsx')).SimpleMasterScreen,
+);
