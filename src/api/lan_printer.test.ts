@@ -109,7 +109,7 @@ describe('LanPrinter through the host to a printer', () => {
     await sink.start();
   });
 
-  const testHost = setupTestHost('zorvelt-lan-app-', () => lanPrintingServices());
+  const testHost = setupTestHost('zorvelt-lan-app-', () => lanPrintingServices({ loopbackPrinters: true }));
 
   beforeAll(() => {
     setPlatform({ ...memoryPlatform(), lanPrinting: new HostLanPrinting(pageHostCall(testHost.host)) });

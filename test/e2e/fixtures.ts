@@ -1,6 +1,7 @@
 // A whole installation for browser tests: the fake ERP server and the host serving the built
 // app, each on an ephemeral loopback port, with a fresh device store per test. The page has
-// opened the host's launch address, as the user does with the address the host prints.
+// opened the host's launch address, as the user does with the address the host prints, and
+// traded its token for the device credential (the address then loses its fragment).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,13 +38,7 @@ export const test = base.extend<{ installation: Installation }>({
     const dataDir = await mkdtemp(join(tmpdir(), 'zorvelt-e2e-'));
     const lanPrinter = new TcpSink();
     await lanPrinter.start();
-    const host = await startHost({
-      port: 0,
-      dataDir,
-      serverUrl: erp.url,
-      printAgentUrl: printAgent.url,
-      services: lanPrintingServices(),
-    });
+    const host = await startHost(hostOptions(0, dataDir, erp, printAgent));
     const appOrigin = new URL(host.url).origin;
     erp.allowedOrigins.add(appOrigin);
     printAgent.allowedOrigins = new Set([appOrigin]);
@@ -62,7 +57,7 @@ export { expect };
 
 /**
  * Stops the host, runs `whileStopped`, and starts it again on the same port and data folder,
- * as the user restarting it would; the browser keeps its page and its cookie.
+ * as the user restarting it would; the browser keeps its page and its credential.
  */
 export async function restartHost(
   installation: Installation,
@@ -71,13 +66,20 @@ export async function restartHost(
   const { port } = installation.host;
   await installation.host.close();
   await whileStopped();
-  installation.host = await startHost({
+  installation.host = await startHost(
+    hostOptions(port, installation.dataDir, installation.erp, installation.printAgent),
+  );
+}
+
+function hostOptions(port: number, dataDir: string, erp: FakeErpServer, printAgent: FakePrintAgent) {
+  return {
     port,
-    dataDir: installation.dataDir,
-    serverUrl: installation.erp.url,
-    printAgentUrl: installation.printAgent.url,
-    services: lanPrintingServices(),
-  });
+    dataDir,
+    serverUrl: erp.url,
+    printAgentUrl: printAgent.url,
+    // The network printer of the tests listens on loopback.
+    services: lanPrintingServices({ loopbackPrinters: true }),
+  };
 }
 
 /** Connects to the installation's server from the keyboard, as an agent at the counter would. */
