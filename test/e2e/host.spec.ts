@@ -126,15 +126,13 @@ test('a program on another loopback port gets no credential, and the cookies it 
   });
   const hostOrigin = new URL(installation.host.url).origin;
   // As an older host did: a cookie for 127.0.0.1, which the browser sends to every port.
-  await page
-    .context()
-    .addCookies([
-      {
-        name: `zorvelt_host_${installation.host.port}`,
-        value: (await storedCredential(page))!,
-        url: hostOrigin,
-      },
-    ]);
+  await page.context().addCookies([
+    {
+      name: `zorvelt_host_${installation.host.port}`,
+      value: (await storedCredential(page))!,
+      url: hostOrigin,
+    },
+  ]);
   const seen: IncomingHttpHeaders[] = [];
   const other = createServer((request, response) => {
     seen.push(request.headers);
