@@ -363,6 +363,7 @@ describe('service endpoints', () => {
       const over = await call(other, 'store/write', { key: 'big', value: 'x'.repeat(maxValueBytes + 1) });
       expect(over.status).toBe(413);
       expect(JSON.parse(over.text).error).toMatch(/at most 65536 bytes/);
+      expect(logged.join('\n')).toMatch(/at most 65536 bytes/);
       const fits = 'y'.repeat(maxValueBytes);
       expect((await call(other, 'store/write', { key: 'fits', value: fits })).status).toBe(200);
       // Fill the store to its limit; the write that would pass it is refused whole.

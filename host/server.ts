@@ -186,7 +186,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     ...(printAgentUrl === null ? {} : { printAgentUrl }),
   };
   const store = new DeviceStore(dataDir, { now: () => new Date(now()), log });
-  const services = buildServices(store, options.services ?? {});
+  const services = buildServices(store, options.services ?? {}, log);
   let origin = '';
   let hostName = '';
   let localhostName = '';
@@ -385,7 +385,11 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   };
 }
 
-function buildServices(store: DeviceStore, extra: Record<string, HostService>): Map<string, HostService> {
+function buildServices(
+  store: DeviceStore,
+  extra: Record<string, HostService>,
+  log: (line: string) => void,
+): Map<string, HostService> {
   const services = new Map<string, HostService>([
     ['store/read', async (body) => ({ value: await store.read(stringField(body, 'key')) })],
     [
@@ -395,8 +399,10 @@ function buildServices(store: DeviceStore, extra: Record<string, HostService>): 
         try {
           await store.write(key, stringField(body, 'value'));
         } catch (error) {
-          if (error instanceof DeviceStoreRefusal) throw new HostRequestError(413, error.message);
-          throw error;
+          if (!(error instanceof DeviceStoreRefusal)) throw error;
+          // The page says the host's window tells why.
+          log(error.message);
+          throw new HostRequestError(413, error.message);
         }
         return null;
       },
