@@ -252,6 +252,13 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return serveStatic(request, response, rawPath);
   }
 
+  /** The one call without the credential: the page trades the token of the launch address's fragment, once. */
+  async function tradeLaunchToken(body: unknown): Promise<unknown> {
+    const credential = credentials!.trade(fieldOf(body, 'token'));
+    if (credential === null) throw new HostRequestError(403, 'Forbidden');
+    return { credential };
+  }
+
   async function handleService(
     request: IncomingMessage,
     response: ServerResponse,
@@ -267,8 +274,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     const launching = rawPath === launchPath;
     if (!launching && !credentials!.admits(request.headers[credentialHeader.toLowerCase()]))
       return sendJson(response, 403, { error: 'Forbidden' }, true);
-    const service = launching ? null : services.get(rawPath.slice('/host/'.length));
-    if (!launching && !service) return sendJson(response, 404, { error: 'No such service' }, true);
+    const service = launching ? tradeLaunchToken : services.get(rawPath.slice('/host/'.length));
+    if (!service) return sendJson(response, 404, { error: 'No such service' }, true);
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > maxBodyBytes) return sendJson(response, 413, { error: 'Body too large' }, true);
     // The body's time is bounded by the request limit; the answer's clock runs once it is in.
@@ -280,12 +287,6 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       body = JSON.parse(bytes.toString('utf8'));
     } catch {
       return sendJson(response, 400, { error: 'The body is not JSON' });
-    }
-    if (service === null || service === undefined) {
-      // The page trades the token from the launch address's fragment; it works once.
-      const credential = credentials!.trade(fieldOf(body, 'token'));
-      if (credential === null) return sendJson(response, 403, { error: 'Forbidden' }, true);
-      return sendJson(response, 200, { credential });
     }
     let result: unknown;
     working.add(request.socket);
