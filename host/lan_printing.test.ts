@@ -313,6 +313,13 @@ describe('the printers the host reaches', () => {
     else expect(await without).toEqual({ host: address, port: 9100 });
   });
 
+  it('gives up on a name that does not resolve within the limit', async () => {
+    const never = () => new Promise<string[]>(() => undefined);
+    await expect(
+      printerTarget({ host: 'slow.lan', port: 9100 }, { resolve: never }, 50),
+    ).rejects.toMatchObject({ timedOut: true, message: 'slow.lan was not found within 0.05 s' });
+  });
+
   it.each([
     '169.254.169.254',
     '::ffff:169.254.169.254',

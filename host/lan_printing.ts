@@ -90,6 +90,26 @@ async function systemResolve(name: string): Promise<string[]> {
   return (await lookup(name, { all: true, verbatim: true })).map((entry) => entry.address);
 }
 
+/** A name's addresses within the limit of the connection it is for, as when the socket looked it up. */
+async function resolveWithin(
+  name: string,
+  options: LanPrintingOptions,
+  timeoutMs: number,
+): Promise<string[]> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new LanPrintFailure(`${name} was not found within ${timeoutMs / 1000} s`, true)),
+      timeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([(options.resolve ?? systemResolve)(name), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The endpoint at the address to connect to: a name is resolved here, once, and refused unless
  * every address it has is one the host prints to, so a name cannot lead elsewhere later.
@@ -97,9 +117,10 @@ async function systemResolve(name: string): Promise<string[]> {
 export async function printerTarget(
   endpoint: PrinterEndpoint,
   options: LanPrintingOptions = {},
+  timeoutMs = defaults.connectTimeoutMs,
 ): Promise<PrinterEndpoint> {
   const addresses =
-    isIP(endpoint.host) === 0 ? await (options.resolve ?? systemResolve)(endpoint.host) : [endpoint.host];
+    isIP(endpoint.host) === 0 ? await resolveWithin(endpoint.host, options, timeoutMs) : [endpoint.host];
   if (addresses.length === 0) throw new LanPrintFailure(`${endpoint.host} has no address`, false);
   if (!addresses.every((address) => printable(address, options.loopbackPrinters === true)))
     throw new PrinterNotOnLan();
@@ -267,14 +288,17 @@ export function lanPrintingServices(options: LanPrintingOptions = {}): Record<st
       const data = dataOf(body);
       const endpoint = endpointOf(body);
       const copies = copiesOf(body);
-      return answerOf(async () => sendRaw(await printerTarget(endpoint, options), data, copies, options));
+      const limit = options.connectTimeoutMs ?? defaults.connectTimeoutMs;
+      return answerOf(async () =>
+        sendRaw(await printerTarget(endpoint, options, limit), data, copies, options),
+      );
     },
     // Reachable or not, and nothing of why: a refused port and a silent one look the same.
     [lanCheckService]: async (body) => {
       const endpoint = endpointOf(body);
       let target: PrinterEndpoint;
       try {
-        target = await printerTarget(endpoint, options);
+        target = await printerTarget(endpoint, options, options.checkTimeoutMs ?? defaults.checkTimeoutMs);
       } catch (error) {
         if (error instanceof PrinterNotOnLan) return failedAnswer(failureOf(error));
         return failedAnswer(new LanPrintFailure(printerUnreachableText, false));
