@@ -1,7 +1,7 @@
 // The host's data folder: files written whole or not at all, the lock that keeps a second host
 // out, and the clean-up of writes a crash interrupted.
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
+import { chmod, link, mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 export const lockFileName = 'host.lock';
@@ -10,6 +10,12 @@ const tempPattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
 
 export async function ensureDataDir(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
+}
+
+/** At start: the folder holds the keys, so a folder made wider by hand or an older host is narrowed. */
+export async function prepareDataDir(dir: string): Promise<void> {
+  await ensureDataDir(dir);
+  if (process.platform !== 'win32') await chmod(dir, 0o700);
 }
 
 /** A temporary name beside `path` that the start-up clean-up recognises. */

@@ -13,6 +13,20 @@ const ivBytes = 12;
 const tagBytes = 16;
 const formatVersion = 1;
 
+/** The largest value a name may hold; the app keeps sign-in details and settings, all small. */
+export const maxValueBytes = 64 * 1024;
+export const maxNameBytes = 1024;
+/** The largest the store file may grow; every write rewrites it whole. */
+export const maxStoreBytes = 4 * 1024 * 1024;
+
+/** A write the store's limits do not allow; nothing was written. */
+export class DeviceStoreRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceStoreRefusal';
+  }
+}
+
 /** `ZORVELT_DATA_DIR`, else the user's data folder for this app. */
 export function defaultDataDir(
   env: NodeJS.ProcessEnv = process.env,
@@ -75,9 +89,24 @@ export class DeviceStore {
 
   write(key: string, value: string): Promise<void> {
     return this.enqueue(async () => {
+      const valueBytes = Buffer.byteLength(value, 'utf8');
+      if (valueBytes > maxValueBytes)
+        throw new DeviceStoreRefusal(
+          `The device store keeps values of at most ${maxValueBytes} bytes; "${key.slice(0, 80)}" has ${valueBytes}`,
+        );
+      if (Buffer.byteLength(key, 'utf8') > maxNameBytes)
+        throw new DeviceStoreRefusal(`The device store keeps names of at most ${maxNameBytes} bytes`);
       const { cryptoKey, values } = await this.open();
+      const before = storeText(values);
       values.set(key, seal(cryptoKey ?? (await this.createKey()), key, value));
-      await this.save(values);
+      const after = storeText(values);
+      const size = Buffer.byteLength(after, 'utf8');
+      // A store already past the limit may still shrink.
+      if (size > maxStoreBytes && size > Buffer.byteLength(before, 'utf8'))
+        throw new DeviceStoreRefusal(
+          `The device store is full (at most ${maxStoreBytes} bytes); "${key.slice(0, 80)}" was not kept`,
+        );
+      await this.save(after);
     });
   }
 
@@ -85,7 +114,7 @@ export class DeviceStore {
     return this.enqueue(async () => {
       const { values } = await this.open();
       if (!values.delete(key)) return;
-      await this.save(values);
+      await this.save(storeText(values));
     });
   }
 
@@ -219,12 +248,14 @@ export class DeviceStore {
     );
   }
 
-  private async save(values: Map<string, string>): Promise<void> {
+  private async save(text: string): Promise<void> {
     await ensureDataDir(this.dir);
-    const text =
-      JSON.stringify({ version: formatVersion, values: Object.fromEntries(values) }, null, 2) + '\n';
     await writeWhole(this.storePath, text);
   }
+}
+
+function storeText(values: Map<string, string>): string {
+  return JSON.stringify({ version: formatVersion, values: Object.fromEntries(values) }, null, 2) + '\n';
 }
 
 /** Renames `path` to a free name carrying the time; null when there was nothing to move. */

@@ -1,11 +1,21 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TcpSink } from '../test/fakes/tcp_sink.ts';
-import { LanPrintFailure, lanPrintingServices, probe, sendRaw } from './lan_printing.ts';
+import { credentialHeader } from './device_credential.ts';
+import {
+  LanPrintFailure,
+  lanPrintingServices,
+  PrinterNotOnLan,
+  printerTarget,
+  probe,
+  sendRaw,
+} from './lan_printing.ts';
 import { pageHeaders, setupTestHost } from '../test/support/test_host.ts';
 import type { RunningHost } from './server.ts';
 
 const hint = 'اكتب عنوان الطابعة بالشكل 192.168.1.50:9100';
+const notOnLan = 'عنوان الطابعة ليس في الشبكة المحلية';
+const unreachable = 'لا ترد على هذا العنوان';
 const receipt = Buffer.from([0x1b, 0x40, 0x41, 0x42, 0x0a, 0x1d, 0x56, 0x00]);
 
 let sink: TcpSink;
@@ -16,7 +26,10 @@ beforeAll(async () => {
   await sink.start();
 });
 
-const testHost = setupTestHost('zorvelt-lan-', () => lanPrintingServices());
+// The sinks stand in for network printers on loopback, which the tests' hosts allow.
+const testHost = setupTestHost('zorvelt-lan-', () => lanPrintingServices({ loopbackPrinters: true }));
+// As the product's host starts: no printer on this machine.
+const productHost = setupTestHost('zorvelt-lan-product-', () => lanPrintingServices());
 
 beforeAll(() => {
   host = testHost.host;
@@ -159,10 +172,15 @@ interface Reply {
   body: unknown;
 }
 
-async function post(name: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
-  const response = await fetch(`${host.url}host/${name}`, {
+async function post(
+  name: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  to: RunningHost = host,
+): Promise<Reply> {
+  const response = await fetch(`${to.url}host/${name}`, {
     method: 'POST',
-    headers: { ...(await pageHeaders(host)), ...headers },
+    headers: { ...(await pageHeaders(to)), ...headers },
     body: JSON.stringify(body),
   });
   return { status: response.status, body: await response.json() };
@@ -173,15 +191,14 @@ const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 describe('the host endpoints', () => {
   const job = () => ({ address: sink.address, data: base64(receipt), copies: 2 });
 
-  it('refuses a call without the cookie, the secret or from another page, and opens no socket', async () => {
+  it('refuses a call without the credential or from another page, and opens no socket', async () => {
     const refused = [
-      await post('lan-printer/send', job(), { 'X-Zorvelt-Host-Secret': '' }),
-      await post('lan-printer/send', job(), { 'X-Zorvelt-Host-Secret': 'f'.repeat(64) }),
+      await post('lan-printer/send', job(), { [credentialHeader]: '' }),
+      await post('lan-printer/send', job(), { [credentialHeader]: 'v2.9999999999.' + 'A'.repeat(43) }),
       await post('lan-printer/send', job(), { Origin: 'http://evil.example' }),
       await post('lan-printer/send', job(), { Origin: `http://localhost:${host.port}` }),
       await post('lan-printer/check', { address: sink.address }, { Origin: 'null' }),
-      // The right secret and Origin, but not from the browser that opened the launch address.
-      await post('lan-printer/send', job(), { Cookie: '' }),
+      await post('lan-printer/check', { address: sink.address }, { Origin: `http://127.0.0.1:${sink.port}` }),
     ];
     expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403, 403, 403]);
     // A good call afterwards is the only one the printer sees.
@@ -226,6 +243,18 @@ describe('the host endpoints', () => {
     });
   });
 
+  it('answers a check reachable or not, and nothing of why', async () => {
+    expect(await post('lan-printer/check', { address: sink.address })).toEqual({
+      status: 200,
+      body: { failure: null },
+    });
+    for (const address of [`127.0.0.1:${await deadPort()}`, 'no-such-printer.invalid:9100'])
+      expect(await post('lan-printer/check', { address })).toEqual({
+        status: 200,
+        body: { failure: { timedOut: false, message: unreachable } },
+      });
+  });
+
   it('answers a socket failure as the failure, not as a refused call', async () => {
     const reply = await post('lan-printer/send', { ...job(), address: `127.0.0.1:${await deadPort()}` });
     expect(reply.status).toBe(200);
@@ -244,6 +273,89 @@ describe('the host endpoints', () => {
       });
       await six.settled(1);
       expect([...six.connections[0]!.bytes]).toEqual([...receipt]);
+    } finally {
+      await six.close();
+    }
+  });
+});
+
+describe('the printers the host reaches', () => {
+  const names: Record<string, string[]> = {
+    'printer.lan': ['192.168.1.50'],
+    'split.lan': ['10.0.0.5', '93.184.216.34'],
+    'cloud.lan': ['169.254.169.254'],
+    'self.lan': ['127.0.0.1'],
+    'six.lan': ['fd12::7', 'fe80::1'],
+  };
+  const resolve = async (name: string) => names[name] ?? [];
+
+  it.each([
+    ['10.1.2.3', '10.1.2.3', false],
+    ['172.16.0.9', '172.16.0.9', false],
+    ['172.31.255.254', '172.31.255.254', false],
+    ['192.168.1.50', '192.168.1.50', false],
+    ['169.254.10.20', '169.254.10.20', false],
+    ['fd12::7', 'fd12::7', false],
+    ['fe80::1', 'fe80::1', false],
+    ['printer.lan', '192.168.1.50', false],
+    ['six.lan', 'fd12::7', false],
+    ['127.0.0.1', '127.0.0.1', true],
+    ['::1', '::1', true],
+    ['self.lan', '127.0.0.1', true],
+  ])('reaches %s at %s (loopback only with the setting: %s)', async (name, address, loopback) => {
+    const endpoint = { host: name, port: 9100 };
+    expect(await printerTarget(endpoint, { resolve, loopbackPrinters: true })).toEqual({
+      host: address,
+      port: 9100,
+    });
+    const without = printerTarget(endpoint, { resolve });
+    if (loopback) await expect(without).rejects.toBeInstanceOf(PrinterNotOnLan);
+    else expect(await without).toEqual({ host: address, port: 9100 });
+  });
+
+  it('gives up on a name that does not resolve within the limit', async () => {
+    const never = () => new Promise<string[]>(() => undefined);
+    await expect(
+      printerTarget({ host: 'slow.lan', port: 9100 }, { resolve: never }, 50),
+    ).rejects.toMatchObject({ timedOut: true, message: 'slow.lan was not found within 0.05 s' });
+  });
+
+  it.each([
+    '169.254.169.254',
+    '::ffff:169.254.169.254',
+    'cloud.lan',
+    '93.184.216.34',
+    '172.32.0.1',
+    '192.169.0.1',
+    '0.0.0.0',
+    '255.255.255.255',
+    '2001:db8::1',
+    '::ffff:8.8.8.8',
+    'split.lan',
+  ])('refuses %s, loopback setting or not', async (name) => {
+    for (const loopbackPrinters of [false, true])
+      await expect(printerTarget({ host: name, port: 9100 }, { resolve, loopbackPrinters })).rejects.toThrow(
+        notOnLan,
+      );
+  });
+
+  it("refuses this machine's own services and the metadata address on the product's host, without connecting", async () => {
+    const other = productHost.host;
+    const six = new TcpSink();
+    await six.start('::1');
+    try {
+      for (const address of [sink.address, `localhost:${sink.port}`, `127.1:${sink.port}`, six.address]) {
+        const job = { address, data: base64(receipt), copies: 1 };
+        const failure = { status: 200, body: { failure: { timedOut: false, message: notOnLan } } };
+        expect(await post('lan-printer/send', job, {}, other)).toEqual(failure);
+        expect(await post('lan-printer/check', { address }, {}, other)).toEqual(failure);
+      }
+      expect(await post('lan-printer/check', { address: '169.254.169.254:80' }, {}, other)).toEqual({
+        status: 200,
+        body: { failure: { timedOut: false, message: notOnLan } },
+      });
+      expect(sink.connections).toHaveLength(0);
+      expect(six.connections).toHaveLength(0);
     } finally {
       await six.close();
     }

@@ -1,11 +1,16 @@
 // Raw TCP printing for the page, which has no sockets of its own. The page has checked the
-// address already; it is checked here again, since the endpoint is the one that connects.
-import { Socket } from 'node:net';
+// address already; it is checked here again, since the endpoint is the one that connects, and
+// only printers on the local network are reached: not this machine's own services (the host,
+// the update agent), not the cloud metadata address, not the internet.
+import { lookup } from 'node:dns/promises';
+import { BlockList, isIP, Socket } from 'node:net';
 import {
   clampLanCopies,
   emptyPrintDataText,
   parsePrinterEndpoint,
   printerAddressHint,
+  printerNotOnLanText,
+  printerUnreachableText,
   type PrinterEndpoint,
 } from '../src/api/lan_printer.ts';
 import { HostRequestError, type HostService } from './server.ts';
@@ -22,6 +27,10 @@ export interface LanPrintingOptions {
   checkTimeoutMs?: number;
   /** How long a sent copy waits for the printer to close its side before the socket is dropped. */
   closeTimeoutMs?: number;
+  /** Printers on this machine's loopback too: the demo's and the tests' stand-in printers. */
+  loopbackPrinters?: boolean;
+  /** A name's addresses; the system's resolver unless a test stands in for it. */
+  resolve?: (name: string) => Promise<string[]>;
 }
 
 /** A connection, write or close failure; `timedOut` when one of the limits passed. */
@@ -35,12 +44,88 @@ export class LanPrintFailure extends Error {
   }
 }
 
-const defaults: Required<LanPrintingOptions> = {
+type Limits = Required<Omit<LanPrintingOptions, 'loopbackPrinters' | 'resolve'>>;
+
+const defaults: Limits = {
   connectTimeoutMs: 6_000,
   flushTimeoutMs: 30_000,
   checkTimeoutMs: 4_000,
   closeTimeoutMs: 5_000,
 };
+
+/** Private IPv4 (RFC 1918), link-local IPv4, and IPv6 unique-local and link-local. */
+const lanAddresses = new BlockList();
+lanAddresses.addSubnet('10.0.0.0', 8, 'ipv4');
+lanAddresses.addSubnet('172.16.0.0', 12, 'ipv4');
+lanAddresses.addSubnet('192.168.0.0', 16, 'ipv4');
+lanAddresses.addSubnet('169.254.0.0', 16, 'ipv4');
+lanAddresses.addSubnet('fc00::', 7, 'ipv6');
+lanAddresses.addSubnet('fe80::', 10, 'ipv6');
+// Link-local, but where clouds answer with the machine's credentials.
+const metadataAddresses = new BlockList();
+metadataAddresses.addAddress('169.254.169.254', 'ipv4');
+const loopbackAddresses = new BlockList();
+loopbackAddresses.addSubnet('127.0.0.0', 8, 'ipv4');
+loopbackAddresses.addAddress('::1', 'ipv6');
+
+/** An address the host does not print to. */
+export class PrinterNotOnLan extends Error {
+  constructor() {
+    super(printerNotOnLanText);
+    this.name = 'PrinterNotOnLan';
+  }
+}
+
+/** True for an address the host prints to; the lists also match an IPv4-mapped IPv6 form. */
+function printable(address: string, loopbackPrinters: boolean): boolean {
+  const family = isIP(address);
+  if (family === 0) return false;
+  const type = family === 6 ? 'ipv6' : 'ipv4';
+  if (metadataAddresses.check(address, type)) return false;
+  if (loopbackAddresses.check(address, type)) return loopbackPrinters;
+  return lanAddresses.check(address, type);
+}
+
+async function systemResolve(name: string): Promise<string[]> {
+  return (await lookup(name, { all: true, verbatim: true })).map((entry) => entry.address);
+}
+
+/** A name's addresses within the limit of the connection it is for, as when the socket looked it up. */
+async function resolveWithin(
+  name: string,
+  options: LanPrintingOptions,
+  timeoutMs: number,
+): Promise<string[]> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new LanPrintFailure(`${name} was not found within ${timeoutMs / 1000} s`, true)),
+      timeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([(options.resolve ?? systemResolve)(name), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The endpoint at the address to connect to: a name is resolved here, once, and refused unless
+ * every address it has is one the host prints to, so a name cannot lead elsewhere later.
+ */
+export async function printerTarget(
+  endpoint: PrinterEndpoint,
+  options: LanPrintingOptions = {},
+  timeoutMs = defaults.connectTimeoutMs,
+): Promise<PrinterEndpoint> {
+  const addresses =
+    isIP(endpoint.host) === 0 ? await resolveWithin(endpoint.host, options, timeoutMs) : [endpoint.host];
+  if (addresses.length === 0) throw new LanPrintFailure(`${endpoint.host} has no address`, false);
+  if (!addresses.every((address) => printable(address, options.loopbackPrinters === true)))
+    throw new PrinterNotOnLan();
+  return { host: addresses[0]!, port: endpoint.port };
+}
 
 function failureOf(error: unknown): LanPrintFailure {
   if (error instanceof LanPrintFailure) return error;
@@ -87,7 +172,7 @@ function closed(socket: Socket): Promise<void> {
   });
 }
 
-async function sendCopy(endpoint: PrinterEndpoint, data: Buffer, options: Required<LanPrintingOptions>) {
+async function sendCopy(endpoint: PrinterEndpoint, data: Buffer, options: Limits) {
   const socket = await connect(endpoint, options.connectTimeoutMs);
   // Nothing the printer says back is read (some send status bytes), but left unread it keeps
   // the printer's end of the connection from ever arriving, and the close waits for that.
@@ -182,13 +267,16 @@ function copiesOf(body: unknown): number {
 
 type LanAnswer = { failure: null } | { failure: { timedOut: boolean; message: string } };
 
+function failedAnswer(failure: LanPrintFailure): LanAnswer {
+  return { failure: { timedOut: failure.timedOut, message: failure.message } };
+}
+
 async function answerOf(work: () => Promise<void>): Promise<LanAnswer> {
   try {
     await work();
     return { failure: null };
   } catch (error) {
-    const failure = failureOf(error);
-    return { failure: { timedOut: failure.timedOut, message: failure.message } };
+    return failedAnswer(failureOf(error));
   }
 }
 
@@ -200,11 +288,25 @@ export function lanPrintingServices(options: LanPrintingOptions = {}): Record<st
       const data = dataOf(body);
       const endpoint = endpointOf(body);
       const copies = copiesOf(body);
-      return answerOf(() => sendRaw(endpoint, data, copies, options));
+      const limit = options.connectTimeoutMs ?? defaults.connectTimeoutMs;
+      return answerOf(async () =>
+        sendRaw(await printerTarget(endpoint, options, limit), data, copies, options),
+      );
     },
+    // Reachable or not, and nothing of why: a refused port and a silent one look the same.
     [lanCheckService]: async (body) => {
       const endpoint = endpointOf(body);
-      return answerOf(() => probe(endpoint, options));
+      let target: PrinterEndpoint;
+      try {
+        target = await printerTarget(endpoint, options, options.checkTimeoutMs ?? defaults.checkTimeoutMs);
+      } catch (error) {
+        if (error instanceof PrinterNotOnLan) return failedAnswer(failureOf(error));
+        return failedAnswer(new LanPrintFailure(printerUnreachableText, false));
+      }
+      const answer = await answerOf(() => probe(target, options));
+      return answer.failure === null
+        ? answer
+        : failedAnswer(new LanPrintFailure(printerUnreachableText, false));
     },
   };
 }

@@ -1,13 +1,22 @@
 import { spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DataFolderBusy } from './data_folder.ts';
-import { DeviceStore } from './device_store.ts';
-import { injectConfig, maxBodyBytes, startHost, unplannedFailureText, type RunningHost } from './server.ts';
+import { credentialHeader } from './device_credential.ts';
+import { DeviceStore, maxStoreBytes, maxValueBytes } from './device_store.ts';
+import {
+  injectConfig,
+  launchPath,
+  maxBodyBytes,
+  startHost,
+  unplannedFailureText,
+  type RunningHost,
+} from './server.ts';
+import { launchTokenOf } from '../test/support/test_host.ts';
 
 interface Answer {
   status: number;
@@ -15,26 +24,29 @@ interface Answer {
   text: string;
 }
 
-// The Cookie header each host gave the test's "browser" at its launch address.
-const cookies = new Map<RunningHost, string>();
+// The credential each host gave the test's page for its launch address's token.
+const credentials = new Map<RunningHost, string>();
 
-/** Opens the launch address as a browser would, and keeps the cookie for later requests. */
-async function admit(running: RunningHost): Promise<string> {
-  const answer = await send(
+/** The page's trade of the launch token, as the page opened at the launch address makes it. */
+function trade(running: RunningHost, token: string, headers: OutgoingHttpHeaders = {}): Promise<Answer> {
+  return send(
     running,
-    'GET',
-    new URL(running.launchUrl).pathname + new URL(running.launchUrl).search,
+    'POST',
+    launchPath,
+    { 'Content-Type': 'application/json', Origin: origin(running), ...headers },
+    JSON.stringify({ token }),
   );
-  const set = answer.headers['set-cookie']?.[0];
-  if (answer.status !== 303 || !set) throw new Error(`launch answered ${answer.status}`);
-  cookies.set(running, set.split(';', 1)[0]!);
-  return cookies.get(running)!;
 }
 
-/**
- * Raw node:http, so paths, Origin and Host go out exactly as written. The host's cookie goes
- * with it once the test was admitted, unless `headers` says otherwise (undefined leaves it out).
- */
+/** Trades the launch token as the page would, and keeps the credential for later calls. */
+async function admit(running: RunningHost): Promise<string> {
+  const answer = await trade(running, launchTokenOf(running.launchUrl));
+  if (answer.status !== 200) throw new Error(`the launch trade answered ${answer.status}`);
+  credentials.set(running, (JSON.parse(answer.text) as { credential: string }).credential);
+  return credentials.get(running)!;
+}
+
+/** Raw node:http, so paths, Origin and Host go out exactly as written; undefined leaves a header out. */
 function send(
   host: RunningHost,
   method: string,
@@ -42,8 +54,7 @@ function send(
   headers: OutgoingHttpHeaders = {},
   body?: string | Buffer,
 ): Promise<Answer> {
-  const cookie = cookies.get(host);
-  const all: OutgoingHttpHeaders = { ...(cookie ? { Cookie: cookie } : {}), ...headers };
+  const all: OutgoingHttpHeaders = { ...headers };
   for (const [name, value] of Object.entries(all)) if (value === undefined) delete all[name];
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port: host.port, method, path, headers: all }, (res) => {
@@ -67,25 +78,24 @@ function origin(host: RunningHost): string {
   return `http://127.0.0.1:${host.port}`;
 }
 
-function call(host: RunningHost, name: string, body: unknown, headers: OutgoingHttpHeaders = {}) {
-  return send(
-    host,
-    'POST',
-    `/host/${name}`,
-    {
-      'Content-Type': 'application/json',
-      'X-Zorvelt-Host-Secret': host.secret,
-      Origin: origin(host),
-      ...headers,
-    },
-    JSON.stringify(body),
-  );
+/** The headers of a call from the host's own page; `headers` may change or leave out any. */
+function pageHeaders(host: RunningHost, headers: OutgoingHttpHeaders = {}): OutgoingHttpHeaders {
+  return {
+    'Content-Type': 'application/json',
+    [credentialHeader]: credentials.get(host),
+    Origin: origin(host),
+    ...headers,
+  };
 }
 
-function configOf(html: string): { secret: string; serverUrl: string | null; printAgentUrl?: string | null } {
+function call(host: RunningHost, name: string, body: unknown, headers: OutgoingHttpHeaders = {}) {
+  return send(host, 'POST', `/host/${name}`, pageHeaders(host, headers), JSON.stringify(body));
+}
+
+function configOf(html: string): { serverUrl: string | null; printAgentUrl?: string | null } {
   const match = /<script id="zorvelt-host-config" type="application\/json">(.*?)<\/script>/s.exec(html);
   if (!match) throw new Error('no config element');
-  return JSON.parse(match[1]) as { secret: string; serverUrl: string | null; printAgentUrl?: string | null };
+  return JSON.parse(match[1]) as { serverUrl: string | null; printAgentUrl?: string | null };
 }
 
 const indexHtml =
@@ -148,8 +158,7 @@ describe('the page', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
-    expect(configOf(answer.text)).toEqual({ secret: host.secret, serverUrl: 'https://erp.example:5092' });
-    expect(host.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(configOf(answer.text)).toEqual({ serverUrl: 'https://erp.example:5092' });
     expect(answer.text.indexOf('zorvelt-host-config')).toBeLessThan(answer.text.indexOf('/assets/app.js'));
     expect(answer.text.startsWith('<!doctype html><html><head><script id="zorvelt-host-config"')).toBe(true);
   });
@@ -159,7 +168,7 @@ describe('the page', () => {
     async (path) => {
       const answer = await send(host, 'GET', path);
       expect(answer.status).toBe(200);
-      expect(configOf(answer.text).secret).toBe(host.secret);
+      expect(configOf(answer.text).serverUrl).toBe('https://erp.example:5092');
     },
   );
 
@@ -176,10 +185,8 @@ describe('the page', () => {
       serverUrl: raw,
     });
     try {
-      await admit(other);
       const config = configOf((await send(other, 'GET', '/')).text);
       expect(config.serverUrl).toBe(expected);
-      expect(config.secret).not.toBe(host.secret);
     } finally {
       await other.close();
     }
@@ -189,7 +196,6 @@ describe('the page', () => {
     const dataDir = await mkdtemp(join(root, 'agent-'));
     const other = await startHost({ port: 0, appDir, dataDir, printAgentUrl: 'http://127.0.0.1:40111/' });
     try {
-      await admit(other);
       expect(configOf((await send(other, 'GET', '/')).text).printAgentUrl).toBe('http://127.0.0.1:40111');
     } finally {
       await other.close();
@@ -201,7 +207,6 @@ describe('the page', () => {
 
   it('escapes the config so it cannot leave its script element', () => {
     const html = injectConfig('<html><head></head></html>', {
-      secret: 's',
       serverUrl: 'http://x/</script><script>alert(1)</script>&\u2028\u2029',
     });
     const element = /<script id="zorvelt-host-config" type="application\/json">(.*?)<\/script>/s.exec(
@@ -256,10 +261,12 @@ describe('the page', () => {
     expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 
-  it('refuses other names for the host, so a rebound DNS name cannot read the secret', async () => {
+  it('refuses other names for the host, so a rebound DNS name cannot call it', async () => {
     const answer = await send(host, 'GET', '/', { Host: `evil.example:${host.port}` });
     expect(answer.status).toBe(421);
-    expect(answer.text).not.toContain(host.secret);
+    expect(answer.text).not.toContain('zorvelt-host-config');
+    const rebound = await call(host, 'store/read', { key: 'k' }, { Host: `evil.example:${host.port}` });
+    expect(rebound.status).toBe(421);
     const redirect = await send(host, 'GET', '/x?y=1', { Host: `localhost:${host.port}` });
     expect(redirect.status).toBe(308);
     expect(redirect.headers.location).toBe(`${origin(host)}/x?y=1`);
@@ -271,7 +278,7 @@ describe('the page', () => {
 });
 
 describe('service endpoints', () => {
-  it('reads, writes and deletes store values with the secret and the own Origin', async () => {
+  it('reads, writes and deletes store values with the credential and the own Origin', async () => {
     expect(JSON.parse((await call(host, 'store/read', { key: 'zorvelt_ui_language' })).text)).toEqual({
       value: null,
     });
@@ -292,20 +299,21 @@ describe('service endpoints', () => {
   });
 
   it.each([
-    ['no secret', { 'X-Zorvelt-Host-Secret': undefined }],
-    ['a wrong secret', { 'X-Zorvelt-Host-Secret': 'f'.repeat(64) }],
-    ['a secret of another length', { 'X-Zorvelt-Host-Secret': 'abc' }],
+    ['no credential', { [credentialHeader]: undefined }],
+    ['the launch token for a credential', { [credentialHeader]: 'f'.repeat(64) }],
+    ['the credential in a cookie', 'as cookie'],
     ['a foreign Origin', { Origin: 'http://evil.example' }],
     ['the own origin on another port', { Origin: 'http://127.0.0.1:1' }],
     ['the Origin "null"', { Origin: 'null' }],
     ['no Origin', { Origin: undefined }],
-  ])('refuses a call with %s and does nothing', async (_name, override) => {
-    const headers: OutgoingHttpHeaders = {
-      'Content-Type': 'application/json',
-      'X-Zorvelt-Host-Secret': host.secret,
-      Origin: origin(host),
-      ...override,
-    };
+  ] as const)('refuses a call with %s and does nothing', async (_name, override) => {
+    const credential = credentials.get(host)!;
+    const headers = pageHeaders(
+      host,
+      override === 'as cookie'
+        ? { [credentialHeader]: undefined, Cookie: `zorvelt_host_${host.port}=${credential}` }
+        : override,
+    );
     for (const [name, value] of Object.entries(headers)) if (value === undefined) delete headers[name];
     const write = await send(
       host,
@@ -322,32 +330,59 @@ describe('service endpoints', () => {
   });
 
   it.each(['GET', 'PUT', 'DELETE', 'OPTIONS'])('answers %s on /host/ with 405', async (method) => {
-    const answer = await send(host, method, '/host/store/read', {
-      'X-Zorvelt-Host-Secret': host.secret,
-      Origin: origin(host),
-    });
+    const answer = await send(host, method, '/host/store/read', pageHeaders(host));
     expect(answer.status).toBe(405);
     expect(answer.headers.allow).toBe('POST');
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('refuses a body over 1 MiB, declared or streamed, and writes nothing', async () => {
-    const value = 'x'.repeat(maxBodyBytes);
-    const body = JSON.stringify({ key: 'big', value });
-    expect((await call(host, 'store/write', { key: 'big', value })).status).toBe(413);
+  it('refuses a body over 1 MiB, declared or streamed, and runs nothing', async () => {
+    const bytes = 'x'.repeat(maxBodyBytes);
+    const body = JSON.stringify({ bytes });
+    expect((await call(host, 'print/raw', { bytes })).status).toBe(413);
     const streamed = await send(
       host,
       'POST',
-      '/host/store/write',
-      { 'X-Zorvelt-Host-Secret': host.secret, Origin: origin(host), 'Transfer-Encoding': 'chunked' },
+      '/host/print/raw',
+      pageHeaders(host, { 'Transfer-Encoding': 'chunked' }),
       body,
     );
     expect(streamed.status).toBe(413);
-    expect(await new DeviceStore(dataDir).read('big')).toBeNull();
+    expect(received).toEqual([]);
     // Just under the limit is fine.
-    const fits = 'y'.repeat(maxBodyBytes - JSON.stringify({ key: 'big', value: '' }).length);
-    expect((await call(host, 'store/write', { key: 'big', value: fits })).status).toBe(200);
-    expect(await new DeviceStore(dataDir).read('big')).toBe(fits);
+    const fits = 'y'.repeat(maxBodyBytes - JSON.stringify({ bytes: '' }).length);
+    expect((await call(host, 'print/raw', { bytes: fits })).status).toBe(200);
+    expect(received).toEqual([{ bytes: fits }]);
+  });
+
+  it('refuses a value over the store limit, and a write that would pass the store limit, and keeps the rest', async () => {
+    const dir = await freshDir();
+    const other = await startHost({ port: 0, appDir, dataDir: dir, log: (line) => logged.push(line) });
+    try {
+      await admit(other);
+      const over = await call(other, 'store/write', { key: 'big', value: 'x'.repeat(maxValueBytes + 1) });
+      expect(over.status).toBe(413);
+      expect(JSON.parse(over.text).error).toMatch(/at most 65536 bytes/);
+      expect(logged.join('\n')).toMatch(/at most 65536 bytes/);
+      const fits = 'y'.repeat(maxValueBytes);
+      expect((await call(other, 'store/write', { key: 'fits', value: fits })).status).toBe(200);
+      // Fill the store to its limit; the write that would pass it is refused whole.
+      let refused: Answer | null = null;
+      for (let n = 0; refused === null; n++) {
+        const answer = await call(other, 'store/write', { key: `filler_${n}`, value: fits });
+        if (answer.status !== 200) refused = answer;
+        expect(n).toBeLessThan(100);
+      }
+      expect(refused.status).toBe(413);
+      expect(JSON.parse(refused.text).error).toMatch(/device store is full/);
+      expect((await readFile(join(dir, 'store.json'))).length).toBeLessThanOrEqual(maxStoreBytes);
+      expect(JSON.parse((await call(other, 'store/read', { key: 'fits' })).text)).toEqual({ value: fits });
+      expect(JSON.parse((await call(other, 'store/read', { key: 'big' })).text)).toEqual({ value: null });
+      // A full store still takes a smaller value in place of a larger one.
+      expect((await call(other, 'store/write', { key: 'fits', value: 'small' })).status).toBe(200);
+    } finally {
+      await other.close();
+    }
   });
 
   it.each([
@@ -366,13 +401,7 @@ describe('service endpoints', () => {
   });
 
   it('answers a body that is not JSON with 400', async () => {
-    const answer = await send(
-      host,
-      'POST',
-      '/host/store/read',
-      { 'X-Zorvelt-Host-Secret': host.secret, Origin: origin(host) },
-      '{"key":',
-    );
+    const answer = await send(host, 'POST', '/host/store/read', pageHeaders(host), '{"key":');
     expect(answer.status).toBe(400);
   });
 
@@ -426,80 +455,72 @@ async function freshDir(): Promise<string> {
   return mkdtemp(join(root, 'data-'));
 }
 
-function pathOf(url: string): string {
-  const parsed = new URL(url);
-  return parsed.pathname + parsed.search;
-}
-
 describe('who the host serves', () => {
-  // A local program that gets the Host and Origin headers right, and even knows the secret.
+  // A local program that gets the Host and Origin headers right, and holds any cookie a browser
+  // would have sent it: the host sets none, and a cookie opens nothing.
   it.each([
-    ['GET', '/'],
-    ['GET', '/index.html'],
-    ['GET', '/assets/app.js'],
-    ['HEAD', '/'],
     ['POST', '/host/store/read'],
     ['POST', '/host/print/raw'],
     ['POST', '/host/secret'],
-  ])('refuses %s %s without the launch cookie and shows no secret', async (method, path) => {
-    const answer = await send(
-      host,
-      method,
-      path,
-      { Cookie: undefined, Origin: origin(host), 'X-Zorvelt-Host-Secret': host.secret },
-      method === 'POST' ? JSON.stringify({ key: 'k' }) : undefined,
-    );
-    expect(answer.status).toBe(403);
-    expect(answer.text).not.toContain(host.secret);
-    expect(answer.text).not.toContain('zorvelt-host-config');
-    expect(answer.text).not.toContain('console.log(1)');
+  ])('refuses %s %s without the credential header, cookie or not', async (method, path) => {
+    const credential = credentials.get(host)!;
+    for (const cookie of [
+      undefined,
+      `zorvelt_host_${host.port}=${credential}`,
+      `${credentialHeader}=${credential}`,
+    ]) {
+      const answer = await send(
+        host,
+        method,
+        path,
+        { Cookie: cookie, Origin: origin(host), 'Content-Type': 'application/json' },
+        JSON.stringify({ key: 'k' }),
+      );
+      expect(answer.status).toBe(403);
+      expect(answer.text).not.toContain(credential);
+    }
     expect(received).toEqual([]);
   });
 
-  it('tells a browser without the cookie to open the address the host printed', async () => {
-    const answer = await send(host, 'GET', '/sales', { Cookie: undefined });
-    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(answer.text).toContain('افتح العنوان الذي طبعه مضيف البرنامج');
-    expect(answer.text).toContain('Open the address the client&#39;s host printed');
+  it('serves the app, which holds nothing secret, to anyone, and sets no cookie', async () => {
+    const answer = await send(host, 'GET', '/sales');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(answer.text).not.toContain(credentials.get(host)!);
+    expect(answer.text).not.toContain(launchTokenOf(host.launchUrl));
   });
 
-  it('admits the one browser that opens the launch address, with a cookie only the host reads', async () => {
+  it('trades the launch token once, for the page of the own Origin, without a cookie', async () => {
     const other = await startHost({ port: 0, appDir, dataDir: await freshDir() });
     try {
       const launch = new URL(other.launchUrl);
-      expect(launch.origin).toBe(origin(other));
-      expect(launch.pathname).toBe('/launch');
-      expect(launch.searchParams.get('token')).toMatch(/^[0-9a-f]{64}$/);
+      expect(`${launch.origin}${launch.pathname}${launch.search}`).toBe(other.url);
+      expect(launch.hash).toMatch(/^#zorvelt-launch=[0-9a-f]{64}$/);
+      const token = launchTokenOf(other.launchUrl);
 
-      const first = await send(other, 'GET', pathOf(other.launchUrl));
-      expect(first.status).toBe(303);
-      expect(first.headers.location).toBe('/');
-      const setCookie = first.headers['set-cookie'] ?? [];
-      expect(setCookie).toHaveLength(1);
-      expect(setCookie[0]).toMatch(
-        new RegExp(
-          `^zorvelt_host_${other.port}=v1\\.\\d+\\.[\\w-]{43}; Max-Age=2592000; Path=/; HttpOnly; SameSite=Strict$`,
-        ),
-      );
-      const cookie = setCookie[0]!.split(';', 1)[0]!;
-      const page = await send(other, 'GET', '/', { Cookie: cookie });
-      expect(configOf(page.text).secret).toBe(other.secret);
+      // Not for another page: the token stays good for the own one.
+      for (const headers of [{ Origin: 'http://evil.example' }, { Origin: undefined }, { Origin: 'null' }])
+        expect((await trade(other, token, headers)).status).toBe(403);
+      expect((await trade(other, 'a'.repeat(64))).status).toBe(403);
 
-      // Spent: a second browser is refused, the admitted one just goes on to the app.
-      const again = await send(other, 'GET', pathOf(other.launchUrl));
+      const first = await trade(other, token);
+      expect(first.status).toBe(200);
+      expect(first.headers['set-cookie']).toBeUndefined();
+      const { credential } = JSON.parse(first.text) as { credential: string };
+      expect(credential).toMatch(/^v2\.\d+\.[\w-]{43}$/);
+      credentials.set(other, credential);
+      expect((await call(other, 'store/read', { key: 'k' })).status).toBe(200);
+
+      // Spent: a second browser gets nothing.
+      const again = await trade(other, token);
       expect(again.status).toBe(403);
-      expect(again.headers['set-cookie']).toBeUndefined();
-      const reopened = await send(other, 'GET', pathOf(other.launchUrl), { Cookie: cookie });
-      expect([reopened.status, reopened.headers.location]).toEqual([303, '/']);
-      expect(reopened.headers['set-cookie']).toBeUndefined();
-      expect((await send(other, 'GET', '/launch?token=' + 'a'.repeat(64))).status).toBe(403);
-      expect((await send(other, 'GET', '/launch')).status).toBe(403);
+      expect(again.text).not.toContain(credential);
     } finally {
       await other.close();
     }
   });
 
-  it('serves the back office its own start page behind the same launch, cookie and secret', async () => {
+  it('gives the back office its own start page in launch form, with the same token', async () => {
     const other = await startHost({
       port: 0,
       appDir,
@@ -508,28 +529,12 @@ describe('who the host serves', () => {
     });
     try {
       const launch = new URL(other.backOfficeLaunchUrl);
-      expect(launch.pathname).toBe('/launch');
-      expect(launch.searchParams.get('token')).toBe(new URL(other.launchUrl).searchParams.get('token'));
+      expect(launch.pathname).toBe('/backoffice');
+      expect(launchTokenOf(other.backOfficeLaunchUrl)).toBe(launchTokenOf(other.launchUrl));
       expect(other.backOfficeUrl).toBe(`${origin(other)}/backoffice`);
-      expect((await send(other, 'GET', '/backoffice')).status).toBe(403);
-
-      const first = await send(other, 'GET', pathOf(other.backOfficeLaunchUrl));
-      expect([first.status, first.headers.location]).toEqual([303, '/backoffice']);
-      const cookie = first.headers['set-cookie']![0]!.split(';', 1)[0]!;
-      const page = await send(other, 'GET', '/backoffice', { Cookie: cookie });
+      const page = await send(other, 'GET', '/backoffice');
       expect(page.status).toBe(200);
-      expect(configOf(page.text)).toEqual({ secret: other.secret, serverUrl: 'http://erp:5092' });
-
-      // The token is spent; the admitted browser reaches either start, and no other address.
-      const agent = await send(other, 'GET', pathOf(other.launchUrl), { Cookie: cookie });
-      expect([agent.status, agent.headers.location]).toEqual([303, '/']);
-      const elsewhere = await send(other, 'GET', `${pathOf(other.launchUrl)}&start=//evil.example`, {
-        Cookie: cookie,
-      });
-      expect([elsewhere.status, elsewhere.headers.location]).toEqual([303, '/']);
-      expect(
-        (await send(other, 'GET', pathOf(other.backOfficeLaunchUrl), { Cookie: undefined })).status,
-      ).toBe(403);
+      expect(configOf(page.text)).toEqual({ serverUrl: 'http://erp:5092' });
     } finally {
       await other.close();
     }
@@ -539,31 +544,43 @@ describe('who the host serves', () => {
     ['a changed signature', (value: string) => value.slice(0, -1) + (value.endsWith('A') ? 'B' : 'A')],
     [
       'a later expiry',
-      (value: string) => value.replace(/^v1\.(\d+)/, (_m, at) => `v1.${Number(at) + 86_400}`),
+      (value: string) => value.replace(/^v2\.(\d+)/, (_m, at) => `v2.${Number(at) + 86_400}`),
     ],
-    ['an expiry of the past', (value: string) => value.replace(/^v1\.\d+/, 'v1.1000')],
+    ['an expiry of the past', (value: string) => value.replace(/^v2\.\d+/, 'v2.1000')],
     ['no signature', (value: string) => value.replace(/\.[\w-]+$/, '')],
-  ])('refuses a cookie with %s', async (_name, tamper) => {
-    const [name, value] = cookies.get(host)!.split('=');
-    const answer = await send(host, 'GET', '/', { Cookie: `${name}=${tamper(value!)}` });
+    ['the old version', (value: string) => value.replace(/^v2/, 'v1')],
+  ])('refuses a credential with %s', async (_name, tamper) => {
+    const answer = await call(
+      host,
+      'store/read',
+      { key: 'k' },
+      {
+        [credentialHeader]: tamper(credentials.get(host)!),
+      },
+    );
     expect(answer.status).toBe(403);
-    expect(answer.text).not.toContain(host.secret);
   });
 
-  it("refuses another host's cookie under this host's name", async () => {
-    const other = await startHost({ port: 0, appDir, dataDir: await freshDir() });
+  it("refuses another host's credential, and one signed for this data folder on another port", async () => {
+    const dir = await freshDir();
+    const other = await startHost({ port: 0, appDir, dataDir: dir });
+    let theirs: string;
     try {
-      const theirs = (await admit(other)).split('=')[1];
-      const answer = await send(host, 'GET', '/', { Cookie: `zorvelt_host_${host.port}=${theirs}` });
-      expect(answer.status).toBe(403);
-      // Their own cookie under their own name is ignored here too.
-      expect((await send(host, 'GET', '/', { Cookie: cookies.get(other) })).status).toBe(403);
+      theirs = await admit(other);
+      expect((await call(host, 'store/read', { key: 'k' }, { [credentialHeader]: theirs })).status).toBe(403);
     } finally {
       await other.close();
     }
+    const moved = await startHost({ port: 0, appDir, dataDir: dir });
+    try {
+      credentials.set(moved, theirs);
+      expect((await call(moved, 'store/read', { key: 'k' })).status).toBe(403);
+    } finally {
+      await moved.close();
+    }
   });
 
-  it('keeps the device signed in for the days set, by its own clock', async () => {
+  it('keeps the device admitted for the days set, by its own clock', async () => {
     let now = Date.parse('2025-03-01T08:00:00Z');
     const other = await startHost({
       port: 0,
@@ -573,15 +590,34 @@ describe('who the host serves', () => {
       now: () => now,
     });
     try {
-      const launched = await send(other, 'GET', pathOf(other.launchUrl));
-      expect(launched.headers['set-cookie']?.[0]).toContain('; Max-Age=172800;');
-      const cookie = launched.headers['set-cookie']![0]!.split(';', 1)[0]!;
+      await admit(other);
       now += 2 * 86_400_000 - 1000;
-      expect((await send(other, 'GET', '/', { Cookie: cookie })).status).toBe(200);
+      expect((await call(other, 'store/read', { key: 'k' })).status).toBe(200);
       now += 1000;
-      expect((await send(other, 'GET', '/', { Cookie: cookie })).status).toBe(403);
+      expect((await call(other, 'store/read', { key: 'k' })).status).toBe(403);
     } finally {
       await other.close();
+    }
+  });
+
+  it('refuses a credential signed for longer than the days a restarted host remembers', async () => {
+    const dir = await freshDir();
+    const now = Date.parse('2025-03-01T08:00:00Z');
+    const first = await startHost({ port: 0, appDir, dataDir: dir, rememberDays: 30, now: () => now });
+    const credential = await admit(first);
+    const { port } = first;
+    await first.close();
+    for (const [days, status] of [
+      [30, 200],
+      [2, 403],
+    ] as const) {
+      const second = await startHost({ port, appDir, dataDir: dir, rememberDays: days, now: () => now });
+      try {
+        credentials.set(second, credential);
+        expect((await call(second, 'store/read', { key: 'k' })).status).toBe(status);
+      } finally {
+        await second.close();
+      }
     }
   });
 
@@ -593,31 +629,19 @@ describe('who the host serves', () => {
     }
   });
 
-  it('keeps a browser admitted across a restart, which brings a new secret and launch token', async () => {
+  it('keeps a device admitted across a restart, which brings a new launch token', async () => {
     const dir = await freshDir();
     const first = await startHost({ port: 0, appDir, dataDir: dir });
-    const cookie = await admit(first);
-    const { port, secret: oldSecret, launchUrl: oldLaunch } = first;
+    const credential = await admit(first);
+    const { port, launchUrl: oldLaunch } = first;
     await first.close();
 
     const second = await startHost({ port, appDir, dataDir: dir });
     try {
-      cookies.set(second, cookie);
-      expect(second.secret).not.toBe(oldSecret);
+      credentials.set(second, credential);
       expect(second.launchUrl).not.toBe(oldLaunch);
-      expect(configOf((await send(second, 'GET', '/')).text).secret).toBe(second.secret);
-      // The page of the earlier launch: its secret no longer works, and it can ask for the new one.
-      expect(
-        (await call(second, 'store/read', { key: 'k' }, { 'X-Zorvelt-Host-Secret': oldSecret })).status,
-      ).toBe(403);
-      const asked = await send(second, 'POST', '/host/secret', { Origin: origin(second) });
-      expect(JSON.parse(asked.text)).toEqual({ secret: second.secret });
-      for (const headers of [{ Origin: undefined }, { Origin: 'http://evil.example' }]) {
-        const refused = await send(second, 'POST', '/host/secret', headers);
-        expect(refused.status).toBe(403);
-        expect(refused.text).not.toContain(second.secret);
-      }
-      expect((await send(second, 'GET', pathOf(oldLaunch), { Cookie: undefined })).status).toBe(403);
+      expect((await call(second, 'store/write', { key: 'k', value: 'v' })).status).toBe(200);
+      expect((await trade(second, launchTokenOf(oldLaunch))).status).toBe(403);
     } finally {
       await second.close();
     }
@@ -703,6 +727,17 @@ describe('one host per data folder', () => {
     await next.close();
   });
 
+  it.runIf(process.platform !== 'win32')('narrows an existing data folder to 0700 at start', async () => {
+    const dir = await freshDir();
+    await chmod(dir, 0o755);
+    const other = await startHost({ port: 0, appDir, dataDir: dir });
+    try {
+      expect((await stat(dir)).mode & 0o777).toBe(0o700);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('takes over the lock of a host that is gone', async () => {
     const dir = await freshDir();
     const gone = spawnSync(process.execPath, ['-e', '']).pid;
@@ -786,7 +821,7 @@ describe('connection limits', () => {
 
   const head = () =>
     `POST /host/store/read HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\nOrigin: ${origin(limited)}\r\n` +
-    `Cookie: ${cookies.get(limited)}\r\nX-Zorvelt-Host-Secret: ${limited.secret}\r\n` +
+    `${credentialHeader}: ${credentials.get(limited)}\r\n` +
     'Content-Type: application/json\r\n';
 
   // Each case closes within its own limit and before the next limit could have closed it.
@@ -816,10 +851,7 @@ describe('connection limits', () => {
       'a kept-alive connection after its answer',
       'keepAliveMs',
       1000,
-      (socket: Socket) =>
-        socket.write(
-          `GET /logo.svg HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\nCookie: ${cookies.get(limited)}\r\n\r\n`,
-        ),
+      (socket: Socket) => socket.write(`GET /logo.svg HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\n\r\n`),
     ],
   ] as const)('closes %s after its limit', async (_name, limit, grace, use) => {
     const elapsed = await closedAfter(use);
@@ -830,5 +862,109 @@ describe('connection limits', () => {
   it('lets a service take longer than the idle limit', async () => {
     const answer = await call(limited, 'slow/answer', {});
     expect([answer.status, answer.text]).toEqual([200, '"late"']);
+  });
+});
+
+describe('readers that never read', () => {
+  const limits = { answerMs: 500, queuedPerConnection: 4, connections: 64 };
+  let flooded: RunningHost;
+  let bigDir: string;
+
+  beforeAll(async () => {
+    bigDir = await mkdtemp(join(root, 'big-'));
+    await writeFile(join(bigDir, 'index.html'), indexHtml);
+    await writeFile(join(bigDir, 'small.wasm'), Buffer.alloc(1024 * 1024, 1));
+    await writeFile(join(bigDir, 'large.wasm'), Buffer.alloc(32 * 1024 * 1024, 2));
+    flooded = await startHost({ port: 0, appDir: bigDir, dataDir: await freshDir(), limits });
+  });
+
+  afterAll(async () => {
+    await flooded.close();
+  });
+
+  /**
+   * A connection that writes `text` and reads nothing. A paused socket does not see the host
+   * drop it, so `readLater` reads on afterwards and tells how much of the answers came through.
+   */
+  function neverReads(host: RunningHost, text: string) {
+    const socket = connect({ host: '127.0.0.1', port: host.port });
+    socket.pause();
+    socket.on('error', () => undefined);
+    const connected = new Promise((resolve) => socket.once('connect', resolve));
+    socket.once('connect', () => socket.write(text));
+    let bytes = 0;
+    socket.on('data', (chunk: Buffer) => (bytes += chunk.length));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    return {
+      socket,
+      connected,
+      closed,
+      /** The bytes that came once the socket reads again, or null when the host still holds it open. */
+      async readLater(): Promise<number | null> {
+        socket.resume();
+        const outcome = await Promise.race([
+          closed.then(() => 'closed'),
+          new Promise((resolve) => setTimeout(() => resolve('open'), 2000)),
+        ]);
+        return outcome === 'closed' ? bytes : null;
+      },
+    };
+  }
+
+  const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${flooded.port}\r\n\r\n`;
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const mebibyte = 1024 * 1024;
+
+  it('drops connections that queue more answers than a browser would, and its memory stays flat', async () => {
+    const before = process.memoryUsage();
+    const readers = Array.from({ length: 40 }, () => neverReads(flooded, get('/small.wasm').repeat(20)));
+    await Promise.all(readers.map((reader) => reader.connected));
+    await pause(300);
+    const during = process.memoryUsage();
+    // Held whole, the answers would take 800 MiB.
+    expect(during.arrayBuffers - before.arrayBuffers).toBeLessThan(64 * mebibyte);
+    expect(during.rss - before.rss).toBeLessThan(128 * mebibyte);
+    const received = await Promise.all(readers.map((reader) => reader.readLater()));
+    for (const bytes of received) {
+      expect(bytes).not.toBeNull();
+      expect(bytes!).toBeLessThan(limits.queuedPerConnection * (mebibyte + 1024));
+    }
+    // The host goes on for a reader that reads.
+    expect((await send(flooded, 'GET', '/small.wasm')).text.length).toBe(mebibyte);
+  });
+
+  it('drops a connection whose answer is not read within its limit, and holds no whole file meanwhile', async () => {
+    const before = process.memoryUsage();
+    const reader = neverReads(flooded, get('/large.wasm'));
+    await reader.connected;
+    await pause(limits.answerMs / 2);
+    expect(process.memoryUsage().arrayBuffers - before.arrayBuffers).toBeLessThan(16 * mebibyte);
+    await pause(limits.answerMs / 2 + 300);
+    const bytes = await reader.readLater();
+    expect(bytes).not.toBeNull();
+    expect(bytes!).toBeLessThan(32 * mebibyte);
+  });
+
+  it('closes connections past its limit as they come, and takes new ones once others close', async () => {
+    const few = await startHost({
+      port: 0,
+      appDir: bigDir,
+      dataDir: await freshDir(),
+      limits: { connections: 3 },
+    });
+    const held = Array.from({ length: 3 }, () => neverReads(few, ''));
+    try {
+      await Promise.all(held.map((reader) => reader.connected));
+      await pause(50);
+      const extra = neverReads(few, '');
+      expect(await extra.readLater()).toBe(0);
+      held[0]!.socket.destroy();
+      await held[0]!.closed;
+      await pause(50);
+      expect((await send(few, 'GET', '/index.html')).status).toBe(200);
+    } finally {
+      for (const { socket } of held) socket.destroy();
+      await few.close();
+    }
   });
 });

@@ -1,27 +1,25 @@
 // The host: serves the built app on the loopback interface and answers the few service calls
-// a browser cannot make itself. Only the browser that opened the printed launch address gets
-// anything (it holds the host's cookie), and only the page the host served can call it: each
-// call also needs the per-launch secret written into that page and the page's own Origin.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+// a browser cannot make itself. The app's files hold nothing secret and go to anyone on the
+// machine; a service answers only a call from the host's own Origin that carries the device
+// credential, which only the page of the browser that opened the printed launch address holds.
+import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
-import { ensureDataDir, lockDataFolder, removeLeftoverTemps, type DataFolderLock } from './data_folder.ts';
-import { DeviceCookies, launchPath, loadHostKey } from './device_cookie.ts';
-import { DeviceStore, defaultDataDir } from './device_store.ts';
+import { lockDataFolder, prepareDataDir, removeLeftoverTemps, type DataFolderLock } from './data_folder.ts';
+import { credentialHeader, DeviceCredentials, loadHostKey } from './device_credential.ts';
+import { DeviceStore, DeviceStoreRefusal, defaultDataDir } from './device_store.ts';
 import { loopbackOrigin } from '../src/api/loopback_origin.ts';
 
-export const secretHeader = 'X-Zorvelt-Host-Secret';
 export const configElementId = 'zorvelt-host-config';
 export const maxBodyBytes = 1024 * 1024;
-/** The back office's start page: the same app, secret and checks as "/". */
+/** The back office's start page: the same app and checks as "/". */
 export const backOfficePath = '/backoffice';
-/** The launch address's query value that leads to the back office's start page. */
-export const backOfficeStart = 'backoffice';
-/** Answers the page's secret again after a restart of the host; needs the cookie and Origin. */
-export const secretPath = '/host/secret';
+/** Trades the launch address's token for the device credential; needs the host's own Origin. */
+export const launchPath = '/host/launch';
 
 /** What the page is told of a failure the host did not plan for; the detail goes to the console. */
 export const unplannedFailureText = 'The host could not do this; its console tells why';
@@ -42,16 +40,16 @@ export interface HostOptions {
   printAgentUrl?: string | null;
   /** Extra endpoints, each answered at POST /host/<name>. */
   services?: Record<string, HostService>;
-  /** How long a browser that opened the launch address stays signed in (default 30). */
+  /** How long the credential of a browser that opened the launch address lasts (default 30). */
   rememberDays?: number;
   limits?: ConnectionLimits;
-  /** Milliseconds since the epoch; the clock of cookie expiry and of moved-aside file names. */
+  /** Milliseconds since the epoch; the clock of credential expiry and of moved-aside file names. */
   now?: () => number;
   /** The host's console, where failures are told in full. */
   log?: (line: string) => void;
 }
 
-/** Time limits on connections, so that no local program can hold one open without end. */
+/** Limits on connections, so that no local program can hold one open, or the host's memory, without end. */
 export interface ConnectionLimits {
   /** For a request's headers to arrive. */
   headersMs?: number;
@@ -59,8 +57,14 @@ export interface ConnectionLimits {
   requestMs?: number;
   /** For the next request on a kept-alive connection. */
   keepAliveMs?: number;
-  /** For a connection on which nothing happens while no request of it is being answered. */
+  /** For a connection on which nothing happens while no service of it is at work. */
   idleMs?: number;
+  /** For an answer to be read once it is written; a reader that takes longer is dropped. */
+  answerMs?: number;
+  /** Requests one connection may have waiting for their answers; a browser sends one at a time. */
+  queuedPerConnection?: number;
+  /** Connections open at once; more are closed as they come. */
+  connections?: number;
 }
 
 const defaultLimits: Required<ConnectionLimits> = {
@@ -68,18 +72,20 @@ const defaultLimits: Required<ConnectionLimits> = {
   requestMs: 30_000,
   keepAliveMs: 5_000,
   idleMs: 30_000,
+  answerMs: 30_000,
+  queuedPerConnection: 4,
+  connections: 64,
 };
 
 export interface RunningHost {
-  /** The clean address, e.g. http://127.0.0.1:5080/ ; only a signed-in browser gets the app there. */
+  /** The clean address, e.g. http://127.0.0.1:5080/ */
   url: string;
-  /** The address to print: it carries the one-time launch token that signs a browser in. */
+  /** The address to print: its fragment carries the one-time launch token that admits a browser. */
   launchUrl: string;
   /** The back office's start page, clean and in launch form (the same token: either admits the browser). */
   backOfficeUrl: string;
   backOfficeLaunchUrl: string;
   port: number;
-  secret: string;
   close(): Promise<void>;
 }
 
@@ -144,14 +150,8 @@ export function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** All a browser without the cookie gets: no secret, no app. */
-const openPrintedAddressPage =
-  '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>ZORVELT ERP</title></head>' +
-  '<body><p>افتح العنوان الذي طبعه مضيف البرنامج عند تشغيله.</p>' +
-  '<p lang="en" dir="ltr">Open the address the client&#39;s host printed when it started.</p></body></html>';
-
+/** What the page is told; anyone on the machine may read it, so nothing secret goes in. */
 export interface HostPageConfig {
-  secret: string;
   serverUrl: string | null;
   printAgentUrl?: string | null;
 }
@@ -180,20 +180,17 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     throw new Error(
       `printAgentUrl must be an http://127.0.0.1:<port> origin, not "${options.printAgentUrl}"`,
     );
-  const secret = randomBytes(32).toString('hex');
   // The product's page carries no agent address at all.
   const pageConfig: HostPageConfig = {
-    secret,
     serverUrl,
     ...(printAgentUrl === null ? {} : { printAgentUrl }),
   };
-  const secretBytes = Buffer.from(secret, 'utf8');
   const store = new DeviceStore(dataDir, { now: () => new Date(now()), log });
-  const services = buildServices(store, options.services ?? {});
+  const services = buildServices(store, options.services ?? {}, log);
   let origin = '';
   let hostName = '';
   let localhostName = '';
-  let cookies: DeviceCookies | null = null;
+  let credentials: DeviceCredentials | null = null;
 
   const server = createServer(
     {
@@ -203,12 +200,20 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(limits.headersMs / 4))),
     },
     (request, response) => {
-      answering.add(request.socket);
-      response.on('close', () => answering.delete(request.socket));
+      const socket = request.socket;
+      // Pipelined requests each hold their answer in memory until the earlier ones are read;
+      // a browser never sends them, so a connection that queues more is dropped.
+      const queued = (waiting.get(socket) ?? 0) + 1;
+      waiting.set(socket, queued);
+      if (queued > limits.queuedPerConnection) return socket.destroy();
+      const clock = answerClock(socket, limits.answerMs);
+      response.on('close', () => {
+        clock.stop();
+        waiting.set(socket, (waiting.get(socket) ?? 1) - 1);
+      });
       for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
-      handle(request, response).catch((error: unknown) => {
-        // Something unplanned, such as a file that vanished while being read. Without the
-        // query: the launch address carries its token there.
+      handle(request, response, clock).catch((error: unknown) => {
+        // Something unplanned, such as a file that vanished while being read.
         log(`${request.method} ${(request.url ?? '').split('?', 1)[0]}: ${detailOf(error)}`);
         if (!response.headersSent) sendJson(response, 500, { error: unplannedFailureText });
         else response.destroy();
@@ -216,14 +221,16 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     },
   );
   server.keepAliveTimeout = limits.keepAliveMs;
-  // A connection being answered is bounded by its service (raw printing can take minutes).
-  const answering = new Set<Socket>();
+  server.maxConnections = limits.connections;
+  const waiting = new WeakMap<Socket, number>();
+  // A connection whose service is at work is bounded by the service (raw printing can take minutes).
+  const working = new Set<Socket>();
   server.setTimeout(limits.idleMs, (socket) => {
-    if (!answering.has(socket)) socket.destroy();
+    if (!working.has(socket)) socket.destroy();
   });
 
-  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    // A page on another name that resolves to 127.0.0.1 (DNS rebinding) must not read the secret.
+  async function handle(request: IncomingMessage, response: ServerResponse, clock: AnswerClock) {
+    // A page on another name that resolves to 127.0.0.1 (DNS rebinding) must not call the host.
     const host = request.headers.host ?? '';
     if (host !== hostName) {
       if (host.toLowerCase() === localhostName && isRead(request.method)) {
@@ -236,15 +243,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     const target = (request.url ?? '/').split('#', 1)[0];
     const queryAt = target.indexOf('?');
     const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
-    const query = queryAt < 0 ? '' : target.slice(queryAt + 1);
-    const admitted = cookies!.admits(request.headers.cookie);
-    if (rawPath === launchPath && request.method === 'GET') return launch(response, admitted, query);
-    const isService = rawPath === '/host' || rawPath.startsWith('/host/');
-    if (!admitted) {
-      if (isService) return sendJson(response, 403, { error: 'Forbidden' }, true);
-      return sendHtml(response, 403, openPrintedAddressPage, request.method === 'HEAD', true);
-    }
-    if (isService) return handleService(request, response, rawPath);
+    if (rawPath === '/host' || rawPath.startsWith('/host/'))
+      return handleService(request, response, rawPath, clock);
     if (!isRead(request.method)) {
       response.setHeader('Allow', 'GET, HEAD');
       return sendText(response, 405, 'Method not allowed');
@@ -252,34 +252,35 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return serveStatic(request, response, rawPath);
   }
 
-  /** The printed address: its token admits this browser once; then on to the clean address. */
-  function launch(response: ServerResponse, admitted: boolean, query: string) {
-    const params = new URLSearchParams(query);
-    const token = params.get('token');
-    if (cookies!.takeLaunch(token)) response.setHeader('Set-Cookie', cookies!.issue());
-    else if (!admitted) return sendHtml(response, 403, openPrintedAddressPage, false, true);
-    // Only our own two start pages, never an address taken from the query.
-    const location = params.get('start') === backOfficeStart ? backOfficePath : '/';
-    response.writeHead(303, { Location: location, 'Content-Length': 0, 'Cache-Control': 'no-store' });
-    response.end();
+  /** The one call without the credential: the page trades the token of the launch address's fragment, once. */
+  async function tradeLaunchToken(body: unknown): Promise<unknown> {
+    const credential = credentials!.trade(fieldOf(body, 'token'));
+    if (credential === null) throw new HostRequestError(403, 'Forbidden');
+    return { credential };
   }
 
-  async function handleService(request: IncomingMessage, response: ServerResponse, rawPath: string) {
+  async function handleService(
+    request: IncomingMessage,
+    response: ServerResponse,
+    rawPath: string,
+    clock: AnswerClock,
+  ) {
     if (request.method !== 'POST') {
       response.setHeader('Allow', 'POST');
       return sendJson(response, 405, { error: 'Method not allowed' }, true);
     }
-    if (rawPath === secretPath) {
-      // The page of an earlier launch asks for this launch's secret; only our own pages can ask.
-      if (request.headers.origin !== origin) return sendJson(response, 403, { error: 'Forbidden' }, true);
-      return sendJson(response, 200, { secret }, true);
-    }
-    if (!authorised(request)) return sendJson(response, 403, { error: 'Forbidden' }, true);
-    const service = services.get(rawPath.slice('/host/'.length));
+    // A browser always names the page's origin; another page's would be another port or name.
+    if (request.headers.origin !== origin) return sendJson(response, 403, { error: 'Forbidden' }, true);
+    const launching = rawPath === launchPath;
+    if (!launching && !credentials!.admits(request.headers[credentialHeader.toLowerCase()]))
+      return sendJson(response, 403, { error: 'Forbidden' }, true);
+    const service = launching ? tradeLaunchToken : services.get(rawPath.slice('/host/'.length));
     if (!service) return sendJson(response, 404, { error: 'No such service' }, true);
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > maxBodyBytes) return sendJson(response, 413, { error: 'Body too large' }, true);
-    const bytes = await readBody(request);
+    // The body's time is bounded by the request limit; the answer's clock runs once it is in.
+    clock.stop();
+    const bytes = await readBody(request).finally(() => clock.start());
     if (bytes === null) return sendJson(response, 413, { error: 'Body too large' }, true);
     let body: unknown;
     try {
@@ -288,6 +289,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       return sendJson(response, 400, { error: 'The body is not JSON' });
     }
     let result: unknown;
+    working.add(request.socket);
+    clock.stop();
     try {
       result = await service(body);
     } catch (error) {
@@ -296,32 +299,30 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       // Store and file failures name paths; the page gets none of them.
       log(`${rawPath}: ${detailOf(error)}`);
       return sendJson(response, 500, { error: unplannedFailureText });
+    } finally {
+      working.delete(request.socket);
+      clock.start();
     }
     sendJson(response, 200, result ?? null);
-  }
-
-  /** The cookie was checked already; a service call also needs the secret and our Origin. */
-  function authorised(request: IncomingMessage): boolean {
-    if (request.headers.origin !== origin) return false;
-    const given = request.headers[secretHeader.toLowerCase()];
-    if (typeof given !== 'string') return false;
-    const givenBytes = Buffer.from(given, 'utf8');
-    return givenBytes.length === secretBytes.length && timingSafeEqual(givenBytes, secretBytes);
   }
 
   async function serveStatic(request: IncomingMessage, response: ServerResponse, rawPath: string) {
     const relative = safeRelativePath(rawPath);
     if (relative === null) return sendText(response, 400, 'Bad path');
-    const file = await findFile(appDir, relative);
-    if (file === null || file === join(appDir, 'index.html')) return serveIndex(request, response);
-    const bytes = await readFile(file);
+    const found = await findFile(appDir, relative);
+    if (found === null || found.path === join(appDir, 'index.html')) return serveIndex(request, response);
     response.writeHead(200, {
-      'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': bytes.length,
+      'Content-Type': contentTypes[extname(found.path).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': found.size,
       // Vite names built assets by their content hash.
       'Cache-Control': relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
-    response.end(request.method === 'HEAD' ? undefined : bytes);
+    if (request.method === 'HEAD') return void response.end();
+    // Streamed, so an answer nobody reads holds a buffer's worth of the file, not all of it.
+    await pipeline(createReadStream(found.path), response).catch((error: unknown) => {
+      // A reader that went away ends the stream; nothing to tell.
+      if (!response.destroyed) throw error;
+    });
   }
 
   async function serveIndex(request: IncomingMessage, response: ServerResponse) {
@@ -340,7 +341,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     response.end(request.method === 'HEAD' ? undefined : bytes);
   }
 
-  await ensureDataDir(dataDir);
+  await prepareDataDir(dataDir);
   const lock: DataFolderLock = await lockDataFolder(dataDir);
   try {
     for (const name of await removeLeftoverTemps(dataDir))
@@ -355,7 +356,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       });
     });
     const port = (server.address() as AddressInfo).port;
-    cookies = new DeviceCookies({ key: hostKey, port, rememberDays: options.rememberDays, now });
+    credentials = new DeviceCredentials({ key: hostKey, port, rememberDays: options.rememberDays, now });
     hostName = `127.0.0.1:${port}`;
     localhostName = `localhost:${port}`;
     origin = `http://${hostName}`;
@@ -369,11 +370,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   let closing: Promise<void> | null = null;
   return {
     url: `${origin}/`,
-    launchUrl: origin + cookies.launchTarget!,
+    launchUrl: `${origin}/${credentials.launchFragment!}`,
     backOfficeUrl: origin + backOfficePath,
-    backOfficeLaunchUrl: `${origin}${cookies.launchTarget!}&start=${backOfficeStart}`,
+    backOfficeLaunchUrl: origin + backOfficePath + credentials.launchFragment!,
     port,
-    secret,
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());
@@ -386,14 +386,25 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   };
 }
 
-function buildServices(store: DeviceStore, extra: Record<string, HostService>): Map<string, HostService> {
+function buildServices(
+  store: DeviceStore,
+  extra: Record<string, HostService>,
+  log: (line: string) => void,
+): Map<string, HostService> {
   const services = new Map<string, HostService>([
     ['store/read', async (body) => ({ value: await store.read(stringField(body, 'key')) })],
     [
       'store/write',
       async (body) => {
         const key = stringField(body, 'key');
-        await store.write(key, stringField(body, 'value'));
+        try {
+          await store.write(key, stringField(body, 'value'));
+        } catch (error) {
+          if (!(error instanceof DeviceStoreRefusal)) throw error;
+          // The page says the host's window tells why.
+          log(error.message);
+          throw new HostRequestError(413, error.message);
+        }
         return null;
       },
     ],
@@ -407,7 +418,7 @@ function buildServices(store: DeviceStore, extra: Record<string, HostService>): 
     ['store/reset-notice', async () => ({ reset: await store.takeResetNotice() })],
   ]);
   for (const [name, service] of Object.entries(extra)) {
-    if (services.has(name) || `/host/${name}` === secretPath)
+    if (services.has(name) || `/host/${name}` === launchPath)
       throw new Error(`The host service "${name}" is built in`);
     if (!/^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/i.test(name)) throw new Error(`Bad host service name "${name}"`);
     services.set(name, service);
@@ -415,9 +426,13 @@ function buildServices(store: DeviceStore, extra: Record<string, HostService>): 
   return services;
 }
 
-function stringField(body: unknown, name: string): string {
+function fieldOf(body: unknown, name: string): unknown {
   const record = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
-  const value = Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined;
+  return Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined;
+}
+
+function stringField(body: unknown, name: string): string {
+  const value = fieldOf(body, name);
   if (typeof value !== 'string') throw new HostRequestError(400, `"${name}" must be a string`);
   return value;
 }
@@ -437,15 +452,16 @@ function safeRelativePath(rawPath: string): string | null {
   return segments.filter((s) => s !== '' && s !== '.').join('/');
 }
 
-async function findFile(appDir: string, relative: string): Promise<string | null> {
+async function findFile(appDir: string, relative: string): Promise<{ path: string; size: number } | null> {
   if (relative === '') return null;
   const candidate = join(appDir, relative);
   try {
-    if (!(await stat(candidate)).isFile()) return null;
+    const found = await stat(candidate);
+    if (!found.isFile()) return null;
     // A link inside the build must not lead outside it either.
     const [real, realRoot] = await Promise.all([realpath(candidate), realpath(appDir)]);
     if (!real.startsWith(realRoot + sep)) return null;
-    return candidate;
+    return { path: candidate, size: found.size };
   } catch {
     return null;
   }
@@ -475,6 +491,29 @@ function readBody(request: IncomingMessage): Promise<Buffer | null> {
   });
 }
 
+interface AnswerClock {
+  stop(): void;
+  start(): void;
+}
+
+/** Drops the connection when the answer is not read within `ms`; stopped while a service works. */
+function answerClock(socket: Socket, ms: number): AnswerClock {
+  let timer: NodeJS.Timeout | null = null;
+  const clock = {
+    stop() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+    start() {
+      clock.stop();
+      timer = setTimeout(() => socket.destroy(), ms);
+      timer.unref();
+    },
+  };
+  clock.start();
+  return clock;
+}
+
 function isRead(method: string | undefined): boolean {
   return method === 'GET' || method === 'HEAD';
 }
@@ -489,23 +528,6 @@ function sendJson(response: ServerResponse, status: number, value: unknown, clos
     ...(close ? { Connection: 'close' } : {}),
   });
   response.end(bytes);
-}
-
-function sendHtml(
-  response: ServerResponse,
-  status: number,
-  html: string,
-  head: boolean,
-  close = false,
-): void {
-  const bytes = Buffer.from(html, 'utf8');
-  response.writeHead(status, {
-    'Content-Type': contentTypes['.html'],
-    'Content-Length': bytes.length,
-    'Cache-Control': 'no-store',
-    ...(close ? { Connection: 'close' } : {}),
-  });
-  response.end(head ? undefined : bytes);
 }
 
 function sendText(response: ServerResponse, status: number, text: string, close = false): void {

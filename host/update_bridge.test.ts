@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpServer } from '../test/fakes/fake_http.ts';
 import { FakeUpdateAgent } from '../test/fakes/fake_update_agent.ts';
-import { pageHeaders } from '../test/support/test_host.ts';
+import { credentialHeader } from './device_credential.ts';
+import { launchCredential, pageHeaders } from '../test/support/test_host.ts';
 import { setupUpdateAgentInstallation } from '../test/support/update_agent_harness.ts';
 import type { RunningHost } from './server.ts';
 import { localUpdateAgentToken, updateBridgeServices } from './update_bridge.ts';
@@ -138,11 +139,14 @@ describe('the host endpoints', () => {
     expect(agent.requests).toHaveLength(0);
   });
 
-  it('refuses a call without the secret and asks the agent nothing', async () => {
+  it('refuses a call without the credential and asks the agent nothing', async () => {
     await writeToken(token);
-    expect((await post('update-agent/status', null, { 'X-Zorvelt-Host-Secret': 'x' })).status).toBe(403);
+    const credential = await launchCredential(host);
+    expect((await post('update-agent/status', null, { [credentialHeader]: 'x' })).status).toBe(403);
     expect((await post('update-agent/start', null, { Origin: 'http://evil.example' })).status).toBe(403);
-    expect((await post('update-agent/start', null, { Cookie: '' })).status).toBe(403);
+    // The credential as a cookie, as another port's program could have it sent: nothing.
+    const asCookie = { [credentialHeader]: '', Cookie: `zorvelt_host_credential=${credential}` };
+    expect((await post('update-agent/start', null, asCookie)).status).toBe(403);
     expect(agent.requests).toHaveLength(0);
   });
 

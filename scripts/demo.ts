@@ -160,7 +160,8 @@ async function main(): Promise<void> {
       serverUrl: erp.url,
       printAgentUrl: printAgent.url,
       services: {
-        ...lanPrintingServices(),
+        // The grill's printer below listens on loopback.
+        ...lanPrintingServices({ loopbackPrinters: true }),
         ...updateBridgeServices({ folder: dataDir, agentUrl: updateAgent.url }),
       },
     });

@@ -109,7 +109,7 @@ describe('LanPrinter through the host to a printer', () => {
     await sink.start();
   });
 
-  const testHost = setupTestHost('zorvelt-lan-app-', () => lanPrintingServices());
+  const testHost = setupTestHost('zorvelt-lan-app-', () => lanPrintingServices({ loopbackPrinters: true }));
 
   beforeAll(() => {
     setPlatform({ ...memoryPlatform(), lanPrinting: new HostLanPrinting(pageHostCall(testHost.host)) });
@@ -148,14 +148,15 @@ describe('LanPrinter through the host to a printer', () => {
     expect(sink.connections.map((c) => c.bytes.length)).toEqual([0]);
   });
 
-  it('check passes on a refused connection as the socket failure', async () => {
+  it('check passes on a refused connection as the socket failure, without the system text', async () => {
     const gone = new TcpSink();
     await gone.start();
     const address = gone.address;
     await gone.close();
+    // Reachable or not: the host tells nothing of why.
     await expect(LanPrinter.check(address)).rejects.toMatchObject({
       name: 'SocketException',
-      message: expect.stringContaining('ECONNREFUSED'),
+      message: 'لا ترد على هذا العنوان',
     });
   });
 });

@@ -15,6 +15,10 @@ export const lanPrinterDefaultPort = 9100;
 export const printerAddressExample = `192.168.1.50:${lanPrinterDefaultPort}`;
 export const printerAddressHint = 'اكتب عنوان الطابعة بالشكل ' + printerAddressExample;
 export const emptyPrintDataText = 'بيانات الطباعة فارغة';
+/** The host prints only to this network's addresses, never to this machine's own services or beyond. */
+export const printerNotOnLanText = 'عنوان الطابعة ليس في الشبكة المحلية';
+/** A failed reachability test, the same for every cause, so the test cannot map a network's ports. */
+export const printerUnreachableText = 'لا ترد على هذا العنوان';
 export const maxLanCopies = 5;
 
 export interface PrinterEndpoint {

@@ -1,19 +1,22 @@
-// The page's line to the host that served it. The host writes its per-launch secret into the
-// page; every call carries it back, and the browser adds the page's Origin and the host's
-// cookie by itself. A host restarted since the page was served has a new secret, which the
-// page asks for once before it repeats the call.
+// The page's line to the host that served it. The host prints a launch address whose fragment
+// carries a one-time token; the page trades it once for the device credential and keeps that in
+// its own storage, which the browser keeps for this origin alone (port included), and every
+// call carries it as a header. It lasts across restarts of the host, for the days the host
+// remembers a device.
 import { HostFailure } from './host_failure.ts';
 
 export interface HostConfig {
-  secret: string;
   serverUrl: string | null;
   /** Tests and the demo only; absent in the product. */
   printAgentUrl: string | null;
 }
 
 const configElementId = 'zorvelt-host-config';
-const secretHeader = 'X-Zorvelt-Host-Secret';
-const secretPath = '/host/secret';
+const credentialHeader = 'X-Zorvelt-Host-Credential';
+const launchPath = '/host/launch';
+const launchFragmentName = 'zorvelt-launch';
+/** The page's own storage key; only pages of this origin can read it. */
+export const hostCredentialKey = 'zorvelt_host_credential';
 const callTimeoutMs = 60_000;
 
 type HostFailureListener = (failure: HostFailure) => void;
@@ -49,10 +52,9 @@ export function parseHostConfig(text: string | null): HostConfig | null {
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { secret, serverUrl, printAgentUrl } = parsed as Record<string, unknown>;
-  if (typeof secret !== 'string' || secret === '') return null;
+  const { serverUrl, printAgentUrl } = parsed as Record<string, unknown>;
   if (serverUrl !== null && typeof serverUrl !== 'string') return null;
-  return { secret, serverUrl, printAgentUrl: typeof printAgentUrl === 'string' ? printAgentUrl : null };
+  return { serverUrl, printAgentUrl: typeof printAgentUrl === 'string' ? printAgentUrl : null };
 }
 
 export interface HostCallOptions {
@@ -62,23 +64,17 @@ export interface HostCallOptions {
 
 /** POSTs `body` as JSON to the host's `/host/<name>`; a failure throws a `HostFailure`. */
 export async function hostCall<T>(name: string, body: unknown, options: HostCallOptions = {}): Promise<T> {
-  const config = readHostConfig();
-  if (!config) throw new Error('This page was not served by the ZORVELT host');
+  if (!readHostConfig()) throw new Error('This page was not served by the ZORVELT host');
   if (!/^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/i.test(name)) throw new Error(`Bad host service name "${name}"`);
-  const timeoutMs = options.timeoutMs === undefined ? callTimeoutMs : options.timeoutMs;
-  const call = (secret: string) =>
-    post(`/host/${name}`, {
-      headers: { 'Content-Type': 'application/json', [secretHeader]: secret },
-      body: JSON.stringify(body ?? null),
-      timeoutMs,
-    });
-  const sentWith = config.secret;
-  let answer = await call(sentWith);
-  if (answer.status === 403) {
-    // A refusal does nothing, so the call can be made again with the secret of this launch.
-    if (config.secret === sentWith) await renewSecret(config);
-    answer = await call(config.secret);
-  }
+  const credential = await deviceCredential();
+  const answer = await post(`/host/${name}`, {
+    headers: {
+      'Content-Type': 'application/json',
+      ...(credential === null ? {} : { [credentialHeader]: credential }),
+    },
+    body: JSON.stringify(body ?? null),
+    timeoutMs: options.timeoutMs === undefined ? callTimeoutMs : options.timeoutMs,
+  });
   if (answer.status === 403) fail(new HostFailure('notSignedIn', errorText(answer.text) ?? 'Forbidden'));
   if (answer.status !== 200) {
     fail(new HostFailure('failed', errorText(answer.text) ?? `Host call ${name} failed: ${answer.status}`));
@@ -86,19 +82,63 @@ export async function hostCall<T>(name: string, body: unknown, options: HostCall
   return JSON.parse(answer.text) as T;
 }
 
-let renewing: Promise<void> | null = null;
+let admission: Promise<string | null> | null = null;
+// Where the page's storage cannot be used (a locked-down profile), the credential lasts the page.
+let unstored: string | null = null;
 
-/** Asks the host once for its current secret; calls refused at the same time share the one request. */
-function renewSecret(config: HostConfig): Promise<void> {
-  renewing ??= (async () => {
-    const answer = await post(secretPath, { headers: {}, body: null, timeoutMs: callTimeoutMs });
-    const secret = answer.status === 200 ? secretOf(answer.text) : null;
-    if (secret === null) fail(new HostFailure('notSignedIn', errorText(answer.text) ?? `${answer.status}`));
-    config.secret = secret;
-  })().finally(() => {
-    renewing = null;
+/** The device credential, first trading the launch address's token when the page was opened by it. */
+function deviceCredential(): Promise<string | null> {
+  // A host that did not answer leaves the token in the address for the next call to trade.
+  admission ??= admit().catch((error: unknown) => {
+    admission = null;
+    throw error;
   });
-  return renewing;
+  return admission;
+}
+
+async function admit(): Promise<string | null> {
+  const token = launchToken(typeof location === 'undefined' ? '' : location.hash);
+  if (token !== null) {
+    const answer = await post(launchPath, {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token }),
+      timeoutMs: callTimeoutMs,
+    });
+    const credential = answer.status === 200 ? credentialOf(answer.text) : null;
+    // A spent token (the launch address opened again) leaves the credential this page has.
+    if (credential !== null) keep(credential);
+    // Out of the address bar and the history, whatever came of it.
+    history.replaceState(history.state, '', location.pathname + location.search);
+  }
+  return stored();
+}
+
+function launchToken(hash: string): string | null {
+  const token = new URLSearchParams(hash.replace(/^#/, '')).get(launchFragmentName);
+  return token === null || token === '' ? null : token;
+}
+
+function keep(credential: string): void {
+  unstored = credential;
+  try {
+    localStorage.setItem(hostCredentialKey, credential);
+  } catch {
+    // Kept for this page only.
+  }
+}
+
+function stored(): string | null {
+  try {
+    return localStorage.getItem(hostCredentialKey) ?? unstored;
+  } catch {
+    return unstored;
+  }
+}
+
+/** Forgets what the page knows of its admission; for tests, which load the page anew. */
+export function resetHostAdmission(): void {
+  admission = null;
+  unstored = null;
 }
 
 async function post(
@@ -110,7 +150,8 @@ async function post(
       method: 'POST',
       headers: request.headers,
       body: request.body,
-      credentials: 'same-origin',
+      // The credential is the header; no cookie is wanted, nor would one admit anything.
+      credentials: 'omit',
       cache: 'no-store',
       signal: request.timeoutMs === null ? null : AbortSignal.timeout(request.timeoutMs),
     });
@@ -123,12 +164,12 @@ async function post(
   }
 }
 
-function secretOf(text: string): string | null {
+function credentialOf(text: string): string | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    const secret =
-      typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).secret : null;
-    return typeof secret === 'string' && secret !== '' ? secret : null;
+    const credential =
+      typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).credential : null;
+    return typeof credential === 'string' && credential !== '' ? credential : null;
   } catch {
     return null;
   }

@@ -1,13 +1,13 @@
 // The page's host calls against a real host: the browser's share of each call (the address
-// resolved against the page, its Origin, the host's cookie) is added by a stand-in for fetch.
+// resolved against the page, its Origin, the page's own storage and address bar) is played by
+// stand-ins.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startHost, type HostService, type RunningHost } from '../../host/server.ts';
-import { launchCookie } from '../../test/support/test_host.ts';
 import { AppAppearance, AppLanguage } from '../shared/app_appearance.ts';
-import { hostCall, onHostFailure } from './host_bridge.ts';
+import { hostCall, hostCredentialKey, onHostFailure, resetHostAdmission } from './host_bridge.ts';
 import { HostFailure } from './host_failure.ts';
 import { memoryPlatform } from './memory_platform.ts';
 import { setPlatform } from './platform.ts';
@@ -16,11 +16,14 @@ const nodeFetch = globalThis.fetch;
 let root: string;
 let dataDir: string;
 let host: RunningHost;
-let cookie: string;
-let withCookie = true;
-const sent: { path: string; secret: string | null }[] = [];
+const sent: { path: string; credential: string | null; cookie: string | null }[] = [];
 const failures: HostFailure[] = [];
 let stopListening: () => void;
+// The next request fails as if the host were gone.
+let unreachable = false;
+// The page's own storage and address bar.
+const storage = new Map<string, string>();
+const address = { pathname: '/', search: '', hash: '' };
 
 const services: Record<string, HostService> = {
   'echo/back': async (body) => body,
@@ -33,23 +36,47 @@ function startOn(port: number): Promise<RunningHost> {
   return startHost({ port, appDir: root, dataDir, services, log: () => undefined });
 }
 
+/** The page as loaded from `url`: a fresh script, the same storage. */
+function loadPage(url: string): void {
+  const parsed = new URL(url);
+  Object.assign(address, { pathname: parsed.pathname, search: parsed.search, hash: parsed.hash });
+  resetHostAdmission();
+}
+
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zorvelt-host-call-'));
   dataDir = join(root, 'data');
   host = await startOn(0);
-  cookie = await launchCookie(host);
-  const page = { textContent: JSON.stringify({ secret: host.secret, serverUrl: null }) };
+  const page = { textContent: JSON.stringify({ serverUrl: null }) };
   vi.stubGlobal('document', { getElementById: () => page });
+  vi.stubGlobal('location', address);
+  vi.stubGlobal('history', {
+    state: null,
+    replaceState: (_state: unknown, _title: string, url: string) => loadAddress(url),
+  });
+  vi.stubGlobal('localStorage', {
+    getItem: (key: string) => storage.get(key) ?? null,
+    setItem: (key: string, value: string) => storage.set(key, value),
+  });
   vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
     const url = new URL(input, host.url);
     const headers = new Headers(init.headers);
     headers.set('Origin', new URL(host.url).origin);
-    if (withCookie) headers.set('Cookie', cookie);
-    sent.push({ path: url.pathname, secret: headers.get('X-Zorvelt-Host-Secret') });
+    sent.push({
+      path: url.pathname,
+      credential: headers.get('X-Zorvelt-Host-Credential'),
+      cookie: init.credentials === 'omit' ? null : 'sent',
+    });
+    if (unreachable) throw new TypeError('Failed to fetch');
     return nodeFetch(url, { ...init, headers });
   });
   stopListening = onHostFailure((failure) => failures.push(failure));
 });
+
+function loadAddress(url: string): void {
+  const parsed = new URL(url, 'http://page.invalid');
+  Object.assign(address, { pathname: parsed.pathname, search: parsed.search, hash: parsed.hash });
+}
 
 afterAll(async () => {
   stopListening();
@@ -61,7 +88,6 @@ afterAll(async () => {
 beforeEach(() => {
   sent.length = 0;
   failures.length = 0;
-  withCookie = true;
 });
 
 afterEach(async () => {
@@ -76,30 +102,39 @@ async function restart(between: () => Promise<void> = async () => undefined): Pr
 }
 
 describe('host calls of the page', () => {
-  it('asks a restarted host for its new secret once, and repeats the refused calls', async () => {
-    expect(await hostCall('echo/back', { n: 0 })).toEqual({ n: 0 });
-    const oldSecret = host.secret;
-    await restart();
-    sent.length = 0;
+  it('tells a page without the credential to open the printed address', async () => {
+    loadPage(host.url);
+    const refused = await hostCall('echo/back', {}).catch((error: unknown) => error);
+    expect((refused as HostFailure).kind).toBe('notSignedIn');
+    expect((refused as Error).message).toBe(
+      'مضيف البرنامج لا يعرف هذا المتصفح؛ افتح العنوان الذي طبعه عند تشغيله',
+    );
+    expect(sent).toEqual([{ path: '/host/echo/back', credential: null, cookie: null }]);
+    expect(failures).toEqual([refused]);
+  });
+
+  it('trades the launch token once, keeps the credential in its own storage and drops the token from the address', async () => {
+    loadPage(host.backOfficeLaunchUrl);
     const answers = await Promise.all([1, 2, 3].map((n) => hostCall('echo/back', { n })));
     expect(answers).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
-    expect(sent.filter((s) => s.path === '/host/secret')).toHaveLength(1);
-    // Three refused with the old secret, three repeated with the new one, and no more.
-    expect(sent.filter((s) => s.path === '/host/echo/back').map((s) => s.secret)).toEqual([
-      oldSecret,
-      oldSecret,
-      oldSecret,
-      host.secret,
-      host.secret,
-      host.secret,
-    ]);
-    expect(await hostCall('echo/back', { n: 4 })).toEqual({ n: 4 });
-    expect(sent.filter((s) => s.path === '/host/secret')).toHaveLength(1);
+    const credential = storage.get(hostCredentialKey)!;
+    expect(credential).toMatch(/^v2\./);
+    expect(sent.map((s) => s.path)).toEqual(['/host/launch', ...Array(3).fill('/host/echo/back')]);
+    expect(sent.slice(1).map((s) => s.credential)).toEqual([credential, credential, credential]);
+    // No call of the page sends a cookie.
+    expect(sent.every((s) => s.cookie === null)).toBe(true);
+    expect(address).toEqual({ pathname: '/backoffice', search: '', hash: '' });
+
+    // The spent address opened again keeps the credential it has.
+    loadPage(host.launchUrl);
+    expect(await hostCall('echo/back', { again: true })).toEqual({ again: true });
+    expect(storage.get(hostCredentialKey)).toBe(credential);
     expect(failures).toEqual([]);
   });
 
-  it('says in words that the host is not running, and works again once it runs', async () => {
+  it('goes on with its credential after a restart of the host, and is told while the host is stopped', async () => {
     setPlatform(memoryPlatform());
+    const credential = storage.get(hostCredentialKey);
     let stopped: unknown;
     await restart(async () => {
       stopped = await hostCall('echo/back', {}).catch((error: unknown) => error);
@@ -114,21 +149,27 @@ describe('host calls of the page', () => {
       await AppAppearance.instance.setLanguage(AppLanguage.arabic);
     }
     expect(failures).toEqual([stopped]);
+    sent.length = 0;
     expect(await hostCall('echo/back', { again: true })).toEqual({ again: true });
+    expect(sent).toEqual([{ path: '/host/echo/back', credential, cookie: null }]);
   });
 
-  it('tells a browser without the cookie to open the printed address, without asking twice', async () => {
-    withCookie = false;
-    const refused = await hostCall('echo/back', {}).catch((error: unknown) => error);
-    expect((refused as HostFailure).kind).toBe('notSignedIn');
-    expect((refused as Error).message).toBe(
-      'مضيف البرنامج لا يعرف هذا المتصفح؛ افتح العنوان الذي طبعه عند تشغيله',
-    );
-    expect(sent.map((s) => s.path)).toEqual(['/host/echo/back', '/host/secret']);
-    expect(failures).toEqual([refused]);
+  it('keeps the launch token for the next call when the trade got no answer', async () => {
+    storage.clear();
+    await restart();
+    loadPage(host.launchUrl);
+    unreachable = true;
+    const stopped = await hostCall('echo/back', {}).catch((error: unknown) => error);
+    expect((stopped as HostFailure).kind).toBe('notRunning');
+    expect(address.hash).toBe(new URL(host.launchUrl).hash);
+    unreachable = false;
+    expect(await hostCall('echo/back', { n: 1 })).toEqual({ n: 1 });
+    expect(sent.map((s) => s.path)).toEqual(['/host/launch', '/host/launch', '/host/echo/back']);
+    expect(address.hash).toBe('');
   });
 
   it("tells of a service's failure without the host's file paths", async () => {
+    loadPage(host.launchUrl);
     const failed = await hostCall('fail/always', {}).catch((error: unknown) => error);
     expect((failed as HostFailure).kind).toBe('failed');
     expect((failed as Error).message).toBe('تعذر على مضيف البرنامج إتمام الطلب؛ السبب في نافذته');

@@ -1,6 +1,7 @@
 // A whole installation for browser tests: the fake ERP server and the host serving the built
 // app, each on an ephemeral loopback port, with a fresh device store per test. The page has
-// opened the host's launch address, as the user does with the address the host prints.
+// opened the host's launch address, as the user does with the address the host prints, and
+// traded its token for the device credential (the address then loses its fragment).
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -31,7 +32,8 @@ export interface Installation {
 /** What the host gives the page beyond its store: raw printing and the update agent's bridge. */
 function hostServices(updateAgent: FakeUpdateAgent, updateTokenFile: string) {
   return {
-    ...lanPrintingServices(),
+    // The network printer of the tests listens on loopback.
+    ...lanPrintingServices({ loopbackPrinters: true }),
     ...updateBridgeServices({ folder: dirname(updateTokenFile), agentUrl: updateAgent.url }),
   };
 }
@@ -57,13 +59,7 @@ export const test = base.extend<{ installation: Installation }>({
     await mkdir(installFolder);
     const updateTokenFile = join(installFolder, 'update-agent-token.txt');
     await writeFile(updateTokenFile, updateAgent.token);
-    const host = await startHost({
-      port: 0,
-      dataDir,
-      serverUrl: erp.url,
-      printAgentUrl: printAgent.url,
-      services: hostServices(updateAgent, updateTokenFile),
-    });
+    const host = await startHost(hostOptions(0, dataDir, erp, printAgent, updateAgent, updateTokenFile));
     const appOrigin = new URL(host.url).origin;
     erp.allowedOrigins.add(appOrigin);
     printAgent.allowedOrigins = new Set([appOrigin]);
@@ -83,7 +79,7 @@ export { expect };
 
 /**
  * Stops the host, runs `whileStopped`, and starts it again on the same port and data folder,
- * as the user restarting it would; the browser keeps its page and its cookie.
+ * as the user restarting it would; the browser keeps its page and its credential.
  */
 export async function restartHost(
   installation: Installation,
@@ -92,13 +88,33 @@ export async function restartHost(
   const { port } = installation.host;
   await installation.host.close();
   await whileStopped();
-  installation.host = await startHost({
+  installation.host = await startHost(
+    hostOptions(
+      port,
+      installation.dataDir,
+      installation.erp,
+      installation.printAgent,
+      installation.updateAgent,
+      installation.updateTokenFile,
+    ),
+  );
+}
+
+function hostOptions(
+  port: number,
+  dataDir: string,
+  erp: FakeErpServer,
+  printAgent: FakePrintAgent,
+  updateAgent: FakeUpdateAgent,
+  updateTokenFile: string,
+) {
+  return {
     port,
-    dataDir: installation.dataDir,
-    serverUrl: installation.erp.url,
-    printAgentUrl: installation.printAgent.url,
-    services: hostServices(installation.updateAgent, installation.updateTokenFile),
-  });
+    dataDir,
+    serverUrl: erp.url,
+    printAgentUrl: printAgent.url,
+    services: hostServices(updateAgent, updateTokenFile),
+  };
 }
 
 /** Connects to the installation's server from the keyboard, as an agent at the counter would. */

@@ -1,31 +1,36 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { readdir, stat, truncate } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DeviceStore } from '../../host/device_store.ts';
 import { connect, expect, restartHost, signInAsAgent, test } from './fixtures.ts';
 
 const notRunningText = 'مضيف البرنامج لا يعمل؛ أعد تشغيله';
+const notSignedInText = 'مضيف البرنامج لا يعرف هذا المتصفح؛ افتح العنوان الذي طبعه عند تشغيله';
 const storeResetText = 'أُعيد ضبط ما يتذكره هذا الجهاز من إعدادات، إذ تعذرت قراءة ملفها';
+const credentialKey = 'zorvelt_host_credential';
 
-/** A call made by the page itself, with or without the secret from its config element. */
+/** A call made by the page itself, with or without the credential from its own storage. */
 async function callFromPage(
   page: Page,
   name: string,
   body: unknown,
-  withSecret: boolean,
+  withCredential: boolean,
 ): Promise<{ status: number; json: unknown }> {
   return page.evaluate(
-    async ({ name, body, withSecret }) => {
-      const config = JSON.parse(document.getElementById('zorvelt-host-config')!.textContent!) as {
-        secret: string;
-      };
+    async ({ name, body, withCredential, credentialKey }) => {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (withSecret) headers['X-Zorvelt-Host-Secret'] = config.secret;
+      if (withCredential) headers['X-Zorvelt-Host-Credential'] = localStorage.getItem(credentialKey) ?? '';
       const response = await fetch(`/host/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
       return { status: response.status, json: await response.json() };
     },
-    { name, body, withSecret },
+    { name, body, withCredential, credentialKey },
   );
+}
+
+function storedCredential(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), credentialKey);
 }
 
 function signedIn(page: Page) {
@@ -40,16 +45,18 @@ test('the app loads from the host and reads the device store through it', async 
   await expect(page).toHaveTitle('ZORVELT ERP — المندوب');
   const config = JSON.parse((await page.locator('#zorvelt-host-config').textContent()) ?? 'null');
   expect(config).toEqual({
-    secret: installation.host.secret,
     serverUrl: installation.erp.url,
     printAgentUrl: installation.printAgent.url,
   });
-  // The app's own start-up read, made by the browser platform.
-  expect((await storeRead).status()).toBe(200);
+  // The app's own start-up read, made by the browser platform with the credential of its launch.
+  const read = await storeRead;
+  expect(read.status()).toBe(200);
+  expect(read.request().headers()['x-zorvelt-host-credential']).toBe(await storedCredential(page));
+  expect(await page.context().cookies()).toEqual([]);
   expect(errors).toEqual([]);
 });
 
-test('the page can use the store with the secret, and is refused without it', async ({
+test('the page can use the store with its credential, and is refused without it', async ({
   page,
   installation,
 }) => {
@@ -68,15 +75,12 @@ test('the page can use the store with the secret, and is refused without it', as
   expect(await new DeviceStore(installation.dataDir).read('e2e_key')).toBe('from the page');
 });
 
-test('a foreign Origin is refused even with the cookie and the right secret', async ({
-  page,
-  installation,
-}) => {
-  // The browser context's own requests carry its cookie.
+test('a foreign Origin is refused even with the credential', async ({ page, installation }) => {
+  const credential = (await storedCredential(page))!;
   const { request } = page.context();
   const write = (origin: string, value: string) =>
     request.post(`${installation.host.url}host/store/write`, {
-      headers: { Origin: origin, 'X-Zorvelt-Host-Secret': installation.host.secret },
+      headers: { Origin: origin, 'X-Zorvelt-Host-Credential': credential },
       data: { key: 'evil_key', value },
     });
   expect((await write('http://evil.example', 'x')).status()).toBe(403);
@@ -84,25 +88,76 @@ test('a foreign Origin is refused even with the cookie and the right secret', as
   expect((await write(new URL(installation.host.url).origin, 'own')).status()).toBe(200);
 });
 
-test('a browser that did not open the printed address gets no app and no secret', async ({
+test('a browser that did not open the printed address can use nothing of the host', async ({
   browser,
   page: ownPage,
   installation,
 }) => {
-  // The installation's own browser opened the launch address.
+  // The installation's own browser opened the launch address, and holds the credential.
   await expect(ownPage).toHaveURL(installation.host.url);
+  const credential = (await storedCredential(ownPage))!;
+  expect(credential).toMatch(/^v2\./);
   const stranger = await browser.newContext();
   try {
     const page = await stranger.newPage();
-    const answer = await page.goto(installation.host.url);
-    expect(answer?.status()).toBe(403);
-    await expect(page.getByText('افتح العنوان الذي طبعه مضيف البرنامج عند تشغيله.')).toBeVisible();
-    await expect(page.locator('#zorvelt-host-config')).toHaveCount(0);
-    expect(await page.content()).not.toContain(installation.host.secret);
     // The launch address was spent by the installation's own browser.
-    expect((await page.goto(installation.host.launchUrl))?.status()).toBe(403);
+    await page.goto(installation.host.launchUrl);
+    await expect(page.getByText(notSignedInText)).toBeVisible();
+    await expect(page).toHaveURL(installation.host.url);
+    expect(await storedCredential(page)).toBeNull();
+    expect(await page.content()).not.toContain(credential);
+    const refused = await callFromPage(page, 'store/write', { key: 'stranger', value: 'x' }, true);
+    expect(refused.status).toBe(403);
+    expect(await new DeviceStore(installation.dataDir).read('stranger')).toBeNull();
   } finally {
     await stranger.close();
+  }
+});
+
+test('a program on another loopback port gets no credential, and the cookies it is sent with a forged Origin read nothing', async ({
+  page,
+  installation,
+}) => {
+  expect(
+    await callFromPage(page, 'store/write', { key: 'zorvelt_probe', value: 'kept secret' }, true),
+  ).toEqual({
+    status: 200,
+    json: null,
+  });
+  const hostOrigin = new URL(installation.host.url).origin;
+  // As an older host did: a cookie for 127.0.0.1, which the browser sends to every port.
+  await page.context().addCookies([
+    {
+      name: `zorvelt_host_${installation.host.port}`,
+      value: (await storedCredential(page))!,
+      url: hostOrigin,
+    },
+  ]);
+  const seen: IncomingHttpHeaders[] = [];
+  const other = createServer((request, response) => {
+    seen.push(request.headers);
+    response.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>other</title>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  try {
+    const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+    await page.goto(otherUrl);
+    // The page of the other port cannot read the host page's storage.
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
+    const stolen = seen[0]?.cookie;
+    expect(stolen).toContain(`zorvelt_host_${installation.host.port}=`);
+
+    for (const name of ['store/read', 'secret', 'store/reset-notice']) {
+      const answer = await fetch(`${hostOrigin}/host/${name}`, {
+        method: 'POST',
+        headers: { Cookie: stolen!, Origin: hostOrigin, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ key: 'zorvelt_probe' }),
+      });
+      expect(answer.status).toBe(403);
+      expect(await answer.text()).not.toContain('kept secret');
+    }
+  } finally {
+    other.close();
   }
 });
 
@@ -112,11 +167,12 @@ test('a browser that opened the printed address stays in across a restart, and i
 }) => {
   await connect(page, installation);
   await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible();
-  const oldSecret = installation.host.secret;
+  const credential = await storedCredential(page);
+  const oldLaunch = installation.host.launchUrl;
   await restartHost(installation);
-  expect(installation.host.secret).not.toBe(oldSecret);
+  expect(installation.host.launchUrl).not.toBe(oldLaunch);
 
-  // The page of the earlier launch stores a choice: it asks for the new secret and repeats the call.
+  // The page of the earlier launch stores a choice with the credential it has.
   await page.getByRole('button', { name: 'المظهر واللغة' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'English' }).click();
@@ -126,8 +182,7 @@ test('a browser that opened the printed address stays in across a restart, and i
 
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  const config = JSON.parse((await page.locator('#zorvelt-host-config').textContent()) ?? 'null');
-  expect(config.secret).toBe(installation.host.secret);
+  expect(await storedCredential(page)).toBe(credential);
 });
 
 test('a stopped host is named on the screen, and the page goes on once it runs again', async ({

@@ -1,11 +1,12 @@
 // A host on an ephemeral loopback port with the services a test hands it, in a temporary
-// folder, and the calls a page served by it would make (the browser's launch cookie, the
-// per-launch secret and its Origin).
+// folder, and the calls a page served by it would make (the device credential the page got
+// for the launch address's token, and its Origin).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { startHost, type HostService, type RunningHost } from '../../host/server.ts';
+import { credentialHeader, launchFragmentName } from '../../host/device_credential.ts';
+import { launchPath, startHost, type HostService, type RunningHost } from '../../host/server.ts';
 
 export interface TestHost {
   host: RunningHost;
@@ -38,29 +39,36 @@ export function setupTestHost(
   return holder;
 }
 
-const cookies = new WeakMap<RunningHost, Promise<string>>();
+const credentials = new WeakMap<RunningHost, Promise<string>>();
 
-/** The Cookie header of the browser that opened the host's launch address; once per host. */
-export function launchCookie(host: RunningHost): Promise<string> {
-  let cookie = cookies.get(host);
-  if (!cookie) {
-    cookie = fetch(host.launchUrl, { redirect: 'manual' }).then((response) => {
-      const set = response.headers.get('set-cookie');
-      if (response.status !== 303 || !set) throw new Error(`the launch address answered ${response.status}`);
-      return set.split(';', 1)[0]!;
+/** The token in the fragment of a launch address. */
+export function launchTokenOf(launchUrl: string): string {
+  return new URLSearchParams(new URL(launchUrl).hash.slice(1)).get(launchFragmentName) ?? '';
+}
+
+/** The credential the page opened at the host's launch address traded its token for; once per host. */
+export function launchCredential(host: RunningHost): Promise<string> {
+  let credential = credentials.get(host);
+  if (!credential) {
+    credential = fetch(new URL(launchPath, host.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: new URL(host.url).origin },
+      body: JSON.stringify({ token: launchTokenOf(host.launchUrl) }),
+    }).then(async (response) => {
+      if (response.status !== 200) throw new Error(`the launch trade answered ${response.status}`);
+      return ((await response.json()) as { credential: string }).credential;
     });
-    cookies.set(host, cookie);
+    credentials.set(host, credential);
   }
-  return cookie;
+  return credential;
 }
 
 /** The headers of a host call from a page the host served, as a browser sends them. */
 export async function pageHeaders(host: RunningHost): Promise<Record<string, string>> {
   return {
     'Content-Type': 'application/json',
-    'X-Zorvelt-Host-Secret': host.secret,
     Origin: new URL(host.url).origin,
-    Cookie: await launchCookie(host),
+    [credentialHeader]: await launchCredential(host),
   };
 }
 

@@ -586,7 +586,7 @@ describe('the working copy of the kitchen printers dialog', () => {
 describe('one run over the three roads, with the fakes on loopback', () => {
   const agent = setupFakePrintAgent();
   const sink = new TcpSink();
-  const testHost = setupTestHost('zorvelt-kitchen-', () => lanPrintingServices());
+  const testHost = setupTestHost('zorvelt-kitchen-', () => lanPrintingServices({ loopbackPrinters: true }));
 
   beforeAll(() => sink.start());
   afterAll(() => sink.close());
