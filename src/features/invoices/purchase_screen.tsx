@@ -794,6 +794,8 @@ const BottomBar = observer(function BottomBar({ state }: { state: _PurchaseScree
     >
       <Typography
         variant="subtitle1"
+        // The running totals are a computed result, not a heading of the page.
+        component="output"
         aria-label={purchaseTexts.total()}
         sx={{ whiteSpace: 'pre-wrap', flex: 1 }}
       >
