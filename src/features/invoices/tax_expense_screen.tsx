@@ -610,7 +610,13 @@ const Footer = observer(function Footer({ state }: { state: _TaxExpenseScreenSta
         flexWrap: 'wrap',
       }}
     >
-      <Typography variant="subtitle1" aria-label={t.total()} sx={{ flex: 1, whiteSpace: 'pre-wrap' }}>
+      <Typography
+        variant="subtitle1"
+        // The running totals are a computed result, not a heading of the page.
+        component="output"
+        aria-label={t.total()}
+        sx={{ flex: 1, whiteSpace: 'pre-wrap' }}
+      >
         {text}
       </Typography>
       <Button
