@@ -612,8 +612,9 @@ const Footer = observer(function Footer({ state }: { state: _TaxExpenseScreenSta
     >
       <Typography
         variant="subtitle1"
-        // The running totals are a computed result, not a heading of the page.
-        component="output"
+        // The running totals are a labelled group of figures, not a heading of the page.
+        component="div"
+        role="group"
         aria-label={t.total()}
         sx={{ flex: 1, whiteSpace: 'pre-wrap' }}
       >
