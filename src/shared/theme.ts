@@ -157,8 +157,19 @@ export function buildAppTheme({ seed, compact, direction }: AppThemeOptions): Th
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
+            // On a phone six destinations share 390 pixels: none keeps the default 80 minimum, and
+            // the shown one takes the width its label needs on one line.
+            minWidth: 0,
+            paddingInline: 2,
             '& .MuiSvgIcon-root': { boxSizing: 'content-box', padding: '4px 20px', borderRadius: 16 },
-            '&.Mui-selected': { color: c.onSurface },
+            '@media (max-width: 599.95px)': { '& .MuiSvgIcon-root': { paddingInline: 12 } },
+            '& .MuiBottomNavigationAction-label': {
+              whiteSpace: 'nowrap',
+              maxWidth: '100%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            },
+            '&.Mui-selected': { color: c.onSurface, flex: '0 0 auto' },
             '&.Mui-selected .MuiSvgIcon-root': {
               backgroundColor: c.primaryContainer,
               color: c.onPrimaryContainer,

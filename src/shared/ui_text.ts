@@ -27,3 +27,34 @@ export function paletteName(palette: AppPalette): string {
   const info = paletteInfo[palette];
   return uiText(info.arabicName, info.englishName);
 }
+
+/** How an Arabic noun reads after a count: "صنف واحد", "صنفان", "3 أصناف", "11 صنفًا", "100 صنف". */
+export interface ArabicCountedNoun {
+  one: string;
+  two: string;
+  /** After 3 to 10, and after none. */
+  plural: string;
+  /** After 11 to 99. */
+  accusative: string;
+  /** After 100, 101, 102, ... */
+  singular: string;
+}
+
+const arabicPlurals = new Intl.PluralRules('ar');
+
+/** The count and its noun in Arabic number agreement; a count that is not a whole number keeps the plural. */
+export function arabicCount(count: number, noun: ArabicCountedNoun): string {
+  if (!Number.isInteger(count)) return `${count} ${noun.plural}`;
+  switch (arabicPlurals.select(count)) {
+    case 'one':
+      return noun.one;
+    case 'two':
+      return noun.two;
+    case 'many':
+      return `${count} ${noun.accusative}`;
+    case 'other':
+      return `${count} ${noun.singular}`;
+    default:
+      return `${count} ${noun.plural}`;
+  }
+}

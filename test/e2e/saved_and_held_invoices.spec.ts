@@ -132,13 +132,13 @@ test('a restaurant table takes two orders, refuses F1 while one is unsent, and a
   await expect(lines).toHaveCount(0);
 
   await page.getByRole('button', { name: 'تغيير الطاولة' }).click();
-  await tables.getByText('طاولة 12 • 1 طلبات').click();
+  await tables.getByText('طاولة 12 • طلب واحد').click();
   // The sent lines stand apart from the new order's.
-  await expect(page.getByText(/^حساب الطاولة 12 1 /)).toBeVisible();
+  await expect(page.getByText('حساب الطاولة 12 صنف واحد')).toBeVisible();
   await expect(lines).toHaveCount(0);
   await addItem(page, '1005', touchSearchLabel);
   await expect(lines).toHaveCount(1);
-  await expect(page.getByText(/^حساب الطاولة 12 2 /)).toBeVisible();
+  await expect(page.getByText('حساب الطاولة 12 صنفان')).toBeVisible();
   await page.keyboard.press('F1');
   await expect(snackBar(page, 'أرسل الطلب الجديد للطاولة أولًا، ثم افتحها وأصدر الفاتورة.')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'طريقة دفع الفاتورة النقدية' })).toHaveCount(0);
@@ -155,15 +155,15 @@ test('a restaurant table takes two orders, refuses F1 while one is unsent, and a
   await expect(confirm).toBeDisabled();
   await cancel.getByLabel('سبب الإلغاء *').fill('طلب العميل');
   await confirm.click();
-  await expect(tables.getByText('1 أصناف • 54.00')).toBeVisible();
+  await expect(tables.getByText('صنف واحد • 54.00')).toBeVisible();
   await tables.getByRole('button', { name: 'إغلاق' }).click();
   await expect(snackBar(page, 'أُلغيت الأصناف المحددة، ويمكن فتح الطاولة لإكمال الطلب.')).toBeVisible();
 
   // Opened again with everything sent, the table is invoiced once and closed on the server.
   const tableId = installation.erp.draftsState.tables[0]!.id;
   await page.getByRole('button', { name: 'تغيير الطاولة' }).click();
-  await tables.getByText('طاولة 12 • 2 طلبات').click();
-  await expect(page.getByText(/^حساب الطاولة 12 1 /)).toBeVisible();
+  await tables.getByText('طاولة 12 • طلبان').click();
+  await expect(page.getByText('حساب الطاولة 12 صنف واحد')).toBeVisible();
   await page.keyboard.press('F1');
   await page
     .getByRole('dialog', { name: 'طريقة دفع الفاتورة النقدية' })

@@ -41,7 +41,10 @@ export const AgentEntry = observer(function AgentEntry({ reset, signIn }: AgentE
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', p: 3 }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', p: 3 }}
+      >
         <Box component="form" onSubmit={submit} noValidate sx={{ width: '100%', maxWidth: 440 }}>
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
             <img src={logoAsset} alt="ZORVELT ERP" height={100} />

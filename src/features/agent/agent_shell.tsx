@@ -156,6 +156,7 @@ export const AgentShell = observer(function AgentShell({ user, signInLoads = nul
           </Toolbar>
         </AppBar>
         <Stack
+          component="main"
           spacing={2}
           sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
         >
@@ -177,7 +178,10 @@ export const AgentShell = observer(function AgentShell({ user, signInLoads = nul
     return (
       <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
         <ShellBar title="ZORVELT — المندوب" state={state} withRefresh={false} />
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+        <Box
+          component="main"
+          sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}
+        >
           <Typography>لا توجد صلاحيات للشاشات المتاحة في تطبيق المندوب.</Typography>
         </Box>
       </Box>
@@ -192,7 +196,7 @@ export const AgentShell = observer(function AgentShell({ user, signInLoads = nul
           state={state}
           withRefresh
         />
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {allowed.map((tab) => (
             <Box
               key={tab}

@@ -185,6 +185,7 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
   return (
     <NoticeHost notice={state.notice} reopenOnShow={false}>
       <Box
+        component="main"
         dir={appearance.direction}
         sx={{
           minHeight: '100vh',

@@ -130,11 +130,23 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
           elevation={0}
           sx={{ borderBottom: 1, borderColor: 'divider' }}
         >
-          <Toolbar sx={{ gap: 0.5, minHeight: 64 }}>
+          {/* On a phone the title takes a row of its own above the buttons, rather than nothing. */}
+          <Toolbar
+            sx={{
+              gap: { xs: 0, sm: 0.5 },
+              minHeight: 64,
+              px: { xs: 1, sm: 3 },
+              flexWrap: { xs: 'wrap', sm: 'nowrap' },
+            }}
+          >
             <BarButton label={uiText('القائمة', 'Menu')} onClick={() => setDrawerOpen(true)}>
               <MenuOutlined />
             </BarButton>
-            <BrandedTitle title={state.shownTitle} />
+            <Box
+              sx={{ display: 'flex', minWidth: 0, flex: { xs: '1 0 100%', sm: 1 }, order: { xs: -1, sm: 0 } }}
+            >
+              <BrandedTitle title={state.shownTitle} />
+            </Box>
             <BarButton
               label={uiText('المظهر واللغة', 'Appearance & language')}
               onClick={() => void showAppearanceDialog()}
@@ -176,7 +188,13 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
                 </Badge>
               </BarButton>
             )}
-            <Chip icon={<PersonOutlined />} label={userName} variant="outlined" sx={{ mx: 0.5 }} />
+            <Chip
+              icon={<PersonOutlined />}
+              label={userName}
+              variant="outlined"
+              // Gives up its name's width before the buttons would wrap.
+              sx={{ mx: 0.5, minWidth: 0, flex: '1 1 0', maxWidth: 'max-content' }}
+            />
             <BarButton label={signOut} onClick={() => void state._logout()}>
               <LogoutOutlined />
             </BarButton>

@@ -520,6 +520,7 @@ function Trend({ answer }: { answer: Json }) {
             <Stack key={index} spacing={0.5} sx={{ alignItems: 'center', minWidth: 22 }}>
               <Tooltip title={bar.tooltip}>
                 <Box
+                  role="img"
                   aria-label={bar.tooltip}
                   data-height={bar.height}
                   sx={{ width: 16, height: bar.height, bgcolor: 'primary.main', borderRadius: '4px 4px 0 0' }}

@@ -765,6 +765,9 @@ const BottomBar = observer(function BottomBar({ state }: { state: _PurchaseScree
     >
       <Typography
         variant="subtitle1"
+        // The running totals are a labelled group of figures, not a heading of the page.
+        component="div"
+        role="group"
         aria-label={purchaseTexts.total()}
         sx={{ whiteSpace: 'pre-wrap', flex: 1 }}
       >

@@ -610,7 +610,14 @@ const Footer = observer(function Footer({ state }: { state: _TaxExpenseScreenSta
         flexWrap: 'wrap',
       }}
     >
-      <Typography variant="subtitle1" aria-label={t.total()} sx={{ flex: 1, whiteSpace: 'pre-wrap' }}>
+      <Typography
+        variant="subtitle1"
+        // The running totals are a labelled group of figures, not a heading of the page.
+        component="div"
+        role="group"
+        aria-label={t.total()}
+        sx={{ flex: 1, whiteSpace: 'pre-wrap' }}
+      >
         {text}
       </Typography>
       <Button

@@ -288,7 +288,7 @@ describe('the rows of the lists', () => {
       false,
       {
         title: 'مؤسسة النخيل',
-        firstLine: '2 أصناف • 23.50',
+        firstLine: 'صنفان • 23.50',
         secondLine: `${local(updatedAt)} • متبقي 2 س 5 د`,
       },
     ],
@@ -309,6 +309,18 @@ describe('the rows of the lists', () => {
       { tableNo: 12, orderCount: 3, id: 't', revision: 5, updatedAt: 'not a date', draft: withLines(4) },
       true,
       { title: 'طاولة 12 • 3 طلبات', firstLine: '4 أصناف • 23.50', secondLine: '' },
+    ],
+    [
+      'an open table of one order and one item counts them in the singular',
+      { tableNo: 3, orderCount: 1, id: 't', revision: 1, draft: withLines(1) },
+      true,
+      { title: 'طاولة 3 • طلب واحد', firstLine: 'صنف واحد • 23.50' },
+    ],
+    [
+      'an open table of twelve orders',
+      { tableNo: 3, orderCount: 12, id: 't', revision: 1, draft: withLines(12) },
+      true,
+      { title: 'طاولة 3 • 12 طلبًا', firstLine: '12 صنفًا • 23.50' },
     ],
   ])('%s', (_case, entry, fromTables, expected) => {
     expect(draftRowTexts(entry, fromTables, now)).toMatchObject(expected);

@@ -1,6 +1,20 @@
 // The texts of held invoices and restaurant tables: Arabic only, shown as written in both
 // interface languages. The saved invoices' texts are bilingual.
-import { textTable } from '../../../../shared/ui_text.ts';
+import { arabicCount, textTable, type ArabicCountedNoun } from '../../../../shared/ui_text.ts';
+import { itemNoun } from '../frame/screen_texts.ts';
+
+const orderNoun: ArabicCountedNoun = {
+  one: 'طلب واحد',
+  two: 'طلبان',
+  plural: 'طلبات',
+  accusative: 'طلبًا',
+  singular: 'طلب',
+};
+
+/** The server's count of a table's orders, in agreement when it is a whole number. */
+function orderCountText(orderCount: string): string {
+  return /^\d+$/.test(orderCount) ? arabicCount(Number(orderCount), orderNoun) : `${orderCount} طلبات`;
+}
 
 export const draftTexts = {
   held: 'تم تعليق الفاتورة لمدة 24 ساعة. يمكنك الآن خدمة عميل آخر.',
@@ -16,9 +30,9 @@ export const draftTexts = {
   noHeld: 'لا توجد فواتير معلقة لهذا المستخدم والمستودع.',
   newTable: 'فتح طاولة جديدة',
   close: 'إغلاق',
-  tableTitle: (tableNo: string, orderCount: string) => `طاولة ${tableNo} • ${orderCount} طلبات`,
+  tableTitle: (tableNo: string, orderCount: string) => `طاولة ${tableNo} • ${orderCountText(orderCount)}`,
   cashCustomer: 'عميل نقدي',
-  itemsTotal: (count: number, total: string) => `${count} أصناف • ${total}`,
+  itemsTotal: (count: number, total: string) => `${arabicCount(count, itemNoun)} • ${total}`,
   timeLeft: (hours: number, minutes: number) => ` • متبقي ${hours} س ${minutes} د`,
   dropEmptyTable: 'إلغاء الطاولة الفارغة',
   cancelTableItems: 'إلغاء أصناف أو طلب الطاولة',

@@ -543,8 +543,11 @@ export const StandardCatalogPane = observer(function StandardCatalogPane({
       {customerSelector}
       <TailoringCardsButton state={state} />
       <SearchPartyRow state={state} />
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <SearchField state={state} label={saleTexts.productSearch()} start={<QrCodeScannerOutlined />} />
+      {/* On a narrow pane the previous-invoices button goes under the field rather than off the edge. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+        <Box sx={{ flex: '1 1 220px', minWidth: 0 }}>
+          <SearchField state={state} label={saleTexts.productSearch()} start={<QrCodeScannerOutlined />} />
+        </Box>
         <ExecutionSwitch state={state} />
         <Tooltip title={entryTexts.addNewItem()}>
           <span>

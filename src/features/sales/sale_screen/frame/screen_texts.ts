@@ -1,6 +1,19 @@
 // The sale screen's texts, each built when it is shown so that a language switch relabels the
 // open screen.
-import { textTable, uiText } from '../../../../shared/ui_text.ts';
+import { arabicCount, textTable, uiText, type ArabicCountedNoun } from '../../../../shared/ui_text.ts';
+
+export const itemNoun: ArabicCountedNoun = {
+  one: 'صنف واحد',
+  two: 'صنفان',
+  plural: 'أصناف',
+  accusative: 'صنفًا',
+  singular: 'صنف',
+};
+
+/** A count of items, in Arabic number agreement or as English counts them. */
+export function itemCount(count: number): string {
+  return uiText(arabicCount(count, itemNoun), count === 1 ? '1 item' : `${count} items`);
+}
 
 export const saleTexts = textTable({
   itemsTab: ['الأصناف', 'Items'],
@@ -124,7 +137,6 @@ export const paneTexts = textTable({
   savedItems: ['طلبات محفوظة', 'Saved items'],
   closingIssuesOne: ['الإغلاق يصدر فاتورة واحدة', 'Closing issues one invoice'],
   currentOrder: ['الطلب الحالي', 'Current order'],
-  items: ['صنف', 'items'],
   selectCustomer: ['اختيار العميل', 'Select customer'],
   savedInvoiceNumber: ['رقم الفاتورة المحفوظة', 'Saved invoice number'],
   orderType: ['نوع الطلب', 'Order type'],

@@ -218,6 +218,18 @@ describe('the invoice pane', () => {
     expect(save?.disabled).toBe(!enabled);
   });
 
+  it.each([
+    { case: 'without a table', table: null, titles: ['الطلب الحالي'] },
+    { case: 'on a table', table: 4, titles: ['حساب الطاولة 4 صنفان', 'الطلب الحالي'] },
+  ])('titles the restaurant order once $case, counting its items', ({ table, titles }) => {
+    const { state } = pane({ touchMode: true, restaurant: true });
+    act(() => runInAction(() => (state.drafts.tableNo = table)));
+    const shown = [...document.querySelectorAll('p')]
+      .map((node) => node.textContent)
+      .filter((text) => text === 'الطلب الحالي' || text?.startsWith('حساب الطاولة'));
+    expect(shown).toEqual(titles);
+  });
+
   it('disables both price fields for a user without the right', () => {
     pane({}, { allowChangePrice: false });
     const [card] = cards();

@@ -56,6 +56,7 @@ import {
   _restaurantOrderTypeLabel,
   heldInvoicesText,
   holdInvoiceText,
+  itemCount,
   paneTexts,
   restoredDraftText,
   saleTexts,
@@ -163,7 +164,7 @@ const RestaurantHeader = observer(function RestaurantHeader({ state }: { state: 
   const title =
     drafts.tableNo === null
       ? paneTexts.currentOrder()
-      : `${paneTexts.tableAccount()} ${drafts.tableNo} ${items.lines.length} ${paneTexts.items()}`;
+      : `${paneTexts.tableAccount()} ${drafts.tableNo} ${itemCount(items.lines.length)}`;
   const button = (
     <Button
       fullWidth
@@ -670,7 +671,10 @@ export const InvoicePane = observer(function InvoicePane({ state, mobile }: Pane
         )}
         {props.tailoring && <_tailoringOrderFields state={state} />}
         {restaurant && drafts.sentLineCount > 0 && <SentLines state={state} />}
-        {restaurant && <Typography sx={{ fontWeight: 700 }}>{paneTexts.currentOrder()}</Typography>}
+        {/* Without a table the header above already reads "current order". */}
+        {restaurant && drafts.tableNo !== null && (
+          <Typography sx={{ fontWeight: 700 }}>{paneTexts.currentOrder()}</Typography>
+        )}
         <LineCards state={state} />
         {mobile && <MobileTaxSection state={state} />}
       </Box>

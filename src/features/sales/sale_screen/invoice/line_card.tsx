@@ -31,6 +31,13 @@ export const highlightColours = { fill: '#E8F5E9', border: '#1B5E20', badgeText:
 /** A card at least this wide lays its header and fields out on one row. */
 export const wideCardWidth = 720;
 
+/** On that row the header keeps this much: its three buttons and a name of two words a line. */
+const wideHeaderMinWidth = 280;
+
+/** A touch card's header wants this much beside its fields before they move under it. */
+const touchHeaderWidth = 200;
+const touchFieldWidth = 110;
+
 function modeName(mode: SaleMode): string {
   return mode === SaleMode.wholesale ? 'wholesale' : 'retail';
 }
@@ -238,6 +245,7 @@ const LineHeader = observer(function LineHeader({
       </Tooltip>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
+          data-line-name
           sx={{
             fontWeight: 700,
             color: highlighted ? highlightColours.border : undefined,
@@ -338,17 +346,22 @@ function arrangement(lineProps: LineProps, highlighted: boolean): ReactNode {
       </>
     );
   if (props.touchMode)
+    // The strip's fields go under the name, and then onto further rows, where the card is too
+    // narrow for one row; sideways scrolling hid the line total past the card's edge.
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto' }}>
-        <Box sx={{ flex: 'none', width: 220 }}>{header}</Box>
-        {lineFields(lineProps, true).map((field, index) => (
-          <Box key={index} sx={{ flex: 'none', width: index === 0 ? 'auto' : 110 }}>
-            {field}
-          </Box>
-        ))}
+      <Box data-arrangement sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: `1 1 ${touchHeaderWidth}px`, minWidth: 0 }}>{header}</Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          {lineFields(lineProps, true).map((field, index) => (
+            <Box key={index} sx={{ flex: 'none', width: index === 0 ? 'auto' : touchFieldWidth }}>
+              {field}
+            </Box>
+          ))}
+        </Box>
       </Box>
     );
   const [quantity, ...rest] = lineFields(lineProps, false);
+  const wide = `@container (min-width: ${wideCardWidth}px)`;
   return (
     <Box
       data-arrangement
@@ -357,20 +370,16 @@ function arrangement(lineProps: LineProps, highlighted: boolean): ReactNode {
         gap: 1,
         alignItems: 'center',
         gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))',
-        [`@container (min-width: ${wideCardWidth}px)`]: {
-          display: 'flex',
-        },
+        [wide]: { display: 'flex' },
       }}
     >
-      <Box sx={{ gridColumn: '1 / -1', flex: 1, minWidth: 0 }}>{header}</Box>
-      <Box sx={{ minWidth: 0, [`@container (min-width: ${wideCardWidth}px)`]: { flex: 'none', width: 200 } }}>
-        {quantity}
+      {/* On one row the fields give up width before the name does. */}
+      <Box sx={{ gridColumn: '1 / -1', flex: 1, minWidth: 0, [wide]: { minWidth: wideHeaderMinWidth } }}>
+        {header}
       </Box>
+      <Box sx={{ minWidth: 0, [wide]: { flex: '0 1 200px', minWidth: 140 } }}>{quantity}</Box>
       {rest.map((field, index) => (
-        <Box
-          key={index}
-          sx={{ minWidth: 0, [`@container (min-width: ${wideCardWidth}px)`]: { flex: 'none', width: 130 } }}
-        >
+        <Box key={index} sx={{ minWidth: 0, [wide]: { flex: '0 1 130px', minWidth: 84 } }}>
           {field}
         </Box>
       ))}

@@ -384,6 +384,8 @@ const CategoryBar = observer(function CategoryBar({
         })}
       </Box>
     );
+  // Two whole rows in view and the rest a scroll away, not a bare edge of a third row.
+  const edge = `${(layout.height - 2 * layout.cellHeight - layout.rowSpacing) / 2}px`;
   return (
     <Box
       role="group"
@@ -391,7 +393,11 @@ const CategoryBar = observer(function CategoryBar({
       sx={{
         flex: 'none',
         height: layout.height,
+        boxSizing: 'border-box',
         overflowY: 'auto',
+        py: edge,
+        scrollSnapType: 'y mandatory',
+        scrollPaddingBlock: edge,
         display: 'grid',
         gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
         gridAutoRows: `${layout.cellHeight}px`,
@@ -411,7 +417,7 @@ const CategoryBar = observer(function CategoryBar({
               selected ? <Category sx={{ fontSize: 20 }} /> : <CategoryOutlined sx={{ fontSize: 20 }} />
             }
             onClick={() => touch._chooseTouchCategory(entry.categoryNo)}
-            sx={{ minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' }}
+            sx={{ minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', scrollSnapAlign: 'start' }}
           >
             {entry.name}
           </Button>
@@ -448,8 +454,9 @@ const TileImage = observer(function TileImage({
     );
   if (kind === 'jewelry') return null;
   return (
-    <Box data-tile-fallback sx={{ ...box, display: 'grid', placeItems: 'center' }}>
-      <LocalCafe color="primary" sx={{ fontSize: kind === 'restaurant' ? 25 : 46 }} />
+    <Box data-tile-fallback sx={{ ...box, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+      {/* A short tile gives the cup what the name and the price leave. */}
+      <LocalCafe color="primary" sx={{ fontSize: kind === 'restaurant' ? 25 : 46, maxHeight: '100%' }} />
     </Box>
   );
 });
@@ -461,7 +468,9 @@ function modePrice(state: _SaleScreenState, product: Product): number {
 function PriceStrip({ amount, size, radius }: { amount: number; size: number; radius: number }) {
   return (
     <Box
+      data-price-strip
       sx={{
+        flex: 'none',
         borderRadius: `${radius}px`,
         px: 1,
         textAlign: 'center',
@@ -469,7 +478,9 @@ function PriceStrip({ amount, size, radius }: { amount: number; size: number; ra
         color: (theme) => theme.scheme?.onPrimaryContainer ?? theme.palette.text.primary,
       }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: size }}>{money(amount)}</Typography>
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: size, lineHeight: 1.4 }}>
+        {money(amount)}
+      </Typography>
     </Box>
   );
 }
@@ -547,11 +558,11 @@ const Tile = observer(function Tile({
       {(!jewelry || product.imageUrl !== null) && (
         <TileImage state={state} product={product} size={null} kind={kind} />
       )}
-      <Typography sx={{ fontWeight: 700, textAlign: 'center', ...clamp2 }}>
+      <Typography sx={{ fontWeight: 700, textAlign: 'center', lineHeight: 1.25, flex: 'none', ...clamp2 }}>
         {jewelry ? product.name : restaurantProductName(product)}
       </Typography>
       {!jewelry && (
-        <Typography variant="body2" noWrap sx={{ textAlign: 'center' }}>
+        <Typography variant="body2" noWrap sx={{ textAlign: 'center', flex: 'none' }}>
           {`${product.unitName}  •  ${quantityValue(product.available / factor)}`}
         </Typography>
       )}
@@ -613,6 +624,8 @@ const ProductGrid = observer(function ProductGrid({ state, kind }: PaneProps & {
                 display: 'grid',
                 gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
                 columnGap: `${layout.columnSpacing}px`,
+                // Each tile, inside its context region, is exactly the row's height.
+                '& > *': { height: '100%', minHeight: 0 },
               }}
               style={{ transform: `translateY(${row.start}px)` }}
             >

@@ -1,0 +1,40 @@
+// The accessibility engine run in the page as a person has it in front of them: axe-core's own
+// source is injected from the dev dependency, so nothing is fetched.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+import { expect } from './fixtures.ts';
+
+const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// Critical and serious findings block, and so does a page without one main region or with
+// headings out of order.
+const blockingImpacts = new Set(['critical', 'serious']);
+const structureRules = new Set([
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'region',
+  'heading-order',
+]);
+
+/** Each blocking finding on the page as its rule, its impact and the elements it names. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: await axeSource });
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run: (options: object) => Promise<AxeResults> } }).axe.run({
+      resultTypes: ['violations'],
+    }),
+  );
+  return results.violations
+    .filter((violation) => blockingImpacts.has(violation.impact ?? '') || structureRules.has(violation.id))
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+/** Fails with the findings spelled out, so a report names what to mend. */
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await accessibilityFindings(page)).toEqual([]);
+}
