@@ -90,12 +90,32 @@ function fieldPattern(places: number): RegExp {
  * the point), so that digits never run together unnoticed. Spaces around a pasted number are
  * dropped, as a pasted invoice number often has them.
  */
-export function filterNumberInput(previous: string, edited: string, places: number): NumberFieldEdit {
+export function filterNumberInput(
+  previous: string,
+  edited: string,
+  places: number,
+  { keepLeading = false }: NumberFilterForm = {},
+): NumberFieldEdit {
   const digits = asciiDigits(edited.trim());
   const read = places > 0 ? digits.replace(otherSeparators, '.') : digits;
-  if (fieldPattern(places).test(read)) return { text: read, hint: false };
+  const pattern = fieldPattern(places);
+  if (pattern.test(read)) return { text: read, hint: false };
   const onlyDigitsAndPoints = (places > 0 ? /^[\d.]*$/ : /^\d*$/).test(digits);
+  if (keepLeading && /^[\d.]*$/.test(read)) return { text: leadingPart(read, places), hint: false };
   return { text: previous, hint: !onlyDigitsAndPoints };
+}
+
+export interface NumberFilterForm {
+  /**
+   * A second point or decimals beyond `places` cut the text where it stops fitting instead of
+   * refusing the edit, so a pasted 12.34567 becomes 12.3456.
+   */
+  keepLeading?: boolean;
+}
+
+function leadingPart(text: string, places: number): string {
+  const match = (places === 0 ? /^\d*/ : new RegExp(`^\\d*\\.?\\d{0,${places}}`)).exec(text);
+  return match?.[0] ?? '';
 }
 
 /** The hint under a number field that refused an edit. */
