@@ -644,17 +644,16 @@ export const ItemManagementScreen = observer(function ItemManagementScreen(props
         sx={{
           height: '100%',
           overflowY: 'auto',
-          display: 'grid',
-          gap: 1.5,
-          alignContent: 'start',
           p: { xs: 1, sm: 2 },
           boxSizing: 'border-box',
           outline: 'none',
         }}
       >
-        <SearchCard state={state} />
-        {(state.loading || state.saving) && <LinearProgress aria-label={t.searchLabel()} />}
-        <Editor state={state} />
+        <Box sx={{ display: 'grid', gap: 1.5 }}>
+          <SearchCard state={state} />
+          {(state.loading || state.saving) && <LinearProgress aria-label={t.searchLabel()} />}
+          <Editor state={state} />
+        </Box>
       </Box>
     </NoticeHost>
   );
