@@ -101,7 +101,8 @@ export function filterNumberInput(
   const pattern = fieldPattern(places);
   if (pattern.test(read)) return { text: read, hint: false };
   const onlyDigitsAndPoints = (places > 0 ? /^[\d.]*$/ : /^\d*$/).test(digits);
-  if (keepLeading && /^[\d.]*$/.test(read)) return { text: leadingPart(read, places), hint: false };
+  if (keepLeading && places > 0 && /^[\d.]*$/.test(read))
+    return { text: leadingPart(read, places), hint: false };
   return { text: previous, hint: !onlyDigitsAndPoints };
 }
 
@@ -114,8 +115,7 @@ export interface NumberFilterForm {
 }
 
 function leadingPart(text: string, places: number): string {
-  const match = (places === 0 ? /^\d*/ : new RegExp(`^\\d*\\.?\\d{0,${places}}`)).exec(text);
-  return match?.[0] ?? '';
+  return new RegExp(`^\\d*\\.?\\d{0,${places}}`).exec(text)?.[0] ?? '';
 }
 
 /** The hint under a number field that refused an edit. */
