@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FunctionKeyLayer, type FunctionKey, type FunctionKeyPress } from './function_keys.ts';
+import { FunctionKeyLayer, type FunctionKeyPress, type ScreenKey } from './function_keys.ts';
 import { functionKeysOf, Navigator } from './navigator.tsx';
 
 const screen = (name: string) => createElement('div', { 'data-name': name });
@@ -29,7 +29,7 @@ function press(
 }
 
 /** A stack with a screen that claims `keys`, and what reached it. */
-function stackClaiming(keys: FunctionKey[], dialogOpen = () => false) {
+function stackClaiming(keys: ScreenKey[], dialogOpen = () => false) {
   const navigator = new Navigator(screen('sale'));
   const layer = functionKeysOf(navigator, dialogOpen);
   const received: string[] = [];

@@ -41,6 +41,7 @@ import { useFunctionKeys } from '../../shared/function_key_scope.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { identityKey } from '../../shared/identity_keys.ts';
 import type { FocusTarget, TextController } from '../sales/public.ts';
 import { ItemImagePanel } from './item_image_panel.tsx';
 import {
@@ -447,15 +448,6 @@ const unitHeads: readonly [UnitColumn | 'action', () => string, number][] = [
   ['action', t.actionHeader, 110],
 ];
 
-// Rows carry no number of their own; React keys them by identity.
-const rowKeys = new WeakMap<_UnitDraft, number>();
-let nextRowKey = 0;
-function keyOf(row: _UnitDraft): number {
-  let key = rowKeys.get(row);
-  if (key === undefined) rowKeys.set(row, (key = ++nextRowKey));
-  return key;
-}
-
 const UnitRow = observer(function UnitRow({
   state,
   row,
@@ -571,7 +563,7 @@ const UnitsCard = observer(function UnitsCard({ state }: { state: State }) {
             <TableBody>
               {state.units.map((row, index) => (
                 <UnitRow
-                  key={keyOf(row)}
+                  key={identityKey(row)}
                   state={state}
                   row={row}
                   index={index}
