@@ -225,3 +225,31 @@ test('a purchase line\'s "بيانات الصنف" opens that item in the window
   await expect(window).toHaveCount(0);
   await expect(search).toBeVisible();
 });
+
+test('at 390 px in English the editor reads left to right and its cards fit the width', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openItemEditor(page, installation);
+  await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('heading', { name: 'New item' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Quick barcode search' }).fill('6281001002314');
+  const card = page.getByRole('region', { name: 'Edit item 1023' });
+  await expect(card.getByRole('heading', { name: 'Edit item 1023' })).toBeVisible();
+  await expect(counter(page)).toHaveText('1 of 1');
+  await expect(card.getByText('Prices before tax calculated automatically')).toBeVisible();
+  await expect(card.getByRole('textbox', { name: 'Retail incl.' })).toHaveValue('0.85');
+  await expect(page.getByRole('main').locator('[dir]').first()).toHaveAttribute('dir', 'ltr');
+  for (const region of [card, page.getByRole('region', { name: 'Units and barcodes (BAR_ITEMS)' })]) {
+    const box = (await region.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+  }
+  // One field under the other at this width.
+  const code = (await card.getByRole('textbox', { name: 'Barcode' }).boundingBox())!;
+  const name = (await card.getByRole('textbox', { name: 'Item name' }).boundingBox())!;
+  expect(name.y).toBeGreaterThan(code.y);
+});
