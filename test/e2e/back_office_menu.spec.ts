@@ -87,6 +87,7 @@ test('two item entries open two screens of their own', async ({ page, installati
   await signInAtBackOffice(page, installation);
   await openEntry(page, 'دليل الأصناف', 'دليل الأصناف');
   const search = page.getByRole('main').getByRole('textbox', { name: 'البحث السريع بالباركود أو رقم الصنف' });
+  await expect(page.getByRole('main').getByRole('heading', { name: 'صنف جديد' })).toBeVisible();
   await search.fill('أبيض');
   await expect(page.getByRole('main').getByRole('status')).toHaveText('3 صنف');
   await openEntry(page, 'الفرع الثاني', 'دليل الأصناف - الفرع الثاني');

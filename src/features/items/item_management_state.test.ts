@@ -72,6 +72,21 @@ describe('the first load', () => {
     expect(focused).toEqual(['code']);
   });
 
+  it('leaves the focus in the search field when someone types there before it ends', async () => {
+    const { state, clock } = screen();
+    const focused: string[] = [];
+    state.codeFocus.bind(control('code', focused));
+    state.searchFocus.bind({ ...control('search', focused), matches: (selector) => selector === ':focus' });
+    state.start();
+    await idle(state);
+    await clock.advance(16);
+    expect([state.current, focused]).toEqual([null, []]);
+    // Esc moves it all the same.
+    state._handleKey('Escape');
+    await clock.advance(16);
+    expect(focused).toEqual(['code']);
+  });
+
   it('shows a refusal in red, keeps the indicator, and the next search asks for the setup again', async () => {
     harness.server.script('GET', '/api/erp/items/setup', { status: 500, body: 'boom' });
     const { state, clock } = await started();

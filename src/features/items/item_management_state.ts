@@ -317,7 +317,8 @@ export class _ItemManagementScreenState implements ScreenState {
       if (this.disposed || !isNewest()) return;
       runInAction(() => (this.rows = rows));
       const opening = loadOpening({ initial, initialItemNo: this.props.initialItemNo, searchText, rows });
-      if (opening === 'newItem') this._newItem();
+      // Someone already typing a search keeps the focus there.
+      if (opening === 'newItem') this._newItem({ unlessSearching: true });
       else if (opening !== 'nothing') this._open(opening.open);
     } catch (error) {
       if (this.disposed || !isNewest()) return;
@@ -367,8 +368,11 @@ export class _ItemManagementScreenState implements ScreenState {
     if (row['hasImage'] === true && itemNo !== null) void this._loadSavedImage(itemNo);
   }
 
-  /** A new item from the defaults; the search and its rows stay. */
-  _newItem(): void {
+  /**
+   * A new item from the defaults; the search and its rows stay. The code field takes the focus
+   * after a frame, unless told to leave it in the search field when it is there.
+   */
+  _newItem({ unlessSearching = false }: { unlessSearching?: boolean } = {}): void {
     runInAction(() => {
       this.current = null;
       this.currentIndex = -1;
@@ -377,7 +381,9 @@ export class _ItemManagementScreenState implements ScreenState {
       this._clearUnits();
       this.showUnits = false;
     });
-    this.afterFrame(() => this.codeFocus.focus());
+    this.afterFrame(() => {
+      if (!(unlessSearching && this.searchFocus.focused)) this.codeFocus.focus();
+    });
   }
 
   private applyItem(item: ItemValues): void {
