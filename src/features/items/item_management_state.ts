@@ -14,7 +14,7 @@ import { ApiClient } from '../../api/api_client.ts';
 import { ApiException, wasUnanswered } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
 import { PermissionMap, type Right, type ScreenPermission } from '../../api/navigation.ts';
-import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import { FrameTimers, systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { pickLogo } from '../../shared/logo_picker.ts';
 import { Notice } from '../../shared/notice.ts';
@@ -195,7 +195,7 @@ export class _ItemManagementScreenState implements ScreenState {
   refusedEdit: TextController | null = null;
 
   private readonly latestLoad = new LatestOnly();
-  private readonly timers = new Set<Cancel>();
+  private readonly frames: FrameTimers;
 
   constructor(
     readonly props: ItemManagementScreenProps,
@@ -203,6 +203,7 @@ export class _ItemManagementScreenState implements ScreenState {
   ) {
     this.dialogs = environment.dialogs;
     this.clock = environment.clock ?? systemClock;
+    this.frames = new FrameTimers(this.clock, () => this.disposed);
     this.rights = PermissionMap.forScreen(itemForm, props.permission);
     makeObservable(this, {
       setup: observableRef,
@@ -638,19 +639,14 @@ export class _ItemManagementScreenState implements ScreenState {
   }
 
   afterFrame(run: () => void): void {
-    const cancel = this.clock.nextFrame(() => {
-      this.timers.delete(cancel);
-      if (!this.disposed) run();
-    });
-    this.timers.add(cancel);
+    this.frames.afterFrame(run);
   }
 
   dispose(): void {
     this.disposed = true;
     this.searchDebounce?.();
     this.searchDebounce = null;
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.frames.cancelAll();
     for (const controller of [
       this.searchController,
       this.codeController,
