@@ -17,6 +17,7 @@ import { sampleDemoAgent, sampleDemoManager } from '../test/fakes/sample_data.ts
 import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
 import { seedDemoDrafts } from '../test/fakes/erp_drafts_routes.ts';
 import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
+import { seedItemEditorDemo } from '../test/fakes/erp_purchase_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
@@ -115,6 +116,7 @@ async function main(): Promise<void> {
     ['restaurant', 'shisha'].includes(activity),
   );
   seedSaleSideDemo(erp);
+  seedItemEditorDemo(erp);
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;

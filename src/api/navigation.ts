@@ -101,6 +101,11 @@ export class PermissionMap {
     return new PermissionMap(map);
   }
 
+  /** The rights of one menu entry, for a screen that was handed its entry's permission. */
+  static forScreen(formName: string, permission: ScreenPermission): PermissionMap {
+    return new PermissionMap(new Map([[formName.toLowerCase(), readPermission(permission)]]));
+  }
+
   /** Whether the menu lists the form at all, whatever its flags say. */
   has(formName: string): boolean {
     return this.byForm.has(formName.toLowerCase());

@@ -10,12 +10,6 @@ declare module '../shared/screen_registry.tsx' {
       initialItem: { itemNo: number; name: string; code: string } | null;
       warehouseNo: number | null;
     };
-    itemManagement: {
-      permission: ScreenPermission;
-      initialItemNo: number | null;
-      autoParts: boolean;
-      shisha: boolean;
-    };
     barcodeLabels: { initialProduct: Product | null };
     accountingReport: {
       formName: string;

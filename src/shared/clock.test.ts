@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, frameMs } from '../../test/support/fake_clock.ts';
-import { delay, taskBreak } from './clock.ts';
+import { delay, FrameTimers, taskBreak } from './clock.ts';
 
 describe('the fake clock', () => {
   it('runs timers in time order as time moves, repeats intervals and skips cancelled ones', async () => {
@@ -48,5 +48,24 @@ describe('the fake clock', () => {
     ran.push('same task');
     await broken;
     expect([ran, clock.now(), clock.pending()]).toEqual([['same task', 'kept', 'after the break'], 0, []]);
+  });
+});
+
+describe('the frames a state waits for', () => {
+  it('run after a frame while the state is open, never after it closed or was cancelled', async () => {
+    const clock = new FakeClock(0);
+    let closed = false;
+    const frames = new FrameTimers(clock, () => closed);
+    const ran: string[] = [];
+    frames.afterFrame(() => ran.push('first'));
+    await clock.advance(frameMs);
+    frames.afterFrame(() => ran.push('after closing'));
+    closed = true;
+    await clock.advance(frameMs);
+    closed = false;
+    frames.afterFrame(() => ran.push('cancelled'));
+    frames.cancelAll();
+    await clock.advance(frameMs);
+    expect([ran, clock.pending()]).toEqual([['first'], []]);
   });
 });

@@ -55,3 +55,30 @@ export function delay(clock: Clock, ms: number): Promise<void> {
     clock.timeout(ms, resolve);
   });
 }
+
+/**
+ * The frames a screen state waits for, all cancelled when it closes: each one runs only while
+ * the state is still open.
+ */
+export class FrameTimers {
+  private readonly pending = new Set<Cancel>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly closed: () => boolean,
+  ) {}
+
+  /** Runs `run` once the next frame has been drawn, unless the state has closed by then. */
+  afterFrame(run: () => void): void {
+    const cancel = this.clock.nextFrame(() => {
+      this.pending.delete(cancel);
+      if (!this.closed()) run();
+    });
+    this.pending.add(cancel);
+  }
+
+  cancelAll(): void {
+    for (const cancel of this.pending) cancel();
+    this.pending.clear();
+  }
+}

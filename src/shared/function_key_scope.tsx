@@ -9,7 +9,7 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
-import type { FunctionKey, FunctionKeyLayer, FunctionKeyPress } from './function_keys.ts';
+import type { FunctionKeyLayer, FunctionKeyPress, ScreenKey } from './function_keys.ts';
 
 export const FunctionKeyLayerContext = createContext<FunctionKeyLayer | null>(null);
 
@@ -60,8 +60,8 @@ export function useShownFrom(): () => Element | null {
  * pressed while its screen is the top one and no modal dialog is open.
  */
 export function useFunctionKeys(
-  keys: readonly FunctionKey[],
-  press: (key: FunctionKey, event: FunctionKeyPress) => void,
+  keys: readonly ScreenKey[],
+  press: (key: ScreenKey, event: FunctionKeyPress) => void,
 ): void {
   const layer = useContext(FunctionKeyLayerContext);
   const route = useContext(ScreenRouteContext);
@@ -75,8 +75,17 @@ export function useFunctionKeys(
     if (layer === null || route === null || !active || claimed === '') return;
     return layer.claim({
       route,
-      keys: claimed.split(' ') as FunctionKey[],
+      keys: claimed.split(' ') as ScreenKey[],
       press: (key, event) => latest.current(key, event),
     });
   }, [layer, route, active, claimed]);
+}
+
+/**
+ * For a window that shows a screen and closes on Escape: hands Escape to that screen when it
+ * claims the key, and tells whether it did, so that the window stays open then.
+ */
+export function useEscapeForScreen(): (event: FunctionKeyPress) => boolean {
+  const layer = useContext(FunctionKeyLayerContext);
+  return useCallback((event: FunctionKeyPress) => layer?.escapeDown(event) ?? false, [layer]);
 }

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FunctionKeyLayer, type FunctionKey, type FunctionKeyPress } from './function_keys.ts';
+import { FunctionKeyLayer, type FunctionKeyPress, type ScreenKey } from './function_keys.ts';
 import { functionKeysOf, Navigator } from './navigator.tsx';
 
 const screen = (name: string) => createElement('div', { 'data-name': name });
@@ -29,7 +29,7 @@ function press(
 }
 
 /** A stack with a screen that claims `keys`, and what reached it. */
-function stackClaiming(keys: FunctionKey[], dialogOpen = () => false) {
+function stackClaiming(keys: ScreenKey[], dialogOpen = () => false) {
   const navigator = new Navigator(screen('sale'));
   const layer = functionKeysOf(navigator, dialogOpen);
   const received: string[] = [];
@@ -121,6 +121,58 @@ describe('the function-key layer', () => {
     expect([event.prevented, received, newer]).toEqual([false, ['F3'], ['F5']]);
   });
 
+  it.each<[string, Partial<FunctionKeyPress>, boolean]>([
+    ['a bare Escape', {}, true],
+    ['an Escape a menu or list already took', { defaultPrevented: true }, false],
+    ['Shift+Escape', { shiftKey: true }, false],
+  ])('%s goes to the screen that claims Escape only when nothing took it first', (_case, change, taken) => {
+    const { layer, received } = stackClaiming(['F1', 'Escape']);
+    const event = Object.assign(press('Escape'), change);
+    expect(layer.escapeDown(event)).toBe(taken);
+    expect([event.prevented, received]).toEqual([taken, taken ? ['Escape'] : []]);
+    // Escape is no function key: the capture-phase listener leaves it alone.
+    const early = press('Escape');
+    layer.keyDown(early);
+    expect(early.prevented).toBe(false);
+  });
+
+  it('hands the keys to the screen of a window over the top screen, and none under a dialog over that', async () => {
+    const { navigator, layer, received } = stackClaiming(['F1', 'Escape']);
+    let closeWindow: () => void = () => {};
+    const window = navigator.showModal(
+      (done) => {
+        closeWindow = () => done();
+        return screen('item editor');
+      },
+      { screenWindow: true },
+    );
+    const inWindow: string[] = [];
+    layer.claim({
+      route: navigator.keyScreen!.id,
+      keys: ['F1', 'Escape'],
+      press: (key) => inWindow.push(key),
+    });
+    layer.keyDown(press('F1'));
+    layer.escapeDown(press('Escape'));
+    expect([received, inWindow]).toEqual([[], ['F1', 'Escape']]);
+
+    let closeConfirm: () => void = () => {};
+    const confirm = navigator.showModal((done) => {
+      closeConfirm = () => done();
+      return screen('confirm');
+    });
+    const silenced = [press('F1'), press('Escape')];
+    layer.keyDown(silenced[0]!);
+    expect(layer.escapeDown(silenced[1]!)).toBe(false);
+    expect(silenced.map((event) => event.prevented)).toEqual([false, false]);
+    closeConfirm();
+    await confirm;
+    closeWindow();
+    await window;
+    layer.keyDown(press('F1'));
+    expect([received, inWindow]).toEqual([['F1'], ['F1', 'Escape']]);
+  });
+
   it('listens on the window in the capture phase until detached', () => {
     const target = new EventTarget();
     const registered: { type: string; capture: unknown }[] = [];
@@ -137,7 +189,11 @@ describe('the function-key layer', () => {
       return event.defaultPrevented;
     };
     const detach = layer.attach(target);
-    expect(registered).toEqual([{ type: 'keydown', capture: true }]);
+    // Function keys before any control; Escape after the controls that close on it.
+    expect(registered).toEqual([
+      { type: 'keydown', capture: true },
+      { type: 'keydown', capture: false },
+    ]);
     expect(keyDown()).toBe(true);
     detach();
     expect(keyDown()).toBe(false);

@@ -25,6 +25,8 @@ export interface Route {
   readonly id: number;
   readonly element: ReactElement;
   readonly modal: boolean;
+  /** A modal route that shows a screen: it takes that screen's keys as the top screen would. */
+  readonly screenWindow?: boolean;
   readonly settle?: (value: unknown) => void;
 }
 
@@ -40,6 +42,11 @@ export interface BackHandler {
   holdsUnsaved?(): boolean;
   /** Asks the person; true lets Back go on. */
   mayLeave?(): Promise<boolean>;
+}
+
+export interface ModalOptions {
+  /** The route is a window showing a screen, not a dialog over one. */
+  screenWindow?: boolean;
 }
 
 export class Navigator {
@@ -63,8 +70,13 @@ export class Navigator {
     if (first) this.routes = [this.route(first, false)];
   }
 
-  private route(element: ReactElement, modal: boolean, settle?: (value: unknown) => void): Route {
-    return { id: this.nextId++, element, modal, settle };
+  private route(
+    element: ReactElement,
+    modal: boolean,
+    settle?: (value: unknown) => void,
+    screenWindow = false,
+  ): Route {
+    return { id: this.nextId++, element, modal, settle, screenWindow };
   }
 
   push(element: ReactElement): void {
@@ -92,6 +104,18 @@ export class Navigator {
   /** True while a modal route is open over the top screen. */
   get modalOverTop(): boolean {
     return this.routes.at(-1)?.modal === true;
+  }
+
+  /** The route whose screen takes the keys: a screen window on top, else the top screen. */
+  get keyScreen(): Route | undefined {
+    const last = this.routes.at(-1);
+    return last?.screenWindow === true ? last : this.topScreen;
+  }
+
+  /** True while a dialog that is no screen window is open on top. */
+  get dialogOnTop(): boolean {
+    const last = this.routes.at(-1);
+    return last?.modal === true && last.screenWindow !== true;
   }
 
   pop(): void {
@@ -144,11 +168,15 @@ export class Navigator {
    * Shows a modal route built with its own close function; resolves with the value it closes
    * with (undefined when dismissed or when the stack is cleared under it).
    */
-  showModal<T>(build: (close: (value?: T) => void) => ReactElement): Promise<T | undefined> {
+  showModal<T>(
+    build: (close: (value?: T) => void) => ReactElement,
+    options: ModalOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId;
       const close = (value?: T) => this.drop(id, value);
-      const route = this.route(build(close), true, resolve as (value: unknown) => void);
+      const settle = resolve as (value: unknown) => void;
+      const route = this.route(build(close), true, settle, options.screenWindow === true);
       this.routes = [...this.routes, route];
     });
   }
@@ -166,19 +194,24 @@ export class Navigator {
 }
 
 /**
- * The function-key layer of a navigation stack: keys go to its top screen, and none while a
- * modal route or any other modal dialog of the page is open.
+ * The function-key layer of a navigation stack: keys go to its top screen, or to the screen of
+ * a window open over it, and none while any other modal route or modal dialog is open.
  */
 export function functionKeysOf(navigator: Navigator, dialogOpen: () => boolean): FunctionKeyLayer {
   return new FunctionKeyLayer({
-    topScreen: () => navigator.topScreen?.id ?? null,
-    modalOpen: () => navigator.modalOverTop || dialogOpen(),
+    topScreen: () => navigator.keyScreen?.id ?? null,
+    modalOpen: () => navigator.dialogOnTop || dialogOpen(),
   });
 }
 
+/** Marks the dialog element of a screen window, which is no dialog over the screen it shows. */
+export const screenWindowAttribute = 'data-screen-window';
+
 /** A dialog drawn outside the stack (in a root of its own, or inside a screen) counts as well. */
 function modalDialogInPage(): boolean {
-  return document.querySelector('[role="dialog"][aria-modal="true"]') !== null;
+  return (
+    document.querySelector(`[role="dialog"][aria-modal="true"]:not([${screenWindowAttribute}])`) !== null
+  );
 }
 
 /**

@@ -112,3 +112,17 @@ describe('the number field filter', () => {
     expect(filterNumberInput(previous, edited, 2, { signed: true })).toEqual(result);
   });
 });
+
+describe('the number field filter that keeps the leading part', () => {
+  // Previous text, edited text, places, result: what the plain filter refuses, this one cuts.
+  it.each([
+    ['', '12.34567', 4, { text: '12.3456', hint: false }],
+    ['1.2', '1.2.3', 4, { text: '1.2', hint: false }],
+    ['', '1,50000', 4, { text: '1.5000', hint: false }],
+    ['7', '7.5', 0, { text: '7', hint: true }],
+    ['5', '-5', 4, { text: '5', hint: true }],
+    ['5', '5a', 4, { text: '5', hint: true }],
+  ] as const)('after %j, the edit %j with %d places gives %j', (previous, edited, places, result) => {
+    expect(filterNumberInput(previous, edited, places, { keepLeading: true })).toEqual(result);
+  });
+});

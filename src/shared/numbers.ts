@@ -94,7 +94,7 @@ export function filterNumberInput(
   previous: string,
   edited: string,
   places: number,
-  { signed = false }: NumberForm = {},
+  { signed = false, keepLeading = false }: NumberFilterForm = {},
 ): NumberFieldEdit {
   const digits = asciiDigits(edited.trim());
   const read = places > 0 ? digits.replace(otherSeparators, '.') : digits;
@@ -103,7 +103,21 @@ export function filterNumberInput(
   const unsigned = read.slice(sign.length);
   if (fieldPattern(places).test(unsigned)) return { text: sign + unsigned, hint: false };
   const onlyDigitsAndPoints = (places > 0 ? /^[\d.]*$/ : /^\d*$/).test(digits.slice(sign.length));
+  if (keepLeading && places > 0 && /^[\d.]*$/.test(unsigned))
+    return { text: sign + leadingPart(unsigned, places), hint: false };
   return { text: previous, hint: !onlyDigitsAndPoints };
+}
+
+export interface NumberFilterForm extends NumberForm {
+  /**
+   * A second point or decimals beyond `places` cut the text where it stops fitting instead of
+   * refusing the edit, so a pasted 12.34567 becomes 12.3456.
+   */
+  keepLeading?: boolean;
+}
+
+function leadingPart(text: string, places: number): string {
+  return new RegExp(`^\\d*\\.?\\d{0,${places}}`).exec(text)?.[0] ?? '';
 }
 
 /** The hint under a number field that refused an edit. */

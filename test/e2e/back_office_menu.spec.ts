@@ -86,12 +86,15 @@ test('the bottom bar switches sections and leaves a menu screen; it keeps markin
 test('two item entries open two screens of their own', async ({ page, installation }) => {
   await signInAtBackOffice(page, installation);
   await openEntry(page, 'دليل الأصناف', 'دليل الأصناف');
-  await expect(page.getByRole('main').getByRole('region', { name: 'دليل الأصناف' })).toBeVisible();
+  const search = page.getByRole('main').getByRole('textbox', { name: 'البحث السريع بالباركود أو رقم الصنف' });
+  await expect(page.getByRole('main').getByRole('heading', { name: 'صنف جديد' })).toBeVisible();
+  await search.fill('أبيض');
+  await expect(page.getByRole('main').getByRole('status')).toHaveText('3 صنف');
   await openEntry(page, 'الفرع الثاني', 'دليل الأصناف - الفرع الثاني');
-  await expect(
-    page.getByRole('main').getByRole('region', { name: 'دليل الأصناف - الفرع الثاني' }),
-  ).toBeVisible();
-  await expect(page.getByRole('main').getByRole('region')).toHaveCount(1);
+  await expect(shellHeading(page, 'دليل الأصناف - الفرع الثاني')).toBeVisible();
+  // The second entry's editor starts afresh, and only one editor is shown.
+  await expect(search).toHaveCount(1);
+  await expect(search).toHaveValue('');
 });
 
 test('a menu answering 500 shows the banner, and the menu loads 3 s later', async ({

@@ -3,6 +3,7 @@ import { expect, grantAgentForms, openAgentTab, signInAsAgent, test, type Instal
 
 const lineName = 'سكر أبيض ناعم 2 كجم';
 const itemDetails = 'بيانات الصنف';
+const itemMovement = 'حركة الصنف';
 
 /** The return tab with invoice 1001 loaded; gives the card of its sugar line. */
 async function openReturnLine(page: Page, installation: Installation, more: string[] = []) {
@@ -107,11 +108,11 @@ test("the menu's entry opens the screen window, which a tap outside leaves open 
 }) => {
   const line = await openReturnLine(page, installation);
   await line.getByText(lineName).click({ button: 'right' });
-  await contextMenu(page).getByRole('menuitem', { name: itemDetails }).click();
+  await contextMenu(page).getByRole('menuitem', { name: itemMovement }).click();
 
-  const window = page.getByRole('dialog', { name: `${itemDetails} — ${lineName}` });
+  const window = page.getByRole('dialog', { name: `${itemMovement} — ${lineName}` });
   await expect(window).toBeVisible();
-  // The item screen is not part of this build: the window shows its placeholder.
+  // The item movement screen is not part of this build: the window shows its placeholder.
   await expect(window.getByText('هذه الشاشة غير متاحة في هذا الإصدار.')).toBeVisible();
   const header = window.getByRole('button', { name: 'إغلاق والعودة للعملية' }).locator('..');
   const colours = await header.evaluate((element) => [

@@ -1,11 +1,13 @@
-// Purchasing: the purchase setup lists, and the item administration the sale-price editor
-// works on. The items are the server's own copy of the sample items, so a saved sale price
-// shows in the next catalog load.
+// Purchasing: the purchase setup lists, and the item administration the sale-price editor and
+// the item editor work on. The items are the server's own copy of the sample items, so a saved
+// sale price shows in the next catalog load.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import {
   sampleActivities,
+  sampleCategories,
+  sampleItemImage,
   sampleItems,
   sampleSupplierParties,
   sampleScaleAndPharmacyItems,
@@ -97,6 +99,7 @@ export const itemSetupUnits: readonly SetupChoice[] = [
   { no: 4, name: 'ربطة' },
   { no: 5, name: 'درزن' },
   { no: 6, name: 'شدة' },
+  { no: 7, name: 'طبق' },
 ];
 
 export const salePriceBodyKeys = ['userNo', 'itemNo', 'units'] as const;
@@ -149,24 +152,57 @@ function sameKeys(actual: Record<string, unknown>, expected: readonly string[], 
 
 const round = (value: number, places: number) => Number(value.toFixed(places));
 
-/** An item as the administration shows it: before-tax prices per base unit. */
-function adminItem(item: SampleItem): Record<string, unknown> {
+const unitNoOf = (unitName: string): number | null =>
+  itemSetupUnits.find((u) => u.name === unitName)?.no ?? null;
+
+/**
+ * An item as the administration shows it: the item's own fields, its base unit's retail price
+ * with tax and wholesale price without, and each unit's before-tax prices per base unit, kept
+ * to six decimals as the server's columns keep them. The first unit is the base and default.
+ */
+function adminItem(server: FakeErpServer, item: SampleItem): Record<string, unknown> {
   const rate = 1 + item.taxPercent / 100;
+  const base = item.units[0]!;
   return {
     itemNo: item.itemNo,
+    code: base.barcode,
     name: item.name,
+    englishName: item.englishName ?? '',
+    cost: item.unitCost,
+    retailInclusive: base.retailPrice,
+    wholesaleBeforeTax: round(base.wholesalePrice / rate, 6),
     taxPercent: item.taxPercent,
-    units: item.units.map((unit) => ({
+    tobaccoFee: item.tobaccoFee ?? 0,
+    categoryNo: item.categoryNo,
+    unitNo: unitNoOf(base.unitName),
+    activityNo: 1,
+    active: item.active !== false,
+    disableWholesalePriceEdit: item.disableWholesalePriceEdit === true,
+    hasImage: server.restaurantState.itemImages.has(item.itemNo),
+    units: item.units.map((unit, index) => ({
       barcode: unit.barcode,
-      unitNo: itemSetupUnits.find((u) => u.name === unit.unitName)?.no ?? null,
+      unitNo: unitNoOf(unit.unitName),
       unitName: unit.unitName,
       factor: unit.unitFactor,
       retailInclusive: unit.retailPrice,
       wholesaleInclusive: unit.wholesalePrice,
-      retailBeforeTax: round(unit.retailPrice / rate / unit.unitFactor, 4),
-      wholesaleBeforeTax: round(unit.wholesalePrice / rate / unit.unitFactor, 4),
+      retailBeforeTax: round(unit.retailPrice / rate / unit.unitFactor, 6),
+      wholesaleBeforeTax: round(unit.wholesalePrice / rate / unit.unitFactor, 6),
+      isDefault: index === 0,
     })),
   };
+}
+
+/** Every word of the query in the item's number, code, name or one of its unit barcodes. */
+function matchesItem(item: SampleItem, query: string): boolean {
+  const text = [String(item.itemNo), item.name, ...item.units.map((unit) => unit.barcode)]
+    .join(' ')
+    .toLowerCase();
+  return query
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .every((word) => text.includes(word));
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -224,18 +260,27 @@ export function registerPurchaseRoutes(server: FakeErpServer): void {
   });
 
   server.route('GET', '/api/erp/items/setup', (request) => {
-    queryUser(server, request);
+    const userNo = queryUser(server, request);
     const tax = server.purchaseState.defaultTax;
-    return { status: 200, body: { units: itemSetupUnits, ...(tax === null ? {} : { defaultTax: tax }) } };
+    const user = server.sessionState.users.find((candidate) => candidate.userNo === userNo);
+    return {
+      status: 200,
+      body: {
+        units: itemSetupUnits,
+        categories: sampleCategories.map((category) => ({ no: category.categoryNo, name: category.name })),
+        activities: server.purchaseState.activities,
+        userActivityNo: user?.activityNo ?? null,
+        ...(tax === null ? {} : { defaultTax: tax }),
+      },
+    };
   });
 
   server.route('GET', '/api/erp/items', (request) => {
     queryUser(server, request);
-    const query = (request.searchParams.get('query') ?? '').trim();
-    const found = server.purchaseState.items.filter(
-      (item) => query === '' || String(item.itemNo).includes(query) || item.name.includes(query),
-    );
-    return { status: 200, body: found.map(adminItem) };
+    const query = request.searchParams.get('query');
+    check(query !== null, '"query" is required.');
+    const found = server.purchaseState.items.filter((item) => matchesItem(item, query!));
+    return { status: 200, body: found.map((item) => adminItem(server, item)) };
   });
 
   server.route('PUT', '/api/erp/items/{itemNo}/sale-prices', (request) => {
@@ -250,4 +295,9 @@ export function registerPurchaseRoutes(server: FakeErpServer): void {
     item.units = updatedUnits(item, body['units']);
     return { status: 200, body: { itemNo, units: item.units.length } };
   });
+}
+
+/** The demo's item master: one item with a stored picture. */
+export function seedItemEditorDemo(server: FakeErpServer): void {
+  server.restaurantState.itemImages.set(sampleItemImage.itemNo, sampleItemImage.png);
 }

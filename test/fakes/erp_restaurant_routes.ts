@@ -39,6 +39,8 @@ export interface KitchenTicketRecord {
 export class RestaurantState {
   /** Item number to its picture. */
   itemImages = new Map<number, Uint8Array>();
+  /** Set: every picture is answered 200 with no bytes, as a broken upload leaves it. */
+  emptyImages = false;
   /** "kind|warehouse" to the settings saved there. */
   kitchenSettings = new Map<string, StoredKitchenSettings>();
   /** Every ticket accepted, in order. */
@@ -138,6 +140,8 @@ export function registerRestaurantRoutes(server: FakeErpServer): void {
     check(request.searchParams.has('v'), '"v" is required.');
     const image = server.restaurantState.itemImages.get(Number(request.params['itemNo']));
     if (image === undefined) return { status: 404, body: { detail: 'لا توجد صورة للصنف' } };
+    if (server.restaurantState.emptyImages)
+      return { status: 200, headers: { 'Content-Type': 'image/png' }, body: new Uint8Array() };
     return { status: 200, headers: { 'Content-Type': 'image/png' }, body: image };
   });
 

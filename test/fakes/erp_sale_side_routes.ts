@@ -43,6 +43,28 @@ function saleLines(document: Record<string, unknown>): Record<string, unknown>[]
 }
 
 export function registerSaleSideRoutes(server: FakeErpServer): void {
+  // The lists the item editor's auto-parts card chooses from, drawn from the parts on file.
+  server.route('GET', '/api/auto-parts/setup', (request) => {
+    queryUser(server, request);
+    const parts = server.saleSideState.parts;
+    const names = (key: 'brand' | 'model' | 'origin' | 'quality') => [
+      ...new Set(parts.map((part) => part[key])),
+    ];
+    const list = (key: 'brand' | 'origin' | 'quality') =>
+      names(key).map((name, index) => ({ no: index + 1, name }));
+    const brands = names('brand');
+    // A model belongs to the brand of the first part that names it.
+    const models = names('model').map((name, index) => ({
+      no: index + 1,
+      name,
+      brandNo: brands.indexOf(parts.find((part) => part.model === name)!.brand) + 1,
+    }));
+    return {
+      status: 200,
+      body: { brands: list('brand'), models, origins: list('origin'), qualities: list('quality') },
+    };
+  });
+
   // Every word must occur in the part's brand, model, quality or origin; no text lists them all.
   server.route('GET', '/api/auto-parts/catalog', (request) => {
     queryUser(server, request);

@@ -58,6 +58,10 @@ export interface SampleItem {
   disableWholesalePriceEdit?: boolean;
   /** The tobacco fee in each base unit's price. */
   tobaccoFee?: number;
+  /** The English name the item master keeps beside the Arabic one. */
+  englishName?: string;
+  /** False: the item is kept but no longer sold. */
+  active?: boolean;
 }
 
 export interface SampleCustomer {
@@ -983,3 +987,17 @@ export const sampleTradeItems: readonly SampleItem[] = [
 export function samplePackScan(gtin: string, serial: string): string {
   return `01${gtin.padStart(14, '0')}21${serial}`;
 }
+
+/**
+ * The item master's demo picture: the eggs, the item with three units, are shown with a small
+ * checked tile.
+ */
+export const sampleItemImage = {
+  itemNo: 1023,
+  png: Uint8Array.from(
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAACAAAAAYCAIAAAAUMWhjAAAAMklEQVR42mP4etQJK3pQJY8VkaqeYdSCUQuGgAXUMgiX+lELRi0YChaMFhWjFoxaIA8ApR4vzJLOkfYAAAAASUVORK5CYII=',
+      'base64',
+    ),
+  ),
+} as const;

@@ -32,6 +32,7 @@ import { useDialogService, type DialogNavigator, type DialogService } from '../.
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { identityKey } from '../../shared/identity_keys.ts';
 import { DocumentNavigator } from '../shared/document_navigator.tsx';
 import { EntityContextRegion } from '../shared/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../shared/invoice_journal_button.tsx';
@@ -279,15 +280,6 @@ const OriginalCard = observer(function OriginalCard({ state }: { state: _Purchas
   );
 });
 
-// Lines are plain records; React keys them by identity.
-const lineKeys = new WeakMap<PurchaseReturnLine, number>();
-let nextLineKey = 0;
-function keyOf(line: PurchaseReturnLine): number {
-  let key = lineKeys.get(line);
-  if (key === undefined) lineKeys.set(line, (key = ++nextLineKey));
-  return key;
-}
-
 const LineCard = observer(function LineCard({
   state,
   line,
@@ -352,7 +344,7 @@ const Lines = observer(function Lines({ state }: { state: _PurchaseReturnState }
     <>
       {state.lines.map((line) => (
         <EntityContextRegion
-          key={keyOf(line)}
+          key={identityKey(line)}
           product={productFor(line, products)}
           child={<LineCard state={state} line={line} />}
         />

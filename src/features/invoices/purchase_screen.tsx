@@ -47,6 +47,7 @@ import { useFunctionKeys } from '../../shared/function_key_scope.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { identityKey } from '../../shared/identity_keys.ts';
 import { DocumentNavigator } from '../shared/document_navigator.tsx';
 import { EntityContextRegion } from '../shared/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../shared/invoice_journal_button.tsx';
@@ -628,15 +629,6 @@ const LineFieldBox = observer(function LineFieldBox({
   );
 });
 
-// Lines carry no number of their own; React keys them by identity.
-const lineKeys = new WeakMap<_PurchaseLine, number>();
-let nextLineKey = 0;
-function keyOf(line: _PurchaseLine): number {
-  let key = lineKeys.get(line);
-  if (key === undefined) lineKeys.set(line, (key = ++nextLineKey));
-  return key;
-}
-
 const LineCard = observer(function LineCard({
   state,
   line,
@@ -824,7 +816,7 @@ export const PurchaseScreen = observer(function PurchaseScreen() {
           <Held state={state}>
             {state.lines.lines.map((line) => (
               <EntityContextRegion
-                key={keyOf(line)}
+                key={identityKey(line)}
                 product={line.product}
                 child={<LineCard state={state} line={line} />}
               />

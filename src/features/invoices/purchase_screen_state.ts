@@ -8,7 +8,7 @@ import type { Json } from '../../api/json_read.ts';
 import { prefixedRequestId, purchaseRequestIdPrefixes } from '../../api/operations/purchasing.ts';
 import type { PermissionMap } from '../../api/navigation.ts';
 import { DemoStore } from '../../demo/demo_store.ts';
-import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import { FrameTimers, systemClock, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
 import { DocumentSave } from '../../shared/document_save.ts';
 import { BusyStep, type ScreenState } from '../../shared/screen_state.ts';
@@ -51,11 +51,12 @@ export class _PurchaseScreenState implements ScreenState {
   readonly dialogs: PurchaseScreenDialogs;
   readonly clock: Clock;
   readonly permissions: () => Promise<PermissionMap>;
-  private readonly timers = new Set<Cancel>();
+  private readonly frames: FrameTimers;
 
   constructor(environment: PurchaseScreenEnvironment) {
     this.dialogs = environment.dialogs;
     this.clock = environment.clock ?? systemClock;
+    this.frames = new FrameTimers(this.clock, () => this.disposed);
     this.permissions = environment.loadPermissions ?? (() => loadPermissions(this.api));
     this.header = new _PurchaseHeaderFacet(this);
     this.lines = new _PurchaseLinesFacet(this);
@@ -221,17 +222,12 @@ export class _PurchaseScreenState implements ScreenState {
   }
 
   afterFrame(run: () => void): void {
-    const cancel = this.clock.nextFrame(() => {
-      this.timers.delete(cancel);
-      if (!this.disposed) run();
-    });
-    this.timers.add(cancel);
+    this.frames.afterFrame(run);
   }
 
   dispose(): void {
     this.disposed = true;
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.frames.cancelAll();
     this.lines.dispose();
     this.search.dispose();
     this.header.dispose();

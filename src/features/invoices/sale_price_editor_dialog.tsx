@@ -18,6 +18,7 @@ import AddOutlined from '@mui/icons-material/AddOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { identityKey } from '../../shared/identity_keys.ts';
 import { salePriceTexts } from './purchase_texts.ts';
 import {
   _SalePriceEditorState,
@@ -25,16 +26,6 @@ import {
   type SalePriceEditorProps,
 } from './sale_price_editor_state.ts';
 import type { SalePriceRow } from './sale_price_rules.ts';
-
-// Rows carry no number of their own; React keys them by identity, so a removal above keeps
-// every other row's fields.
-const rowKeys = new WeakMap<SalePriceRow, number>();
-let nextRowKey = 0;
-function keyOf(row: SalePriceRow): number {
-  let key = rowKeys.get(row);
-  if (key === undefined) rowKeys.set(row, (key = ++nextRowKey));
-  return key;
-}
 
 const UnitRow = observer(function UnitRow({
   state,
@@ -174,7 +165,7 @@ export const SalePriceEditorDialog = observer(function SalePriceEditorDialog(pro
               </Typography>
             )}
             {state.rows.map((row, index) => (
-              <Box key={keyOf(row)}>
+              <Box key={identityKey(row)}>
                 {index > 0 && <Divider />}
                 <UnitRow state={state} row={row} index={index} />
               </Box>

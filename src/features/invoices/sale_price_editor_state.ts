@@ -12,7 +12,7 @@ import {
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException, failureText } from '../../api/errors.ts';
-import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import { FrameTimers, systemClock, type Clock } from '../../shared/clock.ts';
 import type { ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { FocusTarget } from '../sales/public.ts';
@@ -53,12 +53,13 @@ export class _SalePriceEditorState implements ScreenState {
   choices: PurchaseChoice[] = [];
   /** Parallel to `rows`, one per row. */
   focus: PriceFocus[] = [];
-  private readonly timers = new Set<Cancel>();
+  private readonly frames: FrameTimers;
 
   constructor(
     readonly props: SalePriceEditorProps,
-    private readonly clock: Clock = systemClock,
+    clock: Clock = systemClock,
   ) {
+    this.frames = new FrameTimers(clock, () => this.disposed);
     makeObservable(this, {
       busy: observable,
       loaded: observable,
@@ -136,7 +137,7 @@ export class _SalePriceEditorState implements ScreenState {
       this.setText(row, 'wholesaleText', row.retailText);
     const at = this.rows.indexOf(row);
     const target = this.focus[at]?.[field];
-    this.afterFrame(() => {
+    this.frames.afterFrame(() => {
       if (stillFocused()) target?.focus({ selectAll: true });
     });
   }
@@ -154,7 +155,7 @@ export class _SalePriceEditorState implements ScreenState {
     const [removed] = this.focus.splice(at, 1);
     this.focus = this.focus.slice();
     this.rows = this.rows.filter((entry) => entry !== row);
-    this.afterFrame(() => {
+    this.frames.afterFrame(() => {
       removed?.retail.release();
       removed?.wholesale.release();
     });
@@ -186,18 +187,9 @@ export class _SalePriceEditorState implements ScreenState {
     if (!this.busy) this.props.onClose();
   }
 
-  private afterFrame(run: () => void): void {
-    const cancel = this.clock.nextFrame(() => {
-      this.timers.delete(cancel);
-      if (!this.disposed) run();
-    });
-    this.timers.add(cancel);
-  }
-
   dispose(): void {
     this.disposed = true;
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.frames.cancelAll();
     for (const focus of this.focus) {
       focus.retail.release();
       focus.wholesale.release();

@@ -41,6 +41,7 @@ import { FilteredSelect } from '../../shared/filtered_select.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { identityKey } from '../../shared/identity_keys.ts';
 import { type PurchaseChoice } from './purchase_rules.ts';
 import { supplierDateBounds } from './purchase_screen_dialogs.ts';
 import { DocumentStatusLine } from './document_status_line.tsx';
@@ -512,15 +513,6 @@ const amountFields: readonly [ExpenseLineField, () => string][] = [
   ['taxPercent', t.taxPercent],
 ];
 
-// Lines carry no number of their own; React keys them by identity.
-const lineKeys = new WeakMap<_ExpenseLine, number>();
-let nextLineKey = 0;
-function keyOf(line: _ExpenseLine): number {
-  let key = lineKeys.get(line);
-  if (key === undefined) lineKeys.set(line, (key = ++nextLineKey));
-  return key;
-}
-
 const LineCard = observer(function LineCard({
   state,
   line,
@@ -678,7 +670,7 @@ export const TaxExpenseScreen = observer(function TaxExpenseScreen() {
           </Box>
           <Divider />
           {state.lines.map((line, index) => (
-            <LineCard key={keyOf(line)} state={state} line={line} number={index + 1} />
+            <LineCard key={identityKey(line)} state={state} line={line} number={index + 1} />
           ))}
         </Box>
         <DocumentStatusLine text={state.status?.()} successPrefixes={taxExpenseSuccessPrefixes} />

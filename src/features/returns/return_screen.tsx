@@ -33,6 +33,7 @@ import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { identityKey } from '../../shared/identity_keys.ts';
 import { DocumentNavigator } from '../shared/document_navigator.tsx';
 import { EntityContextRegion } from '../shared/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../shared/invoice_journal_button.tsx';
@@ -252,16 +253,6 @@ const LineCard = observer(function LineCard({
   );
 });
 
-// Lines carry no number of their own; React keys them by identity.
-const lineKeys = new WeakMap<_ReturnLine, number>();
-let nextLineKey = 0;
-
-function keyOf(line: _ReturnLine): number {
-  let key = lineKeys.get(line);
-  if (key === undefined) lineKeys.set(line, (key = ++nextLineKey));
-  return key;
-}
-
 function TotalRow({ label, amount, strong = false }: { label: string; amount: number; strong?: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
@@ -309,7 +300,7 @@ const ReturnDocument = observer(function ReturnDocument({
       {state.saved && <SavedCard state={state} />}
       {state.lines.map((line) => (
         <EntityContextRegion
-          key={keyOf(line)}
+          key={identityKey(line)}
           child={<LineCard state={state} line={line} removeButtons={removeButtons} onRemove={removeLine} />}
           product={state._productFor(line)}
         />

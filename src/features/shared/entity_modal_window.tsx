@@ -9,7 +9,9 @@ import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import OpenInNew from '@mui/icons-material/OpenInNew';
-import type { Navigator } from '../../shared/navigator.tsx';
+import { useEscapeForScreen } from '../../shared/function_key_scope.tsx';
+import type { FunctionKeyPress } from '../../shared/function_keys.ts';
+import { screenWindowAttribute, type Navigator } from '../../shared/navigator.tsx';
 import { documentTexts } from './document_texts.ts';
 
 /** What opening a window over the current screen needs of the navigator. */
@@ -56,17 +58,22 @@ export const EntityModalWindow = observer(function EntityModalWindow({
   const titleId = useId();
   const closeLabel = documentTexts.closeAndReturn();
   const [held, setHeld] = useState(false);
+  const escapeForScreen = useEscapeForScreen();
   return (
     <Dialog
       open
       // Only the close button and Escape close it: a stray tap must not lose the opened screen.
-      onClose={(_event, reason) => {
-        if (reason !== 'backdropClick' && !held) onClose();
+      // A screen that takes Escape for itself keeps the window open; its close button closes it.
+      onClose={(event, reason) => {
+        if (reason === 'backdropClick' || held) return;
+        if (reason === 'escapeKeyDown' && escapeForScreen(event as FunctionKeyPress)) return;
+        onClose();
       }}
       aria-labelledby={titleId}
       maxWidth={false}
       slotProps={{
         paper: {
+          ...({ [screenWindowAttribute]: '' } as object),
           sx: {
             m: `${modalMargin}px`,
             width: `min(${modalMaxWidth}px, calc(100% - ${2 * modalMargin}px))`,
@@ -113,7 +120,8 @@ export const EntityModalWindow = observer(function EntityModalWindow({
 
 /** Shows `screen` in the large window over the current one; completes when it closes. */
 export async function openModal(context: ModalContext, title: string, screen: ReactElement): Promise<void> {
-  await context.showModal<void>((close) => (
-    <EntityModalWindow title={title} screen={screen} onClose={() => close()} />
-  ));
+  await context.showModal<void>(
+    (close) => <EntityModalWindow title={title} screen={screen} onClose={() => close()} />,
+    { screenWindow: true },
+  );
 }

@@ -1,0 +1,677 @@
+// The item editor's state: the search and its rows, the record position, the open item's
+// working copy with its unit rows, and its image. Saving, deleting, labels and the
+// auto-parts card build on it.
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
+import { ApiClient } from '../../api/api_client.ts';
+import { ApiException, wasUnanswered } from '../../api/errors.ts';
+import type { Json } from '../../api/json_read.ts';
+import { PermissionMap, type Right, type ScreenPermission } from '../../api/navigation.ts';
+import { FrameTimers, systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import type { DialogService } from '../../shared/dialog_service.ts';
+import { pickLogo } from '../../shared/logo_picker.ts';
+import { Notice } from '../../shared/notice.ts';
+import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import type { UiText } from '../../shared/ui_text.ts';
+import { FocusTarget, TextController } from '../sales/public.ts';
+import {
+  addedUnitValues,
+  baseUnitValues,
+  filterItemNumber,
+  itemBody,
+  itemFieldOrder,
+  itemNoOf,
+  loadedItem,
+  loadOpening,
+  maxImageBytes,
+  newItemValues,
+  nextOrder,
+  searchDebounceMs,
+  traversalOrders,
+  unitOrder,
+  type ItemValues,
+  type UnitColumn,
+  type UnitValues,
+} from './item_rules.ts';
+import { itemTexts } from './item_texts.ts';
+
+export interface ItemManagementScreenProps {
+  permission: ScreenPermission;
+  initialItemNo: number | null;
+  autoParts: boolean;
+  shisha: boolean;
+}
+
+/** The error snack bar's colour: material red, shade 700. */
+export const errorColour = '#D32F2F';
+
+/** The menu entry whose rights the editor is handed. */
+const itemForm = 'item';
+
+/** One row of the units table. */
+export class _UnitDraft {
+  readonly barcode: TextController;
+  unitNo: number;
+  readonly factor: TextController;
+  readonly retail: TextController;
+  readonly wholesale: TextController;
+  isDefault: boolean;
+  wholesaleEdited: boolean;
+  /** The barcode field's focus. */
+  readonly focus = new FocusTarget('unitBarcode');
+  /** The other columns' focus, for the walk Enter takes through the row. */
+  readonly columnFocus: Readonly<Record<Exclude<UnitColumn, 'barcode'>, FocusTarget>> = {
+    unit: new FocusTarget('unitUnit'),
+    factor: new FocusTarget('unitFactor'),
+    retail: new FocusTarget('unitRetail'),
+    wholesale: new FocusTarget('unitWholesale'),
+    default: new FocusTarget('unitDefault'),
+  };
+
+  constructor(
+    barcode: string,
+    unitNo: number,
+    factor: string,
+    retail: string,
+    wholesale: string,
+    isDefault: boolean,
+    wholesaleEdited = false,
+  ) {
+    this.barcode = new TextController(barcode);
+    this.unitNo = unitNo;
+    this.factor = new TextController(factor);
+    this.retail = new TextController(retail);
+    this.wholesale = new TextController(wholesale);
+    this.isDefault = isDefault;
+    this.wholesaleEdited = wholesaleEdited;
+    makeObservable(this, { unitNo: observable, isDefault: observable, wholesaleEdited: observable });
+  }
+
+  static of(values: UnitValues): _UnitDraft {
+    const { barcode, unitNo, factor, retail, wholesale, isDefault, wholesaleEdited } = values;
+    return new _UnitDraft(barcode, unitNo, factor, retail, wholesale, isDefault, wholesaleEdited);
+  }
+
+  focusOf(column: UnitColumn): FocusTarget {
+    return column === 'barcode' ? this.focus : this.columnFocus[column];
+  }
+
+  get values(): UnitValues {
+    return {
+      barcode: this.barcode.text,
+      unitNo: this.unitNo,
+      factor: this.factor.text,
+      retail: this.retail.text,
+      wholesale: this.wholesale.text,
+      isDefault: this.isDefault,
+      wholesaleEdited: this.wholesaleEdited,
+    };
+  }
+
+  dispose(): void {
+    for (const controller of [this.barcode, this.factor, this.retail, this.wholesale]) controller.release();
+    this.focus.release();
+    for (const focus of Object.values(this.columnFocus)) focus.release();
+  }
+}
+
+/** The item card's number fields. */
+export type ItemNumberField = 'cost' | 'tax' | 'retail' | 'wholesale' | 'tobaccoFee';
+export type ItemTextField = 'code' | 'name';
+export type UnitTextField = 'barcode' | 'factor' | 'retail' | 'wholesale';
+
+/** What the view binds the units card to, so that a new row brings it into view. */
+export interface ScrollIntoView {
+  scrollIntoView(options?: ScrollIntoViewOptions): void;
+}
+
+export interface ItemManagementEnvironment {
+  dialogs: DialogService;
+  clock?: Clock;
+}
+
+export class _ItemManagementScreenState implements ScreenState {
+  readonly api = new ApiClient();
+  readonly notice = new Notice();
+  readonly dialogs: DialogService;
+  readonly clock: Clock;
+  readonly rights: PermissionMap;
+  disposed = false;
+
+  readonly searchController = new TextController();
+  readonly searchFocus = new FocusTarget('searchFocus');
+  searchDebounce: Cancel | null = null;
+  setup: Json | null = null;
+  /** Held for the auto-parts card, in that mode only. */
+  autoPartsSetup: Json | null = null;
+  rows: Json[] = [];
+  currentIndex = -1;
+  current: Json | null = null;
+  loading = true;
+  saving = false;
+  showUnits = false;
+  /** The units card, bound by the view while it is shown. */
+  unitsCardKey: ScrollIntoView | null = null;
+
+  readonly codeController = new TextController();
+  readonly nameController = new TextController();
+  readonly englishNameController = new TextController();
+  readonly costController = new TextController();
+  readonly retailController = new TextController();
+  readonly wholesaleController = new TextController();
+  readonly taxController = new TextController();
+  readonly tobaccoFeeController = new TextController();
+  categoryNo: number | null = null;
+  unitNo: number | null = null;
+  activityNo: number | null = null;
+  active = true;
+  disableWholesalePriceEdit = false;
+  wholesaleEdited = false;
+  units: _UnitDraft[] = [];
+
+  readonly codeFocus = new FocusTarget('codeFocus');
+  readonly nameFocus = new FocusTarget('nameFocus');
+  readonly baseUnitFocus = new FocusTarget('baseUnitFocus');
+  readonly categoryFocus = new FocusTarget('categoryFocus');
+  readonly costFocus = new FocusTarget('costFocus');
+  readonly taxFocus = new FocusTarget('taxFocus');
+  readonly retailFocus = new FocusTarget('retailFocus');
+  readonly wholesaleFocus = new FocusTarget('wholesaleFocus');
+  readonly tobaccoFeeFocus = new FocusTarget('tobaccoFeeFocus');
+
+  pickedImage: Uint8Array | null = null;
+  pickedImageName = '';
+  savedImage: Uint8Array | null = null;
+  removeImage = false;
+
+  /** The field whose last edit was refused for a character no number holds. */
+  refusedEdit: TextController | null = null;
+
+  private readonly latestLoad = new LatestOnly();
+  private readonly frames: FrameTimers;
+
+  constructor(
+    readonly props: ItemManagementScreenProps,
+    environment: ItemManagementEnvironment,
+  ) {
+    this.dialogs = environment.dialogs;
+    this.clock = environment.clock ?? systemClock;
+    this.frames = new FrameTimers(this.clock, () => this.disposed);
+    this.rights = PermissionMap.forScreen(itemForm, props.permission);
+    makeObservable(this, {
+      setup: observableRef,
+      autoPartsSetup: observableRef,
+      rows: observableShallow,
+      currentIndex: observable,
+      current: observableRef,
+      loading: observable,
+      saving: observable,
+      showUnits: observable,
+      categoryNo: observable,
+      unitNo: observable,
+      activityNo: observable,
+      active: observable,
+      disableWholesalePriceEdit: observable,
+      wholesaleEdited: observable,
+      units: observableShallow,
+      pickedImage: observableRef,
+      pickedImageName: observable,
+      savedImage: observableRef,
+      removeImage: observable,
+      refusedEdit: observableRef,
+      canSave: computed,
+      itemValues: computed,
+      setSearchText: action,
+      changeItemText: action,
+      changeItemNumber: action,
+      changeUnitField: action,
+      chooseBaseUnit: action,
+      chooseCategory: action,
+      chooseUnit: action,
+      chooseDefault: action,
+      toggleActive: action,
+      togglePriceEditBlock: action,
+      deleteUnit: action,
+      _removeItemImage: action,
+    });
+  }
+
+  /** An item to open at start becomes the search text; the first load is not awaited. */
+  start(): void {
+    if (this.props.initialItemNo !== null) this.searchController.set(String(this.props.initialItemNo));
+    void this._load({ initial: true });
+  }
+
+  can(right: Right): boolean {
+    return this.rights.can(itemForm, right);
+  }
+
+  /** A new item needs the right to insert, an open one the right to update. */
+  get canSave(): boolean {
+    return this.can(this.current === null ? 'insert' : 'update');
+  }
+
+  get openItemNo(): number | null {
+    return itemNoOf(this.current);
+  }
+
+  /** The item fields as they stand. */
+  get itemValues(): ItemValues {
+    return {
+      code: this.codeController.text,
+      name: this.nameController.text,
+      englishName: this.englishNameController.text,
+      cost: this.costController.text,
+      retail: this.retailController.text,
+      wholesale: this.wholesaleController.text,
+      tax: this.taxController.text,
+      tobaccoFee: this.tobaccoFeeController.text,
+      categoryNo: this.categoryNo,
+      unitNo: this.unitNo,
+      activityNo: this.activityNo,
+      active: this.active,
+      disableWholesalePriceEdit: this.disableWholesalePriceEdit,
+      wholesaleEdited: this.wholesaleEdited,
+    };
+  }
+
+  /** The body the save hands the server, as the item stands. */
+  _itemBody(): Json {
+    return itemBody(
+      this.itemValues,
+      this.units.map((unit) => unit.values),
+      { itemNo: this.openItemNo, shisha: this.props.shisha },
+    );
+  }
+
+  get unitsCardShown(): boolean {
+    return this.showUnits || this.units.length > 0;
+  }
+
+  // Loading and search
+
+  /**
+   * Loads the setup while none is held (and the auto-parts setup in that mode), then the rows
+   * of the search text, and opens what the load calls for. Loads may overlap: only the newest
+   * one stores its rows and opens anything.
+   */
+  async _load({ initial = false }: { initial?: boolean } = {}): Promise<void> {
+    const isNewest = this.latestLoad.begin();
+    runInAction(() => (this.loading = true));
+    try {
+      const setup = this.setup ?? (await this.api.loadItemAdminSetup());
+      if (!this.disposed && this.setup === null) runInAction(() => (this.setup = setup));
+      if (this.props.autoParts) {
+        const autoPartsSetup = this.autoPartsSetup ?? (await this.api.loadAutoPartsSetup());
+        if (!this.disposed && this.autoPartsSetup === null)
+          runInAction(() => (this.autoPartsSetup = autoPartsSetup));
+      }
+      const searchText = this.searchController.text.trim();
+      const rows = await this.api.searchAdminItems(searchText);
+      if (this.disposed || !isNewest()) return;
+      runInAction(() => (this.rows = rows));
+      const opening = loadOpening({ initial, initialItemNo: this.props.initialItemNo, searchText, rows });
+      // Someone already typing a search keeps the focus there.
+      if (opening === 'newItem') this._newItem({ unlessSearching: true });
+      else if (opening !== 'nothing') this._open(opening.open);
+    } catch (error) {
+      if (this.disposed || !isNewest()) return;
+      if (error instanceof ApiException) this._msg(error.message, { error: true });
+      else if (wasUnanswered(error)) this._msg(itemTexts.noConnection(), { error: true });
+      else throw error;
+    } finally {
+      if (!this.disposed && isNewest()) runInAction(() => (this.loading = false));
+    }
+  }
+
+  /** Every change of the search text waits half a second of quiet, then loads. */
+  setSearchText(text: string): void {
+    this.searchController.set(text);
+    this.searchDebounce?.();
+    this.searchDebounce = this.clock.timeout(searchDebounceMs, () => {
+      this.searchDebounce = null;
+      if (!this.disposed) void this._load();
+    });
+  }
+
+  /** Enter in the search: loads at once, then opens the first row, or says none matched. */
+  async _searchNow(): Promise<void> {
+    this.searchDebounce?.();
+    this.searchDebounce = null;
+    await this._load();
+    if (this.disposed) return;
+    if (this.rows.length === 0) this._msg(itemTexts.notFound(), { error: true });
+    else this._open(0);
+  }
+
+  /** Opens the row at `index` over whatever was being edited. */
+  _open(index: number): void {
+    const row = this.rows[index];
+    if (row === undefined) return;
+    const loaded = loadedItem(row);
+    runInAction(() => {
+      this.current = { ...row };
+      this.currentIndex = index;
+      this.applyItem(loaded);
+      this._clearUnits();
+      this.units = loaded.units.map((unit) => _UnitDraft.of(unit));
+      this.showUnits = loaded.showUnits;
+      this.clearImage();
+    });
+    const itemNo = itemNoOf(row);
+    if (row['hasImage'] === true && itemNo !== null) void this._loadSavedImage(itemNo);
+  }
+
+  /**
+   * A new item from the defaults; the search and its rows stay. The code field takes the focus
+   * after a frame, unless told to leave it in the search field when it is there.
+   */
+  _newItem({ unlessSearching = false }: { unlessSearching?: boolean } = {}): void {
+    runInAction(() => {
+      this.current = null;
+      this.currentIndex = -1;
+      this.applyItem(newItemValues(this.setup));
+      this.clearImage();
+      this._clearUnits();
+      this.showUnits = false;
+    });
+    this.afterFrame(() => {
+      if (!(unlessSearching && this.searchFocus.focused)) this.codeFocus.focus();
+    });
+  }
+
+  private applyItem(item: ItemValues): void {
+    this.codeController.set(item.code);
+    this.nameController.set(item.name);
+    this.englishNameController.set(item.englishName);
+    this.costController.set(item.cost);
+    this.retailController.set(item.retail);
+    this.wholesaleController.set(item.wholesale);
+    this.taxController.set(item.tax);
+    this.tobaccoFeeController.set(item.tobaccoFee);
+    this.categoryNo = item.categoryNo;
+    this.unitNo = item.unitNo;
+    this.activityNo = item.activityNo;
+    this.active = item.active;
+    this.disableWholesalePriceEdit = item.disableWholesalePriceEdit;
+    this.wholesaleEdited = item.wholesaleEdited;
+    this.refusedEdit = null;
+  }
+
+  // Typing
+
+  _replaceText(controller: TextController, text: string): void {
+    controller.set(text, text.length);
+  }
+
+  /** Code and name; in auto-parts mode the code is every default row's barcode too. */
+  changeItemText(field: ItemTextField, text: string): void {
+    if (field === 'name') {
+      this.nameController.set(text);
+      return;
+    }
+    this.codeController.set(text);
+    if (this.props.autoParts)
+      for (const unit of this.units) if (unit.isDefault) this._replaceText(unit.barcode, text);
+  }
+
+  /** Keeps what a number field takes of the edit; false when the edit changed nothing. */
+  private typeNumber(controller: TextController, edited: string): boolean {
+    const { text, hint } = filterItemNumber(controller.text, edited);
+    this.refusedEdit = hint ? controller : null;
+    if (text === controller.text) return false;
+    controller.set(text);
+    return true;
+  }
+
+  private readonly numberControllers: Readonly<Record<ItemNumberField, TextController>> = {
+    cost: this.costController,
+    tax: this.taxController,
+    retail: this.retailController,
+    wholesale: this.wholesaleController,
+    tobaccoFee: this.tobaccoFeeController,
+  };
+
+  changeItemNumber(field: ItemNumberField, edited: string): void {
+    if (!this.typeNumber(this.numberControllers[field], edited)) return;
+    if (field === 'retail') this._onRetailChanged(this.retailController.text);
+    else if (field === 'wholesale') this.wholesaleEdited = true;
+  }
+
+  /** The item's wholesale follows its retail until the wholesale is typed. */
+  _onRetailChanged(text: string): void {
+    if (!this.wholesaleEdited) this._replaceText(this.wholesaleController, text);
+  }
+
+  changeUnitField(row: _UnitDraft, field: UnitTextField, edited: string): void {
+    if (field === 'barcode') {
+      row.barcode.set(edited);
+      return;
+    }
+    if (!this.typeNumber(row[field], edited)) return;
+    if (field === 'retail') this._onUnitRetailChanged(row, row.retail.text);
+    else if (field === 'wholesale') row.wholesaleEdited = true;
+  }
+
+  /** A row's wholesale follows its retail until the row's wholesale is typed. */
+  _onUnitRetailChanged(row: _UnitDraft, text: string): void {
+    if (!row.wholesaleEdited) this._replaceText(row.wholesale, text);
+  }
+
+  chooseBaseUnit(no: number): void {
+    this.unitNo = no;
+  }
+
+  chooseCategory(no: number): void {
+    this.categoryNo = no;
+  }
+
+  toggleActive(): void {
+    this.active = !this.active;
+  }
+
+  togglePriceEditBlock(): void {
+    this.disableWholesalePriceEdit = !this.disableWholesalePriceEdit;
+  }
+
+  chooseUnit(row: _UnitDraft, no: number): void {
+    row.unitNo = no;
+  }
+
+  /** The chosen row becomes the only default. */
+  chooseDefault(row: _UnitDraft): void {
+    for (const unit of this.units) unit.isDefault = unit === row;
+  }
+
+  // Unit rows
+
+  _clearUnits(): void {
+    for (const unit of this.units) unit.dispose();
+    this.units = [];
+  }
+
+  /** The only row stays; deleting the default leaves none until the save picks one. */
+  deleteUnit(row: _UnitDraft): void {
+    if (this.units.length < 2 || !this.units.includes(row)) return;
+    this.units = this.units.filter((unit) => unit !== row);
+    row.dispose();
+  }
+
+  /** An item without unit rows gets its base unit row. */
+  _ensureBase(): void {
+    if (this.units.length > 0) return;
+    runInAction(() => (this.units = [_UnitDraft.of(baseUnitValues(this.itemValues, this.setup))]));
+  }
+
+  /** Appends an empty row, after the base row, and brings it into view with its barcode focused. */
+  _addUnit(): void {
+    const setupUnits = this.setup?.['units'];
+    if (!Array.isArray(setupUnits) || setupUnits.length === 0) return;
+    this._ensureBase();
+    const row = _UnitDraft.of(addedUnitValues(this.itemValues, this.setup));
+    runInAction(() => {
+      this.showUnits = true;
+      this.units = [...this.units, row];
+    });
+    this.afterFrame(() => {
+      this.unitsCardKey?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      row.focus.focus();
+    });
+  }
+
+  // The walk Enter takes
+
+  /** Each stop of the walk with its focus, in order. */
+  private stops(): Map<number, FocusTarget> {
+    const stops = new Map<number, FocusTarget>([
+      [itemFieldOrder.code, this.codeFocus],
+      [itemFieldOrder.name, this.nameFocus],
+      [itemFieldOrder.baseUnit, this.baseUnitFocus],
+      [itemFieldOrder.category, this.categoryFocus],
+      [itemFieldOrder.cost, this.costFocus],
+      [itemFieldOrder.retail, this.retailFocus],
+      [itemFieldOrder.wholesale, this.wholesaleFocus],
+    ]);
+    const columns: UnitColumn[] = ['barcode', 'unit', 'factor', 'retail', 'wholesale', 'default'];
+    this.units.forEach((unit, row) => {
+      for (const column of columns) stops.set(unitOrder(row, column), unit.focusOf(column));
+    });
+    return stops;
+  }
+
+  /** Moves the focus to the first stop after `order` that is on screen. */
+  focusAfter(order: number): void {
+    const stops = this.stops();
+    const rows = this.units.length;
+    for (let next = nextOrder(order, rows); next !== null; next = nextOrder(next, rows)) {
+      if (stops.get(next)?.focus()) return;
+    }
+  }
+
+  /** Every stop's order, for the view's tab order. */
+  get traversal(): number[] {
+    return traversalOrders(this.units.length);
+  }
+
+  // The image
+
+  private clearImage(): void {
+    this.pickedImage = null;
+    this.pickedImageName = '';
+    this.savedImage = null;
+    this.removeImage = false;
+  }
+
+  /** What the preview shows: the picked image, else the stored one unless it is to go. */
+  get previewImage(): Uint8Array | null {
+    return this.pickedImage ?? (this.removeImage ? null : this.savedImage);
+  }
+
+  /** Call it from the press: the picker opens at once. Nothing is sent before the save. */
+  async _pickItemImage(): Promise<void> {
+    const picked = await pickLogo();
+    if (picked === null || this.disposed) return;
+    if (picked.bytes.length > maxImageBytes) {
+      this._msg(itemTexts.imageTooLarge(), { error: true });
+      return;
+    }
+    runInAction(() => {
+      this.pickedImage = picked.bytes.slice();
+      this.pickedImageName = picked.name;
+      this.removeImage = false;
+    });
+  }
+
+  _removeItemImage(): void {
+    this.pickedImage = null;
+    this.pickedImageName = '';
+    this.removeImage = true;
+  }
+
+  /** The stored image counts only while its item is still the open one; a failure shows none. */
+  async _loadSavedImage(itemNo: number): Promise<void> {
+    let image: Uint8Array | null;
+    try {
+      image = await this.api.loadItemImage(itemNo);
+    } catch {
+      image = null;
+    }
+    if (this.disposed || this.openItemNo !== itemNo) return;
+    runInAction(() => (this.savedImage = image));
+  }
+
+  // Keys and the actions later work fills in
+
+  /** F1 saves and Esc starts a new item, wherever the focus is in the screen. */
+  _handleKey(key: string): boolean {
+    if (key === 'F1') {
+      void this._saveFlow();
+      return true;
+    }
+    if (key === 'Escape') {
+      this._newItem();
+      return true;
+    }
+    return false;
+  }
+
+  /** The item's save; until it is built, the shared placeholder under its name. */
+  async _saveFlow(): Promise<void> {
+    await this._openPlanned(itemTexts.saveFlow);
+  }
+
+  /** An action a later step builds, shown as the shared placeholder titled with its label. */
+  async _openPlanned(label: UiText): Promise<void> {
+    if (this.disposed) return;
+    await this.dialogs.openScreen({ kind: 'itemOperation', props: {}, title: label() });
+  }
+
+  _msg(text: string, { error = false }: { error?: boolean } = {}): void {
+    if (this.disposed) return;
+    this.notice.show(text, error ? errorColour : undefined);
+  }
+
+  afterFrame(run: () => void): void {
+    this.frames.afterFrame(run);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.searchDebounce?.();
+    this.searchDebounce = null;
+    this.frames.cancelAll();
+    for (const controller of [
+      this.searchController,
+      this.codeController,
+      this.nameController,
+      this.englishNameController,
+      this.costController,
+      this.retailController,
+      this.wholesaleController,
+      this.taxController,
+      this.tobaccoFeeController,
+    ])
+      controller.release();
+    for (const unit of this.units) unit.dispose();
+    for (const focus of [
+      this.searchFocus,
+      this.codeFocus,
+      this.nameFocus,
+      this.baseUnitFocus,
+      this.categoryFocus,
+      this.costFocus,
+      this.taxFocus,
+      this.retailFocus,
+      this.wholesaleFocus,
+      this.tobaccoFeeFocus,
+    ])
+      focus.release();
+  }
+}
