@@ -198,6 +198,16 @@ let pendingReturn: { entry: number; timer: ReturnType<typeof setTimeout> } | nul
 // Entries a page pushed before a reload stay in the history; their numbers are not this page's.
 const pageLoad = Math.random();
 
+// A Back the page makes itself to drop an entry it no longer needs: history.back() lands later,
+// after a new entry may have been pushed, and no listener must take it for the person's Back.
+let ownBacks = 0;
+if (typeof window !== 'undefined')
+  window.addEventListener('popstate', (event) => {
+    if (ownBacks === 0) return;
+    ownBacks -= 1;
+    event.stopImmediatePropagation();
+  });
+
 const entryOf = (state: unknown): number | null => {
   if (typeof state !== 'object' || state === null) return null;
   const { zorveltBack, page } = state as { zorveltBack?: unknown; page?: unknown };
@@ -237,6 +247,7 @@ export const browserLifecycle: AppLifecycle = {
       if (entryOf(history.state) !== entry) return;
       const timer = setTimeout(() => {
         pendingReturn = null;
+        ownBacks += 1;
         history.back();
       }, 0);
       pendingReturn = { entry, timer };
