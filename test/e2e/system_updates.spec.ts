@@ -91,6 +91,7 @@ test('an overdue update cannot be put off or left, and the English page says it 
   await expect(page.getByRole('button', { name: 'Schedule update' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Back' })).toBeDisabled();
   await page.keyboard.press('Escape');
+  await page.goBack();
   await expect(page.getByRole('heading', { level: 1, name: 'System updates' })).toBeVisible();
 });
 

@@ -28,7 +28,7 @@ import UpdateOutlined from '@mui/icons-material/UpdateOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { pickDateOn, pickTimeOn } from '../../../shared/date_dialogs.tsx';
-import { useNavigator } from '../../../shared/navigator.tsx';
+import { useBackHandler, useNavigator } from '../../../shared/navigator.tsx';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
 import { PullIndicator } from '../../../shared/pull_indicator.tsx';
 import { usePullToReload } from '../../../shared/pull_to_reload.ts';
@@ -100,6 +100,8 @@ export const SystemUpdatesScreen = observer(function SystemUpdatesScreen(props: 
   const leave = () => {
     if (state.mayLeave) props.onLeave?.();
   };
+  // The browser's Back does not leave an overdue update either.
+  useBackHandler({ holdsUnsaved: () => page && !state.mayLeave, mayLeave: () => Promise.resolve(false) });
   const onKeyDown = (event: KeyboardEvent) => {
     if (!page || event.key !== 'Escape' || event.defaultPrevented) return;
     event.preventDefault();
