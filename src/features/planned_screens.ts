@@ -48,7 +48,6 @@ declare module '../shared/screen_registry.tsx' {
     partyBalance: { partyType: number };
     simpleMaster: { formName: string; title: string; permission: ScreenPermission };
     databaseBackup: Record<string, never>;
-    systemConfig: { formName: string; permission: ScreenPermission };
     administration: { formName: string; permission: ScreenPermission };
     openingInventory: { flag: boolean };
     scaleBarcodeSettings: { permission: ScreenPermission };
