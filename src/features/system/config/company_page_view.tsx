@@ -16,6 +16,9 @@ import { companyFieldWidth } from './system_config_rules.ts';
 import { companyFields, companyTexts } from './system_config_texts.ts';
 
 const multiLine: Readonly<Record<string, number>> = { headerName: 2, invoiceFooter: 4 };
+type CompanyField = (typeof companyFields)[number];
+const oneLineFields = companyFields.filter(([key]) => multiLine[key] === undefined);
+const fullWidthFields = companyFields.filter(([key]) => multiLine[key] !== undefined);
 
 export const CompanyPageView = observer(function CompanyPageView({
   frame,
@@ -26,6 +29,17 @@ export const CompanyPageView = observer(function CompanyPageView({
 }) {
   const [measure, width] = useOwnWidth();
   const fieldWidth = width > 0 ? companyFieldWidth(width) : '100%';
+  const field = ([key, arabic, english]: CompanyField, size: number | string) => (
+    <ConfigField
+      key={key}
+      controller={frame.c(key)}
+      arabicLabel={arabic}
+      englishLabel={english}
+      keyboard={key === 'activityNo' ? 'numeric' : undefined}
+      lines={multiLine[key]}
+      width={size}
+    />
+  );
   return (
     <Stack spacing={2}>
       <PageHeading>{companyTexts.heading()}</PageHeading>
@@ -60,30 +74,9 @@ export const CompanyPageView = observer(function CompanyPageView({
         </CardContent>
       </Card>
       <Box ref={measure} sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px' }}>
-        {companyFields
-          .filter(([key]) => multiLine[key] === undefined)
-          .map(([key, arabic, english]) => (
-            <ConfigField
-              key={key}
-              controller={frame.c(key)}
-              arabicLabel={arabic}
-              englishLabel={english}
-              keyboard={key === 'activityNo' ? 'numeric' : undefined}
-              width={fieldWidth}
-            />
-          ))}
+        {oneLineFields.map((row) => field(row, fieldWidth))}
       </Box>
-      {companyFields
-        .filter(([key]) => multiLine[key] !== undefined)
-        .map(([key, arabic, english]) => (
-          <ConfigField
-            key={key}
-            controller={frame.c(key)}
-            arabicLabel={arabic}
-            englishLabel={english}
-            lines={multiLine[key]}
-          />
-        ))}
+      {fullWidthFields.map((row) => field(row, '100%'))}
     </Stack>
   );
 });

@@ -35,8 +35,12 @@ export const ConfigField = observer(function ConfigField({
       onChange={(event) => controller.set(event.target.value)}
       multiline={lines > 1}
       rows={lines > 1 ? lines : undefined}
+      // Names and addresses come in either script: each reads in its own direction.
       slotProps={{
-        htmlInput: { inputMode: keyboard === undefined || keyboard === 'text' ? 'text' : keyboard },
+        htmlInput: {
+          dir: 'auto',
+          inputMode: keyboard === undefined || keyboard === 'text' ? 'text' : keyboard,
+        },
       }}
       sx={{ width: width ?? '100%' }}
     />
