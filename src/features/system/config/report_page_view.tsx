@@ -93,7 +93,8 @@ export const ReportPageView = observer(function ReportPageView({
                   component="span"
                   sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
                 >
-                  {fieldText(option['description'])} — {name}
+                  {/* The server's description and name may be in either script. */}
+                  <bdi>{fieldText(option['description'])}</bdi> — <bdi>{name}</bdi>
                 </Box>
               </MenuItem>
             );
