@@ -50,7 +50,7 @@ export const CompanyPageView = observer(function CompanyPageView({
             label={companyTexts.logo()}
             width={120}
             height={80}
-            missing={<BusinessOutlined sx={{ fontSize: 48 }} aria-label={companyTexts.logo()} />}
+            missing={<BusinessOutlined sx={{ fontSize: 48 }} titleAccess={companyTexts.logo()} />}
           />
           <Button
             variant="contained"

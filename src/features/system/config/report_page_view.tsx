@@ -1,4 +1,5 @@
 // The invoice report page's builder.
+import { useId } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -36,6 +37,8 @@ export const ReportPageView = observer(function ReportPageView({
   page: ReportPage;
 }) {
   const locked = !frame.canSave;
+  const reportLabel = useId();
+  const activityLabel = useId();
   const reportName = frame.c('reportName').text;
   const names = page.reportOptions.map((option) => fieldText(option['reportName']));
   const activity = page.businessActivity;
@@ -77,9 +80,9 @@ export const ReportPageView = observer(function ReportPageView({
         </CardContent>
       </Card>
       <FormControl fullWidth disabled={locked}>
-        <InputLabel id="report-name-label">{reportTexts.reportName()}</InputLabel>
+        <InputLabel id={reportLabel}>{reportTexts.reportName()}</InputLabel>
         <Select
-          labelId="report-name-label"
+          labelId={reportLabel}
           label={reportTexts.reportName()}
           // A name outside the approved list is kept and saved, but shows no selection.
           value={names.includes(reportName) ? reportName : ''}
@@ -131,9 +134,9 @@ export const ReportPageView = observer(function ReportPageView({
         ))}
       </Stack>
       <FormControl fullWidth disabled={locked}>
-        <InputLabel id="business-activity-label">{reportTexts.businessActivity()}</InputLabel>
+        <InputLabel id={activityLabel}>{reportTexts.businessActivity()}</InputLabel>
         <Select
-          labelId="business-activity-label"
+          labelId={activityLabel}
           label={reportTexts.businessActivity()}
           value={isOfferedActivity(activity) ? activity : ''}
           onChange={(event) => page.chooseActivity(String(event.target.value))}
