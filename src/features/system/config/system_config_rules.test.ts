@@ -237,25 +237,16 @@ describe('the VAT rate', () => {
     else expect(checkedVatRate(enabled, text)).toBe(expected);
   });
 
+  const keepsInclusive = 'The tax-inclusive price will remain unchanged; the pre-tax price will change.';
+  const keepsBeforeTax = 'The pre-tax price will remain unchanged; the tax-inclusive price will change.';
+  const applied = (rate: string) =>
+    `A VAT rate of ${rate}% will be applied to 128 current items. No previous invoice or transaction will change.`;
   it.each([
-    [
-      true,
-      15,
-      'keep-inclusive',
-      'A VAT rate of 15.0% will be applied to 128 current items. No previous invoice or transaction will change.\n\nThe tax-inclusive price will remain unchanged; the pre-tax price will change.',
-    ],
-    [
-      true,
-      12.5,
-      'keep-before-tax',
-      'A VAT rate of 12.5% will be applied to 128 current items. No previous invoice or transaction will change.\n\nThe pre-tax price will remain unchanged; the tax-inclusive price will change.',
-    ],
-    [
-      false,
-      15,
-      'keep-inclusive',
-      'A VAT rate of 0% will be applied to 128 current items. No previous invoice or transaction will change.\n\nThe tax-inclusive price will remain unchanged; the pre-tax price will change.',
-    ],
+    [true, 15, 'keep-inclusive', `${applied('15.0')}\n\n${keepsInclusive}`],
+    [true, 15, 'keep-before-tax', `${applied('15.0')}\n\n${keepsBeforeTax}`],
+    [true, 12.5, 'keep-inclusive', `${applied('12.5')}\n\n${keepsInclusive}`],
+    [true, 12.5, 'keep-before-tax', `${applied('12.5')}\n\n${keepsBeforeTax}`],
+    [false, 15, 'keep-inclusive', `${applied('0')}\n\n${keepsInclusive}`],
   ] as const)('with VAT %s the question for %d under %s', (enabled, rate, policy, text) => {
     expect(vatConfirmMessage(enabled, rate, 128, policy)).toBe(text);
   });
