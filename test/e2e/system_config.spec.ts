@@ -167,3 +167,36 @@ test('a user without update or insert sees no save bar and disabled switches', a
   await expect(page.getByRole('button', { name: 'طباعة بلا خلفية' })).toBeDisabled();
   await expect(saveButton(page)).toHaveCount(0);
 });
+
+test('the company page lays out its fields by its width, and an uploaded logo replaces the icon', async ({
+  page,
+  installation,
+}) => {
+  await signInAtBackOffice(page, installation);
+  await openEntry(page, 'إعدادات التقارير');
+  await expect(page.getByRole('heading', { name: 'بيانات المنشأة والعنوان الوطني' })).toBeVisible();
+  const rowOf = async (label: string) =>
+    Math.round((await page.getByRole('textbox', { name: label, exact: true }).boundingBox())!.y);
+  const firstRow = async () =>
+    new Set([await rowOf('اسم المنشأة بالعربي'), await rowOf('اسم المنشأة بالإنجليزي'), await rowOf('الفرع')])
+      .size;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(firstRow).toBe(1);
+  await page.setViewportSize({ width: 700, height: 800 });
+  // Two to a row: the branch starts the second.
+  await expect.poll(firstRow).toBe(2);
+  expect(await rowOf('اسم المنشأة بالعربي')).toBe(await rowOf('اسم المنشأة بالإنجليزي'));
+
+  await expect(page.getByRole('img', { name: 'شعار المنشأة' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'إرفاق أو تغيير الشعار' }).click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png(64, 32) });
+  await expect(page.getByText('تم حفظ شعار المنشأة')).toBeVisible();
+  const logo = page.locator('img[alt="شعار المنشأة"]');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+
+  await page.getByRole('textbox', { name: 'الفرع', exact: true }).fill('  فرع جدة  ');
+  await saveButton(page).click();
+  await expect(page.getByText('تم حفظ الإعدادات')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'الفرع', exact: true })).toHaveValue('فرع جدة');
+});
