@@ -206,9 +206,9 @@ export function filePart(
   const disposition = /content-disposition: form-data; name="([^"]*)"; filename="([^"]*)"/i.exec(headers);
   check(disposition !== null, 'The part must be a file.');
   const type = /content-type: ([^\r\n]+)/i.exec(headers)?.[1] ?? '';
+  // The part must be followed by the closing delimiter, not by another part.
   check(
-    body.indexOf(delimiter, end + delimiter.length) < 0 ||
-      body.subarray(end + delimiter.length, end + delimiter.length + 2).toString() === '--',
+    body.subarray(end + delimiter.length, end + delimiter.length + 2).toString() === '--',
     'Only one part is taken.',
   );
   return { field: disposition[1]!, fileName: disposition[2]!, type, bytes: part.subarray(headerEnd + 4) };
