@@ -125,7 +125,6 @@ export class ReportPage implements ConfigPage {
         confirmLabel: reportTexts.delete,
         cancelLabel: reportTexts.cancel,
         focus: 'cancel',
-        titleIcon: 'warning',
       });
       if (!yes || this.frame.disposed) return false;
       await this.frame.api.deleteInvoiceWatermark();
