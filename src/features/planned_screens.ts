@@ -40,7 +40,6 @@ declare module '../shared/screen_registry.tsx' {
     accountTree: { permission: ScreenPermission };
     partyBalance: { partyType: number };
     databaseBackup: Record<string, never>;
-    systemConfig: { formName: string; permission: ScreenPermission };
     administration: { formName: string; permission: ScreenPermission };
     openingInventory: { flag: boolean };
     scaleBarcodeSettings: { permission: ScreenPermission };

@@ -314,7 +314,7 @@ export function dashboardAnswer(
     isManager: manager,
     canViewAllBranches: state.allBranchUsers.has(caller),
     signedInUserName: user?.displayName ?? '',
-    establishmentName: server.systemState.sections.get('company')?.['companyName'] ?? '',
+    establishmentName: server.systemState.sections.get('company')?.['arabicName'] ?? '',
     ...total,
     receipts: round(total.cashReceipts + total.networkReceipts),
     grossProfit: round(net * 0.18),

@@ -53,12 +53,26 @@ export function defaultMenu(): FakeMenuGroup[] {
   ];
 }
 
+/** agent2's menu: the counter's, and the invoice report settings to look at, not to change. */
+function viewOnlySetupMenu(): FakeMenuGroup[] {
+  const look = { view: true, query: true, insert: false, update: false, delete: false };
+  return [
+    ...defaultMenu(),
+    {
+      groupNo: 6,
+      title: 'تهيئة النظام',
+      englishTitle: 'Setup',
+      screens: [{ formName: 'type_report', title: 'نوع التقرير', windowNo: 1154, permission: look }],
+    },
+  ];
+}
+
 export class SessionState {
   users: SampleUser[] = sampleUsers.map((user) => ({ ...user }));
   firstRun = { required: false, temporary: false };
   /** The temporary account that skipping the first run hands out (a fake value). */
   temporaryAccount = { userName: 'setup', password: 'Temp-0000' };
-  menus = new Map<number, FakeMenuGroup[]>();
+  menus = new Map<number, FakeMenuGroup[]>([[8, viewOnlySetupMenu()]]);
   /** Document numbers per kind, in order, for first/previous/next/last. */
   documents = new Map<string, number[]>([
     ['sales', [1001, 1002, 1005]],

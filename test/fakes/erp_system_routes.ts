@@ -40,6 +40,180 @@ export function updateStatusOf(
   }
 }
 
+/** The organization as the company page knows it, with one key of the server's own. */
+export function sampleCompany(): Record<string, unknown> {
+  return {
+    arabicName: 'مؤسسة زورفلت التجارية',
+    englishName: 'Zorvelt Trading Est.',
+    headerName: 'زورفلت',
+    branch: 'الفرع الرئيسي',
+    invoiceFooter: 'شكرًا لزيارتكم',
+    taxNo: '300000000000003',
+    commercialRegister: '1010000000',
+    idNo: '',
+    buildingNo: '',
+    city: 'الرياض',
+    zone: 'العليا',
+    street: 'طريق الملك فهد',
+    building: '1234',
+    postalCode: '12211',
+    additionalNo: '5678',
+    activityNo: 1,
+    showCashierLogo: false,
+    // Not the page's to show or send back.
+    oracleBranchCode: 'BR-01',
+  };
+}
+
+export function sampleVatOperations(): Record<string, unknown>[] {
+  return [
+    { id: 1, name: 'مبيعات نقدية', accountNo: 2101, enabled: true, initTex: 1 },
+    { id: 2, name: 'مبيعات آجلة', accountNo: 2101, enabled: true, initTex: 2 },
+    { id: 5, name: 'مشتريات نقدية', accountNo: 1105, enabled: true, initTex: 5 },
+    { id: 9, name: 'مصروفات', accountNo: null, enabled: false, initTex: 9 },
+  ];
+}
+
+// A small PNG, so that the demo shows a watermark and an <img> loads it.
+const sampleWatermark = Uint8Array.from(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAB4AAAASCAAAAABpmTEFAAAALElEQVR42mM4ceLE69evcZEMeGVPMOCVPcGAVxYkjc92BryyIKeNupzOLgcAIaDK2pWg/YkAAAAASUVORK5CYII=',
+    'base64',
+  ),
+);
+
+/** The largest logo or watermark the server takes. */
+export const imageLimitBytes = 5 * 1024 * 1024;
+
+const companyTextKeys = [
+  'arabicName',
+  'englishName',
+  'headerName',
+  'branch',
+  'invoiceFooter',
+  'taxNo',
+  'commercialRegister',
+  'idNo',
+  'buildingNo',
+  'city',
+  'zone',
+  'street',
+  'building',
+  'postalCode',
+  'additionalNo',
+] as const;
+
+type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'list';
+
+const sentForms: Readonly<Record<string, readonly (readonly [string, Kind])[]>> = {
+  company: [
+    ...companyTextKeys.map((key) => [key, 'text'] as const),
+    ['activityNo', 'integer'],
+    ['showCashierLogo', 'boolean'],
+  ],
+  'vat-settings': [
+    ['rate', 'number'],
+    ['enabled', 'boolean'],
+    ['pricePolicy', 'text'],
+  ],
+  'vat-operations': [['operations', 'list']],
+  'invoice-report': [
+    ['reportName', 'text'],
+    ['copies', 'integer'],
+    ['askBeforePrint', 'boolean'],
+    ['showPaymentMenu', 'boolean'],
+    ['maxSale', 'number'],
+    ['showSaveMessage', 'boolean'],
+    ['autoNewInvoice', 'boolean'],
+    ['showSaleModeSelector', 'boolean'],
+    ['businessActivity', 'text'],
+  ],
+};
+
+function isKind(value: unknown, kind: Kind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'integer':
+      return Number.isInteger(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'list':
+      return Array.isArray(value);
+  }
+}
+
+function check(condition: boolean, detail: string): asserts condition {
+  if (!condition) throw new HttpError(400, detail);
+}
+
+/** The section's keys in the page's order, then "userNo" of the signed-in user. */
+function checkedBody(section: string, body: unknown, userNo: number): Record<string, unknown> {
+  const form = sentForms[section];
+  if (form === undefined) throw new HttpError(404, 'Unknown section.');
+  check(typeof body === 'object' && body !== null && !Array.isArray(body), 'The body must be an object.');
+  const values = body as Record<string, unknown>;
+  const expected = [...form.map(([key]) => key), 'userNo'];
+  check(
+    JSON.stringify(Object.keys(values)) === JSON.stringify(expected),
+    `The keys must be ${expected.join(', ')}.`,
+  );
+  for (const [key, kind] of form) check(isKind(values[key], kind), `"${key}" must be a ${kind}.`);
+  check(values['userNo'] === userNo, '"userNo" must be the signed-in user.');
+  const { userNo: _sender, ...stored } = values;
+  return stored;
+}
+
+function checkedOperations(
+  sent: unknown[],
+  held: readonly Record<string, unknown>[],
+): Record<string, unknown>[] {
+  check(sent.length === held.length, '"operations" must hold every operation.');
+  return sent.map((operation, index) => {
+    const before = held[index]!;
+    check(typeof operation === 'object' && operation !== null, 'An operation must be an object.');
+    const row = operation as Record<string, unknown>;
+    check(
+      JSON.stringify(Object.keys(row)) === JSON.stringify(Object.keys(before)),
+      'An operation must keep its keys.',
+    );
+    check(typeof row['enabled'] === 'boolean', '"enabled" must be a boolean.');
+    for (const key of Object.keys(before)) {
+      if (key !== 'enabled')
+        check(JSON.stringify(row[key]) === JSON.stringify(before[key]), `"${key}" must come back unchanged.`);
+    }
+    return { ...row };
+  });
+}
+
+/** The one file part of a multipart body: its field name, file name, content type and bytes. */
+export function filePart(
+  contentType: string | undefined,
+  body: Buffer,
+): { field: string; fileName: string; type: string; bytes: Buffer } {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType ?? '');
+  check(boundary !== null && /^multipart\/form-data/i.test(contentType ?? ''), 'The body must be multipart.');
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const start = body.indexOf(delimiter);
+  const end = body.indexOf(delimiter, start + delimiter.length);
+  check(start >= 0 && end > start, 'The multipart body has no part.');
+  const part = body.subarray(start + delimiter.length + 2, end - 2);
+  const headerEnd = part.indexOf('\r\n\r\n');
+  check(headerEnd >= 0, 'The part has no headers.');
+  const headers = part.subarray(0, headerEnd).toString('utf8');
+  const disposition = /content-disposition: form-data; name="([^"]*)"; filename="([^"]*)"/i.exec(headers);
+  check(disposition !== null, 'The part must be a file.');
+  const type = /content-type: ([^\r\n]+)/i.exec(headers)?.[1] ?? '';
+  // The part must be followed by the closing delimiter, not by another part.
+  check(
+    body.subarray(end + delimiter.length, end + delimiter.length + 2).toString() === '--',
+    'Only one part is taken.',
+  );
+  return { field: disposition[1]!, fileName: disposition[2]!, type, bytes: part.subarray(headerEnd + 4) };
+}
+
 export class SystemState {
   /** Whether an update is offered, and how pressing it is. */
   updateMode: UpdateMode = 'none';
@@ -49,11 +223,28 @@ export class SystemState {
   updateCheckedAt = '2026-12-27T08:00:00Z';
 
   sections = new Map<string, Record<string, unknown>>([
+    // What the sale screens read; the keys left out take their defaults there.
     ['invoice-report', { businessActivity: 'retail', reportName: 'invoice_a4', copies: 1 }],
-    ['company', { companyName: 'مؤسسة زورفلت التجارية', vatNumber: '300000000000003' }],
+    ['company', sampleCompany()],
+    ['vat-settings', { enabled: true, rate: 15, itemCount: 128 }],
     ['scale-barcode', { prefix: '22', readingType: 1 }],
     ['whatsapp-settings', { enabled: true, passwordConfigured: true }],
   ]);
+  /** The VAT per transaction type, with keys of the server's own that must come back unchanged. */
+  vatOperations: Record<string, unknown>[] = sampleVatOperations();
+  /** The approved invoice reports. */
+  invoiceReportOptions: Record<string, unknown>[] = [
+    { reportName: 'invoice_a4', description: 'فاتورة ضريبية A4' },
+    { reportName: 'invoice_thermal', description: 'فاتورة حرارية 80 مم' },
+    { reportName: 'invoice_simplified', description: 'فاتورة ضريبية مبسطة' },
+  ];
+  /** The organization logo and the A4 watermark as last uploaded; none answers 404. */
+  companyLogo: Uint8Array | null = null;
+  invoiceWatermark: Uint8Array | null = sampleWatermark;
+  /** A test switch: this VAT save step answers 500 and stores nothing. */
+  failingVatStep: 'vat-settings' | 'vat-operations' | null = null;
+  /** What each configuration save stored, in order. */
+  saves: { section: string; body: Record<string, unknown> }[] = [];
 
   /** The trade the invoice-report section names, which picks the sale screen's variant. */
   set businessActivity(activity: string) {
@@ -86,5 +277,75 @@ export function registerSystemRoutes(server: FakeErpServer): void {
     const section = server.systemState.sections.get(request.params['section']!);
     if (!section) throw new HttpError(404, 'Unknown section.');
     return { status: 200, body: section };
+  });
+  server.route('GET', '/api/erp/system/vat-operations', (request) => {
+    server.authorize(request);
+    return { status: 200, body: server.systemState.vatOperations.map((operation) => ({ ...operation })) };
+  });
+
+  server.route('GET', '/api/erp/system/invoice-report/options', (request) => {
+    server.authorize(request);
+    return { status: 200, body: server.systemState.invoiceReportOptions };
+  });
+
+  server.route('POST', '/api/erp/system/{section}', (request) => {
+    const userNo = server.authorize(request);
+    const state = server.systemState;
+    const section = request.params['section']!;
+    const stored = checkedBody(section, request.json(), userNo);
+    if (section === state.failingVatStep) throw new HttpError(500, `Saving ${section} failed.`);
+    if (section === 'vat-operations') {
+      state.vatOperations = checkedOperations(stored['operations'] as unknown[], state.vatOperations);
+    } else {
+      if (section === 'vat-settings') {
+        check(
+          stored['pricePolicy'] === 'keep-inclusive' || stored['pricePolicy'] === 'keep-before-tax',
+          'Unknown "pricePolicy".',
+        );
+      }
+      if (section === 'invoice-report') {
+        const copies = stored['copies'] as number;
+        check(copies >= 0 && copies <= 20, '"copies" must be 0 to 20.');
+        check((stored['maxSale'] as number) >= 0, '"maxSale" must not be negative.');
+      }
+      // Keys of the server's own stay as they were.
+      state.sections.set(section, { ...state.sections.get(section), ...stored });
+    }
+    state.saves.push({ section, body: stored });
+    return { status: 200, body: { saved: true } };
+  });
+
+  // An <img> asks for these: no token is sent, none is asked for.
+  const images = [
+    ['/api/erp/system/company/logo', 'logo', 'companyLogo'],
+    ['/api/erp/system/invoice-watermark', 'watermark', 'invoiceWatermark'],
+  ] as const;
+  for (const [imagePath, field, held] of images) {
+    server.route('GET', imagePath, () => {
+      const image = server.systemState[held];
+      if (image === null) return { status: 404, body: { detail: 'No image.' } };
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' },
+        body: image,
+      };
+    });
+    server.route('POST', imagePath, (request) => {
+      server.authorize(request);
+      const part = filePart(request.headers['content-type'], request.bytes);
+      check(part.field === field, `The file part must be named "${field}".`);
+      check(part.fileName !== '', 'The file part needs a file name.');
+      check(part.type === 'application/octet-stream', 'The file part must be application/octet-stream.');
+      if (part.bytes.length > imageLimitBytes) throw new HttpError(413, 'The image is larger than 5 MB.');
+      check(part.bytes.length > 0, 'The image is empty.');
+      server.systemState[held] = Uint8Array.from(part.bytes);
+      return { status: 200, body: { saved: true } };
+    });
+  }
+
+  server.route('DELETE', '/api/erp/system/invoice-watermark', (request) => {
+    server.authorize(request);
+    server.systemState.invoiceWatermark = null;
+    return { status: 204 };
   });
 }

@@ -1,15 +1,23 @@
 // What the system area offers the rest of the app: its screens by kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+import type { SystemConfigScreenProps } from './config/system_config_state.ts';
 import type { SystemUpdatesScreenProps } from './updates/system_updates_state.ts';
 
 declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {
     /** The system updates screen; as a page over the shell it gets `onLeave`. */
     systemUpdates: SystemUpdatesScreenProps;
+    /** The system configuration screen of one menu entry: its form name and rights. */
+    systemConfig: SystemConfigScreenProps;
   }
 }
 
 registerLazyScreen(
   'systemUpdates',
   async () => (await import('./updates/system_updates_screen.tsx')).SystemUpdatesScreen,
+);
+
+registerLazyScreen(
+  'systemConfig',
+  async () => (await import('./config/system_config_screen.tsx')).SystemConfigScreen,
 );

@@ -1,7 +1,7 @@
 // The system updates screen: the status card, the release's facts and details, and the three
 // ways to install. As a page over the shell it has a back arrow, which, like Escape, does not
 // leave while the update is overdue.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -30,6 +30,7 @@ import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { pickDateOn, pickTimeOn } from '../../../shared/date_dialogs.tsx';
 import { useBackHandler, useNavigator } from '../../../shared/navigator.tsx';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
+import { useOwnWidth } from '../../../shared/own_width.ts';
 import { PullIndicator } from '../../../shared/pull_indicator.tsx';
 import { usePullToReload } from '../../../shared/pull_to_reload.ts';
 import { useScreenState } from '../../../shared/screen_state.ts';
@@ -43,19 +44,6 @@ import {
 } from './system_updates_rules.ts';
 import { _SystemUpdatesScreenState, type SystemUpdatesScreenProps } from './system_updates_state.ts';
 import { updatesTexts } from './system_updates_texts.ts';
-
-/** The width of the element, followed as it changes. */
-function useOwnWidth(): [(element: HTMLElement | null) => void, number] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    if (element === null) return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry?.contentRect.width ?? 0));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, width];
-}
 
 const schemeOr = (theme: Theme, pick: (scheme: NonNullable<Theme['scheme']>) => string, fallback: string) =>
   theme.scheme ? pick(theme.scheme) : fallback;

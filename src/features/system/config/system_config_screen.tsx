@@ -1,0 +1,89 @@
+// The system configuration screen: while loading only the progress indicator; then the page
+// of the menu entry in a scrolling area, and below it the save bar for a user who may save.
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import { useAppAppearance } from '../../../shared/app_appearance.ts';
+import { useDialogService } from '../../../shared/dialog_service.ts';
+import { NoticeHost } from '../../../shared/notice_host.tsx';
+import { ScreenPlaceholder } from '../../../shared/screen_placeholder.tsx';
+import { useScreenState } from '../../../shared/screen_state.ts';
+import type { UiText } from '../../../shared/ui_text.ts';
+import { CompanyPage } from './company_page.ts';
+import { CompanyPageView } from './company_page_view.tsx';
+import { ReportPage } from './report_page.ts';
+import { ReportPageView } from './report_page_view.tsx';
+import type { ConfigPageKind } from './system_config_rules.ts';
+import { _SystemConfigScreenState, type SystemConfigScreenProps } from './system_config_state.ts';
+import { frameTexts } from './system_config_texts.ts';
+import { VatPage } from './vat_page.ts';
+import { VatPageView } from './vat_page_view.tsx';
+
+// The pages whose issues come later show the shared placeholder under their own title.
+const placeholderTitles: Partial<Record<ConfigPageKind, UiText>> = {
+  whatsApp: frameTexts.whatsApp,
+  errors: frameTexts.errorLog,
+  onboarding: frameTexts.onboarding,
+};
+
+const PageOf = observer(function PageOf({ state }: { state: _SystemConfigScreenState }) {
+  const page = state.page;
+  if (page instanceof CompanyPage) return <CompanyPageView frame={state} page={page} />;
+  if (page instanceof VatPage) return <VatPageView frame={state} page={page} />;
+  if (page instanceof ReportPage) return <ReportPageView frame={state} page={page} />;
+  return null;
+});
+
+export const SystemConfigScreen = observer(function SystemConfigScreen(props: SystemConfigScreenProps) {
+  const dialogs = useDialogService();
+  const state = useScreenState(() => new _SystemConfigScreenState(props, dialogs));
+  const appearance = useAppAppearance();
+  const kind = state.pageKind;
+  let body;
+  if (state.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <CircularProgress aria-label={frameTexts.loading()} />
+      </Box>
+    );
+  } else if (state.page === null) {
+    const title = kind === null ? undefined : placeholderTitles[kind];
+    body = <ScreenPlaceholder title={title?.() ?? props.formName} />;
+  } else {
+    body = (
+      <>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box sx={{ p: 2, maxWidth: 1200, mx: 'auto' }}>
+            <PageOf state={state} />
+          </Box>
+        </Box>
+        {state.canSave && (
+          <Box sx={{ px: 2, pt: 1, pb: 'max(8px, env(safe-area-inset-bottom))' }}>
+            <Button
+              fullWidth
+              variant="contained"
+              sx={{ height: 48 }}
+              disabled={state.saving}
+              startIcon={state.saving ? <CircularProgress size={18} color="inherit" /> : <SaveOutlined />}
+              onClick={() => void state._save()}
+            >
+              {frameTexts.saveSettings()}
+            </Button>
+          </Box>
+        )}
+      </>
+    );
+  }
+  return (
+    <NoticeHost notice={state.notice}>
+      <Box
+        dir={appearance.direction}
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      >
+        {body}
+      </Box>
+    </NoticeHost>
+  );
+});
