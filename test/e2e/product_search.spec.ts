@@ -19,7 +19,7 @@ async function openSale(page: Page, installation: Installation, activity = 'reta
   return {
     sale,
     search: sale.getByLabel(searchLabel),
-    results: sale.getByRole('listbox', { name: 'نتائج البحث' }),
+    results: sale.getByRole('grid', { name: 'نتائج البحث' }),
     lines: sale.getByRole('region', { name: 'الفاتورة' }).getByRole('listitem'),
   };
 }
@@ -40,7 +40,7 @@ test('another alef form finds a partly typed name; down and Enter add it and the
   const { search, results, lines } = await openSale(page, installation);
   await expect(search).toBeFocused();
   // Only the rows in view are in the page.
-  const options = results.getByRole('option');
+  const options = results.getByRole('row');
   await expect(options.first()).toBeVisible();
   expect(await options.count()).toBeLessThan(sampleCatalogProducts(1).length);
 
@@ -102,7 +102,7 @@ test('in wholesale mode Space ticks two rows and Enter adds both', async ({ page
   const { search, results, lines } = await openSale(page, installation, 'wholesale');
   await search.click();
   await page.keyboard.type('عصير');
-  const options = results.getByRole('option');
+  const options = results.getByRole('row');
   await expect(options.first()).toBeVisible();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Space');
@@ -129,7 +129,7 @@ test('on submit the list is filtered only by Enter', async ({ page, installation
     sale.getByRole('button', { name: 'البحث عند Enter أو Tab — اضغط لتفعيل البحث الفوري' }),
   ).toBeVisible();
   await expect(search).toBeFocused();
-  const options = results.getByRole('option');
+  const options = results.getByRole('row');
   await page.keyboard.type('عصير');
   await expect(options.first()).toContainText(water);
   await page.keyboard.press('Enter');

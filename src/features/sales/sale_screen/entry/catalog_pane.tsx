@@ -380,12 +380,25 @@ function InfoButton({ label, onClick }: { label: string; onClick: () => void }) 
         event.stopPropagation();
         onClick();
       }}
-      sx={{ whiteSpace: 'nowrap', minWidth: 0 }}
+      // A long label takes two short lines rather than the name's room.
+      sx={{ minWidth: 0, maxWidth: 128, lineHeight: 1.2, fontSize: '0.75rem', py: '2px' }}
     >
       {label}
     </Button>
   );
 }
+
+/** The name, up to two lines, and never narrower than the row's buttons leave it. */
+const rowTitleSx = {
+  gridArea: 'title',
+  fontWeight: 600,
+  lineHeight: 1.2,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
 
 const ResultRow = observer(function ResultRow({
   state,
@@ -407,17 +420,18 @@ const ResultRow = observer(function ResultRow({
   };
   return (
     <Box
-      role="option"
-      aria-selected={highlighted}
-      data-row={index}
       onClick={add}
       sx={{
         height: resultRowPitch - resultRowGap,
         boxSizing: 'border-box',
-        display: 'flex',
+        display: 'grid',
+        gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+        gridTemplateRows: 'auto minmax(0, 1fr)',
+        gridTemplateAreas: '"tick title price" "tick details buttons"',
         alignItems: 'center',
-        gap: 1,
+        columnGap: 1,
         px: 1,
+        py: '2px',
         borderRadius: 1,
         cursor: 'pointer',
         overflow: 'hidden',
@@ -425,46 +439,63 @@ const ResultRow = observer(function ResultRow({
           shaded ? (theme.scheme?.primaryContainer ?? theme.palette.action.selected) : 'transparent',
       }}
     >
-      {wholesale && <TickBox state={state} product={product} />}
-      {/* A caption's fourth line fits the row's height only with tighter lines. */}
-      <Box sx={{ flex: 1, minWidth: 0, '& > *': caption === '' ? {} : { lineHeight: 1.25 } }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {title}
-        </Typography>
+      {wholesale && (
+        <Box sx={{ gridArea: 'tick' }}>
+          <TickBox state={state} product={product} />
+        </Box>
+      )}
+      <Typography sx={{ ...rowTitleSx, WebkitLineClamp: caption === '' ? 2 : 1 }}>{title}</Typography>
+      <Box sx={{ gridArea: 'price' }}>
+        <PriceButton state={state} product={product} />
+      </Box>
+      <Box sx={{ gridArea: 'details', minWidth: 0, '& > *': { lineHeight: 1.2 } }}>
         {caption !== '' && (
           <Typography noWrap variant="caption" component="div" color="text.secondary">
             {caption}
           </Typography>
         )}
-        <Typography noWrap variant="body2" color="text.secondary">
-          {`${product.unitName} × ${product.unitFactor.toFixed(3)} • ${product.barcode}`}
+        <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', minWidth: 0 }}>
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {`${product.unitName} × ${product.unitFactor.toFixed(3)} • `}
+          </Box>
+          {/* The code keeps all its digits, whatever the row's width and direction. */}
+          <Box component="bdi" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
+            {product.barcode}
+          </Box>
         </Typography>
         <Typography noWrap variant="body2" color="text.secondary">
           {`${entryTexts.indicativeStock()} ${shownStock(product)}`}
         </Typography>
       </Box>
-      {state.props.autoParts && (
+      <Box sx={{ gridArea: 'buttons', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+        {state.props.autoParts && (
+          <InfoButton
+            label={entryTexts.alternateParts()}
+            onClick={() => void state.trades._showAutoPartsAlternates(product)}
+          />
+        )}
+        {!wholesale && (
+          <InfoButton
+            label={entryTexts.warehouseStock()}
+            onClick={() => void state.items._showWarehouseStock(product)}
+          />
+        )}
         <InfoButton
-          label={entryTexts.alternateParts()}
-          onClick={() => void state.trades._showAutoPartsAlternates(product)}
+          label={entryTexts.priceHistory()}
+          onClick={() => void state.items._showProductInsight(product)}
         />
-      )}
-      {!wholesale && (
-        <InfoButton
-          label={entryTexts.warehouseStock()}
-          onClick={() => void state.items._showWarehouseStock(product)}
-        />
-      )}
-      <InfoButton
-        label={entryTexts.priceHistory()}
-        onClick={() => void state.items._showProductInsight(product)}
-      />
-      <PriceButton state={state} product={product} />
+      </Box>
     </Box>
   );
 });
 
-/** The standard pane's list: a focus region whose keys go to the result-list handler. */
+const resultSlotSx = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' } as const;
+
+/**
+ * The standard pane's list: a grid of one-cell rows, since each row holds buttons, in a focus
+ * region whose keys go to the result-list handler. Rows are keyed by their place in the list,
+ * so a new search updates the rows in view instead of building them again.
+ */
 const ResultList = observer(function ResultList({ state }: { state: _SaleScreenState }) {
   const { entry } = state;
   const rows = entry._filteredProducts;
@@ -475,7 +506,7 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
     count: rows.length,
     getScrollElement: element,
     estimateSize: () => resultRowPitch,
-    overscan: 6,
+    overscan: 2,
   });
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -485,36 +516,50 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
     box.current = node;
     entry.resultsFocus.bind(node);
   };
+  const items = virtualizer.getVirtualItems();
+  const highlighted = entry.highlightedResultIndex;
+  const shown = items.some((item) => item.index === highlighted);
   return (
     <Box
       ref={bind}
-      role="listbox"
+      role="grid"
       aria-label={entryTexts.results()}
-      aria-activedescendant={undefined}
+      aria-rowcount={rows.length}
+      aria-activedescendant={shown ? resultRowId(highlighted) : undefined}
       tabIndex={0}
       onKeyDown={onKeyDown}
       sx={{ flex: 1, minHeight: 0, overflow: 'auto', outline: 'none', position: 'relative' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+      {/* A plain style: a class per list length would be new style work at every keystroke. */}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {items.map((item) => {
           const product = rows[item.index];
           return (
             <Box
-              key={_productKey(product) + ':' + item.index}
-              sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
+              key={item.index}
+              id={resultRowId(item.index)}
+              role="row"
+              aria-rowindex={item.index + 1}
+              aria-selected={highlighted === item.index}
+              data-row={item.index}
+              sx={resultSlotSx}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <EntityContextRegion
-                product={product}
-                child={<ResultRow state={state} product={product} index={item.index} />}
-              />
+              <div role="gridcell">
+                <EntityContextRegion
+                  product={product}
+                  child={<ResultRow state={state} product={product} index={item.index} />}
+                />
+              </div>
             </Box>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 });
+
+const resultRowId = (index: number) => `sale-result-${index}`;
 
 /** The standard pane, top to bottom. */
 export const StandardCatalogPane = observer(function StandardCatalogPane({

@@ -104,7 +104,11 @@ export class _SaleScreenState implements ScreenState {
     this.stopIndexing = reaction(
       () => DemoStore.instance.products,
       (products) => {
-        prepareCatalogSearchIndex(products, (next) => void this.after(0, next));
+        prepareCatalogSearchIndex(
+          products,
+          (next) => void this.after(0, next),
+          () => this.entry._searchIndexCompleted(),
+        );
         this.units._prepareSaleUnitVariants(products, (next) => void this.after(0, next));
       },
       { fireImmediately: true },
