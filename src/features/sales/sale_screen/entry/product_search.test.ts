@@ -240,11 +240,21 @@ describe('the index of a loaded catalog', () => {
     expect([steps.length, completions]).toEqual([0, 1]);
   });
 
-  it('a list nobody builds in slices is searched whole', () => {
+  it('a list read before its slices are scheduled gets its first slice, and the slices go on from there', () => {
     const products = [...big];
-    expect(_filteredIndexedProducts(products, { query: 'item 2999', mode: 'name' })).toEqual([
-      products[2999],
-    ]);
+    const now = ticking();
+    expect(_filteredIndexedProducts(products, { query: 'item', mode: 'name' }, now)).toHaveLength(8 * 256);
+    // Read again before the slices start: no second slice in the middle of a render.
+    expect(_filteredIndexedProducts(products, { query: 'item', mode: 'name' }, now)).toHaveLength(8 * 256);
+    const steps: (() => void)[] = [];
+    let completions = 0;
+    prepareCatalogSearchIndex(
+      products,
+      (next) => steps.push(next),
+      () => completions++,
+      now,
+    );
+    expect([indexedProductCount(products), steps.length, completions]).toEqual([3000, 0, 1]);
   });
 });
 

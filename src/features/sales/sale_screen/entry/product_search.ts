@@ -349,15 +349,16 @@ export function _filteredProducts(products: readonly Product[], filter: ProductF
 
 /**
  * The same selection among the products indexed so far, while the index is built in slices:
- * a prefix of the whole result, which the screen refreshes once the index is complete. An
- * index nobody builds in slices is built at once.
+ * a prefix of the whole result, which the screen refreshes once the index is complete. A list
+ * read before its slices are scheduled (the screen's first render) gets its first slice here.
  */
 export function _filteredIndexedProducts(
   products: readonly Product[],
   filter: ProductFilter,
+  now?: () => number,
 ): readonly Product[] {
   const index = indexOf(products);
-  if (!index.complete && !index.building) index.buildSlice();
+  if (!index.complete && !index.building && index.indexed === 0) index.buildFor(indexSliceMs, now);
   return searchIndex(index, filter);
 }
 
