@@ -96,11 +96,6 @@ export interface SliceOptions {
   pause?: () => Promise<void>;
 }
 
-/** A task of its own; the browser's scheduler, where there is one, runs it without a timer's delay. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield !== undefined ? scheduler.yield() : taskBreak(systemClock);
-}
 
 /**
  * The JSON object in `bytes`, as JSON.parse gives it, with the list at `key` read item by item
@@ -113,7 +108,7 @@ export async function readListInSlices<T>(
   read: (item: unknown) => T,
   options: SliceOptions = {},
 ): Promise<{ object: Json; list: T[] } | null> {
-  const { budgetMs = 8, now = () => performance.now(), pause = nextTask } = options;
+  const { budgetMs = 8, now = () => performance.now(), pause = () => taskBreak(systemClock) } = options;
   const decoder = new TextDecoder('utf-8');
   let start: number;
   try {

@@ -7,6 +7,7 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
@@ -371,6 +372,9 @@ const PriceButton = observer(function PriceButton({
   );
 });
 
+// A long label takes two short lines rather than the name's room.
+const infoButtonSx = { minWidth: 0, maxWidth: 128, lineHeight: 1.2, fontSize: '0.75rem', py: '2px' } as const;
+
 function InfoButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Button
@@ -380,25 +384,67 @@ function InfoButton({ label, onClick }: { label: string; onClick: () => void }) 
         event.stopPropagation();
         onClick();
       }}
-      // A long label takes two short lines rather than the name's room.
-      sx={{ minWidth: 0, maxWidth: 128, lineHeight: 1.2, fontSize: '0.75rem', py: '2px' }}
+      sx={infoButtonSx}
     >
       {label}
     </Button>
   );
 }
 
-/** The name, up to two lines, and never narrower than the row's buttons leave it. */
-const rowTitleSx = {
-  gridArea: 'title',
-  fontWeight: 600,
-  lineHeight: 1.2,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
+/**
+ * A result row's look, written once: rows are drawn again at every keystroke, and style objects
+ * given to each element would be resolved again each time. The name takes up to two lines and
+ * keeps the room the buttons leave it; the code keeps all its digits in either direction.
+ */
+const ResultRowBox = styled('div')(({ theme }) => ({
+  height: resultRowPitch - resultRowGap,
+  boxSizing: 'border-box',
+  display: 'grid',
+  gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+  gridTemplateRows: 'auto minmax(0, 1fr)',
+  gridTemplateAreas: '"tick title price" "tick details buttons"',
+  alignItems: 'center',
+  columnGap: theme.spacing(1),
+  padding: `2px ${theme.spacing(1)}`,
+  borderRadius: theme.shape.borderRadius,
+  cursor: 'pointer',
   overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
+  '&[data-shaded="true"]': {
+    backgroundColor: theme.scheme?.primaryContainer ?? theme.palette.action.selected,
+  },
+  '& .row-tick': { gridArea: 'tick' },
+  '& .row-title': {
+    ...theme.typography.body1,
+    gridArea: 'title',
+    fontWeight: 600,
+    lineHeight: 1.2,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  },
+  '& .row-title[data-captioned="true"]': { WebkitLineClamp: 1 },
+  '& .row-price': { gridArea: 'price' },
+  '& .row-details': { gridArea: 'details', minWidth: 0, color: theme.palette.text.secondary },
+  '& .row-details > div': {
+    ...theme.typography.body2,
+    lineHeight: 1.2,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+  },
+  '& .row-details > .row-caption': { ...theme.typography.caption, lineHeight: 1.2, textOverflow: 'ellipsis' },
+  '& .row-details > .row-stock': { textOverflow: 'ellipsis' },
+  '& .row-unit': { display: 'flex', minWidth: 0 },
+  '& .row-unit > span': { overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .row-unit > bdi': { flexShrink: 0 },
+  '& .row-buttons': {
+    gridArea: 'buttons',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+}));
 
 const ResultRow = observer(function ResultRow({
   state,
@@ -419,55 +465,27 @@ const ResultRow = observer(function ResultRow({
     if (!entry.disabled) void state.items._addProduct(product);
   };
   return (
-    <Box
-      onClick={add}
-      sx={{
-        height: resultRowPitch - resultRowGap,
-        boxSizing: 'border-box',
-        display: 'grid',
-        gridTemplateColumns: 'auto minmax(0, 1fr) auto',
-        gridTemplateRows: 'auto minmax(0, 1fr)',
-        gridTemplateAreas: '"tick title price" "tick details buttons"',
-        alignItems: 'center',
-        columnGap: 1,
-        px: 1,
-        py: '2px',
-        borderRadius: 1,
-        cursor: 'pointer',
-        overflow: 'hidden',
-        bgcolor: (theme) =>
-          shaded ? (theme.scheme?.primaryContainer ?? theme.palette.action.selected) : 'transparent',
-      }}
-    >
+    <ResultRowBox onClick={add} data-shaded={shaded}>
       {wholesale && (
-        <Box sx={{ gridArea: 'tick' }}>
+        <div className="row-tick">
           <TickBox state={state} product={product} />
-        </Box>
+        </div>
       )}
-      <Typography sx={{ ...rowTitleSx, WebkitLineClamp: caption === '' ? 2 : 1 }}>{title}</Typography>
-      <Box sx={{ gridArea: 'price' }}>
+      <div className="row-title" data-captioned={caption !== ''}>
+        {title}
+      </div>
+      <div className="row-price">
         <PriceButton state={state} product={product} />
-      </Box>
-      <Box sx={{ gridArea: 'details', minWidth: 0, '& > *': { lineHeight: 1.2 } }}>
-        {caption !== '' && (
-          <Typography noWrap variant="caption" component="div" color="text.secondary">
-            {caption}
-          </Typography>
-        )}
-        <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', minWidth: 0 }}>
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {`${product.unitName} × ${product.unitFactor.toFixed(3)} • `}
-          </Box>
-          {/* The code keeps all its digits, whatever the row's width and direction. */}
-          <Box component="bdi" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
-            {product.barcode}
-          </Box>
-        </Typography>
-        <Typography noWrap variant="body2" color="text.secondary">
-          {`${entryTexts.indicativeStock()} ${shownStock(product)}`}
-        </Typography>
-      </Box>
-      <Box sx={{ gridArea: 'buttons', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+      </div>
+      <div className="row-details">
+        {caption !== '' && <div className="row-caption">{caption}</div>}
+        <div className="row-unit">
+          <span>{`${product.unitName} × ${product.unitFactor.toFixed(3)} • `}</span>
+          <bdi>{product.barcode}</bdi>
+        </div>
+        <div className="row-stock">{`${entryTexts.indicativeStock()} ${shownStock(product)}`}</div>
+      </div>
+      <div className="row-buttons">
         {state.props.autoParts && (
           <InfoButton
             label={entryTexts.alternateParts()}
@@ -484,12 +502,12 @@ const ResultRow = observer(function ResultRow({
           label={entryTexts.priceHistory()}
           onClick={() => void state.items._showProductInsight(product)}
         />
-      </Box>
-    </Box>
+      </div>
+    </ResultRowBox>
   );
 });
 
-const resultSlotSx = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' } as const;
+const resultSlotStyle = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' } as const;
 
 /**
  * The standard pane's list: a grid of one-cell rows, since each row holds buttons, in a focus
@@ -535,15 +553,14 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
         {items.map((item) => {
           const product = rows[item.index];
           return (
-            <Box
+            <div
               key={item.index}
               id={resultRowId(item.index)}
               role="row"
               aria-rowindex={item.index + 1}
               aria-selected={highlighted === item.index}
               data-row={item.index}
-              sx={resultSlotSx}
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ ...resultSlotStyle, transform: `translateY(${item.start}px)` }}
             >
               <div role="gridcell">
                 <EntityContextRegion
@@ -551,7 +568,7 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
                   child={<ResultRow state={state} product={product} index={item.index} />}
                 />
               </div>
-            </Box>
+            </div>
           );
         })}
       </div>

@@ -69,8 +69,8 @@ export class CatalogSearchIndex {
   readonly itemNo: string[];
   readonly name: string[];
   readonly unit: string[];
-  /** Every position of each normalised barcode and item number, in catalog order. */
-  private readonly positions = new Map<string, number[]>();
+  /** Every position of each normalised barcode and item number, in catalog order; most have one. */
+  private readonly positions = new Map<string, number | number[]>();
   /**
    * For each code unit and each pair of adjacent ones of a field, the positions whose fields
    * hold it, in catalog order: a word can only be in the fields of its rarest pair. A pair held by few
@@ -166,9 +166,10 @@ export class CatalogSearchIndex {
 
   private addPosition(code: string, i: number): void {
     if (code === '') return;
-    const list = this.positions.get(code);
-    if (list === undefined) this.positions.set(code, [i]);
-    else list.push(i);
+    const held = this.positions.get(code);
+    if (held === undefined) this.positions.set(code, i);
+    else if (typeof held === 'number') this.positions.set(code, [held, i]);
+    else held.push(i);
   }
 
   private addHolder(key: number, i: number): void {
@@ -237,7 +238,8 @@ export class CatalogSearchIndex {
 
   /** Positions of the products whose whole barcode or item number is `normalized`. */
   exactPositions(normalized: string): readonly number[] {
-    return this.positions.get(normalized) ?? [];
+    const held = this.positions.get(normalized);
+    return held === undefined ? [] : typeof held === 'number' ? [held] : held;
   }
 
   /** Barcodes first, then item numbers; the first in catalog order wins each. */
