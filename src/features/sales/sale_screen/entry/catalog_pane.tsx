@@ -400,9 +400,9 @@ const ResultRowBox = styled('div')(({ theme }) => ({
   height: resultRowPitch - resultRowGap,
   boxSizing: 'border-box',
   display: 'grid',
-  gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+  gridTemplateColumns: 'auto minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(0, 1fr)',
-  gridTemplateAreas: '"tick title price" "tick details buttons"',
+  gridTemplateAreas: '"tick top" "tick bottom"',
   alignItems: 'center',
   columnGap: theme.spacing(1),
   padding: `2px ${theme.spacing(1)}`,
@@ -413,9 +413,13 @@ const ResultRowBox = styled('div')(({ theme }) => ({
     backgroundColor: theme.scheme?.primaryContainer ?? theme.palette.action.selected,
   },
   '& .row-tick': { gridArea: 'tick' },
+  '& .row-top, & .row-bottom': { display: 'flex', alignItems: 'center', gap: theme.spacing(1), minWidth: 0 },
+  '& .row-top': { gridArea: 'top' },
+  '& .row-bottom': { gridArea: 'bottom' },
   '& .row-title': {
     ...theme.typography.body1,
-    gridArea: 'title',
+    flex: 1,
+    minWidth: 0,
     fontWeight: 600,
     lineHeight: 1.2,
     display: '-webkit-box',
@@ -425,8 +429,8 @@ const ResultRowBox = styled('div')(({ theme }) => ({
     overflowWrap: 'anywhere',
   },
   '& .row-title[data-captioned="true"]': { WebkitLineClamp: 1 },
-  '& .row-price': { gridArea: 'price' },
-  '& .row-details': { gridArea: 'details', minWidth: 0, color: theme.palette.text.secondary },
+  '& .row-price': { flexShrink: 0 },
+  '& .row-details': { flex: 1, minWidth: 0, color: theme.palette.text.secondary },
   '& .row-details > div': {
     ...theme.typography.body2,
     lineHeight: 1.2,
@@ -438,12 +442,7 @@ const ResultRowBox = styled('div')(({ theme }) => ({
   '& .row-unit': { display: 'flex', minWidth: 0 },
   '& .row-unit > span': { overflow: 'hidden', textOverflow: 'ellipsis' },
   '& .row-unit > bdi': { flexShrink: 0 },
-  '& .row-buttons': {
-    gridArea: 'buttons',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
+  '& .row-buttons': { flexShrink: 0, display: 'flex', alignItems: 'center' },
 }));
 
 const ResultRow = observer(function ResultRow({
@@ -471,37 +470,41 @@ const ResultRow = observer(function ResultRow({
           <TickBox state={state} product={product} />
         </div>
       )}
-      <div className="row-title" data-captioned={caption !== ''}>
-        {title}
-      </div>
-      <div className="row-price">
-        <PriceButton state={state} product={product} />
-      </div>
-      <div className="row-details">
-        {caption !== '' && <div className="row-caption">{caption}</div>}
-        <div className="row-unit">
-          <span>{`${product.unitName} × ${product.unitFactor.toFixed(3)} • `}</span>
-          <bdi>{product.barcode}</bdi>
+      <div className="row-top">
+        <div className="row-title" data-captioned={caption !== ''}>
+          {title}
         </div>
-        <div className="row-stock">{`${entryTexts.indicativeStock()} ${shownStock(product)}`}</div>
+        <div className="row-price">
+          <PriceButton state={state} product={product} />
+        </div>
       </div>
-      <div className="row-buttons">
-        {state.props.autoParts && (
+      <div className="row-bottom">
+        <div className="row-details">
+          {caption !== '' && <div className="row-caption">{caption}</div>}
+          <div className="row-unit">
+            <span>{`${product.unitName} × ${product.unitFactor.toFixed(3)} • `}</span>
+            <bdi>{product.barcode}</bdi>
+          </div>
+          <div className="row-stock">{`${entryTexts.indicativeStock()} ${shownStock(product)}`}</div>
+        </div>
+        <div className="row-buttons">
+          {state.props.autoParts && (
+            <InfoButton
+              label={entryTexts.alternateParts()}
+              onClick={() => void state.trades._showAutoPartsAlternates(product)}
+            />
+          )}
+          {!wholesale && (
+            <InfoButton
+              label={entryTexts.warehouseStock()}
+              onClick={() => void state.items._showWarehouseStock(product)}
+            />
+          )}
           <InfoButton
-            label={entryTexts.alternateParts()}
-            onClick={() => void state.trades._showAutoPartsAlternates(product)}
+            label={entryTexts.priceHistory()}
+            onClick={() => void state.items._showProductInsight(product)}
           />
-        )}
-        {!wholesale && (
-          <InfoButton
-            label={entryTexts.warehouseStock()}
-            onClick={() => void state.items._showWarehouseStock(product)}
-          />
-        )}
-        <InfoButton
-          label={entryTexts.priceHistory()}
-          onClick={() => void state.items._showProductInsight(product)}
-        />
+        </div>
       </div>
     </ResultRowBox>
   );
