@@ -150,3 +150,47 @@ test('a user whose item entry may not insert sees the refusal and no window open
   await expect(page.getByText('لا توجد لديك صلاحية إضافة سجل جديد')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('a result row shows the whole name and every digit of a carton code at laptop, tablet and phone widths', async ({
+  page,
+  installation,
+}) => {
+  const { search, results } = await openSale(page, installation);
+  // The carton with the longest name.
+  const carton = sampleCatalogProducts(1)
+    .filter((product) => product['unitName'] === 'كرتون')
+    .sort((a, b) => String(b['name']).length - String(a['name']).length)[0]!;
+  const name = String(carton['name']);
+  await search.fill(String(carton['barcode']));
+  const row = results.getByRole('row').first();
+  await expect(row).toContainText(name);
+  for (const [width, height] of [
+    [1366, 768],
+    [1024, 768],
+    [390, 844],
+  ]) {
+    await page.setViewportSize({ width, height });
+    const title = row.getByText(name, { exact: true });
+    const code = row.getByText(String(carton['barcode']), { exact: true });
+    await expect(title).toBeVisible();
+    const box = (await title.boundingBox())!;
+    const shown = await title.evaluate(
+      (element) =>
+        element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1,
+    );
+    expect({ width, nameWide: box.width >= 80, wholeName: shown }).toEqual({
+      width,
+      nameWide: true,
+      wholeName: true,
+    });
+    const [codeBox, lineBox] = [(await code.boundingBox())!, (await code.locator('..').boundingBox())!];
+    const inside =
+      codeBox.x >= lineBox.x - 0.5 && codeBox.x + codeBox.width <= lineBox.x + lineBox.width + 0.5;
+    const whole = await code.evaluate((element) => element.scrollWidth <= element.clientWidth + 1);
+    expect({ width, codeInside: inside, wholeCode: whole }).toEqual({
+      width,
+      codeInside: true,
+      wholeCode: true,
+    });
+  }
+});
