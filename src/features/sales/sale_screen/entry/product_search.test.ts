@@ -220,24 +220,29 @@ const ticking = () => {
 
 describe('the index of a loaded catalog', () => {
   const big = Array.from({ length: 3000 }, (_, i) => product(i + 1, `item ${i}`, `${90000000 + i}`));
-
-  it('is built in time-boxed slices, the first at once; the screen searches the part built', () => {
-    const products = [...big];
+  /** Starts the slices of `products`, keeping the steps they schedule and counting completions. */
+  const sliced = (products: readonly Product[], now: () => number) => {
     const steps: (() => void)[] = [];
-    let completions = 0;
+    const seen = { completions: 0 };
     prepareCatalogSearchIndex(
       products,
       (next) => steps.push(next),
-      () => completions++,
-      ticking(),
+      () => seen.completions++,
+      now,
     );
-    const seen = () => _filteredIndexedProducts(products, { query: 'item', mode: 'name' }).length;
-    expect([steps.length, seen(), indexedProductCount(products)]).toEqual([1, 8 * 256, 8 * 256]);
+    return { steps, seen };
+  };
+
+  it('is built in time-boxed slices, the first at once; the screen searches the part built', () => {
+    const products = [...big];
+    const { steps, seen } = sliced(products, ticking());
+    const found = () => _filteredIndexedProducts(products, { query: 'item', mode: 'name' }).length;
+    expect([steps.length, found(), indexedProductCount(products)]).toEqual([1, 8 * 256, 8 * 256]);
     // The whole search finishes the index itself; the scheduled step then has nothing to do.
     expect(_filteredProducts(products, { query: 'item 2999', mode: 'name' })).toEqual([products[2999]]);
-    expect([seen(), completions, indexedProductCount(products)]).toEqual([3000, 1, 3000]);
+    expect([found(), seen.completions, indexedProductCount(products)]).toEqual([3000, 1, 3000]);
     steps.shift()!();
-    expect([steps.length, completions]).toEqual([0, 1]);
+    expect([steps.length, seen.completions]).toEqual([0, 1]);
   });
 
   it('a list read before its slices are scheduled gets its first slice, and the slices go on from there', () => {
@@ -246,15 +251,8 @@ describe('the index of a loaded catalog', () => {
     expect(_filteredIndexedProducts(products, { query: 'item', mode: 'name' }, now)).toHaveLength(8 * 256);
     // Read again before the slices start: no second slice in the middle of a render.
     expect(_filteredIndexedProducts(products, { query: 'item', mode: 'name' }, now)).toHaveLength(8 * 256);
-    const steps: (() => void)[] = [];
-    let completions = 0;
-    prepareCatalogSearchIndex(
-      products,
-      (next) => steps.push(next),
-      () => completions++,
-      now,
-    );
-    expect([indexedProductCount(products), steps.length, completions]).toEqual([3000, 0, 1]);
+    const { steps, seen } = sliced(products, now);
+    expect([indexedProductCount(products), steps.length, seen.completions]).toEqual([3000, 0, 1]);
   });
 });
 
