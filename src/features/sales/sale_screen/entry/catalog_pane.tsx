@@ -769,20 +769,22 @@ export const NarrowCatalogPane = observer(function NarrowCatalogPane({ state }: 
         <BarcodeAlertBanner state={state} />
         <AddSelectedButton state={state} narrow />
       </Box>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', mx: 2 }}>
+      <Box sx={{ position: 'relative', mx: 2 }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const product = rows[item.index];
           return (
-            <Box
-              key={_productKey(product) + ':' + item.index}
-              sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+            <div
+              key={item.index}
+              style={{
+                ...resultSlotStyle,
+                transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+              }}
             >
               <EntityContextRegion
                 product={product}
                 child={<ProductCard state={state} product={product} />}
               />
-            </Box>
+            </div>
           );
         })}
       </Box>
