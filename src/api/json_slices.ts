@@ -96,7 +96,6 @@ export interface SliceOptions {
   pause?: () => Promise<void>;
 }
 
-
 /**
  * The JSON object in `bytes`, as JSON.parse gives it, with the list at `key` read item by item
  * by `read` in slices of `budgetMs`. `null` when the text is not an object holding that list
