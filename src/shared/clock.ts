@@ -37,6 +37,21 @@ export const systemClock: Clock = {
     return () => clearTimeout(handle);
   },
   nextTask(run) {
+    // A message is a task the browser runs without the few milliseconds that a chain of
+    // zero-delay timers is held back by.
+    if (typeof MessageChannel === 'function') {
+      let live = true;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        if (live) run();
+      };
+      channel.port2.postMessage(null);
+      return () => {
+        live = false;
+        channel.port1.close();
+      };
+    }
     const handle = setTimeout(run, 0);
     return () => clearTimeout(handle);
   },

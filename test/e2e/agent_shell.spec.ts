@@ -158,7 +158,7 @@ test('the shell and its sale tab are fetched and asked for while the catalog is 
   });
   await signIn(page, installation);
   await expect(shellTitle(page, 'مبيعات الجملة')).toBeVisible();
-  await expect(page.getByRole('option').first()).toBeVisible();
+  await expect(page.getByRole('grid', { name: 'نتائج البحث' }).getByRole('row').first()).toBeVisible();
 
   for (const chunk of ['/agent_shell-', '/sale_screen-'])
     expect(

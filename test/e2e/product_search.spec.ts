@@ -19,7 +19,7 @@ async function openSale(page: Page, installation: Installation, activity = 'reta
   return {
     sale,
     search: sale.getByLabel(searchLabel),
-    results: sale.getByRole('listbox', { name: 'نتائج البحث' }),
+    results: sale.getByRole('grid', { name: 'نتائج البحث' }),
     lines: sale.getByRole('region', { name: 'الفاتورة' }).getByRole('listitem'),
   };
 }
@@ -40,7 +40,7 @@ test('another alef form finds a partly typed name; down and Enter add it and the
   const { search, results, lines } = await openSale(page, installation);
   await expect(search).toBeFocused();
   // Only the rows in view are in the page.
-  const options = results.getByRole('option');
+  const options = results.getByRole('row');
   await expect(options.first()).toBeVisible();
   expect(await options.count()).toBeLessThan(sampleCatalogProducts(1).length);
 
@@ -102,7 +102,7 @@ test('in wholesale mode Space ticks two rows and Enter adds both', async ({ page
   const { search, results, lines } = await openSale(page, installation, 'wholesale');
   await search.click();
   await page.keyboard.type('عصير');
-  const options = results.getByRole('option');
+  const options = results.getByRole('row');
   await expect(options.first()).toBeVisible();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Space');
@@ -129,7 +129,7 @@ test('on submit the list is filtered only by Enter', async ({ page, installation
     sale.getByRole('button', { name: 'البحث عند Enter أو Tab — اضغط لتفعيل البحث الفوري' }),
   ).toBeVisible();
   await expect(search).toBeFocused();
-  const options = results.getByRole('option');
+  const options = results.getByRole('row');
   await page.keyboard.type('عصير');
   await expect(options.first()).toContainText(water);
   await page.keyboard.press('Enter');
@@ -149,4 +149,48 @@ test('a user whose item entry may not insert sees the refusal and no window open
   await sale.getByRole('button', { name: 'إضافة صنف جديد' }).click();
   await expect(page.getByText('لا توجد لديك صلاحية إضافة سجل جديد')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a result row shows the whole name and every digit of a carton code at laptop, tablet and phone widths', async ({
+  page,
+  installation,
+}) => {
+  const { search, results } = await openSale(page, installation);
+  // The carton with the longest name.
+  const carton = sampleCatalogProducts(1)
+    .filter((product) => product['unitName'] === 'كرتون')
+    .sort((a, b) => String(b['name']).length - String(a['name']).length)[0]!;
+  const name = String(carton['name']);
+  await search.fill(String(carton['barcode']));
+  const row = results.getByRole('row').first();
+  await expect(row).toContainText(name);
+  for (const [width, height] of [
+    [1366, 768],
+    [1024, 768],
+    [390, 844],
+  ]) {
+    await page.setViewportSize({ width, height });
+    const title = row.getByText(name, { exact: true });
+    const code = row.getByText(String(carton['barcode']), { exact: true });
+    await expect(title).toBeVisible();
+    const box = (await title.boundingBox())!;
+    const shown = await title.evaluate(
+      (element) =>
+        element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1,
+    );
+    expect({ width, nameWide: box.width >= 80, wholeName: shown }).toEqual({
+      width,
+      nameWide: true,
+      wholeName: true,
+    });
+    const [codeBox, lineBox] = [(await code.boundingBox())!, (await code.locator('..').boundingBox())!];
+    const inside =
+      codeBox.x >= lineBox.x - 0.5 && codeBox.x + codeBox.width <= lineBox.x + lineBox.width + 0.5;
+    const whole = await code.evaluate((element) => element.scrollWidth <= element.clientWidth + 1);
+    expect({ width, codeInside: inside, wholeCode: whole }).toEqual({
+      width,
+      codeInside: true,
+      wholeCode: true,
+    });
+  }
 });

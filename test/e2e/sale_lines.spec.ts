@@ -150,7 +150,7 @@ test('after a wholesale add of two items Enter walks both quantities, then the s
   const { sale, search, lines, field } = await openSale(page, installation, 'wholesale');
   await search.click();
   await page.keyboard.type('عصير');
-  const options = sale.getByRole('listbox', { name: 'نتائج البحث' }).getByRole('option');
+  const options = sale.getByRole('grid', { name: 'نتائج البحث' }).getByRole('row');
   await expect(options.first()).toBeVisible();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Space');

@@ -9,7 +9,7 @@ const searchLabel = 'بحث برقم الصنف أو الاسم أو البار�
 const touchSearchLabel = 'بحث أو قراءة باركود الصنف';
 const invoice = (page: Page) => page.getByRole('region', { name: 'الفاتورة' });
 const lines = (page: Page) => invoice(page).getByRole('listitem');
-const results = (page: Page) => page.getByRole('region', { name: 'الأصناف' }).getByRole('option');
+const results = (page: Page) => page.getByRole('region', { name: 'الأصناف' }).getByRole('row');
 const sales = (installation: Installation) => installation.erp.salesState.sales.map((sale) => sale.document);
 
 /** F4, then the customer found by the text. */

@@ -101,3 +101,17 @@ export function generatedCatalogProducts(size: number, seed = 20260101): Record<
   }
   return products;
 }
+
+/** Queries a cashier types over this catalog, one key at a time; the bench and the tests use them. */
+export const typedQueries: readonly (readonly [label: string, query: string])[] = [
+  ['Arabic with marks', 'سُكّر مُعطّر'],
+  ['Latin', 'premium water pack'],
+  ['item number', '1001234'],
+  ['one letter matching most rows', 'ا'],
+  ['Arabic word', 'شوكولاتة'],
+  ['Arabic and Latin', 'حليب gold'],
+  ['size', '500 جم'],
+  ['another alef form', 'إسفنج'],
+  ['barcode start', '620012'],
+  ['mixed case', 'Family MAX'],
+];

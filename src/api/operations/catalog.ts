@@ -1,7 +1,9 @@
 import { uiText } from '../../shared/ui_text.ts';
 import { DemoStore, type Customer, type Product } from '../../demo/demo_store.ts';
 import { apiState } from '../api_state.ts';
+import { readListInSlices } from '../json_slices.ts';
 import {
+  asObject,
   objectsOf,
   optionalBoolean,
   optionalNumber,
@@ -61,9 +63,19 @@ export const catalogOperations = {
       failure: failure.status('فشل تحميل بيانات المبيعات'),
       connection: 'تم الدخول، لكن تعذر تحميل العملاء والأصناف',
     });
+    const imageVersion = Date.now();
+    // A shop's catalog is tens of megabytes: its products are parsed and read in slices, so the
+    // sign-in leaves the page free to paint and take keys.
+    const sliced = await readListInSlices(answer.bytes, 'products', (item) =>
+      readProduct(asObject(item, 'products[]'), imageVersion),
+    );
+    if (sliced !== null) {
+      const customers = objectsOf(sliced.object, 'customers', readCustomer);
+      DemoStore.instance.replaceCatalog(customers, sliced.list);
+      return;
+    }
     const body = answer.object();
     const customers = objectsOf(body, 'customers', readCustomer);
-    const imageVersion = Date.now();
     const products = objectsOf(body, 'products', (item) => readProduct(item, imageVersion));
     DemoStore.instance.replaceCatalog(customers, products);
   },

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
+import { useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Menu from '@mui/material/Menu';
@@ -96,6 +96,10 @@ const Region = observer(function EntityContextRegion(props: EntityContextRegionP
   };
 
   const menu = state.menu;
+  // A closed menu still costs a render in every region of a long list: it is built when first
+  // opened, and kept so that its closing plays out.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  if (menu !== null && !menuBuilt) setMenuBuilt(true);
   return (
     <Box
       // A stop of its own in the tab order, so that the keyboard reaches the menu of a record
@@ -116,20 +120,22 @@ const Region = observer(function EntityContextRegion(props: EntityContextRegionP
       onClickCapture={onClickCapture}
     >
       {props.child}
-      <Menu
-        open={menu !== null}
-        onClose={() => state.closeMenu(null)}
-        anchorReference="anchorPosition"
-        anchorPosition={menu ? { top: menu.position.y, left: menu.position.x } : undefined}
-        // Right-clicking the backdrop dismisses rather than opening the browser's own menu.
-        slotProps={{ root: { onContextMenu: (event: MouseEvent) => event.preventDefault() } }}
-      >
-        {menu?.entries.map((entry) => (
-          <MenuItem key={entry.action} sx={{ minHeight: 48 }} onClick={() => state.closeMenu(entry.action)}>
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuBuilt && (
+        <Menu
+          open={menu !== null}
+          onClose={() => state.closeMenu(null)}
+          anchorReference="anchorPosition"
+          anchorPosition={menu ? { top: menu.position.y, left: menu.position.x } : undefined}
+          // Right-clicking the backdrop dismisses rather than opening the browser's own menu.
+          slotProps={{ root: { onContextMenu: (event: MouseEvent) => event.preventDefault() } }}
+        >
+          {menu?.entries.map((entry) => (
+            <MenuItem key={entry.action} sx={{ minHeight: 48 }} onClick={() => state.closeMenu(entry.action)}>
+              {entry.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
       <ControlNotice notice={state.notice} />
     </Box>
   );

@@ -7,6 +7,7 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
@@ -371,6 +372,9 @@ const PriceButton = observer(function PriceButton({
   );
 });
 
+// A long label takes two short lines rather than the name's room.
+const infoButtonSx = { minWidth: 0, maxWidth: 128, lineHeight: 1.2, fontSize: '0.75rem', py: '2px' } as const;
+
 function InfoButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Button
@@ -380,12 +384,66 @@ function InfoButton({ label, onClick }: { label: string; onClick: () => void }) 
         event.stopPropagation();
         onClick();
       }}
-      sx={{ whiteSpace: 'nowrap', minWidth: 0 }}
+      sx={infoButtonSx}
     >
       {label}
     </Button>
   );
 }
+
+/**
+ * A result row's look, written once: rows are drawn again at every keystroke, and style objects
+ * given to each element would be resolved again each time. The name takes up to two lines and
+ * keeps the room the buttons leave it; the code keeps all its digits in either direction.
+ */
+const ResultRowBox = styled('div')(({ theme }) => ({
+  height: resultRowPitch - resultRowGap,
+  boxSizing: 'border-box',
+  display: 'grid',
+  gridTemplateColumns: 'auto minmax(0, 1fr)',
+  gridTemplateRows: 'auto minmax(0, 1fr)',
+  gridTemplateAreas: '"tick top" "tick bottom"',
+  alignItems: 'center',
+  columnGap: theme.spacing(1),
+  padding: `2px ${theme.spacing(1)}`,
+  borderRadius: theme.shape.borderRadius,
+  cursor: 'pointer',
+  overflow: 'hidden',
+  '&[data-shaded="true"]': {
+    backgroundColor: theme.scheme?.primaryContainer ?? theme.palette.action.selected,
+  },
+  '& .row-tick': { gridArea: 'tick' },
+  '& .row-top, & .row-bottom': { display: 'flex', alignItems: 'center', gap: theme.spacing(1), minWidth: 0 },
+  '& .row-top': { gridArea: 'top' },
+  '& .row-bottom': { gridArea: 'bottom' },
+  '& .row-title': {
+    ...theme.typography.body1,
+    flex: 1,
+    minWidth: 0,
+    fontWeight: 600,
+    lineHeight: 1.2,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  },
+  '& .row-title[data-captioned="true"]': { WebkitLineClamp: 1 },
+  '& .row-price': { flexShrink: 0 },
+  '& .row-details': { flex: 1, minWidth: 0, color: theme.palette.text.secondary },
+  '& .row-details > div': {
+    ...theme.typography.body2,
+    lineHeight: 1.2,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+  },
+  '& .row-details > .row-caption': { ...theme.typography.caption, lineHeight: 1.2, textOverflow: 'ellipsis' },
+  '& .row-details > .row-stock': { textOverflow: 'ellipsis' },
+  '& .row-unit': { display: 'flex', minWidth: 0 },
+  '& .row-unit > span': { overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .row-unit > bdi': { flexShrink: 0 },
+  '& .row-buttons': { flexShrink: 0, display: 'flex', alignItems: 'center' },
+}));
 
 const ResultRow = observer(function ResultRow({
   state,
@@ -406,65 +464,59 @@ const ResultRow = observer(function ResultRow({
     if (!entry.disabled) void state.items._addProduct(product);
   };
   return (
-    <Box
-      role="option"
-      aria-selected={highlighted}
-      data-row={index}
-      onClick={add}
-      sx={{
-        height: resultRowPitch - resultRowGap,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        borderRadius: 1,
-        cursor: 'pointer',
-        overflow: 'hidden',
-        bgcolor: (theme) =>
-          shaded ? (theme.scheme?.primaryContainer ?? theme.palette.action.selected) : 'transparent',
-      }}
-    >
-      {wholesale && <TickBox state={state} product={product} />}
-      {/* A caption's fourth line fits the row's height only with tighter lines. */}
-      <Box sx={{ flex: 1, minWidth: 0, '& > *': caption === '' ? {} : { lineHeight: 1.25 } }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
+    <ResultRowBox onClick={add} data-shaded={shaded}>
+      {wholesale && (
+        <div className="row-tick">
+          <TickBox state={state} product={product} />
+        </div>
+      )}
+      <div className="row-top">
+        <div className="row-title" data-captioned={caption !== ''}>
           {title}
-        </Typography>
-        {caption !== '' && (
-          <Typography noWrap variant="caption" component="div" color="text.secondary">
-            {caption}
-          </Typography>
-        )}
-        <Typography noWrap variant="body2" color="text.secondary">
-          {`${product.unitName} × ${product.unitFactor.toFixed(3)} • ${product.barcode}`}
-        </Typography>
-        <Typography noWrap variant="body2" color="text.secondary">
-          {`${entryTexts.indicativeStock()} ${shownStock(product)}`}
-        </Typography>
-      </Box>
-      {state.props.autoParts && (
-        <InfoButton
-          label={entryTexts.alternateParts()}
-          onClick={() => void state.trades._showAutoPartsAlternates(product)}
-        />
-      )}
-      {!wholesale && (
-        <InfoButton
-          label={entryTexts.warehouseStock()}
-          onClick={() => void state.items._showWarehouseStock(product)}
-        />
-      )}
-      <InfoButton
-        label={entryTexts.priceHistory()}
-        onClick={() => void state.items._showProductInsight(product)}
-      />
-      <PriceButton state={state} product={product} />
-    </Box>
+        </div>
+        <div className="row-price">
+          <PriceButton state={state} product={product} />
+        </div>
+      </div>
+      <div className="row-bottom">
+        <div className="row-details">
+          {caption !== '' && <div className="row-caption">{caption}</div>}
+          <div className="row-unit">
+            <span>{`${product.unitName} × ${product.unitFactor.toFixed(3)} • `}</span>
+            <bdi>{product.barcode}</bdi>
+          </div>
+          <div className="row-stock">{`${entryTexts.indicativeStock()} ${shownStock(product)}`}</div>
+        </div>
+        <div className="row-buttons">
+          {state.props.autoParts && (
+            <InfoButton
+              label={entryTexts.alternateParts()}
+              onClick={() => void state.trades._showAutoPartsAlternates(product)}
+            />
+          )}
+          {!wholesale && (
+            <InfoButton
+              label={entryTexts.warehouseStock()}
+              onClick={() => void state.items._showWarehouseStock(product)}
+            />
+          )}
+          <InfoButton
+            label={entryTexts.priceHistory()}
+            onClick={() => void state.items._showProductInsight(product)}
+          />
+        </div>
+      </div>
+    </ResultRowBox>
   );
 });
 
-/** The standard pane's list: a focus region whose keys go to the result-list handler. */
+const resultSlotStyle = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' } as const;
+
+/**
+ * The standard pane's list: a grid of one-cell rows, since each row holds buttons, in a focus
+ * region whose keys go to the result-list handler. Rows are keyed by their place in the list,
+ * so a new search updates the rows in view instead of building them again.
+ */
 const ResultList = observer(function ResultList({ state }: { state: _SaleScreenState }) {
   const { entry } = state;
   const rows = entry._filteredProducts;
@@ -475,7 +527,7 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
     count: rows.length,
     getScrollElement: element,
     estimateSize: () => resultRowPitch,
-    overscan: 6,
+    overscan: 2,
   });
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -485,36 +537,49 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
     box.current = node;
     entry.resultsFocus.bind(node);
   };
+  const items = virtualizer.getVirtualItems();
+  const highlighted = entry.highlightedResultIndex;
+  const shown = items.some((item) => item.index === highlighted);
   return (
     <Box
       ref={bind}
-      role="listbox"
+      role="grid"
       aria-label={entryTexts.results()}
-      aria-activedescendant={undefined}
+      aria-rowcount={rows.length}
+      aria-activedescendant={shown ? resultRowId(highlighted) : undefined}
       tabIndex={0}
       onKeyDown={onKeyDown}
       sx={{ flex: 1, minHeight: 0, overflow: 'auto', outline: 'none', position: 'relative' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+      {/* A plain style: a class per list length would be new style work at every keystroke. */}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {items.map((item) => {
           const product = rows[item.index];
           return (
-            <Box
-              key={_productKey(product) + ':' + item.index}
-              sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start}px)` }}
+            <div
+              key={item.index}
+              id={resultRowId(item.index)}
+              role="row"
+              aria-rowindex={item.index + 1}
+              aria-selected={highlighted === item.index}
+              data-row={item.index}
+              style={{ ...resultSlotStyle, transform: `translateY(${item.start}px)` }}
             >
-              <EntityContextRegion
-                product={product}
-                child={<ResultRow state={state} product={product} index={item.index} />}
-              />
-            </Box>
+              <div role="gridcell">
+                <EntityContextRegion
+                  product={product}
+                  child={<ResultRow state={state} product={product} index={item.index} />}
+                />
+              </div>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 });
+
+const resultRowId = (index: number) => `sale-result-${index}`;
 
 /** The standard pane, top to bottom. */
 export const StandardCatalogPane = observer(function StandardCatalogPane({
@@ -707,20 +772,22 @@ export const NarrowCatalogPane = observer(function NarrowCatalogPane({ state }: 
         <BarcodeAlertBanner state={state} />
         <AddSelectedButton state={state} narrow />
       </Box>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', mx: 2 }}>
+      <Box sx={{ position: 'relative', mx: 2 }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const product = rows[item.index];
           return (
-            <Box
-              key={_productKey(product) + ':' + item.index}
-              sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+            <div
+              key={item.index}
+              style={{
+                ...resultSlotStyle,
+                transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+              }}
             >
               <EntityContextRegion
                 product={product}
                 child={<ProductCard state={state} product={product} />}
               />
-            </Box>
+            </div>
           );
         })}
       </Box>

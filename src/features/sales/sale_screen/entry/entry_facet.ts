@@ -12,7 +12,7 @@ import type { Notice } from '../../../../shared/notice.ts';
 import { FocusTarget, TextController, type FieldKeyHandler } from '../frame/controls.ts';
 import {
   _exactProductForCode,
-  _filteredProducts,
+  _filteredIndexedProducts,
   localSubmission,
   searchSourceText,
   submissionRoute,
@@ -102,6 +102,8 @@ export class _SaleEntryFacet {
   private autoPartsSearchTimer: Cancel | null = null;
   /** Raised on every new invoice: the search fields are built afresh around the new focus target. */
   invoiceGeneration = 0;
+  /** Raised when a loaded catalog's search index is complete, so the list shows all it finds. */
+  searchIndexGeneration = 0;
 
   constructor(private readonly state: EntryScreen) {
     this.searchFocus = new FocusTarget('searchFocus');
@@ -116,6 +118,8 @@ export class _SaleEntryFacet {
       autoPartsMatches: observableRef,
       autoPartsDetails: observableRef,
       invoiceGeneration: observable,
+      searchIndexGeneration: observable,
+      _searchIndexCompleted: action,
       _filteredProducts: computed,
       _onProductSearchChanged: action,
       _toggleSearchExecutionMode: action,
@@ -150,10 +154,14 @@ export class _SaleEntryFacet {
     return this.state.settings.searchOnSubmitOnly;
   }
 
-  /** Computed once per change of what it reads, however many rows read it. */
+  /**
+   * Computed once per change of what it reads, however many rows read it. While the catalog's
+   * index is still being built it holds what the part built finds, the start of the whole list.
+   */
   get _filteredProducts(): readonly Product[] {
     const autoParts = this.state.props.autoParts;
-    return _filteredProducts(DemoStore.instance.products, {
+    void this.searchIndexGeneration;
+    return _filteredIndexedProducts(DemoStore.instance.products, {
       query: searchSourceText(this.searchController.text, this.submittedSearchText, this.onSubmitOnly),
       mode: this.state.settings.productSearchMode,
       autoPartsMatches: autoParts ? this.autoPartsMatches : null,
@@ -164,6 +172,10 @@ export class _SaleEntryFacet {
   /** The list keys and submission work on; on a touch screen, the tiles of the chosen category. */
   get _activeSearchProducts(): readonly Product[] {
     return this.state.props.touchMode ? this.state.touch._touchProducts : this._filteredProducts;
+  }
+
+  _searchIndexCompleted(): void {
+    this.searchIndexGeneration++;
   }
 
   _exactProductForCode(text: string): Product | null {
@@ -260,6 +272,7 @@ export class _SaleEntryFacet {
         this.submittedSearchText = route.text;
         this.highlightedResultIndex = -1;
       });
+    // The exact code's look-up finishes an index still being built, so the list below is whole.
     const next = localSubmission(this._exactProductForCode(route.text), this._activeSearchProducts);
     switch (next.kind) {
       case 'addScanned':

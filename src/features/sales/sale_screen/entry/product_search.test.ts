@@ -2,14 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { productWith } from '../../../../../test/support/products.ts';
 import type { Product } from '../../../../demo/demo_store.ts';
 import type { ProductSearchMode } from '../frame/settings.ts';
+import { generatedCatalogProducts, typedQueries } from '../../../../../test/fakes/generated_catalog.ts';
+import { plainFilteredProducts } from '../../../../../test/support/plain_search.ts';
+import { readProduct } from '../../../../api/operations/catalog.ts';
+import type { Json } from '../../../../api/json_read.ts';
 import {
   _exactProductForCode,
+  _filteredIndexedProducts,
   _filteredProducts,
   _normalizeSearch,
   autoPartsCaption,
-  indexSliceSize,
   localSubmission,
   prepareCatalogSearchIndex,
+  indexedProductCount,
   searchSourceText,
   submissionRoute,
   type AutoPartsDetails,
@@ -207,20 +212,83 @@ describe('a submitted text', () => {
   });
 });
 
+/** A clock that moves 1 ms at each reading: a slice of 8 ms indexes 8 x 256 products. */
+const ticking = () => {
+  let t = 0;
+  return () => t++;
+};
+
 describe('the index of a loaded catalog', () => {
-  it('is built a slice per scheduled step, and a search before the end finishes it', () => {
-    const big = Array.from({ length: indexSliceSize * 2 + 1 }, (_, i) =>
-      product(i + 1, `item ${i}`, `${90000000 + i}`),
-    );
+  const big = Array.from({ length: 3000 }, (_, i) => product(i + 1, `item ${i}`, `${90000000 + i}`));
+  /** Starts the slices of `products`, keeping the steps they schedule and counting completions. */
+  const sliced = (products: readonly Product[], now: () => number) => {
     const steps: (() => void)[] = [];
-    prepareCatalogSearchIndex(big, (next) => steps.push(next));
-    expect(steps).toHaveLength(1);
+    const seen = { completions: 0 };
+    prepareCatalogSearchIndex(
+      products,
+      (next) => steps.push(next),
+      () => seen.completions++,
+      now,
+    );
+    return { steps, seen };
+  };
+
+  it('is built in time-boxed slices, the first at once; the screen searches the part built', () => {
+    const products = [...big];
+    const { steps, seen } = sliced(products, ticking());
+    const found = () => _filteredIndexedProducts(products, { query: 'item', mode: 'name' }).length;
+    expect([steps.length, found(), indexedProductCount(products)]).toEqual([1, 8 * 256, 8 * 256]);
+    // The whole search finishes the index itself; the scheduled step then has nothing to do.
+    expect(_filteredProducts(products, { query: 'item 2999', mode: 'name' })).toEqual([products[2999]]);
+    expect([found(), seen.completions, indexedProductCount(products)]).toEqual([3000, 1, 3000]);
     steps.shift()!();
-    expect(steps).toHaveLength(1);
-    expect(_filteredProducts(big, { query: `item ${big.length - 1}`, mode: 'name' })).toEqual([big.at(-1)]);
-    // Finished by the search: the next step has nothing left and schedules none.
-    steps.shift()!();
-    expect(steps).toHaveLength(0);
+    expect([steps.length, seen.completions]).toEqual([0, 1]);
+  });
+
+  it('a list read before its slices are scheduled gets its first slice, and the slices go on from there', () => {
+    const products = [...big];
+    const now = ticking();
+    expect(_filteredIndexedProducts(products, { query: 'item', mode: 'name' }, now)).toHaveLength(8 * 256);
+    // Read again before the slices start: no second slice in the middle of a render.
+    expect(_filteredIndexedProducts(products, { query: 'item', mode: 'name' }, now)).toHaveLength(8 * 256);
+    const { steps, seen } = sliced(products, now);
+    expect([indexedProductCount(products), steps.length, seen.completions]).toEqual([3000, 0, 1]);
+  });
+});
+
+describe('the indexed search over the generated catalog', () => {
+  const products = generatedCatalogProducts(3000).map((json) => readProduct(json as Json, 1));
+  const prefixes = typedQueries.flatMap(([, query]) =>
+    Array.from({ length: query.length }, (_, n) => query.slice(0, n + 1)),
+  );
+
+  it.each<ProductSearchMode>(['all', 'name', 'code'])(
+    "gives the plain filter's results in order for every prefix, in mode %s",
+    (mode) => {
+      const list = [...products];
+      for (const query of prefixes)
+        expect(_filteredProducts(list, { query, mode }), query).toEqual(
+          plainFilteredProducts(list, { query, mode }),
+        );
+    },
+  );
+
+  it('gives them for the part built while the index is built, then for the whole', () => {
+    const list = [...products];
+    const steps: (() => void)[] = [];
+    prepareCatalogSearchIndex(list, (next) => steps.push(next), undefined, ticking());
+    expect(indexedProductCount(list)).toBeLessThan(list.length);
+    for (;;) {
+      const built = list.slice(0, indexedProductCount(list));
+      for (const query of prefixes)
+        expect(_filteredIndexedProducts(list, { query, mode: 'all' }), query).toEqual(
+          plainFilteredProducts(built, { query, mode: 'all' }),
+        );
+      const next = steps.shift();
+      if (next === undefined) break;
+      next();
+    }
+    expect(indexedProductCount(list)).toBe(list.length);
   });
 });
 

@@ -39,31 +39,95 @@ export function autoPartsCaption(details: AutoPartsDetails | null, product: Prod
     .join('  •  ');
 }
 
-/** The normal forms of one catalog's texts, built once per loaded list, a slice at a time if need be. */
+/** Text made only of ASCII digits is its own normal form, as barcodes and item numbers mostly are. */
+const asciiDigits = /^[0-9]*$/;
+
+/** A pair's key; a small integer for the Latin and Arabic letters, which map keys look up fastest. */
+function pairKey(first: number, second: number): number {
+  return first < 0x800 && second < 0x800 ? first * 0x800 + second : 0x400000 + first * 0x10000 + second;
+}
+
+/** A code unit's key, apart from every pair's. */
+const unitKey = (unit: number) => 0x3c000000 + unit;
+
+/** The keys of every code unit and every pair of adjacent ones of a text, each once. */
+function pairKeysOf(text: string): number[] {
+  const keys = new Set<number>();
+  for (let at = 0; at < text.length; at++) {
+    keys.add(unitKey(text.charCodeAt(at)));
+    if (at > 0) keys.add(pairKey(text.charCodeAt(at - 1), text.charCodeAt(at)));
+  }
+  return [...keys];
+}
+
+/**
+ * The normal forms of one catalog's texts, built once per loaded list, a slice at a time if need
+ * be. A word has no space, so it is in a product's text when it is in one of its four fields.
+ */
 export class CatalogSearchIndex {
   readonly barcode: string[];
   readonly itemNo: string[];
-  readonly nameText: string[];
-  readonly codeText: string[];
-  readonly allText: string[];
-  private readonly byBarcode = new Map<string, Product>();
-  private readonly byItemNo = new Map<string, Product>();
-  /** Every position of each normalised barcode and item number, in catalog order. */
-  private readonly positions = new Map<string, number[]>();
+  readonly name: string[];
+  readonly unit: string[];
+  /** Every position of each normalised barcode and item number, in catalog order; most have one. */
+  private readonly positions = new Map<string, number | number[]>();
+  /**
+   * For each code unit and each pair of adjacent ones of a field, the positions whose fields
+   * hold it, in catalog order: a word can only be in the fields of its rarest pair. A pair held by few
+   * products keeps a list; one held by many, a bit per product, which is smaller.
+   */
+  private readonly pairLists = new Map<number, number[]>();
+  private readonly pairBits = new Map<number, { bits: Uint32Array; count: number }>();
+  private readonly listLimit: number;
+  /** Units of an item share its name, and catalogs repeat a few unit names. */
+  private readonly forms = new Map<string, { form: string; pairs: number[] }>();
   /** How many products are indexed so far, in catalog order. */
   private built = 0;
+  /** Set while slices are scheduled: a search then looks only at the part already built. */
+  building = false;
+  /** Called once, when the last product is indexed. */
+  onComplete: (() => void) | null = null;
 
   constructor(readonly products: readonly Product[]) {
     const n = products.length;
     this.barcode = new Array<string>(n);
     this.itemNo = new Array<string>(n);
-    this.nameText = new Array<string>(n);
-    this.codeText = new Array<string>(n);
-    this.allText = new Array<string>(n);
+    this.name = new Array<string>(n);
+    this.unit = new Array<string>(n);
+    this.listLimit = Math.max(16, n >>> 5);
   }
 
   get complete(): boolean {
     return this.built === this.products.length;
+  }
+
+  /** How many products, from the first, a search can see. */
+  get indexed(): number {
+    return this.built;
+  }
+
+  private formOf(text: string): { form: string; pairs: number[] } {
+    let entry = this.forms.get(text);
+    if (entry === undefined) {
+      const form = _normalizeSearch(text);
+      entry = { form, pairs: pairKeysOf(form) };
+      this.forms.set(text, entry);
+    }
+    return entry;
+  }
+
+  /** A code's normal form, its pairs added for product `i`. */
+  private code(text: string, i: number): string {
+    if (!asciiDigits.test(text)) {
+      const { form, pairs } = this.formOf(text);
+      for (const key of pairs) this.addHolder(key, i);
+      return form;
+    }
+    for (let at = 0; at < text.length; at++) {
+      this.addHolder(unitKey(text.charCodeAt(at)), i);
+      if (at > 0) this.addHolder(pairKey(text.charCodeAt(at - 1), text.charCodeAt(at)), i);
+    }
+    return text;
   }
 
   /** Indexes up to `count` more products; true once the whole catalog is indexed. */
@@ -71,39 +135,118 @@ export class CatalogSearchIndex {
     const end = Math.min(this.products.length, this.built + count);
     for (let i = this.built; i < end; i++) {
       const p = this.products[i];
-      const barcode = _normalizeSearch(p.barcode);
-      const itemNo = _normalizeSearch(String(p.id));
-      const name = _normalizeSearch(p.name);
-      const unit = _normalizeSearch(p.unitName);
+      const name = this.formOf(p.name);
+      const unit = this.formOf(p.unitName);
+      for (const key of name.pairs) this.addHolder(key, i);
+      for (const key of unit.pairs) this.addHolder(key, i);
+      const barcode = this.code(p.barcode, i);
+      const itemNo = this.code(String(p.id), i);
+      this.name[i] = name.form;
+      this.unit[i] = unit.form;
       this.barcode[i] = barcode;
       this.itemNo[i] = itemNo;
-      this.nameText[i] = `${name} ${unit}`;
-      this.codeText[i] = `${barcode} ${itemNo}`;
-      this.allText[i] = `${name} ${barcode} ${itemNo} ${unit}`;
-      if (barcode !== '' && !this.byBarcode.has(barcode)) this.byBarcode.set(barcode, p);
-      if (itemNo !== '' && !this.byItemNo.has(itemNo)) this.byItemNo.set(itemNo, p);
       this.addPosition(barcode, i);
       if (itemNo !== barcode) this.addPosition(itemNo, i);
     }
+    const finished = end === this.products.length && this.built < end;
     this.built = end;
+    if (finished) {
+      this.building = false;
+      this.onComplete?.();
+    }
     return this.complete;
   }
 
+  /** Indexes slices until `budgetMs` has passed; true once the whole catalog is indexed. */
+  buildFor(budgetMs: number, now: () => number = () => performance.now()): boolean {
+    const start = now();
+    while (!this.buildSlice(256)) if (now() - start >= budgetMs) return false;
+    return true;
+  }
+
   private addPosition(code: string, i: number): void {
-    const list = this.positions.get(code);
-    if (list === undefined) this.positions.set(code, [i]);
-    else list.push(i);
+    if (code === '') return;
+    const held = this.positions.get(code);
+    if (held === undefined) this.positions.set(code, i);
+    else if (typeof held === 'number') this.positions.set(code, [held, i]);
+    else held.push(i);
+  }
+
+  private addHolder(key: number, i: number): void {
+    const wide = this.pairBits.get(key);
+    if (wide !== undefined) {
+      const mask = 1 << (i & 31);
+      if ((wide.bits[i >>> 5] & mask) === 0) {
+        wide.bits[i >>> 5] |= mask;
+        wide.count++;
+      }
+      return;
+    }
+    const list = this.pairLists.get(key);
+    if (list === undefined) this.pairLists.set(key, [i]);
+    else if (list[list.length - 1] !== i) {
+      list.push(i);
+      if (list.length > this.listLimit) {
+        const bits = new Uint32Array((this.products.length + 31) >>> 5);
+        for (const at of list) bits[at >>> 5] |= 1 << (at & 31);
+        this.pairBits.set(key, { bits, count: list.length });
+        this.pairLists.delete(key);
+      }
+    }
+  }
+
+  /**
+   * Positions, in order, whose fields may hold `word`: those holding its rarest pair; exactly
+   * those whose fields hold it when it is one or two units long.
+   */
+  holdersOf(word: string): readonly number[] {
+    let rarestKey = word.length === 1 ? unitKey(word.charCodeAt(0)) : -1;
+    let rarestCount = word.length === 1 ? this.holderCount(rarestKey) : Infinity;
+    for (let at = 1; at < word.length && rarestCount > 0; at++) {
+      const key = pairKey(word.charCodeAt(at - 1), word.charCodeAt(at));
+      const count = this.holderCount(key);
+      if (count < rarestCount) {
+        rarestKey = key;
+        rarestCount = count;
+      }
+    }
+    if (rarestCount === 0 || rarestKey < 0) return [];
+    const list = this.pairLists.get(rarestKey);
+    if (list !== undefined) return list;
+    const { bits } = this.pairBits.get(rarestKey)!;
+    const out: number[] = [];
+    for (let w = 0; w < bits.length; w++) {
+      let rest = bits[w];
+      while (rest !== 0) {
+        const low = rest & -rest;
+        out.push(w * 32 + 31 - Math.clz32(low));
+        rest ^= low;
+      }
+    }
+    return out;
+  }
+
+  private holderCount(key: number): number {
+    return this.pairLists.get(key)?.length ?? this.pairBits.get(key)?.count ?? 0;
+  }
+
+  /** Whether a word is in the fields the mode searches. */
+  holds(i: number, word: string, mode: ProductSearchMode): boolean {
+    if (mode !== 'code' && (this.name[i].includes(word) || this.unit[i].includes(word))) return true;
+    return mode !== 'name' && (this.barcode[i].includes(word) || this.itemNo[i].includes(word));
   }
 
   /** Positions of the products whose whole barcode or item number is `normalized`. */
   exactPositions(normalized: string): readonly number[] {
-    return this.positions.get(normalized) ?? [];
+    const held = this.positions.get(normalized);
+    return held === undefined ? [] : typeof held === 'number' ? [held] : held;
   }
 
   /** Barcodes first, then item numbers; the first in catalog order wins each. */
   exact(normalized: string): Product | null {
-    if (normalized === '') return null;
-    return this.byBarcode.get(normalized) ?? this.byItemNo.get(normalized) ?? null;
+    const found = this.exactPositions(normalized);
+    const at = found.find((i) => this.barcode[i] === normalized) ?? found[0];
+    return at === undefined ? null : this.products[at];
   }
 }
 
@@ -126,22 +269,28 @@ export function catalogSearchIndex(products: readonly Product[]): CatalogSearchI
   return index;
 }
 
-/** Products indexed per slice: a few milliseconds of work, so no slice holds the page up. */
-export const indexSliceSize = 1000;
+/** A slice of the index's building: short enough that a key pressed meanwhile waits no longer. */
+export const indexSliceMs = 8;
 
 /**
- * Builds the index of a freshly loaded list one slice per call of `schedule`, so the load
- * leaves no long task behind; a search that comes first finishes the rest at once.
+ * Builds the index of a freshly loaded list in time-boxed slices, the first at once and one
+ * more per call of `schedule`, so the load leaves no long task behind; until the last, the
+ * screen's search looks at the part already built, and `onComplete` tells it to look again.
  */
 export function prepareCatalogSearchIndex(
   products: readonly Product[],
   schedule: (next: () => void) => void,
+  onComplete: () => void = () => {},
+  now?: () => number,
 ): void {
   const index = indexOf(products);
+  if (index.complete) return;
+  index.building = true;
+  index.onComplete = onComplete;
   const step = () => {
-    if (!index.buildSlice(indexSliceSize)) schedule(step);
+    if (!index.complete && !index.buildFor(indexSliceMs, now)) schedule(step);
   };
-  if (!index.complete) schedule(step);
+  step();
 }
 
 function detailText(details: AutoPartsDetails, itemNo: number): string {
@@ -170,15 +319,17 @@ interface LastSearch {
   mode: ProductSearchMode;
   matches: ReadonlySet<number> | null;
   details: AutoPartsDetails | null;
+  /** How many products were indexed when it ran. */
+  indexed: number;
   /** Catalog positions of its result, in order. */
-  found: number[];
+  found: readonly number[];
 }
 
 const lastSearches = new WeakMap<CatalogSearchIndex, LastSearch>();
 
-/** Positions, in order, of the products both lists hold or either holds (sorted inputs). */
-function mergeSorted(a: readonly number[], b: readonly number[]): number[] {
-  if (b.length === 0) return a as number[];
+/** Positions, in order, of the products either list holds (sorted inputs). */
+function mergeSorted(a: readonly number[], b: readonly number[]): readonly number[] {
+  if (b.length === 0) return a;
   const out: number[] = [];
   let i = 0;
   let j = 0;
@@ -195,13 +346,36 @@ function mergeSorted(a: readonly number[], b: readonly number[]): number[] {
 
 /** The products a query selects, in catalog order, with no ranking and no limit. */
 export function _filteredProducts(products: readonly Product[], filter: ProductFilter): readonly Product[] {
+  return searchIndex(catalogSearchIndex(products), filter);
+}
+
+/**
+ * The same selection among the products indexed so far, while the index is built in slices:
+ * a prefix of the whole result, which the screen refreshes once the index is complete. A list
+ * read before its slices are scheduled (the screen's first render) gets its first slice here.
+ */
+export function _filteredIndexedProducts(
+  products: readonly Product[],
+  filter: ProductFilter,
+  now?: () => number,
+): readonly Product[] {
+  const index = indexOf(products);
+  if (!index.complete && !index.building && index.indexed === 0) index.buildFor(indexSliceMs, now);
+  return searchIndex(index, filter);
+}
+
+/** How many products of this list, from the first, the screen's search sees. */
+export function indexedProductCount(products: readonly Product[]): number {
+  return indexOf(products).indexed;
+}
+
+function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly Product[] {
+  const products = index.products;
   const q = _normalizeSearch(filter.query);
   const matches = filter.autoPartsMatches ?? null;
   if (q === '') return matches === null ? products : products.filter((p) => matches.has(p.id));
-  const index = catalogSearchIndex(products);
+  const indexed = index.indexed;
   const words = q.split(/\s+/).filter((word) => word !== '');
-  const texts =
-    filter.mode === 'name' ? index.nameText : filter.mode === 'code' ? index.codeText : index.allText;
   const details = filter.mode === 'all' ? (filter.autoPartsDetails ?? null) : null;
   // Typing on extends the last word or adds words, so every word match of the longer query was a
   // word match of the shorter one: only its result and the products whose whole code is the new
@@ -209,26 +383,52 @@ export function _filteredProducts(products: readonly Product[], filter: ProductF
   const last = lastSearches.get(index);
   const narrowing =
     last !== undefined &&
+    last.indexed === indexed &&
     q.startsWith(last.q) &&
     last.mode === filter.mode &&
     last.matches === matches &&
     last.details === details;
-  const candidates = narrowing ? mergeSorted(last.found, index.exactPositions(q)) : null;
-  const found: number[] = [];
-  const test = (i: number) => {
-    const p = products[i];
-    if (matches !== null && !matches.has(p.id)) return;
-    if (index.barcode[i] === q || index.itemNo[i] === q) {
-      found.push(i);
-      return;
+  let candidates: readonly number[] | null = null;
+  // In mode all the holders of a word of one or two units are the answer itself.
+  let settled = false;
+  if (details === null) {
+    // The rarest word's pairs choose the candidates; the test below checks every word.
+    let held: readonly number[] | null = null;
+    for (const word of words) {
+      const list = index.holdersOf(word);
+      if (held === null || list.length < held.length) held = list;
+      if (held.length === 0) break;
     }
-    const text = texts[i];
-    const extra = details === null ? '' : detailText(details, p.id);
-    if (words.every((word) => text.includes(word) || (extra !== '' && extra.includes(word)))) found.push(i);
-  };
-  if (candidates === null) for (let i = 0; i < products.length; i++) test(i);
-  else for (const i of candidates) test(i);
-  lastSearches.set(index, { q, mode: filter.mode, matches, details, found });
+    candidates = held ?? [];
+    settled = filter.mode === 'all' && words.length === 1 && words[0].length <= 2;
+  }
+  if (narrowing && (candidates === null || last.found.length < candidates.length)) {
+    candidates = last.found;
+    settled = false;
+  }
+  if (candidates !== null) candidates = mergeSorted(candidates, index.exactPositions(q));
+  let found: readonly number[];
+  if (settled && candidates !== null) {
+    found = matches === null ? candidates : candidates.filter((i) => matches.has(products[i].id));
+  } else {
+    const kept: number[] = [];
+    const test = (i: number) => {
+      const p = products[i];
+      if (matches !== null && !matches.has(p.id)) return;
+      if (index.barcode[i] === q || index.itemNo[i] === q) {
+        kept.push(i);
+        return;
+      }
+      const extra = details === null ? '' : detailText(details, p.id);
+      const mode = filter.mode;
+      if (words.every((word) => index.holds(i, word, mode) || (extra !== '' && extra.includes(word))))
+        kept.push(i);
+    };
+    if (candidates === null) for (let i = 0; i < indexed; i++) test(i);
+    else for (const i of candidates) test(i);
+    found = kept;
+  }
+  lastSearches.set(index, { q, mode: filter.mode, matches, details, indexed, found });
   return found.map((i) => products[i]);
 }
 

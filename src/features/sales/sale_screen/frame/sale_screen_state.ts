@@ -104,8 +104,12 @@ export class _SaleScreenState implements ScreenState {
     this.stopIndexing = reaction(
       () => DemoStore.instance.products,
       (products) => {
-        prepareCatalogSearchIndex(products, (next) => void this.after(0, next));
-        this.units._prepareSaleUnitVariants(products, (next) => void this.after(0, next));
+        prepareCatalogSearchIndex(
+          products,
+          (next) => this.nextTask(next),
+          () => this.entry._searchIndexCompleted(),
+        );
+        this.units._prepareSaleUnitVariants(products, (next) => this.nextTask(next));
       },
       { fireImmediately: true },
     );
@@ -117,7 +121,16 @@ export class _SaleScreenState implements ScreenState {
 
   /** Runs `run` after the next frame, unless the screen closes first. */
   afterFrame(run: () => void): void {
-    const cancel = this.clock.nextFrame(() => {
+    this.untilClosed((next) => this.clock.nextFrame(next), run);
+  }
+
+  /** Runs `run` in a task of its own, unless the screen closes first. */
+  nextTask(run: () => void): void {
+    this.untilClosed((next) => this.clock.nextTask(next), run);
+  }
+
+  private untilClosed(start: (next: () => void) => Cancel, run: () => void): void {
+    const cancel = start(() => {
       this.timers.delete(cancel);
       run();
     });

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { readListInSlices } from './json_slices.ts';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const read = (text: string) => readListInSlices(bytes(text), 'products', (item) => item);
+
+describe('a JSON object whose list is read in slices', () => {
+  it.each([
+    ['the list after another key', '{"customers":[{"id":1}],"products":[{"id":2},{"id":3}]}'],
+    ['the list first, keys after it', '{"products":[1,2],"customers":[],"n":5}'],
+    [
+      'spaces and new lines everywhere',
+      ' \n{ "a" : { "b" : [ 1 , "x" ] } ,\r\n "products" : [ 1 ,\t2 ] } \n',
+    ],
+    ['an empty list', '{"products":[]}'],
+    ['escaped quotes and brackets in strings', '{"products":[{"name":"a \\"[}]\\" b\\\\"},"\\\\"],"z":"]"}'],
+    ['nested lists and objects in items', '{"products":[{"u":[{"v":[1,[2]]}]},[[]],{}]}'],
+    ['Arabic, marks and escapes', '{"products":[{"name":"سُكّر \\u0627"},"مياه"]}'],
+    ['a byte order mark', '\ufeff{"products":[true,false,null,-1.5e3]}'],
+  ])('gives what JSON.parse gives: %s', async (_case, text) => {
+    const whole = JSON.parse(text.replace(/^\ufeff/, '')) as Record<string, unknown>;
+    const { products, ...rest } = whole;
+    expect(await read(text)).toEqual({ object: { ...rest, products: [] }, list: products });
+  });
+
+  it.each([
+    ['a list at the top', '[{"products":[]}]'],
+    ['no such key', '{"customers":[]}'],
+    ['the key holding no list', '{"products":{"a":1}}'],
+    ['the key twice, the last winning in JSON.parse', '{"products":[1],"products":[2]}'],
+  ])('leaves the whole to JSON.parse when it is not one plain list: %s', async (_case, text) => {
+    expect(await read(text)).toBeNull();
+  });
+
+  it.each([
+    ['a cut item', '{"products":[{"id":1},{"id":'],
+    ['a bad item', '{"products":[{"id":1},{id:2}]}'],
+    ['a cut string', '{"products":["abc'],
+    ['a bad end', '{"products":[1,2} '],
+  ])('fails as JSON.parse does: %s', async (_case, text) => {
+    await expect(read(text)).rejects.toThrow(SyntaxError);
+  });
+
+  it('passes each item through the reader, whose failure fails the whole read', async () => {
+    const reader = (item: unknown) => {
+      if (typeof item !== 'number') throw new TypeError('not a number');
+      return item * 2;
+    };
+    expect((await readListInSlices(bytes('{"products":[1,2]}'), 'products', reader))?.list).toEqual([2, 4]);
+    await expect(readListInSlices(bytes('{"products":[1,"2"]}'), 'products', reader)).rejects.toThrow(
+      'not a number',
+    );
+  });
+
+  it('gives the page a turn whenever a slice has used its time', async () => {
+    const items = Array.from({ length: 5000 }, (_, i) => ({ id: i, name: `item "${i}" ]` }));
+    let t = 0;
+    let pauses = 0;
+    const result = await readListInSlices(
+      bytes(JSON.stringify({ products: items })),
+      'products',
+      (item) => item,
+      {
+        budgetMs: 3,
+        now: () => t++,
+        pause: async () => {
+          pauses++;
+        },
+      },
+    );
+    expect(result?.list).toEqual(items);
+    // Ten groups of 500, the clock moving one step per group: a pause after every third.
+    expect(pauses).toBe(3);
+  });
+});

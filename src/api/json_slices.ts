@@ -1,0 +1,146 @@
+// A large JSON answer read a slice at a time, so that no one task holds the page: the list that
+// makes it large is cut at its items' commas, each group of items parsed and read on its own,
+// and the page gets its turn whenever a slice has used its time.
+import { systemClock, taskBreak } from '../shared/clock.ts';
+import type { Json } from './json_read.ts';
+
+const quote = 0x22;
+const backslash = 0x5c;
+const openBrace = 0x7b;
+const closeBrace = 0x7d;
+const openBracket = 0x5b;
+const closeBracket = 0x5d;
+const comma = 0x2c;
+const colon = 0x3a;
+
+const isSpace = (byte: number) => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
+
+class NotPlain extends Error {}
+
+function skipSpace(bytes: Uint8Array, at: number): number {
+  while (at < bytes.length && isSpace(bytes[at])) at++;
+  return at;
+}
+
+/** The position after the string that opens at `at`. */
+function skipString(bytes: Uint8Array, at: number): number {
+  let end = at;
+  for (;;) {
+    end = bytes.indexOf(quote, end + 1);
+    if (end < 0) throw new SyntaxError('Unterminated string in JSON');
+    let slashes = 0;
+    while (bytes[end - 1 - slashes] === backslash) slashes++;
+    if (slashes % 2 === 0) return end + 1;
+  }
+}
+
+/** The position after the value that starts at `at`; its text is checked later, by JSON.parse. */
+function skipValue(bytes: Uint8Array, at: number): number {
+  const first = bytes[at];
+  if (first === quote) return skipString(bytes, at);
+  if (first !== openBrace && first !== openBracket) {
+    while (at < bytes.length) {
+      const byte = bytes[at];
+      if (byte === comma || byte === closeBrace || byte === closeBracket || isSpace(byte)) break;
+      at++;
+    }
+    return at;
+  }
+  let depth = 0;
+  while (at < bytes.length) {
+    const byte = bytes[at];
+    if (byte === quote) {
+      at = skipString(bytes, at);
+      continue;
+    }
+    if (byte === openBrace || byte === openBracket) depth++;
+    else if (byte === closeBrace || byte === closeBracket) {
+      depth--;
+      if (depth === 0) return at + 1;
+    }
+    at++;
+  }
+  throw new SyntaxError('Unexpected end of JSON input');
+}
+
+/** Where the value of the top-level `key` starts; the text must be an object holding a list there. */
+function listStart(bytes: Uint8Array, key: string, decoder: TextDecoder): number {
+  let at = skipSpace(bytes, bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0);
+  if (bytes[at] !== openBrace) throw new NotPlain();
+  at = skipSpace(bytes, at + 1);
+  while (bytes[at] === quote) {
+    const keyEnd = skipString(bytes, at);
+    const name: unknown = JSON.parse(decoder.decode(bytes.subarray(at, keyEnd)));
+    at = skipSpace(bytes, keyEnd);
+    if (bytes[at] !== colon) throw new NotPlain();
+    at = skipSpace(bytes, at + 1);
+    if (name === key) {
+      if (bytes[at] !== openBracket) throw new NotPlain();
+      return at;
+    }
+    at = skipSpace(bytes, skipValue(bytes, at));
+    if (bytes[at] !== comma) throw new NotPlain();
+    at = skipSpace(bytes, at + 1);
+  }
+  throw new NotPlain();
+}
+
+/** Items parsed per group: each group is one JSON.parse of a few hundred kilobytes at most. */
+const groupSize = 500;
+
+export interface SliceOptions {
+  /** How long one slice may run before the page gets its turn. */
+  budgetMs?: number;
+  now?: () => number;
+  /** Gives the page its turn between slices. */
+  pause?: () => Promise<void>;
+}
+
+/**
+ * The JSON object in `bytes`, as JSON.parse gives it, with the list at `key` read item by item
+ * by `read` in slices of `budgetMs`. `null` when the text is not an object holding that list
+ * under that key once: the caller then reads it whole, with the errors it always gave.
+ */
+export async function readListInSlices<T>(
+  bytes: Uint8Array,
+  key: string,
+  read: (item: unknown) => T,
+  options: SliceOptions = {},
+): Promise<{ object: Json; list: T[] } | null> {
+  const { budgetMs = 8, now = () => performance.now(), pause = () => taskBreak(systemClock) } = options;
+  const decoder = new TextDecoder('utf-8');
+  let start: number;
+  try {
+    start = listStart(bytes, key, decoder);
+  } catch (error) {
+    if (error instanceof NotPlain) return null;
+    throw error;
+  }
+  const list: T[] = [];
+  let at = skipSpace(bytes, start + 1);
+  let closed = bytes[at] === closeBracket;
+  let sliceStart = now();
+  while (!closed) {
+    const groupStart = at;
+    let groupEnd = at;
+    for (let count = 0; count < groupSize && !closed; count++) {
+      groupEnd = skipValue(bytes, at);
+      at = skipSpace(bytes, groupEnd);
+      if (bytes[at] === closeBracket) closed = true;
+      else if (bytes[at] === comma) at = skipSpace(bytes, at + 1);
+      else throw new SyntaxError('Unexpected token in JSON list');
+    }
+    const items = JSON.parse(`[${decoder.decode(bytes.subarray(groupStart, groupEnd))}]`) as unknown[];
+    for (const item of items) list.push(read(item));
+    if (now() - sliceStart >= budgetMs) {
+      await pause();
+      sliceStart = now();
+    }
+  }
+  const rest = `${decoder.decode(bytes.subarray(0, start))}[]${decoder.decode(bytes.subarray(at + 1))}`;
+  const object = JSON.parse(rest) as unknown;
+  // A second list under the same key would win in JSON.parse: read whole then.
+  const kept = (object as Json)[key];
+  if (!Array.isArray(kept) || kept.length > 0) return null;
+  return { object: object as Json, list };
+}
