@@ -13,11 +13,7 @@ async function openFromMenu(page: Page, title: string) {
   await expect(drawer).toBeHidden();
 }
 
-type Screen = [
-  name: string,
-  open: (page: Page, installation: Installation) => Promise<void>,
-  knownFault?: string,
-];
+type Screen = [name: string, open: (page: Page, installation: Installation) => Promise<void>];
 
 const screens: Screen[] = [
   [
@@ -43,8 +39,6 @@ const screens: Screen[] = [
       await search.press('Enter');
       await expect(page.getByRole('region', { name: 'الفاتورة' }).getByRole('listitem')).toHaveCount(1);
     },
-    // Remove once the result list is a list its buttons may stand in.
-    'the product results are options that hold buttons (aria-required-children, nested-interactive)',
   ],
   [
     "the back office's dashboard",
@@ -87,9 +81,8 @@ const screens: Screen[] = [
   ],
 ];
 
-for (const [name, open, knownFault] of screens)
+for (const [name, open] of screens)
   test(`${name} has no serious accessibility finding and one main region`, async ({ page, installation }) => {
-    test.fail(knownFault !== undefined, knownFault);
     await page.setViewportSize({ width: 1366, height: 768 });
     await open(page, installation);
     await expectAccessible(page);

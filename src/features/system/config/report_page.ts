@@ -125,6 +125,7 @@ export class ReportPage implements ConfigPage {
         confirmLabel: reportTexts.delete,
         cancelLabel: reportTexts.cancel,
         focus: 'cancel',
+        tone: 'destructive',
       });
       if (!yes || this.frame.disposed) return false;
       await this.frame.api.deleteInvoiceWatermark();
