@@ -1,6 +1,6 @@
 // The accounting side of the fake server, one store for every accounting screen: the parties
-// (customers and suppliers, each an account), the simple master lists (cost centres, customer
-// groups) and which accounts carry postings. Other areas read their customers and suppliers
+// (customers and suppliers, each an account), the chart of accounts, the simple master lists
+// (cost centres, customer groups) and which accounts carry postings. Other areas read their customers and suppliers
 // from here.
 import {
   sampleActivities,
@@ -41,6 +41,63 @@ export const partyFieldKeys = [
   'unitNo',
 ] as const;
 
+/** One account of the chart as the store keeps it; the parties are its leaves and are not kept here. */
+export interface ChartAccount {
+  accountNo: number;
+  accountName: string;
+  parentAccountNo: number | null;
+  accountType: number;
+  debitCreditType: number;
+}
+
+/** One account as the server answers it. */
+export interface ChartRow extends ChartAccount {
+  hasChildren: boolean;
+  hasEntries: boolean;
+}
+
+/** The parent account of each party type's accounts. */
+export const partyParentAccount: Readonly<Record<2 | 3, number>> = { 3: 1203, 2: 2101 };
+
+const account = (
+  accountNo: number,
+  accountName: string,
+  parentAccountNo: number | null,
+  accountType: number,
+  debitCreditType: number,
+): ChartAccount => ({ accountNo, accountName, parentAccountNo, accountType, debitCreditType });
+
+/** A four-level demo chart; 13 is a branch without children. */
+const sampleChart: readonly ChartAccount[] = [
+  account(1, 'الأصول', null, 1, 1),
+  account(11, 'النقدية وما في حكمها', 1, 1, 1),
+  account(1101, 'الصندوق', 11, 1, 1),
+  account(1102, 'البنوك', 11, 1, 1),
+  account(110201, 'البنك الأهلي', 1102, 1, 1),
+  account(110202, 'مصرف الراجحي', 1102, 1, 1),
+  account(12, 'الذمم المدينة', 1, 1, 1),
+  account(1201, 'أوراق القبض', 12, 1, 1),
+  account(1203, 'العملاء', 12, 1, 1),
+  account(13, 'الأصول الثابتة', 1, 1, 1),
+  account(2, 'الخصوم وحقوق الملكية', null, 1, 2),
+  account(21, 'الخصوم المتداولة', 2, 1, 2),
+  account(2101, 'الموردون', 21, 1, 2),
+  account(2102, 'ضريبة القيمة المضافة المستحقة', 21, 1, 2),
+  account(22, 'حقوق الملكية', 2, 1, 2),
+  account(2201, 'رأس المال', 22, 1, 2),
+  account(3, 'الإيرادات', null, 2, 2),
+  account(31, 'إيرادات المبيعات', 3, 2, 2),
+  account(3101, 'مبيعات نقدية', 31, 2, 2),
+  account(3102, 'مبيعات آجلة', 31, 2, 2),
+  account(4, 'المصروفات', null, 2, 1),
+  account(41, 'المصروفات الإدارية', 4, 2, 1),
+  account(4101, 'الرواتب', 41, 2, 1),
+  account(4102, 'الإيجار', 41, 2, 1),
+];
+
+/** Chart accounts with entries posted to them. */
+const sampleChartPostings: readonly number[] = [110201, 110202, 1201, 2102, 2201, 3101, 4101];
+
 /** Where each party type's new account numbers start. */
 const firstPartyNo: Readonly<Record<2 | 3, number>> = { 3: 1203001, 2: 2101001 };
 
@@ -54,6 +111,67 @@ export class AccountingStore {
   };
   /** Accounts with postings: neither the party nor a master row they use can be deleted. */
   postedParties = new Set<number>(samplePartiesWithMovements);
+  chart: ChartAccount[] = sampleChart.map((row) => ({ ...row }));
+  postedAccounts = new Set<number>(sampleChartPostings);
+
+  /**
+   * A party's account number in the chart. The sample parties have small numbers that would meet
+   * the chart's own, so they are placed under their parent from 500 on; a server-numbered party
+   * already carries its parent's prefix.
+   */
+  partyAccountNo(party: SampleParty): number {
+    const parent = partyParentAccount[party.partyType as 2 | 3];
+    return party.no >= parent * 1000 ? party.no : parent * 1000 + 500 + party.no;
+  }
+
+  private partyRow(party: SampleParty): ChartRow {
+    const partyType = party.partyType as 2 | 3;
+    return {
+      accountNo: this.partyAccountNo(party),
+      accountName: party.name,
+      parentAccountNo: partyParentAccount[partyType],
+      accountType: 1,
+      debitCreditType: partyType === 3 ? 1 : 2,
+      hasChildren: false,
+      hasEntries: this.postedParties.has(party.no),
+    };
+  }
+
+  /** The children of an account (null: the top level), parties last, as the server answers them. */
+  chartChildren(parentNo: number | null): ChartRow[] {
+    const own = this.chart
+      .filter((row) => row.parentAccountNo === parentNo)
+      .map((row) => ({
+        ...row,
+        hasChildren: this.chartChildren(row.accountNo).length > 0,
+        hasEntries: this.postedAccounts.has(row.accountNo),
+      }));
+    const parties = this.parties
+      .filter((party) => partyParentAccount[party.partyType as 2 | 3] === parentNo)
+      .map((party) => this.partyRow(party));
+    return [...own, ...parties];
+  }
+
+  /** Every account, each after its parent. */
+  chartRows(parentNo: number | null = null): ChartRow[] {
+    return this.chartChildren(parentNo).flatMap((row) => [row, ...this.chartRows(row.accountNo)]);
+  }
+
+  chartRow(accountNo: number): ChartRow | undefined {
+    return this.chartRows().find((row) => row.accountNo === accountNo);
+  }
+
+  /** The party behind a leaf of the chart, if the account is one. */
+  partyOfAccount(accountNo: number): SampleParty | undefined {
+    return this.parties.find((party) => this.partyAccountNo(party) === accountNo);
+  }
+
+  /** The next number under a parent: its own accounts' largest plus one, else the parent's first. */
+  nextChartNo(parentNo: number | null): number {
+    const taken = this.chart.filter((row) => row.parentAccountNo === parentNo).map((row) => row.accountNo);
+    if (taken.length > 0) return Math.max(...taken) + 1;
+    return parentNo === null ? 1 : parentNo * (parentNo < 10 ? 10 : 100) + 1;
+  }
 
   partiesOf(partyType: number): SampleParty[] {
     return this.parties.filter((party) => party.partyType === partyType);

@@ -33,6 +33,7 @@ import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts
 import { registerRestaurantRoutes, RestaurantState } from './erp_restaurant_routes.ts';
 import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
+import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -68,6 +69,7 @@ const madeDownloads: ((
   salonDownload,
   purchaseSearchExport,
   taxExpenseExport,
+  chartPrintDownload,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -142,6 +144,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerSaleSideRoutes,
   registerRestaurantRoutes,
   registerPartyRoutes,
+  registerChartRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
