@@ -34,7 +34,10 @@ function save(body: Record<string, unknown>, accountNo?: number): Promise<Respon
 }
 
 const remove = (accountNo: number) =>
-  fetch(`${server.url}/api/accounting/account-tree/${accountNo}?userNo=7`, { method: 'DELETE', headers: headers() });
+  fetch(`${server.url}/api/accounting/account-tree/${accountNo}?userNo=7`, {
+    method: 'DELETE',
+    headers: headers(),
+  });
 
 const created = {
   accountNo: null,
@@ -123,4 +126,3 @@ describe('the chart of accounts routes', () => {
     expect(await file.text()).toMatch(/^%PDF-1\.4[\s\S]*1101 الصندوق/);
   });
 });
-

@@ -35,13 +35,19 @@ function accountBody(request: HandlerRequest, userNo: number): Record<string, un
   const keys = Object.keys(fields);
   check(keys.join(',') === savedAccountKeys.join(','), `account: unexpected keys ${keys.join(',')}`);
   if (fields['userNo'] !== userNo) throw new HttpError(403, 'The user number does not match the session.');
-  check(fields['accountNo'] === null || isInteger(fields['accountNo']), '"accountNo" must be a number or null.');
+  check(
+    fields['accountNo'] === null || isInteger(fields['accountNo']),
+    '"accountNo" must be a number or null.',
+  );
   check(
     fields['parentAccountNo'] === null || isInteger(fields['parentAccountNo']),
     '"parentAccountNo" must be a number or null.',
   );
   const name = fields['accountName'];
-  check(typeof name === 'string' && name !== '' && name === name.trim(), '"accountName" must be trimmed text.');
+  check(
+    typeof name === 'string' && name !== '' && name === name.trim(),
+    '"accountName" must be trimmed text.',
+  );
   check(fields['accountType'] === 1 || fields['accountType'] === 2, '"accountType" must be 1 or 2.');
   check([1, 2, 3].includes(fields['debitCreditType'] as number), '"debitCreditType" must be 1, 2 or 3.');
   return fields;
@@ -118,11 +124,14 @@ export function registerChartRoutes(server: FakeErpServer): void {
     const party = store.partyOfAccount(accountNo);
     if (party !== undefined) party.name = body['accountName'] as string;
     else
-      Object.assign(store.chart.find((row) => row.accountNo === accountNo)!, {
-        accountName: body['accountName'],
-        accountType: body['accountType'],
-        debitCreditType: body['debitCreditType'],
-      });
+      Object.assign(
+        store.chart.find((row) => row.accountNo === accountNo)!,
+        {
+          accountName: body['accountName'],
+          accountType: body['accountType'],
+          debitCreditType: body['debitCreditType'],
+        },
+      );
     return { status: 200, body: store.chartRow(accountNo) };
   });
 
@@ -137,7 +146,11 @@ export function registerChartRoutes(server: FakeErpServer): void {
       throw new HttpError(409, 'لا يمكن حذف حساب له حسابات فرعية أو قيود مرتبطة');
     const party = store.partyOfAccount(accountNo);
     if (party !== undefined) store.parties.splice(store.parties.indexOf(party), 1);
-    else store.chart.splice(store.chart.findIndex((row) => row.accountNo === accountNo), 1);
+    else
+      store.chart.splice(
+        store.chart.findIndex((row) => row.accountNo === accountNo),
+        1,
+      );
     return { status: 204 };
   });
 }
