@@ -37,7 +37,6 @@ declare module '../shared/screen_registry.tsx' {
     };
     accountingVoucher: { permission: ScreenPermission };
     journalEntry: { permission: ScreenPermission };
-    accountTree: { permission: ScreenPermission };
     partyBalance: { partyType: number };
     databaseBackup: Record<string, never>;
     administration: { formName: string; permission: ScreenPermission };

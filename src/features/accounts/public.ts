@@ -1,6 +1,7 @@
 // What the accounts feature offers the rest of the app: the customer and supplier master and
-// the simple master lists, by kind.
+// the simple master lists, by kind, and the chart of accounts.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+import type { AccountTreeScreenProps } from './account_tree_state.ts';
 import type { PartyManagementScreenProps } from './party_management_state.ts';
 import type { SimpleMasterScreenProps } from './simple_master_state.ts';
 
@@ -8,6 +9,7 @@ declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {
     partyManagement: PartyManagementScreenProps;
     simpleMaster: SimpleMasterScreenProps;
+    accountTree: AccountTreeScreenProps;
   }
 }
 
@@ -19,3 +21,4 @@ registerLazyScreen(
   'simpleMaster',
   async () => (await import('./simple_master_screen.tsx')).SimpleMasterScreen,
 );
+registerLazyScreen('accountTree', async () => (await import('./account_tree_screen.tsx')).AccountTreeScreen);
