@@ -107,3 +107,29 @@ test('in English at 800 px the editor stands below the tree', async ({ page, ins
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(800);
 });
+
+test.describe('the layout by width', () => {
+  for (const [width, beside] of [
+    [1280, true],
+    [390, false],
+  ] as const) {
+    test(`at ${width} px the editor stands ${beside ? 'beside' : 'below'} the tree`, async ({
+      page,
+      installation,
+    }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openChart(page, installation);
+      await expect(row(page, '1 : الأصول')).toBeVisible();
+      const treeBox = (await tree(page).boundingBox())!;
+      const heading = (await page.getByRole('heading', { name: 'بيانات الحساب' }).boundingBox())!;
+      if (beside) {
+        // Right to left: the tree at the right, the editor at its left.
+        expect(heading.x + heading.width).toBeLessThan(treeBox.x + 1);
+        expect(heading.y).toBeLessThan(treeBox.y + treeBox.height);
+      } else {
+        expect(heading.y).toBeGreaterThan(treeBox.y + treeBox.height - 1);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    });
+  }
+});
