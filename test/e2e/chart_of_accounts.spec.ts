@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { allRights } from '../fakes/erp_session_routes.ts';
+import { expectAccessible } from './accessibility_check.ts';
 import { expect, openMenuEntry, signInAtBackOffice, test } from './fixtures.ts';
 import type { Installation } from './fixtures.ts';
 
@@ -17,14 +18,15 @@ async function openChart(page: Page, installation: Installation): Promise<void> 
 }
 
 const tree = (page: Page) => page.getByRole('list', { name: 'البحث باسم الحساب أو رقمه' });
-const row = (page: Page, title: string) => tree(page).getByRole('button').filter({ hasText: title });
+const item = (page: Page, title: string) => tree(page).getByRole('listitem').filter({ hasText: title });
+const row = (page: Page, title: string) => item(page, title).getByRole('button', { name: new RegExp(title) });
 const deletes = (installation: Installation) =>
   installation.erp.requests.filter((r) => r.method === 'DELETE' && r.path.startsWith('/api/accounting/'));
 
 async function expand(page: Page, ...titles: string[]): Promise<void> {
   for (const title of titles) {
-    await row(page, title).getByRole('button', { name: 'عرض الحسابات الفرعية' }).click();
-    await expect(row(page, title).getByRole('button', { name: 'إغلاق الحسابات الفرعية' })).toBeVisible();
+    await item(page, title).getByRole('button', { name: 'عرض الحسابات الفرعية' }).click();
+    await expect(item(page, title).getByRole('button', { name: 'إغلاق الحسابات الفرعية' })).toBeVisible();
   }
 }
 
@@ -130,6 +132,7 @@ test.describe('the layout by width', () => {
         expect(heading.y).toBeGreaterThan(treeBox.y + treeBox.height - 1);
       }
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      await expectAccessible(page);
     });
   }
 });

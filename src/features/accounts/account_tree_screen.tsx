@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -58,23 +58,20 @@ const Tree = observer(function Tree({ state }: { state: _AccountTreeScreenState 
   return (
     <List dense aria-label={t.search()}>
       {state.rows.map(({ node, depth, accountNo, expanded }, index) => (
-        <ListItemButton
+        // The toggle stands beside the row's button, not inside it: no control within a control.
+        <ListItem
           key={`${accountNo ?? ''}-${index}`}
-          selected={accountNo !== null && accountNo === selectedNo}
-          onClick={() => state.select(node)}
-          sx={{ paddingInlineStart: `${16 + 22 * depth}px` }}
+          disablePadding
+          sx={{ paddingInlineStart: `${8 + 22 * depth}px` }}
         >
-          <ListItemIcon sx={{ minWidth: 44 }}>
+          <Box sx={{ width: 40, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
             {hasChildren(node) ? (
               <Tooltip title={expanded ? t.hideChildren() : t.showChildren()}>
                 <IconButton
                   size="small"
                   aria-label={expanded ? t.hideChildren() : t.showChildren()}
                   aria-expanded={expanded}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    void state.toggleNode(node);
-                  }}
+                  onClick={() => void state.toggleNode(node)}
                 >
                   {accountNo !== null && state.loadingChildren.has(accountNo) ? (
                     <CircularProgress size={18} thickness={(2 * 44) / 18} />
@@ -86,11 +83,16 @@ const Tree = observer(function Tree({ state }: { state: _AccountTreeScreenState 
                 </IconButton>
               </Tooltip>
             ) : (
-              <AccountBalanceWalletOutlined sx={{ mx: '5px' }} color="action" />
+              <AccountBalanceWalletOutlined color="action" />
             )}
-          </ListItemIcon>
-          <ListItemText primary={accountTitle(node)} secondary={accountSubtitle(node)} />
-        </ListItemButton>
+          </Box>
+          <ListItemButton
+            selected={accountNo !== null && accountNo === selectedNo}
+            onClick={() => state.select(node)}
+          >
+            <ListItemText primary={accountTitle(node)} secondary={accountSubtitle(node)} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );
