@@ -1,6 +1,7 @@
 // Saving in the item editor as the manager does it: a new item, then a barcode another item holds.
 import type { Page } from '@playwright/test';
 import { allRights } from '../fakes/erp_session_routes.ts';
+import { sampleItemImage } from '../fakes/sample_data.ts';
 import { expect, signInAtBackOffice, test, type Installation } from './fixtures.ts';
 
 /** The manager's menu with the item master and the purchase invoice; opens the item master. */
@@ -87,4 +88,35 @@ test('a barcode another item holds names that item; "Clear barcode" empties and 
     .click();
   await expect(page.getByRole('heading', { name: 'تعديل الصنف 2103' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'اسم الصنف' })).toHaveValue('ملاعق خشبية');
+});
+
+test('a saved image shows on reopening; with the image step failing once, saving again leaves one item', async ({
+  page,
+  installation,
+}) => {
+  await openItemEditor(page, installation);
+  await fillNewItem(page, 'TL-32', 'بلاط صغير');
+  const panel = page.getByRole('group', { name: 'صورة الصنف' });
+  const chooser = page.waitForEvent('filechooser');
+  await panel.getByRole('button', { name: 'اختيار صورة' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'tile.png', mimeType: 'image/png', buffer: Buffer.from(sampleItemImage.png) });
+  const itemNo = Math.max(...installation.erp.purchaseState.items.map((item) => item.itemNo)) + 1;
+  installation.erp.script('POST', `/api/erp/items/${itemNo}/image`, {
+    status: 500,
+    body: { detail: 'disk' },
+  });
+  await page.keyboard.press('F1');
+  await page.getByRole('button', { name: 'لا، حفظ وفتح صنف جديد' }).click();
+  await expect(page.getByText(`تم حفظ الصنف رقم ${itemNo}، لكن: تعذر حفظ صورة الصنف (500)`)).toBeVisible();
+  // The form now holds the stored item: the next save updates it without asking about units.
+  await expect(page.getByRole('heading', { name: `تعديل الصنف ${itemNo}` })).toBeVisible();
+  await page.keyboard.press('F1');
+  await expect(page.getByText('تم حفظ الصنف بنجاح.')).toBeVisible();
+  expect(installation.erp.purchaseState.items.filter((item) => item.name === 'بلاط صغير')).toHaveLength(1);
+
+  await page.getByRole('textbox', { name: 'البحث السريع بالباركود أو رقم الصنف' }).fill('TL-32');
+  await expect(page.getByRole('heading', { name: `تعديل الصنف ${itemNo}` })).toBeVisible();
+  await expect(panel.getByRole('img', { name: 'صورة الصنف' })).toBeVisible();
 });
