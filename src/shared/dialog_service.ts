@@ -22,7 +22,11 @@ export interface ConfirmRequest {
    */
   focus?: 'cancel' | 'confirm';
   /** An icon on the confirm button, named so that states build no elements. */
-  confirmIcon?: 'signOut' | 'print';
+  confirmIcon?: 'signOut' | 'print' | 'add' | 'edit';
+  /** An icon before the title. */
+  titleIcon?: 'qrCode';
+  /** True: a tap beside the dialog does not answer it; only the buttons or Escape do. */
+  keepOnOutsideTap?: boolean;
   /**
    * "destructive" for a deletion that cannot be undone: a large red warning icon before the
    * title, a red confirm button, and only the buttons (or Escape) answer, not a tap beside it.

@@ -213,12 +213,15 @@ test('a purchase line\'s "بيانات الصنف" opens that item in the window
   await page.keyboard.press('Escape');
   await expect(window.getByRole('heading', { name: 'صنف جديد' })).toBeVisible();
   await expect(window).toBeVisible();
-  // F1 reaches the editor in the window too: its save opens over it, and Esc closes only that.
+  // F1 reaches the editor in the window too: its question opens over it, and Esc closes only
+  // that, which goes on with the save up to its first check.
+  await window.getByRole('textbox', { name: 'اسم الصنف' }).fill('صنف بلا مجموعة');
   await page.keyboard.press('F1');
-  const save = page.getByRole('dialog', { name: 'حفظ الصنف' });
-  await expect(save).toBeVisible();
+  const question = page.getByRole('dialog', { name: 'الوحدات الفرعية' });
+  await expect(question).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(save).toHaveCount(0);
+  await expect(question).toHaveCount(0);
+  await expect(page.getByText('لابد من تحديد مجموعة الصنف قبل الحفظ.')).toBeVisible();
   await expect(window.getByRole('heading', { name: 'صنف جديد' })).toBeVisible();
 
   await window.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();

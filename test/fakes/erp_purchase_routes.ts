@@ -4,6 +4,7 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
+import { filePart } from './erp_system_routes.ts';
 import {
   sampleActivities,
   sampleCategories,
@@ -129,6 +130,10 @@ export class PurchaseState {
   nullDefault: keyof PurchaseState['defaults'] | null = null;
   /** The item setup's VAT rate; none leaves "defaultTax" out. */
   defaultTax: number | null = 15;
+  /** Set: a barcode conflict is refused in plain text instead of inside a JSON "detail". */
+  itemConflictAsText = false;
+  /** The auto-parts details each saved item was sent with. */
+  autoPartsDetails = new Map<number, Record<string, unknown>>();
   /** The server's items, whose sale prices the editor changes. */
   items: SampleItem[] = copyItems([
     ...sampleItems,
@@ -241,6 +246,144 @@ function updatedUnits(item: SampleItem, units: unknown): SampleUnit[] {
   return next;
 }
 
+/** The item save's keys in the order the client sends them; the optional ones go in their slots. */
+export const itemSaveLeadingKeys = [
+  'itemNo',
+  'name',
+  'englishName',
+  'code',
+  'activityNo',
+  'categoryNo',
+  'unitNo',
+  'cost',
+  'retailInclusive',
+  'wholesaleBeforeTax',
+  'taxPercent',
+] as const;
+export const itemSaveFlagKeys = ['active', 'disableWholesalePriceEdit'] as const;
+export const itemSaveAutoPartsKeys = [
+  'autoBrandNo',
+  'autoModelNo',
+  'autoOriginNo',
+  'autoQualityNo',
+  'autoAlternateItemNos',
+] as const;
+export const itemSaveUnitKeys = [
+  'barcode',
+  'unitNo',
+  'factor',
+  'retailBeforeTax',
+  'wholesaleBeforeTax',
+  'isDefault',
+] as const;
+
+/** The keys a save must carry: the tobacco fee and the auto-parts keys only when the first of them is sent. */
+function itemSaveKeys(body: Record<string, unknown>): string[] {
+  return [
+    ...itemSaveLeadingKeys,
+    ...('tobaccoFee' in body ? ['tobaccoFee'] : []),
+    ...itemSaveFlagKeys,
+    ...('autoBrandNo' in body ? itemSaveAutoPartsKeys : []),
+    'units',
+    'userNo',
+  ];
+}
+
+const isIntOrNull = (value: unknown) => value === null || Number.isInteger(value);
+
+/** A barcode no item of the server holds yet, for a unit sent as "AUTO". */
+function assignedBarcode(server: FakeErpServer, itemNo: number, taken: Set<string>): string {
+  for (let n = 0; ; n++) {
+    const code = `29${String(itemNo).padStart(6, '0')}${n === 0 ? '' : String(n)}`;
+    if (!taken.has(code) && !server.purchaseState.items.some((i) => i.units.some((u) => u.barcode === code)))
+      return code;
+  }
+}
+
+/** The units of a saved item as the server keeps them: prices with tax, per unit. */
+function savedUnits(server: FakeErpServer, itemNo: number, units: unknown, taxPercent: number): SampleUnit[] {
+  check(Array.isArray(units) && units.length > 0, '"units" must be a non-empty list.');
+  const rate = 1 + taxPercent / 100;
+  const seen = new Set<string>();
+  let defaults = 0;
+  const next: SampleUnit[] = [];
+  for (const entry of units as unknown[]) {
+    check(typeof entry === 'object' && entry !== null && !Array.isArray(entry), 'unit must be an object');
+    const unit = entry as Record<string, unknown>;
+    sameKeys(unit, itemSaveUnitKeys, 'unit');
+    const sent = unit['barcode'];
+    check(typeof sent === 'string' && sent.trim() !== '', '"barcode" is required.');
+    const barcode = sent === 'AUTO' ? assignedBarcode(server, itemNo, seen) : (sent as string).trim();
+    check(!seen.has(barcode.toUpperCase()), `الباركود مكرر: ${barcode}`);
+    seen.add(barcode.toUpperCase());
+    const unitName = itemSetupUnits.find((u) => u.no === unit['unitNo'])?.name;
+    check(unitName !== undefined, '"unitNo" is not a unit.');
+    const factor = unit['factor'];
+    check(isNumber(factor) && factor > 0, '"factor" must be above 0.');
+    const retail = unit['retailBeforeTax'];
+    const wholesale = unit['wholesaleBeforeTax'];
+    check(isNumber(retail) && retail >= 0, '"retailBeforeTax" must be 0 or more.');
+    check(isNumber(wholesale) && wholesale >= 0, '"wholesaleBeforeTax" must be 0 or more.');
+    check(typeof unit['isDefault'] === 'boolean', '"isDefault" must be a flag.');
+    if (unit['isDefault'] === true) defaults++;
+    next.push({
+      barcode,
+      unitName: unitName!,
+      unitFactor: factor as number,
+      retailPrice: round((retail as number) * (factor as number) * rate, 2),
+      wholesalePrice: round((wholesale as number) * (factor as number) * rate, 2),
+    });
+  }
+  check(defaults <= 1, 'Only one unit may be the default.');
+  return next;
+}
+
+/** The other item that already holds one of these barcodes, compared in upper case. */
+function barcodeOwner(
+  server: FakeErpServer,
+  itemNo: number | null,
+  units: readonly SampleUnit[],
+): { barcode: string; item: SampleItem } | null {
+  for (const unit of units) {
+    const code = unit.barcode.toUpperCase();
+    const item = server.purchaseState.items.find(
+      (other) => other.itemNo !== itemNo && other.units.some((u) => u.barcode.toUpperCase() === code),
+    );
+    if (item !== undefined) return { barcode: unit.barcode, item };
+  }
+  return null;
+}
+
+function checkItemSave(body: Record<string, unknown>): void {
+  sameKeys(body, itemSaveKeys(body), 'item');
+  check(isIntOrNull(body['itemNo']), '"itemNo" must be a number or null.');
+  check(typeof body['name'] === 'string' && body['name'].trim() !== '', '"name" is required.');
+  for (const key of ['englishName', 'code']) check(typeof body[key] === 'string', `"${key}" must be text.`);
+  check(Number.isInteger(body['activityNo']), '"activityNo" must be a number.');
+  check(
+    sampleCategories.some((c) => c.categoryNo === body['categoryNo']),
+    '"categoryNo" is not a category.',
+  );
+  check(
+    itemSetupUnits.some((u) => u.no === body['unitNo']),
+    '"unitNo" is not a unit.',
+  );
+  for (const key of ['cost', 'retailInclusive', 'wholesaleBeforeTax', 'taxPercent'])
+    check(isNumber(body[key]) && (body[key] as number) >= 0, `"${key}" must be 0 or more.`);
+  if ('tobaccoFee' in body)
+    check(isNumber(body['tobaccoFee']) && body['tobaccoFee'] >= 0, '"tobaccoFee" must be 0 or more.');
+  for (const key of itemSaveFlagKeys) check(typeof body[key] === 'boolean', `"${key}" must be a flag.`);
+  if ('autoBrandNo' in body) {
+    for (const key of itemSaveAutoPartsKeys.slice(0, 4))
+      check(isIntOrNull(body[key]), `"${key}" must be a number or null.`);
+    const alternates = body['autoAlternateItemNos'];
+    check(
+      Array.isArray(alternates) && alternates.every((no) => Number.isInteger(no)),
+      '"autoAlternateItemNos" must be a list of numbers.',
+    );
+  }
+}
+
 export function registerPurchaseRoutes(server: FakeErpServer): void {
   server.route('GET', '/api/purchases/setup', (request) => {
     queryUser(server, request);
@@ -281,6 +424,70 @@ export function registerPurchaseRoutes(server: FakeErpServer): void {
     check(query !== null, '"query" is required.');
     const found = server.purchaseState.items.filter((item) => matchesItem(item, query!));
     return { status: 200, body: found.map((item) => adminItem(server, item)) };
+  });
+
+  // Creates an item for a null "itemNo", else updates it; the catalog reads the same items.
+  server.route('POST', '/api/erp/items', (request) => {
+    const userNo = server.authorize(request);
+    const body = objectBody(request);
+    checkItemSave(body);
+    if (body['userNo'] !== userNo) throw new HttpError(403, 'The user number does not match the session.');
+    const items = server.purchaseState.items;
+    const sentNo = body['itemNo'] as number | null;
+    const existing = sentNo === null ? undefined : items.find((i) => i.itemNo === sentNo);
+    if (sentNo !== null && existing === undefined)
+      return { status: 404, body: { detail: 'الصنف غير موجود' } };
+    const itemNo = existing?.itemNo ?? Math.max(0, ...items.map((i) => i.itemNo)) + 1;
+    const units = savedUnits(server, itemNo, body['units'], body['taxPercent'] as number);
+    const owner = barcodeOwner(server, existing?.itemNo ?? null, units);
+    if (owner !== null) {
+      const text = `BARCODE_ALREADY_USED:${owner.barcode}:${owner.item.itemNo}:${owner.item.name}`;
+      return { status: 409, body: server.purchaseState.itemConflictAsText ? text : { detail: text } };
+    }
+    const saved: SampleItem = {
+      itemNo,
+      name: (body['name'] as string).trim(),
+      englishName: body['englishName'] as string,
+      categoryNo: body['categoryNo'] as number,
+      taxPercent: body['taxPercent'] as number,
+      unitCost: body['cost'] as number,
+      lastPurchasePrice: existing?.lastPurchasePrice ?? 0,
+      stock: existing?.stock ?? {},
+      units,
+      allowNegativeStock: existing?.allowNegativeStock,
+      disableWholesalePriceEdit: body['disableWholesalePriceEdit'] as boolean,
+      tobaccoFee: 'tobaccoFee' in body ? (body['tobaccoFee'] as number) : existing?.tobaccoFee,
+      active: body['active'] as boolean,
+    };
+    if (existing === undefined) items.push(saved);
+    else items[items.indexOf(existing)] = saved;
+    if ('autoBrandNo' in body)
+      server.purchaseState.autoPartsDetails.set(
+        itemNo,
+        Object.fromEntries(itemSaveAutoPartsKeys.map((key) => [key, body[key]])),
+      );
+    return { status: 200, body: adminItem(server, saved) };
+  });
+
+  server.route('POST', '/api/erp/items/{itemNo}/image', (request) => {
+    queryUser(server, request);
+    const itemNo = Number(request.params['itemNo']);
+    check(
+      server.purchaseState.items.some((i) => i.itemNo === itemNo),
+      'الصنف غير موجود',
+    );
+    const part = filePart(request.headers['content-type'], request.bytes);
+    check(part.field === 'file', 'The file part must be named "file".');
+    check(part.fileName !== '', 'The file part needs a file name.');
+    check(part.bytes.length > 0, 'The image is empty.');
+    server.restaurantState.itemImages.set(itemNo, Uint8Array.from(part.bytes));
+    return { status: 200, body: { saved: true } };
+  });
+
+  server.route('DELETE', '/api/erp/items/{itemNo}/image', (request) => {
+    queryUser(server, request);
+    server.restaurantState.itemImages.delete(Number(request.params['itemNo']));
+    return { status: 204 };
   });
 
   server.route('PUT', '/api/erp/items/{itemNo}/sale-prices', (request) => {

@@ -240,6 +240,7 @@ const SearchCard = observer(function SearchCard({ state }: { state: State }) {
           label={t.searchLabel()}
           placeholder={t.searchHint()}
           value={state.searchController.text}
+          disabled={state.saving}
           inputRef={state.searchFocus.bind}
           onChange={(event) => state.setSearchText(event.target.value)}
           onKeyDown={(event) => {
@@ -273,7 +274,7 @@ const SearchCard = observer(function SearchCard({ state }: { state: State }) {
                 <IconButton
                   aria-label={label}
                   tabIndex={-1}
-                  disabled={target === null}
+                  disabled={target === null || state.saving}
                   onClick={() => target !== null && state._open(target)}
                   sx={{ border: 1, borderColor: 'divider', borderRadius: 1 }}
                 >
@@ -576,8 +577,8 @@ const UnitsCard = observer(function UnitsCard({ state }: { state: State }) {
         <Button
           variant="contained"
           startIcon={<SaveOutlined />}
-          disabled={!state.canSave}
-          onClick={() => void state._saveFlow()}
+          disabled={!state.canSave || state.saving}
+          onClick={() => void state._save()}
           sx={{ mt: 1.5 }}
         >
           {t.saveUnits()}
@@ -594,8 +595,13 @@ const Editor = observer(function Editor({ state }: { state: State }) {
         <CircularProgress aria-label={t.searchLabel()} />
       </Box>
     );
+  // While a save runs the whole form waits: a disabled fieldset holds every field and button.
   return (
-    <Box sx={{ display: 'grid', gap: 1.5, alignContent: 'start' }}>
+    <Box
+      component="fieldset"
+      disabled={state.saving}
+      sx={{ display: 'grid', gap: 1.5, alignContent: 'start', border: 0, m: 0, p: 0, minWidth: 0 }}
+    >
       <ItemCard state={state} />
       {state.unitsCardShown && <UnitsCard state={state} />}
       <Card variant="outlined">
@@ -610,7 +616,7 @@ const Editor = observer(function Editor({ state }: { state: State }) {
         size="large"
         variant="contained"
         startIcon={<SaveOutlined />}
-        disabled={!state.canSave}
+        disabled={!state.canSave || state.saving}
         onClick={() => void state._saveFlow()}
       >
         {t.saveItem()}

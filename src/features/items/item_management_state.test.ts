@@ -5,7 +5,6 @@ import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { sampleItemImage } from '../../../test/fakes/sample_data.ts';
 import { allRights } from '../../../test/fakes/erp_session_routes.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
-import type { ScreenRequest } from '../../shared/dialog_service.ts';
 import type { Focusable } from '../sales/public.ts';
 import {
   _ItemManagementScreenState,
@@ -352,13 +351,11 @@ describe('rights and keys', () => {
     expect(state.canSave).toBe(canSave);
   });
 
-  it('F1 runs the save, shown as the placeholder until it is built, even without the right; Esc starts anew', async () => {
+  it('F1 runs the save, which sends nothing without the right; Esc starts anew', async () => {
     const { state, dialogs } = await started({ permission: rights({}), initialItemNo: 1001 });
     expect(state._handleKey('F1')).toBe(true);
     await settle();
-    expect(dialogs.of<ScreenRequest>('screen').map((d) => [d.request.kind, d.request.title])).toEqual([
-      ['itemOperation', 'حفظ الصنف'],
-    ]);
+    expect([dialogs.shown, harness.server.requests.filter((r) => r.method === 'POST')]).toEqual([[], []]);
     expect(state._handleKey('Escape')).toBe(true);
     expect([state.current, state.codeController.text, state.units]).toEqual([null, '', []]);
     expect(state._handleKey('F2')).toBe(false);

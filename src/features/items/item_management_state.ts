@@ -11,6 +11,7 @@ import {
   runInAction,
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
+import { BarcodeConflictException } from '../../api/barcode_conflict.ts';
 import { ApiException, wasUnanswered } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
 import { PermissionMap, type Right, type ScreenPermission } from '../../api/navigation.ts';
@@ -18,7 +19,7 @@ import { FrameTimers, systemClock, type Cancel, type Clock } from '../../shared/
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { pickLogo } from '../../shared/logo_picker.ts';
 import { Notice } from '../../shared/notice.ts';
-import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
 import {
@@ -28,19 +29,21 @@ import {
   itemBody,
   itemFieldOrder,
   itemNoOf,
+  isCompleteUnit,
   loadedItem,
   loadOpening,
   maxImageBytes,
   newItemValues,
   nextOrder,
   searchDebounceMs,
+  tobaccoFeeAllowed,
   traversalOrders,
   unitOrder,
   type ItemValues,
   type UnitColumn,
   type UnitValues,
 } from './item_rules.ts';
-import { itemTexts } from './item_texts.ts';
+import { conflictText, itemTexts, savedButStepFailed } from './item_texts.ts';
 
 export interface ItemManagementScreenProps {
   permission: ScreenPermission;
@@ -155,7 +158,8 @@ export class _ItemManagementScreenState implements ScreenState {
   currentIndex = -1;
   current: Json | null = null;
   loading = true;
-  saving = false;
+  /** The save that runs; set after the local checks. */
+  readonly saveStep = new BusyStep(this, (error) => this.showSaveFailure(error));
   showUnits = false;
   /** The units card, bound by the view while it is shown. */
   unitsCardKey: ScrollIntoView | null = null;
@@ -212,7 +216,6 @@ export class _ItemManagementScreenState implements ScreenState {
       currentIndex: observable,
       current: observableRef,
       loading: observable,
-      saving: observable,
       showUnits: observable,
       categoryNo: observable,
       unitNo: observable,
@@ -251,6 +254,10 @@ export class _ItemManagementScreenState implements ScreenState {
 
   can(right: Right): boolean {
     return this.rights.can(itemForm, right);
+  }
+
+  get saving(): boolean {
+    return this.saveStep.running;
   }
 
   /** A new item needs the right to insert, an open one the right to update. */
@@ -333,6 +340,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** Every change of the search text waits half a second of quiet, then loads. */
   setSearchText(text: string): void {
+    if (this.saving) return;
     this.searchController.set(text);
     this.searchDebounce?.();
     this.searchDebounce = this.clock.timeout(searchDebounceMs, () => {
@@ -343,6 +351,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** Enter in the search: loads at once, then opens the first row, or says none matched. */
   async _searchNow(): Promise<void> {
+    if (this.saving) return;
     this.searchDebounce?.();
     this.searchDebounce = null;
     await this._load();
@@ -607,24 +616,168 @@ export class _ItemManagementScreenState implements ScreenState {
     runInAction(() => (this.savedImage = image));
   }
 
+  /** Opens the item that holds the barcode, or clears it from the first row that has it. */
+  async _onBarcodeConflict(conflict: BarcodeConflictException): Promise<void> {
+    const open = await this.dialogs.confirm({
+      title: itemTexts.conflictTitle,
+      titleIcon: 'qrCode',
+      message: () => conflictText(conflict.barcode, conflict.itemNo, conflict.itemName),
+      cancelLabel: itemTexts.clearBarcode,
+      confirmLabel: itemTexts.openExisting,
+      confirmIcon: 'edit',
+      focus: 'confirm',
+      keepOnOutsideTap: true,
+    });
+    if (this.disposed) return;
+    if (open) {
+      this.searchController.set(String(conflict.itemNo));
+      await this._load();
+      if (this.disposed) return;
+      const index = this.rows.findIndex((row) => itemNoOf(row) === conflict.itemNo);
+      if (index >= 0) this._open(index);
+      return;
+    }
+    const code = conflict.barcode.toUpperCase();
+    const row = this.units.find((unit) => unit.barcode.text.trim().toUpperCase() === code);
+    if (row === undefined) return;
+    runInAction(() => row.barcode.set(''));
+    row.focus.focus();
+  }
+
   // Keys and the actions later work fills in
 
-  /** F1 saves and Esc starts a new item, wherever the focus is in the screen. */
+  /** F1 saves and Esc starts a new item, wherever the focus is in the screen; Esc waits for a save. */
   _handleKey(key: string): boolean {
     if (key === 'F1') {
       void this._saveFlow();
       return true;
     }
     if (key === 'Escape') {
-      this._newItem();
+      if (!this.saving) this._newItem();
       return true;
     }
     return false;
   }
 
-  /** The item's save; until it is built, the shared placeholder under its name. */
+  /**
+   * F1 and the screen's save button: a named new item with at most one unit row, the units card
+   * hidden, is first asked whether it has more units; "Yes" adds a row and saves nothing.
+   */
   async _saveFlow(): Promise<void> {
-    await this._openPlanned(itemTexts.saveFlow);
+    if (this.saving) return;
+    const asks =
+      this.current === null &&
+      !this.showUnits &&
+      this.units.length <= 1 &&
+      this.nameController.text.trim() !== '';
+    if (asks) {
+      const addUnit = await this.dialogs.confirm({
+        title: itemTexts.unitsQuestionTitle,
+        message: itemTexts.unitsQuestion,
+        cancelLabel: itemTexts.unitsQuestionNo,
+        confirmLabel: itemTexts.unitsQuestionYes,
+        confirmIcon: 'add',
+        keepOnOutsideTap: true,
+      });
+      if (this.disposed) return;
+      if (addUnit) {
+        this._addUnit();
+        return;
+      }
+    }
+    await this._save();
+  }
+
+  // Saving
+
+  /** The first failing local check's text, and the field it sends the focus to. */
+  private firstFailedCheck(): { text: string; focus?: FocusTarget } | null {
+    if (this.nameController.text.trim() === '') return { text: itemTexts.nameRequired() };
+    if (this.categoryNo === null) return { text: itemTexts.categoryRequired(), focus: this.categoryFocus };
+    if (this.unitNo === null) return { text: itemTexts.baseUnitRequired() };
+    return null;
+  }
+
+  /** The first row becomes the default when none is, and of several only the first stays one. */
+  private uniqueDefaults(): void {
+    const first = this.units.find((unit) => unit.isDefault) ?? this.units[0];
+    runInAction(() => {
+      for (const unit of this.units) unit.isDefault = unit === first;
+    });
+  }
+
+  /**
+   * Checks the item, sends it, then its image and the catalog, and starts a new item. Once the
+   * server has stored the item the form holds its number, so a failed later step is saved again
+   * as an update, never as a second item.
+   */
+  async _save(): Promise<void> {
+    if (!this.canSave || this.saving || this.disposed) return;
+    const failed = this.firstFailedCheck();
+    if (failed !== null) {
+      this._msg(failed.text, { error: true });
+      failed.focus?.focus();
+      return;
+    }
+    this._ensureBase();
+    if (!this.units.every((unit) => isCompleteUnit(unit.values))) {
+      runInAction(() => (this.showUnits = true));
+      this._msg(itemTexts.unitsIncomplete(), { error: true });
+      return;
+    }
+    this.uniqueDefaults();
+    await this.saveStep.run(async () => {
+      if (this.props.shisha && !tobaccoFeeAllowed(this.itemValues)) {
+        this._msg(itemTexts.tobaccoFeeRange(), { error: true });
+        return;
+      }
+      const answer = await this.api.saveAdminItem(this._itemBody());
+      const itemNo = Math.trunc(Number(answer['itemNo']));
+      if (!this.disposed) runInAction(() => (this.current = { ...(this.current ?? {}), itemNo }));
+      try {
+        await this.saveImage(itemNo);
+        const user = ApiClient.currentUser;
+        if (user !== null) await this.api.loadCatalog(user.userNo);
+      } catch (error) {
+        if (error instanceof ApiException)
+          this._msg(savedButStepFailed(itemNo, error.message), { error: true });
+        else this._msg(savedButStepFailed(itemNo, itemTexts.saveFailed()), { error: true });
+        return;
+      }
+      if (this.disposed) return;
+      this._msg(itemTexts.saved());
+      this.searchController.set('');
+      await this._load();
+      if (!this.disposed) this._newItem();
+    });
+  }
+
+  /** The picked image goes up, else a removal is carried out; once done it is the stored one. */
+  private async saveImage(itemNo: number): Promise<void> {
+    const picked = this.pickedImage;
+    if (picked !== null) {
+      await this.api.saveItemImage(itemNo, picked, this.pickedImageName);
+      if (!this.disposed)
+        runInAction(() => {
+          this.savedImage = picked;
+          this.pickedImage = null;
+          this.pickedImageName = '';
+        });
+    } else if (this.removeImage) {
+      await this.api.deleteItemImage(itemNo);
+      if (!this.disposed)
+        runInAction(() => {
+          this.savedImage = null;
+          this.removeImage = false;
+        });
+    }
+  }
+
+  private showSaveFailure(error: unknown): void {
+    // A conflict is an ApiException without text: it must never reach the snack bar.
+    if (error instanceof BarcodeConflictException) void this._onBarcodeConflict(error);
+    else if (error instanceof ApiException) this._msg(error.message, { error: true });
+    else this._msg(itemTexts.saveFailed(), { error: true });
   }
 
   /** An action a later step builds, shown as the shared placeholder titled with its label. */

@@ -54,7 +54,23 @@ export const itemTexts = textTable({
   deleteUnit: ['حذف الوحدة', 'Delete unit'],
   saveUnits: ['حفظ الوحدات وفتح صنف جديد  F1', 'Save units and open new  F1'],
   saveItem: ['حفظ الصنف  F1', 'Save item  F1'],
-  saveFlow: ['حفظ الصنف', 'Save item'],
+  nameRequired: ['اسم الصنف مطلوب.', 'Item name is required.'],
+  categoryRequired: ['لابد من تحديد مجموعة الصنف قبل الحفظ.', 'Select an item category before saving.'],
+  baseUnitRequired: ['الوحدة الأساسية مطلوبة.', 'Base unit is required.'],
+  unitsIncomplete: ['أكمل باركود كل وحدة ومعامل تحويل أكبر من صفر.', 'Complete every barcode and factor.'],
+  tobaccoFeeRange: [
+    'رسوم التبغ يجب أن تكون بين صفر وسعر الصنف قبل الضريبة.',
+    'Tobacco fee must be between zero and the item price before VAT.',
+  ],
+  saved: ['تم حفظ الصنف بنجاح.', 'Item saved successfully.'],
+  saveFailed: ['تعذر حفظ الصنف. راجع البيانات.', 'Unable to save the item.'],
+  unitsQuestionTitle: ['الوحدات الفرعية', 'Additional units'],
+  unitsQuestion: ['هل للصنف وحدات فرعية مثل كرتون أو عبوة؟', 'Does this item have additional units?'],
+  unitsQuestionNo: ['لا، حفظ وفتح صنف جديد', 'No, save and open new'],
+  unitsQuestionYes: ['نعم، إضافة وحدة', 'Yes, add unit'],
+  conflictTitle: ['الباركود مستخدم سابقًا', 'Barcode already exists'],
+  clearBarcode: ['مسح الباركود', 'Clear barcode'],
+  openExisting: ['فتح الصنف المرتبط', 'Open existing item'],
   help: [
     'Enter: الحقل التالي   •   F1: حفظ   •   Esc: صنف جديد   •   البحث بالباركود يجلب الصنف مباشرة',
     'Enter: next • F1: save • Esc: new item',
@@ -63,6 +79,18 @@ export const itemTexts = textTable({
 
 export function itemTitle(itemNo: number | null): string {
   return itemNo === null ? itemTexts.newItem() : uiText(`تعديل الصنف ${itemNo}`, `Edit item ${itemNo}`);
+}
+
+/** A step after the item's own save failed: the item is stored, and the next save updates it. */
+export function savedButStepFailed(itemNo: number, message: string): string {
+  return uiText(`تم حفظ الصنف رقم ${itemNo}، لكن: ${message}`, `Item ${itemNo} was saved, but: ${message}`);
+}
+
+export function conflictText(barcode: string, itemNo: number, itemName: string): string {
+  return uiText(
+    `الباركود ${barcode} مرتبط بالصنف رقم ${itemNo}\n${itemName}\n\nيمكنك فتح الصنف الموجود، أو مسح الباركود من الصنف الجديد.`,
+    `Barcode ${barcode} belongs to item ${itemNo}\n${itemName}\n\nOpen the existing item or clear the barcode from the new item.`,
+  );
 }
 
 /** The unit row's name for assistive technology: its number in the table. */

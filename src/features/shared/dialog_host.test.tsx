@@ -94,6 +94,21 @@ describe('the confirm of a deletion', () => {
     await expect(answer).resolves.toBe(false);
   });
 
+  it('keeps a confirm that asks for it open on a tap outside, with its title and button icons', async () => {
+    const { answer, focused } = ask({
+      ...closing,
+      keepOnOutsideTap: true,
+      titleIcon: 'qrCode',
+      confirmIcon: 'edit',
+    });
+    expect(document.querySelector('h2 svg[data-testid="QrCode2OutlinedIcon"]')).not.toBeNull();
+    expect(document.querySelector('button svg[data-testid="EditOutlinedIcon"]')).not.toBeNull();
+    tapOutside();
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+    act(() => focused().click());
+    await expect(answer).resolves.toBe(false);
+  });
+
   it('leaves an ordinary confirm to a tap outside, without the warning or the red', async () => {
     const { answer } = ask(closing);
     expect(document.querySelector('[data-testid="WarningAmberOutlinedIcon"]')).toBeNull();

@@ -8,7 +8,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
@@ -27,7 +30,12 @@ import { uiText } from '../../shared/ui_text.ts';
 import { openModal } from './entity_modal_window.tsx';
 import { SavedDocumentDialog } from './saved_document_dialog.tsx';
 
-const confirmIcons = { signOut: <LogoutOutlined />, print: <PrintOutlined /> } as const;
+const confirmIcons = {
+  signOut: <LogoutOutlined />,
+  print: <PrintOutlined />,
+  add: <AddOutlined />,
+  edit: <EditOutlined />,
+} as const;
 
 export function ConfirmDialog({
   request,
@@ -45,13 +53,14 @@ export function ConfirmDialog({
       open
       dir={appearance.direction}
       onClose={(_event, reason) => {
-        if (reason === 'backdropClick' && destructive) return;
+        if (reason === 'backdropClick' && (destructive || request.keepOnOutsideTap === true)) return;
         onAnswer(false);
       }}
       aria-labelledby={titleId}
     >
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {destructive && <WarningAmberOutlined color="error" fontSize="large" />}
+        {request.titleIcon === 'qrCode' && <QrCode2Outlined color="primary" />}
         {request.title()}
       </DialogTitle>
       <DialogContent>

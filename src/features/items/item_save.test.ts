@@ -1,0 +1,339 @@
+import { describe, expect, it, vi } from 'vitest';
+import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
+import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
+import { sampleItemImage } from '../../../test/fakes/sample_data.ts';
+import { allRights } from '../../../test/fakes/erp_session_routes.ts';
+import type { ScreenPermission } from '../../api/navigation.ts';
+import type { ConfirmRequest } from '../../shared/dialog_service.ts';
+import {
+  _ItemManagementScreenState,
+  errorColour,
+  type ItemManagementScreenProps,
+} from './item_management_state.ts';
+
+const harness = setupFakeErp();
+
+async function started(props: Partial<ItemManagementScreenProps> = {}, dialogs = new ScriptedDialogs()) {
+  signInDirectly(harness.server);
+  const clock = new FakeClock();
+  const state = new _ItemManagementScreenState(
+    { permission: { ...allRights }, initialItemNo: null, autoParts: false, shisha: false, ...props },
+    { dialogs, clock },
+  );
+  const shown: [string, string | undefined][] = [];
+  const show = state.notice.show.bind(state.notice);
+  vi.spyOn(state.notice, 'show').mockImplementation((text, background) => {
+    shown.push([typeof text === 'function' ? text() : String(text), background]);
+    show(text, background);
+  });
+  state.start();
+  await idle(state);
+  return { state, clock, dialogs, shown };
+}
+
+async function idle(state: _ItemManagementScreenState): Promise<void> {
+  for (let i = 0; i < 100 && (state.loading || state.saving); i++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  await settle();
+}
+
+const saves = () => harness.server.requests.filter((r) => r.method === 'POST' && r.path === '/api/erp/items');
+const sentBody = (at = -1) => saves().at(at)!.json() as Record<string, unknown>;
+
+/** A new item with what the save needs: name, category, base unit and prices. */
+function fill(state: _ItemManagementScreenState, name = 'صابون سائل للأيدي') {
+  state.changeItemText('code', 'HS-500');
+  state.changeItemText('name', name);
+  state.chooseCategory(3);
+  state.chooseBaseUnit(1);
+  state.changeItemNumber('retail', '11.5');
+}
+
+describe('the save flow', () => {
+  it.each<[string, number | null, boolean, number, string, boolean]>([
+    ['a named new item with no rows', null, false, 0, 'صابون', true],
+    ['a named new item with one row', null, false, 1, 'صابون', true],
+    ['a new item with two rows', null, false, 2, 'صابون', false],
+    ['a new item with the units card shown', null, true, 0, 'صابون', false],
+    ['an open item', 1001, false, 0, 'صابون', false],
+    ['an empty name', null, false, 0, '  ', false],
+  ])('%s: asks about additional units: %s', async (_case, initialItemNo, showUnits, rows, name, asks) => {
+    const { state, dialogs } = await started({ initialItemNo });
+    if (initialItemNo === null) fill(state);
+    for (let i = 1; i < rows; i++) state._addUnit();
+    if (rows > 0) state._ensureBase();
+    state.showUnits = showUnits;
+    state.changeItemText('name', name);
+    dialogs.answerNext('confirm', false);
+    await state._saveFlow();
+    await idle(state);
+    expect(dialogs.of('confirm').length).toBe(asks ? 1 : 0);
+  });
+
+  it('asks as the dialog must: both texts, the add icon, no close by a tap beside it', async () => {
+    const { state, dialogs } = await started();
+    fill(state);
+    dialogs.answerNext('confirm', false);
+    await state._saveFlow();
+    const [asked] = dialogs.of<ConfirmRequest>('confirm');
+    const r = asked!.request;
+    expect([
+      r.title(),
+      r.message(),
+      r.cancelLabel(),
+      r.confirmLabel(),
+      r.confirmIcon,
+      r.keepOnOutsideTap,
+    ]).toEqual([
+      'الوحدات الفرعية',
+      'هل للصنف وحدات فرعية مثل كرتون أو عبوة؟',
+      'لا، حفظ وفتح صنف جديد',
+      'نعم، إضافة وحدة',
+      'add',
+      true,
+    ]);
+  });
+
+  it.each<[string, boolean, Partial<ScreenPermission>, number, number]>([
+    ['"No" saves', false, {}, 1, 0],
+    ['"Yes" adds a row and saves nothing', true, {}, 0, 2],
+    ['"No" without the right saves nothing', false, { insert: false }, 0, 0],
+    ['"Yes" without the right adds a row', true, { insert: false }, 0, 2],
+  ])('%s', async (_case, yes, granted, posted, rows) => {
+    const { state, dialogs } = await started({ permission: { ...allRights, ...granted } });
+    fill(state);
+    dialogs.answerNext('confirm', yes);
+    await state._saveFlow();
+    await idle(state);
+    expect([saves().length, state.units.length]).toEqual([posted, rows]);
+  });
+
+  it('an empty name shows the save message at once', async () => {
+    const { state, dialogs, shown } = await started();
+    await state._saveFlow();
+    expect([dialogs.shown.length, shown.at(-1)]).toEqual([0, ['اسم الصنف مطلوب.', errorColour]]);
+  });
+});
+
+describe('the checks, in order', () => {
+  it.each<[string, (state: _ItemManagementScreenState) => void, string | null]>([
+    ['no name', (s) => s.changeItemText('name', ' '), 'اسم الصنف مطلوب.'],
+    [
+      'no name and no category',
+      (s) => (s.changeItemText('name', ''), (s.categoryNo = null)),
+      'اسم الصنف مطلوب.',
+    ],
+    ['no category', (s) => (s.categoryNo = null), 'لابد من تحديد مجموعة الصنف قبل الحفظ.'],
+    ['no base unit', (s) => (s.unitNo = null), 'الوحدة الأساسية مطلوبة.'],
+    [
+      'a row without a barcode',
+      (s) => (s._addUnit(), s.changeUnitField(s.units[1]!, 'factor', '6')),
+      'أكمل باركود كل وحدة ومعامل تحويل أكبر من صفر.',
+    ],
+    ['nothing missing', () => {}, null],
+  ])('%s', async (_case, spoil, refusal) => {
+    const { state, shown } = await started();
+    const focused: string[] = [];
+    state.categoryFocus.bind({ focus: () => focused.push('category'), select: () => {} });
+    fill(state);
+    spoil(state);
+    await state._save();
+    await idle(state);
+    expect(saves().length).toBe(refusal === null ? 1 : 0);
+    if (refusal !== null) expect(shown.at(-1)).toEqual([refusal, errorColour]);
+    expect(focused).toEqual(refusal?.startsWith('لابد') ? ['category'] : []);
+    if (refusal?.startsWith('أكمل')) expect(state.showUnits).toBe(true);
+  });
+
+  // 11.5 with 15 % tax is 10 before tax.
+  it.each<[string, string, boolean]>([
+    ['equal to the before-tax retail', '10', true],
+    ['zero', '0', true],
+    ['above the before-tax retail', '10.01', false],
+    ['below zero', '-1', false],
+  ])('in shisha mode a tobacco fee %s is accepted: %s', async (_case, fee, accepted) => {
+    const { state, shown } = await started({ shisha: true });
+    fill(state);
+    state.tobaccoFeeController.set(fee);
+    await state._save();
+    await idle(state);
+    expect(saves().length).toBe(accepted ? 1 : 0);
+    if (!accepted)
+      expect(shown.at(-1)).toEqual(['رسوم التبغ يجب أن تكون بين صفر وسعر الصنف قبل الضريبة.', errorColour]);
+    expect(state.saving).toBe(false);
+  });
+
+  it('makes the first default the only one, and the first row the default when none is', async () => {
+    const { state } = await started();
+    fill(state);
+    state._addUnit();
+    state.changeUnitField(state.units[1]!, 'barcode', 'HS-500-6');
+    state.changeUnitField(state.units[1]!, 'factor', '6');
+    state.units[0]!.isDefault = false;
+    await state._save();
+    await idle(state);
+    expect((sentBody()['units'] as { isDefault: boolean }[]).map((u) => u.isDefault)).toEqual([true, false]);
+  });
+});
+
+describe('a saved item', () => {
+  it('is sent with a base row from the code, shown as saved, reloaded into the catalog, and a new item starts', async () => {
+    const { state, shown } = await started();
+    fill(state);
+    state.setSearchText('x');
+    await state._save();
+    await idle(state);
+    const body = sentBody();
+    expect([body['itemNo'], body['name'], (body['units'] as { barcode: string }[])[0]!.barcode]).toEqual([
+      null,
+      'صابون سائل للأيدي',
+      'HS-500',
+    ]);
+    const paths = harness.server.requests.map((r) => `${r.method} ${r.path}`);
+    expect(paths.slice(paths.lastIndexOf('POST /api/erp/items'))).toEqual([
+      'POST /api/erp/items',
+      'GET /api/catalog',
+      'GET /api/erp/items',
+    ]);
+    expect(shown.at(-1)).toEqual(['تم حفظ الصنف بنجاح.', undefined]);
+    expect([state.searchController.text, state.current, state.nameController.text]).toEqual(['', null, '']);
+    expect(harness.server.purchaseState.items.filter((i) => i.name === 'صابون سائل للأيدي')).toHaveLength(1);
+  });
+
+  it('sends the tobacco fee in shisha mode only', async () => {
+    for (const shisha of [false, true]) {
+      const { state } = await started({ shisha });
+      fill(state);
+      await state._save();
+      await idle(state);
+      expect('tobaccoFee' in sentBody()).toBe(shisha);
+    }
+  });
+
+  it.each<[string, ('pick' | 'remove')[], string[]]>([
+    ['picked', ['pick'], ['POST']],
+    ['removed', ['remove'], ['DELETE']],
+    ['picked then removed', ['pick', 'remove'], ['DELETE']],
+    ['removed then picked', ['remove', 'pick'], ['POST']],
+    ['left alone', [], []],
+  ])('an image %s goes to the server as such', async (_case, steps, calls) => {
+    const { state } = await started({ initialItemNo: 1023 });
+    for (const step of steps) {
+      if (step === 'remove') state._removeItemImage();
+      else [state.pickedImage, state.pickedImageName] = [sampleItemImage.png, 'eggs.png'];
+    }
+    await state._save();
+    await idle(state);
+    const images = harness.server.requests.filter((r) => r.path === '/api/erp/items/1023/image');
+    expect(images.filter((r) => r.method !== 'GET').map((r) => r.method)).toEqual(calls);
+    expect(harness.server.restaurantState.itemImages.has(1023)).toBe(calls[0] === 'POST');
+  });
+
+  it.each<[string, string, string]>([
+    ['the image step', '/api/erp/items/{n}/image', 'تعذر حفظ صورة الصنف (500)'],
+    ['the catalog', '/api/catalog', 'فشل تحميل بيانات المبيعات (500)'],
+  ])(
+    'after %s failed, the form keeps the saved number, so saving again updates it',
+    async (_c, path, message) => {
+      const { state, shown } = await started();
+      fill(state);
+      [state.pickedImage, state.pickedImageName] = [sampleItemImage.png, 'soap.png'];
+      const count = harness.server.purchaseState.items.length;
+      const itemNo = Math.max(...harness.server.purchaseState.items.map((i) => i.itemNo)) + 1;
+      harness.server.script(path === '/api/catalog' ? 'GET' : 'POST', path.replace('{n}', String(itemNo)), {
+        status: 500,
+        body: { detail: 'boom' },
+      });
+      await state._save();
+      await idle(state);
+      expect(shown.at(-1)).toEqual([`تم حفظ الصنف رقم ${itemNo}، لكن: ${message}`, errorColour]);
+      expect([state.openItemNo, state.nameController.text]).toEqual([itemNo, 'صابون سائل للأيدي']);
+      await state._save();
+      await idle(state);
+      expect([sentBody(0)['itemNo'], sentBody(1)['itemNo']]).toEqual([null, itemNo]);
+      expect([harness.server.purchaseState.items.length, shown.at(-1)![0]]).toEqual([
+        count + 1,
+        'تم حفظ الصنف بنجاح.',
+      ]);
+    },
+  );
+
+  it.each<[string, { status: number; body: unknown }, string]>([
+    ['a refusal', { status: 400, body: { detail: 'bad' } }, 'تعذر حفظ الصنف (400): {"detail":"bad"}'],
+    ['a body that is not an object', { status: 200, body: 'ok' }, 'تعذر حفظ الصنف. راجع البيانات.'],
+  ])('%s shows its text and leaves the form as it was', async (_case, answer, text) => {
+    const { state, shown } = await started();
+    fill(state);
+    harness.server.script('POST', '/api/erp/items', answer);
+    await state._save();
+    await idle(state);
+    expect(shown.at(-1)).toEqual([text, errorColour]);
+    expect([state.current, state.nameController.text, state.saving]).toEqual([
+      null,
+      'صابون سائل للأيدي',
+      false,
+    ]);
+  });
+
+  it('waits: a second save, the search and Esc do nothing while one runs', async () => {
+    const { state } = await started();
+    fill(state);
+    // The save is under way from the call on, before the server answers.
+    const first = state._save();
+    expect(state.saving).toBe(true);
+    await state._save();
+    state.setSearchText('بيض');
+    state._handleKey('Escape');
+    expect([state.searchController.text, state.nameController.text]).toEqual(['', 'صابون سائل للأيدي']);
+    await first;
+    await idle(state);
+    expect(saves()).toHaveLength(1);
+  });
+});
+
+describe('a barcode conflict', () => {
+  /** A new item whose second row carries a barcode item 2103 holds. */
+  async function conflicting(answer: boolean) {
+    const dialogs = new ScriptedDialogs().answerNext('confirm', answer);
+    const opened = await started({}, dialogs);
+    const { state } = opened;
+    fill(state);
+    state._addUnit();
+    state.changeUnitField(state.units[1]!, 'barcode', ' SP-2103 ');
+    state.changeUnitField(state.units[1]!, 'factor', '6');
+    const focused: string[] = [];
+    state.units.forEach((unit, i) =>
+      unit.focus.bind({ focus: () => focused.push(`row ${i}`), select: () => {} }),
+    );
+    await state._save();
+    await idle(state);
+    await idle(state);
+    return { ...opened, focused };
+  }
+
+  it('is never shown as an empty snack bar, and "Clear barcode" empties the second row only and focuses it', async () => {
+    const { state, dialogs, shown, focused } = await conflicting(false);
+    const [asked] = dialogs.of<ConfirmRequest>('confirm');
+    expect([asked!.request.title(), asked!.request.message(), asked!.request.keepOnOutsideTap]).toEqual([
+      'الباركود مستخدم سابقًا',
+      'الباركود SP-2103 مرتبط بالصنف رقم 2103\nملاعق خشبية\n\nيمكنك فتح الصنف الموجود، أو مسح الباركود من الصنف الجديد.',
+      true,
+    ]);
+    expect(shown.filter(([text]) => text.trim() === '')).toEqual([]);
+    expect(state.units.map((u) => u.barcode.text)).toEqual(['HS-500', '']);
+    expect([focused, state.codeController.text]).toEqual([['row 1'], 'HS-500']);
+  });
+
+  it('"Open existing item" opens the item of that number even among several rows', async () => {
+    // A second item whose name holds the number, so the search answers two rows.
+    harness.server.purchaseState.items.push({
+      ...harness.server.purchaseState.items.find((i) => i.itemNo === 2104)!,
+      itemNo: 9000,
+      name: 'ورق 2103',
+      units: [{ barcode: '9000', unitName: 'حبة', unitFactor: 1, retailPrice: 1, wholesalePrice: 1 }],
+    });
+    const { state } = await conflicting(true);
+    expect([state.searchController.text, state.rows.length, state.openItemNo]).toEqual(['2103', 2, 2103]);
+  });
+});
