@@ -33,6 +33,7 @@ import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts
 import { registerRestaurantRoutes, RestaurantState } from './erp_restaurant_routes.ts';
 import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
+import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -142,6 +143,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerSaleSideRoutes,
   registerRestaurantRoutes,
   registerPartyRoutes,
+  registerAdminRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -176,6 +178,7 @@ export class FakeErpServer extends FakeHttpServer {
   saleSideState = new SaleSideState();
   restaurantState = new RestaurantState();
   accountingStore = new AccountingStore();
+  adminState = new AdminState();
 
   constructor() {
     super();
@@ -227,6 +230,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.saleSideState = new SaleSideState();
     this.restaurantState = new RestaurantState();
     this.accountingStore = new AccountingStore();
+    this.adminState = new AdminState();
     this.version = '1.0.0';
   }
 
