@@ -40,7 +40,6 @@ declare module '../shared/screen_registry.tsx' {
     accountTree: { permission: ScreenPermission };
     partyBalance: { partyType: number };
     databaseBackup: Record<string, never>;
-    administration: { formName: string; permission: ScreenPermission };
     openingInventory: { flag: boolean };
     scaleBarcodeSettings: { permission: ScreenPermission };
     warehouseFlowReport: Record<string, never>;

@@ -1,0 +1,175 @@
+// The administration screen's state: the users with their editor, per menu key its page.
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { ApiClient } from '../../api/api_client.ts';
+import { ApiException } from '../../api/errors.ts';
+import type { Json } from '../../api/json_read.ts';
+import type { ScreenPermission } from '../../api/navigation.ts';
+import { Notice, type NoticeText } from '../../shared/notice.ts';
+import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import { administrationTexts as t } from './administration_texts.ts';
+import {
+  canSaveDraft,
+  prepareDraft,
+  savedUser,
+  setupLists,
+  type UserDraft,
+  type UserSetupLists,
+} from './user_rules.ts';
+
+export interface AdministrationScreenProps {
+  formName: string;
+  permission: ScreenPermission;
+}
+
+/** The user editor while its dialog is open. */
+export class UserEditor {
+  draft: UserDraft;
+
+  constructor(
+    readonly user: Json | null,
+    readonly lists: UserSetupLists,
+  ) {
+    this.draft = prepareDraft(user, lists);
+    makeObservable(this, { draft: observable, set: action });
+  }
+
+  get isNew(): boolean {
+    return this.user === null;
+  }
+
+  set<K extends keyof UserDraft>(key: K, value: UserDraft[K]): void {
+    this.draft[key] = value;
+  }
+
+  get canSave(): boolean {
+    return canSaveDraft(this.draft);
+  }
+}
+
+export class _AdministrationScreenState implements ScreenState {
+  readonly api = new ApiClient();
+  readonly notice = new Notice();
+  readonly formName: string;
+  readonly permission: ScreenPermission;
+  disposed = false;
+
+  loading = true;
+  users: Json[] = [];
+  setup: Json | null = null;
+  searchText = '';
+  editor: UserEditor | null = null;
+
+  private readonly searches = new LatestOnly();
+  readonly saving: BusyStep;
+
+  constructor(props: AdministrationScreenProps) {
+    this.formName = props.formName;
+    this.permission = props.permission;
+    this.saving = new BusyStep(this, (error) => this.showFailure(error));
+    makeObservable(this, {
+      loading: observable,
+      users: observableShallow,
+      setup: observableRef,
+      searchText: observable,
+      editor: observableRef,
+      setSearchText: action,
+      closeEditor: action,
+    });
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  get form(): string {
+    return this.formName.toLowerCase();
+  }
+
+  get canInsert(): boolean {
+    return this.permission.insert === true;
+  }
+
+  get canUpdate(): boolean {
+    return this.permission.update === true;
+  }
+
+  /** The work areas may be changed with either right. */
+  get canSave(): boolean {
+    return this.canInsert || this.canUpdate;
+  }
+
+  msg(text: NoticeText): void {
+    if (!this.disposed) this.notice.show(text);
+  }
+
+  /** Only the server's refusals are shown; a lost connection ends the action quietly. */
+  showFailure(error: unknown): void {
+    if (error instanceof ApiException) this.msg(error.message);
+  }
+
+  async load(): Promise<void> {
+    runInAction(() => (this.loading = true));
+    try {
+      await this.loadPage();
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      if (!this.disposed) runInAction(() => (this.loading = false));
+    }
+  }
+
+  /** The users first, then the lists the editor needs; the second waits for the first. */
+  protected async loadPage(): Promise<void> {
+    if (this.form === 'change_password') return;
+    // An earlier search's answer must not replace the fresh list.
+    this.searches.begin();
+    const users = await this.api.loadUsers();
+    if (this.disposed) return;
+    runInAction(() => (this.users = users));
+    if (this.form !== 'grant') return;
+    const setup = await this.api.loadUserAdminSetup();
+    if (!this.disposed) runInAction(() => (this.setup = setup));
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  /** Enter in the search box: no spinner, and only the newest answer counts. */
+  async search(): Promise<void> {
+    const isCurrent = this.searches.begin();
+    try {
+      const users = await this.api.loadUsers({ query: this.searchText });
+      if (!this.disposed && isCurrent()) runInAction(() => (this.users = users));
+    } catch (error) {
+      if (isCurrent()) this.showFailure(error);
+    }
+  }
+
+  editUser(user: Json | null): void {
+    if (user === null ? !this.canInsert : !this.canUpdate) return;
+    runInAction(() => (this.editor = new UserEditor(user, setupLists(this.setup))));
+  }
+
+  closeEditor(): void {
+    this.editor = null;
+  }
+
+  /** Save closes the dialog first; its values are read once and not kept for a retry. */
+  async saveEditor(): Promise<void> {
+    const editor = this.editor;
+    if (editor === null || !editor.canSave) return;
+    const user = savedUser(editor.draft);
+    this.closeEditor();
+    await this.saving.run(async () => {
+      await this.api.saveUser(user);
+      if (this.disposed) return;
+      await this.load();
+      this.msg(t.userSaved);
+    });
+  }
+}

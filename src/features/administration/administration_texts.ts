@@ -1,0 +1,58 @@
+// The users, rights, work-areas and password texts, each built when it is shown.
+import { textTable } from '../../shared/ui_text.ts';
+
+export const administrationTexts = textTable({
+  search: ['بحث باسم المستخدم أو الموظف أو الجوال', 'Search by username, employee, or mobile'],
+  newUser: ['مستخدم جديد', 'New user'],
+  login: ['الدخول', 'Login'],
+  branch: ['الفرع', 'Branch'],
+  warehouse: ['المخزن', 'Warehouse'],
+  costCenter: ['مركز التكلفة', 'Cost center'],
+  cashbox: ['الصندوق', 'Cashbox'],
+  edit: ['تعديل المستخدم', 'Edit user'],
+  createUser: ['إنشاء مستخدم', 'Create user'],
+  loginName: ['اسم الدخول', 'Login name'],
+  employeeName: ['اسم الموظف', 'Employee name'],
+  mobile: ['رقم الجوال', 'Mobile number'],
+  mainBranch: ['الفرع الرئيسي (1)', 'Main branch (1)'],
+  otherBranch: ['الفرع الآخر (0)', 'Other branch (0)'],
+  cashAccount: ['حساب النقدية / الصندوق', 'Cash / cashbox account'],
+  cashAccountHelp: [
+    'تُرحّل إليه المبيعات النقدية وسندات القبض لهذا المستخدم.',
+    'Cash sales and receipts for this user are posted to this account.',
+  ],
+  noCashAccounts: [
+    'لا توجد حسابات نقدية في الدليل المحاسبي.',
+    'No cash accounts exist in the chart of accounts.',
+  ],
+  password: ['كلمة المرور', 'Password'],
+  passwordHelp: [
+    '4 خانات على الأقل؛ أرقام أو حروف دون اشتراط رموز.',
+    'At least 4 characters; digits or letters, no symbols required.',
+  ],
+  lockUser: ['إيقاف المستخدم', 'Lock user'],
+  systemAdministrator: ['مدير النظام', 'System administrator'],
+  allowPriceChanges: ['السماح بتعديل السعر', 'Allow price changes'],
+  allowDiscounts: ['السماح بالخصم', 'Allow discounts'],
+  allowDiscountsNote: [
+    'مفعّل افتراضيًا للمستخدم الجديد ويمكن تقييده لاحقًا.',
+    'Enabled by default for new users and can be restricted later.',
+  ],
+  maxDiscount: ['أعلى نسبة خصم %', 'Maximum discount %'],
+  maxDiscountHelp: [
+    'من 0 إلى 100. التجاوز يتطلب اعتماد مدير للفاتورة.',
+    'From 0 to 100. Exceeding it requires manager approval.',
+  ],
+  discountFrom: ['بداية صلاحية الخصم', 'Discount valid from'],
+  noStart: ['دائم — بلا تاريخ بداية', 'Always — no start date'],
+  discountTo: ['نهاية صلاحية الخصم', 'Discount valid to'],
+  noEnd: ['دائم — بلا تاريخ نهاية', 'Always — no end date'],
+  clearDate: ['مسح التاريخ', 'Clear the date'],
+  allowAllCustomers: ['السماح بجميع العملاء', 'Allow all customers'],
+  whatsApp: ['استقبال إشعارات العمليات على واتساب', 'Receive operation notifications on WhatsApp'],
+  cancel: ['إلغاء', 'Cancel'],
+  save: ['حفظ', 'Save'],
+  userSaved: ['تم حفظ المستخدم', 'User saved'],
+  users: ['المستخدمون', 'Users'],
+  discountNotNumber: ['أدخل رقمًا من 0 إلى 100', 'Enter a number from 0 to 100'],
+});
