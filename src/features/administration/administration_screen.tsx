@@ -21,6 +21,9 @@ import { SearchBox } from './search_box.tsx';
 import { administrationTexts as t } from './administration_texts.ts';
 import { _AdministrationScreenState, type AdministrationScreenProps } from './administration_state.ts';
 import { UserEditorDialog } from './user_editor_dialog.tsx';
+import { PermissionDialog } from './permission_dialog.tsx';
+import { PasswordDialog } from './password_dialog.tsx';
+import { permissionGroups } from './user_rules.ts';
 import { cardLine } from './user_rules.ts';
 
 const UsersPage = observer(function UsersPage({
@@ -75,7 +78,7 @@ const UsersPage = observer(function UsersPage({
                   </IconButton>
                 }
               >
-                <ListItemButton>
+                <ListItemButton onClick={() => void state.openPermissions(user)}>
                   <ListItemAvatar>
                     <Avatar>{String(user['userNo'] ?? '')}</Avatar>
                   </ListItemAvatar>
@@ -96,6 +99,24 @@ const UsersPage = observer(function UsersPage({
           clock={clock}
           onCancel={() => state.closeEditor()}
           onSave={() => void state.saveEditor()}
+        />
+      )}
+      {state.permissions !== null && (
+        <PermissionDialog
+          editor={state.permissions}
+          groups={permissionGroups(state.setup)}
+          saving={state.savingRights.running}
+          canChangePassword={state.canUpdate && !state.changingPassword.running}
+          onClose={() => state.closePermissions()}
+          onSave={() => void state.savePermissions()}
+          onChangePassword={() => state.askPassword(state.permissions!.user)}
+        />
+      )}
+      {state.passwordFor !== null && (
+        <PasswordDialog
+          displayName={String(state.passwordFor['displayName'] ?? '')}
+          onCancel={() => state.closePassword()}
+          onChange={(password) => void state.changeFor(state.passwordFor!, password)}
         />
       )}
     </Box>

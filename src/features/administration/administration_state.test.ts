@@ -95,3 +95,111 @@ describe('the users page', () => {
     expect(state.editor).toBeNull();
   });
 });
+
+describe('the permission editor', () => {
+  async function opened(userIndex: number, permission: ScreenPermission = allRights) {
+    const state = screen('grant', permission);
+    await state.load();
+    await state.openPermissions(state.users[userIndex]!);
+    return state;
+  }
+  const rightsPosts = () =>
+    harness.server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/permissions'));
+
+  it('opens on group 0 with no lines for a user without rows; the group box does nothing', async () => {
+    const state = await opened(1);
+    const editor = state.permissions!;
+    expect([editor.currentGroupNo, editor.groupRows.length, editor.groupState]).toEqual([0, 0, false]);
+    editor.clickGroup();
+    await state.savePermissions();
+    expect(rightsPosts()[0]!.json()).toMatchObject({ userNo: 7, permissions: [] });
+    expect(state.permissions).toBeNull();
+    expect(state.notice.text).toBe('تم حفظ الصلاحيات');
+  });
+
+  it('keeps ticks made in another group, sends every row, and a 1 goes back as it came', async () => {
+    const state = await opened(2);
+    const editor = state.permissions!;
+    expect(editor.groupState).toBeNull();
+    editor.setGroup(2);
+    editor.clickGroup();
+    expect(editor.groupState).toBe(true);
+    editor.setGroup(3);
+    editor.setRight(editor.groupRows[0]!, 'delete', true);
+    await state.savePermissions();
+    const held = harness.server.adminState.rights.get(8)!;
+    expect(held).toHaveLength(108);
+    expect(held[0]!['query']).toBe(1);
+    expect(held.filter((row) => row['groupNo'] === 2).every((row) => row['update'] === true)).toBe(true);
+    expect(held.find((row) => row['groupNo'] === 3)!['delete']).toBe(true);
+  });
+
+  it('writes a boolean once the line holding 1 is clicked', async () => {
+    const state = await opened(2);
+    const editor = state.permissions!;
+    editor.clickRow(editor.groupRows[0]!);
+    expect(editor.sentRows()[0]!['query']).toBe(true);
+  });
+
+  it('stays open with its changes when the save is refused', async () => {
+    const state = await opened(2);
+    harness.server.script('POST', '/api/erp/users/{userNo}/permissions', {
+      status: 400,
+      body: { detail: 'مرفوض' },
+    });
+    const editor = state.permissions!;
+    editor.clickGroup();
+    await state.savePermissions();
+    expect(state.permissions).toBe(editor);
+    expect(editor.groupState).toBe(true);
+    expect(state.notice.text).toContain('مرفوض');
+  });
+
+  it('opens no dialog when the rows cannot be loaded', async () => {
+    const state = screen();
+    await state.load();
+    harness.server.script('GET', '/api/erp/users/{userNo}/permissions', {
+      status: 500,
+      body: { detail: 'x' },
+    });
+    await state.openPermissions(state.users[0]!);
+    expect(state.permissions).toBeNull();
+    expect(state.notice.open).toBe(true);
+  });
+
+  it('is read-only without update, and another password cannot be set', async () => {
+    const state = await opened(2, viewOnly);
+    const editor = state.permissions!;
+    editor.clickGroup();
+    editor.setRight(editor.groupRows[1]!, 'delete', true);
+    expect(editor.groupRows[1]!['delete']).toBe(false);
+    await state.savePermissions();
+    state.askPassword(editor.user);
+    await state.changeFor(editor.user, 'abcd');
+    expect(state.passwordFor).toBeNull();
+    expect(harness.server.requests.some((r) => r.method === 'POST')).toBe(false);
+  });
+});
+
+describe("another user's password", () => {
+  it.each([
+    ['abc', false],
+    ['    ', false],
+    ['x'.repeat(128), true],
+    ['x'.repeat(129), false],
+  ])('%j: sent %s, with an empty current password, and the editor stays open', async (password, sent) => {
+    const state = screen();
+    await state.load();
+    await state.openPermissions(state.users[2]!);
+    state.askPassword(state.users[2]!);
+    await state.changeFor(state.users[2]!, password);
+    const posts = harness.server.requests.filter((r) => r.path === '/api/erp/users/change-password');
+    expect(posts).toHaveLength(sent ? 1 : 0);
+    if (sent)
+      expect(posts[0]!.json()).toMatchObject({ userNo: 8, currentPassword: '', newPassword: password });
+    expect(state.notice.text).toBe(
+      sent ? 'تم تغيير كلمة المرور' : 'كلمة المرور من 4 إلى 128 خانة؛ أرقام أو حروف دون اشتراط رموز.',
+    );
+    expect(state.permissions).not.toBeNull();
+  });
+});

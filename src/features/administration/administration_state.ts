@@ -2,11 +2,12 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
-import type { Json } from '../../api/json_read.ts';
+import { integerOrNone, type Json } from '../../api/json_read.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
 import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { administrationTexts as t } from './administration_texts.ts';
+import { PermissionEditor } from './permission_editor.ts';
 import {
   canSaveDraft,
   prepareDraft,
@@ -58,20 +59,32 @@ export class _AdministrationScreenState implements ScreenState {
   setup: Json | null = null;
   searchText = '';
   editor: UserEditor | null = null;
+  permissions: PermissionEditor | null = null;
+  /** The user whose new password is being asked for, over the permission editor. */
+  passwordFor: Json | null = null;
 
   private readonly searches = new LatestOnly();
   readonly saving: BusyStep;
+  readonly savingRights: BusyStep;
+  readonly changingPassword: BusyStep;
 
   constructor(props: AdministrationScreenProps) {
     this.formName = props.formName;
     this.permission = props.permission;
     this.saving = new BusyStep(this, (error) => this.showFailure(error));
+    this.savingRights = new BusyStep(this, (error) => this.showFailure(error));
+    this.changingPassword = new BusyStep(this, (error) => this.showFailure(error));
     makeObservable(this, {
       loading: observable,
       users: observableShallow,
       setup: observableRef,
       searchText: observable,
       editor: observableRef,
+      permissions: observableRef,
+      passwordFor: observableRef,
+      askPassword: action,
+      closePassword: action,
+      closePermissions: action,
       setSearchText: action,
       closeEditor: action,
     });
@@ -170,6 +183,59 @@ export class _AdministrationScreenState implements ScreenState {
       if (this.disposed) return;
       await this.load();
       this.msg(t.userSaved);
+    });
+  }
+
+  /** A card's tap, whatever the rights: no dialog when the rows cannot be loaded. */
+  async openPermissions(user: Json): Promise<void> {
+    const userNo = integerOrNone(user['userNo']);
+    if (userNo === null) return;
+    let rows: Json[];
+    try {
+      rows = await this.api.loadUserPermissions(userNo);
+    } catch (error) {
+      this.showFailure(error);
+      return;
+    }
+    if (this.disposed) return;
+    runInAction(() => (this.permissions = new PermissionEditor(user, rows, this.canUpdate)));
+  }
+
+  closePermissions(): void {
+    this.permissions = null;
+  }
+
+  /** A failed save keeps the dialog and its changes for another try. */
+  async savePermissions(): Promise<void> {
+    const editor = this.permissions;
+    if (editor === null || !editor.canChange) return;
+    await this.savingRights.run(async () => {
+      await this.api.saveUserPermissions(editor.userNo, editor.sentRows());
+      if (this.disposed) return;
+      runInAction(() => {
+        if (this.permissions === editor) this.permissions = null;
+      });
+      this.msg(t.permissionsSaved);
+    });
+  }
+
+  /** Setting another user's password needs the right to change users. */
+  askPassword(user: Json): void {
+    if (this.canUpdate) this.passwordFor = user;
+  }
+
+  closePassword(): void {
+    this.passwordFor = null;
+  }
+
+  /** Sent without the current password; the permission editor stays open. */
+  async changeFor(user: Json, password: string): Promise<void> {
+    this.closePassword();
+    const userNo = integerOrNone(user['userNo']);
+    if (userNo === null || !this.canUpdate) return;
+    await this.changingPassword.run(async () => {
+      await this.api.changePassword(password, userNo, { currentPassword: '' });
+      this.msg(t.passwordChanged);
     });
   }
 }

@@ -53,6 +53,12 @@ export function setupLists(setup: Json | null): UserSetupLists {
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
 
+/** The setup's main groups for the permission editor; none without a setup. */
+export function permissionGroups(setup: Json | null): Json[] {
+  const groups = setup?.['permissionGroups'];
+  return Array.isArray(groups) ? groups.filter(isObject) : [];
+}
+
 /** A date text that parses, else none. */
 export function dateOrNone(value: unknown): Date | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
