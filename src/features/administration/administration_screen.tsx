@@ -23,6 +23,8 @@ import { _AdministrationScreenState, type AdministrationScreenProps } from './ad
 import { UserEditorDialog } from './user_editor_dialog.tsx';
 import { PermissionDialog } from './permission_dialog.tsx';
 import { PasswordDialog } from './password_dialog.tsx';
+import { OwnPasswordPage } from './own_password_page.tsx';
+import { WorkAreasPage } from './work_areas_page.tsx';
 import { permissionGroups } from './user_rules.ts';
 import { cardLine } from './user_rules.ts';
 
@@ -136,6 +138,10 @@ export const AdministrationScreen = observer(function AdministrationScreen(
         <CircularProgress aria-label={t.users()} />
       </Box>
     );
+  } else if (state.form === 'change_password') {
+    page = <OwnPasswordPage state={state} />;
+  } else if (state.form === 'sales_rep_group') {
+    page = <WorkAreasPage state={state} />;
   } else {
     page = <UsersPage state={state} clock={clock} />;
   }

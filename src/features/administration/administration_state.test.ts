@@ -203,3 +203,94 @@ describe("another user's password", () => {
     expect(state.permissions).not.toBeNull();
   });
 });
+
+describe('the work areas', () => {
+  async function page(permission: ScreenPermission = allRights) {
+    const state = screen('SALES_REP_GROUP', permission);
+    await state.load();
+    return state;
+  }
+  const saves = () =>
+    harness.server.requests.filter((r) => r.method === 'POST' && r.path === '/api/erp/sales-rep-groups');
+
+  it('shows the first representative with exactly the groups they hold', async () => {
+    const state = await page();
+    expect([state.selectedRepNo, state.selectedGroupNos]).toEqual([8, [1, 4]]);
+    expect(harness.server.requests.some((r) => r.path === '/api/erp/users')).toBe(false);
+  });
+
+  it('drops unsaved ticks on another representative and saves in the order ticked', async () => {
+    const state = await page();
+    state.tickGroup(3, true);
+    state.selectRep(7);
+    expect(state.selectedGroupNos).toEqual([2]);
+    state.tickGroup(4, true);
+    state.tickGroup(2, false);
+    state.tickGroup(1, true);
+    await state.saveGroups();
+    expect(saves()[0]!.json()).toMatchObject({ userNo: 7, groupNos: [4, 1] });
+    expect([state.selectedRepNo, state.selectedGroupNos, state.loading]).toEqual([7, [1, 4], false]);
+    expect(state.notice.text).toBe('تم حفظ مناطق عمل المندوب');
+  });
+
+  it('sends an empty list when every group is unticked', async () => {
+    const state = await page();
+    state.tickGroup(1, false);
+    state.tickGroup(4, false);
+    await state.saveGroups();
+    expect(saves()[0]!.json()).toMatchObject({ userNo: 8, groupNos: [] });
+  });
+
+  it('keeps the ticks after a refused save', async () => {
+    const state = await page();
+    harness.server.script('POST', '/api/erp/sales-rep-groups', { status: 400, body: { detail: 'مرفوض' } });
+    state.tickGroup(3, true);
+    await state.saveGroups();
+    expect([state.selectedGroupNos, state.loading]).toEqual([[1, 4, 3], false]);
+    expect(state.notice.text).toContain('مرفوض');
+  });
+
+  it('without insert and update nothing can be ticked or saved', async () => {
+    const state = await page(viewOnly);
+    state.tickGroup(3, true);
+    await state.saveGroups();
+    expect([state.selectedGroupNos, state.canSaveGroups, saves().length]).toEqual([[1, 4], false, 0]);
+  });
+
+  it('with no representatives shows none and cannot save', async () => {
+    harness.server.adminState.repGroups.users = [];
+    const state = await page();
+    expect([state.selectedRepNo, state.canSaveGroups]).toEqual([null, false]);
+  });
+});
+
+describe('one’s own password', () => {
+  const posts = () => harness.server.requests.filter((r) => r.path === '/api/erp/users/change-password');
+
+  it.each([
+    ['differs', 'Admin@2024', 'new-pass', 'new-Pass', false, 'كلمتا المرور غير متطابقتين'],
+    ['wrong current', 'nope', 'new-pass', 'new-pass', false, null],
+    [
+      'three characters',
+      'Admin@2024',
+      'abc',
+      'abc',
+      false,
+      'كلمة المرور من 4 إلى 128 خانة؛ أرقام أو حروف دون اشتراط رموز.',
+    ],
+    ['matches', 'Admin@2024', 'new-pass', 'new-pass', true, 'تم تغيير كلمة المرور'],
+  ])('%s', async (_case, current, next, confirmation, changed, message) => {
+    const state = screen('change_password');
+    await state.load();
+    expect(await state.changeOwn(current, next, confirmation)).toBe(changed);
+    if (message !== null) expect(state.notice.text).toBe(message);
+    expect(posts()).toHaveLength(_case === 'differs' || _case === 'three characters' ? 0 : 1);
+    if (posts().length > 0) expect(posts()[0]!.json()).toMatchObject({ userNo: 1, currentPassword: current });
+  });
+
+  it('sends an empty current password when the texts match', async () => {
+    const state = screen('change_password');
+    await state.changeOwn('', 'new-pass', 'new-pass');
+    expect(posts()[0]!.json()).toMatchObject({ currentPassword: '', newPassword: 'new-pass' });
+  });
+});

@@ -2,8 +2,9 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException } from '../../api/errors.ts';
-import { integerOrNone, type Json } from '../../api/json_read.ts';
+import { integerOrNone, isObject, type Json } from '../../api/json_read.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
+import { userNo as signedInUserNo } from '../../api/request.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
 import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { administrationTexts as t } from './administration_texts.ts';
@@ -59,6 +60,10 @@ export class _AdministrationScreenState implements ScreenState {
   setup: Json | null = null;
   searchText = '';
   editor: UserEditor | null = null;
+  repGroups: Json | null = null;
+  selectedRepNo: number | null = null;
+  /** Ticked group numbers in the order they were added. */
+  selectedGroupNos: number[] = [];
   permissions: PermissionEditor | null = null;
   /** The user whose new password is being asked for, over the permission editor. */
   passwordFor: Json | null = null;
@@ -80,6 +85,11 @@ export class _AdministrationScreenState implements ScreenState {
       setup: observableRef,
       searchText: observable,
       editor: observableRef,
+      repGroups: observableRef,
+      selectedRepNo: observable,
+      selectedGroupNos: observableShallow,
+      selectRep: action,
+      tickGroup: action,
       permissions: observableRef,
       passwordFor: observableRef,
       askPassword: action,
@@ -137,6 +147,17 @@ export class _AdministrationScreenState implements ScreenState {
 
   /** The users first, then the lists the editor needs; the second waits for the first. */
   protected async loadPage(): Promise<void> {
+    if (this.form === 'sales_rep_group') {
+      const groups = await this.api.loadSalesRepGroups();
+      if (this.disposed) return;
+      runInAction(() => {
+        this.repGroups = groups;
+        const first = repsOf(groups)[0];
+        if (this.selectedRepNo === null && first !== undefined) this.selectedRepNo = first.no;
+      });
+      this.selectRep(this.selectedRepNo);
+      return;
+    }
     if (this.form === 'change_password') return;
     // An earlier search's answer must not replace the fresh list.
     this.searches.begin();
@@ -238,4 +259,77 @@ export class _AdministrationScreenState implements ScreenState {
       this.msg(t.passwordChanged);
     });
   }
+
+  /** Shows the representative with the groups the server says they hold now. */
+  selectRep(no: number | null): void {
+    this.selectedRepNo = no;
+    this.selectedGroupNos = repGroupsOf(this.repGroups)
+      .filter((group) => (integerOrNone(group['currentUserNo']) ?? null) === no)
+      .flatMap((group) => {
+        const groupNo = integerOrNone(group['groupNo']);
+        return groupNo === null ? [] : [groupNo];
+      });
+  }
+
+  tickGroup(groupNo: number, ticked: boolean): void {
+    if (!this.canSave) return;
+    const rest = this.selectedGroupNos.filter((no) => no !== groupNo);
+    this.selectedGroupNos = ticked ? [...rest, groupNo] : rest;
+  }
+
+  get canSaveGroups(): boolean {
+    return this.canSave && this.selectedRepNo !== null && !this.loading;
+  }
+
+  /** Under the spinner; the answer is what the page shows afterwards. */
+  async saveGroups(): Promise<void> {
+    const repNo = this.selectedRepNo;
+    if (!this.canSaveGroups || repNo === null) return;
+    runInAction(() => (this.loading = true));
+    try {
+      const answer = await this.api.saveSalesRepGroups(repNo, [...this.selectedGroupNos]);
+      if (this.disposed) return;
+      runInAction(() => (this.repGroups = answer));
+      this.selectRep(repNo);
+      this.msg(t.workAreasSaved);
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      if (!this.disposed) runInAction(() => (this.loading = false));
+    }
+  }
+
+  /** One's own password; true once the server has changed it. Refused while one is under way. */
+  async changeOwn(current: string, next: string, confirmation: string): Promise<boolean> {
+    if (next !== confirmation) {
+      this.msg(t.mismatch);
+      return false;
+    }
+    let changed = false;
+    await this.changingPassword.run(async () => {
+      await this.api.changePassword(next, signedInUserNo(), { currentPassword: current });
+      changed = true;
+      this.msg(t.passwordChanged);
+    });
+    return changed;
+  }
+}
+
+export interface Representative {
+  no: number;
+  name: string;
+}
+
+export function repsOf(setup: Json | null): Representative[] {
+  const users = setup?.['users'];
+  if (!Array.isArray(users)) return [];
+  return users.filter(isObject).flatMap((user) => {
+    const no = integerOrNone(user['no']);
+    return no === null ? [] : [{ no, name: String(user['name'] ?? '') }];
+  });
+}
+
+export function repGroupsOf(setup: Json | null): Json[] {
+  const groups = setup?.['groups'];
+  return Array.isArray(groups) ? groups.filter(isObject) : [];
 }
