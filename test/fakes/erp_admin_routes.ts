@@ -1,5 +1,5 @@
 // Users, their rights on the menu screens, sales-rep work areas and password changes.
-import { screenTitleTable } from '../../src/shared/titles.ts';
+import { screenTitleTable } from '../../src/shared/screen_title_table.ts';
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { objectBody } from './erp_session_routes.ts';

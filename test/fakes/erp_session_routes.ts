@@ -68,7 +68,7 @@ function viewOnlySetupMenu(): FakeMenuGroup[] {
       groupNo: 7,
       title: 'المستخدمون والصلاحيات',
       englishTitle: 'Users',
-      screens: [{ formName: 'grant', title: 'المستخدمين والصلاحيات', windowNo: 1171, permission: look }],
+      screens: [{ formName: 'grant', title: '', windowNo: 1171, permission: look }],
     },
   ];
 }

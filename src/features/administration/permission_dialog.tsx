@@ -1,5 +1,5 @@
 // The permission editor's dialog: one main group at a time, five rights per screen.
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -139,13 +139,14 @@ export const PermissionDialog = observer(function PermissionDialog({
   const appearance = useAppAppearance();
   const arabic = appearance.language === AppLanguage.arabic;
   const title = `${t.permissionsFor()} ${String(editor.user['displayName'] ?? '')}`;
+  const titleId = useId();
   const known = groups.some((group) => Number(group['no']) === editor.currentGroupNo);
   return (
     <Dialog
       open
       onClose={onClose}
       dir={appearance.direction}
-      aria-label={title}
+      aria-labelledby={titleId}
       maxWidth={false}
       slotProps={{
         paper: {
@@ -170,7 +171,7 @@ export const PermissionDialog = observer(function PermissionDialog({
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography variant="h6" component="h2" sx={{ flex: '1 1 200px' }}>
+          <Typography id={titleId} variant="h6" component="h2" sx={{ flex: '1 1 200px' }}>
             {title}
           </Typography>
           <Button
