@@ -39,7 +39,6 @@ declare module '../shared/screen_registry.tsx' {
     journalEntry: { permission: ScreenPermission };
     partyBalance: { partyType: number };
     databaseBackup: Record<string, never>;
-    administration: { formName: string; permission: ScreenPermission };
     openingInventory: { flag: boolean };
     scaleBarcodeSettings: { permission: ScreenPermission };
     warehouseFlowReport: Record<string, never>;

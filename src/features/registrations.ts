@@ -1,6 +1,7 @@
 // Every feature's screens, registered by kind through the feature's public entry. Each loads on
 // first use, so the first view carries only the connect and sign-in screens.
 import './accounts/public.ts';
+import './administration/public.ts';
 import './agent/public.ts';
 import './closing/public.ts';
 import './shared/public.ts';

@@ -33,6 +33,8 @@ export interface DateButtonProps {
   icon?: ReactNode;
   /** The calendar was cancelled or dismissed; without it, cancelling changes nothing. */
   onCancel?: () => void;
+  /** Where the calendar opens while no date is chosen; the last date otherwise. */
+  openAt?: Date;
 }
 
 export function DateButton({
@@ -46,6 +48,7 @@ export function DateButton({
   icon = <CalendarMonthOutlined />,
   emptyCaption = '',
   onCancel,
+  openAt,
 }: DateButtonProps) {
   const [open, setOpen] = useState(false);
   const text = value === null ? '' : localDateText(value);
@@ -72,7 +75,7 @@ export function DateButton({
       <Dialog open={open} onClose={cancel} dir="ltr" aria-label={label}>
         <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
           <StaticDatePicker
-            defaultValue={dayjs(value ?? lastDate)}
+            defaultValue={dayjs(value ?? openAt ?? lastDate)}
             minDate={dayjs(firstDate)}
             maxDate={dayjs(lastDate)}
             slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}

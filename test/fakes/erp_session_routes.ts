@@ -53,7 +53,7 @@ export function defaultMenu(): FakeMenuGroup[] {
   ];
 }
 
-/** agent2's menu: the counter's, and the invoice report settings to look at, not to change. */
+/** agent2's menu: the counter's, and the invoice report settings and the users to look at, not to change. */
 function viewOnlySetupMenu(): FakeMenuGroup[] {
   const look = { view: true, query: true, insert: false, update: false, delete: false };
   return [
@@ -63,6 +63,12 @@ function viewOnlySetupMenu(): FakeMenuGroup[] {
       title: 'تهيئة النظام',
       englishTitle: 'Setup',
       screens: [{ formName: 'type_report', title: 'نوع التقرير', windowNo: 1154, permission: look }],
+    },
+    {
+      groupNo: 7,
+      title: 'المستخدمون والصلاحيات',
+      englishTitle: 'Users',
+      screens: [{ formName: 'grant', title: '', windowNo: 1171, permission: look }],
     },
   ];
 }

@@ -34,6 +34,7 @@ import { registerRestaurantRoutes, RestaurantState } from './erp_restaurant_rout
 import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
 import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
+import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -145,6 +146,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerRestaurantRoutes,
   registerPartyRoutes,
   registerChartRoutes,
+  registerAdminRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -179,6 +181,7 @@ export class FakeErpServer extends FakeHttpServer {
   saleSideState = new SaleSideState();
   restaurantState = new RestaurantState();
   accountingStore = new AccountingStore();
+  adminState = new AdminState();
 
   constructor() {
     super();
@@ -230,6 +233,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.saleSideState = new SaleSideState();
     this.restaurantState = new RestaurantState();
     this.accountingStore = new AccountingStore();
+    this.adminState = new AdminState();
     this.version = '1.0.0';
   }
 
