@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Locator, Page } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
 import { registerTextPairs } from '../../src/features/invoices/invoice_register_texts.ts';
 import { expect, signInAtBackOffice, test } from './fixtures.ts';
 
@@ -69,10 +69,13 @@ test('a double-click opens the invoice, whose A4 preview opens the PDF, and Exce
   await screen.getByRole('button', { name: t.customer, exact: true }).dragTo(zone(screen));
   await zone(screen).getByRole('combobox', { name: t.customer }).click();
   await page.getByRole('option', { name: 'عميل نقدي' }).click();
-  const excel = page.waitForEvent('popup');
+  // The workbook is not shown but saved, as a browser does with one. Its window is watched from
+  // the moment it opens, so a quick download is not missed.
+  const downloaded = new Promise<Download>((resolve) =>
+    page.context().once('page', (popup) => popup.once('download', resolve)),
+  );
   await screen.getByRole('button', { name: 'Excel' }).click();
-  // The workbook is not shown but saved, as a browser does with one.
-  const download = await (await excel).waitForEvent('download');
+  const download = await downloaded;
   expect(download.url()).toContain('/api/download/');
   const saved = await readFile((await download.path())!, 'utf8');
   expect(saved).toContain('groupFilters\t{"partyName":"عميل نقدي"}');
