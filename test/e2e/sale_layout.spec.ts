@@ -54,16 +54,27 @@ async function expectReadableLines(page: Page, cards: Locator, count: number) {
   }
 }
 
-/** Every tile in view keeps its price strip inside it. */
+/**
+ * Every tile in view keeps its price strip inside it. The tiles are measured in one pass of the
+ * page, since the catalog builds and drops tiles as they scroll in and out.
+ */
 async function expectPricesInsideTiles(page: Page) {
-  const tiles = page.locator('[data-tile]');
-  await expect(tiles.first()).toBeVisible();
-  for (const tile of await tiles.all())
-    await expectInside(
-      tile.locator('[data-price-strip]'),
-      tile,
-      `the price of tile ${await tile.getAttribute('data-tile')}`,
-    );
+  await expect(page.locator('[data-tile]').first()).toBeVisible();
+  const outside = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-tile]')].flatMap((tile) => {
+      const strip = tile.querySelector('[data-price-strip]');
+      if (strip === null) return [`tile ${tile.getAttribute('data-tile')} has no price`];
+      const a = strip.getBoundingClientRect();
+      const b = tile.getBoundingClientRect();
+      const inside =
+        a.left >= b.left - 0.5 &&
+        a.right <= b.right + 0.5 &&
+        a.top >= b.top - 0.5 &&
+        a.bottom <= b.bottom + 0.5;
+      return inside ? [] : [`the price of tile ${tile.getAttribute('data-tile')}`];
+    }),
+  );
+  expect(outside).toEqual([]);
 }
 
 for (const language of languages)
