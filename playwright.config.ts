@@ -38,7 +38,8 @@ const cameraTestVideo = writeBarcodeVideo(cameraTestCode);
 export default defineConfig({
   testDir: 'test/e2e',
   fullyParallel: false,
-  workers: process.env.CI ? 1 : undefined,
+  // CI machines have 8 cores; three browsers at once keep the run short without starving them.
+  workers: process.env.CI ? 3 : undefined,
   // CI machines are shared and slower; the limits there leave room for that, not for waiting.
   timeout: process.env.CI ? 60_000 : 30_000,
   expect: { timeout: process.env.CI ? 10_000 : 5_000 },

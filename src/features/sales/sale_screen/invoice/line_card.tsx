@@ -22,6 +22,7 @@ import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
 import { _tailoringFieldGrid, _tailoringLineFields } from '../trades/tailoring_view.tsx';
 import { lineAmount, type LineField } from './totals.ts';
 import { lineTexts, technicianCaption } from '../frame/screen_texts.ts';
+import { selectOnPress } from '../../../../shared/select_on_press.ts';
 import { unitRowTitle, unitTexts } from '../entry/units.ts';
 import { restaurantProductName } from '../touch/touch_catalog_rules.ts';
 
@@ -111,6 +112,7 @@ const LineNumberField = observer(function LineNumberField({
           inputMode: 'decimal',
           enterKeyHint: field === 'price' ? 'done' : 'next',
           autoComplete: 'off',
+          ...selectOnPress,
           style: { textAlign: 'center' },
         },
       }}

@@ -366,7 +366,7 @@ describe('the Enter walk', () => {
 });
 
 describe('the focus of a line field', () => {
-  it('selects the line, then its whole text after the next frame while it still has the focus', async () => {
+  it('selects the line and its whole text, and again after the next frame while it still has the focus', async () => {
     const { state, clock, add, events } = screen();
     const [first, second] = add(rice, tea);
     state.items._quantityFocus(second).focus();
@@ -377,7 +377,25 @@ describe('the focus of a line field', () => {
     state.items._onLineFieldFocus(first, 'price');
     state.items._quantityFocus(second).focus();
     await clock.advance(frameMs);
-    expect(events).toEqual(['focus quantity 1', 'select quantity 1', 'focus price 0', 'focus quantity 1']);
+    expect(events).toEqual([
+      'focus quantity 1',
+      'select quantity 1',
+      'select quantity 1',
+      'focus price 0',
+      'select price 0',
+      'focus quantity 1',
+    ]);
+  });
+
+  it('leaves a quantity typed before the next frame unselected, so the next key adds to it', async () => {
+    const { state, clock, add, events } = screen();
+    const [line] = add(rice);
+    state.items._quantityFocus(line).focus();
+    state.items._onLineFieldFocus(line, 'quantity');
+    state.items._editLineField(line, 'quantity', '3');
+    await clock.advance(frameMs);
+    expect(events).toEqual(['focus quantity 0', 'select quantity 0']);
+    expect(state.items.controllerFor(line, 'quantity').text).toBe('3');
   });
 });
 

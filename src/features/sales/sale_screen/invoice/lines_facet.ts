@@ -308,13 +308,18 @@ export class _SaleLinesFacet {
   _onLineFieldFocus(line: SaleLine, field: LineField): void {
     if (this.state.disposed) return;
     if (this.selectedLine !== line && !this._isSentLine(line)) runInAction(() => (this.selectedLine = line));
-    this._selectAllOnNextFrame(this.focusFor(line, field));
+    this._selectAllOnNextFrame(this.focusFor(line, field), this.controllerFor(line, field));
   }
 
-  /** A field selects its text only once the frame that focused it has set its own cursor. */
-  _selectAllOnNextFrame(focus: FocusTarget): void {
+  /**
+   * A field selects its text at once and again once the frame that focused it has set its own
+   * cursor; not when a key typed in between has already replaced the text.
+   */
+  _selectAllOnNextFrame(focus: FocusTarget, controller: { readonly text: string }): void {
+    focus.selectAll();
+    const text = controller.text;
     this.state.afterFrame(() => {
-      if (!this.state.disposed && focus.focused) focus.selectAll();
+      if (!this.state.disposed && focus.focused && controller.text === text) focus.selectAll();
     });
   }
 
