@@ -102,6 +102,7 @@ export const itemSetupUnits: readonly SetupChoice[] = [
   { no: 5, name: 'درزن' },
   { no: 6, name: 'شدة' },
   { no: 7, name: 'طبق' },
+  { no: 8, name: 'طقم' },
 ];
 
 export const salePriceBodyKeys = ['userNo', 'itemNo', 'units'] as const;

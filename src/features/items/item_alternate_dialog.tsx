@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -68,13 +69,14 @@ export const ItemAlternateDialog = observer(function ItemAlternateDialog({
           />
           <List aria-label={t.alternateTitle()} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
             {search.shown.map((row, index) => (
-              <ListItemButton
-                key={`${index}-${row.itemNo ?? ''}`}
-                disabled={row.itemNo === null}
-                onClick={() => row.itemNo !== null && onClose(row.itemNo)}
-              >
-                <ListItemText primary={row.title} secondary={row.subtitle} />
-              </ListItemButton>
+              <ListItem key={`${index}-${row.itemNo ?? ''}`} disablePadding>
+                <ListItemButton
+                  disabled={row.itemNo === null}
+                  onClick={() => row.itemNo !== null && onClose(row.itemNo)}
+                >
+                  <ListItemText primary={row.title} secondary={row.subtitle} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </Box>
