@@ -21,7 +21,7 @@ import { useDialogService } from '../../shared/dialog_service.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { _SimpleMasterScreenState, type SimpleMasterScreenProps } from './simple_master_state.ts';
-import { SearchField } from './search_field.tsx';
+import { SearchField } from '../shared/search_field.tsx';
 import { customerGroupForm, simpleMasterTexts as t } from './simple_master_texts.ts';
 
 const Rows = observer(function Rows({ state }: { state: _SimpleMasterScreenState }) {
