@@ -143,8 +143,10 @@ function ColumnsView<Row>({
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   const numeric = (meta: unknown) => (meta as { numeric: boolean } | undefined)?.numeric === true;
   return (
+    // The scroll area takes the focus, so the arrow keys scroll a report too wide or long for the screen.
     <Box
       ref={scroller}
+      tabIndex={0}
       sx={{ flex: 1, minHeight: 0, overflow: alwaysShowScrollBars ? 'scroll' : 'auto' }}
     >
       <Table stickyHeader size="small" aria-label={label} sx={{ width: 'max-content', minWidth: '100%' }}>
