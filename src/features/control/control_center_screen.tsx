@@ -13,9 +13,8 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import type { NamedChoice } from '../../api/json_read.ts';
-import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { DateButton } from '../../shared/date_button.tsx';
-import { NoticeHost } from '../../shared/notice_host.tsx';
+import { ScreenPage } from '../../shared/screen_page.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DataTable, type TableColumn } from '../shared/data_table.tsx';
 import { SearchField } from '../shared/search_field.tsx';
@@ -214,42 +213,28 @@ const Result = observer(function Result({ state }: { state: _ControlCenterScreen
 });
 
 export const ControlCenterScreen = observer(function ControlCenterScreen(props: ControlCenterScreenProps) {
-  const appearance = useAppAppearance();
   const theme = useTheme();
   const state = useScreenState(() => new _ControlCenterScreenState(props));
   return (
-    <NoticeHost notice={state.notice}>
+    <ScreenPage notice={state.notice}>
       <Box
-        dir={appearance.direction}
         sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          p: 2,
-          boxSizing: 'border-box',
-          minWidth: 0,
+          p: 1.5,
+          borderRadius: '12px',
+          bgcolor: alpha(theme.palette.primary.main, 0.12),
         }}
       >
-        <Box
-          sx={{
-            p: 1.5,
-            borderRadius: '12px',
-            bgcolor: alpha(theme.palette.primary.main, 0.12),
-          }}
-        >
-          <Typography sx={{ fontWeight: 600 }}>{state._purpose()}</Typography>
-        </Box>
-        <Filters state={state} />
-        {state.loading && <LinearProgress aria-label={t.loading()} sx={{ height: 2 }} />}
-        {state.error !== null && (
-          <Typography role="alert" color="error" sx={{ overflowWrap: 'anywhere' }}>
-            {state.error}
-          </Typography>
-        )}
-        <Summary state={state} />
-        <Result state={state} />
+        <Typography sx={{ fontWeight: 600 }}>{state._purpose()}</Typography>
       </Box>
-    </NoticeHost>
+      <Filters state={state} />
+      {state.loading && <LinearProgress aria-label={t.loading()} sx={{ height: 2 }} />}
+      {state.error !== null && (
+        <Typography role="alert" color="error" sx={{ overflowWrap: 'anywhere' }}>
+          {state.error}
+        </Typography>
+      )}
+      <Summary state={state} />
+      <Result state={state} />
+    </ScreenPage>
   );
 });

@@ -21,9 +21,8 @@ import LinkOutlined from '@mui/icons-material/LinkOutlined';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import type { Json } from '../../../api/json_read.ts';
-import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { useNavigator } from '../../../shared/navigator.tsx';
-import { NoticeHost } from '../../../shared/notice_host.tsx';
+import { ScreenPage } from '../../../shared/screen_page.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import { SearchField } from '../../shared/search_field.tsx';
 import { pharmacyDialogsOn } from './pharmacy_dialogs.tsx';
@@ -121,67 +120,53 @@ const Settings = observer(function Settings({ state }: { state: _PharmacyManagem
 export const PharmacyManagementScreen = observer(function PharmacyManagementScreen(
   props: PharmacyManagementScreenProps,
 ) {
-  const appearance = useAppAppearance();
   const navigator = useNavigator();
   const dialogs = useMemo(() => pharmacyDialogsOn(navigator), [navigator]);
   const state = useScreenState(() => new _PharmacyManagementScreenState(props, { dialogs }));
   const action = actionLabel(state.view);
   return (
-    <NoticeHost notice={state.notice}>
-      <Box
-        dir={appearance.direction}
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          p: 2,
-          boxSizing: 'border-box',
-          minWidth: 0,
-        }}
+    <ScreenPage notice={state.notice}>
+      <Alert
+        severity="info"
+        icon={<InfoOutlined />}
+        action={
+          <Button color="inherit" startIcon={<RefreshOutlined />} onClick={() => void state._load()}>
+            {t.refresh()}
+          </Button>
+        }
+        sx={{ flexWrap: 'wrap' }}
       >
-        <Alert
-          severity="info"
-          icon={<InfoOutlined />}
-          action={
-            <Button color="inherit" startIcon={<RefreshOutlined />} onClick={() => void state._load()}>
-              {t.refresh()}
-            </Button>
-          }
-          sx={{ flexWrap: 'wrap' }}
-        >
-          {t.banner()}
-        </Alert>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
-          {state.view !== 'settings' && (
-            <Box sx={{ flex: '1 1 260px', display: 'flex' }}>
-              <SearchField
-                label={t.search()}
-                value={state.searchField}
-                onChange={(text) => state.setSearch(text)}
-                onEnter={() => void state._load()}
-              />
-            </Box>
-          )}
-          {action !== null && state.canChange && (
-            <Button
-              variant="contained"
-              startIcon={<AddOutlined />}
-              disabled={!state.changesOpen}
-              onClick={() => void state.act()}
-            >
-              {action()}
-            </Button>
-          )}
-        </Box>
-        {state.busy && <LinearProgress aria-label={t.refresh()} />}
-        {state.errorText !== null && (
-          <Typography role="alert" color="error" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
-            {state.errorText}
-          </Typography>
+        {t.banner()}
+      </Alert>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
+        {state.view !== 'settings' && (
+          <Box sx={{ flex: '1 1 260px', display: 'flex' }}>
+            <SearchField
+              label={t.search()}
+              value={state.searchField}
+              onChange={(text) => state.setSearch(text)}
+              onEnter={() => void state._load()}
+            />
+          </Box>
         )}
-        {state.view === 'settings' ? <Settings state={state} /> : <Records state={state} />}
+        {action !== null && state.canChange && (
+          <Button
+            variant="contained"
+            startIcon={<AddOutlined />}
+            disabled={!state.changesOpen}
+            onClick={() => void state.act()}
+          >
+            {action()}
+          </Button>
+        )}
       </Box>
-    </NoticeHost>
+      {state.busy && <LinearProgress aria-label={t.refresh()} />}
+      {state.errorText !== null && (
+        <Typography role="alert" color="error" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+          {state.errorText}
+        </Typography>
+      )}
+      {state.view === 'settings' ? <Settings state={state} /> : <Records state={state} />}
+    </ScreenPage>
   );
 });
