@@ -35,6 +35,8 @@ import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
 import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
+import { controlExport, ControlState, registerControlRoutes } from './erp_control_routes.ts';
+import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -71,6 +73,7 @@ const madeDownloads: ((
   purchaseSearchExport,
   taxExpenseExport,
   chartPrintDownload,
+  controlExport,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -147,6 +150,8 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPartyRoutes,
   registerChartRoutes,
   registerAdminRoutes,
+  registerControlRoutes,
+  registerPharmacyRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -182,6 +187,8 @@ export class FakeErpServer extends FakeHttpServer {
   restaurantState = new RestaurantState();
   accountingStore = new AccountingStore();
   adminState = new AdminState();
+  controlState = new ControlState();
+  pharmacyState = new PharmacyState();
 
   constructor() {
     super();
@@ -234,6 +241,8 @@ export class FakeErpServer extends FakeHttpServer {
     this.restaurantState = new RestaurantState();
     this.accountingStore = new AccountingStore();
     this.adminState = new AdminState();
+    this.controlState = new ControlState();
+    this.pharmacyState = new PharmacyState();
     this.version = '1.0.0';
   }
 
