@@ -1,10 +1,13 @@
-// What the items feature offers the rest of the app: the item editor, by kind.
+// What the items feature offers the rest of the app: the item editor and the barcode labels, by
+// kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
+import type { BarcodeLabelsScreenProps } from './barcode_labels/barcode_labels_state.ts';
 import type { ItemManagementScreenProps } from './item_management_state.ts';
 
 declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {
     itemManagement: ItemManagementScreenProps;
+    barcodeLabels: BarcodeLabelsScreenProps;
     // The editor's actions that later steps build; never registered, so each opens the shared
     // placeholder titled with its control's label.
     itemOperation: Record<string, never>;
@@ -14,4 +17,8 @@ declare module '../../shared/screen_registry.tsx' {
 registerLazyScreen(
   'itemManagement',
   async () => (await import('./item_management_screen.tsx')).ItemManagementScreen,
+);
+registerLazyScreen(
+  'barcodeLabels',
+  async () => (await import('./barcode_labels/barcode_labels_screen.tsx')).BarcodeLabelsScreen,
 );
