@@ -12,7 +12,7 @@ import {
 import { ApiClient } from '../../../api/api_client.ts';
 import { DocumentOutput } from '../../../api/document_output.ts';
 import { ApiException } from '../../../api/errors.ts';
-import { integerOrNone, type Json } from '../../../api/json_read.ts';
+import { numberOrNone, type Json } from '../../../api/json_read.ts';
 import { SessionStore } from '../../../api/session_store.ts';
 import { DemoStore, type Product } from '../../../demo/demo_store.ts';
 import { systemClock, type Clock } from '../../../shared/clock.ts';
@@ -66,6 +66,12 @@ export interface LabelPreview {
 
 const resultLimit = 50;
 
+/** A number of the setup as a whole number, a fraction dropped; none for anything else. */
+function wholeOf(value: unknown): number | null {
+  const n = numberOrNone(value);
+  return n === null ? null : Math.trunc(n);
+}
+
 /** What a failure says on the status line: the server's or agent's own words, else `otherwise`. */
 function failureStatus(error: unknown, otherwise: UiText): LabelStatus {
   return { text: error instanceof ApiException ? () => error.message : otherwise, success: false };
@@ -80,6 +86,8 @@ export class _BarcodeLabelsScreenState implements ScreenState {
   private readonly targetChanges = new LatestOnly();
   private closePreviewWindow: (() => void) | null = null;
   disposed = false;
+  /** The reading of the defaults that the opening starts; nothing waits for it but tests. */
+  opening: Promise<void> = Promise.resolve();
 
   readonly searchController = new TextController('');
   readonly countController = new TextController('1');
@@ -155,7 +163,7 @@ export class _BarcodeLabelsScreenState implements ScreenState {
         this.priceController.set(initial.retailPrice.toFixed(2));
       });
     }
-    void this._loadDefaults();
+    this.opening = this._loadDefaults();
   }
 
   dispose(): void {
@@ -255,12 +263,12 @@ export class _BarcodeLabelsScreenState implements ScreenState {
   private async loadCompanyName(): Promise<string> {
     try {
       const setup = await this.api.loadItemAdminSetup();
-      const activityNo = integerOrNone(setup['userActivityNo']);
+      const activityNo = wholeOf(setup['userActivityNo']);
       const activities = Array.isArray(setup['activities']) ? (setup['activities'] as unknown[]) : [];
       for (const entry of activities) {
         if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
         const activity = entry as Json;
-        if (activityNo !== null && integerOrNone(activity['no']) === activityNo) {
+        if (activityNo !== null && wholeOf(activity['no']) === activityNo) {
           const name = activity['name'];
           return typeof name === 'string' ? name.trim() : name == null ? '' : String(name).trim();
         }

@@ -1,0 +1,166 @@
+// The server's barcode labels: the label printers installed on it, and one request that either
+// draws the labels as a picture the client fetches by one-time ticket, or prints them on one of
+// its printers or on a network printer named by the user. Each body is checked key by key, in
+// the order the client sends it.
+import { deflateSync } from 'node:zlib';
+import type { DownloadFile, FakeErpServer } from './fake_erp_server.ts';
+import { HttpError } from './fake_http.ts';
+import { checkShape, type Kind } from './fake_print_agent.ts';
+import { objectBody } from './erp_session_routes.ts';
+
+export const barcodeLabelKeys: readonly (readonly [string, Kind])[] = [
+  ['userNo', 'integer'],
+  ['itemNo', 'integer'],
+  ['barcode', 'text'],
+  ['count', 'integer'],
+  ['price', 'number'],
+  ['productionDate', 'text-or-null'],
+  ['expiryDate', 'text-or-null'],
+  ['labelWidthMm', 'number'],
+  ['labelHeightMm', 'number'],
+  ['pageWidthMm', 'number'],
+  ['pageHeightMm', 'number'],
+  ['barcodeHeightMm', 'number'],
+  ['columns', 'integer'],
+  ['codeType', 'text'],
+  ['showPrice', 'flag'],
+  ['showItemName', 'flag'],
+  ['showCompanyName', 'flag'],
+  ['directPrint', 'flag'],
+  ['printerName', 'text-or-null'],
+  ['printerLanguage', 'text'],
+  ['printerDpi', 'integer'],
+  ['gapMm', 'number'],
+];
+
+export interface LabelJob {
+  /** The printer as the request named it: one of the server's, or a network name kept as given. */
+  printerName: string;
+  body: Record<string, unknown>;
+}
+
+export class LabelState {
+  printers: string[] = ['Zebra ZD220 (الخادم)', 'TSC TE200 - المستودع'];
+  /** Every request the server accepted, previews included, in order. */
+  readonly requests: Record<string, unknown>[] = [];
+  /** Labels printed on the server's or a network printer, in order. */
+  readonly printed: LabelJob[] = [];
+  /** Told of each print as it is kept. */
+  onPrint: ((job: LabelJob) => void) | null = null;
+  /** On: the printer list answers 500. */
+  printersFail = false;
+
+  printedOn(printerName: string): LabelJob[] {
+    return this.printed.filter((job) => job.printerName === printerName);
+  }
+}
+
+const previewPath = /^\/api\/erp\/barcode-labels\/previews\/(\d+)\.png$/;
+const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?$/;
+
+function check(condition: boolean, detail: string): void {
+  if (!condition) throw new HttpError(400, detail);
+}
+
+export function registerLabelRoutes(server: FakeErpServer): void {
+  server.route('GET', '/api/erp/barcode-labels/printers', (request) => {
+    server.authorize(request);
+    if (server.labelState.printersFail) return { status: 500, body: { detail: 'Spooler unavailable.' } };
+    return { status: 200, body: [...server.labelState.printers] };
+  });
+
+  server.route('POST', '/api/erp/barcode-labels', (request) => {
+    const userNo = server.authorize(request);
+    const body = objectBody(request);
+    checkShape(body, barcodeLabelKeys, true);
+    check(body['userNo'] === userNo, 'The user number does not match the session.');
+    const count = body['count'] as number;
+    check(count >= 1 && count <= 1000, '"count" must be from 1 to 1000.');
+    check((body['columns'] as number) >= 1, '"columns" must be at least 1.');
+    check((body['price'] as number) >= 0, '"price" must not be negative.');
+    check(body['codeType'] === 'linear' || body['codeType'] === 'qr', '"codeType" must be linear or qr.');
+    for (const key of ['productionDate', 'expiryDate']) {
+      const date = body[key];
+      check(date === null || isoDateTime.test(date as string), `"${key}" must be an ISO-8601 date-time.`);
+    }
+    const state = server.labelState;
+    const printerName = body['printerName'] as string | null;
+    if (body['directPrint'] === true) {
+      check(printerName !== null && printerName.trim() !== '', 'اختر طابعة الملصقات');
+      state.requests.push(body);
+      const job = { printerName: printerName!, body };
+      state.printed.push(job);
+      state.onPrint?.(job);
+      return { status: 200, body: { printed: true, count } };
+    }
+    state.requests.push(body);
+    return {
+      status: 200,
+      body: { imageUrl: `/api/erp/barcode-labels/previews/${state.requests.length}.png`, count },
+    };
+  });
+}
+
+/** The picture of a preview, served once by its ticket to the user who asked for it. */
+export function labelPreviewDownload(server: FakeErpServer, path: string): DownloadFile | null {
+  const match = previewPath.exec(path);
+  if (match === null) return null;
+  const body = server.labelState.requests[Number(match[1]) - 1];
+  if (body === undefined || body['directPrint'] !== false) return null;
+  return { contentType: 'image/png', body: labelPicture(String(body['barcode'])) };
+}
+
+/** A white label with black bars drawn from the code's digits: enough to look like a barcode. */
+export function labelPicture(code: string, width = 320, height = 176): Uint8Array {
+  const bars: boolean[] = [];
+  for (const character of code) {
+    const digit = character.charCodeAt(0) % 10;
+    for (let bit = 0; bit < 4; bit++) bars.push(((digit >> bit) & 1) === 1, bit % 2 === 0);
+  }
+  const quiet = 24;
+  const barWidth = Math.max(1, Math.floor((width - 2 * quiet) / Math.max(1, bars.length)));
+  const rows: number[] = [];
+  for (let y = 0; y < height; y++) {
+    rows.push(0);
+    for (let x = 0; x < width; x++) {
+      const bar = bars[Math.floor((x - quiet) / barWidth)];
+      const dark = x >= quiet && y >= 24 && y < height - 40 && bar === true;
+      rows.push(dark ? 0 : 255);
+    }
+  }
+  return png(width, height, Buffer.from(rows));
+}
+
+/** A grey-scale PNG of raw rows (each led by its filter byte). */
+export function png(width: number, height: number, rows: Buffer): Uint8Array {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(typed));
+    return Buffer.concat([length, typed, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  return Uint8Array.from(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(rows)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
