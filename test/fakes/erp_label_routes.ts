@@ -164,3 +164,36 @@ export function png(width: number, height: number, rows: Buffer): Uint8Array {
     ]),
   );
 }
+
+/** A piece of jewelry sold by the piece, whose tag is the 70 by 13 size. */
+export const sampleTagItem = {
+  itemNo: 3404,
+  name: 'خاتم فضة عيار 925 بفص زركون',
+  categoryNo: 7,
+  taxPercent: 15,
+  unitCost: 95,
+  lastPurchasePrice: 95,
+  stock: { 1: 24, 2: 6 },
+  units: [
+    { barcode: '6281034040017', unitName: 'قطعة', unitFactor: 1, retailPrice: 185, wholesalePrice: 160 },
+  ],
+};
+
+/** The demo's labels: a tag item in the catalog, and a console line for each label printed. */
+export function seedLabelDemo(server: FakeErpServer, log: (line: string) => void): void {
+  server.purchaseState.items.push(structuredClone(sampleTagItem));
+  server.labelState.onPrint = (job) =>
+    log(
+      `  Labels:        ${String(job.body['count'])} × item ${String(job.body['itemNo'])} on the server's "${job.printerName}"`,
+    );
+}
+
+/** A console line for a label job of this device's print agent; none for other jobs. */
+export function agentLabelLine(job: { path: string; body: Record<string, unknown> }): string | null {
+  const printer = String(job.body['printerName']);
+  if (job.path === '/print-label-content-raw')
+    return `  Labels:        ${String(job.body['copies'])} × "${String(job.body['barcode'])}" in ${String(job.body['language'])} on "${printer}"`;
+  if (job.path === '/test-label-raw')
+    return `  Label test:    ${String(job.body['language'])} on "${printer}"`;
+  return null;
+}
