@@ -77,6 +77,22 @@ describe('the defaults at opening', () => {
     expect(printerLoads()).toBe(0);
   });
 
+  it('makes no labels with the construction values while the defaults are read', async () => {
+    signInDirectly(harness.server);
+    harness.platform.storage.values.set(labelKeys.printTarget, 'server');
+    const state = new _BarcodeLabelsScreenState({ initialProduct: carton }, new FakeClock());
+    state.start();
+    expect(state.loadingDefaults).toBe(true);
+    await state.generate();
+    expect(harness.server.labelState.requests).toEqual([]);
+    await state.opening;
+    expect([state.loadingDefaults, state.printTarget, state.columnsController.text]).toEqual([
+      false,
+      'server',
+      '1',
+    ]);
+  });
+
   it('takes the page from the label just read, and keeps unreadable numbers as typed', async () => {
     const state = await opened({
       [labelKeys.labelWidth]: '70',

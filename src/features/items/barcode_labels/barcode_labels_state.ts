@@ -105,6 +105,8 @@ export class _BarcodeLabelsScreenState implements ScreenState {
   productionDate: Date | null = null;
   expiryDate: Date | null = null;
   generating = false;
+  /** The device's defaults are being read: the settings wait, so a choice made meanwhile is not overwritten. */
+  loadingDefaults = true;
   loadingPrinters = false;
   showPrice = true;
   showItemName = true;
@@ -128,6 +130,7 @@ export class _BarcodeLabelsScreenState implements ScreenState {
       productionDate: observableRef,
       expiryDate: observableRef,
       generating: observable,
+      loadingDefaults: observable,
       loadingPrinters: observable,
       showPrice: observable,
       showItemName: observable,
@@ -210,6 +213,13 @@ export class _BarcodeLabelsScreenState implements ScreenState {
 
   /** Each default is applied as soon as it is read, so the fields fill in while the rest load. */
   async _loadDefaults(): Promise<void> {
+    await this.readDefaults();
+    if (this.disposed) return;
+    runInAction(() => (this.loadingDefaults = false));
+    if (this.printTarget !== 'preview') await this._loadPrinters();
+  }
+
+  private async readDefaults(): Promise<void> {
     const texts: [TextController, string, () => string][] = [
       [this.labelWidthController, labelKeys.labelWidth, () => labelFallbacks.labelWidth],
       [this.labelHeightController, labelKeys.labelHeight, () => labelFallbacks.labelHeight],
@@ -256,7 +266,6 @@ export class _BarcodeLabelsScreenState implements ScreenState {
     const companyName = await this.loadCompanyName();
     if (this.disposed) return;
     runInAction(() => (this.companyName = companyName));
-    if (this.printTarget !== 'preview') await this._loadPrinters();
   }
 
   /** The name of the signed-in user's business activity; empty, silently, when it cannot be had. */
@@ -414,7 +423,7 @@ export class _BarcodeLabelsScreenState implements ScreenState {
   }
 
   async generate(): Promise<void> {
-    if (this.generating) return;
+    if (this.generating || this.loadingDefaults) return;
     const form = this.form;
     const problem = labelProblem(form);
     if (problem !== null) {
@@ -459,7 +468,7 @@ export class _BarcodeLabelsScreenState implements ScreenState {
   }
 
   async _testRawPrinter(): Promise<void> {
-    if (this.generating) return;
+    if (this.generating || this.loadingDefaults) return;
     const form = this.form;
     if (form.printer === null || form.printer.trim() === '') {
       runInAction(() => (this.status = { text: t.testNoPrinter, success: false }));

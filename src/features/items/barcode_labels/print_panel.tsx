@@ -156,7 +156,7 @@ export const PrintPanel = observer(function PrintPanel({ state }: { state: _Barc
       <Box>
         <Button
           variant="contained"
-          disabled={state.generating}
+          disabled={state.generating || state.loadingDefaults}
           startIcon={preview ? <PreviewOutlined /> : <PrintOutlined />}
           onClick={() => void state.generate()}
         >

@@ -160,6 +160,13 @@ export const SettingsPanel = observer(function SettingsPanel({
     ['showItemName', t.showItemName()],
     ['showCompanyName', t.showCompanyName()],
   ];
+  if (state.loadingDefaults) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <CircularProgress aria-label={t.settingsTab()} />
+      </Box>
+    );
+  }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <ToggleButtonGroup
