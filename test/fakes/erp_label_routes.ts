@@ -2,11 +2,11 @@
 // draws the labels as a picture the client fetches by one-time ticket, or prints them on one of
 // its printers or on a network printer named by the user. Each body is checked key by key, in
 // the order the client sends it.
-import { deflateSync } from 'node:zlib';
 import type { DownloadFile, FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { checkShape, type Kind } from './fake_print_agent.ts';
 import { objectBody } from './erp_session_routes.ts';
+import { greyPng } from './png.ts';
 
 export const barcodeLabelKeys: readonly (readonly [string, Kind])[] = [
   ['userNo', 'integer'],
@@ -128,41 +128,7 @@ export function labelPicture(code: string, width = 320, height = 176): Uint8Arra
       rows.push(dark ? 0 : 255);
     }
   }
-  return png(width, height, Buffer.from(rows));
-}
-
-/** A grey-scale PNG of raw rows (each led by its filter byte). */
-export function png(width: number, height: number, rows: Buffer): Uint8Array {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(typed));
-    return Buffer.concat([length, typed, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 0, 0, 0, 0], 8);
-  return Uint8Array.from(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(rows)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
+  return greyPng(width, height, Buffer.from(rows));
 }
 
 /** A piece of jewelry sold by the piece, whose tag is the 70 by 13 size. */
