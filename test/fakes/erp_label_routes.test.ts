@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeErpServer } from './fake_erp_server.ts';
+import { setupFakeErp } from '../support/api_harness.ts';
 import { barcodeLabelKeys } from './erp_label_routes.ts';
 import { FakePrintAgent } from './fake_print_agent.ts';
 
-let server: FakeErpServer;
+const harness = setupFakeErp();
 let token: string;
 
-beforeEach(async () => {
-  server = new FakeErpServer();
-  await server.start();
-  token = server.issueToken(7);
+beforeEach(() => {
+  token = harness.server.issueToken(7);
 });
 
-afterEach(async () => {
-  await server.close();
-});
-
-async function post(path: string, body: unknown, base = server.url) {
+async function post(path: string, body: unknown, base = harness.server.url) {
   const answer = await fetch(`${base}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -71,11 +65,11 @@ describe('the server labels', () => {
   it('serves a preview once by ticket, and keeps a direct print under the name it was given', async () => {
     const { body } = await post('/api/erp/barcode-labels', request);
     const ticket = await post('/api/auth/download-ticket', { path: body['imageUrl'] });
-    const image = await fetch(`${server.url}${String(ticket.body['url'])}`);
+    const image = await fetch(`${harness.server.url}${String(ticket.body['url'])}`);
     expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect([...new Uint8Array(await image.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     await post('/api/erp/barcode-labels', { ...request, directPrint: true, printerName: '\\\\PC\\Barcode' });
-    expect(server.labelState.printedOn('\\\\PC\\Barcode')).toHaveLength(1);
+    expect(harness.server.labelState.printedOn('\\\\PC\\Barcode')).toHaveLength(1);
   });
 });
 
