@@ -22,6 +22,7 @@ import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
 import { TcpSink } from '../test/fakes/tcp_sink.ts';
+import { agentLabelLine, seedLabelDemo } from '../test/fakes/erp_label_routes.ts';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -117,12 +118,15 @@ async function main(): Promise<void> {
   );
   seedSaleSideDemo(erp);
   seedItemEditorDemo(erp);
+  seedLabelDemo(erp, (line) => console.log(line));
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;
+  printAgent.printers.push('TSC TTP-244 Pro');
   printAgent.onJob = (job) =>
     console.log(
-      `  Printed:       ${job.path} on "${String(job.body['printerName'])}", ${String(job.body['copies'])} copies`,
+      agentLabelLine(job) ??
+        `  Printed:       ${job.path} on "${String(job.body['printerName'])}", ${String(job.body['copies'])} copies`,
     );
   const updateAgent = new FakeUpdateAgent();
   const updateAgentMode = choiceFromEnv('ZORVELT_DEMO_UPDATE_AGENT', updateAgentModes, 'install');
@@ -234,6 +238,9 @@ async function main(): Promise<void> {
   );
   console.log(
     '  Printing:      a saved sale prints on this device\'s printer "XP-80C" through the fake agent (a line below per job); the invoice pane\'s print settings change it',
+  );
+  console.log(
+    '  Labels:        back office "طباعة ملصقات الباركود": the server\'s label printers and "TSC TTP-244 Pro" on this device (TSPL or ZPL); item 3404 takes the 70 × 13 tag',
   );
   console.log(
     '  Saved sales:   F3 or the navigator reopens them; "استرجاع الفواتير المعلقة" lists a held invoice and one just expired',

@@ -7,6 +7,9 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { localDateText } from '../api/dates.ts';
 import { DateDialog } from './date_dialogs.tsx';
 
+/** The calendar of the back-office reports and documents: 1 January 2000 to 1 January 2100. */
+export const reportDateBounds = { first: new Date(2000, 0, 1), last: new Date(2100, 0, 1) } as const;
+
 export interface DateButtonProps {
   /** What the date is, shown before it and read out with it. */
   label: string;

@@ -37,6 +37,7 @@ import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
 import { controlExport, ControlState, registerControlRoutes } from './erp_control_routes.ts';
 import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
+import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -74,6 +75,7 @@ const madeDownloads: ((
   taxExpenseExport,
   chartPrintDownload,
   controlExport,
+  labelPreviewDownload,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -152,6 +154,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerAdminRoutes,
   registerControlRoutes,
   registerPharmacyRoutes,
+  registerLabelRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -189,6 +192,7 @@ export class FakeErpServer extends FakeHttpServer {
   adminState = new AdminState();
   controlState = new ControlState();
   pharmacyState = new PharmacyState();
+  labelState = new LabelState();
 
   constructor() {
     super();
@@ -243,6 +247,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.adminState = new AdminState();
     this.controlState = new ControlState();
     this.pharmacyState = new PharmacyState();
+    this.labelState = new LabelState();
     this.version = '1.0.0';
   }
 

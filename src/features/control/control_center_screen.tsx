@@ -13,7 +13,7 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import type { NamedChoice } from '../../api/json_read.ts';
-import { DateButton } from '../../shared/date_button.tsx';
+import { DateButton, reportDateBounds } from '../../shared/date_button.tsx';
 import { ScreenPage } from '../../shared/screen_page.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DataTable, type TableColumn } from '../shared/data_table.tsx';
@@ -23,8 +23,6 @@ import {
   dateCaption,
   lineCells,
   lineTint,
-  pickerFirstDate,
-  pickerLastDate,
   type LineTint,
 } from './control_center_rules.ts';
 import { _ControlCenterScreenState, type ControlCenterScreenProps } from './control_center_state.ts';
@@ -118,8 +116,8 @@ const Filters = observer(function Filters({ state }: { state: _ControlCenterScre
         value={state.fromDate}
         caption={(date) => `${t.from()} ${dateCaption(date)}`}
         icon={<EventOutlined />}
-        firstDate={pickerFirstDate}
-        lastDate={pickerLastDate}
+        firstDate={reportDateBounds.first}
+        lastDate={reportDateBounds.last}
         onChange={(date) => state._pick(true, date)}
       />
       <DateButton
@@ -127,8 +125,8 @@ const Filters = observer(function Filters({ state }: { state: _ControlCenterScre
         value={state.toDate}
         caption={(date) => `${t.to()} ${dateCaption(date)}`}
         icon={<EventOutlined />}
-        firstDate={pickerFirstDate}
-        lastDate={pickerLastDate}
+        firstDate={reportDateBounds.first}
+        lastDate={reportDateBounds.last}
         onChange={(date) => state._pick(false, date)}
       />
       <Button
