@@ -35,6 +35,7 @@ import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
 import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
+import { registerTransferRoutes, transferDocumentDownload, TransferState } from './erp_transfer_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -71,6 +72,7 @@ const madeDownloads: ((
   purchaseSearchExport,
   taxExpenseExport,
   chartPrintDownload,
+  transferDocumentDownload,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -147,6 +149,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPartyRoutes,
   registerChartRoutes,
   registerAdminRoutes,
+  registerTransferRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -182,6 +185,7 @@ export class FakeErpServer extends FakeHttpServer {
   restaurantState = new RestaurantState();
   accountingStore = new AccountingStore();
   adminState = new AdminState();
+  transferState = new TransferState();
 
   constructor() {
     super();
@@ -234,6 +238,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.restaurantState = new RestaurantState();
     this.accountingStore = new AccountingStore();
     this.adminState = new AdminState();
+    this.transferState = new TransferState();
     this.version = '1.0.0';
   }
 

@@ -28,3 +28,17 @@ registerLazyScreen(
   async () => (await import('./sale_price_editor_dialog.tsx')).SalePriceEditorDialog,
 );
 registerLazyScreen('taxExpense', async () => (await import('./tax_expense_screen.tsx')).TaxExpenseScreen);
+
+// The purchase screen's item search rule and its stored mode, which the warehouse transfer uses.
+export {
+  chosenResults,
+  exactProductForCode,
+  productKey,
+  productSearchModes,
+  purchaseResults,
+  readSearchMode,
+  resultListKey,
+  type ProductSearchMode,
+  type ResultListAction,
+} from './purchase_search.ts';
+export { productSearchModeKeyOf } from './purchase_search_facet.ts';
