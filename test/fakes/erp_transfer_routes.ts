@@ -268,7 +268,10 @@ function postTransfer(server: FakeErpServer, request: HandlerRequest) {
   check(known(from as number) && known(to as number), 'Both warehouses must exist.');
   if (from === to) throw new HttpError(400, 'لا يمكن التحويل إلى نفس المخزن');
   check(typeof body['notes'] === 'string', '"notes" must be a text.');
-  check(typeof body['allowNegativeStockOverride'] === 'boolean', '"allowNegativeStockOverride" must be true or false.');
+  check(
+    typeof body['allowNegativeStockOverride'] === 'boolean',
+    '"allowNegativeStockOverride" must be true or false.',
+  );
   const lines = checkedLines(server, body['lines']);
   const user = server.sessionState.users.find((u) => u.userNo === userNo);
   const mayOverride = body['allowNegativeStockOverride'] === true && user?.manager === true;
@@ -351,7 +354,8 @@ export function registerTransferRoutes(server: FakeErpServer): void {
       `Unexpected query keys ${keys.join(',')}`,
     );
     const query = params.get('query');
-    if (query !== null) check(query.trim() === query && query !== '', '"query" must be trimmed and not blank.');
+    if (query !== null)
+      check(query.trim() === query && query !== '', '"query" must be trimmed and not blank.');
     const warehouse = (key: string) => {
       const value = params.get(key);
       if (value === null) return null;

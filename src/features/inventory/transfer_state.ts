@@ -90,7 +90,10 @@ function savedStatus(booked: BookedTransfer): string {
 }
 
 /** A failure's text for the screen: the `ApiException`'s message, else its own. */
-const messageOf = (error: unknown): UiText => () => failureText(error);
+const messageOf =
+  (error: unknown): UiText =>
+  () =>
+    failureText(error);
 
 export class _TransferState implements ScreenState {
   readonly api = new ApiClient();

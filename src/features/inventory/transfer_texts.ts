@@ -107,7 +107,10 @@ export const transferTexts = textTable({
   keepTransfer: ['البقاء عليه', 'Keep it'],
 
   historyTitle: ['بحث التحويلات المخزنية السابقة', 'Search previous warehouse transfers'],
-  historyQuery: ['رقم التحويل أو المخزن أو الصنف أو الباركود', 'Transfer number, warehouse, item, or barcode'],
+  historyQuery: [
+    'رقم التحويل أو المخزن أو الصنف أو الباركود',
+    'Transfer number, warehouse, item, or barcode',
+  ],
   search: ['بحث', 'Search'],
   noMatching: ['لا توجد تحويلات مطابقة', 'No matching transfers'],
   enterQueryFirst: [
