@@ -142,7 +142,7 @@ const TransferSearchDialog = observer(function TransferSearchDialog({
                 ),
                 endAdornment: (
                   <InputAdornment position="end">
-                    <IconButton aria-label={texts.search()} edge="end" onClick={search}>
+                    <IconButton aria-label={texts.refresh()} edge="end" onClick={search}>
                       <RefreshOutlined />
                     </IconButton>
                   </InputAdornment>

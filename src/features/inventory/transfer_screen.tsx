@@ -210,9 +210,7 @@ const ResultRow = observer(function ResultRow({
   return (
     <Box
       ref={row}
-      role="option"
-      aria-selected={ticked || highlighted}
-      aria-label={`${product.name} ${product.unitName}`}
+      data-highlighted={highlighted}
       onClick={() => state.tapResult(index)}
       sx={{
         minHeight: 58,
@@ -234,7 +232,7 @@ const ResultRow = observer(function ResultRow({
         size="small"
         checked={ticked}
         tabIndex={-1}
-        slotProps={{ input: { 'aria-label': product.name } }}
+        slotProps={{ input: { 'aria-label': `${product.name} ${product.unitName}` } }}
         onClick={(event) => event.stopPropagation()}
         onChange={() => state.toggleProduct(product)}
       />
@@ -312,10 +310,9 @@ const Results = observer(function Results({ state }: { state: _TransferState }) 
         box.current = node;
         state.resultsFocus.bind(node);
       }}
-      role="listbox"
+      role="group"
       tabIndex={0}
       aria-label={texts.results()}
-      aria-multiselectable
       onKeyDown={(event) => {
         if (state.handleResultsKey(event.key)) event.preventDefault();
       }}

@@ -112,6 +112,7 @@ export const transferTexts = textTable({
     'Transfer number, warehouse, item, or barcode',
   ],
   search: ['بحث', 'Search'],
+  refresh: ['تحديث', 'Refresh'],
   noMatching: ['لا توجد تحويلات مطابقة', 'No matching transfers'],
   enterQueryFirst: [
     'أدخل رقم التحويل أو الصنف، أو اختر أحد المخازن أولاً',
