@@ -53,6 +53,15 @@ describe('a save that asks before sending again', () => {
     expect([save.unsettled, save.save.booked]).toEqual([false, 5]);
   });
 
+  it('asks once when save is pressed again while the question is open', async () => {
+    const { questions, sent, post } = asked({ retry: [true] });
+    await post('first', timeOut);
+    const pressed = post('first', () => Promise.resolve(5));
+    expect(await post('first', () => Promise.resolve(5))).toBe(false);
+    await pressed;
+    expect([questions, sent.length]).toEqual([['retry'], 2]);
+  });
+
   it('builds a new body under a new id after a refusal, without asking', async () => {
     const { questions, sent, post } = asked();
     await post('first', () => Promise.reject(new ApiException('no', { status: 400 })));

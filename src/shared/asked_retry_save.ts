@@ -24,6 +24,8 @@ export class AskedRetrySave<Body, Booked> {
   readonly save: DocumentSave<Booked>;
   /** The body of the last post, sent again as it was while its fate is unknown. */
   private sent: Body | null = null;
+  /** The question before sending again is open: a second press asks nothing more. */
+  private asking = false;
 
   constructor(
     private readonly screen: { readonly disposed: boolean },
@@ -57,7 +59,15 @@ export class AskedRetrySave<Body, Booked> {
     let body: Body;
     if (save.unsettled && this.sent !== null) {
       const again = this.sent;
-      if (!(await this.ask.retry())) return false;
+      if (this.asking) return false;
+      this.asking = true;
+      let agreed: boolean;
+      try {
+        agreed = await this.ask.retry();
+      } finally {
+        this.asking = false;
+      }
+      if (!agreed) return false;
       if (this.screen.disposed || !save.canPost || !save.unsettled) return false;
       body = again;
     } else {

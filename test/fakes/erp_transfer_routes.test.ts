@@ -63,7 +63,7 @@ describe('the warehouse transfer routes', () => {
   });
 
   it.each([
-    ['keys in another order', { notes: '', ...valid() }],
+    ['keys in another order', (({ notes, ...rest }) => ({ notes, ...rest }))(valid())],
     ['a missing key', { ...valid(), notes: undefined }],
     ['the same warehouse twice', { ...valid(), toWarehouseNo: 1 }],
     ['an unknown warehouse', { ...valid(), toWarehouseNo: 9 }],

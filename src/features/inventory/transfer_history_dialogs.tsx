@@ -14,7 +14,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -32,6 +31,7 @@ import type { BalanceDialogRequest, TransferDialogs, TransferDocumentActions } f
 import { _TransferHistoryState } from './transfer_history_state.ts';
 import { documentDateText, historyDateText, serverText, type WarehouseEntry } from './transfer_rules.ts';
 import { transferTexts as texts } from './transfer_texts.ts';
+import { WarehouseSelect } from './warehouse_select.tsx';
 
 /** The large dialogs fill a phone's screen and stand 900 by 560 on a wider one. */
 function useWideDialog() {
@@ -59,35 +59,6 @@ function BalanceDialog({ request, onClose }: { request: BalanceDialogRequest; on
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-function FilterSelect({
-  label,
-  warehouses,
-  value,
-  onChange,
-}: {
-  label: string;
-  warehouses: readonly WarehouseEntry[];
-  value: number | null;
-  onChange: (no: number) => void;
-}) {
-  return (
-    <TextField
-      select
-      size="small"
-      label={label}
-      value={value ?? ''}
-      onChange={(event) => onChange(Number(event.target.value))}
-      sx={{ width: 190, maxWidth: '100%' }}
-    >
-      {warehouses.map((warehouse) => (
-        <MenuItem key={warehouse.no} value={warehouse.no}>
-          {warehouse.name}
-        </MenuItem>
-      ))}
-    </TextField>
   );
 }
 
@@ -150,17 +121,19 @@ const TransferSearchDialog = observer(function TransferSearchDialog({
               },
             }}
           />
-          <FilterSelect
+          <WarehouseSelect
             label={texts.fromWarehouse()}
             warehouses={warehouses}
             value={state.fromFilter}
             onChange={(no) => state.setFilter('from', no)}
+            width={190}
           />
-          <FilterSelect
+          <WarehouseSelect
             label={texts.toWarehouse()}
             warehouses={warehouses}
             value={state.toFilter}
             onChange={(no) => state.setFilter('to', no)}
+            width={190}
           />
           <Button variant="contained" startIcon={<SearchOutlined />} onClick={search}>
             {texts.search()}

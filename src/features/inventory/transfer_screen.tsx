@@ -33,9 +33,9 @@ import { animateScroll } from '../../shared/scroll_animation.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { productKey, type ProductSearchMode } from '../invoices/public.ts';
 import { transferDialogsOn } from './transfer_history_dialogs.tsx';
-import type { WarehouseEntry } from './transfer_rules.ts';
 import { _TransferState, type _TransferLine, type TransferResultsScroller } from './transfer_state.ts';
 import { transferTexts as texts } from './transfer_texts.ts';
+import { WarehouseSelect } from './warehouse_select.tsx';
 
 /** While a save runs or its fate is unknown, nothing inside can change the transfer. */
 const Held = observer(function Held({ state, children }: { state: _TransferState; children: ReactNode }) {
@@ -50,37 +50,6 @@ const Held = observer(function Held({ state, children }: { state: _TransferState
   );
 });
 
-function WarehouseSelect({
-  label,
-  warehouses,
-  value,
-  onChange,
-}: {
-  label: string;
-  warehouses: readonly WarehouseEntry[];
-  value: number | null;
-  onChange: (no: number) => void;
-}) {
-  // A number the list does not hold shows empty rather than warn.
-  const shown = value !== null && warehouses.some((w) => w.no === value) ? value : '';
-  return (
-    <TextField
-      select
-      size="small"
-      label={label}
-      value={shown}
-      onChange={(event) => onChange(Number(event.target.value))}
-      sx={{ width: 260, maxWidth: '100%' }}
-    >
-      {warehouses.map((warehouse) => (
-        <MenuItem key={warehouse.no} value={warehouse.no}>
-          {warehouse.name}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
 const Header = observer(function Header({ state }: { state: _TransferState }) {
   const warehouses = state.warehouses;
   return (
@@ -91,12 +60,14 @@ const Header = observer(function Header({ state }: { state: _TransferState }) {
           warehouses={warehouses}
           value={state.fromWarehouseNo}
           onChange={(no) => state.setWarehouse('from', no)}
+          width={260}
         />
         <WarehouseSelect
           label={texts.toWarehouse()}
           warehouses={warehouses}
           value={state.toWarehouseNo}
           onChange={(no) => state.setWarehouse('to', no)}
+          width={260}
         />
         <TextField
           size="small"

@@ -418,6 +418,17 @@ describe('the shortage', () => {
     expect(posts()).toHaveLength(1);
   });
 
+  it('posts nothing more while the dialog waits for its answer', async () => {
+    const { state, dialogs } = await short();
+    const running = state.save();
+    const dialog = await dialogs.next('confirm');
+    await state.save();
+    expect(posts()).toHaveLength(1);
+    dialog.answer(false);
+    await running;
+    expect(dialogs.of('confirm')).toHaveLength(1);
+  });
+
   it('repeats the save with the override once confirmed', async () => {
     const { state, dialogs } = await short();
     dialogs.answerNext('confirm', true);

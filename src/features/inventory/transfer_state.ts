@@ -132,6 +132,8 @@ export class _TransferState implements ScreenState {
   readonly transferSave: AskedRetrySave<Json, BookedTransfer>;
   /** The shortage the last refused save reported, for the dialog after it. */
   private shortage: Shortage | null = null;
+  /** The shortage dialog is open: a press of save waits for its answer. */
+  private askingOverride = false;
 
   constructor(environment: TransferEnvironment) {
     this.dialogs = environment.dialogs;
@@ -595,7 +597,7 @@ export class _TransferState implements ScreenState {
    * again as it was sent once the person agrees; a shortage asks whether to override it.
    */
   async save({ allowNegativeStockOverride = false } = {}): Promise<void> {
-    if (this.disposed || this.saving) return;
+    if (this.disposed || this.saving || this.askingOverride) return;
     this.shortage = null;
     await this.transferSave.post(
       () => {
@@ -626,6 +628,7 @@ export class _TransferState implements ScreenState {
     );
     const shortage = this.takeShortage();
     if (shortage === null || this.disposed) return;
+    this.askingOverride = true;
     const confirmed = await this.dialogs.confirm({
       title: texts.shortageTitle,
       titleIcon: 'warning',
@@ -636,6 +639,7 @@ export class _TransferState implements ScreenState {
       confirmLabel: texts.confirmOverride,
       cancelLabel: texts.cancel,
     });
+    this.askingOverride = false;
     if (confirmed && !this.disposed) await this.save({ allowNegativeStockOverride: true });
   }
 
