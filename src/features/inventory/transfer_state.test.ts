@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, frameMs } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
@@ -167,8 +167,7 @@ describe('the balance cache', () => {
     state.addProducts([water(), juice()]);
     state.setWarehouse('from', 2);
     expect(state.stockSummary(water())).toBe('جارٍ تحميل رصيد المخزنين...');
-    await Promise.all(state.lines.map((line) => state.loadStock(line.product)));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(state.stockLoading.size).toBe(0));
     expect(stockAsks()).toHaveLength(2);
     expect(state.stockSummary(juice())).toBe('المحول منه: 144.00  •  المحول إليه: 144.00 حبة');
   });
@@ -265,7 +264,7 @@ describe('the item search', () => {
     state.resultRowShown(juice());
     state.resultRowShown(juice());
     await clock.advance(frameMs);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(state.stockCache.size).toBe(1));
     state.resultRowShown(juice());
     await clock.advance(frameMs);
     expect(stockAsks()).toHaveLength(1);
