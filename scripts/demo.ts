@@ -18,6 +18,7 @@ import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
 import { seedDemoDrafts } from '../test/fakes/erp_drafts_routes.ts';
 import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { seedItemEditorDemo } from '../test/fakes/erp_purchase_routes.ts';
+import { seedTransferDemo } from '../test/fakes/erp_transfer_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
@@ -119,6 +120,7 @@ async function main(): Promise<void> {
   seedSaleSideDemo(erp);
   seedItemEditorDemo(erp);
   seedLabelDemo(erp, (line) => console.log(line));
+  seedTransferDemo(erp);
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;

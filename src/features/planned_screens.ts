@@ -40,7 +40,6 @@ declare module '../shared/screen_registry.tsx' {
     scaleBarcodeSettings: { permission: ScreenPermission };
     warehouseFlowReport: Record<string, never>;
     inventoryReference: { formName: string; title: string; permission: ScreenPermission };
-    warehouseTransfer: Record<string, never>;
     stockOrder: { kind: 'issue' | 'receipt' };
     stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };

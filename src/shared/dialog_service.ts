@@ -23,8 +23,8 @@ export interface ConfirmRequest {
   focus?: 'cancel' | 'confirm';
   /** An icon on the confirm button, named so that states build no elements. */
   confirmIcon?: 'signOut' | 'print' | 'add' | 'edit';
-  /** An icon before the title. */
-  titleIcon?: 'qrCode';
+  /** An icon before the title; "warning" is a red warning sign. */
+  titleIcon?: 'qrCode' | 'warning';
   /** True: a tap beside the dialog does not answer it; only the buttons or Escape do. */
   keepOnOutsideTap?: boolean;
   /**

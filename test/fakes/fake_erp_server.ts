@@ -38,6 +38,7 @@ import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
 import { controlExport, ControlState, registerControlRoutes } from './erp_control_routes.ts';
 import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
 import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
+import { registerTransferRoutes, transferDocumentDownload, TransferState } from './erp_transfer_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -76,6 +77,7 @@ const madeDownloads: ((
   chartPrintDownload,
   controlExport,
   labelPreviewDownload,
+  transferDocumentDownload,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -155,6 +157,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerControlRoutes,
   registerPharmacyRoutes,
   registerLabelRoutes,
+  registerTransferRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -193,6 +196,7 @@ export class FakeErpServer extends FakeHttpServer {
   controlState = new ControlState();
   pharmacyState = new PharmacyState();
   labelState = new LabelState();
+  transferState = new TransferState();
 
   constructor() {
     super();
@@ -248,6 +252,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.controlState = new ControlState();
     this.pharmacyState = new PharmacyState();
     this.labelState = new LabelState();
+    this.transferState = new TransferState();
     this.version = '1.0.0';
   }
 

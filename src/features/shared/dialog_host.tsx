@@ -61,6 +61,7 @@ export function ConfirmDialog({
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {destructive && <WarningAmberOutlined color="error" fontSize="large" />}
         {request.titleIcon === 'qrCode' && <QrCode2Outlined color="primary" />}
+        {request.titleIcon === 'warning' && !destructive && <WarningAmberOutlined color="error" />}
         {request.title()}
       </DialogTitle>
       <DialogContent>
