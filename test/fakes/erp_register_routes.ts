@@ -379,7 +379,7 @@ function kindOf(request: Pick<HandlerRequest, 'params'>): 'incoming' | 'outgoing
 }
 
 /** The register's seeded purchases, and those the person made on the purchase screen. */
-function registerPurchases(server: FakeErpServer): RegisterInvoice[] {
+export function registerPurchases(server: FakeErpServer): RegisterInvoice[] {
   const state = server.registerState;
   const seeded = new Set(seededPurchaseInvoices().map((purchase) => purchase.documentNo));
   const made = server.purchaseInvoiceState.purchases

@@ -35,6 +35,11 @@ import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
 import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
+import {
+  OperationalReportState,
+  operationalReportExport,
+  registerOperationalReportRoutes,
+} from './erp_operational_report_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -71,6 +76,7 @@ const madeDownloads: ((
   purchaseSearchExport,
   taxExpenseExport,
   chartPrintDownload,
+  operationalReportExport,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -147,6 +153,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPartyRoutes,
   registerChartRoutes,
   registerAdminRoutes,
+  registerOperationalReportRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -182,6 +189,7 @@ export class FakeErpServer extends FakeHttpServer {
   restaurantState = new RestaurantState();
   accountingStore = new AccountingStore();
   adminState = new AdminState();
+  operationalReportState = new OperationalReportState();
 
   constructor() {
     super();
@@ -234,6 +242,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.restaurantState = new RestaurantState();
     this.accountingStore = new AccountingStore();
     this.adminState = new AdminState();
+    this.operationalReportState = new OperationalReportState();
     this.version = '1.0.0';
   }
 
