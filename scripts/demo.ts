@@ -18,6 +18,7 @@ import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
 import { seedDemoDrafts } from '../test/fakes/erp_drafts_routes.ts';
 import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { seedItemEditorDemo } from '../test/fakes/erp_purchase_routes.ts';
+import { seedOperationalReportDemo } from '../test/fakes/erp_operational_report_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
@@ -117,6 +118,7 @@ async function main(): Promise<void> {
   );
   seedSaleSideDemo(erp);
   seedItemEditorDemo(erp);
+  seedOperationalReportDemo(erp, sampleDemoAgent.userNo);
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;

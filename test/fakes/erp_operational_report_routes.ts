@@ -6,10 +6,16 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { ledgerEntries } from './erp_ledger.ts';
-import { registerPurchases, registerSales, type RegisterLine } from './erp_register_routes.ts';
+import {
+  registerPurchases,
+  registerSales,
+  registerSuppliers,
+  type RegisterLine,
+} from './erp_register_routes.ts';
+import type { SoldLine } from './erp_return_routes.ts';
 import { entry, type FakeJournalEntry } from './erp_journal_routes.ts';
 import type { FakeClosing } from './erp_closing_routes.ts';
-import { sampleItems } from './sample_data.ts';
+import { sampleCustomers, sampleItems } from './sample_data.ts';
 
 /** The menu keys whose setup the operational reports ask for. */
 export const operationalReportKeys = [
@@ -240,7 +246,13 @@ const movementNames: Readonly<Record<keyof typeof bandKeys, string>> = {
 
 /** The movement a register document's lines count under, by its operation type. */
 const movementOf = (operationType: number): keyof typeof bandKeys =>
-  operationType <= 2 ? 'sales' : operationType <= 4 ? 'salesReturns' : operationType <= 6 ? 'purchases' : 'purchaseReturns';
+  operationType <= 2
+    ? 'sales'
+    : operationType <= 4
+      ? 'salesReturns'
+      : operationType <= 6
+        ? 'purchases'
+        : 'purchaseReturns';
 
 function itemNoOf(line: RegisterLine): number | null {
   return sampleItems.find((item) => item.units.some((unit) => unit.barcode === line.barcode))?.itemNo ?? null;
@@ -337,7 +349,11 @@ function reportedUser(server: FakeErpServer, caller: number, selected: number | 
   return selected;
 }
 
-function agentPeriodReport(server: FakeErpServer, caller: number, filters: Filters): Record<string, unknown>[] {
+function agentPeriodReport(
+  server: FakeErpServer,
+  caller: number,
+  filters: Filters,
+): Record<string, unknown>[] {
   const userNo = reportedUser(server, caller, filters.selectedUserNo);
   if (filters.activityNo !== null && filters.activityNo !== counterActivityNo) return [];
   return server.closingState.closings
@@ -358,10 +374,14 @@ function agentMovementReport(
   caller: number,
   filters: Filters,
 ): Record<string, unknown>[] {
-  const only = isManager(server, caller) ? filters.selectedUserNo : reportedUser(server, caller, filters.selectedUserNo);
+  const only = isManager(server, caller)
+    ? filters.selectedUserNo
+    : reportedUser(server, caller, filters.selectedUserNo);
   if (filters.activityNo !== null && filters.activityNo !== counterActivityNo) return [];
   const entries = ledgerEntries(server).filter((entry) => inPeriod(filters, entry.date));
-  const payments = server.operationalReportState.payments.filter((payment) => inPeriod(filters, payment.date));
+  const payments = server.operationalReportState.payments.filter((payment) =>
+    inPeriod(filters, payment.date),
+  );
   const rows: Record<string, unknown>[] = [];
   for (const user of server.sessionState.users) {
     if (only !== null && user.userNo !== only) continue;
@@ -443,7 +463,9 @@ export function operationalReportExport(server: FakeErpServer, path: string, use
   const pdf = match[2] === 'pdf';
   return {
     // The fake's workbook is tab-separated text under the workbook's type.
-    contentType: pdf ? 'application/pdf' : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    contentType: pdf
+      ? 'application/pdf'
+      : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     body: pdf ? `%PDF-1.4\n${lines.join('\n')}\n%%EOF` : lines.join('\n'),
     fileName: `${kind}.${match[2]}`,
   };
@@ -484,7 +506,13 @@ export function seedUnbalancedEntries(server: FakeErpServer, now: Date = new Dat
     entry(9602, day, 'قيد رواتب مستورد', 8000, [
       { accountNo: '4101', accountName: 'الرواتب', debit: 8000, credit: 0, activityNo: 2 },
       { accountNo: '110201', accountName: 'البنك الأهلي', debit: 0, credit: 7500, activityNo: 2 },
-      { accountNo: '2102', accountName: 'ضريبة القيمة المضافة المستحقة', debit: 0, credit: 450, activityNo: 2 },
+      {
+        accountNo: '2102',
+        accountName: 'ضريبة القيمة المضافة المستحقة',
+        debit: 0,
+        credit: 450,
+        activityNo: 2,
+      },
     ]),
   ];
   for (const found of seeded) server.journalState.entries.set(found['entryNo'] as number, found);
@@ -492,10 +520,20 @@ export function seedUnbalancedEntries(server: FakeErpServer, now: Date = new Dat
 }
 
 /** Closings of a representative on earlier days of the current month, oldest first. */
-export function seedClosingsThisMonth(server: FakeErpServer, userNo: number, now: Date = new Date()): FakeClosing[] {
+export function seedClosingsThisMonth(
+  server: FakeErpServer,
+  userNo: number,
+  now: Date = new Date(),
+): FakeClosing[] {
   const state = server.closingState;
   const made = [3, 2, 1].map((back, index) => {
-    const date = new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - back), 18, 30 + index);
+    const date = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      Math.max(1, now.getDate() - back),
+      18,
+      30 + index,
+    );
     const cashSales = 1200 + index * 150;
     const creditSales = 400 + index * 50;
     const cashReturns = 25;
@@ -526,4 +564,73 @@ export function seedClosingsThisMonth(server: FakeErpServer, userNo: number, now
   });
   state.closings.push(...made);
   return made;
+}
+
+function soldLine(itemNo: number, soldQuantity: number): SoldLine {
+  const item = sampleItems.find((candidate) => candidate.itemNo === itemNo)!;
+  const unit = item.units[0]!;
+  return {
+    itemNo,
+    barcode: unit.barcode,
+    name: item.name,
+    unitName: unit.unitName,
+    unitFactor: unit.unitFactor,
+    soldQuantity,
+    inclusiveUnitPrice: unit.retailPrice,
+    taxPercent: item.taxPercent,
+  };
+}
+
+function purchasedLine(itemNo: number, quantity: number): RegisterLine {
+  const item = sampleItems.find((candidate) => candidate.itemNo === itemNo)!;
+  return {
+    barcode: item.units[0]!.barcode,
+    itemName: item.name,
+    quantity,
+    unitPrice: item.lastPurchasePrice,
+    unitCost: item.unitCost,
+    taxPercent: item.taxPercent,
+  };
+}
+
+/**
+ * The demo's books for the operational reports: a sale and a purchase of untaxed goods, so that
+ * each of the declaration's three bands has sales and purchases, two unbalanced entries and the
+ * agent's closings of this month.
+ */
+export function seedOperationalReportDemo(
+  server: FakeErpServer,
+  agentNo: number,
+  now: Date = new Date(),
+): void {
+  const [, customer] = sampleCustomers;
+  server.returnState.sales.push({
+    invoiceNumber: 1008,
+    saleNo: 1008,
+    customerNo: customer!.id,
+    customerName: customer!.name,
+    paymentType: 0,
+    mobileNo: customer!.mobileNo,
+    taxNumber: customer!.taxNumber,
+    warehouseNo: 1,
+    originalUserName: server.sessionState.users.find((user) => user.userNo === agentNo)?.userName ?? '',
+    lines: [soldLine(1020, 4), soldLine(1021, 2), soldLine(1022, 3)],
+    earlierReturns: {},
+  });
+  const [supplier] = registerSuppliers;
+  server.registerState.purchases.push({
+    invoiceNo: 3004,
+    operationType: 5,
+    referenceNo: 'P-3004',
+    date: new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 2), 10, 0),
+    partyNo: supplier!.no,
+    partyName: supplier!.name,
+    taxNumber: supplier!.taxNumber,
+    warehouseNo: 1,
+    userNo: 1,
+    activityNo: 1,
+    lines: [purchasedLine(1020, 40), purchasedLine(1021, 20), purchasedLine(1022, 24)],
+  });
+  seedUnbalancedEntries(server, now);
+  seedClosingsThisMonth(server, agentNo, now);
 }

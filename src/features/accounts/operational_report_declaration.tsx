@@ -42,7 +42,10 @@ export function movementTable(band: Json, sales: boolean): ReactElement {
         </TableHead>
         <TableBody>
           {rows.map((row) => (
-            <TableRow key={row.keys[0]} sx={row.net ? (theme) => ({ bgcolor: netRowColour(theme) }) : undefined}>
+            <TableRow
+              key={row.keys[0]}
+              sx={row.net ? (theme) => ({ bgcolor: netRowColour(theme) }) : undefined}
+            >
               <TableCell component="th" scope="row" sx={{ fontWeight: row.net ? 700 : 400 }}>
                 {row.label()}
               </TableCell>

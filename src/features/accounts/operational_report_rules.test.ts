@@ -154,7 +154,12 @@ describe('the rows of an answer', () => {
 });
 
 describe('the agent an agent-period report opens on', () => {
-  const setup = { users: [{ no: 8, name: 'فهد' }, { no: 7.0, name: 'سالم' }] };
+  const setup = {
+    users: [
+      { no: 8, name: 'فهد' },
+      { no: 7.0, name: 'سالم' },
+    ],
+  };
   it.each<[string, ReportKind, number | null, object, number | null, number | null]>([
     ['the signed-in user, when listed', 'agent-period', null, setup, 7, 7],
     ['the first listed, when the user is not', 'agent-period', null, setup, 1, 8],

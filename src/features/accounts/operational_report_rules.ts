@@ -310,7 +310,10 @@ export function bandHeaderTone(index: number): 'primary' | 'secondary' {
 }
 
 /** A picked customer's number and label; a result without a number stands for all. */
-export function pickedCustomer(party: Json | null): { customerNo: number | null; customerLabel: () => string } {
+export function pickedCustomer(party: Json | null): {
+  customerNo: number | null;
+  customerLabel: () => string;
+} {
   if (party === null) return { customerNo: null, customerLabel: t.all };
   const customerNo = entryNo(party);
   if (customerNo === null) return { customerNo: null, customerLabel: t.all };

@@ -277,7 +277,9 @@ const CustomerPicker = observer(function CustomerPicker({
                 endAdornment: (
                   <InputAdornment position="end">
                     <IconButton type="submit" aria-label={t.searchNow()} edge="end">
-                      <ArrowForwardOutlined sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+                      <ArrowForwardOutlined
+                        sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+                      />
                     </IconButton>
                   </InputAdornment>
                 ),
