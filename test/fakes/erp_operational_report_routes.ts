@@ -475,9 +475,11 @@ export function registerOperationalReportRoutes(server: FakeErpServer): void {
   for (const key of operationalReportKeys)
     server.route('GET', `/api/accounting/reports/${key}/setup`, (request) => {
       const userNo = queryUser(server, request);
-      const users = isManager(server, userNo)
+      // The agent's period lists the agents; the others every user the caller may look at.
+      const visible = isManager(server, userNo)
         ? server.sessionState.users
         : server.sessionState.users.filter((user) => user.userNo === userNo);
+      const users = key === 'seller_period' ? visible.filter((user) => !user.manager) : visible;
       return {
         status: 200,
         body: {

@@ -28,7 +28,13 @@ const netRowColour = (theme: Theme) => alpha(schemeContainer(theme, 'primary').b
 export function movementTable(band: Json, sales: boolean): ReactElement {
   const rows = sales ? salesMovement : purchaseMovement;
   return (
-    <Box sx={{ overflowX: 'auto' }}>
+    // Focusable, so that a keyboard can scroll a table wider than the card.
+    <Box
+      tabIndex={0}
+      role="group"
+      aria-label={sales ? t.salesAndReturns() : t.purchasesAndReturns()}
+      sx={{ overflowX: 'auto' }}
+    >
       <Table size="small" sx={{ minWidth: '100%', width: 'max-content' }}>
         <TableHead>
           <TableRow sx={(theme) => ({ bgcolor: highestSurfaceContainer(theme) })}>

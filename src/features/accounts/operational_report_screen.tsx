@@ -226,7 +226,16 @@ const ResultArea = observer(function ResultArea({ state }: { state: State }) {
     );
   const result = state.result;
   if (showsDeclaration(state.reportKind, result) && isObject(result))
-    return <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{taxDeclarationView(result)}</Box>;
+    return (
+      <Box
+        tabIndex={0}
+        role="region"
+        aria-label={t.results()}
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
+      >
+        {taxDeclarationView(result)}
+      </Box>
+    );
   if (state.rows.length > 0)
     return (
       <DataTable<Json>

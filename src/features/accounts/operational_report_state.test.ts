@@ -59,7 +59,7 @@ describe('opening an operational report', () => {
   });
 
   it.each<[string, number, number]>([
-    ['the manager, who is listed, opens on himself', 1, 1],
+    ['the manager, who is no agent, opens on the first agent', 1, 7],
     ['an agent sees only himself and opens on himself', 8, 8],
   ])('agent period: %s', async (_name, userNo, chosen) => {
     const { state } = screen('agent-period', userNo);
