@@ -10,6 +10,7 @@ import {
   registerPurchases,
   registerSales,
   registerSuppliers,
+  reportFile,
   type RegisterLine,
 } from './erp_register_routes.ts';
 import type { SoldLine } from './erp_return_routes.ts';
@@ -460,15 +461,7 @@ export function operationalReportExport(server: FakeErpServer, path: string, use
     `rows\t${rows.length}`,
     ...rows.map((row) => Object.values(row as Record<string, unknown>).join('\t')),
   ];
-  const pdf = match[2] === 'pdf';
-  return {
-    // The fake's workbook is tab-separated text under the workbook's type.
-    contentType: pdf
-      ? 'application/pdf'
-      : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    body: pdf ? `%PDF-1.4\n${lines.join('\n')}\n%%EOF` : lines.join('\n'),
-    fileName: `${kind}.${match[2]}`,
-  };
+  return reportFile(match[2]!, lines, kind);
 }
 
 export function registerOperationalReportRoutes(server: FakeErpServer): void {

@@ -1,6 +1,6 @@
 // One operational report: the filter bar its kind offers, the error line, the totals card and
 // hint where they apply, and the result as the declaration view or the shared data table.
-import { useMemo, type FormEvent } from 'react';
+import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,8 +11,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -24,9 +22,6 @@ import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
-import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
-import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { isObject, type Json } from '../../api/json_read.ts';
 import { dayText } from '../../api/operations/filter_values.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
@@ -35,6 +30,8 @@ import { useDialogService } from '../../shared/dialog_service.ts';
 import { FilteredSelect } from '../../shared/filtered_select.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DataTable, type TableColumn } from '../shared/data_table.tsx';
+import { ReportButtons } from '../shared/report_buttons.tsx';
+import { SearchField } from './search_field.tsx';
 import type { _CustomerPickerState } from './operational_report_customer_picker_state.ts';
 import { taxDeclarationView } from './operational_report_declaration.tsx';
 import {
@@ -159,30 +156,13 @@ const FilterBar = observer(function FilterBar({ state }: { state: State }) {
           onChange={(value) => state.chooseUser(value)}
         />
       )}
-      <Button
-        variant="contained"
-        startIcon={<SearchOutlined />}
-        disabled={state.loading}
-        onClick={() => void state.run()}
-      >
-        {t.view()}
-      </Button>
-      <Button
-        variant="outlined"
-        startIcon={<PictureAsPdfOutlined />}
-        disabled={!state.answered}
-        onClick={() => void state.export('pdf')}
-      >
-        PDF
-      </Button>
-      <Button
-        variant="outlined"
-        startIcon={<TableChartOutlined />}
-        disabled={!state.answered}
-        onClick={() => void state.export('xlsx')}
-      >
-        Excel
-      </Button>
+      <ReportButtons
+        viewLabel={t.view()}
+        viewDisabled={state.loading}
+        onView={() => void state.run()}
+        exportDisabled={!state.answered}
+        onExport={(format) => void state.export(format)}
+      />
     </Stack>
   );
 });
@@ -260,42 +240,27 @@ const CustomerPicker = observer(function CustomerPicker({
   picker: _CustomerPickerState;
 }) {
   const appearance = useAppAppearance();
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void picker.find();
-  };
   return (
     <Dialog open dir={appearance.direction} onClose={() => state.closePicker()} fullWidth maxWidth="sm">
       <DialogTitle>{t.selectCustomer()}</DialogTitle>
       <DialogContent dividers>
-        <Box component="form" onSubmit={submit} noValidate>
-          <TextField
-            autoFocus
-            fullWidth
-            label={t.searchCustomer()}
-            value={picker.text}
-            onChange={(event) => picker.setText(event.target.value)}
-            slotProps={{
-              htmlInput: { autoComplete: 'off' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchOutlined />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton type="submit" aria-label={t.searchNow()} edge="end">
-                      <ArrowForwardOutlined
-                        sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
-                      />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+        <SearchField
+          autoFocus
+          fullWidth
+          label={t.searchCustomer()}
+          value={picker.text}
+          onChange={(text) => picker.setText(text)}
+          onEnter={() => void picker.find()}
+          refresh={{
+            label: t.searchNow(),
+            run: () => void picker.find(),
+            icon: (
+              <ArrowForwardOutlined
+                sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+              />
+            ),
+          }}
+        />
         <List>
           <ListItemButton onClick={() => picker.chooseAll()}>
             <ListItemText primary={t.allCustomers()} />
