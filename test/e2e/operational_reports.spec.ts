@@ -135,3 +135,17 @@ test('the agent\u2019s period starts on the first listed agent and shows the tot
   ).toBe('7');
   await expectAccessible(page);
 });
+
+test('at 390 px the voucher report\u2019s filters wrap and its table scrolls within itself', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'تقرير السندات');
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  await expect(results(page).getByRole('cell', { name: '202', exact: true })).toBeVisible();
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(390);
+  await expectAccessible(page);
+});

@@ -127,7 +127,8 @@ function ColumnsView<Row>({
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   const numeric = (meta: unknown) => (meta as { numeric: boolean } | undefined)?.numeric === true;
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+    // Focusable, so that a keyboard alone can scroll a table wider or longer than its area.
+    <Box ref={scroller} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
       <Table stickyHeader size="small" aria-label={label} sx={{ width: 'max-content', minWidth: '100%' }}>
         <TableHead>
           {table.getHeaderGroups().map((group) => (
