@@ -207,6 +207,19 @@ describe('running a report', () => {
     expect(state.rows).toHaveLength(3);
   });
 
+  it('a declaration answered as a list is a table of rows, not the declaration view', async () => {
+    harness.server.operationalReportState.declarationAsList = true;
+    const { state } = screen('tax-declaration');
+    await state.run();
+    expect(Array.isArray(state.result)).toBe(true);
+    expect(state.rows.map((row) => row['movement']).slice(0, 3)).toEqual([
+      'المبيعات',
+      'مرتجعات المبيعات',
+      'صافي المبيعات',
+    ]);
+    expect(state.rows).toHaveLength(18);
+  });
+
   it('the agent period lists the agent\u2019s closings of the period', async () => {
     const made = seedClosingsThisMonth(harness.server, 7);
     const { state } = screen('agent-period', 7);
