@@ -19,6 +19,7 @@ import { seedDemoDrafts } from '../test/fakes/erp_drafts_routes.ts';
 import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { seedItemEditorDemo } from '../test/fakes/erp_purchase_routes.ts';
 import { seedTransferDemo } from '../test/fakes/erp_transfer_routes.ts';
+import { seedOperationalReportDemo } from '../test/fakes/erp_operational_report_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
   seedItemEditorDemo(erp);
   seedLabelDemo(erp, (line) => console.log(line));
   seedTransferDemo(erp);
+  seedOperationalReportDemo(erp, sampleDemoAgent.userNo);
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;

@@ -64,6 +64,20 @@ export function fateUnknown(error: unknown): boolean {
   return postFailure(error) !== 'refused';
 }
 
+/** What a screen says of a request that got no answer at all (no connection, or its time ran out). */
+export function noAnswerText(): string {
+  return uiText('لم يصل رد من الخادم', 'No answer from the server');
+}
+
+/**
+ * The text of a failed load: a refusal's own message, or the no-answer text; none for any other
+ * failure, which the caller handles as its own.
+ */
+export function loadFailureText(error: unknown): string | null {
+  if (error instanceof ApiException) return error.message;
+  return wasUnanswered(error) ? noAnswerText() : null;
+}
+
 /** The text a screen shows for any failure. */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;

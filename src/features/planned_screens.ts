@@ -26,14 +26,9 @@ declare module '../shared/screen_registry.tsx' {
     autoPartsReference: { kind: string; permission: ScreenPermission };
     zatcaInvoiceMonitor: Record<string, never>;
     zatcaLinkSettings: Record<string, never>;
-    operationalReport: {
-      reportKind: 'vouchers' | 'tax-declaration' | 'unbalanced-journals' | 'agent-period' | 'agent-movement';
-      title: string;
-      formName: string;
-      permission: ScreenPermission;
-    };
-    accountingVoucher: { permission: ScreenPermission };
-    journalEntry: { permission: ScreenPermission };
+    /** A report's row opens the voucher it lists, or the entry by its number. */
+    accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
+    journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     partyBalance: { partyType: number };
     databaseBackup: Record<string, never>;
     openingInventory: { flag: boolean };

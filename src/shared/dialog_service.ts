@@ -50,9 +50,15 @@ export interface SavedDocumentRequest {
   okLabel: DialogText;
 }
 
+/** A window's own size: its width in pixels and its height as a share of the application window's. */
+export interface ScreenWindowSize {
+  width: number;
+  heightPercent: number;
+}
+
 /** A screen of another area opened by kind in the large window over the current screen. */
 export type ScreenRequest = {
-  [K in keyof ScreenKinds]: { kind: K; props: ScreenKinds[K]; title: string };
+  [K in keyof ScreenKinds]: { kind: K; props: ScreenKinds[K]; title: string; size?: ScreenWindowSize };
 }[keyof ScreenKinds];
 
 /** What a screen that answers through its own `onClose` answers with. */

@@ -39,6 +39,11 @@ import { controlExport, ControlState, registerControlRoutes } from './erp_contro
 import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
 import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
 import { registerTransferRoutes, transferDocumentDownload, TransferState } from './erp_transfer_routes.ts';
+import {
+  OperationalReportState,
+  operationalReportExport,
+  registerOperationalReportRoutes,
+} from './erp_operational_report_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -78,6 +83,7 @@ const madeDownloads: ((
   controlExport,
   labelPreviewDownload,
   transferDocumentDownload,
+  operationalReportExport,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -158,6 +164,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPharmacyRoutes,
   registerLabelRoutes,
   registerTransferRoutes,
+  registerOperationalReportRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -197,6 +204,7 @@ export class FakeErpServer extends FakeHttpServer {
   pharmacyState = new PharmacyState();
   labelState = new LabelState();
   transferState = new TransferState();
+  operationalReportState = new OperationalReportState();
 
   constructor() {
     super();
@@ -253,6 +261,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.pharmacyState = new PharmacyState();
     this.labelState = new LabelState();
     this.transferState = new TransferState();
+    this.operationalReportState = new OperationalReportState();
     this.version = '1.0.0';
   }
 

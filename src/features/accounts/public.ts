@@ -1,7 +1,8 @@
 // What the accounts feature offers the rest of the app: the customer and supplier master and
-// the simple master lists, by kind, and the chart of accounts.
+// the simple master lists, by kind, the chart of accounts and the operational reports.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { AccountTreeScreenProps } from './account_tree_state.ts';
+import type { OperationalReportScreenProps } from './operational_report_state.ts';
 import type { PartyManagementScreenProps } from './party_management_state.ts';
 import type { SimpleMasterScreenProps } from './simple_master_state.ts';
 
@@ -10,6 +11,7 @@ declare module '../../shared/screen_registry.tsx' {
     partyManagement: PartyManagementScreenProps;
     simpleMaster: SimpleMasterScreenProps;
     accountTree: AccountTreeScreenProps;
+    operationalReport: OperationalReportScreenProps;
   }
 }
 
@@ -22,3 +24,7 @@ registerLazyScreen(
   async () => (await import('./simple_master_screen.tsx')).SimpleMasterScreen,
 );
 registerLazyScreen('accountTree', async () => (await import('./account_tree_screen.tsx')).AccountTreeScreen);
+registerLazyScreen(
+  'operationalReport',
+  async () => (await import('./operational_report_screen.tsx')).OperationalReportScreen,
+);

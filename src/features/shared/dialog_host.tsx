@@ -171,7 +171,12 @@ export function navigatorDialogs(navigator: DialogNavigator): DialogService {
       await navigator.showModal<void>((close) => <SavedDialog request={request} onClose={() => close()} />);
     },
     openScreen(request) {
-      return openModal(navigator, request.title, buildScreen(request.kind, request.props, request.title));
+      return openModal(
+        navigator,
+        request.title,
+        buildScreen(request.kind, request.props, request.title),
+        request.size,
+      );
     },
     async askScreen<K extends AnsweringKind>(request: AnswerRequest<K>) {
       const answer = await navigator.showModal<ScreenAnswer<K>>((close) =>
