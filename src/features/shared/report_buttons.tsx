@@ -1,5 +1,6 @@
 // The three actions at the end of a report's filter bar: View runs the report, PDF and Excel
 // have the server make its file.
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
@@ -7,12 +8,15 @@ import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 
 export function ReportButtons({
   viewLabel,
+  viewIcon = <SearchOutlined />,
   viewDisabled,
   onView,
   exportDisabled,
   onExport,
 }: {
   viewLabel: string;
+  /** The report's own icon where its View is more than a search. */
+  viewIcon?: ReactNode;
   viewDisabled: boolean;
   onView: () => void;
   exportDisabled: boolean;
@@ -21,7 +25,7 @@ export function ReportButtons({
 }) {
   return (
     <>
-      <Button variant="contained" startIcon={<SearchOutlined />} disabled={viewDisabled} onClick={onView}>
+      <Button variant="contained" startIcon={viewIcon} disabled={viewDisabled} onClick={onView}>
         {viewLabel}
       </Button>
       <Button
