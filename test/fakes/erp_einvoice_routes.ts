@@ -104,7 +104,8 @@ export class EinvoiceState {
   /** Status checks since the last request. */
   checks = 0;
   /** When set, the request is decided by itself at this status check (the demo's desk). */
-  decideAtCheck: { check: number; decision: 'approved' | 'REJECTED' } | null = null;
+  decideAtCheck: { check: number; decision: 'approved' | 'REJECTED'; expiresAt?: string | null } | null =
+    null;
   /** The request's answer has no "message" while this is null. */
   requestMessage: string | null = 'تم إرسال الطلب إلى الدعم الفني، بانتظار الموافقة.';
   /** A status answer has no "message" while this is null. */
@@ -234,7 +235,12 @@ export function registerEinvoiceRoutes(server: FakeErpServer): void {
     current.checks += 1;
     const scripted = current.decideAtCheck;
     if (current.decision === 'pending' && scripted !== null && scripted.check === current.checks) {
-      if (scripted.decision === 'approved') current.approve(new Date(Date.now() + 3_600_000).toISOString());
+      if (scripted.decision === 'approved')
+        current.approve(
+          scripted.expiresAt === undefined
+            ? new Date(Date.now() + 3_600_000).toISOString()
+            : scripted.expiresAt,
+        );
       else current.refuse(scripted.decision);
     }
     const body: Record<string, unknown> = {};

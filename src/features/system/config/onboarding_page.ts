@@ -239,7 +239,8 @@ export class OnboardingPage implements ConfigPage {
         });
       },
       async (error) => {
-        if (!needsReinitialization(error.message)) {
+        // The server's own text holds the marker; its English rendering may not.
+        if (!needsReinitialization(error.rawMessage)) {
           void this.frame.dialogs.showMessage({
             title: stepTexts.productionFailed,
             message: () => error.message,

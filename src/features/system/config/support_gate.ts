@@ -39,7 +39,7 @@ export class SupportGate {
   supportMessage: () => string = noText;
   private supportPollTimer: Cancel | null = null;
   /** A status check is waiting for its answer: the timer's next tick then sends none. */
-  private checking = false;
+  private checkPending = false;
   /** Rises at Lock, so an answer to a check sent before it opens nothing. */
   private generation = 0;
 
@@ -53,6 +53,10 @@ export class SupportGate {
 
   get polling(): boolean {
     return this.supportPollTimer !== null;
+  }
+
+  get checking(): boolean {
+    return this.checkPending;
   }
 
   async _requestPlatformAccess(): Promise<void> {
@@ -80,8 +84,8 @@ export class SupportGate {
 
   async _checkPlatformAccess(): Promise<void> {
     const frame = this.frame;
-    if (frame.disposed || this.checking) return;
-    this.checking = true;
+    if (frame.disposed || this.checkPending) return;
+    this.checkPending = true;
     const generation = this.generation;
     try {
       const answer = await frame.api.checkZatcaSupportAccess();
@@ -106,7 +110,7 @@ export class SupportGate {
     } catch {
       // A failed check says nothing; the next tick asks again.
     } finally {
-      this.checking = false;
+      this.checkPending = false;
     }
   }
 
