@@ -22,6 +22,7 @@ import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
 import { TcpSink } from '../test/fakes/tcp_sink.ts';
+import { supportDeskModes, seedSupportDesk } from '../test/fakes/erp_einvoice_routes.ts';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -117,6 +118,8 @@ async function main(): Promise<void> {
   );
   seedSaleSideDemo(erp);
   seedItemEditorDemo(erp);
+  const supportDesk = choiceFromEnv('ZORVELT_DEMO_SUPPORT', supportDeskModes, 'approve');
+  seedSupportDesk(erp, supportDesk);
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;
@@ -207,6 +210,9 @@ async function main(): Promise<void> {
   console.log(
     `  Update:        ${erp.systemState.updateMode} (ZORVELT_DEMO_UPDATE: ${updateModes.join(', ')}), ` +
       `agent ${updateAgentMode} (ZORVELT_DEMO_UPDATE_AGENT: ${updateAgentModes.join(', ')})`,
+  );
+  console.log(
+    `  Support desk:  ${supportDesk}s the e-invoicing access at the second check (ZORVELT_DEMO_SUPPORT: ${supportDeskModes.join(', ')})`,
   );
   console.log(
     `  At the back office, as "${sampleDemoManager.userName}" with the demo password "${sampleDemoManager.password}".`,

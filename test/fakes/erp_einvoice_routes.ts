@@ -425,3 +425,11 @@ export function registerEinvoiceRoutes(server: FakeErpServer): void {
     return { status: 200, body: { archived: true } };
   });
 }
+
+/** How the demo's support desk answers an access request. */
+export const supportDeskModes = ['approve', 'reject'] as const;
+
+/** The demo's desk decides at the second status check, ten seconds after the request. */
+export function seedSupportDesk(server: FakeErpServer, mode: (typeof supportDeskModes)[number]): void {
+  server.einvoiceState.decideAtCheck = { check: 2, decision: mode === 'reject' ? 'REJECTED' : 'approved' };
+}
