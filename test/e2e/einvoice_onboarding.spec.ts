@@ -59,8 +59,17 @@ test('the gate opens without a request; the desk approves at the second check an
   expect(guarded[0]!.headers['x-zorvelt-support-token']).toBe(token);
   expect(installation.erp.requests.some((request) => request.url.includes(token))).toBe(false);
   await expect(page.locator('body')).not.toContainText(token);
-  for (const width of [390, 1280]) {
+  // Two fields to a row on a wide page, one on a narrow one.
+  const top = async (locator: ReturnType<Page['getByRole']>) => Math.round((await locator.boundingBox())!.y);
+  const sameRow = async () =>
+    (await top(page.getByRole('combobox', { name: 'بيئة العمل' }))) ===
+    (await top(page.getByRole('textbox', { name: 'اسم جهاز الفوترة' })));
+  for (const [width, paired] of [
+    [390, false],
+    [1280, true],
+  ] as const) {
     await page.setViewportSize({ width, height: 900 });
+    await expect.poll(sameRow).toBe(paired);
     await expectAccessible(page);
   }
 });

@@ -94,6 +94,12 @@ const ChoiceField = observer(function ChoiceField({
   );
 });
 
+/** The measuring ref of a wrapping row and the width of each of its columns. */
+function useColumns(): [(element: HTMLElement | null) => void, number | string] {
+  const [measure, width] = useOwnWidth();
+  return [measure, width > 0 ? onboardingColumnWidth(width) : '100%'];
+}
+
 function CardTitle({ children }: { children: ReactNode }) {
   return (
     <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700 }}>
@@ -105,12 +111,11 @@ function CardTitle({ children }: { children: ReactNode }) {
 const OrganizationStep = observer(function OrganizationStep({
   frame,
   page,
-  column,
 }: {
   frame: ConfigFrame;
   page: OnboardingPage;
-  column: number | string;
 }) {
+  const [measure, column] = useColumns();
   const choicesOff = !frame.canSave || page.zatcaLocked;
   const field = ([key, arabic, english]: (typeof organizationFields)[number]) => (
     <ConfigField
@@ -127,7 +132,7 @@ const OrganizationStep = observer(function OrganizationStep({
       <Typography sx={{ fontWeight: 700 }}>
         {onboardingTexts.currentStage()}: <bdi>{page.zatcaStage}</bdi>
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px' }}>
+      <Box ref={measure} sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px' }}>
         <ChoiceField
           label={onboardingTexts.environment()}
           value={page.zatcaEnvironment}
@@ -184,13 +189,8 @@ const DeviceStep = observer(function DeviceStep({ frame, page }: { frame: Config
   );
 });
 
-const ComplianceStep = observer(function ComplianceStep({
-  page,
-  column,
-}: {
-  page: OnboardingPage;
-  column: number | string;
-}) {
+const ComplianceStep = observer(function ComplianceStep({ page }: { page: OnboardingPage }) {
+  const [measure, column] = useColumns();
   return (
     <Stack spacing={1.5}>
       <CardTitle>{onboardingTexts.sixTests()}</CardTitle>
@@ -201,7 +201,7 @@ const ComplianceStep = observer(function ComplianceStep({
       {page.complianceTests.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 2 }}>{onboardingTexts.reloadForTests()}</Typography>
       ) : (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px' }}>
+        <Box ref={measure} sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px' }}>
           {page.complianceTests.map((test, index) => {
             const code = fieldText(test['testCode']);
             const summary = fieldText(test['responseSummary']);
@@ -289,12 +289,10 @@ export const OnboardingPageView = observer(function OnboardingPageView({
   page: OnboardingPage;
 }) {
   const appearance = useAppAppearance();
-  const [measure, width] = useOwnWidth();
-  const column = width > 0 ? onboardingColumnWidth(width) : '100%';
   const vault = page.vaultStatus;
   const steps = [0, 1, 2, 3];
   return (
-    <Stack ref={measure} spacing={2}>
+    <Stack spacing={2}>
       <Card
         variant="outlined"
         sx={{ bgcolor: (theme) => theme.scheme?.primaryContainer ?? theme.palette.action.selected }}
@@ -364,9 +362,9 @@ export const OnboardingPageView = observer(function OnboardingPageView({
 
       <Card variant="outlined">
         <CardContent>
-          {page.selectedStep === 0 && <OrganizationStep frame={frame} page={page} column={column} />}
+          {page.selectedStep === 0 && <OrganizationStep frame={frame} page={page} />}
           {page.selectedStep === 1 && <DeviceStep frame={frame} page={page} />}
-          {page.selectedStep === 2 && <ComplianceStep page={page} column={column} />}
+          {page.selectedStep === 2 && <ComplianceStep page={page} />}
           {page.selectedStep === 3 && <CertificateStep page={page} />}
         </CardContent>
       </Card>

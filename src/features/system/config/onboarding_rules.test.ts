@@ -7,6 +7,7 @@ import {
   acceptedOtp,
   chipAccepted,
   needsReinitialization,
+  onboardingColumnWidth,
   readSetup,
   reinitializeConfirmation,
   sessionSubtitle,
@@ -149,6 +150,15 @@ describe('the setup', () => {
       readinessChecks: [],
     });
     expect(reading.organization.commonName).toBe('');
+  });
+
+  it.each([
+    [1200, 592],
+    [761, 372.5],
+    [760, 760],
+    [390, 390],
+  ])('at a width of %i each field and test card is %d wide', (width, column) => {
+    expect(onboardingColumnWidth(width)).toBe(column);
   });
 
   it('the vault line without algorithm or count', () => {
