@@ -213,6 +213,15 @@ export function registerEinvoiceRoutes(server: FakeErpServer): void {
     return userNo;
   };
 
+  /** The JSON body of a guarded write: exactly these keys, "userNo" the signed-in user's. */
+  const guardedBody = (request: HandlerRequest, keys: readonly string[]): Record<string, unknown> => {
+    const userNo = guarded(request);
+    const body = objectBody(request);
+    checkKeys(body, keys);
+    checkUser(body, userNo);
+    return body;
+  };
+
   server.route('POST', '/api/erp/system/zatca/support/access-request', (request) => {
     const userNo = server.authorize(request);
     check(request.headers[supportTokenHeaderName] === undefined, 'The request carries no support token.');
@@ -286,10 +295,7 @@ export function registerEinvoiceRoutes(server: FakeErpServer): void {
   });
 
   server.route('PUT', '/api/erp/system/zatca/setup', (request) => {
-    const userNo = guarded(request);
-    const body = objectBody(request);
-    checkKeys(body, setupSaveKeys);
-    checkUser(body, userNo);
+    const body = guardedBody(request, setupSaveKeys);
     const current = state();
     check(current.setup['locked'] !== true, 'ZATCA_SETUP_LOCKED: التهيئة مقفلة.', 409);
     check(body['countryCode'] === 'SA', '"countryCode" must be SA.');
@@ -314,10 +320,7 @@ export function registerEinvoiceRoutes(server: FakeErpServer): void {
   });
 
   server.route('POST', '/api/erp/system/zatca/csr', (request) => {
-    const userNo = guarded(request);
-    const body = objectBody(request);
-    checkKeys(body, ['userNo']);
-    checkUser(body, userNo);
+    guardedBody(request, ['userNo']);
     const current = state();
     check(current.setup['stage'] !== 'COMPANY_DATA', 'أكمل بيانات المنشأة واحفظها أولاً.', 409);
     current.setup['csrReady'] = true;
@@ -326,10 +329,7 @@ export function registerEinvoiceRoutes(server: FakeErpServer): void {
   });
 
   server.route('POST', '/api/erp/system/zatca/compliance-csid', (request) => {
-    const userNo = guarded(request);
-    const body = objectBody(request);
-    checkKeys(body, ['userNo', 'otp']);
-    checkUser(body, userNo);
+    const body = guardedBody(request, ['userNo', 'otp']);
     const otp = textField(body, 'otp');
     const current = state();
     current.otps.push(otp);
@@ -360,10 +360,7 @@ export function registerEinvoiceRoutes(server: FakeErpServer): void {
   });
 
   server.route('POST', '/api/erp/system/zatca/compliance-tests/generate', (request) => {
-    const userNo = guarded(request);
-    const body = objectBody(request);
-    checkKeys(body, ['userNo', 'testCode']);
-    checkUser(body, userNo);
+    const body = guardedBody(request, ['userNo', 'testCode']);
     atCompliance();
     const test = complianceTest(textField(body, 'testCode'));
     test.status = 'GENERATED_LOCAL';
@@ -373,10 +370,7 @@ export function registerEinvoiceRoutes(server: FakeErpServer): void {
   });
 
   server.route('POST', '/api/erp/system/zatca/compliance-tests/submit', (request) => {
-    const userNo = guarded(request);
-    const body = objectBody(request);
-    checkKeys(body, ['userNo', 'testCode']);
-    checkUser(body, userNo);
+    const body = guardedBody(request, ['userNo', 'testCode']);
     atCompliance();
     const test = complianceTest(textField(body, 'testCode'));
     check(test.uuid !== undefined, 'أنشئ مستند الاختبار أولاً.', 409);
@@ -392,10 +386,7 @@ export function registerEinvoiceRoutes(server: FakeErpServer): void {
   });
 
   server.route('POST', '/api/erp/system/zatca/production-csid', (request) => {
-    const userNo = guarded(request);
-    const body = objectBody(request);
-    checkKeys(body, ['userNo']);
-    checkUser(body, userNo);
+    guardedBody(request, ['userNo']);
     const current = state();
     if (current.productionAlreadyIssued)
       throw new HttpError(409, `${alreadyIssuedMarker}: الشهادة صادرة سابقاً وبياناتها المحلية ناقصة.`);
@@ -409,10 +400,7 @@ export function registerEinvoiceRoutes(server: FakeErpServer): void {
   });
 
   server.route('POST', '/api/erp/system/zatca/reinitialize', (request) => {
-    const userNo = guarded(request);
-    const body = objectBody(request);
-    checkKeys(body, ['userNo', 'confirmation']);
-    checkUser(body, userNo);
+    const body = guardedBody(request, ['userNo', 'confirmation']);
     const confirmation = textField(body, 'confirmation');
     const current = state();
     current.reinitializations.push(confirmation);
