@@ -50,7 +50,9 @@ test('the gate opens without a request; the desk approves at the second check an
   await page.clock.fastForward(10_000);
   await expect(page.getByRole('heading', { name: 'الفوترة الإلكترونية – زاتكا' })).toBeVisible();
   const time = await page.evaluate(() =>
-    new Intl.DateTimeFormat('ar', { hour: '2-digit', minute: '2-digit' }).format(new Date(2026, 11, 27, 10, 0)),
+    new Intl.DateTimeFormat('ar', { hour: '2-digit', minute: '2-digit' }).format(
+      new Date(2026, 11, 27, 10, 0),
+    ),
   );
   await expect(page.getByText(`تنتهي الجلسة تلقائياً الساعة ${time}`)).toBeVisible();
   // The token goes as a header, never in an address or on the page.
@@ -88,7 +90,10 @@ test('the manager onboards step by step to the operating certificate; the locked
   await page.getByRole('option', { name: 'قياسية فقط' }).click();
   await saveButton(page).click();
   await expect(page.getByText('تم حفظ الإعدادات')).toBeVisible();
-  expect(einvoice.setupSaves.at(-1)).toMatchObject({ organizationUnitName: 'فرع جدة', invoiceTypeFlags: '1000' });
+  expect(einvoice.setupSaves.at(-1)).toMatchObject({
+    organizationUnitName: 'فرع جدة',
+    invoiceTypeFlags: '1000',
+  });
 
   // Step 1: the key and CSR, then the one-time password.
   await expect(page.getByRole('button', { name: '٢. الجهاز وCSR', pressed: true })).toBeVisible();
@@ -189,7 +194,10 @@ test('after signing out and in again no request carries the approval', async ({ 
   await openUnlocked(page, installation);
   const token = installation.erp.einvoiceState.liveToken;
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-  await page.getByRole('dialog', { name: 'تسجيل الخروج' }).getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page
+    .getByRole('dialog', { name: 'تسجيل الخروج' })
+    .getByRole('button', { name: 'تسجيل الخروج' })
+    .click();
   await expect(page.getByRole('textbox', { name: 'اسم المستخدم' })).toBeVisible();
   expect(installation.erp.einvoiceState.logouts).toEqual([token]);
 

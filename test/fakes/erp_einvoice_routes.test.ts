@@ -88,9 +88,9 @@ describe('the e-invoicing setup routes', () => {
       userNo: 1,
     };
     const { countryCode, ...reordered } = body;
-    expect((await send('PUT', '/api/erp/system/zatca/setup', { ...reordered, countryCode }, live)).status).toBe(
-      400,
-    );
+    expect(
+      (await send('PUT', '/api/erp/system/zatca/setup', { ...reordered, countryCode }, live)).status,
+    ).toBe(400);
     expect((await send('PUT', '/api/erp/system/zatca/setup', body, live)).status).toBe(200);
     expect(server.einvoiceState.setup['stage']).toBe('CSR_REQUIRED');
     const english = { userNo: 1, confirmation: 'Reinitialize ZATCA' };

@@ -38,7 +38,10 @@ export interface OtpRequest {
   accept: (typed: string) => string | null;
 }
 
-export interface SystemConfigDialogs extends Pick<DialogService, 'confirm' | 'confirmPhrase' | 'showMessage'> {
+export interface SystemConfigDialogs extends Pick<
+  DialogService,
+  'confirm' | 'confirmPhrase' | 'showMessage'
+> {
   /** The accepted code, or none when cancelled; the code is kept nowhere. */
   askOtp(request: OtpRequest): Promise<string | null>;
 }

@@ -156,7 +156,13 @@ const OrganizationStep = observer(function OrganizationStep({
   );
 });
 
-const DeviceStep = observer(function DeviceStep({ frame, page }: { frame: ConfigFrame; page: OnboardingPage }) {
+const DeviceStep = observer(function DeviceStep({
+  frame,
+  page,
+}: {
+  frame: ConfigFrame;
+  page: OnboardingPage;
+}) {
   return (
     <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
       <VerifiedOutlined sx={{ fontSize: 56, color: green }} />
@@ -260,7 +266,9 @@ const CertificateStep = observer(function CertificateStep({ page }: { page: Onbo
   const production = page.zatcaEnvironment === 'PRODUCTION';
   return (
     <Stack spacing={1.5}>
-      <CardTitle>{production ? onboardingTexts.productionTitle() : onboardingTexts.simulationTitle()}</CardTitle>
+      <CardTitle>
+        {production ? onboardingTexts.productionTitle() : onboardingTexts.simulationTitle()}
+      </CardTitle>
       <Typography>
         {onboardingTexts.passedTests()}: {page.passed} {onboardingTexts.ofSix()}
       </Typography>
@@ -305,7 +313,11 @@ export const OnboardingPageView = observer(function OnboardingPageView({
               {sessionSubtitle(page.gate.supportExpiresAt, appearance.locale)}
             </Typography>
           </Box>
-          <Button variant="outlined" startIcon={<LockOutlined />} onClick={() => void page.gate._lockSupport()}>
+          <Button
+            variant="outlined"
+            startIcon={<LockOutlined />}
+            onClick={() => void page.gate._lockSupport()}
+          >
             {onboardingTexts.lock()}
           </Button>
         </CardContent>
@@ -343,7 +355,11 @@ export const OnboardingPageView = observer(function OnboardingPageView({
         </Card>
       )}
 
-      <Box role="group" aria-label={onboardingTexts.steps()} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box
+        role="group"
+        aria-label={onboardingTexts.steps()}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+      >
         {steps.map((step) => {
           const selected = page.selectedStep === step;
           return (

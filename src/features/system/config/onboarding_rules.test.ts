@@ -163,11 +163,16 @@ describe('the setup', () => {
 
   it('the vault line without algorithm or count', () => {
     expect(vaultLine({})).toBe(' — الأسرار المحفوظة: 0');
-    expect(vaultLine({ algorithm: 'AES-256-GCM', storedSecrets: 3 })).toBe('AES-256-GCM — الأسرار المحفوظة: 3');
+    expect(vaultLine({ algorithm: 'AES-256-GCM', storedSecrets: 3 })).toBe(
+      'AES-256-GCM — الأسرار المحفوظة: 3',
+    );
   });
 
   it.each([
-    ['تعذر طلب شهادة الإنتاج (409): {"detail":"ZATCA_PRODUCTION_CSID_ALREADY_ISSUED_REINITIALIZE_REQUIRED"}', true],
+    [
+      'تعذر طلب شهادة الإنتاج (409): {"detail":"ZATCA_PRODUCTION_CSID_ALREADY_ISSUED_REINITIALIZE_REQUIRED"}',
+      true,
+    ],
     ['تعذر طلب شهادة الإنتاج (500): down', false],
   ])('a production failure %j offers the reinitialisation: %s', (message, offered) => {
     expect(needsReinitialization(message)).toBe(offered);

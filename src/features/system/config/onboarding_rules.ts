@@ -92,7 +92,11 @@ export function readSetup(setup: Json): SetupReading {
 }
 
 /** What a setup save sends, in the server's key order; the country is always Saudi Arabia. */
-export function setupSaveMap(environment: string, invoiceTypeFlags: string, text: (key: string) => string): Json {
+export function setupSaveMap(
+  environment: string,
+  invoiceTypeFlags: string,
+  text: (key: string) => string,
+): Json {
   const trimmed = (key: string) => text(zatcaField(key)).trim();
   return {
     environment,

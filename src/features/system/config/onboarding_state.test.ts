@@ -19,7 +19,9 @@ const viewOnly: ScreenPermission = { ...allRights, insert: false, update: false 
 
 const einvoice = () => harness.server.einvoiceState;
 const requestsTo = (method: string, path: string) =>
-  harness.server.requests.filter((request) => request.method === method && request.path.split('?')[0] === path);
+  harness.server.requests.filter(
+    (request) => request.method === method && request.path.split('?')[0] === path,
+  );
 const statusChecks = () => requestsTo('GET', '/api/erp/system/zatca/support/access-status').length;
 const setupLoads = () => requestsTo('GET', '/api/erp/system/zatca/setup').length;
 
@@ -53,7 +55,10 @@ describe('the support approval gate', () => {
   it('a request without "message" says it is pending, and a failed check says nothing', async () => {
     const { gate, state } = opened();
     einvoice().requestMessage = null;
-    harness.server.script('GET', '/api/erp/system/zatca/support/access-status', { status: 503, body: 'down' });
+    harness.server.script('GET', '/api/erp/system/zatca/support/access-status', {
+      status: 503,
+      body: 'down',
+    });
     await gate._requestPlatformAccess();
     expect(gate.supportMessage()).toBe('الطلب قيد المراجعة.');
     expect(state.notice.open).toBe(false);
@@ -192,7 +197,9 @@ describe('the support approval gate', () => {
     expect(einvoice().logouts).toEqual([token]);
     expect(ApiClient.zatcaSupportToken).toBeNull();
     const order = harness.server.requests.map((request) => request.path);
-    expect(order.indexOf('/api/erp/system/zatca/support/logout')).toBeLessThan(order.indexOf('/api/auth/logout'));
+    expect(order.indexOf('/api/erp/system/zatca/support/logout')).toBeLessThan(
+      order.indexOf('/api/auth/logout'),
+    );
 
     signInDirectly(harness.server, 7);
     harness.server.clearLog();
@@ -272,7 +279,9 @@ describe('the onboarding page', () => {
   ] as const)('at %s with %i passed the chips %j can be chosen', async (stage, passedTests, choosable) => {
     const { page, state } = await unlocked();
     einvoice().setup['stage'] = stage;
-    einvoice().tests.slice(0, passedTests).forEach((test) => (test.status = 'PASSED'));
+    einvoice()
+      .tests.slice(0, passedTests)
+      .forEach((test) => (test.status = 'PASSED'));
     await state._load();
     const reached: number[] = [];
     for (const chip of [0, 1, 2, 3]) {
@@ -302,7 +311,12 @@ describe('the onboarding steps', () => {
     // The code dialog takes only six digits; the server is sent the code once.
     const otp = page._requestComplianceCsid();
     const asked = await dialogs.next<OtpRequest>('otp');
-    expect(['12345', '12a456', '١٢٣٤٥٦', '123 456'].map(asked.request.accept)).toEqual([null, null, null, null]);
+    expect(['12345', '12a456', '١٢٣٤٥٦', '123 456'].map(asked.request.accept)).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     asked.answer(asked.request.accept(' 123456 '));
     await otp;
     expect(einvoice().otps).toEqual(['123456']);
@@ -315,7 +329,10 @@ describe('the onboarding steps', () => {
       await page._submitComplianceTest(test.testCode);
     }
     expect(state.notice.text).toBe('تم إنشاء مستند الاختبار محلياً دون التأثير على الفواتير أو المخزون');
-    const rejected = dialogs.of('message').map(messageOf).find((shown) => shown.title === 'رفضت زاتكا مستند الاختبار');
+    const rejected = dialogs
+      .of('message')
+      .map(messageOf)
+      .find((shown) => shown.title === 'رفضت زاتكا مستند الاختبار');
     expect(rejected?.message).toBe('BR-KSA-56: مرجع الفاتورة الأصلية مفقود');
     expect(page.passed).toBe(5);
     expect(page.selectedStep).toBe(2);
@@ -356,7 +373,9 @@ describe('the onboarding steps', () => {
   it('with 5 passed tests the operating certificate shows the count and calls nothing', async () => {
     const { page, state, dialogs } = await unlocked();
     einvoice().setup['stage'] = 'COMPLIANCE';
-    einvoice().tests.slice(0, 5).forEach((test) => (test.status = 'PASSED'));
+    einvoice()
+      .tests.slice(0, 5)
+      .forEach((test) => (test.status = 'PASSED'));
     await state._load();
     harness.server.clearLog();
     await page._requestProductionCsid();
@@ -384,7 +403,10 @@ describe('the onboarding steps', () => {
     dialogs.answerNext('confirm', true);
     const production = page._requestProductionCsid();
     const offer = await dialogs.next<{ confirmLabel: () => string; cancelLabel: () => string }>('confirm');
-    expect([offer.request.confirmLabel(), offer.request.cancelLabel()]).toEqual(['Reinitialize integration', 'Close']);
+    expect([offer.request.confirmLabel(), offer.request.cancelLabel()]).toEqual([
+      'Reinitialize integration',
+      'Close',
+    ]);
     offer.answer(true);
     const phrase = await dialogs.next<PhraseConfirmRequest>('confirmPhrase');
     // Still the production step's work: the page stays busy.
