@@ -25,6 +25,7 @@ import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
 import { TcpSink } from '../test/fakes/tcp_sink.ts';
 import { agentLabelLine, seedLabelDemo } from '../test/fakes/erp_label_routes.ts';
+import { supportDeskModes, seedSupportDesk } from '../test/fakes/erp_einvoice_routes.ts';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -123,6 +124,8 @@ async function main(): Promise<void> {
   seedLabelDemo(erp, (line) => console.log(line));
   seedTransferDemo(erp);
   seedOperationalReportDemo(erp, sampleDemoAgent.userNo);
+  const supportDesk = choiceFromEnv('ZORVELT_DEMO_SUPPORT', supportDeskModes, 'approve');
+  seedSupportDesk(erp, supportDesk);
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;
@@ -215,6 +218,9 @@ async function main(): Promise<void> {
   console.log(
     `  Update:        ${erp.systemState.updateMode} (ZORVELT_DEMO_UPDATE: ${updateModes.join(', ')}), ` +
       `agent ${updateAgentMode} (ZORVELT_DEMO_UPDATE_AGENT: ${updateAgentModes.join(', ')})`,
+  );
+  console.log(
+    `  Support desk:  ${supportDesk}s the e-invoicing access at the second check (ZORVELT_DEMO_SUPPORT: ${supportDeskModes.join(', ')})`,
   );
   console.log(
     `  At the back office, as "${sampleDemoManager.userName}" with the demo password "${sampleDemoManager.password}".`,

@@ -43,6 +43,14 @@ export interface PhraseConfirmRequest {
   cancelLabel: DialogText;
 }
 
+/** A message the person reads and closes with its one button. */
+export interface MessageRequest {
+  title: DialogText;
+  /** Line breaks in it start new lines. */
+  message: DialogText;
+  okLabel: DialogText;
+}
+
 export interface SavedDocumentRequest {
   title: DialogText;
   /** The lines of what was saved, as the server's answer gives them. */
@@ -84,6 +92,8 @@ export interface DialogService {
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** True only when the person confirmed with the phrase typed exactly (blanks around it aside). */
   confirmPhrase(request: PhraseConfirmRequest): Promise<boolean>;
+  /** Shows a message; resolves once the dialog has closed. */
+  showMessage(request: MessageRequest): Promise<void>;
   /** Shows what was saved; resolves once the dialog has closed. */
   showSaved(request: SavedDocumentRequest): Promise<void>;
   /** Shows the screen in the window over the current one; resolves once the window has closed. */

@@ -44,6 +44,7 @@ import {
   operationalReportExport,
   registerOperationalReportRoutes,
 } from './erp_operational_report_routes.ts';
+import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -165,6 +166,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerLabelRoutes,
   registerTransferRoutes,
   registerOperationalReportRoutes,
+  registerEinvoiceRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -205,6 +207,7 @@ export class FakeErpServer extends FakeHttpServer {
   labelState = new LabelState();
   transferState = new TransferState();
   operationalReportState = new OperationalReportState();
+  einvoiceState = new EinvoiceState();
 
   constructor() {
     super();
@@ -262,6 +265,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.labelState = new LabelState();
     this.transferState = new TransferState();
     this.operationalReportState = new OperationalReportState();
+    this.einvoiceState = new EinvoiceState();
     this.version = '1.0.0';
   }
 
