@@ -227,7 +227,7 @@ async function main(): Promise<void> {
   );
   console.log('  Sale units:    F9 on a line of item 1001 changes pieces to cartons');
   console.log(
-    '  Tailoring:     activity tailoring, back office "بيع": item 3301 is a thobe; customer 4 has two wearers on file; on credit a deposit is taken',
+    '  Tailoring:     activity tailoring, back office "بيع": item 3301 is a thobe; customer 1203004 has two wearers on file; on credit a deposit is taken',
   );
   console.log(
     '  Jewelry:       activity jewelry, back office "بيع": items 3401 and 3402 sell by the gram (type the weight and the total); 3403 is kept by the kilogram',
