@@ -8,6 +8,7 @@ import { lanPrintingServices } from '../host/lan_printing.ts';
 import { startHost } from '../host/server.ts';
 import { printPreferenceKeys } from '../src/api/document_output.ts';
 import { updateBridgeServices } from '../host/update_bridge.ts';
+import { backupSaverServices } from '../host/backup_saver.ts';
 import { FakeErpServer, defaultErpPort } from '../test/fakes/fake_erp_server.ts';
 import type { FakeHttpServer } from '../test/fakes/fake_http.ts';
 import { updateModes } from '../test/fakes/erp_system_routes.ts';
@@ -165,6 +166,8 @@ async function main(): Promise<void> {
         // The grill's printer below listens on loopback.
         ...lanPrintingServices({ loopbackPrinters: true }),
         ...updateBridgeServices({ folder: dataDir, agentUrl: updateAgent.url }),
+        // Downloaded backups land in the demo's own folder, under home/Downloads.
+        ...backupSaverServices({ dataDir, env: { HOME: join(dataDir, 'home') } }),
       },
     });
     await listenOn('ZORVELT_HOST_PORT', hostPort, () => started);

@@ -38,7 +38,6 @@ declare module '../shared/screen_registry.tsx' {
     accountingVoucher: { permission: ScreenPermission };
     journalEntry: { permission: ScreenPermission };
     partyBalance: { partyType: number };
-    databaseBackup: Record<string, never>;
     openingInventory: { flag: boolean };
     scaleBarcodeSettings: { permission: ScreenPermission };
     warehouseFlowReport: Record<string, never>;

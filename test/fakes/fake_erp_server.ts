@@ -35,6 +35,7 @@ import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
 import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
+import { BackupState, registerBackupRoutes } from './erp_backup_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -147,6 +148,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPartyRoutes,
   registerChartRoutes,
   registerAdminRoutes,
+  registerBackupRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -182,6 +184,7 @@ export class FakeErpServer extends FakeHttpServer {
   restaurantState = new RestaurantState();
   accountingStore = new AccountingStore();
   adminState = new AdminState();
+  backupState = new BackupState();
 
   constructor() {
     super();
@@ -234,6 +237,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.restaurantState = new RestaurantState();
     this.accountingStore = new AccountingStore();
     this.adminState = new AdminState();
+    this.backupState = new BackupState();
     this.version = '1.0.0';
   }
 
