@@ -292,7 +292,6 @@ export const DatabaseBackupScreen = observer(function DatabaseBackupScreen() {
               </Typography>
               <Button
                 variant="contained"
-                color="warning"
                 startIcon={busyIcon(state._restoring, <UploadFileOutlined />)}
                 disabled={!state.restoreEnabled}
                 onClick={() => void state._restoreBackup()}
