@@ -85,9 +85,10 @@ function Section({ title, icon, children }: { title: string; icon?: ReactNode; c
 /** A button's icon, or a small spinner while its action runs. */
 const busyIcon = (busy: boolean, icon: ReactNode) => (busy ? <CircularProgress size={16} /> : icon);
 
+// The value keeps the page's direction, so "312 (584.0 MB)" reads count first in Arabic too.
 const Fact = ({ label, value }: { label: string; value: string }) => (
   <Typography variant="body2">
-    {label}: <bdi>{value}</bdi>
+    {label}: {value}
   </Typography>
 );
 
