@@ -23,6 +23,7 @@ import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
 import { TcpSink } from '../test/fakes/tcp_sink.ts';
+import { agentLabelLine, seedLabelDemo } from '../test/fakes/erp_label_routes.ts';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -118,12 +119,15 @@ async function main(): Promise<void> {
   );
   seedSaleSideDemo(erp);
   seedItemEditorDemo(erp);
+  seedLabelDemo(erp, (line) => console.log(line));
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;
+  printAgent.printers.push('TSC TTP-244 Pro');
   printAgent.onJob = (job) =>
     console.log(
-      `  Printed:       ${job.path} on "${String(job.body['printerName'])}", ${String(job.body['copies'])} copies`,
+      agentLabelLine(job) ??
+        `  Printed:       ${job.path} on "${String(job.body['printerName'])}", ${String(job.body['copies'])} copies`,
     );
   const updateAgent = new FakeUpdateAgent();
   const updateAgentMode = choiceFromEnv('ZORVELT_DEMO_UPDATE_AGENT', updateAgentModes, 'install');
@@ -239,6 +243,9 @@ async function main(): Promise<void> {
     '  Printing:      a saved sale prints on this device\'s printer "XP-80C" through the fake agent (a line below per job); the invoice pane\'s print settings change it',
   );
   console.log(
+    '  Labels:        back office "طباعة ملصقات الباركود": the server\'s label printers and "TSC TTP-244 Pro" on this device (TSPL or ZPL); item 3404 takes the 70 × 13 tag',
+  );
+  console.log(
     '  Saved sales:   F3 or the navigator reopens them; "استرجاع الفواتير المعلقة" lists a held invoice and one just expired',
   );
   if (['restaurant', 'shisha'].includes(activity))
@@ -248,6 +255,9 @@ async function main(): Promise<void> {
   );
   console.log(
     '  Auto parts:    ZORVELT_DEMO_ACTIVITY=auto_parts, back office "بيع": type "denso" or "camry"; "القطع البديلة" on item 4201 offers 4202, on 4203 none',
+  );
+  console.log(
+    '  Part details:  with auto_parts, "دليل الأصناف" shows each part\'s brand, model and alternates (items 4201 to 4204; 4204 names an unlisted brand)',
   );
   console.log(
     '  Copying:       "إحضار من مستند" > "عرض سعر": one quotation is wholesale, one has a line no longer in the catalog',

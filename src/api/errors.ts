@@ -100,6 +100,16 @@ const wholeMessages: readonly (readonly [string, string])[] = [
   ],
   ['تعذر جلب حركة المندوب', 'Unable to retrieve agent activity'],
   ['تعذر الاتصال بالخادم لإقفال الحركة', 'Unable to connect to the server to close the activity'],
+  ['تعذر فتح الملف. تحقق من جلسة الدخول.', 'Unable to open the file. Check your sign-in session.'],
+  [
+    'وكيل الطباعة المحلي غير مشغّل أو لا يدعم الملصق RAW الكامل.',
+    'The local print agent is not running or does not support full RAW labels.',
+  ],
+  [
+    'وكيل الطباعة المحلي غير مشغّل أو لا يدعم اختبار RAW المباشر.',
+    'The local print agent is not running or does not support the direct RAW test.',
+  ],
+  ['اختر TSPL أو ZPL للطباعة RAW المباشرة.', 'Choose TSPL or ZPL for direct RAW printing.'],
 ];
 
 // Order matters where phrases overlap: the longer bulk-action phrase comes before its prefix.
@@ -140,6 +150,9 @@ const phrases: readonly (readonly [string, string])[] = [
   ['تعذرت الطباعة على هذا الجهاز', 'Unable to print on this device'],
   ['تعذرت الطباعة على الخادم', 'Unable to print on the server'],
   ['تعذرت طباعة فاتورة الكاشير', 'Unable to print the cashier invoice'],
+  ['تعذر إنشاء ملصقات الباركود', 'Unable to create barcode labels'],
+  ['تعذرت طباعة الملصق RAW', 'Unable to print the RAW label'],
+  ['فشل اختبار RAW المباشر', 'The direct RAW test failed'],
   ['تعذر تجهيز فاتورة A4', 'Unable to prepare the A4 invoice'],
   ['فشل الدخول من الخادم', 'Server sign-in failed'],
   ['فشل تحميل بيانات المبيعات', 'Unable to load sales data'],

@@ -2,7 +2,6 @@
 // they show the shared placeholder. A feature that builds one takes its kind over into its own
 // public entry, with its registration.
 import type { ScreenPermission } from '../api/navigation.ts';
-import type { Product } from '../demo/demo_store.ts';
 
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
@@ -10,7 +9,6 @@ declare module '../shared/screen_registry.tsx' {
       initialItem: { itemNo: number; name: string; code: string } | null;
       warehouseNo: number | null;
     };
-    barcodeLabels: { initialProduct: Product | null };
     accountingReport: {
       formName: string;
       initialAccountNo: number | string | null;
@@ -25,7 +23,6 @@ declare module '../shared/screen_registry.tsx' {
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    pharmacyManagement: { formName: string; permission: ScreenPermission };
     autoPartsReference: { kind: string; permission: ScreenPermission };
     zatcaInvoiceMonitor: Record<string, never>;
     zatcaLinkSettings: Record<string, never>;
@@ -47,6 +44,5 @@ declare module '../shared/screen_registry.tsx' {
     stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };
     whatsAppCampaign: { permission: ScreenPermission };
-    controlCenter: { formName: string };
   }
 }

@@ -36,6 +36,9 @@ import { registerPartyRoutes } from './erp_party_routes.ts';
 import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
 import { BackupState, registerBackupRoutes } from './erp_backup_routes.ts';
+import { controlExport, ControlState, registerControlRoutes } from './erp_control_routes.ts';
+import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
+import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -72,6 +75,8 @@ const madeDownloads: ((
   purchaseSearchExport,
   taxExpenseExport,
   chartPrintDownload,
+  controlExport,
+  labelPreviewDownload,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -149,6 +154,9 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerChartRoutes,
   registerAdminRoutes,
   registerBackupRoutes,
+  registerControlRoutes,
+  registerPharmacyRoutes,
+  registerLabelRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -185,6 +193,9 @@ export class FakeErpServer extends FakeHttpServer {
   accountingStore = new AccountingStore();
   adminState = new AdminState();
   backupState = new BackupState();
+  controlState = new ControlState();
+  pharmacyState = new PharmacyState();
+  labelState = new LabelState();
 
   constructor() {
     super();
@@ -238,6 +249,9 @@ export class FakeErpServer extends FakeHttpServer {
     this.accountingStore = new AccountingStore();
     this.adminState = new AdminState();
     this.backupState = new BackupState();
+    this.controlState = new ControlState();
+    this.pharmacyState = new PharmacyState();
+    this.labelState = new LabelState();
     this.version = '1.0.0';
   }
 

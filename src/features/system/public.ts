@@ -1,6 +1,7 @@
 // What the system area offers the rest of the app: its screens by kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { SystemConfigScreenProps } from './config/system_config_state.ts';
+import type { PharmacyManagementScreenProps } from './pharmacy/pharmacy_state.ts';
 import type { SystemUpdatesScreenProps } from './updates/system_updates_state.ts';
 
 declare module '../../shared/screen_registry.tsx' {
@@ -11,6 +12,8 @@ declare module '../../shared/screen_registry.tsx' {
     systemConfig: SystemConfigScreenProps;
     /** The database backups screen; it takes no arguments and checks no rights of its own. */
     databaseBackup: Record<string, never>;
+    /** The pharmacy track-and-trace view of one "pharmacy_" menu key. */
+    pharmacyManagement: PharmacyManagementScreenProps;
   }
 }
 
@@ -27,4 +30,9 @@ registerLazyScreen(
 registerLazyScreen(
   'databaseBackup',
   async () => (await import('./backups/database_backup_screen.tsx')).DatabaseBackupScreen,
+);
+
+registerLazyScreen(
+  'pharmacyManagement',
+  async () => (await import('./pharmacy/pharmacy_screen.tsx')).PharmacyManagementScreen,
 );

@@ -1,18 +1,25 @@
-// The users' search box: one line, a search icon in front; Enter searches.
+// The search field of the back-office lists: a search icon in front and, where the list offers
+// it, a refresh button behind. Enter searches at once, without waiting for the pause in typing.
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 
-export function SearchBox({
+export function SearchField({
   label,
   value,
   onChange,
   onEnter,
+  refresh,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   onEnter: () => void;
+  /** The refresh button's label and what it runs. */
+  refresh?: { label: string; run: () => void };
 }) {
   return (
     <TextField
@@ -31,6 +38,15 @@ export function SearchBox({
           startAdornment: (
             <InputAdornment position="start">
               <SearchOutlined />
+            </InputAdornment>
+          ),
+          endAdornment: refresh && (
+            <InputAdornment position="end">
+              <Tooltip title={refresh.label}>
+                <IconButton aria-label={refresh.label} onClick={refresh.run} edge="end">
+                  <RefreshOutlined />
+                </IconButton>
+              </Tooltip>
             </InputAdornment>
           ),
         },
