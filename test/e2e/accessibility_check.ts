@@ -20,6 +20,16 @@ const structureRules = new Set([
 
 /** Each blocking finding on the page as its rule, its impact and the elements it names. */
 async function accessibilityFindings(page: Page): Promise<string[]> {
+  // A dialog still fading in has its text at part opacity, which reads as too little contrast;
+  // a spinner's endless animation is not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: await axeSource });
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run: (options: object) => Promise<AxeResults> } }).axe.run({
