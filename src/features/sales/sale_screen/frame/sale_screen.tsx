@@ -214,14 +214,16 @@ const DragHandle = observer(function DragHandle({
 });
 
 /**
- * Opening builds the panes one after the other, each in a render the browser may interrupt for
- * a key or a frame: first the frame, then the catalog, then the invoice, so that no one task
- * holds the page. The opening's entry focus goes to its field once that exists.
+ * Opening builds the panes one after the other, each in a task of its own: first the frame, then
+ * the catalog, at once, since the screen is ready when its list shows; then the invoice, in a
+ * render the browser may interrupt for a key or a frame. The opening's entry focus goes to its
+ * field once that exists.
  */
 function useBuiltInSteps(state: _SaleScreenState): { catalog: boolean; invoice: boolean } {
   const [step, setStep] = useState(0);
   useEffect(() => {
-    if (step < 2) startTransition(() => setStep(step + 1));
+    if (step === 0) setStep(1);
+    else if (step === 1) startTransition(() => setStep(2));
   }, [step]);
   useLayoutEffect(() => {
     if (step === 1) state.frame._requestEntryFocus();
