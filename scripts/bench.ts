@@ -505,8 +505,9 @@ async function functionsAlone(page: Page, products: Record<string, unknown>[]): 
 async function main(): Promise<void> {
   const erp = new FakeErpServer();
   erp.salesState.generatedCatalogSize = size;
-  // Made before the clock starts: a real server has its catalog at hand.
+  // Made and written out before the clock starts: a real server has its catalog at hand.
   const raw = erp.salesState.generatedProducts(size);
+  erp.salesState.generatedProductsJson(size);
   await erp.start();
   const products = raw.map((json) => readProduct(json, 1));
   const plan = typingPlan(products);

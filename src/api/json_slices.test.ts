@@ -41,6 +41,35 @@ describe('a JSON object whose list is read in slices', () => {
     await expect(read(text)).rejects.toThrow(SyntaxError);
   });
 
+  // Cuts made without walking the items land anywhere a "}", "," and "{" follow each other: inside
+  // strings, nested lists and the keys after the list as well; every step size must give the same.
+  const trapText = JSON.stringify({
+    customers: [{ id: 1 }],
+    products: [
+      { id: 1, name: 'a},{b' },
+      { id: 2, name: '"},{"id":9}', u: [{ v: 1 }, { v: 2 }] },
+      [{ w: [{}, {}] }, { x: '},{' }],
+      { id: 3, name: 'سُكّر },\n{ مياه' },
+      ...Array.from({ length: 40 }, (_, i) => ({ id: 10 + i, name: `n${i}},{` })),
+    ],
+    after: [{ a: 1 }, { b: 2 }],
+  });
+  const spacedText = trapText.replace(/\},\{/g, '} ,  {');
+  it.each([1, 2, 7, 16, 64, 500])('gives what JSON.parse gives for cuts about %i bytes apart', async (step) => {
+    for (const text of [trapText, spacedText]) {
+      const { products, ...rest } = JSON.parse(text) as Record<string, unknown>;
+      const result = await readListInSlices(bytes(text), 'products', (item) => item, { quickGroupBytes: step });
+      expect(result).toEqual({ object: { ...rest, products: [] }, list: products });
+    }
+  });
+
+  it('fails as JSON.parse does when the list is cut short after quick groups', async () => {
+    const text = trapText.slice(0, trapText.indexOf('"after"') - 3);
+    await expect(
+      readListInSlices(bytes(text), 'products', (item) => item, { quickGroupBytes: 7 }),
+    ).rejects.toThrow(SyntaxError);
+  });
+
   it('passes each item through the reader, whose failure fails the whole read', async () => {
     const reader = (item: unknown) => {
       if (typeof item !== 'number') throw new TypeError('not a number');
@@ -62,6 +91,8 @@ describe('a JSON object whose list is read in slices', () => {
       (item) => item,
       {
         budgetMs: 3,
+        // Walked item by item, in groups of 500.
+        quickGroupBytes: Infinity,
         now: () => t++,
         pause: async () => {
           pauses++;

@@ -88,12 +88,49 @@ function listStart(bytes: Uint8Array, key: string, decoder: TextDecoder): number
 /** Items parsed per group: each group is one JSON.parse of a few hundred kilobytes at most. */
 const groupSize = 500;
 
+
+/**
+ * The end of a group of whole items that starts at `at`, found without walking them: the first
+ * "}" "," "{" (spaces allowed between) a little over `quickGroupBytes` on, where the next group
+ * starts. Such a place can also lie inside a string or a nested list; the caller's parse of the
+ * group then fails, and it walks the items instead.
+ */
+function quickCut(bytes: Uint8Array, at: number, quickGroupBytes: number): { end: number; next: number } | null {
+  let next = bytes.indexOf(openBrace, at + quickGroupBytes);
+  while (next >= 0) {
+    let back = next - 1;
+    while (back > at && isSpace(bytes[back])) back--;
+    if (bytes[back] === comma) {
+      back--;
+      while (back > at && isSpace(bytes[back])) back--;
+      if (bytes[back] === closeBrace) return { end: back + 1, next };
+    }
+    next = bytes.indexOf(openBrace, next + 1);
+  }
+  return null;
+}
+
+/**
+ * The items of the group from `at` to `end`, or null when that text is not whole items. A group
+ * that parses on its own starts where an item starts and ends where one ends, so its items are
+ * the ones the whole text holds there.
+ */
+function parsedGroup(bytes: Uint8Array, at: number, end: number, decoder: TextDecoder): unknown[] | null {
+  try {
+    return JSON.parse(`[${decoder.decode(bytes.subarray(at, end))}]`) as unknown[];
+  } catch {
+    return null;
+  }
+}
+
 export interface SliceOptions {
   /** How long one slice may run before the page gets its turn. */
   budgetMs?: number;
   now?: () => number;
   /** Gives the page its turn between slices. */
   pause?: () => Promise<void>;
+  /** About how long a group cut without walking its items is. */
+  quickGroupBytes?: number;
 }
 
 /**
@@ -107,7 +144,12 @@ export async function readListInSlices<T>(
   read: (item: unknown) => T,
   options: SliceOptions = {},
 ): Promise<{ object: Json; list: T[] } | null> {
-  const { budgetMs = 8, now = () => performance.now(), pause = () => taskBreak(systemClock) } = options;
+  const {
+    budgetMs = 8,
+    now = () => performance.now(),
+    pause = () => taskBreak(systemClock),
+    quickGroupBytes = 128 * 1024,
+  } = options;
   const decoder = new TextDecoder('utf-8');
   let start: number;
   try {
@@ -121,6 +163,17 @@ export async function readListInSlices<T>(
   let closed = bytes[at] === closeBracket;
   let sliceStart = now();
   while (!closed) {
+    const quick = quickCut(bytes, at, quickGroupBytes);
+    const quickItems = quick === null ? null : parsedGroup(bytes, at, quick.end, decoder);
+    if (quick !== null && quickItems !== null) {
+      for (const item of quickItems) list.push(read(item));
+      at = quick.next;
+      if (now() - sliceStart >= budgetMs) {
+        await pause();
+        sliceStart = now();
+      }
+      continue;
+    }
     const groupStart = at;
     let groupEnd = at;
     for (let count = 0; count < groupSize && !closed; count++) {

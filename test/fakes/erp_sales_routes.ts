@@ -97,11 +97,20 @@ export class SalesState {
   catalogs = new Map<number, { customers: unknown[]; products: unknown[] }>();
   /** Set: every user without a catalog of their own gets a generated one of this many products. */
   generatedCatalogSize: number | null = null;
-  private generated: { size: number; products: Record<string, unknown>[] } | null = null;
+  private generated: { size: number; products: Record<string, unknown>[]; json: Buffer | null } | null = null;
 
   generatedProducts(size: number): Record<string, unknown>[] {
-    if (this.generated?.size !== size) this.generated = { size, products: generatedCatalogProducts(size) };
+    if (this.generated?.size !== size)
+      this.generated = { size, products: generatedCatalogProducts(size), json: null };
     return this.generated.products;
+  }
+
+  /** The generated products as the answer carries them, written once: a real server has them at hand. */
+  generatedProductsJson(size: number): Buffer {
+    const products = this.generatedProducts(size);
+    const generated = this.generated!;
+    generated.json ??= Buffer.from(JSON.stringify(products), 'utf8');
+    return generated.json;
   }
   /** The server's customers, whose balances its vouchers change. */
   customers = sampleCustomers.map((customer) => ({ ...customer }));
@@ -225,18 +234,23 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     const catalog = server.salesState.catalogs.get(userNo);
     if (catalog) return { status: 200, body: catalog };
     const user = server.sessionState.users.find((u) => u.userNo === userNo);
+    const size = server.salesState.generatedCatalogSize;
+    if (size !== null) {
+      const customers = JSON.stringify(server.salesState.customers);
+      const products = server.salesState.generatedProductsJson(size);
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: Buffer.concat([Buffer.from(`{"customers":${customers},"products":`), products, Buffer.from('}')]),
+      };
+    }
     return {
       status: 200,
       body: {
         customers: server.salesState.customers.map((c) => ({ ...c })),
-        products:
-          server.salesState.generatedCatalogSize === null
-            ? sampleCatalogProducts(user?.warehouseNo ?? 1, server.purchaseState.items).map((product) =>
-                server.restaurantState.itemImages.has(product['id'] as number)
-                  ? { ...product, hasImage: true }
-                  : product,
-              )
-            : server.salesState.generatedProducts(server.salesState.generatedCatalogSize),
+        products: sampleCatalogProducts(user?.warehouseNo ?? 1, server.purchaseState.items).map((product) =>
+          server.restaurantState.itemImages.has(product['id'] as number) ? { ...product, hasImage: true } : product,
+        ),
       },
     };
   });

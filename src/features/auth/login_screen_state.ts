@@ -261,10 +261,12 @@ export class _LoginScreenState implements FirstRunTarget {
       this.statusSource = null;
     });
     try {
-      this.navigation.prepareSignIn();
       // A session the restore is clearing or checking must be settled before a new one is made.
       await this.sessionStep?.catch(() => undefined);
-      const user = await this.api.login(userName, password);
+      const login = this.api.login(userName, password);
+      // Readied while the server checks the password: the sign-in request is not held back by it.
+      this.navigation.prepareSignIn();
+      const user = await login;
       if (!this.disposed) this.navigation.prepareSignedIn(user);
       await this.api.loadCatalog(user.userNo);
       await this._saveRememberedCredentials(userName, password);

@@ -1,13 +1,14 @@
 // The catalog panes of the sale screen: the search field, its options and the result list,
 // standard or narrow. Only the rows in view are built.
-import { useCallback, useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
@@ -349,12 +350,15 @@ const TickBox = observer(function TickBox({ state, product }: { state: _SaleScre
   );
 });
 
+/** The row's price, which adds one of the product; `onAdd` stays the same while the row lives. */
 const PriceButton = observer(function PriceButton({
   state,
-  product,
+  price,
+  onAdd,
 }: {
   state: _SaleScreenState;
-  product: Product;
+  price: number;
+  onAdd: () => void;
 }) {
   return (
     <Button
@@ -364,10 +368,10 @@ const PriceButton = observer(function PriceButton({
       disabled={state.entry.disabled}
       onClick={(event) => {
         event.stopPropagation();
-        void state.items._addProduct(product);
+        onAdd();
       }}
     >
-      {money(modePrice(state, product))}
+      {money(price)}
     </Button>
   );
 });
@@ -375,7 +379,8 @@ const PriceButton = observer(function PriceButton({
 // A long label takes two short lines rather than the name's room.
 const infoButtonSx = { minWidth: 0, maxWidth: 128, lineHeight: 1.2, fontSize: '0.75rem', py: '2px' } as const;
 
-function InfoButton({ label, onClick }: { label: string; onClick: () => void }) {
+/** Drawn again only when its label or handler changes: a row's handlers outlive its product. */
+const InfoButton = memo(function InfoButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Button
       size="small"
@@ -389,61 +394,81 @@ function InfoButton({ label, onClick }: { label: string; onClick: () => void }) 
       {label}
     </Button>
   );
+});
+
+/**
+ * A handler that acts on the latest `value` and stays the same function while the component
+ * lives, so the memoised buttons of a slot that shows another product are not drawn again.
+ */
+function useLatestHandler<T>(value: T, act: (value: T) => void): () => void {
+  const latest = useRef({ value, act });
+  useLayoutEffect(() => {
+    latest.current = { value, act };
+  });
+  return useCallback(() => latest.current.act(latest.current.value), []);
 }
 
 /**
- * A result row's look, written once: rows are drawn again at every keystroke, and style objects
- * given to each element would be resolved again each time. The name takes up to two lines and
- * keeps the room the buttons leave it; the code keeps all its digits in either direction.
+ * A result row's look, written once into the page as classes: rows are drawn again at every
+ * keystroke, and a style resolved per row and per draw showed in the profile. The name takes up
+ * to two lines and keeps the room the buttons leave it; the code keeps all its digits in either
+ * direction.
  */
-const ResultRowBox = styled('div')(({ theme }) => ({
-  height: resultRowPitch - resultRowGap,
-  boxSizing: 'border-box',
-  display: 'grid',
-  gridTemplateColumns: 'auto minmax(0, 1fr)',
-  gridTemplateRows: 'auto minmax(0, 1fr)',
-  gridTemplateAreas: '"tick top" "tick bottom"',
-  alignItems: 'center',
-  columnGap: theme.spacing(1),
-  padding: `2px ${theme.spacing(1)}`,
-  borderRadius: theme.shape.borderRadius,
-  cursor: 'pointer',
-  overflow: 'hidden',
-  '&[data-shaded="true"]': {
-    backgroundColor: theme.scheme?.primaryContainer ?? theme.palette.action.selected,
-  },
-  '& .row-tick': { gridArea: 'tick' },
-  '& .row-top, & .row-bottom': { display: 'flex', alignItems: 'center', gap: theme.spacing(1), minWidth: 0 },
-  '& .row-top': { gridArea: 'top' },
-  '& .row-bottom': { gridArea: 'bottom' },
-  '& .row-title': {
-    ...theme.typography.body1,
-    flex: 1,
-    minWidth: 0,
-    fontWeight: 600,
-    lineHeight: 1.2,
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
+const resultRowStyles = (theme: Theme) => ({
+  '.sale-result-row': {
+    height: resultRowPitch - resultRowGap,
+    boxSizing: 'border-box',
+    display: 'grid',
+    gridTemplateColumns: 'auto minmax(0, 1fr)',
+    gridTemplateRows: 'auto minmax(0, 1fr)',
+    gridTemplateAreas: '"tick top" "tick bottom"',
+    alignItems: 'center',
+    columnGap: theme.spacing(1),
+    padding: `2px ${theme.spacing(1)}`,
+    borderRadius: theme.shape.borderRadius,
+    cursor: 'pointer',
     overflow: 'hidden',
-    overflowWrap: 'anywhere',
+    '&[data-shaded="true"]': {
+      backgroundColor: theme.scheme?.primaryContainer ?? theme.palette.action.selected,
+    },
+    '& .row-tick': { gridArea: 'tick' },
+    '& .row-top, & .row-bottom': { display: 'flex', alignItems: 'center', gap: theme.spacing(1), minWidth: 0 },
+    '& .row-top': { gridArea: 'top' },
+    '& .row-bottom': { gridArea: 'bottom' },
+    '& .row-title': {
+      ...theme.typography.body1,
+      flex: 1,
+      minWidth: 0,
+      fontWeight: 600,
+      lineHeight: 1.2,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      overflowWrap: 'anywhere',
+    },
+    '& .row-title[data-captioned="true"]': { WebkitLineClamp: 1 },
+    '& .row-price': { flexShrink: 0 },
+    '& .row-details': { flex: 1, minWidth: 0, color: theme.palette.text.secondary },
+    '& .row-details > div': {
+      ...theme.typography.body2,
+      lineHeight: 1.2,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+    },
+    '& .row-details > .row-caption': { ...theme.typography.caption, lineHeight: 1.2, textOverflow: 'ellipsis' },
+    '& .row-details > .row-stock': { textOverflow: 'ellipsis' },
+    '& .row-unit': { display: 'flex', minWidth: 0 },
+    '& .row-unit > span': { overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .row-unit > bdi': { flexShrink: 0 },
+    '& .row-buttons': { flexShrink: 0, display: 'flex', alignItems: 'center' },
   },
-  '& .row-title[data-captioned="true"]': { WebkitLineClamp: 1 },
-  '& .row-price': { flexShrink: 0 },
-  '& .row-details': { flex: 1, minWidth: 0, color: theme.palette.text.secondary },
-  '& .row-details > div': {
-    ...theme.typography.body2,
-    lineHeight: 1.2,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-  },
-  '& .row-details > .row-caption': { ...theme.typography.caption, lineHeight: 1.2, textOverflow: 'ellipsis' },
-  '& .row-details > .row-stock': { textOverflow: 'ellipsis' },
-  '& .row-unit': { display: 'flex', minWidth: 0 },
-  '& .row-unit > span': { overflow: 'hidden', textOverflow: 'ellipsis' },
-  '& .row-unit > bdi': { flexShrink: 0 },
-  '& .row-buttons': { flexShrink: 0, display: 'flex', alignItems: 'center' },
-}));
+});
+
+/** The rows' classes; drawn with the list, again only when the theme changes. */
+const ResultRowLook = memo(function ResultRowLook() {
+  return <GlobalStyles styles={resultRowStyles} />;
+});
 
 const ResultRow = observer(function ResultRow({
   state,
@@ -460,11 +485,18 @@ const ResultRow = observer(function ResultRow({
   const shaded = highlighted || entry.isSelected(product);
   const title = wholesale ? `${product.name}  —  ${entryTexts.itemNo()} ${product.id}` : product.name;
   const caption = state.props.autoParts ? state.trades._autoPartsCaption(product) : '';
-  const add = () => {
-    if (!entry.disabled) void state.items._addProduct(product);
-  };
+  const add = useLatestHandler(product, (shown) => void state.items._addProduct(shown));
+  const alternates = useLatestHandler(product, (shown) => void state.trades._showAutoPartsAlternates(shown));
+  const warehouse = useLatestHandler(product, (shown) => void state.items._showWarehouseStock(shown));
+  const insight = useLatestHandler(product, (shown) => void state.items._showProductInsight(shown));
   return (
-    <ResultRowBox onClick={add} data-shaded={shaded}>
+    <div
+      className="sale-result-row"
+      onClick={() => {
+        if (!entry.disabled) add();
+      }}
+      data-shaded={shaded}
+    >
       {wholesale && (
         <div className="row-tick">
           <TickBox state={state} product={product} />
@@ -475,7 +507,7 @@ const ResultRow = observer(function ResultRow({
           {title}
         </div>
         <div className="row-price">
-          <PriceButton state={state} product={product} />
+          <PriceButton state={state} price={modePrice(state, product)} onAdd={add} />
         </div>
       </div>
       <div className="row-bottom">
@@ -488,25 +520,12 @@ const ResultRow = observer(function ResultRow({
           <div className="row-stock">{`${entryTexts.indicativeStock()} ${shownStock(product)}`}</div>
         </div>
         <div className="row-buttons">
-          {state.props.autoParts && (
-            <InfoButton
-              label={entryTexts.alternateParts()}
-              onClick={() => void state.trades._showAutoPartsAlternates(product)}
-            />
-          )}
-          {!wholesale && (
-            <InfoButton
-              label={entryTexts.warehouseStock()}
-              onClick={() => void state.items._showWarehouseStock(product)}
-            />
-          )}
-          <InfoButton
-            label={entryTexts.priceHistory()}
-            onClick={() => void state.items._showProductInsight(product)}
-          />
+          {state.props.autoParts && <InfoButton label={entryTexts.alternateParts()} onClick={alternates} />}
+          {!wholesale && <InfoButton label={entryTexts.warehouseStock()} onClick={warehouse} />}
+          <InfoButton label={entryTexts.priceHistory()} onClick={insight} />
         </div>
       </div>
-    </ResultRowBox>
+    </div>
   );
 });
 
@@ -551,6 +570,7 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
       onKeyDown={onKeyDown}
       sx={{ flex: 1, minHeight: 0, overflow: 'auto', outline: 'none', position: 'relative' }}
     >
+      <ResultRowLook />
       {/* A plain style: a class per list length would be new style work at every keystroke. */}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {items.map((item) => {
@@ -684,7 +704,11 @@ const ProductCard = observer(function ProductCard({
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography variant="body2">{`${entryTexts.stock()}: ${shownStock(product)}`}</Typography>
-        <PriceButton state={state} product={product} />
+        <PriceButton
+          state={state}
+          price={modePrice(state, product)}
+          onAdd={() => void state.items._addProduct(product)}
+        />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {wholesale && <TickBox state={state} product={product} />}

@@ -1,4 +1,6 @@
 import {
+  startTransition,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -47,17 +49,21 @@ function focusHeld(): boolean {
   return focused !== null && focused !== document.body;
 }
 
-/** The screen's own width; a page the shell keeps hidden measures 0 and keeps the last one. */
-function useOwnWidth(root: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+/**
+ * The screen's own width; a page the shell keeps hidden measures 0 and keeps the last one. `null`
+ * until the first measure, which comes before the first paint: the panes are not built for a
+ * guessed width only to be built again for the real one.
+ */
+function useOwnWidth(root: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = root.current;
     if (element === null) return;
-    setWidth((last) => measuredWidth(last, element.getBoundingClientRect().width));
+    setWidth((last) => measuredWidth(last ?? 0, element.getBoundingClientRect().width));
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const measured = entries.at(-1)?.contentRect.width ?? 0;
-      setWidth((last) => measuredWidth(last, measured));
+      setWidth((last) => measuredWidth(last ?? 0, measured));
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -207,6 +213,24 @@ const DragHandle = observer(function DragHandle({
   );
 });
 
+/**
+ * Opening builds the panes one after the other, each in a task of its own: first the frame, then
+ * the catalog, at once, since the screen is ready when its list shows; then the invoice, in a
+ * render the browser may interrupt for a key or a frame. The opening's entry focus goes to its
+ * field once that exists.
+ */
+function useBuiltInSteps(state: _SaleScreenState): { catalog: boolean; invoice: boolean } {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step === 0) setStep(1);
+    else if (step === 1) startTransition(() => setStep(2));
+  }, [step]);
+  useLayoutEffect(() => {
+    if (step === 1) state.frame._requestEntryFocus();
+  }, [step, state]);
+  return { catalog: step >= 1, invoice: step >= 2 };
+}
+
 const SaleLayoutView = observer(function SaleLayoutView({
   state,
   width,
@@ -217,14 +241,15 @@ const SaleLayoutView = observer(function SaleLayoutView({
   const appearance = useAppAppearance();
   const [tab, setTab] = useState(0);
   const layout = saleLayout(width, state.props);
-  const catalog = state.props.touchMode ? (
+  const built = useBuiltInSteps(state);
+  const catalog = !built.catalog ? null : state.props.touchMode ? (
     <TouchCatalogPane state={state} />
   ) : layout.mobile ? (
     <NarrowCatalogPane state={state} />
   ) : (
     <StandardCatalogPane state={state} customerSelector={<CustomerSelector state={state} />} />
   );
-  const invoice = <InvoicePane state={state} mobile={layout.mobile} />;
+  const invoice = built.invoice ? <InvoicePane state={state} mobile={layout.mobile} /> : null;
   if (layout.arrangement === 'row')
     return (
       <Box sx={{ display: 'flex', height: '100%' }}>
@@ -296,7 +321,7 @@ export const SaleScreen = observer(function SaleScreen(props: SaleScreenProps) {
           pointerEvents: state.drafts.draftBusy ? 'none' : undefined,
         }}
       >
-        <SaleLayoutView state={state} width={width} />
+        {width !== null && <SaleLayoutView state={state} width={width} />}
         <SaleUnitDialogHost units={state.units} saleMode={state.checkout.saleMode} />
       </Box>
     </NoticeHost>
