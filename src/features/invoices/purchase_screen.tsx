@@ -68,29 +68,10 @@ import type { ResultsScroller } from './purchase_search_facet.ts';
 import { purchaseTexts, unitDialogLine, unitDialogSelected, unitDialogTitle } from './purchase_texts.ts';
 import { purchaseDocumentTexts, sendButtonText } from './purchase_document_texts.ts';
 import { _PurchaseSearchDialog } from './purchase_search_dialog.tsx';
+import { animateScroll } from '../../shared/scroll_animation.ts';
 import { SalePriceEditorDialog } from './sale_price_editor_dialog.tsx';
 import { DocumentStatusLine } from './document_status_line.tsx';
 import { showSupplierSheet, SupplierField } from './supplier_sheet.tsx';
-
-const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
-
-/** Scrolls `box` to `offset` over `durationMs`; returns the cancel of the animation. */
-function animateScroll(box: HTMLElement, offset: number, durationMs: number): () => void {
-  let frame = 0;
-  if (durationMs <= 0) {
-    box.scrollTop = offset;
-    return () => {};
-  }
-  const from = box.scrollTop;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min((now - start) / durationMs, 1);
-    box.scrollTop = from + (offset - from) * easeOut(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
-}
 
 function UnitDialog({ request, onClose }: { request: UnitDialogRequest; onClose: (unit?: Product) => void }) {
   const appearance = useAppAppearance();
