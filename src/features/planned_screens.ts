@@ -11,14 +11,6 @@ declare module '../shared/screen_registry.tsx' {
       warehouseNo: number | null;
     };
     barcodeLabels: { initialProduct: Product | null };
-    accountingReport: {
-      formName: string;
-      initialAccountNo: number | string | null;
-      fromDate: Date | null;
-      toDate: Date | null;
-      voucherPermission: Partial<ScreenPermission>;
-      journalPermission: Partial<ScreenPermission>;
-    };
   }
 }
 

@@ -12,6 +12,9 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { localDateText } from '../api/dates.ts';
 
+/** The calendar bounds of the report filters: 1 January 2000 to 1 January 2100. */
+export const reportDateBounds = { first: new Date(2000, 0, 1), last: new Date(2100, 0, 1) } as const;
+
 /** The picker's day as the screen gets it: from local fields, never through UTC. */
 export function pickedDay(value: Dayjs): Date {
   return new Date(value.year(), value.month(), value.date());

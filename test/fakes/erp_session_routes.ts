@@ -48,6 +48,13 @@ export function defaultMenu(): FakeMenuGroup[] {
         { formName: 'custumer', title: 'العملاء', windowNo: 105, permission: { ...allRights } },
         // The item card, so that the sale screen's quick item may add one.
         { formName: 'item', title: 'الأصناف', windowNo: 108, permission: { ...allRights } },
+        // The customers' statements, to look at from the context menu.
+        {
+          formName: 'kashf_custumer',
+          title: 'كشف حساب',
+          windowNo: 109,
+          permission: { view: true, query: true, insert: false, update: false, delete: false },
+        },
       ],
     },
   ];

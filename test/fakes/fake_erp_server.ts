@@ -35,6 +35,7 @@ import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
 import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
+import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -147,6 +148,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPartyRoutes,
   registerChartRoutes,
   registerAdminRoutes,
+  registerAccountingReportRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {

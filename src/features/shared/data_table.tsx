@@ -64,6 +64,8 @@ export interface DataTableProps<Row> {
   /** Below this width of the list's area each row is a card. */
   cardsBelow?: number;
   renderCard?: (row: Row) => ReactNode;
+  /** Both scroll bars stay in view, also while everything fits. */
+  scrollbarsAlways?: boolean;
 }
 
 const rowPitch = 41;
@@ -76,6 +78,7 @@ export function DataTable<Row>({
   onRowDoubleClick,
   cardsBelow = 0,
   renderCard,
+  scrollbarsAlways = false,
 }: DataTableProps<Row>) {
   const area = useRef<HTMLDivElement | null>(null);
   const width = useAreaWidth(area);
@@ -83,7 +86,13 @@ export function DataTable<Row>({
   return (
     <Box ref={area} sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
       {layout === 'table' ? (
-        <ColumnsView label={label} columns={columns} rows={rows} onRowDoubleClick={onRowDoubleClick} />
+        <ColumnsView
+          label={label}
+          columns={columns}
+          rows={rows}
+          onRowDoubleClick={onRowDoubleClick}
+          scrollbarsAlways={scrollbarsAlways}
+        />
       ) : (
         <CardsView label={label} rows={rows} renderCard={renderCard!} onRowDoubleClick={onRowDoubleClick} />
       )}
@@ -96,6 +105,7 @@ function ColumnsView<Row>({
   columns,
   rows,
   onRowDoubleClick,
+  scrollbarsAlways,
 }: Omit<DataTableProps<Row>, 'cardsBelow' | 'renderCard'>) {
   const definitions = useMemo<ColumnDef<Row, unknown>[]>(
     () =>
@@ -127,7 +137,7 @@ function ColumnsView<Row>({
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   const numeric = (meta: unknown) => (meta as { numeric: boolean } | undefined)?.numeric === true;
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflow: scrollbarsAlways ? 'scroll' : 'auto' }}>
       <Table stickyHeader size="small" aria-label={label} sx={{ width: 'max-content', minWidth: '100%' }}>
         <TableHead>
           {table.getHeaderGroups().map((group) => (
