@@ -2,7 +2,7 @@
 // how each kind's answer is laid out. The server computes every figure; these only arrange.
 import { dayText } from '../../../api/operations/filter_values.ts';
 import { isObject, type Json } from '../../../api/json_read.ts';
-import { parseWhole } from '../../../shared/numbers.ts';
+import { asciiDigits, parseWhole } from '../../../shared/numbers.ts';
 import type { TextPair } from '../../../shared/ui_text.ts';
 
 export type ReportKind =
@@ -61,10 +61,13 @@ export interface FilterValues {
   selectedUserNo: number | null;
 }
 
-/** The report query: its keys in this order, each present only when it applies. */
+/**
+ * The report query: its keys in this order, each present only when it applies. An account typed
+ * in Arabic-Indic digits goes out in ASCII digits; anything else in it goes as typed.
+ */
 export function filters(values: FilterValues): Record<string, string> {
   const kind = reportKind(values.formName);
-  const account = values.accountText.trim();
+  const account = asciiDigits(values.accountText.trim());
   const query: Record<string, string> = { from: date(values.from), to: date(values.to) };
   if (values.activityNo !== null) query['activityNo'] = String(values.activityNo);
   if (kind === 'balance-sheet') query['formName'] = values.formName.toLowerCase();
