@@ -122,16 +122,15 @@ class Books {
 
 const startsWith = (digit: string) => (accountNo: number) => String(accountNo).startsWith(digit);
 
-/** The account a statement asks for: an account of the chart, else a party by its number. */
+/**
+ * The account a statement asks for: a party by its number (the context menus open statements by
+ * party number), else an account of the chart, a party's among them.
+ */
 function statementAccount(store: AccountingStore, text: string): ChartRow {
   if (!/^\d+$/.test(text)) throw new HttpError(400, 'رقم الحساب غير صحيح');
   const asked = Number(text);
-  const row =
-    store.chartRow(asked) ??
-    [3, 2]
-      .map((partyType) => store.party(asked, partyType))
-      .map((party) => (party === undefined ? undefined : store.chartRow(store.partyAccountNo(party))))
-      .find((found) => found !== undefined);
+  const party = store.party(asked, 3) ?? store.party(asked, 2);
+  const row = store.chartRow(party === undefined ? asked : store.partyAccountNo(party));
   if (row === undefined) throw new HttpError(404, 'الحساب غير موجود');
   return row;
 }

@@ -137,7 +137,12 @@ function ColumnsView<Row>({
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   const numeric = (meta: unknown) => (meta as { numeric: boolean } | undefined)?.numeric === true;
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflow: scrollbarsAlways ? 'scroll' : 'auto' }}>
+    <Box
+      ref={scroller}
+      // Always scrollable, so the keyboard must reach it to scroll it.
+      {...(scrollbarsAlways ? { tabIndex: 0, role: 'region', 'aria-label': label } : {})}
+      sx={{ flex: 1, minHeight: 0, overflow: scrollbarsAlways ? 'scroll' : 'auto' }}
+    >
       <Table stickyHeader size="small" aria-label={label} sx={{ width: 'max-content', minWidth: '100%' }}>
         <TableHead>
           {table.getHeaderGroups().map((group) => (

@@ -201,7 +201,13 @@ function CashMovement({ result }: { result: unknown }) {
   const sections = cashSections.filter((section) => !section.highlighted);
   const summary = cashSections.find((section) => section.highlighted)!;
   return (
-    <Box ref={area} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box
+      ref={area}
+      tabIndex={0}
+      role="region"
+      aria-label={t.report()}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       <Box
         data-columns={columns}
         sx={{ display: 'grid', gridTemplateColumns: columns === 1 ? '1fr' : '1fr 1fr', gap: 1.5, mb: 1.5 }}
