@@ -3,10 +3,8 @@ import { sampleOverdueCustomer } from '../fakes/sample_postings.ts';
 import { expectAccessible } from './accessibility_check.ts';
 import {
   expect,
-  grantAgentForms,
-  openAgentTab,
   openMenuEntry,
-  signInAsAgent,
+  openReturnInvoice,
   signInAtBackOffice,
   test,
   type Installation,
@@ -141,11 +139,14 @@ test("the agent's customer statement from the context menu runs by itself", asyn
   page,
   installation,
 }) => {
-  grantAgentForms(installation, 'fwatir_back', 'custumer', 'kashf_custumer');
-  await signInAsAgent(page, installation);
-  const screen = await openAgentTab(page, 'مرتجع المبيعات');
-  await screen.getByRole('textbox', { name: 'رقم فاتورة البيع الأصلية (P_NO)' }).fill('1001');
-  await page.keyboard.press('Enter');
+  const screen = await openReturnInvoice(
+    page,
+    installation,
+    1001,
+    'fwatir_back',
+    'custumer',
+    'kashf_custumer',
+  );
   const customer = screen.getByText('مؤسسة النخبة للتجارة').first();
   await expect(customer).toBeVisible();
   await customer.click({ button: 'right' });

@@ -1,5 +1,7 @@
-// The search field of the accounts lists: a search icon in front and, where the list offers it,
-// a refresh button behind. Enter searches at once, without waiting for the pause in typing.
+// The search field of the accounts lists and pickers: a search icon in front and, where the
+// list offers it, a button behind (refresh, or the picker's arrow). Enter searches at once,
+// without waiting for the pause in typing.
+import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -13,17 +15,20 @@ export function SearchField({
   onChange,
   onEnter,
   refresh,
+  autoFocus = false,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   onEnter: () => void;
-  /** The refresh button's label and what it runs. */
-  refresh?: { label: string; run: () => void };
+  /** The button behind: its label, what it runs, and its icon (refresh unless given). */
+  refresh?: { label: string; run: () => void; icon?: ReactNode };
+  autoFocus?: boolean;
 }) {
   return (
     <TextField
       size="small"
+      autoFocus={autoFocus}
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
@@ -44,7 +49,7 @@ export function SearchField({
             <InputAdornment position="end">
               <Tooltip title={refresh.label}>
                 <IconButton aria-label={refresh.label} onClick={refresh.run} edge="end">
-                  <RefreshOutlined />
+                  {refresh.icon ?? <RefreshOutlined />}
                 </IconButton>
               </Tooltip>
             </InputAdornment>

@@ -10,20 +10,17 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import type { Json } from '../../../api/json_read.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
+import { SearchField } from '../search_field.tsx';
 import { plainText } from './accounting_report_rules.ts';
 import { pickerTexts as t } from './accounting_report_texts.ts';
 import { _AccountPickerState, type AccountPickerProps } from './account_picker_state.ts';
@@ -51,38 +48,24 @@ export const AccountPickerDialog = observer(function AccountPickerDialog(props: 
         <DialogContent
           sx={{ height: props.height, maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}
         >
-          <TextField
-            autoFocus
-            size="small"
-            label={props.searchLabel()}
-            value={state.query}
-            onChange={(event) => state.setQuery(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-              event.preventDefault();
-              void state.run();
-            }}
-            sx={{ mt: 1, mb: 1 }}
-            slotProps={{
-              htmlInput: { autoComplete: 'off' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchOutlined />
-                  </InputAdornment>
+          <Box sx={{ display: 'grid', mt: 1, mb: 1 }}>
+            <SearchField
+              autoFocus
+              label={props.searchLabel()}
+              value={state.query}
+              onChange={(text) => state.setQuery(text)}
+              onEnter={() => void state.run()}
+              refresh={{
+                label: t.run(),
+                run: () => void state.run(),
+                icon: (
+                  <ArrowForwardOutlined
+                    sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+                  />
                 ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton edge="end" aria-label={t.run()} onClick={() => void state.run()}>
-                      <ArrowForwardOutlined
-                        sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
-                      />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+              }}
+            />
+          </Box>
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {state.searching ? (
               <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
