@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { sampleCustomers } from '../fakes/sample_data.ts';
 import { sampleOverdueCustomer } from '../fakes/sample_postings.ts';
 import { expectAccessible } from './accessibility_check.ts';
 import {
@@ -147,11 +148,13 @@ test("the agent's customer statement from the context menu runs by itself", asyn
     'custumer',
     'kashf_custumer',
   );
-  const customer = screen.getByText('مؤسسة النخبة للتجارة').first();
+  // The customer of the seeded sale 1001.
+  const party = sampleCustomers[0]!;
+  const customer = screen.getByText(party.name).first();
   await expect(customer).toBeVisible();
   await customer.click({ button: 'right' });
   await page.getByRole('menu').getByRole('menuitem', { name: 'كشف حساب العميل' }).click();
-  const window = page.getByRole('dialog', { name: /مؤسسة النخبة للتجارة/ });
+  const window = page.getByRole('dialog', { name: new RegExp(party.name) });
   await expect(window.getByRole('table', { name: 'التقرير' }).getByRole('row').nth(1)).toContainText(
     'رصيد سابق',
   );
@@ -159,6 +162,6 @@ test("the agent's customer statement from the context menu runs by itself", asyn
   const statements = reportRequests(installation).filter(
     (r) => r.path === '/api/accounting/account-statement',
   );
-  expect(statements.map((r) => r.searchParams.get('accountNo'))).toEqual(['1']);
+  expect(statements.map((r) => r.searchParams.get('accountNo'))).toEqual([String(party.id)]);
   await expectAccessible(page);
 });

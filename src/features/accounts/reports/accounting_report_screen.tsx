@@ -19,7 +19,7 @@ import { useDialogService } from '../../../shared/dialog_service.ts';
 import { FilteredSelect } from '../../../shared/filtered_select.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import { uiText } from '../../../shared/ui_text.ts';
-import { accountLevels, date, setupEntries, type SetupEntry } from './accounting_report_rules.ts';
+import { accountLevels, date, setupEntries } from './accounting_report_rules.ts';
 import {
   _AccountingReportScreenState,
   type AccountingReportScreenProps,
@@ -47,10 +47,7 @@ const Lookup = observer(function Lookup({
   label: string;
   value: number | null;
 }) {
-  const options: LookupOption[] = [
-    { no: null, name: t.all() },
-    ...setupEntries(state.setup, listKey).map((entry: SetupEntry) => entry),
-  ];
+  const options: LookupOption[] = [{ no: null, name: t.all() }, ...setupEntries(state.setup, listKey)];
   const chosen = options.find((option) => option.no === value) ?? options[0]!;
   return (
     <Box sx={{ width: 230 }}>
