@@ -247,6 +247,9 @@ async function main(): Promise<void> {
     '  Auto parts:    ZORVELT_DEMO_ACTIVITY=auto_parts, back office "بيع": type "denso" or "camry"; "القطع البديلة" on item 4201 offers 4202, on 4203 none',
   );
   console.log(
+    '  Part details:  with auto_parts, "دليل الأصناف" shows each part\'s brand, model and alternates (items 4201 to 4204; 4204 names an unlisted brand)',
+  );
+  console.log(
     '  Copying:       "إحضار من مستند" > "عرض سعر": one quotation is wholesale, one has a line no longer in the catalog',
   );
   console.log(

@@ -48,6 +48,21 @@ export function objectOrNone(value: unknown): Json | null {
   return isObject(value) ? value : null;
 }
 
+/** An entry of a setup's drop-down list: its number and its name. */
+export interface NamedChoice {
+  no: number;
+  name: string;
+}
+
+/** The entries of a setup list with an integer "no", in list order; a missing list is empty. */
+export function namedChoices(value: unknown): NamedChoice[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isObject).flatMap((entry) => {
+    const no = integerOrNone(entry['no']);
+    return no === null ? [] : [{ no, name: entry['name'] == null ? '' : String(entry['name']) }];
+  });
+}
+
 type Kind<T> = { read: (value: unknown) => T | null; name: string };
 
 const integerKind: Kind<number> = { read: integerOrNone, name: 'an integer' };

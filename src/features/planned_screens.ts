@@ -17,7 +17,6 @@ declare module '../shared/screen_registry.tsx' {
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    pharmacyManagement: { formName: string; permission: ScreenPermission };
     autoPartsReference: { kind: string; permission: ScreenPermission };
     zatcaInvoiceMonitor: Record<string, never>;
     zatcaLinkSettings: Record<string, never>;
@@ -40,6 +39,5 @@ declare module '../shared/screen_registry.tsx' {
     stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };
     whatsAppCampaign: { permission: ScreenPermission };
-    controlCenter: { formName: string };
   }
 }

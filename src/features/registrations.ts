@@ -4,6 +4,7 @@ import './accounts/public.ts';
 import './administration/public.ts';
 import './agent/public.ts';
 import './closing/public.ts';
+import './control/public.ts';
 import './shared/public.ts';
 import './help/public.ts';
 import './home/public.ts';

@@ -68,4 +68,21 @@ describe('the frames a state waits for', () => {
     await clock.advance(frameMs);
     expect([ran, clock.pending()]).toEqual([['first'], []]);
   });
+
+  it('ends a pause after its time, and never one the state closed during', async () => {
+    const clock = new FakeClock(0);
+    let closed = false;
+    const timers = new FrameTimers(clock, () => closed);
+    const ended: string[] = [];
+    void timers.wait(2000).then(() => ended.push('first'));
+    await clock.advance(1999);
+    expect(ended).toEqual([]);
+    await clock.advance(1);
+    void timers.wait(2000).then(() => ended.push('cancelled'));
+    timers.cancelAll();
+    closed = true;
+    void timers.wait(2000).then(() => ended.push('after closing'));
+    await clock.advance(5000);
+    expect([ended, clock.pending()]).toEqual([['first'], []]);
+  });
 });

@@ -72,8 +72,8 @@ export function delay(clock: Clock, ms: number): Promise<void> {
 }
 
 /**
- * The frames a screen state waits for, all cancelled when it closes: each one runs only while
- * the state is still open.
+ * The frames and pauses a screen state waits for, all cancelled when it closes: each one runs
+ * only while the state is still open.
  */
 export class FrameTimers {
   private readonly pending = new Set<Cancel>();
@@ -90,6 +90,17 @@ export class FrameTimers {
       if (!this.closed()) run();
     });
     this.pending.add(cancel);
+  }
+
+  /** Resolves after `ms`; never, once the state has closed, so nothing after it runs. */
+  wait(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const cancel = this.clock.timeout(ms, () => {
+        this.pending.delete(cancel);
+        if (!this.closed()) resolve();
+      });
+      this.pending.add(cancel);
+    });
   }
 
   cancelAll(): void {

@@ -3,7 +3,8 @@ import { act } from 'react';
 import dayjs from 'dayjs';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInPage } from '../../test/support/dom_render.ts';
-import { DateButton, pickedDay } from './date_button.tsx';
+import { DateButton } from './date_button.tsx';
+import { pickedDay } from './date_dialogs.tsx';
 
 function render(onChange: (date: Date) => void) {
   renderInPage(
@@ -57,6 +58,26 @@ describe('the date button', () => {
       picked.getHours(),
       picked.getMinutes(),
     ]).toEqual([2025, 2, 20, 0, 0]);
+  });
+
+  it('reports no cancel after an accept, though the picker closes after it', () => {
+    const onChange = vi.fn();
+    const onCancel = vi.fn();
+    renderInPage(
+      <DateButton
+        label="من تاريخ"
+        value={new Date(2025, 2, 5)}
+        firstDate={new Date(2025, 2, 3)}
+        lastDate={new Date(2025, 2, 25)}
+        onChange={onChange}
+        onCancel={onCancel}
+      />,
+    );
+    openCalendar();
+    act(() => day(20)!.click());
+    act(() => button('OK')!.click());
+    expect([onChange.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 0]);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it('changes nothing when cancelled', () => {

@@ -2,23 +2,13 @@
 // calendar. The calendar is always English, whatever the interface language; a picked day is
 // that day at 00:00 local time, and cancelling changes nothing.
 import { useState, type ReactNode } from 'react';
-import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/en';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { localDateText } from '../api/dates.ts';
+import { DateDialog } from './date_dialogs.tsx';
 
 /** The calendar bounds of the report filters: 1 January 2000 to 1 January 2100. */
 export const reportDateBounds = { first: new Date(2000, 0, 1), last: new Date(2100, 0, 1) } as const;
-
-/** The picker's day as the screen gets it: from local fields, never through UTC. */
-export function pickedDay(value: Dayjs): Date {
-  return new Date(value.year(), value.month(), value.date());
-}
 
 export interface DateButtonProps {
   /** What the date is, shown before it and read out with it. */
@@ -56,10 +46,6 @@ export function DateButton({
   const [open, setOpen] = useState(false);
   const text = value === null ? '' : localDateText(value);
   const shown = value === null ? emptyCaption : caption?.(value);
-  const cancel = () => {
-    setOpen(false);
-    onCancel?.();
-  };
   return (
     <>
       <Button
@@ -75,22 +61,16 @@ export function DateButton({
           </>
         )}
       </Button>
-      <Dialog open={open} onClose={cancel} dir="ltr" aria-label={label}>
-        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-          <StaticDatePicker
-            defaultValue={dayjs(value ?? openAt ?? lastDate)}
-            minDate={dayjs(firstDate)}
-            maxDate={dayjs(lastDate)}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-            onAccept={(picked) => {
-              setOpen(false);
-              if (picked !== null && picked.isValid()) onChange(pickedDay(picked));
-            }}
-            onCancel={cancel}
-            onClose={() => setOpen(false)}
-          />
-        </LocalizationProvider>
-      </Dialog>
+      {open && (
+        <DateDialog
+          request={{ first: firstDate, last: lastDate, initial: value ?? openAt ?? lastDate, label }}
+          onClose={(date) => {
+            setOpen(false);
+            if (date === undefined) onCancel?.();
+            else onChange(date);
+          }}
+        />
+      )}
     </>
   );
 }

@@ -1,8 +1,8 @@
 // The calendar and the clock as dialogs of their own, for a state that asks for a day or a time
 // and waits for the answer. Both are English and left to right, as the date button is; a
 // cancel answers none.
-import { useState } from 'react';
-import dayjs from 'dayjs';
+import { useRef, useState } from 'react';
+import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/en';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -12,7 +12,6 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { pickedDay } from './date_button.tsx';
 import type { DialogNavigator } from './dialog_service.ts';
 
 export interface DateRequest {
@@ -34,17 +33,30 @@ export interface PickedTime {
   minute: number;
 }
 
+/** The picker's day as the screen gets it: from local fields, never through UTC. */
+export function pickedDay(value: Dayjs): Date {
+  return new Date(value.year(), value.month(), value.date());
+}
+
+/** Answers once: the picker reports a close after its accept, which must not count as a cancel. */
 export function DateDialog({ request, onClose }: { request: DateRequest; onClose: (date?: Date) => void }) {
+  const answered = useRef(false);
+  const answer = (date?: Date) => {
+    if (answered.current) return;
+    answered.current = true;
+    onClose(date);
+  };
   return (
-    <Dialog open onClose={() => onClose()} dir="ltr" slotProps={{ paper: { 'aria-label': request.label } }}>
+    <Dialog open onClose={() => answer()} dir="ltr" slotProps={{ paper: { 'aria-label': request.label } }}>
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
         <StaticDatePicker
           defaultValue={dayjs(request.initial)}
           minDate={dayjs(request.first)}
           maxDate={dayjs(request.last)}
           slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          onAccept={(picked) => onClose(picked !== null && picked.isValid() ? pickedDay(picked) : undefined)}
-          onClose={() => onClose()}
+          onAccept={(picked) => answer(picked !== null && picked.isValid() ? pickedDay(picked) : undefined)}
+          onCancel={() => answer()}
+          onClose={() => answer()}
         />
       </LocalizationProvider>
     </Dialog>

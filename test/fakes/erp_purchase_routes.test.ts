@@ -227,14 +227,29 @@ describe('the fake item save', () => {
     expect((await post(body)).status).toBe(200);
   });
 
-  it('keeps the auto-parts details the save was sent with', async () => {
+  it('gives back the auto-parts details the save was sent with, and none for a save without them', async () => {
     const { body } = await post(saveBody({ autoParts: true }));
-    expect(server.purchaseState.autoPartsDetails.get((body as { itemNo: number }).itemNo)).toEqual({
-      autoBrandNo: 1,
-      autoModelNo: null,
-      autoOriginNo: 2,
-      autoQualityNo: null,
-      autoAlternateItemNos: [1001],
+    const itemNo = (body as { itemNo: number }).itemNo;
+    expect((await get(`/api/auto-parts/items/${itemNo}?userNo=7`)).body).toEqual({
+      itemNo,
+      brandNo: 1,
+      modelNo: null,
+      originNo: 2,
+      qualityNo: null,
+      alternateItemNos: [1001],
+    });
+    // A later save without the keys leaves them as they were.
+    await post(saveBody({}, { itemNo, units: [saveBody().units[0]] }));
+    expect((await get(`/api/auto-parts/items/${itemNo}?userNo=7`)).body).toMatchObject({ brandNo: 1 });
+    const plain = (await post(saveBody({}, { units: [{ ...saveBody().units[0], barcode: 'OJ-2' }] })))
+      .body as { itemNo: number };
+    expect((await get(`/api/auto-parts/items/${plain.itemNo}?userNo=7`)).body).toEqual({
+      itemNo: plain.itemNo,
+      brandNo: null,
+      modelNo: null,
+      originNo: null,
+      qualityNo: null,
+      alternateItemNos: [],
     });
   });
 

@@ -4,6 +4,7 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
+import { storeAutoPartsDetails } from './erp_sale_side_routes.ts';
 import { filePart } from './erp_system_routes.ts';
 import {
   sampleActivities,
@@ -101,6 +102,7 @@ export const itemSetupUnits: readonly SetupChoice[] = [
   { no: 5, name: 'درزن' },
   { no: 6, name: 'شدة' },
   { no: 7, name: 'طبق' },
+  { no: 8, name: 'طقم' },
 ];
 
 export const salePriceBodyKeys = ['userNo', 'itemNo', 'units'] as const;
@@ -132,8 +134,6 @@ export class PurchaseState {
   defaultTax: number | null = 15;
   /** Set: a barcode conflict is refused in plain text instead of inside a JSON "detail". */
   itemConflictAsText = false;
-  /** The auto-parts details each saved item was sent with. */
-  autoPartsDetails = new Map<number, Record<string, unknown>>();
   /** The server's items, whose sale prices the editor changes. */
   items: SampleItem[] = copyItems([
     ...sampleItems,
@@ -461,11 +461,7 @@ export function registerPurchaseRoutes(server: FakeErpServer): void {
     };
     if (existing === undefined) items.push(saved);
     else items[items.indexOf(existing)] = saved;
-    if ('autoBrandNo' in body)
-      server.purchaseState.autoPartsDetails.set(
-        itemNo,
-        Object.fromEntries(itemSaveAutoPartsKeys.map((key) => [key, body[key]])),
-      );
+    if ('autoBrandNo' in body) storeAutoPartsDetails(server, itemNo, body);
     return { status: 200, body: adminItem(server, saved) };
   });
 

@@ -30,7 +30,7 @@ async function get(path: string): Promise<{ status: number; body: unknown }> {
 
 describe('the auto-parts routes', () => {
   it.each<[string, number[]]>([
-    ['', [4201, 4202, 4203]],
+    ['', [4201, 4202, 4203, 4204]],
     ['camry', [4201, 4202]],
     ['germany', [4202]],
     ['oem japan', [4201]],
@@ -41,10 +41,27 @@ describe('the auto-parts routes', () => {
   });
 
   it('gives an item with its alternates, and refuses an unknown one in plain text', async () => {
-    expect((await get('/api/auto-parts/items/4201?userNo=7')).body).toMatchObject({
+    expect((await get('/api/auto-parts/items/4201?userNo=7')).body).toEqual({
+      itemNo: 4201,
+      brandNo: 1,
+      modelNo: 1,
+      originNo: 1,
+      qualityNo: 1,
       alternateItemNos: [4202],
     });
+    // An item that is no part has no details, and its answer says so.
+    expect((await get('/api/auto-parts/items/1001?userNo=7')).body).toMatchObject({
+      brandNo: null,
+      alternateItemNos: [],
+    });
     expect(await get('/api/auto-parts/items/1?userNo=7')).toEqual({ status: 404, body: 'القطعة غير موجودة' });
+  });
+
+  it('lists the look-ups with each model under its brand; a part of an unlisted brand shows no brand name', async () => {
+    const { body } = await get('/api/auto-parts/setup?userNo=7');
+    expect((body as { models: unknown[] }).models).toContainEqual({ no: 2, name: 'Camry 2018', brandNo: 2 });
+    const { body: rows } = await get('/api/auto-parts/catalog?userNo=7&query=china');
+    expect(rows).toEqual([{ itemNo: 4204, brand: '', model: '', quality: 'تجاري', origin: 'China' }]);
   });
 });
 

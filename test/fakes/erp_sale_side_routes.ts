@@ -6,17 +6,39 @@ import { HttpError } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { sampleWarehouses, type SampleItem } from './sample_data.ts';
 
+export interface AutoPartsChoice {
+  no: number;
+  name: string;
+}
+
+export interface AutoPartsModel extends AutoPartsChoice {
+  brandNo: number | null;
+}
+
+/** The auto-parts look-up lists: brands, their models, countries of origin and quality grades. */
+export interface AutoPartsLists {
+  brands: AutoPartsChoice[];
+  models: AutoPartsModel[];
+  origins: AutoPartsChoice[];
+  qualities: AutoPartsChoice[];
+}
+
+/** One item's auto-parts details, by list number; a number need not be listed any more. */
 export interface AutoPartRecord {
   itemNo: number;
-  brand: string;
-  model: string;
-  quality: string;
-  origin: string;
+  brandNo: number | null;
+  modelNo: number | null;
+  originNo: number | null;
+  qualityNo: number | null;
   alternateItemNos: number[];
 }
 
+const emptyLists = (): AutoPartsLists => ({ brands: [], models: [], origins: [], qualities: [] });
+
 export class SaleSideState {
-  /** The server's auto-parts rows; none until a test or the demo adds them. */
+  /** The look-up lists; empty until a test or the demo fills them. */
+  autoPartsLists: AutoPartsLists = emptyLists();
+  /** The server's auto-parts rows; none until a test, the demo or an item save adds them. */
   parts: AutoPartRecord[] = [];
   /** A warehouse that has sold more than it held, listed after the sample warehouses. */
   overdrawnWarehouse = { warehouseNo: 3, warehouseName: 'مستودع المعرض', baseQuantity: -6 };
@@ -34,6 +56,42 @@ function wholeParam(params: URLSearchParams, key: string): number {
   return Number(value);
 }
 
+/** The name of a listed number; empty when the list no longer holds it. */
+function listedName(list: readonly AutoPartsChoice[], no: number | null): string {
+  return list.find((entry) => entry.no === no)?.name ?? '';
+}
+
+/** A part with the names of its brand, model, quality and origin, as the sale screen searches it. */
+function namedPart(lists: AutoPartsLists, part: AutoPartRecord) {
+  return {
+    itemNo: part.itemNo,
+    brand: listedName(lists.brands, part.brandNo),
+    model: listedName(lists.models, part.modelNo),
+    quality: listedName(lists.qualities, part.qualityNo),
+    origin: listedName(lists.origins, part.originNo),
+  };
+}
+
+/** What an item save in auto-parts mode sends is what the part route gives back. */
+export function storeAutoPartsDetails(
+  server: FakeErpServer,
+  itemNo: number,
+  body: Record<string, unknown>,
+): void {
+  const record: AutoPartRecord = {
+    itemNo,
+    brandNo: body['autoBrandNo'] as number | null,
+    modelNo: body['autoModelNo'] as number | null,
+    originNo: body['autoOriginNo'] as number | null,
+    qualityNo: body['autoQualityNo'] as number | null,
+    alternateItemNos: [...(body['autoAlternateItemNos'] as number[])],
+  };
+  const parts = server.saleSideState.parts;
+  const at = parts.findIndex((part) => part.itemNo === itemNo);
+  if (at < 0) parts.push(record);
+  else parts[at] = record;
+}
+
 function itemOf(server: FakeErpServer, itemNo: number): SampleItem | undefined {
   return server.purchaseState.items.find((item) => item.itemNo === itemNo);
 }
@@ -43,25 +101,18 @@ function saleLines(document: Record<string, unknown>): Record<string, unknown>[]
 }
 
 export function registerSaleSideRoutes(server: FakeErpServer): void {
-  // The lists the item editor's auto-parts card chooses from, drawn from the parts on file.
+  // The lists the item editor's auto-parts card chooses from.
   server.route('GET', '/api/auto-parts/setup', (request) => {
     queryUser(server, request);
-    const parts = server.saleSideState.parts;
-    const names = (key: 'brand' | 'model' | 'origin' | 'quality') => [
-      ...new Set(parts.map((part) => part[key])),
-    ];
-    const list = (key: 'brand' | 'origin' | 'quality') =>
-      names(key).map((name, index) => ({ no: index + 1, name }));
-    const brands = names('brand');
-    // A model belongs to the brand of the first part that names it.
-    const models = names('model').map((name, index) => ({
-      no: index + 1,
-      name,
-      brandNo: brands.indexOf(parts.find((part) => part.model === name)!.brand) + 1,
-    }));
+    const lists = server.saleSideState.autoPartsLists;
     return {
       status: 200,
-      body: { brands: list('brand'), models, origins: list('origin'), qualities: list('quality') },
+      body: {
+        brands: lists.brands.map((entry) => ({ ...entry })),
+        models: lists.models.map((entry) => ({ ...entry })),
+        origins: lists.origins.map((entry) => ({ ...entry })),
+        qualities: lists.qualities.map((entry) => ({ ...entry })),
+      },
     };
   });
 
@@ -73,30 +124,33 @@ export function registerSaleSideRoutes(server: FakeErpServer): void {
     const words = normal(query!)
       .split(/\s+/)
       .filter((word) => word !== '');
-    const rows = server.saleSideState.parts.filter((part) => {
-      const text = normal([part.brand, part.model, part.quality, part.origin].join(' '));
-      return words.every((word) => text.includes(word));
-    });
-    return {
-      status: 200,
-      body: rows.map(({ itemNo, brand, model, quality, origin }) => ({
-        itemNo,
-        brand,
-        model,
-        quality,
-        origin,
-      })),
-    };
+    const lists = server.saleSideState.autoPartsLists;
+    const rows = server.saleSideState.parts
+      .map((part) => namedPart(lists, part))
+      .filter((part) => {
+        const text = normal([part.brand, part.model, part.quality, part.origin].join(' '));
+        return words.every((word) => text.includes(word));
+      });
+    return { status: 200, body: rows };
   });
 
+  // An item without auto-parts details has none of them; only an unknown item is refused.
   server.route('GET', '/api/auto-parts/items/{itemNo}', (request) => {
     queryUser(server, request);
     const itemNo = Number(request.params['itemNo']);
     const part = server.saleSideState.parts.find((candidate) => candidate.itemNo === itemNo);
     // The real server answers its refusals as plain text.
-    if (part === undefined)
+    if (part === undefined && itemOf(server, itemNo) === undefined)
       return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'القطعة غير موجودة' };
-    return { status: 200, body: { ...part, alternateItemNos: [...part.alternateItemNos] } };
+    const details = part ?? {
+      itemNo,
+      brandNo: null,
+      modelNo: null,
+      originNo: null,
+      qualityNo: null,
+      alternateItemNos: [],
+    };
+    return { status: 200, body: { ...details, alternateItemNos: [...details.alternateItemNos] } };
   });
 
   // Lowest, last and highest price the booked sales asked for this unit; the customer's figures
@@ -234,33 +288,54 @@ export const sideDemoItems: readonly SampleItem[] = [
       { barcode: '4203000000001', unitName: 'طقم', unitFactor: 1, retailPrice: 140, wholesalePrice: 120 },
     ],
   },
+  {
+    itemNo: 4204,
+    name: 'بواجي إشعال',
+    categoryNo: 2,
+    taxPercent: 15,
+    unitCost: 9,
+    lastPurchasePrice: 9,
+    stock: { 1: 32, 2: 8 },
+    units: [
+      { barcode: '4204000000001', unitName: 'حبة', unitFactor: 1, retailPrice: 18, wholesalePrice: 15 },
+    ],
+  },
 ];
 
+/** The demo's look-up lists; a model belongs to one brand, so each brand lists its own. */
+export const sideDemoLists: AutoPartsLists = {
+  brands: [
+    { no: 1, name: 'DENSO' },
+    { no: 2, name: 'MANN' },
+    { no: 3, name: 'Brembo' },
+    { no: 4, name: 'Bosch' },
+  ],
+  models: [
+    { no: 1, name: 'Camry 2018', brandNo: 1 },
+    { no: 2, name: 'Camry 2018', brandNo: 2 },
+    { no: 3, name: 'Accord 2020', brandNo: 3 },
+    { no: 4, name: 'Corolla 2021', brandNo: 4 },
+    { no: 5, name: 'Land Cruiser 2022', brandNo: 1 },
+  ],
+  origins: [
+    { no: 1, name: 'Japan' },
+    { no: 2, name: 'Germany' },
+    { no: 3, name: 'Italy' },
+    { no: 4, name: 'China' },
+  ],
+  qualities: [
+    { no: 1, name: 'OEM' },
+    { no: 2, name: 'بديل' },
+    { no: 3, name: 'تجاري' },
+  ],
+};
+
 export const sideDemoParts: readonly AutoPartRecord[] = [
-  {
-    itemNo: 4201,
-    brand: 'DENSO',
-    model: 'Camry 2018',
-    quality: 'OEM',
-    origin: 'Japan',
-    alternateItemNos: [4202],
-  },
-  {
-    itemNo: 4202,
-    brand: 'MANN',
-    model: 'Camry 2018',
-    quality: 'بديل',
-    origin: 'Germany',
-    alternateItemNos: [4201],
-  },
-  {
-    itemNo: 4203,
-    brand: 'Brembo',
-    model: 'Accord 2020',
-    quality: '',
-    origin: 'Italy',
-    alternateItemNos: [9999],
-  },
+  { itemNo: 4201, brandNo: 1, modelNo: 1, originNo: 1, qualityNo: 1, alternateItemNos: [4202] },
+  { itemNo: 4202, brandNo: 2, modelNo: 2, originNo: 2, qualityNo: 2, alternateItemNos: [4201] },
+  { itemNo: 4203, brandNo: 3, modelNo: 3, originNo: 3, qualityNo: null, alternateItemNos: [9999] },
+  // Its brand was taken off the list after it was stored: the editor shows none, yet keeps it.
+  { itemNo: 4204, brandNo: 9, modelNo: null, originNo: 4, qualityNo: 3, alternateItemNos: [] },
 ];
 
 /** Adds the services and parts to the server's items (and so to its catalog) and the parts' rows. */
@@ -268,6 +343,12 @@ export function seedSaleSideDemo(server: FakeErpServer): void {
   for (const item of sideDemoItems)
     if (!server.purchaseState.items.some((known) => known.itemNo === item.itemNo))
       server.purchaseState.items.push({ ...item, units: item.units.map((unit) => ({ ...unit })) });
+  server.saleSideState.autoPartsLists = {
+    brands: sideDemoLists.brands.map((entry) => ({ ...entry })),
+    models: sideDemoLists.models.map((entry) => ({ ...entry })),
+    origins: sideDemoLists.origins.map((entry) => ({ ...entry })),
+    qualities: sideDemoLists.qualities.map((entry) => ({ ...entry })),
+  };
   server.saleSideState.parts = sideDemoParts.map((part) => ({
     ...part,
     alternateItemNos: [...part.alternateItemNos],

@@ -80,12 +80,37 @@ function viewOnlySetupMenu(): FakeMenuGroup[] {
   ];
 }
 
+/** agent1's menu: the counter's, one control report and the medicines to look at, not to change. */
+function agentWithControlMenu(): FakeMenuGroup[] {
+  const look = { view: true, query: true, insert: false, update: false, delete: false };
+  return [
+    ...defaultMenu(),
+    {
+      groupNo: 8,
+      title: 'الرقابة',
+      englishTitle: 'Control',
+      screens: [
+        {
+          formName: 'stagnant_inventory',
+          title: 'المخزون الراكد',
+          windowNo: 1181,
+          permission: { ...allRights },
+        },
+        { formName: 'pharmacy_items', title: 'أدوية رصد', windowNo: 1182, permission: look },
+      ],
+    },
+  ];
+}
+
 export class SessionState {
   users: SampleUser[] = sampleUsers.map((user) => ({ ...user }));
   firstRun = { required: false, temporary: false };
   /** The temporary account that skipping the first run hands out (a fake value). */
   temporaryAccount = { userName: 'setup', password: 'Temp-0000' };
-  menus = new Map<number, FakeMenuGroup[]>([[8, viewOnlySetupMenu()]]);
+  menus = new Map<number, FakeMenuGroup[]>([
+    [7, agentWithControlMenu()],
+    [8, viewOnlySetupMenu()],
+  ]);
   /** Document numbers per kind, in order, for first/previous/next/last. */
   documents = new Map<string, number[]>([
     ['sales', [1001, 1002, 1005]],

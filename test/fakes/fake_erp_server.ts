@@ -35,6 +35,8 @@ import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
 import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
+import { controlExport, ControlState, registerControlRoutes } from './erp_control_routes.ts';
+import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
 import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
 
 export interface DownloadFile {
@@ -72,6 +74,7 @@ const madeDownloads: ((
   purchaseSearchExport,
   taxExpenseExport,
   chartPrintDownload,
+  controlExport,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -148,6 +151,8 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPartyRoutes,
   registerChartRoutes,
   registerAdminRoutes,
+  registerControlRoutes,
+  registerPharmacyRoutes,
   registerAccountingReportRoutes,
 ];
 
@@ -184,6 +189,8 @@ export class FakeErpServer extends FakeHttpServer {
   restaurantState = new RestaurantState();
   accountingStore = new AccountingStore();
   adminState = new AdminState();
+  controlState = new ControlState();
+  pharmacyState = new PharmacyState();
 
   constructor() {
     super();
@@ -236,6 +243,8 @@ export class FakeErpServer extends FakeHttpServer {
     this.restaurantState = new RestaurantState();
     this.accountingStore = new AccountingStore();
     this.adminState = new AdminState();
+    this.controlState = new ControlState();
+    this.pharmacyState = new PharmacyState();
     this.version = '1.0.0';
   }
 

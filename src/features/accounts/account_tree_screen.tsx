@@ -25,9 +25,8 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
-import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { useDialogService } from '../../shared/dialog_service.ts';
-import { NoticeHost } from '../../shared/notice_host.tsx';
+import { ScreenPage } from '../../shared/screen_page.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { accountSubtitle, accountTitle, hasChildren } from './account_tree_rules.ts';
 import { _AccountTreeScreenState, type AccountTreeScreenProps } from './account_tree_state.ts';
@@ -191,55 +190,41 @@ const Editor = observer(function Editor({ state }: { state: _AccountTreeScreenSt
 
 export const AccountTreeScreen = observer(function AccountTreeScreen(props: AccountTreeScreenProps) {
   const dialogs = useDialogService();
-  const appearance = useAppAppearance();
   const state = useScreenState(() => new _AccountTreeScreenState(props, { dialogs }));
   return (
-    <NoticeHost notice={state.notice}>
+    <ScreenPage notice={state.notice} sx={{ containerType: 'inline-size' }}>
+      <TextField
+        size="small"
+        label={t.search()}
+        value={state.searchText}
+        onChange={(event) => state.search(event.target.value)}
+        slotProps={{
+          htmlInput: { autoComplete: 'off' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchOutlined />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
       <Box
-        dir={appearance.direction}
         sx={{
-          height: '100%',
+          flex: 1,
+          minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
           gap: 1.5,
-          p: 2,
-          boxSizing: 'border-box',
-          containerType: 'inline-size',
+          [wide]: { flexDirection: 'row' },
         }}
       >
-        <TextField
-          size="small"
-          label={t.search()}
-          value={state.searchText}
-          onChange={(event) => state.search(event.target.value)}
-          slotProps={{
-            htmlInput: { autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchOutlined />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-            [wide]: { flexDirection: 'row' },
-          }}
-        >
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', [wide]: { flex: 3 } }}>
-            <Tree state={state} />
-          </Box>
-          <Divider orientation="vertical" flexItem sx={{ display: 'none', [wide]: { display: 'block' } }} />
-          <Editor state={state} />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', [wide]: { flex: 3 } }}>
+          <Tree state={state} />
         </Box>
+        <Divider orientation="vertical" flexItem sx={{ display: 'none', [wide]: { display: 'block' } }} />
+        <Editor state={state} />
       </Box>
-    </NoticeHost>
+    </ScreenPage>
   );
 });

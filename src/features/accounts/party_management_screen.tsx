@@ -33,7 +33,7 @@ import {
   type PartyFieldKey,
 } from './party_rules.ts';
 import { partyTexts as t } from './party_texts.ts';
-import { SearchField } from './search_field.tsx';
+import { SearchField } from '../shared/search_field.tsx';
 
 type Keyboard = 'text' | 'numeric' | 'decimal' | 'tel' | 'email';
 

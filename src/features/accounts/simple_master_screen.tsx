@@ -16,12 +16,11 @@ import AddOutlined from '@mui/icons-material/AddOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { integerOrNone } from '../../api/json_read.ts';
-import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { useDialogService } from '../../shared/dialog_service.ts';
-import { NoticeHost } from '../../shared/notice_host.tsx';
+import { ScreenPage } from '../../shared/screen_page.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { _SimpleMasterScreenState, type SimpleMasterScreenProps } from './simple_master_state.ts';
-import { SearchField } from './search_field.tsx';
+import { SearchField } from '../shared/search_field.tsx';
 import { customerGroupForm, simpleMasterTexts as t } from './simple_master_texts.ts';
 
 const Rows = observer(function Rows({ state }: { state: _SimpleMasterScreenState }) {
@@ -56,84 +55,71 @@ const Rows = observer(function Rows({ state }: { state: _SimpleMasterScreenState
 
 export const SimpleMasterScreen = observer(function SimpleMasterScreen(props: SimpleMasterScreenProps) {
   const dialogs = useDialogService();
-  const appearance = useAppAppearance();
   const state = useScreenState(() => new _SimpleMasterScreenState(props, { dialogs }));
   return (
-    <NoticeHost notice={state.notice}>
+    <ScreenPage notice={state.notice}>
+      <SearchField
+        label={t.search()}
+        value={state.searchText}
+        onChange={(text) => state.search(text)}
+        onEnter={() => state.searchNow()}
+      />
+      <Rows state={state} />
+      <Divider />
       <Box
-        dir={appearance.direction}
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          p: 2,
-          boxSizing: 'border-box',
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void state.save();
         }}
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}
       >
-        <SearchField
-          label={t.search()}
-          value={state.searchText}
-          onChange={(text) => state.search(text)}
-          onEnter={() => state.searchNow()}
+        <TextField
+          size="small"
+          label={state.title}
+          value={state.name}
+          onChange={(event) => state.setName(event.target.value)}
+          slotProps={{ htmlInput: { autoComplete: 'off' } }}
+          sx={{ flex: '1 1 240px' }}
         />
-        <Rows state={state} />
-        <Divider />
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void state.save();
-          }}
-          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}
-        >
-          <TextField
-            size="small"
-            label={state.title}
-            value={state.name}
-            onChange={(event) => state.setName(event.target.value)}
-            slotProps={{ htmlInput: { autoComplete: 'off' } }}
-            sx={{ flex: '1 1 240px' }}
+        {state.formName === customerGroupForm && (
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={state.isDefault}
+                onChange={(event) => state.setDefault(event.target.checked)}
+              />
+            }
+            label={t.defaultGroup()}
           />
-          {state.formName === customerGroupForm && (
-            <FormControlLabel
-              control={
-                <Checkbox
-                  checked={state.isDefault}
-                  onChange={(event) => state.setDefault(event.target.checked)}
-                />
-              }
-              label={t.defaultGroup()}
-            />
-          )}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={state.busy}
+            startIcon={
+              state.saving.running ? <CircularProgress size={18} color="inherit" /> : <SaveOutlined />
+            }
+          >
+            {t.save()}
+          </Button>
+          <Button variant="outlined" startIcon={<AddOutlined />} onClick={() => state.clear()}>
+            {t.newRecord()}
+          </Button>
+          {state.selected !== null && state.permission.delete === true && (
             <Button
-              type="submit"
-              variant="contained"
+              color="error"
               disabled={state.busy}
-              startIcon={
-                state.saving.running ? <CircularProgress size={18} color="inherit" /> : <SaveOutlined />
-              }
+              startIcon={<DeleteOutlined color="error" />}
+              onClick={() => void state.remove()}
             >
-              {t.save()}
+              {t.delete()}
             </Button>
-            <Button variant="outlined" startIcon={<AddOutlined />} onClick={() => state.clear()}>
-              {t.newRecord()}
-            </Button>
-            {state.selected !== null && state.permission.delete === true && (
-              <Button
-                color="error"
-                disabled={state.busy}
-                startIcon={<DeleteOutlined color="error" />}
-                onClick={() => void state.remove()}
-              >
-                {t.delete()}
-              </Button>
-            )}
-          </Box>
+          )}
         </Box>
       </Box>
-    </NoticeHost>
+    </ScreenPage>
   );
 });

@@ -17,7 +17,7 @@ import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { systemClock, type Clock } from '../../shared/clock.ts';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
-import { SearchBox } from './search_box.tsx';
+import { SearchField } from '../shared/search_field.tsx';
 import { administrationTexts as t } from './administration_texts.ts';
 import { _AdministrationScreenState, type AdministrationScreenProps } from './administration_state.ts';
 import { UserEditorDialog } from './user_editor_dialog.tsx';
@@ -49,7 +49,7 @@ const UsersPage = observer(function UsersPage({
     >
       <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', alignItems: 'center' }}>
         <Box sx={{ flex: '1 1 240px', display: 'flex', flexDirection: 'column' }}>
-          <SearchBox
+          <SearchField
             label={t.search()}
             value={state.searchText}
             onChange={(text) => state.setSearchText(text)}

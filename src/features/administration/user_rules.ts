@@ -1,11 +1,8 @@
 // How a listed user becomes the editor's values and the editor's values the saved user.
 import { localDateText } from '../../api/dates.ts';
-import { integerOrNone, isObject, type Json } from '../../api/json_read.ts';
+import { integerOrNone, isObject, namedChoices, type Json, type NamedChoice } from '../../api/json_read.ts';
 
-export interface Choice {
-  no: number;
-  name: string;
-}
+export type Choice = NamedChoice;
 
 export interface UserSetupLists {
   activities: Choice[];
@@ -35,19 +32,11 @@ export interface UserDraft {
   discountValidTo: Date | null;
 }
 
-function choicesOf(value: unknown): Choice[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isObject).flatMap((entry) => {
-    const no = integerOrNone(entry['no']);
-    return no === null ? [] : [{ no, name: entry['name'] == null ? '' : String(entry['name']) }];
-  });
-}
-
 export function setupLists(setup: Json | null): UserSetupLists {
   return {
-    activities: choicesOf(setup?.['activities']),
-    warehouses: choicesOf(setup?.['warehouses']),
-    cashAccounts: choicesOf(setup?.['cashAccounts']),
+    activities: namedChoices(setup?.['activities']),
+    warehouses: namedChoices(setup?.['warehouses']),
+    cashAccounts: namedChoices(setup?.['cashAccounts']),
   };
 }
 

@@ -349,12 +349,13 @@ describe('the menu', () => {
     harness.server.clearScripts();
     await clock.advance(30_000);
     await expect.poll(() => state.menuRetryCount).toBe(0);
-    expect([state.menuError, state.navigation.length, clock.pending('timeout')]).toEqual([null, 1, []]);
+    const groups = harness.server.sessionState.menuOf(7).length;
+    expect([state.menuError, state.navigation.length, clock.pending('timeout')]).toEqual([null, groups, []]);
     menuFails();
     await state._loadNavigation();
     expect(clock.pending('timeout')).toEqual([3_000]);
     // The menu already shown stays.
-    expect(state.navigation).toHaveLength(1);
+    expect(state.navigation).toHaveLength(groups);
   });
 
   it('cancels the pending retry when reloaded by hand, and schedules nothing once disposed', async () => {

@@ -25,6 +25,7 @@ import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import FirstPage from '@mui/icons-material/FirstPage';
 import LastPage from '@mui/icons-material/LastPage';
@@ -52,15 +53,19 @@ import {
   type UnitTextField,
 } from './item_management_state.ts';
 import {
+  autoPartsChoices,
   beforeTaxLine,
   counterText,
   itemFieldOrder,
   itemNumberPlaces,
   navigationTargets,
+  selectorIdentity,
   setupChoices,
+  shownChoice,
   sideBySideWidth,
   unitOrder,
   unitsTableWidth,
+  type AutoPartsListKey,
   type SetupChoice,
   type UnitColumn,
 } from './item_rules.ts';
@@ -157,7 +162,10 @@ const ItemNumberInput = observer(function ItemNumberInput({
   );
 });
 
-/** A drop-down of setup entries; Enter moves on to `next` when given, else opens the list. */
+/**
+ * A drop-down of setup entries, showing nothing for a value it does not list; Enter moves on to
+ * `next` when given, else opens the list. A long name is cut with an ellipsis.
+ */
 function SetupSelect({
   label,
   choices,
@@ -165,13 +173,15 @@ function SetupSelect({
   onChange,
   focus,
   next,
+  disabled = false,
 }: {
   label: string;
   choices: readonly SetupChoice[];
   value: number | null;
   onChange: (no: number) => void;
-  focus: FocusTarget;
+  focus?: FocusTarget;
   next?: () => void;
+  disabled?: boolean;
 }) {
   const known = choices.some((choice) => choice.no === value);
   return (
@@ -190,12 +200,15 @@ function SetupSelect({
         size="small"
         label={label}
         value={known ? value : ''}
-        inputRef={focus.bind}
+        disabled={disabled}
+        inputRef={focus?.bind}
         onChange={(event) => onChange(Number(event.target.value))}
       >
         {choices.map((choice) => (
           <MenuItem key={choice.no} value={choice.no}>
-            {choice.name}
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {choice.name}
+            </Box>
           </MenuItem>
         ))}
       </TextField>
@@ -439,6 +452,82 @@ const ItemCard = observer(function ItemCard({ state }: { state: State }) {
   );
 });
 
+type AutoPartsField = 'brand' | 'model' | 'origin' | 'quality';
+
+/** The part's brand, model, origin and quality, and the items that can be sold in its place. */
+const AutoPartsCard = observer(function AutoPartsCard({ state }: { state: State }) {
+  const setup = state.autoPartsSetup;
+  const enabled = state.canSave;
+  const selector = (
+    field: AutoPartsField,
+    label: string,
+    list: AutoPartsListKey,
+    value: number | null,
+    parentBrand: number | null = null,
+  ) => {
+    const choices = autoPartsChoices(setup, list, parentBrand);
+    const shown = shownChoice(choices, value);
+    return (
+      <SetupSelect
+        key={selectorIdentity(list, shown, parentBrand)}
+        label={label}
+        choices={choices}
+        value={shown}
+        disabled={!enabled}
+        onChange={(no) => state.chooseAutoPart(field, no)}
+      />
+    );
+  };
+  return (
+    <Card variant="outlined" component="section" aria-label={t.autoPartsTitle()}>
+      <CardContent sx={{ containerType: 'inline-size', containerName: 'item-card' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
+          <DirectionsCarOutlined color="primary" />
+          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+            {t.autoPartsTitle()}
+          </Typography>
+        </Box>
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5 }}>
+          {t.autoPartsNote()}
+        </Typography>
+        <FieldRow>
+          {[
+            selector('brand', t.brand(), 'brands', state.autoBrandNo),
+            selector('model', t.model(), 'models', state.autoModelNo, state.autoBrandNo),
+          ]}
+        </FieldRow>
+        <FieldRow>
+          {[
+            selector('origin', t.origin(), 'origins', state.autoOriginNo),
+            selector('quality', t.quality(), 'qualities', state.autoQualityNo),
+          ]}
+        </FieldRow>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1 }}>
+          <Typography sx={{ fontWeight: 600, flex: '1 1 auto' }}>{t.alternates()}</Typography>
+          {enabled && (
+            <Button
+              variant="outlined"
+              startIcon={<AddOutlined />}
+              onClick={() => void state._chooseAutoAlternate()}
+            >
+              {t.addAlternate()}
+            </Button>
+          )}
+        </Box>
+        <Box role="group" aria-label={t.alternates()} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {state.autoAlternateItemNos.map((no) => (
+            <Chip
+              key={no}
+              label={String(no)}
+              onDelete={enabled ? () => state.deleteAlternate(no) : undefined}
+            />
+          ))}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+});
+
 const unitHeads: readonly [UnitColumn | 'action', () => string, number][] = [
   ['barcode', t.barcodeHeader, 240],
   ['unit', t.unitHeader, 190],
@@ -603,6 +692,7 @@ const Editor = observer(function Editor({ state }: { state: State }) {
       sx={{ display: 'grid', gap: 1.5, alignContent: 'start', border: 0, m: 0, p: 0, minWidth: 0 }}
     >
       <ItemCard state={state} />
+      {state.props.autoParts && state.autoPartsSetup !== null && <AutoPartsCard state={state} />}
       {state.unitsCardShown && <UnitsCard state={state} />}
       <Card variant="outlined">
         <CardContent sx={{ '&:last-child': { pb: 2 } }}>

@@ -12,7 +12,7 @@ import {
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { BarcodeConflictException } from '../../api/barcode_conflict.ts';
-import { ApiException, wasUnanswered } from '../../api/errors.ts';
+import { ApiException, failureText, wasUnanswered } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
 import { PermissionMap, type Right, type ScreenPermission } from '../../api/navigation.ts';
 import { FrameTimers, systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
@@ -22,8 +22,11 @@ import { Notice } from '../../shared/notice.ts';
 import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
+import { ItemAlternateSearch } from './item_alternate_search.ts';
 import {
+  acceptsAlternate,
   addedUnitValues,
+  autoPartsDetails,
   baseUnitValues,
   filterItemNumber,
   itemBody,
@@ -35,10 +38,12 @@ import {
   maxImageBytes,
   newItemValues,
   nextOrder,
+  noAutoParts,
   searchDebounceMs,
   tobaccoFeeAllowed,
   traversalOrders,
   unitOrder,
+  type AutoPartsValues,
   type ItemValues,
   type UnitColumn,
   type UnitValues,
@@ -198,6 +203,15 @@ export class _ItemManagementScreenState implements ScreenState {
   /** The field whose last edit was refused for a character no number holds. */
   refusedEdit: TextController | null = null;
 
+  // The auto-parts card: the open item's details, loaded on their own as it opens.
+  autoBrandNo: number | null = null;
+  autoModelNo: number | null = null;
+  autoOriginNo: number | null = null;
+  autoQualityNo: number | null = null;
+  autoAlternateItemNos: number[] = [];
+  /** From opening an item in auto-parts mode until its details arrive; the item cannot be saved meanwhile. */
+  autoPartsLoading = false;
+
   private readonly latestLoad = new LatestOnly();
   private readonly frames: FrameTimers;
 
@@ -229,6 +243,12 @@ export class _ItemManagementScreenState implements ScreenState {
       savedImage: observableRef,
       removeImage: observable,
       refusedEdit: observableRef,
+      autoBrandNo: observable,
+      autoModelNo: observable,
+      autoOriginNo: observable,
+      autoQualityNo: observable,
+      autoAlternateItemNos: observableShallow,
+      autoPartsLoading: observable,
       canSave: computed,
       itemValues: computed,
       setSearchText: action,
@@ -243,6 +263,8 @@ export class _ItemManagementScreenState implements ScreenState {
       togglePriceEditBlock: action,
       deleteUnit: action,
       _removeItemImage: action,
+      chooseAutoPart: action,
+      deleteAlternate: action,
     });
   }
 
@@ -260,9 +282,12 @@ export class _ItemManagementScreenState implements ScreenState {
     return this.saveStep.running;
   }
 
-  /** A new item needs the right to insert, an open one the right to update. */
+  /**
+   * A new item needs the right to insert, an open one the right to update; an item whose
+   * auto-parts details have not arrived cannot be saved at all.
+   */
   get canSave(): boolean {
-    return this.can(this.current === null ? 'insert' : 'update');
+    return !this.autoPartsLoading && this.can(this.current === null ? 'insert' : 'update');
   }
 
   get openItemNo(): number | null {
@@ -289,12 +314,27 @@ export class _ItemManagementScreenState implements ScreenState {
     };
   }
 
+  /** The card's selections and alternates as they stand. */
+  get autoPartsValues(): AutoPartsValues {
+    return {
+      autoBrandNo: this.autoBrandNo,
+      autoModelNo: this.autoModelNo,
+      autoOriginNo: this.autoOriginNo,
+      autoQualityNo: this.autoQualityNo,
+      autoAlternateItemNos: this.autoAlternateItemNos,
+    };
+  }
+
   /** The body the save hands the server, as the item stands. */
   _itemBody(): Json {
     return itemBody(
       this.itemValues,
       this.units.map((unit) => unit.values),
-      { itemNo: this.openItemNo, shisha: this.props.shisha },
+      {
+        itemNo: this.openItemNo,
+        shisha: this.props.shisha,
+        autoParts: this.props.autoParts ? this.autoPartsValues : null,
+      },
     );
   }
 
@@ -365,16 +405,20 @@ export class _ItemManagementScreenState implements ScreenState {
     const row = this.rows[index];
     if (row === undefined) return;
     const loaded = loadedItem(row);
+    const itemNo = itemNoOf(row);
     runInAction(() => {
       this.current = { ...row };
       this.currentIndex = index;
+      this.applyAutoParts(noAutoParts);
+      this.autoPartsLoading = this.props.autoParts;
       this.applyItem(loaded);
       this._clearUnits();
       this.units = loaded.units.map((unit) => _UnitDraft.of(unit));
       this.showUnits = loaded.showUnits;
       this.clearImage();
     });
-    const itemNo = itemNoOf(row);
+    // A row without a number has no details to load, and stays unsaveable.
+    if (this.props.autoParts && itemNo !== null) void this._loadAutoPartsDetails(itemNo);
     if (row['hasImage'] === true && itemNo !== null) void this._loadSavedImage(itemNo);
   }
 
@@ -386,6 +430,8 @@ export class _ItemManagementScreenState implements ScreenState {
     runInAction(() => {
       this.current = null;
       this.currentIndex = -1;
+      this.applyAutoParts(noAutoParts);
+      this.autoPartsLoading = false;
       this.applyItem(newItemValues(this.setup));
       this.clearImage();
       this._clearUnits();
@@ -394,6 +440,14 @@ export class _ItemManagementScreenState implements ScreenState {
     this.afterFrame(() => {
       if (!(unlessSearching && this.searchFocus.focused)) this.codeFocus.focus();
     });
+  }
+
+  private applyAutoParts(values: AutoPartsValues): void {
+    this.autoBrandNo = values.autoBrandNo;
+    this.autoModelNo = values.autoModelNo;
+    this.autoOriginNo = values.autoOriginNo;
+    this.autoQualityNo = values.autoQualityNo;
+    this.autoAlternateItemNos = [...values.autoAlternateItemNos];
   }
 
   private applyItem(item: ItemValues): void {
@@ -412,6 +466,59 @@ export class _ItemManagementScreenState implements ScreenState {
     this.disableWholesalePriceEdit = item.disableWholesalePriceEdit;
     this.wholesaleEdited = item.wholesaleEdited;
     this.refusedEdit = null;
+  }
+
+  // The auto-parts card
+
+  /**
+   * The open item's details. An answer for an item no longer open is dropped; a failure is
+   * shown and leaves the item unsaveable until another item or a new one is opened.
+   */
+  async _loadAutoPartsDetails(itemNo: number): Promise<void> {
+    let answer: Json;
+    try {
+      answer = await this.api.loadAutoPartsItem(itemNo);
+    } catch (error) {
+      if (!this.disposed) this._msg(failureText(error), { error: true });
+      return;
+    }
+    if (this.disposed || this.current === null || this.openItemNo !== itemNo) return;
+    const details = autoPartsDetails(answer);
+    runInAction(() => {
+      this.applyAutoParts(details);
+      this.autoPartsLoading = false;
+    });
+  }
+
+  /** A selection; a new brand empties the model, whose list follows the brand. */
+  chooseAutoPart(field: 'brand' | 'model' | 'origin' | 'quality', no: number): void {
+    if (!this.canSave || this.saving) return;
+    if (field === 'brand') {
+      this.autoBrandNo = no;
+      this.autoModelNo = null;
+    } else if (field === 'model') this.autoModelNo = no;
+    else if (field === 'origin') this.autoOriginNo = no;
+    else this.autoQualityNo = no;
+  }
+
+  deleteAlternate(no: number): void {
+    if (!this.canSave || this.saving) return;
+    this.autoAlternateItemNos = this.autoAlternateItemNos.filter((alternate) => alternate !== no);
+  }
+
+  /** Opens the alternate search; the item picked joins unless it is this item or listed already. */
+  async _chooseAutoAlternate(): Promise<void> {
+    if (!this.canSave || this.saving || this.disposed) return;
+    const search = new ItemAlternateSearch(this.api);
+    let picked: number | null;
+    try {
+      picked = await this.dialogs.askScreen({ kind: 'itemAlternateSearch', props: { search } });
+    } finally {
+      search.dispose();
+    }
+    if (this.disposed || picked === null || picked === undefined) return;
+    if (!acceptsAlternate(this.autoAlternateItemNos, this.openItemNo, picked)) return;
+    runInAction(() => (this.autoAlternateItemNos = [...this.autoAlternateItemNos, picked]));
   }
 
   // Typing

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Json } from '../../api/json_read.ts';
 import {
   _before,
+  acceptsAlternate,
+  autoPartsChoices,
+  autoPartsDetails,
   _dec,
   _samePrice,
   baseUnitValues,
@@ -15,7 +18,11 @@ import {
   newItemActivity,
   newItemValues,
   nextOrder,
+  noAutoParts,
+  selectorIdentity,
+  shownChoice,
   tobaccoFeeAllowed,
+  type AutoPartsValues,
   type UnitValues,
 } from './item_rules.ts';
 
@@ -209,18 +216,99 @@ describe('prices between the server and the editor', () => {
     expect(sentUnits(item).map((u) => u['isDefault'])).toEqual([true, true]);
   });
 
-  it('sends the body in the server key order, the tobacco fee only in shisha mode', () => {
+  it('sends the body in the server key order, the tobacco fee only in shisha mode, the card only in auto-parts mode', () => {
     const loaded = loadedItem(row({ tobaccoFee: 2 }));
-    const keys = (shisha: boolean) => Object.keys(itemBody(loaded, loaded.units, { itemNo: 41, shisha }));
+    const keys = (shisha: boolean, autoParts: AutoPartsValues | null = null) =>
+      Object.keys(itemBody(loaded, loaded.units, { itemNo: 41, shisha, autoParts }));
     const before = ['itemNo', 'name', 'englishName', 'code', 'activityNo', 'categoryNo', 'unitNo'];
     const prices = ['cost', 'retailInclusive', 'wholesaleBeforeTax', 'taxPercent'];
-    const after = ['active', 'disableWholesalePriceEdit', 'units'];
-    expect(keys(false)).toEqual([...before, ...prices, ...after]);
-    expect(keys(true)).toEqual([...before, ...prices, 'tobaccoFee', ...after]);
+    const flags = ['active', 'disableWholesalePriceEdit'];
+    const card = ['autoBrandNo', 'autoModelNo', 'autoOriginNo', 'autoQualityNo', 'autoAlternateItemNos'];
+    expect(keys(false)).toEqual([...before, ...prices, ...flags, 'units']);
+    expect(keys(true)).toEqual([...before, ...prices, 'tobaccoFee', ...flags, 'units']);
+    expect(keys(false, noAutoParts)).toEqual([...before, ...prices, ...flags, ...card, 'units']);
+    const parts = { ...noAutoParts, autoBrandNo: 9, autoAlternateItemNos: [5, 3] };
+    expect(itemBody(loaded, [], { itemNo: 41, shisha: false, autoParts: parts })).toMatchObject({
+      autoBrandNo: 9,
+      autoModelNo: null,
+      autoAlternateItemNos: [5, 3],
+    });
     expect(itemBody(loaded, [], { itemNo: 41, shisha: false })).toMatchObject({
       englishName: 'Item EN',
       code: 'C41',
     });
+  });
+});
+
+describe('the auto-parts card', () => {
+  const setup: Json = {
+    brands: [
+      { no: 1, name: 'DENSO' },
+      { no: 2.9, name: 'MANN' },
+      { no: 'x', name: 'no number' },
+    ],
+    models: [
+      { no: 1, name: 'Camry', brandNo: 1 },
+      { no: 2, name: 'Passat', brandNo: 2 },
+      { no: 3, name: 'Any', brandNo: null },
+    ],
+    origins: 'not a list',
+  };
+
+  it.each<[string, 'brands' | 'models' | 'origins' | 'qualities', number | null, number[]]>([
+    ['brands, a number taken as an integer and a row without one left out', 'brands', null, [1, 2]],
+    ['models without a brand: all of them', 'models', null, [1, 2, 3]],
+    ['models of brand 2 only', 'models', 2, [2]],
+    ['models of a brand that has none', 'models', 7, []],
+    ['a list that is no list', 'origins', null, []],
+    ['a missing list', 'qualities', null, []],
+  ])('%s', (_case, key, parent, nos) => {
+    expect(autoPartsChoices(setup, key, parent).map((choice) => choice.no)).toEqual(nos);
+  });
+
+  it.each<[number | null, number | null, string]>([
+    [1, 1, 'brands-1-null'],
+    [9, null, 'brands-null-null'],
+    [null, null, 'brands-null-null'],
+  ])('a value %s shows as %s', (value, shown, identity) => {
+    const choices = autoPartsChoices(setup, 'brands');
+    expect(shownChoice(choices, value)).toBe(shown);
+    expect(selectorIdentity('brands', shownChoice(choices, value), null)).toBe(identity);
+  });
+
+  it('names the parent brand in the model selector identity', () => {
+    expect(selectorIdentity('models', 2, 2)).toBe('models-2-2');
+  });
+
+  it.each<[string, Json, AutoPartsValues]>([
+    [
+      'numbers taken as integers, in the server order',
+      { brandNo: 9, modelNo: 2.7, originNo: null, qualityNo: 3, alternateItemNos: [4202, 4201.0, 7.5] },
+      {
+        autoBrandNo: 9,
+        autoModelNo: 2,
+        autoOriginNo: null,
+        autoQualityNo: 3,
+        autoAlternateItemNos: [4202, 4201, 7],
+      },
+    ],
+    ['null alternates count as none', { alternateItemNos: null }, noAutoParts],
+    [
+      'entries that are no numbers are left out',
+      { alternateItemNos: ['5', null, 6] },
+      { ...noAutoParts, autoAlternateItemNos: [6] },
+    ],
+  ])('details: %s', (_case, answer, values) => {
+    expect(autoPartsDetails(answer)).toEqual(values);
+  });
+
+  it.each<[string, number[], number | null, number, boolean]>([
+    ['another item', [4202], 4201, 4203, true],
+    ['the open item itself', [4202], 4201, 4201, false],
+    ['an item already listed', [4202], 4201, 4202, false],
+    ['any item for a new item', [], null, 4201, true],
+  ])('an alternate: %s', (_case, alternates, openItemNo, picked, accepted) => {
+    expect(acceptsAlternate(alternates, openItemNo, picked)).toBe(accepted);
   });
 });
 

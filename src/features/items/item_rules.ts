@@ -42,10 +42,14 @@ export function textOf(value: unknown): string {
 
 const numberOr = (value: unknown, fallback: number): number => numberOrNone(value) ?? fallback;
 
+/** A JSON number taken as an integer; none for anything else. */
+export function wholeNumberOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
 /** An item's number, a JSON number taken as an integer; none for anything else. */
 export function itemNoOf(row: Json | null): number | null {
-  const value = row?.['itemNo'];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+  return wholeNumberOf(row?.['itemNo']);
 }
 
 /** The editor text of a number: four decimals at most, no trailing zeros; unreadable is 0. */
@@ -258,9 +262,11 @@ export interface ItemBodyModes {
   /** The item open on screen; none for a new item. */
   itemNo: number | null;
   shisha: boolean;
+  /** The auto-parts card's values, in that mode only. */
+  autoParts?: AutoPartsValues | null;
 }
 
-/** What the save sends, in the server's key order; the auto-parts keys are the save's to add. */
+/** What the save sends, in the server's key order. */
 export function itemBody(item: ItemValues, units: readonly UnitValues[], modes: ItemBodyModes): Json {
   const tax = readDecimal(item.tax) ?? 0;
   const body: Json = {
@@ -279,6 +285,14 @@ export function itemBody(item: ItemValues, units: readonly UnitValues[], modes: 
   if (modes.shisha) body['tobaccoFee'] = readDecimal(item.tobaccoFee) ?? 0;
   body['active'] = item.active;
   body['disableWholesalePriceEdit'] = item.disableWholesalePriceEdit;
+  const parts = modes.autoParts;
+  if (parts) {
+    body['autoBrandNo'] = parts.autoBrandNo;
+    body['autoModelNo'] = parts.autoModelNo;
+    body['autoOriginNo'] = parts.autoOriginNo;
+    body['autoQualityNo'] = parts.autoQualityNo;
+    body['autoAlternateItemNos'] = [...parts.autoAlternateItemNos];
+  }
   body['units'] = units.map((unit) => ({
     barcode: unit.barcode.trim(),
     unitNo: unit.unitNo,
@@ -288,6 +302,86 @@ export function itemBody(item: ItemValues, units: readonly UnitValues[], modes: 
     isDefault: unit.isDefault,
   }));
   return body;
+}
+
+// The auto-parts card.
+
+/** The four selections and the alternates, as the save sends them. */
+export interface AutoPartsValues {
+  autoBrandNo: number | null;
+  autoModelNo: number | null;
+  autoOriginNo: number | null;
+  autoQualityNo: number | null;
+  autoAlternateItemNos: readonly number[];
+}
+
+export const noAutoParts: AutoPartsValues = {
+  autoBrandNo: null,
+  autoModelNo: null,
+  autoOriginNo: null,
+  autoQualityNo: null,
+  autoAlternateItemNos: [],
+};
+
+/** One item's details as the server gives them: each number taken as an integer, null lists none. */
+export function autoPartsDetails(answer: Json): AutoPartsValues {
+  const alternates = answer['alternateItemNos'];
+  return {
+    autoBrandNo: wholeNumberOf(answer['brandNo']),
+    autoModelNo: wholeNumberOf(answer['modelNo']),
+    autoOriginNo: wholeNumberOf(answer['originNo']),
+    autoQualityNo: wholeNumberOf(answer['qualityNo']),
+    autoAlternateItemNos: Array.isArray(alternates)
+      ? alternates.flatMap((no) => {
+          const whole = wholeNumberOf(no);
+          return whole === null ? [] : [whole];
+        })
+      : [],
+  };
+}
+
+export type AutoPartsListKey = 'brands' | 'models' | 'origins' | 'qualities';
+
+/**
+ * The rows a selector lists, in the server's order: with a parent brand only the rows of that
+ * brand, without one all of them. A row without a number is left out; a missing list is empty.
+ */
+export function autoPartsChoices(
+  setup: Json | null,
+  key: AutoPartsListKey,
+  parentBrand: number | null = null,
+): SetupChoice[] {
+  const list = setup?.[key];
+  if (!Array.isArray(list)) return [];
+  return list.filter(isObject).flatMap((row) => {
+    const no = wholeNumberOf(row['no']);
+    if (no === null) return [];
+    if (parentBrand !== null && wholeNumberOf(row['brandNo']) !== parentBrand) return [];
+    return [{ no, name: textOf(row['name']) }];
+  });
+}
+
+/** What a selector shows: its value when a listed row has it, else nothing; the value itself stays. */
+export function shownChoice(choices: readonly SetupChoice[], value: number | null): number | null {
+  return value !== null && choices.some((choice) => choice.no === value) ? value : null;
+}
+
+/** The selector is built afresh whenever its list, shown value or parent brand changes. */
+export function selectorIdentity(
+  key: AutoPartsListKey,
+  shown: number | null,
+  parentBrand: number | null,
+): string {
+  return `${key}-${shown ?? 'null'}-${parentBrand ?? 'null'}`;
+}
+
+/** A picked alternate joins the list unless it is the open item itself or already listed. */
+export function acceptsAlternate(
+  alternates: readonly number[],
+  openItemNo: number | null,
+  picked: number,
+): boolean {
+  return picked !== openItemNo && !alternates.includes(picked);
 }
 
 /** The line under the flags: both before-tax prices with four decimals; English names none. */

@@ -64,8 +64,12 @@ export interface DataTableProps<Row> {
   /** Below this width of the list's area each row is a card. */
   cardsBelow?: number;
   renderCard?: (row: Row) => ReactNode;
-  /** Both scroll bars stay in view, also while everything fits. */
-  scrollbarsAlways?: boolean;
+  /** A background for the rows that need attention; none leaves a row plain. */
+  rowTint?: (row: Row) => string | undefined;
+  /** The heading row's background. */
+  headerBackground?: string;
+  /** Both scroll bars stay shown, so a wide report shows at once that it goes on. */
+  alwaysShowScrollBars?: boolean;
 }
 
 const rowPitch = 41;
@@ -78,7 +82,7 @@ export function DataTable<Row>({
   onRowDoubleClick,
   cardsBelow = 0,
   renderCard,
-  scrollbarsAlways = false,
+  ...look
 }: DataTableProps<Row>) {
   const area = useRef<HTMLDivElement | null>(null);
   const width = useAreaWidth(area);
@@ -91,7 +95,7 @@ export function DataTable<Row>({
           columns={columns}
           rows={rows}
           onRowDoubleClick={onRowDoubleClick}
-          scrollbarsAlways={scrollbarsAlways}
+          {...look}
         />
       ) : (
         <CardsView label={label} rows={rows} renderCard={renderCard!} onRowDoubleClick={onRowDoubleClick} />
@@ -105,7 +109,9 @@ function ColumnsView<Row>({
   columns,
   rows,
   onRowDoubleClick,
-  scrollbarsAlways,
+  rowTint,
+  headerBackground,
+  alwaysShowScrollBars = false,
 }: Omit<DataTableProps<Row>, 'cardsBelow' | 'renderCard'>) {
   const definitions = useMemo<ColumnDef<Row, unknown>[]>(
     () =>
@@ -137,11 +143,11 @@ function ColumnsView<Row>({
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   const numeric = (meta: unknown) => (meta as { numeric: boolean } | undefined)?.numeric === true;
   return (
+    // The scroll area takes the focus, so the arrow keys scroll a report too wide or long for the screen.
     <Box
       ref={scroller}
-      // Always scrollable, so the keyboard must reach it to scroll it.
-      {...(scrollbarsAlways ? { tabIndex: 0, role: 'region', 'aria-label': label } : {})}
-      sx={{ flex: 1, minHeight: 0, overflow: scrollbarsAlways ? 'scroll' : 'auto' }}
+      tabIndex={0}
+      sx={{ flex: 1, minHeight: 0, overflow: alwaysShowScrollBars ? 'scroll' : 'auto' }}
     >
       <Table stickyHeader size="small" aria-label={label} sx={{ width: 'max-content', minWidth: '100%' }}>
         <TableHead>
@@ -151,7 +157,7 @@ function ColumnsView<Row>({
                 <TableCell
                   key={header.id}
                   align={numeric(header.column.columnDef.meta) ? 'right' : 'left'}
-                  sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}
+                  sx={{ fontWeight: 700, whiteSpace: 'nowrap', bgcolor: headerBackground }}
                 >
                   {flexRender(header.column.columnDef.header, header.getContext())}
                 </TableCell>
@@ -170,7 +176,7 @@ function ColumnsView<Row>({
                 data-index={item.index}
                 ref={virtualizer.measureElement}
                 onDoubleClick={onRowDoubleClick ? () => onRowDoubleClick(row.original) : undefined}
-                sx={{ cursor: onRowDoubleClick ? 'pointer' : undefined }}
+                sx={{ cursor: onRowDoubleClick ? 'pointer' : undefined, bgcolor: rowTint?.(row.original) }}
               >
                 {row.getVisibleCells().map((cell) => (
                   <TableCell

@@ -1,6 +1,7 @@
 // What the system area offers the rest of the app: its screens by kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { SystemConfigScreenProps } from './config/system_config_state.ts';
+import type { PharmacyManagementScreenProps } from './pharmacy/pharmacy_state.ts';
 import type { SystemUpdatesScreenProps } from './updates/system_updates_state.ts';
 
 declare module '../../shared/screen_registry.tsx' {
@@ -9,6 +10,8 @@ declare module '../../shared/screen_registry.tsx' {
     systemUpdates: SystemUpdatesScreenProps;
     /** The system configuration screen of one menu entry: its form name and rights. */
     systemConfig: SystemConfigScreenProps;
+    /** The pharmacy track-and-trace view of one "pharmacy_" menu key. */
+    pharmacyManagement: PharmacyManagementScreenProps;
   }
 }
 
@@ -20,4 +23,9 @@ registerLazyScreen(
 registerLazyScreen(
   'systemConfig',
   async () => (await import('./config/system_config_screen.tsx')).SystemConfigScreen,
+);
+
+registerLazyScreen(
+  'pharmacyManagement',
+  async () => (await import('./pharmacy/pharmacy_screen.tsx')).PharmacyManagementScreen,
 );

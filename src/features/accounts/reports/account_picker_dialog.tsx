@@ -20,7 +20,7 @@ import type { Json } from '../../../api/json_read.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
-import { SearchField } from '../search_field.tsx';
+import { SearchField } from '../../shared/search_field.tsx';
 import { plainText } from './accounting_report_rules.ts';
 import { pickerTexts as t } from './accounting_report_texts.ts';
 import { _AccountPickerState, type AccountPickerProps } from './account_picker_state.ts';

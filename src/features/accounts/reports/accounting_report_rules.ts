@@ -1,7 +1,7 @@
 // The rules of the accounting reports: the kind from the menu key, the period, the query, and
 // how each kind's answer is laid out. The server computes every figure; these only arrange.
 import { dayText } from '../../../api/operations/filter_values.ts';
-import { isObject, type Json } from '../../../api/json_read.ts';
+import { isObject, namedChoices, type Json, type NamedChoice } from '../../../api/json_read.ts';
 import { asciiDigits, parseWhole } from '../../../shared/numbers.ts';
 import type { TextPair } from '../../../shared/ui_text.ts';
 
@@ -90,28 +90,16 @@ export function setupNo(value: unknown): number | null {
   return typeof value === 'string' ? parseWhole(value) : null;
 }
 
-export interface SetupEntry {
-  no: number;
-  name: string;
-}
-
 /** The rows of a setup list that carry a number, in the server's order; a missing list is empty. */
-export function setupEntries(setup: Json, listKey: string): SetupEntry[] {
-  const list = setup[listKey];
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((row: unknown) => {
-    if (!isObject(row)) return [];
-    const no = setupNo(row['no']);
-    return no === null ? [] : [{ no, name: plainText(row['name']) }];
-  });
+export function setupEntries(setup: Json, listKey: string): NamedChoice[] {
+  return namedChoices(setup[listKey]);
 }
 
 /** The one cost centre of a setup that lists exactly one, which is then chosen by itself. */
 export function onlyActivity(setup: Json): number | null {
   const list = setup['activities'];
   if (!Array.isArray(list) || list.length !== 1) return null;
-  const row: unknown = list[0];
-  return isObject(row) ? setupNo(row['no']) : null;
+  return namedChoices(list)[0]?.no ?? null;
 }
 
 /** The name of the setup row whose number is `value`; none when nothing matches. */

@@ -63,7 +63,7 @@ function ReportTable({ state, rows, columns }: { state: State; rows: Json[]; col
       columns={columns}
       rows={rows}
       onRowDoubleClick={(row) => state.onRowDoubleTap(row)}
-      scrollbarsAlways
+      alwaysShowScrollBars
     />
   );
 }

@@ -4,7 +4,7 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import { ApiClient } from '../../../api/api_client.ts';
 import { ApiException } from '../../../api/errors.ts';
 import type { Json } from '../../../api/json_read.ts';
-import { systemClock, type Cancel, type Clock } from '../../../shared/clock.ts';
+import { FrameTimers, systemClock, type Clock } from '../../../shared/clock.ts';
 import { Notice } from '../../../shared/notice.ts';
 import { BusyStep, LatestOnly, type ScreenState } from '../../../shared/screen_state.ts';
 import {
@@ -58,7 +58,8 @@ export class _SystemUpdatesScreenState implements ScreenState {
   readonly api: UpdateAgentApi;
   private readonly clock: Clock;
   private readonly checks = new LatestOnly();
-  private readonly timers = new Set<Cancel>();
+  // The 2 s polls of an install; a closed page leaves none behind.
+  private readonly timers: FrameTimers;
   // Each deferring request runs once at a time, so a double press schedules once.
   readonly whenClosedStep = new BusyStep(this, (error) => this.showError(error));
   readonly scheduleStep = new BusyStep(this, (error) => this.showError(error));
@@ -69,6 +70,7 @@ export class _SystemUpdatesScreenState implements ScreenState {
     environment: { clock?: Clock; api?: UpdateAgentApi } = {},
   ) {
     this.clock = environment.clock ?? systemClock;
+    this.timers = new FrameTimers(this.clock, () => this.disposed);
     this.api = environment.api ?? new ApiClient();
     makeObservable(this, {
       _status: observableRef,
@@ -139,7 +141,7 @@ export class _SystemUpdatesScreenState implements ScreenState {
     try {
       await this.api.startSilentSystemUpdate();
       for (;;) {
-        await this.wait(installPollMs);
+        await this.timers.wait(installPollMs);
         if (this.disposed) return;
         const answer = await this.api.getSystemUpdateInstallStatus();
         if (this.disposed) return;
@@ -204,19 +206,8 @@ export class _SystemUpdatesScreenState implements ScreenState {
     if (error instanceof ApiException) runInAction(() => (this._error = error.message));
   }
 
-  private wait(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const cancel = this.clock.timeout(ms, () => {
-        this.timers.delete(cancel);
-        resolve();
-      });
-      this.timers.add(cancel);
-    });
-  }
-
   dispose(): void {
     this.disposed = true;
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 }

@@ -1,5 +1,5 @@
-// The search field of the accounts lists and pickers: a search icon in front and, where the
-// list offers it, a button behind (refresh, or the picker's arrow). Enter searches at once,
+// The search field of the back-office lists and pickers: a search icon in front and, where the
+// list offers it, a button behind (refresh, or a picker's arrow). Enter searches at once,
 // without waiting for the pause in typing.
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';

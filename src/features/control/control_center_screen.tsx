@@ -1,0 +1,240 @@
+// The control center: the report's purpose, its filters, its summary cards and its lines as
+// the server gives them, those that need attention tinted.
+import { useMemo } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import type { NamedChoice } from '../../api/json_read.ts';
+import { DateButton } from '../../shared/date_button.tsx';
+import { ScreenPage } from '../../shared/screen_page.tsx';
+import { useScreenState } from '../../shared/screen_state.ts';
+import { DataTable, type TableColumn } from '../shared/data_table.tsx';
+import { SearchField } from '../shared/search_field.tsx';
+import {
+  _display,
+  dateCaption,
+  lineCells,
+  lineTint,
+  pickerFirstDate,
+  pickerLastDate,
+  type LineTint,
+} from './control_center_rules.ts';
+import { _ControlCenterScreenState, type ControlCenterScreenProps } from './control_center_state.ts';
+import { controlTexts as t } from './control_center_texts.ts';
+
+interface Line {
+  cells: string[];
+  tint: LineTint;
+}
+
+function tintColour(theme: Theme, tint: LineTint): string | undefined {
+  if (tint === 'critical') return alpha(theme.palette.error.light, 0.42);
+  if (tint === 'followUp') return alpha('#FFC107', 0.16);
+  return undefined;
+}
+
+function ChoiceField({
+  label,
+  value,
+  all,
+  choices,
+  disabled = false,
+  onChange,
+}: {
+  label: string;
+  value: number | null;
+  /** The first entry, worth 0; none where the user may not choose "all". */
+  all: string | null;
+  choices: readonly NamedChoice[];
+  disabled?: boolean;
+  onChange: (no: number) => void;
+}) {
+  const known = value !== null && (value === 0 ? all !== null : choices.some((c) => c.no === value));
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={known ? String(value) : ''}
+      disabled={disabled}
+      onChange={(event) => onChange(Number(event.target.value))}
+      sx={{ minWidth: 220, flex: '1 1 220px', maxWidth: 360 }}
+    >
+      {all !== null && <MenuItem value="0">{all}</MenuItem>}
+      {choices.map((choice) => (
+        <MenuItem key={choice.no} value={String(choice.no)}>
+          {choice.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+const Filters = observer(function Filters({ state }: { state: _ControlCenterScreenState }) {
+  const all = state.canViewAllWarehouses;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: '1 1 220px', maxWidth: 360, display: 'flex' }}>
+        <SearchField
+          label={t.search()}
+          value={state.searchText}
+          onChange={(text) => state.setSearchText(text)}
+          onEnter={() => void state._load()}
+        />
+      </Box>
+      <ChoiceField
+        label={t.scope()}
+        value={state.warehouseNo}
+        all={all ? t.allScope() : null}
+        choices={state.warehouses}
+        disabled={!all}
+        onChange={(no) => state.chooseWarehouse(no)}
+      />
+      <ChoiceField
+        label={t.region()}
+        value={state.regionNo}
+        all={t.allRegions()}
+        choices={state.regions}
+        onChange={(no) => state.chooseRegion(no)}
+      />
+      <ChoiceField
+        label={t.representative()}
+        value={state.selectedUserNo}
+        all={all ? t.allRepresentatives() : null}
+        choices={state.representatives}
+        disabled={!all}
+        onChange={(no) => state.chooseRepresentative(no)}
+      />
+      <DateButton
+        label={t.from()}
+        value={state.fromDate}
+        caption={(date) => `${t.from()} ${dateCaption(date)}`}
+        icon={<EventOutlined />}
+        firstDate={pickerFirstDate}
+        lastDate={pickerLastDate}
+        onChange={(date) => state._pick(true, date)}
+      />
+      <DateButton
+        label={t.to()}
+        value={state.toDate}
+        caption={(date) => `${t.to()} ${dateCaption(date)}`}
+        icon={<EventOutlined />}
+        firstDate={pickerFirstDate}
+        lastDate={pickerLastDate}
+        onChange={(date) => state._pick(false, date)}
+      />
+      <Button
+        variant="contained"
+        startIcon={<AnalyticsOutlined />}
+        disabled={state.loading}
+        onClick={() => void state._load()}
+      >
+        {t.view()}
+      </Button>
+      <Button variant="outlined" onClick={() => void state._export('pdf')}>
+        PDF
+      </Button>
+      <Button variant="outlined" onClick={() => void state._export('xlsx')}>
+        Excel
+      </Button>
+    </Box>
+  );
+});
+
+const Summary = observer(function Summary({ state }: { state: _ControlCenterScreenState }) {
+  const entries = state.report?.summary ?? [];
+  if (entries.length === 0) return null;
+  return (
+    <Box
+      role="list"
+      aria-label={t.summary()}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 1fr))', gap: 1.5 }}
+    >
+      {entries.map(([label, value]) => (
+        <Paper key={label} role="listitem" variant="outlined" sx={{ p: 1.5, minWidth: 0 }}>
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            {label}
+          </Typography>
+          <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
+            {_display(value)}
+          </Typography>
+        </Paper>
+      ))}
+    </Box>
+  );
+});
+
+const Result = observer(function Result({ state }: { state: _ControlCenterScreenState }) {
+  const theme = useTheme();
+  const report = state.report;
+  const titles = report?.columns ?? null;
+  const columns = useMemo<TableColumn<Line>[]>(
+    () =>
+      (titles ?? []).map((title, index) => ({
+        key: `c${index}`,
+        title: () => title,
+        value: (line) => line.cells[index],
+        text: (value) => String(value),
+      })),
+    [titles],
+  );
+  const lines = useMemo<Line[]>(
+    () =>
+      titles === null || report === null
+        ? []
+        : report.rows.map((row) => ({ cells: lineCells(row, titles.length), tint: lineTint(row) })),
+    [report, titles],
+  );
+  if (titles === null) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 120 }}>
+        <Typography color="text.secondary">{state.loading ? t.loading() : t.noData()}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <DataTable
+      label={t.report()}
+      columns={columns}
+      rows={lines}
+      rowTint={(line) => tintColour(theme, line.tint)}
+      headerBackground={theme.palette.mode === 'dark' ? '#1f3a5c' : '#d6e4ff'}
+      alwaysShowScrollBars
+    />
+  );
+});
+
+export const ControlCenterScreen = observer(function ControlCenterScreen(props: ControlCenterScreenProps) {
+  const theme = useTheme();
+  const state = useScreenState(() => new _ControlCenterScreenState(props));
+  return (
+    <ScreenPage notice={state.notice}>
+      <Box
+        sx={{
+          p: 1.5,
+          borderRadius: '12px',
+          bgcolor: alpha(theme.palette.primary.main, 0.12),
+        }}
+      >
+        <Typography sx={{ fontWeight: 600 }}>{state._purpose()}</Typography>
+      </Box>
+      <Filters state={state} />
+      {state.loading && <LinearProgress aria-label={t.loading()} sx={{ height: 2 }} />}
+      {state.error !== null && (
+        <Typography role="alert" color="error" sx={{ overflowWrap: 'anywhere' }}>
+          {state.error}
+        </Typography>
+      )}
+      <Summary state={state} />
+      <Result state={state} />
+    </ScreenPage>
+  );
+});

@@ -1,0 +1,52 @@
+// The pharmacy screen's texts, each built when it is shown.
+import { textTable } from '../../../shared/ui_text.ts';
+
+export const pharmacyTexts = textTable({
+  banner: [
+    'تتبع العبوات محليًا فعال. عمليات رصد معلقة حتى توفر مواصفات الربط واختبارها.',
+    'Local package tracking is active. RSD operations await interface specifications and testing.',
+  ],
+  refresh: ['تحديث', 'Refresh'],
+  search: ['بحث', 'Search'],
+  medicineData: ['بيانات دواء', 'Medicine data'],
+  receivePackage: ['استلام عبوة', 'Receive package'],
+  settings: ['إعدادات', 'Settings'],
+  addGtin: ['ربط GTIN إضافي', 'Add another GTIN'],
+  warehouse: ['المخزن', 'Warehouse'],
+  user: ['المستخدم', 'User'],
+  environment: ['البيئة', 'Environment'],
+  notActive: ['الإرسال غير مفعل', 'Submission is not active'],
+  cancel: ['إلغاء', 'Cancel'],
+  save: ['حفظ', 'Save'],
+  medicineTitle: ['بيانات الدواء في رصد', 'RSD medicine data'],
+  existingItemNo: ['رقم الصنف الموجود', 'Existing item number'],
+  drugName: ['اسم الدواء', 'Medicine name'],
+  strength: ['التركيز', 'Strength'],
+  dosageForm: ['الشكل الدوائي', 'Dosage form'],
+  manufacturer: ['الشركة المصنعة', 'Manufacturer'],
+  registrationNo: ['رقم التسجيل', 'Registration number'],
+  gtin: ['GTIN-14', 'GTIN-14'],
+  unitBarcode: ['باركود الوحدة في الأصناف', 'Item unit barcode'],
+  traceMode: ['نوع التتبع', 'Trace mode'],
+  settingsTitle: ['إعدادات رصد للفرع', 'Branch RSD settings'],
+  gln: ['GLN', 'GLN'],
+  userName: ['اسم المستخدم', 'User name'],
+  newPassword: ['كلمة مرور جديدة (اختياري)', 'New password (optional)'],
+  settingsNote: [
+    'بيئة اختبار فقط؛ الإرسال الخارجي غير مفعل حتى اختبار الخدمة.',
+    'Test configuration only; external dispatch is disabled until validated.',
+  ],
+  receiveTitle: ['استلام عبوة من فاتورة مشتريات محفوظة', 'Receive from saved purchase'],
+  purchaseNo: ['رقم فاتورة المشتريات الداخلي', 'Internal purchase number'],
+  scan: ['قراءة GS1 DataMatrix', 'Scan GS1 DataMatrix'],
+  receiveNote: [
+    'تتبع محلي فقط؛ الإرسال إلى رصد بانتظار مواصفات الربط.',
+    'Local tracking only; RSD submission awaits interface specifications.',
+  ],
+  itemNoNotWhole: ['رقم الصنف يجب أن يكون رقمًا صحيحًا', 'The item number must be a whole number'],
+  purchaseNoNotWhole: [
+    'رقم فاتورة المشتريات يجب أن يكون رقمًا صحيحًا',
+    'The purchase number must be a whole number',
+  ],
+  list: ['السجلات', 'Records'],
+});
