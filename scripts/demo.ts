@@ -18,10 +18,14 @@ import { seedDemoQuotes } from '../test/fakes/erp_quote_routes.ts';
 import { seedDemoDrafts } from '../test/fakes/erp_drafts_routes.ts';
 import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { seedItemEditorDemo } from '../test/fakes/erp_purchase_routes.ts';
+import { seedTransferDemo } from '../test/fakes/erp_transfer_routes.ts';
+import { seedOperationalReportDemo } from '../test/fakes/erp_operational_report_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
 import { TcpSink } from '../test/fakes/tcp_sink.ts';
+import { agentLabelLine, seedLabelDemo } from '../test/fakes/erp_label_routes.ts';
+import { supportDeskModes, seedSupportDesk } from '../test/fakes/erp_einvoice_routes.ts';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -117,12 +121,19 @@ async function main(): Promise<void> {
   );
   seedSaleSideDemo(erp);
   seedItemEditorDemo(erp);
+  seedLabelDemo(erp, (line) => console.log(line));
+  seedTransferDemo(erp);
+  seedOperationalReportDemo(erp, sampleDemoAgent.userNo);
+  const supportDesk = choiceFromEnv('ZORVELT_DEMO_SUPPORT', supportDeskModes, 'approve');
+  seedSupportDesk(erp, supportDesk);
   const printAgent = new FakePrintAgent();
   // The demo's agent fetches each PDF as the real one does, and says what it printed.
   printAgent.fetchesDocuments = true;
+  printAgent.printers.push('TSC TTP-244 Pro');
   printAgent.onJob = (job) =>
     console.log(
-      `  Printed:       ${job.path} on "${String(job.body['printerName'])}", ${String(job.body['copies'])} copies`,
+      agentLabelLine(job) ??
+        `  Printed:       ${job.path} on "${String(job.body['printerName'])}", ${String(job.body['copies'])} copies`,
     );
   const updateAgent = new FakeUpdateAgent();
   const updateAgentMode = choiceFromEnv('ZORVELT_DEMO_UPDATE_AGENT', updateAgentModes, 'install');
@@ -209,6 +220,9 @@ async function main(): Promise<void> {
       `agent ${updateAgentMode} (ZORVELT_DEMO_UPDATE_AGENT: ${updateAgentModes.join(', ')})`,
   );
   console.log(
+    `  Support desk:  ${supportDesk}s the e-invoicing access at the second check (ZORVELT_DEMO_SUPPORT: ${supportDeskModes.join(', ')})`,
+  );
+  console.log(
     `  At the back office, as "${sampleDemoManager.userName}" with the demo password "${sampleDemoManager.password}".`,
   );
   // The demo agent may not change prices; the manager may, on the counter too.
@@ -234,6 +248,9 @@ async function main(): Promise<void> {
   );
   console.log(
     '  Printing:      a saved sale prints on this device\'s printer "XP-80C" through the fake agent (a line below per job); the invoice pane\'s print settings change it',
+  );
+  console.log(
+    '  Labels:        back office "طباعة ملصقات الباركود": the server\'s label printers and "TSC TTP-244 Pro" on this device (TSPL or ZPL); item 3404 takes the 70 × 13 tag',
   );
   console.log(
     '  Saved sales:   F3 or the navigator reopens them; "استرجاع الفواتير المعلقة" lists a held invoice and one just expired',

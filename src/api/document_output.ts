@@ -4,6 +4,7 @@
 import { uiText } from '../shared/ui_text.ts';
 import { ApiClient } from './api_client.ts';
 import { originOfBaseUrl } from './api_state.ts';
+import { authorizedDownload } from './download.ts';
 import { ApiException } from './errors.ts';
 import { onServer } from './request.ts';
 import { launchUrl } from './secure_url_launcher.ts';
@@ -185,6 +186,16 @@ export class DocumentOutput {
       if (error instanceof Refused) return 'refused';
       throw error;
     }
+  }
+
+  /**
+   * The one-time address of a file the server serves at `serverPath` (a rendered image the page
+   * shows itself), or null for a path that would leave the server; a refused ticket reaches the
+   * caller.
+   */
+  async serverFileAddress(serverPath: string): Promise<string | null> {
+    const address = pdfAddress({ serverPath });
+    return address === null ? null : authorizedDownload(address);
   }
 
   /**

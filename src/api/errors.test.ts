@@ -33,6 +33,9 @@ describe('English rendering of failure texts', () => {
     ['تعذر حفظ الصنف / تعذر حفظ الصنف', 'The operation could not be completed.'],
     ['تعذر تحميل تفاصيل الفواتير (502)', 'Unable to load invoice details (502)'],
     ['انتهت جلسة المستخدم ', 'The operation could not be completed.'],
+    ['تعذر إنشاء ملصقات الباركود (500): disk full', 'Unable to create barcode labels (500): disk full'],
+    ['فشل اختبار RAW المباشر: Printer offline', 'The direct RAW test failed: Printer offline'],
+    ['اختر TSPL أو ZPL للطباعة RAW المباشرة.', 'Choose TSPL or ZPL for direct RAW printing.'],
   ])('%s', (arabic, english) => {
     expect(_localizedApiError(arabic)).toBe(english);
   });

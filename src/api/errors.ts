@@ -64,6 +64,20 @@ export function fateUnknown(error: unknown): boolean {
   return postFailure(error) !== 'refused';
 }
 
+/** What a screen says of a request that got no answer at all (no connection, or its time ran out). */
+export function noAnswerText(): string {
+  return uiText('لم يصل رد من الخادم', 'No answer from the server');
+}
+
+/**
+ * The text of a failed load: a refusal's own message, or the no-answer text; none for any other
+ * failure, which the caller handles as its own.
+ */
+export function loadFailureText(error: unknown): string | null {
+  if (error instanceof ApiException) return error.message;
+  return wasUnanswered(error) ? noAnswerText() : null;
+}
+
 /** The text a screen shows for any failure. */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -100,6 +114,16 @@ const wholeMessages: readonly (readonly [string, string])[] = [
   ],
   ['تعذر جلب حركة المندوب', 'Unable to retrieve agent activity'],
   ['تعذر الاتصال بالخادم لإقفال الحركة', 'Unable to connect to the server to close the activity'],
+  ['تعذر فتح الملف. تحقق من جلسة الدخول.', 'Unable to open the file. Check your sign-in session.'],
+  [
+    'وكيل الطباعة المحلي غير مشغّل أو لا يدعم الملصق RAW الكامل.',
+    'The local print agent is not running or does not support full RAW labels.',
+  ],
+  [
+    'وكيل الطباعة المحلي غير مشغّل أو لا يدعم اختبار RAW المباشر.',
+    'The local print agent is not running or does not support the direct RAW test.',
+  ],
+  ['اختر TSPL أو ZPL للطباعة RAW المباشرة.', 'Choose TSPL or ZPL for direct RAW printing.'],
 ];
 
 // Order matters where phrases overlap: the longer bulk-action phrase comes before its prefix.
@@ -140,6 +164,9 @@ const phrases: readonly (readonly [string, string])[] = [
   ['تعذرت الطباعة على هذا الجهاز', 'Unable to print on this device'],
   ['تعذرت الطباعة على الخادم', 'Unable to print on the server'],
   ['تعذرت طباعة فاتورة الكاشير', 'Unable to print the cashier invoice'],
+  ['تعذر إنشاء ملصقات الباركود', 'Unable to create barcode labels'],
+  ['تعذرت طباعة الملصق RAW', 'Unable to print the RAW label'],
+  ['فشل اختبار RAW المباشر', 'The direct RAW test failed'],
   ['تعذر تجهيز فاتورة A4', 'Unable to prepare the A4 invoice'],
   ['فشل الدخول من الخادم', 'Server sign-in failed'],
   ['فشل تحميل بيانات المبيعات', 'Unable to load sales data'],

@@ -680,7 +680,7 @@ describe('raw labels', () => {
         bodyKeys: ['printerName', 'language', 'pageWidthMm', 'pageHeightMm', 'gapMm', 'dpi', 'barcode'],
         body: { printerName: 'Label-ZD220', ...testLabel },
       },
-      result: { printed: true, jobNo: 1 },
+      result: { printed: true, jobNo: 1, mode: 'raw-zpl' },
     },
     {
       name: 'testRawLabelOnThisDevice fails with the agent detail',

@@ -3,6 +3,7 @@ import { apiState, originOfBaseUrl } from './api_state.ts';
 import { send } from './auth_transport.ts';
 import { AuthenticatedUser } from './authenticated_user.ts';
 import { ApiException } from './errors.ts';
+import { einvoicingOperations } from './operations/einvoicing.ts';
 import { SessionStore } from './session_store.ts';
 import { parseWhole } from '../shared/numbers.ts';
 
@@ -118,6 +119,14 @@ async function clearSession(): Promise<void> {
   if (token !== null) {
     const logoutUrl = `${apiState.baseUrl}/api/auth/logout`;
     apiState.session.signingOut = { token, logoutUrl };
+    // The support desk's approval belongs to this session: the next user must not inherit it.
+    if (apiState.zatcaSupportToken !== null) {
+      try {
+        await einvoicingOperations.logoutZatcaSupport(5);
+      } catch {
+        // Dropped on this side all the same.
+      }
+    }
     try {
       await send('POST', logoutUrl, null, { timeout: 5 });
     } catch {
@@ -127,6 +136,7 @@ async function clearSession(): Promise<void> {
   apiState.session.sessionToken = null;
   apiState.session.signingOut = null;
   apiState.currentUser = null;
+  apiState.zatcaSupportToken = null;
   try {
     await SessionStore.delete(sessionKey);
     await SessionStore.delete(sessionExpiresKey);

@@ -2,7 +2,6 @@
 // they show the shared placeholder. A feature that builds one takes its kind over into its own
 // public entry, with its registration.
 import type { ScreenPermission } from '../api/navigation.ts';
-import type { Product } from '../demo/demo_store.ts';
 
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
@@ -10,7 +9,6 @@ declare module '../shared/screen_registry.tsx' {
       initialItem: { itemNo: number; name: string; code: string } | null;
       warehouseNo: number | null;
     };
-    barcodeLabels: { initialProduct: Product | null };
   }
 }
 
@@ -20,21 +18,15 @@ declare module '../shared/screen_registry.tsx' {
     autoPartsReference: { kind: string; permission: ScreenPermission };
     zatcaInvoiceMonitor: Record<string, never>;
     zatcaLinkSettings: Record<string, never>;
-    operationalReport: {
-      reportKind: 'vouchers' | 'tax-declaration' | 'unbalanced-journals' | 'agent-period' | 'agent-movement';
-      title: string;
-      formName: string;
-      permission: ScreenPermission;
-    };
-    accountingVoucher: { permission: ScreenPermission };
-    journalEntry: { permission: ScreenPermission };
+    /** A report's row opens the voucher it lists, or the entry by its number. */
+    accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
+    journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     partyBalance: { partyType: number };
     databaseBackup: Record<string, never>;
     openingInventory: { flag: boolean };
     scaleBarcodeSettings: { permission: ScreenPermission };
     warehouseFlowReport: Record<string, never>;
     inventoryReference: { formName: string; title: string; permission: ScreenPermission };
-    warehouseTransfer: Record<string, never>;
     stockOrder: { kind: 'issue' | 'receipt' };
     stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };

@@ -9,6 +9,7 @@ import './shared/public.ts';
 import './help/public.ts';
 import './home/public.ts';
 import './invoices/public.ts';
+import './inventory/public.ts';
 import './items/public.ts';
 import './quotes/public.ts';
 import './jewelry/public.ts';

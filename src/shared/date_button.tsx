@@ -7,7 +7,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { localDateText } from '../api/dates.ts';
 import { DateDialog } from './date_dialogs.tsx';
 
-/** The calendar bounds of the report filters: 1 January 2000 to 1 January 2100. */
+/** The calendar of the back-office reports and documents: 1 January 2000 to 1 January 2100. */
 export const reportDateBounds = { first: new Date(2000, 0, 1), last: new Date(2100, 0, 1) } as const;
 
 export interface DateButtonProps {

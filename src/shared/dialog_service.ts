@@ -23,8 +23,8 @@ export interface ConfirmRequest {
   focus?: 'cancel' | 'confirm';
   /** An icon on the confirm button, named so that states build no elements. */
   confirmIcon?: 'signOut' | 'print' | 'add' | 'edit';
-  /** An icon before the title. */
-  titleIcon?: 'qrCode';
+  /** An icon before the title; "warning" is a red warning sign. */
+  titleIcon?: 'qrCode' | 'warning';
   /** True: a tap beside the dialog does not answer it; only the buttons or Escape do. */
   keepOnOutsideTap?: boolean;
   /**
@@ -43,6 +43,14 @@ export interface PhraseConfirmRequest {
   cancelLabel: DialogText;
 }
 
+/** A message the person reads and closes with its one button. */
+export interface MessageRequest {
+  title: DialogText;
+  /** Line breaks in it start new lines. */
+  message: DialogText;
+  okLabel: DialogText;
+}
+
 export interface SavedDocumentRequest {
   title: DialogText;
   /** The lines of what was saved, as the server's answer gives them. */
@@ -50,9 +58,15 @@ export interface SavedDocumentRequest {
   okLabel: DialogText;
 }
 
+/** A window's own size: its width in pixels and its height as a share of the application window's. */
+export interface ScreenWindowSize {
+  width: number;
+  heightPercent: number;
+}
+
 /** A screen of another area opened by kind in the large window over the current screen. */
 export type ScreenRequest = {
-  [K in keyof ScreenKinds]: { kind: K; props: ScreenKinds[K]; title: string };
+  [K in keyof ScreenKinds]: { kind: K; props: ScreenKinds[K]; title: string; size?: ScreenWindowSize };
 }[keyof ScreenKinds];
 
 /** What a screen that answers through its own `onClose` answers with. */
@@ -78,6 +92,8 @@ export interface DialogService {
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** True only when the person confirmed with the phrase typed exactly (blanks around it aside). */
   confirmPhrase(request: PhraseConfirmRequest): Promise<boolean>;
+  /** Shows a message; resolves once the dialog has closed. */
+  showMessage(request: MessageRequest): Promise<void>;
   /** Shows what was saved; resolves once the dialog has closed. */
   showSaved(request: SavedDocumentRequest): Promise<void>;
   /** Shows the screen in the window over the current one; resolves once the window has closed. */

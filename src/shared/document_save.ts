@@ -40,6 +40,11 @@ export interface DocumentPost<Booked> {
   onBooked?(booked: Booked): void;
   /** Runs after that, while the save still counts as running (the saved dialog). */
   afterSaved?(booked: Booked): Promise<void>;
+  /**
+   * True for a failure the server gives only when it booked nothing, whatever its status (a
+   * coded refusal in its text): the document opens again as after a refusal below 500.
+   */
+  isRefusal?(error: unknown): boolean;
 }
 
 /**
@@ -111,7 +116,7 @@ export class DocumentSave<Booked> {
       try {
         booked = await post.send(requestId);
       } catch (error) {
-        const failure = postFailure(error);
+        const failure = post.isRefusal?.(error) === true ? 'refused' : postFailure(error);
         // Refused below 500, nothing was booked: the document is open again.
         if (!this.screen.disposed)
           runInAction(

@@ -9,9 +9,9 @@ function ShellProbe({ userName }: ScreenKinds['appShell']) {
 describe('buildScreen', () => {
   it('shows the placeholder with its title for a kind nobody registered', () => {
     const markup = renderToStaticMarkup(
-      buildScreen('barcodeLabels', { initialProduct: null }, 'طباعة ملصقات'),
+      buildScreen('itemMovement', { initialItem: null, warehouseNo: null }, 'حركة صنف'),
     );
-    expect(markup).toContain('aria-label="طباعة ملصقات"');
+    expect(markup).toContain('aria-label="حركة صنف"');
   });
 
   it('keys one kind apart by identity, so two can be open side by side', () => {

@@ -48,6 +48,28 @@ declare module '@mui/material/styles' {
   }
 }
 
+export type ContainerRole = 'primary' | 'secondary' | 'error';
+
+/** A container colour of the theme's scheme; a theme not made by the app has its palette's light tones. */
+export function schemeContainer(theme: Theme, role: ContainerRole): { bgcolor: string; color: string } {
+  const scheme = theme.scheme as Theme['scheme'] | undefined;
+  if (scheme === undefined)
+    return { bgcolor: theme.palette[role].light, color: theme.palette[role].contrastText };
+  const pairs = {
+    primary: [scheme.primaryContainer, scheme.onPrimaryContainer],
+    secondary: [scheme.secondaryContainer, scheme.onSecondaryContainer],
+    error: [scheme.errorContainer, scheme.onErrorContainer],
+  } as const;
+  const [bgcolor, color] = pairs[role];
+  return { bgcolor, color };
+}
+
+/** The theme's highest surface container; a theme not made by the app has only its paper. */
+export function highestSurfaceContainer(theme: Theme): string {
+  const scheme = theme.scheme as Theme['scheme'] | undefined;
+  return scheme?.surfaceContainerHighest ?? theme.palette.background.paper;
+}
+
 /** Like Flutter's Color.alphaBlend with withOpacity: 8-bit alpha, channels truncated. */
 export function alphaBlend(foreground: number, opacity: number, background: number): number {
   const alpha = Math.round(opacity * 255);

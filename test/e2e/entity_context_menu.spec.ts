@@ -129,3 +129,18 @@ test("the menu's entry opens the screen window, which a tap outside leaves open 
   await expect(window).toHaveCount(0);
   await expect(line).toBeVisible();
 });
+
+test('the labels entry opens the label screen on the line unit, with its price', async ({
+  page,
+  installation,
+}) => {
+  const line = await openReturnLine(page, installation);
+  await line.getByText(lineName).click({ button: 'right' });
+  await contextMenu(page).getByRole('menuitem', { name: 'طباعة ملصقات الباركود' }).click();
+
+  const window = page.getByRole('dialog', { name: `طباعة ملصقات — ${lineName}` });
+  await expect(window.getByLabel('الوحدة المختارة')).toContainText(lineName);
+  await expect(window.getByRole('textbox', { name: 'السعر الظاهر' })).toHaveValue('11.50');
+  await page.keyboard.press('Escape');
+  await expect(window).toHaveCount(0);
+});

@@ -379,7 +379,7 @@ function kindOf(request: Pick<HandlerRequest, 'params'>): 'incoming' | 'outgoing
 }
 
 /** The register's seeded purchases, and those the person made on the purchase screen. */
-function registerPurchases(server: FakeErpServer): RegisterInvoice[] {
+export function registerPurchases(server: FakeErpServer): RegisterInvoice[] {
   const state = server.registerState;
   const seeded = new Set(seededPurchaseInvoices().map((purchase) => purchase.documentNo));
   const made = server.purchaseInvoiceState.purchases
@@ -482,14 +482,18 @@ export function registerExport(server: FakeErpServer, path: string, userNo: numb
     `rows\t${rows.length}`,
     ...rows.map((row) => Object.values(row).join('\t')),
   ];
-  const pdf = match[2] === 'pdf';
+  return reportFile(match[2]!, lines, 'invoice-register');
+}
+
+/** A report's export as the fake makes it: its lines in a PDF, or a workbook of tab-separated text. */
+export function reportFile(format: string, lines: readonly string[], name: string) {
+  const pdf = format === 'pdf';
   return {
-    // The fake's workbook is tab-separated text under the workbook's type.
     contentType: pdf
       ? 'application/pdf'
       : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     body: pdf ? `%PDF-1.4\n${lines.join('\n')}\n%%EOF` : lines.join('\n'),
-    fileName: `invoice-register.${match[2]}`,
+    fileName: `${name}.${format}`,
   };
 }
 

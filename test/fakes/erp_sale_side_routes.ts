@@ -92,6 +92,12 @@ export function storeAutoPartsDetails(
   else parts[at] = record;
 }
 
+/** An item's base units in one warehouse; the overdrawn one holds its shortfall until stock moves there. */
+export function baseStockIn(server: FakeErpServer, item: SampleItem, warehouseNo: number): number {
+  const overdrawn = server.saleSideState.overdrawnWarehouse;
+  return item.stock[warehouseNo] ?? (warehouseNo === overdrawn.warehouseNo ? overdrawn.baseQuantity : 0);
+}
+
 function itemOf(server: FakeErpServer, itemNo: number): SampleItem | undefined {
   return server.purchaseState.items.find((item) => item.itemNo === itemNo);
 }
@@ -198,7 +204,7 @@ export function registerSaleSideRoutes(server: FakeErpServer): void {
         warehouseName: w.name,
         baseQuantity: item.stock[w.warehouseNo] ?? 0,
       })),
-      overdrawn,
+      { ...overdrawn, baseQuantity: baseStockIn(server, item, overdrawn.warehouseNo) },
     ];
     const inUnit = (base: number) => Number((base / unit.unitFactor).toFixed(3));
     const total = stocks.reduce((sum, w) => sum + w.baseQuantity, 0);

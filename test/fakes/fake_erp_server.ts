@@ -37,6 +37,14 @@ import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
 import { controlExport, ControlState, registerControlRoutes } from './erp_control_routes.ts';
 import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
+import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
+import { registerTransferRoutes, transferDocumentDownload, TransferState } from './erp_transfer_routes.ts';
+import {
+  OperationalReportState,
+  operationalReportExport,
+  registerOperationalReportRoutes,
+} from './erp_operational_report_routes.ts';
+import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
 import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
 
 export interface DownloadFile {
@@ -75,6 +83,9 @@ const madeDownloads: ((
   taxExpenseExport,
   chartPrintDownload,
   controlExport,
+  labelPreviewDownload,
+  transferDocumentDownload,
+  operationalReportExport,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -153,6 +164,10 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerAdminRoutes,
   registerControlRoutes,
   registerPharmacyRoutes,
+  registerLabelRoutes,
+  registerTransferRoutes,
+  registerOperationalReportRoutes,
+  registerEinvoiceRoutes,
   registerAccountingReportRoutes,
 ];
 
@@ -191,6 +206,10 @@ export class FakeErpServer extends FakeHttpServer {
   adminState = new AdminState();
   controlState = new ControlState();
   pharmacyState = new PharmacyState();
+  labelState = new LabelState();
+  transferState = new TransferState();
+  operationalReportState = new OperationalReportState();
+  einvoiceState = new EinvoiceState();
 
   constructor() {
     super();
@@ -245,6 +264,10 @@ export class FakeErpServer extends FakeHttpServer {
     this.adminState = new AdminState();
     this.controlState = new ControlState();
     this.pharmacyState = new PharmacyState();
+    this.labelState = new LabelState();
+    this.transferState = new TransferState();
+    this.operationalReportState = new OperationalReportState();
+    this.einvoiceState = new EinvoiceState();
     this.version = '1.0.0';
   }
 

@@ -22,7 +22,7 @@ export const printAgentCapabilities = [
 
 export type PrintAgentCapability = (typeof printAgentCapabilities)[number];
 
-type Kind = 'text' | 'integer' | 'number' | 'flag' | 'object' | 'list' | 'text-or-null' | 'url';
+export type Kind = 'text' | 'integer' | 'number' | 'flag' | 'object' | 'list' | 'text-or-null' | 'url';
 
 /** Each print path and its body: keys in the order the client sends them, with their kinds. */
 export const printAgentJobs: Readonly<Record<string, readonly (readonly [string, Kind])[]>> = {
@@ -127,6 +127,30 @@ function fits(value: unknown, kind: Kind): boolean {
 
 const defaultAgentPrinters = ['XP-80C', 'Microsoft Print to PDF', 'HP LaserJet M404'];
 
+/**
+ * Refuses a body whose keys are not those expected, or of another kind; with `ordered`, also
+ * one whose keys come in another order.
+ */
+export function checkShape(
+  record: Record<string, unknown>,
+  expected: readonly (readonly [string, Kind])[],
+  ordered = false,
+): void {
+  const keys = Object.keys(record);
+  const names = expected.map(([name]) => name);
+  const same = ordered
+    ? keys.join(',') === names.join(',')
+    : keys.length === names.length && names.every((name) => keys.includes(name));
+  if (!same) throw new HttpError(400, `Expected the keys ${names.join(', ')}; got ${keys.join(', ')}.`);
+  for (const [name, kind] of expected) {
+    if (!fits(record[name], kind)) throw new HttpError(400, `"${name}" must be ${kind}.`);
+  }
+}
+
+/** The label paths, whose bodies the agent reads in order, and the printer languages it speaks. */
+const labelPaths = new Set(['/test-label-raw', '/print-label-content-raw']);
+export const rawLabelLanguages: readonly string[] = ['tspl', 'zpl'];
+
 export class FakePrintAgent extends FakeHttpServer {
   /** 31 is the oldest version the client accepts. */
   version = 32;
@@ -230,16 +254,12 @@ export class FakePrintAgent extends FakeHttpServer {
       throw new HttpError(400, 'The body must be a JSON object.');
     }
     const record = body as Record<string, unknown>;
-    const expected = printAgentJobs[request.path]!;
-    const keys = Object.keys(record);
-    const names = expected.map(([name]) => name);
-    if (keys.length !== names.length || names.some((name) => !keys.includes(name))) {
-      throw new HttpError(400, `Expected the keys ${names.join(', ')}; got ${keys.join(', ')}.`);
-    }
-    for (const [name, kind] of expected) {
-      if (!fits(record[name], kind)) throw new HttpError(400, `"${name}" must be ${kind}.`);
-    }
+    const label = labelPaths.has(request.path);
+    checkShape(record, printAgentJobs[request.path]!, label);
     if ((record['printerName'] as string).trim() === '') throw new HttpError(400, 'No printer was named.');
+    if (label && !rawLabelLanguages.includes(record['language'] as string)) {
+      throw new HttpError(400, '"language" must be tspl or zpl.');
+    }
     if (this.failure === 'detail') {
       return {
         status: 500,
@@ -254,7 +274,12 @@ export class FakePrintAgent extends FakeHttpServer {
     const job = { path: request.path, body: record };
     this.jobs.push(job);
     this.onJob?.(job);
-    const mode = request.path === '/print-receipt' ? this.receiptMode : null;
+    const mode =
+      request.path === '/print-receipt'
+        ? this.receiptMode
+        : request.path === '/test-label-raw'
+          ? `raw-${String(record['language'])}`
+          : null;
     const answer = { printed: true, jobNo: this.jobs.length };
     return { status: 200, body: mode === null ? answer : { ...answer, mode } };
   }

@@ -5,6 +5,7 @@ import type {
   AnsweringKind,
   ConfirmRequest,
   DialogService,
+  MessageRequest,
   PhraseConfirmRequest,
   SavedDocumentRequest,
   ScreenAnswer,
@@ -78,6 +79,10 @@ export class ScriptedDialogs implements DialogService {
 
   confirmPhrase(request: PhraseConfirmRequest): Promise<boolean> {
     return this.open('confirmPhrase', request, false);
+  }
+
+  showMessage(request: MessageRequest): Promise<void> {
+    return this.open<void>('message', request, undefined);
   }
 
   showSaved(request: SavedDocumentRequest): Promise<void> {

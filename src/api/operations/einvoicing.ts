@@ -67,8 +67,11 @@ export const einvoicingOperations = {
     return body;
   },
 
-  /** Locks the setup again: the token is gone whatever the server or the network does. */
-  async logoutZatcaSupport(): Promise<void> {
+  /**
+   * Locks the setup again: the token is gone whatever the server or the network does. The
+   * sign-out gives it a limit of its own, so an unanswered server does not hold the sign-out.
+   */
+  async logoutZatcaSupport(timeout: number | null = null): Promise<void> {
     const headers = supportHeaders();
     // Dropped before the request, so no guarded call made meanwhile still carries it.
     apiState.zatcaSupportToken = null;
@@ -76,7 +79,7 @@ export const einvoicingOperations = {
       method: 'POST',
       path: '/api/erp/system/zatca/support/logout',
       headers,
-      timeout: null,
+      timeout,
       // Whatever the status, the setup is locked on this side.
       success: 'any',
       failure: failure.body(),

@@ -1,8 +1,10 @@
 // What the accounts feature offers the rest of the app: the customer and supplier master and
-// the simple master lists, by kind, the chart of accounts, the accounting reports (a statement
-// opened with its account and period runs by itself) and the account picker dialog.
+// the simple master lists, by kind, the chart of accounts, the operational reports, the
+// accounting reports (a statement opened with its account and period runs by itself) and the
+// account picker dialog.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { AccountTreeScreenProps } from './account_tree_state.ts';
+import type { OperationalReportScreenProps } from './operational_report_state.ts';
 import type { AccountingReportScreenProps } from './reports/accounting_report_state.ts';
 import type { AccountPickerProps } from './reports/account_picker_state.ts';
 import type { PartyManagementScreenProps } from './party_management_state.ts';
@@ -13,6 +15,7 @@ declare module '../../shared/screen_registry.tsx' {
     partyManagement: PartyManagementScreenProps;
     simpleMaster: SimpleMasterScreenProps;
     accountTree: AccountTreeScreenProps;
+    operationalReport: OperationalReportScreenProps;
     accountingReport: AccountingReportScreenProps;
     /** Answers the chosen account's row, or nothing when cancelled. */
     accountPicker: AccountPickerProps;
@@ -28,6 +31,10 @@ registerLazyScreen(
   async () => (await import('./simple_master_screen.tsx')).SimpleMasterScreen,
 );
 registerLazyScreen('accountTree', async () => (await import('./account_tree_screen.tsx')).AccountTreeScreen);
+registerLazyScreen(
+  'operationalReport',
+  async () => (await import('./operational_report_screen.tsx')).OperationalReportScreen,
+);
 registerLazyScreen(
   'accountingReport',
   async () => (await import('./reports/accounting_report_screen.tsx')).AccountingReportScreen,

@@ -126,5 +126,3 @@ export function openingPeriod(now: Date): { from: Date; to: Date } {
   return { from: new Date(now.getFullYear(), now.getMonth(), 1), to: now };
 }
 
-export const pickerFirstDate = new Date(2000, 0, 1);
-export const pickerLastDate = new Date(2100, 0, 1);

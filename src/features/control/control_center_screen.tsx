@@ -3,7 +3,6 @@
 import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -13,20 +12,13 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import type { NamedChoice } from '../../api/json_read.ts';
-import { DateButton } from '../../shared/date_button.tsx';
+import { DateButton, reportDateBounds } from '../../shared/date_button.tsx';
 import { ScreenPage } from '../../shared/screen_page.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DataTable, type TableColumn } from '../shared/data_table.tsx';
+import { ReportButtons } from '../shared/report_buttons.tsx';
 import { SearchField } from '../shared/search_field.tsx';
-import {
-  _display,
-  dateCaption,
-  lineCells,
-  lineTint,
-  pickerFirstDate,
-  pickerLastDate,
-  type LineTint,
-} from './control_center_rules.ts';
+import { _display, dateCaption, lineCells, lineTint, type LineTint } from './control_center_rules.ts';
 import { _ControlCenterScreenState, type ControlCenterScreenProps } from './control_center_state.ts';
 import { controlTexts as t } from './control_center_texts.ts';
 
@@ -118,8 +110,8 @@ const Filters = observer(function Filters({ state }: { state: _ControlCenterScre
         value={state.fromDate}
         caption={(date) => `${t.from()} ${dateCaption(date)}`}
         icon={<EventOutlined />}
-        firstDate={pickerFirstDate}
-        lastDate={pickerLastDate}
+        firstDate={reportDateBounds.first}
+        lastDate={reportDateBounds.last}
         onChange={(date) => state._pick(true, date)}
       />
       <DateButton
@@ -127,24 +119,18 @@ const Filters = observer(function Filters({ state }: { state: _ControlCenterScre
         value={state.toDate}
         caption={(date) => `${t.to()} ${dateCaption(date)}`}
         icon={<EventOutlined />}
-        firstDate={pickerFirstDate}
-        lastDate={pickerLastDate}
+        firstDate={reportDateBounds.first}
+        lastDate={reportDateBounds.last}
         onChange={(date) => state._pick(false, date)}
       />
-      <Button
-        variant="contained"
-        startIcon={<AnalyticsOutlined />}
-        disabled={state.loading}
-        onClick={() => void state._load()}
-      >
-        {t.view()}
-      </Button>
-      <Button variant="outlined" onClick={() => void state._export('pdf')}>
-        PDF
-      </Button>
-      <Button variant="outlined" onClick={() => void state._export('xlsx')}>
-        Excel
-      </Button>
+      <ReportButtons
+        viewLabel={t.view()}
+        viewIcon={<AnalyticsOutlined />}
+        viewDisabled={state.loading}
+        onView={() => void state._load()}
+        exportDisabled={false}
+        onExport={(format) => void state._export(format)}
+      />
     </Box>
   );
 });

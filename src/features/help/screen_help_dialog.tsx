@@ -12,12 +12,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
+import { schemeContainer, type ContainerRole } from '../../shared/theme.ts';
 import { uiText } from '../../shared/ui_text.ts';
 import { _guideFor, _permissionText, type _HelpStep, type GuidePermission } from './help_guides.ts';
 import { helpIcons } from './help_icons.tsx';
@@ -31,21 +32,7 @@ export interface ScreenHelpDialogProps {
   onClose: () => void;
 }
 
-type Role = 'primary' | 'secondary' | 'error';
-
-/** A container colour of the theme's scheme; a theme not made by the app has its palette's light tones. */
-function container(theme: Theme, role: Role): { bgcolor: string; color: string } {
-  const scheme = theme.scheme as Theme['scheme'] | undefined;
-  if (scheme === undefined)
-    return { bgcolor: theme.palette[role].light, color: theme.palette[role].contrastText };
-  const pairs = {
-    primary: [scheme.primaryContainer, scheme.onPrimaryContainer],
-    secondary: [scheme.secondaryContainer, scheme.onSecondaryContainer],
-    error: [scheme.errorContainer, scheme.onErrorContainer],
-  } as const;
-  const [bgcolor, color] = pairs[role];
-  return { bgcolor, color };
-}
+type Role = ContainerRole;
 
 function SectionCard({ role, label, children }: { role?: Role; label: string; children: ReactNode }) {
   const theme = useTheme();
@@ -55,7 +42,7 @@ function SectionCard({ role, label, children }: { role?: Role; label: string; ch
       elevation={0}
       role="region"
       aria-label={label}
-      sx={role === undefined ? undefined : container(theme, role)}
+      sx={role === undefined ? undefined : schemeContainer(theme, role)}
     >
       <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>{children}</CardContent>
     </Card>

@@ -26,7 +26,6 @@ import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
-import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import type { Json } from '../../api/json_read.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
@@ -35,6 +34,7 @@ import { FilteredSelect } from '../../shared/filtered_select.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DataTable } from '../shared/data_table.tsx';
+import { ReportButtons } from '../shared/report_buttons.tsx';
 import {
   _filterEntries,
   cardOf,
@@ -303,30 +303,13 @@ const FilterBar = observer(function FilterBar({ state }: { state: State }) {
         lastDate={pickerLastDate}
         onChange={(date) => state.pickDate(false, date)}
       />
-      <Button
-        variant="contained"
-        startIcon={<SearchOutlined />}
-        disabled={state.loading}
-        onClick={() => void state.load()}
-      >
-        {t.view()}
-      </Button>
-      <Button
-        variant="outlined"
-        startIcon={<PictureAsPdfOutlined />}
-        disabled={!state.canExport}
-        onClick={() => void state.export('pdf')}
-      >
-        PDF
-      </Button>
-      <Button
-        variant="outlined"
-        startIcon={<TableChartOutlined />}
-        disabled={!state.canExport}
-        onClick={() => void state.export('xlsx')}
-      >
-        Excel
-      </Button>
+      <ReportButtons
+        viewLabel={t.view()}
+        viewDisabled={state.loading}
+        onView={() => void state.load()}
+        exportDisabled={!state.canExport}
+        onExport={(format) => void state.export(format)}
+      />
     </Stack>
   );
 });

@@ -28,3 +28,12 @@ registerLazyScreen(
   async () => (await import('./sale_price_editor_dialog.tsx')).SalePriceEditorDialog,
 );
 registerLazyScreen('taxExpense', async () => (await import('./tax_expense_screen.tsx')).TaxExpenseScreen);
+
+// The purchase screen's item search rule, which the warehouse transfer uses; the catalog search
+// and its stored mode are the shared module's.
+export {
+  chosenResults,
+  purchaseResults,
+  resultListKey,
+  type ResultListAction,
+} from './purchase_search.ts';

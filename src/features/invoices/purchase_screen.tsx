@@ -60,7 +60,7 @@ import {
   unitScrollMs,
   type PurchaseChoice,
 } from './purchase_rules.ts';
-import { productKey, type ProductSearchMode } from './purchase_search.ts';
+import { productKey, type ProductSearchMode } from '../shared/catalog_search.ts';
 import type { LineField, _PurchaseLine } from './purchase_line.ts';
 import type { PurchaseScreenDialogs, UnitDialogRequest } from './purchase_screen_dialogs.ts';
 import { _PurchaseScreenState } from './purchase_screen_state.ts';

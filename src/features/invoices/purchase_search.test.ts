@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { productWith } from '../../../test/support/products.ts';
+import { exactProductForCode, productKey, readSearchMode } from '../shared/catalog_search.ts';
 import {
   chosenResults,
   duplicateNames,
-  exactProductForCode,
-  productKey,
   purchaseResults,
-  readSearchMode,
   resultListKey,
   submitOutcome,
 } from './purchase_search.ts';

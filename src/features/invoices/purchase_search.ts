@@ -1,61 +1,15 @@
-// The item search of the purchase invoice over the local catalog: texts lower-cased once per
-// loaded catalog, exact barcodes and item numbers in every mode, then every word in the mode's
-// text, and the keys of the results list.
+// The item search of the purchase invoice over the local catalog (the shared catalog search in
+// the user's mode, exact barcodes and item numbers in every mode), and the keys of the results
+// list.
 import type { Product } from '../../demo/demo_store.ts';
-
-export type ProductSearchMode = 'all' | 'name' | 'code';
-
-export const productSearchModes: readonly ProductSearchMode[] = ['all', 'name', 'code'];
-
-/** The stored mode; anything else, or nothing, is "all". */
-export function readSearchMode(text: string | null): ProductSearchMode {
-  return productSearchModes.find((mode) => mode === text) ?? 'all';
-}
-
-/** A ticked result's key: one per unit of an item. */
-export function productKey(product: Pick<Product, 'id' | 'barcode'>): string {
-  return `${product.id}|${product.barcode}`;
-}
+import {
+  catalogFields,
+  productKey,
+  searchCatalog,
+  type ProductSearchMode,
+} from '../shared/catalog_search.ts';
 
 export const maxResults = 30;
-
-interface SearchTexts {
-  barcode: string[];
-  itemNo: string[];
-  name: string[];
-  code: string[];
-  all: string[];
-}
-
-const indexes = new WeakMap<readonly Product[], SearchTexts>();
-
-/** Built once per catalog: a reloaded catalog is a new list and gets new texts. */
-function textsOf(products: readonly Product[]): SearchTexts {
-  let texts = indexes.get(products);
-  if (texts !== undefined) return texts;
-  texts = { barcode: [], itemNo: [], name: [], code: [], all: [] };
-  for (const p of products) {
-    const barcode = p.barcode.toLowerCase();
-    const itemNo = String(p.id);
-    const name = p.name.toLowerCase();
-    const unit = p.unitName.toLowerCase();
-    texts.barcode.push(barcode.trim());
-    texts.itemNo.push(itemNo);
-    texts.name.push(`${name} ${unit}`);
-    texts.code.push(`${itemNo} ${barcode}`);
-    texts.all.push(`${itemNo} ${name} ${barcode} ${unit}`);
-  }
-  indexes.set(products, texts);
-  return texts;
-}
-
-export function searchWords(text: string): string[] {
-  return text
-    .trim()
-    .toLowerCase()
-    .split(/\s+/)
-    .filter((word) => word !== '');
-}
 
 /** The first 30 matches in catalog order; none without words. */
 export function purchaseResults(
@@ -63,33 +17,7 @@ export function purchaseResults(
   text: string,
   mode: ProductSearchMode,
 ): Product[] {
-  const words = searchWords(text);
-  if (words.length === 0) return [];
-  const texts = textsOf(products);
-  const trimmed = text.trim();
-  const code = trimmed.toLowerCase();
-  const modeTexts = mode === 'name' ? texts.name : mode === 'code' ? texts.code : texts.all;
-  const found: Product[] = [];
-  for (let i = 0; i < products.length && found.length < maxResults; i++) {
-    if (
-      texts.barcode[i] === code ||
-      texts.itemNo[i] === trimmed ||
-      words.every((word) => modeTexts[i]!.includes(word))
-    )
-      found.push(products[i]!);
-  }
-  return found;
-}
-
-/** Every barcode is tried before any item number; the first in catalog order wins. */
-export function exactProductForCode(products: readonly Product[], text: string): Product | null {
-  const code = text.trim().toLowerCase();
-  if (code === '') return null;
-  const texts = textsOf(products);
-  const byBarcode = texts.barcode.indexOf(code);
-  if (byBarcode >= 0) return products[byBarcode]!;
-  const byItemNo = texts.itemNo.indexOf(code);
-  return byItemNo >= 0 ? products[byItemNo]! : null;
+  return searchCatalog(products, text, { fields: catalogFields[mode], limit: maxResults, exactCodes: true });
 }
 
 export type SubmitOutcome = { kind: 'add'; product: Product } | { kind: 'chooseInList' } | { kind: 'none' };

@@ -10,17 +10,20 @@ import type { Notice } from '../../shared/notice.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
 import type { _PurchaseLine } from './purchase_line.ts';
 import {
-  chosenResults,
-  duplicateNames,
   exactProductForCode,
   productKey,
-  purchaseResults,
+  productSearchModeKeyOf,
   readSearchMode,
+  type ProductSearchMode,
+} from '../shared/catalog_search.ts';
+import {
+  chosenResults,
+  duplicateNames,
+  purchaseResults,
   resultListKey,
   resultRowHeight,
   resultScrollMs,
   submitOutcome,
-  type ProductSearchMode,
 } from './purchase_search.ts';
 import { purchaseTexts } from './purchase_texts.ts';
 
@@ -28,13 +31,6 @@ import { purchaseTexts } from './purchase_texts.ts';
 export interface ResultsScroller {
   readonly maxScroll: number;
   scrollTo(offset: number, durationMs: number): void;
-}
-
-/** The device key of the search mode, shared with the other item searches. */
-export const productSearchModeKey = 'product_search_mode_';
-
-export function productSearchModeKeyOf(userNo: number | null): string {
-  return `${productSearchModeKey}${userNo ?? 0}`;
 }
 
 /** The parts of the purchase screen the search works on. */

@@ -1,7 +1,7 @@
 // The supplier sheet's rules, the same on every purchasing screen: matching the typed words and
 // finding the supplier a quick add has just made.
 import type { PurchaseChoice } from './purchase_rules.ts';
-import { searchWords } from './purchase_search.ts';
+import { searchWords } from '../shared/catalog_search.ts';
 
 /** Suppliers whose number and name, joined by a blank, hold every word; all without words. */
 export function matchingSuppliers(suppliers: readonly PurchaseChoice[], query: string): PurchaseChoice[] {

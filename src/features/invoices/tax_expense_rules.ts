@@ -19,7 +19,7 @@ import {
   wholeOrNone,
   type PurchaseChoice,
 } from './purchase_rules.ts';
-import { searchWords } from './purchase_search.ts';
+import { searchWords } from '../shared/catalog_search.ts';
 
 export interface TaxExpenseSetup {
   suppliers: PurchaseChoice[];

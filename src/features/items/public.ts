@@ -1,12 +1,15 @@
-// What the items feature offers the rest of the app: the item editor, by kind.
+// What the items feature offers the rest of the app: the item editor and the barcode labels, by
+// kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { ItemAlternateSearchProps } from './item_alternate_search.ts';
+import type { BarcodeLabelsScreenProps } from './barcode_labels/barcode_labels_state.ts';
 import type { ItemManagementScreenProps } from './item_management_state.ts';
 
 declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {
     itemManagement: ItemManagementScreenProps;
     itemAlternateSearch: ItemAlternateSearchProps;
+    barcodeLabels: BarcodeLabelsScreenProps;
     // The editor's actions that later steps build; never registered, so each opens the shared
     // placeholder titled with its control's label.
     itemOperation: Record<string, never>;
@@ -20,4 +23,8 @@ registerLazyScreen(
 registerLazyScreen(
   'itemAlternateSearch',
   async () => (await import('./item_alternate_dialog.tsx')).ItemAlternateDialog,
+);
+registerLazyScreen(
+  'barcodeLabels',
+  async () => (await import('./barcode_labels/barcode_labels_screen.tsx')).BarcodeLabelsScreen,
 );

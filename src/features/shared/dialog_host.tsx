@@ -21,6 +21,7 @@ import type {
   ConfirmRequest,
   DialogNavigator,
   DialogService,
+  MessageRequest,
   PhraseConfirmRequest,
   SavedDocumentRequest,
   ScreenAnswer,
@@ -61,6 +62,7 @@ export function ConfirmDialog({
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {destructive && <WarningAmberOutlined color="error" fontSize="large" />}
         {request.titleIcon === 'qrCode' && <QrCode2Outlined color="primary" />}
+        {request.titleIcon === 'warning' && !destructive && <WarningAmberOutlined color="error" />}
         {request.title()}
       </DialogTitle>
       <DialogContent>
@@ -114,7 +116,7 @@ export function PhraseConfirmDialog({
     >
       <DialogTitle id={titleId}>{request.title()}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>{request.message()}</DialogContentText>
+        <DialogContentText sx={{ mb: 2, whiteSpace: 'pre-line' }}>{request.message()}</DialogContentText>
         <TextField
           autoFocus
           fullWidth
@@ -128,6 +130,24 @@ export function PhraseConfirmDialog({
         <Button onClick={() => onAnswer(false)}>{request.cancelLabel()}</Button>
         <Button type="submit" variant="contained" disabled={!phraseMatches(typed, request.phrase)}>
           {request.confirmLabel()}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function MessageDialog({ request, onClose }: { request: MessageRequest; onClose: () => void }) {
+  const appearance = useAppAppearance();
+  const titleId = useId();
+  return (
+    <Dialog open dir={appearance.direction} onClose={onClose} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{request.title()}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{request.message()}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" autoFocus onClick={onClose}>
+          {request.okLabel()}
         </Button>
       </DialogActions>
     </Dialog>
@@ -166,11 +186,19 @@ export function navigatorDialogs(navigator: DialogNavigator): DialogService {
       ));
       return answer === true;
     },
+    async showMessage(request) {
+      await navigator.showModal<void>((close) => <MessageDialog request={request} onClose={() => close()} />);
+    },
     async showSaved(request) {
       await navigator.showModal<void>((close) => <SavedDialog request={request} onClose={() => close()} />);
     },
     openScreen(request) {
-      return openModal(navigator, request.title, buildScreen(request.kind, request.props, request.title));
+      return openModal(
+        navigator,
+        request.title,
+        buildScreen(request.kind, request.props, request.title),
+        request.size,
+      );
     },
     async askScreen<K extends AnsweringKind>(request: AnswerRequest<K>) {
       const answer = await navigator.showModal<ScreenAnswer<K>>((close) =>

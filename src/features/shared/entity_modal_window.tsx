@@ -6,12 +6,14 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import { useEscapeForScreen } from '../../shared/function_key_scope.tsx';
 import type { FunctionKeyPress } from '../../shared/function_keys.ts';
+import type { ScreenWindowSize } from '../../shared/dialog_service.ts';
 import { screenWindowAttribute, type Navigator } from '../../shared/navigator.tsx';
+import { highestSurfaceContainer } from '../../shared/theme.ts';
 import { documentTexts } from './document_texts.ts';
 
 /** What opening a window over the current screen needs of the navigator. */
@@ -26,6 +28,8 @@ interface EntityModalWindowProps {
   title: string;
   screen: ReactElement;
   onClose: () => void;
+  /** A size of its own instead of the largest; never past the application window's edges. */
+  size?: ScreenWindowSize;
 }
 
 const WindowHold = createContext<((held: boolean) => void) | null>(null);
@@ -42,17 +46,12 @@ export function useHoldWindowOpen(held: boolean): void {
   }, [hold, held]);
 }
 
-/** The theme's highest surface container; a theme not made by the app has only its paper. */
-function headerColour(theme: Theme): string {
-  const scheme = theme.scheme as Theme['scheme'] | undefined;
-  return scheme?.surfaceContainerHighest ?? theme.palette.background.paper;
-}
-
 /** A back-office screen over an unfinished document; closing returns to the document. */
 export const EntityModalWindow = observer(function EntityModalWindow({
   title,
   screen,
   onClose,
+  size,
 }: EntityModalWindowProps) {
   const theme = useTheme();
   const titleId = useId();
@@ -76,8 +75,11 @@ export const EntityModalWindow = observer(function EntityModalWindow({
           ...({ [screenWindowAttribute]: '' } as object),
           sx: {
             m: `${modalMargin}px`,
-            width: `min(${modalMaxWidth}px, calc(100% - ${2 * modalMargin}px))`,
-            height: `min(${modalMaxHeight}px, calc(100% - ${2 * modalMargin}px))`,
+            width: `min(${size?.width ?? modalMaxWidth}px, calc(100% - ${2 * modalMargin}px))`,
+            height:
+              size === undefined
+                ? `min(${modalMaxHeight}px, calc(100% - ${2 * modalMargin}px))`
+                : `min(${size.heightPercent}vh, calc(100% - ${2 * modalMargin}px))`,
             maxWidth: 'none',
             maxHeight: 'none',
             overflow: 'hidden',
@@ -95,7 +97,7 @@ export const EntityModalWindow = observer(function EntityModalWindow({
           px: 2,
           py: 0.5,
           minHeight: 52,
-          bgcolor: headerColour(theme),
+          bgcolor: highestSurfaceContainer(theme),
         }}
       >
         <OpenInNew fontSize="small" color="action" />
@@ -119,9 +121,14 @@ export const EntityModalWindow = observer(function EntityModalWindow({
 });
 
 /** Shows `screen` in the large window over the current one; completes when it closes. */
-export async function openModal(context: ModalContext, title: string, screen: ReactElement): Promise<void> {
+export async function openModal(
+  context: ModalContext,
+  title: string,
+  screen: ReactElement,
+  size?: ScreenWindowSize,
+): Promise<void> {
   await context.showModal<void>(
-    (close) => <EntityModalWindow title={title} screen={screen} onClose={() => close()} />,
+    (close) => <EntityModalWindow title={title} screen={screen} size={size} onClose={() => close()} />,
     { screenWindow: true },
   );
 }

@@ -1,6 +1,6 @@
-// The search field of the back-office lists and pickers: a search icon in front and, where the
-// list offers it, a button behind (refresh, or a picker's arrow). Enter searches at once,
-// without waiting for the pause in typing.
+// The search field of the back-office lists: a search icon in front and, where the list offers
+// it, a button behind that searches again (a refresh, or the picker's arrow). Enter searches at
+// once, without waiting for the pause in typing.
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,19 +16,22 @@ export function SearchField({
   onEnter,
   refresh,
   autoFocus = false,
+  fullWidth = false,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   onEnter: () => void;
-  /** The button behind: its label, what it runs, and its icon (refresh unless given). */
+  /** The button's label and what it runs; a refresh icon unless it brings its own. */
   refresh?: { label: string; run: () => void; icon?: ReactNode };
   autoFocus?: boolean;
+  fullWidth?: boolean;
 }) {
   return (
     <TextField
       size="small"
       autoFocus={autoFocus}
+      fullWidth={fullWidth}
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}

@@ -18,9 +18,33 @@ export type SystemConfigApi = Pick<
   | 'invoiceWatermarkUrl'
   | 'uploadInvoiceWatermark'
   | 'deleteInvoiceWatermark'
+  | 'requestZatcaSupportAccess'
+  | 'checkZatcaSupportAccess'
+  | 'logoutZatcaSupport'
+  | 'loadZatcaSetup'
+  | 'saveZatcaSetup'
+  | 'loadZatcaVaultStatus'
+  | 'loadZatcaComplianceTests'
+  | 'generateZatcaCsr'
+  | 'requestZatcaComplianceCsid'
+  | 'generateZatcaComplianceTest'
+  | 'submitZatcaComplianceTest'
+  | 'requestZatcaProductionCsid'
+  | 'reinitializeZatca'
 >;
 
-export type SystemConfigDialogs = Pick<DialogService, 'confirm'>;
+/** The one-time password dialog: it closes only with a code `accept` takes, or without one. */
+export interface OtpRequest {
+  accept: (typed: string) => string | null;
+}
+
+export interface SystemConfigDialogs extends Pick<
+  DialogService,
+  'confirm' | 'confirmPhrase' | 'showMessage'
+> {
+  /** The accepted code, or none when cancelled; the code is kept nowhere. */
+  askOtp(request: OtpRequest): Promise<string | null>;
+}
 
 /** The text of one field; made on first use and kept while the screen is open. */
 export class TextController {

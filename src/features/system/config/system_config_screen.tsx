@@ -7,17 +7,22 @@ import CircularProgress from '@mui/material/CircularProgress';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { useDialogService } from '../../../shared/dialog_service.ts';
+import { useNavigator } from '../../../shared/navigator.tsx';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
 import { ScreenPlaceholder } from '../../../shared/screen_placeholder.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
 import { CompanyPage } from './company_page.ts';
 import { CompanyPageView } from './company_page_view.tsx';
+import { configDialogsOn } from './config_dialogs.tsx';
+import { OnboardingPage } from './onboarding_page.ts';
+import { OnboardingPageView } from './onboarding_page_view.tsx';
 import { ReportPage } from './report_page.ts';
 import { ReportPageView } from './report_page_view.tsx';
 import type { ConfigPageKind } from './system_config_rules.ts';
 import { _SystemConfigScreenState, type SystemConfigScreenProps } from './system_config_state.ts';
 import { frameTexts } from './system_config_texts.ts';
+import { SupportGateView } from './support_gate_view.tsx';
 import { VatPage } from './vat_page.ts';
 import { VatPageView } from './vat_page_view.tsx';
 
@@ -25,7 +30,6 @@ import { VatPageView } from './vat_page_view.tsx';
 const placeholderTitles: Partial<Record<ConfigPageKind, UiText>> = {
   whatsApp: frameTexts.whatsApp,
   errors: frameTexts.errorLog,
-  onboarding: frameTexts.onboarding,
 };
 
 const PageOf = observer(function PageOf({ state }: { state: _SystemConfigScreenState }) {
@@ -33,12 +37,16 @@ const PageOf = observer(function PageOf({ state }: { state: _SystemConfigScreenS
   if (page instanceof CompanyPage) return <CompanyPageView frame={state} page={page} />;
   if (page instanceof VatPage) return <VatPageView frame={state} page={page} />;
   if (page instanceof ReportPage) return <ReportPageView frame={state} page={page} />;
+  if (page instanceof OnboardingPage) return <OnboardingPageView frame={state} page={page} />;
   return null;
 });
 
 export const SystemConfigScreen = observer(function SystemConfigScreen(props: SystemConfigScreenProps) {
   const dialogs = useDialogService();
-  const state = useScreenState(() => new _SystemConfigScreenState(props, dialogs));
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () => new _SystemConfigScreenState(props, configDialogsOn(navigator, dialogs)),
+  );
   const appearance = useAppAppearance();
   const kind = state.pageKind;
   let body;
@@ -48,6 +56,9 @@ export const SystemConfigScreen = observer(function SystemConfigScreen(props: Sy
         <CircularProgress aria-label={frameTexts.loading()} />
       </Box>
     );
+  } else if (state.page instanceof OnboardingPage && !state.page.gate.supportUnlocked) {
+    // Until the support desk approves, the gate stands alone: no page, no save bar.
+    body = <SupportGateView gate={state.page.gate} saving={state.saving} />;
   } else if (state.page === null) {
     const title = kind === null ? undefined : placeholderTitles[kind];
     body = <ScreenPlaceholder title={title?.() ?? props.formName} />;

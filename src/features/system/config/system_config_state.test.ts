@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
-import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import { ScriptedConfigDialogs } from '../../../../test/support/config_dialogs.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
 import { CompanyPage } from './company_page.ts';
 import { preferredSaleScreenKey, ReportPage } from './report_page.ts';
@@ -14,7 +14,7 @@ const viewOnly: ScreenPermission = { ...allRights, insert: false, update: false 
 
 async function opened(formName: string, permission: ScreenPermission = allRights) {
   signInDirectly(harness.server, 7);
-  const dialogs = new ScriptedDialogs();
+  const dialogs = new ScriptedConfigDialogs();
   const state = new _SystemConfigScreenState({ formName, permission }, dialogs);
   state.start();
   await state._load();
@@ -41,7 +41,7 @@ describe('the frame', () => {
     harness.server.clearLog();
     const state = new _SystemConfigScreenState(
       { formName: 'CheckSend', permission: allRights },
-      new ScriptedDialogs(),
+      new ScriptedConfigDialogs(),
     );
     state.start();
     expect(state.loading).toBe(false);
@@ -78,7 +78,7 @@ describe('the frame', () => {
     harness.server.script('GET', '/api/erp/system/invoice-report', { delayMs: 150 });
     const state = new _SystemConfigScreenState(
       { formName: 'type_report', permission: allRights },
-      new ScriptedDialogs(),
+      new ScriptedConfigDialogs(),
     );
     state.start();
     const load = state._load();
@@ -104,7 +104,7 @@ describe('the frame', () => {
     harness.server.script('GET', '/api/erp/system/invoice-report', { status: 503, body: 'down' });
     const state = new _SystemConfigScreenState(
       { formName: 'type_report', permission: allRights },
-      new ScriptedDialogs(),
+      new ScriptedConfigDialogs(),
     );
     await state._load();
     expect(state.loading).toBe(false);

@@ -4,16 +4,17 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { ApiClient } from '../../../api/api_client.ts';
 import type { Json } from '../../../api/json_read.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
+import { systemClock, type Clock } from '../../../shared/clock.ts';
 import { Notice } from '../../../shared/notice.ts';
 import type { ScreenState } from '../../../shared/screen_state.ts';
 import { CompanyPage } from './company_page.ts';
 import {
-  type ConfigFrame,
   showFailure,
   type SystemConfigApi,
   type SystemConfigDialogs,
   TextController,
 } from './config_frame.ts';
+import { OnboardingPage, type OnboardingFrame } from './onboarding_page.ts';
 import { ReportPage } from './report_page.ts';
 import { canSaveWith, type ConfigPageKind, configPageOf } from './system_config_rules.ts';
 import { frameTexts } from './system_config_texts.ts';
@@ -26,9 +27,9 @@ export interface SystemConfigScreenProps {
 }
 
 /** The pages built so far; the others show the shared placeholder. */
-export type BuiltPage = CompanyPage | VatPage | ReportPage;
+export type BuiltPage = CompanyPage | VatPage | ReportPage | OnboardingPage;
 
-function pageFor(kind: ConfigPageKind | null, frame: ConfigFrame): BuiltPage | null {
+function pageFor(kind: ConfigPageKind | null, frame: OnboardingFrame): BuiltPage | null {
   switch (kind) {
     case 'company':
       return new CompanyPage(frame);
@@ -36,14 +37,17 @@ function pageFor(kind: ConfigPageKind | null, frame: ConfigFrame): BuiltPage | n
       return new VatPage(frame);
     case 'report':
       return new ReportPage(frame);
+    case 'onboarding':
+      return new OnboardingPage(frame);
     default:
       return null;
   }
 }
 
-export class _SystemConfigScreenState implements ScreenState, ConfigFrame {
+export class _SystemConfigScreenState implements ScreenState, OnboardingFrame {
   disposed = false;
   readonly api: SystemConfigApi;
+  readonly clock: Clock;
   readonly controllers = new Map<string, TextController>();
   loading = true;
   saving = false;
@@ -55,9 +59,10 @@ export class _SystemConfigScreenState implements ScreenState, ConfigFrame {
   constructor(
     readonly props: SystemConfigScreenProps,
     readonly dialogs: SystemConfigDialogs,
-    environment: { api?: SystemConfigApi } = {},
+    environment: { api?: SystemConfigApi; clock?: Clock } = {},
   ) {
     this.api = environment.api ?? new ApiClient();
+    this.clock = environment.clock ?? systemClock;
     this.pageKind = configPageOf(props.formName);
     this.page = pageFor(this.pageKind, this);
     makeObservable(this, { loading: observable, saving: observable, rows: observableShallow });
@@ -123,6 +128,7 @@ export class _SystemConfigScreenState implements ScreenState, ConfigFrame {
 
   dispose(): void {
     this.disposed = true;
+    if (this.page instanceof OnboardingPage) this.page.dispose();
     this.controllers.clear();
   }
 }

@@ -7,7 +7,6 @@ export const frameTexts = textTable({
   loading: ['جارٍ تحميل الإعدادات', 'Loading settings'],
   whatsApp: ['إعدادات واتساب', 'WhatsApp settings'],
   errorLog: ['سجل أخطاء الفوترة الإلكترونية', 'E-invoicing error log'],
-  onboarding: ['تهيئة الفوترة الإلكترونية', 'E-invoicing onboarding'],
 });
 
 export const companyTexts = textTable({

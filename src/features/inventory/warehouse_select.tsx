@@ -1,0 +1,36 @@
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import type { WarehouseEntry } from './transfer_rules.ts';
+
+/** A drop-down of the setup's warehouses; a number the list does not hold shows empty. */
+export function WarehouseSelect({
+  label,
+  warehouses,
+  value,
+  onChange,
+  width,
+}: {
+  label: string;
+  warehouses: readonly WarehouseEntry[];
+  value: number | null;
+  onChange: (no: number) => void;
+  width: number;
+}) {
+  const shown = value !== null && warehouses.some((w) => w.no === value) ? value : '';
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={shown}
+      onChange={(event) => onChange(Number(event.target.value))}
+      sx={{ width, maxWidth: '100%' }}
+    >
+      {warehouses.map((warehouse) => (
+        <MenuItem key={warehouse.no} value={warehouse.no}>
+          {warehouse.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}

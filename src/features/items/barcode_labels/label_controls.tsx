@@ -1,0 +1,37 @@
+// The controls both tabs share: the numeric field, whose text stays as typed and is read by the
+// number rule when labels are made, and the status line.
+import { observer } from 'mobx-react-lite';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { TextController } from '../../sales/public.ts';
+import type { LabelStatus } from './barcode_labels_state.ts';
+
+/** Green for a success, red for a failure, on both tabs alike. */
+export const LabelStatusLine = observer(function LabelStatusLine({ status }: { status: LabelStatus | null }) {
+  if (status === null) return null;
+  return (
+    <Typography role="status" sx={{ fontWeight: 600, color: status.success ? 'success.main' : 'error.main' }}>
+      {status.text()}
+    </Typography>
+  );
+});
+
+export const LabelField = observer(function LabelField({
+  controller,
+  label,
+}: {
+  controller: TextController;
+  label: string;
+}) {
+  return (
+    <TextField
+      size="small"
+      variant="outlined"
+      label={label}
+      value={controller.text}
+      onChange={(event) => controller.set(event.target.value)}
+      slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off', dir: 'ltr' } }}
+      sx={{ width: 145 }}
+    />
+  );
+});

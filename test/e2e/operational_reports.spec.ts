@@ -1,0 +1,151 @@
+import { readFile } from 'node:fs/promises';
+import type { Download, Page } from '@playwright/test';
+import {
+  bandNames,
+  seedClosingsThisMonth,
+  seedUnbalancedEntries,
+} from '../fakes/erp_operational_report_routes.ts';
+import { sampleCustomers } from '../fakes/sample_data.ts';
+import { expectAccessible } from './accessibility_check.ts';
+import { expect, openMenuEntry, signInAtBackOffice, test } from './fixtures.ts';
+import type { Installation } from './fixtures.ts';
+
+const reportRequests = (installation: Installation, kind: string) =>
+  installation.erp.requests.filter((r) => r.method === 'GET' && r.path === `/api/reports/${kind}`);
+
+const results = (page: Page) => page.getByRole('table', { name: 'نتائج التقرير' });
+
+async function switchToEnglish(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+}
+
+test('the voucher report lists one customer\u2019s vouchers and refreshes after a voucher is opened', async ({
+  page,
+  installation,
+}) => {
+  const oasis = sampleCustomers[2]!.name;
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'تقرير السندات');
+  await expect(page.getByText('حدد الفلاتر واضغط عرض')).toBeVisible();
+  expect(reportRequests(installation, 'vouchers')).toHaveLength(0);
+
+  await page.getByRole('button', { name: 'العميل: الكل' }).click();
+  const picker = page.getByRole('dialog', { name: 'اختيار العميل' });
+  await expect(picker.getByLabel('ابحث باسم العميل أو الرقم أو الجوال')).toBeFocused();
+  await picker.getByRole('button', { name: new RegExp(oasis) }).click();
+  await expect(picker).toBeHidden();
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  const serials = results(page).locator('tbody tr td:first-child');
+  await expect(serials).toHaveText(['201', '203']);
+  await expect(page.getByText('انقر نقراً مزدوجاً على السجل لفتح العملية', { exact: false })).toBeVisible();
+  await expectAccessible(page);
+
+  await results(page).getByRole('cell', { name: '201', exact: true }).dblclick();
+  const window = page.getByRole('dialog', { name: 'سند القبض والصرف' });
+  await expect(window).toBeVisible();
+  // The voucher's note changes while its window is open, as its screen saves it.
+  installation.erp.operationalReportState.voucherEdits.set(201, { note: 'تحصيل دفعة الشهر' });
+  await window.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
+  await expect(window).toBeHidden();
+  await expect(results(page).getByRole('cell', { name: 'تحصيل دفعة الشهر' })).toBeVisible();
+  expect(reportRequests(installation, 'vouchers')).toHaveLength(2);
+  expect(reportRequests(installation, 'vouchers')[1]!.query.map(([key]) => key)).toEqual([
+    'userNo',
+    'from',
+    'to',
+    'accountNo',
+  ]);
+});
+
+test('the VAT return shows a card per band and the net tax due', async ({ page, installation }) => {
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'الإقرار الضريبي');
+  await expect(page.getByRole('button', { name: /^من \d{4}-\d{2}-01$/ })).toBeVisible();
+  await expect(page.getByLabel('مركز التكلفة')).toHaveCount(0);
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  for (const name of Object.values(bandNames))
+    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'صافي الضريبة المستحقة' })).toBeVisible();
+  const due = page.getByRole('region', { name: 'صافي الضريبة المستحقة' }).getByText(/^-?\d+\.\d{4}$/);
+  await expect(due).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('in English at 390 px the declaration reads and nothing runs off the side', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'الإقرار الضريبي');
+  await switchToEnglish(page);
+  await page.getByRole('button', { name: 'View', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Net tax due' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sales and returns' }).first()).toBeVisible();
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(390);
+  await expectAccessible(page);
+});
+
+test('the unbalanced entries have no dates, and Excel covers 1900-01-01 to 2100-12-31', async ({
+  page,
+  installation,
+}) => {
+  seedUnbalancedEntries(installation.erp);
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'القيود غير المتوازنة');
+  await expect(page.getByRole('button', { name: /^من / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^إلى / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Excel' })).toBeDisabled();
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  await expect(results(page).locator('tbody tr td:first-child')).toHaveText(['9601', '9602']);
+  expect(reportRequests(installation, 'unbalanced-journals')[0]!.query).toEqual([['userNo', '1']]);
+
+  // The workbook is not shown but saved, as a browser does with one; its window is watched from
+  // the moment it opens, so a quick download is not missed.
+  const downloaded = new Promise<Download>((resolve) =>
+    page.context().once('page', (popup) => popup.once('download', resolve)),
+  );
+  await page.getByRole('button', { name: 'Excel' }).click();
+  const download = await downloaded;
+  expect(download.url()).toContain('/api/download/');
+  expect(await readFile((await download.path())!, 'utf8')).toContain('from\t1900-01-01\nto\t2100-12-31');
+  expect(installation.erp.tickets.map((ticket) => ticket.path)).toEqual([
+    '/api/reports/operations/unbalanced-journals/export.xlsx?userNo=1&from=1900-01-01&to=2100-12-31',
+  ]);
+  await expectAccessible(page);
+});
+
+test('the agent\u2019s period starts on the first listed agent and shows the totals card', async ({
+  page,
+  installation,
+}) => {
+  seedClosingsThisMonth(installation.erp, 7);
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'حركة المندوب خلال فترة');
+  await expect(page.getByLabel('المستخدم / المندوب')).toHaveValue('سالم المندوب');
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  await expect(results(page).locator('tbody tr')).toHaveCount(3);
+  await expect(page.getByText(/^إجمالي النقدي: \d+\.\d{2}$/)).toBeVisible();
+  await expect(page.getByText(/^إجمالي النقدية: \d+\.\d{2}$/)).toBeVisible();
+  expect(
+    new URLSearchParams(reportRequests(installation, 'agent-period')[0]!.query).get('selectedUserNo'),
+  ).toBe('7');
+  await expectAccessible(page);
+});
+
+test('at 390 px the voucher report\u2019s filters wrap and its table scrolls within itself', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'تقرير السندات');
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  await expect(results(page).getByRole('cell', { name: '202', exact: true })).toBeVisible();
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(390);
+  await expectAccessible(page);
+});

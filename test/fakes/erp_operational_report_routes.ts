@@ -1,0 +1,631 @@
+// The operational reports of the fake server, read from the same books the other screens use:
+// the vouchers (the counter's receipts from the ledger, the back office's payments), the VAT
+// declaration over the sales and purchase registers, the journal entries that do not balance,
+// the agents' closings and their movement. Each report's setup is asked for by its menu key.
+import type { FakeErpServer } from './fake_erp_server.ts';
+import { HttpError, type HandlerRequest } from './fake_http.ts';
+import { queryUser } from './erp_session_routes.ts';
+import { ledgerEntries } from './erp_ledger.ts';
+import {
+  registerPurchases,
+  registerSales,
+  registerSuppliers,
+  reportFile,
+  type RegisterLine,
+} from './erp_register_routes.ts';
+import type { SoldLine } from './erp_return_routes.ts';
+import { entry, type FakeJournalEntry } from './erp_journal_routes.ts';
+import type { FakeClosing } from './erp_closing_routes.ts';
+import { sampleCustomers, sampleItems } from './sample_data.ts';
+
+/** The menu keys whose setup the operational reports ask for. */
+export const operationalReportKeys = [
+  'report_all',
+  'report_all_e',
+  'kashf_haraka',
+  'tax_declaration',
+  'vat_report',
+  'unbalancekaid',
+  'seller_period',
+  'jard_report',
+] as const;
+
+const reportKinds = ['vouchers', 'tax-declaration', 'unbalanced-journals', 'agent-period', 'agent-movement'];
+
+/** The query keys a report takes besides "userNo"; any other is refused. */
+const filterKeys = ['from', 'to', 'voucherType', 'activityNo', 'selectedUserNo', 'accountNo'];
+
+/** Every counter document belongs to the main cost centre, as the registers show it. */
+const counterActivityNo = 1;
+
+export interface FakePaymentVoucher {
+  voucherNo: number;
+  serialNo: number;
+  userNo: number;
+  date: Date;
+  activityNo: number;
+  amount: number;
+  note: string;
+  chequeNo: string | null;
+  debitAccountNo: number;
+  debitAccountName: string;
+  /** The supplier paid, when the voucher pays one. */
+  partyNo: number | null;
+}
+
+function samplePayments(now: Date): FakePaymentVoucher[] {
+  const day = (back: number) =>
+    new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - back), 11, 0);
+  return [
+    {
+      voucherNo: 901,
+      serialNo: 51,
+      userNo: 1,
+      date: day(2),
+      activityNo: 1,
+      amount: 4500,
+      note: 'إيجار المعرض لشهر ' + String(now.getMonth() + 1),
+      chequeNo: null,
+      debitAccountNo: 4102,
+      debitAccountName: 'الإيجار',
+      partyNo: null,
+    },
+    {
+      voucherNo: 902,
+      serialNo: 52,
+      userNo: 1,
+      date: day(1),
+      activityNo: 2,
+      amount: 1200,
+      note: 'دفعة من حساب المورد',
+      chequeNo: '000417',
+      debitAccountNo: 2101,
+      debitAccountName: 'مؤسسة علي التجارية',
+      partyNo: 12,
+    },
+  ];
+}
+
+export class OperationalReportState {
+  payments: FakePaymentVoucher[] = samplePayments(new Date());
+  /** Changes made to a voucher after it was listed, by voucher number, as its screen saves them. */
+  readonly voucherEdits = new Map<number, Record<string, unknown>>();
+  /** Items the server treats as exempt from VAT; other untaxed items are zero-rated. */
+  exemptItems = new Set<number>([1021, 1022]);
+  /** On: the declaration is answered as a list of band rows instead of an object. */
+  declarationAsList = false;
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const dateTimeOf = (date: Date) =>
+  `${dayOf(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+const round = (value: number) => Number(value.toFixed(2));
+
+interface Filters {
+  from: string | null;
+  to: string | null;
+  voucherType: number | null;
+  activityNo: number | null;
+  selectedUserNo: number | null;
+  accountNo: number | null;
+}
+
+function dayParam(params: URLSearchParams, key: string): string | null {
+  const value = params.get(key);
+  if (value === null) return null;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) throw new HttpError(400, `"${key}" must be a year-month-day date.`);
+  return value;
+}
+
+function integerParam(params: URLSearchParams, key: string): number | null {
+  const value = params.get(key);
+  if (value === null) return null;
+  if (!/^-?\d+$/.test(value)) throw new HttpError(400, `"${key}" must be an integer.`);
+  return Number(value);
+}
+
+/** The filters of a report or export query; the keys are checked as the server checks them. */
+function readFilters(params: URLSearchParams, kind: string, exporting: boolean): Filters {
+  for (const key of params.keys())
+    if (key !== 'userNo' && !filterKeys.includes(key)) throw new HttpError(400, `Unknown filter "${key}".`);
+  const dated = kind !== 'unbalanced-journals';
+  if (!dated && !exporting && (params.has('from') || params.has('to')))
+    throw new HttpError(400, 'The unbalanced entries report takes no dates.');
+  const filters: Filters = {
+    from: dayParam(params, 'from'),
+    to: dayParam(params, 'to'),
+    voucherType: integerParam(params, 'voucherType'),
+    activityNo: integerParam(params, 'activityNo'),
+    selectedUserNo: integerParam(params, 'selectedUserNo'),
+    accountNo: integerParam(params, 'accountNo'),
+  };
+  if ((dated || exporting) && (filters.from === null || filters.to === null))
+    throw new HttpError(400, '"from" and "to" are required.');
+  return filters;
+}
+
+const inPeriod = (filters: Filters, date: Date | string) => {
+  const day = typeof date === 'string' ? date.slice(0, 10) : dayOf(date);
+  return (filters.from === null || day >= filters.from) && (filters.to === null || day <= filters.to);
+};
+
+function userNameOf(server: FakeErpServer, userNo: number): string {
+  return server.sessionState.users.find((user) => user.userNo === userNo)?.userName ?? '';
+}
+
+function isManager(server: FakeErpServer, userNo: number): boolean {
+  return server.sessionState.users.find((user) => user.userNo === userNo)?.manager === true;
+}
+
+/** Every voucher as the voucher list answers it, receipts of the counter first. */
+export function voucherRows(server: FakeErpServer): Record<string, unknown>[] {
+  const store = server.accountingStore;
+  const customerNamed = (name: string) =>
+    store.parties.find((party) => party.partyType === 3 && party.name === name);
+  const receipts = ledgerEntries(server)
+    .filter((entry) => entry.kind === 'receipt')
+    .map((entry) => {
+      const posted = server.receiptState.receipts.find((r) => r.answer['receiptSerial'] === entry.documentNo);
+      const cash = server.receiptState.cashAccountOf(entry.userNo);
+      const customer = customerNamed(entry.party);
+      return {
+        voucherNo: posted?.receiptNo ?? entry.documentNo,
+        serialNo: entry.documentNo,
+        voucherType: 1,
+        date: dateTimeOf(entry.date),
+        activityNo: counterActivityNo,
+        amount: entry.total,
+        chequeNo: null,
+        note: posted === undefined ? 'تحصيل نقدي من العميل' : String(posted.document['note'] ?? ''),
+        debitAccountNo: cash?.cashAccountNo ?? null,
+        debitAccountName: cash?.cashAccountName ?? '',
+        creditAccountNo: customer === undefined ? null : store.partyAccountNo(customer),
+        creditAccountName: entry.party,
+        accountNo: customer?.no ?? null,
+        userNo: entry.userNo,
+        userName: userNameOf(server, entry.userNo),
+      };
+    });
+  const payments = server.operationalReportState.payments.map((payment) => ({
+    voucherNo: payment.voucherNo,
+    serialNo: payment.serialNo,
+    voucherType: 2,
+    date: dateTimeOf(payment.date),
+    activityNo: payment.activityNo,
+    amount: payment.amount,
+    chequeNo: payment.chequeNo,
+    note: payment.note,
+    debitAccountNo: payment.debitAccountNo,
+    debitAccountName: payment.debitAccountName,
+    creditAccountNo: 110201,
+    creditAccountName: 'البنك الأهلي',
+    accountNo: payment.partyNo,
+    userNo: payment.userNo,
+    userName: userNameOf(server, payment.userNo),
+  }));
+  const edits = server.operationalReportState.voucherEdits;
+  return [...receipts, ...payments].map((row) => ({ ...row, ...(edits.get(row.voucherNo) ?? {}) }));
+}
+
+function vouchersReport(server: FakeErpServer, filters: Filters): Record<string, unknown>[] {
+  return voucherRows(server).filter(
+    (row) =>
+      inPeriod(filters, row['date'] as string) &&
+      (filters.voucherType === null || row['voucherType'] === filters.voucherType) &&
+      (filters.activityNo === null || row['activityNo'] === filters.activityNo) &&
+      (filters.selectedUserNo === null || row['userNo'] === filters.selectedUserNo) &&
+      (filters.accountNo === null || row['accountNo'] === filters.accountNo),
+  );
+}
+
+type Band = 'standard' | 'zero' | 'exempt';
+
+export const bandNames: Readonly<Record<Band, string>> = {
+  standard: 'الخاضعة للنسبة الأساسية 15%',
+  zero: 'الخاضعة للنسبة الصفرية 0%',
+  exempt: 'المعفاة من الضريبة',
+};
+
+const bandKeys = {
+  sales: ['sales', 'salesTax', 'salesDiscount'],
+  salesReturns: ['salesReturns', 'salesReturnTax', 'salesReturnDiscount'],
+  netSales: ['netSales', 'netSalesTax', 'netSalesDiscount'],
+  purchases: ['purchases', 'purchaseTax', 'purchaseDiscount'],
+  purchaseReturns: ['purchaseReturns', 'purchaseReturnTax', 'purchaseReturnDiscount'],
+  netPurchases: ['netPurchases', 'netPurchaseTax', 'netPurchaseDiscount'],
+} as const;
+
+const movementNames: Readonly<Record<keyof typeof bandKeys, string>> = {
+  sales: 'المبيعات',
+  salesReturns: 'مرتجعات المبيعات',
+  netSales: 'صافي المبيعات',
+  purchases: 'المشتريات',
+  purchaseReturns: 'مرتجع المشتريات',
+  netPurchases: 'صافي المشتريات',
+};
+
+/** The movement a register document's lines count under, by its operation type. */
+const movementOf = (operationType: number): keyof typeof bandKeys =>
+  operationType <= 2
+    ? 'sales'
+    : operationType <= 4
+      ? 'salesReturns'
+      : operationType <= 6
+        ? 'purchases'
+        : 'purchaseReturns';
+
+function itemNoOf(line: RegisterLine): number | null {
+  return sampleItems.find((item) => item.units.some((unit) => unit.barcode === line.barcode))?.itemNo ?? null;
+}
+
+/** The declaration over the registers' documents of the period, band by band. */
+export function taxDeclaration(server: FakeErpServer, filters: Filters): Record<string, unknown> {
+  const exempt = server.operationalReportState.exemptItems;
+  const bandOf = (line: RegisterLine): Band =>
+    line.taxPercent > 0 ? 'standard' : exempt.has(itemNoOf(line) ?? -1) ? 'exempt' : 'zero';
+  const sums = new Map<Band, Record<string, number>>();
+  for (const band of Object.keys(bandNames) as Band[]) {
+    const zero: Record<string, number> = {};
+    for (const keys of Object.values(bandKeys)) for (const key of keys) zero[key] = 0;
+    sums.set(band, zero);
+  }
+  const documents = [...registerSales(server), ...registerPurchases(server)].filter((invoice) =>
+    inPeriod(filters, invoice.date),
+  );
+  for (const invoice of documents) {
+    const [beforeKey, taxKey] = bandKeys[movementOf(invoice.operationType)];
+    for (const line of invoice.lines) {
+      const band = sums.get(bandOf(line))!;
+      const beforeTax = round(line.quantity * line.unitPrice);
+      band[beforeKey] = round(band[beforeKey]! + beforeTax);
+      band[taxKey] = round(band[taxKey]! + round((beforeTax * line.taxPercent) / 100));
+    }
+  }
+  const bands = [...sums.entries()].map(([band, figures]) => {
+    for (let i = 0; i < 3; i++) {
+      figures[bandKeys.netSales[i]] = round(figures[bandKeys.sales[i]]! - figures[bandKeys.salesReturns[i]]!);
+      figures[bandKeys.netPurchases[i]] = round(
+        figures[bandKeys.purchases[i]]! - figures[bandKeys.purchaseReturns[i]]!,
+      );
+    }
+    return {
+      band: bandNames[band],
+      ...figures,
+      netTax: round(figures['netSalesTax']! - figures['netPurchaseTax']!),
+    };
+  });
+  return {
+    from: filters.from,
+    to: filters.to,
+    bands,
+    taxDue: round(bands.reduce((total, band) => total + band.netTax, 0)),
+  };
+}
+
+/** The declaration as rows: a band's six movements, each with its three figures. */
+function declarationRows(declaration: Record<string, unknown>): Record<string, unknown>[] {
+  return (declaration['bands'] as Record<string, unknown>[]).flatMap((band) =>
+    (Object.keys(bandKeys) as (keyof typeof bandKeys)[]).map((movement) => {
+      const [beforeTax, tax, discount] = bandKeys[movement];
+      return {
+        band: band['band'],
+        movement: movementNames[movement],
+        beforeTax: band[beforeTax],
+        tax: band[tax],
+        discount: band[discount],
+      };
+    }),
+  );
+}
+
+function unbalancedReport(server: FakeErpServer, filters: Filters): Record<string, unknown>[] {
+  const rows: Record<string, unknown>[] = [];
+  for (const found of server.journalState.entries.values()) {
+    const lines = (found['lines'] as Record<string, unknown>[] | undefined) ?? [];
+    const sum = (key: string) => round(lines.reduce((total, line) => total + Number(line[key] ?? 0), 0));
+    const debit = sum('debit');
+    const credit = sum('credit');
+    if (debit === credit) continue;
+    if (filters.activityNo !== null && !lines.some((line) => line['activityNo'] === filters.activityNo))
+      continue;
+    rows.push({
+      entryNo: found['entryNo'],
+      yearNo: found['yearNo'],
+      date: found['date'],
+      notes: found['notes'],
+      debit,
+      credit,
+      difference: round(debit - credit),
+      lines: lines.length,
+    });
+  }
+  return rows;
+}
+
+/** A representative sees only their own figures; a manager anyone's. */
+function reportedUser(server: FakeErpServer, caller: number, selected: number | null): number {
+  if (selected === null || selected === caller) return caller;
+  if (!isManager(server, caller)) throw new HttpError(403, 'لا تملك صلاحية عرض حركة مستخدم آخر');
+  return selected;
+}
+
+function agentPeriodReport(
+  server: FakeErpServer,
+  caller: number,
+  filters: Filters,
+): Record<string, unknown>[] {
+  const userNo = reportedUser(server, caller, filters.selectedUserNo);
+  if (filters.activityNo !== null && filters.activityNo !== counterActivityNo) return [];
+  return server.closingState.closings
+    .filter((closing) => closing.userNo === userNo && inPeriod(filters, closing.date))
+    .map((closing) => ({
+      closingNo: closing.closingNo,
+      date: closing.date,
+      cashSales: closing.cashSales,
+      reservations: closing.reservations,
+      receipts: closing.netReceipts,
+      creditSales: closing.creditSales,
+      cashTotal: closing.cashTotal,
+    }));
+}
+
+function agentMovementReport(
+  server: FakeErpServer,
+  caller: number,
+  filters: Filters,
+): Record<string, unknown>[] {
+  const only = isManager(server, caller)
+    ? filters.selectedUserNo
+    : reportedUser(server, caller, filters.selectedUserNo);
+  if (filters.activityNo !== null && filters.activityNo !== counterActivityNo) return [];
+  const entries = ledgerEntries(server).filter((entry) => inPeriod(filters, entry.date));
+  const payments = server.operationalReportState.payments.filter((payment) =>
+    inPeriod(filters, payment.date),
+  );
+  const rows: Record<string, unknown>[] = [];
+  for (const user of server.sessionState.users) {
+    if (only !== null && user.userNo !== only) continue;
+    const own = entries.filter((entry) => entry.userNo === user.userNo);
+    const paid = payments.filter((payment) => payment.userNo === user.userNo);
+    if (own.length === 0 && paid.length === 0) continue;
+    const total = (kind: string, credit: boolean) =>
+      round(
+        own
+          .filter((entry) => entry.kind === kind && entry.credit === credit)
+          .reduce((sum, entry) => sum + entry.total, 0),
+      );
+    const cashSales = total('sale', false);
+    const creditSales = total('sale', true);
+    const cashReturns = total('return', false);
+    const creditReturns = total('return', true);
+    const receipts = total('receipt', false);
+    const paymentsTotal = round(paid.reduce((sum, payment) => sum + payment.amount, 0));
+    rows.push({
+      userNo: user.userNo,
+      userName: user.userName,
+      cashSales,
+      creditSales,
+      cashReturns,
+      creditReturns,
+      receipts,
+      payments: paymentsTotal,
+      netMovement: round(cashSales + creditSales - cashReturns - creditReturns + receipts - paymentsTotal),
+      invoices: own.filter((entry) => entry.kind === 'sale').length,
+    });
+  }
+  return rows;
+}
+
+function report(server: FakeErpServer, kind: string, caller: number, filters: Filters): unknown {
+  switch (kind) {
+    case 'vouchers':
+      return vouchersReport(server, filters);
+    case 'tax-declaration': {
+      const declaration = taxDeclaration(server, filters);
+      return server.operationalReportState.declarationAsList ? declarationRows(declaration) : declaration;
+    }
+    case 'unbalanced-journals':
+      return unbalancedReport(server, filters);
+    case 'agent-period':
+      return agentPeriodReport(server, caller, filters);
+    default:
+      return agentMovementReport(server, caller, filters);
+  }
+}
+
+function kindOf(request: HandlerRequest): string {
+  const kind = request.params['kind'] ?? '';
+  if (!reportKinds.includes(kind)) throw new HttpError(404, `Unknown report "${kind}".`);
+  return kind;
+}
+
+const exportPath = /^\/api\/reports\/operations\/([a-z-]+)\/export\.(pdf|xlsx)$/;
+
+/** The file behind an export's ticket: the report's rows for the filters of the address. */
+export function operationalReportExport(server: FakeErpServer, path: string, userNo: number) {
+  const address = new URL(path, 'http://fake');
+  const match = exportPath.exec(address.pathname);
+  if (!match || !reportKinds.includes(match[1]!)) return null;
+  const params = address.searchParams;
+  if (params.get('userNo') !== String(userNo))
+    throw new HttpError(403, 'The user number does not match the session.');
+  const kind = match[1]!;
+  const filters = readFilters(params, kind, true);
+  const answer = report(server, kind, userNo, filters);
+  const rows = Array.isArray(answer) ? answer : declarationRows(answer as Record<string, unknown>);
+  const lines = [
+    `report\t${kind}`,
+    `from\t${filters.from ?? ''}`,
+    `to\t${filters.to ?? ''}`,
+    `rows\t${rows.length}`,
+    ...rows.map((row) => Object.values(row as Record<string, unknown>).join('\t')),
+  ];
+  return reportFile(match[2]!, lines, kind);
+}
+
+export function registerOperationalReportRoutes(server: FakeErpServer): void {
+  for (const key of operationalReportKeys)
+    server.route('GET', `/api/accounting/reports/${key}/setup`, (request) => {
+      const userNo = queryUser(server, request);
+      // The agent's period lists the agents; the others every user the caller may look at.
+      const visible = isManager(server, userNo)
+        ? server.sessionState.users
+        : server.sessionState.users.filter((user) => user.userNo === userNo);
+      const users = key === 'seller_period' ? visible.filter((user) => !user.manager) : visible;
+      return {
+        status: 200,
+        body: {
+          activities: server.accountingStore.masters.activities.map(({ no, name }) => ({ no, name })),
+          users: users.map((user) => ({ no: user.userNo, name: user.displayName })),
+        },
+      };
+    });
+
+  server.route('GET', '/api/reports/{kind}', (request) => {
+    const userNo = queryUser(server, request);
+    const kind = kindOf(request);
+    const filters = readFilters(request.searchParams, kind, false);
+    return { status: 200, body: report(server, kind, userNo, filters) };
+  });
+}
+
+/** Two journal entries whose sides differ, as a faulty import leaves them. */
+export function seedUnbalancedEntries(server: FakeErpServer, now: Date = new Date()): FakeJournalEntry[] {
+  const day = dayOf(new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 1)));
+  const seeded = [
+    entry(9601, day, 'تسوية فروقات الصندوق', 350, [
+      { accountNo: '1101', accountName: 'الصندوق', debit: 350, credit: 0, activityNo: 1 },
+      { accountNo: '3101', accountName: 'مبيعات نقدية', debit: 0, credit: 300, activityNo: 1 },
+    ]),
+    entry(9602, day, 'قيد رواتب مستورد', 8000, [
+      { accountNo: '4101', accountName: 'الرواتب', debit: 8000, credit: 0, activityNo: 2 },
+      { accountNo: '110201', accountName: 'البنك الأهلي', debit: 0, credit: 7500, activityNo: 2 },
+      {
+        accountNo: '2102',
+        accountName: 'ضريبة القيمة المضافة المستحقة',
+        debit: 0,
+        credit: 450,
+        activityNo: 2,
+      },
+    ]),
+  ];
+  for (const found of seeded) server.journalState.entries.set(found['entryNo'] as number, found);
+  return seeded;
+}
+
+/** Closings of a representative on earlier days of the current month, oldest first. */
+export function seedClosingsThisMonth(
+  server: FakeErpServer,
+  userNo: number,
+  now: Date = new Date(),
+): FakeClosing[] {
+  const state = server.closingState;
+  const made = [3, 2, 1].map((back, index) => {
+    const date = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      Math.max(1, now.getDate() - back),
+      18,
+      30 + index,
+    );
+    const cashSales = 1200 + index * 150;
+    const creditSales = 400 + index * 50;
+    const cashReturns = 25;
+    const reservations = 30 + index * 10;
+    const netReceipts = 150 + index * 25;
+    const totalSales = cashSales + creditSales;
+    const closing: FakeClosing = {
+      closingNo: state.nextClosingNo++,
+      userNo,
+      date: dateTimeOf(date),
+      firstRecord: 6000 + index * 20,
+      lastRecord: 6000 + index * 20 + 9,
+      firstReceipt: 300 + index * 3,
+      lastReceipt: 300 + index * 3 + 2,
+      cashSales,
+      creditSales,
+      cashReturns,
+      creditReturns: 0,
+      reservations,
+      netReceipts,
+      totalSales,
+      totalReturns: cashReturns,
+      netSales: totalSales - cashReturns,
+      cashTotal: round(cashSales - cashReturns + netReceipts),
+      guidance: { title: 'سُلّمت النقدية', message: '', level: 'good' },
+    };
+    return closing;
+  });
+  state.closings.push(...made);
+  return made;
+}
+
+function soldLine(itemNo: number, soldQuantity: number): SoldLine {
+  const item = sampleItems.find((candidate) => candidate.itemNo === itemNo)!;
+  const unit = item.units[0]!;
+  return {
+    itemNo,
+    barcode: unit.barcode,
+    name: item.name,
+    unitName: unit.unitName,
+    unitFactor: unit.unitFactor,
+    soldQuantity,
+    inclusiveUnitPrice: unit.retailPrice,
+    taxPercent: item.taxPercent,
+  };
+}
+
+function purchasedLine(itemNo: number, quantity: number): RegisterLine {
+  const item = sampleItems.find((candidate) => candidate.itemNo === itemNo)!;
+  return {
+    barcode: item.units[0]!.barcode,
+    itemName: item.name,
+    quantity,
+    unitPrice: item.lastPurchasePrice,
+    unitCost: item.unitCost,
+    taxPercent: item.taxPercent,
+  };
+}
+
+/**
+ * The demo's books for the operational reports: a sale and a purchase of untaxed goods, so that
+ * each of the declaration's three bands has sales and purchases, two unbalanced entries and the
+ * agent's closings of this month.
+ */
+export function seedOperationalReportDemo(
+  server: FakeErpServer,
+  agentNo: number,
+  now: Date = new Date(),
+): void {
+  const [, customer] = sampleCustomers;
+  server.returnState.sales.push({
+    invoiceNumber: 1008,
+    saleNo: 1008,
+    customerNo: customer!.id,
+    customerName: customer!.name,
+    paymentType: 0,
+    mobileNo: customer!.mobileNo,
+    taxNumber: customer!.taxNumber,
+    warehouseNo: 1,
+    originalUserName: server.sessionState.users.find((user) => user.userNo === agentNo)?.userName ?? '',
+    lines: [soldLine(1020, 4), soldLine(1021, 2), soldLine(1022, 3)],
+    earlierReturns: {},
+  });
+  const [supplier] = registerSuppliers;
+  server.registerState.purchases.push({
+    invoiceNo: 3004,
+    operationType: 5,
+    referenceNo: 'P-3004',
+    date: new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 2), 10, 0),
+    partyNo: supplier!.no,
+    partyName: supplier!.name,
+    taxNumber: supplier!.taxNumber,
+    warehouseNo: 1,
+    userNo: 1,
+    activityNo: 1,
+    lines: [purchasedLine(1020, 40), purchasedLine(1021, 20), purchasedLine(1022, 24)],
+  });
+  seedUnbalancedEntries(server, now);
+  seedClosingsThisMonth(server, agentNo, now);
+}
