@@ -2,6 +2,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { backupSaverServices } from './backup_saver.ts';
+import { defaultDataDir } from './device_store.ts';
 import { lanPrintingServices } from './lan_printing.ts';
 import { defaultAppDir, startHost } from './server.ts';
 import { updateBridgeServices } from './update_bridge.ts';
@@ -37,7 +39,11 @@ async function main(): Promise<void> {
     serverUrl: process.env.ZORVELT_SERVER_URL ?? null,
     dataDir: process.env.ZORVELT_DATA_DIR,
     rememberDays,
-    services: { ...lanPrintingServices(), ...updateBridgeServices({ folder: installDir }) },
+    services: {
+      ...lanPrintingServices(),
+      ...updateBridgeServices({ folder: installDir }),
+      ...backupSaverServices({ dataDir: defaultDataDir() }),
+    },
   });
   // The token in it signs in the one browser that opens it first.
   console.log(`ZORVELT agent client: open ${host.launchUrl}`);

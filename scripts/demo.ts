@@ -8,6 +8,7 @@ import { lanPrintingServices } from '../host/lan_printing.ts';
 import { startHost } from '../host/server.ts';
 import { printPreferenceKeys } from '../src/api/document_output.ts';
 import { updateBridgeServices } from '../host/update_bridge.ts';
+import { backupSaverServices } from '../host/backup_saver.ts';
 import { FakeErpServer, defaultErpPort } from '../test/fakes/fake_erp_server.ts';
 import type { FakeHttpServer } from '../test/fakes/fake_http.ts';
 import { updateModes } from '../test/fakes/erp_system_routes.ts';
@@ -176,6 +177,8 @@ async function main(): Promise<void> {
         // The grill's printer below listens on loopback.
         ...lanPrintingServices({ loopbackPrinters: true }),
         ...updateBridgeServices({ folder: dataDir, agentUrl: updateAgent.url }),
+        // Downloaded backups land in the demo's own folder, under home/Downloads.
+        ...backupSaverServices({ dataDir, env: { HOME: join(dataDir, 'home') } }),
       },
     });
     await listenOn('ZORVELT_HOST_PORT', hostPort, () => started);
@@ -241,7 +244,7 @@ async function main(): Promise<void> {
   );
   console.log('  Sale units:    F9 on a line of item 1001 changes pieces to cartons');
   console.log(
-    '  Tailoring:     activity tailoring, back office "بيع": item 3301 is a thobe; customer 4 has two wearers on file; on credit a deposit is taken',
+    '  Tailoring:     activity tailoring, back office "بيع": item 3301 is a thobe; customer 1203004 has two wearers on file; on credit a deposit is taken',
   );
   console.log(
     '  Jewelry:       activity jewelry, back office "بيع": items 3401 and 3402 sell by the gram (type the weight and the total); 3403 is kept by the kilogram',

@@ -22,7 +22,6 @@ declare module '../shared/screen_registry.tsx' {
     accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
     journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     partyBalance: { partyType: number };
-    databaseBackup: Record<string, never>;
     openingInventory: { flag: boolean };
     scaleBarcodeSettings: { permission: ScreenPermission };
     warehouseFlowReport: Record<string, never>;

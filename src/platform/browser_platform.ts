@@ -1,6 +1,7 @@
 import { browserCamera, browserLifecycle } from './browser_camera.ts';
 import { hostCall, readHostConfig, type HostCallOptions } from './host_bridge.ts';
 import type { PendingWindow, Platform, SecureStorage, UrlLauncher } from './platform.ts';
+import type { BackupFiles, BackupFolderListing, BackupSaveAnswer } from './platform.ts';
 import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
 import { SocketFailure } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
@@ -178,6 +179,41 @@ export class HostLanPrinting implements LanPrinting {
   }
 }
 
+/** The largest piece of a backup one host call carries; the host takes up to 512 KiB. */
+const backupPieceBytes = 384 * 1024;
+
+/** Backup files through the host, which writes them beside the target and renames them into place. */
+export class HostBackupFiles implements BackupFiles {
+  constructor(private readonly call: HostCaller = hostCall) {}
+
+  listFolders(path: string | null): Promise<BackupFolderListing> {
+    return this.call<BackupFolderListing>('backups/folders', { path });
+  }
+
+  async keepFolder(path: string): Promise<string> {
+    return (await this.call<{ path: string }>('backups/keep-folder', { path })).path;
+  }
+
+  async save(fileName: string, bytes: Uint8Array): Promise<BackupSaveAnswer> {
+    const begun = await this.call<{ id: string } | BackupSaveAnswer>('backups/save/begin', { fileName });
+    if (!('id' in begun)) return begun;
+    // Piece by piece, so no call holds the whole file; the host renames it into place at the finish.
+    for (let at = 0; at < bytes.length; at += backupPieceBytes) {
+      const data = base64Of(bytes.subarray(at, at + backupPieceBytes));
+      await this.call<null>('backups/save/chunk', { id: begun.id, data });
+    }
+    return this.call<BackupSaveAnswer>('backups/save/finish', { id: begun.id });
+  }
+
+  async slotRan(slot: string): Promise<boolean> {
+    return (await this.call<{ ran: boolean }>('backups/slot-ran', { slot })).ran;
+  }
+
+  async markSlot(slot: string): Promise<void> {
+    await this.call<null>('backups/mark-slot', { slot });
+  }
+}
+
 /** The update agent through the host, which reads the token file and adds the header. */
 export class HostUpdateAgentBridge implements UpdateAgentBridge {
   constructor(private readonly call: HostCaller = hostCall) {}
@@ -246,5 +282,6 @@ export function browserPlatform(): Platform {
     updateAgent: new HostUpdateAgentBridge(),
     files: inputFilePicker,
     alerts: browserAlerts,
+    backups: new HostBackupFiles(),
   };
 }

@@ -6,6 +6,7 @@ import type {
   SecureStorage,
   UrlLauncher,
 } from './platform.ts';
+import type { BackupFiles, BackupFolderListing, BackupSaveAnswer } from './platform.ts';
 import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
 import { ScriptedCamera, ScriptedLifecycle } from './memory_camera.ts';
@@ -164,7 +165,46 @@ export class CountingAlerts implements DeviceAlerts {
   }
 }
 
+/** Backup files in memory: a tree of folders, the saved files by path, and the slots that ran. */
+export class MemoryBackupFiles implements BackupFiles {
+  folders = new Map<string, string[]>([['/home', ['Downloads', 'usb']]]);
+  readonly saved = new Map<string, Uint8Array>();
+  readonly slots = new Set<string>();
+  chosen: string | null = null;
+  failWith: Error | null = null;
+  answer: BackupSaveAnswer | null = null;
+
+  async listFolders(path: string | null): Promise<BackupFolderListing> {
+    if (path === null) return { path: null, parent: null, folders: [{ name: '/home', path: '/home' }] };
+    const names = this.folders.get(path) ?? [];
+    const parent = path.includes('/', 1) ? path.slice(0, path.lastIndexOf('/')) : null;
+    return { path, parent, folders: names.map((name) => ({ name, path: `${path}/${name}` })) };
+  }
+
+  async keepFolder(path: string): Promise<string> {
+    this.chosen = path;
+    return path;
+  }
+
+  async save(fileName: string, bytes: Uint8Array): Promise<BackupSaveAnswer> {
+    if (this.failWith) throw this.failWith;
+    if (this.answer) return this.answer;
+    const path = `${this.chosen ?? '/home/Downloads'}/${fileName.slice(fileName.lastIndexOf('/') + 1)}`;
+    this.saved.set(path, bytes);
+    return { path };
+  }
+
+  async slotRan(slot: string): Promise<boolean> {
+    return this.slots.has(slot);
+  }
+
+  async markSlot(slot: string): Promise<void> {
+    this.slots.add(slot);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
+  backups: MemoryBackupFiles;
   alerts: CountingAlerts;
   camera: ScriptedCamera;
   lifecycle: ScriptedLifecycle;
@@ -200,5 +240,6 @@ export function memoryPlatform(serverUrl: string | null = null): MemoryPlatform 
     updateAgent: new MemoryUpdateAgent(),
     files: new ScriptedFilePicker(),
     alerts: new CountingAlerts(),
+    backups: new MemoryBackupFiles(),
   };
 }

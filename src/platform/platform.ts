@@ -90,6 +90,30 @@ export interface UpdateAgentBridge {
   schedule(request: UpdateAgentSchedule): Promise<UpdateAgentAnswer>;
 }
 
+/** One level of the folder browser; no path: the starting places. */
+export interface BackupFolderListing {
+  path: string | null;
+  parent: string | null;
+  folders: { name: string; path: string }[];
+}
+
+/** A saved file's full path, or why the host would not or could not save it. */
+export type BackupSaveAnswer =
+  | { path: string }
+  | { refused: 'name'; name: string }
+  | { refused: 'write'; reason: string };
+
+/** Backup files on this computer; the host writes them and keeps the folder picked in this run. */
+export interface BackupFiles {
+  listFolders(path: string | null): Promise<BackupFolderListing>;
+  /** Keeps the folder for this run's saves; answers it as the host names it. */
+  keepFolder(path: string): Promise<string>;
+  save(fileName: string, bytes: Uint8Array): Promise<BackupSaveAnswer>;
+  /** Whether the automatic backup of a slot ("2026-12-27 14:00") already ran on this device. */
+  slotRan(slot: string): Promise<boolean>;
+  markSlot(slot: string): Promise<void>;
+}
+
 /** The device's loud report of a scan that went wrong. */
 export interface DeviceAlerts {
   /** Plays the alert sound and vibrates, where the device can; never fails. */
@@ -107,6 +131,7 @@ export interface Platform {
   updateAgent: UpdateAgentBridge;
   files: FilePicker;
   alerts: DeviceAlerts;
+  backups: BackupFiles;
 }
 
 let current: Platform | null = null;

@@ -5,7 +5,7 @@ import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
 import { expect, grantAgentForms, openAgentTab, shownTab, signInAsAgent, test } from './fixtures.ts';
 
 const t = (key: keyof typeof receiptTextPairs) => receiptTextPairs[key][0];
-const oasis = sampleCustomers.find((c) => c.id === 3)!;
+const oasis = sampleCustomers.find((c) => c.id === 1203003)!;
 const invoiceNumber = (tab: Locator) => tab.getByRole('textbox', { name: 'رقم فاتورة البيع الأصلية (P_NO)' });
 const customerField = (tab: Locator) => tab.getByRole('combobox', { name: t('customerLabel') });
 

@@ -65,7 +65,7 @@ test('the manager finds a customer by mobile, changes the mobile and sees the li
   await expect(page.getByLabel('اسم العميل')).toHaveValue('');
   await page.getByLabel('بحث بالاسم أو الرقم أو الجوال أو الرقم الضريبي').fill('0553000111');
   await expect(partyList(page).getByRole('button', { name: /بقالة الريان/ })).toContainText(
-    '2  •  0553000111',
+    '1203002  •  0553000111',
   );
 });
 
@@ -86,7 +86,7 @@ test('a new customer without group is refused with nothing sent; delete asks fir
     .click();
   await page.getByRole('button', { name: 'حذف', exact: true }).click();
   const ask = page.getByRole('dialog', { name: 'حذف الحساب' });
-  await expect(ask.getByText('هل تريد حذف 7 : خالد سعد الشمري?')).toBeVisible();
+  await expect(ask.getByText('هل تريد حذف 1203007 : خالد سعد الشمري?')).toBeVisible();
   await expect(ask.getByRole('button', { name: 'إلغاء' })).toBeFocused();
   await ask.getByRole('button', { name: 'إلغاء' }).click();
   await expect(partyList(page).getByRole('button', { name: /خالد سعد الشمري/ })).toBeVisible();
@@ -112,7 +112,7 @@ test('a supplier with only a name saves', async ({ page, installation }) => {
   await page.getByLabel('اسم المورد').fill('مورد الاختبار');
   await page.getByRole('button', { name: 'حفظ', exact: true }).click();
   await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
-  await expect(partyList(page).getByRole('button', { name: /مورد الاختبار/ })).toContainText('2101001');
+  await expect(partyList(page).getByRole('button', { name: /مورد الاختبار/ })).toContainText('2101005');
   expect(posts(installation, '/api/erp/parties')[0]!.json()).toMatchObject({
     partyType: 2,
     creditSaleState: null,
@@ -152,7 +152,7 @@ test('a default customer group added to the groups is offered to a customer', as
   await page.getByRole('option', { name: 'المدينة المنورة' }).click();
   await page.getByRole('button', { name: 'حفظ', exact: true }).click();
   await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
-  expect(installation.erp.accountingStore.party(2, 3)?.['customerGroupNo']).toBe(4);
+  expect(installation.erp.accountingStore.party(1203002, 3)?.['customerGroupNo']).toBe(4);
 });
 
 test('the agent lists and opens customers in the customers tab, in both widths', async ({
@@ -201,7 +201,7 @@ test("a customer's account details, from the context menu, open the master on th
   await page.getByRole('menuitem', { name: 'بيانات الحساب' }).click();
   const window = page.getByRole('dialog', { name: /^بيانات العميل — / });
   await expect(window.getByLabel('اسم العميل')).toHaveValue('مؤسسة النخبة للتجارة');
-  await expect(window.getByLabel('بحث بالاسم أو الرقم أو الجوال أو الرقم الضريبي')).toHaveValue('1');
+  await expect(window.getByLabel('بحث بالاسم أو الرقم أو الجوال أو الرقم الضريبي')).toHaveValue('1203001');
 });
 
 test('a customer added quickly from the sale screen becomes the invoice customer', async ({

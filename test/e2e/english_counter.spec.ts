@@ -114,7 +114,7 @@ test('a sale, a return and a receipt in English show no Arabic that has an Engli
   // A receipt.
   await page.getByRole('button', { name: 'سندات القبض', exact: true }).click();
   const receipts = page.getByRole('tabpanel', { name: 'سندات القبض' });
-  const customer = sampleCustomers.find((c) => c.id === 3)!;
+  const customer = sampleCustomers.find((c) => c.id === 1203003)!;
   await receipts.getByRole('combobox', { name: /^Credit account — customer/ }).click();
   await page.keyboard.type(customer.name.slice(0, 6));
   await read('receipt customer search');

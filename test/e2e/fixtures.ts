@@ -13,6 +13,7 @@ import { FakePrintAgent } from '../fakes/fake_print_agent.ts';
 import { TcpSink } from '../fakes/tcp_sink.ts';
 import { lanPrintingServices } from '../../host/lan_printing.ts';
 import { updateBridgeServices } from '../../host/update_bridge.ts';
+import { backupSaverServices } from '../../host/backup_saver.ts';
 import { FakeUpdateAgent } from '../fakes/fake_update_agent.ts';
 
 export interface Installation {
@@ -29,9 +30,16 @@ export interface Installation {
   updateTokenFile: string;
 }
 
+/** The home folder of an installation's host, where downloaded backups land under Downloads. */
+export function backupHomeOf(dataDir: string): string {
+  return join(dataDir, 'home');
+}
+
 /** What the host gives the page beyond its store: raw printing and the update agent's bridge. */
-function hostServices(updateAgent: FakeUpdateAgent, updateTokenFile: string) {
+function hostServices(dataDir: string, updateAgent: FakeUpdateAgent, updateTokenFile: string) {
   return {
+    // The backups land under a home of the test's own, not the machine user's.
+    ...backupSaverServices({ dataDir, env: { HOME: backupHomeOf(dataDir) }, os: 'linux' }),
     // The network printer of the tests listens on loopback.
     ...lanPrintingServices({ loopbackPrinters: true }),
     ...updateBridgeServices({ folder: dirname(updateTokenFile), agentUrl: updateAgent.url }),
@@ -113,7 +121,7 @@ function hostOptions(
     dataDir,
     serverUrl: erp.url,
     printAgentUrl: printAgent.url,
-    services: hostServices(updateAgent, updateTokenFile),
+    services: hostServices(dataDir, updateAgent, updateTokenFile),
   };
 }
 

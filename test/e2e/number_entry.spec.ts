@@ -14,7 +14,7 @@ test('a receipt amount typed with the Arabic decimal separator is 150.5, in the 
   grantAgentForms(installation, 'fwatir_back', 'sanad');
   await signInAsAgent(page, installation);
   const screen = await openAgentTab(page, 'سندات القبض');
-  const oasis = sampleCustomers.find((c) => c.id === 3)!;
+  const oasis = sampleCustomers.find((c) => c.id === 1203003)!;
 
   await screen.getByRole('combobox', { name: t('customerLabel') }).click();
   await page.keyboard.type('الواحة');
@@ -41,7 +41,7 @@ test('a receipt amount typed with the Arabic decimal separator is 150.5, in the 
   const dialog = page.getByRole('dialog', { name: t('savedDialogTitle') });
   await expect(dialog.getByText(`${t('amountLine')}: 150.50 ${riyal}`, { exact: true })).toBeVisible();
   expect(installation.erp.receiptState.receipts.map((r) => r.document)).toEqual([
-    expect.objectContaining({ customerNo: 3, amount: 150.5 }),
+    expect.objectContaining({ customerNo: 1203003, amount: 150.5 }),
   ]);
 });
 

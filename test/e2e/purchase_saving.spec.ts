@@ -24,7 +24,7 @@ async function openPurchase(page: Page, installation: Installation) {
   return search;
 }
 
-/** A confirmed cash purchase of one line from supplier 12, dated today, warehouse 2. */
+/** A confirmed cash purchase of one line from supplier 2101001, dated today, warehouse 2. */
 async function fillPurchase(page: Page, search: ReturnType<Page['getByLabel']>) {
   await page.getByLabel('المورد', { exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'اختيار المورد' });

@@ -3,7 +3,7 @@ import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
 import { expect, grantAgentForms, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-const oasis = sampleCustomers.find((c) => c.id === 3)!;
+const oasis = sampleCustomers.find((c) => c.id === 1203003)!;
 const t = (key: keyof typeof receiptTextPairs) => receiptTextPairs[key][0];
 
 async function openReceipts(page: Page, installation: Installation) {
@@ -61,7 +61,7 @@ test('records a receipt for a customer found by a partly typed Arabic name', asy
 
   const stored = installation.erp.receiptState.receipts;
   expect(stored.map((r) => r.document)).toEqual([
-    expect.objectContaining({ userNo: 7, customerNo: 3, amount: 200.5, note: t('defaultDescription') }),
+    expect.objectContaining({ userNo: 7, customerNo: 1203003, amount: 200.5, note: t('defaultDescription') }),
   ]);
 
   // The PDF opens in a window of its own through a one-time address.

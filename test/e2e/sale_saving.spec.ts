@@ -59,7 +59,7 @@ test('a cashier sells with the keyboard alone: customer, card and cash, change, 
   await expect(search).toBeFocused();
   expect(sales(installation)).toEqual([
     expect.objectContaining({
-      customerNo: 2,
+      customerNo: 1203002,
       receiptAmount: 89.99,
       cashReceivedAmount: 100,
       networkAmount: 10,
@@ -125,7 +125,7 @@ test("a credit sale beyond the customer's limit shows the limit and sends nothin
   page,
   installation,
 }) => {
-  installation.erp.salesState.customers.find((customer) => customer.id === 2)!.creditLimit = 50;
+  installation.erp.salesState.customers.find((customer) => customer.id === 1203002)!.creditLimit = 50;
   const { lines } = await openSale(page, installation);
   await addItem(page, lines);
   await page.getByRole('button', { name: 'آجل' }).click();

@@ -20,7 +20,7 @@ async function postSale(
     {
       requestId: randomUUID(),
       userNo: 7,
-      customerNo: 4,
+      customerNo: 1203004,
       paymentType: 1,
       receiptAmount: 0,
       cashReceivedAmount: 0,
@@ -65,7 +65,7 @@ test('returns two items of a saved sale and shows the locked document and its sa
   await screen.getByRole('textbox', { name: numberLabel }).click();
   await page.keyboard.type(`${saleNo}`);
   await page.keyboard.press('Enter');
-  const customer = sampleCustomers.find((c) => c.id === 4)!;
+  const customer = sampleCustomers.find((c) => c.id === 1203004)!;
   await expect(screen.getByText(customer.name, { exact: true })).toBeVisible();
   await expect(screen.getByText(`الفاتورة ${saleNo} • آجلة - المرتجع نوع 4`)).toBeVisible();
   await expect(screen.getByText('إجمالي الإشعار الدائن')).toBeVisible();

@@ -69,7 +69,7 @@ test('a tailor takes a thobe order on credit with a deposit and keeps the measur
   await page.keyboard.press('F1');
   await expect(page.getByRole('dialog', { name: 'تم ترحيل الفاتورة إلى Oracle' })).toBeVisible();
   const [sale] = installation.erp.salesState.sales.map((stored) => stored.document);
-  expect(sale).toMatchObject({ paymentType: 1, customerNo: 4, tailoringDeposit: 100 });
+  expect(sale).toMatchObject({ paymentType: 1, customerNo: 1203004, tailoringDeposit: 100 });
   expect(sale!['tailoringDeliveryDate']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   expect((sale!['lines'] as Record<string, unknown>[])[0]!['tailoring']).toMatchObject({
     personNo: 1,

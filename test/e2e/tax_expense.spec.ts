@@ -46,7 +46,7 @@ async function fillExpense(page: Page) {
   await page.getByLabel('المورد (اختياري)').click();
   const sheet = page.getByRole('dialog', { name: 'اختيار المورد' });
   await sheet.getByRole('button', { name: /مؤسسة علي التجارية/ }).click();
-  await expect(page.getByLabel('المورد (اختياري)')).toHaveValue('12 - مؤسسة علي التجارية');
+  await expect(page.getByLabel('المورد (اختياري)')).toHaveValue('2101001 - مؤسسة علي التجارية');
   await expect(page.getByLabel('اسم المورد كتابة (اختياري)')).toHaveValue('مؤسسة علي التجارية');
 
   await page.getByLabel('المبلغ شامل الضريبة').fill('115');
@@ -84,7 +84,7 @@ test('an expense saved shows its numbers in the title, and saved again is a chan
     installation.erp.taxExpenseState.expenses.find((e) => e.documentNo === 7004)?.document,
   ).toMatchObject({
     notes: 'وقود الأسبوع',
-    supplierNo: 12,
+    supplierNo: 2101001,
     lines: [{ itemNo: 1001, amountBeforeTax: 100, taxPercent: 15 }],
   });
 });

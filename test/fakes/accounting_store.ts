@@ -120,20 +120,10 @@ export class AccountingStore {
   /** Test switches of the report routes: a setup with one cost centre, a trial balance as {"rows"}. */
   reportSwitches = { oneActivity: false, trialBalanceAsRows: false };
 
-  /**
-   * A party's account number in the chart. The sample parties have small numbers that would meet
-   * the chart's own, so they are placed under their parent from 500 on; a server-numbered party
-   * already carries its parent's prefix.
-   */
-  partyAccountNo(party: SampleParty): number {
-    const parent = partyParentAccount[party.partyType as 2 | 3];
-    return party.no >= parent * 1000 ? party.no : parent * 1000 + 500 + party.no;
-  }
-
   private partyRow(party: SampleParty): ChartRow {
     const partyType = party.partyType as 2 | 3;
     return {
-      accountNo: this.partyAccountNo(party),
+      accountNo: party.no,
       accountName: party.name,
       parentAccountNo: partyParentAccount[partyType],
       accountType: 1,
@@ -174,9 +164,14 @@ export class AccountingStore {
     return this.chart.find((row) => row.accountNo === accountNo)?.parentAccountNo ?? null;
   }
 
+  /** A party's account in the chart: its number is its account. */
+  partyAccountNo(party: SampleParty): number {
+    return party.no;
+  }
+
   /** The party behind a leaf of the chart, if the account is one. */
   partyOfAccount(accountNo: number): SampleParty | undefined {
-    return this.parties.find((party) => this.partyAccountNo(party) === accountNo);
+    return this.parties.find((party) => party.no === accountNo);
   }
 
   /** The next number under a parent: its own accounts' largest plus one, else the parent's first. */

@@ -109,7 +109,13 @@ describe("the demo's one ledger", () => {
 
   it('numbers a new voucher after the seeded ones of the open movement, and closing takes them all', async () => {
     expect(await movement()).toMatchObject({ fromReceipt: 201, toReceipt: 203, netReceipts: 300 });
-    const receipt = { requestId: '1712345678901234-77', userNo: 7, customerNo: 1, amount: 20, note: 'x' };
+    const receipt = {
+      requestId: '1712345678901234-77',
+      userNo: 7,
+      customerNo: 1203001,
+      amount: 20,
+      note: 'x',
+    };
     expect(await call('POST', '/api/receipts', receipt)).toMatchObject({ receiptSerial: 204 });
     expect(await movement()).toMatchObject({ fromReceipt: 201, toReceipt: 204, netReceipts: 320 });
     await call('POST', '/api/agent-closing/close', { userNo: 7, selectedUserNo: 7 });
@@ -121,10 +127,16 @@ describe("the demo's one ledger", () => {
 describe("the agent's day on the fake server", () => {
   it('a receipt lowers the customer balance once and counts in the open movement', async () => {
     const before = await movement();
-    const receipt = { requestId: '1712345678901234-42', userNo: 7, customerNo: 1, amount: 250.25, note: 'x' };
+    const receipt = {
+      requestId: '1712345678901234-42',
+      userNo: 7,
+      customerNo: 1203001,
+      amount: 250.25,
+      note: 'x',
+    };
     const saved = await call('POST', '/api/receipts', receipt);
     await call('POST', '/api/receipts', receipt);
-    expect(await customerBalance(1)).toBe(1000.25);
+    expect(await customerBalance(1203001)).toBe(1000.25);
     const after = await movement();
     expect(after['netReceipts']).toBe(before['netReceipts']! + 250.25);
     expect(after['toReceipt']).toBe(saved['receiptSerial']);
@@ -153,7 +165,7 @@ describe("the agent's day on the fake server", () => {
     await call('POST', '/api/receipts', {
       requestId: '1712345678909999-1',
       userNo: 7,
-      customerNo: 2,
+      customerNo: 1203002,
       amount: 40,
       note: 'x',
     });

@@ -109,7 +109,7 @@ describe('the chart of accounts routes', () => {
   it.each([
     ['with children', 11],
     ['with entries', 110201],
-    ['of a customer with postings', 1203501],
+    ['of a customer with postings', 1203001],
   ])('refuses to delete an account %s', async (_name, accountNo) => {
     expect((await remove(accountNo)).status).toBe(409);
   });

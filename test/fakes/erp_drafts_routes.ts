@@ -363,7 +363,7 @@ export function demoDraftDocument(
 export function seedDemoDrafts(server: FakeErpServer, userNos: readonly number[], restaurant: boolean): void {
   const state = server.draftsState;
   const now = state.now();
-  const customer = server.salesState.customers.find((c) => c.id === 1) ?? null;
+  const customer = server.salesState.customers.find((c) => c.id === 1203001) ?? null;
   for (const userNo of userNos) {
     const warehouseNo = warehouseOf(server, userNo);
     const held = (hoursAgo: number, lines: { itemNo: number; barcode: string; quantity: number }[]) => {

@@ -51,12 +51,12 @@ describe('the party routes', () => {
   it('numbers a new customer as its account and passes it on to the catalog', async () => {
     const answer = await post(customer);
     expect(answer.status).toBe(200);
-    expect(await answer.json()).toMatchObject({ no: 1203001, name: 'عميل جديد', partyType: 3 });
+    expect(await answer.json()).toMatchObject({ no: 1203009, name: 'عميل جديد', partyType: 3 });
     const catalog = await fetch(`${server.url}/api/catalog?userNo=7`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     const { customers } = (await catalog.json()) as { customers: { id: number; creditLimit: number }[] };
-    expect(customers.find((c) => c.id === 1203001)).toMatchObject({ creditLimit: 500, balance: 0 });
+    expect(customers.find((c) => c.id === 1203009)).toMatchObject({ creditLimit: 500, balance: 0 });
   });
 
   it.each([
@@ -79,10 +79,15 @@ describe('the party routes', () => {
         method: 'DELETE',
         headers: { Authorization: `Bearer ${token}` },
       });
-    expect((await remove(1)).status).toBe(409);
-    server.salesState.sales.push({ saleNo: 1, requestId: 'r', document: { customerNo: 3 }, answer: {} });
-    expect((await remove(3)).status).toBe(409);
-    expect((await remove(2)).status).toBe(204);
-    expect(server.salesState.customers.some((c) => c.id === 2)).toBe(false);
+    expect((await remove(1203001)).status).toBe(409);
+    server.salesState.sales.push({
+      saleNo: 1,
+      requestId: 'r',
+      document: { customerNo: 1203003 },
+      answer: {},
+    });
+    expect((await remove(1203003)).status).toBe(409);
+    expect((await remove(1203002)).status).toBe(204);
+    expect(server.salesState.customers.some((c) => c.id === 1203002)).toBe(false);
   });
 });

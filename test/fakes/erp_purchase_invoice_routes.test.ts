@@ -25,7 +25,7 @@ const line = {
 };
 
 const valid = {
-  supplierNo: 12,
+  supplierNo: 2101001,
   warehouseNo: 1,
   activityNo: 1,
   paymentType: 5,
@@ -115,7 +115,7 @@ describe('the purchase invoice routes', () => {
 
   it.each([
     ['userNo=7&confirmed=0', [19, 16, 13, 12]],
-    ['userNo=7&supplierNo=45&paymentType=5', [21, 18, 12]],
+    ['userNo=7&supplierNo=2101003&paymentType=5', [21, 18, 12]],
     ['userNo=7&from=2026-12-01&to=2026-12-05', [19, 18]],
     ['userNo=7&itemQuery=ملغاة', [17]],
   ])('searches %s', async (query, numbers) => {
@@ -126,7 +126,9 @@ describe('the purchase invoice routes', () => {
   });
 
   it('refuses a search with its keys out of order', async () => {
-    expect((await send('GET', '/api/purchases/search?userNo=7&confirmed=0&supplierNo=12')).status).toBe(400);
+    expect((await send('GET', '/api/purchases/search?userNo=7&confirmed=0&supplierNo=2101001')).status).toBe(
+      400,
+    );
   });
 
   it.each([

@@ -122,29 +122,29 @@ export function seededPurchaseInvoices(): StoredPurchase[] {
     lines,
   });
   return [
-    purchase(10, 12, 1, 5, true, '2026-11-02', [cups(24), plates(10)]),
-    { ...purchase(11, 31, 1, 6, true, '2026-11-05', [spoons(40)]), activityNo: 2 },
-    purchase(12, 45, 2, 5, false, '2026-11-09', [spoons(60)]),
-    purchase(13, 12, 1, 6, false, '2026-11-12', [plates(24), spoons(10)]),
+    purchase(10, 2101001, 1, 5, true, '2026-11-02', [cups(24), plates(10)]),
+    { ...purchase(11, 2101002, 1, 6, true, '2026-11-05', [spoons(40)]), activityNo: 2 },
+    purchase(12, 2101003, 2, 5, false, '2026-11-09', [spoons(60)]),
+    purchase(13, 2101001, 1, 6, false, '2026-11-12', [plates(24), spoons(10)]),
     {
-      ...purchase(14, 31, 1, 5, true, '2026-11-15', [cups(50, 2.4)]),
+      ...purchase(14, 2101002, 1, 5, true, '2026-11-15', [cups(50, 2.4)]),
       // Paid from the bank, not from the default cash box.
       cashAccountNo: 1221,
       notes: 'دفعة من البنك',
     },
-    purchase(15, 45, 2, 6, true, '2026-11-18', [cupCartons(2), plates(12)]),
-    purchase(16, 12, 1, 5, false, '2026-11-21', [cups(30)]),
+    purchase(15, 2101003, 2, 6, true, '2026-11-18', [cupCartons(2), plates(12)]),
+    purchase(16, 2101001, 1, 5, false, '2026-11-21', [cups(30)]),
     {
       // An item the catalog no longer holds.
-      ...purchase(17, 31, 1, 6, true, '2026-11-24', [
+      ...purchase(17, 2101002, 1, 6, true, '2026-11-24', [
         line(2199, '2199001', 'أكياس ورقية ملغاة', 20, 0.75),
         cups(10),
       ]),
     },
-    purchase(18, 45, 1, 5, true, '2026-12-01', [spoons(25)]),
-    purchase(19, 12, 2, 6, false, '2026-12-04', [plates(60)]),
-    purchase(20, 31, 1, 5, true, '2026-12-08', [cups(80), cupCartons(1)]),
-    purchase(21, 45, 2, 5, true, '2026-12-12', [spoons(15), plates(6)]),
+    purchase(18, 2101003, 1, 5, true, '2026-12-01', [spoons(25)]),
+    purchase(19, 2101001, 2, 6, false, '2026-12-04', [plates(60)]),
+    purchase(20, 2101002, 1, 5, true, '2026-12-08', [cups(80), cupCartons(1)]),
+    purchase(21, 2101003, 2, 5, true, '2026-12-12', [spoons(15), plates(6)]),
   ];
 }
 

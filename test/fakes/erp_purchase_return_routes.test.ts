@@ -24,7 +24,7 @@ const independent = {
   returnDate: '2025-03-08T10:00:00.000',
   returnInvoiceNo: 'RT-3',
   cashAccountNo: 1211,
-  supplierNo: 45,
+  supplierNo: 2101003,
   warehouseNo: 2,
   paymentType: 8,
   activityNo: 1,
@@ -34,7 +34,7 @@ const fromPurchase = {
   requestId: 'POUT-1712345678905555',
   originalPurchaseNo: 10,
   warehouseNo: 1,
-  supplierNo: 12,
+  supplierNo: 2101001,
   paymentType: 7,
   lines: [{ itemNo: 2101, barcode: '2101001', quantity: 4, costBeforeTax: 2.5, taxPercent: 15 }],
 };
@@ -62,7 +62,7 @@ const available = async (warehouseNo: number, barcode: string) =>
   (
     (
       await get(
-        `/api/purchases/returns/item?userNo=7&supplierNo=45&warehouseNo=${warehouseNo}&itemNo=2101&barcode=${barcode}`,
+        `/api/purchases/returns/item?userNo=7&supplierNo=2101003&warehouseNo=${warehouseNo}&itemNo=2101&barcode=${barcode}`,
       )
     ).body as { availableQuantity: number }
   ).availableQuantity;

@@ -114,7 +114,7 @@ function sampleReturns(): SavedPurchaseReturn[] {
     {
       documentNo: 501,
       originalPurchaseNo: 10,
-      supplierNo: 12,
+      supplierNo: 2101001,
       warehouseNo: 1,
       activityNo: 1,
       paymentType: 7,
@@ -128,7 +128,7 @@ function sampleReturns(): SavedPurchaseReturn[] {
     {
       documentNo: 502,
       originalPurchaseNo: 0,
-      supplierNo: 45,
+      supplierNo: 2101003,
       warehouseNo: 2,
       activityNo: 1,
       paymentType: 8,

@@ -316,12 +316,19 @@ export function registerQuoteRoutes(server: FakeErpServer): void {
  */
 export function seedDemoQuotes(server: FakeErpServer, userNos: readonly number[]): void {
   const customers = server.salesState.customers;
-  const walkIn = { id: 90, name: 'عميل بدون جوال', balance: 0, creditLimit: 0, mobileNo: '', taxNumber: '' };
+  const walkIn = {
+    id: 1203090,
+    name: 'عميل بدون جوال',
+    balance: 0,
+    creditLimit: 0,
+    mobileNo: '',
+    taxNumber: '',
+  };
   if (!customers.some((c) => c.id === walkIn.id)) customers.push(walkIn);
   for (const userNo of userNos) {
     seedQuote(server, {
       userNo,
-      customerNo: 1,
+      customerNo: 1203001,
       customerName: 'مؤسسة النخبة للتجارة',
       mobileNo: '0501234567',
       taxNumber: '300123456700003',

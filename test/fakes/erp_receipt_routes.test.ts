@@ -14,7 +14,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const valid = { requestId: '1712345678901234-42', userNo: 7, customerNo: 2, amount: 50, note: 'x' };
+const valid = { requestId: '1712345678901234-42', userNo: 7, customerNo: 1203002, amount: 50, note: 'x' };
 
 function post(body: unknown, auth = `Bearer ${token}`): Promise<Response> {
   return fetch(`${server.url}/api/receipts`, {
@@ -42,7 +42,7 @@ describe('the receipt routes', () => {
   it.each([
     [
       'keys in another order',
-      { userNo: 7, requestId: valid.requestId, customerNo: 2, amount: 50, note: 'x' },
+      { userNo: 7, requestId: valid.requestId, customerNo: 1203002, amount: 50, note: 'x' },
       400,
     ],
     ['a request id not of the receipt form', { ...valid, requestId: 'abc' }, 400],

@@ -71,7 +71,11 @@ describe('the price history and stock routes', () => {
       saleNo: 1,
       requestId: 'a',
       answer: {},
-      document: { userNo: 7, customerNo: 3, lines: [{ itemNo: 4201, barcode: 'b', requestedUnitPrice: 20 }] },
+      document: {
+        userNo: 7,
+        customerNo: 1203003,
+        lines: [{ itemNo: 4201, barcode: 'b', requestedUnitPrice: 20 }],
+      },
     });
     const base = '/api/sales/insights/product?userNo=7&itemNo=4201&barcode=b';
     expect((await get(base)).body).toEqual({
@@ -81,13 +85,13 @@ describe('the price history and stock routes', () => {
       systemLast: 20,
       systemMaximum: 20,
     });
-    expect((await get(`${base}&customerNo=4`)).body).toEqual({
+    expect((await get(`${base}&customerNo=1203004`)).body).toEqual({
       itemNo: 4201,
       barcode: 'b',
       systemMinimum: 20,
       systemLast: 20,
       systemMaximum: 20,
-      customerNo: 4,
+      customerNo: 1203004,
     });
   });
 

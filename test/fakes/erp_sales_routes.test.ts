@@ -74,8 +74,12 @@ describe('the sale route', () => {
     ['a cash sale that pays the lines', {}, null],
     ['card and cash together', { receiptAmount: 89.99, networkAmount: 10, networkTypeNo: 2 }, null],
     ['credit without a customer', { paymentType: 1, receiptAmount: 0, cashReceivedAmount: 0 }, 400],
-    ['credit with a payment', { paymentType: 1, customerNo: 2 }, 400],
-    ['credit with a customer and nothing paid', { paymentType: 1, customerNo: 2, receiptAmount: 0 }, null],
+    ['credit with a payment', { paymentType: 1, customerNo: 1203002 }, 400],
+    [
+      'credit with a customer and nothing paid',
+      { paymentType: 1, customerNo: 1203002, receiptAmount: 0 },
+      null,
+    ],
     ['cash a cent short', { receiptAmount: 99.98 }, 400],
     ['a card amount without its method', { receiptAmount: 89.99, networkAmount: 10 }, 400],
     ['a method without a card amount', { networkTypeNo: 2 }, 400],
@@ -124,8 +128,8 @@ describe('the sale route', () => {
       { no: 2, name: 'مدى' },
       { no: 3, name: 'فيزا' },
     ]);
-    expect(await (await get('/api/sales/insights/customer/2?userNo=7')).json()).toMatchObject({
-      customerNo: 2,
+    expect(await (await get('/api/sales/insights/customer/1203002?userNo=7')).json()).toMatchObject({
+      customerNo: 1203002,
     });
     expect((await get('/api/sales/insights/customer/999?userNo=7')).status).toBe(404);
   });
@@ -169,7 +173,7 @@ describe('the trades’ checks of a sale', () => {
   const tailored = (changes: Record<string, unknown>) =>
     sale({
       paymentType: 1,
-      customerNo: 4,
+      customerNo: 1203004,
       receiptAmount: 0,
       cashReceivedAmount: 0,
       tailoringDeliveryDate: '2026-12-10',
@@ -215,7 +219,7 @@ describe('the trades’ checks of a sale', () => {
   it.each<[string, Record<string, unknown>, number]>([
     ['without a buyer', {}, 400],
     ['with a typed consumer', { consumerName: 'سالم' }, 200],
-    ['with a customer', { customerNo: 2 }, 200],
+    ['with a customer', { customerNo: 1203002 }, 200],
   ])('refuses a large gold sale only %s', async (_case, buyer, status) => {
     server.jewelryState.buyerRequiredFrom = 50;
     const answer = await post(sale({ lines: [gold({})], ...buyer }));

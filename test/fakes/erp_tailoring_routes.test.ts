@@ -145,7 +145,7 @@ describe('the wearer routes', () => {
     expect(server.tailoringState.people.filter((person) => person.personNo === 3)).toMatchObject([
       { measurementUnit: 'inch', measurements: { length: 55.31 } },
     ]);
-    expect(await (await send('GET', '/api/tailoring/customers/1/people?userNo=7')).json()).toEqual([]);
+    expect(await (await send('GET', '/api/tailoring/customers/1203001/people?userNo=7')).json()).toEqual([]);
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('the wearer routes', () => {
     ['a missing key', (({ specifications: _s, ...rest }) => rest)(newPerson), 400],
     ['another user', { ...newPerson, userNo: 8 }, 403],
     ['an unknown customer', { ...newPerson, customerNo: 999 }, 404],
-    ["another customer's wearer", { ...newPerson, customerNo: 1, personNo: 1 }, 404],
+    ["another customer's wearer", { ...newPerson, customerNo: 1203001, personNo: 1 }, 404],
   ])('refuses %s', async (_case, body, status) => {
     expect((await send('POST', '/api/tailoring/people', body)).status).toBe(status);
     expect(server.tailoringState.people).toHaveLength(2);

@@ -90,7 +90,7 @@ export interface TailoringPerson {
 }
 
 /** The customer of the demo's measurement cards. */
-export const sampleTailoringCustomerNo = 4;
+export const sampleTailoringCustomerNo = 1203004;
 
 /** Two wearers of one demo customer; the son's collar is a style no longer among the options. */
 export function sampleTailoringPeople(): TailoringPerson[] {

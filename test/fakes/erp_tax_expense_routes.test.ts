@@ -61,7 +61,7 @@ describe('the tax expense routes', () => {
     ['a request id of another document', { ...valid, requestId: 'PUR-1712345678901234' }],
     ['a date with a time', { ...valid, date: '2025-03-05T00:00:00' }],
     ['cash without a payment account', { ...valid, paymentAccountNo: null }],
-    ['credit with a payment account', { ...valid, paymentType: 6, supplierNo: 12 }],
+    ['credit with a payment account', { ...valid, paymentType: 6, supplierNo: 2101001 }],
     ['credit without a supplier', { ...valid, paymentType: 6, paymentAccountNo: null }],
     ['an account that is not an expense account', { ...valid, expenseAccountNo: 1211 }],
     ['a line with a blank description', { ...valid, lines: [{ ...valid.lines[0], description: ' ' }] }],

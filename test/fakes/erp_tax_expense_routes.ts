@@ -90,7 +90,7 @@ function sampleExpenses(): StoredExpense[] {
       {
         date: '2025-03-09',
         paymentType: 6,
-        supplierNo: 31,
+        supplierNo: 2101002,
         supplierName: 'شركة المراعي للتوزيع',
         expenseAccountNo: 5102,
         paymentAccountNo: null,
@@ -108,7 +108,7 @@ function sampleExpenses(): StoredExpense[] {
       {
         date: '2025-03-15',
         paymentType: 5,
-        supplierNo: 12,
+        supplierNo: 2101001,
         supplierName: 'مؤسسة علي التجارية',
         expenseAccountNo: 5103,
         paymentAccountNo: 1221,

@@ -35,6 +35,7 @@ import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
 import { chartPrintDownload, registerChartRoutes } from './erp_chart_routes.ts';
 import { AdminState, registerAdminRoutes } from './erp_admin_routes.ts';
+import { BackupState, registerBackupRoutes } from './erp_backup_routes.ts';
 import { controlExport, ControlState, registerControlRoutes } from './erp_control_routes.ts';
 import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
 import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
@@ -162,6 +163,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPartyRoutes,
   registerChartRoutes,
   registerAdminRoutes,
+  registerBackupRoutes,
   registerControlRoutes,
   registerPharmacyRoutes,
   registerLabelRoutes,
@@ -204,6 +206,7 @@ export class FakeErpServer extends FakeHttpServer {
   restaurantState = new RestaurantState();
   accountingStore = new AccountingStore();
   adminState = new AdminState();
+  backupState = new BackupState();
   controlState = new ControlState();
   pharmacyState = new PharmacyState();
   labelState = new LabelState();
@@ -262,6 +265,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.restaurantState = new RestaurantState();
     this.accountingStore = new AccountingStore();
     this.adminState = new AdminState();
+    this.backupState = new BackupState();
     this.controlState = new ControlState();
     this.pharmacyState = new PharmacyState();
     this.labelState = new LabelState();

@@ -652,16 +652,16 @@ export const sampleItems: readonly SampleItem[] = [
 
 export const sampleCustomers: readonly SampleCustomer[] = [
   {
-    id: 1,
+    id: 1203001,
     name: 'مؤسسة النخبة للتجارة',
     balance: 1250.5,
     creditLimit: 5000,
     mobileNo: '0501234567',
     taxNumber: '300123456700003',
   },
-  { id: 2, name: 'بقالة الريان', balance: 0, creditLimit: 2000, mobileNo: '0553456789', taxNumber: '' },
+  { id: 1203002, name: 'بقالة الريان', balance: 0, creditLimit: 2000, mobileNo: '0553456789', taxNumber: '' },
   {
-    id: 3,
+    id: 1203003,
     name: 'سوبرماركت الواحة',
     balance: 3420.75,
     creditLimit: 10000,
@@ -669,7 +669,7 @@ export const sampleCustomers: readonly SampleCustomer[] = [
     taxNumber: '310987654300003',
   },
   {
-    id: 4,
+    id: 1203004,
     name: 'محمد عبدالله القحطاني',
     balance: 150,
     creditLimit: 1000,
@@ -677,7 +677,7 @@ export const sampleCustomers: readonly SampleCustomer[] = [
     taxNumber: '',
   },
   {
-    id: 5,
+    id: 1203005,
     name: 'شركة الفجر للتموين',
     balance: -200,
     creditLimit: 15000,
@@ -685,7 +685,7 @@ export const sampleCustomers: readonly SampleCustomer[] = [
     taxNumber: '302468013500003',
   },
   {
-    id: 6,
+    id: 1203006,
     name: 'أسواق الديرة المركزية',
     balance: 7840.25,
     creditLimit: 20000,
@@ -693,7 +693,7 @@ export const sampleCustomers: readonly SampleCustomer[] = [
     taxNumber: '310245678900003',
   },
   {
-    id: 7,
+    id: 1203007,
     name: 'خالد سعد الشمري',
     balance: 0,
     creditLimit: 500,
@@ -701,7 +701,7 @@ export const sampleCustomers: readonly SampleCustomer[] = [
     taxNumber: '',
   },
   {
-    id: 8,
+    id: 1203008,
     name: 'مؤسسة روافد الخليج التجارية',
     balance: 560,
     creditLimit: 8000,
@@ -743,7 +743,7 @@ const emptyParty = {
 
 /** The master records behind the sample customers: groups, national addresses, credit-sale states. */
 const customerDetails: Readonly<Record<number, Record<string, unknown>>> = {
-  1: {
+  1203001: {
     city: 'الرياض',
     zone: 'العليا',
     street: 'طريق الملك فهد',
@@ -756,8 +756,8 @@ const customerDetails: Readonly<Record<number, Record<string, unknown>>> = {
     email: 'info@nokhba.sa',
     openingBalance: 1000,
   },
-  2: { city: 'الرياض', zone: 'النسيم', customerGroupNo: 1, creditSaleState: 2, note: 'نقدي فقط' },
-  3: {
+  1203002: { city: 'الرياض', zone: 'النسيم', customerGroupNo: 1, creditSaleState: 2, note: 'نقدي فقط' },
+  1203003: {
     city: 'جدة',
     zone: 'الروضة',
     street: 'شارع التحلية',
@@ -767,8 +767,8 @@ const customerDetails: Readonly<Record<number, Record<string, unknown>>> = {
     creditSaleState: 1,
     activityNo: 2,
   },
-  4: { city: 'الرياض', zone: 'الملقا', customerGroupNo: 1, creditSaleState: 1, phone: '0114567890' },
-  5: {
+  1203004: { city: 'الرياض', zone: 'الملقا', customerGroupNo: 1, creditSaleState: 1, phone: '0114567890' },
+  1203005: {
     city: 'الدمام',
     zone: 'الفيصلية',
     street: 'شارع الأمير محمد',
@@ -778,9 +778,15 @@ const customerDetails: Readonly<Record<number, Record<string, unknown>>> = {
     creditSaleState: 1,
     creditLimit: null,
   },
-  6: { city: 'الرياض', zone: 'الديرة', customerGroupNo: 1, creditSaleState: 1, activityNo: 2 },
-  7: { city: 'الخبر', zone: 'العقربية', customerGroupNo: 3, creditSaleState: 1 },
-  8: { city: 'جدة', zone: 'الحمراء', customerGroupNo: 2, creditSaleState: 1, email: 'sales@rawafed.sa' },
+  1203006: { city: 'الرياض', zone: 'الديرة', customerGroupNo: 1, creditSaleState: 1, activityNo: 2 },
+  1203007: { city: 'الخبر', zone: 'العقربية', customerGroupNo: 3, creditSaleState: 1 },
+  1203008: {
+    city: 'جدة',
+    zone: 'الحمراء',
+    customerGroupNo: 2,
+    creditSaleState: 1,
+    email: 'sales@rawafed.sa',
+  },
 };
 
 export const sampleCustomerParties: readonly SampleParty[] = sampleCustomers.map((customer) => ({
@@ -799,7 +805,7 @@ export const sampleCustomerParties: readonly SampleParty[] = sampleCustomers.map
 export const sampleSupplierParties: readonly SampleParty[] = [
   {
     ...emptyParty,
-    no: 12,
+    no: 2101001,
     partyType: 2,
     name: 'مؤسسة علي التجارية',
     mobile: '0551200120',
@@ -811,7 +817,7 @@ export const sampleSupplierParties: readonly SampleParty[] = [
   },
   {
     ...emptyParty,
-    no: 31,
+    no: 2101002,
     partyType: 2,
     name: 'شركة المراعي للتوزيع',
     mobile: '0503100310',
@@ -824,7 +830,7 @@ export const sampleSupplierParties: readonly SampleParty[] = [
   },
   {
     ...emptyParty,
-    no: 45,
+    no: 2101003,
     partyType: 2,
     name: 'مصنع الخليج للبلاستيك',
     mobile: '0534500450',
@@ -836,7 +842,7 @@ export const sampleSupplierParties: readonly SampleParty[] = [
   },
   {
     ...emptyParty,
-    no: 58,
+    no: 2101004,
     partyType: 2,
     name: 'مؤسسة الأفق للتغليف',
     mobile: '',
@@ -851,7 +857,7 @@ export const sampleSupplierParties: readonly SampleParty[] = [
 ];
 
 /** Parties with postings: the server refuses to delete them. */
-export const samplePartiesWithMovements: readonly number[] = [1, 12];
+export const samplePartiesWithMovements: readonly number[] = [1203001, 2101001];
 
 /** One catalog record per sellable unit, with the keys the client reads, for one warehouse; stock in base units. */
 export function sampleCatalogProducts(

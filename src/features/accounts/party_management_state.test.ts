@@ -209,14 +209,14 @@ describe('saving', () => {
   it('saves an edit, says so, starts a new party and lists the change', async () => {
     const { state } = screen();
     await state._load();
-    state._edit(state.parties.find((p) => p['no'] === 2)!);
+    state._edit(state.parties.find((p) => p['no'] === 1203002)!);
     state.setField('mobile', '0559999999');
     await state._save();
     const [sent] = requests('POST', '/api/erp/parties');
-    expect(sent!.json()).toMatchObject({ no: 2, mobile: '0559999999', creditSaleState: 2, userNo: 7 });
+    expect(sent!.json()).toMatchObject({ no: 1203002, mobile: '0559999999', creditSaleState: 2, userNo: 7 });
     expect([state.notice.text, state.selectedParty]).toEqual(['تم الحفظ بنجاح', null]);
-    expect(state.parties.find((p) => p['no'] === 2)?.['mobile']).toBe('0559999999');
-    expect(harness.server.salesState.customers.find((c) => c.id === 2)?.mobileNo).toBe('0559999999');
+    expect(state.parties.find((p) => p['no'] === 1203002)?.['mobile']).toBe('0559999999');
+    expect(harness.server.salesState.customers.find((c) => c.id === 1203002)?.mobileNo).toBe('0559999999');
   });
 
   it('sends one request for a double press', async () => {
@@ -225,7 +225,7 @@ describe('saving', () => {
     state.setField('name', 'مورد جديد');
     await Promise.all([state._save(), state._save()]);
     expect(requests('POST', '/api/erp/parties')).toHaveLength(1);
-    expect(harness.server.purchaseState.suppliers.at(-1)).toEqual({ no: 2101001, name: 'مورد جديد' });
+    expect(harness.server.purchaseState.suppliers.at(-1)).toEqual({ no: 2101005, name: 'مورد جديد' });
   });
 
   it('shows a refused save and keeps the form', async () => {
@@ -255,21 +255,21 @@ describe('deleting', () => {
   it('asks with Cancel focused; cancelled keeps the party, confirmed deletes it', async () => {
     const { state, dialogs } = screen();
     await state._load();
-    state._edit(state.parties.find((p) => p['no'] === 7)!);
+    state._edit(state.parties.find((p) => p['no'] === 1203007)!);
     dialogs.answerNext('confirm', false);
     await state._delete();
     const asked = dialogs.of<ConfirmRequest>('confirm')[0]!.request;
-    expect([asked.message(), asked.focus]).toEqual(['هل تريد حذف 7 : خالد سعد الشمري?', 'cancel']);
-    expect(requests('DELETE', '/api/erp/parties/7')).toHaveLength(0);
-    expect(state.selectedParty?.['no']).toBe(7);
+    expect([asked.message(), asked.focus]).toEqual(['هل تريد حذف 1203007 : خالد سعد الشمري?', 'cancel']);
+    expect(requests('DELETE', '/api/erp/parties/1203007')).toHaveLength(0);
+    expect(state.selectedParty?.['no']).toBe(1203007);
 
     dialogs.answerNext('confirm', true);
     await state._delete();
-    expect(requests('DELETE', '/api/erp/parties/7')[0]!.query).toEqual([
+    expect(requests('DELETE', '/api/erp/parties/1203007')[0]!.query).toEqual([
       ['userNo', '7'],
       ['partyType', '3'],
     ]);
-    expect([state.notice.text, state.selectedParty, state.parties.some((p) => p['no'] === 7)]).toEqual([
+    expect([state.notice.text, state.selectedParty, state.parties.some((p) => p['no'] === 1203007)]).toEqual([
       'تم الحذف',
       null,
       false,
@@ -279,11 +279,11 @@ describe('deleting', () => {
   it('shows the refusal for a party with movements and keeps it selected', async () => {
     const { state, dialogs } = screen();
     await state._load();
-    state._edit(state.parties.find((p) => p['no'] === 1)!);
+    state._edit(state.parties.find((p) => p['no'] === 1203001)!);
     dialogs.answerNext('confirm', true);
     await state._delete();
     expect(state.notice.text).toBe('تعذر الحذف؛ قد يكون للحساب حركات مرتبطة (409)');
-    expect(state.selectedParty?.['no']).toBe(1);
+    expect(state.selectedParty?.['no']).toBe(1203001);
   });
 
   it('offers nothing without the delete right', async () => {

@@ -23,7 +23,7 @@ const line = (changes: Partial<PurchaseDocumentLine> = {}): PurchaseDocumentLine
 });
 
 const fields = (changes: Partial<PurchaseDocumentFields> = {}): PurchaseDocumentFields => ({
-  supplierNo: 12,
+  supplierNo: 2101001,
   warehouseNo: 1,
   activityNo: 1,
   paymentType: 5,
@@ -158,7 +158,7 @@ describe('readLoadedPurchase', () => {
   const saved = (lines: unknown[], more: Record<string, unknown> = {}) => ({
     referenceNo: 'S-17',
     notes: null,
-    supplierNo: 31,
+    supplierNo: 2101002,
     warehouseNo: 1,
     activityNo: null,
     paymentType: 6,
@@ -232,7 +232,7 @@ describe('readLoadedPurchase', () => {
     expect(loaded).toMatchObject({
       referenceNo: 'S-17',
       notes: '',
-      supplierNo: 31,
+      supplierNo: 2101002,
       activityNo: null,
       paymentType: 6,
       confirmed: false,

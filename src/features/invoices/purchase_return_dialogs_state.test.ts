@@ -20,9 +20,9 @@ class SearchDialogs extends ScriptedDialogs implements ReturnSearchDialogs {
 }
 
 const suppliers: PurchaseChoice[] = [
-  { no: 12, name: 'مؤسسة علي التجارية' },
-  { no: 31, name: 'شركة المراعي للتوزيع' },
-  { no: 45, name: 'Gulf Plastics' },
+  { no: 2101001, name: 'مؤسسة علي التجارية' },
+  { no: 2101002, name: 'شركة المراعي للتوزيع' },
+  { no: 2101003, name: 'Gulf Plastics' },
 ];
 const accounts: PurchaseChoice[] = [{ no: 1211, name: 'الصندوق الرئيسي' }];
 const numbers = (rows: readonly Record<string, unknown>[]) => rows.map((row) => row['documentNo']);
@@ -48,7 +48,7 @@ describe('original-purchase picker', () => {
   it('sends supplier, dates and item text, never a payment type or status', async () => {
     signInDirectly(harness.server);
     const picker = new _OriginalPurchasePickerState(suppliers);
-    picker.setSupplierNo(31);
+    picker.setSupplierNo(2101002);
     picker.pickDate('from', new Date(2026, 10, 1));
     picker.pickDate('to', new Date(2026, 10, 30));
     picker.pickDate('to', null);
@@ -57,7 +57,7 @@ describe('original-purchase picker', () => {
     const sent = harness.server.last('GET', '/api/purchases/search')!;
     expect([...sent.searchParams.entries()]).toEqual([
       ['userNo', '7'],
-      ['supplierNo', '31'],
+      ['supplierNo', '2101002'],
       ['from', '2026-11-01'],
       ['to', '2026-11-30'],
       ['itemQuery', 'ملاعق'],
@@ -79,10 +79,10 @@ describe('original-purchase picker', () => {
   });
 
   it.each([
-    ['', [12, 31, 45]],
-    ['  GULF   plastics ', [45]],
-    ['12 علي', [12]],
-    ['علي 31', []],
+    ['', [2101001, 2101002, 2101003]],
+    ['  GULF   plastics ', [2101003]],
+    ['2101001 علي', [2101001]],
+    ['علي 2101002', []],
   ])('the supplier menu for %j', (typed, expected) => {
     expect(filterSuppliers(suppliers, typed).map((s) => s.no)).toEqual(expected);
   });

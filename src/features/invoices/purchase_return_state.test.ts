@@ -60,9 +60,9 @@ async function loadOriginal(state: _PurchaseReturnState, text: string): Promise<
   await state.load();
 }
 
-/** An independent return of supplier 45 from warehouse 2. */
+/** An independent return of supplier 2101003 from warehouse 2. */
 async function independent(state: _PurchaseReturnState, dialogs: ReturnDialogs): Promise<void> {
-  dialogs.answerNext('supplierSheet', 45);
+  dialogs.answerNext('supplierSheet', 2101003);
   await state._selectSupplier();
   state.setWarehouseNo(2);
 }
@@ -100,9 +100,9 @@ describe('purchase return: opening and the two modes', () => {
         ['2101001', 19],
         ['2102001', 10],
       ],
-      12,
+      2101001,
     ],
-    ['11', 8, false, [['SP-2103', 40]], 31],
+    ['11', 8, false, [['SP-2103', 40]], 2101002],
   ] as const)('load %s', async (text, type, cash, lines, supplierNo) => {
     const { state } = await screen();
     await loadOriginal(state, text);
@@ -257,7 +257,7 @@ describe('purchase return: save', () => {
       returnDate: '2025-07-14T09:30:05.120',
       returnInvoiceNo: 'RT-10',
       cashAccountNo: 1211,
-      supplierNo: 45,
+      supplierNo: 2101003,
       warehouseNo: 2,
       paymentType: 8,
       activityNo: 1,
@@ -270,7 +270,7 @@ describe('purchase return: save', () => {
       null,
     ]);
     // The supplier, warehouse and type stay for the next return.
-    expect([state.supplierNo, state.warehouseNo, state.paymentType]).toEqual([45, 2, 8]);
+    expect([state.supplierNo, state.warehouseNo, state.paymentType]).toEqual([2101003, 2, 8]);
   });
 
   it('a save whose answer was lost is sent again under its id, and the server books it once', async () => {
@@ -393,7 +393,7 @@ describe('purchase return: saved returns', () => {
     harness.server.purchaseReturnState.returns.push({
       ...harness.server.purchaseReturnState.returns[1]!,
       documentNo: 600,
-      supplierNo: 31,
+      supplierNo: 2101002,
       lines: [
         { itemNo: 2101, barcode: '2101012', quantity: 1, costBeforeTax: 28, taxPercent: 15 },
         { itemNo: 2102, barcode: '2102001', quantity: 2, costBeforeTax: 2.5, taxPercent: 15 },
@@ -410,7 +410,7 @@ describe('purchase return: saved returns', () => {
     await state.loadExisting(600);
     expect(requestsTo('/api/purchases/returns/item')).toHaveLength(2);
     expect(state.status?.()).toMatch(/لا يوجد/);
-    expect([state.editingNo, state.supplierNo, state.independent]).toEqual([null, 12, false]);
+    expect([state.editingNo, state.supplierNo, state.independent]).toEqual([null, 2101001, false]);
     expect(quantities(state)).toEqual([
       ['2101001', 19],
       ['2102001', 10],
@@ -480,8 +480,8 @@ describe('purchase return: saved returns', () => {
 
 describe('purchase return: supplier sheet', () => {
   it.each([
-    ['the same supplier keeps the lines', 45, 1],
-    ['another supplier empties them', 12, 0],
+    ['the same supplier keeps the lines', 2101003, 1],
+    ['another supplier empties them', 2101001, 0],
   ])('%s', async (_name, chosen, lines) => {
     const { state, dialogs } = await screen();
     await independent(state, dialogs);

@@ -31,7 +31,7 @@ describe('purchase setup', () => {
   it('takes the defaults as integers, none when null, and reads every list with "no" and "name"', () => {
     const setup = readPurchaseSetup({
       warehouses: [{ no: 1, name: 'Main' }, { no: 2.7, name: null }, { name: 'no number' }, 'junk'],
-      suppliers: [{ no: 12, name: 'Ali' }],
+      suppliers: [{ no: 2101001, name: 'Ali' }],
       defaultWarehouseNo: 2.9,
       defaultCashAccountNo: null,
       defaultActivityNo: 3,

@@ -324,11 +324,14 @@ describe('purchase screen: supplier', () => {
     await state.header.load();
     const choosing = state.header._selectSupplier();
     const sheet = (await dialogs.next<SupplierSheetState>('supplierSheet')).request;
-    sheet.setQuery('علي 12');
-    expect(sheet.matches.map((s) => s.no)).toEqual([12]);
+    sheet.setQuery('علي 2101001');
+    expect(sheet.matches.map((s) => s.no)).toEqual([2101001]);
     sheet.close(sheet.matches[0]!.no);
     await choosing;
-    expect([state.header.supplierNo, state.header.selectedSupplierName]).toEqual([12, 'مؤسسة علي التجارية']);
+    expect([state.header.supplierNo, state.header.selectedSupplierName]).toEqual([
+      2101001,
+      'مؤسسة علي التجارية',
+    ]);
   });
 
   it('reads "No." before each number, and tells a failed refresh by its message', async () => {
@@ -394,7 +397,7 @@ async function readyScreen() {
   const made = await screen();
   const { state } = made;
   await state.header.load();
-  runInAction(() => (state.header.supplierNo = 12));
+  runInAction(() => (state.header.supplierNo = 2101001));
   state.header.setConfirmed(true);
   state.header.setReference('S-900');
   runInAction(() => (state.header.supplierInvoiceDate = new Date(2026, 11, 20)));
@@ -553,7 +556,7 @@ describe('purchase screen: loading and navigation', () => {
     expect(state.status?.()).toBe('تم استرجاع الفاتورة رقم 17 للتعديل');
     expect([header.editingNo, header.supplierNo, header.paymentType, header.confirmed]).toEqual([
       17,
-      31,
+      2101002,
       6,
       true,
     ]);

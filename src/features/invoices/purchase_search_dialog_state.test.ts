@@ -64,10 +64,10 @@ describe('saved-purchase search: queries', () => {
       (s: _PurchaseSearchDialogState) => {
         s.setDate(false, new Date(2026, 11, 31));
         s.setDate(true, new Date(2026, 10, 1));
-        s.setSupplierNo(45);
+        s.setSupplierNo(2101003);
       },
       [
-        ['supplierNo', '45'],
+        ['supplierNo', '2101003'],
         ['from', '2026-11-01'],
         ['to', '2026-12-31'],
       ],
@@ -172,16 +172,18 @@ describe('saved-purchase search: status', () => {
 });
 
 describe('filterSuppliers', () => {
-  const entries = ['12 - مؤسسة علي التجارية', '31 - شركة المراعي للتوزيع', '45 - Gulf Plastics'].map(
-    (label) => ({
-      label,
-    }),
-  );
+  const entries = [
+    '2101001 - مؤسسة علي التجارية',
+    '2101002 - شركة المراعي للتوزيع',
+    '2101003 - Gulf Plastics',
+  ].map((label) => ({
+    label,
+  }));
   it.each([
     ['', 3],
-    ['  علي   12 ', 1],
+    ['  علي   2101001 ', 1],
     ['gulf PLASTICS', 1],
-    ['31 علي', 0],
+    ['2101002 علي', 0],
   ])('"%s" keeps %i', (typed, count) => {
     expect(filterSuppliers(entries, typed)).toHaveLength(count);
   });

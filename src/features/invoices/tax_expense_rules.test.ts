@@ -161,7 +161,7 @@ describe('expense completeness', () => {
     ['credit without a supplier', { paymentType: 6 }, false],
     [
       'credit with a supplier and no payment account',
-      { paymentType: 6, supplierNo: 31, paymentAccountNo: null },
+      { paymentType: 6, supplierNo: 2101002, paymentAccountNo: null },
       true,
     ],
   ])('%s: %s', (_name, change, complete) => {
@@ -209,12 +209,12 @@ describe('the body of a save', () => {
     const body = taxExpensePayload({
       ...cashDocument,
       paymentType: 6,
-      supplierNo: 31,
+      supplierNo: 2101002,
       lines: [{ ...completeLine, beforeTax: '86.96', taxPercent: 'x', description: ' ضيافة ' }],
     });
     expect(body).toMatchObject({
       paymentType: 6,
-      supplierNo: 31,
+      supplierNo: 2101002,
       supplierName: 'محطة',
       paymentAccountNo: null,
     });
@@ -276,8 +276,8 @@ describe('what the screen shows', () => {
   });
 
   it('reads a setup with missing lists as empty and no default', () => {
-    expect(readTaxExpenseSetup({ suppliers: [{ no: 12, name: 'علي' }] })).toEqual({
-      suppliers: [{ no: 12, name: 'علي' }],
+    expect(readTaxExpenseSetup({ suppliers: [{ no: 2101001, name: 'علي' }] })).toEqual({
+      suppliers: [{ no: 2101001, name: 'علي' }],
       expenseAccounts: [],
       paymentAccounts: [],
       defaultPaymentAccountNo: null,

@@ -259,7 +259,7 @@ describe('tax expense screen: loading and New', () => {
     expect(dialogs.of('search')[0]!.answered).toBe(true);
     expect(search).toBeDefined();
     expect([state.documentNo, state.sequenceNo, state.paymentType, state.supplierNo]).toEqual([
-      7002, 302, 6, 31,
+      7002, 302, 6, 2101002,
     ]);
     expect([state.invoiceNo, state.notes, state.paymentAccountNo, state.expenseAccountNo]).toEqual([
       'INV-8841',
@@ -386,11 +386,11 @@ describe('tax expense screen: pickers', () => {
     state.setSupplierName('typed');
     const choosing = state._selectSupplier();
     const sheet = (await dialogs.next<SupplierSheetState>('supplierSheet')).request;
-    sheet.setQuery('علي 12');
-    expect(sheet.matches.map((s) => s.no)).toEqual([12]);
-    sheet.close(12);
+    sheet.setQuery('علي 2101001');
+    expect(sheet.matches.map((s) => s.no)).toEqual([2101001]);
+    sheet.close(2101001);
     await choosing;
-    expect([state.supplierNo, state.supplierName]).toEqual([12, 'مؤسسة علي التجارية']);
+    expect([state.supplierNo, state.supplierName]).toEqual([2101001, 'مؤسسة علي التجارية']);
   });
 
   it('refreshes through the setup load, which resets the payment account; a failure goes to the status line', async () => {
@@ -467,9 +467,9 @@ describe('tax expense search and reports', () => {
         r.set('query', '  وقود ');
         r.set('paymentType', 5);
         r.set('expenseAccountNo', 5101);
-        r.set('supplierNo', 12);
+        r.set('supplierNo', 2101001);
       },
-      '?userNo=7&reportMode=detail&supplierNo=12&expenseAccountNo=5101&paymentType=5&query=%D9%88%D9%82%D9%88%D8%AF',
+      '?userNo=7&reportMode=detail&supplierNo=2101001&expenseAccountNo=5101&paymentType=5&query=%D9%88%D9%82%D9%88%D8%AF',
     ],
     [
       'a blank search text',
@@ -489,7 +489,7 @@ describe('tax expense search and reports', () => {
     void state.expenseReports();
     const reports = (await dialogs.next<ExpenseReportsState>('reports')).request;
     reports.set('detail', true);
-    reports.set('supplierNo', 12);
+    reports.set('supplierNo', 2101001);
     reports.set('from', new Date(2025, 0, 5));
     reports.clear();
     expect(reports.exportUri('xlsx')).toMatch(/\?userNo=7&reportMode=detail$/);

@@ -117,7 +117,7 @@ describe('choosing the customer', () => {
     const { state } = await ready();
     expect(state.suggestions).toHaveLength(customers.length);
     state.setCustomerQuery('0567');
-    expect(state.suggestions.map((c) => c.id)).toEqual([3]);
+    expect(state.suggestions.map((c) => c.id)).toEqual([1203003]);
   });
 
   it('reads the customers of the catalog store by default', async () => {
@@ -206,7 +206,7 @@ describe('saving the receipt', () => {
     expect(receiptPosts()).toHaveLength(1);
     const body = receiptPosts()[0]!.json() as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['requestId', 'userNo', 'customerNo', 'amount', 'note']);
-    expect(body).toMatchObject({ userNo: 7, customerNo: 1, amount: 200.5, note: 'دفعة شهر مايو' });
+    expect(body).toMatchObject({ userNo: 7, customerNo: 1203001, amount: 200.5, note: 'دفعة شهر مايو' });
     expect(body['requestId']).toMatch(/^\d{16,}-\d+$/);
 
     expect([state.saved, state.saving, state.receiptNo, state.receiptSerial, state.pdfUrl]).toEqual([
@@ -373,7 +373,11 @@ describe('saving the receipt', () => {
     await saving;
 
     const booked = harness.server.receiptState.receipts[0]!.document;
-    expect([booked['customerNo'], booked['amount'], booked['note']]).toEqual([1, 200, 'تحصيل من العميل']);
+    expect([booked['customerNo'], booked['amount'], booked['note']]).toEqual([
+      1203001,
+      200,
+      'تحصيل من العميل',
+    ]);
     expect([
       state.saved,
       state.customer,

@@ -73,7 +73,12 @@ describe('loading a sale', () => {
     const { state } = await loaded('١٠٠٢');
     expect(state.invoiceNumberText).toBe('1002');
     expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(1);
-    expect(state.sale).toMatchObject({ saleNo: 1002, invoiceNo: '1002', paymentType: 1, customerNo: 3 });
+    expect(state.sale).toMatchObject({
+      saleNo: 1002,
+      invoiceNo: '1002',
+      paymentType: 1,
+      customerNo: 1203003,
+    });
     // The rice was returned whole before; the cartons keep 3 of 5.
     expect(
       state.lines.map((l) => [

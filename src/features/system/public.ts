@@ -10,6 +10,8 @@ declare module '../../shared/screen_registry.tsx' {
     systemUpdates: SystemUpdatesScreenProps;
     /** The system configuration screen of one menu entry: its form name and rights. */
     systemConfig: SystemConfigScreenProps;
+    /** The database backups screen; it takes no arguments and checks no rights of its own. */
+    databaseBackup: Record<string, never>;
     /** The pharmacy track-and-trace view of one "pharmacy_" menu key. */
     pharmacyManagement: PharmacyManagementScreenProps;
   }
@@ -23,6 +25,11 @@ registerLazyScreen(
 registerLazyScreen(
   'systemConfig',
   async () => (await import('./config/system_config_screen.tsx')).SystemConfigScreen,
+);
+
+registerLazyScreen(
+  'databaseBackup',
+  async () => (await import('./backups/database_backup_screen.tsx')).DatabaseBackupScreen,
 );
 
 registerLazyScreen(

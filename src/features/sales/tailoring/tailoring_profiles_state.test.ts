@@ -15,7 +15,7 @@ import { profileTextPairs } from './tailoring_texts.ts';
 const harness = setupFakeErp();
 const customers: Customer[] = sampleCustomers.map((customer) => ({ ...customer }));
 const tailored = customers.find((customer) => customer.id === sampleTailoringCustomerNo)!;
-const other = customers.find((customer) => customer.id === 1)!;
+const other = customers.find((customer) => customer.id === 1203001)!;
 
 class ProfileDialogs extends ScriptedDialogs implements TailoringProfilesDialogs {
   chooseCustomer(list: readonly Customer[]): Promise<Customer | null> {

@@ -372,10 +372,17 @@ describe('the customer insight', () => {
 
   it('keeps the insight of the customer still chosen', async () => {
     const { state, dialogs } = screen();
-    const chosen: Customer = { id: 2, name: 'ب', balance: 0, creditLimit: 100, mobileNo: '', taxNumber: '' };
+    const chosen: Customer = {
+      id: 1203002,
+      name: 'ب',
+      balance: 0,
+      creditLimit: 100,
+      mobileNo: '',
+      taxNumber: '',
+    };
     dialogs.answerNext('customerPicker', chosen);
     await state.party._selectCustomer();
-    await vi.waitFor(() => expect(state.party.customerInsight).toMatchObject({ customerNo: 2 }));
+    await vi.waitFor(() => expect(state.party.customerInsight).toMatchObject({ customerNo: 1203002 }));
   });
 });
 
@@ -399,10 +406,10 @@ describe('the quick customer', () => {
       ],
     ]);
     // The reloaded catalog's last customer in its order.
-    expect(bound).toMatchObject({ id: 8 });
+    expect(bound).toMatchObject({ id: 1203008 });
     dialogs.of('customerPicker')[0]!.answer(bound);
     await picking;
-    expect(state.party.customer?.id).toBe(8);
+    expect(state.party.customer?.id).toBe(1203008);
   });
 
   it('without the insert right says why and opens nothing', async () => {

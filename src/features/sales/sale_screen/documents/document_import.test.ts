@@ -37,7 +37,7 @@ const waterCarton = productWith({
   available: 500,
 });
 const elite: Customer = {
-  id: 1,
+  id: 1203001,
   name: 'مؤسسة النخبة للتجارة',
   balance: 0,
   creditLimit: 9000,
@@ -76,7 +76,7 @@ function bookedSale(extraLines: Record<string, unknown>[] = []): number {
     answer: { saleNo, invoiceNo: 'INV-5100', grandTotal: 104.5 },
     document: {
       userNo: 7,
-      customerNo: 1,
+      customerNo: 1203001,
       paymentType: 1,
       mobileNo: '0501234567',
       taxNumber: '300123456700003',
@@ -130,7 +130,7 @@ describe('copying a previous invoice', () => {
     expect(fields(state)).toEqual({
       mode: SaleMode.retail,
       payment: SalePaymentType.credit,
-      customer: 1,
+      customer: 1203001,
       mobile: '0501234567',
       tax: '300123456700003',
       discount: '0',
@@ -229,7 +229,7 @@ describe('copying a quotation', () => {
     expect(fields(state)).toEqual({
       mode: SaleMode.wholesale,
       payment: SalePaymentType.credit,
-      customer: 1,
+      customer: 1203001,
       mobile: '0501234567',
       tax: '300123456700003',
       discount: '2',

@@ -18,8 +18,8 @@ const harness = setupFakeErp();
 const thobe = productWith({ id: 3001, barcode: '6281003000017', name: 'ثوب تفصيل', retailPrice: 200 });
 const gold = productWith({ id: 3101, barcode: '6281003100014', name: 'سوار ذهب', unitName: 'جرام' });
 
-const tailoringCustomer = sampleCustomers.find((customer) => customer.id === 4)! as Customer;
-const otherCustomer = sampleCustomers.find((customer) => customer.id === 2)! as Customer;
+const tailoringCustomer = sampleCustomers.find((customer) => customer.id === 1203004)! as Customer;
+const otherCustomer = sampleCustomers.find((customer) => customer.id === 1203002)! as Customer;
 
 function screen(site: 'tailoring' | 'jewelry') {
   signInDirectly(harness.server);
@@ -113,7 +113,7 @@ describe('the wearers and the definitions of a tailoring sale', () => {
     await state.trades._saveTailoringProfile(line);
     expect(peopleSaves().map((request) => request.json())).toEqual([
       expect.objectContaining({
-        customerNo: 4,
+        customerNo: 1203004,
         personNo: 1,
         personName: 'محمد',
         relationName: 'العميل',
@@ -200,7 +200,7 @@ describe('the wearers and the definitions of a tailoring sale', () => {
     ]);
     expect(harness.server.requests.map((request) => request.path)).toEqual([
       '/api/tailoring/fields',
-      '/api/tailoring/customers/4/people',
+      '/api/tailoring/customers/1203004/people',
     ]);
   });
 });
@@ -228,7 +228,7 @@ describe('saving a tailoring order', () => {
     expect(posted()).toEqual([
       expect.objectContaining({
         paymentType: 1,
-        customerNo: 4,
+        customerNo: 1203004,
         tailoringDeliveryDate: '2026-12-10',
         tailoringDeposit: 150,
         lines: [
