@@ -180,7 +180,7 @@ export function voucherRows(server: FakeErpServer): Record<string, unknown>[] {
         note: posted === undefined ? 'تحصيل نقدي من العميل' : String(posted.document['note'] ?? ''),
         debitAccountNo: cash?.cashAccountNo ?? null,
         debitAccountName: cash?.cashAccountName ?? '',
-        creditAccountNo: customer === undefined ? null : store.partyAccountNo(customer),
+        creditAccountNo: customer?.no ?? null,
         creditAccountName: entry.party,
         accountNo: customer?.no ?? null,
         userNo: entry.userNo,
