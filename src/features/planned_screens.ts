@@ -9,14 +9,6 @@ declare module '../shared/screen_registry.tsx' {
       initialItem: { itemNo: number; name: string; code: string } | null;
       warehouseNo: number | null;
     };
-    accountingReport: {
-      formName: string;
-      initialAccountNo: number | string | null;
-      fromDate: Date | null;
-      toDate: Date | null;
-      voucherPermission: Partial<ScreenPermission>;
-      journalPermission: Partial<ScreenPermission>;
-    };
   }
 }
 

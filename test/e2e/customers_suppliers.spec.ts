@@ -4,6 +4,7 @@ import {
   expect,
   grantAgentForms,
   openAgentTab,
+  openReturnInvoice,
   signInAsAgent,
   signInAtBackOffice,
   test,
@@ -183,11 +184,14 @@ test("a customer's account details, from the context menu, open the master on th
   page,
   installation,
 }) => {
-  grantAgentForms(installation, 'fwatir_back', 'custumer', 'kashf_custumer');
-  await signInAsAgent(page, installation);
-  const screen = await openAgentTab(page, 'مرتجع المبيعات');
-  await screen.getByRole('textbox', { name: 'رقم فاتورة البيع الأصلية (P_NO)' }).fill('1001');
-  await page.keyboard.press('Enter');
+  const screen = await openReturnInvoice(
+    page,
+    installation,
+    1001,
+    'fwatir_back',
+    'custumer',
+    'kashf_custumer',
+  );
   const deleteLine = screen.getByRole('button', { name: /^حذف السطر من المرتجع: / }).first();
   await deleteLine.focus();
   // Back past the line's own stop is the customer card's.

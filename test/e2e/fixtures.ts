@@ -181,6 +181,21 @@ export async function signInAtBackOffice(page: Page, installation: Installation)
   await page.getByLabel('كلمة المرور', { exact: true }).press('Enter');
 }
 
+/** The agent's return tab with a sale loaded by its invoice number; the forms are granted first. */
+export async function openReturnInvoice(
+  page: Page,
+  installation: Installation,
+  invoiceNo: number,
+  ...formNames: string[]
+): Promise<Locator> {
+  grantAgentForms(installation, ...formNames);
+  await signInAsAgent(page, installation);
+  const screen = await openAgentTab(page, 'مرتجع المبيعات');
+  await screen.getByRole('textbox', { name: 'رقم فاتورة البيع الأصلية (P_NO)' }).fill(String(invoiceNo));
+  await page.keyboard.press('Enter');
+  return screen;
+}
+
 /** Opens a back-office menu entry through the drawer's search. */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
   const drawer = page.getByRole('navigation', { name: 'القائمة' });

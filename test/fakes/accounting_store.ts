@@ -1,6 +1,7 @@
 // The accounting side of the fake server, one store for every accounting screen: the parties
 // (customers and suppliers, each an account), the chart of accounts, the simple master lists
-// (cost centres, customer groups) and which accounts carry postings. Other areas read their customers and suppliers
+// (cost centres, customer groups), which accounts carry postings and the postings the reports
+// are computed from. Other areas read their customers and suppliers
 // from here.
 import {
   sampleActivities,
@@ -10,6 +11,7 @@ import {
   sampleSupplierParties,
   type SampleParty,
 } from './sample_data.ts';
+import { samplePostings, type Posting } from './sample_postings.ts';
 
 export interface MasterRow {
   no: number;
@@ -113,6 +115,10 @@ export class AccountingStore {
   postedParties = new Set<number>(samplePartiesWithMovements);
   chart: ChartAccount[] = sampleChart.map((row) => ({ ...row }));
   postedAccounts = new Set<number>(sampleChartPostings);
+  /** The journal lines of the books, oldest first; the accounting reports read them. */
+  postings: Posting[] = samplePostings(new Date(), (party) => this.partyAccountNo(party));
+  /** Test switches of the report routes: a setup with one cost centre, a trial balance as {"rows"}. */
+  reportSwitches = { oneActivity: false, trialBalanceAsRows: false };
 
   private partyRow(party: SampleParty): ChartRow {
     const partyType = party.partyType as 2 | 3;
@@ -149,6 +155,18 @@ export class AccountingStore {
 
   chartRow(accountNo: number): ChartRow | undefined {
     return this.chartRows().find((row) => row.accountNo === accountNo);
+  }
+
+  /** The account an account sits under; none for a top account or an unknown one. */
+  parentOf(accountNo: number): number | null {
+    const party = this.partyOfAccount(accountNo);
+    if (party !== undefined) return partyParentAccount[party.partyType];
+    return this.chart.find((row) => row.accountNo === accountNo)?.parentAccountNo ?? null;
+  }
+
+  /** A party's account in the chart: its number is its account. */
+  partyAccountNo(party: SampleParty): number {
+    return party.no;
   }
 
   /** The party behind a leaf of the chart, if the account is one. */

@@ -10,6 +10,7 @@ import { generatedCatalogProducts } from './generated_catalog.ts';
 import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
 import { checkSaleDraft, closeSaleDraft } from './erp_drafts_routes.ts';
 import { recordBookedSale } from './erp_saved_sales_routes.ts';
+import { customerInsightOf } from './erp_accounting_report_routes.ts';
 
 export const saleDocumentKeys = [
   'requestId',
@@ -263,6 +264,9 @@ export function registerSalesRoutes(server: FakeErpServer): void {
   server.route('GET', '/api/sales/insights/customer/{customerNo}', (request) => {
     server.authorize(request);
     const customerNo = Number(request.params['customerNo']);
+    // A customer the books hold postings for is judged from them, as the statement shows them.
+    const booked = customerInsightOf(server.accountingStore, customerNo);
+    if (booked !== null) return { status: 200, body: booked };
     const customer = server.salesState.customers.find((c) => c.id === customerNo);
     if (customer === undefined) throw new HttpError(404, 'العميل غير موجود');
     const insight = server.salesState.insights.get(customerNo);

@@ -46,6 +46,13 @@ export function defaultMenu(): FakeMenuGroup[] {
         { formName: 'sanad', title: 'سندات القبض', windowNo: 103, permission: { ...allRights } },
         { formName: 'closewardia', title: 'إقفال اليومية', windowNo: 104, permission: { ...allRights } },
         { formName: 'custumer', title: 'العملاء', windowNo: 105, permission: { ...allRights } },
+        // The customers' statements, to look at from the context menu.
+        {
+          formName: 'kashf_custumer',
+          title: 'كشف حساب',
+          windowNo: 109,
+          permission: { view: true, query: true, insert: false, update: false, delete: false },
+        },
         // The item card, so that the sale screen's quick item may add one.
         { formName: 'item', title: 'الأصناف', windowNo: 108, permission: { ...allRights } },
       ],

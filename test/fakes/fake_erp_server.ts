@@ -46,6 +46,7 @@ import {
   registerOperationalReportRoutes,
 } from './erp_operational_report_routes.ts';
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
+import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -169,6 +170,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerTransferRoutes,
   registerOperationalReportRoutes,
   registerEinvoiceRoutes,
+  registerAccountingReportRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {

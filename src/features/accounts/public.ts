@@ -1,8 +1,12 @@
 // What the accounts feature offers the rest of the app: the customer and supplier master and
-// the simple master lists, by kind, the chart of accounts and the operational reports.
+// the simple master lists, by kind, the chart of accounts, the operational reports, the
+// accounting reports (a statement opened with its account and period runs by itself) and the
+// account picker dialog.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { AccountTreeScreenProps } from './account_tree_state.ts';
 import type { OperationalReportScreenProps } from './operational_report_state.ts';
+import type { AccountingReportScreenProps } from './reports/accounting_report_state.ts';
+import type { AccountPickerProps } from './reports/account_picker_state.ts';
 import type { PartyManagementScreenProps } from './party_management_state.ts';
 import type { SimpleMasterScreenProps } from './simple_master_state.ts';
 
@@ -12,6 +16,9 @@ declare module '../../shared/screen_registry.tsx' {
     simpleMaster: SimpleMasterScreenProps;
     accountTree: AccountTreeScreenProps;
     operationalReport: OperationalReportScreenProps;
+    accountingReport: AccountingReportScreenProps;
+    /** Answers the chosen account's row, or nothing when cancelled. */
+    accountPicker: AccountPickerProps;
   }
 }
 
@@ -27,4 +34,12 @@ registerLazyScreen('accountTree', async () => (await import('./account_tree_scre
 registerLazyScreen(
   'operationalReport',
   async () => (await import('./operational_report_screen.tsx')).OperationalReportScreen,
+);
+registerLazyScreen(
+  'accountingReport',
+  async () => (await import('./reports/accounting_report_screen.tsx')).AccountingReportScreen,
+);
+registerLazyScreen(
+  'accountPicker',
+  async () => (await import('./reports/account_picker_dialog.tsx')).AccountPickerDialog,
 );

@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _shortDate,
+  balanceSheetLines,
+  cashColumns,
+  differenceIsAlarming,
+  filters,
+  insightAlerts,
+  insightFlagged,
+  insightRating,
+  periodResult,
+  plainText,
+  profitLossResult,
+  reportKind,
+  rowsOf,
+  startPeriod,
+  statementAccountNo,
+  statementLines,
+  trialBalanceLines,
+  type FilterValues,
+} from './accounting_report_rules.ts';
+
+describe('the report kind', () => {
+  it.each([
+    ['Balance_Sheet', 'balance-sheet'],
+    ['financial_position', 'balance-sheet'],
+    ['balance_public', 'balance-sheet'],
+    ['dailyaccount', 'cash-movement'],
+    ['check_inpout', 'cash-movement'],
+    ['cash_movement', 'cash-movement'],
+    ['unknown', 'cash-movement'],
+    ['KASHF_CUSTUMER', 'account-statement'],
+    ['Trial_Balance', 'trial-balance'],
+    ['profit_loss', 'profit-loss'],
+  ])('%s is the %s', (formName, kind) => {
+    expect(reportKind(formName)).toBe(kind);
+  });
+});
+
+describe('the start period', () => {
+  const now = new Date(2026, 4, 17, 9, 45);
+  it.each([
+    ['trial-balance', null, null, new Date(2026, 4, 1), now],
+    ['balance-sheet', null, null, new Date(2026, 0, 1), now],
+    [
+      'account-statement',
+      new Date(2026, 0, 1),
+      new Date(2026, 2, 3),
+      new Date(2026, 0, 1),
+      new Date(2026, 2, 3),
+    ],
+  ] as const)('%s from %s to %s', (kind, fromDate, toDate, from, to) => {
+    expect(startPeriod(kind, now, { fromDate, toDate })).toEqual({ from, to });
+  });
+});
+
+describe('the report query', () => {
+  const base: FilterValues = {
+    formName: 'trial_balance',
+    from: new Date(2026, 2, 1),
+    to: new Date(2026, 2, 9, 23, 30),
+    accountText: '',
+    activityNo: null,
+    levelNo: null,
+    warehouseNo: null,
+    selectedUserNo: null,
+  };
+  it.each([
+    ['a trial balance without an account sends no root', {}, { from: '2026-03-01', to: '2026-03-09' }],
+    [
+      'a trial balance sends the account trimmed as its root',
+      { accountText: ' 3 ', levelNo: 2 },
+      { from: '2026-03-01', to: '2026-03-09', rootAccountNo: '3', levelNo: '2' },
+    ],
+    [
+      'a statement sends its account even when empty',
+      { formName: 'kashf_custumer', accountText: '  ' },
+      { from: '2026-03-01', to: '2026-03-09', accountNo: '' },
+    ],
+    [
+      'an account in Arabic-Indic digits goes out in ASCII digits',
+      { formName: 'kashf_custumer', accountText: '١٢٠٣' },
+      { from: '2026-03-01', to: '2026-03-09', accountNo: '1203' },
+    ],
+    [
+      'the balance sheet sends its key lower-cased, after the cost centre',
+      { formName: 'Balance_Sheet', activityNo: 2, levelNo: 11 },
+      { from: '2026-03-01', to: '2026-03-09', activityNo: '2', formName: 'balance_sheet', levelNo: '11' },
+    ],
+    [
+      'the cash movement sends the only cost centre, warehouse and user',
+      { formName: 'dailyaccount', activityNo: 1, warehouseNo: 2, selectedUserNo: 7, accountText: '9' },
+      { from: '2026-03-01', to: '2026-03-09', activityNo: '1', warehouseNo: '2', selectedUserNo: '7' },
+    ],
+  ] as const)('%s', (_case, change, query) => {
+    const sent = filters({ ...base, ...change });
+    expect(Object.entries(sent)).toEqual(Object.entries(query));
+  });
+
+  it('drops the level once "All levels" is chosen again', () => {
+    expect(filters({ ...base, levelNo: 3 })).toHaveProperty('levelNo');
+    expect(filters({ ...base, levelNo: null })).not.toHaveProperty('levelNo');
+  });
+
+  it('writes a year before 1000 with its own digits', () => {
+    expect(filters({ ...base, from: new Date(2026, 11, 31), to: new Date(999, 0, 5) })).toMatchObject({
+      from: '2026-12-31',
+      to: '999-01-05',
+    });
+  });
+});
+
+describe("the statement's account number", () => {
+  it.each([
+    ['12', 12],
+    [' 12 ', 12],
+    ['١٢٠٣', 1203],
+    ['', null],
+    ['12a', null],
+    ['1.5', null],
+    ['-3', null],
+  ])('%j is %s', (text, no) => {
+    expect(statementAccountNo(text)).toBe(no);
+  });
+});
+
+describe('the number texts', () => {
+  it.each([
+    [100, '100'],
+    [12.5, '12.5'],
+    ['100.0', '100.0'],
+    [null, ''],
+    [undefined, ''],
+  ])('%j shows as %j', (value, text) => {
+    expect(plainText(value)).toBe(text);
+  });
+});
+
+describe('the rows of a report', () => {
+  const rows = [{ accountNo: 1, periodDebit: 10 }, { accountNo: 2, periodDebit: 2.5 }, 'noise'];
+  it('reads a list and a map\'s "rows" alike, and nothing else', () => {
+    expect(rowsOf(rows)).toEqual(rowsOf({ rows }));
+    expect(rowsOf(rows)).toHaveLength(2);
+    expect(rowsOf({ rows: 'x' })).toEqual([]);
+  });
+
+  it('totals the trial balance in two decimals and keeps the rows as sent', () => {
+    const lines = trialBalanceLines(rows, 'الإجمالي');
+    expect(lines.map((line) => plainText(line['periodDebit']))).toEqual(['10', '2.5', '12.50']);
+    expect(lines.at(-1)).toMatchObject({ accountNo: '', accountName: 'الإجمالي', balance: '0.00' });
+  });
+
+  it('makes no total line without rows', () => {
+    expect(trialBalanceLines([], 'الإجمالي')).toEqual([]);
+    expect(trialBalanceLines({ rows: [] }, 'الإجمالي')).toEqual([]);
+  });
+});
+
+describe("the statement's opening line", () => {
+  it.each([
+    [
+      'with its period and balance',
+      { from: '2026-01-01T00:00:00', openingBalance: 250.5 },
+      '2026-01-01',
+      250.5,
+    ],
+    ['without "from" or "openingBalance"', {}, '', 0],
+  ])('%s', (_case, result, date, balance) => {
+    const [opening, ...rest] = statementLines({ ...result, rows: [{ entryNo: 4 }] }, 'رصيد سابق');
+    expect(opening).toEqual({ date, entryNo: '', notes: 'رصيد سابق', debit: 0, credit: 0, balance });
+    expect(rest).toEqual([{ entryNo: 4 }]);
+  });
+});
+
+describe('the balance sheet', () => {
+  it('lists assets and liabilities under their headings and leaves other accounts out', () => {
+    const result = {
+      rows: [
+        { accountNo: 2101, accountName: 'b' },
+        { accountNo: 1101, accountName: 'a' },
+        { accountNo: 3101, accountName: 'x' },
+        { accountNo: '3101', accountName: 'y' },
+        { accountNo: '1203501', accountName: 'c' },
+      ],
+    };
+    const names = balanceSheetLines(result, { assets: 'الأصول', liabilities: 'الالتزامات' }).map(
+      (line) => line['accountName'],
+    );
+    expect(names).toEqual(['الأصول', 'a', 'c', 'الالتزامات', 'b']);
+  });
+
+  it.each([
+    [0.004, false],
+    [-0.01, true],
+    [0.01, true],
+    [undefined, false],
+  ])('a difference of %s is alarming: %s', (difference, alarming) => {
+    expect(differenceIsAlarming(difference)).toBe(alarming);
+  });
+
+  it.each([
+    [
+      { netProfit: 12.5, netLoss: 0 },
+      { kind: 'profit', amount: '12.50' },
+    ],
+    [
+      { netProfit: 0, netLoss: 3 },
+      { kind: 'loss', amount: '3.00' },
+    ],
+    [{ netProfit: 0, netLoss: 0 }, { kind: 'none' }],
+    [{}, { kind: 'none' }],
+  ])('the period result of %j', (result, outcome) => {
+    expect(periodResult(result)).toEqual(outcome);
+  });
+
+  it('shows the profit and loss figures as sent', () => {
+    expect(profitLossResult({ netProfit: 100, netLoss: 0 })).toEqual({ kind: 'profit', amount: '100' });
+  });
+});
+
+describe('the cash movement', () => {
+  it.each([
+    [759, 1],
+    [760, 2],
+    [0, 1],
+  ])('at %s px stands in %s column(s)', (width, columns) => {
+    expect(cashColumns(width)).toBe(columns);
+  });
+});
+
+describe('the customer insight', () => {
+  it.each([
+    ['a rating asking for follow-up', { rating: 'عميل يحتاج متابعة', dueOver90: 0 }, true],
+    ['debt over 90 days', { rating: 'A', dueOver90: 0.01 }, true],
+    ['no old debt', { rating: 'A', dueOver90: 0 }, false],
+    ['nothing known', {}, false],
+  ])('%s flags the customer: %s', (_case, insight, flagged) => {
+    expect(insightFlagged(insight)).toBe(flagged);
+  });
+
+  it('reads the rating, the alerts and the dates', () => {
+    expect(insightRating({}, 'غير مصنف')).toBe('غير مصنف');
+    expect(insightAlerts({ alerts: ['a', 'b'] }, 'none')).toBe('a • b');
+    expect([insightAlerts({ alerts: [] }, 'none'), insightAlerts({}, 'none')]).toEqual(['none', 'none']);
+    expect([
+      _shortDate('2026-02-14T10:22:00', 'لا يوجد'),
+      _shortDate('', 'لا يوجد'),
+      _shortDate(undefined, 'لا يوجد'),
+    ]).toEqual(['2026-02-14', 'لا يوجد', 'لا يوجد']);
+  });
+});

@@ -1,0 +1,199 @@
+// The accounting report screen: the filter bar over the error line and the report's area.
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import { useAppAppearance } from '../../../shared/app_appearance.ts';
+import { DateButton, reportDateBounds } from '../../../shared/date_button.tsx';
+import { useDialogService } from '../../../shared/dialog_service.ts';
+import { FilteredSelect } from '../../../shared/filtered_select.tsx';
+import { useScreenState } from '../../../shared/screen_state.ts';
+import { uiText } from '../../../shared/ui_text.ts';
+import { accountLevels, date, setupEntries } from './accounting_report_rules.ts';
+import {
+  _AccountingReportScreenState,
+  type AccountingReportScreenProps,
+  type SetupListKey,
+} from './accounting_report_state.ts';
+import { reportTexts as t } from './accounting_report_texts.ts';
+import { ReportView } from './accounting_report_views.tsx';
+
+type State = _AccountingReportScreenState;
+
+interface LookupOption {
+  no: number | null;
+  name: string;
+}
+
+/** "All" first, then the setup list in the server's order. */
+const Lookup = observer(function Lookup({
+  state,
+  listKey,
+  label,
+  value,
+}: {
+  state: State;
+  listKey: SetupListKey;
+  label: string;
+  value: number | null;
+}) {
+  const options: LookupOption[] = [{ no: null, name: t.all() }, ...setupEntries(state.setup, listKey)];
+  const chosen = options.find((option) => option.no === value) ?? options[0]!;
+  return (
+    <Box sx={{ width: 230 }}>
+      <FilteredSelect<LookupOption>
+        // A value chosen from outside (the only cost centre) shows as soon as it is set.
+        key={`${listKey}-${String(value)}`}
+        label={label}
+        options={options}
+        value={chosen}
+        onChange={(option) => state.choose(listKey, option?.no ?? null)}
+        optionLabel={(option) => option.name}
+        matches={(option, typed) =>
+          typed.trim() === '' ||
+          option.name.includes(typed.trim()) ||
+          String(option.no ?? '') === typed.trim()
+        }
+        isSameOption={(option, current) => option.no === current.no}
+      />
+    </Box>
+  );
+});
+
+const FiltersBar = observer(function FiltersBar({ state }: { state: State }) {
+  const kind = state.kind;
+  const withAccount = kind === 'account-statement' || kind === 'trial-balance';
+  const withLevel = kind === 'trial-balance' || kind === 'profit-loss' || kind === 'balance-sheet';
+  const cash = kind === 'cash-movement';
+  const accountLabel = kind === 'account-statement' ? t.accountNumber() : t.accountOrGroup();
+  return (
+    <Box
+      role="search"
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center', alignItems: 'center' }}
+    >
+      {withAccount && (
+        <TextField
+          size="small"
+          label={accountLabel}
+          value={state.accountText}
+          onChange={(event) => state.setAccountText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            void state.run();
+          }}
+          sx={{ width: 230 }}
+          slotProps={{
+            htmlInput: { autoComplete: 'off' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={t.pickAccount()}>
+                    <IconButton
+                      edge="end"
+                      aria-label={t.pickAccount()}
+                      onClick={() => void state.pickAccount()}
+                    >
+                      <SearchOutlined />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      )}
+      <DateButton
+        label={t.from()}
+        value={state.from}
+        firstDate={reportDateBounds.first}
+        lastDate={reportDateBounds.last}
+        icon={<DateRangeOutlined />}
+        caption={(value) => `${t.from()} ${date(value)}`}
+        onChange={(value) => state.setFrom(value)}
+      />
+      <DateButton
+        label={t.to()}
+        value={state.to}
+        firstDate={reportDateBounds.first}
+        lastDate={reportDateBounds.last}
+        icon={<CalendarMonthOutlined />}
+        caption={(value) => `${t.to()} ${date(value)}`}
+        onChange={(value) => state.setTo(value)}
+      />
+      {!cash && <Lookup state={state} listKey="activities" label={t.costCenter()} value={state.activityNo} />}
+      {withLevel && (
+        <TextField
+          select
+          size="small"
+          label={t.accountLevel()}
+          value={state.levelNo ?? ''}
+          onChange={(event) => {
+            const text = String(event.target.value);
+            state.setLevel(text === '' ? null : Number(text));
+          }}
+          sx={{ width: 180 }}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        >
+          {accountLevels.map(([value, label]) => (
+            <MenuItem key={String(value)} value={value ?? ''}>
+              {uiText(...label)}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      {cash && <Lookup state={state} listKey="warehouses" label={t.warehouse()} value={state.warehouseNo} />}
+      {cash && <Lookup state={state} listKey="users" label={t.user()} value={state.selectedUserNo} />}
+      <Button
+        variant="contained"
+        startIcon={<SearchOutlined />}
+        disabled={state.loading}
+        onClick={() => void state.run()}
+      >
+        {t.view()}
+      </Button>
+    </Box>
+  );
+});
+
+export const AccountingReportScreen = observer(function AccountingReportScreen(
+  props: AccountingReportScreenProps,
+) {
+  const dialogs = useDialogService();
+  const appearance = useAppAppearance();
+  const state = useScreenState(() => new _AccountingReportScreenState(props, { dialogs }));
+  const error = state.error;
+  return (
+    <Box
+      dir={appearance.direction}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1, p: 2, boxSizing: 'border-box' }}
+    >
+      <FiltersBar state={state} />
+      {error !== null && (
+        <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
+          {error()}
+        </Typography>
+      )}
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {state.loading ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label={t.loading()} />
+          </Box>
+        ) : (
+          <ReportView state={state} />
+        )}
+      </Box>
+    </Box>
+  );
+});

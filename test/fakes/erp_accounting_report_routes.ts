@@ -1,0 +1,451 @@
+// The accounting reports over the accounting store's postings: each report's setup, the five
+// reports, the accounts the report picker searches, and a booked customer's sales insight.
+// The query is checked the way the server reads it: known keys, in the client's order.
+import type { FakeErpServer } from './fake_erp_server.ts';
+import { HttpError, type HandlerRequest } from './fake_http.ts';
+import { queryUser } from './erp_session_routes.ts';
+import { ledgerEntries } from './erp_ledger.ts';
+import type { AccountingStore, ChartRow } from './accounting_store.ts';
+import { dayOf, type Posting } from './sample_postings.ts';
+import { sampleWarehouses } from './sample_data.ts';
+
+/** Every key a report query may carry, in the order the client sends them. */
+export const reportQueryKeys = [
+  'userNo',
+  'from',
+  'to',
+  'activityNo',
+  'formName',
+  'accountNo',
+  'rootAccountNo',
+  'levelNo',
+  'warehouseNo',
+  'selectedUserNo',
+] as const;
+
+const reportKinds = ['account-statement', 'trial-balance', 'profit-loss', 'balance-sheet', 'cash-movement'];
+const balanceSheetKeys = ['balance_sheet', 'financial_position', 'balance_public'];
+
+const round2 = (value: number) => Number(value.toFixed(2));
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+
+function check(condition: boolean, detail: string): void {
+  if (!condition) throw new HttpError(400, detail);
+}
+
+/** The query as the server reads it: each key known, at most once, in the client's order. */
+function reportQuery(request: HandlerRequest, required: readonly string[]): Map<string, string> {
+  const keys = request.query.map(([key]) => key);
+  const order = keys.map((key) => (reportQueryKeys as readonly string[]).indexOf(key));
+  check(!order.includes(-1), `Unexpected query keys ${keys.join(',')}`);
+  check(
+    order.every((at, index) => index === 0 || at > order[index - 1]!),
+    `Query keys out of order: ${keys.join(',')}`,
+  );
+  for (const key of required) check(keys.includes(key), `"${key}" is required.`);
+  const query = new Map(request.query);
+  for (const key of ['from', 'to'])
+    check(dayPattern.test(query.get(key) ?? ''), `"${key}" must be year-MM-DD.`);
+  for (const key of ['activityNo', 'levelNo', 'warehouseNo', 'selectedUserNo', 'rootAccountNo'])
+    if (query.has(key)) check(/^\d+$/.test(query.get(key)!), `"${key}" must be a whole number.`);
+  return query;
+}
+
+const numberOf = (query: Map<string, string>, key: string): number | null =>
+  query.has(key) ? Number(query.get(key)) : null;
+
+/** Whether `accountNo` is `root` or one of its sub-accounts. */
+function isUnder(store: AccountingStore, accountNo: number, root: number): boolean {
+  for (let at: number | null = accountNo; at !== null; at = store.parentOf(at)) if (at === root) return true;
+  return false;
+}
+
+function levelOf(store: AccountingStore, accountNo: number): number {
+  let level = 1;
+  for (let at = store.parentOf(accountNo); at !== null; at = store.parentOf(at)) level++;
+  return level;
+}
+
+interface Figures {
+  openingNet: number;
+  periodDebit: number;
+  periodCredit: number;
+}
+
+function figuresOf(postings: readonly Posting[], from: string, to: string): Figures {
+  const figures = { openingNet: 0, periodDebit: 0, periodCredit: 0 };
+  for (const posting of postings) {
+    if (posting.date < from) figures.openingNet += posting.debit - posting.credit;
+    else if (posting.date <= to) {
+      figures.periodDebit += posting.debit;
+      figures.periodCredit += posting.credit;
+    }
+  }
+  return figures;
+}
+
+const sides = (net: number) => ({ debit: round2(Math.max(net, 0)), credit: round2(Math.max(-net, 0)) });
+
+class Books {
+  constructor(
+    readonly store: AccountingStore,
+    private readonly activityNo: number | null,
+  ) {}
+
+  private get postings(): Posting[] {
+    return this.store.postings.filter((p) => this.activityNo === null || p.activityNo === this.activityNo);
+  }
+
+  of(root: number): Posting[] {
+    return this.postings.filter((posting) => isUnder(this.store, posting.accountNo, root));
+  }
+
+  /** The accounts a table lists: detail accounts unless a level is asked for. */
+  accounts(levelNo: number | null, keep: (row: ChartRow) => boolean): ChartRow[] {
+    return this.store
+      .chartRows()
+      .filter(keep)
+      .filter((row) =>
+        levelNo === null || levelNo === 11
+          ? !row.hasChildren
+          : levelOf(this.store, row.accountNo) === levelNo,
+      );
+  }
+
+  /** The net of the detail accounts that `keep` takes, debit minus credit, up to `to`. */
+  net(keep: (accountNo: number) => boolean, to: string, from = ''): number {
+    return this.postings
+      .filter((p) => keep(p.accountNo) && p.date >= from && p.date <= to)
+      .reduce((sum, p) => sum + p.debit - p.credit, 0);
+  }
+}
+
+const startsWith = (digit: string) => (accountNo: number) => String(accountNo).startsWith(digit);
+
+/**
+ * The account a statement asks for: a party by its number (the context menus open statements by
+ * party number), else an account of the chart, a party's among them.
+ */
+function statementAccount(store: AccountingStore, text: string): ChartRow {
+  if (!/^\d+$/.test(text)) throw new HttpError(400, 'رقم الحساب غير صحيح');
+  const asked = Number(text);
+  const party = store.party(asked, 3) ?? store.party(asked, 2);
+  const row = store.chartRow(party === undefined ? asked : store.partyAccountNo(party));
+  if (row === undefined) throw new HttpError(404, 'الحساب غير موجود');
+  return row;
+}
+
+function statement(store: AccountingStore, query: Map<string, string>) {
+  const account = statementAccount(store, query.get('accountNo')!);
+  const from = query.get('from')!;
+  const to = query.get('to')!;
+  const postings = new Books(store, numberOf(query, 'activityNo')).of(account.accountNo);
+  let balance = round2(figuresOf(postings, from, to).openingNet);
+  const openingBalance = balance;
+  const rows = postings
+    .filter((p) => p.date >= from && p.date <= to)
+    .map((p) => {
+      balance = round2(balance + p.debit - p.credit);
+      return {
+        date: p.date,
+        entryNo: p.entryNo,
+        notes: p.notes,
+        debit: p.debit,
+        credit: p.credit,
+        balance,
+        sourceKind: p.sourceKind,
+        referenceNo: p.referenceNo,
+        sourceTitle: p.sourceTitle,
+      };
+    });
+  const party = store.partyOfAccount(account.accountNo);
+  return {
+    accountNo: account.accountNo,
+    accountName: account.accountName,
+    partyType: party?.partyType ?? 0,
+    from: `${from}T00:00:00`,
+    to: `${to}T23:59:59`,
+    openingBalance,
+    closingBalance: balance,
+    rows,
+  };
+}
+
+function trialBalance(store: AccountingStore, query: Map<string, string>) {
+  const books = new Books(store, numberOf(query, 'activityNo'));
+  const root = numberOf(query, 'rootAccountNo');
+  const from = query.get('from')!;
+  const to = query.get('to')!;
+  const rows = books
+    .accounts(numberOf(query, 'levelNo'), (row) => root === null || isUnder(store, row.accountNo, root))
+    .map((row) => {
+      const figures = figuresOf(books.of(row.accountNo), from, to);
+      const opening = sides(figures.openingNet);
+      const closingNet = figures.openingNet + figures.periodDebit - figures.periodCredit;
+      const closing = sides(closingNet);
+      return {
+        accountNo: row.accountNo,
+        accountName: row.accountName,
+        openingDebit: opening.debit,
+        openingCredit: opening.credit,
+        periodDebit: round2(figures.periodDebit),
+        periodCredit: round2(figures.periodCredit),
+        closingDebit: closing.debit,
+        closingCredit: closing.credit,
+        balance: round2(closingNet),
+      };
+    })
+    .filter((row) => row.openingDebit + row.openingCredit + row.periodDebit + row.periodCredit !== 0);
+  return store.reportSwitches.trialBalanceAsRows ? { rows } : rows;
+}
+
+function profitLoss(store: AccountingStore, query: Map<string, string>) {
+  const books = new Books(store, numberOf(query, 'activityNo'));
+  const from = query.get('from')!;
+  const to = query.get('to')!;
+  const rows = books
+    .accounts(numberOf(query, 'levelNo'), (row) => row.accountType === 2)
+    .map((row) => {
+      const figures = figuresOf(books.of(row.accountNo), from, to);
+      const closing = sides(figures.periodDebit - figures.periodCredit);
+      return {
+        accountNo: row.accountNo,
+        accountName: row.accountName,
+        periodDebit: round2(figures.periodDebit),
+        periodCredit: round2(figures.periodCredit),
+        closingDebit: closing.debit,
+        closingCredit: closing.credit,
+      };
+    })
+    .filter((row) => row.periodDebit + row.periodCredit !== 0);
+  const totalRevenue = round2(-books.net(startsWith('3'), to, from));
+  const totalExpenses = round2(books.net(startsWith('4'), to, from));
+  const result = round2(totalRevenue - totalExpenses);
+  return {
+    rows,
+    totalRevenue,
+    totalExpenses,
+    netProfit: Math.max(result, 0),
+    netLoss: Math.max(-result, 0),
+  };
+}
+
+function balanceSheet(store: AccountingStore, query: Map<string, string>) {
+  check(balanceSheetKeys.includes(query.get('formName')!), '"formName" must name a balance sheet.');
+  const books = new Books(store, numberOf(query, 'activityNo'));
+  const to = query.get('to')!;
+  const rows = books
+    .accounts(numberOf(query, 'levelNo'), (row) => row.accountType === 1)
+    .map((row) => {
+      const closing = sides(books.net((accountNo) => isUnder(store, accountNo, row.accountNo), to));
+      return {
+        accountNo: row.accountNo,
+        accountName: row.accountName,
+        closingDebit: closing.debit,
+        closingCredit: closing.credit,
+      };
+    })
+    .filter((row) => row.closingDebit + row.closingCredit !== 0);
+  const totalAssets = round2(books.net(startsWith('1'), to));
+  const result = round2(-books.net((no) => startsWith('3')(no) || startsWith('4')(no), to));
+  const totalLiabilitiesAndEquity = round2(-books.net(startsWith('2'), to) + result);
+  return {
+    rows,
+    totalAssets,
+    totalLiabilitiesAndEquity,
+    netProfit: Math.max(result, 0),
+    netLoss: Math.max(-result, 0),
+    difference: round2(totalAssets - totalLiabilitiesAndEquity),
+  };
+}
+
+/** The estimated cost share of a sale: the fake keeps no cost per invoice. */
+const costShare = 0.7;
+
+function cashMovement(server: FakeErpServer, query: Map<string, string>) {
+  const from = query.get('from')!;
+  const to = query.get('to')!;
+  const userNo = numberOf(query, 'selectedUserNo');
+  const warehouseNo = numberOf(query, 'warehouseNo');
+  const warehouseOf = new Map(server.sessionState.users.map((user) => [user.userNo, user.warehouseNo]));
+  const entries = ledgerEntries(server).filter((entry) => {
+    const day = dayOf(entry.date);
+    return (
+      day >= from &&
+      day <= to &&
+      (userNo === null || entry.userNo === userNo) &&
+      (warehouseNo === null || warehouseOf.get(entry.userNo) === warehouseNo)
+    );
+  });
+  const sum = (
+    keep: (entry: (typeof entries)[number]) => boolean,
+    value = (e: (typeof entries)[number]) => e.total,
+  ) => round2(entries.filter(keep).reduce((total, entry) => total + value(entry), 0));
+  const cashSales = sum((e) => e.kind === 'sale' && !e.credit);
+  const creditSales = sum((e) => e.kind === 'sale' && e.credit);
+  const cashReturns = sum((e) => e.kind === 'return' && !e.credit);
+  const creditReturns = sum((e) => e.kind === 'return' && e.credit);
+  const network = sum(
+    (e) => e.kind === 'sale' && !e.credit,
+    (e) => e.network,
+  );
+  const receipts = sum((e) => e.kind === 'receipt');
+  const payments = round2(
+    server.accountingStore.postings
+      .filter(
+        (p) => (p.sourceKind === 'payment' || p.sourceKind === 'expense') && p.date >= from && p.date <= to,
+      )
+      .reduce((total, p) => total + p.debit, 0),
+  );
+  const paidCash = round2(cashSales - network);
+  const netSales = round2(cashSales + creditSales - cashReturns - creditReturns);
+  const cost = (amount: number) => round2(amount * costShare);
+  const netSalesCost = round2(cost(cashSales) + cost(creditSales) - cost(cashReturns) - cost(creditReturns));
+  // "charities" is left out, as the server leaves out a figure it has none of.
+  return {
+    cashSales,
+    cashSalesDiscount: 0,
+    creditSales,
+    creditSalesDiscount: 0,
+    netSales,
+    cashReturns,
+    cashReturnDiscount: 0,
+    creditReturns,
+    creditReturnDiscount: 0,
+    paidCash,
+    network,
+    replacement: 0,
+    collectedTotal: round2(paidCash + network),
+    receipts,
+    payments,
+    cashSalesCost: cost(cashSales),
+    creditSalesCost: cost(creditSales),
+    cashReturnCost: cost(cashReturns),
+    creditReturnCost: cost(creditReturns),
+    netSalesCost,
+    estimatedProfit: round2(netSales - netSalesCost),
+    netCash: round2(paidCash + receipts - payments - cashReturns),
+  };
+}
+
+/** The sales insight of a customer whose postings the books hold; none for another. */
+export function customerInsightOf(
+  store: AccountingStore,
+  customerNo: number,
+  now = new Date(),
+): Record<string, unknown> | null {
+  const party = store.party(customerNo, 3) ?? store.partyOfAccount(customerNo);
+  if (party === undefined || party.partyType !== 3) return null;
+  const postings = store.postings.filter((p) => p.accountNo === store.partyAccountNo(party));
+  if (postings.length === 0) return null;
+  const today = dayOf(now);
+  const ageOf = (day: string) => Math.round((Date.parse(today) - Date.parse(day)) / 86_400_000);
+  // Receipts pay the oldest debt first.
+  let paid = postings.reduce((sum, p) => sum + p.credit, 0);
+  const open: { age: number; amount: number }[] = [];
+  for (const p of postings.filter((posting) => posting.debit > 0)) {
+    const settled = Math.min(paid, p.debit);
+    paid -= settled;
+    if (p.debit - settled > 0.004) open.push({ age: ageOf(p.date), amount: p.debit - settled });
+  }
+  const bucket = (low: number, high: number) =>
+    round2(
+      open.filter((debt) => debt.age >= low && debt.age <= high).reduce((sum, debt) => sum + debt.amount, 0),
+    );
+  const balance = round2(postings.reduce((sum, p) => sum + p.debit - p.credit, 0));
+  const creditLimit = Number(party['creditLimit'] ?? 0);
+  const used = creditLimit > 0 ? round2((balance * 100) / creditLimit) : 0;
+  const sales = postings.filter(
+    (p) => p.sourceKind === 'sale' || (p.sourceKind === 'opening' && p.debit > 0),
+  );
+  const receipts = postings.filter((p) => p.sourceKind === 'receipt');
+  const dueOver90 = bucket(91, Number.MAX_SAFE_INTEGER);
+  const alerts = [
+    ...(dueOver90 > 0 ? ['دين متأخر أكثر من 90 يوماً'] : []),
+    ...(used > 80 ? ['الرصيد يقترب من حد الائتمان'] : []),
+  ];
+  return {
+    customerNo: party.no,
+    rating: dueOver90 > 0 ? 'يحتاج متابعة' : used > 50 ? 'جيد' : 'ممتاز',
+    alerts,
+    oldestDebtDays: open.length === 0 ? 0 : Math.max(...open.map((debt) => debt.age)),
+    balance,
+    creditLimit,
+    creditUtilizationPercent: used,
+    due0To30: bucket(0, 30),
+    due31To60: bucket(31, 60),
+    due61To90: bucket(61, 90),
+    dueOver90,
+    lastSaleDate: sales.length === 0 ? null : `${sales.at(-1)!.date}T10:00:00`,
+    lastReceiptDate: receipts.length === 0 ? null : `${receipts.at(-1)!.date}T12:00:00`,
+    averageSaleAmount: round2(sales.reduce((sum, p) => sum + p.debit, 0) / Math.max(sales.length, 1)),
+  };
+}
+
+function natureOf(net: number): string {
+  return net < 0 ? 'دائن' : 'مدين';
+}
+
+export function registerAccountingReportRoutes(server: FakeErpServer): void {
+  server.route('GET', '/api/accounting/reports/{formName}/setup', (request) => {
+    queryUser(server, request);
+    check(request.query.map(([key]) => key).join(',') === 'userNo', 'Only "userNo" is read.');
+    const store = server.accountingStore;
+    const activities = store.masters.activities
+      .slice(0, store.reportSwitches.oneActivity ? 1 : undefined)
+      .map((row) => ({ no: row.no, name: row.name }));
+    return {
+      status: 200,
+      body: {
+        activities,
+        warehouses: sampleWarehouses.map((row) => ({ no: row.warehouseNo, name: row.name })),
+        users: server.sessionState.users.map((user) => ({ no: user.userNo, name: user.displayName })),
+      },
+    };
+  });
+
+  server.route('GET', '/api/accounting/reports/{formName}/accounts', (request) => {
+    queryUser(server, request);
+    check(request.query.map(([key]) => key).join(',') === 'userNo,query', 'Expected "userNo" then "query".');
+    const typed = (request.searchParams.get('query') ?? '').trim().toLowerCase();
+    const store = server.accountingStore;
+    const books = new Books(store, null);
+    const rows = store
+      .chartRows()
+      .filter(
+        (row) =>
+          typed === '' ||
+          String(row.accountNo).includes(typed) ||
+          row.accountName.toLowerCase().includes(typed),
+      )
+      .slice(0, 50)
+      .map((row) => {
+        const net = round2(books.net((no) => isUnder(store, no, row.accountNo), '9999-12-31'));
+        return { no: row.accountNo, name: row.accountName, balance: Math.abs(net), nature: natureOf(net) };
+      });
+    return { status: 200, body: rows };
+  });
+
+  server.route('GET', '/api/accounting/{kind}', (request) => {
+    queryUser(server, request);
+    const kind = request.params['kind'] ?? '';
+    if (!reportKinds.includes(kind)) throw new HttpError(404, `No report ${kind}.`);
+    const required = ['userNo', 'from', 'to'];
+    if (kind === 'account-statement') required.push('accountNo');
+    if (kind === 'balance-sheet') required.push('formName');
+    const query = reportQuery(request, required);
+    const store = server.accountingStore;
+    switch (kind) {
+      case 'account-statement':
+        return { status: 200, body: statement(store, query) };
+      case 'trial-balance':
+        return { status: 200, body: trialBalance(store, query) };
+      case 'profit-loss':
+        return { status: 200, body: profitLoss(store, query) };
+      case 'balance-sheet':
+        return { status: 200, body: balanceSheet(store, query) };
+      default:
+        return { status: 200, body: cashMovement(server, query) };
+    }
+  });
+}
