@@ -1,6 +1,14 @@
 // The catalog panes of the sale screen: the search field, its options and the result list,
 // standard or narrow. Only the rows in view are built.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Accordion from '@mui/material/Accordion';
@@ -32,6 +40,7 @@ import Warehouse from '@mui/icons-material/Warehouse';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { SaleMode, type Product } from '../../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../../shared/formatters.ts';
+import { animateScroll } from '../../../../shared/scroll_animation.ts';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import type { ProductSearchMode } from '../frame/settings.ts';
 import { type _SaleScreenState } from '../frame/sale_screen_state.ts';
@@ -53,12 +62,10 @@ function modePrice(state: _SaleScreenState, product: Product): number {
   return state.checkout.saleMode === SaleMode.wholesale ? product.wholesalePrice : product.retailPrice;
 }
 
-const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
-
 /** Binds the state's scroll handle to a scrolling element while it is mounted. */
 function useResultsScroll(state: _SaleScreenState, element: () => HTMLElement | null): void {
   useEffect(() => {
-    let frame = 0;
+    let cancel = () => {};
     const scroller: ResultsScroller = {
       get maxScroll() {
         const box = element();
@@ -67,24 +74,13 @@ function useResultsScroll(state: _SaleScreenState, element: () => HTMLElement | 
       scrollTo(offset, durationMs) {
         const box = element();
         if (box === null) return;
-        cancelAnimationFrame(frame);
-        if (durationMs <= 0) {
-          box.scrollTop = offset;
-          return;
-        }
-        const from = box.scrollTop;
-        const start = performance.now();
-        const step = (now: number) => {
-          const t = Math.min((now - start) / durationMs, 1);
-          box.scrollTop = from + (offset - from) * easeOut(t);
-          if (t < 1) frame = requestAnimationFrame(step);
-        };
-        frame = requestAnimationFrame(step);
+        cancel();
+        cancel = animateScroll(box, offset, durationMs);
       },
     };
     state.entry.resultsScroll = scroller;
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       if (state.entry.resultsScroll === scroller) state.entry.resultsScroll = null;
     };
   }, [state, element]);
@@ -432,7 +428,12 @@ const resultRowStyles = (theme: Theme) => ({
       backgroundColor: theme.scheme?.primaryContainer ?? theme.palette.action.selected,
     },
     '& .row-tick': { gridArea: 'tick' },
-    '& .row-top, & .row-bottom': { display: 'flex', alignItems: 'center', gap: theme.spacing(1), minWidth: 0 },
+    '& .row-top, & .row-bottom': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(1),
+      minWidth: 0,
+    },
     '& .row-top': { gridArea: 'top' },
     '& .row-bottom': { gridArea: 'bottom' },
     '& .row-title': {
@@ -456,7 +457,11 @@ const resultRowStyles = (theme: Theme) => ({
       whiteSpace: 'nowrap',
       overflow: 'hidden',
     },
-    '& .row-details > .row-caption': { ...theme.typography.caption, lineHeight: 1.2, textOverflow: 'ellipsis' },
+    '& .row-details > .row-caption': {
+      ...theme.typography.caption,
+      lineHeight: 1.2,
+      textOverflow: 'ellipsis',
+    },
     '& .row-details > .row-stock': { textOverflow: 'ellipsis' },
     '& .row-unit': { display: 'flex', minWidth: 0 },
     '& .row-unit > span': { overflow: 'hidden', textOverflow: 'ellipsis' },

@@ -42,6 +42,7 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import Build from '@mui/icons-material/Build';
 import { SalePaymentType } from '../../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../../shared/formatters.ts';
+import { animateScroll } from '../../../../shared/scroll_animation.ts';
 import { DocumentNavigator } from '../../../shared/document_navigator.tsx';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../../../shared/invoice_journal_button.tsx';
@@ -49,7 +50,7 @@ import type { DocumentActionId } from './invoice_actions.ts';
 import { SaleLineCard } from './line_card.tsx';
 import { RestaurantInvoiceActions } from '../touch/restaurant_actions.tsx';
 import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
-import type { LineScroller, RevealCurve } from './lines_facet.ts';
+import type { LineScroller } from './lines_facet.ts';
 import { _tailoringOrderFields } from '../trades/tailoring_view.tsx';
 import { lineAmount } from './totals.ts';
 import {
@@ -597,15 +598,10 @@ const BottomButtons = observer(function BottomButtons({ state, mobile }: PanePro
   );
 });
 
-const curves: Record<RevealCurve, (t: number) => number> = {
-  easeOutCubic: (t) => 1 - (1 - t) ** 3,
-  easeOut: (t) => 1 - (1 - t) * (1 - t),
-};
-
 /** Binds the lines' reveal: a line's card comes to rest at the given fraction of the list. */
 function useLineScroller(state: _SaleScreenState, list: RefObject<HTMLElement | null>): void {
   useEffect(() => {
-    let frame = 0;
+    let cancel = () => {};
     const scroller: LineScroller = {
       reveal(line, alignment, durationMs, curve) {
         const box = list.current;
@@ -616,21 +612,14 @@ function useLineScroller(state: _SaleScreenState, list: RefObject<HTMLElement | 
         const top = card.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
         const target = top - (box.clientHeight - card.offsetHeight) * alignment;
         const to = Math.min(Math.max(target, 0), Math.max(max, 0));
-        const from = box.scrollTop;
-        const start = performance.now();
-        cancelAnimationFrame(frame);
-        const step = (now: number) => {
-          const t = Math.min((now - start) / durationMs, 1);
-          box.scrollTop = from + (to - from) * curves[curve](t);
-          if (t < 1) frame = requestAnimationFrame(step);
-        };
-        frame = requestAnimationFrame(step);
+        cancel();
+        cancel = animateScroll(box, to, durationMs, curve);
         return true;
       },
     };
     runInAction(() => (state.items.lineScroller = scroller));
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       runInAction(() => {
         if (state.items.lineScroller === scroller) state.items.lineScroller = null;
       });
