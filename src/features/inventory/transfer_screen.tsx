@@ -6,10 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -21,7 +18,6 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ManageSearchOutlined from '@mui/icons-material/ManageSearchOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import type { Product } from '../../demo/demo_store.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
@@ -29,11 +25,11 @@ import { useDialogService } from '../../shared/dialog_service.ts';
 import { useFocusWhenShown } from '../../shared/focus_when_shown.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
-import { animateScroll } from '../../shared/scroll_animation.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
-import { productKey, type ProductSearchMode } from '../shared/catalog_search.ts';
+import { productKey } from '../shared/catalog_search.ts';
+import { ItemResultsPanel, ItemSearchRow, ResultTick } from '../shared/item_search_panel.tsx';
 import { transferDialogsOn } from './transfer_history_dialogs.tsx';
-import { _TransferState, type _TransferLine, type TransferResultsScroller } from './transfer_state.ts';
+import { _TransferState, type _TransferLine } from './transfer_state.ts';
 import { transferTexts as texts } from './transfer_texts.ts';
 import { WarehouseSelect } from './warehouse_select.tsx';
 
@@ -89,11 +85,7 @@ const Header = observer(function Header({ state }: { state: _TransferState }) {
   );
 });
 
-const modes: readonly [ProductSearchMode, () => string][] = [
-  ['all', texts.modeAll],
-  ['name', texts.modeName],
-  ['code', texts.modeCode],
-];
+const modeLabels = { all: texts.modeAll, name: texts.modeName, code: texts.modeCode };
 
 const SearchRow = observer(function SearchRow({
   state,
@@ -103,49 +95,22 @@ const SearchRow = observer(function SearchRow({
   input: RefObject<HTMLInputElement | null>;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
-      <TextField
-        select
-        size="small"
-        label={texts.searchBy()}
-        value={state.searchMode}
-        onChange={(event) => void state.setSearchMode(event.target.value as ProductSearchMode)}
-        sx={{ width: 135, flexShrink: 0 }}
-      >
-        {modes.map(([mode, label]) => (
-          <MenuItem key={mode} value={mode}>
-            {label()}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        size="small"
-        fullWidth
-        label={texts.searchLabel()}
-        helperText={texts.searchHint()}
-        value={state.searchController.text}
-        inputRef={(node: HTMLInputElement | null) => {
-          input.current = node;
-          state.searchFocus.bind(node);
-        }}
-        onChange={(event) => state.setSearchText(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-          event.preventDefault();
-          state.submitSearch(state.searchController.text);
-        }}
-        slotProps={{
-          htmlInput: { autoComplete: 'off', enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchOutlined />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-    </Box>
+    <ItemSearchRow
+      modeLabel={texts.searchBy()}
+      modeLabels={modeLabels}
+      mode={state.searchMode}
+      onModeChange={(mode) => void state.setSearchMode(mode)}
+      label={texts.searchLabel()}
+      helperText={texts.searchHint()}
+      text={state.searchController.text}
+      input={input}
+      focus={state.searchFocus}
+      onTextChange={(text) => state.setSearchText(text)}
+      onSubmit={() => state.submitSearch(state.searchController.text)}
+      enterKeyHint="search"
+      sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}
+      modeSx={{ width: 135, flexShrink: 0 }}
+    />
   );
 });
 
@@ -199,13 +164,10 @@ const ResultRow = observer(function ResultRow({
         borderColor: 'divider',
       }}
     >
-      <Checkbox
-        size="small"
+      <ResultTick
         checked={ticked}
-        tabIndex={-1}
-        slotProps={{ input: { 'aria-label': `${product.name} ${product.unitName}` } }}
-        onClick={(event) => event.stopPropagation()}
-        onChange={() => state.toggleProduct(product)}
+        onToggle={() => state.toggleProduct(product)}
+        label={`${product.name} ${product.unitName}`}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
@@ -252,41 +214,15 @@ const ResultRow = observer(function ResultRow({
 });
 
 const Results = observer(function Results({ state }: { state: _TransferState }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    let cancel = () => {};
-    const scroller: TransferResultsScroller = {
-      get maxScroll() {
-        const element = box.current;
-        return element === null ? 0 : Math.max(element.scrollHeight - element.clientHeight, 0);
-      },
-      scrollTo(offset, durationMs) {
-        const element = box.current;
-        if (element === null) return;
-        cancel();
-        cancel = animateScroll(element, offset, durationMs);
-      },
-    };
-    state.resultsScroll = scroller;
-    return () => {
-      cancel();
-      if (state.resultsScroll === scroller) state.resultsScroll = null;
-    };
-  }, [state]);
   const results = state.results;
-  if (results.length === 0) return null;
   return (
-    <Box
-      ref={(node: HTMLDivElement | null) => {
-        box.current = node;
-        state.resultsFocus.bind(node);
-      }}
+    <ItemResultsPanel
+      host={state}
+      focus={state.resultsFocus}
+      shown={results.length > 0}
       role="group"
-      tabIndex={0}
-      aria-label={texts.results()}
-      onKeyDown={(event) => {
-        if (state.handleResultsKey(event.key)) event.preventDefault();
-      }}
+      label={texts.results()}
+      onKey={(key) => state.handleResultsKey(key)}
       sx={{
         maxHeight: 220,
         overflowY: 'auto',
@@ -300,7 +236,7 @@ const Results = observer(function Results({ state }: { state: _TransferState }) 
       {results.map((product, index) => (
         <ResultRow key={productKey(product)} state={state} product={product} index={index} />
       ))}
-    </Box>
+    </ItemResultsPanel>
   );
 });
 

@@ -21,6 +21,7 @@ import {
   readSearchMode,
   type ProductSearchMode,
 } from '../shared/catalog_search.ts';
+import { scrollToRow, toggledKey, type ResultsScroller } from '../shared/result_list.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
 import type { TransferDialogs } from './transfer_dialogs.ts';
 import {
@@ -58,12 +59,6 @@ export interface BookedTransfer {
   documentNo: number;
   pdfUrl: string | null;
   queued: number;
-}
-
-/** The results panel as the view binds it while it is on screen. */
-export interface TransferResultsScroller {
-  readonly maxScroll: number;
-  scrollTo(offset: number, durationMs: number): void;
 }
 
 export interface TransferEnvironment {
@@ -118,7 +113,7 @@ export class _TransferState implements ScreenState {
   readonly searchController = new TextController();
   readonly searchFocus = new FocusTarget('searchFocus');
   readonly resultsFocus = new FocusTarget('resultsFocus');
-  resultsScroll: TransferResultsScroller | null = null;
+  resultsScroll: ResultsScroller | null = null;
   selectedResultKeys: ReadonlySet<string> = new Set();
   highlightedResultIndex = -1;
   searchMode: ProductSearchMode = 'all';
@@ -509,12 +504,7 @@ export class _TransferState implements ScreenState {
     switch (action.kind) {
       case 'highlight': {
         runInAction(() => (this.highlightedResultIndex = action.index));
-        const scroll = this.resultsScroll;
-        if (scroll !== null)
-          scroll.scrollTo(
-            Math.min(Math.max(action.index * transferRowHeight, 0), scroll.maxScroll),
-            transferScrollMs,
-          );
+        scrollToRow(this.resultsScroll, action.index, transferRowHeight, transferScrollMs);
         break;
       }
       case 'toggle':
@@ -531,11 +521,7 @@ export class _TransferState implements ScreenState {
   }
 
   toggleProduct(product: Product): void {
-    const key = productKey(product);
-    const keys = new Set(this.selectedResultKeys);
-    if (keys.has(key)) keys.delete(key);
-    else keys.add(key);
-    this.selectedResultKeys = keys;
+    this.selectedResultKeys = toggledKey(this.selectedResultKeys, product);
   }
 
   /** A tap on a row: highlighted, ticked or unticked, and the panel takes the keys. */

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -14,7 +13,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -33,7 +31,6 @@ import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import SaveAsOutlined from '@mui/icons-material/SaveAsOutlined';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import SpaceBar from '@mui/icons-material/SpaceBar';
@@ -60,11 +57,11 @@ import {
   unitScrollMs,
   type PurchaseChoice,
 } from './purchase_rules.ts';
-import { productKey, type ProductSearchMode } from '../shared/catalog_search.ts';
+import { productKey } from '../shared/catalog_search.ts';
+import { ItemResultsPanel, ItemSearchRow, ResultTick } from '../shared/item_search_panel.tsx';
 import type { LineField, _PurchaseLine } from './purchase_line.ts';
 import type { PurchaseScreenDialogs, UnitDialogRequest } from './purchase_screen_dialogs.ts';
 import { _PurchaseScreenState } from './purchase_screen_state.ts';
-import type { ResultsScroller } from './purchase_search_facet.ts';
 import { purchaseTexts, unitDialogLine, unitDialogSelected, unitDialogTitle } from './purchase_texts.ts';
 import { purchaseDocumentTexts, sendButtonText } from './purchase_document_texts.ts';
 import { _PurchaseSearchDialog } from './purchase_search_dialog.tsx';
@@ -391,11 +388,7 @@ const Header = observer(function Header({ state }: { state: _PurchaseScreenState
   );
 });
 
-const modes: readonly [ProductSearchMode, () => string][] = [
-  ['all', purchaseTexts.modeAll],
-  ['name', purchaseTexts.modeName],
-  ['code', purchaseTexts.modeCode],
-];
+const modeLabels = { all: purchaseTexts.modeAll, name: purchaseTexts.modeName, code: purchaseTexts.modeCode };
 
 const SearchRow = observer(function SearchRow({
   state,
@@ -406,47 +399,20 @@ const SearchRow = observer(function SearchRow({
 }) {
   const search = state.search;
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-      <TextField
-        select
-        size="small"
-        label={purchaseTexts.searchBy()}
-        value={search.productSearchMode}
-        onChange={(event) => void search.setSearchMode(event.target.value as ProductSearchMode)}
-        sx={{ width: 140 }}
-      >
-        {modes.map(([mode, label]) => (
-          <MenuItem key={mode} value={mode}>
-            {label()}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        size="small"
-        fullWidth
-        label={purchaseTexts.searchLabel()}
-        value={search.searchController.text}
-        inputRef={(node: HTMLInputElement | null) => {
-          input.current = node;
-          search.searchFocus.bind(node);
-        }}
-        onChange={(event) => search.setSearchText(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-          event.preventDefault();
-          search.submitSearch(search.searchController.text);
-        }}
-        slotProps={{
-          htmlInput: { autoComplete: 'off' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchOutlined />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+    <ItemSearchRow
+      modeLabel={purchaseTexts.searchBy()}
+      modeLabels={modeLabels}
+      mode={search.productSearchMode}
+      onModeChange={(mode) => void search.setSearchMode(mode)}
+      label={purchaseTexts.searchLabel()}
+      text={search.searchController.text}
+      input={input}
+      focus={search.searchFocus}
+      onTextChange={(text) => search.setSearchText(text)}
+      onSubmit={() => search.submitSearch(search.searchController.text)}
+      sx={{ display: 'flex', gap: 1, alignItems: 'center' }}
+      modeSx={{ width: 140 }}
+    >
       <Tooltip title={purchaseTexts.addNewItem()}>
         <span>
           <IconButton
@@ -458,97 +424,64 @@ const SearchRow = observer(function SearchRow({
           </IconButton>
         </span>
       </Tooltip>
-    </Box>
+    </ItemSearchRow>
   );
 });
 
 const Results = observer(function Results({ state }: { state: _PurchaseScreenState }) {
   const search = state.search;
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    let cancel = () => {};
-    const scroller: ResultsScroller = {
-      get maxScroll() {
-        const element = box.current;
-        return element === null ? 0 : element.scrollHeight - element.clientHeight;
-      },
-      scrollTo(offset, durationMs) {
-        const element = box.current;
-        if (element === null) return;
-        cancel();
-        cancel = animateScroll(element, offset, durationMs);
-      },
-    };
-    search.resultsScroll = scroller;
-    return () => {
-      cancel();
-      if (search.resultsScroll === scroller) search.resultsScroll = null;
-    };
-  }, [search]);
   const results = search.results;
   const count = search.selectedKeys.size;
   return (
     <>
-      {results.length > 0 && (
-        <Box
-          ref={(node: HTMLDivElement | null) => {
-            box.current = node;
-            search.resultsFocus.bind(node);
-          }}
-          role="listbox"
-          tabIndex={0}
-          aria-label={purchaseTexts.results()}
-          aria-multiselectable
-          onKeyDown={(event) => {
-            if (event.repeat && event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-            if (search.resultKeys(event.key)) event.preventDefault();
-          }}
-          sx={{ maxHeight: 180, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 1 }}
-        >
-          {results.map((product, index) => {
-            const ticked = search.selectedKeys.has(productKey(product));
-            return (
-              <EntityContextRegion
-                key={productKey(product)}
-                product={product}
-                child={
-                  <Box
-                    role="option"
-                    aria-selected={ticked}
-                    aria-label={`${product.name} ${product.unitName}`}
-                    onClick={() => search.tapResult(index)}
-                    sx={{
-                      height: 52,
-                      boxSizing: 'border-box',
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: 1,
-                      px: 1,
-                      cursor: 'pointer',
-                      bgcolor: index === search.highlightedResult ? 'action.selected' : 'transparent',
-                    }}
-                  >
-                    <Checkbox
-                      size="small"
-                      checked={ticked}
-                      tabIndex={-1}
-                      onClick={(event) => event.stopPropagation()}
-                      onChange={() => search.toggleSelected(product)}
-                    />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography noWrap>{product.name}</Typography>
-                      <Typography variant="body2" color="text.secondary" noWrap>
-                        {`${product.barcode} • ${product.unitName}`}
-                      </Typography>
-                    </Box>
-                    <SpaceBar color="action" fontSize="small" />
+      <ItemResultsPanel
+        host={search}
+        focus={search.resultsFocus}
+        shown={results.length > 0}
+        role="listbox"
+        label={purchaseTexts.results()}
+        multiselectable
+        arrowRepeatsOnly
+        onKey={(key) => search.resultKeys(key)}
+        sx={{ maxHeight: 180, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 1 }}
+      >
+        {results.map((product, index) => {
+          const ticked = search.selectedKeys.has(productKey(product));
+          return (
+            <EntityContextRegion
+              key={productKey(product)}
+              product={product}
+              child={
+                <Box
+                  role="option"
+                  aria-selected={ticked}
+                  aria-label={`${product.name} ${product.unitName}`}
+                  onClick={() => search.tapResult(index)}
+                  sx={{
+                    height: 52,
+                    boxSizing: 'border-box',
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 1,
+                    px: 1,
+                    cursor: 'pointer',
+                    bgcolor: index === search.highlightedResult ? 'action.selected' : 'transparent',
+                  }}
+                >
+                  <ResultTick checked={ticked} onToggle={() => search.toggleSelected(product)} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap>{product.name}</Typography>
+                    <Typography variant="body2" color="text.secondary" noWrap>
+                      {`${product.barcode} • ${product.unitName}`}
+                    </Typography>
                   </Box>
-                }
-              />
-            );
-          })}
-        </Box>
-      )}
+                  <SpaceBar color="action" fontSize="small" />
+                </Box>
+              }
+            />
+          );
+        })}
+      </ItemResultsPanel>
       {count > 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button startIcon={<PlaylistAddOutlined />} onClick={() => search.addSelected()}>

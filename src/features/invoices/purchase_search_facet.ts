@@ -11,7 +11,6 @@ import { FocusTarget, TextController } from '../sales/public.ts';
 import type { _PurchaseLine } from './purchase_line.ts';
 import {
   exactProductForCode,
-  productKey,
   productSearchModeKeyOf,
   readSearchMode,
   type ProductSearchMode,
@@ -26,12 +25,7 @@ import {
   submitOutcome,
 } from './purchase_search.ts';
 import { purchaseTexts } from './purchase_texts.ts';
-
-/** The results list as the view binds it while it is on screen. */
-export interface ResultsScroller {
-  readonly maxScroll: number;
-  scrollTo(offset: number, durationMs: number): void;
-}
+import { scrollToRow, toggledKey, type ResultsScroller } from '../shared/result_list.ts';
 
 /** The parts of the purchase screen the search works on. */
 export interface PurchaseSearchScreen {
@@ -105,11 +99,7 @@ export class _PurchaseSearchFacet {
   }
 
   toggleSelected(product: Product): void {
-    const key = productKey(product);
-    const keys = new Set(this.selectedKeys);
-    if (keys.has(key)) keys.delete(key);
-    else keys.add(key);
-    this.selectedKeys = keys;
+    this.selectedKeys = toggledKey(this.selectedKeys, product);
   }
 
   /** A tap on a result row highlights it and ticks or unticks it. */
@@ -142,12 +132,7 @@ export class _PurchaseSearchFacet {
     switch (action.kind) {
       case 'highlight': {
         runInAction(() => (this.highlightedResult = action.index));
-        const scroll = this.resultsScroll;
-        if (scroll !== null && scroll.maxScroll > 0)
-          scroll.scrollTo(
-            Math.min(Math.max(resultRowHeight * action.index, 0), scroll.maxScroll),
-            resultScrollMs,
-          );
+        scrollToRow(this.resultsScroll, action.index, resultRowHeight, resultScrollMs);
         break;
       }
       case 'toggle':
