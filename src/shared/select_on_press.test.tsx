@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderInPage } from '../../test/support/dom_render.ts';
-import { selectOnPress } from './select_on_press.ts';
+import { selectOnFocus, selectOnPress } from './select_on_press.ts';
 
 function field(): HTMLInputElement {
   const page = renderInPage(<input defaultValue="12" {...selectOnPress} />);
@@ -32,6 +32,38 @@ describe('a press on a number field', () => {
     const input = field();
     press(input, 1);
     expect(press(input, 1)).toBe(true);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([1, 1]);
+  });
+});
+
+describe('a field that selects its text on focus', () => {
+  function focused(): { input: HTMLInputElement; frame: () => void } {
+    let next: FrameRequestCallback = () => undefined;
+    const original = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = (run) => {
+      next = run;
+      return 1;
+    };
+    const page = renderInPage(<input defaultValue="89.99" onFocus={selectOnFocus} />);
+    const input = page.querySelector('input')!;
+    act(() => input.focus());
+    globalThis.requestAnimationFrame = original;
+    return { input, frame: () => next(0) };
+  }
+
+  it('selects the whole text at once and again after the frame', () => {
+    const { input, frame } = focused();
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 5]);
+    input.setSelectionRange(2, 2);
+    frame();
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 5]);
+  });
+
+  it('leaves a text typed before the frame as it is, so the next key goes after it', () => {
+    const { input, frame } = focused();
+    input.value = '1';
+    input.setSelectionRange(1, 1);
+    frame();
     expect([input.selectionStart, input.selectionEnd]).toEqual([1, 1]);
   });
 });

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import type { FocusEvent, MouseEvent } from 'react';
 
 // The inputs whose current press gave them the focus.
 const focusedByPress = new WeakSet<HTMLInputElement>();
@@ -23,3 +23,16 @@ export const selectOnPress = {
     input.select();
   },
 };
+
+/**
+ * Selects a field's whole text on focus, and once more after that frame, when the browser has
+ * set its own cursor; not when a key typed in between has already replaced the text.
+ */
+export function selectOnFocus(event: FocusEvent<HTMLInputElement>): void {
+  const input = event.target;
+  input.select();
+  const text = input.value;
+  requestAnimationFrame(() => {
+    if (input.ownerDocument.activeElement === input && input.value === text) input.select();
+  });
+}

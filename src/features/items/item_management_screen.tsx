@@ -43,6 +43,7 @@ import { NoticeHost } from '../../shared/notice_host.tsx';
 import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { identityKey } from '../../shared/identity_keys.ts';
+import { selectOnFocus, selectOnPress } from '../../shared/select_on_press.ts';
 import type { FocusTarget, TextController } from '../sales/public.ts';
 import { ItemImagePanel } from './item_image_panel.tsx';
 import {
@@ -146,7 +147,7 @@ const ItemNumberInput = observer(function ItemNumberInput({
       value={controller.text}
       inputRef={focus.bind}
       onChange={(event) => onChange(event.target.value)}
-      onFocus={(event) => event.target.select()}
+      onFocus={selectOnFocus}
       onKeyDown={enterWalks(state, order)}
       error={refused}
       helperText={refused ? numberEntryHint(itemNumberPlaces) : undefined}
@@ -156,6 +157,7 @@ const ItemNumberInput = observer(function ItemNumberInput({
           autoComplete: 'off',
           enterKeyHint: 'next',
           tabIndex: skipped ? -1 : undefined,
+          ...selectOnPress,
         },
       }}
     />

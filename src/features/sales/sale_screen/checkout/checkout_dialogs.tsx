@@ -1,6 +1,6 @@
 // The sale's own sheets and dialogs over the navigator: the customer picker and insight, the
 // cash tender, the manager's approval and the saved invoice. Each is a thin view of its state.
-import { useId, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -34,6 +34,7 @@ import type { Customer } from '../../../../demo/demo_store.ts';
 import { useAppAppearance } from '../../../../shared/app_appearance.ts';
 import type { DialogNavigator, DialogService } from '../../../../shared/dialog_service.ts';
 import { money } from '../../../../shared/formatters.ts';
+import { selectOnFocus, selectOnPress } from '../../../../shared/select_on_press.ts';
 import { filterNumberInput } from '../../../../shared/numbers.ts';
 import { approvalOf, type DiscountApproval, type SaleTender } from './checkout_rules.ts';
 import type { CustomerPicker, TenderSession } from './checkout_sessions.ts';
@@ -171,13 +172,6 @@ function CustomerInsightSheet({
   );
 }
 
-/** A money field: the whole text is selected on focus, and once more after that frame. */
-function selectAll(event: FocusEvent<HTMLInputElement>) {
-  const input = event.target;
-  input.select();
-  requestAnimationFrame(() => input.select());
-}
-
 const TenderDialog = observer(function TenderDialog({ session }: { session: TenderSession }) {
   const appearance = useAppAppearance();
   const titleId = useId();
@@ -194,7 +188,12 @@ const TenderDialog = observer(function TenderDialog({ session }: { session: Tend
     event.preventDefault();
     session.confirm();
   };
-  const numberInput = { inputMode: 'decimal' as const, autoComplete: 'off', onFocus: selectAll };
+  const numberInput = {
+    inputMode: 'decimal' as const,
+    autoComplete: 'off',
+    onFocus: selectOnFocus,
+    ...selectOnPress,
+  };
   return (
     <Dialog
       open
