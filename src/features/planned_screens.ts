@@ -23,7 +23,6 @@ declare module '../shared/screen_registry.tsx' {
     journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     partyBalance: { partyType: number };
     openingInventory: { flag: boolean };
-    scaleBarcodeSettings: { permission: ScreenPermission };
     warehouseFlowReport: Record<string, never>;
     inventoryReference: { formName: string; title: string; permission: ScreenPermission };
     stockOrder: { kind: 'issue' | 'receipt' };
