@@ -15,7 +15,6 @@ declare module '../shared/screen_registry.tsx' {
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    autoPartsReference: { kind: string; permission: ScreenPermission };
     zatcaInvoiceMonitor: Record<string, never>;
     zatcaLinkSettings: Record<string, never>;
     /** A report's row opens the voucher it lists, or the entry by its number. */

@@ -65,7 +65,11 @@ export function registerBarcodeRoutes(server: FakeErpServer): void {
     server.authorize(request);
     const body = request.json() as Record<string, unknown> | null;
     const keys = ['prefix', 'barcodeLength', 'readingType'];
-    if (body === null || typeof body !== 'object' || JSON.stringify(Object.keys(body)) !== JSON.stringify(keys))
+    if (
+      body === null ||
+      typeof body !== 'object' ||
+      JSON.stringify(Object.keys(body)) !== JSON.stringify(keys)
+    )
       throw new HttpError(400, `The keys must be ${keys.join(', ')}.`);
     const { prefix, barcodeLength, readingType } = body;
     if (typeof prefix !== 'string') throw new HttpError(400, '"prefix" must be a text.');

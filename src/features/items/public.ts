@@ -4,6 +4,7 @@ import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { ItemAlternateSearchProps } from './item_alternate_search.ts';
 import type { BarcodeLabelsScreenProps } from './barcode_labels/barcode_labels_state.ts';
 import type { ItemManagementScreenProps } from './item_management_state.ts';
+import type { AutoPartsReferenceProps } from './references/auto_parts_reference_state.ts';
 import type { ScaleBarcodeSettingsProps } from './references/scale_barcode_settings_state.ts';
 
 declare module '../../shared/screen_registry.tsx' {
@@ -12,6 +13,7 @@ declare module '../../shared/screen_registry.tsx' {
     itemAlternateSearch: ItemAlternateSearchProps;
     barcodeLabels: BarcodeLabelsScreenProps;
     scaleBarcodeSettings: ScaleBarcodeSettingsProps;
+    autoPartsReference: AutoPartsReferenceProps;
     // The editor's actions that later steps build; never registered, so each opens the shared
     // placeholder titled with its control's label.
     itemOperation: Record<string, never>;
@@ -33,4 +35,8 @@ registerLazyScreen(
 registerLazyScreen(
   'scaleBarcodeSettings',
   async () => (await import('./references/scale_barcode_settings_screen.tsx')).ScaleBarcodeSettingsScreen,
+);
+registerLazyScreen(
+  'autoPartsReference',
+  async () => (await import('./references/auto_parts_reference_screen.tsx')).AutoPartsReferenceScreen,
 );

@@ -66,7 +66,12 @@ export const ScaleBarcodeSettingsScreen = observer(function ScaleBarcodeSettings
               {t.formatNote}
             </Typography>
             <Box>
-              <Button type="submit" variant="contained" disabled={!state.canSave} startIcon={<SaveOutlined />}>
+              <Button
+                type="submit"
+                variant="contained"
+                disabled={!state.canSave}
+                startIcon={<SaveOutlined />}
+              >
                 {t.save}
               </Button>
             </Box>
