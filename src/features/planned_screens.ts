@@ -23,7 +23,6 @@ declare module '../shared/screen_registry.tsx' {
     partyBalance: { partyType: number };
     openingInventory: { flag: boolean };
     warehouseFlowReport: Record<string, never>;
-    inventoryReference: { formName: string; title: string; permission: ScreenPermission };
     stockOrder: { kind: 'issue' | 'receipt' };
     stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };

@@ -5,6 +5,7 @@ import type { ItemAlternateSearchProps } from './item_alternate_search.ts';
 import type { BarcodeLabelsScreenProps } from './barcode_labels/barcode_labels_state.ts';
 import type { ItemManagementScreenProps } from './item_management_state.ts';
 import type { AutoPartsReferenceProps } from './references/auto_parts_reference_state.ts';
+import type { InventoryReferenceProps } from './references/inventory_reference_state.ts';
 import type { ScaleBarcodeSettingsProps } from './references/scale_barcode_settings_state.ts';
 
 declare module '../../shared/screen_registry.tsx' {
@@ -14,6 +15,7 @@ declare module '../../shared/screen_registry.tsx' {
     barcodeLabels: BarcodeLabelsScreenProps;
     scaleBarcodeSettings: ScaleBarcodeSettingsProps;
     autoPartsReference: AutoPartsReferenceProps;
+    inventoryReference: InventoryReferenceProps;
     // The editor's actions that later steps build; never registered, so each opens the shared
     // placeholder titled with its control's label.
     itemOperation: Record<string, never>;
@@ -39,4 +41,8 @@ registerLazyScreen(
 registerLazyScreen(
   'autoPartsReference',
   async () => (await import('./references/auto_parts_reference_screen.tsx')).AutoPartsReferenceScreen,
+);
+registerLazyScreen(
+  'inventoryReference',
+  async () => (await import('./references/inventory_reference_screen.tsx')).InventoryReferenceScreen,
 );
