@@ -98,7 +98,7 @@ export const AutoPartsReferenceScreen = observer(function AutoPartsReferenceScre
   return (
     <ScreenPage notice={state.notice}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-        <Typography variant="h5" component="h1" sx={{ flex: 1 }}>
+        <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
           {state.title}
         </Typography>
         {permission.insert === true && (

@@ -23,7 +23,7 @@ export const ScaleBarcodeSettingsScreen = observer(function ScaleBarcodeSettings
   return (
     <ScreenPage notice={state.notice}>
       <Box dir="rtl" lang="ar" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Typography variant="h6" component="h1" sx={{ mb: 2 }}>
+        <Typography variant="h6" component="h2" sx={{ mb: 2 }}>
           {t.title}
         </Typography>
         {state.loading ? (
