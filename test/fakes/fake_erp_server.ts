@@ -30,7 +30,10 @@ import { DraftsState, registerDraftRoutes } from './erp_drafts_routes.ts';
 import { registerSavedSalesRoutes, SavedSalesState } from './erp_saved_sales_routes.ts';
 import { PrintState, registerPrintRoutes } from './erp_print_routes.ts';
 import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts';
-import { InventoryReferenceState, registerInventoryReferenceRoutes } from './erp_inventory_reference_routes.ts';
+import {
+  InventoryReferenceState,
+  registerInventoryReferenceRoutes,
+} from './erp_inventory_reference_routes.ts';
 import { registerRestaurantRoutes, RestaurantState } from './erp_restaurant_routes.ts';
 import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
