@@ -121,6 +121,8 @@ async function main(): Promise<void> {
     ['restaurant', 'shisha'].includes(activity),
   );
   seedSaleSideDemo(erp);
+  // The demo's scales print weights under the prefix 20.
+  erp.systemState.sections.set('scale-barcode', { prefix: '20', readingType: 1 });
   seedItemEditorDemo(erp);
   seedLabelDemo(erp, (line) => console.log(line));
   seedTransferDemo(erp);
@@ -235,7 +237,7 @@ async function main(): Promise<void> {
   console.log(
     `  Discounts:     "${sampleDemoAgent.userName}" may give ${sampleDemoAgent.maxDiscountPercent} % himself; beyond that the manager "${sampleDemoManager.userName}" approves with "${sampleDemoManager.password}". Card payments go by the first method the server lists.`,
   );
-  const scaleLabel = '223101100750';
+  const scaleLabel = '203101100750';
   console.log(
     `  Scale label:   ${scaleLabel}${ean13CheckDigit(scaleLabel)} (0.750 kg of item 3101; type it into the search, twice to see the weights add up)`,
   );

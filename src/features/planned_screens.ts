@@ -15,7 +15,6 @@ declare module '../shared/screen_registry.tsx' {
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    autoPartsReference: { kind: string; permission: ScreenPermission };
     zatcaInvoiceMonitor: Record<string, never>;
     zatcaLinkSettings: Record<string, never>;
     /** A report's row opens the voucher it lists, or the entry by its number. */
@@ -23,9 +22,7 @@ declare module '../shared/screen_registry.tsx' {
     journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     partyBalance: { partyType: number };
     openingInventory: { flag: boolean };
-    scaleBarcodeSettings: { permission: ScreenPermission };
     warehouseFlowReport: Record<string, never>;
-    inventoryReference: { formName: string; title: string; permission: ScreenPermission };
     stockOrder: { kind: 'issue' | 'receipt' };
     stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };

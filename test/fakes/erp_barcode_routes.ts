@@ -60,6 +60,28 @@ function catalogOf(server: FakeErpServer, userNo: number): CatalogEntry[] {
 }
 
 export function registerBarcodeRoutes(server: FakeErpServer): void {
+  // The settings screen writes what the resolve below reads; the length is fixed at 13.
+  server.route('POST', '/api/erp/system/scale-barcode', (request) => {
+    server.authorize(request);
+    const body = request.json() as Record<string, unknown> | null;
+    const keys = ['prefix', 'barcodeLength', 'readingType'];
+    if (
+      body === null ||
+      typeof body !== 'object' ||
+      JSON.stringify(Object.keys(body)) !== JSON.stringify(keys)
+    )
+      throw new HttpError(400, `The keys must be ${keys.join(', ')}.`);
+    const { prefix, barcodeLength, readingType } = body;
+    if (typeof prefix !== 'string') throw new HttpError(400, '"prefix" must be a text.');
+    if (barcodeLength !== 13) throw new HttpError(400, '"barcodeLength" must be 13.');
+    if (readingType !== 0 && readingType !== 1 && readingType !== 2)
+      throw new HttpError(400, '"readingType" must be 0, 1 or 2.');
+    if (readingType !== 0 && !/^[0-9]{2}$/.test(prefix))
+      throw new HttpError(400, '"prefix" must be two digits.');
+    server.systemState.sections.set('scale-barcode', { prefix, readingType });
+    return { status: 200, body: { saved: true } };
+  });
+
   server.route('GET', '/api/sales/barcode/resolve', (request) => {
     const userNo = queryUser(server, request);
     const code = request.searchParams.get('barcode');

@@ -106,6 +106,27 @@ function saleLines(document: Record<string, unknown>): Record<string, unknown>[]
   return (document['lines'] as Record<string, unknown>[]) ?? [];
 }
 
+const lookupKeys: Record<string, keyof AutoPartsLists> = {
+  brand: 'brands',
+  model: 'models',
+  origin: 'origins',
+  quality: 'qualities',
+};
+
+const usedKeys: Record<string, 'brandNo' | 'modelNo' | 'originNo' | 'qualityNo'> = {
+  brand: 'brandNo',
+  model: 'modelNo',
+  origin: 'originNo',
+  quality: 'qualityNo',
+};
+
+function lookupList(lists: AutoPartsLists, kind: string): AutoPartsChoice[] | undefined {
+  const key = lookupKeys[kind];
+  return key === undefined ? undefined : lists[key];
+}
+
+const nextNo = (entries: readonly AutoPartsChoice[]) => Math.max(0, ...entries.map((entry) => entry.no)) + 1;
+
 export function registerSaleSideRoutes(server: FakeErpServer): void {
   // The lists the item editor's auto-parts card chooses from.
   server.route('GET', '/api/auto-parts/setup', (request) => {
@@ -120,6 +141,58 @@ export function registerSaleSideRoutes(server: FakeErpServer): void {
         qualities: lists.qualities.map((entry) => ({ ...entry })),
       },
     };
+  });
+
+  // One look-up record per change; a model needs a brand that is listed.
+  server.route('POST', '/api/auto-parts/lookups', (request) => {
+    const userNo = server.authorize(request);
+    const body = request.json() as Record<string, unknown>;
+    check(body !== null && typeof body === 'object', 'The body must be an object.');
+    check(body['userNo'] === userNo, '"userNo" must be the signed-in user.');
+    const lists = server.saleSideState.autoPartsLists;
+    const kind = body['kind'];
+    const list = typeof kind === 'string' ? lookupList(lists, kind) : undefined;
+    check(list !== undefined, 'Unknown "kind".');
+    const name = typeof body['name'] === 'string' ? body['name'].trim() : '';
+    check(name !== '', '"name" is required.');
+    const no = body['no'];
+    check(no === null || Number.isInteger(no), '"no" must be a whole number or null.');
+    const brandNo = body['brandNo'];
+    check(brandNo === null || Number.isInteger(brandNo), '"brandNo" must be a whole number or null.');
+    if (kind === 'model')
+      check(
+        lists.brands.some((brand) => brand.no === brandNo),
+        'A model needs a listed brand.',
+      );
+    const entries = list! as AutoPartsModel[];
+    const at = no === null ? -1 : entries.findIndex((entry) => entry.no === no);
+    check(no === null || at >= 0, 'No such entry.');
+    const saved: AutoPartsModel | AutoPartsChoice =
+      kind === 'model'
+        ? { no: (no as number | null) ?? nextNo(entries), name, brandNo: brandNo as number }
+        : { no: (no as number | null) ?? nextNo(entries), name };
+    if (at < 0) entries.push(saved as AutoPartsModel);
+    else entries[at] = saved as AutoPartsModel;
+    return { status: 200, body: { ...saved } };
+  });
+
+  // A brand with models, or any value an item's auto-parts details use, stays.
+  server.route('DELETE', '/api/auto-parts/lookups/{kind}/{no}', (request) => {
+    queryUser(server, request);
+    const kind = request.params['kind']!;
+    const no = Number(request.params['no']);
+    const lists = server.saleSideState.autoPartsLists;
+    const list = lookupList(lists, kind);
+    check(list !== undefined, 'Unknown "kind".');
+    const at = list!.findIndex((entry) => entry.no === no);
+    if (at < 0) throw new HttpError(404, 'No such entry.');
+    const key = usedKeys[kind]!;
+    const used =
+      server.saleSideState.parts.some((part) => part[key] === no) ||
+      (kind === 'brand' && lists.models.some((model) => model.brandNo === no));
+    if (used) throw new HttpError(409, 'The value is in use.');
+    list!.splice(at, 1);
+    return { status: 204 };
   });
 
   // Every word must occur in the part's brand, model, quality or origin; no text lists them all.
@@ -322,6 +395,8 @@ export const sideDemoLists: AutoPartsLists = {
     { no: 3, name: 'Accord 2020', brandNo: 3 },
     { no: 4, name: 'Corolla 2021', brandNo: 4 },
     { no: 5, name: 'Land Cruiser 2022', brandNo: 1 },
+    // Its brand was taken off the list after it was stored.
+    { no: 6, name: 'Sunny 2015', brandNo: 9 },
   ],
   origins: [
     { no: 1, name: 'Japan' },

@@ -30,6 +30,10 @@ import { DraftsState, registerDraftRoutes } from './erp_drafts_routes.ts';
 import { registerSavedSalesRoutes, SavedSalesState } from './erp_saved_sales_routes.ts';
 import { PrintState, registerPrintRoutes } from './erp_print_routes.ts';
 import { registerSaleSideRoutes, SaleSideState } from './erp_sale_side_routes.ts';
+import {
+  InventoryReferenceState,
+  registerInventoryReferenceRoutes,
+} from './erp_inventory_reference_routes.ts';
 import { registerRestaurantRoutes, RestaurantState } from './erp_restaurant_routes.ts';
 import { AccountingStore } from './accounting_store.ts';
 import { registerPartyRoutes } from './erp_party_routes.ts';
@@ -159,6 +163,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerSavedSalesRoutes,
   registerPrintRoutes,
   registerSaleSideRoutes,
+  registerInventoryReferenceRoutes,
   registerRestaurantRoutes,
   registerPartyRoutes,
   registerChartRoutes,
@@ -203,6 +208,7 @@ export class FakeErpServer extends FakeHttpServer {
   savedSalesState = new SavedSalesState();
   printState = new PrintState();
   saleSideState = new SaleSideState();
+  inventoryReferenceState = new InventoryReferenceState();
   restaurantState = new RestaurantState();
   accountingStore = new AccountingStore();
   adminState = new AdminState();
@@ -262,6 +268,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.savedSalesState = new SavedSalesState();
     this.printState = new PrintState();
     this.saleSideState = new SaleSideState();
+    this.inventoryReferenceState = new InventoryReferenceState();
     this.restaurantState = new RestaurantState();
     this.accountingStore = new AccountingStore();
     this.adminState = new AdminState();
