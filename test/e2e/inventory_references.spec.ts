@@ -167,3 +167,22 @@ test('the scale prefix set to 21 by price is read back, and a sale scan of a 21 
   await expect(line).toContainText('جبن أبيض بالوزن');
   await expect(line.getByLabel('السعر الشامل', { exact: true })).toHaveValue('12.50');
 });
+
+test('on a touch screen a pull down from the top of the list loads it again', async ({
+  page,
+  installation,
+}) => {
+  await openEntry(page, installation, 'المخازن', 390);
+  const list = page.getByRole('list', { name: 'المخازن' });
+  await expect(list).toContainText('مستودع المعرض');
+  const loads = () =>
+    installation.erp.requests.filter((r) => r.method === 'GET' && r.path === '/api/erp/inventory/pox').length;
+  const before = loads();
+  await list.evaluate((element) => {
+    const at = (y: number) => [new Touch({ identifier: 1, target: element, clientX: 100, clientY: y })];
+    element.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(120) }));
+    element.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: at(220) }));
+  });
+  await list.evaluate((element) => element.dispatchEvent(new TouchEvent('touchend', { bubbles: true })));
+  await expect.poll(loads).toBe(before + 1);
+});

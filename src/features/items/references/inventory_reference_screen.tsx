@@ -27,6 +27,8 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { integerOrNone, type Json } from '../../../api/json_read.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { useDialogService } from '../../../shared/dialog_service.ts';
+import { PullIndicator } from '../../../shared/pull_indicator.tsx';
+import { usePullToReload } from '../../../shared/pull_to_reload.ts';
 import { ScreenPage } from '../../../shared/screen_page.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import { SearchField } from '../../shared/search_field.tsx';
@@ -162,6 +164,7 @@ export const InventoryReferenceScreen = observer(function InventoryReferenceScre
 ) {
   const dialogs = useDialogService();
   const state = useScreenState(() => new _InventoryReferenceState(props, { dialogs }));
+  const pull = usePullToReload(() => state.refresh());
   return (
     <ScreenPage notice={state.notice} sx={{ position: 'relative' }}>
       <SearchField
@@ -172,7 +175,12 @@ export const InventoryReferenceScreen = observer(function InventoryReferenceScre
         refresh={{ label: t.refresh(), run: () => state.refresh() }}
       />
       <Box sx={{ height: 4 }}>{state.loading && <LinearProgress aria-label={state.title} />}</Box>
-      <List aria-label={state.title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
+      <PullIndicator pulled={pull.pulled} />
+      <List
+        aria-label={state.title}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}
+        {...pull.handlers}
+      >
         {state.rows.map((record, index) => (
           <RecordCard key={`${String(record['no'] ?? '')}-${index}`} state={state} record={record} />
         ))}
