@@ -47,6 +47,7 @@ import {
 } from './erp_operational_report_routes.ts';
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
 import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
+import { CampaignState, registerCampaignRoutes } from './erp_campaign_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -171,6 +172,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerOperationalReportRoutes,
   registerEinvoiceRoutes,
   registerAccountingReportRoutes,
+  registerCampaignRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -213,6 +215,7 @@ export class FakeErpServer extends FakeHttpServer {
   transferState = new TransferState();
   operationalReportState = new OperationalReportState();
   einvoiceState = new EinvoiceState();
+  campaignState = new CampaignState();
 
   constructor() {
     super();
