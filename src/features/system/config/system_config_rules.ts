@@ -264,19 +264,9 @@ export function readWhatsApp(section: Json, held: ManagementRules): WhatsAppRead
   };
 }
 
-export interface WhatsAppInput {
-  configId: number | null;
-  companyCode: string;
-  userName: string;
+/** What the page holds when it saves: what it read, and the password as typed. */
+export interface WhatsAppInput extends WhatsAppReading {
   password: string;
-  senderPhone: string;
-  defaultRecipientPhone: string;
-  managementPhone: string;
-  passwordConfigured: boolean;
-  enabled: boolean;
-  notifyActor: boolean;
-  notifyManagement: boolean;
-  managementRules: ManagementRules;
 }
 
 /** Checks the page in order and builds the section in the server's key order; the password goes
