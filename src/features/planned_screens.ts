@@ -26,6 +26,5 @@ declare module '../shared/screen_registry.tsx' {
     stockOrder: { kind: 'issue' | 'receipt' };
     stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };
-    whatsAppCampaign: { permission: ScreenPermission };
   }
 }

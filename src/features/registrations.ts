@@ -13,6 +13,7 @@ import './inventory/public.ts';
 import './items/public.ts';
 import './quotes/public.ts';
 import './jewelry/public.ts';
+import './marketing/public.ts';
 import './receipts/public.ts';
 import './returns/public.ts';
 import './salon/public.ts';

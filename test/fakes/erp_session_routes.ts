@@ -80,7 +80,8 @@ function viewOnlySetupMenu(): FakeMenuGroup[] {
   ];
 }
 
-/** agent1's menu: the counter's, one control report and the medicines to look at, not to change. */
+/** agent1's menu: the counter's, one control report, the medicines to look at, not to change,
+ * and the WhatsApp campaigns to his own customers. */
 function agentWithControlMenu(): FakeMenuGroup[] {
   const look = { view: true, query: true, insert: false, update: false, delete: false };
   return [
@@ -97,6 +98,12 @@ function agentWithControlMenu(): FakeMenuGroup[] {
           permission: { ...allRights },
         },
         { formName: 'pharmacy_items', title: 'أدوية رصد', windowNo: 1182, permission: look },
+        {
+          formName: 'whatsapp_campaign',
+          title: 'حملات ورسائل واتساب',
+          windowNo: 1183,
+          permission: { ...allRights },
+        },
       ],
     },
   ];

@@ -103,7 +103,36 @@ const companyTextKeys = [
   'additionalNo',
 ] as const;
 
-type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'list';
+/** The WhatsApp account as the demo server holds it: a password is saved, two rules send a copy. */
+export function sampleWhatsAppSettings(): Record<string, unknown> {
+  return {
+    configId: 3,
+    companyCode: 'ZRV-1042',
+    userName: 'zorvelt_api',
+    sender: '966512345678',
+    defaultRecipientPhone: '966500000001',
+    managementPhone: '966500000002',
+    passwordConfigured: true,
+    enabled: true,
+    notifyActor: true,
+    notifyManagement: true,
+    managementRules: { SALE_CASH: 'PDF', CLOSING: 'text' },
+  };
+}
+
+/** The operations a management rule is kept for, in the order the page sends them. */
+export const whatsAppRuleCodes = [
+  'SALE_CASH',
+  'SALE_CREDIT',
+  'RETURN_CASH',
+  'RETURN_CREDIT',
+  'RECEIPT',
+  'CLOSING',
+  'WAREHOUSE_TRANSFER',
+  'ACCOUNT_STATEMENT',
+] as const;
+
+type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'list' | 'integerOrNull' | 'object';
 
 const sentForms: Readonly<Record<string, readonly (readonly [string, Kind])[]>> = {
   company: [
@@ -128,6 +157,20 @@ const sentForms: Readonly<Record<string, readonly (readonly [string, Kind])[]>> 
     ['showSaleModeSelector', 'boolean'],
     ['businessActivity', 'text'],
   ],
+  'whatsapp-settings': [
+    ['configId', 'integerOrNull'],
+    ['companyCode', 'text'],
+    ['sender', 'text'],
+    ['userName', 'text'],
+    ['password', 'text'],
+    ['senderPhone', 'text'],
+    ['defaultRecipientPhone', 'text'],
+    ['enabled', 'boolean'],
+    ['managementPhone', 'text'],
+    ['notifyManagement', 'boolean'],
+    ['notifyActor', 'boolean'],
+    ['managementRules', 'object'],
+  ],
 };
 
 function isKind(value: unknown, kind: Kind): boolean {
@@ -142,6 +185,10 @@ function isKind(value: unknown, kind: Kind): boolean {
       return typeof value === 'boolean';
     case 'list':
       return Array.isArray(value);
+    case 'integerOrNull':
+      return value === null || Number.isInteger(value);
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
   }
 }
 
@@ -228,8 +275,10 @@ export class SystemState {
     ['company', sampleCompany()],
     ['vat-settings', { enabled: true, rate: 15, itemCount: 128 }],
     ['scale-barcode', { prefix: '22', readingType: 1 }],
-    ['whatsapp-settings', { enabled: true, passwordConfigured: true }],
+    ['whatsapp-settings', sampleWhatsAppSettings()],
   ]);
+  /** The WhatsApp password as last saved; never answered. */
+  whatsAppPassword = 'demo-secret';
   /** The VAT per transaction type, with keys of the server's own that must come back unchanged. */
   vatOperations: Record<string, unknown>[] = sampleVatOperations();
   /** The approved invoice reports. */
@@ -253,6 +302,18 @@ export class SystemState {
       businessActivity: activity,
     });
   }
+}
+
+function checkWhatsApp(stored: Record<string, unknown>): void {
+  check(stored['sender'] === stored['senderPhone'], '"sender" and "senderPhone" must be the same.');
+  check(/^[0-9+]{9,}$/.test(stored['sender'] as string), '"sender" must be digits and "+", 9 or more.');
+  const rules = stored['managementRules'] as Record<string, unknown>;
+  check(
+    JSON.stringify(Object.keys(rules)) === JSON.stringify(whatsAppRuleCodes),
+    '"managementRules" must hold the eight operations.',
+  );
+  for (const code of whatsAppRuleCodes)
+    check(['OFF', 'TEXT', 'PDF'].includes(rules[code] as string), `Unknown rule for ${code}.`);
 }
 
 export function registerSystemRoutes(server: FakeErpServer): void {
@@ -302,6 +363,16 @@ export function registerSystemRoutes(server: FakeErpServer): void {
           stored['pricePolicy'] === 'keep-inclusive' || stored['pricePolicy'] === 'keep-before-tax',
           'Unknown "pricePolicy".',
         );
+      }
+      if (section === 'whatsapp-settings') {
+        checkWhatsApp(stored);
+        // An empty password keeps the saved one; the section itself never holds it.
+        const { password, senderPhone: _same, ...kept } = stored;
+        if (password !== '') state.whatsAppPassword = password as string;
+        check(state.whatsAppPassword !== '', 'A password is needed.');
+        state.sections.set(section, { ...state.sections.get(section), ...kept, passwordConfigured: true });
+        state.saves.push({ section, body: stored });
+        return { status: 200, body: { saved: true } };
       }
       if (section === 'invoice-report') {
         const copies = stored['copies'] as number;

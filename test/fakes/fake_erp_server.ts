@@ -51,6 +51,7 @@ import {
 } from './erp_operational_report_routes.ts';
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
 import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
+import { CampaignState, registerCampaignRoutes } from './erp_campaign_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -176,6 +177,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerOperationalReportRoutes,
   registerEinvoiceRoutes,
   registerAccountingReportRoutes,
+  registerCampaignRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -219,6 +221,7 @@ export class FakeErpServer extends FakeHttpServer {
   transferState = new TransferState();
   operationalReportState = new OperationalReportState();
   einvoiceState = new EinvoiceState();
+  campaignState = new CampaignState();
 
   constructor() {
     super();

@@ -10,9 +10,9 @@ import Typography from '@mui/material/Typography';
 import { uiText } from '../../../shared/ui_text.ts';
 import type { TextController } from './config_frame.ts';
 
-export type FieldKeyboard = 'text' | 'numeric' | 'decimal';
+export type FieldKeyboard = 'text' | 'numeric' | 'decimal' | 'tel';
 
-/** An outlined field on the key's text; such fields are always editable. */
+/** An outlined field on the key's text; editable unless the page says otherwise. */
 export const ConfigField = observer(function ConfigField({
   controller,
   arabicLabel,
@@ -20,6 +20,13 @@ export const ConfigField = observer(function ConfigField({
   keyboard,
   lines = 1,
   width,
+  disabled,
+  readOnly,
+  leftToRight,
+  hint,
+  helperText,
+  hidden,
+  end,
 }: {
   controller: TextController;
   arabicLabel: string;
@@ -27,6 +34,15 @@ export const ConfigField = observer(function ConfigField({
   keyboard?: FieldKeyboard;
   lines?: number;
   width?: number | string;
+  disabled?: boolean;
+  readOnly?: boolean;
+  /** Numbers and codes read left to right in both languages. */
+  leftToRight?: boolean;
+  hint?: string;
+  helperText?: string;
+  /** A password's characters. */
+  hidden?: boolean;
+  end?: ReactNode;
 }) {
   return (
     <TextField
@@ -35,12 +51,19 @@ export const ConfigField = observer(function ConfigField({
       onChange={(event) => controller.set(event.target.value)}
       multiline={lines > 1}
       rows={lines > 1 ? lines : undefined}
+      disabled={disabled}
+      placeholder={hint}
+      helperText={helperText}
+      type={hidden === undefined ? undefined : hidden ? 'password' : 'text'}
       // Names and addresses come in either script: each reads in its own direction.
       slotProps={{
         htmlInput: {
-          dir: 'auto',
+          dir: leftToRight === true ? 'ltr' : 'auto',
+          readOnly,
           inputMode: keyboard === undefined || keyboard === 'text' ? 'text' : keyboard,
+          ...(hidden === undefined ? {} : { autoComplete: 'new-password' }),
         },
+        ...(end === undefined ? {} : { input: { endAdornment: end } }),
       }}
       sx={{ width: width ?? '100%' }}
     />

@@ -4,7 +4,14 @@ import { ApiException } from '../../../api/errors.ts';
 import type { Json } from '../../../api/json_read.ts';
 import { parseDecimal, parseWhole } from '../../../shared/numbers.ts';
 import { uiText } from '../../../shared/ui_text.ts';
-import { businessActivities, reportTexts, vatTexts } from './system_config_texts.ts';
+import {
+  businessActivities,
+  type ManagementRule,
+  managementRuleOperations,
+  reportTexts,
+  vatTexts,
+  whatsAppTexts,
+} from './system_config_texts.ts';
 
 export type ConfigPageKind = 'company' | 'vat' | 'report' | 'whatsApp' | 'errors' | 'onboarding';
 
@@ -201,4 +208,91 @@ export function activityDescription(activity: string): string {
 /** Whether the drop-down can show the activity as selected. */
 export function isOfferedActivity(activity: string): boolean {
   return businessActivities.some(([value]) => value === activity);
+}
+
+// ---- WhatsApp ----
+
+export type ManagementRules = Record<string, ManagementRule>;
+
+/** Every operation off: the rules before the first load. */
+export function rulesAllOff(): ManagementRules {
+  return Object.fromEntries(managementRuleOperations.map(([code]) => [code, 'OFF' as ManagementRule]));
+}
+
+/** The held rules with the server's: "TEXT" and "PDF" in any case are taken, anything else is off;
+ * codes the page does not know are ignored, and an answer without a rules object keeps the held ones. */
+export function readManagementRules(value: unknown, held: ManagementRules): ManagementRules {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ...held };
+  const sent = value as Record<string, unknown>;
+  const rules: ManagementRules = {};
+  for (const [code] of managementRuleOperations) {
+    const rule = fieldText(sent[code]).toUpperCase();
+    rules[code] = rule === 'TEXT' || rule === 'PDF' ? rule : 'OFF';
+  }
+  return rules;
+}
+
+export interface WhatsAppReading {
+  configId: number | null;
+  companyCode: string;
+  userName: string;
+  senderPhone: string;
+  defaultRecipientPhone: string;
+  managementPhone: string;
+  passwordConfigured: boolean;
+  enabled: boolean;
+  notifyActor: boolean;
+  notifyManagement: boolean;
+  managementRules: ManagementRules;
+}
+
+/** The section as the page shows it; the password is never read back. */
+export function readWhatsApp(section: Json, held: ManagementRules): WhatsAppReading {
+  const id = section['configId'];
+  return {
+    configId: typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null,
+    companyCode: fieldText(section['companyCode']),
+    userName: fieldText(section['userName']),
+    senderPhone: fieldText(section['sender']),
+    defaultRecipientPhone: fieldText(section['defaultRecipientPhone']),
+    managementPhone: fieldText(section['managementPhone']),
+    passwordConfigured: section['passwordConfigured'] === true,
+    enabled: section['enabled'] === true,
+    notifyActor: section['notifyActor'] !== false,
+    notifyManagement: section['notifyManagement'] === true,
+    managementRules: readManagementRules(section['managementRules'], held),
+  };
+}
+
+/** What the page holds when it saves: what it read, and the password as typed. */
+export interface WhatsAppInput extends WhatsAppReading {
+  password: string;
+}
+
+/** Checks the page in order and builds the section in the server's key order; the password goes
+ * as typed, and an empty one keeps the saved password when there is one. */
+export function whatsAppSaveMap(input: WhatsAppInput): Json {
+  const sender = input.senderPhone.replace(/[^0-9+]/g, '');
+  const companyCode = input.companyCode.trim();
+  const userName = input.userName.trim();
+  if (companyCode === '') refuseWith(whatsAppTexts.noCompanyCode);
+  if (userName === '') refuseWith(whatsAppTexts.noUserName);
+  if (sender.length < 9) refuseWith(whatsAppTexts.badSender);
+  if (input.password === '' && !input.passwordConfigured) refuseWith(whatsAppTexts.noPassword);
+  const rules: Json = {};
+  for (const [code] of managementRuleOperations) rules[code] = input.managementRules[code] ?? 'OFF';
+  return {
+    configId: input.configId,
+    companyCode,
+    sender,
+    userName,
+    password: input.password,
+    senderPhone: sender,
+    defaultRecipientPhone: input.defaultRecipientPhone.trim(),
+    enabled: input.enabled,
+    managementPhone: input.managementPhone.trim(),
+    notifyManagement: input.notifyManagement,
+    notifyActor: input.notifyActor,
+    managementRules: rules,
+  };
 }

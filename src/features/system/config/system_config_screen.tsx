@@ -25,10 +25,11 @@ import { frameTexts } from './system_config_texts.ts';
 import { SupportGateView } from './support_gate_view.tsx';
 import { VatPage } from './vat_page.ts';
 import { VatPageView } from './vat_page_view.tsx';
+import { WhatsAppPage } from './whatsapp_page.ts';
+import { WhatsAppPageView } from './whatsapp_page_view.tsx';
 
 // The pages whose issues come later show the shared placeholder under their own title.
 const placeholderTitles: Partial<Record<ConfigPageKind, UiText>> = {
-  whatsApp: frameTexts.whatsApp,
   errors: frameTexts.errorLog,
 };
 
@@ -37,6 +38,7 @@ const PageOf = observer(function PageOf({ state }: { state: _SystemConfigScreenS
   if (page instanceof CompanyPage) return <CompanyPageView frame={state} page={page} />;
   if (page instanceof VatPage) return <VatPageView frame={state} page={page} />;
   if (page instanceof ReportPage) return <ReportPageView frame={state} page={page} />;
+  if (page instanceof WhatsAppPage) return <WhatsAppPageView frame={state} page={page} />;
   if (page instanceof OnboardingPage) return <OnboardingPageView frame={state} page={page} />;
   return null;
 });

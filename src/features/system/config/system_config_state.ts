@@ -19,6 +19,7 @@ import { ReportPage } from './report_page.ts';
 import { canSaveWith, type ConfigPageKind, configPageOf } from './system_config_rules.ts';
 import { frameTexts } from './system_config_texts.ts';
 import { VatPage } from './vat_page.ts';
+import { WhatsAppPage } from './whatsapp_page.ts';
 
 export interface SystemConfigScreenProps {
   /** The menu entry's form name as the server sent it. */
@@ -27,7 +28,7 @@ export interface SystemConfigScreenProps {
 }
 
 /** The pages built so far; the others show the shared placeholder. */
-export type BuiltPage = CompanyPage | VatPage | ReportPage | OnboardingPage;
+export type BuiltPage = CompanyPage | VatPage | ReportPage | WhatsAppPage | OnboardingPage;
 
 function pageFor(kind: ConfigPageKind | null, frame: OnboardingFrame): BuiltPage | null {
   switch (kind) {
@@ -37,6 +38,8 @@ function pageFor(kind: ConfigPageKind | null, frame: OnboardingFrame): BuiltPage
       return new VatPage(frame);
     case 'report':
       return new ReportPage(frame);
+    case 'whatsApp':
+      return new WhatsAppPage(frame);
     case 'onboarding':
       return new OnboardingPage(frame);
     default:

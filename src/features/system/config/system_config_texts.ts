@@ -5,7 +5,6 @@ export const frameTexts = textTable({
   saveSettings: ['حفظ الإعدادات', 'Save settings'],
   settingsSaved: ['تم حفظ الإعدادات', 'Settings saved'],
   loading: ['جارٍ تحميل الإعدادات', 'Loading settings'],
-  whatsApp: ['إعدادات واتساب', 'WhatsApp settings'],
   errorLog: ['سجل أخطاء الفوترة الإلكترونية', 'E-invoicing error log'],
 });
 
@@ -214,4 +213,65 @@ export const businessActivities: readonly (readonly [
       'Pharmacies with GTIN, package tracking and pending RSD operations.',
     ],
   ],
+];
+
+export const whatsAppTexts = textTable({
+  heading: ['إعدادات ربط واتساب', 'WhatsApp integration settings'],
+  intro: [
+    'كود الشركة والبوابة مجهزان مسبقًا. أدخل فقط اسم مستخدم الربط وكلمة المرور ورقم المرسل، ثم احفظ الإعدادات.',
+    'The company code and gateway are preconfigured. Enter only the integration user name, password, and sender number, then save.',
+  ],
+  editingRecord: ['تعديل السجل رقم ', 'Editing record #'],
+  companyCodeNote: ['مجهز مسبقًا ولا يحتاج تعديلًا', 'Preconfigured; no change is required'],
+  keepPassword: ['اتركها فارغة للاحتفاظ بالمحفوظة', 'Leave blank to keep the saved password'],
+  showPassword: ['إظهار كلمة المرور', 'Show password'],
+  hidePassword: ['إخفاء كلمة المرور', 'Hide password'],
+  enabled: ['تشغيل إرسال واتساب', 'Enable WhatsApp delivery'],
+  notifyActor: ['إرسال نسخة للمستخدم المنفذ', 'Notify the acting user'],
+  notifyManagement: ['إرسال نسخة للإدارة', 'Send a management copy'],
+  rulesHeading: ['العمليات المرسلة للإدارة', 'Operations sent to management'],
+  rulesNote: [
+    'اختر لكل عملية: متوقف، رسالة مختصرة، أو رسالة مع ملف PDF.',
+    'Choose off, text only, or text with PDF for each operation.',
+  ],
+  noCompanyCode: ['أدخل كود الشركة', 'Enter the company code'],
+  noUserName: ['أدخل اسم مستخدم الربط مع واتساب', 'Enter the WhatsApp integration user name'],
+  badSender: [
+    'أدخل رقم الجوال المرسل منه بصورة صحيحة مع رمز الدولة',
+    'Enter a valid sender mobile number including country code',
+  ],
+  noPassword: ['أدخل كلمة مرور الربط مع واتساب', 'Enter the WhatsApp integration password'],
+});
+
+/** The fields of the page after the company code, in the page's order. */
+export const whatsAppFields = {
+  waCompanyCode: ['كود الشركة (COMPANY_CODE)', 'Company code (COMPANY_CODE)'],
+  waUserName: ['اسم مستخدم الربط *', 'Integration user name *'],
+  waPassword: ['كلمة المرور *', 'Password *'],
+  waSenderPhone: ['رقم المرسل *', 'Sender number *'],
+  waDefaultRecipientPhone: [
+    'رقم المؤسسة البديل عند غياب رقم العميل أو المورد',
+    'Institution fallback number for missing customer or supplier phone',
+  ],
+  waManagementPhone: ['رقم واتساب الإدارة (اختياري)', 'Management WhatsApp number (optional)'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type ManagementRule = 'OFF' | 'TEXT' | 'PDF';
+
+/** The operations that may send the management a copy, in the page's order; one label in both languages. */
+export const managementRuleOperations: readonly (readonly [code: string, label: string])[] = [
+  ['SALE_CASH', 'المبيعات النقدية'],
+  ['SALE_CREDIT', 'المبيعات الآجلة'],
+  ['RETURN_CASH', 'مرتجعات المبيعات النقدية'],
+  ['RETURN_CREDIT', 'مرتجعات المبيعات الآجلة'],
+  ['RECEIPT', 'سندات القبض من العملاء'],
+  ['CLOSING', 'إقفال اليومية'],
+  ['WAREHOUSE_TRANSFER', 'التحويلات المخزنية'],
+  ['ACCOUNT_STATEMENT', 'كشف الحساب'],
+];
+
+export const managementRuleLabels: readonly (readonly [ManagementRule, readonly [string, string]])[] = [
+  ['OFF', ['متوقف', 'Off']],
+  ['TEXT', ['رسالة فقط', 'Text only']],
+  ['PDF', ['رسالة مع PDF', 'Text + PDF']],
 ];
