@@ -47,6 +47,11 @@ import {
 } from './erp_operational_report_routes.ts';
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
 import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
+import {
+  PartyBalanceState,
+  partyBalanceExport,
+  registerPartyBalanceRoutes,
+} from './erp_party_balance_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -87,6 +92,7 @@ const madeDownloads: ((
   labelPreviewDownload,
   transferDocumentDownload,
   operationalReportExport,
+  partyBalanceExport,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -171,6 +177,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerOperationalReportRoutes,
   registerEinvoiceRoutes,
   registerAccountingReportRoutes,
+  registerPartyBalanceRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -212,6 +219,7 @@ export class FakeErpServer extends FakeHttpServer {
   labelState = new LabelState();
   transferState = new TransferState();
   operationalReportState = new OperationalReportState();
+  partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
 
   constructor() {
@@ -271,6 +279,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.labelState = new LabelState();
     this.transferState = new TransferState();
     this.operationalReportState = new OperationalReportState();
+    this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
     this.version = '1.0.0';
   }
