@@ -235,7 +235,14 @@ function CardsView<Row>({
     overscan: 4,
   });
   return (
-    <Box ref={scroller} role="list" aria-label={label} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+    // Focusable like the table's scroll area: cards with nothing to press still scroll by keys.
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label={label}
+      tabIndex={0}
+      sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
+    >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;
