@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { balanceRows } from '../fakes/erp_party_balance_routes.ts';
 import type { FakeErpServer } from '../fakes/fake_erp_server.ts';
 import { expectAccessible } from './accessibility_check.ts';
-import { expect, openMenuEntry, signInAtBackOffice, test } from './fixtures.ts';
+import { expect, openMenuEntry, signInAtBackOffice, test, type Installation } from './fixtures.ts';
 
 const customersTable = (page: Page) => page.getByRole('table', { name: 'أرصدة العملاء' });
 const dataRows = (page: Page) =>
@@ -20,6 +20,12 @@ function totalOf(erp: FakeErpServer, filters: [string, string][] = []): string {
   return `إجمالي الرصيد: ${sum.toFixed(2)}`;
 }
 
+async function openBalances(page: Page, installation: Installation, title: string, width = 1366) {
+  await page.setViewportSize({ width, height: 768 });
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, title);
+}
+
 async function choose(page: Page, field: string, option: string) {
   await page.getByRole('combobox', { name: field }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
@@ -29,9 +35,7 @@ test('the manager sees all customers in 15 columns with the total; a representat
   page,
   installation,
 }) => {
-  await page.setViewportSize({ width: 1366, height: 768 });
-  await signInAtBackOffice(page, installation);
-  await openMenuEntry(page, 'أرصدة العملاء');
+  await openBalances(page, installation, 'أرصدة العملاء');
   await expect(customersTable(page).getByRole('columnheader')).toHaveCount(15);
   await expect(dataRows(page)).toHaveCount(8);
   await expect(page.getByText(totalOf(installation.erp))).toBeVisible();
@@ -64,9 +68,7 @@ test("a double click opens the customer's statement of this year, run by itself;
   page,
   installation,
 }) => {
-  await page.setViewportSize({ width: 1366, height: 768 });
-  await signInAtBackOffice(page, installation);
-  await openMenuEntry(page, 'أرصدة العملاء');
+  await openBalances(page, installation, 'أرصدة العملاء');
   const row = dataRows(page).filter({ hasText: 'مؤسسة النخبة للتجارة' });
   await row.getByRole('cell').first().dblclick();
   const dialog = page.getByRole('dialog', { name: 'كشف حساب مؤسسة النخبة للتجارة - 1203001' });
@@ -96,9 +98,7 @@ test('suppliers show five columns and no scope; at 700 px customers are cards', 
   page,
   installation,
 }) => {
-  await page.setViewportSize({ width: 1366, height: 768 });
-  await signInAtBackOffice(page, installation);
-  await openMenuEntry(page, 'أرصدة الموردين');
+  await openBalances(page, installation, 'أرصدة الموردين');
   const suppliers = page.getByRole('table', { name: 'أرصدة الموردين' });
   await expect(suppliers.getByRole('columnheader')).toHaveCount(5);
   await expect(page.getByRole('combobox')).toHaveCount(0);
@@ -113,9 +113,7 @@ test('suppliers show five columns and no scope; at 700 px customers are cards', 
 });
 
 test('in English at 390 px the balances read as cards', async ({ page, installation }) => {
-  await page.setViewportSize({ width: 800, height: 900 });
-  await signInAtBackOffice(page, installation);
-  await openMenuEntry(page, 'أرصدة العملاء');
+  await openBalances(page, installation, 'أرصدة العملاء', 800);
   await expect(dataRows(page)).toHaveCount(8);
   await page.getByRole('button', { name: 'المظهر واللغة' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
@@ -131,8 +129,7 @@ test('in English at 390 px the balances read as cards', async ({ page, installat
 
 test('with "canViewAll" off the screen opens on the first representative', async ({ page, installation }) => {
   installation.erp.partyBalanceState.canViewAll = false;
-  await signInAtBackOffice(page, installation);
-  await openMenuEntry(page, 'أرصدة العملاء');
+  await openBalances(page, installation, 'أرصدة العملاء');
   await expect(page.getByRole('combobox', { name: 'المندوب' })).toHaveText('سالم المندوب');
   await expect(dataRows(page)).toHaveCount(4);
   await expect(page.getByText(totalOf(installation.erp, [['representativeNo', '7']]))).toBeVisible();

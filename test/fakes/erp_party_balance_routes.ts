@@ -3,7 +3,8 @@
 // customers' debt ageing (oldest debt paid first), and their exports behind download tickets.
 import type { SampleParty } from './sample_data.ts';
 import type { DownloadFile, FakeErpServer } from './fake_erp_server.ts';
-import { HttpError, type HandlerRequest } from './fake_http.ts';
+import { checkKeyOrder, userOf } from './erp_control_routes.ts';
+import { HttpError } from './fake_http.ts';
 import { dayOf } from './sample_postings.ts';
 
 type Named = { no: number; name: string };
@@ -45,14 +46,7 @@ const order = ['userNo', 'partyType', 'query', 'representativeNo', 'regionNo'];
 
 /** The query as the client must send it: in order, the session's user, no scope for suppliers. */
 function checkedQuery(params: URLSearchParams, userNo: number): URLSearchParams {
-  const keys = [...params.keys()];
-  check(
-    keys.every(
-      (key, index) =>
-        order.indexOf(key) >= 0 && (index === 0 || order.indexOf(keys[index - 1]!) < order.indexOf(key)),
-    ),
-    `The query keys must come in this order: ${order.join(', ')}.`,
-  );
+  checkKeyOrder(params, order);
   if (params.get('userNo') !== String(userNo))
     throw new HttpError(403, 'The user number does not match the session.');
   const partyType = params.get('partyType');
@@ -166,13 +160,6 @@ export function partyBalanceExport(server: FakeErpServer, path: string, userNo: 
     body: pdf ? `%PDF-1.4\n${lines.join('\n')}\n%%EOF` : lines.join('\n'),
     fileName: `party-balances.${match[1]}`,
   };
-}
-
-function userOf(server: FakeErpServer, request: HandlerRequest): number {
-  const userNo = server.authorize(request);
-  if (request.searchParams.get('userNo') !== String(userNo))
-    throw new HttpError(403, 'The user number does not match the session.');
-  return userNo;
 }
 
 export function registerPartyBalanceRoutes(server: FakeErpServer): void {

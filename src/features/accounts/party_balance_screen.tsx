@@ -7,15 +7,14 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import type { Json, NamedChoice } from '../../api/json_read.ts';
+import type { Json } from '../../api/json_read.ts';
 import { useDialogService } from '../../shared/dialog_service.ts';
 import { ScreenPage } from '../../shared/screen_page.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { ChoiceField } from '../shared/choice_field.tsx';
 import { DataTable } from '../shared/data_table.tsx';
 import { ReportButtons } from '../shared/report_buttons.tsx';
 import { SearchField } from '../shared/search_field.tsx';
@@ -24,40 +23,6 @@ import { _PartyBalanceScreenState, type PartyBalanceScreenProps } from './party_
 import { balanceTexts as t } from './party_balance_texts.ts';
 
 type State = _PartyBalanceScreenState;
-
-function ScopeField({
-  label,
-  all,
-  value,
-  choices,
-  onChange,
-}: {
-  label: string;
-  all: string;
-  value: number | null;
-  choices: readonly NamedChoice[];
-  onChange: (no: number | null) => void;
-}) {
-  const known = value !== null && choices.some((choice) => choice.no === value);
-  return (
-    <TextField
-      select
-      size="small"
-      label={label}
-      value={known ? String(value) : ''}
-      onChange={(event) => onChange(event.target.value === '' ? null : Number(event.target.value))}
-      sx={{ minWidth: 200, flex: '1 1 200px', maxWidth: 320 }}
-      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-    >
-      <MenuItem value="">{all}</MenuItem>
-      {choices.map((choice) => (
-        <MenuItem key={choice.no} value={String(choice.no)}>
-          {choice.name}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
 
 const Filters = observer(function Filters({ state }: { state: State }) {
   return (
@@ -74,19 +39,19 @@ const Filters = observer(function Filters({ state }: { state: State }) {
       </Box>
       {state.isCustomer && (
         <>
-          <ScopeField
+          <ChoiceField
             label={t.representative()}
             all={t.allRepresentatives()}
-            value={state.representativeNo}
+            value={state.representativeNo ?? 0}
             choices={state.representatives}
-            onChange={(no) => state.chooseRepresentative(no)}
+            onChange={(no) => state.chooseRepresentative(no === 0 ? null : no)}
           />
-          <ScopeField
+          <ChoiceField
             label={t.region()}
             all={t.allRegions()}
-            value={state.regionNo}
+            value={state.regionNo ?? 0}
             choices={state.regions}
-            onChange={(no) => state.chooseRegion(no)}
+            onChange={(no) => state.chooseRegion(no === 0 ? null : no)}
           />
         </>
       )}
