@@ -144,6 +144,7 @@ describe('the party balances', () => {
     await state.initialize();
     const row = state.rows.find((r) => Number(r['balance']) > 0)!;
     await state._openAccountStatement(row);
+    expect(balanceQueries()).toHaveLength(1);
     const request = opened[0]!;
     expect(request).toMatchObject({
       kind: 'accountingReport',
