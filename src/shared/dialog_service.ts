@@ -66,7 +66,14 @@ export interface ScreenWindowSize {
 
 /** A screen of another area opened by kind in the large window over the current screen. */
 export type ScreenRequest = {
-  [K in keyof ScreenKinds]: { kind: K; props: ScreenKinds[K]; title: string; size?: ScreenWindowSize };
+  [K in keyof ScreenKinds]: {
+    kind: K;
+    props: ScreenKinds[K];
+    title: string;
+    /** A line under the title, such as the period a statement covers. */
+    subtitle?: string;
+    size?: ScreenWindowSize;
+  };
 }[keyof ScreenKinds];
 
 /** What a screen that answers through its own `onClose` answers with. */

@@ -101,11 +101,8 @@ function check(condition: boolean, detail: string): asserts condition {
   if (!condition) throw new HttpError(400, detail);
 }
 
-const day = /^\d{4}-\d{2}-\d{2}$/;
-const order = ['userNo', 'from', 'to', 'query', 'warehouseNo', 'selectedUserNo', 'regionNo'];
-
-/** The report's query as the client must send it, checked against the session and the user's scope. */
-function checkedQuery(server: FakeErpServer, params: URLSearchParams, userNo: number): URLSearchParams {
+/** Only known keys, each at most once, in the order the client sends them. */
+export function checkKeyOrder(params: URLSearchParams, order: readonly string[]): void {
   const keys = [...params.keys()];
   check(
     keys.every(
@@ -114,6 +111,14 @@ function checkedQuery(server: FakeErpServer, params: URLSearchParams, userNo: nu
     ),
     `The query keys must come in this order: ${order.join(', ')}.`,
   );
+}
+
+const day = /^\d{4}-\d{2}-\d{2}$/;
+const order = ['userNo', 'from', 'to', 'query', 'warehouseNo', 'selectedUserNo', 'regionNo'];
+
+/** The report's query as the client must send it, checked against the session and the user's scope. */
+function checkedQuery(server: FakeErpServer, params: URLSearchParams, userNo: number): URLSearchParams {
+  checkKeyOrder(params, order);
   if (params.get('userNo') !== String(userNo))
     throw new HttpError(403, 'The user number does not match the session.');
   check(day.test(params.get('from') ?? ''), '"from" must be yyyy-mm-dd.');
@@ -184,7 +189,8 @@ export function controlExport(server: FakeErpServer, path: string, userNo: numbe
   };
 }
 
-function userOf(server: FakeErpServer, request: HandlerRequest): number {
+/** The signed-in user, who must be the "userNo" the query names. */
+export function userOf(server: FakeErpServer, request: HandlerRequest): number {
   const userNo = server.authorize(request);
   if (request.searchParams.get('userNo') !== String(userNo))
     throw new HttpError(403, 'The user number does not match the session.');

@@ -52,6 +52,11 @@ import {
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
 import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
 import { CampaignState, registerCampaignRoutes } from './erp_campaign_routes.ts';
+import {
+  PartyBalanceState,
+  partyBalanceExport,
+  registerPartyBalanceRoutes,
+} from './erp_party_balance_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -92,6 +97,7 @@ const madeDownloads: ((
   labelPreviewDownload,
   transferDocumentDownload,
   operationalReportExport,
+  partyBalanceExport,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -178,6 +184,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerEinvoiceRoutes,
   registerAccountingReportRoutes,
   registerCampaignRoutes,
+  registerPartyBalanceRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -220,6 +227,7 @@ export class FakeErpServer extends FakeHttpServer {
   labelState = new LabelState();
   transferState = new TransferState();
   operationalReportState = new OperationalReportState();
+  partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
   campaignState = new CampaignState();
 
@@ -281,6 +289,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.labelState = new LabelState();
     this.transferState = new TransferState();
     this.operationalReportState = new OperationalReportState();
+    this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
     this.version = '1.0.0';
   }

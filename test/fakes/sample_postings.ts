@@ -34,6 +34,7 @@ const round2 = (value: number) => Number(value.toFixed(2));
 export const sampleOverdueCustomer: SampleParty = sampleCustomerParties[5]!;
 const regularCustomers: readonly SampleParty[] = [sampleCustomerParties[0]!, sampleCustomerParties[2]!];
 const sampleSupplier: SampleParty = sampleSupplierParties[0]!;
+const advanceCustomer: SampleParty = sampleCustomerParties[7]!;
 
 const sourceTitles: Record<PostingSource, string> = {
   opening: 'قيد افتتاحي',
@@ -143,6 +144,15 @@ export function samplePostings(now: Date, accountOf: (party: SampleParty) => num
   entry(daysAgo(60), 'receipt', 'دفعة من العميل', [
     [1101, 500, 0],
     [overdue, 0, 500],
+  ]);
+  // A customer who paid ahead, and a second supplier owed for a service.
+  entry(daysAgo(15), 'receipt', 'دفعة مقدمة من العميل', [
+    [1101, 750, 0],
+    [accountOf(advanceCustomer), 0, 750],
+  ]);
+  entry(daysAgo(40), 'journal', 'مستحقات صيانة المعرض', [
+    [4102, 1800, 0],
+    [accountOf(sampleSupplierParties[1]!), 0, 1800],
   ]);
   for (const days of [270, 120])
     entry(daysAgo(days), 'payment', 'سداد للمورد', [

@@ -1,10 +1,11 @@
-// What the accounts feature offers the rest of the app: the customer and supplier master and
-// the simple master lists, by kind, the chart of accounts, the operational reports, the
-// accounting reports (a statement opened with its account and period runs by itself) and the
-// account picker dialog.
+// What the accounts feature offers the rest of the app: the customer and supplier master, their
+// balances, the simple master lists, by kind, the chart of accounts, the operational reports,
+// the accounting reports (a statement opened with its account and period runs by itself) and
+// the account picker dialog.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { AccountTreeScreenProps } from './account_tree_state.ts';
 import type { OperationalReportScreenProps } from './operational_report_state.ts';
+import type { PartyBalanceScreenProps } from './party_balance_state.ts';
 import type { AccountingReportScreenProps } from './reports/accounting_report_state.ts';
 import type { AccountPickerProps } from './reports/account_picker_state.ts';
 import type { PartyManagementScreenProps } from './party_management_state.ts';
@@ -13,6 +14,7 @@ import type { SimpleMasterScreenProps } from './simple_master_state.ts';
 declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {
     partyManagement: PartyManagementScreenProps;
+    partyBalance: PartyBalanceScreenProps;
     simpleMaster: SimpleMasterScreenProps;
     accountTree: AccountTreeScreenProps;
     operationalReport: OperationalReportScreenProps;
@@ -25,6 +27,10 @@ declare module '../../shared/screen_registry.tsx' {
 registerLazyScreen(
   'partyManagement',
   async () => (await import('./party_management_screen.tsx')).PartyManagementScreen,
+);
+registerLazyScreen(
+  'partyBalance',
+  async () => (await import('./party_balance_screen.tsx')).PartyBalanceScreen,
 );
 registerLazyScreen(
   'simpleMaster',

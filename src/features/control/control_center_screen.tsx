@@ -4,17 +4,15 @@ import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
-import type { NamedChoice } from '../../api/json_read.ts';
 import { DateButton, reportDateBounds } from '../../shared/date_button.tsx';
 import { ScreenPage } from '../../shared/screen_page.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
+import { ChoiceField } from '../shared/choice_field.tsx';
 import { DataTable, type TableColumn } from '../shared/data_table.tsx';
 import { ReportButtons } from '../shared/report_buttons.tsx';
 import { SearchField } from '../shared/search_field.tsx';
@@ -31,43 +29,6 @@ function tintColour(theme: Theme, tint: LineTint): string | undefined {
   if (tint === 'critical') return alpha(theme.palette.error.light, 0.42);
   if (tint === 'followUp') return alpha('#FFC107', 0.16);
   return undefined;
-}
-
-function ChoiceField({
-  label,
-  value,
-  all,
-  choices,
-  disabled = false,
-  onChange,
-}: {
-  label: string;
-  value: number | null;
-  /** The first entry, worth 0; none where the user may not choose "all". */
-  all: string | null;
-  choices: readonly NamedChoice[];
-  disabled?: boolean;
-  onChange: (no: number) => void;
-}) {
-  const known = value !== null && (value === 0 ? all !== null : choices.some((c) => c.no === value));
-  return (
-    <TextField
-      select
-      size="small"
-      label={label}
-      value={known ? String(value) : ''}
-      disabled={disabled}
-      onChange={(event) => onChange(Number(event.target.value))}
-      sx={{ minWidth: 220, flex: '1 1 220px', maxWidth: 360 }}
-    >
-      {all !== null && <MenuItem value="0">{all}</MenuItem>}
-      {choices.map((choice) => (
-        <MenuItem key={choice.no} value={String(choice.no)}>
-          {choice.name}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
 }
 
 const Filters = observer(function Filters({ state }: { state: _ControlCenterScreenState }) {

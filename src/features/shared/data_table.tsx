@@ -18,6 +18,7 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
+import Tooltip from '@mui/material/Tooltip';
 
 export interface TableColumn<Row> {
   key: string;
@@ -29,6 +30,10 @@ export interface TableColumn<Row> {
   text: (value: unknown, row: Row) => string;
   /** Amounts and counts line up at the end of the cell. */
   numeric?: boolean;
+  /** The figure the list is about, in bold. */
+  strong?: boolean;
+  /** A tooltip over each cell of the column, such as what a double click does. */
+  hint?: () => string;
 }
 
 export type TableLayout = 'table' | 'cards';
@@ -119,8 +124,17 @@ function ColumnsView<Row>({
         id: column.key,
         accessorFn: column.value,
         header: () => column.title(),
-        cell: (context) => column.text(context.getValue(), context.row.original),
-        meta: { numeric: column.numeric === true },
+        cell: (context) => {
+          const text = column.text(context.getValue(), context.row.original);
+          return column.hint === undefined ? (
+            text
+          ) : (
+            <Tooltip title={column.hint()}>
+              <span>{text}</span>
+            </Tooltip>
+          );
+        },
+        meta: { numeric: column.numeric === true, strong: column.strong === true },
       })),
     [columns],
   );
@@ -142,6 +156,7 @@ function ColumnsView<Row>({
   const before = items[0]?.start ?? 0;
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   const numeric = (meta: unknown) => (meta as { numeric: boolean } | undefined)?.numeric === true;
+  const strong = (meta: unknown) => (meta as { strong: boolean } | undefined)?.strong === true;
   return (
     // The scroll area takes the focus, so the arrow keys scroll a report too wide or long for the screen.
     <Box
@@ -182,7 +197,10 @@ function ColumnsView<Row>({
                   <TableCell
                     key={cell.id}
                     align={numeric(cell.column.columnDef.meta) ? 'right' : 'left'}
-                    sx={{ whiteSpace: 'nowrap' }}
+                    sx={{
+                      whiteSpace: 'nowrap',
+                      fontWeight: strong(cell.column.columnDef.meta) ? 700 : undefined,
+                    }}
                   >
                     {flexRender(cell.column.columnDef.cell, cell.getContext())}
                   </TableCell>
@@ -217,7 +235,14 @@ function CardsView<Row>({
     overscan: 4,
   });
   return (
-    <Box ref={scroller} role="list" aria-label={label} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+    // Focusable like the table's scroll area: cards with nothing to press still scroll by keys.
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label={label}
+      tabIndex={0}
+      sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
+    >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;

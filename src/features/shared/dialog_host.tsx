@@ -198,6 +198,7 @@ export function navigatorDialogs(navigator: DialogNavigator): DialogService {
         request.title,
         buildScreen(request.kind, request.props, request.title),
         request.size,
+        request.subtitle,
       );
     },
     async askScreen<K extends AnsweringKind>(request: AnswerRequest<K>) {

@@ -26,6 +26,8 @@ export const modalMaxHeight = 940;
 
 interface EntityModalWindowProps {
   title: string;
+  /** A line under the title. */
+  subtitle?: string;
   screen: ReactElement;
   onClose: () => void;
   /** A size of its own instead of the largest; never past the application window's edges. */
@@ -49,6 +51,7 @@ export function useHoldWindowOpen(held: boolean): void {
 /** A back-office screen over an unfinished document; closing returns to the document. */
 export const EntityModalWindow = observer(function EntityModalWindow({
   title,
+  subtitle,
   screen,
   onClose,
   size,
@@ -101,9 +104,16 @@ export const EntityModalWindow = observer(function EntityModalWindow({
         }}
       >
         <OpenInNew fontSize="small" color="action" />
-        <Typography id={titleId} component="h2" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
-          {title}
-        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id={titleId} component="h2" noWrap sx={{ fontWeight: 600 }}>
+            {title}
+          </Typography>
+          {subtitle !== undefined && (
+            <Typography variant="body2" color="text.secondary" noWrap>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
         <Tooltip title={closeLabel}>
           <span>
             <IconButton aria-label={closeLabel} disabled={held} onClick={onClose}>
@@ -126,9 +136,18 @@ export async function openModal(
   title: string,
   screen: ReactElement,
   size?: ScreenWindowSize,
+  subtitle?: string,
 ): Promise<void> {
   await context.showModal<void>(
-    (close) => <EntityModalWindow title={title} screen={screen} size={size} onClose={() => close()} />,
+    (close) => (
+      <EntityModalWindow
+        title={title}
+        subtitle={subtitle}
+        screen={screen}
+        size={size}
+        onClose={() => close()}
+      />
+    ),
     { screenWindow: true },
   );
 }
