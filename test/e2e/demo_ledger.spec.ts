@@ -27,6 +27,16 @@ test('a sale at the counter raises the sales of today, and shows in the register
   await expect(dashboardCash(page)).toContainText('ر.س');
   const cashBefore = await amountIn(dashboardCash(page));
 
+  // The agent's closing as the server has it before the sale; the tab itself may load before
+  // or after the sale, depending on how soon the shell builds it.
+  const token = installation.erp.issueToken(7);
+  const before = (await (
+    await fetch(`${installation.erp.url}/api/agent-closing?userNo=7`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json()) as { current: { cashSales: number } };
+  const closingBefore = before.current.cashSales;
+
   await signInAsAgent(page, installation);
   const closing = page.getByRole('tabpanel', { name: 'إقفال اليومية' });
   const closingCash = closing.getByRole('group', { name: 'مبيعات نقدي' });
@@ -45,7 +55,6 @@ test('a sale at the counter raises the sales of today, and shows in the register
   await saved.getByRole('button', { name: 'حسنًا' }).click();
 
   await page.getByRole('button', { name: 'إقفال اليومية', exact: true }).click();
-  const closingBefore = await amountIn(closingCash);
   await closing.getByRole('button', { name: 'تحديث' }).click();
   await expect(closingCash).toContainText(`${(closingBefore + 5).toFixed(2)}`);
   await expect(closing.getByRole('group', { name: 'إلى الحركة' })).toContainText(String(sale!.saleNo));
