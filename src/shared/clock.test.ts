@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, frameMs } from '../../test/support/fake_clock.ts';
-import { delay, FrameTimers, taskBreak } from './clock.ts';
+import { delay, FrameTimers, PauseTimer, taskBreak } from './clock.ts';
 
 describe('the fake clock', () => {
   it('runs timers in time order as time moves, repeats intervals and skips cancelled ones', async () => {
@@ -84,5 +84,23 @@ describe('the frames a state waits for', () => {
     void timers.wait(2000).then(() => ended.push('after closing'));
     await clock.advance(5000);
     expect([ended, clock.pending()]).toEqual([['first'], []]);
+  });
+});
+
+describe('a restartable pause', () => {
+  it('runs once, after the last restart, and not at all once stopped', async () => {
+    const clock = new FakeClock(0);
+    const pause = new PauseTimer(clock, 350);
+    const ran: number[] = [];
+    pause.restart(() => ran.push(clock.now()));
+    await clock.advance(300);
+    pause.restart(() => ran.push(clock.now()));
+    await clock.advance(349);
+    expect(ran).toEqual([]);
+    await clock.advance(1);
+    pause.restart(() => ran.push(-1));
+    pause.stop();
+    await clock.advance(1000);
+    expect([ran, clock.pending()]).toEqual([[650], []]);
   });
 });

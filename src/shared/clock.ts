@@ -71,6 +71,32 @@ export function delay(clock: Clock, ms: number): Promise<void> {
   });
 }
 
+/** How long the back-office lists wait after the last key before they search the server. */
+export const typingPauseMs = 350;
+
+/** One restartable wait, such as a search's pause after typing: each restart replaces the pending run. */
+export class PauseTimer {
+  private cancel: Cancel | null = null;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly ms: number,
+  ) {}
+
+  restart(run: () => void): void {
+    this.stop();
+    this.cancel = this.clock.timeout(this.ms, () => {
+      this.cancel = null;
+      run();
+    });
+  }
+
+  stop(): void {
+    this.cancel?.();
+    this.cancel = null;
+  }
+}
+
 /**
  * The frames and pauses a screen state waits for, all cancelled when it closes: each one runs
  * only while the state is still open.

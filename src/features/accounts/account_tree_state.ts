@@ -6,7 +6,7 @@ import { DocumentOutput } from '../../api/document_output.ts';
 import { failureText } from '../../api/errors.ts';
 import { integerOrNone, type Json } from '../../api/json_read.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
-import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import { PauseTimer, systemClock, typingPauseMs, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
 import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
@@ -23,8 +23,6 @@ import {
   type TreeRow,
 } from './account_tree_rules.ts';
 import { accountTreeTexts as t } from './account_tree_texts.ts';
-
-export const accountSearchDelayMs = 350;
 
 export interface AccountTreeScreenProps {
   permission: ScreenPermission;
@@ -47,7 +45,7 @@ export class _AccountTreeScreenState implements ScreenState {
   private readonly latest = new LatestOnly();
   /** Whether the top-level load under way when a children request began is still the newest. */
   private topLevelCurrent: () => boolean = () => true;
-  private searchDebounce: Cancel | null = null;
+  private readonly typing: PauseTimer;
   disposed = false;
 
   searchText = '';
@@ -69,6 +67,7 @@ export class _AccountTreeScreenState implements ScreenState {
     this.permission = props.permission as unknown as Readonly<Record<string, unknown>>;
     this.dialogs = environment.dialogs;
     this.clock = environment.clock ?? systemClock;
+    this.typing = new PauseTimer(this.clock, typingPauseMs);
     this.documents = environment.documents ?? new DocumentOutput(this.api);
     this.saving = new BusyStep(this, (error) => this.msg(failureText(error)));
     this.removing = new BusyStep(this, (error) => this.msg(failureText(error)));
@@ -135,9 +134,7 @@ export class _AccountTreeScreenState implements ScreenState {
 
   search(text: string): void {
     runInAction(() => (this.searchText = text));
-    this.searchDebounce?.();
-    this.searchDebounce = this.clock.timeout(accountSearchDelayMs, () => {
-      this.searchDebounce = null;
+    this.typing.restart(() => {
       void this.load();
     });
   }
@@ -290,7 +287,6 @@ export class _AccountTreeScreenState implements ScreenState {
 
   dispose(): void {
     this.disposed = true;
-    this.searchDebounce?.();
-    this.searchDebounce = null;
+    this.typing.stop();
   }
 }

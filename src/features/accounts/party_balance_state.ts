@@ -5,14 +5,13 @@ import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
 import { ApiException } from '../../api/errors.ts';
 import type { Json, NamedChoice } from '../../api/json_read.ts';
-import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import { PauseTimer, systemClock, typingPauseMs, type Clock } from '../../shared/clock.ts';
 import type { DialogService, ScreenWindowSize } from '../../shared/dialog_service.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
 import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { readBalanceScope, statementOf, total } from './party_balance_rules.ts';
 import { balanceTexts as t } from './party_balance_texts.ts';
 import { customerType } from './party_rules.ts';
-import { searchDelayMs } from './party_management_state.ts';
 
 export interface PartyBalanceScreenProps {
   /** 3 customers, 2 suppliers. */
@@ -45,12 +44,13 @@ export class _PartyBalanceScreenState implements ScreenState {
   private readonly clock: Clock;
   private readonly documents: Pick<DocumentOutput, 'openPdf'>;
   private readonly loads = new LatestOnly();
-  private searchTimer: Cancel | null = null;
+  private readonly typing: PauseTimer;
 
   constructor(props: PartyBalanceScreenProps, environment: PartyBalanceEnvironment) {
     this.partyType = props.partyType;
     this.dialogs = environment.dialogs;
     this.clock = environment.clock ?? systemClock;
+    this.typing = new PauseTimer(this.clock, typingPauseMs);
     this.documents = environment.documents ?? new DocumentOutput(new ApiClient());
     makeObservable(this, {
       searchText: observable,
@@ -130,17 +130,14 @@ export class _PartyBalanceScreenState implements ScreenState {
 
   setSearchText(text: string): void {
     this.searchText = text;
-    this.searchTimer?.();
-    this.searchTimer = this.clock.timeout(searchDelayMs, () => {
-      this.searchTimer = null;
+    this.typing.restart(() => {
       void this.load();
     });
   }
 
   /** The refresh button and Enter: at once. */
   refresh(): void {
-    this.searchTimer?.();
-    this.searchTimer = null;
+    this.typing.stop();
     void this.load();
   }
 
@@ -190,7 +187,6 @@ export class _PartyBalanceScreenState implements ScreenState {
 
   dispose(): void {
     this.disposed = true;
-    this.searchTimer?.();
-    this.searchTimer = null;
+    this.typing.stop();
   }
 }

@@ -13,7 +13,7 @@ import { ApiClient } from '../../api/api_client.ts';
 import { failureText } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
-import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import { PauseTimer, systemClock, typingPauseMs, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
 import { filterNumberInput } from '../../shared/numbers.ts';
@@ -45,9 +45,6 @@ export interface PartyManagementEnvironment {
   clock?: Clock;
 }
 
-/** Typing waits this long before the list is searched. */
-export const searchDelayMs = 350;
-
 export class _PartyManagementScreenState implements ScreenState {
   readonly api = new ApiClient();
   readonly notice = new Notice();
@@ -57,7 +54,7 @@ export class _PartyManagementScreenState implements ScreenState {
   private readonly dialogs: Pick<DialogService, 'confirm'>;
   private readonly clock: Clock;
   private readonly latest = new LatestOnly();
-  private searchTimer: Cancel | null = null;
+  private readonly typing: PauseTimer;
   private frame: Cancel | null = null;
   disposed = false;
 
@@ -88,6 +85,7 @@ export class _PartyManagementScreenState implements ScreenState {
     this.initialPartyNo = props.initialPartyNo;
     this.dialogs = environment.dialogs;
     this.clock = environment.clock ?? systemClock;
+    this.typing = new PauseTimer(this.clock, typingPauseMs);
     this.saving = new BusyStep(this, (error) => this.msg(failureText(error)));
     this.deleting = new BusyStep(this, (error) => this.msg(failureText(error)));
     if (this.initialPartyNo !== null) this.searchText = String(this.initialPartyNo);
@@ -187,17 +185,14 @@ export class _PartyManagementScreenState implements ScreenState {
   /** Every change of the search text searches again once typing pauses. */
   _find(text: string): void {
     runInAction(() => (this.searchText = text));
-    this.searchTimer?.();
-    this.searchTimer = this.clock.timeout(searchDelayMs, () => {
-      this.searchTimer = null;
+    this.typing.restart(() => {
       void this._load();
     });
   }
 
   /** The refresh button and Enter in the search field: at once. */
   refresh(): void {
-    this.searchTimer?.();
-    this.searchTimer = null;
+    this.typing.stop();
     void this._load();
   }
 
@@ -312,8 +307,7 @@ export class _PartyManagementScreenState implements ScreenState {
 
   dispose(): void {
     this.disposed = true;
-    this.searchTimer?.();
-    this.searchTimer = null;
+    this.typing.stop();
     this.frame?.();
     this.frame = null;
   }

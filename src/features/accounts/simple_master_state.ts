@@ -5,11 +5,10 @@ import { ApiClient } from '../../api/api_client.ts';
 import { failureText } from '../../api/errors.ts';
 import { integerOrNone, type Json } from '../../api/json_read.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
-import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
+import { PauseTimer, systemClock, typingPauseMs, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
 import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
-import { searchDelayMs } from './party_management_state.ts';
 import { deleteQuestion } from './party_texts.ts';
 import { simpleMasterTexts as t } from './simple_master_texts.ts';
 
@@ -33,7 +32,7 @@ export class _SimpleMasterScreenState implements ScreenState {
   private readonly dialogs: Pick<DialogService, 'confirm'>;
   private readonly clock: Clock;
   private readonly latest = new LatestOnly();
-  private searchDebounce: Cancel | null = null;
+  private readonly typing: PauseTimer;
   disposed = false;
 
   searchText = '';
@@ -52,6 +51,7 @@ export class _SimpleMasterScreenState implements ScreenState {
     this.permission = props.permission;
     this.dialogs = environment.dialogs;
     this.clock = environment.clock ?? systemClock;
+    this.typing = new PauseTimer(this.clock, typingPauseMs);
     this.saving = new BusyStep(this, (error) => this.msg(failureText(error)));
     this.removing = new BusyStep(this, (error) => this.msg(failureText(error)));
     makeObservable(this, {
@@ -96,17 +96,14 @@ export class _SimpleMasterScreenState implements ScreenState {
 
   search(text: string): void {
     runInAction(() => (this.searchText = text));
-    this.searchDebounce?.();
-    this.searchDebounce = this.clock.timeout(searchDelayMs, () => {
-      this.searchDebounce = null;
+    this.typing.restart(() => {
       void this.load();
     });
   }
 
   /** Enter in the search field: at once. */
   searchNow(): void {
-    this.searchDebounce?.();
-    this.searchDebounce = null;
+    this.typing.stop();
     void this.load();
   }
 
@@ -177,7 +174,6 @@ export class _SimpleMasterScreenState implements ScreenState {
 
   dispose(): void {
     this.disposed = true;
-    this.searchDebounce?.();
-    this.searchDebounce = null;
+    this.typing.stop();
   }
 }

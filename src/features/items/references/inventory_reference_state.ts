@@ -5,7 +5,7 @@ import { ApiClient } from '../../../api/api_client.ts';
 import { ApiException, failureText, wasUnanswered } from '../../../api/errors.ts';
 import { integerOrNone, type Json } from '../../../api/json_read.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
-import { systemClock, type Cancel, type Clock } from '../../../shared/clock.ts';
+import { PauseTimer, systemClock, typingPauseMs, type Clock } from '../../../shared/clock.ts';
 import type { DialogService } from '../../../shared/dialog_service.ts';
 import { Notice } from '../../../shared/notice.ts';
 import { parseDecimal } from '../../../shared/numbers.ts';
@@ -45,9 +45,6 @@ export const inventoryReferenceTexts = textTable({
   confirmDelete: ['تأكيد الحذف', 'Confirm deletion'],
 });
 const t = inventoryReferenceTexts;
-
-/** The pause after the last keystroke before the list is searched. */
-export const searchDelayMs = 350;
 
 /** The editor's values; every kind carries all of them so that a save sends every key. */
 export interface InventoryReferenceDraft {
@@ -125,7 +122,7 @@ export class _InventoryReferenceState implements ScreenState {
   private readonly dialogs: Pick<DialogService, 'confirm'>;
   private readonly clock: Clock;
   private readonly latest = new LatestOnly();
-  private searchTimer: Cancel | null = null;
+  private readonly typing: PauseTimer;
   disposed = false;
 
   search = '';
@@ -139,6 +136,7 @@ export class _InventoryReferenceState implements ScreenState {
     this.permission = props.permission;
     this.dialogs = environment.dialogs;
     this.clock = environment.clock ?? systemClock;
+    this.typing = new PauseTimer(this.clock, typingPauseMs);
     makeObservable(this, {
       search: observable,
       rows: observableShallow,
@@ -191,17 +189,14 @@ export class _InventoryReferenceState implements ScreenState {
 
   setSearch(text: string): void {
     runInAction(() => (this.search = text));
-    this.searchTimer?.();
-    this.searchTimer = this.clock.timeout(searchDelayMs, () => {
-      this.searchTimer = null;
+    this.typing.restart(() => {
       void this.load();
     });
   }
 
   /** The refresh action, and Enter in the search field: at once, the pending search with it. */
   refresh(): void {
-    this.searchTimer?.();
-    this.searchTimer = null;
+    this.typing.stop();
     void this.load();
   }
 
@@ -257,7 +252,6 @@ export class _InventoryReferenceState implements ScreenState {
 
   dispose(): void {
     this.disposed = true;
-    this.searchTimer?.();
-    this.searchTimer = null;
+    this.typing.stop();
   }
 }
