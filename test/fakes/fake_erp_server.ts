@@ -57,6 +57,7 @@ import {
   partyBalanceExport,
   registerPartyBalanceRoutes,
 } from './erp_party_balance_routes.ts';
+import { itemFileDownload, ItemImportState, registerItemImportRoutes } from './erp_item_import_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -98,6 +99,7 @@ const madeDownloads: ((
   transferDocumentDownload,
   operationalReportExport,
   partyBalanceExport,
+  itemFileDownload,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -185,6 +187,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerAccountingReportRoutes,
   registerCampaignRoutes,
   registerPartyBalanceRoutes,
+  registerItemImportRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -230,6 +233,7 @@ export class FakeErpServer extends FakeHttpServer {
   partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
   campaignState = new CampaignState();
+  itemImportState = new ItemImportState();
 
   constructor() {
     super();
@@ -291,6 +295,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.operationalReportState = new OperationalReportState();
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
+    this.itemImportState = new ItemImportState();
     this.version = '1.0.0';
   }
 
