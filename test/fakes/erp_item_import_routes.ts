@@ -20,7 +20,7 @@ export class ItemImportState {
   /** Set: a commit is stored, then its connection is closed without an answer. */
   dropCommitAnswer = false;
   /** Items a stock count of the server holds. */
-  stockCountItemNos = new Set<number>([1006]);
+  stockCountItemNos = new Set<number>([1008]);
   /** Every import request as the fake read it, in order. */
   readonly imports: { commit: boolean; fileName: string; rows: number }[] = [];
 }
