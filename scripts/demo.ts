@@ -283,7 +283,7 @@ async function main(): Promise<void> {
     `  Insights:      F8 as "${sampleDemoManager.userName}" (service 4101 has no cost); the row buttons show price history and stock`,
   );
   console.log(
-    `  Item import:   "دليل الأصناف" > "استيراد Excel" takes the files in ${importDir} (clean, 3 rejected rows, 1,200 rows, duplicates); item 2104 can be deleted, 1001 has sales`,
+    `  Item import:   "دليل الأصناف" > "استيراد Excel" takes the files in ${importDir} (clean, 3 rejected rows, 1,200 rows, duplicates); item 2104 can be deleted, 1001 has sales, 1008 a stock count`,
   );
   if (restaurantNote !== null) console.log(`  Kitchen:       ${restaurantNote}; each ticket is shown below`);
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);
