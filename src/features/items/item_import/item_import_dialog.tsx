@@ -182,7 +182,7 @@ const Preview = observer(function Preview({ state }: { state: _ItemImportDialogS
         <Box
           sx={{
             flex: 1,
-            minHeight: 200,
+            minHeight: 300,
             display: 'flex',
             border: 1,
             borderColor: 'divider',
