@@ -199,7 +199,11 @@ describe('the opening inventory route', () => {
       '"expiryDate"',
     ],
     ['a text cost', opening({}, { costBeforeTax: '1' }), '"costBeforeTax" must be a number.'],
-    ['keys out of order', { paymentType: 5, ...opening() }, 'keys must be'],
+    [
+      'keys out of order',
+      (({ warehouseNo, paymentType, ...rest }) => ({ paymentType, warehouseNo, ...rest }))(opening()),
+      'keys must be',
+    ],
   ])('refuses %s', async (_name, body, text) => {
     const answer = await call('/api/erp/opening-inventory', body);
     expect(answer.status).toBe(400);

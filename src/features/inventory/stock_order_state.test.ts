@@ -3,7 +3,6 @@ import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.
 import { FakeClock, frameMs, settle } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedStockOrderDemo } from '../../../test/fakes/erp_stock_order_routes.ts';
-import { ApiClient } from '../../api/api_client.ts';
 import type { Json } from '../../api/json_read.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
