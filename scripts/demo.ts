@@ -20,6 +20,7 @@ import { seedDemoDrafts } from '../test/fakes/erp_drafts_routes.ts';
 import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { seedItemEditorDemo } from '../test/fakes/erp_purchase_routes.ts';
 import { seedTransferDemo } from '../test/fakes/erp_transfer_routes.ts';
+import { seedStockOrderDemo } from '../test/fakes/erp_stock_order_routes.ts';
 import { seedOperationalReportDemo } from '../test/fakes/erp_operational_report_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
@@ -131,6 +132,7 @@ async function main(): Promise<void> {
   seedItemEditorDemo(erp);
   seedLabelDemo(erp, (line) => console.log(line));
   seedTransferDemo(erp);
+  seedStockOrderDemo(erp);
   seedOperationalReportDemo(erp, sampleDemoAgent.userNo);
   const supportDesk = choiceFromEnv('ZORVELT_DEMO_SUPPORT', supportDeskModes, 'approve');
   seedSupportDesk(erp, supportDesk);

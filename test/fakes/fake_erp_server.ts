@@ -44,6 +44,7 @@ import { controlExport, ControlState, registerControlRoutes } from './erp_contro
 import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
 import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
 import { registerTransferRoutes, transferDocumentDownload, TransferState } from './erp_transfer_routes.ts';
+import { registerStockOrderRoutes, StockOrderState } from './erp_stock_order_routes.ts';
 import {
   OperationalReportState,
   operationalReportExport,
@@ -182,6 +183,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPharmacyRoutes,
   registerLabelRoutes,
   registerTransferRoutes,
+  registerStockOrderRoutes,
   registerOperationalReportRoutes,
   registerEinvoiceRoutes,
   registerAccountingReportRoutes,
@@ -229,6 +231,7 @@ export class FakeErpServer extends FakeHttpServer {
   pharmacyState = new PharmacyState();
   labelState = new LabelState();
   transferState = new TransferState();
+  stockOrderState = new StockOrderState();
   operationalReportState = new OperationalReportState();
   partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
@@ -292,6 +295,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.pharmacyState = new PharmacyState();
     this.labelState = new LabelState();
     this.transferState = new TransferState();
+    this.stockOrderState = new StockOrderState();
     this.operationalReportState = new OperationalReportState();
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
