@@ -23,7 +23,6 @@ declare module '../shared/screen_registry.tsx' {
     openingInventory: { flag: boolean };
     warehouseFlowReport: Record<string, never>;
     stockOrder: { kind: 'issue' | 'receipt' };
-    stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };
   }
 }

@@ -44,6 +44,7 @@ import { controlExport, ControlState, registerControlRoutes } from './erp_contro
 import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
 import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
 import { registerTransferRoutes, transferDocumentDownload, TransferState } from './erp_transfer_routes.ts';
+import { registerStockCountRoutes, stockCountExport, StockCountState } from './erp_stock_count_routes.ts';
 import {
   OperationalReportState,
   operationalReportExport,
@@ -96,6 +97,7 @@ const madeDownloads: ((
   controlExport,
   labelPreviewDownload,
   transferDocumentDownload,
+  stockCountExport,
   operationalReportExport,
   partyBalanceExport,
 ];
@@ -180,6 +182,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPharmacyRoutes,
   registerLabelRoutes,
   registerTransferRoutes,
+  registerStockCountRoutes,
   registerOperationalReportRoutes,
   registerEinvoiceRoutes,
   registerAccountingReportRoutes,
@@ -226,6 +229,7 @@ export class FakeErpServer extends FakeHttpServer {
   pharmacyState = new PharmacyState();
   labelState = new LabelState();
   transferState = new TransferState();
+  stockCountState = new StockCountState();
   operationalReportState = new OperationalReportState();
   partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
@@ -288,6 +292,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.pharmacyState = new PharmacyState();
     this.labelState = new LabelState();
     this.transferState = new TransferState();
+    this.stockCountState = new StockCountState();
     this.operationalReportState = new OperationalReportState();
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();

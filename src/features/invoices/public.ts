@@ -37,3 +37,6 @@ export {
   resultListKey,
   type ResultListAction,
 } from './purchase_search.ts';
+
+// The document screens' status line, green for a success, which the stock count shows too.
+export { DocumentStatusLine } from './document_status_line.tsx';

@@ -138,3 +138,11 @@ export function exactProductForCode(products: readonly Product[], text: string):
   const byItemNo = codes.itemNo.indexOf(code);
   return byItemNo >= 0 ? products[byItemNo]! : null;
 }
+
+/** The first unit whose barcode, trimmed and in any letter case, is the trimmed text; no item number. */
+export function exactBarcodeProduct(products: readonly Product[], text: string): Product | null {
+  const code = text.trim().toLowerCase();
+  if (code === '') return null;
+  const found = codesOf(products).barcode.indexOf(code);
+  return found >= 0 ? products[found]! : null;
+}
