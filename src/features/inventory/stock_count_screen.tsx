@@ -334,9 +334,18 @@ function PendingCard({ line }: { line: PendingLineView }) {
           >{`${texts.itemNumber()} ${line.itemNo}`}</Typography>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
-          <Typography>{`${texts.actual()} ${line.counted}`}</Typography>
-          <Typography>{`${texts.book()} ${line.book}`}</Typography>
-          <Typography sx={{ fontWeight: 700 }}>{`${texts.difference()} ${line.difference}`}</Typography>
+          <Typography>
+            {`${texts.actual()} `}
+            <bdi dir="ltr">{line.counted}</bdi>
+          </Typography>
+          <Typography>
+            {`${texts.book()} `}
+            <bdi dir="ltr">{line.book}</bdi>
+          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            {`${texts.difference()} `}
+            <bdi dir="ltr">{line.difference}</bdi>
+          </Typography>
         </Box>
       </CardContent>
     </Card>
@@ -353,7 +362,10 @@ const ReconciliationMode = observer(function ReconciliationMode({ state }: { sta
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: { xs: 1, sm: 3 } }}>
         <Typography>{`${texts.openSessions()}: ${pending?.sessionCount ?? 0}`}</Typography>
         <Typography>{`${texts.itemCount()}: ${lines.length}`}</Typography>
-        <Typography>{`${texts.netDifference()}: ${pending?.netDifference ?? '0.00'}`}</Typography>
+        <Typography>
+          {`${texts.netDifference()}: `}
+          <bdi dir="ltr">{pending?.netDifference ?? '0.00'}</bdi>
+        </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 120, overflowY: 'auto' }}>
         {lines.length === 0 ? (
