@@ -91,6 +91,44 @@ test('a shelf is scanned, counted and saved: green status, the PDF window, then 
   await expect(page.getByRole('button', { name: 'Excel' })).toBeVisible();
 });
 
+test('a new session whose answer is lost is frozen, sent again after asking, and is one session', async ({
+  page,
+  installation,
+}) => {
+  const erp = installation.erp;
+  await openCount(page, installation);
+  await page.keyboard.type('6281001000105');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('7');
+  await page.keyboard.press('Enter');
+  // Every copy the browser resends on its pooled connections loses its answer too.
+  erp.scriptAlways('POST', '/api/erp/stock-counts', { dropAfterHandling: true });
+  await page.getByRole('button', { name: 'حفظ الجرد' }).click();
+  const status = page.getByRole('status');
+  await expect(status).toHaveText(/^لم يصل رد الخادم على الحفظ؛ قد يكون الجرد حُفظ/);
+  expect(await tone(status)).toBe('red');
+  const quantity = card(page, 'مياه معدنية 330 مل').getByLabel('الكمية الفعلية');
+  await expect(quantity).toBeDisabled();
+  await expect(page.getByRole('textbox', { name: searchLabel })).toBeDisabled();
+  await expect(page.getByLabel('ملاحظات')).toBeDisabled();
+  expect(erp.stockCountState.counts).toHaveLength(5);
+  erp.clearScripts();
+
+  await page.getByRole('button', { name: 'حفظ الجرد' }).click();
+  const ask = page.getByRole('dialog', { name: 'حفظ لم يُعرف مصيره' });
+  await expect(ask.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+  await expectAccessible(page);
+  await ask.getByRole('button', { name: 'إرسال مرة أخرى' }).click();
+  await expect(status).toHaveText('تم حفظ جلسة الجرد رقم 5');
+  expect(erp.stockCountState.counts).toHaveLength(5);
+  const ids = erp.requests
+    .filter((r) => r.method === 'POST' && r.path === '/api/erp/stock-counts')
+    .map((r) => (r.json() as { requestId: string }).requestId);
+  expect(new Set(ids).size).toBe(1);
+  await expect(quantity).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'حفظ التعديل' })).toBeEnabled();
+});
+
 test('a closed session opens read-only with its PDF; an open one is changed and saved', async ({
   page,
   installation,
