@@ -21,7 +21,6 @@ declare module '../shared/screen_registry.tsx' {
     accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
     journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     warehouseFlowReport: Record<string, never>;
-    stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };
   }
 }

@@ -45,6 +45,7 @@ import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts'
 import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
 import { registerTransferRoutes, transferDocumentDownload, TransferState } from './erp_transfer_routes.ts';
 import { registerStockOrderRoutes, StockOrderState } from './erp_stock_order_routes.ts';
+import { registerStockCountRoutes, stockCountExport, StockCountState } from './erp_stock_count_routes.ts';
 import {
   OperationalReportState,
   operationalReportExport,
@@ -98,6 +99,7 @@ const madeDownloads: ((
   controlExport,
   labelPreviewDownload,
   transferDocumentDownload,
+  stockCountExport,
   operationalReportExport,
   partyBalanceExport,
   itemFileDownload,
@@ -184,6 +186,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerLabelRoutes,
   registerTransferRoutes,
   registerStockOrderRoutes,
+  registerStockCountRoutes,
   registerOperationalReportRoutes,
   registerEinvoiceRoutes,
   registerAccountingReportRoutes,
@@ -232,6 +235,7 @@ export class FakeErpServer extends FakeHttpServer {
   labelState = new LabelState();
   transferState = new TransferState();
   stockOrderState = new StockOrderState();
+  stockCountState = new StockCountState();
   operationalReportState = new OperationalReportState();
   partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
@@ -296,6 +300,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.labelState = new LabelState();
     this.transferState = new TransferState();
     this.stockOrderState = new StockOrderState();
+    this.stockCountState = new StockCountState();
     this.operationalReportState = new OperationalReportState();
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
