@@ -50,6 +50,7 @@ import {
   registerOperationalReportRoutes,
 } from './erp_operational_report_routes.ts';
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
+import { registerZatcaRoutes, ZatcaState } from './erp_zatca_routes.ts';
 import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
 import { CampaignState, registerCampaignRoutes } from './erp_campaign_routes.ts';
 import {
@@ -185,6 +186,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerAccountingReportRoutes,
   registerCampaignRoutes,
   registerPartyBalanceRoutes,
+  registerZatcaRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -229,6 +231,7 @@ export class FakeErpServer extends FakeHttpServer {
   operationalReportState = new OperationalReportState();
   partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
+  zatcaState = new ZatcaState();
   campaignState = new CampaignState();
 
   constructor() {
@@ -291,6 +294,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.operationalReportState = new OperationalReportState();
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
+    this.zatcaState = new ZatcaState();
     this.version = '1.0.0';
   }
 
