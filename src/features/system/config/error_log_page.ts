@@ -18,6 +18,8 @@ export class ErrorLogPage implements ConfigPage {
   searchText = '';
   /** The box had the focus when its search began, and takes it back once the page is back. */
   focusSearch = false;
+  /** The search the timer last started; it settles once its answer is on the page. */
+  lastSearch: Promise<void> = Promise.resolve();
   private readonly searchTimer: PauseTimer;
 
   constructor(private readonly frame: ErrorLogFrame) {
@@ -42,7 +44,9 @@ export class ErrorLogPage implements ConfigPage {
       this.searchText = text;
       this.focusSearch = true;
     });
-    this.searchTimer.restart(() => void this.frame._load(text));
+    this.searchTimer.restart(() => {
+      this.lastSearch = this.frame._load(text);
+    });
   }
 
   /** The box lost the focus to the person, not to the page's rebuild during a load. */
