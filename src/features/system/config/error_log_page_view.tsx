@@ -72,6 +72,8 @@ export const ErrorLogPageView = observer(function ErrorLogPageView({
             <Accordion
               disableGutters
               variant="outlined"
+              // The page has no heading of its own: each error is a heading under the screen's.
+              slots={{ heading: 'h2' }}
               expanded={open.has(row)}
               onChange={(_event, expanded) => {
                 const next = new Set(open);
