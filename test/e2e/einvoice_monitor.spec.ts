@@ -21,9 +21,9 @@ function dayText(day: Date): string {
 }
 
 const invoiceButton = (page: Page, invoiceNo: number) =>
-  page.getByRole('button', { name: new RegExp(`فاتورة ${invoiceNo} —`) }).first();
+  page.getByRole('button', { name: new RegExp(`(فاتورة|Invoice) ${invoiceNo} —`) }).first();
 const invoiceTick = (page: Page, invoiceNo: number) =>
-  page.getByRole('checkbox', { name: new RegExp(`^فاتورة ${invoiceNo} —`) }).first();
+  page.getByRole('checkbox', { name: new RegExp(`^(فاتورة|Invoice) ${invoiceNo} —`) }).first();
 
 async function switchLanguage(page: Page, to: 'English' | 'العربية'): Promise<void> {
   await page
@@ -151,6 +151,13 @@ test('"Attempt history" lists the attempts of an invoice in English', async ({ p
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('button', { name: 'Check' })).toBeEnabled();
+  // The English screen with a card open and the selection bar shown.
+  await invoiceTick(page, 1002).check();
+  await expect(page.getByRole('button', { name: 'Pause selected' })).toBeVisible();
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 1000 });
+    await expectAccessible(page);
+  }
 });
 
 test('link settings: no switch without a certificate; in English "Unlink" enables Execute and the server gets the Arabic phrase; Cancel changes nothing', async ({
@@ -225,4 +232,13 @@ test('the error log narrows to a module once typing stops, and keeps the searche
   }
   await box.fill('nothing-like-this');
   await expect(page.getByText('لا توجد أخطاء مسجلة')).toBeVisible();
+  await switchLanguage(page, 'English');
+  await expect(page.getByText('No errors recorded')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Search error, module, or notes' })).toHaveValue(
+    'nothing-like-this',
+  );
+  for (const width of [390, 1920]) {
+    await page.setViewportSize({ width, height: 1000 });
+    await expectAccessible(page);
+  }
 });
