@@ -31,7 +31,6 @@ import PauseCircle from '@mui/icons-material/PauseCircle';
 import Replay from '@mui/icons-material/Replay';
 import Schedule from '@mui/icons-material/Schedule';
 import Search from '@mui/icons-material/Search';
-import { localDateText } from '../../../api/dates.ts';
 import type { Json } from '../../../api/json_read.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { DateButton } from '../../../shared/date_button.tsx';
@@ -89,7 +88,6 @@ const actionLabels: Record<InvoiceAction, () => string> = {
 const selectable = { userSelect: 'text', overflowWrap: 'anywhere' } as const;
 
 const Filters = observer(function Filters({ state }: { state: _ZatcaInvoiceMonitorScreenState }) {
-  const caption = (label: () => string) => (value: Date) => `${label()} ${localDateText(value)}`;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', alignItems: 'center' }}>
       <TextField
@@ -108,7 +106,7 @@ const Filters = observer(function Filters({ state }: { state: _ZatcaInvoiceMonit
         value={state.fromDate}
         firstDate={monitorDateBounds.first}
         lastDate={monitorDateBounds.last}
-        caption={caption(t.from)}
+        separator=" "
         icon={<DateRangeOutlined />}
         onChange={(date) => state.setFromDate(date)}
       />
@@ -117,7 +115,7 @@ const Filters = observer(function Filters({ state }: { state: _ZatcaInvoiceMonit
         value={state.toDate}
         firstDate={monitorDateBounds.first}
         lastDate={monitorDateBounds.last}
-        caption={caption(t.to)}
+        separator=" "
         icon={<DateRangeOutlined />}
         onChange={(date) => state.setToDate(date)}
       />
