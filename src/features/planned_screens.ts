@@ -15,8 +15,6 @@ declare module '../shared/screen_registry.tsx' {
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    zatcaInvoiceMonitor: Record<string, never>;
-    zatcaLinkSettings: Record<string, never>;
     /** A report's row opens the voucher it lists, or the entry by its number. */
     accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
     journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };

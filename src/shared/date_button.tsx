@@ -20,6 +20,8 @@ export interface DateButtonProps {
   lastDate: Date;
   onChange: (date: Date) => void;
   disabled?: boolean;
+  /** What stands between the label and the date; ": " unless the screen writes them otherwise. */
+  separator?: string;
   /** The button's whole caption, for a screen that writes its dates otherwise than "label: y-m-d". */
   caption?: (value: Date) => string;
   /** The calendar icon unless the screen tells its dates apart by theirs. */
@@ -40,6 +42,7 @@ export function DateButton({
   caption,
   icon = <CalendarMonthOutlined />,
   emptyCaption = '',
+  separator = ': ',
   onCancel,
   openAt,
 }: DateButtonProps) {
@@ -52,12 +55,14 @@ export function DateButton({
         variant="outlined"
         disabled={disabled}
         startIcon={icon}
-        aria-label={shown ?? `${label}: ${text}`}
+        aria-label={shown ?? `${label}${separator}${text}`}
         onClick={() => setOpen(true)}
       >
         {shown ?? (
           <>
-            {label}: <bdi dir="ltr">{text}</bdi>
+            {label}
+            {separator}
+            <bdi dir="ltr">{text}</bdi>
           </>
         )}
       </Button>

@@ -52,6 +52,7 @@ import {
   registerOperationalReportRoutes,
 } from './erp_operational_report_routes.ts';
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
+import { registerZatcaRoutes, ZatcaState } from './erp_zatca_routes.ts';
 import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
 import { CampaignState, registerCampaignRoutes } from './erp_campaign_routes.ts';
 import {
@@ -193,6 +194,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerCampaignRoutes,
   registerPartyBalanceRoutes,
   registerItemImportRoutes,
+  registerZatcaRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -239,6 +241,7 @@ export class FakeErpServer extends FakeHttpServer {
   operationalReportState = new OperationalReportState();
   partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
+  zatcaState = new ZatcaState();
   campaignState = new CampaignState();
   itemImportState = new ItemImportState();
 
@@ -305,6 +308,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
     this.itemImportState = new ItemImportState();
+    this.zatcaState = new ZatcaState();
     this.version = '1.0.0';
   }
 

@@ -14,6 +14,10 @@ declare module '../../shared/screen_registry.tsx' {
     databaseBackup: Record<string, never>;
     /** The pharmacy track-and-trace view of one "pharmacy_" menu key. */
     pharmacyManagement: PharmacyManagementScreenProps;
+    /** The e-invoice monitor; it takes no arguments and checks no rights of its own. */
+    zatcaInvoiceMonitor: Record<string, never>;
+    /** The e-invoicing link settings; the server judges who may take each action. */
+    zatcaLinkSettings: Record<string, never>;
   }
 }
 
@@ -35,4 +39,14 @@ registerLazyScreen(
 registerLazyScreen(
   'pharmacyManagement',
   async () => (await import('./pharmacy/pharmacy_screen.tsx')).PharmacyManagementScreen,
+);
+
+registerLazyScreen(
+  'zatcaInvoiceMonitor',
+  async () => (await import('./zatca/monitor_screen.tsx')).ZatcaInvoiceMonitorScreen,
+);
+
+registerLazyScreen(
+  'zatcaLinkSettings',
+  async () => (await import('./zatca/link_screen.tsx')).ZatcaLinkSettingsScreen,
 );

@@ -79,7 +79,8 @@ export type SaveOutcome =
 
 /** One page: its load and save branches; the builder is its view. */
 export interface ConfigPage {
-  load(): Promise<void>;
+  /** `query` serves the error log's search only. */
+  load(query?: string): Promise<void>;
   save(): Promise<SaveOutcome>;
 }
 

@@ -11,15 +11,15 @@ import { useNavigator } from '../../../shared/navigator.tsx';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
 import { ScreenPlaceholder } from '../../../shared/screen_placeholder.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
-import type { UiText } from '../../../shared/ui_text.ts';
 import { CompanyPage } from './company_page.ts';
 import { CompanyPageView } from './company_page_view.tsx';
 import { configDialogsOn } from './config_dialogs.tsx';
+import { ErrorLogPage } from './error_log_page.ts';
+import { ErrorLogPageView } from './error_log_page_view.tsx';
 import { OnboardingPage } from './onboarding_page.ts';
 import { OnboardingPageView } from './onboarding_page_view.tsx';
 import { ReportPage } from './report_page.ts';
 import { ReportPageView } from './report_page_view.tsx';
-import type { ConfigPageKind } from './system_config_rules.ts';
 import { _SystemConfigScreenState, type SystemConfigScreenProps } from './system_config_state.ts';
 import { frameTexts } from './system_config_texts.ts';
 import { SupportGateView } from './support_gate_view.tsx';
@@ -27,11 +27,6 @@ import { VatPage } from './vat_page.ts';
 import { VatPageView } from './vat_page_view.tsx';
 import { WhatsAppPage } from './whatsapp_page.ts';
 import { WhatsAppPageView } from './whatsapp_page_view.tsx';
-
-// The pages whose issues come later show the shared placeholder under their own title.
-const placeholderTitles: Partial<Record<ConfigPageKind, UiText>> = {
-  errors: frameTexts.errorLog,
-};
 
 const PageOf = observer(function PageOf({ state }: { state: _SystemConfigScreenState }) {
   const page = state.page;
@@ -50,7 +45,6 @@ export const SystemConfigScreen = observer(function SystemConfigScreen(props: Sy
     () => new _SystemConfigScreenState(props, configDialogsOn(navigator, dialogs)),
   );
   const appearance = useAppAppearance();
-  const kind = state.pageKind;
   let body;
   if (state.loading) {
     body = (
@@ -61,9 +55,11 @@ export const SystemConfigScreen = observer(function SystemConfigScreen(props: Sy
   } else if (state.page instanceof OnboardingPage && !state.page.gate.supportUnlocked) {
     // Until the support desk approves, the gate stands alone: no page, no save bar.
     body = <SupportGateView gate={state.page.gate} saving={state.saving} />;
+  } else if (state.page instanceof ErrorLogPage) {
+    // Read only and filling the screen: no save bar, and the list scrolls by itself.
+    body = <ErrorLogPageView frame={state} page={state.page} />;
   } else if (state.page === null) {
-    const title = kind === null ? undefined : placeholderTitles[kind];
-    body = <ScreenPlaceholder title={title?.() ?? props.formName} />;
+    body = <ScreenPlaceholder title={props.formName} />;
   } else {
     body = (
       <>

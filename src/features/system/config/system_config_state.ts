@@ -8,6 +8,7 @@ import { systemClock, type Clock } from '../../../shared/clock.ts';
 import { Notice } from '../../../shared/notice.ts';
 import type { ScreenState } from '../../../shared/screen_state.ts';
 import { CompanyPage } from './company_page.ts';
+import { ErrorLogPage } from './error_log_page.ts';
 import {
   showFailure,
   type SystemConfigApi,
@@ -28,9 +29,9 @@ export interface SystemConfigScreenProps {
 }
 
 /** The pages built so far; the others show the shared placeholder. */
-export type BuiltPage = CompanyPage | VatPage | ReportPage | WhatsAppPage | OnboardingPage;
+export type BuiltPage = CompanyPage | VatPage | ReportPage | WhatsAppPage | OnboardingPage | ErrorLogPage;
 
-function pageFor(kind: ConfigPageKind | null, frame: OnboardingFrame): BuiltPage | null {
+function pageFor(kind: ConfigPageKind | null, frame: _SystemConfigScreenState): BuiltPage | null {
   switch (kind) {
     case 'company':
       return new CompanyPage(frame);
@@ -42,6 +43,8 @@ function pageFor(kind: ConfigPageKind | null, frame: OnboardingFrame): BuiltPage
       return new WhatsAppPage(frame);
     case 'onboarding':
       return new OnboardingPage(frame);
+    case 'errors':
+      return new ErrorLogPage(frame);
     default:
       return null;
   }
@@ -97,11 +100,11 @@ export class _SystemConfigScreenState implements ScreenState, OnboardingFrame {
     void this._load();
   }
 
-  async _load(): Promise<void> {
+  async _load(query = ''): Promise<void> {
     if (this.disposed || this.page === null) return;
     runInAction(() => (this.loading = true));
     try {
-      await this.page.load();
+      await this.page.load(query);
     } catch (error) {
       showFailure(this, error);
     } finally {
@@ -111,6 +114,7 @@ export class _SystemConfigScreenState implements ScreenState, OnboardingFrame {
 
   async _save(): Promise<void> {
     if (!this.canSave || this.saving || this.disposed || this.page === null) return;
+    if (this.page instanceof ErrorLogPage) return;
     runInAction(() => (this.saving = true));
     try {
       const outcome = await this.page.save();
@@ -131,7 +135,7 @@ export class _SystemConfigScreenState implements ScreenState, OnboardingFrame {
 
   dispose(): void {
     this.disposed = true;
-    if (this.page instanceof OnboardingPage) this.page.dispose();
+    if (this.page instanceof OnboardingPage || this.page instanceof ErrorLogPage) this.page.dispose();
     this.controllers.clear();
   }
 }

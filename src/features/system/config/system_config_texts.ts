@@ -5,7 +5,12 @@ export const frameTexts = textTable({
   saveSettings: ['حفظ الإعدادات', 'Save settings'],
   settingsSaved: ['تم حفظ الإعدادات', 'Settings saved'],
   loading: ['جارٍ تحميل الإعدادات', 'Loading settings'],
-  errorLog: ['سجل أخطاء الفوترة الإلكترونية', 'E-invoicing error log'],
+});
+
+export const errorLogTexts = textTable({
+  search: ['بحث في الخطأ أو الوحدة أو الملاحظات', 'Search error, module, or notes'],
+  empty: ['لا توجد أخطاء مسجلة', 'No errors recorded'],
+  list: ['الأخطاء المسجلة', 'Logged errors'],
 });
 
 export const companyTexts = textTable({
