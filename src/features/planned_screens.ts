@@ -19,7 +19,6 @@ declare module '../shared/screen_registry.tsx' {
     zatcaLinkSettings: Record<string, never>;
     /** A report's row opens the voucher it lists, or the entry by its number. */
     accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
-    journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     openingInventory: { flag: boolean };
     warehouseFlowReport: Record<string, never>;
     stockOrder: { kind: 'issue' | 'receipt' };
