@@ -107,7 +107,14 @@ export class JournalState {
         activityNo: p.activityNo,
       }));
       this.setManual(
-        manualEntry(first.entryNo, this.nextYearNo(first.date), first.date, first.activityNo, first.notes, lines),
+        manualEntry(
+          first.entryNo,
+          this.nextYearNo(first.date),
+          first.date,
+          first.activityNo,
+          first.notes,
+          lines,
+        ),
       );
     }
   }
@@ -219,7 +226,10 @@ function readSave(server: FakeErpServer, request: HandlerRequest, userNo: number
   );
   check(body['userNo'] === userNo, 'The user number does not match the session.', 403);
   const requestId = body['requestId'];
-  check(typeof requestId === 'string' && /^JRN-\d+$/.test(requestId), '"requestId" must be "JRN-" and digits.');
+  check(
+    typeof requestId === 'string' && /^JRN-\d+$/.test(requestId),
+    '"requestId" must be "JRN-" and digits.',
+  );
   check(body['entryNo'] === entryNo, `"entryNo" must be ${entryNo === null ? 'null' : entryNo}.`);
   const date = body['date'];
   check(typeof date === 'string' && dayPattern.test(date), '"date" must be year-MM-DD.');
@@ -250,8 +260,11 @@ function readSave(server: FakeErpServer, request: HandlerRequest, userNo: number
     const account = accounts.find((row) => row.accountNo === Number(accountText));
     check(account !== undefined, `الحساب ${String(accountText)} غير موجود أو لا يقبل القيود`);
     const { debit, credit } = line;
-    check(isAmount(debit) && isAmount(credit), '"debit" and "credit" must be amounts of at most two decimals.');
-    check((debit > 0) !== (credit > 0), `السطر ${index + 1}: مبلغ مدين أو دائن واحد فقط`);
+    check(
+      isAmount(debit) && isAmount(credit),
+      '"debit" and "credit" must be amounts of at most two decimals.',
+    );
+    check(debit > 0 !== credit > 0, `السطر ${index + 1}: مبلغ مدين أو دائن واحد فقط`);
     check(typeof line['notes'] === 'string', '"notes" must be a text.');
     check(line['activityNo'] === activityNo, 'A line\'s "activityNo" must be the entry\'s.');
     return {
@@ -275,20 +288,18 @@ function post(store: AccountingStore, found: FakeJournalEntry): void {
   const entryNo = found['entryNo'] as number;
   const date = String(found['date']).slice(0, 10);
   const kept = store.postings.filter((p) => p.entryNo !== entryNo);
-  const lines = (found['lines'] as ManualLine[]).map(
-    (line): Posting => ({
-      entryNo,
-      date,
-      accountNo: line.accountNo,
-      debit: line.debit,
-      credit: line.credit,
-      notes: found['notes'] as string,
-      sourceKind: 'journal',
-      referenceNo: entryNo,
-      sourceTitle: `قيد يومية ${entryNo}`,
-      activityNo: line.activityNo,
-    }),
-  );
+  const lines = (found['lines'] as ManualLine[]).map((line): Posting => ({
+    entryNo,
+    date,
+    accountNo: line.accountNo,
+    debit: line.debit,
+    credit: line.credit,
+    notes: found['notes'] as string,
+    sourceKind: 'journal',
+    referenceNo: entryNo,
+    sourceTitle: `قيد يومية ${entryNo}`,
+    activityNo: line.activityNo,
+  }));
   store.postings = [...kept, ...lines].sort((a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo);
 }
 
@@ -354,7 +365,10 @@ export function registerJournalRoutes(server: FakeErpServer): void {
   server.route('GET', '/api/accounting/journals/setup', (request) => {
     queryUser(server, request);
     const state = journals(server);
-    const activities = server.accountingStore.masters.activities.map((row) => ({ no: row.no, name: row.name }));
+    const activities = server.accountingStore.masters.activities.map((row) => ({
+      no: row.no,
+      name: row.name,
+    }));
     return { status: 200, body: { activities: state.oneActivity ? activities.slice(0, 1) : activities } };
   });
 
@@ -398,8 +412,10 @@ export function registerJournalRoutes(server: FakeErpServer): void {
         if (query.has('to') && day > query.get('to')!) return false;
         if (text === undefined) return true;
         const lines = found['lines'] as ManualLine[];
-        return [String(found['notes']), ...lines.flatMap((line) => [String(line.accountNo), line.accountName])]
-          .some((part) => part.toLowerCase().includes(text));
+        return [
+          String(found['notes']),
+          ...lines.flatMap((line) => [String(line.accountNo), line.accountName]),
+        ].some((part) => part.toLowerCase().includes(text));
       })
       .reverse()
       .map((found) => searchRow(server.accountingStore, found));

@@ -49,7 +49,9 @@ export const JournalSearchDialog = observer(function JournalSearchDialog({
       onClose={() => onClose()}
       aria-labelledby={titleId}
       slotProps={{
-        paper: { sx: { m: '12px', width: 1150, maxWidth: 'calc(100% - 24px)', height: '88vh', maxHeight: '88vh' } },
+        paper: {
+          sx: { m: '12px', width: 1150, maxWidth: 'calc(100% - 24px)', height: '88vh', maxHeight: '88vh' },
+        },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>

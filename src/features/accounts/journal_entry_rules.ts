@@ -54,7 +54,7 @@ export function isBalanced({ debit, credit }: Totals): boolean {
 export function isCompleteLine(line: LineTexts): boolean {
   const debit = readAmount(line.debit);
   const credit = readAmount(line.credit);
-  return line.account !== null && (debit > 0) !== (credit > 0);
+  return line.account !== null && debit > 0 !== credit > 0;
 }
 
 export interface SaveLine extends LineTexts {

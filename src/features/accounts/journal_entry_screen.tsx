@@ -42,8 +42,9 @@ function dialogsOn(navigator: DialogNavigator, dialogs: DialogService): JournalE
   return {
     ...dialogs,
     searchEntries: async (search) =>
-      (await navigator.showModal<number>((close) => <JournalSearchDialog search={search} onClose={close} />)) ??
-      null,
+      (await navigator.showModal<number>((close) => (
+        <JournalSearchDialog search={search} onClose={close} />
+      ))) ?? null,
     showBalanceProgress: () => {
       let closer: (() => void) | null = null;
       let closed = false;
@@ -58,7 +59,8 @@ function dialogsOn(navigator: DialogNavigator, dialogs: DialogService): JournalE
       };
     },
     showBalance: async (balance) =>
-      (await navigator.showModal<boolean>((close) => <BalanceDialog balance={balance} onClose={close} />)) === true,
+      (await navigator.showModal<boolean>((close) => <BalanceDialog balance={balance} onClose={close} />)) ===
+      true,
   };
 }
 
@@ -182,7 +184,9 @@ const LineCard = observer(function LineCard({
       aria-label={`${t.account()} ${position}`}
       sx={{ p: 1.5, display: 'flex', flexWrap: 'wrap', gap: '8px 10px', alignItems: 'center' }}
     >
-      <Avatar sx={{ width: 32, height: 32, fontSize: 14, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
+      <Avatar
+        sx={{ width: 32, height: 32, fontSize: 14, bgcolor: 'primary.main', color: 'primary.contrastText' }}
+      >
         {position}
       </Avatar>
       <ButtonBase
@@ -206,7 +210,11 @@ const LineCard = observer(function LineCard({
           <Typography variant="caption" color="text.secondary" component="div">
             {t.account()}
           </Typography>
-          <Typography variant="body2" component="div" color={account === null ? 'text.secondary' : 'text.primary'}>
+          <Typography
+            variant="body2"
+            component="div"
+            color={account === null ? 'text.secondary' : 'text.primary'}
+          >
             {account === null ? t.tapToPick() : `${textOf(account['no'])} — ${textOf(account['name'])}`}
           </Typography>
         </Box>
@@ -338,7 +346,12 @@ export const JournalEntryScreen = observer(function JournalEntryScreen(props: Jo
           </Box>
         ) : (
           state.lines.map((line, index) => (
-            <LineCard key={`${state.generation}-${identityKey(line)}`} state={state} line={line} index={index} />
+            <LineCard
+              key={`${state.generation}-${identityKey(line)}`}
+              state={state}
+              line={line}
+              index={index}
+            />
           ))
         )}
       </Box>

@@ -1,7 +1,15 @@
 // The journal entry screen's state: a new or loaded entry with its lines, its setup and the
 // user's rights on other menu forms, the save under a request id, stepping through entries,
 // search, print, delete, and an account's balance and statement.
-import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { localDateText, parseIsoDateTime } from '../../api/dates.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
@@ -88,7 +96,13 @@ export class _JournalLine {
     debit = 0,
     credit = 0,
     notes = '',
-  }: { serialNo?: number | null; account?: Json | null; debit?: number; credit?: number; notes?: string } = {}) {
+  }: {
+    serialNo?: number | null;
+    account?: Json | null;
+    debit?: number;
+    credit?: number;
+    notes?: string;
+  } = {}) {
     this.serialNo = serialNo;
     this.account = account;
     this.debit = amountText(debit);
@@ -134,7 +148,11 @@ export class _JournalEntryScreenState implements ScreenState {
   // A save whose fate is unknown keeps the entry as sent; the same request settles it.
   readonly documentSave = new DocumentSave<BookedEntry>(this, newRequestId, (error, failure) =>
     this.setMessage(
-      failure === 'unanswered' ? t.answerLost : failure === 'unreadable' ? t.answerUnreadable : failureText(error),
+      failure === 'unanswered'
+        ? t.answerLost
+        : failure === 'unreadable'
+          ? t.answerUnreadable
+          : failureText(error),
     ),
   );
   /** What the save of unknown fate sent, so that its retry is the same request. */
@@ -235,7 +253,10 @@ export class _JournalEntryScreenState implements ScreenState {
    * read from a menu that came stay, though the setup failed.
    */
   async loadSetup(): Promise<void> {
-    const [setup, menu] = await Promise.allSettled([this.api.loadJournalSetup(), new ApiClient().loadNavigation()]);
+    const [setup, menu] = await Promise.allSettled([
+      this.api.loadJournalSetup(),
+      new ApiClient().loadNavigation(),
+    ]);
     if (this.disposed) return;
     if (menu.status === 'fulfilled') {
       const rights = PermissionMap.fromMenu(menu.value);
@@ -364,7 +385,8 @@ export class _JournalEntryScreenState implements ScreenState {
         search: (query) => this.api.searchJournalAccounts(query),
       },
     });
-    if (row === null || row === undefined || this.disposed || this.frozen || !this.lines.includes(line)) return;
+    if (row === null || row === undefined || this.disposed || this.frozen || !this.lines.includes(line))
+      return;
     runInAction(() => (line.account = { ...row }));
   }
 
@@ -396,7 +418,9 @@ export class _JournalEntryScreenState implements ScreenState {
     this.sent = sent;
     await this.documentSave.post({
       send: async (requestId) =>
-        readBookedEntry(await this.api.saveJournalEntry(journalRequest(requestId, sent), { entryNo: sent.entryNo })),
+        readBookedEntry(
+          await this.api.saveJournalEntry(journalRequest(requestId, sent), { entryNo: sent.entryNo }),
+        ),
       // The numbers are the entry's at once, so that a failed reload cannot leave it new.
       onBooked: (booked) => {
         this.entryNo = booked.entryNo;

@@ -35,7 +35,10 @@ const table = textTable({
   // Save
   chooseCostCenter: ['اختر مركز التكلفة قبل الحفظ', 'Select the cost center before saving'],
   noInsertRight: ['لا توجد صلاحية لإضافة قيد يومية', 'You do not have permission to add a journal entry'],
-  noUpdateRight: ['لا توجد صلاحية لتعديل قيد اليومية', 'You do not have permission to edit the journal entry'],
+  noUpdateRight: [
+    'لا توجد صلاحية لتعديل قيد اليومية',
+    'You do not have permission to edit the journal entry',
+  ],
   incompleteLine: [
     'أكمل الحساب والمبلغ المدين أو الدائن لكل سطر',
     'Complete the account and either the debit or credit amount for each line',
@@ -57,7 +60,10 @@ const table = textTable({
   dropEntry: ['ترك القيد', 'Drop the entry'],
   // Move, search, delete
   noneInDirection: ['لا يوجد قيد في هذا الاتجاه', 'No journal entry exists in this direction'],
-  noSearchRight: ['لا توجد صلاحية للبحث في قيود اليومية', 'You do not have permission to search journal entries'],
+  noSearchRight: [
+    'لا توجد صلاحية للبحث في قيود اليومية',
+    'You do not have permission to search journal entries',
+  ],
   deleteTitle: ['حذف القيد كاملًا', 'Delete entire entry'],
   cancel: ['إلغاء', 'Cancel'],
   delete: ['حذف', 'Delete'],
