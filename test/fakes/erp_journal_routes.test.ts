@@ -96,7 +96,7 @@ describe('fake journal routes', () => {
 
   it.each([
     ['a key missing', { ...body(), notes: undefined }, 400],
-    ['keys out of order', { userNo: 7, ...body() }, 400],
+    ['keys out of order', Object.assign({ userNo: 7 }, body()), 400],
     ['a request id without the prefix', body({ requestId: 'PUR-1' }), 400],
     ['an unknown cost centre', body({ activityNo: 9 }), 400],
     ['a date-time for the date', body({ date: '2026-01-15T00:00:00' }), 400],

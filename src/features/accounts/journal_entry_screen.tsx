@@ -28,6 +28,7 @@ import { identityKey } from '../../shared/identity_keys.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DocumentNavigator } from '../shared/document_navigator.tsx';
+import { useHoldWindowOpen } from '../shared/entity_modal_window.tsx';
 import { BalanceDialog, BalanceProgressDialog, JournalSearchDialog } from './journal_entry_dialogs.tsx';
 import { isJournalSuccess, slashDate, textOf, wholeOf } from './journal_entry_rules.ts';
 import {
@@ -192,7 +193,6 @@ const LineCard = observer(function LineCard({
       <ButtonBase
         disabled={frozen}
         onClick={() => void state.pickAccount(line)}
-        aria-label={`${t.account()}: ${account === null ? t.tapToPick() : `${textOf(account['no'])} — ${textOf(account['name'])}`}`}
         sx={{
           width: 350,
           maxWidth: '100%',
@@ -319,6 +319,8 @@ export const JournalEntryScreen = observer(function JournalEntryScreen(props: Jo
   const state = useScreenState(
     () => new _JournalEntryScreenState(props, { dialogs: dialogsOn(navigator, dialogs) }),
   );
+  // A report's window stays open while the entry is being saved.
+  useHoldWindowOpen(state.busy);
   return (
     <Box
       dir={appearance.direction}
@@ -342,7 +344,7 @@ export const JournalEntryScreen = observer(function JournalEntryScreen(props: Jo
       >
         {state.loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 160 }}>
-            <CircularProgress aria-label={t.searching()} />
+            <CircularProgress aria-label={t.loadingEntry()} />
           </Box>
         ) : (
           state.lines.map((line, index) => (

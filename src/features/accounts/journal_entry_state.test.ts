@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
-import { allRights } from '../../../test/fakes/erp_session_routes.ts';
+import { allRights, type FakeMenuGroup } from '../../../test/fakes/erp_session_routes.ts';
 import type { Json } from '../../api/json_read.ts';
 import type { ConfirmRequest, ScreenRequest } from '../../shared/dialog_service.ts';
 import type { _JournalSearchState } from './journal_entry_search_state.ts';
@@ -32,8 +32,9 @@ class JournalDialogs extends ScriptedDialogs implements JournalEntryDialogs {
 const march5 = new Date(2025, 2, 5, 9, 30).getTime();
 
 /** The signed-in user's menu: the journal with `kaid`, and the statement and vouchers beside it. */
-function menuOf(kashf: Record<string, unknown> = { ...allRights }) {
-  return [
+function menuOf(kashf: Record<string, unknown> = { ...allRights }): FakeMenuGroup[] {
+  // The server's rights may be texts or numbers; the fake's menu type knows only flags.
+  const menu = [
     {
       groupNo: 5,
       title: 'الحسابات',
@@ -50,6 +51,7 @@ function menuOf(kashf: Record<string, unknown> = { ...allRights }) {
       ],
     },
   ];
+  return menu as unknown as FakeMenuGroup[];
 }
 
 async function screen({

@@ -92,6 +92,7 @@ const table = textTable({
   all: ['الكل', 'All'],
   results: ['نتائج البحث', 'Search results'],
   searching: ['جاري البحث', 'Searching'],
+  loadingEntry: ['جاري تحميل القيد', 'Loading the entry'],
 });
 
 export const journalTexts = {
