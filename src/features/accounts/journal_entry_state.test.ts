@@ -426,6 +426,23 @@ describe('journal entry screen: moving, searching, deleting', () => {
   });
 });
 
+describe('journal entry screen: printing', () => {
+  it("opens the window in the press and hands it the entry's printout by a one-time ticket", async () => {
+    const { state } = await screen();
+    await state.print();
+    expect(harness.platform.urlLauncher.pending).toEqual([]);
+    await state.loadEntry(41);
+    const printing = state.print();
+    expect(harness.platform.urlLauncher.pending).toEqual([
+      { url: null, closed: false, windowName: '_blank' },
+    ]);
+    await printing;
+    expect(harness.server.tickets.at(-1)!.path).toBe('/api/accounting/journals/41/print.pdf?userNo=7');
+    const file = await fetch(harness.platform.urlLauncher.pending[0]!.url!);
+    expect(await file.text()).toBe('%PDF-1.4 journal 41');
+  });
+});
+
 describe('journal entry screen: balance and statement', () => {
   it("asks both balances side by side and opens the statement with the vouchers' rights", async () => {
     const { state, dialogs } = await screen();
@@ -466,6 +483,20 @@ describe('journal entry screen: balance and statement', () => {
         journalPermission: allRights,
       },
     });
+  });
+
+  it('asks the second balance before the first has answered', async () => {
+    const { state, dialogs } = await screen();
+    fill(state);
+    // Asked one after the other, the second would come only after the first's long wait.
+    harness.server.script('GET', '/api/accounting/account-statement', { delayMs: 1500 }, { delayMs: 1500 });
+    dialogs.answerNext('balance', false);
+    const asking = state.showAccountBalance(state.lines[1]!);
+    const asked = () => harness.server.requests.filter((r) => r.path === '/api/accounting/account-statement');
+    await expect.poll(() => asked().length, { timeout: 1000 }).toBe(2);
+    expect(dialogs.progressClosed).toBe(0);
+    await asking;
+    expect(dialogs.progressClosed).toBe(1);
   });
 
   it("closes the wait on a failure and puts the server's text in the status line", async () => {
