@@ -32,7 +32,7 @@ import { _JournalSearchState } from './journal_entry_search_state.ts';
 import type { AccountBalance } from './journal_entry_state.ts';
 import { journalTexts as t } from './journal_entry_texts.ts';
 
-export const JournalSearchDialog = observer(function JournalSearchDialog({
+export const _JournalSearch = observer(function JournalSearchDialog({
   search,
   onClose,
 }: {

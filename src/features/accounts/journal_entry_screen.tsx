@@ -29,7 +29,7 @@ import { useNavigator } from '../../shared/navigator.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DocumentNavigator } from '../shared/document_navigator.tsx';
 import { useHoldWindowOpen } from '../shared/entity_modal_window.tsx';
-import { BalanceDialog, BalanceProgressDialog, JournalSearchDialog } from './journal_entry_dialogs.tsx';
+import { _JournalSearch, BalanceDialog, BalanceProgressDialog } from './journal_entry_dialogs.tsx';
 import { isJournalSuccess, slashDate, textOf, wholeOf } from './journal_entry_rules.ts';
 import {
   _JournalEntryScreenState,
@@ -43,9 +43,8 @@ function dialogsOn(navigator: DialogNavigator, dialogs: DialogService): JournalE
   return {
     ...dialogs,
     searchEntries: async (search) =>
-      (await navigator.showModal<number>((close) => (
-        <JournalSearchDialog search={search} onClose={close} />
-      ))) ?? null,
+      (await navigator.showModal<number>((close) => <_JournalSearch search={search} onClose={close} />)) ??
+      null,
     showBalanceProgress: () => {
       let closer: (() => void) | null = null;
       let closed = false;

@@ -240,6 +240,14 @@ export class _JournalEntryScreenState implements ScreenState {
     return totalsOf(this.lines);
   }
 
+  get debit(): number {
+    return this.totals.debit;
+  }
+
+  get credit(): number {
+    return this.totals.credit;
+  }
+
   get balanced(): boolean {
     return isBalanced(this.totals);
   }
@@ -266,8 +274,8 @@ export class _JournalEntryScreenState implements ScreenState {
     const activities = rowsOf(setup.value['activities']).map((row) => ({ ...row }));
     runInAction(() => {
       this.activities = activities;
-      // The one cost centre is taken only while the form may change.
-      if (!this.frozen) this.activityNo = onlyActivityNo(activities);
+      // The one cost centre is taken by a new entry only: a loaded entry keeps its own.
+      if (this.entryNo === null && !this.frozen) this.activityNo = onlyActivityNo(activities);
     });
   }
 
