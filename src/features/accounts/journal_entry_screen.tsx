@@ -339,7 +339,16 @@ export const JournalEntryScreen = observer(function JournalEntryScreen(props: Jo
         role="region"
         aria-label={t.lines()}
         aria-busy={state.loading}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'grid',
+          // The cards take the region's width, so their rows wrap instead of running out of it.
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 1,
+          alignContent: 'start',
+        }}
       >
         {state.loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 160 }}>
