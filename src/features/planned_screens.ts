@@ -19,9 +19,7 @@ declare module '../shared/screen_registry.tsx' {
     zatcaLinkSettings: Record<string, never>;
     /** A report's row opens the voucher it lists, or the entry by its number. */
     accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
-    openingInventory: { flag: boolean };
     warehouseFlowReport: Record<string, never>;
-    stockOrder: { kind: 'issue' | 'receipt' };
     stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };
   }
