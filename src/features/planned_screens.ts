@@ -17,7 +17,6 @@ declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
     /** A report's row opens the voucher it lists, or the entry by its number. */
     accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
-    journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     warehouseFlowReport: Record<string, never>;
     inventoryInquiry: { formName: string };
   }

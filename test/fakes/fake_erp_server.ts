@@ -8,7 +8,7 @@ import { registerSalesRoutes, SalesState } from './erp_sales_routes.ts';
 import { ClosingState, registerClosingRoutes } from './erp_closing_routes.ts';
 import { registerReturnRoutes, ReturnState } from './erp_return_routes.ts';
 import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
-import { JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
+import { journalPrintDownload, JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
 import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
 import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
 import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
@@ -104,6 +104,7 @@ const madeDownloads: ((
   operationalReportExport,
   partyBalanceExport,
   itemFileDownload,
+  journalPrintDownload,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
