@@ -51,6 +51,7 @@ import {
 } from './erp_operational_report_routes.ts';
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
 import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
+import { registerVoucherRoutes } from './erp_voucher_routes.ts';
 import { CampaignState, registerCampaignRoutes } from './erp_campaign_routes.ts';
 import {
   PartyBalanceState,
@@ -185,6 +186,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerAccountingReportRoutes,
   registerCampaignRoutes,
   registerPartyBalanceRoutes,
+  registerVoucherRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
