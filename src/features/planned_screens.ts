@@ -17,8 +17,7 @@ declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
     zatcaInvoiceMonitor: Record<string, never>;
     zatcaLinkSettings: Record<string, never>;
-    /** A report's row opens the voucher it lists, or the entry by its number. */
-    accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
+    /** A report's row opens the entry by its number. */
     journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     openingInventory: { flag: boolean };
     warehouseFlowReport: Record<string, never>;
