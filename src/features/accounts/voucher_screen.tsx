@@ -67,8 +67,6 @@ const AccountBox = observer(function AccountBox({ state, debitSide }: { state: S
   const account = debitSide ? state.debitAccount : state.creditAccount;
   return (
     <ButtonBase
-      aria-labelledby={labelId}
-      aria-describedby={`${labelId}-value`}
       disabled={state.frozen}
       onClick={() => void state.pickAccount(debitSide)}
       sx={{
@@ -248,7 +246,6 @@ const VoucherRow = observer(function VoucherRow({ state, row }: { state: State; 
       <ButtonBase
         disabled={!state.can('query')}
         onClick={() => void state.openRow(row)}
-        aria-label={title}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -356,7 +353,7 @@ export const AccountingVoucherScreen = observer(function AccountingVoucherScreen
           onChange={(_event, value: number | null) => {
             if (value !== null) state.setVoucherType(value);
           }}
-          sx={{ flexWrap: 'wrap' }}
+          sx={{ flexWrap: 'wrap', '& .MuiToggleButton-root:not(.Mui-selected)': { color: 'text.primary' } }}
         >
           <ToggleButton value={receiptVoucher}>{t.receiptVoucher()}</ToggleButton>
           <ToggleButton value={paymentVoucher}>{t.paymentVoucher()}</ToggleButton>
