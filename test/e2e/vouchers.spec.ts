@@ -124,7 +124,7 @@ test('the account branches page refuses an empty receipt list and saves once a b
   await expect(branches).toBeHidden();
   await setup.getByRole('button', { name: 'حفظ التهيئة' }).click();
   await expect(setup).toBeHidden();
-  expect(installation.erp.accountingStore.voucherRoots).toEqual({ receipt: [1102], payment: [11] });
+  expect(installation.erp.accountingStore.voucherRoots).toEqual({ receipt: [1102], payment: [1102] });
 });
 
 test('in English at 390 px the form and the list read and nothing runs off the side', async ({

@@ -127,7 +127,7 @@ export class AccountingStore {
   /** The back office's receipt and payment vouchers; the counter's receipts are the ledger's. */
   vouchers: BookVoucher[] = vouchersOfPostings(this.postings);
   /** The branches whose detail accounts stand on a receipt's debit side and a payment's credit side. */
-  voucherRoots: { receipt: number[]; payment: number[] } = { receipt: [11], payment: [11] };
+  voucherRoots: { receipt: number[]; payment: number[] } = { receipt: [11], payment: [1102] };
   /** Each voucher request id seen, with the answer of its first booking. */
   readonly voucherRequests = new Map<string, Record<string, unknown>>();
   nextVoucherNo = 1001;

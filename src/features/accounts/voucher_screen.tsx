@@ -298,7 +298,7 @@ const VoucherRow = observer(function VoucherRow({ state, row }: { state: State; 
 });
 
 const VoucherList = observer(function VoucherList({ state }: { state: State }) {
-  if (state.listing) {
+  if (state.loading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 160 }}>
         <CircularProgress aria-label={t.loading()} />

@@ -387,7 +387,7 @@ describe('the account branches page', () => {
     await state.addRoot('payment');
     await state.save();
     const sent = requests('PUT', '/api/accounting/vouchers/account-roots')[0]!.json();
-    expect(sent).toEqual({ userNo: 1, receiptRootNos: [1102], paymentRootNos: [11, 1102] });
+    expect(sent).toEqual({ userNo: 1, receiptRootNos: [1102], paymentRootNos: [1102] });
     expect(closed()).toBe(1);
   });
 
@@ -395,9 +395,9 @@ describe('the account branches page', () => {
     const { state, dialogs, closed } = page();
     await state.load();
     dialogs.answerNext('askScreen', { no: 1101, name: 'الصندوق' });
-    await state.addRoot('payment');
+    await state.addRoot('receipt');
     await state.save();
     expect(state.notice.text).toBe('اختر فرع حسابات له حسابات تابعة، وليس حسابًا تفصيليًا.');
-    expect([closed(), state.paymentRoots.map((root) => root['no'])]).toEqual([0, [11, 1101]]);
+    expect([closed(), state.receiptRoots.map((root) => root['no'])]).toEqual([0, [11, 1101]]);
   });
 });
