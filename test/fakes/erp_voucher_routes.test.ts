@@ -44,7 +44,11 @@ describe('the fake voucher saves', () => {
     ['a branch instead of a detail account', voucher({ creditAccountNo: 12 }), 'takes no postings'],
     ['an amount sent as text', voucher({ amount: '250' }), '"amount"'],
     ['an update id on a new voucher', voucher({ requestId: 'VCH-U-1712345678901234' }), '"requestId"'],
-    ['keys out of order', { note: 'x', ...voucher() }, 'unexpected keys'],
+    [
+      'the note before the other keys',
+      Object.fromEntries([['note', 'x'], ...Object.entries(voucher()).filter(([key]) => key !== 'note')]),
+      'unexpected keys',
+    ],
   ])('refuses %s', async (_name, body, detail) => {
     const answer = await send('POST', '/api/accounting/vouchers', body);
     expect([answer.status, String(answer.body['detail'])]).toEqual([400, expect.stringContaining(detail)]);
