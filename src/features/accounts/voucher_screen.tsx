@@ -62,7 +62,6 @@ const formGrid = {
 } as const;
 
 const AccountBox = observer(function AccountBox({ state, debitSide }: { state: State; debitSide: boolean }) {
-  const labelId = useId();
   const label = debitSide ? t.debitAccount() : t.creditAccount();
   const account = debitSide ? state.debitAccount : state.creditAccount;
   return (
@@ -85,10 +84,10 @@ const AccountBox = observer(function AccountBox({ state, debitSide }: { state: S
     >
       <AccountBalanceWalletOutlined color="action" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={labelId} variant="caption" color="text.secondary" component="div">
+        <Typography variant="caption" color="text.secondary" component="div">
           {label}
         </Typography>
-        <Typography id={`${labelId}-value`} noWrap>
+        <Typography noWrap>
           {accountLine(account)}
         </Typography>
       </Box>
