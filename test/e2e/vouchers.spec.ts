@@ -127,21 +127,43 @@ test('the account branches page refuses an empty receipt list and saves once a b
   expect(installation.erp.accountingStore.voucherRoots).toEqual({ receipt: [1102], payment: [1102] });
 });
 
-test('in English at 390 px the form and the list read and nothing runs off the side', async ({
-  page,
-  installation,
-}) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await openVouchers(page, installation);
-  await page.getByRole('button', { name: 'المظهر واللغة' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByRole('button', { name: 'Save receipt voucher' })).toBeVisible();
-  await expect(list(page).getByRole('button', { name: /^Receipt No\. 201 — 150\.00/ })).toBeVisible();
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect(width).toBeLessThanOrEqual(390);
-  await expectAccessible(page);
-  await page.getByRole('button', { name: 'Payment voucher' }).click();
-  await expect(page.getByLabel('Amount paid')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Save payment voucher' })).toBeVisible();
-});
+const layouts: [width: number, english: boolean][] = [
+  [390, false],
+  [390, true],
+  [1920, true],
+];
+
+for (const [width, english] of layouts)
+  test(`${english ? 'in English' : 'in Arabic'} at ${width} px the form, the list and the branches page read and nothing runs off the side`, async ({
+    page,
+    installation,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await openVouchers(page, installation);
+    if (english) {
+      await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+    }
+    const [save, receipt, payment, amountPaid, setup] = english
+      ? [
+          'Save receipt voucher',
+          /^Receipt No\. 201 — 150\.00/,
+          'Payment voucher',
+          'Amount paid',
+          'Voucher account setup',
+        ]
+      : ['حفظ سند القبض', /^قبض رقم 201 — 150\.00/, 'سند صرف', 'المبلغ المصروف', 'تهيئة حسابات السندات'];
+    await expect(page.getByRole('button', { name: save })).toBeVisible();
+    await expect(list(page).getByRole('button', { name: receipt })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: payment, exact: true }).click();
+    await expect(page.getByLabel(amountPaid)).toBeVisible();
+
+    await page.getByRole('button', { name: setup }).click();
+    const roots = page.getByRole('dialog', { name: setup });
+    await expect(roots.getByRole('listitem').first()).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    await expectAccessible(page);
+  });
