@@ -19,10 +19,7 @@ declare module '../shared/screen_registry.tsx' {
     zatcaLinkSettings: Record<string, never>;
     /** A report's row opens the entry by its number. */
     journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
-    openingInventory: { flag: boolean };
     warehouseFlowReport: Record<string, never>;
-    stockOrder: { kind: 'issue' | 'receipt' };
-    stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };
   }
 }

@@ -44,6 +44,8 @@ import { controlExport, ControlState, registerControlRoutes } from './erp_contro
 import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
 import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
 import { registerTransferRoutes, transferDocumentDownload, TransferState } from './erp_transfer_routes.ts';
+import { registerStockOrderRoutes, StockOrderState } from './erp_stock_order_routes.ts';
+import { registerStockCountRoutes, stockCountExport, StockCountState } from './erp_stock_count_routes.ts';
 import {
   OperationalReportState,
   operationalReportExport,
@@ -58,6 +60,7 @@ import {
   partyBalanceExport,
   registerPartyBalanceRoutes,
 } from './erp_party_balance_routes.ts';
+import { itemFileDownload, ItemImportState, registerItemImportRoutes } from './erp_item_import_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -97,8 +100,10 @@ const madeDownloads: ((
   controlExport,
   labelPreviewDownload,
   transferDocumentDownload,
+  stockCountExport,
   operationalReportExport,
   partyBalanceExport,
+  itemFileDownload,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -181,11 +186,14 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPharmacyRoutes,
   registerLabelRoutes,
   registerTransferRoutes,
+  registerStockOrderRoutes,
+  registerStockCountRoutes,
   registerOperationalReportRoutes,
   registerEinvoiceRoutes,
   registerAccountingReportRoutes,
   registerCampaignRoutes,
   registerPartyBalanceRoutes,
+  registerItemImportRoutes,
   registerVoucherRoutes,
 ];
 
@@ -228,10 +236,13 @@ export class FakeErpServer extends FakeHttpServer {
   pharmacyState = new PharmacyState();
   labelState = new LabelState();
   transferState = new TransferState();
+  stockOrderState = new StockOrderState();
+  stockCountState = new StockCountState();
   operationalReportState = new OperationalReportState();
   partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
   campaignState = new CampaignState();
+  itemImportState = new ItemImportState();
 
   constructor() {
     super();
@@ -290,9 +301,12 @@ export class FakeErpServer extends FakeHttpServer {
     this.pharmacyState = new PharmacyState();
     this.labelState = new LabelState();
     this.transferState = new TransferState();
+    this.stockOrderState = new StockOrderState();
+    this.stockCountState = new StockCountState();
     this.operationalReportState = new OperationalReportState();
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
+    this.itemImportState = new ItemImportState();
     this.version = '1.0.0';
   }
 

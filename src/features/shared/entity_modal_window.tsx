@@ -32,6 +32,7 @@ interface EntityModalWindowProps {
   onClose: () => void;
   /** A size of its own instead of the largest; never past the application window's edges. */
   size?: ScreenWindowSize;
+  closeLabel?: string;
 }
 
 const WindowHold = createContext<((held: boolean) => void) | null>(null);
@@ -55,10 +56,10 @@ export const EntityModalWindow = observer(function EntityModalWindow({
   screen,
   onClose,
   size,
+  closeLabel = documentTexts.closeAndReturn(),
 }: EntityModalWindowProps) {
   const theme = useTheme();
   const titleId = useId();
-  const closeLabel = documentTexts.closeAndReturn();
   const [held, setHeld] = useState(false);
   const escapeForScreen = useEscapeForScreen();
   return (
@@ -82,7 +83,9 @@ export const EntityModalWindow = observer(function EntityModalWindow({
             height:
               size === undefined
                 ? `min(${modalMaxHeight}px, calc(100% - ${2 * modalMargin}px))`
-                : `min(${size.heightPercent}vh, calc(100% - ${2 * modalMargin}px))`,
+                : 'height' in size
+                  ? `min(${size.height}px, calc(100% - ${2 * modalMargin}px))`
+                  : `min(${size.heightPercent}vh, calc(100% - ${2 * modalMargin}px))`,
             maxWidth: 'none',
             maxHeight: 'none',
             overflow: 'hidden',
@@ -137,6 +140,7 @@ export async function openModal(
   screen: ReactElement,
   size?: ScreenWindowSize,
   subtitle?: string,
+  closeLabel?: string,
 ): Promise<void> {
   await context.showModal<void>(
     (close) => (
@@ -145,6 +149,7 @@ export async function openModal(
         subtitle={subtitle}
         screen={screen}
         size={size}
+        closeLabel={closeLabel}
         onClose={() => close()}
       />
     ),
