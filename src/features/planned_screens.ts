@@ -1,7 +1,7 @@
 // Screens that shells and menus already open by kind but no feature of this build makes yet:
 // they show the shared placeholder. A feature that builds one takes its kind over into its own
 // public entry, with its registration.
-import type { ScreenPermission } from '../api/navigation.ts';
+export {};
 
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
@@ -15,8 +15,6 @@ declare module '../shared/screen_registry.tsx' {
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
-    /** A report's row opens the voucher it lists, or the entry by its number. */
-    accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
     warehouseFlowReport: Record<string, never>;
     inventoryInquiry: { formName: string };
   }

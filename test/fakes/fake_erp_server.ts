@@ -54,6 +54,7 @@ import {
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
 import { registerZatcaRoutes, ZatcaState } from './erp_zatca_routes.ts';
 import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
+import { registerVoucherRoutes } from './erp_voucher_routes.ts';
 import { CampaignState, registerCampaignRoutes } from './erp_campaign_routes.ts';
 import {
   PartyBalanceState,
@@ -196,6 +197,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPartyBalanceRoutes,
   registerItemImportRoutes,
   registerZatcaRoutes,
+  registerVoucherRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
