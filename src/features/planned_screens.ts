@@ -3,15 +3,6 @@
 // public entry, with its registration.
 import type { ScreenPermission } from '../api/navigation.ts';
 
-declare module '../shared/screen_registry.tsx' {
-  interface ScreenKinds {
-    itemMovement: {
-      initialItem: { itemNo: number; name: string; code: string } | null;
-      warehouseNo: number | null;
-    };
-  }
-}
-
 // The screens the back-office menu opens, with the arguments the shell hands each of them.
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
@@ -21,9 +12,7 @@ declare module '../shared/screen_registry.tsx' {
     accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
     journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     openingInventory: { flag: boolean };
-    warehouseFlowReport: Record<string, never>;
     stockOrder: { kind: 'issue' | 'receipt' };
     stockCount: { reconciliation: boolean };
-    inventoryInquiry: { formName: string };
   }
 }

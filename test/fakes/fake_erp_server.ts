@@ -57,6 +57,12 @@ import {
   partyBalanceExport,
   registerPartyBalanceRoutes,
 } from './erp_party_balance_routes.ts';
+import {
+  movementDocumentDownload,
+  registerStockReportRoutes,
+  stockReportExport,
+  StockReportState,
+} from './erp_stock_report_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -98,6 +104,8 @@ const madeDownloads: ((
   transferDocumentDownload,
   operationalReportExport,
   partyBalanceExport,
+  stockReportExport,
+  movementDocumentDownload,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -185,6 +193,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerAccountingReportRoutes,
   registerCampaignRoutes,
   registerPartyBalanceRoutes,
+  registerStockReportRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -230,6 +239,7 @@ export class FakeErpServer extends FakeHttpServer {
   partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
   campaignState = new CampaignState();
+  stockReportState = new StockReportState();
 
   constructor() {
     super();
@@ -291,6 +301,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.operationalReportState = new OperationalReportState();
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
+    this.stockReportState = new StockReportState();
     this.version = '1.0.0';
   }
 

@@ -18,6 +18,7 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
+import Chip from '@mui/material/Chip';
 import Tooltip from '@mui/material/Tooltip';
 
 export interface TableColumn<Row> {
@@ -34,6 +35,14 @@ export interface TableColumn<Row> {
   strong?: boolean;
   /** A tooltip over each cell of the column, such as what a double click does. */
   hint?: () => string;
+  /** What a double click on this column's cell does, in place of the row's. */
+  onCellDoubleClick?: (row: Row) => void;
+  /** A fixed width in pixels; its text wraps within it. */
+  width?: number;
+  /** At most this many lines of text, the rest cut with an ellipsis. */
+  maxLines?: number;
+  /** The text shown as a small chip, such as a status. */
+  chip?: boolean;
 }
 
 export type TableLayout = 'table' | 'cards';
@@ -126,15 +135,37 @@ function ColumnsView<Row>({
         header: () => column.title(),
         cell: (context) => {
           const text = column.text(context.getValue(), context.row.original);
+          const shown = column.chip === true && text !== '' ? <Chip size="small" label={text} /> : text;
+          const body =
+            column.maxLines === undefined ? (
+              shown
+            ) : (
+              <Box
+                component="span"
+                sx={{
+                  display: '-webkit-box',
+                  WebkitLineClamp: column.maxLines,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {shown}
+              </Box>
+            );
           return column.hint === undefined ? (
-            text
+            body
           ) : (
             <Tooltip title={column.hint()}>
-              <span>{text}</span>
+              <span>{body}</span>
             </Tooltip>
           );
         },
-        meta: { numeric: column.numeric === true, strong: column.strong === true },
+        meta: {
+          numeric: column.numeric === true,
+          strong: column.strong === true,
+          width: column.width,
+          onCellDoubleClick: column.onCellDoubleClick,
+        },
       })),
     [columns],
   );
@@ -157,6 +188,13 @@ function ColumnsView<Row>({
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   const numeric = (meta: unknown) => (meta as { numeric: boolean } | undefined)?.numeric === true;
   const strong = (meta: unknown) => (meta as { strong: boolean } | undefined)?.strong === true;
+  const widthOf = (meta: unknown) => (meta as { width?: number } | undefined)?.width;
+  const cellDoubleClick = (meta: unknown) =>
+    (meta as { onCellDoubleClick?: (row: Row) => void } | undefined)?.onCellDoubleClick;
+  const fixed = (meta: unknown) => {
+    const width = widthOf(meta);
+    return width === undefined ? { whiteSpace: 'nowrap' } : { width, minWidth: width, maxWidth: width };
+  };
   return (
     // The scroll area takes the focus, so the arrow keys scroll a report too wide or long for the screen.
     <Box
@@ -172,7 +210,7 @@ function ColumnsView<Row>({
                 <TableCell
                   key={header.id}
                   align={numeric(header.column.columnDef.meta) ? 'right' : 'left'}
-                  sx={{ fontWeight: 700, whiteSpace: 'nowrap', bgcolor: headerBackground }}
+                  sx={{ fontWeight: 700, bgcolor: headerBackground, ...fixed(header.column.columnDef.meta) }}
                 >
                   {flexRender(header.column.columnDef.header, header.getContext())}
                 </TableCell>
@@ -193,18 +231,31 @@ function ColumnsView<Row>({
                 onDoubleClick={onRowDoubleClick ? () => onRowDoubleClick(row.original) : undefined}
                 sx={{ cursor: onRowDoubleClick ? 'pointer' : undefined, bgcolor: rowTint?.(row.original) }}
               >
-                {row.getVisibleCells().map((cell) => (
-                  <TableCell
-                    key={cell.id}
-                    align={numeric(cell.column.columnDef.meta) ? 'right' : 'left'}
-                    sx={{
-                      whiteSpace: 'nowrap',
-                      fontWeight: strong(cell.column.columnDef.meta) ? 700 : undefined,
-                    }}
-                  >
-                    {flexRender(cell.column.columnDef.cell, cell.getContext())}
-                  </TableCell>
-                ))}
+                {row.getVisibleCells().map((cell) => {
+                  const meta = cell.column.columnDef.meta;
+                  const onCell = cellDoubleClick(meta);
+                  return (
+                    <TableCell
+                      key={cell.id}
+                      align={numeric(meta) ? 'right' : 'left'}
+                      onDoubleClick={
+                        onCell === undefined
+                          ? undefined
+                          : (event) => {
+                              event.stopPropagation();
+                              onCell(row.original);
+                            }
+                      }
+                      sx={{
+                        ...fixed(meta),
+                        fontWeight: strong(meta) ? 700 : undefined,
+                        cursor: onCell === undefined ? undefined : 'pointer',
+                      }}
+                    >
+                      {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                    </TableCell>
+                  );
+                })}
               </TableRow>
             );
           })}
