@@ -227,8 +227,7 @@ export function stockAt(
   at: number,
   movements: readonly StockMovement[] = ledgerMovements(server),
 ): number {
-  const warehouses =
-    warehouseNo === null ? Object.keys(item.stock).map(Number) : [warehouseNo];
+  const warehouses = warehouseNo === null ? Object.keys(item.stock).map(Number) : [warehouseNo];
   const now = warehouses.reduce((sum, no) => sum + stockOf(item, no), 0);
   const later = movements
     .filter(

@@ -113,7 +113,16 @@ function inquirySetup(server: FakeErpServer, userNo: number) {
 
 // Inventory inquiries
 
-const inquiryOrder = ['userNo', 'warehouseNo', 'categoryNo', 'query', 'fromDate', 'mode', 'limit', 'asOfDate'];
+const inquiryOrder = [
+  'userNo',
+  'warehouseNo',
+  'categoryNo',
+  'query',
+  'fromDate',
+  'mode',
+  'limit',
+  'asOfDate',
+];
 
 interface InquiryFilters {
   key: string;
@@ -135,7 +144,10 @@ function inquiryFilters(key: string, params: URLSearchParams, userNo: number): I
   const query = params.get('query');
   check(query === null || (query.trim() === query && query !== ''), '"query" must be trimmed and not blank.');
   const mode = params.get('mode');
-  check(mode !== null && modesOf(key).includes(mode), `"mode" of ${key} must be ${modesOf(key).join(' or ')}.`);
+  check(
+    mode !== null && modesOf(key).includes(mode),
+    `"mode" of ${key} must be ${modesOf(key).join(' or ')}.`,
+  );
   const limit = wholeParam(params, 'limit', true)!;
   check(limit > 0, '"limit" must be above 0.');
   return {
@@ -270,7 +282,10 @@ function inquiryRows(server: FakeErpServer, filters: InquiryFilters): Record<str
             .sort((a, b) => bySold(b, a))
             .map(sold);
         case 'most_active':
-          return figures.filter((f) => f.sold > 0).sort(bySold).map(sold);
+          return figures
+            .filter((f) => f.sold > 0)
+            .sort(bySold)
+            .map(sold);
         case 'last_sale':
           return figures
             .filter((f) => f.lastSale !== null)
@@ -410,9 +425,15 @@ function flowFilters(params: URLSearchParams, userNo: number, exported: boolean)
     throw new HttpError(403, 'The user number does not match the session.');
   const from = params.get('from');
   const to = params.get('to');
-  check(from !== null && day.test(from) && to !== null && day.test(to), '"from" and "to" must be yyyy-mm-dd.');
+  check(
+    from !== null && day.test(from) && to !== null && day.test(to),
+    '"from" and "to" must be yyyy-mm-dd.',
+  );
   const direction = params.get('direction');
-  check(direction !== null && directions.includes(direction), `"direction" must be ${directions.join(', ')}.`);
+  check(
+    direction !== null && directions.includes(direction),
+    `"direction" must be ${directions.join(', ')}.`,
+  );
   const source = params.get('source');
   check(source !== null && flowSources.includes(source), `"source" must be ${flowSources.join(', ')}.`);
   if (exported) {
@@ -483,12 +504,14 @@ export function flowAnswer(server: FakeErpServer, filters: FlowFilters): Record<
     // What went out in the period against what is left plus what went out.
     movementRate: round2((outgoing / Math.max(outgoing + (item.stock[filters.warehouseNo] ?? 0), 1)) * 100),
   }));
-  const sum = (key: string) => round2(items.reduce((total, i) => total + (i[key as keyof typeof i] as number), 0));
+  const sum = (key: string) =>
+    round2(items.reduce((total, i) => total + (i[key as keyof typeof i] as number), 0));
   const suggestions: string[] = [];
   if (movements.length === 0) suggestions.push('لا توجد حركات في الفترة المحددة لهذا المخزن.');
   else {
     const top = [...items].sort((a, b) => b.outgoingQuantity - a.outgoingQuantity)[0]!;
-    if (top.outgoingQuantity > 0) suggestions.push(`أعلى صنف منصرف: ${top.itemName} (${top.outgoingQuantity}).`);
+    if (top.outgoingQuantity > 0)
+      suggestions.push(`أعلى صنف منصرف: ${top.itemName} (${top.outgoingQuantity}).`);
     if (sum('outgoingQuantity') > sum('incomingQuantity'))
       suggestions.push('المنصرف أكبر من الوارد في الفترة؛ راجع كميات التوريد القادمة.');
     for (const entry of items) {
@@ -551,7 +574,11 @@ export function registerStockReportRoutes(server: FakeErpServer): void {
 }
 
 const tabbed = (rows: readonly Record<string, unknown>[]) =>
-  rows.map((row) => Object.values(row).map((value) => (value === null ? '' : String(value))).join('\t'));
+  rows.map((row) =>
+    Object.values(row)
+      .map((value) => (value === null ? '' : String(value)))
+      .join('\t'),
+  );
 
 /** What a ticket for a stock report's export serves, after the same checks as its load. */
 export function stockReportExport(server: FakeErpServer, path: string, userNo: number): DownloadFile | null {
@@ -561,7 +588,11 @@ export function stockReportExport(server: FakeErpServer, path: string, userNo: n
   if (inquiry !== null) {
     const filters = inquiryFilters(inquiry[1]!, params, userNo);
     const rows = inquiryAnswer(server, filters);
-    const lines = [`report\t${filters.key}`, ...[...params].map(([k, v]) => `${k}\t${v}`), `rows\t${rows.length}`];
+    const lines = [
+      `report\t${filters.key}`,
+      ...[...params].map(([k, v]) => `${k}\t${v}`),
+      `rows\t${rows.length}`,
+    ];
     return reportFile(inquiry[2]!, [...lines, ...tabbed(rows)], `inventory-${filters.key}`);
   }
   const movement = /^\/api\/erp\/item-movements\/export\.(pdf|xlsx)$/.exec(address.pathname);
@@ -573,7 +604,10 @@ export function stockReportExport(server: FakeErpServer, path: string, userNo: n
   const flow = /^\/api\/erp\/warehouse-flow\/export\.(pdf|xlsx)$/.exec(address.pathname);
   if (flow !== null) {
     const answer = flowAnswer(server, flowFilters(params, userNo, true));
-    const shown = (params.get('mode') === 'summary' ? answer['items'] : answer['rows']) as Record<string, unknown>[];
+    const shown = (params.get('mode') === 'summary' ? answer['items'] : answer['rows']) as Record<
+      string,
+      unknown
+    >[];
     const lines = [...[...params].map(([k, v]) => `${k}\t${v}`), `rows\t${shown.length}`];
     return reportFile(flow[1]!, [...lines, ...tabbed(shown)], 'warehouse-flow');
   }
@@ -584,7 +618,12 @@ export function stockReportExport(server: FakeErpServer, path: string, userNo: n
 export function movementDocumentDownload(server: FakeErpServer, path: string): DownloadFile | null {
   const match = /^\/api\/(sales|purchases|purchases\/returns)\/(\d+)\/invoice\.pdf$/.exec(path);
   if (match === null) return null;
-  const kinds = match[1] === 'sales' ? ['sale', 'saleReturn'] : match[1] === 'purchases' ? ['purchase'] : ['purchaseReturn'];
+  const kinds =
+    match[1] === 'sales'
+      ? ['sale', 'saleReturn']
+      : match[1] === 'purchases'
+        ? ['purchase']
+        : ['purchaseReturn'];
   const docNo = Number(match[2]);
   if (!ledgerMovements(server).some((m) => m.docNo === docNo && kinds.includes(m.docKind))) return null;
   return {

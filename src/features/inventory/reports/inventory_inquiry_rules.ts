@@ -128,8 +128,7 @@ export function headers(formName: string, mode: string) {
         ? uiText('صافي قيمة الحركة', 'Net movement value')
         : uiText('قيمة المبيعات', 'Sales value'),
     date: report ? uiText('آخر تاريخ بيع', 'Last sale date') : uiText('آخر حركة', 'Last movement'),
-    status:
-      report && mode === 'last_sale' ? uiText('أيام الركود', 'Idle days') : uiText('الحالة', 'Status'),
+    status: report && mode === 'last_sale' ? uiText('أيام الركود', 'Idle days') : uiText('الحالة', 'Status'),
   };
 }
 

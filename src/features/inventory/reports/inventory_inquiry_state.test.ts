@@ -69,7 +69,11 @@ describe('opening an inquiry', () => {
   });
 
   it.each([
-    ['a default of 0 takes the first listed', { defaultWarehouseNo: 0, warehouses: [{ no: 3 }, { no: 5 }] }, '3'],
+    [
+      'a default of 0 takes the first listed',
+      { defaultWarehouseNo: 0, warehouses: [{ no: 3 }, { no: 5 }] },
+      '3',
+    ],
     ['no default chooses none and sends none', { warehouses: [{ no: 3 }, { no: 5 }] }, undefined],
   ])('%s', async (_name, setup, warehouseNo) => {
     harness.server.script('GET', setupPath('gard'), { status: 200, body: setup });
@@ -191,7 +195,10 @@ describe('the filters', () => {
     expect(windows).toEqual([
       {
         kind: 'itemMovement',
-        props: { initialItem: { itemNo: 1005, code: '6281001000501', name: 'أرز بسمتي 5 كجم' }, warehouseNo: 2 },
+        props: {
+          initialItem: { itemNo: 1005, code: '6281001000501', name: 'أرز بسمتي 5 كجم' },
+          warehouseNo: 2,
+        },
         title: 'حركة الصنف — أرز بسمتي 5 كجم',
         size: { width: 1300, heightPercent: 92 },
       },

@@ -107,7 +107,12 @@ export function movementColumns(openDocument: (row: Json) => void): TableColumn<
     },
     { key: 'date', title: t.date, value: (row) => row['date'], text: dayPart },
     { key: 'operationName', title: t.movementType, value: (row) => row['operationName'], text },
-    { ...numeric('quantity', t.quantity), strong: true, hint: t.openDocument, onCellDoubleClick: openDocument },
+    {
+      ...numeric('quantity', t.quantity),
+      strong: true,
+      hint: t.openDocument,
+      onCellDoubleClick: openDocument,
+    },
     numeric('unitPrice', t.price),
     numeric('cost', t.cost),
     {

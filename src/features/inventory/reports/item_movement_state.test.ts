@@ -108,7 +108,7 @@ describe('opening the item movement', () => {
     expect(gets('/api/erp/item-movements')).toEqual([]);
   });
 
-  it('a picked last day is sent as its end, and the rows keep the running balance of the ledger', async () => {
+  it('a picked last day is sent as its end', async () => {
     const { state } = screen({ initialItem: rice, warehouseNo: 2 });
     await state._setup();
     state.pickDate(true, new Date(2025, 2, 1));
@@ -144,7 +144,11 @@ describe('the item search', () => {
   });
 
   it('lists the first 20 of 35', async () => {
-    const rows = Array.from({ length: 35 }, (_, i) => ({ itemNo: i + 1, name: `صنف ${i + 1}`, code: `${i}` }));
+    const rows = Array.from({ length: 35 }, (_, i) => ({
+      itemNo: i + 1,
+      name: `صنف ${i + 1}`,
+      code: `${i}`,
+    }));
     harness.server.script('GET', '/api/erp/items', { status: 200, body: rows });
     const { state, clock } = screen();
     state._find('صنف');
@@ -213,6 +217,10 @@ describe('loads and exports', () => {
     const before = state.movements;
     harness.server.script('GET', '/api/erp/item-movements', { status: 500, body: 'x' });
     await state._load();
-    expect([state.movements, state.loading, state.error]).toEqual([before, false, 'تعذر تحميل حركة الصنف (500): x']);
+    expect([state.movements, state.loading, state.error]).toEqual([
+      before,
+      false,
+      'تعذر تحميل حركة الصنف (500): x',
+    ]);
   });
 });

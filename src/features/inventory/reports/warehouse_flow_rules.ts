@@ -17,7 +17,10 @@ export const flowTexts = textTable({
   details: ['تفصيلي الحركات', 'Movement details'],
   summary: ['تحليل الأصناف', 'Item analysis'],
   view: ['طريقة العرض', 'View'],
-  hint: ['حدد الفترة والمخزن ثم اضغط عرض وتحليل', 'Select a period and warehouse, then press View and analyze'],
+  hint: [
+    'حدد الفترة والمخزن ثم اضغط عرض وتحليل',
+    'Select a period and warehouse, then press View and analyze',
+  ],
   noMovements: ['لا توجد حركات مطابقة', 'No matching movements'],
   loading: ['جاري التحميل...', 'Loading...'],
   totals: ['إجماليات الحركة', 'Movement totals'],

@@ -150,7 +150,13 @@ function Totals({ result }: { result: Json }) {
       {totalCards.map((card) => (
         <Box
           key={card.key}
-          sx={{ borderRadius: 2, p: 1.5, bgcolor: alpha(card.color, 0.08), border: 1, borderColor: alpha(card.color, 0.3) }}
+          sx={{
+            borderRadius: 2,
+            p: 1.5,
+            bgcolor: alpha(card.color, 0.08),
+            border: 1,
+            borderColor: alpha(card.color, 0.3),
+          }}
         >
           <Typography variant="body2">{card.title()}</Typography>
           <Typography sx={{ fontSize: '1.5rem', fontWeight: 700, color: card.color }}>
