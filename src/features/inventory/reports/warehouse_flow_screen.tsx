@@ -172,7 +172,12 @@ function Suggestions({ result }: { result: Json }) {
   const rtl = useAppAppearance().direction === 'rtl';
   const lines = suggestionLines(result);
   return (
-    <Accordion defaultExpanded disableGutters variant="outlined">
+    <Accordion
+      defaultExpanded
+      disableGutters
+      variant="outlined"
+      slotProps={{ heading: { component: 'div' } }}
+    >
       <AccordionSummary expandIcon={<ExpandMore />}>
         <LightbulbOutlined sx={{ marginInlineEnd: 1, color: '#f9a825' }} />
         <Typography sx={{ fontWeight: 600 }}>{t.analysis()}</Typography>
