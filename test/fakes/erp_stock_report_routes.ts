@@ -171,8 +171,11 @@ function matchesQuery(item: SampleItem, query: string | null): boolean {
     .every((word) => text.includes(word));
 }
 
-const saleValueOf = (item: SampleItem, quantity: number) =>
-  quantity * (item.units[0]!.retailPrice / (1 + item.taxPercent / 100));
+/** Gold is priced by weight on the day, so the shelf price of an item without one is its cost. */
+const saleValueOf = (item: SampleItem, quantity: number) => {
+  const retail = item.units[0]!.retailPrice;
+  return quantity * (retail > 0 ? retail / (1 + item.taxPercent / 100) : item.unitCost);
+};
 
 interface ItemFigures {
   item: SampleItem;

@@ -191,9 +191,11 @@ function ColumnsView<Row>({
   const widthOf = (meta: unknown) => (meta as { width?: number } | undefined)?.width;
   const cellDoubleClick = (meta: unknown) =>
     (meta as { onCellDoubleClick?: (row: Row) => void } | undefined)?.onCellDoubleClick;
-  const fixed = (meta: unknown) => {
+  const fixed = (meta: unknown): Record<string, string | number> => {
     const width = widthOf(meta);
-    return width === undefined ? { whiteSpace: 'nowrap' } : { width, minWidth: width, maxWidth: width };
+    return width === undefined
+      ? { whiteSpace: 'nowrap' }
+      : { width, minWidth: width, maxWidth: width, boxSizing: 'border-box', px: 1, overflowWrap: 'anywhere' };
   };
   return (
     // The scroll area takes the focus, so the arrow keys scroll a report too wide or long for the screen.
