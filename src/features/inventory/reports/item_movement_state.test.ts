@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import { ApiClient } from '../../../api/api_client.ts';
-import type { PdfSource } from '../../../api/document_output.ts';
+import type { PdfOutcome, PdfSource } from '../../../api/document_output.ts';
 import type { Json } from '../../../api/json_read.ts';
 import { demoMovements } from '../../../../test/fakes/erp_stock_ledger.ts';
 import { movementDocumentPath } from './item_movement_rules.ts';
@@ -15,7 +15,11 @@ afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
 });
 
-function screen(props: Partial<ItemMovementScreenProps> = {}, api?: ApiClient) {
+function screen(
+  props: Partial<ItemMovementScreenProps> = {},
+  api?: ApiClient,
+  outcome: PdfOutcome = 'opened',
+) {
   signInDirectly(harness.server, 1);
   harness.server.stockReportState.demo = demoMovements(now);
   const clock = new FakeClock(now.getTime());
@@ -28,7 +32,7 @@ function screen(props: Partial<ItemMovementScreenProps> = {}, api?: ApiClient) {
       documents: {
         openPdf: (source) => {
           sources.push(source);
-          return Promise.resolve('opened' as const);
+          return Promise.resolve(outcome);
         },
       },
     },
@@ -210,6 +214,18 @@ describe('loads and exports', () => {
     expect(address.pathname).toBe('/api/erp/item-movements/export.xlsx');
     expect(Object.fromEntries(address.searchParams)).toMatchObject({ itemNo: '1005', warehouseNo: '1' });
   });
+
+  it.each([['notOpened'], ['failed']] as const)(
+    'a report or document the launcher %s shows its snack bar',
+    async (outcome) => {
+      const { state } = screen({ initialItem: rice, warehouseNo: 1 }, undefined, outcome);
+      await state._setup();
+      await state._export('pdf');
+      expect(state.notice.text).toBe('تعذر فتح ملف التقرير');
+      await state._openMovement({ documentNo: 5, operationType: 5 });
+      expect(state.notice.text).toBe('تعذر فتح مستند الحركة');
+    },
+  );
 
   it('a failed load keeps the rows under the banner', async () => {
     const { state } = screen({ initialItem: rice, warehouseNo: 1 });
