@@ -80,8 +80,9 @@ export interface DataTableProps<Row> {
   renderCard?: (row: Row) => ReactNode;
   /** A background for the rows that need attention; none leaves a row plain. */
   rowTint?: (row: Row) => string | undefined;
-  /** The heading row's background. */
+  /** The heading row's background, and the colour of its text on it. */
   headerBackground?: string;
+  headerColor?: string;
   /** Both scroll bars stay shown, so a wide report shows at once that it goes on. */
   alwaysShowScrollBars?: boolean;
 }
@@ -125,6 +126,7 @@ function ColumnsView<Row>({
   onRowDoubleClick,
   rowTint,
   headerBackground,
+  headerColor,
   alwaysShowScrollBars = false,
 }: Omit<DataTableProps<Row>, 'cardsBelow' | 'renderCard'>) {
   const definitions = useMemo<ColumnDef<Row, unknown>[]>(
@@ -212,7 +214,12 @@ function ColumnsView<Row>({
                 <TableCell
                   key={header.id}
                   align={numeric(header.column.columnDef.meta) ? 'right' : 'left'}
-                  sx={{ fontWeight: 700, bgcolor: headerBackground, ...fixed(header.column.columnDef.meta) }}
+                  sx={{
+                    fontWeight: 700,
+                    bgcolor: headerBackground,
+                    color: headerColor,
+                    ...fixed(header.column.columnDef.meta),
+                  }}
                 >
                   {flexRender(header.column.columnDef.header, header.getContext())}
                 </TableCell>

@@ -221,7 +221,7 @@ const ViewChoice = observer(function ViewChoice({ state }: { state: State }) {
 
 const Result = observer(function Result({ state }: { state: State }) {
   useAppAppearance();
-  const theme = useTheme();
+  const header = schemeContainer(useTheme(), 'primary');
   const mode = state.mode;
   const columns = useMemo(() => flowColumns(mode), [mode]);
   const result = state.result;
@@ -249,7 +249,8 @@ const Result = observer(function Result({ state }: { state: State }) {
             label={mode === 'details' ? t.details() : t.summary()}
             columns={columns}
             rows={rows}
-            headerBackground={schemeContainer(theme, 'primary').bgcolor}
+            headerBackground={header.bgcolor}
+            headerColor={header.color}
             alwaysShowScrollBars
           />
         </Box>
