@@ -112,8 +112,9 @@ test("the menu's entry opens the screen window, which a tap outside leaves open 
 
   const window = page.getByRole('dialog', { name: `${itemMovement} — ${lineName}` });
   await expect(window).toBeVisible();
-  // The item movement screen is not part of this build: the window shows its placeholder.
-  await expect(window.getByText('هذه الشاشة غير متاحة في هذا الإصدار.')).toBeVisible();
+  // The item movement of the line's item, in the agent's warehouse, loaded at once.
+  await expect(window.getByText(`1006 — ${lineName}`)).toBeVisible();
+  await expect(window.getByRole('table', { name: itemMovement })).toBeVisible();
   const header = window.getByRole('button', { name: 'إغلاق والعودة للعملية' }).locator('..');
   const colours = await header.evaluate((element) => [
     getComputedStyle(element).backgroundColor,

@@ -8,6 +8,7 @@ import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { baseStockIn } from './erp_sale_side_routes.ts';
 import type { SampleItem } from './sample_data.ts';
+import type { StockMovement } from './erp_stock_ledger.ts';
 
 export const stockCountBodyKeys = ['warehouseNo', 'notes', 'lines'] as const;
 export const stockCountLineKeys = ['itemNo', 'barcode', 'unitQuantity'] as const;
@@ -60,17 +61,6 @@ export interface StockBalanceDocument {
   notes: string;
   countNos: number[];
   lines: PendingLine[];
-}
-
-/** A stock movement an approval posted, as the stock ledger reads documents. */
-export interface StockCountMovement {
-  itemNo: number;
-  warehouseNo: number;
-  date: string;
-  docKind: 'count';
-  docNo: number;
-  qtyIn: number;
-  qtyOut: number;
 }
 
 export interface MadeCountExport {
@@ -164,7 +154,7 @@ export class StockCountState {
   noDefaultWarehouse = false;
 
   /** The stock movements the approved reconciliations posted: what each changed, in base units. */
-  movements(): StockCountMovement[] {
+  movements(): StockMovement[] {
     return this.documents.flatMap((document) =>
       document.lines
         .filter((line) => line.difference !== 0)
@@ -172,7 +162,7 @@ export class StockCountState {
           itemNo: line.itemNo,
           warehouseNo: document.warehouseNo,
           date: document.date,
-          docKind: 'count' as const,
+          docKind: 'stockCount',
           docNo: document.documentNo,
           qtyIn: Math.max(line.difference, 0),
           qtyOut: Math.max(-line.difference, 0),

@@ -7,6 +7,7 @@ import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { baseStockIn } from './erp_sale_side_routes.ts';
 import type { SampleItem } from './sample_data.ts';
+import type { StockMovement } from './erp_stock_ledger.ts';
 
 export type StockOrderKind = 'issue' | 'receipt';
 
@@ -67,18 +68,6 @@ export interface StoredOpeningInventory {
   userNo: number;
 }
 
-/** One posting of a document's line to a warehouse, in base units, as a stock ledger reads it. */
-export interface StockMovement {
-  itemNo: number;
-  warehouseNo: number;
-  /** Year-month-day. */
-  date: string;
-  docKind: 'issue' | 'receipt' | 'opening';
-  docNo: number;
-  qtyIn: number;
-  qtyOut: number;
-}
-
 export class StockOrderState {
   orders: StoredStockOrder[] = [];
   openings: StoredOpeningInventory[] = [];
@@ -100,7 +89,7 @@ export class StockOrderState {
         itemNo: line.itemNo,
         warehouseNo: order.warehouseNo,
         date: day(order.date),
-        docKind: order.kind,
+        docKind: order.kind === 'issue' ? 'stockIssue' : 'stockReceipt',
         docNo: order.documentNo,
         qtyIn: order.kind === 'receipt' ? line.baseQuantity : 0,
         qtyOut: order.kind === 'issue' ? line.baseQuantity : 0,
@@ -111,7 +100,7 @@ export class StockOrderState {
         itemNo: line.itemNo,
         warehouseNo: opening.warehouseNo,
         date: day(opening.date),
-        docKind: 'opening',
+        docKind: 'openingInventory',
         docNo: opening.documentNo,
         qtyIn: line.baseQuantity,
         qtyOut: 0,

@@ -62,6 +62,12 @@ import {
   registerPartyBalanceRoutes,
 } from './erp_party_balance_routes.ts';
 import { itemFileDownload, ItemImportState, registerItemImportRoutes } from './erp_item_import_routes.ts';
+import {
+  movementDocumentDownload,
+  registerStockReportRoutes,
+  stockReportExport,
+  StockReportState,
+} from './erp_stock_report_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -106,6 +112,8 @@ const madeDownloads: ((
   partyBalanceExport,
   itemFileDownload,
   journalPrintDownload,
+  stockReportExport,
+  movementDocumentDownload,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
@@ -198,6 +206,7 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerItemImportRoutes,
   registerZatcaRoutes,
   registerVoucherRoutes,
+  registerStockReportRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -247,6 +256,7 @@ export class FakeErpServer extends FakeHttpServer {
   zatcaState = new ZatcaState();
   campaignState = new CampaignState();
   itemImportState = new ItemImportState();
+  stockReportState = new StockReportState();
 
   constructor() {
     super();
@@ -312,6 +322,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.einvoiceState = new EinvoiceState();
     this.itemImportState = new ItemImportState();
     this.zatcaState = new ZatcaState();
+    this.stockReportState = new StockReportState();
     this.version = '1.0.0';
   }
 

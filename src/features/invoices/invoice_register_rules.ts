@@ -3,6 +3,7 @@
 import type { InvoiceRegisterFilters } from '../../api/operations/purchasing.ts';
 import { parseIsoDateTime } from '../../api/dates.ts';
 import type { Json } from '../../api/json_read.ts';
+import { endOfDay } from '../../shared/calendar.ts';
 import { parseWhole } from '../../shared/numbers.ts';
 import { textTable, type UiText } from '../../shared/ui_text.ts';
 import type { TableColumn } from '../shared/data_table.tsx';
@@ -34,10 +35,7 @@ export interface RegisterFields {
   operationType: number;
 }
 
-/** The last moment of the date's local day, so that a server comparing times keeps the whole day. */
-export function endOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
-}
+export { endOfDay };
 
 /** What a load sends: numbers only from trimmed whole-number texts, the search as typed. */
 export function registerFilters(fields: RegisterFields): InvoiceRegisterFilters {

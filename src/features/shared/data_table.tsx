@@ -18,6 +18,7 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
+import Chip from '@mui/material/Chip';
 import Tooltip from '@mui/material/Tooltip';
 
 export interface TableColumn<Row> {
@@ -38,6 +39,12 @@ export interface TableColumn<Row> {
   width?: number;
   /** The text colour of a row's cell, such as a verdict's; none keeps the table's. */
   colour?: (row: Row) => string | undefined;
+  /** What a double click on this column's cell does, in place of the row's. */
+  onCellDoubleClick?: (row: Row) => void;
+  /** At most this many lines of text, the rest cut with an ellipsis. */
+  maxLines?: number;
+  /** The text shown as a small chip, such as a status. */
+  chip?: boolean;
 }
 
 export type TableLayout = 'table' | 'cards';
@@ -75,8 +82,9 @@ export interface DataTableProps<Row> {
   renderCard?: (row: Row) => ReactNode;
   /** A background for the rows that need attention; none leaves a row plain. */
   rowTint?: (row: Row) => string | undefined;
-  /** The heading row's background. */
+  /** The heading row's background, and the colour of its text on it. */
   headerBackground?: string;
+  headerColor?: string;
   /** Both scroll bars stay shown, so a wide report shows at once that it goes on. */
   alwaysShowScrollBars?: boolean;
 }
@@ -120,6 +128,7 @@ function ColumnsView<Row>({
   onRowDoubleClick,
   rowTint,
   headerBackground,
+  headerColor,
   alwaysShowScrollBars = false,
 }: Omit<DataTableProps<Row>, 'cardsBelow' | 'renderCard'>) {
   const definitions = useMemo<ColumnDef<Row, unknown>[]>(
@@ -130,11 +139,28 @@ function ColumnsView<Row>({
         header: () => column.title(),
         cell: (context) => {
           const text = column.text(context.getValue(), context.row.original);
+          const shown = column.chip === true && text !== '' ? <Chip size="small" label={text} /> : text;
+          const body =
+            column.maxLines === undefined ? (
+              shown
+            ) : (
+              <Box
+                component="span"
+                sx={{
+                  display: '-webkit-box',
+                  WebkitLineClamp: column.maxLines,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {shown}
+              </Box>
+            );
           return column.hint === undefined ? (
-            text
+            body
           ) : (
             <Tooltip title={column.hint()}>
-              <span>{text}</span>
+              <span>{body}</span>
             </Tooltip>
           );
         },
@@ -162,9 +188,19 @@ function ColumnsView<Row>({
   const numeric = (meta: unknown) => (meta as { numeric: boolean } | undefined)?.numeric === true;
   const strong = (meta: unknown) => (meta as { strong: boolean } | undefined)?.strong === true;
   const declared = (meta: unknown) => (meta as { column: TableColumn<Row> } | undefined)?.column;
-  const sized = (meta: unknown) => {
+  const fixed = (meta: unknown): Record<string, string | number> => {
     const width = declared(meta)?.width;
-    return width === undefined ? {} : { width, minWidth: width, maxWidth: width, whiteSpace: 'normal' };
+    return width === undefined
+      ? { whiteSpace: 'nowrap' }
+      : {
+          width,
+          minWidth: width,
+          maxWidth: width,
+          boxSizing: 'border-box',
+          px: 1,
+          whiteSpace: 'normal',
+          overflowWrap: 'anywhere',
+        };
   };
   return (
     // The scroll area takes the focus, so the arrow keys scroll a report too wide or long for the screen.
@@ -183,9 +219,9 @@ function ColumnsView<Row>({
                   align={numeric(header.column.columnDef.meta) ? 'right' : 'left'}
                   sx={{
                     fontWeight: 700,
-                    whiteSpace: 'nowrap',
                     bgcolor: headerBackground,
-                    ...sized(header.column.columnDef.meta),
+                    color: headerColor,
+                    ...fixed(header.column.columnDef.meta),
                   }}
                 >
                   {flexRender(header.column.columnDef.header, header.getContext())}
@@ -207,20 +243,32 @@ function ColumnsView<Row>({
                 onDoubleClick={onRowDoubleClick ? () => onRowDoubleClick(row.original) : undefined}
                 sx={{ cursor: onRowDoubleClick ? 'pointer' : undefined, bgcolor: rowTint?.(row.original) }}
               >
-                {row.getVisibleCells().map((cell) => (
-                  <TableCell
-                    key={cell.id}
-                    align={numeric(cell.column.columnDef.meta) ? 'right' : 'left'}
-                    sx={{
-                      whiteSpace: 'nowrap',
-                      fontWeight: strong(cell.column.columnDef.meta) ? 700 : undefined,
-                      color: declared(cell.column.columnDef.meta)?.colour?.(row.original),
-                      ...sized(cell.column.columnDef.meta),
-                    }}
-                  >
-                    {flexRender(cell.column.columnDef.cell, cell.getContext())}
-                  </TableCell>
-                ))}
+                {row.getVisibleCells().map((cell) => {
+                  const meta = cell.column.columnDef.meta;
+                  const onCell = declared(meta)?.onCellDoubleClick;
+                  return (
+                    <TableCell
+                      key={cell.id}
+                      align={numeric(meta) ? 'right' : 'left'}
+                      onDoubleClick={
+                        onCell === undefined
+                          ? undefined
+                          : (event) => {
+                              event.stopPropagation();
+                              onCell(row.original);
+                            }
+                      }
+                      sx={{
+                        ...fixed(meta),
+                        fontWeight: strong(meta) ? 700 : undefined,
+                        color: declared(meta)?.colour?.(row.original),
+                        cursor: onCell === undefined ? undefined : 'pointer',
+                      }}
+                    >
+                      {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                    </TableCell>
+                  );
+                })}
               </TableRow>
             );
           })}

@@ -1,0 +1,243 @@
+// The fake's stock ledger: every stock movement of its documents, gathered from a list of
+// sources, each a function that gives the movements of one kind of document. The stock reports
+// read it: an item's movements with their running balance, its stock at a moment, and a
+// warehouse's flow. The balance after the last movement is the item's stock in the sample
+// figures, so the reports agree with the stock the other screens show.
+import type { FakeErpServer } from './fake_erp_server.ts';
+import { registerPurchases, registerSales } from './erp_register_routes.ts';
+import { sampleItems, type SampleItem } from './sample_data.ts';
+
+/** One movement of one item in one warehouse, in base units. */
+export interface StockMovement {
+  itemNo: number;
+  warehouseNo: number;
+  /** An ISO day ("2025-03-02"), or a local date-time where the document has its time. */
+  date: string;
+  /** "sale", "saleReturn", "purchase", "purchaseReturn", "transfer", or a stock document's own kind. */
+  docKind: string;
+  docNo: number;
+  qtyIn: number;
+  qtyOut: number;
+  /** A transfer's other warehouse. */
+  otherWarehouseNo?: number;
+  /** The document's price per base unit before tax. */
+  unitPrice?: number;
+  partyName?: string;
+  userNo?: number;
+}
+
+export type MovementSource = (server: FakeErpServer) => readonly StockMovement[];
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** A local date-time without a zone, as the server writes its moments. */
+export function localMoment(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+export function localDay(date: Date): string {
+  return localMoment(date).slice(0, 10);
+}
+
+/** When a movement happened: a day alone counts as its midday, when the shop books its documents. */
+export function momentOf(movement: Pick<StockMovement, 'date'>): number {
+  const [day, time] = movement.date.split('T') as [string, string | undefined];
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const [hours, minutes, seconds] = (time ?? '12:00:00').split(':').map(Number) as [number, number, number?];
+  return new Date(year, month - 1, date, hours, minutes, seconds ?? 0).getTime();
+}
+
+export function itemOf(server: FakeErpServer, itemNo: number): SampleItem | undefined {
+  return server.purchaseState.items.find((item) => item.itemNo === itemNo);
+}
+
+/** The item and base units of a line's barcode; none for a barcode the catalog does not hold. */
+function unitOfBarcode(server: FakeErpServer, barcode: string) {
+  for (const item of server.purchaseState.items) {
+    const unit = item.units.find((candidate) => candidate.barcode === barcode);
+    if (unit !== undefined) return { item, factor: unit.unitFactor };
+  }
+  return null;
+}
+
+const kindOfOperation = (operationType: number): string =>
+  operationType <= 2
+    ? 'sale'
+    : operationType <= 4
+      ? 'saleReturn'
+      : operationType <= 6
+        ? 'purchase'
+        : 'purchaseReturn';
+
+/** The register's sales, returns and purchases: stock out for sales and purchase returns. */
+function registerMovements(server: FakeErpServer): StockMovement[] {
+  return [...registerSales(server), ...registerPurchases(server)].flatMap((invoice) => {
+    const docKind = kindOfOperation(invoice.operationType);
+    const outward = docKind === 'sale' || docKind === 'purchaseReturn';
+    return invoice.lines.flatMap((line) => {
+      const unit = unitOfBarcode(server, line.barcode);
+      if (unit === null) return [];
+      const base = Number((line.quantity * unit.factor).toFixed(6));
+      return [
+        {
+          itemNo: unit.item.itemNo,
+          warehouseNo: invoice.warehouseNo,
+          date: localMoment(invoice.date),
+          docKind,
+          docNo: invoice.invoiceNo,
+          qtyIn: outward ? 0 : base,
+          qtyOut: outward ? base : 0,
+          unitPrice: Number((line.unitPrice / unit.factor).toFixed(4)),
+          partyName: invoice.partyName,
+          userNo: invoice.userNo,
+        },
+      ];
+    });
+  });
+}
+
+/** Each transfer: out of its source warehouse and into its destination, at its own time. */
+export function transferMovements(server: FakeErpServer): StockMovement[] {
+  return server.transferState.transfers.flatMap((transfer) =>
+    transfer.lines.flatMap((line) => {
+      const common = {
+        itemNo: line.itemNo,
+        date: transfer.date,
+        docKind: 'transfer',
+        docNo: transfer.documentNo,
+        userNo: transfer.userNo,
+      };
+      return [
+        {
+          ...common,
+          warehouseNo: transfer.fromWarehouseNo,
+          otherWarehouseNo: transfer.toWarehouseNo,
+          qtyIn: 0,
+          qtyOut: line.baseQuantity,
+        },
+        {
+          ...common,
+          warehouseNo: transfer.toWarehouseNo,
+          otherWarehouseNo: transfer.fromWarehouseNo,
+          qtyIn: line.baseQuantity,
+          qtyOut: 0,
+        },
+      ];
+    }),
+  );
+}
+
+const itemOfSample = (itemNo: number) => sampleItems.find((item) => item.itemNo === itemNo)?.unitCost ?? 0;
+
+/** The first sales and purchase numbers of the ledger's own demo documents. */
+export const demoSaleNo = 61001;
+export const demoPurchaseNo = 71001;
+
+/**
+ * A month of the shop's movements up to `today`, over both warehouses: every few days a
+ * delivery, and sales most days, so the reports have something to show from the 1st on.
+ */
+export function demoMovements(today: Date): StockMovement[] {
+  const movements: StockMovement[] = [];
+  const sold = [1001, 1002, 1003, 1004, 1005, 1007];
+  const delivered = [1001, 1003, 1005];
+  let saleNo = demoSaleNo;
+  let purchaseNo = demoPurchaseNo;
+  for (let back = 29; back >= 0; back--) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
+    for (const warehouseNo of [1, 2]) {
+      // Deliveries come to the main warehouse; the branch sells from what it holds.
+      if (warehouseNo === 1 && back % 7 === 3) {
+        const docNo = purchaseNo++;
+        for (const itemNo of delivered)
+          movements.push({
+            itemNo,
+            warehouseNo,
+            date: `${localDay(day)}T09:15:00`,
+            docKind: 'purchase',
+            docNo,
+            qtyIn: itemNo === 1005 ? 12 : 24,
+            qtyOut: 0,
+            unitPrice: itemOfSample(itemNo),
+            partyName: 'شركة المراعي للتوريد',
+            userNo: 1,
+          });
+      }
+      if (warehouseNo === 2 && back % 2 === 1) continue;
+      const docNo = saleNo++;
+      const itemNo = sold[(back + warehouseNo) % sold.length]!;
+      movements.push({
+        itemNo,
+        warehouseNo,
+        date: `${localDay(day)}T${pad(11 + warehouseNo * 3)}:30:00`,
+        docKind: 'sale',
+        docNo,
+        qtyIn: 0,
+        qtyOut: 1 + ((back * 3 + itemNo) % 5),
+        partyName: 'عميل نقدي',
+        userNo: warehouseNo === 1 ? 7 : 8,
+      });
+    }
+  }
+  return movements;
+}
+
+/** Where the ledger's movements come from; a new kind of stock document adds its source here. */
+export const movementSources: MovementSource[] = [
+  (server) => server.stockReportState.demo,
+  registerMovements,
+  transferMovements,
+  (server) => server.stockOrderState.movements(),
+  (server) => server.stockCountState.movements(),
+];
+
+/** Every movement of every source, oldest first; movements of one moment keep their sources' order. */
+export function ledgerMovements(server: FakeErpServer): StockMovement[] {
+  return movementSources
+    .flatMap((source) => source(server))
+    .map((movement, index) => ({ movement, index, at: momentOf(movement) }))
+    .sort((a, b) => a.at - b.at || a.index - b.index)
+    .map(({ movement }) => movement);
+}
+
+const stockOf = (item: SampleItem, warehouseNo: number) => item.stock[warehouseNo] ?? 0;
+
+/** The movements of one item in one warehouse with the balance after each, oldest first. */
+export function runningMovements(
+  server: FakeErpServer,
+  itemNo: number,
+  warehouseNo: number,
+): { movement: StockMovement; balance: number }[] {
+  const item = itemOf(server, itemNo);
+  const own = ledgerMovements(server).filter((m) => m.itemNo === itemNo && m.warehouseNo === warehouseNo);
+  const net = own.reduce((sum, m) => sum + m.qtyIn - m.qtyOut, 0);
+  let balance = (item === undefined ? 0 : stockOf(item, warehouseNo)) - net;
+  return own.map((movement) => {
+    balance = Number((balance + movement.qtyIn - movement.qtyOut).toFixed(6));
+    return { movement, balance };
+  });
+}
+
+/** The item's stock in the warehouse (all warehouses when none) at the moment `at`. */
+export function stockAt(
+  server: FakeErpServer,
+  item: SampleItem,
+  warehouseNo: number | null,
+  at: number,
+  movements: readonly StockMovement[] = ledgerMovements(server),
+): number {
+  const warehouses = warehouseNo === null ? Object.keys(item.stock).map(Number) : [warehouseNo];
+  const now = warehouses.reduce((sum, no) => sum + stockOf(item, no), 0);
+  const later = movements
+    .filter(
+      (m) =>
+        m.itemNo === item.itemNo &&
+        (warehouseNo === null || m.warehouseNo === warehouseNo) &&
+        momentOf(m) > at,
+    )
+    .reduce((sum, m) => sum + m.qtyIn - m.qtyOut, 0);
+  return Number((now - later).toFixed(6));
+}
