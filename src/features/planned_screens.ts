@@ -18,7 +18,11 @@ declare module '../shared/screen_registry.tsx' {
     zatcaInvoiceMonitor: Record<string, never>;
     zatcaLinkSettings: Record<string, never>;
     /** A report's row opens the voucher it lists, or the entry by its number. */
-    accountingVoucher: { permission: ScreenPermission; initialVoucher?: Record<string, unknown> | null };
+    accountingVoucher: {
+      permission: ScreenPermission;
+      initialVoucher?: Record<string, unknown> | null;
+      initialVoucherNo?: number | null;
+    };
     journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
     openingInventory: { flag: boolean };
     warehouseFlowReport: Record<string, never>;
