@@ -21,6 +21,7 @@ import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { seedItemEditorDemo } from '../test/fakes/erp_purchase_routes.ts';
 import { seedTransferDemo } from '../test/fakes/erp_transfer_routes.ts';
 import { seedOperationalReportDemo } from '../test/fakes/erp_operational_report_routes.ts';
+import { seedStatementSources } from '../test/fakes/erp_accounting_report_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
@@ -127,6 +128,7 @@ async function main(): Promise<void> {
   seedLabelDemo(erp, (line) => console.log(line));
   seedTransferDemo(erp);
   seedOperationalReportDemo(erp, sampleDemoAgent.userNo);
+  seedStatementSources(erp);
   const supportDesk = choiceFromEnv('ZORVELT_DEMO_SUPPORT', supportDeskModes, 'approve');
   seedSupportDesk(erp, supportDesk);
   const printAgent = new FakePrintAgent();

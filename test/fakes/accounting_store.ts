@@ -119,6 +119,8 @@ export class AccountingStore {
   postings: Posting[] = samplePostings(new Date(), (party) => this.partyAccountNo(party));
   /** Test switches of the report routes: a setup with one cost centre, a trial balance as {"rows"}. */
   reportSwitches = { oneActivity: false, trialBalanceAsRows: false };
+  /** The reports put on the WhatsApp queue, with the bodies sent, in order. */
+  whatsAppSends: { report: 'account-statement' | 'cash-movement'; body: Record<string, unknown> }[] = [];
 
   private partyRow(party: SampleParty): ChartRow {
     const partyType = party.partyType as 2 | 3;

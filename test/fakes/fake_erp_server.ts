@@ -50,7 +50,7 @@ import {
   registerOperationalReportRoutes,
 } from './erp_operational_report_routes.ts';
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
-import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
+import { accountingReportExport, registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
 import { CampaignState, registerCampaignRoutes } from './erp_campaign_routes.ts';
 import {
   PartyBalanceState,
@@ -98,6 +98,7 @@ const madeDownloads: ((
   transferDocumentDownload,
   operationalReportExport,
   partyBalanceExport,
+  accountingReportExport,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {
