@@ -1,18 +1,16 @@
 // The accounting report's dialogs as a test sees them: the app's, and the report's own,
 // recorded as "sourceDetails", "paperSize", "statementWhatsApp" and "cashWhatsApp".
-import type {
-  PaperSize,
-  SourceDetails,
-} from '../../src/features/accounts/reports/accounting_report_output_rules.ts';
+import type { PaperSize } from '../../src/features/accounts/reports/accounting_report_output_rules.ts';
 import type {
   AccountingReportDialogs,
+  SourceDetailsRequest,
   StatementRecipient,
 } from '../../src/features/accounts/reports/accounting_report_state.ts';
 import type { UiText } from '../../src/shared/ui_text.ts';
 import { ScriptedDialogs } from './scripted_dialogs.ts';
 
 export class ScriptedReportDialogs extends ScriptedDialogs implements AccountingReportDialogs {
-  showSourceDetails(details: SourceDetails): Promise<void> {
+  showSourceDetails(details: SourceDetailsRequest): Promise<void> {
     return this.open<void>('sourceDetails', details, undefined);
   }
 

@@ -22,8 +22,12 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import type { DialogNavigator, DialogService } from '../../../shared/dialog_service.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
-import type { PaperSize, SourceDetails } from './accounting_report_output_rules.ts';
-import type { AccountingReportDialogs, StatementRecipient } from './accounting_report_state.ts';
+import type { PaperSize } from './accounting_report_output_rules.ts';
+import type {
+  AccountingReportDialogs,
+  SourceDetailsRequest,
+  StatementRecipient,
+} from './accounting_report_state.ts';
 import { outputTexts as o } from './accounting_report_texts.ts';
 
 /** A phone number reads left to right whatever the language, and asks for the phone keyboard. */
@@ -32,7 +36,7 @@ const phoneInput = { dir: 'ltr', inputMode: 'tel', autoComplete: 'off' } as cons
 /** The orange of a note that is not an error. */
 const noteColour = '#e65100';
 
-function SourceDetailsDialog({ details, onClose }: { details: SourceDetails; onClose: () => void }) {
+function SourceDetailsDialog({ details, onClose }: { details: SourceDetailsRequest; onClose: () => void }) {
   const appearance = useAppAppearance();
   const titleId = useId();
   const selectable = { userSelect: 'text', cursor: 'text' } as const;
@@ -40,7 +44,7 @@ function SourceDetailsDialog({ details, onClose }: { details: SourceDetails; onC
     <Dialog open dir={appearance.direction} onClose={onClose} aria-labelledby={titleId}>
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <OpenInNew color="primary" />
-        {details.title ?? o.movementDetails()}
+        {details.title()}
       </DialogTitle>
       <DialogContent sx={{ width: 560, maxWidth: '100%', boxSizing: 'border-box' }}>
         <List dense>

@@ -59,10 +59,13 @@ export interface StatementRecipient {
   usedInstitutionFallback: boolean;
 }
 
+/** The information dialog of a line, its title built when shown. */
+export type SourceDetailsRequest = Omit<SourceDetails, 'title'> & { title: UiText };
+
 /** The screen's own dialogs, besides the app's; each resolves when it closes. */
 export interface AccountingReportDialogs extends Pick<DialogService, 'askScreen' | 'openScreen'> {
   /** The numbers of a line that opens no document. */
-  showSourceDetails(details: SourceDetails): Promise<void>;
+  showSourceDetails(details: SourceDetailsRequest): Promise<void>;
   /** "A4", "80mm", or none when dismissed. */
   askPaperSize(title: UiText): Promise<PaperSize | null>;
   /** The number as it stands in the field when Send is pressed; none for Cancel. */
@@ -273,8 +276,13 @@ export class _AccountingReportScreenState implements ScreenState {
           size: voucherWindowSize,
         });
         return;
-      case 'details':
-        await this.dialogs.showSourceDetails(target.details);
+      case 'details': {
+        const title = target.details.title;
+        await this.dialogs.showSourceDetails({
+          ...target.details,
+          title: title === null ? o.movementDetails : () => title,
+        });
+      }
     }
   }
 
