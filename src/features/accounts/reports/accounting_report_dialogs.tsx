@@ -33,8 +33,8 @@ import { outputTexts as o } from './accounting_report_texts.ts';
 /** A phone number reads left to right whatever the language, and asks for the phone keyboard. */
 const phoneInput = { dir: 'ltr', inputMode: 'tel', autoComplete: 'off' } as const;
 
-/** The orange of a note that is not an error. */
-const noteColour = '#e65100';
+/** The orange of a note that is not an error, dark enough to read on a light dialog and light on a dark one. */
+const noteColour = { light: '#a84300', dark: '#ffb74d' } as const;
 
 function SourceDetailsDialog({ details, onClose }: { details: SourceDetailsRequest; onClose: () => void }) {
   const appearance = useAppAppearance();
@@ -118,7 +118,10 @@ function StatementWhatsAppDialog({
       <DialogContent>
         <Typography sx={{ mb: 1 }}>{recipient.party}</Typography>
         {recipient.usedInstitutionFallback && (
-          <Typography role="note" sx={{ mb: 1, color: noteColour, fontWeight: 600 }}>
+          <Typography
+            role="note"
+            sx={(theme) => ({ mb: 1, color: noteColour[theme.palette.mode], fontWeight: 600 })}
+          >
             {o.institutionFallback()}
           </Typography>
         )}
