@@ -73,6 +73,8 @@ export type ScreenRequest = {
     /** A line under the title, such as the period a statement covers. */
     subtitle?: string;
     size?: ScreenWindowSize;
+    /** The close button's label, where "close and return" would not fit. */
+    closeLabel?: DialogText;
   };
 }[keyof ScreenKinds];
 

@@ -140,7 +140,7 @@ test("a trial balance line opens the account's statement, which runs by itself a
   await voucher.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
   await expect(voucher).toBeHidden();
   await expect(statement).toBeVisible();
-  await statement.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
+  await statement.getByRole('button', { name: 'إغلاق', exact: true }).click();
   await expect(statement).toBeHidden();
   await expect(table(page).getByRole('cell', { name: '1101', exact: true })).toBeVisible();
 });

@@ -199,6 +199,7 @@ export function navigatorDialogs(navigator: DialogNavigator): DialogService {
         buildScreen(request.kind, request.props, request.title),
         request.size,
         request.subtitle,
+        request.closeLabel,
       );
     },
     async askScreen<K extends AnsweringKind>(request: AnswerRequest<K>) {

@@ -32,6 +32,8 @@ interface EntityModalWindowProps {
   onClose: () => void;
   /** A size of its own instead of the largest; never past the application window's edges. */
   size?: ScreenWindowSize;
+  /** The close button's label; "close and return" without one. */
+  closeLabel?: () => string;
 }
 
 const WindowHold = createContext<((held: boolean) => void) | null>(null);
@@ -55,10 +57,11 @@ export const EntityModalWindow = observer(function EntityModalWindow({
   screen,
   onClose,
   size,
+  closeLabel: ownCloseLabel,
 }: EntityModalWindowProps) {
   const theme = useTheme();
   const titleId = useId();
-  const closeLabel = documentTexts.closeAndReturn();
+  const closeLabel = (ownCloseLabel ?? documentTexts.closeAndReturn)();
   const [held, setHeld] = useState(false);
   const escapeForScreen = useEscapeForScreen();
   return (
@@ -137,6 +140,7 @@ export async function openModal(
   screen: ReactElement,
   size?: ScreenWindowSize,
   subtitle?: string,
+  closeLabel?: () => string,
 ): Promise<void> {
   await context.showModal<void>(
     (close) => (
@@ -145,6 +149,7 @@ export async function openModal(
         subtitle={subtitle}
         screen={screen}
         size={size}
+        closeLabel={closeLabel}
         onClose={() => close()}
       />
     ),

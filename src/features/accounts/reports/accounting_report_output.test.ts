@@ -167,7 +167,8 @@ describe("an account line's statement", () => {
     const shown = await shownBy<ScreenRequest>(dialogs, 'screen', () =>
       state.openAccountStatement({ accountNo: 1101, accountName: 'الصندوق' }),
     );
-    expect(shown).toEqual({
+    expect(shown.closeLabel?.()).toBe('إغلاق');
+    expect({ ...shown, closeLabel: undefined }).toEqual({
       kind: 'accountingReport',
       props: {
         formName: 'kashf_custumer',
@@ -179,6 +180,7 @@ describe("an account line's statement", () => {
       },
       title: 'كشف حساب الصندوق - 1101',
       size: { width: 1200, heightPercent: 90 },
+      closeLabel: undefined,
     });
   });
 

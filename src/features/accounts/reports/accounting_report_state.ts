@@ -306,6 +306,7 @@ export class _AccountingReportScreenState implements ScreenState {
       },
       title: `${o.accountStatement()} ${statementTitleOf(row, accountNo)}`,
       size: statementWindowSize,
+      closeLabel: o.close,
     });
   }
 
