@@ -239,6 +239,26 @@ describe('the exports', () => {
     ]);
   });
 
+  it.each<[string, () => void, string]>([
+    [
+      'the browser opens no window',
+      () => (harness.platform.urlLauncher.allow = false),
+      'تعذر فتح ملف التقرير',
+    ],
+    [
+      'the download address is refused',
+      () => harness.server.script('POST', '/api/auth/download-ticket', { status: 403, body: '' }),
+      'تعذر فتح الملف. تحقق من جلسة الدخول.',
+    ],
+  ])('say so in the snack bar when %s, and leave the report as it is', async (_case, fail, text) => {
+    const { state } = screen({ initialAccountNo: sampleSourcesCustomer.no });
+    await opened(state);
+    const shown = state.result;
+    fail();
+    await state.export('pdf');
+    expect([state.notice.text, state.error, state.result]).toEqual([text, null, shown]);
+  });
+
   it('do nothing before a report came', async () => {
     const { state } = screen();
     await opened(state);
