@@ -20,6 +20,7 @@ import { seedDemoDrafts } from '../test/fakes/erp_drafts_routes.ts';
 import { seedSaleSideDemo } from '../test/fakes/erp_sale_side_routes.ts';
 import { seedItemEditorDemo } from '../test/fakes/erp_purchase_routes.ts';
 import { seedTransferDemo } from '../test/fakes/erp_transfer_routes.ts';
+import { seedStockOrderDemo } from '../test/fakes/erp_stock_order_routes.ts';
 import { seedOperationalReportDemo } from '../test/fakes/erp_operational_report_routes.ts';
 import { seedStatementSources } from '../test/fakes/erp_accounting_report_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
@@ -28,6 +29,7 @@ import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/e
 import { TcpSink } from '../test/fakes/tcp_sink.ts';
 import { agentLabelLine, seedLabelDemo } from '../test/fakes/erp_label_routes.ts';
 import { supportDeskModes, seedSupportDesk } from '../test/fakes/erp_einvoice_routes.ts';
+import { itemImportSamples } from '../test/fakes/item_import_samples.ts';
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -109,6 +111,10 @@ async function main(): Promise<void> {
   const activity = choiceFromEnv('ZORVELT_DEMO_ACTIVITY', demoActivities, 'retail');
   const dataDir = join(repoDir, '.data', 'demo');
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  // Spreadsheets for the item master's "استيراد Excel", beside the demo's data.
+  const importDir = join(dataDir, 'item-import');
+  await mkdir(importDir, { recursive: true });
+  for (const sample of itemImportSamples()) await writeFile(join(importDir, sample.fileName), sample.text);
 
   const erp = new FakeErpServer();
   erp.systemState.businessActivity = activity;
@@ -127,6 +133,7 @@ async function main(): Promise<void> {
   seedItemEditorDemo(erp);
   seedLabelDemo(erp, (line) => console.log(line));
   seedTransferDemo(erp);
+  seedStockOrderDemo(erp);
   seedOperationalReportDemo(erp, sampleDemoAgent.userNo);
   seedStatementSources(erp);
   const supportDesk = choiceFromEnv('ZORVELT_DEMO_SUPPORT', supportDeskModes, 'approve');
@@ -278,6 +285,9 @@ async function main(): Promise<void> {
   );
   console.log(
     `  Insights:      F8 as "${sampleDemoManager.userName}" (service 4101 has no cost); the row buttons show price history and stock`,
+  );
+  console.log(
+    `  Item import:   "دليل الأصناف" > "استيراد Excel" takes the files in ${importDir} (clean, 3 rejected rows, 1,200 rows, duplicates); item 2104 can be deleted, 1001 has sales, 1008 a stock count`,
   );
   if (restaurantNote !== null) console.log(`  Kitchen:       ${restaurantNote}; each ticket is shown below`);
   console.log(`  Device store:  ${dataDir} (delete it while the demo is stopped to start afresh)`);

@@ -71,7 +71,11 @@ function refuse(strict: boolean, reason: string): void {
 export class PermissionMap {
   static readonly empty = new PermissionMap(new Map());
 
-  private constructor(private readonly byForm: ReadonlyMap<string, ScreenPermission>) {}
+  private constructor(
+    private readonly byForm: ReadonlyMap<string, ScreenPermission>,
+    /** A copy of each entry's permission object as the server sent it. */
+    private readonly rawByForm: ReadonlyMap<string, Readonly<Record<string, unknown>>> = new Map(),
+  ) {}
 
   /**
    * Every screen entry of every group with a form name and a permission object, under the form
@@ -80,6 +84,7 @@ export class PermissionMap {
    */
   static fromMenu(menu: unknown, { strict = false }: MenuReading = {}): PermissionMap {
     const map = new Map<string, ScreenPermission>();
+    const raw = new Map<string, Readonly<Record<string, unknown>>>();
     if (!Array.isArray(menu)) refuse(strict, 'The menu must be a list of groups');
     for (const group of Array.isArray(menu) ? (menu as unknown[]) : []) {
       if (!isObject(group)) {
@@ -96,9 +101,10 @@ export class PermissionMap {
         const formName = screen['formName'];
         if (formName === undefined || formName === null) continue;
         map.set(String(formName).toLowerCase(), readPermission(screen['permission']));
+        raw.set(String(formName).toLowerCase(), { ...screen['permission'] });
       }
     }
-    return new PermissionMap(map);
+    return new PermissionMap(map, raw);
   }
 
   /** The rights of one menu entry, for a screen that was handed its entry's permission. */
@@ -120,10 +126,22 @@ export class PermissionMap {
     return this.byForm.get(formName.toLowerCase()) ?? noPermission;
   }
 
+  /**
+   * The form's permission object as the menu gave it, for a screen that reads its rights in its
+   * own way or hands them on unchanged; none for a form not listed.
+   */
+  rawPermissionOf(formName: string): Readonly<Record<string, unknown>> | null {
+    return this.rawByForm.get(formName.toLowerCase()) ?? null;
+  }
+
   /** The same rights, with `formName` granted those of `standIn` when the menu lacks it. */
   withStandIn(formName: string, standIn: string): PermissionMap {
     const stood = this.byForm.get(standIn.toLowerCase());
     if (this.has(formName) || stood === undefined) return this;
-    return new PermissionMap(new Map([...this.byForm, [formName.toLowerCase(), stood]]));
+    const raw = this.rawByForm.get(standIn.toLowerCase());
+    return new PermissionMap(
+      new Map([...this.byForm, [formName.toLowerCase(), stood]]),
+      raw === undefined ? this.rawByForm : new Map([...this.rawByForm, [formName.toLowerCase(), raw]]),
+    );
   }
 }

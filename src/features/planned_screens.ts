@@ -23,10 +23,7 @@ declare module '../shared/screen_registry.tsx' {
       initialVoucher?: Record<string, unknown> | null;
       initialVoucherNo?: number | null;
     };
-    journalEntry: { permission: ScreenPermission; initialEntryNo?: number | null };
-    openingInventory: { flag: boolean };
     warehouseFlowReport: Record<string, never>;
-    stockOrder: { kind: 'issue' | 'receipt' };
     stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };
   }

@@ -58,11 +58,11 @@ export interface SavedDocumentRequest {
   okLabel: DialogText;
 }
 
-/** A window's own size: its width in pixels and its height as a share of the application window's. */
-export interface ScreenWindowSize {
-  width: number;
-  heightPercent: number;
-}
+/**
+ * A window's own size: its width in pixels and its height as a share of the application
+ * window's, or the most pixels it grows to.
+ */
+export type ScreenWindowSize = { width: number; heightPercent: number } | { width: number; height: number };
 
 /** A screen of another area opened by kind in the large window over the current screen. */
 export type ScreenRequest = {
@@ -73,8 +73,8 @@ export type ScreenRequest = {
     /** A line under the title, such as the period a statement covers. */
     subtitle?: string;
     size?: ScreenWindowSize;
-    /** The close button's label, where "close and return" would not fit. */
-    closeLabel?: DialogText;
+    /** The close button's name, when it only closes the window and returns to no transaction. */
+    closeLabel?: string;
   };
 }[keyof ScreenKinds];
 

@@ -1,8 +1,12 @@
-// The journal entries that the accounting side posted for invoices, as the journal
-// operations read them: the numbers of an invoice's entries, and each entry by number.
-import type { FakeErpServer } from './fake_erp_server.ts';
-import { HttpError } from './fake_http.ts';
-import { queryUser } from './erp_session_routes.ts';
+// The journal entries of the fake server, in one store: those the accounting side posted for
+// invoices, returns and imports, and the manual entries of the journal screen, which are posted
+// into the accounting store's books so that statements and balances see them. Manual entries are
+// written, searched, stepped through ("journals"), printed and deleted; the others are only read.
+import type { DownloadFile, FakeErpServer } from './fake_erp_server.ts';
+import { HttpError, type HandlerRequest } from './fake_http.ts';
+import { objectBody, queryUser } from './erp_session_routes.ts';
+import type { AccountingStore } from './accounting_store.ts';
+import type { Posting } from './sample_postings.ts';
 
 export type FakeJournalEntry = Record<string, unknown>;
 
@@ -27,6 +31,12 @@ export function entry(
   };
 }
 
+/** The keys of a saved entry's body and of each of its lines, in the order the client sends them. */
+export const journalBodyKeys = ['requestId', 'entryNo', 'date', 'activityNo', 'notes', 'lines', 'userNo'];
+export const journalLineKeys = ['serialNo', 'accountNo', 'debit', 'credit', 'notes', 'activityNo'];
+/** The search's query keys, in the client's order. */
+export const journalSearchKeys = ['userNo', 'entryNo', 'yearNo', 'from', 'to', 'query'];
+
 export class JournalState {
   /** Entry numbers per invoice number, in the server's order; an invoice not listed has none. */
   invoiceJournals = new Map<number, number[]>([
@@ -46,9 +56,17 @@ export class JournalState {
     [43, entry(43, '2025-03-02', 'تكلفة البضاعة المباعة', 80)],
     [44, entry(44, '2025-03-05', 'فاتورة مبيعات 1005', 230)],
   ]);
+  /** The entries of the journal screen: they alone are changed, deleted and stepped through. */
+  manual = new Set<number>();
+  /** The first answer to each request id: a save seen again answers it and changes nothing. */
+  answers = new Map<string, FakeJournalEntry>();
   /** Users without the right to view journal entries; the server answers them 403. */
   deniedUsers = new Set<number>();
+  /** A test switch: the setup lists the first cost centre only. */
+  oneActivity = false;
   nextEntryNo = 9501;
+  /** Whether the manual entries of the books were read in; the stores are made apart. */
+  private booksRead = false;
 
   /** The entries the accounting side posts for a booked sales return. */
   postReturn(returnNo: number, date: string, total: number, cash: boolean): void {
@@ -62,6 +80,109 @@ export class JournalState {
     this.entries.set(entryNo, entry(entryNo, date, `مرتجع مبيعات ${returnNo}`, total, lines));
     this.invoiceJournals.set(returnNo, [entryNo]);
   }
+
+  /**
+   * Reads the books' plain journal entries in as manual entries, once; a number another entry
+   * already has keeps that one.
+   */
+  readBooks(store: AccountingStore): void {
+    if (this.booksRead) return;
+    this.booksRead = true;
+    const byEntry = new Map<number, Posting[]>();
+    for (const posting of store.postings)
+      if (posting.sourceKind === 'journal' && !this.entries.has(posting.entryNo))
+        byEntry.set(posting.entryNo, [...(byEntry.get(posting.entryNo) ?? []), posting]);
+    const ordered = [...byEntry.values()].sort(
+      (a, b) => a[0]!.date.localeCompare(b[0]!.date) || a[0]!.entryNo - b[0]!.entryNo,
+    );
+    for (const postings of ordered) {
+      const first = postings[0]!;
+      const lines = postings.map((p, index) => ({
+        serialNo: index + 1,
+        accountNo: p.accountNo,
+        accountName: store.chartRow(p.accountNo)?.accountName ?? '',
+        debit: p.debit,
+        credit: p.credit,
+        notes: '',
+        activityNo: p.activityNo,
+      }));
+      this.setManual(
+        manualEntry(
+          first.entryNo,
+          this.nextYearNo(first.date),
+          first.date,
+          first.activityNo,
+          first.notes,
+          lines,
+        ),
+      );
+    }
+  }
+
+  /** The next number within the entry's year. */
+  nextYearNo(date: string): number {
+    const year = date.slice(0, 4);
+    const taken = [...this.manual]
+      .map((no) => this.entries.get(no)!)
+      .filter((found) => String(found['date']).startsWith(year))
+      .map((found) => found['yearNo'] as number);
+    return Math.max(0, ...taken) + 1;
+  }
+
+  /** A number no entry of the store or the books has. */
+  freeEntryNo(store: AccountingStore): number {
+    const taken = [...this.entries.keys(), ...store.postings.map((p) => p.entryNo)].filter((no) => no < 9000);
+    return Math.max(0, ...taken) + 1;
+  }
+
+  setManual(found: FakeJournalEntry): void {
+    this.entries.set(found['entryNo'] as number, found);
+    this.manual.add(found['entryNo'] as number);
+  }
+
+  manualEntries(): FakeJournalEntry[] {
+    return [...this.manual].sort((a, b) => a - b).map((no) => this.entries.get(no)!);
+  }
+}
+
+interface ManualLine {
+  serialNo: number;
+  accountNo: number;
+  accountName: string;
+  debit: number;
+  credit: number;
+  notes: string;
+  activityNo: number;
+}
+
+function manualEntry(
+  entryNo: number,
+  yearNo: number,
+  date: string,
+  activityNo: number,
+  notes: string,
+  lines: ManualLine[],
+): FakeJournalEntry {
+  const total = (key: 'debit' | 'credit') => round2(lines.reduce((sum, line) => sum + line[key], 0));
+  return {
+    entryNo,
+    yearNo,
+    // A date-time of local midnight, as the server writes its dates.
+    date: `${date}T00:00:00`,
+    activityNo,
+    notes,
+    totalDebit: total('debit'),
+    totalCredit: total('credit'),
+    lines,
+  };
+}
+
+const round2 = (value: number) => Number(value.toFixed(2));
+const cents = (value: number) => Math.round(value * 100);
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+
+function check(condition: boolean, detail: string, status = 400): asserts condition {
+  if (!condition) throw new HttpError(status, detail);
 }
 
 function numberParam(value: string | undefined, name: string): number {
@@ -69,21 +190,295 @@ function numberParam(value: string | undefined, name: string): number {
   return Number(value);
 }
 
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isAmount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && cents(value) === value * 100;
+
+/** The store, with the books' manual entries read in and the navigation kept to the manual entries. */
+function journals(server: FakeErpServer): JournalState {
+  const state = server.journalState;
+  state.readBooks(server.accountingStore);
+  server.sessionState.documents.set(
+    'journals',
+    [...state.manual].sort((a, b) => a - b),
+  );
+  return state;
+}
+
+function viewer(server: FakeErpServer, request: HandlerRequest): number {
+  const userNo = queryUser(server, request);
+  if (server.journalState.deniedUsers.has(userNo))
+    throw new HttpError(403, 'Viewing journal entries is not allowed.');
+  return userNo;
+}
+
+/** The accounts a line may be posted to: the chart's and the parties' accounts without sub-accounts. */
+function postable(store: AccountingStore) {
+  return store.chartRows().filter((row) => !row.hasChildren);
+}
+
+/** Reads a save as the server does: keys in order, types, one amount per line, balanced in cents. */
+function readSave(server: FakeErpServer, request: HandlerRequest, userNo: number, entryNo: number | null) {
+  const body = objectBody(request);
+  check(
+    Object.keys(body).join(',') === journalBodyKeys.join(','),
+    `Expected the keys ${journalBodyKeys.join(',')}, got ${Object.keys(body).join(',')}.`,
+  );
+  check(body['userNo'] === userNo, 'The user number does not match the session.', 403);
+  const requestId = body['requestId'];
+  check(
+    typeof requestId === 'string' && /^JRN-\d+$/.test(requestId),
+    '"requestId" must be "JRN-" and digits.',
+  );
+  check(body['entryNo'] === entryNo, `"entryNo" must be ${entryNo === null ? 'null' : entryNo}.`);
+  const date = body['date'];
+  check(typeof date === 'string' && dayPattern.test(date), '"date" must be year-MM-DD.');
+  const activityNo = body['activityNo'];
+  const store = server.accountingStore;
+  check(
+    isWhole(activityNo) && store.masters.activities.some((row) => row.no === activityNo),
+    'مركز التكلفة غير معروف',
+  );
+  const notes = body['notes'];
+  check(typeof notes === 'string', '"notes" must be a text.');
+  const rawLines = body['lines'];
+  check(Array.isArray(rawLines) && rawLines.length >= 2, 'القيد يحتاج حسابين على الأقل');
+  const accounts = postable(store);
+  const lines: ManualLine[] = (rawLines as unknown[]).map((raw, index) => {
+    check(typeof raw === 'object' && raw !== null && !Array.isArray(raw), 'A line must be an object.');
+    const line = raw as Record<string, unknown>;
+    check(
+      Object.keys(line).join(',') === journalLineKeys.join(','),
+      `Expected the line keys ${journalLineKeys.join(',')}, got ${Object.keys(line).join(',')}.`,
+    );
+    check(line['serialNo'] === null || isWhole(line['serialNo']), '"serialNo" must be a number or null.');
+    const accountText = line['accountNo'];
+    check(
+      isWhole(accountText) || (typeof accountText === 'string' && /^\d+$/.test(accountText)),
+      '"accountNo" must be an account number.',
+    );
+    const account = accounts.find((row) => row.accountNo === Number(accountText));
+    check(account !== undefined, `الحساب ${String(accountText)} غير موجود أو لا يقبل القيود`);
+    const { debit, credit } = line;
+    check(
+      isAmount(debit) && isAmount(credit),
+      '"debit" and "credit" must be amounts of at most two decimals.',
+    );
+    check(debit > 0 !== credit > 0, `السطر ${index + 1}: مبلغ مدين أو دائن واحد فقط`);
+    check(typeof line['notes'] === 'string', '"notes" must be a text.');
+    check(line['activityNo'] === activityNo, 'A line\'s "activityNo" must be the entry\'s.');
+    return {
+      serialNo: index + 1,
+      accountNo: account.accountNo,
+      accountName: account.accountName,
+      debit,
+      credit,
+      notes: line['notes'] as string,
+      activityNo,
+    };
+  });
+  const debit = lines.reduce((sum, line) => sum + cents(line.debit), 0);
+  const credit = lines.reduce((sum, line) => sum + cents(line.credit), 0);
+  check(debit > 0 && debit === credit, 'القيد غير متوازن', 422);
+  return { requestId, date, activityNo, notes, lines };
+}
+
+/** The entry's lines as postings of the books, in place of what it posted before. */
+function post(store: AccountingStore, found: FakeJournalEntry): void {
+  const entryNo = found['entryNo'] as number;
+  const date = String(found['date']).slice(0, 10);
+  const kept = store.postings.filter((p) => p.entryNo !== entryNo);
+  const lines = (found['lines'] as ManualLine[]).map((line): Posting => ({
+    entryNo,
+    date,
+    accountNo: line.accountNo,
+    debit: line.debit,
+    credit: line.credit,
+    notes: found['notes'] as string,
+    sourceKind: 'journal',
+    referenceNo: entryNo,
+    sourceTitle: `قيد يومية ${entryNo}`,
+    activityNo: line.activityNo,
+  }));
+  store.postings = [...kept, ...lines].sort((a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo);
+}
+
+function manualOf(state: JournalState, request: HandlerRequest): FakeJournalEntry {
+  const entryNo = numberParam(request.params['entryNo'], 'entryNo');
+  const found = state.entries.get(entryNo);
+  if (found === undefined) throw new HttpError(404, 'القيد غير موجود');
+  check(state.manual.has(entryNo), 'قيود الفواتير والسندات لا تعدل ولا تحذف من شاشة القيود', 409);
+  return found;
+}
+
+/** The query of a search as the server reads it: known keys, at most once each, in order. */
+function searchQuery(request: HandlerRequest) {
+  const keys = request.query.map(([key]) => key);
+  const order = keys.map((key) => journalSearchKeys.indexOf(key));
+  check(!order.includes(-1), `Unexpected query keys ${keys.join(',')}`);
+  check(
+    order.every((at, index) => index === 0 || at > order[index - 1]!),
+    `Query keys out of order: ${keys.join(',')}`,
+  );
+  const query = new Map(request.query);
+  for (const key of ['entryNo', 'yearNo'])
+    if (query.has(key)) check(/^\d+$/.test(query.get(key)!), `"${key}" must be a whole number.`);
+  for (const key of ['from', 'to'])
+    if (query.has(key)) check(dayPattern.test(query.get(key)!), `"${key}" must be year-MM-DD.`);
+  if (query.has('query')) {
+    const text = query.get('query')!;
+    check(text.trim() !== '' && text.trim() === text, '"query" must be trimmed and not blank.');
+  }
+  return query;
+}
+
+function searchRow(store: AccountingStore, found: FakeJournalEntry) {
+  const lines = found['lines'] as ManualLine[];
+  const activity = store.masters.activities.find((row) => row.no === found['activityNo']);
+  return {
+    entryNo: found['entryNo'],
+    yearNo: found['yearNo'],
+    date: found['date'],
+    notes: found['notes'],
+    activityName: activity?.name ?? '',
+    accounts: lines.map((line) => line.accountName).join('، '),
+    totalDebit: found['totalDebit'],
+  };
+}
+
+/** The printout of a manual entry, made when its ticket is redeemed. */
+export function journalPrintDownload(server: FakeErpServer, path: string): DownloadFile | null {
+  const match = /^\/api\/accounting\/journals\/(\d+)\/print\.pdf\?userNo=\d+$/.exec(path);
+  if (match === null) return null;
+  const found = server.journalState.entries.get(Number(match[1]));
+  if (found === undefined) return null;
+  return { contentType: 'application/pdf', body: `%PDF-1.4 journal ${String(found['entryNo'])}` };
+}
+
 export function registerJournalRoutes(server: FakeErpServer): void {
   server.route('GET', '/api/accounting/invoices/{invoiceNo}/journals', (request) => {
-    const userNo = queryUser(server, request);
-    const state = server.journalState;
-    if (state.deniedUsers.has(userNo)) throw new HttpError(403, 'Viewing journal entries is not allowed.');
+    viewer(server, request);
     const invoiceNo = numberParam(request.params['invoiceNo'], 'invoiceNo');
-    return { status: 200, body: state.invoiceJournals.get(invoiceNo) ?? [] };
+    return { status: 200, body: server.journalState.invoiceJournals.get(invoiceNo) ?? [] };
+  });
+
+  server.route('GET', '/api/accounting/journals/setup', (request) => {
+    queryUser(server, request);
+    const state = journals(server);
+    const activities = server.accountingStore.masters.activities.map((row) => ({
+      no: row.no,
+      name: row.name,
+    }));
+    return { status: 200, body: { activities: state.oneActivity ? activities.slice(0, 1) : activities } };
+  });
+
+  server.route('GET', '/api/accounting/journals/accounts', (request) => {
+    queryUser(server, request);
+    const query = request.searchParams.get('query');
+    check(query !== null, '"query" is required.');
+    const words = query.trim().toLowerCase();
+    const store = server.accountingStore;
+    const rows = postable(store)
+      .filter((row) => words === '' || `${row.accountNo} ${row.accountName}`.toLowerCase().includes(words))
+      .slice(0, 50)
+      .map((row) => {
+        const net = round2(
+          store.postings
+            .filter((p) => p.accountNo === row.accountNo)
+            .reduce((sum, p) => sum + p.debit - p.credit, 0),
+        );
+        return {
+          no: row.accountNo,
+          name: row.accountName,
+          balance: Math.abs(net).toFixed(2),
+          nature: net >= 0 ? 'مدين' : 'دائن',
+        };
+      });
+    return { status: 200, body: rows };
+  });
+
+  server.route('GET', '/api/accounting/journals', (request) => {
+    viewer(server, request);
+    const query = searchQuery(request);
+    const state = journals(server);
+    const text = query.get('query')?.toLowerCase();
+    const rows = state
+      .manualEntries()
+      .filter((found) => {
+        const day = String(found['date']).slice(0, 10);
+        if (query.has('entryNo') && found['entryNo'] !== Number(query.get('entryNo'))) return false;
+        if (query.has('yearNo') && found['yearNo'] !== Number(query.get('yearNo'))) return false;
+        if (query.has('from') && day < query.get('from')!) return false;
+        if (query.has('to') && day > query.get('to')!) return false;
+        if (text === undefined) return true;
+        const lines = found['lines'] as ManualLine[];
+        return [
+          String(found['notes']),
+          ...lines.flatMap((line) => [String(line.accountNo), line.accountName]),
+        ].some((part) => part.toLowerCase().includes(text));
+      })
+      .reverse()
+      .map((found) => searchRow(server.accountingStore, found));
+    return { status: 200, body: rows };
   });
 
   server.route('GET', '/api/accounting/journals/{entryNo}', (request) => {
-    const userNo = queryUser(server, request);
-    const state = server.journalState;
-    if (state.deniedUsers.has(userNo)) throw new HttpError(403, 'Viewing journal entries is not allowed.');
+    viewer(server, request);
+    const state = journals(server);
     const found = state.entries.get(numberParam(request.params['entryNo'], 'entryNo'));
     if (!found) throw new HttpError(404, 'Unknown journal entry.');
     return { status: 200, body: found };
+  });
+
+  const save = (change: boolean) => (request: HandlerRequest) => {
+    const userNo = server.authorize(request);
+    const state = journals(server);
+    const store = server.accountingStore;
+    const pathNo = change ? numberParam(request.params['entryNo'], 'entryNo') : null;
+    const body = readSave(server, request, userNo, pathNo);
+    const seen = state.answers.get(body.requestId);
+    if (seen !== undefined) return { status: 200, body: seen };
+    let saved: FakeJournalEntry;
+    if (change) {
+      const found = manualOf(state, request);
+      const sameYear = String(found['date']).slice(0, 4) === body.date.slice(0, 4);
+      saved = manualEntry(
+        pathNo!,
+        sameYear ? (found['yearNo'] as number) : state.nextYearNo(body.date),
+        body.date,
+        body.activityNo,
+        body.notes,
+        body.lines,
+      );
+    } else {
+      saved = manualEntry(
+        state.freeEntryNo(store),
+        state.nextYearNo(body.date),
+        body.date,
+        body.activityNo,
+        body.notes,
+        body.lines,
+      );
+    }
+    state.setManual(saved);
+    post(store, saved);
+    journals(server);
+    state.answers.set(body.requestId, structuredClone(saved));
+    return { status: 200, body: saved };
+  };
+  server.route('POST', '/api/accounting/journals', save(false));
+  server.route('PUT', '/api/accounting/journals/{entryNo}', save(true));
+
+  server.route('DELETE', '/api/accounting/journals/{entryNo}', (request) => {
+    queryUser(server, request);
+    const state = journals(server);
+    const found = manualOf(state, request);
+    const entryNo = found['entryNo'] as number;
+    state.entries.delete(entryNo);
+    state.manual.delete(entryNo);
+    const store = server.accountingStore;
+    store.postings = store.postings.filter((p) => p.entryNo !== entryNo);
+    journals(server);
+    return { status: 204, body: '' };
   });
 }

@@ -8,7 +8,7 @@ import { registerSalesRoutes, SalesState } from './erp_sales_routes.ts';
 import { ClosingState, registerClosingRoutes } from './erp_closing_routes.ts';
 import { registerReturnRoutes, ReturnState } from './erp_return_routes.ts';
 import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
-import { JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
+import { journalPrintDownload, JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
 import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
 import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
 import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
@@ -44,6 +44,7 @@ import { controlExport, ControlState, registerControlRoutes } from './erp_contro
 import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts';
 import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
 import { registerTransferRoutes, transferDocumentDownload, TransferState } from './erp_transfer_routes.ts';
+import { registerStockOrderRoutes, StockOrderState } from './erp_stock_order_routes.ts';
 import {
   OperationalReportState,
   operationalReportExport,
@@ -57,6 +58,7 @@ import {
   partyBalanceExport,
   registerPartyBalanceRoutes,
 } from './erp_party_balance_routes.ts';
+import { itemFileDownload, ItemImportState, registerItemImportRoutes } from './erp_item_import_routes.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -98,6 +100,8 @@ const madeDownloads: ((
   transferDocumentDownload,
   operationalReportExport,
   partyBalanceExport,
+  itemFileDownload,
+  journalPrintDownload,
   accountingReportExport,
 ];
 
@@ -181,11 +185,13 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerPharmacyRoutes,
   registerLabelRoutes,
   registerTransferRoutes,
+  registerStockOrderRoutes,
   registerOperationalReportRoutes,
   registerEinvoiceRoutes,
   registerAccountingReportRoutes,
   registerCampaignRoutes,
   registerPartyBalanceRoutes,
+  registerItemImportRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -227,10 +233,12 @@ export class FakeErpServer extends FakeHttpServer {
   pharmacyState = new PharmacyState();
   labelState = new LabelState();
   transferState = new TransferState();
+  stockOrderState = new StockOrderState();
   operationalReportState = new OperationalReportState();
   partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
   campaignState = new CampaignState();
+  itemImportState = new ItemImportState();
 
   constructor() {
     super();
@@ -289,9 +297,11 @@ export class FakeErpServer extends FakeHttpServer {
     this.pharmacyState = new PharmacyState();
     this.labelState = new LabelState();
     this.transferState = new TransferState();
+    this.stockOrderState = new StockOrderState();
     this.operationalReportState = new OperationalReportState();
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
+    this.itemImportState = new ItemImportState();
     this.version = '1.0.0';
   }
 

@@ -15,6 +15,8 @@ export interface HttpAnswer {
    * unless given), or any other value, sent as JSON. Absent: an empty body.
    */
   body?: unknown;
+  /** True from a handler: what it did stays done, and the connection closes without an answer. */
+  unanswered?: boolean;
 }
 
 /** Thrown by a handler (or a helper it calls) to answer at once, e.g. 400 or 401. */
@@ -417,6 +419,10 @@ export class FakeHttpServer {
 
     const answer = await this.runRoute(recorded, decoded);
     if (this.server === null) return;
+    if (answer.unanswered === true) {
+      this.dropConnection(req, recorded, { dropAfterHandling: true, resends: Infinity });
+      return;
+    }
     if (scripted !== null && 'dropAfterHandling' in scripted) {
       this.dropConnection(req, recorded, scripted);
       return;

@@ -1,13 +1,14 @@
 // What the accounts feature offers the rest of the app: the customer and supplier master, their
 // balances, the simple master lists, by kind, the chart of accounts, the operational reports,
 // the accounting reports (a statement opened with its account and period runs by itself) and
-// the account picker dialog.
+// the account picker dialog and the journal entries (opened by a report with the entry to show).
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { AccountTreeScreenProps } from './account_tree_state.ts';
 import type { OperationalReportScreenProps } from './operational_report_state.ts';
 import type { PartyBalanceScreenProps } from './party_balance_state.ts';
 import type { AccountingReportScreenProps } from './reports/accounting_report_state.ts';
 import type { AccountPickerProps } from './reports/account_picker_state.ts';
+import type { JournalEntryScreenProps } from './journal_entry_state.ts';
 import type { PartyManagementScreenProps } from './party_management_state.ts';
 import type { SimpleMasterScreenProps } from './simple_master_state.ts';
 
@@ -21,6 +22,7 @@ declare module '../../shared/screen_registry.tsx' {
     accountingReport: AccountingReportScreenProps;
     /** Answers the chosen account's row, or nothing when cancelled. */
     accountPicker: AccountPickerProps;
+    journalEntry: JournalEntryScreenProps;
   }
 }
 
@@ -48,4 +50,8 @@ registerLazyScreen(
 registerLazyScreen(
   'accountPicker',
   async () => (await import('./reports/account_picker_dialog.tsx')).AccountPickerDialog,
+);
+registerLazyScreen(
+  'journalEntry',
+  async () => (await import('./journal_entry_screen.tsx')).JournalEntryScreen,
 );

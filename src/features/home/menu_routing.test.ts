@@ -346,7 +346,7 @@ const rows: Row[] = [
     entry('fwatir_in_first'),
     'retail',
     'openingInventory',
-    { flag: false },
+    {},
     'openingInventory:40',
   ],
   [

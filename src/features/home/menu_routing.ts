@@ -304,7 +304,7 @@ const rules: readonly Rule[] = [
       }),
     keyed: true,
   },
-  { test: is('fwatir_in_first'), open: () => target('openingInventory', { flag: false }), keyed: true },
+  { test: is('fwatir_in_first'), open: () => target('openingInventory', none), keyed: true },
   {
     test: is('settingbalance'),
     open: (m) => target('scaleBarcodeSettings', { permission: ownPermission(m.entry) }),

@@ -9,12 +9,14 @@ export function WarehouseSelect({
   value,
   onChange,
   width,
+  disabled = false,
 }: {
   label: string;
   warehouses: readonly WarehouseEntry[];
   value: number | null;
   onChange: (no: number) => void;
   width: number;
+  disabled?: boolean;
 }) {
   const shown = value !== null && warehouses.some((w) => w.no === value) ? value : '';
   return (
@@ -23,6 +25,7 @@ export function WarehouseSelect({
       size="small"
       label={label}
       value={shown}
+      disabled={disabled}
       onChange={(event) => onChange(Number(event.target.value))}
       sx={{ width, maxWidth: '100%' }}
     >

@@ -37,3 +37,6 @@ export {
   resultListKey,
   type ResultListAction,
 } from './purchase_search.ts';
+
+// The status line that is green for a success and red otherwise, for the stock documents too.
+export { DocumentStatusLine } from './document_status_line.tsx';

@@ -255,7 +255,7 @@ const SearchCard = observer(function SearchCard({ state }: { state: State }) {
           label={t.searchLabel()}
           placeholder={t.searchHint()}
           value={state.searchController.text}
-          disabled={state.saving}
+          disabled={state.busy}
           inputRef={state.searchFocus.bind}
           onChange={(event) => state.setSearchText(event.target.value)}
           onKeyDown={(event) => {
@@ -289,7 +289,7 @@ const SearchCard = observer(function SearchCard({ state }: { state: State }) {
                 <IconButton
                   aria-label={label}
                   tabIndex={-1}
-                  disabled={target === null || state.saving}
+                  disabled={target === null || state.busy}
                   onClick={() => target !== null && state._open(target)}
                   sx={{ border: 1, borderColor: 'divider', borderRadius: 1 }}
                 >
@@ -344,7 +344,7 @@ const ItemCard = observer(function ItemCard({ state }: { state: State }) {
               variant="outlined"
               color="error"
               startIcon={<DeleteOutlined />}
-              onClick={() => void state._openPlanned(t.deleteItem)}
+              onClick={() => void state._deleteCurrent()}
             >
               {t.deleteItem()}
             </Button>
@@ -354,10 +354,10 @@ const ItemCard = observer(function ItemCard({ state }: { state: State }) {
               {t.newItem()}
             </Button>
           )}
-          <Button startIcon={<UploadFileOutlined />} onClick={() => void state._openPlanned(t.importExcel)}>
+          <Button startIcon={<UploadFileOutlined />} onClick={() => void state._openImport()}>
             {t.importExcel()}
           </Button>
-          <Button startIcon={<TableChartOutlined />} onClick={() => void state._openPlanned(t.exportExcel)}>
+          <Button startIcon={<TableChartOutlined />} onClick={() => void state._exportItems()}>
             {t.exportExcel()}
           </Button>
         </Box>
@@ -365,7 +365,7 @@ const ItemCard = observer(function ItemCard({ state }: { state: State }) {
         {open && state.can('query') && (
           <Button
             startIcon={<QrCode2Outlined />}
-            onClick={() => void state._openPlanned(t.printLabel)}
+            onClick={() => void state._openCurrentItemLabels()}
             sx={{ mb: 1.5 }}
           >
             {t.printLabel()}
@@ -668,7 +668,7 @@ const UnitsCard = observer(function UnitsCard({ state }: { state: State }) {
         <Button
           variant="contained"
           startIcon={<SaveOutlined />}
-          disabled={!state.canSave || state.saving}
+          disabled={!state.canSave || state.busy}
           onClick={() => void state._save()}
           sx={{ mt: 1.5 }}
         >
@@ -686,11 +686,11 @@ const Editor = observer(function Editor({ state }: { state: State }) {
         <CircularProgress aria-label={t.searchLabel()} />
       </Box>
     );
-  // While a save runs the whole form waits: a disabled fieldset holds every field and button.
+  // While a save or a deletion runs the whole form waits: a disabled fieldset holds every field and button.
   return (
     <Box
       component="fieldset"
-      disabled={state.saving}
+      disabled={state.busy}
       sx={{ display: 'grid', gap: 1.5, alignContent: 'start', border: 0, m: 0, p: 0, minWidth: 0 }}
     >
       <ItemCard state={state} />
@@ -708,7 +708,7 @@ const Editor = observer(function Editor({ state }: { state: State }) {
         size="large"
         variant="contained"
         startIcon={<SaveOutlined />}
-        disabled={!state.canSave || state.saving}
+        disabled={!state.canSave || state.busy}
         onClick={() => void state._saveFlow()}
       >
         {t.saveItem()}
@@ -741,7 +741,7 @@ export const ItemManagementScreen = observer(function ItemManagementScreen(props
       >
         <Box sx={{ display: 'grid', gap: 1.5 }}>
           <SearchCard state={state} />
-          {(state.loading || state.saving) && <LinearProgress aria-label={t.searchLabel()} />}
+          {(state.loading || state.busy) && <LinearProgress aria-label={t.searchLabel()} />}
           <Editor state={state} />
         </Box>
       </Box>

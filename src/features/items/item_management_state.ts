@@ -11,6 +11,7 @@ import {
   runInAction,
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
+import { DocumentOutput } from '../../api/document_output.ts';
 import { BarcodeConflictException } from '../../api/barcode_conflict.ts';
 import { ApiException, failureText, wasUnanswered } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
@@ -20,9 +21,9 @@ import type { DialogService } from '../../shared/dialog_service.ts';
 import { pickLogo } from '../../shared/logo_picker.ts';
 import { Notice } from '../../shared/notice.ts';
 import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
-import type { UiText } from '../../shared/ui_text.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
 import { ItemAlternateSearch } from './item_alternate_search.ts';
+import { labelProduct } from './item_label_product.ts';
 import {
   acceptsAlternate,
   addedUnitValues,
@@ -35,6 +36,7 @@ import {
   isCompleteUnit,
   loadedItem,
   loadOpening,
+  textOf,
   maxImageBytes,
   newItemValues,
   nextOrder,
@@ -48,7 +50,7 @@ import {
   type UnitColumn,
   type UnitValues,
 } from './item_rules.ts';
-import { conflictText, itemTexts, savedButStepFailed } from './item_texts.ts';
+import { conflictText, deleteQuestion, itemTexts, savedButStepFailed } from './item_texts.ts';
 
 export interface ItemManagementScreenProps {
   permission: ScreenPermission;
@@ -143,13 +145,18 @@ export interface ScrollIntoView {
 export interface ItemManagementEnvironment {
   dialogs: DialogService;
   clock?: Clock;
+  documents?: Pick<DocumentOutput, 'openPdfOrFail'>;
 }
+
+/** The label window: at most this large, 10 px from the application window's edges. */
+export const labelWindowSize = { width: 1100, height: 850 } as const;
 
 export class _ItemManagementScreenState implements ScreenState {
   readonly api = new ApiClient();
   readonly notice = new Notice();
   readonly dialogs: DialogService;
   readonly clock: Clock;
+  readonly documents: Pick<DocumentOutput, 'openPdfOrFail'>;
   readonly rights: PermissionMap;
   disposed = false;
 
@@ -165,6 +172,8 @@ export class _ItemManagementScreenState implements ScreenState {
   loading = true;
   /** The save that runs; set after the local checks. */
   readonly saveStep = new BusyStep(this, (error) => this.showSaveFailure(error));
+  /** The deletion of the open item, from the server's answer to the new item after it. */
+  readonly deleteStep = new BusyStep(this, (error) => this.showFailure(error));
   showUnits = false;
   /** The units card, bound by the view while it is shown. */
   unitsCardKey: ScrollIntoView | null = null;
@@ -221,6 +230,7 @@ export class _ItemManagementScreenState implements ScreenState {
   ) {
     this.dialogs = environment.dialogs;
     this.clock = environment.clock ?? systemClock;
+    this.documents = environment.documents ?? new DocumentOutput(this.api);
     this.frames = new FrameTimers(this.clock, () => this.disposed);
     this.rights = PermissionMap.forScreen(itemForm, props.permission);
     makeObservable(this, {
@@ -280,6 +290,11 @@ export class _ItemManagementScreenState implements ScreenState {
 
   get saving(): boolean {
     return this.saveStep.running;
+  }
+
+  /** A save or a deletion runs: the form, the search and the record buttons wait for it. */
+  get busy(): boolean {
+    return this.saveStep.running || this.deleteStep.running;
   }
 
   /**
@@ -380,7 +395,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** Every change of the search text waits half a second of quiet, then loads. */
   setSearchText(text: string): void {
-    if (this.saving) return;
+    if (this.busy) return;
     this.searchController.set(text);
     this.searchDebounce?.();
     this.searchDebounce = this.clock.timeout(searchDebounceMs, () => {
@@ -391,7 +406,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** Enter in the search: loads at once, then opens the first row, or says none matched. */
   async _searchNow(): Promise<void> {
-    if (this.saving) return;
+    if (this.busy) return;
     this.searchDebounce?.();
     this.searchDebounce = null;
     await this._load();
@@ -760,7 +775,7 @@ export class _ItemManagementScreenState implements ScreenState {
       return true;
     }
     if (key === 'Escape') {
-      if (!this.saving) this._newItem();
+      if (!this.busy) this._newItem();
       return true;
     }
     return false;
@@ -771,7 +786,7 @@ export class _ItemManagementScreenState implements ScreenState {
    * hidden, is first asked whether it has more units; "Yes" adds a row and saves nothing.
    */
   async _saveFlow(): Promise<void> {
-    if (this.saving) return;
+    if (this.busy) return;
     const asks =
       this.current === null &&
       !this.showUnits &&
@@ -819,7 +834,7 @@ export class _ItemManagementScreenState implements ScreenState {
    * as an update, never as a second item.
    */
   async _save(): Promise<void> {
-    if (!this.canSave || this.saving || this.disposed) return;
+    if (!this.canSave || this.busy || this.disposed) return;
     const failed = this.firstFailedCheck();
     if (failed !== null) {
       this._msg(failed.text, { error: true });
@@ -887,10 +902,78 @@ export class _ItemManagementScreenState implements ScreenState {
     else this._msg(itemTexts.saveFailed(), { error: true });
   }
 
-  /** An action a later step builds, shown as the shared placeholder titled with its label. */
-  async _openPlanned(label: UiText): Promise<void> {
-    if (this.disposed) return;
-    await this.dialogs.openScreen({ kind: 'itemOperation', props: {}, title: label() });
+  private showFailure(error: unknown): void {
+    if (error instanceof ApiException) this._msg(error.message, { error: true });
+    else this._msg(itemTexts.noConnection(), { error: true });
+  }
+
+  // Deleting, exporting, importing and labels
+
+  /**
+   * Deletes the open item as the server last returned it, once confirmed; then the search is
+   * emptied, the rows reloaded and a new item started. A refusal leaves the item open.
+   */
+  async _deleteCurrent(): Promise<void> {
+    const row = this.current;
+    if (row === null || !this.can('delete') || this.busy || this.disposed) return;
+    const itemNo = itemNoOf(row);
+    if (itemNo === null) return;
+    const name = textOf(row['name']);
+    const confirmed = await this.dialogs.confirm({
+      title: itemTexts.deleteTitle,
+      message: () => deleteQuestion(name),
+      cancelLabel: itemTexts.cancel,
+      confirmLabel: itemTexts.delete,
+      focus: 'cancel',
+    });
+    if (!confirmed || this.disposed || this.current !== row) return;
+    await this.deleteStep.run(async () => {
+      await this.api.deleteAdminItem(itemNo);
+      if (this.disposed) return;
+      this.searchDebounce?.();
+      this.searchDebounce = null;
+      this.searchController.set('');
+      await this._load();
+      if (this.disposed) return;
+      this._newItem();
+      this._msg(itemTexts.deleted());
+    });
+  }
+
+  /** Call it from the press: the export of the search as typed opens in a window of its own. */
+  async _exportItems(): Promise<void> {
+    try {
+      const address = this.api.itemExportUri(this.searchController.text);
+      await this.documents.openPdfOrFail({ address }, { windowName: '_blank' });
+    } catch (error) {
+      if (!this.disposed) this.showFailure(error);
+    }
+  }
+
+  /** The import dialog; the rows are reloaded once it has imported items. */
+  async _openImport(): Promise<void> {
+    if (this.busy || this.disposed) return;
+    const imported = await this.dialogs.askScreen({ kind: 'itemImport', props: {} });
+    if (imported === true && !this.disposed) await this._load();
+  }
+
+  /** The labels of the open item's saved default unit, in a window over the editor. */
+  async _openCurrentItemLabels(): Promise<void> {
+    const row = this.current;
+    if (row === null || !this.can('query') || this.disposed) return;
+    const outcome = labelProduct(row, this.setup);
+    if ('refusal' in outcome) {
+      this._msg(outcome.refusal(), { error: true });
+      return;
+    }
+    const product = outcome.product;
+    await this.dialogs.openScreen({
+      kind: 'barcodeLabels',
+      props: { initialProduct: product },
+      title: `${itemTexts.labelTitle()} — ${product.name}`,
+      size: labelWindowSize,
+      closeLabel: itemTexts.close(),
+    });
   }
 
   _msg(text: string, { error = false }: { error?: boolean } = {}): void {

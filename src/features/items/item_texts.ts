@@ -82,6 +82,13 @@ export const itemTexts = textTable({
   alternateTitle: ['ابحث عن القطعة البديلة', 'Find alternate part'],
   alternateSearch: ['الباركود أو اسم الصنف', 'Barcode or item name'],
   close: ['إغلاق', 'Close'],
+  deleteTitle: ['حذف الصنف؟', 'Delete item?'],
+  cancel: ['إلغاء', 'Cancel'],
+  delete: ['حذف', 'Delete'],
+  deleted: ['تم حذف الصنف.', 'Item deleted.'],
+  labelTitle: ['طباعة ملصق', 'Print label'],
+  labelNeedsUnit: ['احفظ وحدة الصنف قبل طباعة الملصق.', 'Save an item unit before printing its label.'],
+  labelNeedsBarcode: ['الوحدة المحفوظة لا تحتوي على باركود.', 'The saved unit has no barcode.'],
   help: [
     'Enter: الحقل التالي   •   F1: حفظ   •   Esc: صنف جديد   •   البحث بالباركود يجلب الصنف مباشرة',
     'Enter: next • F1: save • Esc: new item',
@@ -107,4 +114,9 @@ export function conflictText(barcode: string, itemNo: number, itemName: string):
 /** The unit row's name for assistive technology: its number in the table. */
 export function unitRowLabel(index: number): string {
   return uiText(`الوحدة ${index + 1}`, `Unit ${index + 1}`);
+}
+
+/** The deletion's question: the item's name, then the warning, which is Arabic in both languages. */
+export function deleteQuestion(name: string): string {
+  return `${name}\n\nسيُحذف الصنف مع جميع باركوداته ووحداته. لا يمكن حذفه إذا كان مستخدمًا في فاتورة أو جرد.`;
 }

@@ -2,6 +2,7 @@
 // reference lists, by kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { ItemAlternateSearchProps } from './item_alternate_search.ts';
+import type { ItemImportDialogProps } from './item_import/item_import_state.ts';
 import type { BarcodeLabelsScreenProps } from './barcode_labels/barcode_labels_state.ts';
 import type { ItemManagementScreenProps } from './item_management_state.ts';
 import type { AutoPartsReferenceProps } from './references/auto_parts_reference_state.ts';
@@ -16,9 +17,7 @@ declare module '../../shared/screen_registry.tsx' {
     scaleBarcodeSettings: ScaleBarcodeSettingsProps;
     autoPartsReference: AutoPartsReferenceProps;
     inventoryReference: InventoryReferenceProps;
-    // The editor's actions that later steps build; never registered, so each opens the shared
-    // placeholder titled with its control's label.
-    itemOperation: Record<string, never>;
+    itemImport: ItemImportDialogProps;
   }
 }
 
@@ -45,4 +44,8 @@ registerLazyScreen(
 registerLazyScreen(
   'inventoryReference',
   async () => (await import('./references/inventory_reference_screen.tsx')).InventoryReferenceScreen,
+);
+registerLazyScreen(
+  'itemImport',
+  async () => (await import('./item_import/item_import_dialog.tsx')).ItemImportDialog,
 );

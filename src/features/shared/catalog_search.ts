@@ -1,7 +1,8 @@
 // The one search of the local catalog for the back-office document and stock screens: the
 // search text split into words, each of which must occur in the unit's text made of the fields
-// a screen names; an exact barcode or item number can match whatever the words. Texts are made
-// once per loaded catalog and field list, so a key typed searches plain strings.
+// a screen names (or, for a screen that asks so, the whole text as one piece); an exact barcode
+// or item number can match whatever the words. Texts are made once per loaded catalog and field
+// list, so a key typed searches plain strings.
 import type { Product } from '../../demo/demo_store.ts';
 
 /** The texts of a catalog unit that a search can look at. */
@@ -15,6 +16,8 @@ export const catalogFields = {
   name: ['name', 'unitName'],
   /** The code mode of such a screen. */
   code: ['itemNo', 'barcode'],
+  /** The stock orders read the codes before the name. */
+  codesFirst: ['itemNo', 'barcode', 'name', 'unitName'],
   /** The label screen also finds a unit by its factor and its category. */
   labels: ['itemNo', 'name', 'barcode', 'unitName', 'unitFactor', 'categoryName'],
 } as const satisfies Record<string, readonly CatalogField[]>;
@@ -25,6 +28,8 @@ export interface CatalogQuery {
   limit: number;
   /** A unit whose barcode is the whole text, or whose item number is, matches whatever the words. */
   exactCodes?: boolean;
+  /** The whole trimmed text, inner blanks included, must occur as one piece, not word by word. */
+  wholeText?: boolean;
 }
 
 /** The user's search mode, kept on the device and shared by the screens that offer it. */
@@ -111,8 +116,9 @@ export function searchWords(text: string): string[] {
 
 /** The matches in catalog order, at most `limit`; none without words. */
 export function searchCatalog(products: readonly Product[], text: string, query: CatalogQuery): Product[] {
-  const words = searchWords(text);
-  if (words.length === 0) return [];
+  const whole = text.trim().toLowerCase();
+  const words = query.wholeText === true ? [whole] : searchWords(text);
+  if (whole === '') return [];
   const texts = textsOf(products, query.fields);
   const codes = query.exactCodes === true ? codesOf(products) : null;
   const trimmed = text.trim();
@@ -137,4 +143,13 @@ export function exactProductForCode(products: readonly Product[], text: string):
   if (byBarcode >= 0) return products[byBarcode]!;
   const byItemNo = codes.itemNo.indexOf(code);
   return byItemNo >= 0 ? products[byItemNo]! : null;
+}
+
+/** The first unit in catalog order whose barcode or item number is the text, either one. */
+export function firstProductForCode(products: readonly Product[], text: string): Product | null {
+  const code = text.trim().toLowerCase();
+  if (code === '') return null;
+  for (const product of products)
+    if (product.barcode.toLowerCase() === code || String(product.id) === code) return product;
+  return null;
 }

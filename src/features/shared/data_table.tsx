@@ -34,6 +34,10 @@ export interface TableColumn<Row> {
   strong?: boolean;
   /** A tooltip over each cell of the column, such as what a double click does. */
   hint?: () => string;
+  /** A fixed width in pixels, inside which a long text wraps. */
+  width?: number;
+  /** The text colour of a row's cell, such as a verdict's; none keeps the table's. */
+  colour?: (row: Row) => string | undefined;
 }
 
 export type TableLayout = 'table' | 'cards';
@@ -134,7 +138,7 @@ function ColumnsView<Row>({
             </Tooltip>
           );
         },
-        meta: { numeric: column.numeric === true, strong: column.strong === true },
+        meta: { numeric: column.numeric === true, strong: column.strong === true, column },
       })),
     [columns],
   );
@@ -157,6 +161,11 @@ function ColumnsView<Row>({
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   const numeric = (meta: unknown) => (meta as { numeric: boolean } | undefined)?.numeric === true;
   const strong = (meta: unknown) => (meta as { strong: boolean } | undefined)?.strong === true;
+  const declared = (meta: unknown) => (meta as { column: TableColumn<Row> } | undefined)?.column;
+  const sized = (meta: unknown) => {
+    const width = declared(meta)?.width;
+    return width === undefined ? {} : { width, minWidth: width, maxWidth: width, whiteSpace: 'normal' };
+  };
   return (
     // The scroll area takes the focus, so the arrow keys scroll a report too wide or long for the screen.
     <Box
@@ -172,7 +181,12 @@ function ColumnsView<Row>({
                 <TableCell
                   key={header.id}
                   align={numeric(header.column.columnDef.meta) ? 'right' : 'left'}
-                  sx={{ fontWeight: 700, whiteSpace: 'nowrap', bgcolor: headerBackground }}
+                  sx={{
+                    fontWeight: 700,
+                    whiteSpace: 'nowrap',
+                    bgcolor: headerBackground,
+                    ...sized(header.column.columnDef.meta),
+                  }}
                 >
                   {flexRender(header.column.columnDef.header, header.getContext())}
                 </TableCell>
@@ -200,6 +214,8 @@ function ColumnsView<Row>({
                     sx={{
                       whiteSpace: 'nowrap',
                       fontWeight: strong(cell.column.columnDef.meta) ? 700 : undefined,
+                      color: declared(cell.column.columnDef.meta)?.colour?.(row.original),
+                      ...sized(cell.column.columnDef.meta),
                     }}
                   >
                     {flexRender(cell.column.columnDef.cell, cell.getContext())}

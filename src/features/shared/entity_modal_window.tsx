@@ -32,8 +32,7 @@ interface EntityModalWindowProps {
   onClose: () => void;
   /** A size of its own instead of the largest; never past the application window's edges. */
   size?: ScreenWindowSize;
-  /** The close button's label; "close and return" without one. */
-  closeLabel?: () => string;
+  closeLabel?: string;
 }
 
 const WindowHold = createContext<((held: boolean) => void) | null>(null);
@@ -57,11 +56,10 @@ export const EntityModalWindow = observer(function EntityModalWindow({
   screen,
   onClose,
   size,
-  closeLabel: ownCloseLabel,
+  closeLabel = documentTexts.closeAndReturn(),
 }: EntityModalWindowProps) {
   const theme = useTheme();
   const titleId = useId();
-  const closeLabel = (ownCloseLabel ?? documentTexts.closeAndReturn)();
   const [held, setHeld] = useState(false);
   const escapeForScreen = useEscapeForScreen();
   return (
@@ -85,7 +83,9 @@ export const EntityModalWindow = observer(function EntityModalWindow({
             height:
               size === undefined
                 ? `min(${modalMaxHeight}px, calc(100% - ${2 * modalMargin}px))`
-                : `min(${size.heightPercent}vh, calc(100% - ${2 * modalMargin}px))`,
+                : 'height' in size
+                  ? `min(${size.height}px, calc(100% - ${2 * modalMargin}px))`
+                  : `min(${size.heightPercent}vh, calc(100% - ${2 * modalMargin}px))`,
             maxWidth: 'none',
             maxHeight: 'none',
             overflow: 'hidden',
@@ -140,7 +140,7 @@ export async function openModal(
   screen: ReactElement,
   size?: ScreenWindowSize,
   subtitle?: string,
-  closeLabel?: () => string,
+  closeLabel?: string,
 ): Promise<void> {
   await context.showModal<void>(
     (close) => (

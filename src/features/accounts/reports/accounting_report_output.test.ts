@@ -167,8 +167,7 @@ describe("an account line's statement", () => {
     const shown = await shownBy<ScreenRequest>(dialogs, 'screen', () =>
       state.openAccountStatement({ accountNo: 1101, accountName: 'الصندوق' }),
     );
-    expect(shown.closeLabel?.()).toBe('إغلاق');
-    expect({ ...shown, closeLabel: undefined }).toEqual({
+    expect(shown).toEqual({
       kind: 'accountingReport',
       props: {
         formName: 'kashf_custumer',
@@ -180,7 +179,7 @@ describe("an account line's statement", () => {
       },
       title: 'كشف حساب الصندوق - 1101',
       size: { width: 1200, heightPercent: 90 },
-      closeLabel: undefined,
+      closeLabel: 'إغلاق',
     });
   });
 

@@ -306,7 +306,7 @@ export class _AccountingReportScreenState implements ScreenState {
       },
       title: `${o.accountStatement()} ${statementTitleOf(row, accountNo)}`,
       size: statementWindowSize,
-      closeLabel: o.close,
+      closeLabel: o.close(),
     });
   }
 

@@ -1,0 +1,264 @@
+// The stock issue or receipt order: the warehouse, the item search with its matches, one card
+// per line with its quantity, the note, the status and the save. Right to left in both languages.
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import type { Product } from '../../demo/demo_store.ts';
+import { useDialogService } from '../../shared/dialog_service.ts';
+import { useNavigator } from '../../shared/navigator.tsx';
+import { useScreenState } from '../../shared/screen_state.ts';
+import { decimalText, productKey } from '../shared/catalog_search.ts';
+import { stockOrderDialogsOn } from './stock_order_history_dialogs.tsx';
+import type { StockOrderKind } from './stock_order_rules.ts';
+import { _StockOrderScreenState, type _OrderLine } from './stock_order_state.ts';
+import { stockOrderTexts as texts } from './stock_order_texts.ts';
+import { WarehouseSelect } from './warehouse_select.tsx';
+
+export interface StockOrderScreenProps {
+  kind: StockOrderKind;
+}
+
+/** While a save runs or its fate is unknown, nothing inside can change the order. */
+const Held = observer(function Held({
+  state,
+  children,
+}: {
+  state: _StockOrderScreenState;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="fieldset"
+      disabled={state.held}
+      sx={{ display: 'contents', border: 0, p: 0, m: 0, minWidth: 0 }}
+    >
+      {children}
+    </Box>
+  );
+});
+
+const unitText = (product: Product) =>
+  `${product.barcode} · ${product.unitName} × ${decimalText(product.unitFactor)}`;
+
+const Bar = observer(function Bar({ state }: { state: _StockOrderScreenState }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+        {state.title()}
+      </Typography>
+      <WarehouseSelect
+        label={texts.warehouse()}
+        warehouses={state.warehouses}
+        value={state.warehouseNo}
+        onChange={(no) => state.chooseWarehouse(no)}
+        disabled={state.held}
+        width={240}
+      />
+      <Button variant="outlined" startIcon={<HistoryOutlined />} onClick={() => void state._searchPrevious()}>
+        {texts.previousOrders()}
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<AddOutlined />}
+        disabled={state.saving}
+        onClick={() => void state._clear()}
+      >
+        {texts.newOrder()}
+      </Button>
+    </Box>
+  );
+});
+
+const Search = observer(function Search({ state }: { state: _StockOrderScreenState }) {
+  const matches = state.matches;
+  return (
+    <Held state={state}>
+      <TextField
+        size="small"
+        label={texts.searchLabel()}
+        value={state.searchController.text}
+        onChange={(event) => state.setSearchText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          state._scan(state.searchController.text);
+        }}
+        slotProps={{
+          htmlInput: { autoComplete: 'off', enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchOutlined />
+              </InputAdornment>
+            ),
+          },
+        }}
+        fullWidth
+      />
+      {matches.length > 0 && (
+        <Box
+          role="list"
+          aria-label={texts.matches()}
+          sx={{
+            height: 150,
+            overflowY: 'auto',
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 1,
+            flexShrink: 0,
+          }}
+        >
+          {matches.map((product) => (
+            <Box key={productKey(product)} role="listitem">
+              <Box
+                component="button"
+                type="button"
+                onClick={() => state._add(product)}
+                sx={{
+                  all: 'unset',
+                  boxSizing: 'border-box',
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  px: 1,
+                  py: 0.5,
+                  cursor: 'pointer',
+                  borderBottom: 1,
+                  borderColor: 'divider',
+                  '&:hover, &:focus-visible': { bgcolor: 'action.hover' },
+                  '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' },
+                }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+                    {product.name}
+                  </Typography>
+                  <Typography variant="caption" color="text.secondary" component="div" noWrap>
+                    {unitText(product)}
+                  </Typography>
+                </Box>
+                <AddCircleOutlineOutlined color="primary" aria-label={texts.add()} />
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Held>
+  );
+});
+
+const LineCard = observer(function LineCard({
+  state,
+  line,
+  index,
+}: {
+  state: _StockOrderScreenState;
+  line: _OrderLine;
+  index: number;
+}) {
+  const product = line.product;
+  return (
+    <Card variant="outlined" aria-label={`${index + 1}. ${product.name}`}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 1 }}>
+        <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{product.name}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {unitText(product)}
+          </Typography>
+        </Box>
+        <TextField
+          size="small"
+          label={texts.quantity()}
+          value={line.quantityController.text}
+          onChange={(event) => state.setQuantityText(line, event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+          sx={{ width: 120 }}
+        />
+        <IconButton
+          color="error"
+          aria-label={`${texts.deleteLine()}: ${product.name}`}
+          onClick={() => state.removeLine(line)}
+        >
+          <DeleteOutlined />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+});
+
+const Bottom = observer(function Bottom({ state }: { state: _StockOrderScreenState }) {
+  const status = state.status;
+  return (
+    <Box sx={{ display: 'grid', gap: 1, borderTop: 1, borderColor: 'divider', pt: 1 }}>
+      <Held state={state}>
+        <TextField
+          size="small"
+          label={texts.note()}
+          value={state.notesController.text}
+          onChange={(event) => state.setNotes(event.target.value)}
+          multiline
+          rows={2}
+          fullWidth
+        />
+      </Held>
+      {status !== null && <Typography role="status">{status()}</Typography>}
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={<SaveOutlined />}
+        disabled={state.saving}
+        onClick={() => void state._save()}
+        fullWidth
+      >
+        {state.saving ? texts.saving() : texts.save()}
+      </Button>
+    </Box>
+  );
+});
+
+export const StockOrderScreen = observer(function StockOrderScreen({ kind }: StockOrderScreenProps) {
+  const navigator = useNavigator();
+  const dialogs = useDialogService();
+  const state = useScreenState(
+    () => new _StockOrderScreenState({ kind, dialogs: stockOrderDialogsOn(navigator, dialogs) }),
+  );
+  return (
+    <Box
+      dir="rtl"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        p: { xs: 1, sm: 2 },
+        boxSizing: 'border-box',
+      }}
+    >
+      <Bar state={state} />
+      <Search state={state} />
+      <Box
+        sx={{ flex: 1, minHeight: 120, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
+      >
+        <Held state={state}>
+          {state.lines.map((line, index) => (
+            <LineCard key={line.id} state={state} line={line} index={index} />
+          ))}
+        </Held>
+      </Box>
+      <Bottom state={state} />
+    </Box>
+  );
+});
