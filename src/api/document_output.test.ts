@@ -76,6 +76,21 @@ describe('opening a PDF', () => {
     expect(await new DocumentOutput().openPdf({ serverPath: '/api/x.pdf' })).toBe('failed');
     expect(harness.platform.urlLauncher.pending[0]!.closed).toBe(true);
   });
+
+  it('opens a window at once for a PDF that comes later, and closes it when none comes', async () => {
+    signInDirectly(harness.server);
+    withPdf('/api/later.pdf');
+    const output = new DocumentOutput();
+    const later = output.openPdfLater();
+    const dropped = output.openPdfLater();
+    expect(harness.platform.urlLauncher.pending.map((w) => w.url)).toEqual([null, null]);
+    dropped.cancel();
+    expect(await later.show({ serverPath: '/api/later.pdf' })).toBe('opened');
+    later.cancel();
+    const [shown, closed] = harness.platform.urlLauncher.pending;
+    expect([shown!.closed, shown!.url?.includes('/api/download/'), closed!.closed]).toEqual([false, true, true]);
+    expect(tickets()).toEqual(['/api/later.pdf']);
+  });
 });
 
 describe('opening a file the server serves', () => {

@@ -118,6 +118,15 @@ export function pdfAddress(source: PdfSource): string | null {
 
 class NotReady extends Error {}
 class Refused extends Error {}
+class NothingToShow extends Error {}
+
+/** A window opened for a PDF that comes later. */
+export interface PdfLater {
+  /** Gives the window its PDF; resolves with how the opening ended, or fails as the exchange did. */
+  show(source: PdfSource): Promise<MadePdfOutcome>;
+  /** Closes the window: there is no PDF to show. */
+  cancel(): void;
+}
 
 export class DocumentOutput {
   constructor(private readonly api: ApiClient = new ApiClient()) {}
@@ -186,6 +195,36 @@ export class DocumentOutput {
       if (error instanceof Refused) return 'refused';
       throw error;
     }
+  }
+
+  /**
+   * Opens a window now, in the click, for a PDF that exists only once a wait ends (a document
+   * being saved): `show` gives it the PDF, `cancel` closes it when there is none to show. A
+   * failure of the exchange reaches `show`'s caller; `cancel` after `show` does nothing.
+   */
+  openPdfLater(options: Pick<PdfOptions, 'windowName'> = {}): PdfLater {
+    let give: (source: PdfSource) => void = () => {};
+    let drop: () => void = () => {};
+    const source = new Promise<PdfSource>((resolve, reject) => {
+      give = resolve;
+      drop = () => reject(new NothingToShow());
+    });
+    const outcome = this.openMadePdf(() => source, options).then(
+      (ended): MadePdfOutcome | null => ended,
+      (error: unknown) => {
+        if (error instanceof NothingToShow) return null;
+        throw error;
+      },
+    );
+    // Nobody may wait for a window that was cancelled; its end is then no failure.
+    outcome.catch(() => undefined);
+    return {
+      show: async (shown) => {
+        give(shown);
+        return (await outcome) ?? 'notOpened';
+      },
+      cancel: () => drop(),
+    };
   }
 
   /**

@@ -1,8 +1,6 @@
 // Screens that shells and menus already open by kind but no feature of this build makes yet:
 // they show the shared placeholder. A feature that builds one takes its kind over into its own
 // public entry, with its registration.
-import type { ScreenPermission } from '../api/navigation.ts';
-
 declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
     itemMovement: {
@@ -17,14 +15,10 @@ declare module '../shared/screen_registry.tsx' {
   interface ScreenKinds {
     zatcaInvoiceMonitor: Record<string, never>;
     zatcaLinkSettings: Record<string, never>;
-    /** A report's row opens the voucher it lists, or the entry by its number. */
-    accountingVoucher: {
-      permission: ScreenPermission;
-      initialVoucher?: Record<string, unknown> | null;
-      initialVoucherNo?: number | null;
-    };
     warehouseFlowReport: Record<string, never>;
-    stockCount: { reconciliation: boolean };
     inventoryInquiry: { formName: string };
   }
 }
+
+// A module, so the declarations above merge into the registry's.
+export {};

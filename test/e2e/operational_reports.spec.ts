@@ -21,7 +21,7 @@ async function switchToEnglish(page: Page): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
 }
 
-test('the voucher report lists one customer\u2019s vouchers and refreshes after a voucher is opened', async ({
+test('the voucher report lists one customer\u2019s vouchers; one opened, its note changed and saved, shows the new note', async ({
   page,
   installation,
 }) => {
@@ -37,16 +37,28 @@ test('the voucher report lists one customer\u2019s vouchers and refreshes after 
   await picker.getByRole('button', { name: new RegExp(oasis) }).click();
   await expect(picker).toBeHidden();
   await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  const rows = results(page).locator('tbody tr');
   const serials = results(page).locator('tbody tr td:first-child');
-  await expect(serials).toHaveText(['201', '203']);
+  await expect(serials.filter({ hasText: /^201$/ })).toHaveCount(1);
+  await expect(serials.filter({ hasText: /^203$/ })).toHaveCount(1);
+  // Only the customer's: each row has them on one of its sides.
+  await expect(rows.filter({ hasNotText: oasis })).toHaveCount(0);
   await expect(page.getByText('انقر نقراً مزدوجاً على السجل لفتح العملية', { exact: false })).toBeVisible();
   await expectAccessible(page);
 
   await results(page).getByRole('cell', { name: '201', exact: true }).dblclick();
   const window = page.getByRole('dialog', { name: 'سند القبض والصرف' });
-  await expect(window).toBeVisible();
-  // The voucher's note changes while its window is open, as its screen saves it.
-  installation.erp.operationalReportState.voucherEdits.set(201, { note: 'تحصيل دفعة الشهر' });
+  await expect(window.getByRole('button', { name: 'حفظ التعديل' })).toBeVisible();
+  await expect(window.getByLabel('المبلغ المقبوض')).toHaveValue('150');
+  await window.getByLabel('البيان').fill('تحصيل دفعة الشهر');
+  await window.getByRole('button', { name: 'حفظ التعديل' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'تم تعديل السند بنجاح' })).toBeVisible();
+  await expect(window.getByRole('button', { name: 'حفظ سند القبض' })).toBeVisible();
+  const update = installation.erp.requests.find((r) => r.method === 'PUT')!;
+  expect(update.path).toBe('/api/accounting/vouchers/201');
+  expect((update.json() as Record<string, unknown>)['note']).toBe('تحصيل دفعة الشهر');
+  await expectAccessible(page);
+
   await window.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
   await expect(window).toBeHidden();
   await expect(results(page).getByRole('cell', { name: 'تحصيل دفعة الشهر' })).toBeVisible();

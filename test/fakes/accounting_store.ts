@@ -12,6 +12,13 @@ import {
   type SampleParty,
 } from './sample_data.ts';
 import { samplePostings, type Posting } from './sample_postings.ts';
+import {
+  paymentsThisMonth,
+  voucherPostings,
+  vouchersOfPostings,
+  voucherSources,
+  type BookVoucher,
+} from './sample_vouchers.ts';
 
 export interface MasterRow {
   no: number;
@@ -117,10 +124,58 @@ export class AccountingStore {
   postedAccounts = new Set<number>(sampleChartPostings);
   /** The journal lines of the books, oldest first; the accounting reports read them. */
   postings: Posting[] = samplePostings(new Date(), (party) => this.partyAccountNo(party));
+  /** The back office's receipt and payment vouchers; the counter's receipts are the ledger's. */
+  vouchers: BookVoucher[] = vouchersOfPostings(this.postings);
+  /** The branches whose detail accounts stand on a receipt's debit side and a payment's credit side. */
+  voucherRoots: { receipt: number[]; payment: number[] } = { receipt: [11], payment: [1102] };
+  /** Each voucher request id seen, with the answer of its first booking. */
+  readonly voucherRequests = new Map<string, Record<string, unknown>>();
+  nextVoucherNo = 1001;
   /** Test switches of the report routes: a setup with one cost centre, a trial balance as {"rows"}. */
   reportSwitches = { oneActivity: false, trialBalanceAsRows: false };
   /** The reports put on the WhatsApp queue, with the bodies sent, in order. */
   whatsAppSends: { report: 'account-statement' | 'cash-movement'; body: Record<string, unknown> }[] = [];
+
+  constructor() {
+    const supplier = sampleSupplierParties[0]!;
+    for (const voucher of paymentsThisMonth(new Date(), this.partyAccountNo(supplier)))
+      this.bookVoucher(voucher);
+  }
+
+  /** Books a voucher, or books it again in its new form: its entry is replaced. */
+  bookVoucher(voucher: BookVoucher): void {
+    this.unpostVoucher(voucher.voucherNo);
+    this.vouchers = [...this.vouchers.filter((v) => v.voucherNo !== voucher.voucherNo), voucher];
+    const entryNo = Math.max(0, ...this.postings.map((p) => p.entryNo)) + 1;
+    this.postings = [...this.postings, ...voucherPostings(voucher, entryNo)].sort(
+      (a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo,
+    );
+  }
+
+  /** Deletes a voucher with its entry. */
+  removeVoucher(voucherNo: number): void {
+    this.unpostVoucher(voucherNo);
+    this.vouchers = this.vouchers.filter((v) => v.voucherNo !== voucherNo);
+  }
+
+  private unpostVoucher(voucherNo: number): void {
+    this.postings = this.postings.filter(
+      (p) => !(p.referenceNo === voucherNo && voucherSources.includes(p.sourceKind)),
+    );
+  }
+
+  /** An account's name in the chart or as a party; none for an unknown number. */
+  accountName(accountNo: number): string | null {
+    return this.chartRow(accountNo)?.accountName ?? null;
+  }
+
+  /** Debit less credit of every posting on the account. */
+  accountBalance(accountNo: number): number {
+    const net = this.postings
+      .filter((p) => p.accountNo === accountNo)
+      .reduce((sum, p) => sum + p.debit - p.credit, 0);
+    return Number(net.toFixed(2));
+  }
 
   private partyRow(party: SampleParty): ChartRow {
     const partyType = party.partyType as 2 | 3;

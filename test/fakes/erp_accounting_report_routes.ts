@@ -632,7 +632,8 @@ export const sampleSourcesCustomer: SampleParty = sampleCustomerParties[0]!;
 
 /**
  * Today's lines of each source on one customer's statement: an invoice (which opens no
- * document), a receipt voucher and a journal entry, with the numbers each carries.
+ * document), a receipt voucher and a journal entry, with the numbers each carries. Seeded
+ * before the journal screen's first request, so the journal store reads the entry in.
  */
 export function seedStatementSources(
   server: FakeErpServer,
@@ -643,17 +644,15 @@ export function seedStatementSources(
   const date = dayOf(now);
   const next = (keep: (p: Posting) => boolean, key: 'entryNo' | 'referenceNo') =>
     Math.max(0, ...store.postings.filter(keep).map((p) => p[key])) + 1;
-  let entryNo = next(() => true, 'entryNo');
   const invoiceNo = next((p) => p.sourceKind === 'sale', 'referenceNo');
-  const voucherNo = next((p) => ['receipt', 'payment', 'expense'].includes(p.sourceKind), 'referenceNo');
-  const titles = { sale: 'فاتورة مبيعات', receipt: 'سند قبض', journal: 'قيد يومية' } as const;
+  const titles = { sale: 'فاتورة مبيعات', journal: 'قيد يومية' } as const;
   const post = (
     sourceKind: keyof typeof titles,
     referenceNo: number | null,
     notes: string,
     lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
   ) => {
-    const no = entryNo++;
+    const no = next(() => true, 'entryNo');
     const reference = referenceNo ?? no;
     for (const [accountNo, debit, credit] of lines)
       store.postings.push({
@@ -675,10 +674,21 @@ export function seedStatementSources(
     [3102, 0, 1000],
     [2102, 0, 150],
   ]);
-  post('receipt', voucherNo, 'تحصيل دفعة من العميل', [
-    [1101, 400, 0],
-    [customer, 0, 400],
-  ]);
+  // The receipt is a voucher of the books, so the voucher screen finds it by its number.
+  const voucherNo = store.nextVoucherNo++;
+  store.bookVoucher({
+    voucherNo,
+    serialNo: Math.max(0, ...store.vouchers.map((v) => v.serialNo)) + 1,
+    voucherType: 1,
+    date,
+    activityNo: 1,
+    amount: 400,
+    chequeNo: null,
+    note: 'تحصيل دفعة من العميل',
+    debitAccountNo: 1101,
+    creditAccountNo: customer,
+    userNo: 1,
+  });
   const journalNo = post('journal', null, 'تسوية خصم مسموح به', [
     [3102, 50, 0],
     [customer, 0, 50],

@@ -17,6 +17,7 @@ import type { SoldLine } from './erp_return_routes.ts';
 import { entry, type FakeJournalEntry } from './erp_journal_routes.ts';
 import type { FakeClosing } from './erp_closing_routes.ts';
 import { sampleCustomers, sampleItems } from './sample_data.ts';
+import type { BookVoucher } from './sample_vouchers.ts';
 
 /** The menu keys whose setup the operational reports ask for. */
 export const operationalReportKeys = [
@@ -38,58 +39,11 @@ const filterKeys = ['from', 'to', 'voucherType', 'activityNo', 'selectedUserNo',
 /** Every counter document belongs to the main cost centre, as the registers show it. */
 const counterActivityNo = 1;
 
-export interface FakePaymentVoucher {
-  voucherNo: number;
-  serialNo: number;
-  userNo: number;
-  date: Date;
-  activityNo: number;
-  amount: number;
-  note: string;
-  chequeNo: string | null;
-  debitAccountNo: number;
-  debitAccountName: string;
-  /** The supplier paid, when the voucher pays one. */
-  partyNo: number | null;
-}
-
-function samplePayments(now: Date): FakePaymentVoucher[] {
-  const day = (back: number) =>
-    new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - back), 11, 0);
-  return [
-    {
-      voucherNo: 901,
-      serialNo: 51,
-      userNo: 1,
-      date: day(2),
-      activityNo: 1,
-      amount: 4500,
-      note: 'إيجار المعرض لشهر ' + String(now.getMonth() + 1),
-      chequeNo: null,
-      debitAccountNo: 4102,
-      debitAccountName: 'الإيجار',
-      partyNo: null,
-    },
-    {
-      voucherNo: 902,
-      serialNo: 52,
-      userNo: 1,
-      date: day(1),
-      activityNo: 2,
-      amount: 1200,
-      note: 'دفعة من حساب المورد',
-      chequeNo: '000417',
-      debitAccountNo: 2101,
-      debitAccountName: 'مؤسسة علي التجارية',
-      partyNo: 12,
-    },
-  ];
-}
-
 export class OperationalReportState {
-  payments: FakePaymentVoucher[] = samplePayments(new Date());
-  /** Changes made to a voucher after it was listed, by voucher number, as its screen saves them. */
+  /** Changes made to a counter receipt after it was listed, by voucher number, as its screen saves them. */
   readonly voucherEdits = new Map<number, Record<string, unknown>>();
+  /** Counter receipts deleted from the voucher screen. */
+  readonly removedVouchers = new Set<number>();
   /** Items the server treats as exempt from VAT; other untaxed items are zero-rated. */
   exemptItems = new Set<number>([1021, 1022]);
   /** On: the declaration is answered as a list of band rows instead of an object. */
@@ -187,25 +141,37 @@ export function voucherRows(server: FakeErpServer): Record<string, unknown>[] {
         userName: userNameOf(server, entry.userNo),
       };
     });
-  const payments = server.operationalReportState.payments.map((payment) => ({
-    voucherNo: payment.voucherNo,
-    serialNo: payment.serialNo,
-    voucherType: 2,
-    date: dateTimeOf(payment.date),
-    activityNo: payment.activityNo,
-    amount: payment.amount,
-    chequeNo: payment.chequeNo,
-    note: payment.note,
-    debitAccountNo: payment.debitAccountNo,
-    debitAccountName: payment.debitAccountName,
-    creditAccountNo: 110201,
-    creditAccountName: 'البنك الأهلي',
-    accountNo: payment.partyNo,
-    userNo: payment.userNo,
-    userName: userNameOf(server, payment.userNo),
-  }));
-  const edits = server.operationalReportState.voucherEdits;
-  return [...receipts, ...payments].map((row) => ({ ...row, ...(edits.get(row.voucherNo) ?? {}) }));
+  const payments = server.accountingStore.vouchers.map((voucher) => bookVoucherRow(server, voucher));
+  const { voucherEdits: edits, removedVouchers: removed } = server.operationalReportState;
+  return [
+    ...receipts
+      .filter((row) => !removed.has(row.voucherNo))
+      .map((row) => ({ ...row, ...(edits.get(row.voucherNo) ?? {}) })),
+    ...payments,
+  ];
+}
+
+/** A back-office voucher as the lists answer it; the party is the side that is one. */
+export function bookVoucherRow(server: FakeErpServer, voucher: BookVoucher): Record<string, unknown> {
+  const store = server.accountingStore;
+  const party = store.partyOfAccount(voucher.debitAccountNo) ?? store.partyOfAccount(voucher.creditAccountNo);
+  return {
+    voucherNo: voucher.voucherNo,
+    serialNo: voucher.serialNo,
+    voucherType: voucher.voucherType,
+    date: `${voucher.date}T00:00:00`,
+    activityNo: voucher.activityNo,
+    amount: voucher.amount,
+    chequeNo: voucher.chequeNo,
+    note: voucher.note,
+    debitAccountNo: voucher.debitAccountNo,
+    debitAccountName: store.accountName(voucher.debitAccountNo) ?? '',
+    creditAccountNo: voucher.creditAccountNo,
+    creditAccountName: store.accountName(voucher.creditAccountNo) ?? '',
+    accountNo: party === undefined ? null : store.partyAccountNo(party),
+    userNo: voucher.userNo,
+    userName: userNameOf(server, voucher.userNo),
+  };
 }
 
 function vouchersReport(server: FakeErpServer, filters: Filters): Record<string, unknown>[] {
@@ -380,8 +346,8 @@ function agentMovementReport(
     : reportedUser(server, caller, filters.selectedUserNo);
   if (filters.activityNo !== null && filters.activityNo !== counterActivityNo) return [];
   const entries = ledgerEntries(server).filter((entry) => inPeriod(filters, entry.date));
-  const payments = server.operationalReportState.payments.filter((payment) =>
-    inPeriod(filters, payment.date),
+  const payments = server.accountingStore.vouchers.filter(
+    (voucher) => voucher.voucherType === 2 && inPeriod(filters, voucher.date),
   );
   const rows: Record<string, unknown>[] = [];
   for (const user of server.sessionState.users) {

@@ -180,6 +180,15 @@ export function textField(body: Record<string, unknown>, key: string): string {
 }
 
 /** The "userNo" of the query, which must be the token's own user. */
+const liveDocuments = new WeakMap<FakeErpServer, Map<string, () => number[]>>();
+
+/** The navigation of a kind steps through the numbers `read` gives at each request. */
+export function navigateLive(server: FakeErpServer, kind: string, read: () => number[]): void {
+  const kinds = liveDocuments.get(server) ?? new Map<string, () => number[]>();
+  kinds.set(kind, read);
+  liveDocuments.set(server, kinds);
+}
+
 export function queryUser(server: FakeErpServer, request: HandlerRequest): number {
   const userNo = server.authorize(request);
   const sent = request.searchParams.get('userNo');
@@ -315,7 +324,7 @@ export function registerSessionRoutes(server: FakeErpServer): void {
     queryUser(server, request);
     const kind = request.searchParams.get('kind') ?? '';
     const direction = request.searchParams.get('direction') ?? '';
-    const numbers = server.sessionState.documents.get(kind);
+    const numbers = liveDocuments.get(server)?.get(kind)?.() ?? server.sessionState.documents.get(kind);
     if (!numbers) return { status: 400, body: `unknown kind ${kind}` };
     const currentText = request.searchParams.get('currentNo');
     const current = currentText === null ? null : Number(currentText);

@@ -45,6 +45,7 @@ import { PharmacyState, registerPharmacyRoutes } from './erp_pharmacy_routes.ts'
 import { LabelState, labelPreviewDownload, registerLabelRoutes } from './erp_label_routes.ts';
 import { registerTransferRoutes, transferDocumentDownload, TransferState } from './erp_transfer_routes.ts';
 import { registerStockOrderRoutes, StockOrderState } from './erp_stock_order_routes.ts';
+import { registerStockCountRoutes, stockCountExport, StockCountState } from './erp_stock_count_routes.ts';
 import {
   OperationalReportState,
   operationalReportExport,
@@ -52,6 +53,7 @@ import {
 } from './erp_operational_report_routes.ts';
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
 import { accountingReportExport, registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
+import { registerVoucherRoutes } from './erp_voucher_routes.ts';
 import { CampaignState, registerCampaignRoutes } from './erp_campaign_routes.ts';
 import {
   PartyBalanceState,
@@ -98,6 +100,7 @@ const madeDownloads: ((
   controlExport,
   labelPreviewDownload,
   transferDocumentDownload,
+  stockCountExport,
   operationalReportExport,
   partyBalanceExport,
   itemFileDownload,
@@ -186,12 +189,14 @@ export const erpRouteGroups: ErpRouteGroup[] = [
   registerLabelRoutes,
   registerTransferRoutes,
   registerStockOrderRoutes,
+  registerStockCountRoutes,
   registerOperationalReportRoutes,
   registerEinvoiceRoutes,
   registerAccountingReportRoutes,
   registerCampaignRoutes,
   registerPartyBalanceRoutes,
   registerItemImportRoutes,
+  registerVoucherRoutes,
 ];
 
 export class FakeErpServer extends FakeHttpServer {
@@ -234,6 +239,7 @@ export class FakeErpServer extends FakeHttpServer {
   labelState = new LabelState();
   transferState = new TransferState();
   stockOrderState = new StockOrderState();
+  stockCountState = new StockCountState();
   operationalReportState = new OperationalReportState();
   partyBalanceState = new PartyBalanceState();
   einvoiceState = new EinvoiceState();
@@ -298,6 +304,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.labelState = new LabelState();
     this.transferState = new TransferState();
     this.stockOrderState = new StockOrderState();
+    this.stockCountState = new StockCountState();
     this.operationalReportState = new OperationalReportState();
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();

@@ -257,8 +257,8 @@ describe('vouchers and their account branches', () => {
       failure: 'الحساب المختار ليس ضمن فروع الحسابات المسموحة لهذا السند. أعد اختيار الحساب.',
     },
     {
-      name: 'updateAccountingVoucher replaces the id with a new "VCH-U-" one',
-      call: (api) => api.updateAccountingVoucher(5, { requestId: 'VCH-1700000000000000', amount: 7 }),
+      name: "updateAccountingVoucher keeps the screen's own id",
+      call: (api) => api.updateAccountingVoucher(5, { requestId: 'VCH-U-1700000000000000', amount: 7 }),
       method: 'PUT',
       path: '/api/accounting/vouchers/5',
       bodyKeys: ['requestId', 'amount', 'userNo'],
@@ -267,7 +267,7 @@ describe('vouchers and their account branches', () => {
       result: { voucherNo: 5 },
       check: (request) => {
         limit(60)();
-        expect((request.json() as Record<string, unknown>)['requestId']).toMatch(/^VCH-U-\d{16}$/);
+        expect((request.json() as Record<string, unknown>)['requestId']).toBe('VCH-U-1700000000000000');
       },
     },
     {
@@ -407,7 +407,7 @@ describe('vouchers and their account branches', () => {
     },
   ]);
 
-  it('updateAccountingVoucher gives every call an id of its own', async () => {
+  it('updateAccountingVoucher makes a "VCH-U-" id only for a body without one', async () => {
     signInDirectly(harness.server);
     harness.server.scriptAlways('PUT', '/api/accounting/vouchers/5', { status: 200, body: {} });
     const voucher: Record<string, unknown> = {};
@@ -417,8 +417,9 @@ describe('vouchers and their account branches', () => {
     const [first, second] = harness.server.requests.map(
       (r: RecordedRequest) => (r.json() as Record<string, unknown>)['requestId'],
     );
-    expect(first).not.toBe(second);
-    expect(voucher['requestId']).toBe(second);
+    expect(first).toMatch(/^VCH-U-\d{16}$/);
+    expect(second).toBe(first);
+    expect(voucher['requestId']).toBe(first);
   });
 
   it('generateAccountingVoucherPdf refuses a "pdfUrl" that leaves the server', async () => {

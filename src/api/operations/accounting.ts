@@ -316,10 +316,13 @@ export const accountingOperations = {
     return answer.object();
   },
 
-  /** Every update is a request of its own, with a new id. */
+  /**
+   * The screen's own "requestId" ("VCH-U-" + microseconds) is kept, so that an update of
+   * unknown fate sent again is recognised; one is made only when the body has none.
+   */
   async updateAccountingVoucher(voucherNo: number, voucher: Json): Promise<Json> {
     voucher['userNo'] = userNo();
-    voucher['requestId'] = accountingRequestId('VCH-U-');
+    if (!Object.hasOwn(voucher, 'requestId')) voucher['requestId'] = accountingRequestId('VCH-U-');
     const answer = await call({
       method: 'PUT',
       path: path`/api/accounting/vouchers/${voucherNo}`,

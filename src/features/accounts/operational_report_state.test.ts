@@ -113,10 +113,14 @@ describe('running a report', () => {
       'to',
       'accountNo',
     ]);
-    expect(state.rows.map((row) => [row['serialNo'], row['amount']])).toEqual([
-      [201, 150],
-      [203, 50],
-    ]);
+    // The counter's two receipts of the customer, and any voucher of the books this month.
+    expect(state.rows.map((row) => [row['serialNo'], row['amount']])).toEqual(
+      expect.arrayContaining([
+        [201, 150],
+        [203, 50],
+      ]),
+    );
+    expect(new Set(state.rows.map((row) => row['accountNo']))).toEqual(new Set([oasis['no']]));
   });
 
   it('cancelling the picker changes nothing; all customers clears the choice', async () => {

@@ -1,7 +1,8 @@
 // What the accounts feature offers the rest of the app: the customer and supplier master, their
 // balances, the simple master lists, by kind, the chart of accounts, the operational reports,
-// the accounting reports (a statement opened with its account and period runs by itself) and
-// the account picker dialog and the journal entries (opened by a report with the entry to show).
+// the accounting reports (a statement opened with its account and period runs by itself), the
+// account picker dialog, the journal entries (opened by a report with the entry to show), and
+// the receipt and payment vouchers with their account branches page.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { AccountTreeScreenProps } from './account_tree_state.ts';
 import type { OperationalReportScreenProps } from './operational_report_state.ts';
@@ -11,6 +12,8 @@ import type { AccountPickerProps } from './reports/account_picker_state.ts';
 import type { JournalEntryScreenProps } from './journal_entry_state.ts';
 import type { PartyManagementScreenProps } from './party_management_state.ts';
 import type { SimpleMasterScreenProps } from './simple_master_state.ts';
+import type { VoucherAccountSetupScreenProps } from './voucher_roots_state.ts';
+import type { AccountingVoucherScreenProps } from './voucher_state.ts';
 
 declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {
@@ -23,6 +26,10 @@ declare module '../../shared/screen_registry.tsx' {
     /** Answers the chosen account's row, or nothing when cancelled. */
     accountPicker: AccountPickerProps;
     journalEntry: JournalEntryScreenProps;
+    /** A voucher row or a voucher number opens that voucher in the form. */
+    accountingVoucher: AccountingVoucherScreenProps;
+    /** The page of the account branches; closing it answers nothing. */
+    voucherAccountSetup: VoucherAccountSetupScreenProps;
   }
 }
 
@@ -54,4 +61,12 @@ registerLazyScreen(
 registerLazyScreen(
   'journalEntry',
   async () => (await import('./journal_entry_screen.tsx')).JournalEntryScreen,
+);
+registerLazyScreen(
+  'accountingVoucher',
+  async () => (await import('./voucher_screen.tsx')).AccountingVoucherScreen,
+);
+registerLazyScreen(
+  'voucherAccountSetup',
+  async () => (await import('./voucher_roots_screen.tsx')).VoucherAccountSetupScreen,
 );

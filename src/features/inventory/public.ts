@@ -1,5 +1,5 @@
 // What the inventory feature offers the rest of the app: the warehouse transfer, the stock
-// orders and the opening inventory, by kind.
+// orders, the opening inventory and the stock count with its reconciliation, by kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import type { StockOrderScreenProps } from './stock_order_screen.tsx';
 
@@ -8,6 +8,7 @@ declare module '../../shared/screen_registry.tsx' {
     warehouseTransfer: Record<string, never>;
     stockOrder: StockOrderScreenProps;
     openingInventory: Record<string, never>;
+    stockCount: { reconciliation: boolean };
   }
 }
 
@@ -20,3 +21,4 @@ registerLazyScreen(
   'openingInventory',
   async () => (await import('./opening_inventory_screen.tsx')).OpeningInventoryScreen,
 );
+registerLazyScreen('stockCount', async () => (await import('./stock_count_screen.tsx')).StockCountScreen);

@@ -153,3 +153,11 @@ export function firstProductForCode(products: readonly Product[], text: string):
     if (product.barcode.toLowerCase() === code || String(product.id) === code) return product;
   return null;
 }
+
+/** The first unit whose barcode, trimmed and in any letter case, is the trimmed text; no item number. */
+export function exactBarcodeProduct(products: readonly Product[], text: string): Product | null {
+  const code = text.trim().toLowerCase();
+  if (code === '') return null;
+  const found = codesOf(products).barcode.indexOf(code);
+  return found >= 0 ? products[found]! : null;
+}

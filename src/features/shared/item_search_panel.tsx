@@ -33,12 +33,15 @@ export const ItemSearchRow = observer(function ItemSearchRow({
   enterKeyHint,
   sx,
   modeSx,
+  icon,
+  disabled,
   children,
 }: {
-  modeLabel: string;
-  modeLabels: Readonly<Record<ProductSearchMode, () => string>>;
-  mode: ProductSearchMode;
-  onModeChange: (mode: ProductSearchMode) => void;
+  /** The search mode drop-down; a screen that searches every field has none. */
+  modeLabel?: string;
+  modeLabels?: Readonly<Record<ProductSearchMode, () => string>>;
+  mode?: ProductSearchMode;
+  onModeChange?: (mode: ProductSearchMode) => void;
   label: string;
   helperText?: string;
   text: string;
@@ -50,32 +53,38 @@ export const ItemSearchRow = observer(function ItemSearchRow({
   onSubmit: () => void;
   enterKeyHint?: 'search';
   sx: SxProps<Theme>;
-  modeSx: SxProps<Theme>;
+  modeSx?: SxProps<Theme>;
+  /** The icon at the start of the search box; a magnifier unless told. */
+  icon?: ReactNode;
+  disabled?: boolean;
   /** What stands behind the search box. */
   children?: ReactNode;
 }) {
   return (
     <Box sx={sx}>
-      <TextField
-        select
-        size="small"
-        label={modeLabel}
-        value={mode}
-        onChange={(event) => onModeChange(event.target.value as ProductSearchMode)}
-        sx={modeSx}
-      >
-        {productSearchModes.map((choice) => (
-          <MenuItem key={choice} value={choice}>
-            {modeLabels[choice]()}
-          </MenuItem>
-        ))}
-      </TextField>
+      {modeLabels !== undefined && mode !== undefined && (
+        <TextField
+          select
+          size="small"
+          label={modeLabel}
+          value={mode}
+          onChange={(event) => onModeChange?.(event.target.value as ProductSearchMode)}
+          sx={modeSx}
+        >
+          {productSearchModes.map((choice) => (
+            <MenuItem key={choice} value={choice}>
+              {modeLabels[choice]()}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
       <TextField
         size="small"
         fullWidth
         label={label}
         helperText={helperText}
         value={text}
+        disabled={disabled}
         inputRef={(node: HTMLInputElement | null) => {
           input.current = node;
           focus.bind(node);
@@ -89,11 +98,7 @@ export const ItemSearchRow = observer(function ItemSearchRow({
         slotProps={{
           htmlInput: { autoComplete: 'off', enterKeyHint },
           input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchOutlined />
-              </InputAdornment>
-            ),
+            startAdornment: <InputAdornment position="start">{icon ?? <SearchOutlined />}</InputAdornment>,
           },
         }}
       />

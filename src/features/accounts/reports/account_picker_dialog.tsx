@@ -16,6 +16,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import type { Json } from '../../../api/json_read.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
@@ -41,7 +42,7 @@ export const AccountPickerDialog = observer(function AccountPickerDialog(props: 
       dir={appearance.direction}
       onClose={() => onClose()}
       aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { width: 650 + 48, maxWidth: 'calc(100% - 32px)' } } }}
+      slotProps={{ paper: { sx: { width: (props.width ?? 650) + 48, maxWidth: 'calc(100% - 32px)' } } }}
     >
       <NoticeHost notice={state.notice}>
         <DialogTitle id={titleId}>{props.title()}</DialogTitle>
@@ -58,11 +59,14 @@ export const AccountPickerDialog = observer(function AccountPickerDialog(props: 
               refresh={{
                 label: t.run(),
                 run: () => void state.run(),
-                icon: (
-                  <ArrowForwardOutlined
-                    sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
-                  />
-                ),
+                icon:
+                  props.runIcon === 'search' ? (
+                    <SearchOutlined />
+                  ) : (
+                    <ArrowForwardOutlined
+                      sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+                    />
+                  ),
               }}
             />
           </Box>
@@ -88,7 +92,11 @@ export const AccountPickerDialog = observer(function AccountPickerDialog(props: 
                         <Avatar sx={{ fontSize: 12 }}>{plainText(row['no'])}</Avatar>
                       </ListItemAvatar>
                     )}
-                    <ListItemText primary={plainText(row['name'])} secondary={accountRowSubtitle(row)} />
+                    {props.rows === 'numberAndName' ? (
+                      <ListItemText primary={`${plainText(row['no'])} — ${plainText(row['name'])}`} />
+                    ) : (
+                      <ListItemText primary={plainText(row['name'])} secondary={accountRowSubtitle(row)} />
+                    )}
                   </ListItemButton>
                 ))}
               </List>

@@ -11,8 +11,14 @@ import type { UiText } from '../../../shared/ui_text.ts';
 export interface AccountPickerProps {
   title: UiText;
   searchLabel: UiText;
-  /** The content's height; it is 650 wide. */
+  /** The content's height. */
   height: number;
+  /** The content's width; 650 without it. */
+  width?: number;
+  /** What a row shows: the account with its balance (the default), or its number and name only. */
+  rows?: 'account' | 'numberAndName';
+  /** The button behind the field: an arrow (the default) or a search icon. */
+  runIcon?: 'arrow' | 'search';
   /** The server's search with the text as typed. */
   search: (query: string) => Promise<Json[]>;
   /** A failed search shows its text over the dialog; without it a failure keeps the list silently. */
