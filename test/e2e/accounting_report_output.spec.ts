@@ -9,7 +9,13 @@ import { expect, openMenuEntry, signInAtBackOffice, test, type Installation } fr
 const table = (scope: Page | Locator) => scope.getByRole('table', { name: /^(التقرير|Report)$/ });
 const view = (scope: Page | Locator) => scope.getByRole('button', { name: 'عرض', exact: true });
 const reportRuns = (installation: Installation) =>
-  installation.erp.requests.filter((r) => r.method === 'GET' && /^\/api\/accounting\/[a-z-]+$/.test(r.path));
+  installation.erp.requests.filter(
+    (r) =>
+      r.method === 'GET' &&
+      /^\/api\/accounting\/(account-statement|trial-balance|profit-loss|balance-sheet|cash-movement)$/.test(
+        r.path,
+      ),
+  );
 
 async function openReport(page: Page, installation: Installation, title: string): Promise<void> {
   await signInAtBackOffice(page, installation);
@@ -54,6 +60,9 @@ test("a statement's lines open their voucher and journal entry over it, and an i
   // 1200 wide and 92 % of the window's height.
   const box = (await voucher.boundingBox())!;
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([1200, Math.round(1080 * 0.92)]);
+  // The voucher screen found that voucher by its number and shows it.
+  await expect(voucher.getByRole('textbox', { name: 'المبلغ المقبوض' })).toHaveValue(/^400(\.00)?$/);
+  await expect(voucher.getByRole('textbox', { name: 'البيان' })).toHaveValue('تحصيل دفعة من العميل');
   await expectAccessible(page);
   await voucher.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
   await expect(voucher).toBeHidden();
@@ -67,6 +76,9 @@ test("a statement's lines open their voucher and journal entry over it, and an i
   const journal = page.getByRole('dialog', { name: 'قيد اليومية' });
   await expect(journal).toBeVisible();
   expect(Math.round((await journal.boundingBox())!.width)).toBe(1300);
+  await expect(journal.getByText(new RegExp(`— رقم النظام ${numbers.entryNo}$`))).toBeVisible();
+  await expect(journal.getByRole('textbox', { name: 'مدين' }).first()).toHaveValue('50.00');
+  await expectAccessible(page);
   await journal.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
   await expect(journal).toBeHidden();
 
@@ -135,7 +147,7 @@ test("a trial balance line opens the account's statement, which runs by itself a
     .first()
     .dblclick();
   const voucher = page.getByRole('dialog', { name: 'سند القبض والصرف' });
-  await expect(voucher).toBeVisible();
+  await expect(voucher.getByRole('textbox', { name: 'البيان' })).toHaveValue('تحصيل دفعة من العميل');
   await expectAccessible(page);
   await voucher.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
   await expect(voucher).toBeHidden();
