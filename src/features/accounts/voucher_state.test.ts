@@ -338,6 +338,20 @@ describe('rows and navigation', () => {
     expect(state.selectedVoucher?.['voucherNo']).toBe(902);
   });
 
+  it('a step to a voucher the search does not return says so; the form and the list stay', async () => {
+    const { state } = screen();
+    await state.load();
+    const listed = state.vouchers;
+    harness.server.script('GET', '/api/accounting/vouchers', { status: 200, body: [] });
+    await state.navigateVoucher('first');
+    expect([state.notice.text, state.vouchers, state.selectedVoucher]).toEqual([
+      'تعذر تحميل السند المحدد',
+      listed,
+      null,
+    ]);
+    expect(state.loading).toBe(false);
+  });
+
   it('deleting asks with the voucher\u2019s number, the safe answer first, then lists the search text', async () => {
     const { state, dialogs } = screen();
     await state.load();
