@@ -22,6 +22,7 @@ import { seedItemEditorDemo } from '../test/fakes/erp_purchase_routes.ts';
 import { seedTransferDemo } from '../test/fakes/erp_transfer_routes.ts';
 import { seedStockOrderDemo } from '../test/fakes/erp_stock_order_routes.ts';
 import { seedOperationalReportDemo } from '../test/fakes/erp_operational_report_routes.ts';
+import { seedStatementSources } from '../test/fakes/erp_accounting_report_routes.ts';
 import { ean13CheckDigit } from '../test/fakes/erp_barcode_routes.ts';
 import { samplePackScan } from '../test/fakes/sample_data.ts';
 import { barPrinter, fallbackPrinter, seedRestaurantMenu } from '../test/fakes/erp_restaurant_routes.ts';
@@ -134,6 +135,7 @@ async function main(): Promise<void> {
   seedTransferDemo(erp);
   seedStockOrderDemo(erp);
   seedOperationalReportDemo(erp, sampleDemoAgent.userNo);
+  seedStatementSources(erp);
   const supportDesk = choiceFromEnv('ZORVELT_DEMO_SUPPORT', supportDeskModes, 'approve');
   seedSupportDesk(erp, supportDesk);
   const printAgent = new FakePrintAgent();

@@ -133,6 +133,8 @@ export class AccountingStore {
   nextVoucherNo = 1001;
   /** Test switches of the report routes: a setup with one cost centre, a trial balance as {"rows"}. */
   reportSwitches = { oneActivity: false, trialBalanceAsRows: false };
+  /** The reports put on the WhatsApp queue, with the bodies sent, in order. */
+  whatsAppSends: { report: 'account-statement' | 'cash-movement'; body: Record<string, unknown> }[] = [];
 
   constructor() {
     const supplier = sampleSupplierParties[0]!;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeErpServer } from './fake_erp_server.ts';
+import { accountingReportExport } from './erp_accounting_report_routes.ts';
 import { dayOf, sampleOverdueCustomer } from './sample_postings.ts';
 
 const server = new FakeErpServer();
@@ -85,5 +86,81 @@ describe('the accounting reports of the fake', () => {
     const cash = (await get('/api/accounting/cash-movement', wholeBooks)).body as Answer;
     expect(cash).not.toHaveProperty('charities');
     expect(cash).toHaveProperty('netCash');
+  });
+});
+
+describe('the output of the fake', () => {
+  async function post(path: string, body: unknown): Promise<number> {
+    const answer = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return answer.status;
+  }
+
+  const statementSend = {
+    userNo: 1,
+    accountNo: 1203001,
+    from: '2026-01-01',
+    to: '2026-01-31',
+    activityNo: null,
+    phone: '0500000009',
+  };
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a statement send as the client makes it', {}, 200],
+    ['an account as text', { accountNo: '1203001' }, 400],
+    ['a cost centre as text', { activityNo: '1' }, 400],
+    ['an empty number', { phone: ' ' }, 400],
+    ['another user', { userNo: 7 }, 403],
+  ])('answers %s with %i', async (_case, change, status) => {
+    expect(await post('/api/accounting/account-statement/whatsapp', { ...statementSend, ...change })).toBe(
+      status,
+    );
+    expect(server.accountingStore.whatsAppSends).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('refuses a cash movement send that carries a cost centre', async () => {
+    const body = {
+      userNo: 1,
+      from: '2026-01-01',
+      to: '2026-01-01',
+      activityNo: 1,
+      warehouseNo: null,
+      selectedUserNo: null,
+      phone: '0500000009',
+      paperSize: 'A4',
+      warehouseName: null,
+      userName: null,
+    };
+    expect(await post('/api/accounting/cash-movement/whatsapp', body)).toBe(400);
+  });
+
+  it("gives a party without a mobile the institution's number", async () => {
+    const answer = await get('/api/accounting/account-statement/whatsapp-recipient', [
+      ...wholeBooks,
+      ['accountNo', '2101004'],
+    ]);
+    expect(answer.body).toEqual({
+      phone: '966500000001',
+      accountName: 'مؤسسة الأفق للتغليف',
+      partyType: 2,
+      usedInstitutionFallback: true,
+    });
+  });
+
+  it.each([
+    ['the cash keys before the report keys', 'userNo=1&paperSize=A4&from=2026-01-01&to=2026-01-01'],
+    [
+      'a name that is not the chosen warehouse',
+      'userNo=1&from=2026-01-01&to=2026-01-01&warehouseNo=2&paperSize=A4&warehouseName=x',
+    ],
+    ['a paper size on an Excel export', 'userNo=1&from=2026-01-01&to=2026-01-01&paperSize=A4'],
+  ])('serves no export with %s', (_case, query) => {
+    const format = _case.includes('Excel') ? 'xlsx' : 'pdf';
+    expect(() =>
+      accountingReportExport(server, `/api/accounting/reports/cash-movement/export.${format}?${query}`, 1),
+    ).toThrow();
   });
 });

@@ -1,13 +1,14 @@
 // The accounting reports over the accounting store's postings: each report's setup, the five
-// reports, the accounts the report picker searches, and a booked customer's sales insight.
+// reports, the accounts the report picker searches, a booked customer's sales insight, the
+// exports by download ticket and the two WhatsApp sends.
 // The query is checked the way the server reads it: known keys, in the client's order.
-import type { FakeErpServer } from './fake_erp_server.ts';
+import type { DownloadFile, FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { ledgerEntries } from './erp_ledger.ts';
 import type { AccountingStore, ChartRow } from './accounting_store.ts';
-import { dayOf, type Posting } from './sample_postings.ts';
-import { sampleWarehouses } from './sample_data.ts';
+import { dayOf, type Posting, type PostingSource } from './sample_postings.ts';
+import { sampleCustomerParties, sampleWarehouses, type SampleParty } from './sample_data.ts';
 
 /** Every key a report query may carry, in the order the client sends them. */
 export const reportQueryKeys = [
@@ -33,17 +34,28 @@ function check(condition: boolean, detail: string): void {
   if (!condition) throw new HttpError(400, detail);
 }
 
+/** The keys the cash movement's PDF adds after the report's own, in this order. */
+export const cashPdfKeys = ['paperSize', 'warehouseName', 'userName'] as const;
+
 /** The query as the server reads it: each key known, at most once, in the client's order. */
 function reportQuery(request: HandlerRequest, required: readonly string[]): Map<string, string> {
-  const keys = request.query.map(([key]) => key);
-  const order = keys.map((key) => (reportQueryKeys as readonly string[]).indexOf(key));
+  return checkedQuery(request.query, required, reportQueryKeys);
+}
+
+function checkedQuery(
+  pairs: readonly (readonly [string, string])[],
+  required: readonly string[],
+  known: readonly string[],
+): Map<string, string> {
+  const keys = pairs.map(([key]) => key);
+  const order = keys.map((key) => known.indexOf(key));
   check(!order.includes(-1), `Unexpected query keys ${keys.join(',')}`);
   check(
     order.every((at, index) => index === 0 || at > order[index - 1]!),
     `Query keys out of order: ${keys.join(',')}`,
   );
   for (const key of required) check(keys.includes(key), `"${key}" is required.`);
-  const query = new Map(request.query);
+  const query = new Map(pairs);
   for (const key of ['from', 'to'])
     check(dayPattern.test(query.get(key) ?? ''), `"${key}" must be year-MM-DD.`);
   for (const key of ['activityNo', 'levelNo', 'warehouseNo', 'selectedUserNo', 'rootAccountNo'])
@@ -135,6 +147,13 @@ function statementAccount(store: AccountingStore, text: string): ChartRow {
   return row;
 }
 
+/** The source a statement line names: vouchers, journal entries, invoices and the opening entry. */
+function statementSource(kind: PostingSource): string {
+  if (kind === 'receipt' || kind === 'payment' || kind === 'expense') return 'voucher';
+  if (kind === 'sale') return 'invoice';
+  return kind;
+}
+
 function statement(store: AccountingStore, query: Map<string, string>) {
   const account = statementAccount(store, query.get('accountNo')!);
   const from = query.get('from')!;
@@ -153,7 +172,7 @@ function statement(store: AccountingStore, query: Map<string, string>) {
         debit: p.debit,
         credit: p.credit,
         balance,
-        sourceKind: p.sourceKind,
+        sourceKind: statementSource(p.sourceKind),
         referenceNo: p.referenceNo,
         sourceTitle: p.sourceTitle,
       };
@@ -382,6 +401,142 @@ export function customerInsightOf(
   };
 }
 
+const exportPath = /^\/api\/accounting\/reports\/([a-z-]+)\/export\.(pdf|xlsx)$/;
+
+function requiredKeys(kind: string): string[] {
+  const required = ['userNo', 'from', 'to'];
+  if (kind === 'account-statement') required.push('accountNo');
+  if (kind === 'balance-sheet') required.push('formName');
+  return required;
+}
+
+function report(server: FakeErpServer, kind: string, query: Map<string, string>): unknown {
+  const store = server.accountingStore;
+  switch (kind) {
+    case 'account-statement':
+      return statement(store, query);
+    case 'trial-balance':
+      return trialBalance(store, query);
+    case 'profit-loss':
+      return profitLoss(store, query);
+    case 'balance-sheet':
+      return balanceSheet(store, query);
+    default:
+      return cashMovement(server, query);
+  }
+}
+
+/** A chosen name must be the setup's name of the chosen number, and comes only with one. */
+function checkName(query: Map<string, string>, nameKey: string, noKey: string, names: Map<number, string>) {
+  if (!query.has(nameKey)) return;
+  check(query.has(noKey), `"${nameKey}" comes only with "${noKey}".`);
+  check(names.get(Number(query.get(noKey))) === query.get(nameKey), `"${nameKey}" does not name "${noKey}".`);
+}
+
+/**
+ * The file behind an export's ticket: the report for the query of the address, the cash
+ * movement's PDF on the paper and with the names it asks for.
+ */
+export function accountingReportExport(
+  server: FakeErpServer,
+  path: string,
+  userNo: number,
+): DownloadFile | null {
+  const address = new URL(path, 'http://fake');
+  const match = exportPath.exec(address.pathname);
+  if (!match) return null;
+  const [, kind = '', format = ''] = match;
+  check(reportKinds.includes(kind), `No report ${kind}.`);
+  const pairs = [...address.searchParams.entries()];
+  check(address.searchParams.get('userNo') === String(userNo), 'The user number does not match the session.');
+  const cashPdf = kind === 'cash-movement' && format === 'pdf';
+  const query = checkedQuery(
+    pairs,
+    [...requiredKeys(kind), ...(cashPdf ? ['paperSize'] : [])],
+    cashPdf ? [...reportQueryKeys, ...cashPdfKeys] : reportQueryKeys,
+  );
+  if (cashPdf) {
+    check(['A4', '80mm'].includes(query.get('paperSize')!), '"paperSize" must be "A4" or "80mm".');
+    checkName(
+      query,
+      'warehouseName',
+      'warehouseNo',
+      new Map(sampleWarehouses.map((w) => [w.warehouseNo, w.name])),
+    );
+    checkName(
+      query,
+      'userName',
+      'selectedUserNo',
+      new Map(server.sessionState.users.map((user) => [user.userNo, user.displayName])),
+    );
+  }
+  const answer = report(server, kind, query);
+  const rows = Array.isArray(answer)
+    ? answer
+    : isRecord(answer) && Array.isArray(answer['rows'])
+      ? answer['rows']
+      : [];
+  const lines = [`report\t${kind}`, `query\t${address.searchParams.toString()}`, `rows\t${rows.length}`];
+  const pdf = format === 'pdf';
+  return {
+    contentType: pdf
+      ? 'application/pdf'
+      : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    body: pdf ? `%PDF-1.4\n${lines.join('\n')}\n%%EOF` : lines.join('\n'),
+    fileName: `${kind}.${format}`,
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A send's body: exactly these keys in this order, each of its type; the user the session's. */
+function sendBody(
+  server: FakeErpServer,
+  request: HandlerRequest,
+  keys: readonly (readonly [string, 'integer' | 'day' | 'text' | 'integer?' | 'text?'])[],
+): Record<string, unknown> {
+  const userNo = server.authorize(request);
+  const body = request.json();
+  check(isRecord(body), 'The body must be a JSON object.');
+  const record = body as Record<string, unknown>;
+  check(
+    Object.keys(record).join(',') === keys.map(([key]) => key).join(','),
+    `Expected the keys ${keys.map(([key]) => key).join(',')}, got ${Object.keys(record).join(',')}.`,
+  );
+  for (const [key, type] of keys) {
+    const value = record[key];
+    const optional = type.endsWith('?');
+    if (optional && value === null) continue;
+    const base = type.replace('?', '');
+    const fits =
+      base === 'integer'
+        ? Number.isSafeInteger(value)
+        : base === 'day'
+          ? typeof value === 'string' && dayPattern.test(value)
+          : typeof value === 'string';
+    check(fits, `"${key}" must be ${optional ? `null or ${base}` : base}.`);
+  }
+  if (record['userNo'] !== userNo) throw new HttpError(403, 'The user number does not match the session.');
+  check((record['phone'] as string).trim() !== '', '"phone" must not be empty.');
+  return record;
+}
+
+/** A party's mobile, else the institution's default WhatsApp recipient. */
+function recipientOf(server: FakeErpServer, accountNo: number) {
+  const store = server.accountingStore;
+  const party = store.partyOfAccount(accountNo);
+  const own = typeof party?.mobile === 'string' ? party.mobile.trim() : '';
+  const settings = server.systemState.sections.get('whatsapp-settings') ?? {};
+  return {
+    phone: own !== '' ? own : String(settings['defaultRecipientPhone'] ?? ''),
+    accountName: store.chartRow(accountNo)?.accountName ?? '',
+    partyType: party?.partyType ?? 0,
+    usedInstitutionFallback: own === '',
+  };
+}
+
 function natureOf(net: number): string {
   return net < 0 ? 'دائن' : 'مدين';
 }
@@ -430,22 +585,114 @@ export function registerAccountingReportRoutes(server: FakeErpServer): void {
     queryUser(server, request);
     const kind = request.params['kind'] ?? '';
     if (!reportKinds.includes(kind)) throw new HttpError(404, `No report ${kind}.`);
-    const required = ['userNo', 'from', 'to'];
-    if (kind === 'account-statement') required.push('accountNo');
-    if (kind === 'balance-sheet') required.push('formName');
-    const query = reportQuery(request, required);
-    const store = server.accountingStore;
-    switch (kind) {
-      case 'account-statement':
-        return { status: 200, body: statement(store, query) };
-      case 'trial-balance':
-        return { status: 200, body: trialBalance(store, query) };
-      case 'profit-loss':
-        return { status: 200, body: profitLoss(store, query) };
-      case 'balance-sheet':
-        return { status: 200, body: balanceSheet(store, query) };
-      default:
-        return { status: 200, body: cashMovement(server, query) };
-    }
+    return { status: 200, body: report(server, kind, reportQuery(request, requiredKeys(kind))) };
   });
+
+  server.route('GET', '/api/accounting/account-statement/whatsapp-recipient', (request) => {
+    queryUser(server, request);
+    const query = reportQuery(request, requiredKeys('account-statement'));
+    const account = statementAccount(server.accountingStore, query.get('accountNo')!);
+    return { status: 200, body: recipientOf(server, account.accountNo) };
+  });
+
+  server.route('POST', '/api/accounting/account-statement/whatsapp', (request) => {
+    const body = sendBody(server, request, [
+      ['userNo', 'integer'],
+      ['accountNo', 'integer'],
+      ['from', 'day'],
+      ['to', 'day'],
+      ['activityNo', 'integer?'],
+      ['phone', 'text'],
+    ]);
+    statementAccount(server.accountingStore, String(body['accountNo']));
+    server.accountingStore.whatsAppSends.push({ report: 'account-statement', body });
+    return { status: 200, body: { queued: true } };
+  });
+
+  server.route('POST', '/api/accounting/cash-movement/whatsapp', (request) => {
+    const body = sendBody(server, request, [
+      ['userNo', 'integer'],
+      ['from', 'day'],
+      ['to', 'day'],
+      ['warehouseNo', 'integer?'],
+      ['selectedUserNo', 'integer?'],
+      ['phone', 'text'],
+      ['paperSize', 'text'],
+      ['warehouseName', 'text?'],
+      ['userName', 'text?'],
+    ]);
+    check(['A4', '80mm'].includes(body['paperSize'] as string), '"paperSize" must be "A4" or "80mm".');
+    server.accountingStore.whatsAppSends.push({ report: 'cash-movement', body });
+    return { status: 200, body: { queued: true } };
+  });
+}
+
+/** The customer whose statement shows a line of each source today. */
+export const sampleSourcesCustomer: SampleParty = sampleCustomerParties[0]!;
+
+/**
+ * Today's lines of each source on one customer's statement: an invoice (which opens no
+ * document), a receipt voucher and a journal entry, with the numbers each carries. Seeded
+ * before the journal screen's first request, so the journal store reads the entry in.
+ */
+export function seedStatementSources(
+  server: FakeErpServer,
+  now: Date = new Date(),
+): { invoiceNo: number; voucherNo: number; entryNo: number } {
+  const store = server.accountingStore;
+  const customer = store.partyAccountNo(sampleSourcesCustomer);
+  const date = dayOf(now);
+  const next = (keep: (p: Posting) => boolean, key: 'entryNo' | 'referenceNo') =>
+    Math.max(0, ...store.postings.filter(keep).map((p) => p[key])) + 1;
+  const invoiceNo = next((p) => p.sourceKind === 'sale', 'referenceNo');
+  const titles = { sale: 'فاتورة مبيعات', journal: 'قيد يومية' } as const;
+  const post = (
+    sourceKind: keyof typeof titles,
+    referenceNo: number | null,
+    notes: string,
+    lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
+  ) => {
+    const no = next(() => true, 'entryNo');
+    const reference = referenceNo ?? no;
+    for (const [accountNo, debit, credit] of lines)
+      store.postings.push({
+        entryNo: no,
+        date,
+        accountNo,
+        debit,
+        credit,
+        notes,
+        sourceKind,
+        referenceNo: reference,
+        sourceTitle: `${titles[sourceKind]} ${reference}`,
+        activityNo: 1,
+      });
+    return no;
+  };
+  post('sale', invoiceNo, 'مبيعات آجلة', [
+    [customer, 1150, 0],
+    [3102, 0, 1000],
+    [2102, 0, 150],
+  ]);
+  // The receipt is a voucher of the books, so the voucher screen finds it by its number.
+  const voucherNo = store.nextVoucherNo++;
+  store.bookVoucher({
+    voucherNo,
+    serialNo: Math.max(0, ...store.vouchers.map((v) => v.serialNo)) + 1,
+    voucherType: 1,
+    date,
+    activityNo: 1,
+    amount: 400,
+    chequeNo: null,
+    note: 'تحصيل دفعة من العميل',
+    debitAccountNo: 1101,
+    creditAccountNo: customer,
+    userNo: 1,
+  });
+  const journalNo = post('journal', null, 'تسوية خصم مسموح به', [
+    [3102, 50, 0],
+    [customer, 0, 50],
+  ]);
+  store.postings.sort((a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo);
+  return { invoiceNo, voucherNo, entryNo: journalNo };
 }

@@ -53,7 +53,7 @@ import {
 } from './erp_operational_report_routes.ts';
 import { EinvoiceState, registerEinvoiceRoutes } from './erp_einvoice_routes.ts';
 import { registerZatcaRoutes, ZatcaState } from './erp_zatca_routes.ts';
-import { registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
+import { accountingReportExport, registerAccountingReportRoutes } from './erp_accounting_report_routes.ts';
 import { registerVoucherRoutes } from './erp_voucher_routes.ts';
 import { CampaignState, registerCampaignRoutes } from './erp_campaign_routes.ts';
 import {
@@ -114,6 +114,7 @@ const madeDownloads: ((
   journalPrintDownload,
   stockReportExport,
   movementDocumentDownload,
+  accountingReportExport,
 ];
 
 export function registerDownloadRoutes(server: FakeErpServer): void {

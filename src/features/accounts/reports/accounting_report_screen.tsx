@@ -1,4 +1,5 @@
-// The accounting report screen: the filter bar over the error line and the report's area.
+// The accounting report screen: the filter bar with the output actions over the error line
+// and the report's area.
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,19 +14,24 @@ import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { DateButton, reportDateBounds } from '../../../shared/date_button.tsx';
 import { useDialogService } from '../../../shared/dialog_service.ts';
 import { FilteredSelect } from '../../../shared/filtered_select.tsx';
+import { useNavigator } from '../../../shared/navigator.tsx';
+import { NoticeSnackbar } from '../../../shared/notice_snackbar.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import { uiText } from '../../../shared/ui_text.ts';
+import { ReportButtons } from '../../shared/report_buttons.tsx';
+import { reportDialogsOn } from './accounting_report_dialogs.tsx';
 import { accountLevels, date, setupEntries } from './accounting_report_rules.ts';
 import {
   _AccountingReportScreenState,
   type AccountingReportScreenProps,
   type SetupListKey,
 } from './accounting_report_state.ts';
-import { reportTexts as t } from './accounting_report_texts.ts';
+import { outputTexts as o, reportTexts as t } from './accounting_report_texts.ts';
 import { ReportView } from './accounting_report_views.tsx';
 
 type State = _AccountingReportScreenState;
@@ -75,6 +81,7 @@ const FiltersBar = observer(function FiltersBar({ state }: { state: State }) {
   const withAccount = kind === 'account-statement' || kind === 'trial-balance';
   const withLevel = kind === 'trial-balance' || kind === 'profit-loss' || kind === 'balance-sheet';
   const cash = kind === 'cash-movement';
+  const outputs = state.outputs;
   const accountLabel = kind === 'account-statement' ? t.accountNumber() : t.accountOrGroup();
   return (
     <Box
@@ -154,14 +161,23 @@ const FiltersBar = observer(function FiltersBar({ state }: { state: State }) {
       )}
       {cash && <Lookup state={state} listKey="warehouses" label={t.warehouse()} value={state.warehouseNo} />}
       {cash && <Lookup state={state} listKey="users" label={t.user()} value={state.selectedUserNo} />}
-      <Button
-        variant="contained"
-        startIcon={<SearchOutlined />}
-        disabled={state.loading}
-        onClick={() => void state.run()}
-      >
-        {t.view()}
-      </Button>
+      <ReportButtons
+        viewLabel={t.view()}
+        viewDisabled={state.loading}
+        onView={() => void state.run()}
+        exportDisabled={!outputs.pdf}
+        onExport={(format) => void state.export(format)}
+      />
+      {outputs.whatsApp !== null && (
+        <Button
+          variant="outlined"
+          startIcon={<SendOutlined />}
+          disabled={!outputs.whatsApp}
+          onClick={() => void (cash ? state.sendCashWhatsApp() : state.sendWhatsApp())}
+        >
+          {o.whatsApp()}
+        </Button>
+      )}
     </Box>
   );
 });
@@ -170,8 +186,11 @@ export const AccountingReportScreen = observer(function AccountingReportScreen(
   props: AccountingReportScreenProps,
 ) {
   const dialogs = useDialogService();
+  const navigator = useNavigator();
   const appearance = useAppAppearance();
-  const state = useScreenState(() => new _AccountingReportScreenState(props, { dialogs }));
+  const state = useScreenState(
+    () => new _AccountingReportScreenState(props, { dialogs: reportDialogsOn(navigator, dialogs) }),
+  );
   const error = state.error;
   return (
     <Box
@@ -194,6 +213,7 @@ export const AccountingReportScreen = observer(function AccountingReportScreen(
           <ReportView state={state} />
         )}
       </Box>
+      <NoticeSnackbar notice={state.notice} />
     </Box>
   );
 });

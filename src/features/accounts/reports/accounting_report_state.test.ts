@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
-import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
+import { ScriptedReportDialogs } from '../../../../test/support/report_dialogs.ts';
 import { sampleOverdueCustomer } from '../../../../test/fakes/sample_postings.ts';
 import { sampleSupplierParties } from '../../../../test/fakes/sample_data.ts';
 import { RequestTimeout } from '../../../api/auth_transport.ts';
@@ -13,7 +13,7 @@ const harness = setupFakeErp();
 
 function screen(change: Partial<AccountingReportScreenProps> = {}) {
   signInDirectly(harness.server, 1);
-  const dialogs = new ScriptedDialogs();
+  const dialogs = new ScriptedReportDialogs();
   // 17 May 2026, 09:45 local time.
   const clock = new FakeClock(new Date(2026, 4, 17, 9, 45).getTime());
   const state = new _AccountingReportScreenState(

@@ -80,6 +80,44 @@ export const reportTexts = textTable({
   none: ['لا يوجد', 'None'],
 });
 
+/** The texts of what a line opens and of the report's output. */
+export const outputTexts = textTable({
+  voucherWindow: ['سند القبض والصرف', 'Receipt and payment voucher'],
+  journalWindow: ['قيد اليومية', 'Journal entry'],
+  accountStatement: ['كشف حساب', 'Account statement'],
+  movementDetails: ['تفاصيل الحركة', 'Movement details'],
+  transactionNo: ['رقم العملية', 'Transaction No.'],
+  entryNo: ['رقم القيد', 'Entry No.'],
+  date: ['التاريخ', 'Date'],
+  description: ['البيان', 'Description'],
+  close: ['إغلاق', 'Close'],
+  whatsApp: ['واتساب', 'WhatsApp'],
+  cannotOpen: ['تعذر فتح ملف التقرير', 'Unable to open the report file'],
+  printDailyMovement: ['طباعة حركة اليوم', 'Print daily movement'],
+  choosePaper: ['اختر تنسيق التقرير المناسب للطابعة', 'Select the report format suitable for the printer'],
+  receipt80: ['كاشير 80 ملم', '80 mm receipt'],
+  statementWhatsAppTitle: ['إرسال كشف الحساب للواتساب', 'Send account statement via WhatsApp'],
+  institutionFallback: [
+    'لا يوجد رقم عميل/مورد؛ تم استخدام رقم المؤسسة الافتراضي.',
+    'No customer/supplier number is available; the institution default number was used.',
+  ],
+  recipientNumber: ['رقم المستلم', 'Recipient number'],
+  cancel: ['إلغاء', 'Cancel'],
+  send: ['إرسال', 'Send'],
+  statementQueued: [
+    'تم تجهيز كشف الحساب وإضافته لطابور واتساب',
+    'The account statement was prepared and added to the WhatsApp queue',
+  ],
+  cashWhatsAppTitle: ['إرسال تقرير حركة اليوم', 'Send daily movement report'],
+  whatsAppNumber: ['رقم الواتساب', 'WhatsApp number'],
+  paperSize: ['حجم الورق', 'Paper size'],
+  enterWhatsApp: ['أدخل رقم الواتساب', 'Enter the WhatsApp number'],
+  cashQueued: [
+    'تم إنشاء التقرير وإضافته لطابور واتساب',
+    'The report was created and added to the WhatsApp queue',
+  ],
+});
+
 /** The account picker's texts. */
 export const pickerTexts = textTable({
   title: ['اختيار الحساب', 'Select account'],

@@ -62,7 +62,7 @@ function ReportTable({ state, rows, columns }: { state: State; rows: Json[]; col
       label={t.report()}
       columns={columns}
       rows={rows}
-      onRowDoubleClick={(row) => state.onRowDoubleTap(row)}
+      onRowDoubleClick={(row) => void state.onRowDoubleTap(row)}
       alwaysShowScrollBars
     />
   );
