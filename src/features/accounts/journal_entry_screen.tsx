@@ -318,8 +318,9 @@ export const JournalEntryScreen = observer(function JournalEntryScreen(props: Jo
   const state = useScreenState(
     () => new _JournalEntryScreenState(props, { dialogs: dialogsOn(navigator, dialogs) }),
   );
-  // A report's window stays open while the entry is being saved.
-  useHoldWindowOpen(state.busy);
+  // A report's window stays open while the entry is being saved, and one of unknown fate is
+  // settled or given up before it closes.
+  useHoldWindowOpen(state.busy, state.mayDrop);
   return (
     <Box
       dir={appearance.direction}

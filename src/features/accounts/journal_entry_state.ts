@@ -296,7 +296,17 @@ export class _JournalEntryScreenState implements ScreenState {
   /** New: waits for a running save; an entry of unknown fate is settled or dropped first. */
   async newEntryPressed(): Promise<void> {
     if (this.busy) return;
-    const mayDrop = await this.documentSave.settleBeforeDrop(
+    const mayDrop = await this.mayDrop();
+    if (!mayDrop || this.busy || this.disposed) return;
+    this.newEntry();
+  }
+
+  /**
+   * Before the form is replaced or its window closes: an entry of unknown fate is sent again,
+   * then left only if the person says so.
+   */
+  readonly mayDrop = (): Promise<boolean> =>
+    this.documentSave.settleBeforeDrop(
       () => this.save(),
       () =>
         this.dialogs.confirm({
@@ -306,9 +316,6 @@ export class _JournalEntryScreenState implements ScreenState {
           cancelLabel: t.keepEntry,
         }),
     );
-    if (!mayDrop || this.busy || this.disposed) return;
-    this.newEntry();
-  }
 
   /**
    * Loads a saved entry over the form. A failure goes to the status line and keeps the form.

@@ -323,7 +323,7 @@ export const AccountingVoucherScreen = observer(function AccountingVoucherScreen
   const dialogs = useDialogService();
   const state = useScreenState(() => new _AccountingVoucherScreenState(props, { dialogs }));
   const titleId = useId();
-  useHoldWindowOpen(state.save.saving);
+  useHoldWindowOpen(state.save.saving, state.mayDrop);
   return (
     <ScreenPage notice={state.notice} sx={{ overflowY: 'auto', height: 'auto', minHeight: '100%' }}>
       <Card

@@ -310,8 +310,11 @@ export class _AccountingVoucherScreenState implements ScreenState {
     runInAction(() => this.newVoucher());
   }
 
-  /** Before the form is replaced: a save of unknown fate is sent again, then left only if the person says so. */
-  private mayDrop(): Promise<boolean> {
+  /**
+   * Before the form is replaced or its window closes: a save of unknown fate is sent again,
+   * then left only if the person says so.
+   */
+  readonly mayDrop = (): Promise<boolean> => {
     return this.save.settleBeforeDrop(
       () => this.saveVoucher(),
       () =>
@@ -322,7 +325,7 @@ export class _AccountingVoucherScreenState implements ScreenState {
           cancelLabel: t.keepVoucher,
         }),
     );
-  }
+  };
 
   setVoucherType(type: number): void {
     if (!this.typeChangeable || (type !== receiptVoucher && type !== paymentVoucher)) return;

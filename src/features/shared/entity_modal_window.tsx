@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useId, useState, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
@@ -35,18 +35,29 @@ interface EntityModalWindowProps {
   closeLabel?: string;
 }
 
-const WindowHold = createContext<((held: boolean) => void) | null>(null);
+interface WindowHoldControl {
+  setHeld(held: boolean): void;
+  setBeforeClose(guard: (() => Promise<boolean>) | null): void;
+}
+
+const WindowHold = createContext<WindowHoldControl | null>(null);
 
 /**
  * Keeps the large window the caller is shown in from closing while `held`: neither Escape nor
- * its close button closes it, so work under way is not dropped with it.
+ * its close button closes it, so work under way is not dropped with it. `beforeClose`, when
+ * given, is asked first at every close; the window closes only when it answers true, as a
+ * document of unknown fate is settled or given up before its screen goes.
  */
-export function useHoldWindowOpen(held: boolean): void {
+export function useHoldWindowOpen(held: boolean, beforeClose?: () => Promise<boolean>): void {
   const hold = useContext(WindowHold);
   useEffect(() => {
-    hold?.(held);
-    return () => hold?.(false);
+    hold?.setHeld(held);
+    return () => hold?.setHeld(false);
   }, [hold, held]);
+  useEffect(() => {
+    hold?.setBeforeClose(beforeClose ?? null);
+    return () => hold?.setBeforeClose(null);
+  }, [hold, beforeClose]);
 }
 
 /** A back-office screen over an unfinished document; closing returns to the document. */
@@ -61,7 +72,24 @@ export const EntityModalWindow = observer(function EntityModalWindow({
   const theme = useTheme();
   const titleId = useId();
   const [held, setHeld] = useState(false);
+  const beforeClose = useRef<(() => Promise<boolean>) | null>(null);
+  const asking = useRef(false);
+  const [control] = useState<WindowHoldControl>(() => ({
+    setHeld,
+    setBeforeClose: (guard) => (beforeClose.current = guard),
+  }));
   const escapeForScreen = useEscapeForScreen();
+  const requestClose = () => {
+    if (held || asking.current) return;
+    const guard = beforeClose.current;
+    if (guard === null) return onClose();
+    asking.current = true;
+    void guard()
+      .then((mayClose) => {
+        if (mayClose) onClose();
+      })
+      .finally(() => (asking.current = false));
+  };
   return (
     <Dialog
       open
@@ -70,7 +98,7 @@ export const EntityModalWindow = observer(function EntityModalWindow({
       onClose={(event, reason) => {
         if (reason === 'backdropClick' || held) return;
         if (reason === 'escapeKeyDown' && escapeForScreen(event as FunctionKeyPress)) return;
-        onClose();
+        requestClose();
       }}
       aria-labelledby={titleId}
       maxWidth={false}
@@ -119,7 +147,7 @@ export const EntityModalWindow = observer(function EntityModalWindow({
         </Box>
         <Tooltip title={closeLabel}>
           <span>
-            <IconButton aria-label={closeLabel} disabled={held} onClick={onClose}>
+            <IconButton aria-label={closeLabel} disabled={held} onClick={requestClose}>
               <CloseIcon />
             </IconButton>
           </span>
@@ -127,7 +155,7 @@ export const EntityModalWindow = observer(function EntityModalWindow({
       </Box>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <WindowHold.Provider value={setHeld}>{screen}</WindowHold.Provider>
+        <WindowHold.Provider value={control}>{screen}</WindowHold.Provider>
       </Box>
     </Dialog>
   );
