@@ -3,6 +3,7 @@
 // document exactly as sent under its id, as every document save does; but since the server may
 // book a second copy, neither sending it again nor dropping it happens without the person's
 // word, who can first look it up in the screen's own history.
+import type { ConfirmRequest, DialogText } from './dialog_service.ts';
 import { DocumentSave, type SaveFailureHandler } from './document_save.ts';
 
 export interface AskedRetryQuestions {
@@ -10,6 +11,41 @@ export interface AskedRetryQuestions {
   retry(): Promise<boolean>;
   /** Before a document of unknown fate is dropped for a new one; true drops it. */
   drop(): Promise<boolean>;
+}
+
+/** The words of the two questions, as a screen's texts give them. */
+export interface AskedRetryTexts {
+  unsettledTitle: DialogText;
+  retryMessage: DialogText;
+  sendAgain: DialogText;
+  cancel: DialogText;
+  dropMessage: DialogText;
+  /** The drop question's buttons, naming the document. */
+  drop: DialogText;
+  keep: DialogText;
+}
+
+/** The two questions asked through the house confirm, each with Cancel focused. */
+export function confirmedRetryQuestions(
+  dialogs: { confirm(request: ConfirmRequest): Promise<boolean> },
+  t: AskedRetryTexts,
+): AskedRetryQuestions {
+  return {
+    retry: () =>
+      dialogs.confirm({
+        title: t.unsettledTitle,
+        message: t.retryMessage,
+        confirmLabel: t.sendAgain,
+        cancelLabel: t.cancel,
+      }),
+    drop: () =>
+      dialogs.confirm({
+        title: t.unsettledTitle,
+        message: t.dropMessage,
+        confirmLabel: t.drop,
+        cancelLabel: t.keep,
+      }),
+  };
 }
 
 export interface BodyPost<Body, Booked> {

@@ -13,7 +13,6 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
-import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
@@ -22,7 +21,7 @@ import { DateButton } from '../../shared/date_button.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DocumentStatusLine } from '../invoices/public.ts';
-import { decimalText, productKey } from '../shared/catalog_search.ts';
+import { decimalText } from '../shared/catalog_search.ts';
 import { expiryText, totalsText } from './opening_inventory_rules.ts';
 import {
   _OpeningInventoryScreenState,
@@ -30,6 +29,7 @@ import {
   type OpeningLineField,
 } from './opening_inventory_state.ts';
 import { openingSuccessPrefixes, openingTexts as texts } from './opening_inventory_texts.ts';
+import { ProductPickList } from './product_pick_list.tsx';
 import { WarehouseSelect } from './warehouse_select.tsx';
 
 type State = _OpeningInventoryScreenState;
@@ -115,56 +115,18 @@ const Search = observer(function Search({ state }: { state: State }) {
           },
         }}
       />
-      {results.length > 0 && (
-        <Box
-          role="list"
-          aria-label={texts.results()}
-          sx={{
-            maxHeight: 150,
-            overflowY: 'auto',
-            border: 1,
-            borderColor: 'divider',
-            borderRadius: 1,
-            flexShrink: 0,
-          }}
-        >
-          {results.map((product) => (
-            <Box key={productKey(product)} role="listitem">
-              <Box
-                component="button"
-                type="button"
-                onClick={() => state._add(product)}
-                sx={{
-                  all: 'unset',
-                  boxSizing: 'border-box',
-                  width: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1,
-                  px: 1,
-                  py: 0.5,
-                  cursor: 'pointer',
-                  borderBottom: 1,
-                  borderColor: 'divider',
-                  '&:hover, &:focus-visible': { bgcolor: 'action.hover' },
-                  '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' },
-                }}
-              >
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-                    {product.name}
-                  </Typography>
-                  <Typography variant="caption" color="text.secondary" component="div" noWrap>
-                    <bdi dir="ltr">{product.barcode}</bdi>
-                    {` • ${product.unitName}`}
-                  </Typography>
-                </Box>
-                <AddCircleOutlineOutlined color="primary" aria-label={texts.add()} />
-              </Box>
-            </Box>
-          ))}
-        </Box>
-      )}
+      <ProductPickList
+        label={texts.results()}
+        products={results}
+        onPick={(product) => state._add(product)}
+        caption={(product) => (
+          <>
+            <bdi dir="ltr">{product.barcode}</bdi>
+            {` • ${product.unitName}`}
+          </>
+        )}
+        addLabel={texts.add()}
+      />
     </Held>
   );
 });

@@ -6,7 +6,7 @@ import { ApiClient } from '../../api/api_client.ts';
 import { ApiException, type PostFailure } from '../../api/errors.ts';
 import { integerOrNone, type Json } from '../../api/json_read.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
-import { AskedRetrySave } from '../../shared/asked_retry_save.ts';
+import { AskedRetrySave, confirmedRetryQuestions } from '../../shared/asked_retry_save.ts';
 import { systemClock, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import type { ScreenState } from '../../shared/screen_state.ts';
@@ -97,22 +97,11 @@ export class _OpeningInventoryScreenState implements ScreenState {
       this,
       ApiClient.newDocumentRequestId,
       (error, failure) => this.showSaveFailure(error, failure),
-      {
-        retry: () =>
-          this.dialogs.confirm({
-            title: texts.unsettledTitle,
-            message: texts.retryMessage,
-            confirmLabel: texts.sendAgain,
-            cancelLabel: texts.cancel,
-          }),
-        drop: () =>
-          this.dialogs.confirm({
-            title: texts.unsettledTitle,
-            message: texts.dropMessage,
-            confirmLabel: texts.dropDocument,
-            cancelLabel: texts.keepDocument,
-          }),
-      },
+      confirmedRetryQuestions(this.dialogs, {
+        ...texts,
+        drop: texts.dropDocument,
+        keep: texts.keepDocument,
+      }),
     );
     makeObservable<_OpeningInventoryScreenState, 'applySaved'>(this, {
       lines: observableRef,

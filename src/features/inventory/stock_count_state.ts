@@ -8,7 +8,7 @@ import { DocumentOutput, type MadePdfOutcome, type PdfOutcome } from '../../api/
 import { ApiException, fateUnknown, type PostFailure } from '../../api/errors.ts';
 import { integerOrNone, requiredInteger, textOrNone, type Json } from '../../api/json_read.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
-import { AskedRetrySave } from '../../shared/asked_retry_save.ts';
+import { AskedRetrySave, confirmedRetryQuestions } from '../../shared/asked_retry_save.ts';
 import { FrameTimers, systemClock, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
 import type { ScreenState } from '../../shared/screen_state.ts';
@@ -128,28 +128,19 @@ export class _StockCountScreenState implements ScreenState {
     this.dialogs = environment.dialogs;
     this.output = environment.output ?? new DocumentOutput(this.api);
     this.frames = new FrameTimers(environment.clock ?? systemClock, () => this.disposed);
+    const questions = confirmedRetryQuestions(this.dialogs, {
+      ...texts,
+      drop: texts.dropCount,
+      keep: texts.keepCount,
+    });
     this.countSave = new AskedRetrySave<CountSend, number>(
       this,
       ApiClient.newDocumentRequestId,
       (error, failure) => this.showSaveFailure(error, failure),
       {
+        ...questions,
         // An update sent again only sets the same lines again; a new session might open twice.
-        retry: () =>
-          this.sentCountNo !== null
-            ? Promise.resolve(true)
-            : this.dialogs.confirm({
-                title: texts.unsettledTitle,
-                message: texts.retryMessage,
-                confirmLabel: texts.sendAgain,
-                cancelLabel: texts.cancel,
-              }),
-        drop: () =>
-          this.dialogs.confirm({
-            title: texts.unsettledTitle,
-            message: texts.dropMessage,
-            confirmLabel: texts.dropCount,
-            cancelLabel: texts.keepCount,
-          }),
+        retry: () => (this.sentCountNo !== null ? Promise.resolve(true) : questions.retry()),
       },
     );
     makeObservable<_StockCountScreenState, 'pendingOf' | 'working'>(this, {

@@ -10,7 +10,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddOutlined from '@mui/icons-material/AddOutlined';
-import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
@@ -19,11 +18,12 @@ import type { Product } from '../../demo/demo_store.ts';
 import { useDialogService } from '../../shared/dialog_service.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
-import { decimalText, productKey } from '../shared/catalog_search.ts';
+import { decimalText } from '../shared/catalog_search.ts';
 import { stockOrderDialogsOn } from './stock_order_history_dialogs.tsx';
 import type { StockOrderKind } from './stock_order_rules.ts';
 import { _StockOrderScreenState, type _OrderLine } from './stock_order_state.ts';
 import { stockOrderTexts as texts } from './stock_order_texts.ts';
+import { ProductPickList } from './product_pick_list.tsx';
 import { WarehouseSelect } from './warehouse_select.tsx';
 
 export interface StockOrderScreenProps {
@@ -107,55 +107,14 @@ const Search = observer(function Search({ state }: { state: _StockOrderScreenSta
         }}
         fullWidth
       />
-      {matches.length > 0 && (
-        <Box
-          role="list"
-          aria-label={texts.matches()}
-          sx={{
-            height: 150,
-            overflowY: 'auto',
-            border: 1,
-            borderColor: 'divider',
-            borderRadius: 1,
-            flexShrink: 0,
-          }}
-        >
-          {matches.map((product) => (
-            <Box key={productKey(product)} role="listitem">
-              <Box
-                component="button"
-                type="button"
-                onClick={() => state._add(product)}
-                sx={{
-                  all: 'unset',
-                  boxSizing: 'border-box',
-                  width: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1,
-                  px: 1,
-                  py: 0.5,
-                  cursor: 'pointer',
-                  borderBottom: 1,
-                  borderColor: 'divider',
-                  '&:hover, &:focus-visible': { bgcolor: 'action.hover' },
-                  '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' },
-                }}
-              >
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-                    {product.name}
-                  </Typography>
-                  <Typography variant="caption" color="text.secondary" component="div" noWrap>
-                    {unitText(product)}
-                  </Typography>
-                </Box>
-                <AddCircleOutlineOutlined color="primary" aria-label={texts.add()} />
-              </Box>
-            </Box>
-          ))}
-        </Box>
-      )}
+      <ProductPickList
+        label={texts.matches()}
+        products={matches}
+        onPick={(product) => state._add(product)}
+        caption={unitText}
+        addLabel={texts.add()}
+        fixedHeight
+      />
     </Held>
   );
 });

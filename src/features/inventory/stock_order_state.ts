@@ -6,7 +6,7 @@ import { ApiClient } from '../../api/api_client.ts';
 import { failureText, type PostFailure } from '../../api/errors.ts';
 import { integerOrNone, type Json } from '../../api/json_read.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
-import { AskedRetrySave } from '../../shared/asked_retry_save.ts';
+import { AskedRetrySave, confirmedRetryQuestions } from '../../shared/asked_retry_save.ts';
 import { systemClock, type Clock } from '../../shared/clock.ts';
 import type { ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
@@ -68,22 +68,11 @@ export class _StockOrderScreenState implements ScreenState {
       this,
       ApiClient.newDocumentRequestId,
       (error, failure) => this.showSaveFailure(error, failure),
-      {
-        retry: () =>
-          this.dialogs.confirm({
-            title: texts.unsettledTitle,
-            message: texts.retryMessage,
-            confirmLabel: texts.sendAgain,
-            cancelLabel: texts.cancel,
-          }),
-        drop: () =>
-          this.dialogs.confirm({
-            title: texts.unsettledTitle,
-            message: texts.dropMessage,
-            confirmLabel: texts.dropOrder,
-            cancelLabel: texts.keepOrder,
-          }),
-      },
+      confirmedRetryQuestions(this.dialogs, {
+        ...texts,
+        drop: texts.dropOrder,
+        keep: texts.keepOrder,
+      }),
     );
     makeObservable<_StockOrderScreenState, 'applySaved'>(this, {
       lines: observableRef,

@@ -8,7 +8,7 @@ import { ApiException, failureText, type PostFailure } from '../../api/errors.ts
 import { integerOrNone, optionalText, requiredInteger, type Json } from '../../api/json_read.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
-import { AskedRetrySave } from '../../shared/asked_retry_save.ts';
+import { AskedRetrySave, confirmedRetryQuestions } from '../../shared/asked_retry_save.ts';
 import { FrameTimers, systemClock, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
 import type { ScreenState } from '../../shared/screen_state.ts';
@@ -138,22 +138,11 @@ export class _TransferState implements ScreenState {
       this,
       ApiClient.newDocumentRequestId,
       (error, failure) => this.showSaveFailure(error, failure),
-      {
-        retry: () =>
-          this.dialogs.confirm({
-            title: texts.unsettledTitle,
-            message: texts.retryMessage,
-            confirmLabel: texts.sendAgain,
-            cancelLabel: texts.cancel,
-          }),
-        drop: () =>
-          this.dialogs.confirm({
-            title: texts.unsettledTitle,
-            message: texts.dropMessage,
-            confirmLabel: texts.dropTransfer,
-            cancelLabel: texts.keepTransfer,
-          }),
-      },
+      confirmedRetryQuestions(this.dialogs, {
+        ...texts,
+        drop: texts.dropTransfer,
+        keep: texts.keepTransfer,
+      }),
     );
     makeObservable<_TransferState, 'applyBooked'>(this, {
       setup: observableRef,
