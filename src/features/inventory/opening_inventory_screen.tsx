@@ -1,7 +1,6 @@
 // The opening inventory document: the warehouse, cash or credit and the supplier's texts, the
 // item search with its results, the status, one card per line and the totals with the buttons.
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -31,21 +30,9 @@ import {
 import { openingSuccessPrefixes, openingTexts as texts } from './opening_inventory_texts.ts';
 import { ProductPickList } from './product_pick_list.tsx';
 import { WarehouseSelect } from './warehouse_select.tsx';
+import { HeldFieldset } from '../shared/held_fieldset.tsx';
 
 type State = _OpeningInventoryScreenState;
-
-/** While a save runs or its fate is unknown, nothing inside can change the document. */
-const Held = observer(function Held({ state, children }: { state: State; children: ReactNode }) {
-  return (
-    <Box
-      component="fieldset"
-      disabled={state.held}
-      sx={{ display: 'contents', border: 0, p: 0, m: 0, minWidth: 0 }}
-    >
-      {children}
-    </Box>
-  );
-});
 
 const Head = observer(function Head({ state }: { state: State }) {
   const field = (label: string, value: string, onChange: (text: string) => void) => (
@@ -68,7 +55,7 @@ const Head = observer(function Head({ state }: { state: State }) {
         disabled={state.held}
         width={220}
       />
-      <Held state={state}>
+      <HeldFieldset held={state.held}>
         <ToggleButtonGroup
           exclusive
           size="small"
@@ -89,7 +76,7 @@ const Head = observer(function Head({ state }: { state: State }) {
           state.setText('reference', text),
         )}
         {field(texts.notes(), state.notesController.text, (text) => state.setText('notes', text))}
-      </Held>
+      </HeldFieldset>
     </Box>
   );
 });
@@ -97,7 +84,7 @@ const Head = observer(function Head({ state }: { state: State }) {
 const Search = observer(function Search({ state }: { state: State }) {
   const results = state._results;
   return (
-    <Held state={state}>
+    <HeldFieldset held={state.held}>
       <TextField
         size="small"
         fullWidth
@@ -127,7 +114,7 @@ const Search = observer(function Search({ state }: { state: State }) {
         )}
         addLabel={texts.add()}
       />
-    </Held>
+    </HeldFieldset>
   );
 });
 
@@ -242,11 +229,11 @@ export const OpeningInventoryScreen = observer(function OpeningInventoryScreen()
       <Box
         sx={{ flex: 1, minHeight: 120, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
       >
-        <Held state={state}>
+        <HeldFieldset held={state.held}>
           {state.lines.map((line) => (
             <LineCard key={line.id} state={state} line={line} />
           ))}
-        </Held>
+        </HeldFieldset>
       </Box>
       <Bottom state={state} />
     </Box>

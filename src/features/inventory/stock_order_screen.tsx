@@ -1,6 +1,5 @@
 // The stock issue or receipt order: the warehouse, the item search with its matches, one card
 // per line with its quantity, the note, the status and the save. Right to left in both languages.
-import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,29 +24,11 @@ import { _StockOrderScreenState, type _OrderLine } from './stock_order_state.ts'
 import { stockOrderTexts as texts } from './stock_order_texts.ts';
 import { ProductPickList } from './product_pick_list.tsx';
 import { WarehouseSelect } from './warehouse_select.tsx';
+import { HeldFieldset } from '../shared/held_fieldset.tsx';
 
 export interface StockOrderScreenProps {
   kind: StockOrderKind;
 }
-
-/** While a save runs or its fate is unknown, nothing inside can change the order. */
-const Held = observer(function Held({
-  state,
-  children,
-}: {
-  state: _StockOrderScreenState;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      component="fieldset"
-      disabled={state.held}
-      sx={{ display: 'contents', border: 0, p: 0, m: 0, minWidth: 0 }}
-    >
-      {children}
-    </Box>
-  );
-});
 
 const unitText = (product: Product) =>
   `${product.barcode} · ${product.unitName} × ${decimalText(product.unitFactor)}`;
@@ -84,7 +65,7 @@ const Bar = observer(function Bar({ state }: { state: _StockOrderScreenState }) 
 const Search = observer(function Search({ state }: { state: _StockOrderScreenState }) {
   const matches = state.matches;
   return (
-    <Held state={state}>
+    <HeldFieldset held={state.held}>
       <TextField
         size="small"
         label={texts.searchLabel()}
@@ -115,7 +96,7 @@ const Search = observer(function Search({ state }: { state: _StockOrderScreenSta
         addLabel={texts.add()}
         fixedHeight
       />
-    </Held>
+    </HeldFieldset>
   );
 });
 
@@ -162,7 +143,7 @@ const Bottom = observer(function Bottom({ state }: { state: _StockOrderScreenSta
   const status = state.status;
   return (
     <Box sx={{ display: 'grid', gap: 1, borderTop: 1, borderColor: 'divider', pt: 1 }}>
-      <Held state={state}>
+      <HeldFieldset held={state.held}>
         <TextField
           size="small"
           label={texts.note()}
@@ -172,7 +153,7 @@ const Bottom = observer(function Bottom({ state }: { state: _StockOrderScreenSta
           rows={2}
           fullWidth
         />
-      </Held>
+      </HeldFieldset>
       {status !== null && <Typography role="status">{status()}</Typography>}
       <Button
         variant="contained"
@@ -211,11 +192,11 @@ export const StockOrderScreen = observer(function StockOrderScreen({ kind }: Sto
       <Box
         sx={{ flex: 1, minHeight: 120, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
       >
-        <Held state={state}>
+        <HeldFieldset held={state.held}>
           {state.lines.map((line, index) => (
             <LineCard key={line.id} state={state} line={line} index={index} />
           ))}
-        </Held>
+        </HeldFieldset>
       </Box>
       <Bottom state={state} />
     </Box>

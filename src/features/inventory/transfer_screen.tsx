@@ -1,6 +1,6 @@
 // The warehouse transfer screen: the two warehouses and the notes, the item search with its
 // results panel, the status row of the saved transfer, one card per line and the bottom bar.
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -32,25 +32,13 @@ import { transferDialogsOn } from './transfer_history_dialogs.tsx';
 import { _TransferState, type _TransferLine } from './transfer_state.ts';
 import { transferTexts as texts } from './transfer_texts.ts';
 import { WarehouseSelect } from './warehouse_select.tsx';
-
-/** While a save runs or its fate is unknown, nothing inside can change the transfer. */
-const Held = observer(function Held({ state, children }: { state: _TransferState; children: ReactNode }) {
-  return (
-    <Box
-      component="fieldset"
-      disabled={state.held}
-      sx={{ display: 'contents', border: 0, p: 0, m: 0, minWidth: 0 }}
-    >
-      {children}
-    </Box>
-  );
-});
+import { HeldFieldset } from '../shared/held_fieldset.tsx';
 
 const Header = observer(function Header({ state }: { state: _TransferState }) {
   const warehouses = state.warehouses;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-      <Held state={state}>
+      <HeldFieldset held={state.held}>
         <WarehouseSelect
           label={texts.fromWarehouse()}
           warehouses={warehouses}
@@ -73,7 +61,7 @@ const Header = observer(function Header({ state }: { state: _TransferState }) {
           slotProps={{ htmlInput: { autoComplete: 'off' } }}
           sx={{ width: 360, maxWidth: '100%' }}
         />
-      </Held>
+      </HeldFieldset>
       <Button
         variant="outlined"
         startIcon={<ManageSearchOutlined />}
@@ -405,10 +393,10 @@ export const WarehouseTransferScreen = observer(function WarehouseTransferScreen
         }}
       >
         <Header state={state} />
-        <Held state={state}>
+        <HeldFieldset held={state.held}>
           <SearchRow state={state} input={searchInput} />
           <Results state={state} />
-        </Held>
+        </HeldFieldset>
         <StatusRow state={state} />
         <Box
           sx={{ flex: 1, minHeight: 120, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
@@ -418,11 +406,11 @@ export const WarehouseTransferScreen = observer(function WarehouseTransferScreen
               {texts.noLines()}
             </Typography>
           ) : (
-            <Held state={state}>
+            <HeldFieldset held={state.held}>
               {state.lines.map((line) => (
                 <LineCard key={productKey(line.product)} state={state} line={line} />
               ))}
-            </Held>
+            </HeldFieldset>
           )}
         </Box>
         <BottomBar state={state} />

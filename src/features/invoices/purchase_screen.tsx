@@ -1,6 +1,6 @@
 // The purchase invoice screen: the header, the item search with its results, the status line,
 // one card per line and the totals, with the screen's own dialogs.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -69,6 +69,7 @@ import { animateScroll } from '../../shared/scroll_animation.ts';
 import { SalePriceEditorDialog } from './sale_price_editor_dialog.tsx';
 import { DocumentStatusLine } from './document_status_line.tsx';
 import { showSupplierSheet, SupplierField } from './supplier_sheet.tsx';
+import { HeldFieldset } from '../shared/held_fieldset.tsx';
 
 function UnitDialog({ request, onClose }: { request: UnitDialogRequest; onClose: (unit?: Product) => void }) {
   const appearance = useAppAppearance();
@@ -229,25 +230,6 @@ export function ChoiceSelect({
     </TextField>
   );
 }
-
-/** While a save is under way or its fate is unknown, nothing inside can change the invoice. */
-const Held = observer(function Held({
-  state,
-  children,
-}: {
-  state: _PurchaseScreenState;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      component="fieldset"
-      disabled={state.documentHeld}
-      sx={{ display: 'contents', border: 0, p: 0, m: 0, minWidth: 0 }}
-    >
-      {children}
-    </Box>
-  );
-});
 
 const DocumentBar = observer(function DocumentBar({ state }: { state: _PurchaseScreenState }) {
   const header = state.header;
@@ -718,16 +700,16 @@ export const PurchaseScreen = observer(function PurchaseScreen() {
         }}
       >
         <DocumentBar state={state} />
-        <Held state={state}>
+        <HeldFieldset held={state.documentHeld}>
           <Header state={state} />
           <SearchRow state={state} input={searchInput} />
           <Results state={state} />
-        </Held>
+        </HeldFieldset>
         <DocumentStatusLine text={state.status?.()} successPrefixes={purchaseSuccessPrefixes} />
         <Box
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
         >
-          <Held state={state}>
+          <HeldFieldset held={state.documentHeld}>
             {state.lines.lines.map((line) => (
               <EntityContextRegion
                 key={identityKey(line)}
@@ -735,7 +717,7 @@ export const PurchaseScreen = observer(function PurchaseScreen() {
                 child={<LineCard state={state} line={line} />}
               />
             ))}
-          </Held>
+          </HeldFieldset>
         </Box>
         <BottomBar state={state} />
       </Box>
