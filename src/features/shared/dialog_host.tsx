@@ -1,6 +1,6 @@
 // The app's dialog service: the confirm dialogs, the saved-document dialog and the screen
 // window, each shown through the navigator and answering through its close function.
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -30,6 +30,7 @@ import { buildScreen, type ScreenKinds } from '../../shared/screen_registry.tsx'
 import { uiText } from '../../shared/ui_text.ts';
 import { openModal } from './entity_modal_window.tsx';
 import { SavedDocumentDialog } from './saved_document_dialog.tsx';
+import { FormDialog } from './form_dialog.tsx';
 
 const confirmIcons = {
   signOut: <LogoutOutlined />,
@@ -98,41 +99,35 @@ export function PhraseConfirmDialog({
   request: PhraseConfirmRequest;
   onAnswer: (confirmed: boolean) => void;
 }) {
-  const appearance = useAppAppearance();
-  const titleId = useId();
   const [typed, setTyped] = useState('');
   const phrase = uiText(request.phrase.arabic, request.phrase.english);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     onAnswer(phraseMatches(typed, request.phrase));
   };
   return (
-    <Dialog
-      open
-      dir={appearance.direction}
-      onClose={() => onAnswer(false)}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { component: 'form', onSubmit: submit, noValidate: true } as object }}
+    <FormDialog
+      title={request.title()}
+      onSubmit={submit}
+      onCancel={() => onAnswer(false)}
+      actions={
+        <>
+          <Button onClick={() => onAnswer(false)}>{request.cancelLabel()}</Button>
+          <Button type="submit" variant="contained" disabled={!phraseMatches(typed, request.phrase)}>
+            {request.confirmLabel()}
+          </Button>
+        </>
+      }
     >
-      <DialogTitle id={titleId}>{request.title()}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 2, whiteSpace: 'pre-line' }}>{request.message()}</DialogContentText>
-        <TextField
-          autoFocus
-          fullWidth
-          label={`${uiText('اكتب للتأكيد', 'Type to confirm')}: ${phrase}`}
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>{request.cancelLabel()}</Button>
-        <Button type="submit" variant="contained" disabled={!phraseMatches(typed, request.phrase)}>
-          {request.confirmLabel()}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <DialogContentText sx={{ mb: 2, whiteSpace: 'pre-line' }}>{request.message()}</DialogContentText>
+      <TextField
+        autoFocus
+        fullWidth
+        label={`${uiText('اكتب للتأكيد', 'Type to confirm')}: ${phrase}`}
+        value={typed}
+        onChange={(event) => setTyped(event.target.value)}
+        slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false } }}
+      />
+    </FormDialog>
   );
 }
 

@@ -1,6 +1,6 @@
 // The accounting report's own dialogs: a line's numbers, the paper size of the cash movement,
 // and the two WhatsApp sends. Each holds its fields itself; they are gone when it closes.
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -29,6 +29,7 @@ import type {
   StatementRecipient,
 } from './accounting_report_state.ts';
 import { outputTexts as o } from './accounting_report_texts.ts';
+import { FormDialog } from '../../shared/form_dialog.tsx';
 
 /** A phone number reads left to right whatever the language, and asks for the phone keyboard. */
 const phoneInput = { dir: 'ltr', inputMode: 'tel', autoComplete: 'off' } as const;
@@ -99,50 +100,44 @@ function StatementWhatsAppDialog({
   recipient: StatementRecipient;
   onAnswer: (phone: string | null) => void;
 }) {
-  const appearance = useAppAppearance();
-  const titleId = useId();
   const [phone, setPhone] = useState(recipient.phone);
-  const send = (event: FormEvent) => {
-    event.preventDefault();
+  const send = () => {
     onAnswer(phone);
   };
   return (
-    <Dialog
-      open
-      dir={appearance.direction}
-      onClose={() => onAnswer(null)}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { component: 'form', onSubmit: send, noValidate: true } as object }}
+    <FormDialog
+      title={o.statementWhatsAppTitle()}
+      onSubmit={send}
+      onCancel={() => onAnswer(null)}
+      actions={
+        <>
+          <Button onClick={() => onAnswer(null)}>{o.cancel()}</Button>
+          <Button type="submit" variant="contained" startIcon={<SendOutlined />}>
+            {o.send()}
+          </Button>
+        </>
+      }
     >
-      <DialogTitle id={titleId}>{o.statementWhatsAppTitle()}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 1 }}>{recipient.party}</Typography>
-        {recipient.usedInstitutionFallback && (
-          <Typography
-            role="note"
-            sx={(theme) => ({ mb: 1, color: noteColour[theme.palette.mode], fontWeight: 600 })}
-          >
-            {o.institutionFallback()}
-          </Typography>
-        )}
-        <TextField
-          autoFocus
-          fullWidth
-          type="tel"
-          label={o.recipientNumber()}
-          value={phone}
-          onChange={(event) => setPhone(event.target.value)}
-          sx={{ mt: 1 }}
-          slotProps={{ htmlInput: phoneInput }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(null)}>{o.cancel()}</Button>
-        <Button type="submit" variant="contained" startIcon={<SendOutlined />}>
-          {o.send()}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <Typography sx={{ mb: 1 }}>{recipient.party}</Typography>
+      {recipient.usedInstitutionFallback && (
+        <Typography
+          role="note"
+          sx={(theme) => ({ mb: 1, color: noteColour[theme.palette.mode], fontWeight: 600 })}
+        >
+          {o.institutionFallback()}
+        </Typography>
+      )}
+      <TextField
+        autoFocus
+        fullWidth
+        type="tel"
+        label={o.recipientNumber()}
+        value={phone}
+        onChange={(event) => setPhone(event.target.value)}
+        sx={{ mt: 1 }}
+        slotProps={{ htmlInput: phoneInput }}
+      />
+    </FormDialog>
   );
 }
 
@@ -151,58 +146,52 @@ function CashWhatsAppDialog({
 }: {
   onAnswer: (answer: { phone: string; paperSize: PaperSize } | null) => void;
 }) {
-  const appearance = useAppAppearance();
-  const titleId = useId();
   const [phone, setPhone] = useState('');
   const [paperSize, setPaperSize] = useState<PaperSize>('A4');
-  const send = (event: FormEvent) => {
-    event.preventDefault();
+  const send = () => {
     onAnswer({ phone, paperSize });
   };
   return (
-    <Dialog
-      open
-      dir={appearance.direction}
-      onClose={() => onAnswer(null)}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { component: 'form', onSubmit: send, noValidate: true } as object }}
+    <FormDialog
+      title={o.cashWhatsAppTitle()}
+      onSubmit={send}
+      onCancel={() => onAnswer(null)}
+      actions={
+        <>
+          <Button onClick={() => onAnswer(null)}>{o.cancel()}</Button>
+          <Button type="submit" variant="contained" startIcon={<SendOutlined />}>
+            {o.send()}
+          </Button>
+        </>
+      }
     >
-      <DialogTitle id={titleId}>{o.cashWhatsAppTitle()}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
+      <TextField
+        autoFocus
+        fullWidth
+        type="tel"
+        label={o.whatsAppNumber()}
+        value={phone}
+        onChange={(event) => setPhone(event.target.value)}
+        sx={{ mt: 1 }}
+        slotProps={{ htmlInput: phoneInput }}
+      />
+      <Box sx={{ mt: 2 }}>
+        <ToggleButtonGroup
+          exclusive
           fullWidth
-          type="tel"
-          label={o.whatsAppNumber()}
-          value={phone}
-          onChange={(event) => setPhone(event.target.value)}
-          sx={{ mt: 1 }}
-          slotProps={{ htmlInput: phoneInput }}
-        />
-        <Box sx={{ mt: 2 }}>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            aria-label={o.paperSize()}
-            value={paperSize}
-            // Exactly one size is chosen: pressing the chosen one again keeps it.
-            onChange={(_event, value: PaperSize | null) => {
-              if (value !== null) setPaperSize(value);
-            }}
-          >
-            <ToggleButton value="A4">A4</ToggleButton>
-            <ToggleButton value="80mm">{o.receipt80()}</ToggleButton>
-          </ToggleButtonGroup>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(null)}>{o.cancel()}</Button>
-        <Button type="submit" variant="contained" startIcon={<SendOutlined />}>
-          {o.send()}
-        </Button>
-      </DialogActions>
-    </Dialog>
+          color="primary"
+          aria-label={o.paperSize()}
+          value={paperSize}
+          // Exactly one size is chosen: pressing the chosen one again keeps it.
+          onChange={(_event, value: PaperSize | null) => {
+            if (value !== null) setPaperSize(value);
+          }}
+        >
+          <ToggleButton value="A4">A4</ToggleButton>
+          <ToggleButton value="80mm">{o.receipt80()}</ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+    </FormDialog>
   );
 }
 
