@@ -324,6 +324,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.itemImportState = new ItemImportState();
     this.zatcaState = new ZatcaState();
     this.stockReportState = new StockReportState();
+    this.campaignState = new CampaignState();
     this.version = '1.0.0';
   }
 
