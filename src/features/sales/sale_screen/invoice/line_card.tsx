@@ -1,6 +1,7 @@
 // One card per invoice line. Each card is its own observer and reads its line's revision, so a
 // change of one line draws that card again and no other.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -389,11 +390,29 @@ function arrangement(lineProps: LineProps, highlighted: boolean): ReactNode {
   );
 }
 
-export const SaleLineCard = observer(function SaleLineCard({ state, line }: LineProps) {
+/**
+ * One entry of the invoice list. It follows only whether its own line is the highlighted one, so
+ * a scan that moves the highlight draws the two cards it moves between and no other.
+ */
+export const SaleLineItem = observer(function SaleLineItem({ state, line }: LineProps) {
+  const { items } = state;
+  const highlight = useMemo(() => computed(() => items.highlightedLine === line), [items, line]);
+  const highlighted = highlight.get();
+  return (
+    <div role="listitem" aria-current={highlighted ? 'true' : undefined}>
+      <SaleLineCard state={state} line={line} highlighted={highlighted} />
+    </div>
+  );
+});
+
+export const SaleLineCard = observer(function SaleLineCard({
+  state,
+  line,
+  highlighted,
+}: LineProps & { highlighted: boolean }) {
   const { items, props } = state;
   // Read so that a change of this line, and only of this line, draws the card again.
   items.revisionOf(line);
-  const highlighted = items.highlightedLine === line;
   const sent = items._isSentLine(line);
   const card = (
     <Box
