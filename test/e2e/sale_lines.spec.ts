@@ -102,6 +102,23 @@ test('the manager types a before-tax 100 at 15 % and sees 115.00, and the totals
   await expect(search).toBeFocused();
 });
 
+test("a new card's buttons and line total show their tooltips on hover", async ({ page, installation }) => {
+  const { lines } = await openSale(page, installation);
+  await addItem(page, '1039');
+  const card = lines.first();
+  for (const [target, tip] of [
+    [card.getByRole('button', { name: 'إنقاص الكمية' }), 'إنقاص الكمية'],
+    [card.getByRole('button', { name: 'حذف الصنف' }), 'حذف الصنف'],
+    [card.getByRole('button', { name: 'حركة السعر' }), 'حركة السعر'],
+    [card.locator('[data-line-total]'), 'المجموع شامل الضريبة'],
+  ] as const) {
+    await target.hover();
+    await expect(page.getByRole('tooltip')).toHaveText(tip);
+    await page.mouse.move(0, 0);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+  }
+});
+
 test('minus at 1 asks, Cancel keeps the line and "حذف" removes it', async ({ page, installation }) => {
   const { lines, field } = await openSale(page, installation);
   await addItem(page, '1039');

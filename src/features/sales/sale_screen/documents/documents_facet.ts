@@ -1,6 +1,6 @@
 // The saved and previous invoices of the sale screen and the invoice pane's document actions,
 // each handed to the module that does it.
-import { computed, makeObservable, observable } from 'mobx';
+import { computedStruct, makeObservable, observable } from 'mobx';
 import { DemoStore } from '../../../../demo/demo_store.ts';
 import { SaleLine } from '../../../../demo/demo_store.ts';
 import { _SaleSavedInvoices, _lineFromSavedSale, type SavedInvoicesScreen } from './saved_invoices.ts';
@@ -34,7 +34,8 @@ export class _SaleDocumentsFacet {
 
   constructor(private readonly state: DocumentsScreen) {
     this.saved = new _SaleSavedInvoices(state);
-    makeObservable(this, { whatsAppResendBusy: observable, documentActions: computed });
+    // Compared by value: a new line rarely changes an action, and the toolbar costs to draw again.
+    makeObservable(this, { whatsAppResendBusy: observable, documentActions: computedStruct });
   }
 
   /** F3 and the previous-invoices buttons. */

@@ -543,7 +543,7 @@ const resultSlotStyle = { position: 'absolute', top: 0, insetInlineStart: 0, wid
  */
 const ResultList = observer(function ResultList({ state }: { state: _SaleScreenState }) {
   const { entry } = state;
-  const rows = entry._filteredProducts;
+  const rows = entry._shownResults;
   const box = useRef<HTMLDivElement | null>(null);
   const element = useCallback(() => box.current, []);
   useResultsScroll(state, element);
@@ -731,7 +731,7 @@ const ProductCard = observer(function ProductCard({
 /** The narrow pane of a wholesale counter: the whole pane scrolls as one list. */
 export const NarrowCatalogPane = observer(function NarrowCatalogPane({ state }: { state: _SaleScreenState }) {
   const { entry, party } = state;
-  const rows = entry._filteredProducts;
+  const rows = entry._shownResults;
   const box = useRef<HTMLDivElement | null>(null);
   const head = useRef<HTMLDivElement | null>(null);
   const element = useCallback(() => box.current, []);

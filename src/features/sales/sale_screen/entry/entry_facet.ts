@@ -75,6 +75,8 @@ export interface EntryScreen {
   };
   readonly touch: { readonly _touchProducts: readonly Product[] };
   after(ms: number, run: () => void): Cancel;
+  afterFrame(run: () => void): void;
+  nextTask(run: () => void): void;
   blurFocus(): void;
 }
 
@@ -104,6 +106,8 @@ export class _SaleEntryFacet {
   invoiceGeneration = 0;
   /** Raised when a loaded catalog's search index is complete, so the list shows all it finds. */
   searchIndexGeneration = 0;
+  /** What the result list showed when an add emptied the search, until the added line is painted. */
+  heldResults: { readonly products: readonly Product[] } | null = null;
 
   constructor(private readonly state: EntryScreen) {
     this.searchFocus = new FocusTarget('searchFocus');
@@ -119,6 +123,8 @@ export class _SaleEntryFacet {
       autoPartsDetails: observableRef,
       invoiceGeneration: observable,
       searchIndexGeneration: observable,
+      heldResults: observableRef,
+      _shownResults: computed,
       _searchIndexCompleted: action,
       _filteredProducts: computed,
       _onProductSearchChanged: action,
@@ -167,6 +173,36 @@ export class _SaleEntryFacet {
       autoPartsMatches: autoParts ? this.autoPartsMatches : null,
       autoPartsDetails: autoParts ? this.autoPartsDetails : null,
     });
+  }
+
+  /**
+   * The list the result panes draw. An add that empties the search leaves the list as it was
+   * until the added line is painted, so the line does not wait for a list of the whole catalog;
+   * a key of the person's shows the list as it is at once.
+   */
+  get _shownResults(): readonly Product[] {
+    const held = this.heldResults;
+    if (held !== null && this.searchController.text === '' && this.highlightedResultIndex === -1)
+      return held.products;
+    return this._filteredProducts;
+  }
+
+  /** The search emptied after what it found was added; part of the caller's change of state. */
+  _clearSearchAfterAdd(): void {
+    if (this.heldResults === null) {
+      const held = { products: this._shownResults };
+      this.heldResults = held;
+      const release = () =>
+        runInAction(() => {
+          if (this.heldResults === held) this.heldResults = null;
+        });
+      // A task queued in the frame's callback runs once that frame is painted.
+      this.state.afterFrame(() => this.state.nextTask(release));
+    }
+    this.searchController.set('');
+    this.highlightedResultIndex = -1;
+    // An empty selection stays the same set: a new one would draw every row again.
+    if (this.wholesaleSelection.size > 0) this.wholesaleSelection = new Set();
   }
 
   /** The list keys and submission work on; on a touch screen, the tiles of the chosen category. */
@@ -350,9 +386,7 @@ export class _SaleEntryFacet {
     if (allowed.length === 0) return Promise.resolve();
     const touched = runInAction(() => {
       const touched = [...new Set(allowed.map((product) => items._upsertProduct(product)))];
-      this.searchController.set('');
-      this.highlightedResultIndex = -1;
-      this.wholesaleSelection = new Set();
+      this._clearSearchAfterAdd();
       items.wholesaleEntryLines = touched;
       return touched;
     });

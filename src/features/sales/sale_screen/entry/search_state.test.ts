@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { productWith } from '../../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../../test/support/api_harness.ts';
-import { FakeClock, settle } from '../../../../../test/support/fake_clock.ts';
+import { FakeClock, frameMs, settle } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { defaultMenu } from '../../../../../test/fakes/erp_session_routes.ts';
 import { DemoStore, SaleMode, type Product } from '../../../../demo/demo_store.ts';
@@ -127,6 +127,31 @@ describe('the search field and the result list', () => {
     state.entry._handleProductResultsKey({ key: 'Enter', repeat: false });
     await settle();
     expect(state.items.lines.map((line) => line.product)).toEqual([milk]);
+  });
+
+  it('after an add keeps the found rows on screen until the line is painted, then shows all', async () => {
+    const { state, clock } = screen();
+    state.entry._onProductSearchChanged('اخضر');
+    await state.entry._submitProductSearch('اخضر');
+    expect(state.items.lines.map((line) => line.product)).toEqual([tea]);
+    expect(state.entry.searchController.text).toBe('');
+    expect(state.entry._filteredProducts).toEqual(catalog);
+    await settle();
+    expect(state.entry._shownResults).toEqual([tea]);
+    await clock.advance(frameMs);
+    expect(state.entry._shownResults).toEqual(catalog);
+  });
+
+  it.each<[string, (state: _SaleScreenState) => void, Product[], number]>([
+    ['a typed key', (state) => state.entry._onProductSearchChanged('سكر'), [sugar], -1],
+    ['an arrow into the list', (state) => state.entry._handleSearchFieldKey(key('ArrowDown')), catalog, 0],
+  ])('after an add, %s shows the list as it is at once', async (_case, press, shown, highlighted) => {
+    const { state } = screen();
+    state.entry._onProductSearchChanged('اخضر');
+    await state.entry._submitProductSearch('اخضر');
+    press(state);
+    expect(state.entry._shownResults).toEqual(shown);
+    expect(state.entry.highlightedResultIndex).toBe(highlighted);
   });
 
   it('Escape in the field clears the text, the highlight and the selection', () => {

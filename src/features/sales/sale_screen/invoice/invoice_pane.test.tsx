@@ -86,6 +86,21 @@ describe('the invoice pane', () => {
     expect(cards()[0].querySelector('[data-line-total]')?.textContent).toContain('230.00');
   });
 
+  it('on a scan draws again only the card the highlight leaves and the new card', async () => {
+    const { state, lines } = pane();
+    act(() => state.items._selectLine(lines[0]));
+    const drawn = vi.spyOn(state.items, 'revisionOf');
+    const tea = productWith({ id: 13, barcode: '13', name: 'شاي', retailPrice: 10, available: 50 });
+    await act(() => state.items._addProduct(tea, true));
+    const added = state.items.lines[2];
+    expect(added.product).toBe(tea);
+    expect(new Set(drawn.mock.calls.map(([line]) => line))).toEqual(new Set([lines[0], added]));
+    expect(cards().map((card) => card.getAttribute('aria-current'))).toEqual([null, null, 'true']);
+    expect(
+      cards().map((card) => card.querySelector('[data-line-key]')?.getAttribute('data-highlighted')),
+    ).toEqual([null, null, 'true']);
+  });
+
   it.each([
     {
       case: 'without a discount',

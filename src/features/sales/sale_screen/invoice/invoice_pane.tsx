@@ -47,7 +47,7 @@ import { DocumentNavigator } from '../../../shared/document_navigator.tsx';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../../../shared/invoice_journal_button.tsx';
 import type { DocumentActionId } from './invoice_actions.ts';
-import { SaleLineCard } from './line_card.tsx';
+import { SaleLineItem } from './line_card.tsx';
 import { RestaurantInvoiceActions } from '../touch/restaurant_actions.tsx';
 import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
 import type { LineScroller } from './lines_facet.ts';
@@ -428,13 +428,7 @@ const LineCards = observer(function LineCards({ state }: { state: _SaleScreenSta
   return (
     <Box role="list" aria-label={saleTexts.invoiceTab()}>
       {shown.map((line) => (
-        <Box
-          role="listitem"
-          key={items._lineKey(line)}
-          aria-current={items.highlightedLine === line ? 'true' : undefined}
-        >
-          <SaleLineCard state={state} line={line} />
-        </Box>
+        <SaleLineItem key={items._lineKey(line)} state={state} line={line} />
       ))}
     </Box>
   );

@@ -1,6 +1,16 @@
 // One card per invoice line. Each card is its own observer and reads its line's revision, so a
 // change of one line draws that card again and no other.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  cloneElement,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -53,6 +63,42 @@ export function lineFieldKey(line: SaleLine, field: LineField, mode: SaleMode): 
 interface LineProps {
   state: _SaleScreenState;
   line: SaleLine;
+}
+
+/** Whether the card's tooltips are on: they are put on once the new card has been painted. */
+interface TooltipProps {
+  tooltips: boolean;
+}
+
+/**
+ * False until the card's first frame is painted. A closed tooltip costs about as much to build as
+ * the rest of a card, so a new line is shown first and its tooltips follow a frame later.
+ */
+function usePainted(state: _SaleScreenState): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let mounted = true;
+    state.afterFrame(() =>
+      state.nextTask(() => {
+        if (mounted) setPainted(true);
+      }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [state, painted]);
+  return painted;
+}
+
+/** A tooltip of the card; until it is on, its element carries the name the tooltip gives it. */
+function CardTooltip({
+  title,
+  tooltips,
+  children,
+}: TooltipProps & { title: string; children: ReactElement<{ 'aria-label'?: string }> }) {
+  if (tooltips) return <Tooltip title={title}>{children}</Tooltip>;
+  return cloneElement(children, { 'aria-label': children.props['aria-label'] ?? title });
 }
 
 const fieldLabels: Record<LineField, () => string> = {
@@ -125,8 +171,9 @@ function StepButton({
   disabled,
   onClick,
   compact,
+  tooltips,
   children,
-}: {
+}: TooltipProps & {
   label: string;
   disabled: boolean;
   onClick: () => void;
@@ -134,7 +181,7 @@ function StepButton({
   children: ReactNode;
 }) {
   return (
-    <Tooltip title={label}>
+    <CardTooltip title={label} tooltips={tooltips}>
       <span>
         <IconButton
           aria-label={label}
@@ -146,7 +193,7 @@ function StepButton({
           {children}
         </IconButton>
       </span>
-    </Tooltip>
+    </CardTooltip>
   );
 }
 
@@ -155,7 +202,8 @@ const QuantityControls = observer(function QuantityControls({
   state,
   line,
   compact,
-}: LineProps & { compact: boolean }) {
+  tooltips,
+}: LineProps & TooltipProps & { compact: boolean }) {
   const { items, checkout } = state;
   const off = checkout.entryLocked || items._isSentLine(line);
   return (
@@ -164,6 +212,7 @@ const QuantityControls = observer(function QuantityControls({
         label={lineTexts.decreaseQuantity()}
         disabled={off}
         compact={compact}
+        tooltips={tooltips}
         onClick={() => void items._decreaseLineQuantity(line)}
       >
         <Remove fontSize={compact ? 'small' : 'medium'} />
@@ -173,6 +222,7 @@ const QuantityControls = observer(function QuantityControls({
         label={lineTexts.increaseQuantity()}
         disabled={off}
         compact={compact}
+        tooltips={tooltips}
         onClick={() => items._increaseLineQuantity(line)}
       >
         <Add fontSize={compact ? 'small' : 'medium'} />
@@ -181,9 +231,11 @@ const QuantityControls = observer(function QuantityControls({
   );
 });
 
-function LineTaxTotal({ line }: { line: SaleLine }) {
+/** Draws again with its line's revision, not with every draw of the card. */
+const LineTaxTotal = observer(function LineTaxTotal({ state, line, tooltips }: LineProps & TooltipProps) {
+  state.items.revisionOf(line);
   return (
-    <Tooltip title={lineTexts.lineTotalTooltip()}>
+    <CardTooltip title={lineTexts.lineTotalTooltip()} tooltips={tooltips}>
       <Box data-line-total sx={{ textAlign: 'center', minWidth: 0, px: 1 }}>
         <Typography variant="caption" color="text.secondary" noWrap component="div">
           {lineTexts.lineTotal()}
@@ -192,13 +244,14 @@ function LineTaxTotal({ line }: { line: SaleLine }) {
           {lineAmount(line).toFixed(2)}
         </Typography>
       </Box>
-    </Tooltip>
+    </CardTooltip>
   );
-}
+});
 
 /** A button that opens the unit choice when the item has other units, else the unit as text. */
-function LineUnit({ state, line }: LineProps) {
+const LineUnit = observer(function LineUnit({ state, line }: LineProps) {
   const { items, frame, checkout } = state;
+  items.revisionOf(line);
   const product = line.product;
   if (!frame._canChangeSaleUnit || items._saleUnitVariants(line).length < 2)
     return (
@@ -217,14 +270,71 @@ function LineUnit({ state, line }: LineProps) {
       {`${unitTexts.unit()}: ${unitRowTitle(product)}`}
     </Button>
   );
-}
+});
+
+/** The header's first button; it does not follow the highlight, so a scan leaves it be. */
+const RemoveLineButton = observer(function RemoveLineButton({
+  state,
+  line,
+  tooltips,
+}: LineProps & TooltipProps) {
+  const { items, checkout } = state;
+  const sent = items._isSentLine(line);
+  return (
+    <CardTooltip title={lineTexts.removeLine()} tooltips={tooltips}>
+      <span>
+        <IconButton
+          aria-label={lineTexts.removeLine()}
+          color="error"
+          disabled={checkout.entryLocked || sent}
+          tabIndex={sent ? -1 : undefined}
+          onClick={() => items._removeLine(line)}
+        >
+          <DeleteOutlined />
+        </IconButton>
+      </span>
+    </CardTooltip>
+  );
+});
+
+/** The price history and, in retail, the warehouse stock of the line's item as it is now. */
+const ItemInfoButtons = observer(function ItemInfoButtons({
+  state,
+  line,
+  tooltips,
+}: LineProps & TooltipProps) {
+  const { items, checkout } = state;
+  return (
+    <>
+      <CardTooltip title={lineTexts.priceHistory()} tooltips={tooltips}>
+        <IconButton
+          aria-label={lineTexts.priceHistory()}
+          onClick={() => void items._showProductInsight(line.product)}
+        >
+          <VisibilityOutlined />
+        </IconButton>
+      </CardTooltip>
+      {checkout.saleMode === SaleMode.retail && (
+        <CardTooltip title={lineTexts.warehouseStock()} tooltips={tooltips}>
+          <IconButton
+            aria-label={lineTexts.warehouseStock()}
+            onClick={() => void items._showWarehouseStock(line.product)}
+          >
+            <Warehouse />
+          </IconButton>
+        </CardTooltip>
+      )}
+    </>
+  );
+});
 
 const LineHeader = observer(function LineHeader({
   state,
   line,
   highlighted,
-}: LineProps & { highlighted: boolean }) {
-  const { items, checkout, props } = state;
+  tooltips,
+}: LineProps & TooltipProps & { highlighted: boolean }) {
+  const { items, props } = state;
   // A unit change gives the line another product: the header draws again with its card.
   items.revisionOf(line);
   const product = line.product;
@@ -232,19 +342,7 @@ const LineHeader = observer(function LineHeader({
   const factor = product.unitFactor > 0 ? product.unitFactor : 1;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, flex: 1, minWidth: 0 }}>
-      <Tooltip title={lineTexts.removeLine()}>
-        <span>
-          <IconButton
-            aria-label={lineTexts.removeLine()}
-            color="error"
-            disabled={checkout.entryLocked || items._isSentLine(line)}
-            tabIndex={items._isSentLine(line) ? -1 : undefined}
-            onClick={() => items._removeLine(line)}
-          >
-            <DeleteOutlined />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RemoveLineButton state={state} line={line} tooltips={tooltips} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           data-line-name
@@ -292,44 +390,26 @@ const LineHeader = observer(function LineHeader({
           </Typography>
         )}
       </Box>
-      {offTouch && (
-        <Tooltip title={lineTexts.priceHistory()}>
-          <IconButton
-            aria-label={lineTexts.priceHistory()}
-            onClick={() => void items._showProductInsight(product)}
-          >
-            <VisibilityOutlined />
-          </IconButton>
-        </Tooltip>
-      )}
-      {offTouch && checkout.saleMode === SaleMode.retail && (
-        <Tooltip title={lineTexts.warehouseStock()}>
-          <IconButton
-            aria-label={lineTexts.warehouseStock()}
-            onClick={() => void items._showWarehouseStock(product)}
-          >
-            <Warehouse />
-          </IconButton>
-        </Tooltip>
-      )}
+      {offTouch && <ItemInfoButtons state={state} line={line} tooltips={tooltips} />}
     </Box>
   );
 });
 
 /** The card's fields in their order: quantity, before-tax, tax-inclusive, the line total. */
-function lineFields({ state, line }: LineProps, compact: boolean): ReactNode[] {
+function lineFields({ state, line, tooltips }: LineProps & TooltipProps, compact: boolean): ReactNode[] {
   const { props, settings } = state;
   const fields: ReactNode[] = [
-    <QuantityControls key="quantity" state={state} line={line} compact={compact} />,
+    <QuantityControls key="quantity" state={state} line={line} compact={compact} tooltips={tooltips} />,
   ];
   if (!props.tailoring && settings.showBeforeTaxPrice)
     fields.push(<LineNumberField key="beforeTax" state={state} line={line} field="beforeTax" />);
   fields.push(<LineNumberField key="price" state={state} line={line} field="price" />);
-  if (props.tailoring || settings.showLineTotal) fields.push(<LineTaxTotal key="total" line={line} />);
+  if (props.tailoring || settings.showLineTotal)
+    fields.push(<LineTaxTotal key="total" state={state} line={line} tooltips={tooltips} />);
   return fields;
 }
 
-function arrangement(lineProps: LineProps, highlighted: boolean): ReactNode {
+function arrangement(lineProps: LineProps & TooltipProps, highlighted: boolean): ReactNode {
   const { props } = lineProps.state;
   const header = <LineHeader {...lineProps} highlighted={highlighted} />;
   if (props.jewelry)
@@ -389,12 +469,31 @@ function arrangement(lineProps: LineProps, highlighted: boolean): ReactNode {
   );
 }
 
-export const SaleLineCard = observer(function SaleLineCard({ state, line }: LineProps) {
+/**
+ * One entry of the invoice list. It follows only whether its own line is the highlighted one, so
+ * a scan that moves the highlight draws the two cards it moves between and no other.
+ */
+export const SaleLineItem = observer(function SaleLineItem({ state, line }: LineProps) {
+  const { items } = state;
+  const highlight = useMemo(() => computed(() => items.highlightedLine === line), [items, line]);
+  const highlighted = highlight.get();
+  return (
+    <div role="listitem" aria-current={highlighted ? 'true' : undefined}>
+      <SaleLineCard state={state} line={line} highlighted={highlighted} />
+    </div>
+  );
+});
+
+export const SaleLineCard = observer(function SaleLineCard({
+  state,
+  line,
+  highlighted,
+}: LineProps & { highlighted: boolean }) {
   const { items, props } = state;
   // Read so that a change of this line, and only of this line, draws the card again.
   items.revisionOf(line);
-  const highlighted = items.highlightedLine === line;
   const sent = items._isSentLine(line);
+  const tooltips = usePainted(state);
   const card = (
     <Box
       data-line-key={items._lineKey(line)}
@@ -417,7 +516,7 @@ export const SaleLineCard = observer(function SaleLineCard({ state, line }: Line
         boxShadow: highlighted ? 3 : 0,
       }}
     >
-      {arrangement({ state, line }, highlighted)}
+      {arrangement({ state, line, tooltips }, highlighted)}
     </Box>
   );
   return <EntityContextRegion product={line.product} child={card} />;

@@ -59,10 +59,8 @@ export interface LinesScreen {
   readonly dialogs: Pick<DialogService, 'confirm' | 'askScreen'>;
   readonly settings: { readonly showBeforeTaxPrice: boolean };
   readonly entry: {
-    highlightedResultIndex: number;
-    wholesaleSelection: Set<string>;
-    readonly searchController: TextController;
     readonly searchFocus: FocusTarget;
+    _clearSearchAfterAdd(): void;
   };
   readonly checkout: {
     readonly entryLocked: boolean;
@@ -112,6 +110,7 @@ export class _SaleLinesFacet {
       lastScannedLine: observableRef,
       unitDialogOpen: observable,
       lineScroller: observableRef,
+      highlightedLine: computed,
       sentLines: computed({ equals: compareShallow }),
     });
   }
@@ -482,9 +481,7 @@ export class _SaleLinesFacet {
         const name = provider['name'];
         line.technicianName = name === undefined || name === null ? null : String(name);
       }
-      entry.searchController.set('');
-      entry.highlightedResultIndex = -1;
-      entry.wholesaleSelection = new Set();
+      entry._clearSearchAfterAdd();
       return line;
     });
     if (scannerRead) this._highlightScannedLine(line);
