@@ -48,11 +48,11 @@ import type { FocusTarget, TextController } from '../sales/public.ts';
 import { ItemImagePanel } from './item_image_panel.tsx';
 import {
   _ItemManagementScreenState,
-  type _UnitDraft,
   type ItemManagementScreenProps,
   type ItemNumberField,
   type UnitTextField,
 } from './item_management_state.ts';
+import type { _UnitDraft } from './item_unit_draft.ts';
 import {
   autoPartsChoices,
   beforeTaxLine,
