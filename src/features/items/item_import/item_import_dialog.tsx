@@ -23,8 +23,6 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
-import { ApiClient } from '../../../api/api_client.ts';
-import { DocumentOutput } from '../../../api/document_output.ts';
 import type { Json } from '../../../api/json_read.ts';
 import { platform } from '../../../platform/platform.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
@@ -203,8 +201,6 @@ export const ItemImportDialog = observer(function ItemImportDialog({ onClose }: 
   const state = useScreenState(
     () =>
       new _ItemImportDialogState(onClose, {
-        api: new ApiClient(),
-        documents: new DocumentOutput(),
         picker: platform().files,
         dialogs: importDialogsOn(navigator),
       }),

@@ -1,8 +1,8 @@
 // The import dialog's state: the picked file, the server's last answer, and the one request
 // (a check or an import of that file) that may run at a time.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { ApiClient } from '../../../api/api_client.ts';
-import type { DocumentOutput } from '../../../api/document_output.ts';
+import { ApiClient } from '../../../api/api_client.ts';
+import { DocumentOutput } from '../../../api/document_output.ts';
 import { ApiException, fateUnknown } from '../../../api/errors.ts';
 import type { Json } from '../../../api/json_read.ts';
 import type { FilePicker } from '../../../platform/platform.ts';
@@ -23,8 +23,8 @@ export interface ItemImportDialogs {
 }
 
 export interface ItemImportEnvironment {
-  api: Pick<ApiClient, 'importAdminItems' | 'itemImportTemplateUri'>;
-  documents: Pick<DocumentOutput, 'openPdf'>;
+  api?: Pick<ApiClient, 'importAdminItems' | 'itemImportTemplateUri'>;
+  documents?: Pick<DocumentOutput, 'openPdf'>;
   picker: FilePicker;
   dialogs: ItemImportDialogs;
 }
@@ -38,10 +38,15 @@ export class _ItemImportDialogState implements ScreenState {
   importMayHaveRun = false;
   disposed = false;
 
+  private readonly api: Pick<ApiClient, 'importAdminItems' | 'itemImportTemplateUri'>;
+  private readonly documents: Pick<DocumentOutput, 'openPdf'>;
+
   constructor(
     private readonly close: (imported?: boolean) => void,
     private readonly environment: ItemImportEnvironment,
   ) {
+    this.api = environment.api ?? new ApiClient();
+    this.documents = environment.documents ?? new DocumentOutput();
     makeObservable(this, {
       fileBytes: observableRef,
       fileName: observable,
@@ -88,7 +93,7 @@ export class _ItemImportDialogState implements ScreenState {
     try {
       let answer: Json;
       try {
-        answer = await this.environment.api.importAdminItems(bytes, name, commit);
+        answer = await this.api.importAdminItems(bytes, name, commit);
       } catch (error) {
         if (this.disposed) return;
         if (commit && fateUnknown(error)) {
@@ -118,8 +123,8 @@ export class _ItemImportDialogState implements ScreenState {
 
   /** Call it from the press: the template opens in a window of its own; a failure says nothing. */
   _openTemplate(mode: TemplateMode): void {
-    const address = this.environment.api.itemImportTemplateUri(mode);
-    void this.environment.documents.openPdf({ address }, { windowName: '_blank' });
+    const address = this.api.itemImportTemplateUri(mode);
+    void this.documents.openPdf({ address }, { windowName: '_blank' });
   }
 
   /** Closing without a result; not while a request runs, whose outcome the person must see. */
