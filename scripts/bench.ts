@@ -291,11 +291,11 @@ async function naiveForms(
       const lookups: number[] = [];
       for (const code of codes) {
         t = performance.now();
-        const q = w.productSearch._normalizeSearch(code);
+        const q = w.productSearch._normalizeSearchByPatterns(code);
         catalog.find(
           (p) =>
-            w.productSearch._normalizeSearch(p.barcode) === q ||
-            w.productSearch._normalizeSearch(String(p.id)) === q,
+            w.productSearch._normalizeSearchByPatterns(p.barcode) === q ||
+            w.productSearch._normalizeSearchByPatterns(String(p.id)) === q,
         );
         lookups.push(performance.now() - t);
       }

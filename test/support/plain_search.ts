@@ -3,7 +3,7 @@
 // indexed search to its results.
 import type { Product } from '../../src/demo/demo_store.ts';
 import {
-  _normalizeSearch,
+  _normalizeSearchByPatterns as _normalizeSearch,
   type ProductFilter,
 } from '../../src/features/sales/sale_screen/entry/product_search.ts';
 

@@ -11,6 +11,7 @@ import {
   _filteredIndexedProducts,
   _filteredProducts,
   _normalizeSearch,
+  _normalizeSearchByPatterns,
   autoPartsCaption,
   localSubmission,
   prepareCatalogSearchIndex,
@@ -53,6 +54,16 @@ describe('the normal form of a search text', () => {
     ['punctuation only', ' -.,/ ', ''],
   ])('%s', (_case, text, expected) => {
     expect(_normalizeSearch(text)).toBe(expected);
+  });
+
+  it("is the patterns' form for every code unit, alone, inside a word, at its ends and among marks", () => {
+    const differing: string[] = [];
+    for (let unit = 0; unit < 0x10000; unit++) {
+      const c = String.fromCharCode(unit);
+      for (const text of [c, `a${c}b`, `ab${c}`, `${c}${c} x`, `\u0628${c}\u064E-${c}`, `ΑΣ${c}`])
+        if (_normalizeSearch(text) !== _normalizeSearchByPatterns(text)) differing.push(text);
+    }
+    expect(differing).toEqual([]);
   });
 });
 
@@ -149,6 +160,7 @@ describe('the auto-parts caption of a row', () => {
 });
 
 describe('the exact code', () => {
+  const lettered = { ...honey, barcode: 'AB-12/x' };
   const twin = product(62810002, 'Item whose number is a barcode', '555');
   it.each<[string, readonly Product[], string, Product | null]>([
     ['a barcode', catalog, '62810003', riceCarton],
@@ -157,6 +169,13 @@ describe('the exact code', () => {
     ['spaces around it are no part of it', catalog, ' 30 ', honey],
     ['empty after normalising', catalog, ' - ', null],
     ['a part of a code', catalog, '6281', null],
+    [
+      'a shared barcode gives the first in catalog order',
+      [water, { ...riceCarton, barcode: water.barcode }],
+      water.barcode,
+      water,
+    ],
+    ['a code of letters and digits in its normal form', [lettered], ' ab 12 X', lettered],
   ])('%s', (_case, products, text, expected) => {
     expect(_exactProductForCode(products, text)).toBe(expected);
   });
@@ -272,6 +291,14 @@ describe('the indexed search over the generated catalog', () => {
         );
     },
   );
+
+  it('finds every barcode and item number as a scan does: barcodes first, then the first in order', () => {
+    const list = [...products];
+    const scan = (code: string) =>
+      list.find((p) => p.barcode === code) ?? list.find((p) => String(p.id) === code) ?? null;
+    const codes = list.flatMap((p) => [p.barcode, String(p.id), `${p.barcode}9`]);
+    expect(codes.filter((code) => _exactProductForCode(list, code) !== scan(code))).toEqual([]);
+  });
 
   it('gives them for the part built while the index is built, then for the whole', () => {
     const list = [...products];

@@ -8,7 +8,7 @@ const alefForms = /[\u0623\u0625\u0622]/g;
 const separators = /[^\p{L}\p{N}]+/gu;
 
 /** Marks go before punctuation splits words, so a mark inside a word never splits it. */
-export function _normalizeSearch(text: string): string {
+export function _normalizeSearchByPatterns(text: string): string {
   return text
     .toLowerCase()
     .replace(arabicMarks, '')
@@ -17,6 +17,52 @@ export function _normalizeSearch(text: string): string {
     .replace(/\u0629/g, '\u0647')
     .replace(separators, ' ')
     .trim();
+}
+
+/** Below this code unit every unit's normal form stands alone, so one table gives it. */
+const tableEnd = 0x700;
+const dropped = -1;
+const separator = -2;
+const elsewhere = -3;
+
+/**
+ * What each code unit becomes: itself or another unit, nothing (a mark) or a separator; units
+ * whose lower case is longer or depends on its neighbours (the capital sigma) are left to the
+ * patterns. Taken from the patterns themselves, so the two cannot differ.
+ */
+const unitForms: Int32Array = (() => {
+  const table = new Int32Array(tableEnd);
+  const mark = /[\u064B-\u065F\u0670]/;
+  for (let unit = 0; unit < tableEnd; unit++) {
+    const alone = String.fromCharCode(unit);
+    const form = _normalizeSearchByPatterns(alone);
+    const code = form !== '' ? form.charCodeAt(0) : mark.test(alone) ? dropped : separator;
+    const within = code >= 0 ? form : code === separator ? ' ' : '';
+    const contextFree =
+      form.length <= 1 &&
+      alone.toLowerCase().length === 1 &&
+      _normalizeSearchByPatterns(`a${alone}a`) === `a${within}a` &&
+      _normalizeSearchByPatterns(`a${alone}`) === `a${form}`;
+    table[unit] = contextFree ? code : elsewhere;
+  }
+  return table;
+})();
+
+/** The normal form of a search text: the patterns' result, in one pass where the table serves. */
+export function _normalizeSearch(text: string): string {
+  let out = '';
+  let pendingSpace = false;
+  for (let at = 0; at < text.length; at++) {
+    const unit = text.charCodeAt(at);
+    const form = unit < tableEnd ? unitForms[unit] : elsewhere;
+    if (form >= 0) {
+      if (pendingSpace && out !== '') out += ' ';
+      pendingSpace = false;
+      out += String.fromCharCode(form);
+    } else if (form === separator) pendingSpace = true;
+    else if (form === elsewhere) return _normalizeSearchByPatterns(text);
+  }
+  return out;
 }
 
 /** What the server's auto-parts search knows of one item. */
@@ -42,22 +88,19 @@ export function autoPartsCaption(details: AutoPartsDetails | null, product: Prod
 /** Text made only of ASCII digits is its own normal form, as barcodes and item numbers mostly are. */
 const asciiDigits = /^[0-9]*$/;
 
-/** A pair's key; a small integer for the Latin and Arabic letters, which map keys look up fastest. */
-function pairKey(first: number, second: number): number {
-  return first < 0x800 && second < 0x800 ? first * 0x800 + second : 0x400000 + first * 0x10000 + second;
+/** Code units below this, the Latin and Arabic letters among them, are numbered through tables. */
+const directUnits = 0x800;
+
+/** The key of a unit or pair the tables do not hold, apart from every other. */
+function otherKey(first: number, second: number): number {
+  return second < 0 ? first : 0x10000 + first * 0x10000 + second;
 }
 
-/** A code unit's key, apart from every pair's. */
-const unitKey = (unit: number) => 0x3c000000 + unit;
-
-/** The keys of every code unit and every pair of adjacent ones of a text, each once. */
-function pairKeysOf(text: string): number[] {
-  const keys = new Set<number>();
-  for (let at = 0; at < text.length; at++) {
-    keys.add(unitKey(text.charCodeAt(at)));
-    if (at > 0) keys.add(pairKey(text.charCodeAt(at - 1), text.charCodeAt(at)));
-  }
-  return [...keys];
+/** A string's hash over its code units, for the table of exact codes. */
+function codeHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let at = 0; at < text.length; at++) hash = Math.imul(hash ^ text.charCodeAt(at), 0x01000193);
+  return hash >>> 0;
 }
 
 /**
@@ -69,18 +112,33 @@ export class CatalogSearchIndex {
   readonly itemNo: string[];
   readonly name: string[];
   readonly unit: string[];
-  /** Every position of each normalised barcode and item number, in catalog order; most have one. */
-  private readonly positions = new Map<string, number | number[]>();
+  /**
+   * Every position of each normalised barcode and item number, in an open table by the code's
+   * hash, each slot its position times two plus 1 for an item number: a code's positions lie on
+   * its probe path in catalog order.
+   */
+  private readonly codeSlots: Int32Array;
   /**
    * For each code unit and each pair of adjacent ones of a field, the positions whose fields
-   * hold it, in catalog order: a word can only be in the fields of its rarest pair. A pair held by few
-   * products keeps a list; one held by many, a bit per product, which is smaller.
+   * hold it, in catalog order: a word can only be in the fields of its rarest pair. Keys are
+   * numbered as they come, so building touches arrays, not maps. A pair held by few products
+   * keeps a list; one held by many, a bit per product, which is smaller.
    */
-  private readonly pairLists = new Map<number, number[]>();
-  private readonly pairBits = new Map<number, { bits: Uint32Array; count: number }>();
+  private readonly unitIds = new Int32Array(directUnits).fill(-1);
+  private readonly pairIds: (Int32Array | undefined)[] = new Array(directUnits);
+  private readonly otherIds = new Map<number, number>();
+  private readonly lists: (number[] | null)[] = [];
+  private readonly bits: (Uint32Array | null)[] = [];
+  private readonly counts: number[] = [];
+  /** The last position each key was given to: the fields of one product share keys. */
+  private readonly lastHolder: number[] = [];
+  /** The keys of the ten digits and their hundred pairs, which every code is made of. */
+  private readonly digitIds: Int32Array;
   private readonly listLimit: number;
   /** Units of an item share its name, and catalogs repeat a few unit names. */
-  private readonly forms = new Map<string, { form: string; pairs: number[] }>();
+  private readonly forms = new Map<string, { form: string; ids: Int32Array }>();
+  /** The form each key was last counted for, so a form lists each key once. */
+  private readonly keyStamp: number[] = [];
   /** How many products are indexed so far, in catalog order. */
   private built = 0;
   /** Set while slices are scheduled: a search then looks only at the part already built. */
@@ -95,6 +153,11 @@ export class CatalogSearchIndex {
     this.name = new Array<string>(n);
     this.unit = new Array<string>(n);
     this.listLimit = Math.max(16, n >>> 5);
+    this.codeSlots = new Int32Array(2 ** Math.ceil(Math.log2(4 * n + 4))).fill(-1);
+    this.digitIds = new Int32Array(110);
+    for (let d = 0; d < 10; d++) this.digitIds[d] = this.idOf(48 + d, -1, true)!;
+    for (let d = 0; d < 100; d++)
+      this.digitIds[10 + d] = this.idOf(48 + Math.floor(d / 10), 48 + (d % 10), true)!;
   }
 
   get complete(): boolean {
@@ -106,26 +169,68 @@ export class CatalogSearchIndex {
     return this.built;
   }
 
-  private formOf(text: string): { form: string; pairs: number[] } {
+  /** The number of a unit (`second` < 0) or a pair, made when `make` and new. */
+  private idOf(first: number, second: number, make: boolean): number | undefined {
+    let id: number | undefined;
+    let table: Int32Array | undefined;
+    let at = 0;
+    if (first < directUnits && second < directUnits) {
+      table = second < 0 ? this.unitIds : this.pairIds[first];
+      if (table === undefined) {
+        if (!make) return undefined;
+        table = this.pairIds[first] = new Int32Array(directUnits).fill(-1);
+      }
+      at = second < 0 ? first : second;
+      id = table[at] < 0 ? undefined : table[at];
+    } else id = this.otherIds.get(otherKey(first, second));
+    if (id !== undefined || !make) return id;
+    id = this.counts.length;
+    if (table !== undefined) table[at] = id;
+    else this.otherIds.set(otherKey(first, second), id);
+    this.lists.push([]);
+    this.bits.push(null);
+    this.counts.push(0);
+    this.lastHolder.push(-1);
+    this.keyStamp.push(-1);
+    return id;
+  }
+
+  private formOf(text: string): { form: string; ids: Int32Array } {
     let entry = this.forms.get(text);
     if (entry === undefined) {
       const form = _normalizeSearch(text);
-      entry = { form, pairs: pairKeysOf(form) };
+      const stamp = this.forms.size;
+      const ids: number[] = [];
+      const add = (id: number) => {
+        if (this.keyStamp[id] !== stamp) {
+          this.keyStamp[id] = stamp;
+          ids.push(id);
+        }
+      };
+      for (let at = 0; at < form.length; at++) {
+        add(this.idOf(form.charCodeAt(at), -1, true)!);
+        if (at > 0) add(this.idOf(form.charCodeAt(at - 1), form.charCodeAt(at), true)!);
+      }
+      entry = { form, ids: new Int32Array(ids) };
       this.forms.set(text, entry);
     }
     return entry;
   }
 
-  /** A code's normal form, its pairs added for product `i`. */
+  /** A code's normal form, its keys given to product `i`. */
   private code(text: string, i: number): string {
     if (!asciiDigits.test(text)) {
-      const { form, pairs } = this.formOf(text);
-      for (const key of pairs) this.addHolder(key, i);
+      const { form, ids } = this.formOf(text);
+      for (let k = 0; k < ids.length; k++) this.addHolder(ids[k], i);
       return form;
     }
+    const digits = this.digitIds;
+    let previous = -1;
     for (let at = 0; at < text.length; at++) {
-      this.addHolder(unitKey(text.charCodeAt(at)), i);
-      if (at > 0) this.addHolder(pairKey(text.charCodeAt(at - 1), text.charCodeAt(at)), i);
+      const digit = text.charCodeAt(at) - 48;
+      this.addHolder(digits[digit], i);
+      if (previous >= 0) this.addHolder(digits[10 + previous * 10 + digit], i);
+      previous = digit;
     }
     return text;
   }
@@ -133,20 +238,26 @@ export class CatalogSearchIndex {
   /** Indexes up to `count` more products; true once the whole catalog is indexed. */
   buildSlice(count = Infinity): boolean {
     const end = Math.min(this.products.length, this.built + count);
+    // The units of an item follow one another and share its name.
+    let lastName = '';
+    let name = this.formOf('');
     for (let i = this.built; i < end; i++) {
       const p = this.products[i];
-      const name = this.formOf(p.name);
+      if (p.name !== lastName) {
+        name = this.formOf(p.name);
+        lastName = p.name;
+      }
       const unit = this.formOf(p.unitName);
-      for (const key of name.pairs) this.addHolder(key, i);
-      for (const key of unit.pairs) this.addHolder(key, i);
+      for (let k = 0; k < name.ids.length; k++) this.addHolder(name.ids[k], i);
+      for (let k = 0; k < unit.ids.length; k++) this.addHolder(unit.ids[k], i);
       const barcode = this.code(p.barcode, i);
       const itemNo = this.code(String(p.id), i);
       this.name[i] = name.form;
       this.unit[i] = unit.form;
       this.barcode[i] = barcode;
       this.itemNo[i] = itemNo;
-      this.addPosition(barcode, i);
-      if (itemNo !== barcode) this.addPosition(itemNo, i);
+      this.addPosition(barcode, 2 * i);
+      if (itemNo !== barcode) this.addPosition(itemNo, 2 * i + 1);
     }
     const finished = end === this.products.length && this.built < end;
     this.built = end;
@@ -164,34 +275,31 @@ export class CatalogSearchIndex {
     return true;
   }
 
-  private addPosition(code: string, i: number): void {
+  private addPosition(code: string, slot: number): void {
     if (code === '') return;
-    const held = this.positions.get(code);
-    if (held === undefined) this.positions.set(code, i);
-    else if (typeof held === 'number') this.positions.set(code, [held, i]);
-    else held.push(i);
+    const slots = this.codeSlots;
+    const mask = slots.length - 1;
+    let at = codeHash(code) & mask;
+    while (slots[at] >= 0) at = (at + 1) & mask;
+    slots[at] = slot;
   }
 
-  private addHolder(key: number, i: number): void {
-    const wide = this.pairBits.get(key);
-    if (wide !== undefined) {
-      const mask = 1 << (i & 31);
-      if ((wide.bits[i >>> 5] & mask) === 0) {
-        wide.bits[i >>> 5] |= mask;
-        wide.count++;
-      }
+  private addHolder(id: number, i: number): void {
+    if (this.lastHolder[id] === i) return;
+    this.lastHolder[id] = i;
+    this.counts[id]++;
+    const wide = this.bits[id];
+    if (wide !== null) {
+      wide[i >>> 5] |= 1 << (i & 31);
       return;
     }
-    const list = this.pairLists.get(key);
-    if (list === undefined) this.pairLists.set(key, [i]);
-    else if (list[list.length - 1] !== i) {
-      list.push(i);
-      if (list.length > this.listLimit) {
-        const bits = new Uint32Array((this.products.length + 31) >>> 5);
-        for (const at of list) bits[at >>> 5] |= 1 << (at & 31);
-        this.pairBits.set(key, { bits, count: list.length });
-        this.pairLists.delete(key);
-      }
+    const list = this.lists[id]!;
+    list.push(i);
+    if (list.length > this.listLimit) {
+      const bits = new Uint32Array((this.products.length + 31) >>> 5);
+      for (const at of list) bits[at >>> 5] |= 1 << (at & 31);
+      this.bits[id] = bits;
+      this.lists[id] = null;
     }
   }
 
@@ -200,20 +308,20 @@ export class CatalogSearchIndex {
    * those whose fields hold it when it is one or two units long.
    */
   holdersOf(word: string): readonly number[] {
-    let rarestKey = word.length === 1 ? unitKey(word.charCodeAt(0)) : -1;
-    let rarestCount = word.length === 1 ? this.holderCount(rarestKey) : Infinity;
+    let rarest = word.length === 1 ? (this.idOf(word.charCodeAt(0), -1, false) ?? -1) : -1;
+    let rarestCount = word.length === 1 ? this.holderCount(rarest) : Infinity;
     for (let at = 1; at < word.length && rarestCount > 0; at++) {
-      const key = pairKey(word.charCodeAt(at - 1), word.charCodeAt(at));
-      const count = this.holderCount(key);
+      const id = this.idOf(word.charCodeAt(at - 1), word.charCodeAt(at), false) ?? -1;
+      const count = this.holderCount(id);
       if (count < rarestCount) {
-        rarestKey = key;
+        rarest = id;
         rarestCount = count;
       }
     }
-    if (rarestCount === 0 || rarestKey < 0) return [];
-    const list = this.pairLists.get(rarestKey);
-    if (list !== undefined) return list;
-    const { bits } = this.pairBits.get(rarestKey)!;
+    if (rarestCount === 0 || rarest < 0) return [];
+    const list = this.lists[rarest];
+    if (list !== null) return list;
+    const bits = this.bits[rarest]!;
     const out: number[] = [];
     for (let w = 0; w < bits.length; w++) {
       let rest = bits[w];
@@ -226,8 +334,8 @@ export class CatalogSearchIndex {
     return out;
   }
 
-  private holderCount(key: number): number {
-    return this.pairLists.get(key)?.length ?? this.pairBits.get(key)?.count ?? 0;
+  private holderCount(id: number): number {
+    return id < 0 ? 0 : this.counts[id];
   }
 
   /** Whether a word is in the fields the mode searches. */
@@ -238,8 +346,15 @@ export class CatalogSearchIndex {
 
   /** Positions of the products whose whole barcode or item number is `normalized`. */
   exactPositions(normalized: string): readonly number[] {
-    const held = this.positions.get(normalized);
-    return held === undefined ? [] : typeof held === 'number' ? [held] : held;
+    if (normalized === '') return [];
+    const slots = this.codeSlots;
+    const mask = slots.length - 1;
+    const found: number[] = [];
+    for (let at = codeHash(normalized) & mask; slots[at] >= 0; at = (at + 1) & mask) {
+      const i = slots[at] >>> 1;
+      if (((slots[at] & 1) === 0 ? this.barcode[i] : this.itemNo[i]) === normalized) found.push(i);
+    }
+    return found;
   }
 
   /** Barcodes first, then item numbers; the first in catalog order wins each. */
