@@ -15,6 +15,8 @@ export interface Clock {
   nextFrame(run: () => void): Cancel;
   /** Runs `run` in a task of its own, once the browser has had its turn; no time is asked for. */
   nextTask(run: () => void): Cancel;
+  /** Runs `run` once the browser has nothing else to do, or after `withinMs` at the latest. */
+  whenIdle(run: () => void, withinMs: number): Cancel;
 }
 
 export const systemClock: Clock = {
@@ -54,6 +56,13 @@ export const systemClock: Clock = {
     }
     const handle = setTimeout(run, 0);
     return () => clearTimeout(handle);
+  },
+  whenIdle(run, withinMs) {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(() => run(), { timeout: withinMs });
+      return () => cancelIdleCallback(handle);
+    }
+    return systemClock.nextTask(run);
   },
 };
 

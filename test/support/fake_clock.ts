@@ -51,6 +51,11 @@ export class FakeClock implements Clock {
     return () => clearImmediate(handle);
   }
 
+  /** Nothing else ever runs on the fake clock: idle comes as a task of its own. */
+  whenIdle(run: () => void): Cancel {
+    return this.nextTask(run);
+  }
+
   /** The timers still to run, by kind and delay from now. */
   pending(kind?: Timer['kind']): number[] {
     return [...this.timers.values()]

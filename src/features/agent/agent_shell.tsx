@@ -205,8 +205,10 @@ export const AgentShell = observer(function AgentShell({ user, signInLoads = nul
               hidden={tab !== shown}
               sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
             >
-              {/* Every page stays mounted; only the shown one takes function keys. */}
-              <FunctionKeyScope active={tab === shown}>{page(state, tab)}</FunctionKeyScope>
+              {/* Every page stays mounted once mounted; only the shown one takes function keys. */}
+              {state.isMounted(tab) && (
+                <FunctionKeyScope active={tab === shown}>{page(state, tab)}</FunctionKeyScope>
+              )}
             </Box>
           ))}
         </Box>

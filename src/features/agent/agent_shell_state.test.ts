@@ -62,6 +62,39 @@ describe('the agent shell', () => {
     state.dispose();
   });
 
+  it('mounts the shown page at once and the others one per idle time, in tab order', async () => {
+    const { state } = shell();
+    await state._loadPermissions();
+    const allowed = state._allowed;
+    expect(allowed.length).toBeGreaterThan(2);
+    const mounted = () => allowed.filter((tab) => state.isMounted(tab));
+    const seen = [mounted()];
+    for (let k = 1; k < allowed.length + 1; k++) {
+      await settle();
+      seen.push(mounted());
+    }
+    expect(seen).toEqual([...allowed.map((_, n) => allowed.slice(0, n + 1)), allowed]);
+    state.dispose();
+  });
+
+  it('keeps a page mounted once shown, before its idle time comes', async () => {
+    const { state } = shell();
+    await state._loadPermissions();
+    const allowed = state._allowed;
+    state.select(allowed[2]);
+    state.select(allowed[0]);
+    expect(allowed.filter((tab) => state.isMounted(tab))).toEqual([allowed[0], allowed[2]]);
+    state.dispose();
+  });
+
+  it('mounts nothing more once disposed before the browser is idle', async () => {
+    const { state } = shell();
+    await state._loadPermissions();
+    state.dispose();
+    await settle();
+    expect(state._allowed.filter((tab) => state.isMounted(tab))).toEqual([state._allowed[0]]);
+  });
+
   it('shows the failure and keeps what it had when the menu cannot be loaded', async () => {
     const { state } = shell();
     harness.server.script('GET', '/api/navigation', { status: 500, body: {} });

@@ -21,6 +21,9 @@ import { beginShellLoads, type ShellLoads } from './agent_shell_loads.ts';
 /** The longest the tabs wait for the code of the first one shown. */
 export const codeWaitMs = 1000;
 
+/** The longest each page not shown waits, after the one before it, for the browser to be idle. */
+export const hiddenPageWaitMs = 3000;
+
 export interface ShellNavigation {
   /** Opens the connect screen as the only screen: reconnect (false) or change server (true). */
   openConnect(reset: boolean): void;
@@ -39,6 +42,17 @@ export class _AgentShellState {
   disposed = false;
   /** Made when the shell is shown, and ended with it or with the session. */
   tracker: SessionActivityTracker | null = null;
+  /** Tabs that have been shown; each stays mounted from then on. */
+  readonly shownTabs = observable.set<AgentTab>();
+  /**
+   * Every page stays mounted, but those not shown are mounted one at a time when the browser is
+   * idle: the first page gets the time after sign-in to itself, and no key waits for a whole
+   * shell's mounting. How many of them, in tab order, are mounted so far.
+   */
+  hiddenPagesMounted = 0;
+  /** The tab shown when the shell showed; the pages of the others wait for idle. */
+  private firstShown: AgentTab | null = null;
+  private stopWaitingForIdle: Cancel = () => {};
   private readonly api = new ApiClient();
   // The retry button can be pressed again while a load runs; only the newest answer counts.
   private readonly loads = new LatestOnly();
@@ -60,6 +74,7 @@ export class _AgentShellState {
       selectedTab: observable,
       businessActivity: observable,
       catalogReloads: observable,
+      hiddenPagesMounted: observable,
       select: action,
     });
   }
@@ -80,7 +95,32 @@ export class _AgentShellState {
   }
 
   select(tab: AgentTab): void {
+    const before = this.shown;
+    if (before !== null) this.shownTabs.add(before);
     this.selectedTab = tab;
+  }
+
+  /** Whether `tab`'s page is mounted: the shown one, those shown before, the rest as idle comes. */
+  isMounted(tab: AgentTab): boolean {
+    if (tab === this.shown || this.shownTabs.has(tab)) return true;
+    const at = this.hiddenOrder().indexOf(tab);
+    return at >= 0 && at < this.hiddenPagesMounted;
+  }
+
+  /** The tabs not shown when the shell showed, in tab order. */
+  private hiddenOrder(): AgentTab[] {
+    return this._allowed.filter((tab) => tab !== this.firstShown);
+  }
+
+  /** Mounts the next page not shown once the browser is idle, until every page is mounted. */
+  private mountNextWhenIdle(): void {
+    this.stopWaitingForIdle();
+    if (this.disposed || this.hiddenPagesMounted >= this.hiddenOrder().length) return;
+    this.stopWaitingForIdle = this.clock.whenIdle(() => {
+      if (this.disposed) return;
+      runInAction(() => this.hiddenPagesMounted++);
+      this.mountNextWhenIdle();
+    }, hiddenPageWaitMs);
   }
 
   async _loadPermissions(): Promise<void> {
@@ -102,6 +142,8 @@ export class _AgentShellState {
         this.loading = false;
         this.error = null;
       });
+      this.firstShown = this.shown;
+      this.mountNextWhenIdle();
     } catch (error) {
       if (this.disposed || !isNewest()) return;
       runInAction(() => {
@@ -159,6 +201,7 @@ export class _AgentShellState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWaitingForIdle();
     ApiClient.sessionExpired.removeListener(this.onSessionChanged);
     this.tracker?.dispose();
   }

@@ -100,7 +100,16 @@ function otherKey(first: number, second: number): number {
 function codeHash(text: string): number {
   let hash = 0x811c9dc5;
   for (let at = 0; at < text.length; at++) hash = Math.imul(hash ^ text.charCodeAt(at), 0x01000193);
-  return hash >>> 0;
+  // Codes differ mostly in their last digits: mixed, so the table's low bits do not cluster.
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  return (hash ^ (hash >>> 16)) >>> 0;
+}
+
+/** A text's normal form, and the numbers of the keys it holds. */
+interface SearchForm {
+  form: string;
+  ids: readonly number[];
 }
 
 /**
@@ -136,7 +145,8 @@ export class CatalogSearchIndex {
   private readonly digitIds: Int32Array;
   private readonly listLimit: number;
   /** Units of an item share its name, and catalogs repeat a few unit names. */
-  private readonly forms = new Map<string, { form: string; ids: Int32Array }>();
+  private readonly forms = new Map<string, SearchForm>();
+  private readonly recentUnits: (string | SearchForm)[] = [];
   /** The form each key was last counted for, so a form lists each key once. */
   private readonly keyStamp: number[] = [];
   /** How many products are indexed so far, in catalog order. */
@@ -195,26 +205,51 @@ export class CatalogSearchIndex {
     return id;
   }
 
-  private formOf(text: string): { form: string; ids: Int32Array } {
+  private formOf(text: string): SearchForm {
     let entry = this.forms.get(text);
     if (entry === undefined) {
-      const form = _normalizeSearch(text);
-      const stamp = this.forms.size;
-      const ids: number[] = [];
-      const add = (id: number) => {
-        if (this.keyStamp[id] !== stamp) {
-          this.keyStamp[id] = stamp;
-          ids.push(id);
-        }
-      };
-      for (let at = 0; at < form.length; at++) {
-        add(this.idOf(form.charCodeAt(at), -1, true)!);
-        if (at > 0) add(this.idOf(form.charCodeAt(at - 1), form.charCodeAt(at), true)!);
-      }
-      entry = { form, ids: new Int32Array(ids) };
+      entry = this.newForm(text);
       this.forms.set(text, entry);
     }
     return entry;
+  }
+
+  /** A catalog has a handful of unit names: the last few are compared before the map. */
+  private unitFormOf(text: string): SearchForm {
+    const recent = this.recentUnits;
+    for (let k = 0; k < recent.length; k += 2) if (recent[k] === text) return recent[k + 1] as SearchForm;
+    const entry = this.formOf(text);
+    if (recent.length < 16) recent.push(text, entry);
+    return entry;
+  }
+
+  /** A text's normal form and the keys of its units and pairs, each once. */
+  private newForm(text: string): SearchForm {
+    const form = _normalizeSearch(text);
+    const stamp = this.forms.size;
+    const seen = this.keyStamp;
+    const ids: number[] = [];
+    let previous = -1;
+    for (let at = 0; at < form.length; at++) {
+      const unit = form.charCodeAt(at);
+      let id = unit < directUnits ? this.unitIds[unit] : -1;
+      if (id < 0) id = this.idOf(unit, -1, true)!;
+      if (seen[id] !== stamp) {
+        seen[id] = stamp;
+        ids.push(id);
+      }
+      if (previous >= 0) {
+        const row = previous < directUnits && unit < directUnits ? this.pairIds[previous] : undefined;
+        id = row !== undefined ? row[unit] : -1;
+        if (id < 0) id = this.idOf(previous, unit, true)!;
+        if (seen[id] !== stamp) {
+          seen[id] = stamp;
+          ids.push(id);
+        }
+      }
+      previous = unit;
+    }
+    return { form, ids };
   }
 
   /** A code's normal form, its keys given to product `i`. */
@@ -247,7 +282,7 @@ export class CatalogSearchIndex {
         name = this.formOf(p.name);
         lastName = p.name;
       }
-      const unit = this.formOf(p.unitName);
+      const unit = this.unitFormOf(p.unitName);
       for (let k = 0; k < name.ids.length; k++) this.addHolder(name.ids[k], i);
       for (let k = 0; k < unit.ids.length; k++) this.addHolder(unit.ids[k], i);
       const barcode = this.code(p.barcode, i);
