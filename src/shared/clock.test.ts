@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, frameMs } from '../../test/support/fake_clock.ts';
-import { delay, FrameTimers, PauseTimer, taskBreak } from './clock.ts';
+import { delay, FrameTimers, PauseTimer, systemClock, taskBreak } from './clock.ts';
 
 describe('the fake clock', () => {
   it('runs timers in time order as time moves, repeats intervals and skips cancelled ones', async () => {
@@ -48,6 +48,34 @@ describe('the fake clock', () => {
     ran.push('same task');
     await broken;
     expect([ran, clock.now(), clock.pending()]).toEqual([['same task', 'kept', 'after the break'], 0, []]);
+  });
+});
+
+describe('the idle time of the system clock', () => {
+  it.each<[string, boolean]>([
+    ['without idle callbacks, in a task of its own', false],
+    ['through the idle callback, the latest time handed on', true],
+  ])('runs once, and not once cancelled: %s', async (_case, withIdle) => {
+    const asked: number[] = [];
+    const callbacks = new Map<number, () => void>();
+    if (withIdle) {
+      vi.stubGlobal('requestIdleCallback', (run: () => void, options: { timeout: number }) => {
+        asked.push(options.timeout);
+        callbacks.set(callbacks.size + 1, run);
+        return callbacks.size;
+      });
+      vi.stubGlobal('cancelIdleCallback', (handle: number) => callbacks.delete(handle));
+    }
+    try {
+      const ran: string[] = [];
+      systemClock.whenIdle(() => ran.push('kept'), 2500);
+      systemClock.whenIdle(() => ran.push('cancelled'), 2500)();
+      for (const run of callbacks.values()) run();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect([ran, asked]).toEqual([['kept'], withIdle ? [2500, 2500] : []]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
