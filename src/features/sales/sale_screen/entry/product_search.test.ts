@@ -277,9 +277,12 @@ describe('the index of a loaded catalog', () => {
 
 describe('the indexed search over the generated catalog', () => {
   const products = generatedCatalogProducts(3000).map((json) => readProduct(json as Json, 1));
-  const prefixes = typedQueries.flatMap(([, query]) =>
-    Array.from({ length: query.length }, (_, n) => query.slice(0, n + 1)),
-  );
+  // The bench's queries, and a whole barcode and item number typed digit by digit.
+  const prefixes = [
+    ...typedQueries.map(([, query]) => query),
+    products[1500].barcode,
+    String(products[2500].id),
+  ].flatMap((query) => Array.from({ length: query.length }, (_, n) => query.slice(0, n + 1)));
 
   it.each<ProductSearchMode>(['all', 'name', 'code'])(
     "gives the plain filter's results in order for every prefix, in mode %s",

@@ -339,15 +339,19 @@ export class CatalogSearchIndex {
   }
 
   /**
-   * Positions, in order, whose fields may hold `word`: those holding its rarest pair; exactly
+   * Positions, in order, whose fields may hold `word`: those holding its rarest pair, or, when
+   * every pair is held by many (digits in codes are), those holding all its pairs; exactly
    * those whose fields hold it when it is one or two units long.
    */
   holdersOf(word: string): readonly number[] {
+    const keys: number[] = [];
     let rarest = word.length === 1 ? (this.idOf(word.charCodeAt(0), -1, false) ?? -1) : -1;
     let rarestCount = word.length === 1 ? this.holderCount(rarest) : Infinity;
+    if (rarest >= 0) keys.push(rarest);
     for (let at = 1; at < word.length && rarestCount > 0; at++) {
       const id = this.idOf(word.charCodeAt(at - 1), word.charCodeAt(at), false) ?? -1;
       const count = this.holderCount(id);
+      keys.push(id);
       if (count < rarestCount) {
         rarest = id;
         rarestCount = count;
@@ -356,10 +360,13 @@ export class CatalogSearchIndex {
     if (rarestCount === 0 || rarest < 0) return [];
     const list = this.lists[rarest];
     if (list !== null) return list;
-    const bits = this.bits[rarest]!;
+    // The rarest is held by many, so every key is: a bit set each, taken together word by word.
+    const sets = keys.map((id) => this.bits[id]!);
+    const first = sets[0]!;
     const out: number[] = [];
-    for (let w = 0; w < bits.length; w++) {
-      let rest = bits[w];
+    for (let w = 0; w < first.length; w++) {
+      let rest = first[w];
+      for (let k = 1; k < sets.length && rest !== 0; k++) rest &= sets[k]![w];
       while (rest !== 0) {
         const low = rest & -rest;
         out.push(w * 32 + 31 - Math.clz32(low));
