@@ -20,9 +20,23 @@ test('the camera page hands the code the camera shows to the sale screen, loadin
   await signInAsAgent(page, installation);
   const sale = page.getByRole('tabpanel', { name: 'مبيعات الجملة' });
   await expect(sale).toBeVisible();
-  await sale.getByRole('button', { name: 'قراءة بالكاميرا' }).click();
   const window = page.getByRole('dialog');
-  await expect(window.getByRole('heading', { name: cameraTextPairs.title[0] })).toBeVisible();
+  // Watched in the page from before the click: the camera page can read the code and close
+  // between two of the test's looks.
+  await page.evaluate((title) => {
+    const seen = () =>
+      [...document.querySelectorAll('[role="dialog"] h2')].some(
+        (heading) => heading.textContent === title && heading.checkVisibility(),
+      );
+    const watch = new MutationObserver(() => {
+      if (!seen()) return;
+      Object.assign(window, { cameraPageShown: true });
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+  }, cameraTextPairs.title[0]);
+  await sale.getByRole('button', { name: 'قراءة بالكاميرا' }).click();
+  await expect.poll(() => page.evaluate(() => 'cameraPageShown' in window)).toBe(true);
   // The page closes by itself once it has read the code.
   await expect(window).toHaveCount(0, { timeout: 20_000 });
   // The sale screen reads the code through the server: its unit, at the wholesale price, is the
