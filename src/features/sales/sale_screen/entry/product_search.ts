@@ -88,6 +88,12 @@ export function autoPartsCaption(details: AutoPartsDetails | null, product: Prod
 /** Text made only of ASCII digits is its own normal form, as barcodes and item numbers mostly are. */
 const asciiDigits = /^[0-9]*$/;
 
+/** Whether a word starts with an ASCII digit. */
+const asciiDigit = (word: string) => {
+  const unit = word.charCodeAt(0);
+  return unit >= 48 && unit <= 57;
+};
+
 /** Code units below this, the Latin and Arabic letters among them, are numbered through tables. */
 const directUnits = 0x800;
 
@@ -382,6 +388,13 @@ export class CatalogSearchIndex {
 
   /** Whether a word is in the fields the mode searches. */
   holds(i: number, word: string, mode: ProductSearchMode): boolean {
+    // Digits are mostly in codes: looked for there first, where a code's digits mostly find them.
+    if (
+      mode !== 'name' &&
+      asciiDigit(word) &&
+      (this.barcode[i].includes(word) || this.itemNo[i].includes(word))
+    )
+      return true;
     if (mode !== 'code' && (this.name[i].includes(word) || this.unit[i].includes(word))) return true;
     return mode !== 'name' && (this.barcode[i].includes(word) || this.itemNo[i].includes(word));
   }
@@ -567,6 +580,19 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
   let found: readonly number[];
   if (settled && candidates !== null) {
     found = matches === null ? candidates : candidates.filter((i) => matches.has(products[i].id));
+  } else if (candidates !== null && words.length === 1 && matches === null && details === null) {
+    // One word, as most keys give: the test below without its per-product closures. A whole
+    // code holds the word, so only in mode name is it looked at apart.
+    const word = words[0];
+    const mode = filter.mode;
+    const kept: number[] = [];
+    for (const i of candidates)
+      if (
+        index.holds(i, word, mode) ||
+        (mode === 'name' && (index.barcode[i] === q || index.itemNo[i] === q))
+      )
+        kept.push(i);
+    found = kept;
   } else {
     const kept: number[] = [];
     const test = (i: number) => {
