@@ -3,7 +3,7 @@ import { act } from 'react';
 import dayjs from 'dayjs';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInPage } from '../../test/support/dom_render.ts';
-import { DateButton } from './date_button.tsx';
+import { DateButton, PeriodButtons } from './date_button.tsx';
 import { pickedDay } from './date_dialogs.tsx';
 
 function render(onChange: (date: Date) => void) {
@@ -130,6 +130,37 @@ describe('the date button', () => {
     const picked = pickedDay(dayjs(new Date(2025, 0, 1, 0, 30)));
     expect([picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours()]).toEqual([
       2025, 0, 1, 0,
+    ]);
+  });
+});
+
+describe("a period's two buttons", () => {
+  it('show each date with its own label and caption, and say which end was picked', () => {
+    const picks: [boolean, number][] = [];
+    renderInPage(
+      <PeriodButtons
+        from={new Date(2025, 2, 5)}
+        to={null}
+        labels={['من', 'إلى']}
+        bounds={{ first: new Date(2025, 2, 3), last: new Date(2025, 2, 25) }}
+        caption={(label, value) => `${label} ${value.getDate()}/${value.getMonth() + 1}`}
+        emptyCaptions={['من: الكل', 'إلى: الكل']}
+        onPick={(isFrom, date) => picks.push([isFrom, date.getDate()])}
+      />,
+    );
+    expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'من 5/3',
+      'إلى: الكل',
+    ]);
+    act(() => button('إلى: الكل')!.click());
+    act(() => day(20)!.click());
+    act(() => button('OK')!.click());
+    act(() => button('من 5/3')!.click());
+    act(() => day(7)!.click());
+    act(() => button('OK')!.click());
+    expect(picks).toEqual([
+      [false, 20],
+      [true, 7],
     ]);
   });
 });

@@ -4,6 +4,8 @@
 import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
 import { localDateText } from '../api/dates.ts';
 import { DateDialog } from './date_dialogs.tsx';
 
@@ -76,6 +78,62 @@ export function DateButton({
           }}
         />
       )}
+    </>
+  );
+}
+
+export interface PeriodButtonsProps {
+  from: Date | null;
+  to: Date | null;
+  /** What the two dates are: the start's and the end's label. */
+  labels: readonly [from: string, to: string];
+  bounds: { readonly first: Date; readonly last: Date };
+  /** The start (`isFrom`) or the end was picked. */
+  onPick: (isFrom: boolean, date: Date) => void;
+  /** Each button's whole caption from its label and date; "label: y-m-d" without it. */
+  caption?: (label: string, date: Date) => string;
+  /** The start's and the end's icon; a range and a day unless the screen shows its own. */
+  icons?: readonly [from: ReactNode, to: ReactNode];
+  separator?: string;
+  /** What each shows while its date is not chosen. */
+  emptyCaptions?: readonly [from: string, to: string];
+  openAt?: Date;
+}
+
+/** A period's two date buttons, from and to, side by side. */
+export function PeriodButtons({
+  from,
+  to,
+  labels,
+  bounds,
+  onPick,
+  caption,
+  icons = [<DateRangeOutlined key="from" />, <EventOutlined key="to" />],
+  separator,
+  emptyCaptions,
+  openAt,
+}: PeriodButtonsProps) {
+  const button = (isFrom: boolean) => {
+    const label = labels[isFrom ? 0 : 1];
+    return (
+      <DateButton
+        label={label}
+        value={isFrom ? from : to}
+        firstDate={bounds.first}
+        lastDate={bounds.last}
+        icon={icons[isFrom ? 0 : 1]}
+        separator={separator}
+        emptyCaption={emptyCaptions?.[isFrom ? 0 : 1]}
+        openAt={openAt}
+        caption={caption === undefined ? undefined : (date) => caption(label, date)}
+        onChange={(date) => onPick(isFrom, date)}
+      />
+    );
+  };
+  return (
+    <>
+      {button(true)}
+      {button(false)}
     </>
   );
 }

@@ -154,11 +154,13 @@ test('a closed session opens read-only with its PDF; an open one is changed and 
   await expect(page.getByRole('button', { name: 'حفظ التعديل' })).toBeDisabled();
   const pdf = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'PDF' }).click();
-  await (await pdf).close();
-  await page.bringToFront();
+  // The window is open before the file is asked for: closed only once the file was made.
+  const shown = await pdf;
   await expect
     .poll(() => erp.stockCountState.exportsMade.map((made) => made.path))
     .toEqual(['/api/erp/stock-counts/1/export.pdf?userNo=1']);
+  await shown.close();
+  await page.bringToFront();
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'جرد سابق' }).click();

@@ -24,9 +24,10 @@ import EditCalendarOutlined from '@mui/icons-material/EditCalendarOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import UpdateOutlined from '@mui/icons-material/UpdateOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { localDateText } from '../../api/dates.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
-import { DateButton, reportDateBounds } from '../../shared/date_button.tsx';
+import { PeriodButtons, reportDateBounds } from '../../shared/date_button.tsx';
 import { balanceText, textOf } from './journal_entry_rules.ts';
 import { _JournalSearchState } from './journal_entry_search_state.ts';
 import type { AccountBalance } from './journal_entry_state.ts';
@@ -90,25 +91,16 @@ export const _JournalSearch = observer(function JournalSearchDialog({
             }}
             sx={{ width: 300, maxWidth: '100%' }}
           />
-          <DateButton
-            label={t.from()}
-            value={search.fromDate}
-            emptyCaption={`${t.from()}: ${t.all()}`}
-            caption={(value) => `${t.from()}: ${localDateText(value)}`}
+          <PeriodButtons
+            from={search.fromDate}
+            to={search.toDate}
+            labels={[t.from(), t.to()]}
+            bounds={reportDateBounds}
+            emptyCaptions={[`${t.from()}: ${t.all()}`, `${t.to()}: ${t.all()}`]}
+            caption={(label, value) => `${label}: ${localDateText(value)}`}
+            icons={[<CalendarMonthOutlined key="from" />, <CalendarMonthOutlined key="to" />]}
             openAt={new Date()}
-            firstDate={reportDateBounds.first}
-            lastDate={reportDateBounds.last}
-            onChange={(date) => search.date(true, date)}
-          />
-          <DateButton
-            label={t.to()}
-            value={search.toDate}
-            emptyCaption={`${t.to()}: ${t.all()}`}
-            caption={(value) => `${t.to()}: ${localDateText(value)}`}
-            openAt={new Date()}
-            firstDate={reportDateBounds.first}
-            lastDate={reportDateBounds.last}
-            onChange={(date) => search.date(false, date)}
+            onPick={(isFrom, date) => search.date(isFrom, date)}
           />
           <Button variant="contained" startIcon={<SearchOutlined />} onClick={() => void search.load()}>
             {t.search()}

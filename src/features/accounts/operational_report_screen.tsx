@@ -19,13 +19,11 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
-import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
-import EventOutlined from '@mui/icons-material/EventOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import { isObject, type Json } from '../../api/json_read.ts';
 import { dayText } from '../../api/operations/filter_values.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
-import { DateButton } from '../../shared/date_button.tsx';
+import { PeriodButtons } from '../../shared/date_button.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
 import { FilteredSelect } from '../../shared/filtered_select.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
@@ -90,23 +88,13 @@ const FilterBar = observer(function FilterBar({ state }: { state: State }) {
     <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
       {shown.dates && (
         <>
-          <DateButton
-            label={t.from()}
-            icon={<DateRangeOutlined />}
-            value={state.fromDate}
-            firstDate={pickerFirstDate}
-            lastDate={pickerLastDate}
-            caption={(date) => `${t.from()} ${dayText(date)}`}
-            onChange={(date) => state.pick(true, date)}
-          />
-          <DateButton
-            label={t.to()}
-            icon={<EventOutlined />}
-            value={state.toDate}
-            firstDate={pickerFirstDate}
-            lastDate={pickerLastDate}
-            caption={(date) => `${t.to()} ${dayText(date)}`}
-            onChange={(date) => state.pick(false, date)}
+          <PeriodButtons
+            from={state.fromDate}
+            to={state.toDate}
+            labels={[t.from(), t.to()]}
+            bounds={{ first: pickerFirstDate, last: pickerLastDate }}
+            caption={(label, date) => `${label} ${dayText(date)}`}
+            onPick={(isFrom, date) => state.pick(isFrom, date)}
           />
         </>
       )}

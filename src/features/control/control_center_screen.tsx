@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
-import { DateButton, reportDateBounds } from '../../shared/date_button.tsx';
+import { PeriodButtons, reportDateBounds } from '../../shared/date_button.tsx';
 import { ScreenPage } from '../../shared/screen_page.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { ChoiceField } from '../shared/choice_field.tsx';
@@ -66,23 +66,14 @@ const Filters = observer(function Filters({ state }: { state: _ControlCenterScre
         disabled={!all}
         onChange={(no) => state.chooseRepresentative(no)}
       />
-      <DateButton
-        label={t.from()}
-        value={state.fromDate}
-        caption={(date) => `${t.from()} ${dateCaption(date)}`}
-        icon={<EventOutlined />}
-        firstDate={reportDateBounds.first}
-        lastDate={reportDateBounds.last}
-        onChange={(date) => state._pick(true, date)}
-      />
-      <DateButton
-        label={t.to()}
-        value={state.toDate}
-        caption={(date) => `${t.to()} ${dateCaption(date)}`}
-        icon={<EventOutlined />}
-        firstDate={reportDateBounds.first}
-        lastDate={reportDateBounds.last}
-        onChange={(date) => state._pick(false, date)}
+      <PeriodButtons
+        from={state.fromDate}
+        to={state.toDate}
+        labels={[t.from(), t.to()]}
+        bounds={reportDateBounds}
+        caption={(label, date) => `${label} ${dateCaption(date)}`}
+        icons={[<EventOutlined key="from" />, <EventOutlined key="to" />]}
+        onPick={(isFrom, date) => state._pick(isFrom, date)}
       />
       <ReportButtons
         viewLabel={t.view()}

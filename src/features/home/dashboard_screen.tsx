@@ -38,9 +38,10 @@ import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import type { Json } from '../../api/json_read.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
-import { DateButton } from '../../shared/date_button.tsx';
+import { PeriodButtons } from '../../shared/date_button.tsx';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { PullIndicator } from '../../shared/pull_indicator.tsx';
@@ -212,21 +213,14 @@ const FilterBar = observer(function FilterBar({
   const manager = showsAgents(answer);
   return (
     <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
-      <DateButton
-        label={dashboardTexts.from()}
-        caption={(day) => `${dashboardTexts.from()} ${rangeDayText(day)}`}
-        value={state.from}
-        firstDate={bounds.first}
-        lastDate={bounds.last}
-        onChange={(day) => state.pickDate(true, day)}
-      />
-      <DateButton
-        label={dashboardTexts.to()}
-        caption={(day) => `${dashboardTexts.to()} ${rangeDayText(day)}`}
-        value={state.to}
-        firstDate={bounds.first}
-        lastDate={bounds.last}
-        onChange={(day) => state.pickDate(false, day)}
+      <PeriodButtons
+        from={state.from}
+        to={state.to}
+        labels={[dashboardTexts.from(), dashboardTexts.to()]}
+        bounds={bounds}
+        caption={(label, day) => `${label} ${rangeDayText(day)}`}
+        icons={[<CalendarMonthOutlined key="from" />, <CalendarMonthOutlined key="to" />]}
+        onPick={(isFrom, day) => state.pickDate(isFrom, day)}
       />
       <Chip
         label={dashboardTexts.today()}

@@ -19,9 +19,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import DragIndicator from '@mui/icons-material/DragIndicator';
-import EventOutlined from '@mui/icons-material/EventOutlined';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -29,7 +27,7 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import type { Json } from '../../api/json_read.ts';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
-import { DateButton } from '../../shared/date_button.tsx';
+import { PeriodButtons } from '../../shared/date_button.tsx';
 import { FilteredSelect } from '../../shared/filtered_select.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
@@ -287,21 +285,12 @@ const FilterBar = observer(function FilterBar({ state }: { state: State }) {
           {t.detailedMode()}
         </ToggleButton>
       </ToggleButtonGroup>
-      <DateButton
-        label={t.from()}
-        icon={<DateRangeOutlined />}
-        value={state.from}
-        firstDate={pickerFirstDate}
-        lastDate={pickerLastDate}
-        onChange={(date) => state.pickDate(true, date)}
-      />
-      <DateButton
-        label={t.to()}
-        icon={<EventOutlined />}
-        value={state.to}
-        firstDate={pickerFirstDate}
-        lastDate={pickerLastDate}
-        onChange={(date) => state.pickDate(false, date)}
+      <PeriodButtons
+        from={state.from}
+        to={state.to}
+        labels={[t.from(), t.to()]}
+        bounds={{ first: pickerFirstDate, last: pickerLastDate }}
+        onPick={(isFrom, date) => state.pickDate(isFrom, date)}
       />
       <ReportButtons
         viewLabel={t.view()}

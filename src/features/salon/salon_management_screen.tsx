@@ -36,7 +36,7 @@ import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import type { Json } from '../../api/json_read.ts';
-import { DateButton } from '../../shared/date_button.tsx';
+import { PeriodButtons } from '../../shared/date_button.tsx';
 import { useDialogService, type DialogService } from '../../shared/dialog_service.ts';
 import { useNavigator, type Navigator } from '../../shared/navigator.tsx';
 import { NoticeHost } from '../../shared/notice_host.tsx';
@@ -416,23 +416,14 @@ const ReportsView = observer(function ReportsView({ state }: { state: State }) {
     <>
       <FilterBar>
         <ProviderFilter state={state} />
-        <DateButton
-          label={texts.from.trim()}
-          value={state.from}
-          firstDate={firstPickable}
-          lastDate={lastPickable}
-          onChange={(day) => void state.setFrom(day)}
-          caption={(date) => periodCaption(texts.from, date)}
-          icon={<DateRangeOutlined />}
-        />
-        <DateButton
-          label={texts.to.trim()}
-          value={state.to}
-          firstDate={firstPickable}
-          lastDate={lastPickable}
-          onChange={(day) => void state.setTo(day)}
-          caption={(date) => periodCaption(texts.to, date)}
-          icon={<CalendarMonthOutlined />}
+        <PeriodButtons
+          from={state.from}
+          to={state.to}
+          labels={[texts.from.trim(), texts.to.trim()]}
+          bounds={{ first: firstPickable, last: lastPickable }}
+          caption={(label, date) => periodCaption(`${label} `, date)}
+          icons={[<DateRangeOutlined key="from" />, <CalendarMonthOutlined key="to" />]}
+          onPick={(isFrom, day) => void (isFrom ? state.setFrom(day) : state.setTo(day))}
         />
         <RefreshButton state={state} />
         <Button variant="outlined" onClick={() => void state.exportReport('pdf')}>

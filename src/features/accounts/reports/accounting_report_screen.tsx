@@ -16,7 +16,7 @@ import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
-import { DateButton, reportDateBounds } from '../../../shared/date_button.tsx';
+import { PeriodButtons, reportDateBounds } from '../../../shared/date_button.tsx';
 import { useDialogService } from '../../../shared/dialog_service.ts';
 import { FilteredSelect } from '../../../shared/filtered_select.tsx';
 import { useNavigator } from '../../../shared/navigator.tsx';
@@ -120,23 +120,14 @@ const FiltersBar = observer(function FiltersBar({ state }: { state: State }) {
           }}
         />
       )}
-      <DateButton
-        label={t.from()}
-        value={state.from}
-        firstDate={reportDateBounds.first}
-        lastDate={reportDateBounds.last}
-        icon={<DateRangeOutlined />}
-        caption={(value) => `${t.from()} ${date(value)}`}
-        onChange={(value) => state.setFrom(value)}
-      />
-      <DateButton
-        label={t.to()}
-        value={state.to}
-        firstDate={reportDateBounds.first}
-        lastDate={reportDateBounds.last}
-        icon={<CalendarMonthOutlined />}
-        caption={(value) => `${t.to()} ${date(value)}`}
-        onChange={(value) => state.setTo(value)}
+      <PeriodButtons
+        from={state.from}
+        to={state.to}
+        labels={[t.from(), t.to()]}
+        bounds={reportDateBounds}
+        caption={(label, value) => `${label} ${date(value)}`}
+        icons={[<DateRangeOutlined key="from" />, <CalendarMonthOutlined key="to" />]}
+        onPick={(isFrom, value) => (isFrom ? state.setFrom(value) : state.setTo(value))}
       />
       {!cash && <Lookup state={state} listKey="activities" label={t.costCenter()} value={state.activityNo} />}
       {withLevel && (

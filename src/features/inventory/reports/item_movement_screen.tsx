@@ -12,12 +12,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
-import EventOutlined from '@mui/icons-material/EventOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import type { Json } from '../../../api/json_read.ts';
-import { DateButton, reportDateBounds } from '../../../shared/date_button.tsx';
+import { PeriodButtons, reportDateBounds } from '../../../shared/date_button.tsx';
 import { ScreenPage } from '../../../shared/screen_page.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import { DataTable } from '../../shared/data_table.tsx';
@@ -51,23 +49,13 @@ const Controls = observer(function Controls({ state }: { state: State }) {
           onChange={(no) => state.chooseWarehouse(no)}
           width={220}
         />
-        <DateButton
-          label={t.from()}
-          icon={<DateRangeOutlined />}
-          value={state.fromDate}
-          firstDate={reportDateBounds.first}
-          lastDate={reportDateBounds.last}
-          caption={(date) => `${t.from()} ${shortDate(date)}`}
-          onChange={(date) => state.pickDate(true, date)}
-        />
-        <DateButton
-          label={t.to()}
-          icon={<EventOutlined />}
-          value={state.toDate}
-          firstDate={reportDateBounds.first}
-          lastDate={reportDateBounds.last}
-          caption={(date) => `${t.to()} ${shortDate(date)}`}
-          onChange={(date) => state.pickDate(false, date)}
+        <PeriodButtons
+          from={state.fromDate}
+          to={state.toDate}
+          labels={[t.from(), t.to()]}
+          bounds={reportDateBounds}
+          caption={(label, date) => `${label} ${shortDate(date)}`}
+          onPick={(isFrom, date) => state.pickDate(isFrom, date)}
         />
         <Button
           variant="contained"

@@ -17,8 +17,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
-import EventOutlined from '@mui/icons-material/EventOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
@@ -26,7 +24,7 @@ import SummarizeOutlined from '@mui/icons-material/SummarizeOutlined';
 import type { Json } from '../../../api/json_read.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import { schemeContainer } from '../../../shared/theme.ts';
-import { DateButton, reportDateBounds } from '../../../shared/date_button.tsx';
+import { PeriodButtons, reportDateBounds } from '../../../shared/date_button.tsx';
 import { ScreenPage } from '../../../shared/screen_page.tsx';
 import { useScreenState } from '../../../shared/screen_state.ts';
 import { DataTable } from '../../shared/data_table.tsx';
@@ -88,23 +86,13 @@ const Controls = observer(function Controls({ state }: { state: State }) {
           onChange={(no) => state.chooseWarehouse(no)}
           width={220}
         />
-        <DateButton
-          label={t.from()}
-          icon={<DateRangeOutlined />}
-          value={state.from}
-          firstDate={reportDateBounds.first}
-          lastDate={reportDateBounds.last}
-          caption={(day) => `${t.from()} ${dayText(day)}`}
-          onChange={(day) => state.pick(true, day)}
-        />
-        <DateButton
-          label={t.to()}
-          icon={<EventOutlined />}
-          value={state.to}
-          firstDate={reportDateBounds.first}
-          lastDate={reportDateBounds.last}
-          caption={(day) => `${t.to()} ${dayText(day)}`}
-          onChange={(day) => state.pick(false, day)}
+        <PeriodButtons
+          from={state.from}
+          to={state.to}
+          labels={[t.from(), t.to()]}
+          bounds={reportDateBounds}
+          caption={(label, day) => `${label} ${dayText(day)}`}
+          onPick={(isFrom, day) => state.pick(isFrom, day)}
         />
         <Choice
           label={t.direction()}

@@ -33,7 +33,7 @@ import Schedule from '@mui/icons-material/Schedule';
 import Search from '@mui/icons-material/Search';
 import type { Json } from '../../../api/json_read.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
-import { DateButton } from '../../../shared/date_button.tsx';
+import { PeriodButtons } from '../../../shared/date_button.tsx';
 import { useDialogService } from '../../../shared/dialog_service.ts';
 import { useNavigator } from '../../../shared/navigator.tsx';
 import { NoticeHost } from '../../../shared/notice_host.tsx';
@@ -101,23 +101,14 @@ const Filters = observer(function Filters({ state }: { state: _ZatcaInvoiceMonit
         sx={{ width: 170 }}
         slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
       />
-      <DateButton
-        label={t.from()}
-        value={state.fromDate}
-        firstDate={monitorDateBounds.first}
-        lastDate={monitorDateBounds.last}
+      <PeriodButtons
+        from={state.fromDate}
+        to={state.toDate}
+        labels={[t.from(), t.to()]}
+        bounds={monitorDateBounds}
         separator=" "
-        icon={<DateRangeOutlined />}
-        onChange={(date) => state.setFromDate(date)}
-      />
-      <DateButton
-        label={t.to()}
-        value={state.toDate}
-        firstDate={monitorDateBounds.first}
-        lastDate={monitorDateBounds.last}
-        separator=" "
-        icon={<DateRangeOutlined />}
-        onChange={(date) => state.setToDate(date)}
+        icons={[<DateRangeOutlined key="from" />, <DateRangeOutlined key="to" />]}
+        onPick={(isFrom, date) => (isFrom ? state.setFromDate(date) : state.setToDate(date))}
       />
       <TextField
         select
