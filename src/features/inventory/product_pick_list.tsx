@@ -1,10 +1,12 @@
-// The short list of catalog matches under a stock document's search field: a tap adds the unit.
+// The short list of catalog matches under a stock document's search field: a tap adds the unit,
+// or, where choosing only picks it, chooses it.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
 import type { Product } from '../../demo/demo_store.ts';
 import { productKey } from '../shared/catalog_search.ts';
+import { pressableRowSx } from './found_rows.tsx';
 
 interface ProductPickListProps {
   label: string;
@@ -12,7 +14,9 @@ interface ProductPickListProps {
   onPick: (product: Product) => void;
   /** The line under a match's name. */
   caption: (product: Product) => ReactNode;
-  addLabel: string;
+  /** Shown as an add icon on each match; none where a tap only chooses. */
+  addLabel?: string;
+  disabled?: boolean;
   /** Keeps its height while the matches change, rather than shrinking to few of them. */
   fixedHeight?: boolean;
 }
@@ -23,6 +27,7 @@ export function ProductPickList({
   onPick,
   caption,
   addLabel,
+  disabled = false,
   fixedHeight,
 }: ProductPickListProps) {
   if (products.length === 0) return null;
@@ -44,22 +49,9 @@ export function ProductPickList({
           <Box
             component="button"
             type="button"
+            disabled={disabled}
             onClick={() => onPick(product)}
-            sx={{
-              all: 'unset',
-              boxSizing: 'border-box',
-              width: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 1,
-              py: 0.5,
-              cursor: 'pointer',
-              borderBottom: 1,
-              borderColor: 'divider',
-              '&:hover, &:focus-visible': { bgcolor: 'action.hover' },
-              '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' },
-            }}
+            sx={{ ...pressableRowSx, gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
@@ -69,7 +61,7 @@ export function ProductPickList({
                 {caption(product)}
               </Typography>
             </Box>
-            <AddCircleOutlineOutlined color="primary" aria-label={addLabel} />
+            {addLabel !== undefined && <AddCircleOutlineOutlined color="primary" aria-label={addLabel} />}
           </Box>
         </Box>
       ))}

@@ -36,6 +36,7 @@ import { stockCountDialogsOn } from './stock_count_search_dialog.tsx';
 import { reportTypes, stockCountSuccessPrefixes, type PendingLineView } from './stock_count_rules.ts';
 import { _StockCountScreenState, type _CountLine } from './stock_count_state.ts';
 import { stockCountTexts as texts } from './stock_count_texts.ts';
+import { ProductPickList } from './product_pick_list.tsx';
 import { WarehouseSelect } from './warehouse_select.tsx';
 
 type State = _StockCountScreenState;
@@ -120,53 +121,19 @@ const Bar = observer(function Bar({ state }: { state: State }) {
 });
 
 const Results = observer(function Results({ state }: { state: State }) {
-  const results = state.results;
-  if (results.length === 0) return null;
   return (
-    <Box
-      role="list"
-      aria-label={texts.results()}
-      sx={{
-        maxHeight: 180,
-        overflowY: 'auto',
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: 2,
-        flexShrink: 0,
-      }}
-    >
-      {results.map((product) => (
-        <Box key={`${product.id}|${product.barcode}`} role="listitem">
-          <Box
-            component="button"
-            type="button"
-            disabled={!state.editable}
-            onClick={() => state._choose(product)}
-            sx={{
-              all: 'unset',
-              boxSizing: 'border-box',
-              width: '100%',
-              display: 'block',
-              px: 1.5,
-              py: 0.5,
-              cursor: 'pointer',
-              borderBottom: 1,
-              borderColor: 'divider',
-              '&:hover, &:focus-visible': { bgcolor: 'action.hover' },
-              '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' },
-            }}
-          >
-            <Typography variant="body2" sx={{ fontWeight: 600 }}>
-              {product.name}
-            </Typography>
-            <Typography variant="caption" color="text.secondary" component="div">
-              <bdi dir="ltr">{product.barcode}</bdi>
-              {` • ${product.unitName} • ${texts.factor()} ${decimalText(product.unitFactor)}`}
-            </Typography>
-          </Box>
-        </Box>
-      ))}
-    </Box>
+    <ProductPickList
+      label={texts.results()}
+      products={state.results}
+      disabled={!state.editable}
+      onPick={(product) => state._choose(product)}
+      caption={(product) => (
+        <>
+          <bdi dir="ltr">{product.barcode}</bdi>
+          {` • ${product.unitName} • ${texts.factor()} ${decimalText(product.unitFactor)}`}
+        </>
+      )}
+    />
   );
 });
 

@@ -12,7 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import type { Json } from '../../api/json_read.ts';
 import type { DialogNavigator, DialogService } from '../../shared/dialog_service.ts';
@@ -22,15 +21,10 @@ import type { _StockOrderHistoryState } from './stock_order_history_state.ts';
 import { orderRowDetail, orderRowTitle, orderViewLines } from './stock_order_rules.ts';
 import { stockOrderTexts as texts } from './stock_order_texts.ts';
 import { serverText } from './transfer_rules.ts';
+import { FoundRows, useListDialogPaper } from './found_rows.tsx';
 
 /** A phone's whole screen; on a wider one a dialog of a good reading width. */
-function usePaper() {
-  const narrow = useMediaQuery('(max-width: 700px)');
-  return {
-    fullScreen: narrow,
-    paper: { sx: narrow ? {} : { width: 640, maxWidth: '95vw', maxHeight: '85vh' } },
-  };
-}
+const usePaper = () => useListDialogPaper({ width: 640, maxHeight: '85vh' });
 
 const OrderSearchDialog = observer(function OrderSearchDialog({
   title,
@@ -87,33 +81,21 @@ const OrderSearchDialog = observer(function OrderSearchDialog({
             {history.error}
           </Typography>
         )}
-        <Box role="list" aria-label={title()}>
-          {history.rows.map((row, index) => (
-            <Box key={`${serverText(row['documentNo'])}-${index}`} role="listitem">
-              {index > 0 && <Divider />}
-              <Box
-                component="button"
-                type="button"
-                onClick={() => void history.open(row)}
-                sx={{
-                  all: 'unset',
-                  boxSizing: 'border-box',
-                  width: '100%',
-                  display: 'block',
-                  p: 1,
-                  cursor: 'pointer',
-                  '&:hover, &:focus-visible': { bgcolor: 'action.hover' },
-                  '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' },
-                }}
-              >
-                <Typography sx={{ fontWeight: 600 }}>{orderRowTitle(row)}</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {orderRowDetail(row)}
-                </Typography>
-              </Box>
+        <FoundRows
+          label={title()}
+          rows={history.rows}
+          rowKey={(row, index) => `${serverText(row['documentNo'])}-${index}`}
+          onOpen={(row) => void history.open(row)}
+        >
+          {(row) => (
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 600 }}>{orderRowTitle(row)}</Typography>
+              <Typography variant="body2" color="text.secondary">
+                {orderRowDetail(row)}
+              </Typography>
             </Box>
-          ))}
-        </Box>
+          )}
+        </FoundRows>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>{texts.close()}</Button>

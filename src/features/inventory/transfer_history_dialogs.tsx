@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -16,7 +15,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import ManageSearchOutlined from '@mui/icons-material/ManageSearchOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
@@ -31,16 +29,11 @@ import type { BalanceDialogRequest, TransferDialogs, TransferDocumentActions } f
 import { _TransferHistoryState } from './transfer_history_state.ts';
 import { documentDateText, historyDateText, serverText, type WarehouseEntry } from './transfer_rules.ts';
 import { transferTexts as texts } from './transfer_texts.ts';
+import { FoundRows, useListDialogPaper } from './found_rows.tsx';
 import { WarehouseSelect } from './warehouse_select.tsx';
 
 /** The large dialogs fill a phone's screen and stand 900 by 560 on a wider one. */
-function useWideDialog() {
-  const narrow = useMediaQuery('(max-width: 700px)');
-  return {
-    fullScreen: narrow,
-    paper: { sx: narrow ? {} : { width: 900, maxWidth: '95vw', height: 560, maxHeight: '90vh' } },
-  };
-}
+const useWideDialog = () => useListDialogPaper({ width: 900, height: 560, maxHeight: '90vh' });
 
 function BalanceDialog({ request, onClose }: { request: BalanceDialogRequest; onClose: () => void }) {
   const appearance = useAppAppearance();
@@ -145,53 +138,32 @@ const TransferSearchDialog = observer(function TransferSearchDialog({
           </Typography>
         )}
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {state.loading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-              <CircularProgress aria-label={texts.search()} />
-            </Box>
-          ) : state.results.length === 0 ? (
-            <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
-              {texts.noMatching()}
-            </Typography>
-          ) : (
-            <Box role="list" aria-label={texts.historyTitle()}>
-              {state.results.map((row, index) => (
-                <Box key={`${serverText(row['documentNo'])}-${index}`} role="listitem">
-                  {index > 0 && <Divider />}
-                  <Box
-                    component="button"
-                    type="button"
-                    onClick={() => void state.open(row)}
-                    sx={{
-                      all: 'unset',
-                      boxSizing: 'border-box',
-                      width: '100%',
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: 1.5,
-                      p: 1,
-                      cursor: 'pointer',
-                      '&:hover, &:focus-visible': { bgcolor: 'action.hover' },
-                      '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' },
-                    }}
-                  >
-                    <SwapHorizOutlined color="action" />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 600 }}>
-                        {`${texts.transferRow()} ${serverText(row['transferNo'])}  •  ` +
-                          `${serverText(row['fromWarehouseName'])} ← ${serverText(row['toWarehouseName'])}`}
-                      </Typography>
-                      <Typography variant="body2" color="text.secondary">
-                        {`${historyDateText(row['date'])}  •  ${serverText(row['lineCount'])} ${texts.items()}  •  ` +
-                          serverText(row['itemSummary'])}
-                      </Typography>
-                    </Box>
-                    <Chip size="small" label={texts.viewOnly()} />
-                  </Box>
+          <FoundRows
+            label={texts.historyTitle()}
+            rows={state.results}
+            rowKey={(row, index) => `${serverText(row['documentNo'])}-${index}`}
+            onOpen={(row) => void state.open(row)}
+            loading={state.loading}
+            loadingLabel={texts.search()}
+            emptyText={texts.noMatching()}
+          >
+            {(row) => (
+              <>
+                <SwapHorizOutlined color="action" />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }}>
+                    {`${texts.transferRow()} ${serverText(row['transferNo'])}  •  ` +
+                      `${serverText(row['fromWarehouseName'])} ← ${serverText(row['toWarehouseName'])}`}
+                  </Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {`${historyDateText(row['date'])}  •  ${serverText(row['lineCount'])} ${texts.items()}  •  ` +
+                      serverText(row['itemSummary'])}
+                  </Typography>
                 </Box>
-              ))}
-            </Box>
-          )}
+                <Chip size="small" label={texts.viewOnly()} />
+              </>
+            )}
+          </FoundRows>
         </Box>
       </DialogContent>
       <DialogActions>
