@@ -2,7 +2,6 @@
 // owner's export, the cloud link, the earlier backups, then restore and rescue.
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -15,7 +14,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
@@ -59,6 +57,7 @@ import {
 } from './backup_rules.ts';
 import { _DatabaseBackupScreenState } from './backup_state.ts';
 import { backupTexts } from './backup_texts.ts';
+import { ScreenTitleBar } from '../../../shared/screen_page.tsx';
 
 const errorContainer = (theme: Theme) => theme.scheme?.errorContainer ?? theme.palette.error.main;
 
@@ -112,29 +111,19 @@ export const DatabaseBackupScreen = observer(function DatabaseBackupScreen() {
   return (
     <NoticeHost notice={state.notice}>
       <Box dir={appearance.direction} sx={{ display: 'flex', flexDirection: 'column' }}>
-        <AppBar
-          position="static"
-          color="inherit"
-          elevation={0}
-          sx={{ borderBottom: 1, borderColor: 'divider' }}
-        >
-          <Toolbar sx={{ gap: 1 }}>
-            <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-              {backupTexts.title()}
-            </Typography>
-            <Tooltip title={backupTexts.refresh()}>
-              <span>
-                <IconButton
-                  aria-label={backupTexts.refresh()}
-                  disabled={state._loading}
-                  onClick={() => void state._load()}
-                >
-                  <Refresh />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </Toolbar>
-        </AppBar>
+        <ScreenTitleBar title={backupTexts.title()}>
+          <Tooltip title={backupTexts.refresh()}>
+            <span>
+              <IconButton
+                aria-label={backupTexts.refresh()}
+                disabled={state._loading}
+                onClick={() => void state._load()}
+              >
+                <Refresh />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </ScreenTitleBar>
         {state._loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', p: 6 }}>
             <CircularProgress aria-label={backupTexts.title()} />

@@ -3,7 +3,6 @@
 // leave while the update is overdue.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,7 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
@@ -44,6 +42,7 @@ import {
 } from './system_updates_rules.ts';
 import { _SystemUpdatesScreenState, type SystemUpdatesScreenProps } from './system_updates_state.ts';
 import { updatesTexts } from './system_updates_texts.ts';
+import { ScreenTitleBar } from '../../../shared/screen_page.tsx';
 
 const schemeOr = (theme: Theme, pick: (scheme: NonNullable<Theme['scheme']>) => string, fallback: string) =>
   theme.scheme ? pick(theme.scheme) : fallback;
@@ -114,34 +113,29 @@ export const SystemUpdatesScreen = observer(function SystemUpdatesScreen(props: 
           outline: 'none',
         }}
       >
-        <AppBar
-          position="static"
-          color="inherit"
-          elevation={0}
-          sx={{ borderBottom: 1, borderColor: 'divider' }}
-        >
-          <Toolbar sx={{ gap: 1 }}>
-            {page && (
+        <ScreenTitleBar
+          title={updatesTexts.title()}
+          heading={page ? 'h1' : 'h2'}
+          start={
+            page && (
               <IconButton aria-label={updatesTexts.back()} disabled={overdue} onClick={leave}>
                 <ArrowBack sx={{ transform: appearance.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
               </IconButton>
-            )}
-            <Typography variant="h6" component={page ? 'h1' : 'h2'} sx={{ flex: 1 }}>
-              {updatesTexts.title()}
-            </Typography>
-            <Tooltip title={updatesTexts.checkNowTooltip()}>
-              <span>
-                <IconButton
-                  aria-label={updatesTexts.checkNowTooltip()}
-                  disabled={state._checking}
-                  onClick={() => void state.check({ force: true })}
-                >
-                  <Refresh />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </Toolbar>
-        </AppBar>
+            )
+          }
+        >
+          <Tooltip title={updatesTexts.checkNowTooltip()}>
+            <span>
+              <IconButton
+                aria-label={updatesTexts.checkNowTooltip()}
+                disabled={state._checking}
+                onClick={() => void state.check({ force: true })}
+              >
+                <Refresh />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </ScreenTitleBar>
         <Box component={page ? 'main' : 'div'} sx={{ flex: 1, overflowY: 'auto' }} {...pull.handlers}>
           <PullIndicator pulled={pull.pulled} />
           {state._checking && <LinearProgress aria-label={updatesTexts.checkForUpdates()} />}

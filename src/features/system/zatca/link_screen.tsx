@@ -2,7 +2,6 @@
 // link's life cycle with its four actions, and the note on who may take them.
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,7 +11,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
 import BusinessCenterOutlined from '@mui/icons-material/BusinessCenterOutlined';
@@ -30,6 +28,7 @@ import { uiText } from '../../../shared/ui_text.ts';
 import { linkDialogsOn } from './link_dialogs.tsx';
 import { _ZatcaLinkSettingsState } from './link_state.ts';
 import { type LifecycleAction, lifecycleActions, linkTexts as t } from './link_texts.ts';
+import { ScreenTitleBar } from '../../../shared/screen_page.tsx';
 
 const actionLooks: Record<LifecycleAction, { icon: ReactNode; variant: 'outlined' | 'tonal' }> = {
   pause: { icon: <PauseOutlined />, variant: 'outlined' },
@@ -151,18 +150,7 @@ export const ZatcaLinkSettingsScreen = observer(function ZatcaLinkSettingsScreen
         dir={appearance.direction}
         sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
       >
-        <AppBar
-          position="static"
-          color="inherit"
-          elevation={0}
-          sx={{ borderBottom: 1, borderColor: 'divider' }}
-        >
-          <Toolbar>
-            <Typography variant="h6" component="h2" sx={{ flex: 1, overflowWrap: 'anywhere' }}>
-              {t.title()}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <ScreenTitleBar title={t.title()} />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {state.loading ? (
             <Box sx={{ display: 'grid', placeItems: 'center', p: 6 }}>

@@ -3,7 +3,6 @@
 // those in view are in the page.
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +14,6 @@ import Collapse from '@mui/material/Collapse';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -55,6 +53,7 @@ import {
 } from './monitor_rules.ts';
 import { _ZatcaInvoiceMonitorScreenState, type InvoiceAction } from './monitor_state.ts';
 import { monitorTexts as t, statusChoices } from './monitor_texts.ts';
+import { ScreenTitleBar } from '../../../shared/screen_page.tsx';
 
 /** The calendar of the monitor: 1 January 2020 to 1 January 2100. */
 const monitorDateBounds = { first: new Date(2020, 0, 1), last: new Date(2100, 0, 1) } as const;
@@ -400,18 +399,7 @@ export const ZatcaInvoiceMonitorScreen = observer(function ZatcaInvoiceMonitorSc
         dir={appearance.direction}
         sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
       >
-        <AppBar
-          position="static"
-          color="inherit"
-          elevation={0}
-          sx={{ borderBottom: 1, borderColor: 'divider' }}
-        >
-          <Toolbar>
-            <Typography variant="h6" component="h2" sx={{ flex: 1, overflowWrap: 'anywhere' }}>
-              {t.title()}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <ScreenTitleBar title={t.title()} />
         <Box
           sx={{
             flex: 1,
