@@ -1,5 +1,6 @@
-// A catalog product for tests: a plain retail unit, with what the test cares about given.
-import type { Product } from '../../src/demo/demo_store.ts';
+// Catalog products for tests: a plain retail unit with what the test cares about given, and a
+// unit of the loaded catalog by its barcode.
+import { DemoStore, type Product } from '../../src/demo/demo_store.ts';
 
 export function productWith(over: Partial<Product> = {}): Product {
   return {
@@ -22,4 +23,11 @@ export function productWith(over: Partial<Product> = {}): Product {
     imageUrl: null,
     ...over,
   };
+}
+
+/** The unit of the loaded catalog with this barcode; the tests load the sample catalog first. */
+export function loadedProduct(barcode: string): Product {
+  const found = DemoStore.instance.products.find((p) => p.barcode === barcode);
+  if (found === undefined) throw new Error(`No product with barcode ${barcode} in the loaded catalog`);
+  return found;
 }

@@ -1,10 +1,10 @@
+import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { settle } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import type { Json } from '../../api/json_read.ts';
-import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { _OpeningInventoryScreenState, type _Line } from './opening_inventory_state.ts';
 
@@ -20,7 +20,7 @@ async function screen() {
   return { state, dialogs };
 }
 
-const product = (barcode: string): Product => DemoStore.instance.products.find((p) => p.barcode === barcode)!;
+const product = loadedProduct;
 const water = () => product('6281001000105');
 const waterCarton = () => product('6281001000112');
 const juice = () => product('6281001000204');

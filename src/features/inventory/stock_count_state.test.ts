@@ -1,3 +1,4 @@
+import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, frameMs } from '../../../test/support/fake_clock.ts';
@@ -6,7 +7,7 @@ import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { registerStockCountRoutes } from '../../../test/fakes/erp_stock_count_routes.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import type { Json } from '../../api/json_read.ts';
-import { DemoStore, type Product } from '../../demo/demo_store.ts';
+import { DemoStore } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import type { StockCountDialogs } from './stock_count_dialogs.ts';
@@ -32,7 +33,7 @@ async function screen({ reconciliation = false, userNo = 1 } = {}) {
   return { state, dialogs, clock };
 }
 
-const product = (barcode: string): Product => DemoStore.instance.products.find((p) => p.barcode === barcode)!;
+const product = loadedProduct;
 const water = () => product('6281001000105');
 const waterCarton = () => product('6281001000112');
 const juice = () => product('6281001000204');

@@ -1,10 +1,11 @@
+import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, frameMs, settle } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedStockOrderDemo } from '../../../test/fakes/erp_stock_order_routes.ts';
 import type { Json } from '../../api/json_read.ts';
-import { DemoStore, type Product } from '../../demo/demo_store.ts';
+import { DemoStore } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import type { UiText } from '../../shared/ui_text.ts';
@@ -33,7 +34,7 @@ async function screen(kind: 'issue' | 'receipt' = 'issue') {
   return { state, dialogs, clock };
 }
 
-const product = (barcode: string): Product => DemoStore.instance.products.find((p) => p.barcode === barcode)!;
+const product = loadedProduct;
 const water = () => product('6281001000105');
 const juice = () => product('6281001000204');
 const ordersPath = (kind: string) => `/api/erp/stock-orders/${kind}`;

@@ -1,3 +1,4 @@
+import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, frameMs } from '../../../test/support/fake_clock.ts';
@@ -6,7 +7,6 @@ import { seedTransferDemo } from '../../../test/fakes/erp_transfer_routes.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import type { Json } from '../../api/json_read.ts';
 import { SessionStore } from '../../api/session_store.ts';
-import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import type { BalanceDialogRequest, TransferDialogs, TransferDocumentActions } from './transfer_dialogs.ts';
@@ -38,7 +38,7 @@ async function screen(userNo = 1) {
   return { state, dialogs, clock };
 }
 
-const product = (barcode: string): Product => DemoStore.instance.products.find((p) => p.barcode === barcode)!;
+const product = loadedProduct;
 const cable = () => product('6284501000017');
 const water = () => product('6281001000105');
 const waterCarton = () => product('6281001000112');

@@ -1,3 +1,4 @@
+import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
@@ -7,7 +8,6 @@ import { ApiClient } from '../../api/api_client.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { PermissionMap } from '../../api/navigation.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
-import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { _PurchaseReturnState, type PurchaseReturnDialogs } from './purchase_return_state.ts';
 import type { PurchaseChoice } from './purchase_rules.ts';
 import { lineMaximum, lineQuantity } from './purchase_return_rules.ts';
@@ -51,7 +51,7 @@ async function until(done: () => boolean): Promise<void> {
   expect(done()).toBe(true);
 }
 
-const product = (barcode: string): Product => DemoStore.instance.products.find((p) => p.barcode === barcode)!;
+const product = loadedProduct;
 const requestsTo = (path: string) => harness.server.requests.filter((r) => r.path.split('?')[0] === path);
 const quantities = (state: _PurchaseReturnState) => state.lines.map((l) => [l['barcode'], lineQuantity(l)]);
 

@@ -1,3 +1,4 @@
+import { loadedProduct } from '../../../test/support/products.ts';
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
@@ -6,7 +7,7 @@ import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { PermissionMap } from '../../api/navigation.ts';
-import { DemoStore, type Product } from '../../demo/demo_store.ts';
+import { type Product } from '../../demo/demo_store.ts';
 import type { ConfirmRequest, ScreenRequest } from '../../shared/dialog_service.ts';
 import { platform } from '../../platform/platform.ts';
 import type { _PurchaseLine } from './purchase_line.ts';
@@ -55,7 +56,7 @@ async function screen({ rights = { view: true, insert: true } as Record<string, 
   return { state, dialogs, clock };
 }
 
-const product = (barcode: string): Product => DemoStore.instance.products.find((p) => p.barcode === barcode)!;
+const product = loadedProduct;
 
 function addLine(state: _PurchaseScreenState, barcode: string): _PurchaseLine {
   state.search.add(product(barcode));

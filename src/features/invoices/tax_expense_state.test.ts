@@ -1,3 +1,4 @@
+import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
@@ -62,7 +63,7 @@ async function screen({
   return { state, dialogs, clock };
 }
 
-const product = (barcode: string): Product => DemoStore.instance.products.find((p) => p.barcode === barcode)!;
+const product = loadedProduct;
 
 /** Picks the product for the line through the item picker. */
 async function pick(state: _TaxExpenseScreenState, dialogs: ExpenseDialogs, index: number, barcode: string) {

@@ -93,6 +93,18 @@ function PaperSizeDialog({ title, onAnswer }: { title: UiText; onAnswer: (size: 
   );
 }
 
+/** A WhatsApp dialog's buttons: cancel, and send, which submits its form. */
+function SendActions({ onCancel }: { onCancel: () => void }) {
+  return (
+    <>
+      <Button onClick={onCancel}>{o.cancel()}</Button>
+      <Button type="submit" variant="contained" startIcon={<SendOutlined />}>
+        {o.send()}
+      </Button>
+    </>
+  );
+}
+
 function StatementWhatsAppDialog({
   recipient,
   onAnswer,
@@ -109,14 +121,7 @@ function StatementWhatsAppDialog({
       title={o.statementWhatsAppTitle()}
       onSubmit={send}
       onCancel={() => onAnswer(null)}
-      actions={
-        <>
-          <Button onClick={() => onAnswer(null)}>{o.cancel()}</Button>
-          <Button type="submit" variant="contained" startIcon={<SendOutlined />}>
-            {o.send()}
-          </Button>
-        </>
-      }
+      actions={<SendActions onCancel={() => onAnswer(null)} />}
     >
       <Typography sx={{ mb: 1 }}>{recipient.party}</Typography>
       {recipient.usedInstitutionFallback && (
@@ -156,14 +161,7 @@ function CashWhatsAppDialog({
       title={o.cashWhatsAppTitle()}
       onSubmit={send}
       onCancel={() => onAnswer(null)}
-      actions={
-        <>
-          <Button onClick={() => onAnswer(null)}>{o.cancel()}</Button>
-          <Button type="submit" variant="contained" startIcon={<SendOutlined />}>
-            {o.send()}
-          </Button>
-        </>
-      }
+      actions={<SendActions onCancel={() => onAnswer(null)} />}
     >
       <TextField
         autoFocus
