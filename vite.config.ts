@@ -25,6 +25,8 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
   },
+  // Workers are modules, as the page's code is.
+  worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'test/fakes/**/*.test.ts', 'lint/**/*.test.ts'],
     environment: 'node',

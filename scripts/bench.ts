@@ -267,11 +267,15 @@ async function naiveForms(
   await page.addScriptTag({
     content: await pageModule('src/features/sales/sale_screen/entry/product_search.ts', 'productSearch'),
   });
+  await page.addScriptTag({
+    content: await pageModule('src/shared/catalog_search_index.ts', 'catalogIndex'),
+  });
   return page.evaluate(
     ({ raw, prefixes, codes }) => {
       type Search = typeof import('../src/features/sales/sale_screen/entry/product_search.ts');
       type Plain = typeof import('../test/support/plain_search.ts');
-      const w = window as unknown as { productSearch: Search; plainSearch: Plain };
+      type Index = typeof import('../src/shared/catalog_search_index.ts');
+      const w = window as unknown as { productSearch: Search; plainSearch: Plain; catalogIndex: Index };
       const catalog = raw as unknown as Product[];
       // The catalog answer decoded and parsed in one task, as it was read before slicing.
       const bytes = new TextEncoder().encode(JSON.stringify({ customers: [], products: raw }));
@@ -280,7 +284,7 @@ async function naiveForms(
       const parse = performance.now() - t;
       // The first key building the whole index at once.
       t = performance.now();
-      w.productSearch.catalogSearchIndex([...catalog]);
+      w.catalogIndex.catalogSearchIndex([...catalog]);
       const wholeIndex = performance.now() - t;
       const times: number[] = [];
       for (const query of prefixes) {
@@ -291,11 +295,11 @@ async function naiveForms(
       const lookups: number[] = [];
       for (const code of codes) {
         t = performance.now();
-        const q = w.productSearch._normalizeSearchByPatterns(code);
+        const q = w.catalogIndex._normalizeSearchByPatterns(code);
         catalog.find(
           (p) =>
-            w.productSearch._normalizeSearchByPatterns(p.barcode) === q ||
-            w.productSearch._normalizeSearchByPatterns(String(p.id)) === q,
+            w.catalogIndex._normalizeSearchByPatterns(p.barcode) === q ||
+            w.catalogIndex._normalizeSearchByPatterns(String(p.id)) === q,
         );
         lookups.push(performance.now() - t);
       }
@@ -348,7 +352,7 @@ async function functionsAlone(page: Page, products: Record<string, unknown>[]): 
       const catalog = products as unknown as Parameters<Search['_filteredProducts']>[0];
       // A copy of the catalog came into this call: its index is built before the clock runs, as
       // the screen builds it once per load.
-      search.catalogSearchIndex(catalog);
+      search._filteredProducts(catalog, { query: '', mode: 'all' });
       const ids = [...new Set(catalog.map((p) => p.id))];
       const step = Math.max(1, Math.floor(ids.length / matchCount));
       const brands = ['Denso', 'Bosch', 'Mann', 'Brembo', 'NGK'];

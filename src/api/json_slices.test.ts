@@ -55,13 +55,18 @@ describe('a JSON object whose list is read in slices', () => {
     after: [{ a: 1 }, { b: 2 }],
   });
   const spacedText = trapText.replace(/\},\{/g, '} ,  {');
-  it.each([1, 2, 7, 16, 64, 500])('gives what JSON.parse gives for cuts about %i bytes apart', async (step) => {
-    for (const text of [trapText, spacedText]) {
-      const { products, ...rest } = JSON.parse(text) as Record<string, unknown>;
-      const result = await readListInSlices(bytes(text), 'products', (item) => item, { quickGroupBytes: step });
-      expect(result).toEqual({ object: { ...rest, products: [] }, list: products });
-    }
-  });
+  it.each([1, 2, 7, 16, 64, 500])(
+    'gives what JSON.parse gives for cuts about %i bytes apart',
+    async (step) => {
+      for (const text of [trapText, spacedText]) {
+        const { products, ...rest } = JSON.parse(text) as Record<string, unknown>;
+        const result = await readListInSlices(bytes(text), 'products', (item) => item, {
+          quickGroupBytes: step,
+        });
+        expect(result).toEqual({ object: { ...rest, products: [] }, list: products });
+      }
+    },
+  );
 
   it('fails as JSON.parse does when the list is cut short after quick groups', async () => {
     const text = trapText.slice(0, trapText.indexOf('"after"') - 3);
@@ -102,5 +107,34 @@ describe('a JSON object whose list is read in slices', () => {
     expect(result?.list).toEqual(items);
     // Ten groups of 500, the clock moving one step per group: a pause after every third.
     expect(pauses).toBe(3);
+  });
+
+  it.each([
+    ['walked item by item', Infinity],
+    ['cut without walking', 2000],
+  ])('tells the items read so far before each turn and at the end: %s', async (_case, quickGroupBytes) => {
+    const items = Array.from({ length: 5000 }, (_, i) => ({ id: i }));
+    let t = 0;
+    const told: number[] = [];
+    let paused = 0;
+    const result = await readListInSlices(
+      bytes(JSON.stringify({ products: items })),
+      'products',
+      (item) => item,
+      {
+        budgetMs: 3,
+        quickGroupBytes,
+        now: () => t++,
+        pause: async () => {
+          // Told before the turn, not after.
+          expect(told).toHaveLength(++paused);
+        },
+        onSlice: (list) => told.push(list.length),
+      },
+    );
+    expect(result?.list).toEqual(items);
+    expect(told.length).toBeGreaterThan(2);
+    expect(told.every((count, k) => k === 0 || count >= told[k - 1])).toBe(true);
+    expect(told.at(-1)).toBe(items.length);
   });
 });

@@ -123,7 +123,7 @@ function parsedGroup(bytes: Uint8Array, at: number, end: number, decoder: TextDe
   }
 }
 
-export interface SliceOptions {
+export interface SliceOptions<T = unknown> {
   /** How long one slice may run before the page gets its turn. */
   budgetMs?: number;
   now?: () => number;
@@ -131,6 +131,8 @@ export interface SliceOptions {
   pause?: () => Promise<void>;
   /** About how long a group cut without walking its items is. */
   quickGroupBytes?: number;
+  /** Told the items read so far at the end of each slice, before the page gets its turn. */
+  onSlice?: (list: readonly T[]) => void;
 }
 
 /**
@@ -142,13 +144,14 @@ export async function readListInSlices<T>(
   bytes: Uint8Array,
   key: string,
   read: (item: unknown) => T,
-  options: SliceOptions = {},
+  options: SliceOptions<T> = {},
 ): Promise<{ object: Json; list: T[] } | null> {
   const {
     budgetMs = 8,
     now = () => performance.now(),
     pause = () => taskBreak(systemClock),
     quickGroupBytes = 128 * 1024,
+    onSlice = () => {},
   } = options;
   const decoder = new TextDecoder('utf-8');
   let start: number;
@@ -169,6 +172,7 @@ export async function readListInSlices<T>(
       for (const item of quickItems) list.push(read(item));
       at = quick.next;
       if (now() - sliceStart >= budgetMs) {
+        onSlice(list);
         await pause();
         sliceStart = now();
       }
@@ -186,10 +190,12 @@ export async function readListInSlices<T>(
     const items = JSON.parse(`[${decoder.decode(bytes.subarray(groupStart, groupEnd))}]`) as unknown[];
     for (const item of items) list.push(read(item));
     if (now() - sliceStart >= budgetMs) {
+      onSlice(list);
       await pause();
       sliceStart = now();
     }
   }
+  onSlice(list);
   const rest = `${decoder.decode(bytes.subarray(0, start))}[]${decoder.decode(bytes.subarray(at + 1))}`;
   const object = JSON.parse(rest) as unknown;
   // A second list under the same key would win in JSON.parse: read whole then.

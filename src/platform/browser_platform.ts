@@ -1,6 +1,18 @@
 import { browserCamera, browserLifecycle } from './browser_camera.ts';
 import { hostCall, readHostConfig, type HostCallOptions } from './host_bridge.ts';
-import type { PendingWindow, Platform, SecureStorage, UrlLauncher } from './platform.ts';
+import type {
+  BackgroundWork,
+  CatalogIndexing,
+  PendingWindow,
+  Platform,
+  SecureStorage,
+  UrlLauncher,
+} from './platform.ts';
+import {
+  searchEntryBatch,
+  type CatalogIndexMessage,
+  type PackedCatalogIndex,
+} from '../shared/catalog_search_index.ts';
 import type { BackupFiles, BackupFolderListing, BackupSaveAnswer } from './platform.ts';
 import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
 import { SocketFailure } from './platform.ts';
@@ -260,6 +272,33 @@ const browserAlerts: DeviceAlerts = {
   },
 };
 
+/** Each catalog's index on a worker of its own, which ends once it has answered or is not needed. */
+const workerBackground: BackgroundWork = {
+  indexCatalog(): CatalogIndexing | null {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./catalog_index_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      return null;
+    }
+    const send = (message: CatalogIndexMessage) => worker.postMessage(message);
+    const answer = new Promise<PackedCatalogIndex | null>((resolve) => {
+      worker.onmessage = (event: MessageEvent<PackedCatalogIndex | null>) => resolve(event.data ?? null);
+      worker.onerror = () => resolve(null);
+      worker.onmessageerror = () => resolve(null);
+    }).finally(() => worker.terminate());
+    return {
+      begin: (capacity) => send({ kind: 'begin', capacity }),
+      add: (entries) => send({ kind: 'add', batch: searchEntryBatch(entries) }),
+      finish: () => {
+        send({ kind: 'finish' });
+        return answer;
+      },
+      cancel: () => worker.terminate(),
+    };
+  },
+};
+
 export function browserPlatform(): Platform {
   const config = readHostConfig();
   return {
@@ -283,5 +322,6 @@ export function browserPlatform(): Platform {
     files: inputFilePicker,
     alerts: browserAlerts,
     backups: new HostBackupFiles(),
+    background: workerBackground,
   };
 }

@@ -9,7 +9,9 @@ import type {
 import type { BackupFiles, BackupFolderListing, BackupSaveAnswer } from './platform.ts';
 import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
+import type { BackgroundWork, CatalogIndexing } from './platform.ts';
 import { ScriptedCamera, ScriptedLifecycle } from './memory_camera.ts';
+import { searchEntryBatch, StreamedCatalogIndex } from '../shared/catalog_search_index.ts';
 
 /**
  * In-memory storage for tests; `failWith` makes every call fail, as a broken store would, and
@@ -215,6 +217,42 @@ export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
   urlLauncher: RecordingUrlLauncher;
   environment: Environment & { value: string | null; printAgentValue: string | null };
+  background: InThreadBackgroundWork;
+}
+
+/**
+ * Background work done in this thread, answering a turn later as a worker would; off (as where
+ * there are no workers) until a test turns it on.
+ */
+export class InThreadBackgroundWork implements BackgroundWork {
+  enabled = false;
+  /** What each catalog's indexing was told: its capacity, the sizes of its batches, its end. */
+  readonly catalogs: { capacity: number; batches: number[]; ended: 'finished' | 'cancelled' | null }[] = [];
+
+  indexCatalog(): CatalogIndexing | null {
+    if (!this.enabled) return null;
+    let index: StreamedCatalogIndex | null = null;
+    const seen = { capacity: 0, batches: [] as number[], ended: null as 'finished' | 'cancelled' | null };
+    this.catalogs.push(seen);
+    return {
+      begin: (capacity) => {
+        seen.capacity = capacity;
+        index = new StreamedCatalogIndex(capacity);
+      },
+      add: (entries) => {
+        seen.batches.push(entries.length);
+        index?.add(searchEntryBatch(entries));
+      },
+      finish: async () => {
+        seen.ended = 'finished';
+        await Promise.resolve();
+        return index?.finish() ?? null;
+      },
+      cancel: () => {
+        seen.ended = 'cancelled';
+      },
+    };
+  }
 }
 
 export function memoryPlatform(serverUrl: string | null = null): MemoryPlatform {
@@ -241,5 +279,6 @@ export function memoryPlatform(serverUrl: string | null = null): MemoryPlatform 
     files: new ScriptedFilePicker(),
     alerts: new CountingAlerts(),
     backups: new MemoryBackupFiles(),
+    background: new InThreadBackgroundWork(),
   };
 }

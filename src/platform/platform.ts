@@ -1,6 +1,7 @@
 // The one place where the app meets the browser and the host. Everything else calls
 // `platform()`; tests install in-memory services with `setPlatform`.
 import type { AppLifecycle, BarcodeCamera } from './camera.ts';
+import type { PackedCatalogIndex, SearchEntry } from '../shared/catalog_search_index.ts';
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -120,6 +121,27 @@ export interface DeviceAlerts {
   alert(): void;
 }
 
+/** One catalog's search index, built on a thread of its own from the products as they are read. */
+export interface CatalogIndexing {
+  /** The catalog holds at most this many products; said before the first `add`. */
+  begin(capacity: number): void;
+  /** The next products read, in order. */
+  add(entries: readonly SearchEntry[]): void;
+  /** Every product was added: the packed index, or null when it could not be built there. */
+  finish(): Promise<PackedCatalogIndex | null>;
+  /** The products will not be used; the thread ends. */
+  cancel(): void;
+}
+
+/** Work done on a thread of its own, so the page's own thread stays free for the person. */
+export interface BackgroundWork {
+  /**
+   * Starts a thread for the search index of a catalog about to be loaded, asked for before
+   * its request so the thread is ready by the answer; null where there is none.
+   */
+  indexCatalog(): CatalogIndexing | null;
+}
+
 export interface Platform {
   storage: SecureStorage;
   camera: BarcodeCamera;
@@ -132,6 +154,7 @@ export interface Platform {
   files: FilePicker;
   alerts: DeviceAlerts;
   backups: BackupFiles;
+  background: BackgroundWork;
 }
 
 let current: Platform | null = null;

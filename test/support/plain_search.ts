@@ -2,10 +2,8 @@
 // and scanned in catalog order. The bench times it as the naive form, and the tests hold the
 // indexed search to its results.
 import type { Product } from '../../src/demo/demo_store.ts';
-import {
-  _normalizeSearchByPatterns as _normalizeSearch,
-  type ProductFilter,
-} from '../../src/features/sales/sale_screen/entry/product_search.ts';
+import { _normalizeSearchByPatterns as _normalizeSearch } from '../../src/shared/catalog_search_index.ts';
+import type { ProductFilter } from '../../src/features/sales/sale_screen/entry/product_search.ts';
 
 export function plainFilteredProducts(products: readonly Product[], filter: ProductFilter): Product[] {
   const q = _normalizeSearch(filter.query);

@@ -1,10 +1,11 @@
 import { autorun } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signInDirectly, setupFakeErp } from '../../../test/support/api_harness.ts';
 import { sampleCustomers } from '../../../test/fakes/sample_data.ts';
 import { DemoStore, SaleLine } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { ApiClient } from '../api_client.ts';
+import { catalogIndexOf } from '../../shared/catalog_search_index.ts';
 
 const harness = setupFakeErp();
 const store = DemoStore.instance;
@@ -106,6 +107,53 @@ describe('loadCatalog', () => {
     signInDirectly(harness.server);
     harness.server.script('GET', '/api/catalog', answer);
     await expect(new ApiClient().loadCatalog(7)).rejects.toMatchObject({ rawMessage: text });
+  });
+
+  describe('its search index, built on a thread of its own', () => {
+    const many = Array.from({ length: 1200 }, (_, i) => ({
+      ...product,
+      id: i + 1,
+      barcode: `${6280000 + i}`,
+    }));
+
+    it('is fed every product in order as they are read, and taken over whole', async () => {
+      signInDirectly(harness.server);
+      harness.platform.background.enabled = true;
+      answerCatalog({ customers: [customer], products: many });
+      // Short slices, so the products go over in several batches.
+      let clock = 0;
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+      try {
+        await new ApiClient().loadCatalog(7);
+      } finally {
+        now.mockRestore();
+      }
+      const [seen] = harness.platform.background.catalogs;
+      expect(seen.batches.length).toBeGreaterThan(1);
+      expect([seen.batches.reduce((a, b) => a + b, 0), seen.ended]).toEqual([many.length, 'finished']);
+      expect(seen.capacity).toBeGreaterThanOrEqual(many.length);
+      await Promise.resolve();
+      await Promise.resolve();
+      // Nothing built it in the page: the thread's index was taken over.
+      expect(catalogIndexOf(store.products).complete).toBe(true);
+      expect(catalogIndexOf(store.products).exact('6280700')).toBe(store.products[700]);
+    });
+
+    it.each([
+      ['a bad product', { customers: [], products: [...many, { ...product, id: 'x' }] }],
+      ['a bad customer', { customers: [{ ...customer, balance: '5' }], products: many }],
+      [
+        'a second product list, which the answer read whole takes',
+        { customers: [], products: many, products2: 1 },
+      ],
+    ])('ends the thread unused on %s', async (_label, body) => {
+      signInDirectly(harness.server);
+      harness.platform.background.enabled = true;
+      const text = JSON.stringify(body).replace('"products2":1', `"products":[${JSON.stringify(product)}]`);
+      harness.server.script('GET', '/api/catalog', { status: 200, body: text });
+      await new ApiClient().loadCatalog(7).catch(() => {});
+      expect(harness.platform.background.catalogs.map((seen) => seen.ended)).toEqual(['cancelled']);
+    });
   });
 
   it('empties the product list for an empty list', async () => {

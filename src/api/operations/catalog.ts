@@ -14,6 +14,8 @@ import {
   type Json,
 } from '../json_read.ts';
 import { call, failure } from '../request.ts';
+import { platform } from '../../platform/platform.ts';
+import { adoptWhenBuilt, catalogCapacity } from '../../shared/catalog_search_index.ts';
 
 export function readCustomer(json: Json): Customer {
   return {
@@ -55,28 +57,52 @@ export function readProduct(json: Json, imageVersion: number): Product {
 export const catalogOperations = {
   /** Replaces the whole catalog, or nothing at all when any part of the answer is bad. */
   async loadCatalog(userNo: number): Promise<void> {
-    const answer = await call({
-      method: 'GET',
-      path: '/api/catalog',
-      query: [['userNo', userNo]],
-      timeout: 60,
-      failure: failure.status('فشل تحميل بيانات المبيعات'),
-      connection: 'تم الدخول، لكن تعذر تحميل العملاء والأصناف',
-    });
-    const imageVersion = Date.now();
-    // A shop's catalog is tens of megabytes: its products are parsed and read in slices, so the
-    // sign-in leaves the page free to paint and take keys.
-    const sliced = await readListInSlices(answer.bytes, 'products', (item) =>
-      readProduct(asObject(item, 'products[]'), imageVersion),
-    );
-    if (sliced !== null) {
-      const customers = objectsOf(sliced.object, 'customers', readCustomer);
-      DemoStore.instance.replaceCatalog(customers, sliced.list);
-      return;
+    // The search index is built on a thread of its own, fed the products as the page reads
+    // them: the whole catalog is searchable about when the sale screen shows. The thread is
+    // started before the request, so it is ready by the answer.
+    const indexing = platform().background.indexCatalog();
+    let indexed = false;
+    try {
+      const answer = await call({
+        method: 'GET',
+        path: '/api/catalog',
+        query: [['userNo', userNo]],
+        timeout: 60,
+        failure: failure.status('فشل تحميل بيانات المبيعات'),
+        connection: 'تم الدخول، لكن تعذر تحميل العملاء والأصناف',
+      });
+      const imageVersion = Date.now();
+      indexing?.begin(catalogCapacity(answer.bytes.length));
+      let sent = 0;
+      // A shop's catalog is tens of megabytes: its products are parsed and read in slices, so the
+      // sign-in leaves the page free to paint and take keys.
+      const sliced = await readListInSlices(
+        answer.bytes,
+        'products',
+        (item) => readProduct(asObject(item, 'products[]'), imageVersion),
+        {
+          onSlice: (list) => {
+            indexing?.add(list.slice(sent));
+            sent = list.length;
+          },
+        },
+      );
+      if (sliced !== null) {
+        const customers = objectsOf(sliced.object, 'customers', readCustomer);
+        if (indexing !== null) {
+          adoptWhenBuilt(sliced.list, indexing.finish());
+          indexed = true;
+        }
+        DemoStore.instance.replaceCatalog(customers, sliced.list);
+        return;
+      }
+      // Read whole, the products may not be those read in slices: the page indexes them itself.
+      const body = answer.object();
+      const customers = objectsOf(body, 'customers', readCustomer);
+      const products = objectsOf(body, 'products', (item) => readProduct(item, imageVersion));
+      DemoStore.instance.replaceCatalog(customers, products);
+    } finally {
+      if (!indexed) indexing?.cancel();
     }
-    const body = answer.object();
-    const customers = objectsOf(body, 'customers', readCustomer);
-    const products = objectsOf(body, 'products', (item) => readProduct(item, imageVersion));
-    DemoStore.instance.replaceCatalog(customers, products);
   },
 };

@@ -10,17 +10,25 @@ import {
   _exactProductForCode,
   _filteredIndexedProducts,
   _filteredProducts,
-  _normalizeSearch,
-  _normalizeSearchByPatterns,
   autoPartsCaption,
   localSubmission,
-  prepareCatalogSearchIndex,
   indexedProductCount,
   searchSourceText,
   submissionRoute,
   type AutoPartsDetails,
   type ProductFilter,
 } from './product_search.ts';
+import {
+  _normalizeSearch,
+  _normalizeSearchByPatterns,
+  adoptWhenBuilt,
+  CatalogSearchIndex,
+  catalogIndexOf,
+  prepareCatalogSearchIndex,
+  searchEntryBatch,
+  StreamedCatalogIndex,
+  type PackedCatalogIndex,
+} from '../../../../shared/catalog_search_index.ts';
 
 function product(id: number, name: string, barcode: string, unitName = 'حبة'): Product {
   return productWith({
@@ -264,6 +272,42 @@ describe('the index of a loaded catalog', () => {
     expect([steps.length, seen.completions]).toEqual([0, 1]);
   });
 
+  describe('while a thread of its own builds it', () => {
+    const elsewhere = () => {
+      const products = [...big];
+      let answer: (packed: PackedCatalogIndex | null) => void = () => {};
+      adoptWhenBuilt(products, new Promise((resolve) => (answer = resolve)));
+      const { steps, seen } = sliced(products, ticking());
+      const packed = new CatalogSearchIndex(products).pack();
+      const settle = async (given: PackedCatalogIndex | null) => {
+        answer(given);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      return { products, steps, seen, packed, settle };
+    };
+
+    it('the page builds its first slice only, then takes the whole over when it comes', async () => {
+      const { products, steps, seen, packed, settle } = elsewhere();
+      expect([indexedProductCount(products), steps.length, seen.completions]).toEqual([8 * 256, 0, 0]);
+      await settle(packed);
+      expect([indexedProductCount(products), steps.length, seen.completions]).toEqual([3000, 0, 1]);
+      expect(_filteredIndexedProducts(products, { query: 'item 2999', mode: 'name' })).toEqual([
+        products[2999],
+      ]);
+    });
+
+    it.each<[string, (packed: PackedCatalogIndex) => PackedCatalogIndex | null]>([
+      ['none comes', () => null],
+      ['one of another list comes', (packed) => ({ ...packed, probe: `${packed.probe}x` })],
+    ])('the page goes on with its own slices when %s', async (_case, given) => {
+      const { products, steps, seen, packed, settle } = elsewhere();
+      await settle(given(packed));
+      expect([indexedProductCount(products), steps.length]).toEqual([8 * 256, 1]);
+      while (steps.length > 0) steps.shift()!();
+      expect([indexedProductCount(products), seen.completions]).toEqual([3000, 1]);
+    });
+  });
+
   it('a list read before its slices are scheduled gets its first slice, and the slices go on from there', () => {
     const products = [...big];
     const now = ticking();
@@ -302,6 +346,46 @@ describe('the indexed search over the generated catalog', () => {
     const codes = list.flatMap((p) => [p.barcode, String(p.id), `${p.barcode}9`]);
     expect(codes.filter((code) => _exactProductForCode(list, code) !== scan(code))).toEqual([]);
   });
+
+  /** The index as a thread of its own builds it: fed in uneven batches, with room for more. */
+  const builtElsewhere = (list: readonly Product[]) => {
+    const streamed = new StreamedCatalogIndex(10 * list.length);
+    const sizes = [1, 37, 500, 1200];
+    for (let at = 0, k = 0; at < list.length; at += sizes[k++ % sizes.length])
+      streamed.add(searchEntryBatch(list.slice(at, at + sizes[k % sizes.length])));
+    return streamed.finish();
+  };
+
+  it('is packed by a thread fed in batches exactly as the page packs its own', () => {
+    const list = [...products];
+    const page = new CatalogSearchIndex(list).pack();
+    const thread = builtElsewhere(list)!;
+    // Field by field: a failing deep comparison of these arrays takes minutes to print.
+    const same = (a: unknown, b: unknown) =>
+      ArrayBuffer.isView(a) && ArrayBuffer.isView(b)
+        ? String(a) === String(b) && a.constructor === b.constructor
+        : a === b;
+    const fields = Object.keys(page) as (keyof PackedCatalogIndex)[];
+    expect(fields.filter((field) => !same(page[field], thread[field]))).toEqual([]);
+    expect(Object.keys(thread)).toEqual(fields);
+  });
+
+  it.each<ProductSearchMode>(['all', 'name', 'code'])(
+    'gives them, and finds every code as a scan does, from an index taken over from such a thread, in mode %s',
+    (mode) => {
+      const list = [...products];
+      expect(catalogIndexOf(list).adopt(builtElsewhere(list)!)).toBe(true);
+      expect(indexedProductCount(list)).toBe(list.length);
+      for (const query of prefixes)
+        expect(_filteredProducts(list, { query, mode }), query).toEqual(
+          plainFilteredProducts(list, { query, mode }),
+        );
+      const scan = (code: string) =>
+        list.find((p) => p.barcode === code) ?? list.find((p) => String(p.id) === code) ?? null;
+      const codes = list.flatMap((p) => [p.barcode, String(p.id)]);
+      expect(codes.filter((code) => _exactProductForCode(list, code) !== scan(code))).toEqual([]);
+    },
+  );
 
   it('gives them for the part built while the index is built, then for the whole', () => {
     const list = [...products];

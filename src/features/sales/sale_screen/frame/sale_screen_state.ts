@@ -16,7 +16,7 @@ import { _SaleDocumentImport } from '../documents/document_import.ts';
 import { _SaleInsights } from '../invoice/insights.ts';
 import { _SaleSideActions } from '../side_steps/side_actions.ts';
 import { _SaleTradeLookups } from '../side_steps/trade_lookups.ts';
-import { prepareCatalogSearchIndex } from '../entry/product_search.ts';
+import { prepareCatalogSearchIndex } from '../../../../shared/catalog_search_index.ts';
 import { openingLoads, type OpeningLoad, type SaleScreenProps } from './variants.ts';
 
 import { _SaleFrameFacet } from './frame_facet.ts';

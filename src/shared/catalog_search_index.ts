@@ -1,0 +1,794 @@
+// The catalog's search index: the normal form both sides of a comparison take, and the index
+// of a loaded product list, built a slice at a time in the page or whole in a worker.
+import type { Product } from '../demo/demo_store.ts';
+
+const arabicMarks = /[\u064B-\u065F\u0670]/g;
+const alefForms = /[\u0623\u0625\u0622]/g;
+const separators = /[^\p{L}\p{N}]+/gu;
+
+/** Marks go before punctuation splits words, so a mark inside a word never splits it. */
+export function _normalizeSearchByPatterns(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(arabicMarks, '')
+    .replace(alefForms, '\u0627')
+    .replace(/\u0649/g, '\u064A')
+    .replace(/\u0629/g, '\u0647')
+    .replace(separators, ' ')
+    .trim();
+}
+
+/** Below this code unit every unit's normal form stands alone, so one table gives it. */
+const tableEnd = 0x700;
+const dropped = -1;
+const separator = -2;
+const elsewhere = -3;
+
+/**
+ * What each code unit becomes: itself or another unit, nothing (a mark) or a separator; units
+ * whose lower case is longer or depends on its neighbours (the capital sigma) are left to the
+ * patterns. Taken from the patterns themselves, so the two cannot differ.
+ */
+const unitForms: Int32Array = (() => {
+  const table = new Int32Array(tableEnd);
+  const mark = /[\u064B-\u065F\u0670]/;
+  for (let unit = 0; unit < tableEnd; unit++) {
+    const alone = String.fromCharCode(unit);
+    const form = _normalizeSearchByPatterns(alone);
+    const code = form !== '' ? form.charCodeAt(0) : mark.test(alone) ? dropped : separator;
+    const within = code >= 0 ? form : code === separator ? ' ' : '';
+    const contextFree =
+      form.length <= 1 &&
+      alone.toLowerCase().length === 1 &&
+      _normalizeSearchByPatterns(`a${alone}a`) === `a${within}a` &&
+      _normalizeSearchByPatterns(`a${alone}`) === `a${form}`;
+    table[unit] = contextFree ? code : elsewhere;
+  }
+  return table;
+})();
+
+/** The normal form of a search text: the patterns' result, in one pass where the table serves. */
+export function _normalizeSearch(text: string): string {
+  let out = '';
+  let pendingSpace = false;
+  for (let at = 0; at < text.length; at++) {
+    const unit = text.charCodeAt(at);
+    const form = unit < tableEnd ? unitForms[unit] : elsewhere;
+    if (form >= 0) {
+      if (pendingSpace && out !== '') out += ' ';
+      pendingSpace = false;
+      out += String.fromCharCode(form);
+    } else if (form === separator) pendingSpace = true;
+    else if (form === elsewhere) return _normalizeSearchByPatterns(text);
+  }
+  return out;
+}
+
+/** Text made only of ASCII digits is its own normal form, as barcodes and item numbers mostly are. */
+const asciiDigits = /^[0-9]*$/;
+
+/** Whether a word starts with an ASCII digit. */
+const asciiDigit = (word: string) => {
+  const unit = word.charCodeAt(0);
+  return unit >= 48 && unit <= 57;
+};
+
+/** Code units below this, the Latin and Arabic letters among them, are numbered through tables. */
+const directUnits = 0x800;
+
+/** The key of a unit or pair the tables do not hold, apart from every other. */
+function otherKey(first: number, second: number): number {
+  return second < 0 ? first : 0x10000 + first * 0x10000 + second;
+}
+
+/** A string's hash over its code units, for the table of exact codes. */
+function codeHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let at = 0; at < text.length; at++) hash = Math.imul(hash ^ text.charCodeAt(at), 0x01000193);
+  // Codes differ mostly in their last digits: mixed, so the table's low bits do not cluster.
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  return (hash ^ (hash >>> 16)) >>> 0;
+}
+
+/** A key held by more products than this keeps a bit set instead of a list. */
+const listLimitFor = (products: number) => Math.max(16, products >>> 5);
+
+/** An empty table of code positions for this many products, a power of two, at most a quarter full. */
+const codeTable = (products: number) => new Int32Array(2 ** Math.ceil(Math.log2(4 * products + 4))).fill(-1);
+
+/** Puts a code's slot on its probe path, after the slots put there before it. */
+function addCodeSlot(slots: Int32Array, code: string, slot: number): void {
+  if (code === '') return;
+  const mask = slots.length - 1;
+  let at = codeHash(code) & mask;
+  while (slots[at] >= 0) at = (at + 1) & mask;
+  slots[at] = slot;
+}
+
+/** A text's normal form, and the numbers of the keys it holds. */
+interface SearchForm {
+  form: string;
+  ids: readonly number[];
+}
+
+/** The fields of a product the search reads. */
+export type SearchEntry = Pick<Product, 'id' | 'barcode' | 'name' | 'unitName'>;
+
+/** The fields a search looks in: all four, name and unit, or the two codes. */
+export type SearchFields = 'all' | 'name' | 'code';
+
+/**
+ * The normal forms of one catalog's texts, built once per loaded list, a slice at a time if need
+ * be, or taken whole from a worker that built it. A word has no space, so it is in a product's
+ * text when it is in one of its four fields.
+ */
+export class CatalogSearchIndex<P extends SearchEntry = Product> {
+  readonly barcode: string[];
+  readonly itemNo: string[];
+  readonly name: string[];
+  readonly unit: string[];
+  /**
+   * Every position of each normalised barcode and item number, in an open table by the code's
+   * hash, each slot its position times two plus 1 for an item number: a code's positions lie on
+   * its probe path in catalog order.
+   */
+  private codeSlots: Int32Array;
+  /**
+   * For each code unit and each pair of adjacent ones of a field, the positions whose fields
+   * hold it, in catalog order: a word can only be in the fields of its rarest pair. Keys are
+   * numbered as they come, so building touches arrays, not maps. A pair held by few products
+   * keeps a list; one held by many, a bit per product, which is smaller.
+   */
+  private unitIds: Int32Array = new Int32Array(directUnits).fill(-1);
+  private pairIds: (Int32Array | undefined)[] = new Array(directUnits);
+  private otherIds = new Map<number, number>();
+  /** A list taken from a worker stays a typed array until a search first reads it. */
+  private lists: (number[] | Int32Array | null)[] = [];
+  private bits: (Uint32Array | null)[] = [];
+  private counts: number[] = [];
+  /** The last position each key was given to: the fields of one product share keys. */
+  private readonly lastHolder: number[] = [];
+  /** The keys of the ten digits and their hundred pairs, which every code is made of. */
+  private readonly digitIds: Int32Array;
+  private readonly listLimit: number;
+  /** The words of a bit set, one bit per product. */
+  private readonly words: number;
+  /** Units of an item share its name, and catalogs repeat a few unit names. */
+  private readonly forms = new Map<string, SearchForm>();
+  private readonly recentUnits: (string | SearchForm)[] = [];
+  /** The form each key was last counted for, so a form lists each key once. */
+  private readonly keyStamp: number[] = [];
+  /** How many products are indexed so far, in catalog order. */
+  private built = 0;
+  /** Set while slices are scheduled: a search then looks only at the part already built. */
+  building = false;
+  /** Called once, when the last product is indexed. */
+  onComplete: (() => void) | null = null;
+  /** Set while a worker builds the whole: the page's slices wait, and `resume` goes on. */
+  builtElsewhere = false;
+  resume: (() => void) | null = null;
+
+  /**
+   * `capacity`: how many products the list can come to hold, where it grows while it is indexed
+   * (a worker fed the products as the page reads them); the whole list's length otherwise.
+   */
+  constructor(
+    readonly products: readonly P[],
+    private readonly capacity = products.length,
+  ) {
+    const n = products.length;
+    this.barcode = new Array<string>(n);
+    this.itemNo = new Array<string>(n);
+    this.name = new Array<string>(n);
+    this.unit = new Array<string>(n);
+    this.listLimit = listLimitFor(capacity);
+    this.words = (capacity + 31) >>> 5;
+    this.codeSlots = codeTable(capacity);
+    this.digitIds = new Int32Array(110);
+    for (let d = 0; d < 10; d++) this.digitIds[d] = this.idOf(48 + d, -1, true)!;
+    for (let d = 0; d < 100; d++)
+      this.digitIds[10 + d] = this.idOf(48 + Math.floor(d / 10), 48 + (d % 10), true)!;
+  }
+
+  get complete(): boolean {
+    return this.built === this.products.length;
+  }
+
+  /** How many products, from the first, a search can see. */
+  get indexed(): number {
+    return this.built;
+  }
+
+  /** The number of a unit (`second` < 0) or a pair, made when `make` and new. */
+  private idOf(first: number, second: number, make: boolean): number | undefined {
+    let id: number | undefined;
+    let table: Int32Array | undefined;
+    let at = 0;
+    if (first < directUnits && second < directUnits) {
+      table = second < 0 ? this.unitIds : this.pairIds[first];
+      if (table === undefined) {
+        if (!make) return undefined;
+        table = this.pairIds[first] = new Int32Array(directUnits).fill(-1);
+      }
+      at = second < 0 ? first : second;
+      id = table[at] < 0 ? undefined : table[at];
+    } else id = this.otherIds.get(otherKey(first, second));
+    if (id !== undefined || !make) return id;
+    id = this.counts.length;
+    if (table !== undefined) table[at] = id;
+    else this.otherIds.set(otherKey(first, second), id);
+    this.lists.push([]);
+    this.bits.push(null);
+    this.counts.push(0);
+    this.lastHolder.push(-1);
+    this.keyStamp.push(-1);
+    return id;
+  }
+
+  private formOf(text: string): SearchForm {
+    let entry = this.forms.get(text);
+    if (entry === undefined) {
+      entry = this.newForm(text);
+      this.forms.set(text, entry);
+    }
+    return entry;
+  }
+
+  /** A catalog has a handful of unit names: the last few are compared before the map. */
+  private unitFormOf(text: string): SearchForm {
+    const recent = this.recentUnits;
+    for (let k = 0; k < recent.length; k += 2) if (recent[k] === text) return recent[k + 1] as SearchForm;
+    const entry = this.formOf(text);
+    if (recent.length < 16) recent.push(text, entry);
+    return entry;
+  }
+
+  /** A text's normal form and the keys of its units and pairs, each once. */
+  private newForm(text: string): SearchForm {
+    const form = _normalizeSearch(text);
+    const stamp = this.forms.size;
+    const seen = this.keyStamp;
+    const ids: number[] = [];
+    let previous = -1;
+    for (let at = 0; at < form.length; at++) {
+      const unit = form.charCodeAt(at);
+      let id = unit < directUnits ? this.unitIds[unit] : -1;
+      if (id < 0) id = this.idOf(unit, -1, true)!;
+      if (seen[id] !== stamp) {
+        seen[id] = stamp;
+        ids.push(id);
+      }
+      if (previous >= 0) {
+        const row = previous < directUnits && unit < directUnits ? this.pairIds[previous] : undefined;
+        id = row !== undefined ? row[unit] : -1;
+        if (id < 0) id = this.idOf(previous, unit, true)!;
+        if (seen[id] !== stamp) {
+          seen[id] = stamp;
+          ids.push(id);
+        }
+      }
+      previous = unit;
+    }
+    return { form, ids };
+  }
+
+  /** A code's normal form, its keys given to product `i`. */
+  private code(text: string, i: number): string {
+    if (!asciiDigits.test(text)) {
+      const { form, ids } = this.formOf(text);
+      for (let k = 0; k < ids.length; k++) this.addHolder(ids[k], i);
+      return form;
+    }
+    const digits = this.digitIds;
+    let previous = -1;
+    for (let at = 0; at < text.length; at++) {
+      const digit = text.charCodeAt(at) - 48;
+      this.addHolder(digits[digit], i);
+      if (previous >= 0) this.addHolder(digits[10 + previous * 10 + digit], i);
+      previous = digit;
+    }
+    return text;
+  }
+
+  /** Indexes up to `count` more products; true once the whole catalog is indexed. */
+  buildSlice(count = Infinity): boolean {
+    const products = this.products;
+    const end = Math.min(products.length, this.built + count);
+    // The units of an item follow one another and share its name: its keys are given to the
+    // run of them at once, before each product's own.
+    for (let from = this.built; from < end;) {
+      const text = products[from].name;
+      let to = from + 1;
+      while (to < end && products[to].name === text) to++;
+      const name = this.formOf(text);
+      for (let k = 0; k < name.ids.length; k++) this.addRun(name.ids[k], from, to);
+      for (let i = from; i < to; i++) {
+        const p = products[i];
+        const unit = this.unitFormOf(p.unitName);
+        for (let k = 0; k < unit.ids.length; k++) this.addHolder(unit.ids[k], i);
+        const barcode = this.code(p.barcode, i);
+        const itemNo = this.code(String(p.id), i);
+        this.name[i] = name.form;
+        this.unit[i] = unit.form;
+        this.barcode[i] = barcode;
+        this.itemNo[i] = itemNo;
+        this.addPosition(barcode, 2 * i);
+        if (itemNo !== barcode) this.addPosition(itemNo, 2 * i + 1);
+      }
+      from = to;
+    }
+    const finished = end === this.products.length && this.built < end;
+    this.built = end;
+    if (finished) {
+      this.building = false;
+      this.onComplete?.();
+    }
+    return this.complete;
+  }
+
+  /** Indexes slices until `budgetMs` has passed; true once the whole catalog is indexed. */
+  buildFor(budgetMs: number, now: () => number = () => performance.now()): boolean {
+    const start = now();
+    while (!this.buildSlice(256)) if (now() - start >= budgetMs) return false;
+    return true;
+  }
+
+  private addPosition(code: string, slot: number): void {
+    addCodeSlot(this.codeSlots, code, slot);
+  }
+
+  /**
+   * Gives a key to position `i`. Positions come in order, so a key already given at or after
+   * `i` holds it: given by this product's other fields, or by its name's run.
+   */
+  private addHolder(id: number, i: number): void {
+    if (this.lastHolder[id] >= i) return;
+    this.lastHolder[id] = i;
+    this.counts[id]++;
+    const wide = this.bits[id];
+    if (wide !== null) {
+      wide[i >>> 5] |= 1 << (i & 31);
+      return;
+    }
+    const list = this.lists[id] as number[];
+    list.push(i);
+    if (list.length > this.listLimit) this.widen(id, list);
+  }
+
+  /** Gives a key to positions `from` to `to` (not included), which follow all it has. */
+  private addRun(id: number, from: number, to: number): void {
+    this.lastHolder[id] = to - 1;
+    this.counts[id] += to - from;
+    const wide = this.bits[id];
+    if (wide !== null) {
+      for (let i = from; i < to; i++) wide[i >>> 5] |= 1 << (i & 31);
+      return;
+    }
+    const list = this.lists[id] as number[];
+    for (let i = from; i < to; i++) list.push(i);
+    if (list.length > this.listLimit) this.widen(id, list);
+  }
+
+  /** A key held by many keeps a bit per product instead of its list. */
+  private widen(id: number, list: readonly number[]): void {
+    const bits = new Uint32Array(this.words);
+    for (const at of list) bits[at >>> 5] |= 1 << (at & 31);
+    this.bits[id] = bits;
+    this.lists[id] = null;
+  }
+
+  /**
+   * Positions, in order, whose fields may hold `word`: those holding its rarest pair, or, when
+   * every pair is held by many (digits in codes are), those holding all its pairs; exactly
+   * those whose fields hold it when it is one or two units long.
+   */
+  holdersOf(word: string): readonly number[] {
+    const keys: number[] = [];
+    let rarest = word.length === 1 ? (this.idOf(word.charCodeAt(0), -1, false) ?? -1) : -1;
+    let rarestCount = word.length === 1 ? this.holderCount(rarest) : Infinity;
+    if (rarest >= 0) keys.push(rarest);
+    for (let at = 1; at < word.length && rarestCount > 0; at++) {
+      const id = this.idOf(word.charCodeAt(at - 1), word.charCodeAt(at), false) ?? -1;
+      const count = this.holderCount(id);
+      keys.push(id);
+      if (count < rarestCount) {
+        rarest = id;
+        rarestCount = count;
+      }
+    }
+    if (rarestCount === 0 || rarest < 0) return [];
+    const list = this.lists[rarest];
+    if (list instanceof Int32Array) return (this.lists[rarest] = Array.from(list));
+    if (list !== null) return list;
+    // The rarest is held by many, so every key is: a bit set each, taken together word by word.
+    const sets = keys.map((id) => this.bits[id]!);
+    const first = sets[0]!;
+    const out: number[] = [];
+    for (let w = 0; w < first.length; w++) {
+      let rest = first[w];
+      for (let k = 1; k < sets.length && rest !== 0; k++) rest &= sets[k]![w];
+      while (rest !== 0) {
+        const low = rest & -rest;
+        out.push(w * 32 + 31 - Math.clz32(low));
+        rest ^= low;
+      }
+    }
+    return out;
+  }
+
+  private holderCount(id: number): number {
+    return id < 0 ? 0 : this.counts[id];
+  }
+
+  /** Whether a word is in the fields the mode searches. */
+  holds(i: number, word: string, mode: SearchFields): boolean {
+    // Digits are mostly in codes: looked for there first, where a code's digits mostly find them.
+    if (
+      mode !== 'name' &&
+      asciiDigit(word) &&
+      (this.barcode[i].includes(word) || this.itemNo[i].includes(word))
+    )
+      return true;
+    if (mode !== 'code' && (this.name[i].includes(word) || this.unit[i].includes(word))) return true;
+    return mode !== 'name' && (this.barcode[i].includes(word) || this.itemNo[i].includes(word));
+  }
+
+  /** Positions of the products whose whole barcode or item number is `normalized`. */
+  exactPositions(normalized: string): readonly number[] {
+    if (normalized === '') return [];
+    const slots = this.codeSlots;
+    const mask = slots.length - 1;
+    const found: number[] = [];
+    for (let at = codeHash(normalized) & mask; slots[at] >= 0; at = (at + 1) & mask) {
+      const i = slots[at] >>> 1;
+      if (((slots[at] & 1) === 0 ? this.barcode[i] : this.itemNo[i]) === normalized) found.push(i);
+    }
+    return found;
+  }
+
+  /** Barcodes first, then item numbers; the first in catalog order wins each. */
+  exact(normalized: string): P | null {
+    const found = this.exactPositions(normalized);
+    const at = found.find((i) => this.barcode[i] === normalized) ?? found[0];
+    return at === undefined ? null : this.products[at];
+  }
+
+  /**
+   * The whole index as typed arrays and a few texts, which a worker hands over without copying;
+   * `adopt` puts it back together over the same list read in the page.
+   */
+  pack(): PackedCatalogIndex {
+    if (!this.complete) this.buildSlice();
+    const n = this.products.length;
+    const keys = this.counts.length;
+    const pairFirst = new Int32Array(directUnits).fill(-1);
+    const rows = this.pairIds.flatMap((row, first) => (row === undefined ? [] : [[first, row] as const]));
+    const pairRows = new Int32Array(rows.length * directUnits);
+    rows.forEach(([first, row], k) => {
+      pairFirst[first] = k;
+      pairRows.set(row, k * directUnits);
+    });
+    const otherKeys = new Float64Array(2 * this.otherIds.size);
+    let other = 0;
+    for (const [key, id] of this.otherIds) {
+      otherKeys[other++] = key;
+      otherKeys[other++] = id;
+    }
+    // Lists and bit sets as a list of this length would have them, whatever the capacity was.
+    const limit = listLimitFor(n);
+    const listStarts = new Int32Array(keys + 1);
+    const bitRows = new Int32Array(keys).fill(-1);
+    let items = 0;
+    let wide = 0;
+    for (let id = 0; id < keys; id++) {
+      listStarts[id] = items;
+      const list = this.lists[id];
+      if (list === null || list.length > limit) bitRows[id] = wide++;
+      else items += list.length;
+    }
+    listStarts[keys] = items;
+    const words = (n + 31) >>> 5;
+    const listItems = new Int32Array(items);
+    const bitWords = new Uint32Array(wide * words);
+    for (let id = 0; id < keys; id++) {
+      const list = this.lists[id];
+      const row = bitRows[id] * words;
+      if (list === null) bitWords.set(this.bits[id]!.subarray(0, words), row);
+      else if (bitRows[id] < 0) listItems.set(list, listStarts[id]);
+      else for (const at of list) bitWords[row + (at >>> 5)] |= 1 << (at & 31);
+    }
+    let codeSlots = this.codeSlots;
+    if (this.capacity !== n) {
+      codeSlots = codeTable(n);
+      for (let i = 0; i < n; i++) {
+        addCodeSlot(codeSlots, this.barcode[i], 2 * i);
+        if (this.itemNo[i] !== this.barcode[i]) addCodeSlot(codeSlots, this.itemNo[i], 2 * i + 1);
+      }
+    }
+    // The units of an item follow one another and share its name's form.
+    const names: string[] = [];
+    const nameAt = new Int32Array(n);
+    const units: string[] = [];
+    const unitNumbers = new Map<string, number>();
+    const unitAt = new Int32Array(n);
+    const oddCodes: number[] = [];
+    const oddForms: string[] = [];
+    for (let i = 0; i < n; i++) {
+      if (i === 0 || this.name[i] !== this.name[i - 1]) names.push(this.name[i]);
+      nameAt[i] = names.length - 1;
+      let unit = unitNumbers.get(this.unit[i]);
+      if (unit === undefined) {
+        unit = units.push(this.unit[i]) - 1;
+        unitNumbers.set(this.unit[i], unit);
+      }
+      unitAt[i] = unit;
+      // Most codes are digits and their own form: the page has their texts already.
+      const p = this.products[i];
+      if (this.barcode[i] !== p.barcode) {
+        oddCodes.push(2 * i);
+        oddForms.push(this.barcode[i]);
+      }
+      if (this.itemNo[i] !== String(p.id)) {
+        oddCodes.push(2 * i + 1);
+        oddForms.push(this.itemNo[i]);
+      }
+    }
+    return {
+      count: n,
+      probe: probeOf(this.products),
+      unitIds: Int32Array.from(this.unitIds),
+      pairFirst,
+      pairRows,
+      otherKeys,
+      counts: Int32Array.from(this.counts),
+      listStarts,
+      listItems,
+      bitRows,
+      bitWords,
+      codeSlots: codeSlots === this.codeSlots ? Int32Array.from(codeSlots) : codeSlots,
+      names: names.join(formBreak),
+      nameAt,
+      units: units.join(formBreak),
+      unitAt,
+      oddCodes: Int32Array.from(oddCodes),
+      oddForms: oddForms.join(formBreak),
+    };
+  }
+
+  /**
+   * Takes a packed index of this list as its own; false, and nothing changed, when it is not
+   * this list's or the page finished its own first.
+   */
+  adopt(packed: PackedCatalogIndex): boolean {
+    const products = this.products;
+    const n = products.length;
+    if (this.complete || packed.count !== n || packed.probe !== probeOf(products)) return false;
+    const names = packed.names.split(formBreak);
+    const units = packed.units.split(formBreak);
+    const oddForms = packed.oddForms === '' ? [] : packed.oddForms.split(formBreak);
+    if (packed.oddCodes.length !== oddForms.length) return false;
+    for (let i = 0; i < n; i++) {
+      const p = products[i];
+      this.name[i] = names[packed.nameAt[i]];
+      this.unit[i] = units[packed.unitAt[i]];
+      this.barcode[i] = p.barcode;
+      this.itemNo[i] = String(p.id);
+    }
+    packed.oddCodes.forEach(
+      (slot, k) => (((slot & 1) === 0 ? this.barcode : this.itemNo)[slot >>> 1] = oddForms[k]),
+    );
+    this.unitIds = packed.unitIds;
+    this.pairIds = new Array(directUnits);
+    for (let first = 0; first < directUnits; first++) {
+      const row = packed.pairFirst[first];
+      if (row >= 0)
+        this.pairIds[first] = packed.pairRows.subarray(row * directUnits, (row + 1) * directUnits);
+    }
+    this.otherIds = new Map();
+    for (let k = 0; k < packed.otherKeys.length; k += 2)
+      this.otherIds.set(packed.otherKeys[k], packed.otherKeys[k + 1]);
+    const keys = packed.counts.length;
+    const words = (n + 31) >>> 5;
+    this.counts = Array.from(packed.counts);
+    this.lists = new Array(keys);
+    this.bits = new Array(keys);
+    for (let id = 0; id < keys; id++) {
+      const row = packed.bitRows[id];
+      this.lists[id] =
+        row >= 0 ? null : packed.listItems.subarray(packed.listStarts[id], packed.listStarts[id + 1]);
+      this.bits[id] = row >= 0 ? packed.bitWords.subarray(row * words, (row + 1) * words) : null;
+    }
+    this.codeSlots = packed.codeSlots;
+    this.forms.clear();
+    this.recentUnits.length = 0;
+    this.built = n;
+    this.building = false;
+    this.onComplete?.();
+    return true;
+  }
+}
+
+/** Normal forms hold no control characters, so one parts them in a packed text. */
+const formBreak = '\u0000';
+
+/** A few products' codes: a packed index fits a list only if they are the same. */
+function probeOf(products: readonly SearchEntry[]): string {
+  const n = products.length;
+  return [0, n >>> 1, n - 1]
+    .filter((i) => i >= 0 && i < n)
+    .map((i) => `${products[i].id}\u0000${products[i].barcode}\u0000${products[i].name}`)
+    .join('\u0000');
+}
+
+/** A catalog's whole search index in a form a worker hands over (see `pack`). */
+export interface PackedCatalogIndex {
+  count: number;
+  probe: string;
+  unitIds: Int32Array;
+  /** For each first unit, its row of pair keys in `pairRows`, or -1. */
+  pairFirst: Int32Array;
+  pairRows: Int32Array;
+  /** The keys the tables do not hold, and their numbers, one after the other. */
+  otherKeys: Float64Array;
+  counts: Int32Array;
+  /** Each key's list in `listItems`, from its start to the next key's. */
+  listStarts: Int32Array;
+  listItems: Int32Array;
+  /** Each key's bit set in `bitWords`, or -1 for a key that keeps a list. */
+  bitRows: Int32Array;
+  bitWords: Uint32Array;
+  codeSlots: Int32Array;
+  /** The forms of names, and each product's among them. */
+  names: string;
+  nameAt: Int32Array;
+  units: string;
+  unitAt: Int32Array;
+  /** The codes whose form is not their own text (2 × position, + 1 for an item number). */
+  oddCodes: Int32Array;
+  oddForms: string;
+}
+
+/** Products as the page hands them to the thread that indexes them: their searched fields. */
+export interface SearchEntryBatch {
+  ids: number[];
+  barcodes: string[];
+  names: string[];
+  units: string[];
+}
+
+export function searchEntryBatch(entries: readonly SearchEntry[]): SearchEntryBatch {
+  return {
+    ids: entries.map((p) => p.id),
+    barcodes: entries.map((p) => p.barcode),
+    names: entries.map((p) => p.name),
+    units: entries.map((p) => p.unitName),
+  };
+}
+
+/**
+ * A catalog's index built where it is fed the products batch by batch, as the page reads them,
+ * each batch indexed as it comes; packed once all came. A list longer than its capacity, or
+ * any failure, packs to null: the page then builds the index itself.
+ */
+export class StreamedCatalogIndex {
+  private readonly entries: SearchEntry[] = [];
+  private readonly index: CatalogSearchIndex<SearchEntry>;
+  private failed = false;
+
+  constructor(private readonly capacity: number) {
+    this.index = new CatalogSearchIndex<SearchEntry>(this.entries, capacity);
+  }
+
+  add(batch: SearchEntryBatch): void {
+    if (this.failed) return;
+    if (this.entries.length + batch.ids.length > this.capacity) {
+      this.failed = true;
+      return;
+    }
+    for (let k = 0; k < batch.ids.length; k++)
+      this.entries.push({
+        id: batch.ids[k],
+        barcode: batch.barcodes[k],
+        name: batch.names[k],
+        unitName: batch.units[k],
+      });
+    try {
+      this.index.buildSlice();
+    } catch {
+      this.failed = true;
+    }
+  }
+
+  finish(): PackedCatalogIndex | null {
+    if (this.failed) return null;
+    try {
+      return this.index.pack();
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The most products a catalog answer of this many bytes can hold: each takes seven fields. */
+export const catalogCapacity = (bytes: number) => Math.floor(bytes / 90) + 16;
+
+/** What the page sends the thread that indexes a catalog. */
+export type CatalogIndexMessage =
+  { kind: 'begin'; capacity: number } | { kind: 'add'; batch: SearchEntryBatch } | { kind: 'finish' };
+
+/** The buffers of a packed index, which a worker transfers instead of copying. */
+export function packedBuffers(packed: PackedCatalogIndex): ArrayBuffer[] {
+  return Object.values(packed).flatMap((value) =>
+    ArrayBuffer.isView(value) ? [value.buffer as ArrayBuffer] : [],
+  );
+}
+
+const indexes = new WeakMap<readonly Product[], CatalogSearchIndex>();
+
+/** The index of a products list, as far as it is built. */
+export function catalogIndexOf(products: readonly Product[]): CatalogSearchIndex {
+  let index = indexes.get(products);
+  if (index === undefined) {
+    index = new CatalogSearchIndex(products);
+    indexes.set(products, index);
+  }
+  return index;
+}
+
+/** The whole index of a products list; a reloaded catalog is a new list and gets a new index. */
+export function catalogSearchIndex(products: readonly Product[]): CatalogSearchIndex {
+  const index = catalogIndexOf(products);
+  if (!index.complete) index.buildSlice();
+  return index;
+}
+
+/** A slice of the index's building: short enough that a key pressed meanwhile waits no longer. */
+export const indexSliceMs = 8;
+
+/**
+ * Builds the index of a freshly loaded list in time-boxed slices, the first at once and one
+ * more per call of `schedule`, so the load leaves no long task behind; until the last, the
+ * screen's search looks at the part already built, and `onComplete` tells it to look again.
+ */
+export function prepareCatalogSearchIndex(
+  products: readonly Product[],
+  schedule: (next: () => void) => void,
+  onComplete: () => void = () => {},
+  now?: () => number,
+): void {
+  const index = catalogIndexOf(products);
+  if (index.complete) return;
+  index.building = true;
+  index.onComplete = onComplete;
+  const step = () => {
+    if (index.complete || index.buildFor(indexSliceMs, now)) return;
+    if (index.builtElsewhere) index.resume = () => schedule(step);
+    else schedule(step);
+  };
+  step();
+}
+
+/**
+ * Takes the index a worker builds of a list the page read from the same answer, once it comes,
+ * unless the page finished its own first; a search then sees the whole list at once. Call it
+ * before the list is shown: meanwhile the page builds only its first slice.
+ */
+export function adoptWhenBuilt(
+  products: readonly Product[],
+  built: Promise<PackedCatalogIndex | null>,
+): void {
+  const index = catalogIndexOf(products);
+  index.builtElsewhere = true;
+  void built
+    .then(
+      (packed) => packed !== null && index.adopt(packed),
+      () => false,
+    )
+    .then((adopted) => {
+      index.builtElsewhere = false;
+      // None came: the page's own slices go on.
+      if (!adopted) index.resume?.();
+      index.resume = null;
+    });
+}
