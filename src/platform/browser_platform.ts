@@ -281,7 +281,8 @@ const workerBackground: BackgroundWork = {
     } catch {
       return null;
     }
-    const send = (message: CatalogIndexMessage) => worker.postMessage(message);
+    const send = (message: CatalogIndexMessage, transfer: Transferable[] = []) =>
+      worker.postMessage(message, transfer);
     const answer = new Promise<PackedCatalogIndex | null>((resolve) => {
       worker.onmessage = (event: MessageEvent<PackedCatalogIndex | null>) => resolve(event.data ?? null);
       worker.onerror = () => resolve(null);
@@ -289,7 +290,10 @@ const workerBackground: BackgroundWork = {
     }).finally(() => worker.terminate());
     return {
       begin: (capacity) => send({ kind: 'begin', capacity }),
-      add: (entries) => send({ kind: 'add', batch: searchEntryBatch(entries) }),
+      add: (entries) => {
+        const batch = searchEntryBatch(entries);
+        send({ kind: 'add', batch }, [batch.ids.buffer, batch.lengths.buffer]);
+      },
       finish: () => {
         send({ kind: 'finish' });
         return answer;

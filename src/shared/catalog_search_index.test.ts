@@ -21,6 +21,24 @@ describe('an index built on a thread of its own', () => {
     expect(streamed.finish()).toBeNull();
   });
 
+  it('is fed texts of any content and length as they are, one batch after another', () => {
+    const odd = ['', '\u0000', 'a\u0000b', 'سُكّر 1', ' x ', '\ud83c\udf4e'];
+    const products = odd.flatMap((name, i) =>
+      odd.map((unitName, j) =>
+        productWith({ id: -(i * 10 + j), barcode: odd[(i + j) % odd.length], name, unitName }),
+      ),
+    );
+    const streamed = new StreamedCatalogIndex(products.length);
+    for (let at = 0; at < products.length; at += 5)
+      streamed.add(searchEntryBatch(products.slice(at, at + 5)));
+    const index = new CatalogSearchIndex(products);
+    expect(index.adopt(streamed.finish()!)).toBe(true);
+    const page = new CatalogSearchIndex(products);
+    page.buildSlice();
+    const fields = (built: CatalogSearchIndex) => [built.name, built.unit, built.barcode, built.itemNo];
+    expect(fields(index)).toEqual(fields(page));
+  });
+
   it('has room for every product a catalog answer of that size can hold', () => {
     const product = {
       id: 1,

@@ -651,19 +651,26 @@ export interface PackedCatalogIndex {
 
 /** Products as the page hands them to the thread that indexes them: their searched fields. */
 export interface SearchEntryBatch {
-  ids: number[];
-  barcodes: string[];
-  names: string[];
-  units: string[];
+  ids: Float64Array;
+  /** Each product's barcode, name and unit, one after the other, in `text`: one copy, not many. */
+  lengths: Int32Array;
+  text: string;
 }
 
 export function searchEntryBatch(entries: readonly SearchEntry[]): SearchEntryBatch {
-  return {
-    ids: entries.map((p) => p.id),
-    barcodes: entries.map((p) => p.barcode),
-    names: entries.map((p) => p.name),
-    units: entries.map((p) => p.unitName),
-  };
+  const ids = new Float64Array(entries.length);
+  const lengths = new Int32Array(3 * entries.length);
+  const parts: string[] = new Array<string>(3 * entries.length);
+  entries.forEach((p, k) => {
+    ids[k] = p.id;
+    parts[3 * k] = p.barcode;
+    parts[3 * k + 1] = p.name;
+    parts[3 * k + 2] = p.unitName;
+    lengths[3 * k] = p.barcode.length;
+    lengths[3 * k + 1] = p.name.length;
+    lengths[3 * k + 2] = p.unitName.length;
+  });
+  return { ids, lengths, text: parts.join('') };
 }
 
 /**
@@ -686,12 +693,15 @@ export class StreamedCatalogIndex {
       this.failed = true;
       return;
     }
-    for (let k = 0; k < batch.ids.length; k++)
+    const { ids, lengths, text } = batch;
+    let at = 0;
+    const next = (k: number) => text.slice(at, (at += lengths[k]));
+    for (let k = 0; k < ids.length; k++)
       this.entries.push({
-        id: batch.ids[k],
-        barcode: batch.barcodes[k],
-        name: batch.names[k],
-        unitName: batch.units[k],
+        id: ids[k],
+        barcode: next(3 * k),
+        name: next(3 * k + 1),
+        unitName: next(3 * k + 2),
       });
     try {
       this.index.buildSlice();
