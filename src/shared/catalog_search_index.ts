@@ -1,5 +1,6 @@
 // The catalog's search index: the normal form both sides of a comparison take, and the index
-// of a loaded product list, built a slice at a time in the page or whole in a worker.
+// of a loaded product list, built a slice at a time in the page or on a worker fed the products
+// as the page reads them, and taken over whole.
 import type { Product } from '../demo/demo_store.ts';
 
 const arabicMarks = /[\u064B-\u065F\u0670]/g;
