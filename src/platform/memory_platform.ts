@@ -11,7 +11,7 @@ import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
 import type { BackgroundWork, CatalogIndexing } from './platform.ts';
 import { ScriptedCamera, ScriptedLifecycle } from './memory_camera.ts';
-import { searchEntryBatch, StreamedCatalogIndex } from '../shared/catalog_search_index.ts';
+import { catalogIndexReceiver, searchEntryBatch } from '../shared/catalog_search_index.ts';
 
 /**
  * In-memory storage for tests; `failWith` makes every call fail, as a broken store would, and
@@ -231,22 +231,23 @@ export class InThreadBackgroundWork implements BackgroundWork {
 
   indexCatalog(): CatalogIndexing | null {
     if (!this.enabled) return null;
-    let index: StreamedCatalogIndex | null = null;
+    // The worker's own side of the messages, so the tests go through what it does.
+    const receive = catalogIndexReceiver();
     const seen = { capacity: 0, batches: [] as number[], ended: null as 'finished' | 'cancelled' | null };
     this.catalogs.push(seen);
     return {
       begin: (capacity) => {
         seen.capacity = capacity;
-        index = new StreamedCatalogIndex(capacity);
+        receive({ kind: 'begin', capacity });
       },
       add: (entries) => {
         seen.batches.push(entries.length);
-        index?.add(searchEntryBatch(entries));
+        receive({ kind: 'add', batch: searchEntryBatch(entries) });
       },
       finish: async () => {
         seen.ended = 'finished';
         await Promise.resolve();
-        return index?.finish() ?? null;
+        return receive({ kind: 'finish' }) ?? null;
       },
       cancel: () => {
         seen.ended = 'cancelled';

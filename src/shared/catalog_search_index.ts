@@ -166,9 +166,8 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
   building = false;
   /** Called once, when the last product is indexed. */
   onComplete: (() => void) | null = null;
-  /** Set while a worker builds the whole: the page's slices wait, and `resume` goes on. */
-  builtElsewhere = false;
-  resume: (() => void) | null = null;
+  /** While a worker's build of the whole is awaited: whether it was taken over. */
+  private elsewhere: Promise<boolean> | null = null;
 
   /**
    * `capacity`: how many products the list can come to hold, where it grows while it is indexed
@@ -608,6 +607,27 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     this.onComplete?.();
     return true;
   }
+
+  /** Takes over the index a worker builds of this list once it comes, unless the page finished first. */
+  awaitBuiltElsewhere(built: Promise<PackedCatalogIndex | null>): void {
+    const adopted = built.then(
+      (packed) => packed !== null && this.adopt(packed),
+      () => false,
+    );
+    this.elsewhere = adopted;
+    void adopted.then(() => {
+      if (this.elsewhere === adopted) this.elsewhere = null;
+    });
+  }
+
+  /** Runs `next` at once, or, while a worker's build is awaited, only if none is taken over. */
+  unlessBuiltElsewhere(next: () => void): void {
+    if (this.elsewhere === null) next();
+    else
+      void this.elsewhere.then((adopted) => {
+        if (!adopted) next();
+      });
+  }
 }
 
 /** Normal forms hold no control characters, so one parts them in a packed text. */
@@ -728,6 +748,22 @@ export const catalogCapacity = (bytes: number) => Math.floor(bytes / 90) + 16;
 export type CatalogIndexMessage =
   { kind: 'begin'; capacity: number } | { kind: 'add'; batch: SearchEntryBatch } | { kind: 'finish' };
 
+/**
+ * The thread's side of the messages: a new index at "begin", each batch built as it comes, and
+ * at "finish" the answer to send back (a packed index or null); nothing to send otherwise.
+ */
+export function catalogIndexReceiver(): (
+  message: CatalogIndexMessage,
+) => PackedCatalogIndex | null | undefined {
+  let index: StreamedCatalogIndex | null = null;
+  return (message) => {
+    if (message.kind === 'begin') index = new StreamedCatalogIndex(message.capacity);
+    else if (message.kind === 'add') index?.add(message.batch);
+    else return index?.finish() ?? null;
+    return undefined;
+  };
+}
+
 /** The buffers of a packed index, which a worker transfers instead of copying. */
 export function packedBuffers(packed: PackedCatalogIndex): ArrayBuffer[] {
   return Object.values(packed).flatMap((value) =>
@@ -774,8 +810,8 @@ export function prepareCatalogSearchIndex(
   index.onComplete = onComplete;
   const step = () => {
     if (index.complete || index.buildFor(indexSliceMs, now)) return;
-    if (index.builtElsewhere) index.resume = () => schedule(step);
-    else schedule(step);
+    // While a worker builds the whole, the page's slices go on only if none comes.
+    index.unlessBuiltElsewhere(() => schedule(step));
   };
   step();
 }
@@ -789,17 +825,5 @@ export function adoptWhenBuilt(
   products: readonly Product[],
   built: Promise<PackedCatalogIndex | null>,
 ): void {
-  const index = catalogIndexOf(products);
-  index.builtElsewhere = true;
-  void built
-    .then(
-      (packed) => packed !== null && index.adopt(packed),
-      () => false,
-    )
-    .then((adopted) => {
-      index.builtElsewhere = false;
-      // None came: the page's own slices go on.
-      if (!adopted) index.resume?.();
-      index.resume = null;
-    });
+  catalogIndexOf(products).awaitBuiltElsewhere(built);
 }
