@@ -609,9 +609,12 @@ const resultRowId = (index: number) => `sale-result-${index}`;
 /** The standard pane, top to bottom. */
 export const StandardCatalogPane = observer(function StandardCatalogPane({
   state,
+  listBuilt,
   customerSelector,
 }: {
   state: _SaleScreenState;
+  /** False while the screen opens: the list follows the fields in a task of its own. */
+  listBuilt: boolean;
   customerSelector: ReactNode;
 }) {
   const { entry } = state;
@@ -656,7 +659,7 @@ export const StandardCatalogPane = observer(function StandardCatalogPane({
       </Box>
       <BarcodeAlertBanner state={state} />
       <AddSelectedButton state={state} narrow={false} />
-      <ResultList state={state} />
+      {listBuilt ? <ResultList state={state} /> : <Box sx={{ flex: 1 }} />}
     </Box>
   );
 });
@@ -729,7 +732,14 @@ const ProductCard = observer(function ProductCard({
 });
 
 /** The narrow pane of a wholesale counter: the whole pane scrolls as one list. */
-export const NarrowCatalogPane = observer(function NarrowCatalogPane({ state }: { state: _SaleScreenState }) {
+export const NarrowCatalogPane = observer(function NarrowCatalogPane({
+  state,
+  listBuilt,
+}: {
+  state: _SaleScreenState;
+  /** As the standard pane's. */
+  listBuilt: boolean;
+}) {
   const { entry, party } = state;
   const rows = entry._shownResults;
   const box = useRef<HTMLDivElement | null>(null);
@@ -737,7 +747,7 @@ export const NarrowCatalogPane = observer(function NarrowCatalogPane({ state }: 
   const element = useCallback(() => box.current, []);
   useResultsScroll(state, element);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: listBuilt ? rows.length : 0,
     getScrollElement: element,
     estimateSize: () => cardPitch,
     overscan: 3,

@@ -214,21 +214,27 @@ const DragHandle = observer(function DragHandle({
 });
 
 /**
- * Opening builds the panes one after the other, each in a task of its own: first the frame, then
- * the catalog, at once, since the screen is ready when its list shows; then the invoice, in a
- * render the browser may interrupt for a key or a frame. The opening's entry focus goes to its
- * field once that exists.
+ * Opening builds the screen in steps, each in a task of its own, so that no one task holds the
+ * page long: first the frame, then the catalog pane's fields, at once, then its list (the screen
+ * is ready when its list shows), then the invoice, in a render the browser may interrupt for a key
+ * or a frame. The opening's entry focus goes to its field once that exists.
  */
-function useBuiltInSteps(state: _SaleScreenState): { catalog: boolean; invoice: boolean } {
+export function useBuiltInSteps(state: _SaleScreenState): {
+  catalog: boolean;
+  list: boolean;
+  invoice: boolean;
+} {
   const [step, setStep] = useState(0);
   useEffect(() => {
     if (step === 0) setStep(1);
-    else if (step === 1) startTransition(() => setStep(2));
-  }, [step]);
+    // A task of its own: React would otherwise draw the list in the same task as the fields.
+    else if (step === 1) state.nextTask(() => setStep(2));
+    else if (step === 2) startTransition(() => setStep(3));
+  }, [step, state]);
   useLayoutEffect(() => {
     if (step === 1) state.frame._requestEntryFocus();
   }, [step, state]);
-  return { catalog: step >= 1, invoice: step >= 2 };
+  return { catalog: step >= 1, list: step >= 2, invoice: step >= 3 };
 }
 
 const SaleLayoutView = observer(function SaleLayoutView({
@@ -245,9 +251,13 @@ const SaleLayoutView = observer(function SaleLayoutView({
   const catalog = !built.catalog ? null : state.props.touchMode ? (
     <TouchCatalogPane state={state} />
   ) : layout.mobile ? (
-    <NarrowCatalogPane state={state} />
+    <NarrowCatalogPane state={state} listBuilt={built.list} />
   ) : (
-    <StandardCatalogPane state={state} customerSelector={<CustomerSelector state={state} />} />
+    <StandardCatalogPane
+      state={state}
+      listBuilt={built.list}
+      customerSelector={<CustomerSelector state={state} />}
+    />
   );
   const invoice = built.invoice ? <InvoicePane state={state} mobile={layout.mobile} /> : null;
   if (layout.arrangement === 'row')

@@ -3,7 +3,14 @@ import { productWith } from '../../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../../test/support/api_harness.ts';
 import { FakeClock, frameMs, settle } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
-import { SaleLine, SaleMode, SalePaymentType, type Customer } from '../../../../demo/demo_store.ts';
+import {
+  DemoStore,
+  SaleLine,
+  SaleMode,
+  SalePaymentType,
+  type Customer,
+} from '../../../../demo/demo_store.ts';
+import { indexedProductCount } from '../entry/product_search.ts';
 import type { ConfirmRequest, ScreenRequest } from '../../../../shared/dialog_service.ts';
 import { FocusTarget, TextController } from './controls.ts';
 import { _SaleScreenState } from './sale_screen_state.ts';
@@ -608,6 +615,23 @@ describe('opening the screen', () => {
     expect(made.focused).toEqual([]);
     await made.clock.advance(frameMs);
     expect(made.focused).toEqual([target]);
+  });
+
+  it('indexes the catalog in a task after its own, and only a list still loaded', async () => {
+    const list = (from: number) =>
+      Array.from({ length: 3 }, (_, i) => productWith({ id: from + i, name: `item ${from + i}` }));
+    const [first, second, third] = [list(100), list(200), list(300)];
+    DemoStore.instance.replaceCatalog([], first);
+    const made = screen();
+    made.state.start();
+    expect(indexedProductCount(first)).toBe(0);
+    await settle();
+    expect(indexedProductCount(first)).toBe(first.length);
+    DemoStore.instance.replaceCatalog([], second);
+    DemoStore.instance.replaceCatalog([], third);
+    await settle();
+    expect([indexedProductCount(second), indexedProductCount(third)]).toEqual([0, third.length]);
+    made.state.dispose();
   });
 
   it('takes no first focus when the screen closes before its first frame', async () => {

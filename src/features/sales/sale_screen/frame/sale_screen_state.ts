@@ -100,17 +100,19 @@ export class _SaleScreenState implements ScreenState {
     runInAction(() => (this.checkout.saleMode = this.props.initialMode));
     this.entry.searchFocus.keyHandler = this.entry._handleSearchFieldKey;
     // Each loaded catalog is indexed for the search, and its unit lists built for the line
-    // cards, in slices between frames.
+    // cards, in slices between frames; the first not in the task that draws the opening screen.
     this.stopIndexing = reaction(
       () => DemoStore.instance.products,
-      (products) => {
-        prepareCatalogSearchIndex(
-          products,
-          (next) => this.nextTask(next),
-          () => this.entry._searchIndexCompleted(),
-        );
-        this.units._prepareSaleUnitVariants(products, (next) => this.nextTask(next));
-      },
+      (products) =>
+        this.nextTask(() => {
+          if (DemoStore.instance.products !== products) return;
+          prepareCatalogSearchIndex(
+            products,
+            (next) => this.nextTask(next),
+            () => this.entry._searchIndexCompleted(),
+          );
+          this.units._prepareSaleUnitVariants(products, (next) => this.nextTask(next));
+        }),
       { fireImmediately: true },
     );
     for (const load of openingLoads(this.props)) void this.loads[load]();
