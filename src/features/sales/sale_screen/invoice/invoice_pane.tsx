@@ -1,6 +1,6 @@
 // The invoice half of the sale screen: a fixed top, the scrolling part with the lines, and a
 // fixed bottom with the totals and the save buttons. It keeps no state; it draws the screen's.
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Accordion from '@mui/material/Accordion';
@@ -12,6 +12,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -22,6 +23,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Description from '@mui/icons-material/Description';
@@ -47,7 +49,7 @@ import { DocumentNavigator } from '../../../shared/document_navigator.tsx';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../../../shared/invoice_journal_button.tsx';
 import type { DocumentActionId } from './invoice_actions.ts';
-import { SaleLineItem } from './line_card.tsx';
+import { LineCardLook, SaleLineItem } from './line_card.tsx';
 import { RestaurantInvoiceActions } from '../touch/restaurant_actions.tsx';
 import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
 import type { LineScroller } from './lines_facet.ts';
@@ -74,6 +76,35 @@ interface PaneProps {
   mobile: boolean;
 }
 
+/**
+ * The total rows' and metrics' look, written once into the page as classes, like the cards': each
+ * line entered draws them again.
+ */
+const figureStyles = (theme: Theme) => ({
+  '.sale-total-row': {
+    display: 'flex',
+    justifyContent: 'space-between',
+    gap: theme.spacing(1),
+    padding: `${theme.spacing(0.25)} 0`,
+    '& > p': { ...theme.typography.body1, margin: 0 },
+    '& > p:last-of-type': { fontWeight: 500, whiteSpace: 'nowrap' },
+    '&[data-strong="true"] > p': { fontWeight: 700, fontSize: 18 },
+  },
+  '.sale-metric': {
+    minWidth: 0,
+    flex: 1,
+    '& > div': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& > div:first-of-type': theme.typography.caption,
+    '& > div:last-of-type': { ...theme.typography.body1, fontWeight: 700 },
+    '&[data-danger="true"] > div:last-of-type': { color: theme.palette.error.main },
+  },
+});
+
+/** The classes of the total rows and metrics; drawn with the pane, again only when the theme changes. */
+export const FigureLook = memo(function FigureLook() {
+  return <GlobalStyles styles={figureStyles} />;
+});
+
 /** One total row: the label at the leading side, the amount as money at the trailing side. */
 export function TotalRow({
   label,
@@ -85,16 +116,10 @@ export function TotalRow({
   strong?: boolean;
 }) {
   return (
-    <Box data-total-row={label} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}>
-      <Typography sx={{ fontWeight: strong ? 700 : 400, fontSize: strong ? 18 : undefined }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{ fontWeight: strong ? 700 : 500, fontSize: strong ? 18 : undefined, whiteSpace: 'nowrap' }}
-      >
-        {money(amount)}
-      </Typography>
-    </Box>
+    <div className="sale-total-row" data-total-row={label} data-strong={strong ? 'true' : undefined}>
+      <p>{label}</p>
+      <p>{money(amount)}</p>
+    </div>
   );
 }
 
@@ -109,14 +134,10 @@ export function CompactMetric({
   danger?: boolean;
 }) {
   return (
-    <Box data-metric={label} sx={{ minWidth: 0, flex: 1 }}>
-      <Typography variant="caption" noWrap component="div" color="text.secondary">
-        {`${label}: `}
-      </Typography>
-      <Typography noWrap sx={{ fontWeight: 700, color: danger ? 'error.main' : undefined }}>
-        {value}
-      </Typography>
-    </Box>
+    <div className="sale-metric" data-metric={label} data-danger={danger ? 'true' : undefined}>
+      <div>{`${label}: `}</div>
+      <div>{value}</div>
+    </div>
   );
 }
 
@@ -658,6 +679,9 @@ export const InvoicePane = observer(function InvoicePane({ state, mobile }: Pane
         {restaurant && drafts.tableNo !== null && (
           <Typography sx={{ fontWeight: 700 }}>{paneTexts.currentOrder()}</Typography>
         )}
+        {/* With the pane, so that the first line's card finds its classes in the page. */}
+        <LineCardLook />
+        <FigureLook />
         <LineCards state={state} />
         {mobile && <MobileTaxSection state={state} />}
       </Box>

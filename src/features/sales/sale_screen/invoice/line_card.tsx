@@ -2,6 +2,7 @@
 // change of one line draws that card again and no other.
 import {
   cloneElement,
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -12,12 +13,12 @@ import {
 } from 'react';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -48,6 +49,100 @@ const wideHeaderMinWidth = 280;
 /** A touch card's header wants this much beside its fields before they move under it. */
 const touchHeaderWidth = 200;
 const touchFieldWidth = 110;
+
+/**
+ * The card's look, written once into the page as classes: a scan builds a card and draws the one
+ * it takes the highlight from while the cashier waits, and a style resolved per element and per
+ * draw was a good part of that. The fields and buttons keep their own components.
+ */
+const lineCardStyles = (theme: Theme) => {
+  const wide = `@container (min-width: ${wideCardWidth}px)`;
+  return {
+    '.sale-line-card': {
+      containerType: 'inline-size',
+      padding: theme.spacing(1),
+      marginBottom: theme.spacing(1),
+      borderRadius: Number(theme.shape.borderRadius) * 2,
+      border: '0px solid',
+      borderColor: theme.palette.divider,
+      backgroundColor: theme.palette.background.paper,
+      boxShadow: 'none',
+      '&[data-touch="true"]': { borderWidth: 1 },
+      '&[data-highlighted="true"]': {
+        borderWidth: 3,
+        borderColor: highlightColours.border,
+        backgroundColor: highlightColours.fill,
+        boxShadow: theme.shadows[3],
+      },
+      '&[aria-disabled="true"]': { pointerEvents: 'none' },
+      '& .line-fields': {
+        display: 'grid',
+        gap: theme.spacing(1),
+        alignItems: 'center',
+        gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))',
+        [wide]: { display: 'flex' },
+      },
+      // On one row the fields give up width before the name does.
+      '& .line-fields > .line-head': {
+        gridColumn: '1 / -1',
+        flex: 1,
+        minWidth: 0,
+        [wide]: { minWidth: wideHeaderMinWidth },
+      },
+      '& .line-fields > .line-quantity': { minWidth: 0, [wide]: { flex: '0 1 200px', minWidth: 140 } },
+      '& .line-fields > .line-field': { minWidth: 0, [wide]: { flex: '0 1 130px', minWidth: 84 } },
+      '& .line-strip, & .line-strip-fields': {
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: theme.spacing(1),
+        minWidth: 0,
+      },
+      '& .line-strip > .line-head': { flex: `1 1 ${touchHeaderWidth}px`, minWidth: 0 },
+      '& .line-strip-fields > div': { flex: 'none', width: touchFieldWidth },
+      '& .line-strip-fields > div:first-of-type': { width: 'auto' },
+      '& .line-header': {
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: theme.spacing(0.5),
+        flex: 1,
+        minWidth: 0,
+      },
+      '& .line-about': { flex: 1, minWidth: 0 },
+      '& .line-about > p': { ...theme.typography.body2, margin: 0 },
+      '& .line-about > .line-nowrap': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+      '& .line-about > .line-name': {
+        ...theme.typography.body1,
+        fontWeight: 700,
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 4,
+        overflow: 'hidden',
+      },
+      '&[data-touch="true"] .line-about > .line-name': { WebkitLineClamp: 2 },
+      '&[data-highlighted="true"] .line-about > .line-name': { color: highlightColours.border },
+      '& .line-badge': {
+        display: 'inline-block',
+        padding: `0 ${theme.spacing(1)}`,
+        borderRadius: theme.shape.borderRadius,
+        fontSize: 12,
+        fontWeight: 700,
+        color: highlightColours.badgeText,
+        backgroundColor: highlightColours.border,
+      },
+      '& .line-steps': { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5), minWidth: 0 },
+      '& .line-total': { textAlign: 'center', minWidth: 0, padding: `0 ${theme.spacing(1)}` },
+      '& .line-total > div': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+      '& .line-total > div:first-of-type': theme.typography.caption,
+      '& .line-total > div:last-of-type': { ...theme.typography.body1, fontWeight: 700 },
+    },
+  };
+};
+
+/** The cards' classes; drawn with the list, again only when the theme changes. */
+export const LineCardLook = memo(function LineCardLook() {
+  return <GlobalStyles styles={lineCardStyles} />;
+});
 
 function modeName(mode: SaleMode): string {
   return mode === SaleMode.wholesale ? 'wholesale' : 'retail';
@@ -207,7 +302,7 @@ const QuantityControls = observer(function QuantityControls({
   const { items, checkout } = state;
   const off = checkout.entryLocked || items._isSentLine(line);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+    <div className="line-steps">
       <StepButton
         label={lineTexts.decreaseQuantity()}
         disabled={off}
@@ -227,7 +322,7 @@ const QuantityControls = observer(function QuantityControls({
       >
         <Add fontSize={compact ? 'small' : 'medium'} />
       </StepButton>
-    </Box>
+    </div>
   );
 });
 
@@ -236,14 +331,10 @@ const LineTaxTotal = observer(function LineTaxTotal({ state, line, tooltips }: L
   state.items.revisionOf(line);
   return (
     <CardTooltip title={lineTexts.lineTotalTooltip()} tooltips={tooltips}>
-      <Box data-line-total sx={{ textAlign: 'center', minWidth: 0, px: 1 }}>
-        <Typography variant="caption" color="text.secondary" noWrap component="div">
-          {lineTexts.lineTotal()}
-        </Typography>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
-          {lineAmount(line).toFixed(2)}
-        </Typography>
-      </Box>
+      <div data-line-total className="line-total">
+        <div>{lineTexts.lineTotal()}</div>
+        <div>{lineAmount(line).toFixed(2)}</div>
+      </div>
     </CardTooltip>
   );
 });
@@ -254,11 +345,7 @@ const LineUnit = observer(function LineUnit({ state, line }: LineProps) {
   items.revisionOf(line);
   const product = line.product;
   if (!frame._canChangeSaleUnit || items._saleUnitVariants(line).length < 2)
-    return (
-      <Typography variant="body2" color="text.secondary">
-        {`${product.unitName} × ${product.unitFactor.toFixed(3)}`}
-      </Typography>
-    );
+    return <p>{`${product.unitName} × ${product.unitFactor.toFixed(3)}`}</p>;
   return (
     <Button
       size="small"
@@ -341,57 +428,26 @@ const LineHeader = observer(function LineHeader({
   const offTouch = !props.touchMode;
   const factor = product.unitFactor > 0 ? product.unitFactor : 1;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, flex: 1, minWidth: 0 }}>
+    <div className="line-header">
       <RemoveLineButton state={state} line={line} tooltips={tooltips} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          data-line-name
-          sx={{
-            fontWeight: 700,
-            color: highlighted ? highlightColours.border : undefined,
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: props.touchMode ? 2 : 4,
-            overflow: 'hidden',
-          }}
-        >
+      <div className="line-about">
+        <p data-line-name className="line-name">
           {props.touchMode && !props.jewelry ? restaurantProductName(product) : product.name}
-        </Typography>
+        </p>
         {props.salon && line.technicianName !== null && (
-          <Typography variant="body2" noWrap>
-            {technicianCaption + line.technicianName}
-          </Typography>
+          <p className="line-nowrap">{technicianCaption + line.technicianName}</p>
         )}
         {props.shisha && line.tobaccoFee > 0 && (
-          <Typography variant="body2">
-            {`${lineTexts.tobaccoFee()}: ${(line.tobaccoFee * line.quantity).toFixed(2)}`}
-          </Typography>
+          <p>{`${lineTexts.tobaccoFee()}: ${(line.tobaccoFee * line.quantity).toFixed(2)}`}</p>
         )}
-        {highlighted && offTouch && (
-          <Box
-            component="span"
-            sx={{
-              display: 'inline-block',
-              px: 1,
-              borderRadius: 1,
-              fontSize: 12,
-              fontWeight: 700,
-              color: highlightColours.badgeText,
-              bgcolor: highlightColours.border,
-            }}
-          >
-            {lineTexts.lastScanned()}
-          </Box>
-        )}
+        {highlighted && offTouch && <span className="line-badge">{lineTexts.lastScanned()}</span>}
         {offTouch && <LineUnit state={state} line={line} />}
         {offTouch && (
-          <Typography variant="body2" color="text.secondary">
-            {`${lineTexts.stock()}: ${quantityValue(product.available / factor)} ${product.unitName}`}
-          </Typography>
+          <p>{`${lineTexts.stock()}: ${quantityValue(product.available / factor)} ${product.unitName}`}</p>
         )}
-      </Box>
+      </div>
       {offTouch && <ItemInfoButtons state={state} line={line} tooltips={tooltips} />}
-    </Box>
+    </div>
   );
 });
 
@@ -431,41 +487,26 @@ function arrangement(lineProps: LineProps & TooltipProps, highlighted: boolean):
     // The strip's fields go under the name, and then onto further rows, where the card is too
     // narrow for one row; sideways scrolling hid the line total past the card's edge.
     return (
-      <Box data-arrangement sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: `1 1 ${touchHeaderWidth}px`, minWidth: 0 }}>{header}</Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <div data-arrangement className="line-strip">
+        <div className="line-head">{header}</div>
+        <div className="line-strip-fields">
           {lineFields(lineProps, true).map((field, index) => (
-            <Box key={index} sx={{ flex: 'none', width: index === 0 ? 'auto' : touchFieldWidth }}>
-              {field}
-            </Box>
+            <div key={index}>{field}</div>
           ))}
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   const [quantity, ...rest] = lineFields(lineProps, false);
-  const wide = `@container (min-width: ${wideCardWidth}px)`;
   return (
-    <Box
-      data-arrangement
-      sx={{
-        display: 'grid',
-        gap: 1,
-        alignItems: 'center',
-        gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))',
-        [wide]: { display: 'flex' },
-      }}
-    >
-      {/* On one row the fields give up width before the name does. */}
-      <Box sx={{ gridColumn: '1 / -1', flex: 1, minWidth: 0, [wide]: { minWidth: wideHeaderMinWidth } }}>
-        {header}
-      </Box>
-      <Box sx={{ minWidth: 0, [wide]: { flex: '0 1 200px', minWidth: 140 } }}>{quantity}</Box>
+    <div data-arrangement className="line-fields">
+      <div className="line-head">{header}</div>
+      <div className="line-quantity">{quantity}</div>
       {rest.map((field, index) => (
-        <Box key={index} sx={{ minWidth: 0, [wide]: { flex: '0 1 130px', minWidth: 84 } }}>
+        <div key={index} className="line-field">
           {field}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -495,29 +536,20 @@ export const SaleLineCard = observer(function SaleLineCard({
   const sent = items._isSentLine(line);
   const tooltips = usePainted(state);
   const card = (
-    <Box
+    <div
+      className="sale-line-card"
       data-line-key={items._lineKey(line)}
       data-highlighted={highlighted ? 'true' : undefined}
+      data-touch={props.touchMode ? 'true' : undefined}
       aria-disabled={sent ? 'true' : undefined}
       onClick={(event) => {
         // The buttons and fields inside keep their own taps; a field selects its line on focus.
         if (event.target instanceof Element && event.target.closest('button, input') !== null) return;
         items._selectLine(line);
       }}
-      sx={{
-        containerType: 'inline-size',
-        p: 1,
-        mb: 1,
-        borderRadius: 2,
-        pointerEvents: sent ? 'none' : undefined,
-        border: highlighted ? 3 : props.touchMode ? 1 : 0,
-        borderColor: highlighted ? highlightColours.border : 'divider',
-        bgcolor: highlighted ? highlightColours.fill : 'background.paper',
-        boxShadow: highlighted ? 3 : 0,
-      }}
     >
       {arrangement({ state, line, tooltips }, highlighted)}
-    </Box>
+    </div>
   );
   return <EntityContextRegion product={line.product} child={card} />;
 });
