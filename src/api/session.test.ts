@@ -26,6 +26,7 @@ describe('login', () => {
     expect(user.userNo).toBe(7);
     expect(ApiClient.currentUser).toBe(user);
     expect(apiState.session.sessionOrigin).toBe(harness.server.url);
+    await api().sessionStored();
     expect(JSON.parse(stored().get(sessionKey)!)).toEqual(user.toJson());
     const expires = Number(stored().get(sessionExpiresKey));
     expect(expires).toBeGreaterThanOrEqual(before + 5_400_000);
@@ -35,7 +36,7 @@ describe('login', () => {
     expect(harness.server.last()!.headers['authorization']).toBe(`Bearer ${user.sessionToken}`);
   });
 
-  it('stores the three parts of the session together and returns once all are stored', async () => {
+  it('stores the three parts of the session together; its storing settles once all are stored', async () => {
     const storage = harness.platform.storage;
     const write = storage.write.bind(storage);
     const asked: string[] = [];
@@ -46,19 +47,40 @@ describe('login', () => {
       if (key === sessionKey) await held;
       return write(key, value);
     };
-    let returned = false;
-    const signingIn = api()
-      .login('agent1', 'Agent@2024')
-      .then(() => (returned = true));
+    // The sign-in goes on with the session set while the store writes it.
+    const user = await api().login('agent1', 'Agent@2024');
+    expect(ApiClient.currentUser).toBe(user);
+    let settled = false;
+    const storing = api()
+      .sessionStored()
+      .then(() => (settled = true));
     await expect.poll(() => asked).toEqual([sessionKey, sessionExpiresKey, sessionOriginKey]);
-    expect([returned, stored().has(sessionKey)]).toEqual([false, false]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([settled, stored().has(sessionKey)]).toEqual([false, false]);
     release();
-    await signingIn;
+    await storing;
     expect([
       stored().has(sessionKey),
       stored().has(sessionExpiresKey),
       stored().has(sessionOriginKey),
     ]).toEqual([true, true, true]);
+  });
+
+  it('leaves no session stored when it is cleared while still being written', async () => {
+    const storage = harness.platform.storage;
+    const write = storage.write.bind(storage);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    storage.write = async (key, value) => {
+      if (key === sessionKey) await held;
+      return write(key, value);
+    };
+    await api().login('agent1', 'Agent@2024');
+    const clearing = clearActiveSession();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    await clearing;
+    expect([...stored().keys()].filter((key) => key.startsWith(sessionKey))).toEqual([]);
   });
 
   it.each([

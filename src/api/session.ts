@@ -26,16 +26,25 @@ function signedInWithToken(): boolean {
   return apiState.currentUser !== null && apiState.session.sessionToken !== null;
 }
 
+let sessionStoring: Promise<void> = Promise.resolve();
+
 export async function persistActiveSession(user: AuthenticatedUser): Promise<void> {
   const expires = String(Math.floor(Date.now() + sessionLifetimeMs));
   const origin = originOfBaseUrl() ?? '';
   // The three go out together, so the sign-in waits for one round trip to the device store. A
   // session that could not be stored, whole or in part, is only lost at the next start.
-  await Promise.allSettled([
+  const storing = Promise.allSettled([
     (async () => SessionStore.write(sessionKey, JSON.stringify(user.toJson())))(),
     (async () => SessionStore.write(sessionExpiresKey, expires))(),
     (async () => SessionStore.write(sessionOriginKey, origin))(),
-  ]);
+  ]).then(() => undefined);
+  sessionStoring = storing;
+  await storing;
+}
+
+/** Settles once the last session begun has been stored on the device (or failed to be). */
+export function activeSessionStored(): Promise<void> {
+  return sessionStoring;
 }
 
 export async function restoreActiveSession(): Promise<AuthenticatedUser | null> {
@@ -137,6 +146,8 @@ async function clearSession(): Promise<void> {
   apiState.session.signingOut = null;
   apiState.currentUser = null;
   apiState.zatcaSupportToken = null;
+  // A session still being written lands first, so that its writes cannot outlast the deletes.
+  await sessionStoring;
   try {
     await SessionStore.delete(sessionKey);
     await SessionStore.delete(sessionExpiresKey);

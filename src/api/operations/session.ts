@@ -1,6 +1,6 @@
 import { AuthenticatedUser } from '../authenticated_user.ts';
 import { optionalNumber } from '../json_read.ts';
-import { beginSession, clearingSettled, persistActiveSession } from '../session.ts';
+import { activeSessionStored, beginSession, clearingSettled, persistActiveSession } from '../session.ts';
 import { call, failure, isObject, userNo } from '../request.ts';
 import type { NavigationGroup } from '../navigation.ts';
 
@@ -15,7 +15,11 @@ export interface FirstRunStatus {
 }
 
 export const sessionOperations = {
-  /** Signs in; the session is set and stored only once the answer reads as a user. */
+  /**
+   * Signs in; the session is set and stored only once the answer reads as a user. It resolves
+   * with the session set, while the device store is still writing it: what needs it stored
+   * waits for `sessionStored`, so the sign-in's next request does not wait for the store.
+   */
   async login(userName: string, password: string): Promise<AuthenticatedUser> {
     await clearingSettled();
     const answer = await call({
@@ -30,8 +34,13 @@ export const sessionOperations = {
     });
     const user = AuthenticatedUser.fromJson(answer.json());
     beginSession(user);
-    await persistActiveSession(user);
+    void persistActiveSession(user);
     return user;
+  },
+
+  /** Settles once the session of the last sign-in is stored on the device (or failed to be). */
+  sessionStored(): Promise<void> {
+    return activeSessionStored();
   },
 
   async loadFirstRunStatus(): Promise<FirstRunStatus> {

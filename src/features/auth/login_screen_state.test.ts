@@ -444,6 +444,32 @@ describe('signing in', () => {
     expect(stored[legacyRememberKey]).toBeUndefined();
   });
 
+  it('asks for the catalog while the device stores the session, and opens the next screen once it is stored', async () => {
+    const { state, navigator } = screen(agentProps);
+    const storage = harness.platform.storage;
+    const write = storage.write.bind(storage);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    storage.write = async (key, value) => {
+      if (key === sessionKey) await held;
+      return write(key, value);
+    };
+    state.setUserName(agent.userName);
+    state.setPassword(agent.password);
+    const signingIn = state._login();
+    await expect.poll(() => sent('/api/catalog').length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([screenShown(navigator)['data-screen'], state.busy, device()[sessionKey]]).toEqual([
+      'under',
+      true,
+      undefined,
+    ]);
+    release();
+    await signingIn;
+    expect(screenShown(navigator)['data-screen']).toBe('shell');
+    expect(device()[sessionKey]).toBeDefined();
+  });
+
   it('lets the next screen begin before the catalog, and opens it once the credentials are written together', async () => {
     const events: string[] = [];
     const count = (path: string) => `${sent(path).length} ${path}`;

@@ -269,6 +269,7 @@ export class _LoginScreenState implements FirstRunTarget {
       const user = await login;
       if (!this.disposed) this.navigation.prepareSignedIn(user);
       await this.api.loadCatalog(user.userNo);
+      await this.api.sessionStored();
       await this._saveRememberedCredentials(userName, password);
       // The next screen is built in a task apart from the one that read the catalog.
       await taskBreak(this.clock);
