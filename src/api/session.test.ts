@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sampleUserJson, signInDirectly, setupFakeErp } from '../../test/support/api_harness.ts';
+import {
+  holdStoreWrites,
+  sampleUserJson,
+  signInDirectly,
+  setupFakeErp,
+} from '../../test/support/api_harness.ts';
 import { ApiClient } from './api_client.ts';
 import { apiState } from './api_state.ts';
 import { ConnectionFailure } from './auth_transport.ts';
@@ -37,16 +42,7 @@ describe('login', () => {
   });
 
   it('stores the three parts of the session together; its storing settles once all are stored', async () => {
-    const storage = harness.platform.storage;
-    const write = storage.write.bind(storage);
-    const asked: string[] = [];
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    storage.write = async (key, value) => {
-      asked.push(key);
-      if (key === sessionKey) await held;
-      return write(key, value);
-    };
+    const { written, release } = holdStoreWrites(harness.platform.storage, sessionKey);
     // The sign-in goes on with the session set while the store writes it.
     const user = await api().login('agent1', 'Agent@2024');
     expect(ApiClient.currentUser).toBe(user);
@@ -54,7 +50,7 @@ describe('login', () => {
     const storing = api()
       .sessionStored()
       .then(() => (settled = true));
-    await expect.poll(() => asked).toEqual([sessionKey, sessionExpiresKey, sessionOriginKey]);
+    await expect.poll(() => written).toEqual([sessionKey, sessionExpiresKey, sessionOriginKey]);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect([settled, stored().has(sessionKey)]).toEqual([false, false]);
     release();
@@ -67,14 +63,7 @@ describe('login', () => {
   });
 
   it('leaves no session stored when it is cleared while still being written', async () => {
-    const storage = harness.platform.storage;
-    const write = storage.write.bind(storage);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    storage.write = async (key, value) => {
-      if (key === sessionKey) await held;
-      return write(key, value);
-    };
+    const { release } = holdStoreWrites(harness.platform.storage, sessionKey);
     await api().login('agent1', 'Agent@2024');
     const clearing = clearActiveSession();
     await new Promise((resolve) => setTimeout(resolve, 10));

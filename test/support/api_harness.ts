@@ -3,7 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { apiState } from '../../src/api/api_state.ts';
 import { AuthenticatedUser } from '../../src/api/authenticated_user.ts';
 import { beginSession } from '../../src/api/session.ts';
-import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory_platform.ts';
+import {
+  memoryPlatform,
+  type MemoryPlatform,
+  type MemoryStorage,
+} from '../../src/platform/memory_platform.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { AppAppearance, AppLanguage } from '../../src/shared/app_appearance.ts';
 import { FakeErpServer } from '../fakes/fake_erp_server.ts';
@@ -58,4 +62,24 @@ export function signInDirectly(server: FakeErpServer, userNo = 7): string {
   const token = server.issueToken(userNo);
   beginSession(AuthenticatedUser.fromJson({ ...sampleUserJson, userNo, sessionToken: token }));
   return token;
+}
+
+/**
+ * Holds the device store's writes of `key` until `release()`; `written` keeps every key asked to
+ * be written, in order, held or not.
+ */
+export function holdStoreWrites(
+  storage: MemoryStorage,
+  key: string,
+): { written: string[]; release: () => void } {
+  const write = storage.write.bind(storage);
+  const written: string[] = [];
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  storage.write = async (asked, value) => {
+    written.push(asked);
+    if (asked === key) await held;
+    return write(asked, value);
+  };
+  return { written, release };
 }

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { setupFakeErp } from '../../../test/support/api_harness.ts';
+import { holdStoreWrites, setupFakeErp } from '../../../test/support/api_harness.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { apiState } from '../../api/api_state.ts';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
@@ -446,14 +446,7 @@ describe('signing in', () => {
 
   it('asks for the catalog while the device stores the session, and opens the next screen once it is stored', async () => {
     const { state, navigator } = screen(agentProps);
-    const storage = harness.platform.storage;
-    const write = storage.write.bind(storage);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    storage.write = async (key, value) => {
-      if (key === sessionKey) await held;
-      return write(key, value);
-    };
+    const { release } = holdStoreWrites(harness.platform.storage, sessionKey);
     state.setUserName(agent.userName);
     state.setPassword(agent.password);
     const signingIn = state._login();
@@ -479,22 +472,14 @@ describe('signing in', () => {
       onSessionBegun: (user) => events.push(`begun for ${user.userNo} after ${count('/api/catalog')}`),
     };
     const { state, navigator } = screen(props);
-    const storage = harness.platform.storage;
-    const write = storage.write.bind(storage);
-    const asked: string[] = [];
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    storage.write = async (key, value) => {
-      if (credentialKeys.includes(key)) asked.push(key);
-      if (key === rememberedUserNameKey) await held;
-      return write(key, value);
-    };
+    const { written, release } = holdStoreWrites(harness.platform.storage, rememberedUserNameKey);
+    const asked = () => written.filter((key) => credentialKeys.includes(key));
     state.setUserName(agent.userName);
     state.setPassword(agent.password);
     state.setRemember(true);
     const signingIn = state._login();
     // The password is asked for while the user name is still on its way.
-    await expect.poll(() => asked).toEqual([rememberChoiceKey, rememberedUserNameKey, rememberedPasswordKey]);
+    await expect.poll(asked).toEqual([rememberChoiceKey, rememberedUserNameKey, rememberedPasswordKey]);
     expect(events).toEqual(['started after 0 /api/auth/login', 'begun for 7 after 0 /api/catalog']);
     expect([screenShown(navigator)['data-screen'], state.busy]).toEqual(['under', true]);
     release();

@@ -1,22 +1,12 @@
 // @vitest-environment happy-dom
 import { act, useLayoutEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { renderInPage } from '../../../../../test/support/dom_render.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { FakeClock, settle } from '../../../../../test/support/fake_clock.ts';
 import { useBuiltInSteps } from './sale_screen.tsx';
 import { _SaleScreenState } from './sale_screen_state.ts';
 import { saleScreenFlags } from './variants.ts';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
 
 describe('opening the sale screen', () => {
   it('builds the fields, then their list in a task of its own, then the invoice', async () => {
@@ -34,8 +24,7 @@ describe('opening the sale screen', () => {
       });
       return null;
     }
-    root = createRoot(document.body.appendChild(document.createElement('div')));
-    act(() => root!.render(<Probe />));
+    renderInPage(<Probe />);
     // The page's own work comes between the fields and their list.
     expect(drawn).toEqual(['frame', 'catalog']);
     expect(focus).toHaveBeenCalledTimes(1);
