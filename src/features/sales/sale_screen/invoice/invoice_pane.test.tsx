@@ -233,6 +233,18 @@ describe('the invoice pane', () => {
     expect(save?.disabled).toBe(!enabled);
   });
 
+  it('enables the save button while the invoice has a line, and only then', () => {
+    const { state, lines } = pane();
+    const save = () =>
+      [...document.querySelectorAll('button')].find((button) => button.textContent === 'حفظ وترحيل (F1)');
+    const enabled: boolean[] = [!save()!.disabled];
+    for (const shown of [[], [lines[0]!], lines, []]) {
+      act(() => runInAction(() => (state.items.lines = shown)));
+      enabled.push(!save()!.disabled);
+    }
+    expect(enabled).toEqual([true, false, true, true, false]);
+  });
+
   it.each([
     { case: 'without a table', table: null, titles: ['الطلب الحالي'] },
     { case: 'on a table', table: 4, titles: ['حساب الطاولة 4 صنفان', 'الطلب الحالي'] },

@@ -601,7 +601,7 @@ const BottomButtons = observer(function BottomButtons({ state, mobile }: PanePro
               fullWidth
               variant="contained"
               startIcon={checkout.saving ? <CircularProgress size={18} color="inherit" /> : <Save />}
-              disabled={checkout.saving || checkout.showingSavedInvoice || items.lines.length === 0}
+              disabled={checkout.saving || checkout.showingSavedInvoice || !items.hasLines}
               onClick={() => void frame._handleF1()}
             >
               {saveLabel}

@@ -110,6 +110,7 @@ export class _SaleLinesFacet {
       lastScannedLine: observableRef,
       unitDialogOpen: observable,
       lineScroller: observableRef,
+      hasLines: computed,
       highlightedLine: computed,
       sentLines: computed({ equals: compareShallow }),
     });
@@ -264,6 +265,11 @@ export class _SaleLinesFacet {
   focusFor(line: SaleLine, field: LineField): FocusTarget {
     if (field === 'quantity') return this._quantityFocus(line);
     return field === 'price' ? this._priceFocus(line) : this._beforeTaxFocus(line);
+  }
+
+  /** Whether the invoice has a line; what follows only that is not drawn again by each scan. */
+  get hasLines(): boolean {
+    return this.lines.length > 0;
   }
 
   /** The card that is highlighted: the selected line, else while none is, the last scanned. */

@@ -673,7 +673,7 @@ export const TouchCatalogPane = observer(function TouchCatalogPane({ state }: Pa
         <>
           {kind === 'plain' && <RestaurantTableBar state={state} />}
           <PrintCard state={state} kind={kind} />
-          {items.lines.length === 0 && (
+          {!items.hasLines && (
             <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
               {touchTexts.emptyHint()}
             </Typography>
