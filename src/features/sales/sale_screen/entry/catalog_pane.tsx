@@ -15,7 +15,6 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -40,6 +39,7 @@ import Warehouse from '@mui/icons-material/Warehouse';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { SaleMode, type Product } from '../../../../demo/demo_store.ts';
 import { money, quantityValue } from '../../../../shared/formatters.ts';
+import { classSheet } from '../../../../shared/class_sheet.tsx';
 import { animateScroll } from '../../../../shared/scroll_animation.ts';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import type { ProductSearchMode } from '../frame/settings.ts';
@@ -471,9 +471,7 @@ const resultRowStyles = (theme: Theme) => ({
 });
 
 /** The rows' classes; drawn with the list, again only when the theme changes. */
-const ResultRowLook = memo(function ResultRowLook() {
-  return <GlobalStyles styles={resultRowStyles} />;
-});
+const ResultRowLook = classSheet(resultRowStyles);
 
 const ResultRow = observer(function ResultRow({
   state,

@@ -1,6 +1,6 @@
 // The invoice half of the sale screen: a fixed top, the scrolling part with the lines, and a
 // fixed bottom with the totals and the save buttons. It keeps no state; it draws the screen's.
-import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Accordion from '@mui/material/Accordion';
@@ -12,7 +12,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -43,6 +42,7 @@ import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Build from '@mui/icons-material/Build';
 import { SalePaymentType } from '../../../../demo/demo_store.ts';
+import { classSheet } from '../../../../shared/class_sheet.tsx';
 import { money, quantityValue } from '../../../../shared/formatters.ts';
 import { animateScroll } from '../../../../shared/scroll_animation.ts';
 import { DocumentNavigator } from '../../../shared/document_navigator.tsx';
@@ -101,9 +101,7 @@ const figureStyles = (theme: Theme) => ({
 });
 
 /** The classes of the total rows and metrics; drawn with the pane, again only when the theme changes. */
-export const FigureLook = memo(function FigureLook() {
-  return <GlobalStyles styles={figureStyles} />;
-});
+const FigureLook = classSheet(figureStyles);
 
 /** One total row: the label at the leading side, the amount as money at the trailing side. */
 export function TotalRow({

@@ -2,7 +2,6 @@
 // change of one line draws that card again and no other.
 import {
   cloneElement,
-  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -14,7 +13,6 @@ import {
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -26,6 +24,7 @@ import Remove from '@mui/icons-material/Remove';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Warehouse from '@mui/icons-material/Warehouse';
 import { SaleMode, type SaleLine } from '../../../../demo/demo_store.ts';
+import { classSheet } from '../../../../shared/class_sheet.tsx';
 import { quantityValue } from '../../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import { _JewelryLineFields } from '../trades/jewelry_view.tsx';
@@ -140,9 +139,7 @@ const lineCardStyles = (theme: Theme) => {
 };
 
 /** The cards' classes; drawn with the list, again only when the theme changes. */
-export const LineCardLook = memo(function LineCardLook() {
-  return <GlobalStyles styles={lineCardStyles} />;
-});
+export const LineCardLook = classSheet(lineCardStyles);
 
 function modeName(mode: SaleMode): string {
   return mode === SaleMode.wholesale ? 'wholesale' : 'retail';
