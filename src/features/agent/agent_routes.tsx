@@ -14,6 +14,9 @@ export function connectScreen(reset: boolean): ReactElement {
 }
 
 export function agentSignInScreen(): ReactElement {
+  // Fetched while the agent types, so none of it is left for after the Enter; asked again at
+  // the sign-in, which fetches again only a fetch that failed.
+  void preloadScreens('agentShell', 'saleScreen');
   // Begun while the catalog loads, so the shell and its first tab open without waiting.
   let signInLoads: ShellLoads | null = null;
   return (
