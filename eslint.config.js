@@ -23,6 +23,14 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-syntax': [
+        'error',
+        {
+          // MUI's colour props take palette names; a theme path is an sx value, which they ignore.
+          selector: "JSXAttribute[name.name='color'][value.value=/\\./]",
+          message: 'Use a palette name such as "textSecondary", or sx={{ color: "text.secondary" }}.',
+        },
+      ],
     },
   },
   {

@@ -132,7 +132,7 @@ export function AppearanceDialog({ open, onClose, onExited }: AppearanceDialogPr
               <Typography component="span" sx={{ display: 'block' }}>
                 {uiText('عرض مضغوط', 'Compact layout')}
               </Typography>
-              <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
+              <Typography component="span" variant="body2" color="textSecondary" sx={{ display: 'block' }}>
                 {uiText('مفيد للشاشات الصغيرة وعرض حقول أكثر', 'Shows more fields on smaller screens')}
               </Typography>
             </Box>

@@ -20,7 +20,7 @@ export function ScreenPlaceholder({ title }: { title: string }) {
     >
       <Box>
         <ConstructionOutlined sx={{ fontSize: 48, mb: 1 }} />
-        <Typography variant="h6" component="h2" color="text.primary">
+        <Typography variant="h6" component="h2" color="textPrimary">
           {title}
         </Typography>
         <Typography variant="body2">

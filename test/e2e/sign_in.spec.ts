@@ -165,3 +165,15 @@ test("the connect screen offers the host's server, and the whole sign-in card fi
     expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(768);
   }
 });
+
+test('a hint under a choice is drawn in the lighter colour of secondary text, not in its label’s', async ({
+  page,
+  installation,
+}) => {
+  await connect(page, installation);
+  const colourOf = (text: string) =>
+    page.getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).color);
+  const label = await colourOf(remember);
+  const hint = await colourOf('تُحفظ البيانات في التخزين الآمن للجهاز');
+  expect(hint).not.toBe(label);
+});

@@ -182,7 +182,7 @@ export const BalanceDialog = observer(function BalanceDialog({
           <Typography sx={{ flex: 1 }}>{t.currentBalance()}</Typography>
           <Typography sx={amount}>{balanceText(balance.now)}</Typography>
         </Box>
-        <Typography color="text.secondary">
+        <Typography color="textSecondary">
           {t.costCenterUsed()}: {balance.activityNo}
         </Typography>
       </DialogContent>

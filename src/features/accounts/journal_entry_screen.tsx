@@ -206,7 +206,7 @@ const LineCard = observer(function LineCard({
         }}
       >
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="caption" color="text.secondary" component="div">
+          <Typography variant="caption" color="textSecondary" component="div">
             {t.account()}
           </Typography>
           <Typography

@@ -215,7 +215,7 @@ const ResultArea = observer(function ResultArea({ state }: { state: State }) {
     );
   return (
     <Box sx={centred}>
-      <Typography color="text.secondary">{t.selectFilters()}</Typography>
+      <Typography color="textSecondary">{t.selectFilters()}</Typography>
     </Box>
   );
 });

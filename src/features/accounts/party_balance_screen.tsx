@@ -76,12 +76,7 @@ function BalanceCard({ partyType, row }: { partyType: number; row: Json }) {
               {row['name'] == null ? '' : String(row['name'])}
             </Typography>
             {lines.map((line, index) => (
-              <Typography
-                key={index}
-                variant="body2"
-                color="text.secondary"
-                sx={{ overflowWrap: 'anywhere' }}
-              >
+              <Typography key={index} variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
                 {line}
               </Typography>
             ))}

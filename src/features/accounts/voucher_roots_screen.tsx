@@ -41,7 +41,7 @@ const Section = observer(function Section({ state, side }: { state: State; side:
       <Typography id={titleId} variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
         {title}
       </Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {t.hint()}
       </Typography>
       <List dense aria-label={title}>

@@ -84,12 +84,10 @@ const AccountBox = observer(function AccountBox({ state, debitSide }: { state: S
     >
       <AccountBalanceWalletOutlined color="action" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="caption" color="text.secondary" component="div">
+        <Typography variant="caption" color="textSecondary" component="div">
           {label}
         </Typography>
-        <Typography noWrap>
-          {accountLine(account)}
-        </Typography>
+        <Typography noWrap>{accountLine(account)}</Typography>
       </Box>
       <SearchOutlined color="action" />
     </ButtonBase>
@@ -261,7 +259,7 @@ const VoucherRow = observer(function VoucherRow({ state, row }: { state: State; 
         )}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+          <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
             {first}
             <br />
             {second}

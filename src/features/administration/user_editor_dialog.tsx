@@ -48,7 +48,7 @@ const Toggle = observer(function Toggle({
         <Box>
           <Typography>{label}</Typography>
           {note && (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {note}
             </Typography>
           )}

@@ -291,7 +291,7 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
                   <Typography
                     component="span"
                     variant="body2"
-                    color="text.secondary"
+                    color="textSecondary"
                     sx={{ display: 'block' }}
                   >
                     {uiText(

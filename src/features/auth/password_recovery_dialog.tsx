@@ -95,7 +95,7 @@ export const PasswordRecoveryDialog = observer(function PasswordRecoveryDialog({
         <Box component="form" noValidate onSubmit={submit} sx={{ display: 'contents' }}>
           <DialogContent dividers sx={{ width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
             <Stack spacing={2}>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 {recoveryTexts.explanation}
               </Typography>
               <TextField
@@ -117,7 +117,7 @@ export const PasswordRecoveryDialog = observer(function PasswordRecoveryDialog({
               )}
               <Typography role="status">{state.statusLine}</Typography>
               {state.expiry !== null && (
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   {recoveryTexts.expiryLabel}
                   <bdi dir="ltr">{expiryText(state.expiry)}</bdi>
                 </Typography>

@@ -44,7 +44,7 @@ export function FigureTile({
 }) {
   return (
     <Box role="group" aria-label={label} sx={{ minWidth: 132, px: 1.5, py: 1, textAlign: 'center' }}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 700, fontSize: emphasised ? 20 : 16 }}>{value}</Typography>

@@ -47,7 +47,7 @@ const HistoryList = observer(function HistoryList({ state }: { state: _AgentClos
     return (
       <Card variant="outlined">
         <CardContent>
-          <Typography color="text.secondary">
+          <Typography color="textSecondary">
             {uiText('لا توجد إقفالات سابقة', 'No previous closings')}
           </Typography>
         </CardContent>
@@ -74,7 +74,7 @@ const HistoryList = observer(function HistoryList({ state }: { state: _AgentClos
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 500 }}>{card.title}</Typography>
                 {card.lines.map((line, at) => (
-                  <Typography key={at} variant="body2" color="text.secondary">
+                  <Typography key={at} variant="body2" color="textSecondary">
                     {/* The first line is the date and time, which right to left would scramble. */}
                     {at === 0 ? <bdi dir="ltr">{line}</bdi> : line}
                   </Typography>
@@ -134,7 +134,7 @@ const MovementCard = observer(function MovementCard({ state }: { state: _AgentCl
           )}
         </Box>
         {!canClose && (
-          <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: 1 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ textAlign: 'center', mt: 1 }}>
             {uiText(
               'لا توجد حركة قابلة للإقفال أو لا توجد صلاحية للإقفال.',
               'There is no movement to close, or you do not have closing permission.',

@@ -98,7 +98,7 @@ const Summary = observer(function Summary({ state }: { state: _ControlCenterScre
     >
       {entries.map(([label, value]) => (
         <Paper key={label} role="listitem" variant="outlined" sx={{ p: 1.5, minWidth: 0 }}>
-          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+          <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
             {label}
           </Typography>
           <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
@@ -134,7 +134,7 @@ const Result = observer(function Result({ state }: { state: _ControlCenterScreen
   if (titles === null) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 120 }}>
-        <Typography color="text.secondary">{state.loading ? t.loading() : t.noData()}</Typography>
+        <Typography color="textSecondary">{state.loading ? t.loading() : t.noData()}</Typography>
       </Box>
     );
   }

@@ -74,7 +74,7 @@ function StepCard({ step, number }: { step: _HelpStep; number: number }) {
         <Typography component="h4" sx={{ fontWeight: 700 }}>
           {step.title}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {step.body}
         </Typography>
       </Box>

@@ -146,7 +146,7 @@ const Conversations = observer(function Conversations({ state }: { state: _Platf
       >
         {state.supportMessages.length === 0 ? (
           <Typography
-            color="text.secondary"
+            color="textSecondary"
             sx={{ m: 'auto', textAlign: 'center' }}
             dir={appearance.direction}
           >

@@ -63,7 +63,7 @@ export function BrandedTitle({ title }: { title: string }) {
             {title}
           </Typography>
           {layout.notice && (
-            <Typography variant="caption" noWrap color="text.secondary" data-brand="notice">
+            <Typography variant="caption" noWrap color="textSecondary" data-brand="notice">
               {brandNotice()}
             </Typography>
           )}

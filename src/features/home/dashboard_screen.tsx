@@ -126,7 +126,7 @@ function Rows({ rows, label }: { rows: readonly ListRow[]; label: string }) {
         <Stack component="li" key={index} direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap>{row.title}</Typography>
-            <Typography variant="body2" color="text.secondary" noWrap>
+            <Typography variant="body2" color="textSecondary" noWrap>
               {row.detail}
             </Typography>
           </Box>
@@ -147,7 +147,7 @@ const Header = observer(function Header({ state, answer }: { state: _DashboardSc
           {header.greeting}
         </Typography>
         {header.establishment !== null && <Typography>{header.establishment}</Typography>}
-        <Typography color="text.secondary">{header.subtitle}</Typography>
+        <Typography color="textSecondary">{header.subtitle}</Typography>
       </Box>
       <Tooltip title={dashboardTexts.refresh()}>
         <IconButton aria-label={dashboardTexts.refresh()} onClick={() => void state.load()}>
@@ -279,7 +279,7 @@ function Figures({ answer }: { answer: Json }) {
           <CardContent sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <Box sx={{ color: 'primary.main', display: 'flex' }}>{figureIcons[figure.icon]}</Box>
             <Box sx={{ minWidth: 0 }}>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 {figure.label}
               </Typography>
               <Typography sx={{ fontWeight: 700 }}>{figure.value}</Typography>
@@ -311,7 +311,7 @@ const TargetCard = observer(function TargetCard({
         )
       }
     >
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {dashboardTexts.targetCaption()}
       </Typography>
       <LinearProgress
@@ -322,7 +322,7 @@ const TargetCard = observer(function TargetCard({
       />
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', flexWrap: 'wrap' }}>
         <Typography>{card.achieved}</Typography>
-        <Typography color="text.secondary">{card.outcome}</Typography>
+        <Typography color="textSecondary">{card.outcome}</Typography>
       </Stack>
     </SectionCard>
   );
@@ -335,7 +335,7 @@ function CustomerPlan({ answer }: { answer: Json }) {
       title={dashboardTexts.planTitle()}
       end={<Chip size="small" icon={<NotificationsActiveOutlined />} label={followUpTag(entries.length)} />}
     >
-      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
         {dashboardTexts.planCaption()}
       </Typography>
       {entries.length === 0 ? (
@@ -416,7 +416,7 @@ function InteractionLine({ row }: { row: InteractionRow }) {
           </Typography>
           <Chip size="small" variant="outlined" label={row.saleType} />
         </Stack>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {row.lastSale}
         </Typography>
         {row.debt !== null && (
@@ -479,7 +479,7 @@ function CustomerLastInteractions({ answer }: { answer: Json }) {
           <Typography variant="h6" component="h3">
             {dashboardTexts.latestTitle()}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {dashboardTexts.latestSubtitle()}
           </Typography>
         </Box>
@@ -487,7 +487,7 @@ function CustomerLastInteractions({ answer }: { answer: Json }) {
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>
         {rows.length === 0 ? (
-          <Typography sx={{ p: 2 }} color="text.secondary">
+          <Typography sx={{ p: 2 }} color="textSecondary">
             {dashboardTexts.latestEmpty()}
           </Typography>
         ) : (
@@ -503,7 +503,7 @@ function Trend({ answer }: { answer: Json }) {
   return (
     <SectionCard title={dashboardTexts.trend()}>
       {bars.length === 0 ? (
-        <Typography color="text.secondary">{dashboardTexts.noActivity()}</Typography>
+        <Typography color="textSecondary">{dashboardTexts.noActivity()}</Typography>
       ) : (
         <Stack
           direction="row"

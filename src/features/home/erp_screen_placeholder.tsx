@@ -47,7 +47,7 @@ export function _ErpScreenPlaceholder({ screen, title }: { screen: Json; title: 
               );
             })}
           </Box>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {uiText(
               'تمت إضافة الشاشة ديناميكيًا من شجرة النظام وصلاحيات المستخدم. يجري نقل منطق النموذج وحقوله في المرحلة المخصصة له.',
               'This screen was added dynamically from the system menu and user permissions. Its fields and business logic will be implemented in its designated phase.',

@@ -98,7 +98,7 @@ export const MenuDrawer = observer(function MenuDrawer({
           <img src={brandIconAsset} alt="" width={44} height={44} />
           <Box>
             <Typography variant="subtitle1">{state.userName}</Typography>
-            <Typography variant="caption" sx={{ whiteSpace: 'pre-line' }} color="text.secondary">
+            <Typography variant="caption" sx={{ whiteSpace: 'pre-line' }} color="textSecondary">
               {uiText('ZORVELT ERP\nترنلقا لخدمات الكمبيوتر', 'ZORVELT ERP\nTarnelqa Computer Services')}
             </Typography>
           </Box>
@@ -169,7 +169,7 @@ export const MenuDrawer = observer(function MenuDrawer({
                 <CircularProgress aria-label={uiText('جار تحميل القوائم', 'Loading menus')} />
               ) : (
                 <>
-                  <Typography color="text.secondary">
+                  <Typography color="textSecondary">
                     {state.menuError?.() ??
                       uiText('لا توجد قوائم متاحة لهذا المستخدم', 'No menus are available for this user')}
                   </Typography>
@@ -190,7 +190,7 @@ export const MenuDrawer = observer(function MenuDrawer({
           )}
         </Box>
         <Divider sx={{ borderBottomWidth: 0.5 }} />
-        <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center', p: 1 }}>
+        <Typography variant="caption" color="textSecondary" sx={{ textAlign: 'center', p: 1 }}>
           {uiText(
             'نظام ZORVELT لإدارة المبيعات والمخزون والحسابات',
             'ZORVELT for sales, inventory and accounts',

@@ -49,7 +49,7 @@ export function FoundRows<T>({
     );
   if (rows.length === 0 && emptyText !== undefined)
     return (
-      <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center', py: 4 }}>
         {emptyText}
       </Typography>
     );

@@ -139,7 +139,7 @@ const LineCard = observer(function LineCard({ state, line }: { state: State; lin
         </IconButton>
         <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{product.name}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {`${product.unitName} × ${decimalText(product.unitFactor)}`}
           </Typography>
         </Box>

@@ -57,7 +57,7 @@ export function ProductPickList({
               <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
                 {product.name}
               </Typography>
-              <Typography variant="caption" color="text.secondary" component="div" noWrap>
+              <Typography variant="caption" color="textSecondary" component="div" noWrap>
                 {caption(product)}
               </Typography>
             </Box>

@@ -170,7 +170,7 @@ const LineCard = observer(function LineCard({ state, line }: { state: State; lin
         </Tooltip>
         <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             <bdi dir="ltr">{line.barcode}</bdi>
             {product !== null && ` • ${product.unitName} × ${decimalText(product.unitFactor)}`}
           </Typography>
@@ -207,7 +207,7 @@ const LineCard = observer(function LineCard({ state, line }: { state: State; lin
 const CountLines = observer(function CountLines({ state }: { state: State }) {
   if (state.lines.length === 0)
     return (
-      <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center', py: 4 }}>
         {texts.noLines()}
       </Typography>
     );
@@ -297,7 +297,7 @@ function PendingCard({ line }: { line: PendingLineView }) {
           <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{line.itemName}</Typography>
           <Typography
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
           >{`${texts.itemNumber()} ${line.itemNo}`}</Typography>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
@@ -336,7 +336,7 @@ const ReconciliationMode = observer(function ReconciliationMode({ state }: { sta
       </Box>
       <Box sx={{ flex: 1, minHeight: 120, overflowY: 'auto' }}>
         {lines.length === 0 ? (
-          <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
+          <Typography color="textSecondary" sx={{ textAlign: 'center', py: 4 }}>
             {texts.noPendingLines()}
           </Typography>
         ) : (

@@ -83,7 +83,7 @@ const CountSearchDialog = observer(function CountSearchDialog({
                     <Typography sx={{ fontWeight: 600 }}>
                       {`${texts.countRow()} ${serverText(row['countNo'])} - ${serverText(row['warehouseName'])}`}
                     </Typography>
-                    <Typography variant="body2" color="text.secondary">
+                    <Typography variant="body2" color="textSecondary">
                       <bdi dir="ltr">{sessionDateText(row['date'])}</bdi>
                       {` • ${serverText(row['lineCount'])} ${texts.items()} • ` +
                         (closed ? texts.closedRow() : texts.openRow())}

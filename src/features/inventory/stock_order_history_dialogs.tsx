@@ -90,7 +90,7 @@ const OrderSearchDialog = observer(function OrderSearchDialog({
           {(row) => (
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 600 }}>{orderRowTitle(row)}</Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 {orderRowDetail(row)}
               </Typography>
             </Box>
@@ -127,7 +127,7 @@ function OrderViewDialog({ title, order, onClose }: { title: string; order: Json
           {orderViewLines(order).map((line, index) => (
             <Box key={index} role="listitem" sx={{ py: 0.75 }}>
               <Typography>{line.name}</Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 {line.detail}
               </Typography>
             </Box>

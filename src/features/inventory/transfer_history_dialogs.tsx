@@ -155,7 +155,7 @@ const TransferSearchDialog = observer(function TransferSearchDialog({
                     {`${texts.transferRow()} ${serverText(row['transferNo'])}  •  ` +
                       `${serverText(row['fromWarehouseName'])} ← ${serverText(row['toWarehouseName'])}`}
                   </Typography>
-                  <Typography variant="body2" color="text.secondary">
+                  <Typography variant="body2" color="textSecondary">
                     {`${historyDateText(row['date'])}  •  ${serverText(row['lineCount'])} ${texts.items()}  •  ` +
                       serverText(row['itemSummary'])}
                   </Typography>
@@ -242,7 +242,7 @@ function TransferDocumentDialog({
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography>{serverText(line['itemName'])}</Typography>
-                  <Typography variant="body2" color="text.secondary">
+                  <Typography variant="body2" color="textSecondary">
                     <bdi dir="ltr">{serverText(line['barcode'])}</bdi>
                     {`  •  ${serverText(line['unitName'])} × ${serverText(line['unitFactor'])}`}
                   </Typography>

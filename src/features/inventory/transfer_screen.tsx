@@ -161,11 +161,11 @@ const ResultRow = observer(function ResultRow({
         <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
           {product.name}
         </Typography>
-        <Typography variant="caption" color="text.secondary" component="div" noWrap>
+        <Typography variant="caption" color="textSecondary" component="div" noWrap>
           {`${product.unitName} × ${product.unitFactor.toFixed(2)} • `}
           <bdi dir="ltr">{product.barcode}</bdi>
         </Typography>
-        <Typography variant="caption" color="text.secondary" component="div" noWrap>
+        <Typography variant="caption" color="textSecondary" component="div" noWrap>
           {state.stockSummary(product)}
         </Typography>
       </Box>
@@ -310,10 +310,10 @@ const LineCard = observer(function LineCard({ state, line }: { state: _TransferS
           >
             {product.name}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {state.lineFigures(line)}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {state.stockSummary(product)}
           </Typography>
         </Box>
@@ -402,7 +402,7 @@ export const WarehouseTransferScreen = observer(function WarehouseTransferScreen
           sx={{ flex: 1, minHeight: 120, overflowY: 'auto', display: 'grid', gap: 1, alignContent: 'start' }}
         >
           {state.lines.length === 0 ? (
-            <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
+            <Typography color="textSecondary" sx={{ textAlign: 'center', py: 4 }}>
               {texts.noLines()}
             </Typography>
           ) : (

@@ -129,7 +129,7 @@ const GroupPanel = observer(function GroupPanel({ state }: { state: State }) {
         }}
       >
         {state.groupColumns.length === 0 ? (
-          <Typography color="text.secondary">{t.dropHere()}</Typography>
+          <Typography color="textSecondary">{t.dropHere()}</Typography>
         ) : (
           state.groupColumns.map((key) => (
             <GroupChip key={key} state={state} columnKey={key} title={titleOf(key)} />
@@ -322,10 +322,10 @@ function RowCard({ row, detailed }: { row: RegisterRow; detailed: boolean }) {
       <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center', py: 1, '&:last-child': { pb: 1 } }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{card.title}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {card.lines[0]}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {card.lines[1]}
           </Typography>
         </Box>

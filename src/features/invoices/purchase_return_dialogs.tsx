@@ -145,7 +145,7 @@ const PickerRows = observer(function PickerRows({
             <Avatar>{shownText(row['documentNo'])}</Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{shownText(row['supplierName'])}</Typography>
-              <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
+              <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-line' }}>
                 {`${texts.supplierInvoice()}: ${shownText(row['referenceNo'])}  •  ${dayPart(row['date'])}\n` +
                   `${shownText(row['items'])}\n` +
                   `${texts.total()}: ${shownText(row['totalAmount'])}  •  ${shownText(row['paymentName'])}`}
@@ -285,7 +285,7 @@ const ReturnRows = observer(function ReturnRows({
                 <Typography sx={{ fontWeight: 700 }}>
                   {`${texts.returnWord()} ${no} — ${shownText(row['supplierName'])}`}
                 </Typography>
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   {`${dayPart(row['date'])} • ${statusWord(row)} • ${shownText(row['paymentName'])}`}
                 </Typography>
               </Box>

@@ -313,7 +313,7 @@ const LineCard = observer(function LineCard({
           </span>
         </Tooltip>
         <Typography sx={{ minWidth: 160, fontWeight: 600 }}>{name}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {`${shownText(line['barcode'])} • ${texts.maximum()}: ${lineMaximum(line)}`}
         </Typography>
         <TextField

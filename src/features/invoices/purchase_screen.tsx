@@ -155,7 +155,7 @@ function UnitDialog({ request, onClose }: { request: UnitDialogRequest; onClose:
                 {on ? <CheckCircle color="primary" /> : <RadioButtonUnchecked color="action" />}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography>{`${candidate.unitName} × ${decimalText(candidate.unitFactor)}`}</Typography>
-                  <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: 'start' }}>
+                  <Typography variant="body2" color="textSecondary" dir="ltr" sx={{ textAlign: 'start' }}>
                     {candidate.barcode}
                   </Typography>
                 </Box>
@@ -453,7 +453,7 @@ const Results = observer(function Results({ state }: { state: _PurchaseScreenSta
                   <ResultTick checked={ticked} onToggle={() => search.toggleSelected(product)} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap>{product.name}</Typography>
-                    <Typography variant="body2" color="text.secondary" noWrap>
+                    <Typography variant="body2" color="textSecondary" noWrap>
                       {`${product.barcode} • ${product.unitName}`}
                     </Typography>
                   </Box>
@@ -557,7 +557,7 @@ const LineCard = observer(function LineCard({
         </Tooltip>
         <Box sx={{ minWidth: 90 }}>
           <Typography variant="body2">{product.id}</Typography>
-          <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: 'start' }}>
+          <Typography variant="body2" color="textSecondary" dir="ltr" sx={{ textAlign: 'start' }}>
             {product.barcode}
           </Typography>
         </Box>

@@ -213,7 +213,7 @@ const RowCard = observer(function RowCard({
         <Avatar sx={{ width: 40, height: 40, fontSize: 14 }}>{row.documentNo}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap>{`${row.supplierName} - ${row.paymentName}`}</Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
+          <Typography variant="body2" color="textSecondary" noWrap>
             {subtitle}
           </Typography>
         </Box>
@@ -222,7 +222,7 @@ const RowCard = observer(function RowCard({
       <AccordionDetails sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography>{row.items}</Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+          <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-wrap' }}>
             {`${texts.warehouse()}: ${row.warehouseName}\n${texts.beforeTax()}: ${row.netAmount}   ${texts.tax()}: ${row.taxAmount}   ${texts.total()}: ${row.totalAmount}`}
           </Typography>
         </Box>
@@ -435,7 +435,7 @@ export const _PurchaseSearchDialog = observer(function PurchaseSearchDialog({
               ))}
             </Box>
           ) : (
-            <Typography color="text.secondary">{texts.noRows()}</Typography>
+            <Typography color="textSecondary">{texts.noRows()}</Typography>
           )}
         </Box>
       </NoticeHost>

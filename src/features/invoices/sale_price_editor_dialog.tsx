@@ -92,7 +92,7 @@ const UnitRow = observer(function UnitRow({
           </TextField>
         ) : (
           <Box sx={{ flex: 1 }}>
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               {salePriceTexts.unit()}
             </Typography>
             <Typography>{String(row.unit['unitName'] ?? '')}</Typography>

@@ -176,7 +176,7 @@ const SearchDialog = observer(function SearchDialog({
                       <Typography sx={{ fontWeight: 700 }}>
                         {`${t.rowTransaction()} ${rowText(row['documentNo'])} — ${t.rowInvoice()} ${rowText(row['invoiceNo'])}`}
                       </Typography>
-                      <Typography variant="body2" color="text.secondary">
+                      <Typography variant="body2" color="textSecondary">
                         {[
                           rowDay(row['date']),
                           rowText(row['paymentName']),

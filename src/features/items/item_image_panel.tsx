@@ -74,7 +74,7 @@ export const ItemImagePanel = observer(function ItemImagePanel({
       <Preview bytes={shown} />
       <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{t.imageTitle()}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {t.imageHint()}
         </Typography>
       </Box>

@@ -445,7 +445,7 @@ const ItemCard = observer(function ItemCard({ state }: { state: State }) {
             aria-pressed={state.disableWholesalePriceEdit}
             onClick={() => state.togglePriceEditBlock()}
           />
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {beforeTaxLine(state.itemValues)}
           </Typography>
         </Box>
@@ -489,7 +489,7 @@ const AutoPartsCard = observer(function AutoPartsCard({ state }: { state: State 
             {t.autoPartsTitle()}
           </Typography>
         </Box>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 1.5 }}>
           {t.autoPartsNote()}
         </Typography>
         <FieldRow>
@@ -628,7 +628,7 @@ const UnitsCard = observer(function UnitsCard({ state }: { state: State }) {
             <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
               {t.unitsTitle()}
             </Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {t.unitsSubtitle()}
             </Typography>
           </Box>
@@ -698,7 +698,7 @@ const Editor = observer(function Editor({ state }: { state: State }) {
       {state.unitsCardShown && <UnitsCard state={state} />}
       <Card variant="outlined">
         <CardContent sx={{ '&:last-child': { pb: 2 } }}>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {t.help()}
           </Typography>
         </CardContent>

@@ -139,7 +139,7 @@ const RecipientLine = observer(function RecipientLine({
         <ChatOutlined color="success" aria-hidden />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ overflowWrap: 'anywhere' }}>{title}</Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+          <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
             {recipientSubtitle(recipient)}
           </Typography>
         </Box>
@@ -153,7 +153,7 @@ const Recipients = observer(function Recipients({ state }: { state: _WhatsAppCam
   if (state.recipients.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 120 }}>
-        <Typography color="text.secondary">{t.emptyHint()}</Typography>
+        <Typography color="textSecondary">{t.emptyHint()}</Typography>
       </Box>
     );
   }

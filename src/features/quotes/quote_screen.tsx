@@ -199,7 +199,7 @@ const ProductRow = observer(function ProductRow({
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: '100%' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap>{product.name}</Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
+        <Typography variant="body2" color="textSecondary" noWrap>
           {`${product.barcode} • ${product.unitName}`}
         </Typography>
       </Box>

@@ -46,7 +46,7 @@ const DebitAccount = observer(function DebitAccount({ state }: { state: _Receipt
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 0.5 }}>
         <LockOutlined fontSize="small" color="action" />
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {receiptTexts.debitAccountLabel()}
         </Typography>
       </Stack>
@@ -103,7 +103,7 @@ const CustomerField = observer(function CustomerField({
           <li key={key} {...rest}>
             <Box>
               <Typography>{customer.name}</Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 {`${customer.id} • ${receiptTexts.balance()} ${money(customer.balance)}`}
               </Typography>
             </Box>
@@ -166,7 +166,7 @@ const SavedCard = observer(function SavedCard({ state }: { state: _ReceiptScreen
           <Typography sx={{ fontWeight: 700 }}>
             {`${receiptTexts.savedCardTitle()} ${state.receiptSerial ?? ''}`}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {`${receiptTexts.internalNo()}: ${state.receiptNo ?? ''} — ${receiptTexts.documentLocked()}`}
           </Typography>
         </Box>

@@ -118,7 +118,7 @@ function SaleCard({ sale }: { sale: ReturnableSale }) {
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{sale.customerName}</Typography>
           {lines.map((line) => (
-            <Typography key={line} variant="body2" color="text.secondary">
+            <Typography key={line} variant="body2" color="textSecondary">
               {line}
             </Typography>
           ))}
@@ -214,10 +214,10 @@ const LineCard = observer(function LineCard({
           </Tooltip>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{line.name}</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {`${line.barcode} • ${line.unitName} × ${line.unitFactor.toFixed(2)}`}
             </Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {`${returnTexts.sold()} ${line.soldQuantity.toFixed(2)} • ${returnTexts.previouslyReturned()} ${line.alreadyReturnedQuantity.toFixed(2)} • ${returnTexts.availableToReturn()} ${line.returnableQuantity.toFixed(2)}`}
             </Typography>
           </Box>

@@ -183,7 +183,7 @@ function ProviderCard({ state, provider }: { state: State; provider: Json }) {
         <Avatar>{providerInitial(provider)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{name}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {providerSubtitle(provider)}
           </Typography>
         </Box>
@@ -278,7 +278,7 @@ function TaskCard({ state, task }: { state: State; task: Json }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {'فاتورة '}
             {/* An invoice number such as "S-501" keeps its own direction inside the Arabic line. */}
             <bdi>{textOf(task['invoiceNo'])}</bdi>

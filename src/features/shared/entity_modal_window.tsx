@@ -140,7 +140,7 @@ export const EntityModalWindow = observer(function EntityModalWindow({
             {title}
           </Typography>
           {subtitle !== undefined && (
-            <Typography variant="body2" color="text.secondary" noWrap>
+            <Typography variant="body2" color="textSecondary" noWrap>
               {subtitle}
             </Typography>
           )}

@@ -55,7 +55,7 @@ export function InvoiceJournalDialog({ title, texts, blocks, onClose }: InvoiceJ
         {blocks.map((block, index) => (
           <Box key={index} component="section" aria-label={block.heading} sx={{ pt: 1.5 }}>
             <Typography sx={{ fontWeight: 600 }}>{block.heading}</Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
+            <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre' }}>
               {block.details}
             </Typography>
             <TableContainer sx={{ overflowX: 'auto', my: 1 }}>

@@ -76,7 +76,7 @@ export const AccountPickerDialog = observer(function AccountPickerDialog(props: 
                 <CircularProgress aria-label={t.searching()} />
               </Box>
             ) : state.results.length === 0 && props.emptyText ? (
-              <Typography sx={{ p: 2 }} color="text.secondary">
+              <Typography sx={{ p: 2 }} color="textSecondary">
                 {props.emptyText()}
               </Typography>
             ) : (

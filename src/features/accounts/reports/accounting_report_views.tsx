@@ -226,7 +226,7 @@ export const ReportView = observer(function ReportView({ state }: { state: State
   if (result === null) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        <Typography color="text.secondary">{t.hint()}</Typography>
+        <Typography color="textSecondary">{t.hint()}</Typography>
       </Box>
     );
   }

@@ -141,7 +141,7 @@ export function CustomerInsightCard({ insight }: { insight: Json }) {
           <Typography variant="body2" sx={{ fontWeight: 700, color: textColour, ...ellipsis }}>
             {title}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={ellipsis}>
+          <Typography variant="body2" color="textSecondary" sx={ellipsis}>
             {insightAlerts(insight, t.noRisk())}
           </Typography>
         </Box>

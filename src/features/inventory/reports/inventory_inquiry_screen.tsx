@@ -190,7 +190,7 @@ const TotalsStrip = observer(function TotalsStrip({ state }: { state: State }) {
           {part}
         </Typography>
       ))}
-      {note !== null && <Typography color="text.secondary">{note}</Typography>}
+      {note !== null && <Typography color="textSecondary">{note}</Typography>}
     </Box>
   );
 });

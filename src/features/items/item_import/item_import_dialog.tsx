@@ -174,7 +174,7 @@ const Preview = observer(function Preview({ state }: { state: _ItemImportDialogS
       )}
       {shown.length === 0 ? (
         <Box sx={{ flex: 1, minHeight: 120, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
-          <Typography color="text.secondary">{t.hint()}</Typography>
+          <Typography color="textSecondary">{t.hint()}</Typography>
         </Box>
       ) : (
         <Box
@@ -245,7 +245,7 @@ export const ItemImportDialog = observer(function ItemImportDialog({ onClose }: 
       >
         <Box>
           <Typography sx={{ fontWeight: 600 }}>{t.intro()}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {t.limit()}
           </Typography>
         </Box>

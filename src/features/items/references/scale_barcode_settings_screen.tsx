@@ -62,7 +62,7 @@ export const ScaleBarcodeSettingsScreen = observer(function ScaleBarcodeSettings
                 </MenuItem>
               ))}
             </TextField>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {t.formatNote}
             </Typography>
             <Box>

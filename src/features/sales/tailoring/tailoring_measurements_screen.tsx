@@ -172,7 +172,7 @@ function FieldCard({ field, onEdit }: { field: Json; onEdit: () => void }) {
           <Icon color={isActive(field) ? 'primary' : 'disabled'} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {fieldSubtitle(field)}
             </Typography>
           </Box>
@@ -201,7 +201,7 @@ export const TailoringMeasurementsScreen = observer(function TailoringMeasuremen
           </Box>
         ) : (
           <Stack spacing={1}>
-            <Typography color="text.secondary">{fieldTexts.intro()}</Typography>
+            <Typography color="textSecondary">{fieldTexts.intro()}</Typography>
             {state.fields.map((field, index) => (
               <FieldCard
                 key={`${String(field['fieldKey'])}-${index}`}

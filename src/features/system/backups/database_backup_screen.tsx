@@ -218,7 +218,7 @@ export const DatabaseBackupScreen = observer(function DatabaseBackupScreen() {
                       onClick={() => void state._addAutomaticTime()}
                     />
                   </Box>
-                  <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+                  <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
                     {backupTexts.scheduleNote()}
                   </Typography>
                 </>
@@ -340,7 +340,7 @@ const BackupRow = observer(function BackupRow({
           <Typography sx={{ overflowWrap: 'anywhere' }}>
             <bdi>{name}</bdi>
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             <bdi>{megabytesText(backup['sizeBytes'])}</bdi>
           </Typography>
         </Box>

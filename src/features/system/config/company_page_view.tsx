@@ -60,7 +60,7 @@ export const CompanyPageView = observer(function CompanyPageView({
           >
             {companyTexts.uploadLogo()}
           </Button>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {companyTexts.logoNote()}
           </Typography>
           <SwitchRow

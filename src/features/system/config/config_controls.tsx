@@ -101,7 +101,7 @@ export function SwitchRow({
         <Box sx={{ pt: 1 }}>
           <Typography variant="body1">{label}</Typography>
           {note !== undefined && (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {note}
             </Typography>
           )}

@@ -60,7 +60,7 @@ export const ErrorLogPageView = observer(function ErrorLogPageView({
       />
       {rows.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 160 }}>
-          <Typography color="text.secondary">{t.empty()}</Typography>
+          <Typography color="textSecondary">{t.empty()}</Typography>
         </Box>
       ) : (
         <DataTable
@@ -87,14 +87,14 @@ export const ErrorLogPageView = observer(function ErrorLogPageView({
                   <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
                     {`${part(row['errorCode'])} — ${part(row['moduleName'])}`}
                   </Typography>
-                  <Typography variant="body2" color="text.secondary">
+                  <Typography variant="body2" color="textSecondary">
                     {part(row['logDate'])}
                   </Typography>
                 </Box>
               </AccordionSummary>
               <AccordionDetails sx={{ userSelect: 'text' }}>
                 <Typography sx={{ overflowWrap: 'anywhere' }}>{part(row['errorMessage'])}</Typography>
-                <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
                   {part(row['notes'])}
                 </Typography>
               </AccordionDetails>

@@ -170,7 +170,7 @@ const DeviceStep = observer(function DeviceStep({
       <Typography>
         {onboardingTexts.serialNumber()}: <bdi>{frame.c(zatcaField('serialNumber')).text}</bdi>
       </Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {onboardingTexts.deviceNote()}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>
@@ -226,7 +226,7 @@ const ComplianceStep = observer(function ComplianceStep({ page }: { page: Onboar
                   </Typography>
                   <Typography variant="body2">{testLine(test)}</Typography>
                   {summary !== '' && (
-                    <Typography variant="body2" color="text.secondary">
+                    <Typography variant="body2" color="textSecondary">
                       <bdi>{summary}</bdi>
                     </Typography>
                   )}
@@ -272,7 +272,7 @@ const CertificateStep = observer(function CertificateStep({ page }: { page: Onbo
       <Typography>
         {onboardingTexts.passedTests()}: {page.passed} {onboardingTexts.ofSix()}
       </Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {production ? onboardingTexts.productionNote() : onboardingTexts.simulationNote()}
       </Typography>
       <Box>

@@ -53,7 +53,7 @@ export const ReportPageView = observer(function ReportPageView({
             width={150}
             height={90}
             missing={
-              <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+              <Typography variant="body2" color="textSecondary" sx={{ textAlign: 'center' }}>
                 {reportTexts.noWatermark()}
               </Typography>
             }
@@ -74,7 +74,7 @@ export const ReportPageView = observer(function ReportPageView({
           >
             {reportTexts.printWithoutBackground()}
           </Button>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {reportTexts.watermarkNote()}
           </Typography>
         </CardContent>
@@ -118,7 +118,7 @@ export const ReportPageView = observer(function ReportPageView({
           keyboard="decimal"
         />
       </Box>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {reportTexts.limitsNote()}
       </Typography>
       <Stack spacing={1}>

@@ -41,7 +41,7 @@ export const SupportGateView = observer(function SupportGateView({
           <Typography role="status" sx={{ minHeight: message === '' ? 0 : undefined }}>
             {message === '' ? null : <bdi>{message}</bdi>}
           </Typography>
-          <Typography sx={{ fontSize: 12 }} color="text.secondary">
+          <Typography sx={{ fontSize: 12 }} color="textSecondary">
             {gateTexts.note()}
           </Typography>
         </CardContent>

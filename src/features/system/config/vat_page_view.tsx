@@ -67,7 +67,7 @@ export const VatPageView = observer(function VatPageView({
                 label={
                   <Stack sx={{ pt: 1 }}>
                     <Typography>{title()}</Typography>
-                    <Typography variant="body2" color="text.secondary">
+                    <Typography variant="body2" color="textSecondary">
                       {note()}
                     </Typography>
                   </Stack>
@@ -81,7 +81,7 @@ export const VatPageView = observer(function VatPageView({
         </CardContent>
       </Card>
       <PageHeading>{vatTexts.operationsHeading()}</PageHeading>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {vatTexts.operationsNote()}
       </Typography>
       {frame.rows.map((operation, index) => (

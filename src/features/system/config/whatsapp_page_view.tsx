@@ -89,7 +89,7 @@ export const WhatsAppPageView = observer(function WhatsAppPageView({
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
         {whatsAppTexts.heading()}
       </Typography>
-      <Typography color="text.secondary">{whatsAppTexts.intro()}</Typography>
+      <Typography color="textSecondary">{whatsAppTexts.intro()}</Typography>
       {page.whatsAppConfigId !== null && (
         <Box>
           <Chip
@@ -140,7 +140,7 @@ export const WhatsAppPageView = observer(function WhatsAppPageView({
             <Stack spacing={1.5}>
               <Divider />
               <Typography sx={{ fontWeight: 700 }}>{whatsAppTexts.rulesHeading()}</Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 {whatsAppTexts.rulesNote()}
               </Typography>
               {managementRuleOperations.map(([code, label]) => (

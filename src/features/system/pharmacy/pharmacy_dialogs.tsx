@@ -71,7 +71,7 @@ function FormDialog<K extends string, V extends Record<K, string>>({
           ))}
           {extra?.(values, setValues)}
           {note !== undefined && (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {note}
             </Typography>
           )}

@@ -38,7 +38,7 @@ function CardText({ record, state }: { record: Json; state: _PharmacyManagementS
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{card.title}</Typography>
         <Typography
           variant="body2"
-          color="text.secondary"
+          color="textSecondary"
           sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
         >
           {card.subtitle}

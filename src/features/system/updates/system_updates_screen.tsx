@@ -55,7 +55,7 @@ function Fact({ label, value, icon }: { label: string; value: string; icon: Reac
           {icon}
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {label}
           </Typography>
           <Typography variant="subtitle1" sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>

@@ -70,7 +70,7 @@ const LinkBody = observer(function LinkBody({ state }: { state: _ZatcaLinkSettin
                 <Typography sx={{ fontSize: 20, fontWeight: 700 }}>
                   {state.sendingEnabled ? t.active() : t.stopped()}
                 </Typography>
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   {state.certificateReady ? t.readyNote() : t.notReadyNote()}
                 </Typography>
               </Box>

@@ -320,7 +320,7 @@ const InvoiceCard = observer(function InvoiceCard({
           </Tooltip>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{title}</Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
               {invoiceSubtitle(row)}
             </Typography>
           </Box>
@@ -355,7 +355,7 @@ const Invoices = observer(function Invoices({ state }: { state: _ZatcaInvoiceMon
   const rows = state.rows;
   if (rows.length === 0) {
     return (
-      <Typography color="text.secondary" sx={{ textAlign: 'center', py: 3 }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center', py: 3 }}>
         {state.monitorResult === null ? '' : t.noRows()}
       </Typography>
     );

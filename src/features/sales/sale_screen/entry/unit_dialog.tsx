@@ -125,7 +125,7 @@ export const SaleUnitDialogView = observer(function SaleUnitDialogView({
                 {on ? <CheckCircle color="primary" /> : <RadioButtonUnchecked />}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: on ? 700 : 400 }}>{unitRowTitle(unit)}</Typography>
-                  <Typography variant="body2" color="text.secondary" noWrap>
+                  <Typography variant="body2" color="textSecondary" noWrap>
                     {unitStockText(unit) + (free ? '' : unitTexts.usedElsewhere())}
                   </Typography>
                 </Box>

@@ -366,7 +366,7 @@ const JewelrySwitch = observer(function JewelrySwitch({
         <Box>
           <Typography>{paneTexts.jewelryDetails()}</Typography>
           {subtitle && (
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               {paneTexts.jewelryDetailsSubtitle()}
             </Typography>
           )}
@@ -440,7 +440,7 @@ const LineCards = observer(function LineCards({ state }: { state: _SaleScreenSta
   const shown = items.lines.slice(from);
   if (shown.length === 0)
     return (
-      <Typography color="text.secondary" sx={{ textAlign: 'center', py: 3 }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center', py: 3 }}>
         {paneTexts.addItemsHint()}
       </Typography>
     );

@@ -67,7 +67,7 @@ function NotedSwitch(props: {
         }
         label={props.label}
       />
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {props.note}
       </Typography>
     </Box>
@@ -130,7 +130,7 @@ export const SalesPrintSettingsDialog = observer(function SalesPrintSettingsDial
             />
           </>
         )}
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {`${settingsTexts.configuredCopies()}: ${working.copies} — ${settingsTexts.copiesNote()}`}
         </Typography>
         <ToggleButtonGroup
@@ -154,7 +154,7 @@ export const SalesPrintSettingsDialog = observer(function SalesPrintSettingsDial
               onChange={(event) => session.setNetworkPath(event.target.value)}
               slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off', spellCheck: false } }}
             />
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {settingsTexts.networkNote()}
               <bdi dir="ltr">{networkPathExample}</bdi>
             </Typography>
@@ -332,7 +332,7 @@ export function JewelryA4PrinterDialog({ printers, onClose }: JewelryA4PrinterPr
       <DialogContent>
         <Typography>{t.text}</Typography>
         {printers.length === 0 && (
-          <Typography color="text.secondary" sx={{ mt: 1 }}>
+          <Typography color="textSecondary" sx={{ mt: 1 }}>
             {t.none}
           </Typography>
         )}

@@ -220,7 +220,7 @@ const PickerDialog = observer(function PickerDialog({
         />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="list" aria-label={title}>
           {rows.length === 0 && empty !== null && (
-            <Typography sx={{ p: 2, textAlign: 'center' }} color="text.secondary">
+            <Typography sx={{ p: 2, textAlign: 'center' }} color="textSecondary">
               {empty}
             </Typography>
           )}
@@ -233,7 +233,7 @@ const PickerDialog = observer(function PickerDialog({
                 <ContentCopy color="primary" />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600 }}>{entry.title}</Typography>
-                  <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
+                  <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-line' }}>
                     {entry.subtitle}
                   </Typography>
                 </Box>
@@ -311,7 +311,7 @@ function ProfitDialog({ figures, onClose }: { figures: ProfitFigures; onClose: (
             );
           })}
         </Box>
-        <Typography variant="body2" sx={{ textAlign: 'center', mt: 2 }} color="text.secondary">
+        <Typography variant="body2" sx={{ textAlign: 'center', mt: 2 }} color="textSecondary">
           {insightTexts.note()}
         </Typography>
         {figures.withoutCost > 0 && (
@@ -338,7 +338,7 @@ export function _insightRow(label: string, lowest: string, last: string, highest
       role="group"
       aria-label={label}
     >
-      <Typography variant="caption" color="text.secondary" sx={{ width: 90, flex: 'none' }}>
+      <Typography variant="caption" color="textSecondary" sx={{ width: 90, flex: 'none' }}>
         {label}
       </Typography>
       {[
@@ -486,7 +486,7 @@ function WarehouseStockDialog({ view, onClose }: { view: WarehouseStockView; onC
                   <Typography sx={{ fontWeight: 700, color: badgeColour[row.badge] }}>
                     {row.quantity}
                   </Typography>
-                  <Typography variant="caption" color="text.secondary">
+                  <Typography variant="caption" color="textSecondary">
                     {row.base}
                   </Typography>
                 </Box>

@@ -674,7 +674,7 @@ export const TouchCatalogPane = observer(function TouchCatalogPane({ state }: Pa
           {kind === 'plain' && <RestaurantTableBar state={state} />}
           <PrintCard state={state} kind={kind} />
           {!items.hasLines && (
-            <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+            <Typography variant="body2" color="textSecondary" sx={{ textAlign: 'center' }}>
               {touchTexts.emptyHint()}
             </Typography>
           )}

@@ -212,7 +212,7 @@ export const _JewelryLineFields = observer(function _JewelryLineFields({
         </Accordion>
       )}
       {split !== null && (
-        <Typography variant="caption" color="text.secondary" data-jewelry-before-tax>
+        <Typography variant="caption" color="textSecondary" data-jewelry-before-tax>
           {`${texts.beforeTax}${split.beforeTax}${texts.tax}${split.tax}`}
         </Typography>
       )}

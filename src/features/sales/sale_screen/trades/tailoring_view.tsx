@@ -335,7 +335,7 @@ export const _tailoringLineFields = observer(function _tailoringLineFields({
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{texts.panel()}</Typography>
           {personName.trim() !== '' && (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {personName}
             </Typography>
           )}

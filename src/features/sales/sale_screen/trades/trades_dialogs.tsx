@@ -98,7 +98,7 @@ const JewelryConsumerDialog = observer(function JewelryConsumerDialog({
       <DialogTitle id={titleId}>{texts.consumerTitle}</DialogTitle>
       <DialogContent dividers>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {texts.consumerIntro}
           </Typography>
           {fields.map(field)}
