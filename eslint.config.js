@@ -27,7 +27,7 @@ export default tseslint.config(
         'error',
         {
           // MUI's colour props take palette names; a theme path is an sx value, which they ignore.
-          selector: "JSXAttribute[name.name='color'][value.value=/\\./]",
+          selector: "JSXAttribute[name.name='color'] Literal[value=/\\./]",
           message: 'Use a palette name such as "textSecondary", or sx={{ color: "text.secondary" }}.',
         },
       ],

@@ -212,7 +212,7 @@ const LineCard = observer(function LineCard({
           <Typography
             variant="body2"
             component="div"
-            color={account === null ? 'text.secondary' : 'text.primary'}
+            color={account === null ? 'textSecondary' : 'textPrimary'}
           >
             {account === null ? t.tapToPick() : `${textOf(account['no'])} — ${textOf(account['name'])}`}
           </Typography>
