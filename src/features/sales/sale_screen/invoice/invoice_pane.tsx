@@ -94,7 +94,7 @@ const figureStyles = (theme: Theme) => ({
     minWidth: 0,
     flex: 1,
     '& > div': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-    '& > div:first-of-type': theme.typography.caption,
+    '& > div:first-of-type': { ...theme.typography.caption, color: theme.palette.text.secondary },
     '& > div:last-of-type': { ...theme.typography.body1, fontWeight: 700 },
     '&[data-danger="true"] > div:last-of-type': { color: theme.palette.error.main },
   },

@@ -109,6 +109,7 @@ const lineCardStyles = (theme: Theme) => {
       },
       '& .line-about': { flex: 1, minWidth: 0 },
       '& .line-about > p': { ...theme.typography.body2, margin: 0 },
+      '& .line-about > .line-secondary': { color: theme.palette.text.secondary },
       '& .line-about > .line-nowrap': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
       '& .line-about > .line-name': {
         ...theme.typography.body1,
@@ -132,7 +133,10 @@ const lineCardStyles = (theme: Theme) => {
       '& .line-steps': { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5), minWidth: 0 },
       '& .line-total': { textAlign: 'center', minWidth: 0, padding: `0 ${theme.spacing(1)}` },
       '& .line-total > div': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-      '& .line-total > div:first-of-type': theme.typography.caption,
+      '& .line-total > div:first-of-type': {
+        ...theme.typography.caption,
+        color: theme.palette.text.secondary,
+      },
       '& .line-total > div:last-of-type': { ...theme.typography.body1, fontWeight: 700 },
     },
   };
@@ -342,7 +346,7 @@ const LineUnit = observer(function LineUnit({ state, line }: LineProps) {
   items.revisionOf(line);
   const product = line.product;
   if (!frame._canChangeSaleUnit || items._saleUnitVariants(line).length < 2)
-    return <p>{`${product.unitName} × ${product.unitFactor.toFixed(3)}`}</p>;
+    return <p className="line-secondary">{`${product.unitName} × ${product.unitFactor.toFixed(3)}`}</p>;
   return (
     <Button
       size="small"
@@ -440,7 +444,9 @@ const LineHeader = observer(function LineHeader({
         {highlighted && offTouch && <span className="line-badge">{lineTexts.lastScanned()}</span>}
         {offTouch && <LineUnit state={state} line={line} />}
         {offTouch && (
-          <p>{`${lineTexts.stock()}: ${quantityValue(product.available / factor)} ${product.unitName}`}</p>
+          <p className="line-secondary">
+            {`${lineTexts.stock()}: ${quantityValue(product.available / factor)} ${product.unitName}`}
+          </p>
         )}
       </div>
       {offTouch && <ItemInfoButtons state={state} line={line} tooltips={tooltips} />}
