@@ -31,8 +31,9 @@ let sessionStoring: Promise<void> = Promise.resolve();
 export async function persistActiveSession(user: AuthenticatedUser): Promise<void> {
   const expires = String(Math.floor(Date.now() + sessionLifetimeMs));
   const origin = originOfBaseUrl() ?? '';
-  // The three go out together, so the sign-in waits for one round trip to the device store. A
-  // session that could not be stored, whole or in part, is only lost at the next start.
+  // The three go out together, one round trip to the device store, which the sign-in waits for
+  // only once the catalog is read. A session that could not be stored, whole or in part, is only
+  // lost at the next start.
   const storing = Promise.allSettled([
     (async () => SessionStore.write(sessionKey, JSON.stringify(user.toJson())))(),
     (async () => SessionStore.write(sessionExpiresKey, expires))(),
