@@ -48,6 +48,7 @@ import { _productKey, type ResultsScroller } from './entry_facet.ts';
 import { TailoringCardsButton } from '../trades/tailoring_view.tsx';
 import { saleTexts, entryTexts } from '../frame/screen_texts.ts';
 import { resultRowPitch } from './search_keys.ts';
+import { useTypedField } from '../frame/typed_field.ts';
 
 const resultRowGap = 6;
 const cardPitch = 196;
@@ -203,19 +204,39 @@ const SearchField = observer(function SearchField({
   end?: ReactNode;
 }) {
   const { entry } = state;
+  return <SearchInput key={entry.searchFieldKey} state={state} label={label} start={start} end={end} />;
+});
+
+/** The field of one invoice: it holds its typed text, so a key draws the results, not it. */
+const SearchInput = observer(function SearchInput({
+  state,
+  label,
+  start,
+  end,
+}: {
+  state: _SaleScreenState;
+  label: string;
+  start: ReactNode;
+  end?: ReactNode;
+}) {
+  const { entry } = state;
   const focus = entry.searchFocus;
+  const typed = useTypedField(
+    entry.searchController,
+    (text) => {
+      if (!entry.disabled) entry._onProductSearchChanged(text);
+    },
+    focus.bind,
+  );
   return (
     <TextField
-      key={entry.searchFieldKey}
       id={entry.searchFieldKey}
       fullWidth
       size="small"
       label={label}
-      value={entry.searchController.text}
-      inputRef={focus.bind}
-      onChange={(event) => {
-        if (!entry.disabled) entry._onProductSearchChanged(event.target.value);
-      }}
+      defaultValue={typed.defaultValue}
+      inputRef={typed.inputRef}
+      onChange={typed.onChange}
       onKeyDown={(event) => {
         const press = { key: event.key, shiftKey: event.shiftKey, repeat: event.repeat };
         if (focus.keyHandler?.(press)) {

@@ -57,6 +57,7 @@ import {
   type TouchKind,
 } from './touch_catalog_rules.ts';
 import { jewelryOptionsText, touchTexts } from './touch_texts.ts';
+import { useTypedField } from '../frame/typed_field.ts';
 
 interface PaneProps {
   state: _SaleScreenState;
@@ -85,9 +86,18 @@ const TouchSearchField = observer(function TouchSearchField({
   state,
   hidden,
 }: PaneProps & { hidden: boolean }) {
+  const key = `sale-product-search-touch-${state.entry.invoiceGeneration}`;
+  return <TouchSearchInput key={key} id={key} state={state} hidden={hidden} />;
+});
+
+/** The field of one invoice: it holds its typed text, so a key draws the results, not it. */
+const TouchSearchInput = observer(function TouchSearchInput({
+  state,
+  hidden,
+  id,
+}: PaneProps & { hidden: boolean; id: string }) {
   const { entry } = state;
   const focus = entry.searchFocus;
-  const key = `sale-product-search-touch-${entry.invoiceGeneration}`;
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const press = { key: event.key, shiftKey: event.shiftKey, repeat: event.repeat };
     if (focus.keyHandler?.(press)) {
@@ -99,37 +109,39 @@ const TouchSearchField = observer(function TouchSearchField({
       void entry._submitProductSearch(entry.searchController.text);
     }
   };
-  const onChange = (text: string) => {
-    if (!entry.disabled) entry._onProductSearchChanged(text);
-  };
+  const typed = useTypedField(
+    entry.searchController,
+    (text) => {
+      if (!entry.disabled) entry._onProductSearchChanged(text);
+    },
+    focus.bind,
+  );
   if (hidden)
     return (
       <input
-        key={key}
-        id={key}
-        ref={focus.bind}
+        id={id}
+        ref={typed.inputRef}
         data-hidden-search
         aria-label={touchTexts.search()}
-        value={entry.searchController.text}
+        defaultValue={typed.defaultValue}
         readOnly={entry.disabled}
         autoComplete="off"
         spellCheck={false}
         enterKeyHint="done"
-        onChange={(event) => onChange(event.target.value)}
+        onChange={typed.onChange}
         onKeyDown={onKeyDown}
         style={{ width: 1, height: 1, opacity: 0, padding: 0, border: 0, margin: 0, position: 'absolute' }}
       />
     );
   return (
     <TextField
-      key={key}
-      id={key}
+      id={id}
       fullWidth
       size="small"
       label={touchTexts.search()}
-      value={entry.searchController.text}
-      inputRef={focus.bind}
-      onChange={(event) => onChange(event.target.value)}
+      defaultValue={typed.defaultValue}
+      inputRef={typed.inputRef}
+      onChange={typed.onChange}
       onKeyDown={onKeyDown}
       slotProps={{
         htmlInput: {
