@@ -426,12 +426,13 @@ function useLatestHandler<T>(value: T, act: (value: T) => void): () => void {
 }
 
 /**
- * A result row's look, written once into the page as classes: rows are drawn again at every
- * keystroke, and a style resolved per row and per draw showed in the profile. The name takes up
- * to two lines and keeps the room the buttons leave it; the code keeps all its digits in either
- * direction.
+ * The look of the result list and its rows, written once into the page as classes: they are
+ * drawn again at every keystroke, and a style resolved per row and per draw showed in the
+ * profile. The name takes up to two lines and keeps the room the buttons leave it; the code
+ * keeps all its digits in either direction.
  */
 const resultRowStyles = (theme: Theme) => ({
+  '.sale-result-list': { flex: 1, minHeight: 0, overflow: 'auto', outline: 'none', position: 'relative' },
   '.sale-result-row': {
     height: resultRowPitch - resultRowGap,
     boxSizing: 'border-box',
@@ -491,7 +492,7 @@ const resultRowStyles = (theme: Theme) => ({
   },
 });
 
-/** The rows' classes; drawn with the list, again only when the theme changes. */
+/** The list's and rows' classes; drawn with the list, again only when the theme changes. */
 const ResultRowLook = classSheet(resultRowStyles);
 
 const ResultRow = observer(function ResultRow({
@@ -553,6 +554,24 @@ const ResultRow = observer(function ResultRow({
   );
 });
 
+/**
+ * A slot's row in its context region, drawn again only when the slot shows another product: a
+ * key that keeps a row's product leaves its region as it was.
+ */
+const ResultSlot = memo(function ResultSlot({
+  state,
+  product,
+  index,
+}: {
+  state: _SaleScreenState;
+  product: Product;
+  index: number;
+}) {
+  return (
+    <EntityContextRegion product={product} child={<ResultRow state={state} product={product} index={index} />} />
+  );
+});
+
 const resultSlotStyle = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' } as const;
 
 /**
@@ -584,15 +603,15 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
   const highlighted = entry.highlightedResultIndex;
   const shown = items.some((item) => item.index === highlighted);
   return (
-    <Box
+    <div
       ref={bind}
+      className="sale-result-list"
       role="grid"
       aria-label={entryTexts.results()}
       aria-rowcount={rows.length}
       aria-activedescendant={shown ? resultRowId(highlighted) : undefined}
       tabIndex={0}
       onKeyDown={onKeyDown}
-      sx={{ flex: 1, minHeight: 0, overflow: 'auto', outline: 'none', position: 'relative' }}
     >
       <ResultRowLook />
       {/* A plain style: a class per list length would be new style work at every keystroke. */}
@@ -610,16 +629,13 @@ const ResultList = observer(function ResultList({ state }: { state: _SaleScreenS
               style={{ ...resultSlotStyle, transform: `translateY(${item.start}px)` }}
             >
               <div role="gridcell">
-                <EntityContextRegion
-                  product={product}
-                  child={<ResultRow state={state} product={product} index={item.index} />}
-                />
+                <ResultSlot state={state} product={product} index={item.index} />
               </div>
             </div>
           );
         })}
       </div>
-    </Box>
+    </div>
   );
 });
 
