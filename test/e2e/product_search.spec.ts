@@ -170,27 +170,31 @@ test('a result row shows the whole name and every digit of a carton code at lapt
     [390, 844],
   ]) {
     await page.setViewportSize({ width, height });
-    const title = row.getByText(name, { exact: true });
-    const code = row.getByText(String(carton['barcode']), { exact: true });
-    await expect(title).toBeVisible();
-    const box = (await title.boundingBox())!;
-    const shown = await title.evaluate(
-      (element) =>
-        element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1,
-    );
-    expect({ width, nameWide: box.width >= 80, wholeName: shown }).toEqual({
-      width,
-      nameWide: true,
-      wholeName: true,
-    });
-    const [codeBox, lineBox] = [(await code.boundingBox())!, (await code.locator('..').boundingBox())!];
-    const inside =
-      codeBox.x >= lineBox.x - 0.5 && codeBox.x + codeBox.width <= lineBox.x + lineBox.width + 0.5;
-    const whole = await code.evaluate((element) => element.scrollWidth <= element.clientWidth + 1);
-    expect({ width, codeInside: inside, wholeCode: whole }).toEqual({
-      width,
-      codeInside: true,
-      wholeCode: true,
-    });
+    // The screen takes the arrangement of the new width a frame or two after the window's change,
+    // and rebuilds the panes it moves: what counts is the row once it is there.
+    await expect(async () => {
+      const title = row.getByText(name, { exact: true });
+      const code = row.getByText(String(carton['barcode']), { exact: true });
+      await expect(title).toBeVisible();
+      const box = (await title.boundingBox())!;
+      const shown = await title.evaluate(
+        (element) =>
+          element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1,
+      );
+      expect({ width, nameWide: box.width >= 80, wholeName: shown }).toEqual({
+        width,
+        nameWide: true,
+        wholeName: true,
+      });
+      const [codeBox, lineBox] = [(await code.boundingBox())!, (await code.locator('..').boundingBox())!];
+      const inside =
+        codeBox.x >= lineBox.x - 0.5 && codeBox.x + codeBox.width <= lineBox.x + lineBox.width + 0.5;
+      const whole = await code.evaluate((element) => element.scrollWidth <= element.clientWidth + 1);
+      expect({ width, codeInside: inside, wholeCode: whole }).toEqual({
+        width,
+        codeInside: true,
+        wholeCode: true,
+      });
+    }).toPass({ timeout: 5_000 });
   }
 });
