@@ -191,34 +191,21 @@ const ExecutionSwitch = observer(function ExecutionSwitch({
   );
 });
 
-/** The search field of either pane; its identity changes with every new invoice. */
-const SearchField = observer(function SearchField({
-  state,
-  label,
-  start,
-  end,
-}: {
+interface SearchFieldProps {
   state: _SaleScreenState;
   label: string;
   start: ReactNode;
   end?: ReactNode;
-}) {
+}
+
+/** The search field of either pane; its identity changes with every new invoice. */
+const SearchField = observer(function SearchField({ state, label, start, end }: SearchFieldProps) {
   const { entry } = state;
   return <SearchInput key={entry.searchFieldKey} state={state} label={label} start={start} end={end} />;
 });
 
 /** The field of one invoice: it holds its typed text, so a key draws the results, not it. */
-const SearchInput = observer(function SearchInput({
-  state,
-  label,
-  start,
-  end,
-}: {
-  state: _SaleScreenState;
-  label: string;
-  start: ReactNode;
-  end?: ReactNode;
-}) {
+const SearchInput = observer(function SearchInput({ state, label, start, end }: SearchFieldProps) {
   const { entry } = state;
   const focus = entry.searchFocus;
   const typed = useTypedField(
@@ -495,15 +482,14 @@ const resultRowStyles = (theme: Theme) => ({
 /** The list's and rows' classes; drawn with the list, again only when the theme changes. */
 const ResultRowLook = classSheet(resultRowStyles);
 
-const ResultRow = observer(function ResultRow({
-  state,
-  product,
-  index,
-}: {
+/** The product a slot of the list shows, at its place in the list. */
+interface ResultSlotProps {
   state: _SaleScreenState;
   product: Product;
   index: number;
-}) {
+}
+
+const ResultRow = observer(function ResultRow({ state, product, index }: ResultSlotProps) {
   const { entry, checkout } = state;
   const wholesale = checkout.saleMode === SaleMode.wholesale;
   const highlighted = entry.highlightedResultIndex === index;
@@ -558,17 +544,12 @@ const ResultRow = observer(function ResultRow({
  * A slot's row in its context region, drawn again only when the slot shows another product: a
  * key that keeps a row's product leaves its region as it was.
  */
-const ResultSlot = memo(function ResultSlot({
-  state,
-  product,
-  index,
-}: {
-  state: _SaleScreenState;
-  product: Product;
-  index: number;
-}) {
+const ResultSlot = memo(function ResultSlot({ state, product, index }: ResultSlotProps) {
   return (
-    <EntityContextRegion product={product} child={<ResultRow state={state} product={product} index={index} />} />
+    <EntityContextRegion
+      product={product}
+      child={<ResultRow state={state} product={product} index={index} />}
+    />
   );
 });
 
