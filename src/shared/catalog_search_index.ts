@@ -74,6 +74,13 @@ const asciiDigit = (word: string) => {
   return unit >= 48 && unit <= 57;
 };
 
+/** How many bits of a 32-bit word are set. */
+function bitCount(word: number): number {
+  let rest = word - ((word >>> 1) & 0x55555555);
+  rest = (rest & 0x33333333) + ((rest >>> 2) & 0x33333333);
+  return Math.imul((rest + (rest >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
 /** Code units below this, the Latin and Arabic letters among them, are numbered through tables. */
 const directUnits = 0x800;
 
@@ -144,7 +151,7 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
   private unitIds: Int32Array = new Int32Array(directUnits).fill(-1);
   private pairIds: (Int32Array | undefined)[] = new Array(directUnits);
   private otherIds = new Map<number, number>();
-  /** A list taken from a worker stays a typed array until a search first reads it. */
+  /** A list taken from a worker stays the typed array it came in. */
   private lists: (number[] | Int32Array | null)[] = [];
   private bits: (Uint32Array | null)[] = [];
   private counts: number[] = [];
@@ -383,7 +390,7 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
    * every pair is held by many (digits in codes are), those holding all its pairs; exactly
    * those whose fields hold it when it is one or two units long.
    */
-  holdersOf(word: string): readonly number[] {
+  holdersOf(word: string): ArrayLike<number> {
     const keys: number[] = [];
     let rarest = word.length === 1 ? (this.idOf(word.charCodeAt(0), -1, false) ?? -1) : -1;
     let rarestCount = word.length === 1 ? this.holderCount(rarest) : Infinity;
@@ -399,18 +406,26 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     }
     if (rarestCount === 0 || rarest < 0) return [];
     const list = this.lists[rarest];
-    if (list instanceof Int32Array) return (this.lists[rarest] = Array.from(list));
     if (list !== null) return list;
-    // The rarest is held by many, so every key is: a bit set each, taken together word by word.
+    // The rarest is held by many, so every key is: a bit set each, taken together word by word,
+    // counted first so that the positions fill a typed array of their size. Growing a plain
+    // list to tens of thousands of positions at a key cost more than the search itself.
     const sets = keys.map((id) => this.bits[id]!);
     const first = sets[0]!;
-    const out: number[] = [];
+    let count = 0;
+    for (let w = 0; w < first.length; w++) {
+      let rest = first[w];
+      for (let k = 1; k < sets.length && rest !== 0; k++) rest &= sets[k]![w];
+      count += bitCount(rest);
+    }
+    const out = new Int32Array(count);
+    let at = 0;
     for (let w = 0; w < first.length; w++) {
       let rest = first[w];
       for (let k = 1; k < sets.length && rest !== 0; k++) rest &= sets[k]![w];
       while (rest !== 0) {
         const low = rest & -rest;
-        out.push(w * 32 + 31 - Math.clz32(low));
+        out[at++] = w * 32 + 31 - Math.clz32(low);
         rest ^= low;
       }
     }

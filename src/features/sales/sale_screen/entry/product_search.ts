@@ -61,13 +61,13 @@ interface LastSearch {
   /** How many products were indexed when it ran. */
   indexed: number;
   /** Catalog positions of its result, in order. */
-  found: readonly number[];
+  found: ArrayLike<number>;
 }
 
 const lastSearches = new WeakMap<CatalogSearchIndex, LastSearch>();
 
 /** Positions, in order, of the products either list holds (sorted inputs). */
-function mergeSorted(a: readonly number[], b: readonly number[]): readonly number[] {
+function mergeSorted(a: ArrayLike<number>, b: readonly number[]): ArrayLike<number> {
   if (b.length === 0) return a;
   const out: number[] = [];
   let i = 0;
@@ -127,12 +127,12 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
     last.mode === filter.mode &&
     last.matches === matches &&
     last.details === details;
-  let candidates: readonly number[] | null = null;
+  let candidates: ArrayLike<number> | null = null;
   // In mode all the holders of a word of one or two units are the answer itself.
   let settled = false;
   if (details === null) {
     // The rarest word's pairs choose the candidates; the test below checks every word.
-    let held: readonly number[] | null = null;
+    let held: ArrayLike<number> | null = null;
     for (const word of words) {
       const list = index.holdersOf(word);
       if (held === null || list.length < held.length) held = list;
@@ -146,42 +146,53 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
     settled = false;
   }
   if (candidates !== null) candidates = mergeSorted(candidates, index.exactPositions(q));
-  let found: readonly number[];
-  if (settled && candidates !== null) {
-    found = matches === null ? candidates : candidates.filter((i) => matches.has(products[i].id));
-  } else if (candidates !== null && words.length === 1 && matches === null && details === null) {
-    // One word, as most keys give: the test below without its per-product closures. A whole
-    // code holds the word, so only in mode name is it looked at apart.
-    const word = words[0];
-    const mode = filter.mode;
-    const kept: number[] = [];
-    for (const i of candidates)
-      if (
-        index.holds(i, word, mode) ||
-        (mode === 'name' && (index.barcode[i] === q || index.itemNo[i] === q))
-      )
-        kept.push(i);
-    found = kept;
-  } else {
-    const kept: number[] = [];
-    const test = (i: number) => {
-      const p = products[i];
-      if (matches !== null && !matches.has(p.id)) return;
-      if (index.barcode[i] === q || index.itemNo[i] === q) {
-        kept.push(i);
-        return;
+  let found: ArrayLike<number>;
+  if (settled && candidates !== null && matches === null) found = candidates;
+  else {
+    // The kept positions fill a typed array of the candidates' size: growing a plain list to
+    // tens of thousands of positions at a key cost more than the test itself.
+    const kept = new Int32Array(candidates === null ? indexed : candidates.length);
+    let count = 0;
+    if (settled && candidates !== null) {
+      for (let k = 0; k < candidates.length; k++) {
+        const i = candidates[k];
+        if (matches!.has(products[i].id)) kept[count++] = i;
       }
-      const extra = details === null ? '' : detailText(details, p.id);
+    } else if (candidates !== null && words.length === 1 && matches === null && details === null) {
+      // One word, as most keys give: the test below without its per-product closures. A whole
+      // code holds the word, so only in mode name is it looked at apart.
+      const word = words[0];
       const mode = filter.mode;
-      if (words.every((word) => index.holds(i, word, mode) || (extra !== '' && extra.includes(word))))
-        kept.push(i);
-    };
-    if (candidates === null) for (let i = 0; i < indexed; i++) test(i);
-    else for (const i of candidates) test(i);
-    found = kept;
+      for (let k = 0; k < candidates.length; k++) {
+        const i = candidates[k];
+        if (
+          index.holds(i, word, mode) ||
+          (mode === 'name' && (index.barcode[i] === q || index.itemNo[i] === q))
+        )
+          kept[count++] = i;
+      }
+    } else {
+      const test = (i: number) => {
+        const p = products[i];
+        if (matches !== null && !matches.has(p.id)) return;
+        if (index.barcode[i] === q || index.itemNo[i] === q) {
+          kept[count++] = i;
+          return;
+        }
+        const extra = details === null ? '' : detailText(details, p.id);
+        const mode = filter.mode;
+        if (words.every((word) => index.holds(i, word, mode) || (extra !== '' && extra.includes(word))))
+          kept[count++] = i;
+      };
+      if (candidates === null) for (let i = 0; i < indexed; i++) test(i);
+      else for (let k = 0; k < candidates.length; k++) test(candidates[k]);
+    }
+    found = kept.subarray(0, count);
   }
   lastSearches.set(index, { q, mode: filter.mode, matches, details, indexed, found });
-  return found.map((i) => products[i]);
+  const shown = new Array<Product>(found.length);
+  for (let k = 0; k < found.length; k++) shown[k] = products[found[k]];
+  return shown;
 }
 
 /** Neither the touch category nor the auto-parts matches narrow it. */
