@@ -208,13 +208,7 @@ const SearchField = observer(function SearchField({ state, label, start, end }: 
 const SearchInput = observer(function SearchInput({ state, label, start, end }: SearchFieldProps) {
   const { entry } = state;
   const focus = entry.searchFocus;
-  const typed = useTypedField(
-    entry.searchController,
-    (text) => {
-      if (!entry.disabled) entry._onProductSearchChanged(text);
-    },
-    focus.bind,
-  );
+  const typed = useTypedField(entry.searchController, entry._onProductSearchTyped, focus.bind);
   return (
     <TextField
       id={entry.searchFieldKey}

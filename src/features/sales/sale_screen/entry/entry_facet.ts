@@ -257,6 +257,11 @@ export class _SaleEntryFacet {
     }
   };
 
+  /** A key typed into a search field, which takes none while entry is off. */
+  readonly _onProductSearchTyped = (text: string): void => {
+    if (!this.disabled) this._onProductSearchChanged(text);
+  };
+
   /** An edit by the user, never a text the program sets. */
   _onProductSearchChanged(text: string): void {
     this.searchController.set(text);

@@ -109,13 +109,7 @@ const TouchSearchInput = observer(function TouchSearchInput({
       void entry._submitProductSearch(entry.searchController.text);
     }
   };
-  const typed = useTypedField(
-    entry.searchController,
-    (text) => {
-      if (!entry.disabled) entry._onProductSearchChanged(text);
-    },
-    focus.bind,
-  );
+  const typed = useTypedField(entry.searchController, entry._onProductSearchTyped, focus.bind);
   if (hidden)
     return (
       <input
