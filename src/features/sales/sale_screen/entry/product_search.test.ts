@@ -339,6 +339,15 @@ describe('the indexed search over the generated catalog', () => {
     },
   );
 
+  it("gives them among an auto-parts search's matches, for every prefix", () => {
+    const list = [...products];
+    const autoPartsMatches = new Set(list.filter((_, k) => k % 3 === 0).map((p) => p.id));
+    for (const query of prefixes)
+      expect(_filteredProducts(list, { query, mode: 'all', autoPartsMatches }), query).toEqual(
+        plainFilteredProducts(list, { query, mode: 'all', autoPartsMatches }),
+      );
+  });
+
   it('finds every barcode and item number as a scan does: barcodes first, then the first in order', () => {
     const list = [...products];
     const scan = (code: string) =>

@@ -153,12 +153,7 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
     // tens of thousands of positions at a key cost more than the test itself.
     const kept = new Int32Array(candidates === null ? indexed : candidates.length);
     let count = 0;
-    if (settled && candidates !== null) {
-      for (let k = 0; k < candidates.length; k++) {
-        const i = candidates[k];
-        if (matches!.has(products[i].id)) kept[count++] = i;
-      }
-    } else if (candidates !== null && words.length === 1 && matches === null && details === null) {
+    if (candidates !== null && words.length === 1 && matches === null && details === null) {
       // One word, as most keys give: the test below without its per-product closures. A whole
       // code holds the word, so only in mode name is it looked at apart.
       const word = words[0];
