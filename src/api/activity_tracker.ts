@@ -17,6 +17,8 @@ export class SessionActivityTracker {
   private cancelIdle: Cancel | null = null;
   private cancelRenew: Cancel | null = null;
   lastRenewAt: number;
+  /** When the user last pressed, scrolled or typed: the tracker's making counts as the first. */
+  lastTouchAt: number;
   renewing = false;
   disposed = false;
 
@@ -28,12 +30,14 @@ export class SessionActivityTracker {
     this.onIdle = onIdle;
     this.renewCallback = renewCallback;
     this.lastRenewAt = clock.now();
+    this.lastTouchAt = clock.now();
     SessionActivityTracker.current = this;
     this._resetIdleTimer();
   }
 
   touch(): void {
     if (this.disposed) return;
+    this.lastTouchAt = this.clock.now();
     this._resetIdleTimer();
     this.cancelRenew?.();
     this.cancelRenew = this.clock.timeout(renewDelayMs, () => {

@@ -7,9 +7,10 @@ import { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import { rememberedPasswordKey } from '../../api/session.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { beginShellLoads, type ShellLoads } from './agent_shell_loads.ts';
-import { _AgentShellState, codeWaitMs } from './agent_shell_state.ts';
+import { _AgentShellState, codeWaitMs, hiddenPagePauseMs } from './agent_shell_state.ts';
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import { settle } from '../../../test/support/fake_clock.ts';
+import type { Cancel } from '../../shared/clock.ts';
 
 const harness = setupFakeErp();
 
@@ -20,10 +21,10 @@ const harness = setupFakeErp();
 function shell({
   started = false,
   signInLoads,
-}: { started?: boolean; signInLoads?: (user: AuthenticatedUser) => ShellLoads } = {}) {
+  clock = new FakeClock(),
+}: { started?: boolean; signInLoads?: (user: AuthenticatedUser) => ShellLoads; clock?: FakeClock } = {}) {
   signInDirectly(harness.server);
   const opened: boolean[] = [];
-  const clock = new FakeClock();
   const user = AuthenticatedUser.fromJson({ ...sampleUserJson, sessionToken: 'x' });
   const state = new _AgentShellState(
     user,
@@ -33,6 +34,24 @@ function shell({
   );
   if (started) state.start();
   return { state, opened, clock };
+}
+
+/** A clock on which the browser is idle only when the test says so. */
+class HeldIdleClock extends FakeClock {
+  held: (() => void)[] = [];
+
+  override whenIdle(run: () => void): Cancel {
+    this.held.push(run);
+    return () => {
+      this.held = this.held.filter((waiting) => waiting !== run);
+    };
+  }
+
+  runIdle(): void {
+    const waiting = this.held;
+    this.held = [];
+    for (const run of waiting) run();
+  }
 }
 
 const menuRequests = () => harness.server.requests.filter((r) => r.path === '/api/navigation').length;
@@ -74,6 +93,47 @@ describe('the agent shell', () => {
       seen.push(mounted());
     }
     expect(seen).toEqual([...allowed.map((_, n) => allowed.slice(0, n + 1)), allowed]);
+    state.dispose();
+  });
+
+  it('mounts the pages not shown only once the user has paused, however idle the browser is', async () => {
+    const { state, clock } = shell({ started: true });
+    await state._loadPermissions();
+    const allowed = state._allowed;
+    const mounted = () => allowed.filter((tab) => state.isMounted(tab));
+    // The sign-in that showed the shell was the user's last act.
+    await clock.advance(hiddenPagePauseMs - 1);
+    expect(mounted()).toEqual([allowed[0]]);
+    // A cashier typing on, a key every 200 ms for two seconds: the browser is idle between keys.
+    for (let key = 0; key < 10; key++) {
+      state.tracker!.touch();
+      await clock.advance(200);
+    }
+    expect(mounted()).toEqual([allowed[0]]);
+    await clock.advance(hiddenPagePauseMs - 200 - 1);
+    expect(mounted()).toEqual([allowed[0]]);
+    await clock.advance(1);
+    for (let k = 0; k < allowed.length; k++) await settle();
+    expect(mounted()).toEqual(allowed);
+    state.dispose();
+  });
+
+  it('waits a whole pause again when a key comes while it waits for the browser to be idle', async () => {
+    const clock = new HeldIdleClock();
+    const { state } = shell({ started: true, clock });
+    await state._loadPermissions();
+    const allowed = state._allowed;
+    const mounted = () => allowed.filter((tab) => state.isMounted(tab));
+    await clock.advance(hiddenPagePauseMs);
+    expect(clock.held.length).toBe(1);
+    state.tracker!.touch();
+    clock.runIdle();
+    expect(mounted()).toEqual([allowed[0]]);
+    await clock.advance(hiddenPagePauseMs - 1);
+    expect(clock.held.length).toBe(0);
+    await clock.advance(1);
+    clock.runIdle();
+    expect(mounted()).toEqual(allowed.slice(0, 2));
     state.dispose();
   });
 

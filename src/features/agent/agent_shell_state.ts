@@ -24,6 +24,13 @@ export const codeWaitMs = 1000;
 /** The longest each page not shown waits, after the one before it, for the browser to be idle. */
 export const hiddenPageWaitMs = 3000;
 
+/**
+ * How long the user must have left keys and pointer alone before a page not shown is mounted:
+ * the browser is idle between two keys too, and a page's mounting (and its first answers drawn)
+ * would hold the next key.
+ */
+export const hiddenPagePauseMs = 1000;
+
 export interface ShellNavigation {
   /** Opens the connect screen as the only screen: reconnect (false) or change server (true). */
   openConnect(reset: boolean): void;
@@ -45,9 +52,9 @@ export class _AgentShellState {
   /** Tabs that have been shown; each stays mounted from then on. */
   readonly shownTabs = observable.set<AgentTab>();
   /**
-   * Every page stays mounted, but those not shown are mounted one at a time when the browser is
-   * idle: the first page gets the time after sign-in to itself, and no key waits for a whole
-   * shell's mounting. How many of them, in tab order, are mounted so far.
+   * Every page stays mounted, but those not shown are mounted one at a time when the user has
+   * paused and the browser is idle: the first page gets the time after sign-in to itself, and no
+   * key waits for a page's mounting. How many of them, in tab order, are mounted so far.
    */
   hiddenPagesMounted = 0;
   /** The tab shown when the shell showed; the pages of the others wait for idle. */
@@ -112,15 +119,30 @@ export class _AgentShellState {
     return this._allowed.filter((tab) => tab !== this.firstShown);
   }
 
-  /** Mounts the next page not shown once the browser is idle, until every page is mounted. */
+  /**
+   * Mounts the next page not shown once the user has paused and the browser is idle, until every
+   * page is mounted.
+   */
   private mountNextWhenIdle(): void {
     this.stopWaitingForIdle();
     if (this.disposed || this.hiddenPagesMounted >= this.hiddenOrder().length) return;
+    const pause = this.pauseLeft();
+    if (pause > 0) {
+      this.stopWaitingForIdle = this.clock.timeout(pause, () => this.mountNextWhenIdle());
+      return;
+    }
     this.stopWaitingForIdle = this.clock.whenIdle(() => {
       if (this.disposed) return;
-      runInAction(() => this.hiddenPagesMounted++);
+      // A key typed while the browser was busy starts the pause again.
+      if (this.pauseLeft() <= 0) runInAction(() => this.hiddenPagesMounted++);
       this.mountNextWhenIdle();
     }, hiddenPageWaitMs);
+  }
+
+  /** How much longer the user's pause must last before a page not shown is mounted. */
+  private pauseLeft(): number {
+    const touched = this.tracker?.lastTouchAt;
+    return touched === undefined ? 0 : touched + hiddenPagePauseMs - this.clock.now();
   }
 
   async _loadPermissions(): Promise<void> {
