@@ -150,6 +150,9 @@ export function buildAppTheme({ seed, compact, direction }: AppThemeOptions): Th
         styleOverrides: { root: { backgroundColor: c.surfaceContainerLow, borderRadius: 18 } },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', size } },
+      // A turning arc is drawn by the compositor alone; the growing arc needs the page's thread at
+      // every frame, which the sign-in's catalog reading has no time to spare for.
+      MuiCircularProgress: { defaultProps: { disableShrink: true } },
       MuiFormControl: { defaultProps: { size } },
       MuiOutlinedInput: {
         styleOverrides: { root: { backgroundColor: c.surface, borderRadius: 12 } },
