@@ -97,6 +97,18 @@ const pageProbe = `(() => {
     poll(armed);
   };
   for (const type of ['keydown', 'beforeinput', 'input']) window.addEventListener(type, start, { capture: true });
+  // Watched without asking for frames, which would give the page work while it signs in.
+  window.benchWatchReady = () => new Promise((resolve) => {
+    const shown = () => document.querySelector(${JSON.stringify(resultsSelector + ' [role="row"]')}) !== null;
+    const stamp = () => requestAnimationFrame(() => resolve(performance.now()));
+    if (shown()) return stamp();
+    const watch = new MutationObserver(() => {
+      if (!shown()) return;
+      watch.disconnect();
+      stamp();
+    });
+    watch.observe(document, { subtree: true, childList: true });
+  });
 })();`;
 
 /** Sign-in, from the password's Enter to the frame after which the first result row is shown. */
@@ -107,20 +119,10 @@ async function signIn(page: Page, serverUrl: string): Promise<{ start: number; r
   await page.keyboard.type('agent1');
   await page.keyboard.press('Enter');
   await page.keyboard.type('Agent@2024');
+  await page.evaluate('void (window.benchReadyShown = window.benchWatchReady())');
   await page.keyboard.press('Enter');
-  await page.waitForFunction(
-    (selector) => {
-      const shown = document.querySelector(`${selector} [role="row"]`) !== null;
-      if (shown) Object.assign(window, { benchReady: performance.now() });
-      return shown;
-    },
-    resultsSelector,
-    { polling: 'raf', timeout: 120000 },
-  );
-  return page.evaluate(() => {
-    const w = window as unknown as { benchEnter: number; benchReady: number };
-    return { start: w.benchEnter, ready: w.benchReady };
-  });
+  const ready = await page.evaluate('window.benchReadyShown');
+  return { start: await page.evaluate('window.benchEnter'), ready: ready as number };
 }
 
 /** One keystroke, armed before it is sent. */
