@@ -54,6 +54,9 @@ class HeldIdleClock extends FakeClock {
   }
 }
 
+/** The tabs whose pages are mounted, in tab order. */
+const mountedTabs = (state: _AgentShellState) => state._allowed.filter((tab) => state.isMounted(tab));
+
 const menuRequests = () => harness.server.requests.filter((r) => r.path === '/api/navigation').length;
 const tradeRequests = () =>
   harness.server.requests.filter((r) => r.path === '/api/erp/system/invoice-report').length;
@@ -86,11 +89,10 @@ describe('the agent shell', () => {
     await state._loadPermissions();
     const allowed = state._allowed;
     expect(allowed.length).toBeGreaterThan(2);
-    const mounted = () => allowed.filter((tab) => state.isMounted(tab));
-    const seen = [mounted()];
+    const seen = [mountedTabs(state)];
     for (let k = 1; k < allowed.length + 1; k++) {
       await settle();
-      seen.push(mounted());
+      seen.push(mountedTabs(state));
     }
     expect(seen).toEqual([...allowed.map((_, n) => allowed.slice(0, n + 1)), allowed]);
     state.dispose();
@@ -100,21 +102,20 @@ describe('the agent shell', () => {
     const { state, clock } = shell({ started: true });
     await state._loadPermissions();
     const allowed = state._allowed;
-    const mounted = () => allowed.filter((tab) => state.isMounted(tab));
     // The sign-in that showed the shell was the user's last act.
     await clock.advance(hiddenPagePauseMs - 1);
-    expect(mounted()).toEqual([allowed[0]]);
+    expect(mountedTabs(state)).toEqual([allowed[0]]);
     // A cashier typing on, a key every 200 ms for two seconds: the browser is idle between keys.
     for (let key = 0; key < 10; key++) {
       state.tracker!.touch();
       await clock.advance(200);
     }
-    expect(mounted()).toEqual([allowed[0]]);
+    expect(mountedTabs(state)).toEqual([allowed[0]]);
     await clock.advance(hiddenPagePauseMs - 200 - 1);
-    expect(mounted()).toEqual([allowed[0]]);
+    expect(mountedTabs(state)).toEqual([allowed[0]]);
     await clock.advance(1);
     for (let k = 0; k < allowed.length; k++) await settle();
-    expect(mounted()).toEqual(allowed);
+    expect(mountedTabs(state)).toEqual(allowed);
     state.dispose();
   });
 
@@ -123,17 +124,16 @@ describe('the agent shell', () => {
     const { state } = shell({ started: true, clock });
     await state._loadPermissions();
     const allowed = state._allowed;
-    const mounted = () => allowed.filter((tab) => state.isMounted(tab));
     await clock.advance(hiddenPagePauseMs);
     expect(clock.held.length).toBe(1);
     state.tracker!.touch();
     clock.runIdle();
-    expect(mounted()).toEqual([allowed[0]]);
+    expect(mountedTabs(state)).toEqual([allowed[0]]);
     await clock.advance(hiddenPagePauseMs - 1);
     expect(clock.held.length).toBe(0);
     await clock.advance(1);
     clock.runIdle();
-    expect(mounted()).toEqual(allowed.slice(0, 2));
+    expect(mountedTabs(state)).toEqual(allowed.slice(0, 2));
     state.dispose();
   });
 
@@ -143,7 +143,7 @@ describe('the agent shell', () => {
     const allowed = state._allowed;
     state.select(allowed[2]);
     state.select(allowed[0]);
-    expect(allowed.filter((tab) => state.isMounted(tab))).toEqual([allowed[0], allowed[2]]);
+    expect(mountedTabs(state)).toEqual([allowed[0], allowed[2]]);
     state.dispose();
   });
 
@@ -152,7 +152,7 @@ describe('the agent shell', () => {
     await state._loadPermissions();
     state.dispose();
     await settle();
-    expect(state._allowed.filter((tab) => state.isMounted(tab))).toEqual([state._allowed[0]]);
+    expect(mountedTabs(state)).toEqual([state._allowed[0]]);
   });
 
   it('shows the failure and keeps what it had when the menu cannot be loaded', async () => {
