@@ -1,6 +1,6 @@
 // The invoice pane's line cards: the quantity against the stock, the price conversion and the
 // totals, minus and removal, the price right and the Enter walk, and the before-tax column.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { sampleDemoManager } from '../fakes/sample_data.ts';
 import { connect, expect, signInAsAgent, test, type Installation } from './fixtures.ts';
 
@@ -116,6 +116,35 @@ test("a new card's buttons and line total show their tooltips on hover", async (
     await expect(page.getByRole('tooltip')).toHaveText(tip);
     await page.mouse.move(0, 0);
     await expect(page.getByRole('tooltip')).toHaveCount(0);
+  }
+});
+
+/** The colours and widths a text field's outline and label show in its state of the moment. */
+function fieldLook(input: Locator) {
+  return input.evaluate((element: HTMLInputElement) => {
+    // Their colours' transitions run to their end at once.
+    for (const part of [element.nextElementSibling!, element.labels![0]])
+      for (const animation of part.getAnimations()) animation.finish();
+    const outline = getComputedStyle(element.nextElementSibling!);
+    const label = getComputedStyle(element.labels![0]);
+    return `outline ${outline.borderTopColor} ${outline.borderTopWidth}, label ${label.color}`;
+  });
+}
+
+test("a line's fields show focus and hover as the search field does", async ({ page, installation }) => {
+  const { search, field } = await openSale(page, installation);
+  await addItem(page, '1039');
+  const quantity = field(0, 'الكمية');
+  for (const state of ['focused', 'hovered', 'at rest'] as const) {
+    const look = async (input: Locator) => {
+      await page.mouse.move(0, 0);
+      if (state === 'focused') await input.focus();
+      else await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      if (state === 'hovered') await input.hover();
+      return fieldLook(input);
+    };
+    const kit = await look(search);
+    expect(await look(quantity), state).toBe(kit);
   }
 });
 

@@ -50,6 +50,7 @@ import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import { InvoiceJournalButton } from '../../../shared/invoice_journal_button.tsx';
 import type { DocumentActionId } from './invoice_actions.ts';
 import { LineCardLook, SaleLineItem } from './line_card.tsx';
+import { LeanFieldLook } from '../../../../shared/lean_field.tsx';
 import { RestaurantInvoiceActions } from '../touch/restaurant_actions.tsx';
 import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
 import type { LineScroller } from './lines_facet.ts';
@@ -679,6 +680,7 @@ export const InvoicePane = observer(function InvoicePane({ state, mobile }: Pane
         )}
         {/* With the pane, so that the first line's card finds its classes in the page. */}
         <LineCardLook />
+        <LeanFieldLook />
         <FigureLook />
         <LineCards state={state} />
         {mobile && <MobileTaxSection state={state} />}

@@ -14,7 +14,6 @@ import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { Theme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
@@ -25,6 +24,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Warehouse from '@mui/icons-material/Warehouse';
 import { SaleMode, type SaleLine } from '../../../../demo/demo_store.ts';
 import { classSheet } from '../../../../shared/class_sheet.tsx';
+import { LeanField } from '../../../../shared/lean_field.tsx';
 import { quantityValue } from '../../../../shared/formatters.ts';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import { _JewelryLineFields } from '../trades/jewelry_view.tsx';
@@ -52,7 +52,7 @@ const touchFieldWidth = 110;
 /**
  * The card's look, written once into the page as classes: a scan builds a card and draws the one
  * it takes the highlight from while the cashier waits, and a style resolved per element and per
- * draw was a good part of that. The fields and buttons keep their own components.
+ * draw was a good part of that. The fields are lean fields, drawn from classes of their own too.
  */
 const lineCardStyles = (theme: Theme) => {
   const wide = `@container (min-width: ${wideCardWidth}px)`;
@@ -227,12 +227,11 @@ const LineNumberField = observer(function LineNumberField({
     focus.bind(element);
   };
   return (
-    <TextField
+    <LeanField
       key={lineFieldKey(line, field, checkout.saleMode)}
-      size="small"
-      margin="dense"
       label={fieldLabels[field]()}
       value={text}
+      width={compact ? 76 : '100%'}
       disabled={field !== 'quantity' && !editable}
       inputRef={bind}
       onChange={(event) => items._editLineField(line, field, event.target.value)}
@@ -246,18 +245,13 @@ const LineNumberField = observer(function LineNumberField({
         event.preventDefault();
         items._handleLineFieldEnter(line, field);
       }}
-      sx={{ m: 0, width: compact ? 76 : '100%', minWidth: 0 }}
-      slotProps={{
-        htmlInput: {
-          readOnly: sent || (field === 'quantity' && checkout.entryLocked),
-          tabIndex: sent ? -1 : undefined,
-          inputMode: 'decimal',
-          enterKeyHint: field === 'price' ? 'done' : 'next',
-          autoComplete: 'off',
-          ...selectOnPress,
-          style: { textAlign: 'center' },
-        },
-      }}
+      readOnly={sent || (field === 'quantity' && checkout.entryLocked)}
+      tabIndex={sent ? -1 : undefined}
+      inputMode="decimal"
+      enterKeyHint={field === 'price' ? 'done' : 'next'}
+      autoComplete="off"
+      {...selectOnPress}
+      style={{ textAlign: 'center' }}
     />
   );
 });
