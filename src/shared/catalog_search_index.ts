@@ -436,17 +436,31 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     return id < 0 ? 0 : this.counts[id];
   }
 
+  /**
+   * For a word of one or two units, a bit per position whose fields hold it, read off its key's
+   * holders, which are exactly those; null for a longer word. A bit costs less to read than the
+   * fields' texts to search.
+   */
+  holderBits(word: string): Uint32Array | null {
+    if (word.length === 0 || word.length > 2) return null;
+    const id = this.idOf(word.charCodeAt(0), word.length === 1 ? -1 : word.charCodeAt(1), false) ?? -1;
+    if (id >= 0 && this.bits[id] !== null) return this.bits[id];
+    const bits = new Uint32Array(this.words);
+    const list = id < 0 ? [] : this.lists[id]!;
+    for (let k = 0; k < list.length; k++) bits[list[k] >>> 5] |= 1 << (list[k] & 31);
+    return bits;
+  }
+
   /** Whether a word is in the fields the mode searches. */
   holds(i: number, word: string, mode: SearchFields): boolean {
-    // Digits are mostly in codes: looked for there first, where a code's digits mostly find them.
-    if (
-      mode !== 'name' &&
-      asciiDigit(word) &&
-      (this.barcode[i].includes(word) || this.itemNo[i].includes(word))
-    )
-      return true;
+    // Digits are mostly in codes: looked for there first, where a code's digits mostly find them,
+    // and not looked for there twice.
+    const codesFirst = mode !== 'name' && asciiDigit(word);
+    if (codesFirst && (this.barcode[i].includes(word) || this.itemNo[i].includes(word))) return true;
     if (mode !== 'code' && (this.name[i].includes(word) || this.unit[i].includes(word))) return true;
-    return mode !== 'name' && (this.barcode[i].includes(word) || this.itemNo[i].includes(word));
+    return (
+      mode !== 'name' && !codesFirst && (this.barcode[i].includes(word) || this.itemNo[i].includes(word))
+    );
   }
 
   /** Positions of the products whose whole barcode or item number is `normalized`. */

@@ -321,11 +321,14 @@ describe('the index of a loaded catalog', () => {
 
 describe('the indexed search over the generated catalog', () => {
   const products = generatedCatalogProducts(3000).map((json) => readProduct(json as Json, 1));
-  // The bench's queries, and a whole barcode and item number typed digit by digit.
+  // The bench's queries, a whole barcode and item number typed digit by digit, and a whole
+  // barcode followed by a word of its name: in mode name the code alone finds its product, the
+  // code and the word do not.
   const prefixes = [
     ...typedQueries.map(([, query]) => query),
     products[1500].barcode,
     String(products[2500].id),
+    `${products[1200].barcode}  ${products[1200].name.slice(0, 3)}`,
   ].flatMap((query) => Array.from({ length: query.length }, (_, n) => query.slice(0, n + 1)));
 
   it.each<ProductSearchMode>(['all', 'name', 'code'])(

@@ -141,9 +141,23 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
     candidates = held ?? [];
     settled = filter.mode === 'all' && words.length === 1 && words[0].length <= 2;
   }
-  if (narrowing && (candidates === null || last.found.length < candidates.length)) {
-    candidates = last.found;
-    settled = false;
+  // The words the candidates must still be tested for: all, unless they are the last search's
+  // result, which holds every word that search had unchanged (but in mode name a whole code also
+  // makes a match, one the new query may no longer make). Of that result and the rarest word's
+  // holders, the one with less to test is taken.
+  let tested = words;
+  if (narrowing) {
+    const lastWords = last.q.split(/\s+/).filter((word) => word !== '');
+    const fresh = filter.mode === 'name' ? words : words.filter((word, k) => word !== lastWords[k]);
+    if (
+      candidates === null ||
+      last.found.length * Math.max(1, fresh.length) <= candidates.length * words.length
+    ) {
+      candidates = last.found;
+      tested = fresh;
+      // Only a space was typed: the same words, so the same matches.
+      settled = fresh.length === 0 && matches === null;
+    }
   }
   if (candidates !== null) candidates = mergeSorted(candidates, index.exactPositions(q));
   let found: ArrayLike<number>;
@@ -153,20 +167,39 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
     // tens of thousands of positions at a key cost more than the test itself.
     const kept = new Int32Array(candidates === null ? indexed : candidates.length);
     let count = 0;
-    if (candidates !== null && words.length === 1 && matches === null && details === null) {
+    if (candidates !== null && tested.length === 1 && matches === null && details === null) {
       // One word, as most keys give: the test below without its per-product closures. A whole
       // code holds the word, so only in mode name is it looked at apart.
-      const word = words[0];
+      const word = tested[0];
       const mode = filter.mode;
-      for (let k = 0; k < candidates.length; k++) {
-        const i = candidates[k];
-        if (
-          index.holds(i, word, mode) ||
-          (mode === 'name' && (index.barcode[i] === q || index.itemNo[i] === q))
-        )
-          kept[count++] = i;
-      }
+      // In mode all a word of one or two units is held exactly where its key is.
+      const bits = mode === 'all' ? index.holderBits(word) : null;
+      if (bits !== null)
+        for (let k = 0; k < candidates.length; k++) {
+          const i = candidates[k];
+          if ((bits[i >>> 5] >>> (i & 31)) & 1) kept[count++] = i;
+        }
+      else
+        for (let k = 0; k < candidates.length; k++) {
+          const i = candidates[k];
+          if (
+            index.holds(i, word, mode) ||
+            (mode === 'name' && (index.barcode[i] === q || index.itemNo[i] === q))
+          )
+            kept[count++] = i;
+        }
     } else {
+      const mode = filter.mode;
+      // Without details to look in, a word of one or two units is held exactly where its key is.
+      const bitsOf = tested.map((word) =>
+        mode === 'all' && details === null ? index.holderBits(word) : null,
+      );
+      const held = (i: number, w: number, extra: string) => {
+        const bits = bitsOf[w];
+        if (bits !== null) return ((bits[i >>> 5] >>> (i & 31)) & 1) === 1;
+        const word = tested[w];
+        return index.holds(i, word, mode) || (extra !== '' && extra.includes(word));
+      };
       const test = (i: number) => {
         const p = products[i];
         if (matches !== null && !matches.has(p.id)) return;
@@ -175,9 +208,8 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
           return;
         }
         const extra = details === null ? '' : detailText(details, p.id);
-        const mode = filter.mode;
-        if (words.every((word) => index.holds(i, word, mode) || (extra !== '' && extra.includes(word))))
-          kept[count++] = i;
+        for (let w = 0; w < tested.length; w++) if (!held(i, w, extra)) return;
+        kept[count++] = i;
       };
       if (candidates === null) for (let i = 0; i < indexed; i++) test(i);
       else for (let k = 0; k < candidates.length; k++) test(candidates[k]);
