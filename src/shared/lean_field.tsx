@@ -1,8 +1,8 @@
 // The kit's small outlined text field, drawn from classes written once into the page, for fields
 // built at every scan: an MUI TextField resolves the styles of its seven parts per field and per
-// draw, which was a third of the work of showing a scanned line. It looks and behaves as the
-// TextField does (label on the outline while the field is filled or focused, focus colours,
-// disabled look), for a field that needs no helper text, adornments or error state.
+// draw, and a new line's three were about a quarter of the script of showing it. It looks and
+// behaves as the TextField does (label on the outline while the field is filled or focused, focus
+// colours, disabled look), for a field that needs no helper text, adornments or error state.
 import { useId, type InputHTMLAttributes, type Ref } from 'react';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { classSheet } from './class_sheet.tsx';
