@@ -197,7 +197,7 @@ function SectionCard({ section, result }: { section: CashSection; result: Json }
 function CashMovement({ result }: { result: unknown }) {
   const [area, width] = useOwnWidth();
   const map = isObject(result) ? result : {};
-  const columns = cashColumns(width);
+  const columns = cashColumns(width ?? 0);
   const sections = cashSections.filter((section) => !section.highlighted);
   const summary = cashSections.find((section) => section.highlighted)!;
   return (

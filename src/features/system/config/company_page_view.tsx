@@ -28,7 +28,7 @@ export const CompanyPageView = observer(function CompanyPageView({
   page: CompanyPage;
 }) {
   const [measure, width] = useOwnWidth();
-  const fieldWidth = width > 0 ? companyFieldWidth(width) : '100%';
+  const fieldWidth = width !== null && width > 0 ? companyFieldWidth(width) : '100%';
   const field = ([key, arabic, english]: CompanyField, size: number | string) => (
     <ConfigField
       key={key}

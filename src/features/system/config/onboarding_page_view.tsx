@@ -97,7 +97,7 @@ const ChoiceField = observer(function ChoiceField({
 /** The measuring ref of a wrapping row and the width of each of its columns. */
 function useColumns(): [(element: HTMLElement | null) => void, number | string] {
   const [measure, width] = useOwnWidth();
-  return [measure, width > 0 ? onboardingColumnWidth(width) : '100%'];
+  return [measure, width !== null && width > 0 ? onboardingColumnWidth(width) : '100%'];
 }
 
 function CardTitle({ children }: { children: ReactNode }) {

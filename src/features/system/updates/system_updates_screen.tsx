@@ -97,7 +97,7 @@ export const SystemUpdatesScreen = observer(function SystemUpdatesScreen(props: 
   const status = state._status;
   const available = state.updateAvailable;
   const overdue = state.overdue;
-  const twoPerRow = factsTwoPerRow(width);
+  const twoPerRow = factsTwoPerRow(width ?? 0);
   const notes = releaseNotes(status);
   return (
     <NoticeHost notice={state.notice}>

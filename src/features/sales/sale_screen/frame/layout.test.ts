@@ -3,7 +3,6 @@ import {
   catalogPaneWidth,
   draggedPaneRatio,
   initialPaneRatio,
-  measuredWidth,
   saleLayout,
   type SaleLayout,
 } from './layout.ts';
@@ -56,15 +55,5 @@ describe('dragging the divider of the touch layout', () => {
   it('gives the catalog its share of the width beside the 12-pixel handle', () => {
     expect(catalogPaneWidth(1012, 0.5)).toBe(500);
     expect(catalogPaneWidth(1012, 0.78)).toBeCloseTo(780, 10);
-  });
-});
-
-describe('the width the screen lays itself out in', () => {
-  it.each([
-    ['a first measure', 0, 1280, 1280],
-    ['a hidden tab measures 0 and keeps the last layout', 1280, 0, 1280],
-    ['a new width', 1280, 800, 800],
-  ])('%s', (_case, last, measured, expected) => {
-    expect(measuredWidth(last, measured)).toBe(expected);
   });
 });

@@ -43,8 +43,3 @@ export function draggedPaneRatio(ratio: number, dx: number, width: number, rtl: 
   const moved = ratio + (rtl ? -dx : dx) / width;
   return Math.min(paneRatioBounds.max, Math.max(paneRatioBounds.min, moved));
 }
-
-/** A page the shell keeps hidden measures 0 wide: the screen keeps the layout it last had. */
-export function measuredWidth(last: number, measured: number): number {
-  return measured > 0 ? measured : last;
-}

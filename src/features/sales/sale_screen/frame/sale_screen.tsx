@@ -1,5 +1,6 @@
 import {
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -30,7 +31,8 @@ import { SaleUnitDialogHost } from '../entry/unit_dialog.tsx';
 import { NoticeHost } from '../../../../shared/notice_host.tsx';
 import { useScreenState } from '../../../../shared/screen_state.ts';
 import { isInside, useSaleScreenKeys } from './key_binding.ts';
-import { catalogPaneWidth, dragHandleWidth, measuredWidth, paneRatioBounds, saleLayout } from './layout.ts';
+import { catalogPaneWidth, dragHandleWidth, paneRatioBounds, saleLayout } from './layout.ts';
+import { useOwnWidth } from '../../../../shared/own_width.ts';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import { NarrowCatalogPane, StandardCatalogPane } from '../entry/catalog_pane.tsx';
 import { InvoicePane } from '../invoice/invoice_pane.tsx';
@@ -47,28 +49,6 @@ function blurFocus(): void {
 function focusHeld(): boolean {
   const focused = document.activeElement;
   return focused !== null && focused !== document.body;
-}
-
-/**
- * The screen's own width; a page the shell keeps hidden measures 0 and keeps the last one. `null`
- * until the first measure, which comes before the first paint: the panes are not built for a
- * guessed width only to be built again for the real one.
- */
-function useOwnWidth(root: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (element === null) return;
-    setWidth((last) => measuredWidth(last ?? 0, element.getBoundingClientRect().width));
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const measured = entries.at(-1)?.contentRect.width ?? 0;
-      setWidth((last) => measuredWidth(last ?? 0, measured));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [root]);
-  return width;
 }
 
 /**
@@ -305,8 +285,15 @@ export const SaleScreen = observer(function SaleScreen(props: SaleScreenProps) {
   const [dialogs] = useState(() => saleDialogsOn(navigator, appDialogs));
   const appearance = useAppAppearance();
   const state = useScreenState(() => new _SaleScreenState(props, { dialogs, blurFocus, focusHeld }));
-  const root = useRef<HTMLDivElement>(null);
-  const width = useOwnWidth(root);
+  const root = useRef<HTMLDivElement | null>(null);
+  const [measure, width] = useOwnWidth();
+  const bind = useCallback(
+    (element: HTMLDivElement | null) => {
+      root.current = element;
+      measure(element);
+    },
+    [measure],
+  );
   useEntryFocusWhenShown(root, state);
   useSaleScreenKeys(state.frame, root);
   useBackHandler({
@@ -322,7 +309,7 @@ export const SaleScreen = observer(function SaleScreen(props: SaleScreenProps) {
   return (
     <NoticeHost notice={state.notice} keepOnClickaway>
       <Box
-        ref={root}
+        ref={bind}
         dir={appearance.direction}
         onKeyDown={onKeyDown}
         sx={{
