@@ -17,8 +17,10 @@ import { prefixer } from 'stylis';
 import { useAppAppearance } from './app_appearance.ts';
 
 // One cache per direction, made once: a new cache per render would re-inject every style.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
-const ltrCache = createCache({ key: 'muiltr' });
+export const directionCaches = {
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+  ltr: createCache({ key: 'muiltr' }),
+};
 
 /** The emotion cache and MUI theme of the current appearance, following its notifications. */
 export function AppearanceProviders({ children }: { children: ReactNode }) {
@@ -27,7 +29,7 @@ export function AppearanceProviders({ children }: { children: ReactNode }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the theme changes exactly with the version
   const theme = useMemo(() => appearance.theme, [appearance, version]);
   return (
-    <CacheProvider value={appearance.direction === 'rtl' ? rtlCache : ltrCache}>
+    <CacheProvider value={directionCaches[appearance.direction]}>
       <ThemeProvider theme={theme}>{children}</ThemeProvider>
     </CacheProvider>
   );

@@ -1,27 +1,20 @@
 // @vitest-environment happy-dom
 import { act, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import TextField from '@mui/material/TextField';
 import { ThemeProvider } from '@mui/material/styles';
-import rtlPlugin from 'stylis-plugin-rtl';
-import { prefixer } from 'stylis';
 import { renderInPage } from '../../test/support/dom_render.ts';
+import { directionCaches } from './appearance_root.tsx';
 import { buildAppTheme } from './theme.ts';
 import { LeanField, LeanFieldLook } from './lean_field.tsx';
 
 type Direction = 'rtl' | 'ltr';
 
-const caches = {
-  rtl: createCache({ key: 'testrtl', stylisPlugins: [prefixer, rtlPlugin] }),
-  ltr: createCache({ key: 'testltr' }),
-};
-
 function InTheme({ direction, children }: { direction: Direction; children: ReactNode }) {
   const theme = buildAppTheme({ seed: 0x116b56, compact: false, direction });
   return (
-    <CacheProvider value={caches[direction]}>
+    <CacheProvider value={directionCaches[direction]}>
       <ThemeProvider theme={theme}>
         <div dir={direction}>
           <LeanFieldLook />

@@ -108,6 +108,9 @@ export function indexedProductCount(products: readonly Product[]): number {
   return catalogIndexOf(products).indexed;
 }
 
+/** Whether position `i`'s bit is set in a bit per position. */
+const hasBit = (bits: Uint32Array, i: number) => ((bits[i >>> 5] >>> (i & 31)) & 1) === 1;
+
 function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly Product[] {
   const products = index.products;
   const q = _normalizeSearch(filter.query);
@@ -177,7 +180,7 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
       if (bits !== null)
         for (let k = 0; k < candidates.length; k++) {
           const i = candidates[k];
-          if ((bits[i >>> 5] >>> (i & 31)) & 1) kept[count++] = i;
+          if (hasBit(bits, i)) kept[count++] = i;
         }
       else
         for (let k = 0; k < candidates.length; k++) {
@@ -196,7 +199,7 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
       );
       const held = (i: number, w: number, extra: string) => {
         const bits = bitsOf[w];
-        if (bits !== null) return ((bits[i >>> 5] >>> (i & 31)) & 1) === 1;
+        if (bits !== null) return hasBit(bits, i);
         const word = tested[w];
         return index.holds(i, word, mode) || (extra !== '' && extra.includes(word));
       };
