@@ -68,9 +68,17 @@ describe('the idle time of the system clock', () => {
     }
     try {
       const ran: string[] = [];
-      systemClock.whenIdle(() => ran.push('kept'), 2500);
+      // Without idle callbacks the run is a message, which a busy machine may deliver after a
+      // short timer: the test waits for it, then gives the cancelled one its chance.
+      const kept = new Promise<void>((resolve) =>
+        systemClock.whenIdle(() => {
+          ran.push('kept');
+          resolve();
+        }, 2500),
+      );
       systemClock.whenIdle(() => ran.push('cancelled'), 2500)();
       for (const run of callbacks.values()) run();
+      await kept;
       await new Promise((resolve) => setTimeout(resolve, 5));
       expect([ran, asked]).toEqual([['kept'], withIdle ? [2500, 2500] : []]);
     } finally {
