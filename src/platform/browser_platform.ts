@@ -10,8 +10,10 @@ import type {
 } from './platform.ts';
 import {
   searchEntryBatch,
+  type CatalogIndexAnswer,
   type CatalogIndexMessage,
   type PackedCatalogIndex,
+  type PackedDigitTriples,
 } from '../shared/catalog_search_index.ts';
 import type { BackupFiles, BackupFolderListing, BackupSaveAnswer } from './platform.ts';
 import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
@@ -283,11 +285,24 @@ const workerBackground: BackgroundWork = {
     }
     const send = (message: CatalogIndexMessage, transfer: Transferable[] = []) =>
       worker.postMessage(message, transfer);
-    const answer = new Promise<PackedCatalogIndex | null>((resolve) => {
-      worker.onmessage = (event: MessageEvent<PackedCatalogIndex | null>) => resolve(event.data ?? null);
-      worker.onerror = () => resolve(null);
-      worker.onmessageerror = () => resolve(null);
-    }).finally(() => worker.terminate());
+    let index: (packed: PackedCatalogIndex | null) => void = () => {};
+    let triples: (packed: PackedDigitTriples | null) => void = () => {};
+    const indexAnswer = new Promise<PackedCatalogIndex | null>((resolve) => (index = resolve));
+    const triplesAnswer = new Promise<PackedDigitTriples | null>((resolve) => (triples = resolve));
+    // The triples come last: the thread's work is done with them, or with any failure.
+    const end = () => {
+      index(null);
+      triples(null);
+      worker.terminate();
+    };
+    worker.onmessage = (event: MessageEvent<CatalogIndexAnswer | null>) => {
+      const answer = event.data;
+      if (answer?.kind === 'index') return index(answer.packed ?? null);
+      if (answer?.kind === 'triples') triples(answer.packed ?? null);
+      end();
+    };
+    worker.onerror = end;
+    worker.onmessageerror = end;
     return {
       begin: (capacity) => send({ kind: 'begin', capacity }),
       add: (entries) => {
@@ -296,8 +311,9 @@ const workerBackground: BackgroundWork = {
       },
       finish: () => {
         send({ kind: 'finish' });
-        return answer;
+        return indexAnswer;
       },
+      triples: () => triplesAnswer,
       cancel: () => worker.terminate(),
     };
   },

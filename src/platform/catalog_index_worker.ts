@@ -6,10 +6,8 @@ import {
   type CatalogIndexMessage,
 } from '../shared/catalog_search_index.ts';
 
-const receive = catalogIndexReceiver();
+const receive = catalogIndexReceiver((answer) =>
+  self.postMessage(answer, { transfer: answer.packed === null ? [] : packedBuffers(answer.packed) }),
+);
 
-self.onmessage = (event: MessageEvent<CatalogIndexMessage>) => {
-  const answer = receive(event.data);
-  if (answer !== undefined)
-    self.postMessage(answer, { transfer: answer === null ? [] : packedBuffers(answer) });
-};
+self.onmessage = (event: MessageEvent<CatalogIndexMessage>) => receive(event.data);

@@ -11,7 +11,12 @@ import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
 import type { BackgroundWork, CatalogIndexing } from './platform.ts';
 import { ScriptedCamera, ScriptedLifecycle } from './memory_camera.ts';
-import { catalogIndexReceiver, searchEntryBatch } from '../shared/catalog_search_index.ts';
+import {
+  catalogIndexReceiver,
+  searchEntryBatch,
+  type PackedCatalogIndex,
+  type PackedDigitTriples,
+} from '../shared/catalog_search_index.ts';
 
 /**
  * In-memory storage for tests; `failWith` makes every call fail, as a broken store would, and
@@ -232,7 +237,13 @@ export class InThreadBackgroundWork implements BackgroundWork {
   indexCatalog(): CatalogIndexing | null {
     if (!this.enabled) return null;
     // The worker's own side of the messages, so the tests go through what it does.
-    const receive = catalogIndexReceiver();
+    let index: PackedCatalogIndex | null = null;
+    let triples: PackedDigitTriples | null = null;
+    const receive = catalogIndexReceiver((answer) => {
+      if (answer.kind === 'index') index = answer.packed;
+      else triples = answer.packed;
+    });
+    let finished: Promise<void> | null = null;
     const seen = { capacity: 0, batches: [] as number[], ended: null as 'finished' | 'cancelled' | null };
     this.catalogs.push(seen);
     return {
@@ -244,11 +255,12 @@ export class InThreadBackgroundWork implements BackgroundWork {
         seen.batches.push(entries.length);
         receive({ kind: 'add', batch: searchEntryBatch(entries) });
       },
-      finish: async () => {
+      finish: () => {
         seen.ended = 'finished';
-        await Promise.resolve();
-        return receive({ kind: 'finish' }) ?? null;
+        finished = Promise.resolve().then(() => receive({ kind: 'finish' }));
+        return finished.then(() => index);
       },
+      triples: () => (finished ?? Promise.resolve()).then(() => triples),
       cancel: () => {
         seen.ended = 'cancelled';
       },

@@ -1,7 +1,7 @@
 // The one place where the app meets the browser and the host. Everything else calls
 // `platform()`; tests install in-memory services with `setPlatform`.
 import type { AppLifecycle, BarcodeCamera } from './camera.ts';
-import type { PackedCatalogIndex, SearchEntry } from '../shared/catalog_search_index.ts';
+import type { PackedCatalogIndex, PackedDigitTriples, SearchEntry } from '../shared/catalog_search_index.ts';
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -100,9 +100,7 @@ export interface BackupFolderListing {
 
 /** A saved file's full path, or why the host would not or could not save it. */
 export type BackupSaveAnswer =
-  | { path: string }
-  | { refused: 'name'; name: string }
-  | { refused: 'write'; reason: string };
+  { path: string } | { refused: 'name'; name: string } | { refused: 'write'; reason: string };
 
 /** Backup files on this computer; the host writes them and keeps the folder picked in this run. */
 export interface BackupFiles {
@@ -129,6 +127,8 @@ export interface CatalogIndexing {
   add(entries: readonly SearchEntry[]): void;
   /** Every product was added: the packed index, or null when it could not be built there. */
   finish(): Promise<PackedCatalogIndex | null>;
+  /** After `finish`: the holders of the digits' triples, which follow the index, or null. */
+  triples(): Promise<PackedDigitTriples | null>;
   /** The products will not be used; the thread ends. */
   cancel(): void;
 }

@@ -89,6 +89,18 @@ function otherKey(first: number, second: number): number {
   return second < 0 ? first : 0x10000 + first * 0x10000 + second;
 }
 
+/** The key of three ASCII digits in a row (their value, 0 to 999), apart from every unit's and pair's. */
+const digitTripleKey = (triple: number) => 2 ** 33 + triple;
+
+/** The value of three ASCII digits at `at - 2` to `at` of a text, or -1 when they are not all digits. */
+function tripleAt(text: string, at: number): number {
+  if (at < 2) return -1;
+  const a = text.charCodeAt(at - 2) - 48;
+  const b = text.charCodeAt(at - 1) - 48;
+  const c = text.charCodeAt(at) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 && c >= 0 && c <= 9 ? a * 100 + b * 10 + c : -1;
+}
+
 /** A string's hash over its code units, for the table of exact codes. */
 function codeHash(text: string): number {
   let hash = 0x811c9dc5;
@@ -118,6 +130,8 @@ function addCodeSlot(slots: Int32Array, code: string, slot: number): void {
 interface SearchForm {
   form: string;
   ids: readonly number[];
+  /** The values of the three digits in a row it holds (0 to 999), each once. */
+  triples: readonly number[];
 }
 
 /** The fields of a product the search reads. */
@@ -157,8 +171,19 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
   private counts: number[] = [];
   /** The last position each key was given to: the fields of one product share keys. */
   private readonly lastHolder: number[] = [];
-  /** The keys of the ten digits and their hundred pairs, which every code is made of. */
+  /**
+   * The keys of the ten digits, their hundred pairs and thousand triples, which every code is
+   * made of: a digit's pairs are held by most codes, its triples by few.
+   */
   private readonly digitIds: Int32Array;
+  /**
+   * Whether the triples' holders are given. They are given in one pass once the whole list is
+   * indexed: as each product is indexed, they made its build a quarter longer.
+   */
+  private triplesGiven = false;
+  /** Each product's number (below 0) and the triples its fields hold, as they are indexed. */
+  private tripleNotes = new Int32Array(1024);
+  private noted = 0;
   private readonly listLimit: number;
   /** The words of a bit set, one bit per product. */
   private readonly words: number;
@@ -192,10 +217,11 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     this.listLimit = listLimitFor(capacity);
     this.words = (capacity + 31) >>> 5;
     this.codeSlots = codeTable(capacity);
-    this.digitIds = new Int32Array(110);
+    this.digitIds = new Int32Array(1110);
     for (let d = 0; d < 10; d++) this.digitIds[d] = this.idOf(48 + d, -1, true)!;
     for (let d = 0; d < 100; d++)
       this.digitIds[10 + d] = this.idOf(48 + Math.floor(d / 10), 48 + (d % 10), true)!;
+    for (let d = 0; d < 1000; d++) this.digitIds[110 + d] = this.otherId(digitTripleKey(d), true)!;
   }
 
   get complete(): boolean {
@@ -209,22 +235,31 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
 
   /** The number of a unit (`second` < 0) or a pair, made when `make` and new. */
   private idOf(first: number, second: number, make: boolean): number | undefined {
-    let id: number | undefined;
-    let table: Int32Array | undefined;
-    let at = 0;
-    if (first < directUnits && second < directUnits) {
-      table = second < 0 ? this.unitIds : this.pairIds[first];
-      if (table === undefined) {
-        if (!make) return undefined;
-        table = this.pairIds[first] = new Int32Array(directUnits).fill(-1);
-      }
-      at = second < 0 ? first : second;
-      id = table[at] < 0 ? undefined : table[at];
-    } else id = this.otherIds.get(otherKey(first, second));
+    if (first >= directUnits || second >= directUnits) return this.otherId(otherKey(first, second), make);
+    let table = second < 0 ? this.unitIds : this.pairIds[first];
+    if (table === undefined) {
+      if (!make) return undefined;
+      table = this.pairIds[first] = new Int32Array(directUnits).fill(-1);
+    }
+    const at = second < 0 ? first : second;
+    if (table[at] >= 0) return table[at];
+    if (!make) return undefined;
+    const id = this.newKey();
+    table[at] = id;
+    return id;
+  }
+
+  /** The number of a key the tables do not hold, made when `make` and new. */
+  private otherId(key: number, make: boolean): number | undefined {
+    let id = this.otherIds.get(key);
     if (id !== undefined || !make) return id;
-    id = this.counts.length;
-    if (table !== undefined) table[at] = id;
-    else this.otherIds.set(otherKey(first, second), id);
+    id = this.newKey();
+    this.otherIds.set(key, id);
+    return id;
+  }
+
+  private newKey(): number {
+    const id = this.counts.length;
     this.lists.push([]);
     this.bits.push(null);
     this.counts.push(0);
@@ -277,22 +312,31 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
       }
       previous = unit;
     }
-    return { form, ids };
+    const triples: number[] = [];
+    for (let at = 2; at < form.length; at++) {
+      const triple = tripleAt(form, at);
+      if (triple >= 0 && !triples.includes(triple)) triples.push(triple);
+    }
+    return { form, ids, triples };
   }
 
   /** A code's normal form, its keys given to product `i`. */
   private code(text: string, i: number): string {
     if (!asciiDigits.test(text)) {
-      const { form, ids } = this.formOf(text);
+      const { form, ids, triples } = this.formOf(text);
       for (let k = 0; k < ids.length; k++) this.addHolder(ids[k], i);
+      this.noteTriples(triples);
       return form;
     }
     const digits = this.digitIds;
     let previous = -1;
+    let triple = 0;
     for (let at = 0; at < text.length; at++) {
       const digit = text.charCodeAt(at) - 48;
       this.addHolder(digits[digit], i);
       if (previous >= 0) this.addHolder(digits[10 + previous * 10 + digit], i);
+      triple = (triple * 10 + digit) % 1000;
+      if (at >= 2) this.noteTriple(triple);
       previous = digit;
     }
     return text;
@@ -312,7 +356,10 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
       for (let k = 0; k < name.ids.length; k++) this.addRun(name.ids[k], from, to);
       for (let i = from; i < to; i++) {
         const p = products[i];
+        this.noteTriple(-1 - i);
+        this.noteTriples(name.triples);
         const unit = this.unitFormOf(p.unitName);
+        this.noteTriples(unit.triples);
         for (let k = 0; k < unit.ids.length; k++) this.addHolder(unit.ids[k], i);
         const barcode = this.code(p.barcode, i);
         const itemNo = this.code(String(p.id), i);
@@ -327,11 +374,70 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     }
     const finished = end === this.products.length && this.built < end;
     this.built = end;
+    // A list fed as it is read is whole only when it is packed, or when no more can come.
+    if (end === this.capacity) this.giveTriples();
     if (finished) {
       this.building = false;
       this.onComplete?.();
     }
     return this.complete;
+  }
+
+  /** Notes a triple of the product noted last, or, below 0, product `-1 - value` itself. */
+  private noteTriple(value: number): void {
+    if (this.noted === this.tripleNotes.length) {
+      const more = new Int32Array(2 * this.noted);
+      more.set(this.tripleNotes);
+      this.tripleNotes = more;
+    }
+    this.tripleNotes[this.noted++] = value;
+  }
+
+  private noteTriples(triples: readonly number[]): void {
+    for (let k = 0; k < triples.length; k++) this.noteTriple(triples[k]);
+  }
+
+  /**
+   * Gives each product the keys of the triples noted for it, each once: counted first, so that
+   * each key's list is filled at its size or its bit set made at once.
+   */
+  private giveTriples(): void {
+    if (this.triplesGiven) return;
+    const notes = this.tripleNotes.subarray(0, this.noted);
+    const sizes = new Int32Array(1000);
+    const seen = new Int32Array(1000).fill(-1);
+    for (let k = 0, i = 0; k < notes.length; k++) {
+      const t = notes[k];
+      if (t < 0) i = -1 - t;
+      else if (seen[t] !== i) {
+        seen[t] = i;
+        sizes[t]++;
+      }
+    }
+    const lists: (Int32Array | null)[] = new Array(1000);
+    const bits: (Uint32Array | null)[] = new Array(1000);
+    for (let t = 0; t < 1000; t++) {
+      const id = this.digitIds[110 + t];
+      const wide = sizes[t] > this.listLimit;
+      lists[t] = this.lists[id] = wide ? null : new Int32Array(sizes[t]);
+      bits[t] = this.bits[id] = wide ? new Uint32Array(this.words) : null;
+      this.counts[id] = sizes[t];
+    }
+    seen.fill(-1);
+    const filled = new Int32Array(1000);
+    for (let k = 0, i = 0; k < notes.length; k++) {
+      const t = notes[k];
+      if (t < 0) i = -1 - t;
+      else if (seen[t] !== i) {
+        seen[t] = i;
+        const list = lists[t];
+        if (list !== null) list[filled[t]++] = i;
+        else bits[t]![i >>> 5] |= 1 << (i & 31);
+      }
+    }
+    this.tripleNotes = new Int32Array(0);
+    this.noted = 0;
+    this.triplesGiven = true;
   }
 
   /** Indexes slices until `budgetMs` has passed; true once the whole catalog is indexed. */
@@ -386,23 +492,27 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
   }
 
   /**
-   * Positions, in order, whose fields may hold `word`: those holding its rarest pair, or, when
-   * every pair is held by many (digits in codes are), those holding all its pairs; exactly
-   * those whose fields hold it when it is one or two units long.
+   * Positions, in order, whose fields may hold `word`: those holding its rarest pair (or three
+   * digits in a row), or, when every one is held by many, those holding them all; exactly those
+   * whose fields hold it when its key is exact (see `exactlyHeld`).
    */
   holdersOf(word: string): ArrayLike<number> {
     const keys: number[] = [];
     let rarest = word.length === 1 ? (this.idOf(word.charCodeAt(0), -1, false) ?? -1) : -1;
     let rarestCount = word.length === 1 ? this.holderCount(rarest) : Infinity;
     if (rarest >= 0) keys.push(rarest);
-    for (let at = 1; at < word.length && rarestCount > 0; at++) {
-      const id = this.idOf(word.charCodeAt(at - 1), word.charCodeAt(at), false) ?? -1;
+    const take = (id: number) => {
       const count = this.holderCount(id);
       keys.push(id);
       if (count < rarestCount) {
         rarest = id;
         rarestCount = count;
       }
+    };
+    for (let at = 1; at < word.length && rarestCount > 0; at++) {
+      take(this.idOf(word.charCodeAt(at - 1), word.charCodeAt(at), false) ?? -1);
+      const triple = this.triplesGiven ? tripleAt(word, at) : -1;
+      if (triple >= 0) take(this.digitIds[110 + triple]);
     }
     if (rarestCount === 0 || rarest < 0) return [];
     const list = this.lists[rarest];
@@ -437,13 +547,27 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
   }
 
   /**
-   * For a word of one or two units, a bit per position whose fields hold it, read off its key's
-   * holders, which are exactly those; null for a longer word. A bit costs less to read than the
-   * fields' texts to search.
+   * Whether the products holding a word's key are exactly those whose fields hold it: a word of
+   * one or two units, or of three digits once their holders are given.
+   */
+  exactlyHeld(word: string): boolean {
+    return (
+      word.length === 1 ||
+      word.length === 2 ||
+      (word.length === 3 && this.triplesGiven && tripleAt(word, 2) >= 0)
+    );
+  }
+
+  /**
+   * For a word whose key is exact, a bit per position whose fields hold it, read off the key's
+   * holders; null for any other word. A bit costs less to read than the fields' texts to search.
    */
   holderBits(word: string): Uint32Array | null {
-    if (word.length === 0 || word.length > 2) return null;
-    const id = this.idOf(word.charCodeAt(0), word.length === 1 ? -1 : word.charCodeAt(1), false) ?? -1;
+    if (!this.exactlyHeld(word)) return null;
+    const id =
+      word.length === 3
+        ? this.digitIds[110 + tripleAt(word, 2)]
+        : (this.idOf(word.charCodeAt(0), word.length === 1 ? -1 : word.charCodeAt(1), false) ?? -1);
     if (id >= 0 && this.bits[id] !== null) return this.bits[id];
     const bits = new Uint32Array(this.words);
     const list = id < 0 ? [] : this.lists[id]!;
@@ -490,7 +614,6 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
   pack(): PackedCatalogIndex {
     if (!this.complete) this.buildSlice();
     const n = this.products.length;
-    const keys = this.counts.length;
     const pairFirst = new Int32Array(directUnits).fill(-1);
     const rows = this.pairIds.flatMap((row, first) => (row === undefined ? [] : [[first, row] as const]));
     const pairRows = new Int32Array(rows.length * directUnits);
@@ -504,29 +627,7 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
       otherKeys[other++] = key;
       otherKeys[other++] = id;
     }
-    // Lists and bit sets as a list of this length would have them, whatever the capacity was.
-    const limit = listLimitFor(n);
-    const listStarts = new Int32Array(keys + 1);
-    const bitRows = new Int32Array(keys).fill(-1);
-    let items = 0;
-    let wide = 0;
-    for (let id = 0; id < keys; id++) {
-      listStarts[id] = items;
-      const list = this.lists[id];
-      if (list === null || list.length > limit) bitRows[id] = wide++;
-      else items += list.length;
-    }
-    listStarts[keys] = items;
-    const words = (n + 31) >>> 5;
-    const listItems = new Int32Array(items);
-    const bitWords = new Uint32Array(wide * words);
-    for (let id = 0; id < keys; id++) {
-      const list = this.lists[id];
-      const row = bitRows[id] * words;
-      if (list === null) bitWords.set(this.bits[id]!.subarray(0, words), row);
-      else if (bitRows[id] < 0) listItems.set(list, listStarts[id]);
-      else for (const at of list) bitWords[row + (at >>> 5)] |= 1 << (at & 31);
-    }
+    const { listStarts, listItems, bitRows, bitWords } = this.packKeys(Array.from(this.counts.keys()));
     let codeSlots = this.codeSlots;
     if (this.capacity !== n) {
       codeSlots = codeTable(n);
@@ -571,6 +672,7 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
       pairRows,
       otherKeys,
       counts: Int32Array.from(this.counts),
+      triples: this.triplesGiven,
       listStarts,
       listItems,
       bitRows,
@@ -583,6 +685,82 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
       oddCodes: Int32Array.from(oddCodes),
       oddForms: oddForms.join(formBreak),
     };
+  }
+
+  /**
+   * The holders of keys `ids` (the k-th's list or bit set, k-th in the answer), as a list of this
+   * length would keep them, whatever the capacity was.
+   */
+  private packKeys(ids: readonly number[]): PackedKeys {
+    const n = this.products.length;
+    const limit = listLimitFor(n);
+    const keys = ids.length;
+    const listStarts = new Int32Array(keys + 1);
+    const bitRows = new Int32Array(keys).fill(-1);
+    let items = 0;
+    let wide = 0;
+    for (let k = 0; k < keys; k++) {
+      listStarts[k] = items;
+      const list = this.lists[ids[k]];
+      if (list === null || list.length > limit) bitRows[k] = wide++;
+      else items += list.length;
+    }
+    listStarts[keys] = items;
+    const words = (n + 31) >>> 5;
+    const listItems = new Int32Array(items);
+    const bitWords = new Uint32Array(wide * words);
+    for (let k = 0; k < keys; k++) {
+      const list = this.lists[ids[k]];
+      const row = bitRows[k] * words;
+      if (list === null) bitWords.set(this.bits[ids[k]]!.subarray(0, words), row);
+      else if (bitRows[k] < 0) listItems.set(list, listStarts[k]);
+      else for (const at of list) bitWords[row + (at >>> 5)] |= 1 << (at & 31);
+    }
+    return { listStarts, listItems, bitRows, bitWords };
+  }
+
+  /** Takes keys `ids`' holders from a packed answer, the k-th key's from its k-th part. */
+  private adoptKeys(ids: readonly number[], packed: PackedKeys): void {
+    const words = (this.products.length + 31) >>> 5;
+    for (let k = 0; k < ids.length; k++) {
+      const row = packed.bitRows[k];
+      this.lists[ids[k]] =
+        row >= 0 ? null : packed.listItems.subarray(packed.listStarts[k], packed.listStarts[k + 1]);
+      this.bits[ids[k]] = row >= 0 ? packed.bitWords.subarray(row * words, (row + 1) * words) : null;
+    }
+  }
+
+  /** The triples' keys, in the order of their values. */
+  private tripleIds(): number[] {
+    return Array.from(this.digitIds.subarray(110));
+  }
+
+  /**
+   * The holders of the thousand triples of digits, given now if they are not yet: a thread
+   * answers with them after the index, so that the index comes without waiting for them.
+   */
+  packTriples(): PackedDigitTriples {
+    if (!this.complete) this.buildSlice();
+    this.giveTriples();
+    const ids = this.tripleIds();
+    return {
+      count: this.products.length,
+      probe: probeOf(this.products),
+      counts: Int32Array.from(ids, (id) => this.counts[id]),
+      ...this.packKeys(ids),
+    };
+  }
+
+  /** Takes the triples' holders packed from this list; false, and nothing changed, when it cannot. */
+  adoptTriples(packed: PackedDigitTriples): boolean {
+    const products = this.products;
+    if (!this.complete || this.triplesGiven) return false;
+    if (packed.count !== products.length || packed.probe !== probeOf(products)) return false;
+    const ids = this.tripleIds();
+    ids.forEach((id, k) => (this.counts[id] = packed.counts[k]));
+    this.adoptKeys(ids, packed);
+    this.triplesGiven = true;
+    return true;
   }
 
   /**
@@ -618,17 +796,14 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     for (let k = 0; k < packed.otherKeys.length; k += 2)
       this.otherIds.set(packed.otherKeys[k], packed.otherKeys[k + 1]);
     const keys = packed.counts.length;
-    const words = (n + 31) >>> 5;
     this.counts = Array.from(packed.counts);
     this.lists = new Array(keys);
     this.bits = new Array(keys);
-    for (let id = 0; id < keys; id++) {
-      const row = packed.bitRows[id];
-      this.lists[id] =
-        row >= 0 ? null : packed.listItems.subarray(packed.listStarts[id], packed.listStarts[id + 1]);
-      this.bits[id] = row >= 0 ? packed.bitWords.subarray(row * words, (row + 1) * words) : null;
-    }
+    this.adoptKeys(Array.from(this.counts.keys()), packed);
     this.codeSlots = packed.codeSlots;
+    this.triplesGiven = packed.triples;
+    this.tripleNotes = new Int32Array(0);
+    this.noted = 0;
     this.forms.clear();
     this.recentUnits.length = 0;
     this.built = n;
@@ -638,11 +813,19 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
   }
 
   /** Takes over the index a worker builds of this list once it comes, unless the page finished first. */
-  awaitBuiltElsewhere(built: Promise<PackedCatalogIndex | null>): void {
+  awaitBuiltElsewhere(
+    built: Promise<PackedCatalogIndex | null>,
+    triples: Promise<PackedDigitTriples | null>,
+  ): void {
     const adopted = built.then(
       (packed) => packed !== null && this.adopt(packed),
       () => false,
     );
+    // The triples only speed up searches of digits: an index taken over searches as well without.
+    void adopted.then(async (taken) => {
+      const packed = taken ? await triples.catch(() => null) : null;
+      if (packed !== null) this.adoptTriples(packed);
+    });
     this.elsewhere = adopted;
     void adopted.then(() => {
       if (this.elsewhere === adopted) this.elsewhere = null;
@@ -672,7 +855,17 @@ function probeOf(products: readonly SearchEntry[]): string {
 }
 
 /** A catalog's whole search index in a form a worker hands over (see `pack`). */
-export interface PackedCatalogIndex {
+/** Some keys' holders, in the order of the keys asked for. */
+interface PackedKeys {
+  /** Each key's list in `listItems`, from its start to the next key's. */
+  listStarts: Int32Array;
+  listItems: Int32Array;
+  /** Each key's bit set in `bitWords`, or -1 for a key that keeps a list. */
+  bitRows: Int32Array;
+  bitWords: Uint32Array;
+}
+
+export interface PackedCatalogIndex extends PackedKeys {
   count: number;
   probe: string;
   unitIds: Int32Array;
@@ -682,12 +875,8 @@ export interface PackedCatalogIndex {
   /** The keys the tables do not hold, and their numbers, one after the other. */
   otherKeys: Float64Array;
   counts: Int32Array;
-  /** Each key's list in `listItems`, from its start to the next key's. */
-  listStarts: Int32Array;
-  listItems: Int32Array;
-  /** Each key's bit set in `bitWords`, or -1 for a key that keeps a list. */
-  bitRows: Int32Array;
-  bitWords: Uint32Array;
+  /** Whether the triples' holders are in it; if not, they come apart (`PackedDigitTriples`). */
+  triples: boolean;
   codeSlots: Int32Array;
   /** The forms of names, and each product's among them. */
   names: string;
@@ -697,6 +886,13 @@ export interface PackedCatalogIndex {
   /** The codes whose form is not their own text (2 × position, + 1 for an item number). */
   oddCodes: Int32Array;
   oddForms: string;
+}
+
+/** The holders of the thousand triples of digits, from 000 to 999, of one list. */
+export interface PackedDigitTriples extends PackedKeys {
+  count: number;
+  probe: string;
+  counts: Int32Array;
 }
 
 /** Products as the page hands them to the thread that indexes them: their searched fields. */
@@ -768,6 +964,16 @@ export class StreamedCatalogIndex {
       return null;
     }
   }
+
+  /** After `finish`, the triples' holders, given only now so the index did not wait for them. */
+  finishTriples(): PackedDigitTriples | null {
+    if (this.failed) return null;
+    try {
+      return this.index.packTriples();
+    } catch {
+      return null;
+    }
+  }
 }
 
 /** The most products a catalog answer of this many bytes can hold: each takes seven fields. */
@@ -777,24 +983,32 @@ export const catalogCapacity = (bytes: number) => Math.floor(bytes / 90) + 16;
 export type CatalogIndexMessage =
   { kind: 'begin'; capacity: number } | { kind: 'add'; batch: SearchEntryBatch } | { kind: 'finish' };
 
+/** What the thread sends back at "finish": the index (or null), then the triples' holders. */
+export type CatalogIndexAnswer =
+  | { kind: 'index'; packed: PackedCatalogIndex | null }
+  | { kind: 'triples'; packed: PackedDigitTriples | null };
+
 /**
  * The thread's side of the messages: a new index at "begin", each batch built as it comes, and
- * at "finish" the answer to send back (a packed index or null); nothing to send otherwise.
+ * at "finish" its two answers, handed to `reply` one after the other.
  */
-export function catalogIndexReceiver(): (
-  message: CatalogIndexMessage,
-) => PackedCatalogIndex | null | undefined {
+export function catalogIndexReceiver(
+  reply: (answer: CatalogIndexAnswer) => void,
+): (message: CatalogIndexMessage) => void {
   let index: StreamedCatalogIndex | null = null;
   return (message) => {
     if (message.kind === 'begin') index = new StreamedCatalogIndex(message.capacity);
     else if (message.kind === 'add') index?.add(message.batch);
-    else return index?.finish() ?? null;
-    return undefined;
+    else {
+      const packed = index?.finish() ?? null;
+      reply({ kind: 'index', packed });
+      reply({ kind: 'triples', packed: packed === null ? null : index!.finishTriples() });
+    }
   };
 }
 
-/** The buffers of a packed index, which a worker transfers instead of copying. */
-export function packedBuffers(packed: PackedCatalogIndex): ArrayBuffer[] {
+/** The buffers of a packed answer, which a worker transfers instead of copying. */
+export function packedBuffers(packed: PackedCatalogIndex | PackedDigitTriples): ArrayBuffer[] {
   return Object.values(packed).flatMap((value) =>
     ArrayBuffer.isView(value) ? [value.buffer as ArrayBuffer] : [],
   );
@@ -853,6 +1067,7 @@ export function prepareCatalogSearchIndex(
 export function adoptWhenBuilt(
   products: readonly Product[],
   built: Promise<PackedCatalogIndex | null>,
+  triples: Promise<PackedDigitTriples | null> = Promise.resolve(null),
 ): void {
-  catalogIndexOf(products).awaitBuiltElsewhere(built);
+  catalogIndexOf(products).awaitBuiltElsewhere(built, triples);
 }

@@ -132,11 +132,11 @@ describe('loadCatalog', () => {
       expect(seen.batches.length).toBeGreaterThan(1);
       expect([seen.batches.reduce((a, b) => a + b, 0), seen.ended]).toEqual([many.length, 'finished']);
       expect(seen.capacity).toBeGreaterThanOrEqual(many.length);
-      await Promise.resolve();
-      await Promise.resolve();
-      // Nothing built it in the page: the thread's index was taken over.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Nothing built it in the page: the thread's index was taken over, then its triples.
       expect(catalogIndexOf(store.products).complete).toBe(true);
       expect(catalogIndexOf(store.products).exact('6280700')).toBe(store.products[700]);
+      expect(catalogIndexOf(store.products).exactlyHeld('807')).toBe(true);
     });
 
     it.each([

@@ -90,7 +90,7 @@ export const catalogOperations = {
       if (sliced !== null) {
         const customers = objectsOf(sliced.object, 'customers', readCustomer);
         if (indexing !== null) {
-          adoptWhenBuilt(sliced.list, indexing.finish());
+          adoptWhenBuilt(sliced.list, indexing.finish(), indexing.triples());
           indexed = true;
         }
         DemoStore.instance.replaceCatalog(customers, sliced.list);

@@ -28,6 +28,7 @@ import {
   searchEntryBatch,
   StreamedCatalogIndex,
   type PackedCatalogIndex,
+  type PackedDigitTriples,
 } from '../../../../shared/catalog_search_index.ts';
 
 function product(id: number, name: string, barcode: string, unitName = 'حبة'): Product {
@@ -276,14 +277,26 @@ describe('the index of a loaded catalog', () => {
     const elsewhere = () => {
       const products = [...big];
       let answer: (packed: PackedCatalogIndex | null) => void = () => {};
-      adoptWhenBuilt(products, new Promise((resolve) => (answer = resolve)));
+      let triplesAnswer: (packed: PackedDigitTriples | null) => void = () => {};
+      adoptWhenBuilt(
+        products,
+        new Promise((resolve) => (answer = resolve)),
+        new Promise((resolve) => (triplesAnswer = resolve)),
+      );
       const { steps, seen } = sliced(products, ticking());
-      const packed = new CatalogSearchIndex(products).pack();
+      const thread = builtElsewhere(products);
+      const packed = thread.finish()!;
+      const triples = thread.finishTriples()!;
+      const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
       const settle = async (given: PackedCatalogIndex | null) => {
         answer(given);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await flush();
       };
-      return { products, steps, seen, packed, settle };
+      const settleTriples = async (given: PackedDigitTriples | null) => {
+        triplesAnswer(given);
+        await flush();
+      };
+      return { products, steps, seen, packed, triples, settle, settleTriples };
     };
 
     it('the page builds its first slice only, then takes the whole over when it comes', async () => {
@@ -294,6 +307,29 @@ describe('the index of a loaded catalog', () => {
       expect(_filteredIndexedProducts(products, { query: 'item 2999', mode: 'name' })).toEqual([
         products[2999],
       ]);
+    });
+
+    it('takes the triples of its digits over once they follow the index', async () => {
+      const { products, packed, triples, settle, settleTriples } = elsewhere();
+      await settle(packed);
+      expect(catalogIndexOf(products).exactlyHeld('900')).toBe(false);
+      await settleTriples(triples);
+      expect(catalogIndexOf(products).exactlyHeld('900')).toBe(true);
+      for (const query of ['900', '025', '9000025'])
+        expect(_filteredProducts(products, { query, mode: 'all' }), query).toEqual(
+          plainFilteredProducts(products, { query, mode: 'all' }),
+        );
+    });
+
+    it('takes no triples for an index it did not take over, nor triples of another list', async () => {
+      const untaken = elsewhere();
+      await untaken.settle(null);
+      await untaken.settleTriples(untaken.triples);
+      expect(catalogIndexOf(untaken.products).exactlyHeld('900')).toBe(false);
+      const other = elsewhere();
+      await other.settle(other.packed);
+      await other.settleTriples({ ...other.triples, probe: `${other.triples.probe}x` });
+      expect(catalogIndexOf(other.products).exactlyHeld('900')).toBe(false);
     });
 
     it.each<[string, (packed: PackedCatalogIndex) => PackedCatalogIndex | null]>([
@@ -318,6 +354,27 @@ describe('the index of a loaded catalog', () => {
     expect([indexedProductCount(products), steps.length, seen.completions]).toEqual([3000, 0, 1]);
   });
 });
+
+/** The index as a thread of its own builds it: fed in uneven batches, with room for more. */
+function builtElsewhere(list: readonly Product[]): StreamedCatalogIndex {
+  const streamed = new StreamedCatalogIndex(10 * list.length);
+  const sizes = [1, 37, 500, 1200];
+  for (let at = 0, k = 0; at < list.length; at += sizes[k++ % sizes.length])
+    streamed.add(searchEntryBatch(list.slice(at, at + sizes[k % sizes.length])));
+  return streamed;
+}
+
+/** The fields two packed answers differ in, compared one by one. */
+function differingFields<T extends object>(a: T, b: T): string[] {
+  // A failing deep comparison of these arrays takes minutes to print.
+  const same = (x: unknown, y: unknown) =>
+    ArrayBuffer.isView(x) && ArrayBuffer.isView(y)
+      ? String(x) === String(y) && x.constructor === y.constructor
+      : x === y;
+  const fields = Object.keys(a) as (keyof T)[];
+  const differing = fields.filter((field) => !same(a[field], b[field])).map(String);
+  return Object.keys(b).join() === fields.join() ? differing : [...differing, 'the fields themselves'];
+}
 
 describe('the indexed search over the generated catalog', () => {
   const products = generatedCatalogProducts(3000).map((json) => readProduct(json as Json, 1));
@@ -359,34 +416,34 @@ describe('the indexed search over the generated catalog', () => {
     expect(codes.filter((code) => _exactProductForCode(list, code) !== scan(code))).toEqual([]);
   });
 
-  /** The index as a thread of its own builds it: fed in uneven batches, with room for more. */
-  const builtElsewhere = (list: readonly Product[]) => {
-    const streamed = new StreamedCatalogIndex(10 * list.length);
-    const sizes = [1, 37, 500, 1200];
-    for (let at = 0, k = 0; at < list.length; at += sizes[k++ % sizes.length])
-      streamed.add(searchEntryBatch(list.slice(at, at + sizes[k % sizes.length])));
-    return streamed.finish();
-  };
-
-  it('is packed by a thread fed in batches exactly as the page packs its own', () => {
+  it('is packed by a thread fed in batches exactly as the page packs its own, the triples after', () => {
     const list = [...products];
-    const page = new CatalogSearchIndex(list).pack();
-    const thread = builtElsewhere(list)!;
-    // Field by field: a failing deep comparison of these arrays takes minutes to print.
-    const same = (a: unknown, b: unknown) =>
-      ArrayBuffer.isView(a) && ArrayBuffer.isView(b)
-        ? String(a) === String(b) && a.constructor === b.constructor
-        : a === b;
-    const fields = Object.keys(page) as (keyof PackedCatalogIndex)[];
-    expect(fields.filter((field) => !same(page[field], thread[field]))).toEqual([]);
-    expect(Object.keys(thread)).toEqual(fields);
+    const own = new CatalogSearchIndex(list);
+    const page = own.pack();
+    const thread = builtElsewhere(list);
+    const packed = thread.finish()!;
+    const triples = thread.finishTriples()!;
+    expect([page.triples, packed.triples]).toEqual([true, false]);
+    expect(differingFields(own.packTriples(), triples)).toEqual([]);
+    const taken = new CatalogSearchIndex(list);
+    expect([taken.adopt(packed), taken.adoptTriples(triples)]).toEqual([true, true]);
+    expect(differingFields(page, taken.pack())).toEqual([]);
   });
 
-  it.each<ProductSearchMode>(['all', 'name', 'code'])(
-    'gives them, and finds every code as a scan does, from an index taken over from such a thread, in mode %s',
-    (mode) => {
+  it.each<[ProductSearchMode, boolean]>([
+    ['all', true],
+    ['name', true],
+    ['code', true],
+    ['all', false],
+    ['code', false],
+  ])(
+    'gives them, and finds every code as a scan does, from an index taken over from such a thread, in mode %s (its triples taken too: %s)',
+    (mode, withTriples) => {
       const list = [...products];
-      expect(catalogIndexOf(list).adopt(builtElsewhere(list)!)).toBe(true);
+      const thread = builtElsewhere(list);
+      expect(catalogIndexOf(list).adopt(thread.finish()!)).toBe(true);
+      if (withTriples) expect(catalogIndexOf(list).adoptTriples(thread.finishTriples()!)).toBe(true);
+      expect(catalogIndexOf(list).exactlyHeld('620')).toBe(withTriples);
       expect(indexedProductCount(list)).toBe(list.length);
       for (const query of prefixes)
         expect(_filteredProducts(list, { query, mode }), query).toEqual(
@@ -416,6 +473,59 @@ describe('the indexed search over the generated catalog', () => {
     }
     expect(indexedProductCount(list)).toBe(list.length);
   });
+});
+
+describe('three digits in a row', () => {
+  // Digits in names and units, in a code that is not only digits, split by a mark (dropped) or
+  // by punctuation (a space), and Arabic-Indic digits, which stay as they are.
+  const digits = [
+    product(501, 'Pack 1500 ml', '6281500000017'),
+    product(502, 'علبة ٣٠٠ جم', '6281000000024', 'علبة 250'),
+    product(503, 'Box 1\u064B23', 'AB-1200-9', 'كرتون'),
+    product(1500, 'Cable', '1234567'),
+    product(504, 'Glass 12-3', '900'),
+  ];
+  const queries = [
+    '1500 ml',
+    '123',
+    '1\u064B23',
+    '250',
+    'ab 1200',
+    '٣٠٠',
+    '500',
+    '281',
+    '900',
+    '12 3',
+    '0017',
+  ];
+  const prefixes = queries.flatMap((query) =>
+    Array.from({ length: query.length }, (_, n) => query.slice(0, n + 1)),
+  );
+  const builds: [string, (list: readonly Product[]) => void][] = [
+    ['built in the page', (list) => catalogIndexOf(list).buildSlice()],
+    [
+      'taken over from a thread, its triples after',
+      (list) => {
+        const thread = builtElsewhere(list);
+        catalogIndexOf(list).adopt(thread.finish()!);
+        catalogIndexOf(list).adoptTriples(thread.finishTriples()!);
+      },
+    ],
+  ];
+
+  it.each(builds)(
+    'are found as the plain filter finds them, in every mode, in an index %s',
+    (_case, build) => {
+      const list = [...digits];
+      build(list);
+      expect(catalogIndexOf(list).exactlyHeld('123')).toBe(true);
+      for (const mode of ['all', 'name', 'code'] as const)
+        for (const query of prefixes)
+          expect(_filteredProducts(list, { query, mode }), `${mode}: ${query}`).toEqual(
+            plainFilteredProducts(list, { query, mode }),
+          );
+    },
+  );
 });
 
 describe('typing on', () => {

@@ -131,7 +131,7 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
     last.matches === matches &&
     last.details === details;
   let candidates: ArrayLike<number> | null = null;
-  // In mode all the holders of a word of one or two units are the answer itself.
+  // In mode all the holders of a word whose key is exact are the answer itself.
   let settled = false;
   if (details === null) {
     // The rarest word's pairs choose the candidates; the test below checks every word.
@@ -142,7 +142,7 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
       if (held.length === 0) break;
     }
     candidates = held ?? [];
-    settled = filter.mode === 'all' && words.length === 1 && words[0].length <= 2;
+    settled = filter.mode === 'all' && words.length === 1 && index.exactlyHeld(words[0]);
   }
   // The words the candidates must still be tested for: all, unless they are the last search's
   // result, which holds every word that search had unchanged (but in mode name a whole code also
@@ -175,7 +175,7 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
       // code holds the word, so only in mode name is it looked at apart.
       const word = tested[0];
       const mode = filter.mode;
-      // In mode all a word of one or two units is held exactly where its key is.
+      // In mode all a word whose key is exact is held exactly where the key is.
       const bits = mode === 'all' ? index.holderBits(word) : null;
       if (bits !== null)
         for (let k = 0; k < candidates.length; k++) {
@@ -193,7 +193,7 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
         }
     } else {
       const mode = filter.mode;
-      // Without details to look in, a word of one or two units is held exactly where its key is.
+      // Without details to look in, a word whose key is exact is held exactly where the key is.
       const bitsOf = tested.map((word) =>
         mode === 'all' && details === null ? index.holderBits(word) : null,
       );
