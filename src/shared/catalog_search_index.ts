@@ -129,9 +129,13 @@ function addCodeSlot(slots: Int32Array, code: string, slot: number): void {
 /** A text's normal form, and the numbers of the keys it holds. */
 interface SearchForm {
   form: string;
-  ids: readonly number[];
-  /** The values of the three digits in a row it holds (0 to 999), each once. */
-  triples: readonly number[];
+  /**
+   * Its keys are `formKeys` from `start` to `triples`, then the values of the three digits in a
+   * row it holds (0 to 999) to `end`, each once: one array for all forms, not two for each.
+   */
+  start: number;
+  triples: number;
+  end: number;
 }
 
 /** The fields of a product the search reads. */
@@ -189,6 +193,9 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
   private readonly words: number;
   /** Units of an item share its name, and catalogs repeat a few unit names. */
   private readonly forms = new Map<string, SearchForm>();
+  /** The keys and triples of every form, one form after the other (see `SearchForm`). */
+  private formKeys = new Int32Array(4096);
+  private formKeyCount = 0;
   private readonly recentUnits: (string | SearchForm)[] = [];
   /** The form each key was last counted for, so a form lists each key once. */
   private readonly keyStamp: number[] = [];
@@ -291,7 +298,7 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     const form = _normalizeSearch(text);
     const stamp = this.forms.size;
     const seen = this.keyStamp;
-    const ids: number[] = [];
+    const start = this.formKeyCount;
     let previous = -1;
     for (let at = 0; at < form.length; at++) {
       const unit = form.charCodeAt(at);
@@ -299,7 +306,7 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
       if (id < 0) id = this.idOf(unit, -1, true)!;
       if (seen[id] !== stamp) {
         seen[id] = stamp;
-        ids.push(id);
+        this.pushFormKey(id);
       }
       if (previous >= 0) {
         const row = previous < directUnits && unit < directUnits ? this.pairIds[previous] : undefined;
@@ -307,26 +314,43 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
         if (id < 0) id = this.idOf(previous, unit, true)!;
         if (seen[id] !== stamp) {
           seen[id] = stamp;
-          ids.push(id);
+          this.pushFormKey(id);
         }
       }
       previous = unit;
     }
-    const triples: number[] = [];
+    const triples = this.formKeyCount;
     for (let at = 2; at < form.length; at++) {
       const triple = tripleAt(form, at);
-      if (triple >= 0 && !triples.includes(triple)) triples.push(triple);
+      let known = false;
+      for (let k = triples; k < this.formKeyCount && !known; k++) known = this.formKeys[k] === triple;
+      if (triple >= 0 && !known) this.pushFormKey(triple);
     }
-    return { form, ids, triples };
+    return { form, start, triples, end: this.formKeyCount };
+  }
+
+  private pushFormKey(value: number): void {
+    if (this.formKeyCount === this.formKeys.length) {
+      const more = new Int32Array(Math.max(4096, 2 * this.formKeyCount));
+      more.set(this.formKeys);
+      this.formKeys = more;
+    }
+    this.formKeys[this.formKeyCount++] = value;
+  }
+
+  /** Gives a form's keys to position `i`, and notes its triples. */
+  private giveForm(entry: SearchForm, i: number): void {
+    const keys = this.formKeys;
+    for (let k = entry.start; k < entry.triples; k++) this.addHolder(keys[k], i);
+    for (let k = entry.triples; k < entry.end; k++) this.noteTriple(keys[k]);
   }
 
   /** A code's normal form, its keys given to product `i`. */
   private code(text: string, i: number): string {
     if (!asciiDigits.test(text)) {
-      const { form, ids, triples } = this.formOf(text);
-      for (let k = 0; k < ids.length; k++) this.addHolder(ids[k], i);
-      this.noteTriples(triples);
-      return form;
+      const entry = this.formOf(text);
+      this.giveForm(entry, i);
+      return entry.form;
     }
     const digits = this.digitIds;
     let previous = -1;
@@ -353,14 +377,13 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
       let to = from + 1;
       while (to < end && products[to].name === text) to++;
       const name = this.formOf(text);
-      for (let k = 0; k < name.ids.length; k++) this.addRun(name.ids[k], from, to);
+      for (let k = name.start; k < name.triples; k++) this.addRun(this.formKeys[k], from, to);
       for (let i = from; i < to; i++) {
         const p = products[i];
         this.noteTriple(-1 - i);
-        this.noteTriples(name.triples);
+        for (let k = name.triples; k < name.end; k++) this.noteTriple(this.formKeys[k]);
         const unit = this.unitFormOf(p.unitName);
-        this.noteTriples(unit.triples);
-        for (let k = 0; k < unit.ids.length; k++) this.addHolder(unit.ids[k], i);
+        this.giveForm(unit, i);
         const barcode = this.code(p.barcode, i);
         const itemNo = this.code(String(p.id), i);
         this.name[i] = name.form;
@@ -386,15 +409,11 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
   /** Notes a triple of the product noted last, or, below 0, product `-1 - value` itself. */
   private noteTriple(value: number): void {
     if (this.noted === this.tripleNotes.length) {
-      const more = new Int32Array(2 * this.noted);
+      const more = new Int32Array(Math.max(1024, 2 * this.noted));
       more.set(this.tripleNotes);
       this.tripleNotes = more;
     }
     this.tripleNotes[this.noted++] = value;
-  }
-
-  private noteTriples(triples: readonly number[]): void {
-    for (let k = 0; k < triples.length; k++) this.noteTriple(triples[k]);
   }
 
   /**
@@ -805,6 +824,8 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     this.tripleNotes = new Int32Array(0);
     this.noted = 0;
     this.forms.clear();
+    this.formKeys = new Int32Array(0);
+    this.formKeyCount = 0;
     this.recentUnits.length = 0;
     this.built = n;
     this.building = false;
