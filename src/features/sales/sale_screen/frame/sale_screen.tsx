@@ -196,8 +196,9 @@ const DragHandle = observer(function DragHandle({
 /**
  * Opening builds the screen in steps, each in a task of its own, so that no one task holds the
  * page long: first the frame, then the catalog pane's fields, at once, then its list (the screen
- * is ready when its list shows), then the invoice, in a render the browser may interrupt for a key
- * or a frame. The opening's entry focus goes to its field once that exists.
+ * is ready when its list shows), then the invoice. The fields and the invoice are drawn in renders
+ * the browser may interrupt for a key or a frame. The opening's entry focus goes to its field
+ * once that exists.
  */
 export function useBuiltInSteps(state: _SaleScreenState): {
   catalog: boolean;
@@ -206,7 +207,7 @@ export function useBuiltInSteps(state: _SaleScreenState): {
 } {
   const [step, setStep] = useState(0);
   useEffect(() => {
-    if (step === 0) setStep(1);
+    if (step === 0) startTransition(() => setStep(1));
     // A task of its own: React would otherwise draw the list in the same task as the fields.
     else if (step === 1) state.nextTask(() => setStep(2));
     else if (step === 2) startTransition(() => setStep(3));
