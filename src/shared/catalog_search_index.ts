@@ -126,6 +126,30 @@ function addCodeSlot(slots: Int32Array, code: string, slot: number): void {
   slots[at] = slot;
 }
 
+/** Whole numbers added one after another to a typed array, which doubles when full. */
+class IntRow {
+  values: Int32Array;
+  length = 0;
+
+  constructor(room: number) {
+    this.values = new Int32Array(room);
+  }
+
+  push(value: number): void {
+    if (this.length === this.values.length) {
+      const more = new Int32Array(Math.max(1024, 2 * this.length));
+      more.set(this.values);
+      this.values = more;
+    }
+    this.values[this.length++] = value;
+  }
+
+  /** The numbers added, without copying them. */
+  added(): Int32Array {
+    return this.values.subarray(0, this.length);
+  }
+}
+
 /** A text's normal form, and the numbers of the keys it holds. */
 interface SearchForm {
   form: string;
@@ -186,16 +210,14 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
    */
   private triplesGiven = false;
   /** Each product's number (below 0) and the triples its fields hold, as they are indexed. */
-  private tripleNotes = new Int32Array(1024);
-  private noted = 0;
+  private tripleNotes = new IntRow(1024);
   private readonly listLimit: number;
   /** The words of a bit set, one bit per product. */
   private readonly words: number;
   /** Units of an item share its name, and catalogs repeat a few unit names. */
   private readonly forms = new Map<string, SearchForm>();
   /** The keys and triples of every form, one form after the other (see `SearchForm`). */
-  private formKeys = new Int32Array(4096);
-  private formKeyCount = 0;
+  private formKeys = new IntRow(4096);
   private readonly recentUnits: (string | SearchForm)[] = [];
   /** The form each key was last counted for, so a form lists each key once. */
   private readonly keyStamp: number[] = [];
@@ -298,7 +320,8 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     const form = _normalizeSearch(text);
     const stamp = this.forms.size;
     const seen = this.keyStamp;
-    const start = this.formKeyCount;
+    const keys = this.formKeys;
+    const start = keys.length;
     let previous = -1;
     for (let at = 0; at < form.length; at++) {
       const unit = form.charCodeAt(at);
@@ -306,7 +329,7 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
       if (id < 0) id = this.idOf(unit, -1, true)!;
       if (seen[id] !== stamp) {
         seen[id] = stamp;
-        this.pushFormKey(id);
+        keys.push(id);
       }
       if (previous >= 0) {
         const row = previous < directUnits && unit < directUnits ? this.pairIds[previous] : undefined;
@@ -314,35 +337,26 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
         if (id < 0) id = this.idOf(previous, unit, true)!;
         if (seen[id] !== stamp) {
           seen[id] = stamp;
-          this.pushFormKey(id);
+          keys.push(id);
         }
       }
       previous = unit;
     }
-    const triples = this.formKeyCount;
+    const triples = keys.length;
     for (let at = 2; at < form.length; at++) {
       const triple = tripleAt(form, at);
       let known = false;
-      for (let k = triples; k < this.formKeyCount && !known; k++) known = this.formKeys[k] === triple;
-      if (triple >= 0 && !known) this.pushFormKey(triple);
+      for (let k = triples; k < keys.length && !known; k++) known = keys.values[k] === triple;
+      if (triple >= 0 && !known) keys.push(triple);
     }
-    return { form, start, triples, end: this.formKeyCount };
-  }
-
-  private pushFormKey(value: number): void {
-    if (this.formKeyCount === this.formKeys.length) {
-      const more = new Int32Array(Math.max(4096, 2 * this.formKeyCount));
-      more.set(this.formKeys);
-      this.formKeys = more;
-    }
-    this.formKeys[this.formKeyCount++] = value;
+    return { form, start, triples, end: keys.length };
   }
 
   /** Gives a form's keys to position `i`, and notes its triples. */
   private giveForm(entry: SearchForm, i: number): void {
-    const keys = this.formKeys;
+    const keys = this.formKeys.values;
     for (let k = entry.start; k < entry.triples; k++) this.addHolder(keys[k], i);
-    for (let k = entry.triples; k < entry.end; k++) this.noteTriple(keys[k]);
+    for (let k = entry.triples; k < entry.end; k++) this.tripleNotes.push(keys[k]);
   }
 
   /** A code's normal form, its keys given to product `i`. */
@@ -360,7 +374,7 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
       this.addHolder(digits[digit], i);
       if (previous >= 0) this.addHolder(digits[10 + previous * 10 + digit], i);
       triple = (triple * 10 + digit) % 1000;
-      if (at >= 2) this.noteTriple(triple);
+      if (at >= 2) this.tripleNotes.push(triple);
       previous = digit;
     }
     return text;
@@ -377,11 +391,11 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
       let to = from + 1;
       while (to < end && products[to].name === text) to++;
       const name = this.formOf(text);
-      for (let k = name.start; k < name.triples; k++) this.addRun(this.formKeys[k], from, to);
+      for (let k = name.start; k < name.triples; k++) this.addRun(this.formKeys.values[k], from, to);
       for (let i = from; i < to; i++) {
         const p = products[i];
-        this.noteTriple(-1 - i);
-        for (let k = name.triples; k < name.end; k++) this.noteTriple(this.formKeys[k]);
+        this.tripleNotes.push(-1 - i);
+        for (let k = name.triples; k < name.end; k++) this.tripleNotes.push(this.formKeys.values[k]);
         const unit = this.unitFormOf(p.unitName);
         this.giveForm(unit, i);
         const barcode = this.code(p.barcode, i);
@@ -406,23 +420,13 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     return this.complete;
   }
 
-  /** Notes a triple of the product noted last, or, below 0, product `-1 - value` itself. */
-  private noteTriple(value: number): void {
-    if (this.noted === this.tripleNotes.length) {
-      const more = new Int32Array(Math.max(1024, 2 * this.noted));
-      more.set(this.tripleNotes);
-      this.tripleNotes = more;
-    }
-    this.tripleNotes[this.noted++] = value;
-  }
-
   /**
    * Gives each product the keys of the triples noted for it, each once: counted first, so that
    * each key's list is filled at its size or its bit set made at once.
    */
   private giveTriples(): void {
     if (this.triplesGiven) return;
-    const notes = this.tripleNotes.subarray(0, this.noted);
+    const notes = this.tripleNotes.added();
     const sizes = new Int32Array(1000);
     const seen = new Int32Array(1000).fill(-1);
     for (let k = 0, i = 0; k < notes.length; k++) {
@@ -454,8 +458,7 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
         else bits[t]![i >>> 5] |= 1 << (i & 31);
       }
     }
-    this.tripleNotes = new Int32Array(0);
-    this.noted = 0;
+    this.tripleNotes = new IntRow(0);
     this.triplesGiven = true;
   }
 
@@ -821,11 +824,9 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
     this.adoptKeys(Array.from(this.counts.keys()), packed);
     this.codeSlots = packed.codeSlots;
     this.triplesGiven = packed.triples;
-    this.tripleNotes = new Int32Array(0);
-    this.noted = 0;
+    this.tripleNotes = new IntRow(0);
     this.forms.clear();
-    this.formKeys = new Int32Array(0);
-    this.formKeyCount = 0;
+    this.formKeys = new IntRow(0);
     this.recentUnits.length = 0;
     this.built = n;
     this.building = false;
