@@ -185,10 +185,10 @@ export class CatalogSearchIndex<P extends SearchEntry = Product> {
    */
   private codeSlots: Int32Array;
   /**
-   * For each code unit and each pair of adjacent ones of a field, the positions whose fields
-   * hold it, in catalog order: a word can only be in the fields of its rarest pair. Keys are
-   * numbered as they come, so building touches arrays, not maps. A pair held by few products
-   * keeps a list; one held by many, a bit per product, which is smaller.
+   * For each code unit and each pair of adjacent ones of a field, and each three digits in a
+   * row, the positions whose fields hold it, in catalog order: a word can only be in the fields
+   * of its rarest pair. Keys are numbered as they come, so building touches arrays, not maps. A
+   * key held by few products keeps a list; one held by many, a bit per product, which is smaller.
    */
   private unitIds: Int32Array = new Int32Array(directUnits).fill(-1);
   private pairIds: (Int32Array | undefined)[] = new Array(directUnits);

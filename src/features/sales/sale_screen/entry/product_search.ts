@@ -134,7 +134,7 @@ function searchIndex(index: CatalogSearchIndex, filter: ProductFilter): readonly
   // In mode all the holders of a word whose key is exact are the answer itself.
   let settled = false;
   if (details === null) {
-    // The rarest word's pairs choose the candidates; the test below checks every word.
+    // The rarest word's keys choose the candidates; the test below checks every word.
     let held: ArrayLike<number> | null = null;
     for (const word of words) {
       const list = index.holdersOf(word);
