@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { defaultMenu } from '../fakes/erp_session_routes.ts';
 import { sampleCatalogProducts } from '../fakes/sample_data.ts';
+import { plainFilteredProducts } from '../support/plain_search.ts';
 import { expect, signInAsAgent, test, type Installation } from './fixtures.ts';
 
 const searchLabel = 'بحث برقم الصنف أو الاسم أو الباركود';
@@ -54,6 +55,27 @@ test('another alef form finds a partly typed name; down and Enter add it and the
   await expectLines(lines, [[sponge, '1']]);
   await expect(search).toHaveValue('');
   await expect(search).toBeFocused();
+});
+
+test('over a catalog indexed on a thread of its own, digits and words find what a plain scan finds', async ({
+  page,
+  installation,
+}) => {
+  installation.erp.salesState.generatedCatalogSize = 3000;
+  // What the search reads of each product, as the catalog answer gives it.
+  const products = installation.erp.salesState.generatedProducts(3000).map((json) => ({
+    id: Number(json['id']),
+    barcode: String(json['barcode']),
+    name: String(json['name']),
+    unitName: String(json['unitName'] ?? ''),
+  }));
+  const { search, results } = await openSale(page, installation);
+  for (const query of ['100', '1005', '00101', '0012', '500', 'حليب 500', '620']) {
+    await search.fill(query);
+    const expected = plainFilteredProducts(products, { query, mode: 'all' });
+    await expect(results, query).toHaveAttribute('aria-rowcount', String(expected.length));
+    await expect(results.getByRole('row').first(), query).toContainText(expected[0].name);
+  }
 });
 
 test('an item number and Enter adds at once; twice gives a quantity of 2; an 8-digit code adds its unit', async ({

@@ -1,11 +1,16 @@
 // The search as it reads before any index: every product's texts normalised at every keystroke
 // and scanned in catalog order. The bench times it as the naive form, and the tests hold the
 // indexed search to its results.
-import type { Product } from '../../src/demo/demo_store.ts';
-import { _normalizeSearchByPatterns as _normalizeSearch } from '../../src/shared/catalog_search_index.ts';
+import {
+  _normalizeSearchByPatterns as _normalizeSearch,
+  type SearchEntry,
+} from '../../src/shared/catalog_search_index.ts';
 import type { ProductFilter } from '../../src/features/sales/sale_screen/entry/product_search.ts';
 
-export function plainFilteredProducts(products: readonly Product[], filter: ProductFilter): Product[] {
+export function plainFilteredProducts<P extends SearchEntry>(
+  products: readonly P[],
+  filter: ProductFilter,
+): P[] {
   const q = _normalizeSearch(filter.query);
   const matches = filter.autoPartsMatches ?? null;
   const inMatches = matches === null ? [...products] : products.filter((p) => matches.has(p.id));
