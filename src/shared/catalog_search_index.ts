@@ -979,19 +979,19 @@ export class StreamedCatalogIndex {
   }
 
   finish(): PackedCatalogIndex | null {
-    if (this.failed) return null;
-    try {
-      return this.index.pack();
-    } catch {
-      return null;
-    }
+    return this.packed(() => this.index.pack());
   }
 
   /** After `finish`, the triples' holders, given only now so the index did not wait for them. */
   finishTriples(): PackedDigitTriples | null {
+    return this.packed(() => this.index.packTriples());
+  }
+
+  /** A packed answer, or null after any failure: the page then builds the index itself. */
+  private packed<T>(pack: () => T): T | null {
     if (this.failed) return null;
     try {
-      return this.index.packTriples();
+      return pack();
     } catch {
       return null;
     }
