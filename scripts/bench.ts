@@ -272,12 +272,19 @@ async function naiveForms(
   await page.addScriptTag({
     content: await pageModule('src/shared/catalog_search_index.ts', 'catalogIndex'),
   });
+  await page.addScriptTag({ content: await pageModule('src/shared/search_normal_form.ts', 'searchForm') });
   return page.evaluate(
     ({ raw, prefixes, codes }) => {
       type Search = typeof import('../src/features/sales/sale_screen/entry/product_search.ts');
       type Plain = typeof import('../test/support/plain_search.ts');
       type Index = typeof import('../src/shared/catalog_search_index.ts');
-      const w = window as unknown as { productSearch: Search; plainSearch: Plain; catalogIndex: Index };
+      type Form = typeof import('../src/shared/search_normal_form.ts');
+      const w = window as unknown as {
+        productSearch: Search;
+        plainSearch: Plain;
+        catalogIndex: Index;
+        searchForm: Form;
+      };
       const catalog = raw as unknown as Product[];
       // The catalog answer decoded and parsed in one task, as it was read before slicing.
       const bytes = new TextEncoder().encode(JSON.stringify({ customers: [], products: raw }));
@@ -297,11 +304,11 @@ async function naiveForms(
       const lookups: number[] = [];
       for (const code of codes) {
         t = performance.now();
-        const q = w.catalogIndex._normalizeSearchByPatterns(code);
+        const q = w.searchForm._normalizeSearchByPatterns(code);
         catalog.find(
           (p) =>
-            w.catalogIndex._normalizeSearchByPatterns(p.barcode) === q ||
-            w.catalogIndex._normalizeSearchByPatterns(String(p.id)) === q,
+            w.searchForm._normalizeSearchByPatterns(p.barcode) === q ||
+            w.searchForm._normalizeSearchByPatterns(String(p.id)) === q,
         );
         lookups.push(performance.now() - t);
       }

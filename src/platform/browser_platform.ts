@@ -12,9 +12,8 @@ import {
   searchEntryBatch,
   type CatalogIndexAnswer,
   type CatalogIndexMessage,
-  type PackedCatalogIndex,
-  type PackedDigitTriples,
-} from '../shared/catalog_search_index.ts';
+} from '../shared/catalog_index_thread.ts';
+import type { PackedCatalogIndex, PackedDigitTriples } from '../shared/catalog_search_index.ts';
 import type { BackupFiles, BackupFolderListing, BackupSaveAnswer } from './platform.ts';
 import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
 import { SocketFailure } from './platform.ts';

@@ -4,7 +4,7 @@ import {
   catalogIndexReceiver,
   packedBuffers,
   type CatalogIndexMessage,
-} from '../shared/catalog_search_index.ts';
+} from '../shared/catalog_index_thread.ts';
 
 const receive = catalogIndexReceiver((answer) =>
   self.postMessage(answer, { transfer: answer.packed === null ? [] : packedBuffers(answer.packed) }),

@@ -11,12 +11,8 @@ import type { DeviceAlerts, FilePicker, PickedFile } from './platform.ts';
 import type { LanPrinting, UpdateAgentAnswer, UpdateAgentBridge, UpdateAgentSchedule } from './platform.ts';
 import type { BackgroundWork, CatalogIndexing } from './platform.ts';
 import { ScriptedCamera, ScriptedLifecycle } from './memory_camera.ts';
-import {
-  catalogIndexReceiver,
-  searchEntryBatch,
-  type PackedCatalogIndex,
-  type PackedDigitTriples,
-} from '../shared/catalog_search_index.ts';
+import { catalogIndexReceiver, searchEntryBatch } from '../shared/catalog_index_thread.ts';
+import type { PackedCatalogIndex, PackedDigitTriples } from '../shared/catalog_search_index.ts';
 
 /**
  * In-memory storage for tests; `failWith` makes every call fail, as a broken store would, and

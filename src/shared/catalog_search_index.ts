@@ -1,69 +1,8 @@
-// The catalog's search index: the normal form both sides of a comparison take, and the index
-// of a loaded product list, built a slice at a time in the page or on a worker fed the products
-// as the page reads them, and taken over whole.
+// The catalog's search index: the index of a loaded product list, built a slice at a time in
+// the page or on a worker fed the products as the page reads them (see catalog_index_thread.ts),
+// and taken over whole.
 import type { Product } from '../demo/demo_store.ts';
-
-const arabicMarks = /[\u064B-\u065F\u0670]/g;
-const alefForms = /[\u0623\u0625\u0622]/g;
-const separators = /[^\p{L}\p{N}]+/gu;
-
-/** Marks go before punctuation splits words, so a mark inside a word never splits it. */
-export function _normalizeSearchByPatterns(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(arabicMarks, '')
-    .replace(alefForms, '\u0627')
-    .replace(/\u0649/g, '\u064A')
-    .replace(/\u0629/g, '\u0647')
-    .replace(separators, ' ')
-    .trim();
-}
-
-/** Below this code unit every unit's normal form stands alone, so one table gives it. */
-const tableEnd = 0x700;
-const dropped = -1;
-const separator = -2;
-const elsewhere = -3;
-
-/**
- * What each code unit becomes: itself or another unit, nothing (a mark) or a separator; units
- * whose lower case is longer or depends on its neighbours (the capital sigma) are left to the
- * patterns. Taken from the patterns themselves, so the two cannot differ.
- */
-const unitForms: Int32Array = (() => {
-  const table = new Int32Array(tableEnd);
-  const mark = /[\u064B-\u065F\u0670]/;
-  for (let unit = 0; unit < tableEnd; unit++) {
-    const alone = String.fromCharCode(unit);
-    const form = _normalizeSearchByPatterns(alone);
-    const code = form !== '' ? form.charCodeAt(0) : mark.test(alone) ? dropped : separator;
-    const within = code >= 0 ? form : code === separator ? ' ' : '';
-    const contextFree =
-      form.length <= 1 &&
-      alone.toLowerCase().length === 1 &&
-      _normalizeSearchByPatterns(`a${alone}a`) === `a${within}a` &&
-      _normalizeSearchByPatterns(`a${alone}`) === `a${form}`;
-    table[unit] = contextFree ? code : elsewhere;
-  }
-  return table;
-})();
-
-/** The normal form of a search text: the patterns' result, in one pass where the table serves. */
-export function _normalizeSearch(text: string): string {
-  let out = '';
-  let pendingSpace = false;
-  for (let at = 0; at < text.length; at++) {
-    const unit = text.charCodeAt(at);
-    const form = unit < tableEnd ? unitForms[unit] : elsewhere;
-    if (form >= 0) {
-      if (pendingSpace && out !== '') out += ' ';
-      pendingSpace = false;
-      out += String.fromCharCode(form);
-    } else if (form === separator) pendingSpace = true;
-    else if (form === elsewhere) return _normalizeSearchByPatterns(text);
-  }
-  return out;
-}
+import { _normalizeSearch } from './search_normal_form.ts';
 
 /** Text made only of ASCII digits is its own normal form, as barcodes and item numbers mostly are. */
 const asciiDigits = /^[0-9]*$/;
@@ -876,7 +815,6 @@ function probeOf(products: readonly SearchEntry[]): string {
     .join('\u0000');
 }
 
-/** A catalog's whole search index in a form a worker hands over (see `pack`). */
 /** Some keys' holders, in the order of the keys asked for. */
 interface PackedKeys {
   /** Each key's list in `listItems`, from its start to the next key's. */
@@ -887,6 +825,7 @@ interface PackedKeys {
   bitWords: Uint32Array;
 }
 
+/** A catalog's whole search index in a form a worker hands over (see `pack`). */
 export interface PackedCatalogIndex extends PackedKeys {
   count: number;
   probe: string;
@@ -915,125 +854,6 @@ export interface PackedDigitTriples extends PackedKeys {
   count: number;
   probe: string;
   counts: Int32Array;
-}
-
-/** Products as the page hands them to the thread that indexes them: their searched fields. */
-export interface SearchEntryBatch {
-  ids: Float64Array;
-  /** Each product's barcode, name and unit, one after the other, in `text`: one copy, not many. */
-  lengths: Int32Array;
-  text: string;
-}
-
-export function searchEntryBatch(entries: readonly SearchEntry[]): SearchEntryBatch {
-  const ids = new Float64Array(entries.length);
-  const lengths = new Int32Array(3 * entries.length);
-  const parts: string[] = new Array<string>(3 * entries.length);
-  entries.forEach((p, k) => {
-    ids[k] = p.id;
-    parts[3 * k] = p.barcode;
-    parts[3 * k + 1] = p.name;
-    parts[3 * k + 2] = p.unitName;
-    lengths[3 * k] = p.barcode.length;
-    lengths[3 * k + 1] = p.name.length;
-    lengths[3 * k + 2] = p.unitName.length;
-  });
-  return { ids, lengths, text: parts.join('') };
-}
-
-/**
- * A catalog's index built where it is fed the products batch by batch, as the page reads them,
- * each batch indexed as it comes; packed once all came. A list longer than its capacity, or
- * any failure, packs to null: the page then builds the index itself.
- */
-export class StreamedCatalogIndex {
-  private readonly entries: SearchEntry[] = [];
-  private readonly index: CatalogSearchIndex<SearchEntry>;
-  private failed = false;
-
-  constructor(private readonly capacity: number) {
-    this.index = new CatalogSearchIndex<SearchEntry>(this.entries, capacity);
-  }
-
-  add(batch: SearchEntryBatch): void {
-    if (this.failed) return;
-    if (this.entries.length + batch.ids.length > this.capacity) {
-      this.failed = true;
-      return;
-    }
-    const { ids, lengths, text } = batch;
-    let at = 0;
-    const next = (k: number) => text.slice(at, (at += lengths[k]));
-    for (let k = 0; k < ids.length; k++)
-      this.entries.push({
-        id: ids[k],
-        barcode: next(3 * k),
-        name: next(3 * k + 1),
-        unitName: next(3 * k + 2),
-      });
-    try {
-      this.index.buildSlice();
-    } catch {
-      this.failed = true;
-    }
-  }
-
-  finish(): PackedCatalogIndex | null {
-    return this.packed(() => this.index.pack());
-  }
-
-  /** After `finish`, the triples' holders, given only now so the index did not wait for them. */
-  finishTriples(): PackedDigitTriples | null {
-    return this.packed(() => this.index.packTriples());
-  }
-
-  /** A packed answer, or null after any failure: the page then builds the index itself. */
-  private packed<T>(pack: () => T): T | null {
-    if (this.failed) return null;
-    try {
-      return pack();
-    } catch {
-      return null;
-    }
-  }
-}
-
-/** The most products a catalog answer of this many bytes can hold: each takes seven fields. */
-export const catalogCapacity = (bytes: number) => Math.floor(bytes / 90) + 16;
-
-/** What the page sends the thread that indexes a catalog. */
-export type CatalogIndexMessage =
-  { kind: 'begin'; capacity: number } | { kind: 'add'; batch: SearchEntryBatch } | { kind: 'finish' };
-
-/** What the thread sends back at "finish": the index (or null), then the triples' holders. */
-export type CatalogIndexAnswer =
-  | { kind: 'index'; packed: PackedCatalogIndex | null }
-  | { kind: 'triples'; packed: PackedDigitTriples | null };
-
-/**
- * The thread's side of the messages: a new index at "begin", each batch built as it comes, and
- * at "finish" its two answers, handed to `reply` one after the other.
- */
-export function catalogIndexReceiver(
-  reply: (answer: CatalogIndexAnswer) => void,
-): (message: CatalogIndexMessage) => void {
-  let index: StreamedCatalogIndex | null = null;
-  return (message) => {
-    if (message.kind === 'begin') index = new StreamedCatalogIndex(message.capacity);
-    else if (message.kind === 'add') index?.add(message.batch);
-    else {
-      const packed = index?.finish() ?? null;
-      reply({ kind: 'index', packed });
-      reply({ kind: 'triples', packed: packed === null ? null : index!.finishTriples() });
-    }
-  };
-}
-
-/** The buffers of a packed answer, which a worker transfers instead of copying. */
-export function packedBuffers(packed: PackedCatalogIndex | PackedDigitTriples): ArrayBuffer[] {
-  return Object.values(packed).flatMap((value) =>
-    ArrayBuffer.isView(value) ? [value.buffer as ArrayBuffer] : [],
-  );
 }
 
 const indexes = new WeakMap<readonly Product[], CatalogSearchIndex>();

@@ -1,10 +1,8 @@
 // The search as it reads before any index: every product's texts normalised at every keystroke
 // and scanned in catalog order. The bench times it as the naive form, and the tests hold the
 // indexed search to its results.
-import {
-  _normalizeSearchByPatterns as _normalizeSearch,
-  type SearchEntry,
-} from '../../src/shared/catalog_search_index.ts';
+import { _normalizeSearchByPatterns as _normalizeSearch } from '../../src/shared/search_normal_form.ts';
+import type { SearchEntry } from '../../src/shared/catalog_search_index.ts';
 import type { ProductFilter } from '../../src/features/sales/sale_screen/entry/product_search.ts';
 
 export function plainFilteredProducts<P extends SearchEntry>(

@@ -15,7 +15,8 @@ import {
 } from '../json_read.ts';
 import { call, failure } from '../request.ts';
 import { platform } from '../../platform/platform.ts';
-import { adoptWhenBuilt, catalogCapacity } from '../../shared/catalog_search_index.ts';
+import { adoptWhenBuilt } from '../../shared/catalog_search_index.ts';
+import { catalogCapacity } from '../../shared/catalog_index_thread.ts';
 
 export function readCustomer(json: Json): Customer {
   return {

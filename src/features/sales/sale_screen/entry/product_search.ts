@@ -1,8 +1,8 @@
 // The product search of the sale screen: the filter of the catalog over its search index, the
 // exact-code lookup and the route a submitted text takes.
 import type { Product } from '../../../../demo/demo_store.ts';
+import { _normalizeSearch } from '../../../../shared/search_normal_form.ts';
 import {
-  _normalizeSearch,
   catalogIndexOf,
   catalogSearchIndex,
   indexSliceMs,

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { productWith } from '../../test/support/products.ts';
-import {
-  CatalogSearchIndex,
-  catalogCapacity,
-  searchEntryBatch,
-  StreamedCatalogIndex,
-  type PackedCatalogIndex,
-} from './catalog_search_index.ts';
+import { CatalogSearchIndex, type PackedCatalogIndex } from './catalog_search_index.ts';
+import { catalogCapacity, searchEntryBatch, StreamedCatalogIndex } from './catalog_index_thread.ts';
 
 const list = (size: number, name = 'item') =>
   Array.from({ length: size }, (_, i) =>
