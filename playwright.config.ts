@@ -35,6 +35,11 @@ const chromiumArgs = [
 
 const cameraTestVideo = writeBarcodeVideo(cameraTestCode);
 
+// A zone east of UTC, as the unit tests run in, so a moment built in UTC shows as the wrong
+// day or hour. The workers (host and fakes) inherit it; the browser is set to it below.
+const timeZone = 'Asia/Riyadh';
+process.env.TZ = timeZone;
+
 export default defineConfig({
   testDir: 'test/e2e',
   fullyParallel: false,
@@ -45,6 +50,7 @@ export default defineConfig({
   expect: { timeout: process.env.CI ? 10_000 : 5_000 },
   reporter: 'list',
   forbidOnly: !!process.env.CI,
+  use: { timezoneId: timeZone },
   projects: [
     {
       name: 'chromium',

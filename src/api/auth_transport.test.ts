@@ -103,8 +103,7 @@ describe('the 401 watch', () => {
       send('GET', `${harness.server.url}/api/slow`, null, { timeout: 0.05 }),
     ).rejects.toBeInstanceOf(RequestTimeout);
     expect(sessionExpired.value).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(sessionExpired.value).toBe(true);
+    await expect.poll(() => sessionExpired.value, { timeout: 10_000 }).toBe(true);
   });
 
   it('does not let a late 401 of an earlier session end the next one', async () => {

@@ -36,12 +36,12 @@ test('a supplier chosen by typed words; a barcode and Enter give a line to walk 
   installation,
 }) => {
   const search = await openPurchase(page, installation);
-  await page.getByLabel('المورد', { exact: true }).click();
+  await page.getByRole('textbox', { name: 'المورد', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'اختيار المورد' });
   await sheet.getByLabel('ابحث باسم المورد أو رقمه').fill('علي 2101001');
   await expect(sheet.getByRole('list').getByRole('button')).toHaveCount(1);
   await sheet.getByRole('button', { name: /مؤسسة علي التجارية/ }).click();
-  await expect(page.getByLabel('المورد', { exact: true })).toHaveValue('2101001 - مؤسسة علي التجارية');
+  await expect(page.getByRole('textbox', { name: 'المورد', exact: true })).toHaveValue('2101001 - مؤسسة علي التجارية');
 
   await search.fill('2101012');
   await search.press('Enter');
@@ -147,7 +147,7 @@ test('without "moared" insert the quick supplier shows the snack bar and opens n
   installation,
 }) => {
   await openPurchase(page, installation, { ...allRights, insert: false });
-  await page.getByLabel('المورد', { exact: true }).click();
+  await page.getByRole('textbox', { name: 'المورد', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'اختيار المورد' });
   await sheet.getByRole('button', { name: 'إضافة مورد جديد' }).click();
   await expect(page.getByText('لا توجد لديك صلاحية إضافة مورد جديد')).toBeVisible();

@@ -26,7 +26,7 @@ async function openPurchase(page: Page, installation: Installation) {
 
 /** A confirmed cash purchase of one line from supplier 2101001, dated today, warehouse 2. */
 async function fillPurchase(page: Page, search: ReturnType<Page['getByLabel']>) {
-  await page.getByLabel('المورد', { exact: true }).click();
+  await page.getByRole('textbox', { name: 'المورد', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'اختيار المورد' });
   await sheet.getByRole('button', { name: /مؤسسة علي التجارية/ }).click();
   await page.getByLabel('رقم فاتورة المورد').fill('S-500');

@@ -354,15 +354,27 @@ describe('the indexed search over the generated catalog', () => {
     String(products[2500].id),
     `${products[1200].barcode}  ${products[1200].name.slice(0, 3)}`,
   ].flatMap((query) => Array.from({ length: query.length }, (_, n) => query.slice(0, n + 1)));
+  // The plain filter normalises every product at every query, which on a loaded machine is most
+  // of these tests' time; each query's plain answer over the whole catalog is worked out once.
+  // It is a filter in catalog order, so its answer over the first n products is the whole
+  // answer's products among them.
+  const plainAnswers = new Map<string, Product[]>();
+  const plain = (query: string, mode: ProductSearchMode) => {
+    const key = `${mode}\u0000${query}`;
+    let answer = plainAnswers.get(key);
+    if (answer === undefined) {
+      answer = plainFilteredProducts(products, { query, mode });
+      plainAnswers.set(key, answer);
+    }
+    return answer;
+  };
 
   it.each<ProductSearchMode>(['all', 'name', 'code'])(
     "gives the plain filter's results in order for every prefix, in mode %s",
     (mode) => {
       const list = [...products];
       for (const query of prefixes)
-        expect(_filteredProducts(list, { query, mode }), query).toEqual(
-          plainFilteredProducts(list, { query, mode }),
-        );
+        expect(_filteredProducts(list, { query, mode }), query).toEqual(plain(query, mode));
     },
   );
 
@@ -413,9 +425,7 @@ describe('the indexed search over the generated catalog', () => {
       expect(catalogIndexOf(list).exactlyHeld('620')).toBe(withTriples);
       expect(indexedProductCount(list)).toBe(list.length);
       for (const query of prefixes)
-        expect(_filteredProducts(list, { query, mode }), query).toEqual(
-          plainFilteredProducts(list, { query, mode }),
-        );
+        expect(_filteredProducts(list, { query, mode }), query).toEqual(plain(query, mode));
       const scan = (code: string) =>
         list.find((p) => p.barcode === code) ?? list.find((p) => String(p.id) === code) ?? null;
       const codes = list.flatMap((p) => [p.barcode, String(p.id)]);
@@ -429,10 +439,10 @@ describe('the indexed search over the generated catalog', () => {
     prepareCatalogSearchIndex(list, (next) => steps.push(next), undefined, ticking());
     expect(indexedProductCount(list)).toBeLessThan(list.length);
     for (;;) {
-      const built = list.slice(0, indexedProductCount(list));
+      const built = new Set(list.slice(0, indexedProductCount(list)));
       for (const query of prefixes)
         expect(_filteredIndexedProducts(list, { query, mode: 'all' }), query).toEqual(
-          plainFilteredProducts(built, { query, mode: 'all' }),
+          plain(query, 'all').filter((p) => built.has(p)),
         );
       const next = steps.shift();
       if (next === undefined) break;
