@@ -5,6 +5,7 @@ import {
   signInDirectly,
   setupFakeErp,
 } from '../../test/support/api_harness.ts';
+import { requestsSettled } from '../../test/support/request_limits.ts';
 import { ApiClient } from './api_client.ts';
 import { apiState } from './api_state.ts';
 import { ConnectionFailure } from './auth_transport.ts';
@@ -51,7 +52,7 @@ describe('login', () => {
       .sessionStored()
       .then(() => (settled = true));
     await expect.poll(() => written).toEqual([sessionKey, sessionExpiresKey, sessionOriginKey]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await requestsSettled();
     expect([settled, stored().has(sessionKey)]).toEqual([false, false]);
     release();
     await storing;
@@ -66,7 +67,7 @@ describe('login', () => {
     const { release } = holdStoreWrites(harness.platform.storage, sessionKey);
     await api().login('agent1', 'Agent@2024');
     const clearing = clearActiveSession();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await requestsSettled();
     release();
     await clearing;
     expect([...stored().keys()].filter((key) => key.startsWith(sessionKey))).toEqual([]);

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { holdStoreWrites, setupFakeErp } from '../../../test/support/api_harness.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { apiState } from '../../api/api_state.ts';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
@@ -451,7 +452,7 @@ describe('signing in', () => {
     state.setPassword(agent.password);
     const signingIn = state._login();
     await expect.poll(() => sent('/api/catalog').length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await requestsSettled();
     expect([screenShown(navigator)['data-screen'], state.busy, device()[sessionKey]]).toEqual([
       'under',
       true,

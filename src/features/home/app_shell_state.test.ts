@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { idleTimeoutMs, SessionActivityTracker } from '../../api/activity_tracker.ts';
 import { ApiClient } from '../../api/api_client.ts';
@@ -92,7 +93,7 @@ describe('the business activity', () => {
     expect(state.businessActivity).toBe('retail');
     await expect.poll(() => requestsTo('/api/erp/system/invoice-report').length).toBe(1);
     state.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await requestsSettled();
     expect(state.businessActivity).toBe('retail');
   });
 });
@@ -370,7 +371,7 @@ describe('the menu', () => {
     await clock.advance(6_000);
     await expect.poll(() => requestsTo('/api/navigation').length).toBe(3);
     state.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await requestsSettled();
     expect(clock.pending()).toEqual([]);
     expect(state.menuLoading).toBe(true);
   });
@@ -552,7 +553,7 @@ describe('the update notice', () => {
     await state._loadSystemUpdateStatus();
     await clock.advance(16);
     const first = await scripted.next('updatePrompt');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await requestsSettled();
     expect(scripted.of('updatePrompt')).toHaveLength(1);
     first.answer();
     await expect.poll(() => state.updatePromptOpen).toBe(false);

@@ -3,6 +3,7 @@ import { ApiClient } from '../../api/api_client.ts';
 import { RequestTimeout } from '../../api/auth_transport.ts';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import type { ScriptedAnswer } from '../../../test/fakes/fake_http.ts';
 import { negativeTargetDetail } from '../../../test/fakes/erp_dashboard_routes.ts';
@@ -131,7 +132,7 @@ describe('loading', () => {
     const shownFor7 = state.dashboard;
     expect(shownFor7!['customerLastInteractions']).toHaveLength(200);
     // The slower answer, for the user chosen first, arrives after it and is dropped.
-    await clock.runUntilDone(new Promise((resolve) => setTimeout(resolve, 400)));
+    await clock.runUntilDone(requestsSettled());
     expect(loads()).toHaveLength(3);
     expect(state.dashboard).toBe(shownFor7);
     expect(state.loading).toBe(false);
@@ -143,7 +144,8 @@ describe('loading', () => {
     harness.server.script('GET', '/api/dashboard', { delayMs: 1 }, { delayMs: 300 });
     state.chooseUser(8);
     state.chooseUser(7);
-    await clock.runUntilDone(new Promise((resolve) => setTimeout(resolve, 100)));
+    // The quick answer, for the user chosen first, has come and gone; the newest still runs.
+    await clock.runUntilDone(requestsSettled(1));
     expect(loads()).toHaveLength(3);
     expect([state.loading, state.dashboard]).toEqual([true, first]);
     await clock.runUntilDone(waitUntilLoaded(state));

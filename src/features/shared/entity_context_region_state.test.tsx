@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { allRights, type FakeMenuGroup } from '../../../test/fakes/erp_session_routes.ts';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import type { Customer, Product } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { Navigator } from '../../shared/navigator.tsx';
@@ -313,7 +314,7 @@ describe('the shared operations', () => {
       true,
       'بيانات الصنف — أرز',
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await requestsSettled();
     expect(closed).toBe(false);
     navigator.pop();
     await opened;
