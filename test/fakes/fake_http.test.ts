@@ -395,7 +395,7 @@ describe('lifecycle', () => {
     await fetch(`${server.url}/slow`);
     server.script('GET', '/slow', { delayMs: 10_000 });
     const pending = fetch(`${server.url}/slow`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => server.requests.length).toBe(2);
     const started = Date.now();
     await server.close();
     expect(Date.now() - started).toBeLessThan(1000);
