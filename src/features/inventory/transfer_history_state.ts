@@ -65,8 +65,12 @@ export class _TransferHistoryState {
       });
       if (!this.closed && current()) runInAction(() => (this.results = rows));
     } catch (error) {
+      // The rows found for the last query are not this query's.
       if (!this.closed && current())
-        runInAction(() => (this.message = failureOf(error, texts.unableToSearch)));
+        runInAction(() => {
+          this.message = failureOf(error, texts.unableToSearch);
+          this.results = [];
+        });
     } finally {
       if (!this.closed && current()) runInAction(() => (this.loading = false));
     }
