@@ -161,6 +161,24 @@ describe('the item search', () => {
     expect(state.suggestions.at(-1)!['itemNo']).toBe(20);
   });
 
+  it.each([
+    ['refused', { status: 500, body: 'x' }, 'تعذر تحميل بيانات الأصناف (500): x'],
+    ['unanswered', { drop: true, resends: Infinity }, 'تعذر الاتصال بالخادم'],
+  ] as const)(
+    'a search %s says why and keeps the rows shown and the item chosen',
+    async (_case, answer, text) => {
+      const { state, clock } = screen({ initialItem: rice, warehouseNo: 1 });
+      await state._setup();
+      const shown = state.movements;
+      expect(shown.length).toBeGreaterThan(0);
+      harness.server.script('GET', '/api/erp/items', answer);
+      state._find('زيت');
+      await clock.advance(350);
+      await expect.poll(() => state.error).toBe(text);
+      expect([state.movements, state.item?.['itemNo'], state.loading]).toEqual([shown, 1005, false]);
+    },
+  );
+
   it('drops an older answer and any answer after a choice', async () => {
     const answers = [deferred<Json[]>(), deferred<Json[]>(), deferred<Json[]>()];
     let asked = 0;
