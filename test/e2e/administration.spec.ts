@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenuEntry, signInAtBackOffice, test } from './fixtures.ts';
+import { expect, openMenuEntry, signInAtBackOffice, signInAtBackOfficeHolding, test } from './fixtures.ts';
 
 /** The users entry shares its group's title, so it is picked inside the group's list. */
 async function openUsers(page: Page) {
@@ -74,6 +74,29 @@ test('rights ticked in two groups are kept after saving and reopening', async ({
   await dialog.getByLabel('المجموعة الرئيسية').click();
   await page.getByRole('option', { name: /^3 - / }).click();
   await expect(dialog.getByRole('checkbox', { name: /^حذف: / }).first()).toBeChecked();
+});
+
+test('with "insert" alone a user may be added; the rights of one are shown read only and nothing is posted', async ({
+  page,
+  installation,
+}) => {
+  await signInAtBackOfficeHolding(page, installation, 'grant', ['view', 'query', 'insert']);
+  await openUsers(page);
+  await expect(page.getByRole('button', { name: 'مستخدم جديد' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تعديل المستخدم: فهد المندوب' })).toBeDisabled();
+
+  await page.getByText('فهد المندوب', { exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'صلاحيات فهد المندوب' });
+  await expect(dialog.getByRole('checkbox').first()).toBeVisible();
+  for (const box of await dialog.getByRole('checkbox').all()) await expect(box).toBeDisabled();
+  await expect(dialog.getByRole('button', { name: 'حفظ الصلاحيات' })).toBeDisabled();
+  await expect(dialog.getByRole('button', { name: 'تغيير كلمة المرور' })).toBeDisabled();
+  await dialog.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(dialog).toBeHidden();
+  const posted = installation.erp.requests.filter(
+    (request) => request.method === 'POST' && request.path.startsWith('/api/erp/users'),
+  );
+  expect(posted).toEqual([]);
 });
 
 test("a representative's saved groups show the tint and the holder", async ({ page, installation }) => {

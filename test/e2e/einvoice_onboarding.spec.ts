@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check.ts';
-import { expect, openMenuEntry, signInAtBackOffice, test, type Installation } from './fixtures.ts';
+import type { FakeRight } from '../fakes/erp_session_routes.ts';
+import {
+  expect,
+  openMenuEntry,
+  signInAtBackOffice,
+  signInAtBackOfficeHolding,
+  test,
+  type Installation,
+} from './fixtures.ts';
 
 const entryTitle = 'تهيئة الربط والشهادات مع الزكاة';
 const requestButton = (page: Page) => page.getByRole('button', { name: 'إرسال طلب فتح إلى الدعم الفني' });
@@ -8,18 +16,28 @@ const saveButton = (page: Page) => page.getByRole('button', { name: 'حفظ ال
 const setupRequests = (installation: Installation) =>
   installation.erp.requests.filter((request) => request.path.startsWith('/api/erp/system/zatca'));
 
-async function openGate(page: Page, installation: Installation) {
-  await signInAtBackOffice(page, installation);
+/** The manager signs in with every right, or holding only `held` on this entry. */
+async function openGate(page: Page, installation: Installation, held?: readonly FakeRight[]) {
+  if (held === undefined) await signInAtBackOffice(page, installation);
+  else await signInAtBackOfficeHolding(page, installation, 'checksend', held);
   await openMenuEntry(page, entryTitle);
   await expect(page.getByRole('heading', { name: 'منطقة الدعم الفني الآمنة' })).toBeVisible();
 }
 
 /** Past the gate: the desk approves at the first check. */
-async function openUnlocked(page: Page, installation: Installation) {
+async function openUnlocked(page: Page, installation: Installation, held?: readonly FakeRight[]) {
   installation.erp.einvoiceState.decideAtCheck = { check: 1, decision: 'approved', expiresAt: null };
-  await openGate(page, installation);
+  await openGate(page, installation, held);
   await requestButton(page).click();
   await expect(page.getByRole('heading', { name: 'الفوترة الإلكترونية – زاتكا' })).toBeVisible();
+}
+
+/** A lifecycle that has reached production with every test passed, and is locked. */
+function lockedInProduction(installation: Installation) {
+  const einvoice = installation.erp.einvoiceState;
+  Object.assign(einvoice.setup, { stage: 'PRODUCTION', locked: true, csrReady: true });
+  einvoice.tests.forEach((test) => (test.status = 'PASSED'));
+  return einvoice;
 }
 
 async function dismiss(page: Page, title: string, button = 'حسناً') {
@@ -165,9 +183,7 @@ test('in English the archive is confirmed with the English phrase and reaches th
   page,
   installation,
 }) => {
-  const einvoice = installation.erp.einvoiceState;
-  Object.assign(einvoice.setup, { stage: 'PRODUCTION', locked: true, csrReady: true });
-  einvoice.tests.forEach((test) => (test.status = 'PASSED'));
+  const einvoice = lockedInProduction(installation);
   await openUnlocked(page, installation);
   await page.getByRole('button', { name: 'المظهر واللغة' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
@@ -188,6 +204,17 @@ test('in English the archive is confirmed with the English phrase and reaches th
   expect(einvoice.reinitializations).toEqual(['إعادة تهيئة زاتكا']);
   await expect(page.getByText('Current stage: COMPANY_DATA')).toBeVisible();
   await expect(page.getByRole('region', { name: 'ZATCA lifecycle is locked' })).toHaveCount(0);
+});
+
+test('to look at only: a locked lifecycle offers neither the archive nor the step', async ({
+  page,
+  installation,
+}) => {
+  const einvoice = lockedInProduction(installation);
+  await openUnlocked(page, installation, ['view', 'query']);
+  await expect(page.getByRole('button', { name: 'أرشفة الدورة وإعادة تهيئة زاتكا' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'طلب شهادة تشغيل المحاكاة Simulation CSID' })).toBeDisabled();
+  expect(einvoice.reinitializations).toEqual([]);
 });
 
 test('after signing out and in again no request carries the approval', async ({ page, installation }) => {

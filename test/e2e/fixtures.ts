@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../../host/server.ts';
-import { allRights } from '../fakes/erp_session_routes.ts';
+import { allRights, type FakeRight } from '../fakes/erp_session_routes.ts';
 import { FakeErpServer } from '../fakes/fake_erp_server.ts';
+import { sampleDemoManager } from '../fakes/sample_data.ts';
 import { FakePrintAgent } from '../fakes/fake_print_agent.ts';
 import { TcpSink } from '../fakes/tcp_sink.ts';
 import { lanPrintingServices } from '../../host/lan_printing.ts';
@@ -179,6 +180,20 @@ export async function signInAtBackOffice(page: Page, installation: Installation)
   await page.getByRole('textbox', { name: 'اسم المستخدم' }).fill('admin');
   await page.getByLabel('كلمة المرور', { exact: true }).fill('Admin@2024');
   await page.getByLabel('كلمة المرور', { exact: true }).press('Enter');
+}
+
+/**
+ * Signs in at the back office as the demo manager holding only `held` of the five rights on
+ * the menu entries of `formName`, every other entry of the menu as it was.
+ */
+export async function signInAtBackOfficeHolding(
+  page: Page,
+  installation: Installation,
+  formName: string,
+  held: readonly FakeRight[],
+): Promise<void> {
+  installation.erp.sessionState.limitRights(sampleDemoManager.userNo, formName, held);
+  await signInAtBackOffice(page, installation);
 }
 
 /** The agent's return tab with a sale loaded by its invoice number; the forms are granted first. */

@@ -21,6 +21,8 @@ export interface FakeMenuGroup {
 
 export const allRights = { view: true, query: true, insert: true, update: true, delete: true };
 
+export type FakeRight = keyof FakeMenuScreen['permission'];
+
 export function defaultMenu(): FakeMenuGroup[] {
   return [
     {
@@ -145,6 +147,29 @@ export class SessionState {
   menuOf(userNo: number): FakeMenuGroup[] {
     const manager = this.users.find((user) => user.userNo === userNo)?.manager === true;
     return this.menus.get(userNo) ?? (manager ? backOfficeMenu() : defaultMenu());
+  }
+
+  /**
+   * The user's menu from now on holds only `held` of the five rights on every entry of
+   * `formName`; the rest of the menu stays as it was. A form the menu does not list is a
+   * mistake of the test.
+   */
+  limitRights(userNo: number, formName: string, held: readonly FakeRight[]): void {
+    const form = formName.toLowerCase();
+    const permission = Object.fromEntries(
+      Object.keys(allRights).map((right) => [right, held.includes(right as FakeRight)]),
+    ) as FakeMenuScreen['permission'];
+    let found = false;
+    const menu = this.menuOf(userNo).map((group) => ({
+      ...group,
+      screens: group.screens.map((screen) => {
+        if (screen.formName.toLowerCase() !== form) return screen;
+        found = true;
+        return { ...screen, permission: { ...permission } };
+      }),
+    }));
+    if (!found) throw new Error(`The menu of user ${userNo} lists no "${formName}".`);
+    this.menus.set(userNo, menu);
   }
 }
 

@@ -269,6 +269,21 @@ describe('rights and the form', () => {
     expect(requests('GET', '/api/documents/navigation')).toEqual([]);
   });
 
+  it.each<[string, Partial<ScreenPermission>, boolean, number]>([
+    ['an open voucher changed without "update" is not sent', { update: false }, true, 0],
+    ['a new voucher with "insert" and not "update" is posted', { update: false, delete: false }, false, 1],
+    ['a new voucher without "insert" is not sent', { insert: false }, false, 0],
+  ])('%s', async (_case, withheld, open, sent) => {
+    const { state } = await filledReceipt({ permission: { ...all, ...withheld } });
+    if (open) await state.openRow(state.vouchers.find((r) => r['voucherNo'] === 901)!);
+    state.setAmountText('999');
+    await state.saveVoucher();
+    expect([posts().length + requests('PUT', '/api/accounting/vouchers/901').length, state.canSave]).toEqual([
+      sent,
+      sent === 1,
+    ]);
+  });
+
   it('changing the type clears both accounts; a selected voucher keeps its type', async () => {
     const { state } = await filledReceipt();
     state.setVoucherType(2);

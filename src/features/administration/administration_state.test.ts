@@ -167,8 +167,11 @@ describe('the permission editor', () => {
     expect(state.notice.open).toBe(true);
   });
 
-  it('is read-only without update, and another password cannot be set', async () => {
-    const state = await opened(2, viewOnly);
+  it.each([
+    ['without any right to change', viewOnly],
+    ['with "insert" and not "update"', { ...viewOnly, insert: true }],
+  ])('is read-only %s, and another password cannot be set', async (_case, permission) => {
+    const state = await opened(2, permission);
     const editor = state.permissions!;
     editor.clickGroup();
     editor.setRight(editor.groupRows[1]!, 'delete', true);

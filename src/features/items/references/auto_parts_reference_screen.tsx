@@ -94,14 +94,13 @@ export const AutoPartsReferenceScreen = observer(function AutoPartsReferenceScre
 ) {
   const dialogs = useDialogService();
   const state = useScreenState(() => new _AutoPartsReferenceScreenState(props, { dialogs }));
-  const { permission } = state;
   return (
     <ScreenPage notice={state.notice}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
         <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
           {state.title}
         </Typography>
-        {permission.insert === true && (
+        {state.can('insert') && (
           <Button variant="contained" startIcon={<AddOutlined />} onClick={() => state.edit()}>
             {t.add()}
           </Button>
@@ -120,12 +119,12 @@ export const AutoPartsReferenceScreen = observer(function AutoPartsReferenceScre
               component="div"
               secondaryAction={
                 <Box sx={{ display: 'flex' }}>
-                  {permission.update === true && (
+                  {state.can('update') && (
                     <IconButton aria-label={`${t.edit()} ${entry.name}`} onClick={() => state.edit(entry)}>
                       <EditOutlined />
                     </IconButton>
                   )}
-                  {permission.delete === true && (
+                  {state.can('delete') && (
                     <IconButton
                       aria-label={`${t.delete()} ${entry.name}`}
                       onClick={() => void state.remove(entry)}

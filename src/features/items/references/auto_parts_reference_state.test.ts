@@ -8,11 +8,11 @@ import { _AutoPartsReferenceScreenState } from './auto_parts_reference_state.ts'
 const harness = setupFakeErp();
 const allRights: ScreenPermission = { view: true, query: true, insert: true, update: true, delete: true };
 
-async function opened(kind: string) {
+async function opened(kind: string, permission: ScreenPermission = allRights) {
   signInDirectly(harness.server);
   seedSaleSideDemo(harness.server);
   const dialogs = new ScriptedDialogs([]);
-  const state = new _AutoPartsReferenceScreenState({ kind, permission: allRights }, { dialogs });
+  const state = new _AutoPartsReferenceScreenState({ kind, permission }, { dialogs });
   await state.load();
   return { state, dialogs };
 }
@@ -118,5 +118,40 @@ describe('the auto-parts reference lists', () => {
     await state.saveDraft();
     expect(names(state)).not.toContain('Korea');
     expect(state.error).toContain('down');
+  });
+
+  it.each<[string, Partial<ScreenPermission>, (state: _AutoPartsReferenceScreenState) => Promise<void>]>([
+    [
+      'adding without "insert"',
+      { insert: false },
+      async (state) => {
+        state.edit();
+        state.setDraftName('Korea');
+        await state.saveDraft();
+      },
+    ],
+    [
+      'renaming without "update"',
+      { update: false },
+      async (state) => {
+        state.edit(state.entries[0]!);
+        state.setDraftName('Japan+');
+        await state.saveDraft();
+      },
+    ],
+    ['deleting without "delete"', { delete: false }, (state) => state.remove(state.entries[0]!)],
+    [
+      'renaming with "1" for the right',
+      { update: 1 as unknown as boolean },
+      async (state) => {
+        state.edit(state.entries[0]!);
+        await state.saveDraft();
+      },
+    ],
+  ])('%s: no dialog opens and nothing is sent', async (_case, withheld, act) => {
+    const { state, dialogs } = await opened('origin', { ...allRights, ...withheld });
+    harness.server.clearLog();
+    await act(state);
+    expect([state.draft, dialogs.shown.length, harness.server.requests.length]).toEqual([null, 0, 0]);
   });
 });

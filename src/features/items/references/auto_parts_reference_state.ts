@@ -11,7 +11,7 @@ import {
   type Json,
   type NamedChoice,
 } from '../../../api/json_read.ts';
-import type { ScreenPermission } from '../../../api/navigation.ts';
+import { PermissionMap, type Right, type ScreenPermission } from '../../../api/navigation.ts';
 import type { DialogService } from '../../../shared/dialog_service.ts';
 import { Notice } from '../../../shared/notice.ts';
 import type { ScreenState } from '../../../shared/screen_state.ts';
@@ -50,6 +50,8 @@ const listsByKind: Record<string, { listKey: string; title: UiText }> = {
 };
 // Any other kind shows the quality grades, yet saves and deletes under its own kind.
 const otherList = { listKey: 'qualities', title: t.qualities };
+// The one entry whose rights the screen was handed.
+const listForm = 'auto_parts';
 
 export interface AutoPartsEntry {
   no: number | null;
@@ -82,7 +84,7 @@ export class _AutoPartsReferenceScreenState implements ScreenState {
   /** The page's snack bar; this screen reports in its error line instead. */
   readonly notice = new Notice();
   readonly kind: string;
-  readonly permission: ScreenPermission;
+  private readonly rights: PermissionMap;
   private readonly dialogs: Pick<DialogService, 'confirm'>;
   disposed = false;
 
@@ -93,7 +95,7 @@ export class _AutoPartsReferenceScreenState implements ScreenState {
 
   constructor(props: AutoPartsReferenceProps, environment: AutoPartsReferenceEnvironment) {
     this.kind = props.kind;
-    this.permission = props.permission;
+    this.rights = PermissionMap.forScreen(listForm, props.permission);
     this.dialogs = environment.dialogs;
     makeObservable(this, {
       setup: observableRef,
@@ -105,6 +107,15 @@ export class _AutoPartsReferenceScreenState implements ScreenState {
 
   start(): void {
     void this.load();
+  }
+
+  /** Adding needs "insert", renaming "update", deleting "delete"; the view only mirrors these. */
+  can(right: Right): boolean {
+    return this.rights.can(listForm, right);
+  }
+
+  private mayWrite(entry: AutoPartsEntry | null): boolean {
+    return this.can(entry === null ? 'insert' : 'update');
   }
 
   get title(): string {
@@ -150,6 +161,7 @@ export class _AutoPartsReferenceScreenState implements ScreenState {
   }
 
   edit(entry: AutoPartsEntry | null = null): void {
+    if (!this.mayWrite(entry)) return;
     runInAction(() => (this.draft = { entry, name: entry?.name ?? '', brandNo: entry?.brandNo ?? null }));
   }
 
@@ -168,7 +180,7 @@ export class _AutoPartsReferenceScreenState implements ScreenState {
   /** The dialog's Save: a blank name ends silently, a model needs its brand. */
   async saveDraft(): Promise<void> {
     const draft = this.draft;
-    if (draft === null) return;
+    if (draft === null || !this.mayWrite(draft.entry)) return;
     runInAction(() => (this.draft = null));
     const name = draft.name.trim();
     if (name === '') return;
@@ -188,7 +200,7 @@ export class _AutoPartsReferenceScreenState implements ScreenState {
   }
 
   async remove(entry: AutoPartsEntry): Promise<void> {
-    if (entry.no === null) return;
+    if (entry.no === null || !this.can('delete')) return;
     const yes = await this.dialogs.confirm({
       title: () => t.deleteTitle() + entry.name + t.question(),
       message: () => entry.name,

@@ -198,6 +198,13 @@ describe('the inventory reference screen against the server', () => {
     if (!deleted) expect(state.notice.text).toBe('تعذر الحذف؛ السجل مرتبط ببيانات أخرى (409)');
   });
 
+  it('without the delete right nothing is asked and nothing is sent', async () => {
+    const { state, dialogs } = screen('units', { ...allRights, delete: false });
+    await state.load();
+    await state.remove(state.rows[2]!);
+    expect([dialogs.shown.length, requests('DELETE', 'units').length]).toEqual([0, 0]);
+  });
+
   it('without the update right a tap opens nothing, while delete still works with its right', async () => {
     const { state, dialogs } = screen('units', { ...allRights, insert: false, update: false });
     await state.load();

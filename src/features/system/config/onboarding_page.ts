@@ -255,12 +255,19 @@ export class OnboardingPage implements ConfigPage {
           cancelLabel: stepTexts.close,
         });
         // Still inside this step: its busy flag holds until the archive has run.
-        if (reinitialize && !this.frame.disposed) await this._reinitializeZatca();
+        if (reinitialize && !this.frame.disposed) await this.reinitialize(() => this.frame.canSave);
       },
     );
   }
 
+  /** The archive button: refused without the right and while a step runs, as every step is. */
   async _reinitializeZatca(): Promise<void> {
+    await this.reinitialize(() => this.canAct);
+  }
+
+  /** `allowed` is asked before the phrase and again after it. */
+  private async reinitialize(allowed: () => boolean): Promise<void> {
+    if (!allowed()) return;
     const confirmed = await this.frame.dialogs.confirmPhrase({
       title: stepTexts.reinitializeTitle,
       message: () => `${stepTexts.reinitializeText()}\n\n${stepTexts.reinitializeTypePrompt()}`,
@@ -268,7 +275,7 @@ export class OnboardingPage implements ConfigPage {
       confirmLabel: stepTexts.reinitializeConfirm,
       cancelLabel: stepTexts.cancel,
     });
-    if (!confirmed || this.frame.disposed) return;
+    if (!confirmed || this.frame.disposed || !allowed()) return;
     const wasSaving = this.frame.saving;
     runInAction(() => (this.frame.saving = true));
     try {

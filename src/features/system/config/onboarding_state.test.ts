@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { ScriptedConfigDialogs } from '../../../../test/support/config_dialogs.ts';
@@ -388,8 +389,8 @@ describe('the onboarding steps', () => {
     expect(harness.server.requests).toHaveLength(0);
   });
 
-  async function atSixPassed() {
-    const screen = await unlocked();
+  async function atSixPassed(permission: ScreenPermission = allRights) {
+    const screen = await unlocked(permission);
     einvoice().setup['stage'] = 'COMPLIANCE';
     einvoice().tests.forEach((test) => (test.status = 'PASSED'));
     await screen.state._load();
@@ -453,6 +454,19 @@ describe('the onboarding steps', () => {
     page.chooseInvoiceTypes('1000');
     expect(harness.server.requests).toHaveLength(0);
     expect(page.invoiceTypeFlags).toBe('1100');
+  });
+
+  it.each([
+    ['without the right to save', viewOnly, false],
+    ['while another step runs', allRights, true],
+  ])('%s the archive asks nothing and sends nothing', async (_case, permission, busy) => {
+    const { page, state, dialogs } = await atSixPassed(permission);
+    einvoice().setup['locked'] = true;
+    if (busy) runInAction(() => (state.saving = true));
+    harness.server.clearLog();
+    await page._reinitializeZatca();
+    expect([dialogs.shown.length, harness.server.requests.length]).toEqual([0, 0]);
+    expect(einvoice().reinitializations).toEqual([]);
   });
 
   it('a step answered after the screen closed changes nothing and shows nothing', async () => {
