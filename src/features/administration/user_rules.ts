@@ -67,7 +67,9 @@ const has = (list: Choice[], no: number | null) => list.some((entry) => entry.no
 export function prepareDraft(user: Json | null, lists: UserSetupLists): UserDraft {
   const record = user ?? {};
   const discount = record['maxDiscountPercent'];
-  const discountText = (typeof discount === 'number' && Number.isFinite(discount) ? discount : 100).toFixed(2);
+  const discountText = (typeof discount === 'number' && Number.isFinite(discount) ? discount : 100).toFixed(
+    2,
+  );
   let activityNo = wholeOrNone(record['activityNo']) ?? 1;
   if (lists.activities.length > 0 && !has(lists.activities, activityNo))
     activityNo = has(lists.activities, 1) ? 1 : lists.activities[0]!.no;
