@@ -90,6 +90,26 @@ test('a barcode another item holds names that item; "Clear barcode" empties and 
   await expect(page.getByRole('textbox', { name: 'اسم الصنف' })).toHaveValue('ملاعق خشبية');
 });
 
+test('Enter in the barcode conflict, as a scanner sends it, clears the barcode and keeps the new item', async ({
+  page,
+  installation,
+}) => {
+  await openItemEditor(page, installation);
+  await fillNewItem(page, 'SP-2103', 'ملاعق بلاستيك');
+  await page.keyboard.press('F1');
+  await page.getByRole('button', { name: 'لا، حفظ وفتح صنف جديد' }).click();
+  const conflict = page.getByRole('dialog', { name: 'الباركود مستخدم سابقًا' });
+  await expect(conflict.getByRole('button', { name: 'مسح الباركود' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(conflict).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'صنف جديد' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'اسم الصنف' })).toHaveValue('ملاعق بلاستيك');
+  const row = page.getByRole('row', { name: 'الوحدة 1' }).getByRole('textbox', { name: 'الباركود' });
+  await expect(row).toHaveValue('');
+  await expect(row).toBeFocused();
+  expect(installation.erp.purchaseState.items.filter((item) => item.name === 'ملاعق بلاستيك')).toHaveLength(0);
+});
+
 test('a saved image shows on reopening; with the image step failing once, saving again leaves one item', async ({
   page,
   installation,

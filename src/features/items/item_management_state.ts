@@ -680,7 +680,8 @@ export class _ItemManagementScreenState implements ScreenState {
       cancelLabel: itemTexts.clearBarcode,
       confirmLabel: itemTexts.openExisting,
       confirmIcon: 'edit',
-      focus: 'confirm',
+      // Enter, a scanner's trailing one too, must not drop the new item for the other one.
+      focus: 'cancel',
       keepOnOutsideTap: true,
     });
     if (this.disposed) return;

@@ -315,10 +315,13 @@ describe('a barcode conflict', () => {
   it('is never shown as an empty snack bar, and "Clear barcode" empties the second row only and focuses it', async () => {
     const { state, dialogs, shown, focused } = await conflicting(false);
     const [asked] = dialogs.of<ConfirmRequest>('confirm');
-    expect([asked!.request.title(), asked!.request.message(), asked!.request.keepOnOutsideTap]).toEqual([
+    const { title, message, keepOnOutsideTap, focus } = asked!.request;
+    // Clearing the barcode has the focus: an Enter keeps the new item.
+    expect([title(), message(), keepOnOutsideTap, focus]).toEqual([
       'الباركود مستخدم سابقًا',
       'الباركود SP-2103 مرتبط بالصنف رقم 2103\nملاعق خشبية\n\nيمكنك فتح الصنف الموجود، أو مسح الباركود من الصنف الجديد.',
       true,
+      'cancel',
     ]);
     expect(shown.filter(([text]) => text.trim() === '')).toEqual([]);
     expect(state.units.map((u) => u.barcode.text)).toEqual(['HS-500', '']);
