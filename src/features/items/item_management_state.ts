@@ -49,7 +49,8 @@ import {
   type AutoPartsValues,
   type ItemValues,
 } from './item_rules.ts';
-import { conflictText, deleteQuestion, itemTexts, savedButStepFailed } from './item_texts.ts';
+import { conflictQuestion, dropUnsettledQuestion } from './item_questions.ts';
+import { deleteQuestion, itemTexts, savedButStepFailed } from './item_texts.ts';
 import { _UnitDraft } from './item_unit_draft.ts';
 
 export interface ItemManagementScreenProps {
@@ -673,17 +674,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** Opens the item that holds the barcode, or clears it from the first row that has it. */
   async _onBarcodeConflict(conflict: BarcodeConflictException): Promise<void> {
-    const open = await this.dialogs.confirm({
-      title: itemTexts.conflictTitle,
-      titleIcon: 'qrCode',
-      message: () => conflictText(conflict.barcode, conflict.itemNo, conflict.itemName),
-      cancelLabel: itemTexts.clearBarcode,
-      confirmLabel: itemTexts.openExisting,
-      confirmIcon: 'edit',
-      // Enter, a scanner's trailing one too, must not drop the new item for the other one.
-      focus: 'cancel',
-      keepOnOutsideTap: true,
-    });
+    const open = await this.dialogs.confirm(conflictQuestion(conflict));
     if (this.disposed) return;
     if (open) {
       this.searchController.set(String(conflict.itemNo));
@@ -844,13 +835,7 @@ export class _ItemManagementScreenState implements ScreenState {
   readonly mayDrop = (): Promise<boolean> =>
     this.documentSave.settleBeforeDrop(
       () => this._save(),
-      () =>
-        this.dialogs.confirm({
-          title: itemTexts.unsettledTitle,
-          message: itemTexts.unsettledMessage,
-          confirmLabel: itemTexts.dropItem,
-          cancelLabel: itemTexts.keepItem,
-        }),
+      () => this.dialogs.confirm(dropUnsettledQuestion),
     );
 
   /** The picked image goes up, else a removal is carried out; once done it is the stored one. */
