@@ -90,6 +90,48 @@ test('a barcode another item holds names that item; "Clear barcode" empties and 
   await expect(page.getByRole('textbox', { name: 'اسم الصنف' })).toHaveValue('ملاعق خشبية');
 });
 
+test('Enter in the barcode conflict, as a scanner sends it, clears the barcode and keeps the new item', async ({
+  page,
+  installation,
+}) => {
+  await openItemEditor(page, installation);
+  await fillNewItem(page, 'SP-2103', 'ملاعق بلاستيك');
+  await page.keyboard.press('F1');
+  await page.getByRole('button', { name: 'لا، حفظ وفتح صنف جديد' }).click();
+  const conflict = page.getByRole('dialog', { name: 'الباركود مستخدم سابقًا' });
+  await expect(conflict.getByRole('button', { name: 'مسح الباركود' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(conflict).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'صنف جديد' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'اسم الصنف' })).toHaveValue('ملاعق بلاستيك');
+  const row = page.getByRole('row', { name: 'الوحدة 1' }).getByRole('textbox', { name: 'الباركود' });
+  await expect(row).toHaveValue('');
+  await expect(row).toBeFocused();
+  expect(installation.erp.purchaseState.items.filter((item) => item.name === 'ملاعق بلاستيك')).toHaveLength(
+    0,
+  );
+});
+
+test('an item answered 200 {} stays as sent and says it may be saved; F1 again stores it once', async ({
+  page,
+  installation,
+}) => {
+  await openItemEditor(page, installation);
+  await fillNewItem(page, 'HS-777', 'معطر جو');
+  installation.erp.script('POST', '/api/erp/items', { afterHandling: { status: 200, body: {} } });
+  await page.keyboard.press('F1');
+  await page.getByRole('button', { name: 'لا، حفظ وفتح صنف جديد' }).click();
+  await expect(page.getByText('قد يكون الصنف حُفظ')).toBeVisible();
+  const name = page.getByRole('textbox', { name: 'اسم الصنف' });
+  await expect(name).toHaveValue('معطر جو');
+  await expect(name).toBeDisabled();
+  // The retry asks nothing about units: it is the same request.
+  await page.getByRole('button', { name: 'حفظ الصنف  F1' }).click();
+  await expect(page.getByText('تم حفظ الصنف بنجاح.')).toBeVisible();
+  await expect(name).toHaveValue('');
+  expect(installation.erp.purchaseState.items.filter((item) => item.name === 'معطر جو')).toHaveLength(1);
+});
+
 test('a saved image shows on reopening; with the image step failing once, saving again leaves one item', async ({
   page,
   installation,

@@ -53,6 +53,7 @@ test('a shelf is scanned, counted and saved: green status, the PDF window, then 
   await page.keyboard.press('Enter');
   const results = page.getByRole('list', { name: 'نتائج البحث' });
   await expect(results.getByRole('listitem')).toHaveCount(2);
+  await expect(results).toHaveCSS('max-height', '180px');
   await expect(results).toContainText('6281001000211 • كرتون • معامل 12.0');
   await results.getByRole('button', { name: /6281001000211/ }).click();
   const juice = card(page, 'عصير برتقال طبيعي 250 مل').getByLabel('الكمية الفعلية');

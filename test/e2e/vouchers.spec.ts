@@ -91,6 +91,29 @@ test('a receipt is saved, changed, printed, sent, stepped through and deleted', 
   await expect(page.getByRole('button', { name: 'حفظ سند القبض' })).toBeVisible();
 });
 
+test('a receipt answered 200 {} stays as sent, says so, and saved again is booked once', async ({
+  page,
+  installation,
+}) => {
+  const erp = installation.erp;
+  await openVouchers(page, installation);
+  await pick(page, 'الحساب المدين', 'حساب القبض المدين من الفروع المهيأة', '', /الصندوق/);
+  await pick(page, 'الحساب الدائن', 'اختيار الحساب', customer.name, new RegExp(customer.name));
+  await page.getByLabel('المبلغ المقبوض').fill('175');
+  await page.getByLabel('البيان').fill('دفعة لم يُقرأ ردها');
+  erp.script('POST', '/api/accounting/vouchers', { afterHandling: { status: 200, body: {} } });
+  await page.getByRole('button', { name: 'حفظ سند القبض' }).click();
+  await expect(snack(page, 'تعذرت قراءة رد الخادم؛ السند محفوظ كما أُرسل')).toBeVisible();
+  await expect(page.getByLabel('المبلغ المقبوض')).toHaveValue('175');
+  await expect(page.getByLabel('المبلغ المقبوض')).toBeDisabled();
+  await page.getByRole('button', { name: 'حفظ سند القبض' }).click();
+  await expect(snack(page, 'تم حفظ السند بنجاح')).toBeVisible();
+  await expect(page.getByLabel('المبلغ المقبوض')).toHaveValue('');
+  expect(erp.accountingStore.vouchers.filter((voucher) => voucher.note === 'دفعة لم يُقرأ ردها')).toHaveLength(
+    1,
+  );
+});
+
 test('with WhatsApp off every send button is disabled and says to enable it', async ({
   page,
   installation,

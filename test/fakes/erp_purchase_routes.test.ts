@@ -107,7 +107,9 @@ async function post(body: unknown, userNo = 7): Promise<{ status: number; body: 
   return { status: answer.status, body: type.startsWith('application/json') ? JSON.parse(text) : text, type };
 }
 
-/** A save body as the item editor sends it, the optional keys in their slots. */
+let saveBodies = 0;
+
+/** A save body as the item editor sends it, the optional keys in their slots, each under an id of its own. */
 function saveBody(
   extra: { tobaccoFee?: number; autoParts?: boolean } = {},
   edits: Record<string, unknown> = {},
@@ -147,6 +149,7 @@ function saveBody(
         isDefault: false,
       },
     ],
+    requestId: `ITM-${1700000000000000 + ++saveBodies}`,
     userNo: 7,
     ...edits,
   };
@@ -272,6 +275,8 @@ describe('the fake item save', () => {
       saveBody({}, { units: [saveBody().units[0], { ...saveBody().units[1], barcode: 'oj-1' }] }),
     ],
     ['two defaults', saveBody({}, { units: saveBody().units.map((u) => ({ ...u, isDefault: true })) })],
+    ['no request id', (({ requestId: _id, ...rest }) => rest)(saveBody())],
+    ['a request id of another document', saveBody({}, { requestId: 'VCH-1700000000000000' })],
   ])('refuses %s with 400 and stores nothing', async (_case, body) => {
     const before = server.purchaseState.items.length;
     expect((await post(body)).status).toBe(400);
@@ -280,6 +285,18 @@ describe('the fake item save', () => {
 
   it('refuses a body naming another user', async () => {
     expect((await post(saveBody({}, { userNo: 8 }))).status).toBe(403);
+  });
+
+  it('answers a repeated request id with its first item and stores nothing more', async () => {
+    const before = server.purchaseState.items.length;
+    const body = saveBody();
+    const first = await post(body);
+    const again = await post({ ...body, name: 'اسم آخر' });
+    expect([again.status, again.body, server.purchaseState.items.length]).toEqual([
+      200,
+      first.body,
+      before + 1,
+    ]);
   });
 });
 

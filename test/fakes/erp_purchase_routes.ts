@@ -134,6 +134,8 @@ export class PurchaseState {
   defaultTax: number | null = 15;
   /** Set: a barcode conflict is refused in plain text instead of inside a JSON "detail". */
   itemConflictAsText = false;
+  /** The answer of each item save by its request id: a repeat gets it again and stores nothing. */
+  itemSaves = new Map<string, unknown>();
   /** The server's items, whose sale prices the editor changes. */
   items: SampleItem[] = copyItems([
     ...sampleItems,
@@ -285,6 +287,7 @@ function itemSaveKeys(body: Record<string, unknown>): string[] {
     ...itemSaveFlagKeys,
     ...('autoBrandNo' in body ? itemSaveAutoPartsKeys : []),
     'units',
+    'requestId',
     'userNo',
   ];
 }
@@ -356,6 +359,10 @@ function barcodeOwner(
 
 function checkItemSave(body: Record<string, unknown>): void {
   sameKeys(body, itemSaveKeys(body), 'item');
+  check(
+    typeof body['requestId'] === 'string' && /^ITM-\d+$/.test(body['requestId']),
+    '"requestId" is not an item save id.',
+  );
   check(isIntOrNull(body['itemNo']), '"itemNo" must be a number or null.');
   check(typeof body['name'] === 'string' && body['name'].trim() !== '', '"name" is required.');
   for (const key of ['englishName', 'code']) check(typeof body[key] === 'string', `"${key}" must be text.`);
@@ -426,12 +433,15 @@ export function registerPurchaseRoutes(server: FakeErpServer): void {
     return { status: 200, body: found.map((item) => adminItem(server, item)) };
   });
 
-  // Creates an item for a null "itemNo", else updates it; the catalog reads the same items.
+  // Creates an item for a null "itemNo", else updates it, once per request id; the catalog reads
+  // the same items.
   server.route('POST', '/api/erp/items', (request) => {
     const userNo = server.authorize(request);
     const body = objectBody(request);
     checkItemSave(body);
     if (body['userNo'] !== userNo) throw new HttpError(403, 'The user number does not match the session.');
+    const seen = server.purchaseState.itemSaves.get(body['requestId'] as string);
+    if (seen !== undefined) return { status: 200, body: seen };
     const items = server.purchaseState.items;
     const sentNo = body['itemNo'] as number | null;
     const existing = sentNo === null ? undefined : items.find((i) => i.itemNo === sentNo);
@@ -462,7 +472,9 @@ export function registerPurchaseRoutes(server: FakeErpServer): void {
     if (existing === undefined) items.push(saved);
     else items[items.indexOf(existing)] = saved;
     if ('autoBrandNo' in body) storeAutoPartsDetails(server, itemNo, body);
-    return { status: 200, body: adminItem(server, saved) };
+    const answer = adminItem(server, saved);
+    server.purchaseState.itemSaves.set(body['requestId'] as string, answer);
+    return { status: 200, body: answer };
   });
 
   server.route('POST', '/api/erp/items/{itemNo}/image', (request) => {

@@ -64,6 +64,13 @@ export function signInDirectly(server: FakeErpServer, userNo = 7): string {
   return token;
 }
 
+/** Gives a user of the fake another default warehouse, which the setups of the stock screens name. */
+export function setUserWarehouse(server: FakeErpServer, userNo: number, warehouseNo: number): void {
+  server.sessionState.users = server.sessionState.users.map((user) =>
+    user.userNo === userNo ? { ...user, warehouseNo } : user,
+  );
+}
+
 /**
  * Holds the device store's writes of `key` until `release()`; `written` keeps every key asked to
  * be written, in order, held or not.

@@ -162,17 +162,27 @@ describe('item administration and images', () => {
       failure: 'تعذر تحميل بيانات الأصناف (500): x',
     },
     {
-      name: 'saveAdminItem adds the user to the caller object',
+      name: 'saveAdminItem adds a request id and the user to the caller object',
       call: async (api) => {
         const item: Record<string, unknown> = { name: 'سكر', barcodes: ['629'] };
         const saved = await api.saveAdminItem(item);
         expect(item['userNo']).toBe(7);
+        expect(item['requestId']).toMatch(/^ITM-\d{16}$/);
         return saved;
       },
       method: 'POST',
       path: '/api/erp/items',
-      body: { name: 'سكر', barcodes: ['629'], userNo: 7 },
-      bodyKeys: ['name', 'barcodes', 'userNo'],
+      bodyKeys: ['name', 'barcodes', 'requestId', 'userNo'],
+      headers: jsonHeader,
+      answer: { status: 200, body: { itemNo: 5 } },
+      result: { itemNo: 5 },
+    },
+    {
+      name: "saveAdminItem keeps the caller's request id, so a repeat is the same request",
+      call: (api) => api.saveAdminItem({ name: 'سكر', requestId: 'ITM-1700000000000001' }),
+      method: 'POST',
+      path: '/api/erp/items',
+      body: { name: 'سكر', requestId: 'ITM-1700000000000001', userNo: 7 },
       headers: jsonHeader,
       answer: { status: 200, body: { itemNo: 5 } },
       result: { itemNo: 5 },

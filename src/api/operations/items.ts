@@ -3,6 +3,7 @@ import { BarcodeConflictException } from '../barcode_conflict.ts';
 import { ApiException } from '../errors.ts';
 import { addressOf, call, callMultipart, failure, isObject, path, userNo, type Query } from '../request.ts';
 import { dayText, isoText, notEmpty } from './filter_values.ts';
+import { nowMicroseconds } from './sale_posting.ts';
 import type { Json } from '../json_read.ts';
 
 const itemSaveWords = 'تعذر حفظ الصنف';
@@ -16,6 +17,11 @@ export function barcodeConflictIn(body: string): BarcodeConflictException | null
   const match = barcodeConflictPattern.exec(body);
   if (match === null) return null;
   return new BarcodeConflictException(match[1]!.trim(), Number(match[2]), match[3]!.trim());
+}
+
+/** "ITM-" and the present time in microseconds: the id of one item save and its repeats. */
+export function itemRequestId(): string {
+  return `ITM-${nowMicroseconds()}`;
 }
 
 /** Why an item save was refused: a barcode conflict whatever the status, else the usual text. */
@@ -232,7 +238,9 @@ export const itemOperations = {
     return answer.objects();
   },
 
+  /** The editor's own "requestId" is kept, so a repeated save is recognised by the server. */
   async saveAdminItem(item: Json): Promise<Json> {
+    if (!Object.hasOwn(item, 'requestId')) item['requestId'] = itemRequestId();
     const answer = await call({
       method: 'POST',
       path: '/api/erp/items',

@@ -101,6 +101,12 @@ export function voucherNoOf(row: Json | null): number | null {
   return row === null ? null : integerOrNone(row['voucherNo']);
 }
 
+/** The saved voucher as the server answered it; an answer without its number says nothing was read. */
+export function readBookedVoucher(answer: Json): Json {
+  if (voucherNoOf(answer) === null) throw new TypeError('The saved voucher has no "voucherNo"');
+  return answer;
+}
+
 /** A copy of the first row of that number; none when the list has none. */
 export function rowOfNumber(rows: readonly Json[], voucherNo: number): Json | null {
   const row = rows.find((candidate) => integerOrNone(candidate['voucherNo']) === voucherNo);

@@ -115,6 +115,11 @@ describe('saving a voucher', () => {
     ],
     ['a 503 keeps the form as sent and the next save repeats its id', { status: 503, body: 'busy' }, true],
     [
+      'a booking answered 200 {} keeps the form as sent and the next save repeats its id',
+      { afterHandling: { status: 200, body: {} } },
+      true,
+    ],
+    [
       'a lost answer keeps the form as sent and the next save repeats its id',
       { drop: true, allowImmediateResend: true },
       true,
@@ -148,26 +153,31 @@ describe('saving a voucher', () => {
     expect(first).not.toBe(second);
   });
 
-  it('an update whose answer is lost is sent again under the same "VCH-U-" id and booked once', async () => {
-    const { state } = screen();
-    await state.load();
-    const row = state.vouchers.find((r) => r['voucherNo'] === 901)!;
-    await state.openRow(row);
-    state.setNoteText('إيجار معدل');
-    harness.server.script('PUT', '/api/accounting/vouchers/901', {
-      dropAfterHandling: true,
-      allowImmediateResend: true,
-    });
-    await state.saveVoucher();
-    expect(state.frozen).toBe(true);
-    await state.saveVoucher();
-    const ids = sentIds('PUT', '/api/accounting/vouchers/901');
-    expect(ids).toHaveLength(2);
-    expect(ids[0]).toMatch(/^VCH-U-\d{16}$/);
-    expect(ids[1]).toBe(ids[0]);
-    expect(state.notice.text).toBe('تم تعديل السند بنجاح');
-    expect(harness.server.accountingStore.vouchers.find((v) => v.voucherNo === 901)?.note).toBe('إيجار معدل');
-  });
+  it.each<[string, object]>([
+    ['is lost', { dropAfterHandling: true, allowImmediateResend: true }],
+    ['is 200 {}', { afterHandling: { status: 200, body: {} } }],
+  ])(
+    'an update whose answer %s is sent again under the same "VCH-U-" id and booked once',
+    async (_case, failure) => {
+      const { state } = screen();
+      await state.load();
+      const row = state.vouchers.find((r) => r['voucherNo'] === 901)!;
+      await state.openRow(row);
+      state.setNoteText('إيجار معدل');
+      harness.server.script('PUT', '/api/accounting/vouchers/901', failure as never);
+      await state.saveVoucher();
+      expect(state.frozen).toBe(true);
+      await state.saveVoucher();
+      const ids = sentIds('PUT', '/api/accounting/vouchers/901');
+      expect(ids).toHaveLength(2);
+      expect(ids[0]).toMatch(/^VCH-U-\d{16}$/);
+      expect(ids[1]).toBe(ids[0]);
+      expect(state.notice.text).toBe('تم تعديل السند بنجاح');
+      expect(harness.server.accountingStore.vouchers.find((v) => v.voucherNo === 901)?.note).toBe(
+        'إيجار معدل',
+      );
+    },
+  );
 
   it('New asks before a voucher of unknown fate is left, after trying it once more', async () => {
     const { state, dialogs } = await filledReceipt();

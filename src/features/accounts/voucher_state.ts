@@ -34,6 +34,7 @@ import {
   saveRefusal,
   selectedFields,
   voucherBody,
+  readBookedVoucher,
   voucherNoOf,
   whatsAppReadyOf,
   type VoucherAccount,
@@ -397,11 +398,13 @@ export class _AccountingVoucherScreenState implements ScreenState {
     const { body, voucherNo } = sent;
     let booked = false;
     await this.save.post({
-      send: (requestId) => {
+      send: async (requestId) => {
         const request = { ...body, requestId };
-        return voucherNo === null
-          ? this.api.postAccountingVoucher(request)
-          : this.api.updateAccountingVoucher(voucherNo, request);
+        return readBookedVoucher(
+          voucherNo === null
+            ? await this.api.postAccountingVoucher(request)
+            : await this.api.updateAccountingVoucher(voucherNo, request),
+        );
       },
       onBooked: () => {
         booked = true;

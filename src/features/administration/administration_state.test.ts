@@ -75,6 +75,21 @@ describe('the users page', () => {
     expect(state.notice.text).toBe('تم حفظ المستخدم');
   });
 
+  it('saves with discounts off though the hidden discount text does not read, keeping the stored percent', async () => {
+    const state = screen();
+    await state.load();
+    state.editUser(state.users[2]!);
+    const editor = state.editor!;
+    editor.set('discountText', '1,5');
+    expect(editor.canSave).toBe(false);
+    editor.set('allowDiscount', false);
+    expect(editor.canSave).toBe(true);
+    await state.saveEditor();
+    const sent = harness.server.requests.find((r) => r.method === 'POST')!.json() as Record<string, unknown>;
+    expect([sent['allowDiscount'], sent['maxDiscountPercent']]).toEqual([false, 12.5]);
+    expect(state.notice.text).toBe('تم حفظ المستخدم');
+  });
+
   it('does not save a user without a cash account until one is chosen', async () => {
     const state = screen();
     await state.load();

@@ -88,6 +88,22 @@ describe('the saved user', () => {
     expect(canSaveDraft(draft)).toBe(sent !== null);
   });
 
+  it.each([
+    ['abc', 15, true],
+    ['', 15, true],
+    ['7', 7, true],
+  ])('with discounts off, a hidden discount %j is sent as %j and Save goes on', (typed, sent, saves) => {
+    const draft = {
+      ...prepareDraft({ userNo: 8, cashAccountNo: 1101, maxDiscountPercent: 15 }, full),
+      allowDiscount: false,
+      discountText: typed,
+    };
+    expect(savedUser(draft)['maxDiscountPercent']).toBe(sent);
+    expect(canSaveDraft(draft)).toBe(saves);
+    // Turned on again, the field shows the text that does not read, and Save waits for it.
+    expect(canSaveDraft({ ...draft, allowDiscount: true })).toBe(typed === '7');
+  });
+
   it('keeps the keys in order, the texts as typed, and no password for an existing user', () => {
     const sent = savedUser({ ...base(), password: 'secret' });
     expect(Object.keys(sent)).toEqual([

@@ -17,6 +17,8 @@ export interface UserDraft {
   displayName: string;
   phone: string;
   discountText: string;
+  /** The percent the user had when the editor opened (100 for a new user). */
+  storedDiscountPercent: number;
   password: string;
   activityNo: number;
   warehouseNo: number;
@@ -65,6 +67,9 @@ const has = (list: Choice[], no: number | null) => list.some((entry) => entry.no
 export function prepareDraft(user: Json | null, lists: UserSetupLists): UserDraft {
   const record = user ?? {};
   const discount = record['maxDiscountPercent'];
+  const discountText = (typeof discount === 'number' && Number.isFinite(discount) ? discount : 100).toFixed(
+    2,
+  );
   let activityNo = wholeOrNone(record['activityNo']) ?? 1;
   if (lists.activities.length > 0 && !has(lists.activities, activityNo))
     activityNo = has(lists.activities, 1) ? 1 : lists.activities[0]!.no;
@@ -79,7 +84,8 @@ export function prepareDraft(user: Json | null, lists: UserSetupLists): UserDraf
     loginName: text(record['loginName']),
     displayName: text(record['displayName']),
     phone: text(record['phone']),
-    discountText: (typeof discount === 'number' && Number.isFinite(discount) ? discount : 100).toFixed(2),
+    discountText,
+    storedDiscountPercent: discountOf(discountText) ?? 100,
     password: '',
     activityNo,
     warehouseNo,
@@ -103,9 +109,19 @@ export function discountOf(textValue: string): number | null {
   return Math.min(100, Math.max(0, Number(trimmed)));
 }
 
+/**
+ * The percent the save sends: the field's while it reads. While discounts are off the field is
+ * hidden, so a text there that does not read keeps the percent the user had rather than block.
+ */
+export function sentDiscount(draft: UserDraft): number | null {
+  const typed = discountOf(draft.discountText);
+  if (typed !== null || draft.allowDiscount) return typed;
+  return draft.storedDiscountPercent;
+}
+
 /** Save needs a cash account and a discount that is a number. */
 export function canSaveDraft(draft: UserDraft): boolean {
-  return draft.cashAccountNo !== null && discountOf(draft.discountText) !== null;
+  return draft.cashAccountNo !== null && sentDiscount(draft) !== null;
 }
 
 /** A picked start is 00:00 of that local day; a picked end 23:59:59 of it. */
@@ -137,7 +153,7 @@ export function savedUser(draft: UserDraft): Json {
     manager: draft.manager,
     allowChangePrice: draft.allowChangePrice,
     allowDiscount: draft.allowDiscount,
-    maxDiscountPercent: discountOf(draft.discountText),
+    maxDiscountPercent: sentDiscount(draft),
     discountValidFrom: draft.discountValidFrom?.toISOString() ?? null,
     discountValidTo: draft.discountValidTo?.toISOString() ?? null,
     allowAllCustomers: draft.allowAllCustomers,

@@ -1,6 +1,6 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
-import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { settle } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
@@ -38,6 +38,16 @@ describe('the setup', () => {
     harness.server.stockOrderState.noDefaultWarehouse = true;
     const other = await screen();
     expect([other.state.warehouseNo, other.state.warehouses.length]).toEqual([null, 3]);
+  });
+
+  it('chooses no warehouse when the default is not in the list, and saving then sends nothing', async () => {
+    setUserWarehouse(harness.server, 1, 99);
+    const { state } = await screen();
+    expect([state.warehouseNo, state.warehouses.length]).toEqual([null, 3]);
+    state._add(water());
+    await state._save();
+    expect(state.message?.()).toBe('اختر المخزن وأضف صنفًا واحدًا على الأقل');
+    expect(posts()).toHaveLength(0);
   });
 
   it('shows a failed setup in the status', async () => {

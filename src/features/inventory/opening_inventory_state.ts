@@ -4,7 +4,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { ApiException, type PostFailure } from '../../api/errors.ts';
-import { integerOrNone, type Json } from '../../api/json_read.ts';
+import type { Json } from '../../api/json_read.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { AskedRetrySave, confirmedRetryQuestions } from '../../shared/asked_retry_save.ts';
 import { systemClock, type Clock } from '../../shared/clock.ts';
@@ -21,7 +21,7 @@ import {
   type OpeningTotals,
 } from './opening_inventory_rules.ts';
 import { openingTexts as texts } from './opening_inventory_texts.ts';
-import { serverText, warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
+import { defaultWarehouseOf, serverText, warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
 
 export type OpeningLineField = 'quantity' | 'costBeforeTax' | 'taxPercent';
 
@@ -148,7 +148,7 @@ export class _OpeningInventoryScreenState implements ScreenState {
       if (this.disposed) return;
       runInAction(() => {
         this.setup = setup;
-        this.warehouseNo = integerOrNone(setup['defaultWarehouseNo']);
+        this.warehouseNo = defaultWarehouseOf(setup);
       });
     } catch (error) {
       if (!this.disposed) runInAction(() => (this.message = failureOf(error)));

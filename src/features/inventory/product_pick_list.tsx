@@ -19,6 +19,8 @@ interface ProductPickListProps {
   disabled?: boolean;
   /** Keeps its height while the matches change, rather than shrinking to few of them. */
   fixedHeight?: boolean;
+  /** Its height, or the most it grows to, in pixels. */
+  height?: number;
 }
 
 export function ProductPickList({
@@ -29,6 +31,7 @@ export function ProductPickList({
   addLabel,
   disabled = false,
   fixedHeight,
+  height = 150,
 }: ProductPickListProps) {
   if (products.length === 0) return null;
   return (
@@ -36,7 +39,7 @@ export function ProductPickList({
       role="list"
       aria-label={label}
       sx={{
-        [fixedHeight === true ? 'height' : 'maxHeight']: 150,
+        [fixedHeight === true ? 'height' : 'maxHeight']: height,
         overflowY: 'auto',
         border: 1,
         borderColor: 'divider',

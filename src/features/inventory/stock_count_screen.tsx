@@ -125,6 +125,7 @@ const Results = observer(function Results({ state }: { state: State }) {
     <ProductPickList
       label={texts.results()}
       products={state.results}
+      height={180}
       disabled={!state.editable}
       onPick={(product) => state._choose(product)}
       caption={(product) => (

@@ -1,6 +1,6 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
-import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, frameMs } from '../../../test/support/fake_clock.ts';
 import { productWith } from '../../../test/support/products.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
@@ -63,6 +63,21 @@ describe('loading', () => {
       null,
     ]);
     expect(requests('GET', '/api/erp/inventory-inquiries/gard_mahzan/setup')).toHaveLength(1);
+  });
+
+  it('chooses none when the default warehouse is not in the list, and saving then sends nothing', async () => {
+    setUserWarehouse(harness.server, 1, 99);
+    const { state } = await screen();
+    expect([state.warehouseNo, state.warehouses.map((w) => w.no), state.status]).toEqual([
+      null,
+      [1, 2, 3],
+      null,
+    ]);
+    state._choose(water());
+    state.setQuantityText(state.lines[0]!, '2');
+    await state._save();
+    expect(posts()).toHaveLength(0);
+    expect(state.lines).toHaveLength(1);
   });
 
   it('offers the warehouses with none chosen when the setup names no default', async () => {

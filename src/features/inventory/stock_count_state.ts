@@ -28,7 +28,7 @@ import {
   type ReportType,
 } from './stock_count_rules.ts';
 import { stockCountTexts as texts } from './stock_count_texts.ts';
-import { warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
+import { offeredWarehouse, warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
 
 let nextLineKey = 1;
 
@@ -216,7 +216,7 @@ export class _StockCountScreenState implements ScreenState {
       runInAction(() => (this.setup = answer));
       const warehouseNo = integerOrNone(answer['defaultWarehouseNo']);
       if (warehouseNo === null) throw new Error('The setup names no default warehouse');
-      runInAction(() => (this.warehouseNo = warehouseNo));
+      runInAction(() => (this.warehouseNo = offeredWarehouse(answer, warehouseNo)));
       if (this.reconciliation) await this._loadPending();
     } catch (error) {
       if (!this.disposed) this.setStatus(this._error(error));

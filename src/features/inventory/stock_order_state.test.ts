@@ -1,6 +1,6 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
-import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, frameMs, settle } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedStockOrderDemo } from '../../../test/fakes/erp_stock_order_routes.ts';
@@ -59,6 +59,15 @@ describe('the opening', () => {
     const { state } = await screen();
     expect([state.warehouses, state.warehouseNo]).toEqual([[], null]);
     expect(state.status?.()).toBe('فشل تحميل بيانات المبيعات (500)');
+  });
+
+  it('chooses no warehouse when the default is not in the list, and saving then sends nothing', async () => {
+    setUserWarehouse(harness.server, 1, 99);
+    const { state } = await screen();
+    expect([state.warehouseNo, state.warehouses.length, state.status]).toEqual([null, 3, null]);
+    state._add(water());
+    await state._save();
+    expect(posts()).toHaveLength(0);
   });
 
   it('chooses no warehouse, silently, when the setup names no default', async () => {

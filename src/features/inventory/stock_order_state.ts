@@ -4,7 +4,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { failureText, type PostFailure } from '../../api/errors.ts';
-import { integerOrNone, type Json } from '../../api/json_read.ts';
+import type { Json } from '../../api/json_read.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { AskedRetrySave, confirmedRetryQuestions } from '../../shared/asked_retry_save.ts';
 import { systemClock, type Clock } from '../../shared/clock.ts';
@@ -22,7 +22,7 @@ import {
   type StockOrderKind,
 } from './stock_order_rules.ts';
 import { stockOrderTexts as texts } from './stock_order_texts.ts';
-import { serverText, warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
+import { defaultWarehouseOf, serverText, warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
 
 let lineIds = 0;
 
@@ -130,7 +130,7 @@ export class _StockOrderScreenState implements ScreenState {
       if (this.disposed) return;
       runInAction(() => {
         this.setup = setup;
-        this.warehouseNo = integerOrNone(setup['defaultWarehouseNo']);
+        this.warehouseNo = defaultWarehouseOf(setup);
       });
     } catch (error) {
       if (!this.disposed) runInAction(() => this.setStatus(() => failureText(error)));

@@ -125,6 +125,19 @@ export function warehouseEntries(setup: Json | null): WarehouseEntry[] {
   return entries;
 }
 
+/**
+ * A warehouse a document may start with: one the setup's list offers, else none, so that
+ * nothing is saved to a warehouse the field cannot show; the person chooses one.
+ */
+export function offeredWarehouse(setup: Json | null, no: number | null): number | null {
+  return no !== null && warehouseEntries(setup).some((entry) => entry.no === no) ? no : null;
+}
+
+/** The setup's default warehouse as a document starts with it (`offeredWarehouse`). */
+export function defaultWarehouseOf(setup: Json | null): number | null {
+  return offeredWarehouse(setup, integerOrNone(setup?.['defaultWarehouseNo']));
+}
+
 /** The destination a setup starts with: the first other warehouse, else the source itself. */
 export function firstOtherWarehouse(warehouses: readonly unknown[], source: number): number {
   for (const item of warehouses) {

@@ -1,6 +1,6 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it, vi } from 'vitest';
-import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, frameMs } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedTransferDemo } from '../../../test/fakes/erp_transfer_routes.ts';
@@ -62,6 +62,16 @@ describe('the setup', () => {
     );
     const { state } = await screen();
     expect([state.fromWarehouseNo, state.toWarehouseNo]).toEqual([2, 2]);
+    state.addProducts([water()]);
+    await state.save();
+    expect(state.status?.()).toBe('اختر مخزنين مختلفين وأضف صنفًا واحدًا على الأقل');
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('chooses no source when the default warehouse is not in the list, and saving then sends nothing', async () => {
+    setUserWarehouse(harness.server, 1, 99);
+    const { state } = await screen();
+    expect([state.fromWarehouseNo, state.toWarehouseNo, state.status]).toEqual([null, 1, null]);
     state.addProducts([water()]);
     await state.save();
     expect(state.status?.()).toBe('اختر مخزنين مختلفين وأضف صنفًا واحدًا على الأقل');

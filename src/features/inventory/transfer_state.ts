@@ -38,6 +38,7 @@ import {
   transferRowHeight,
   transferScrollMs,
   typedQuantity,
+  offeredWarehouse,
   warehouseEntries,
   type Shortage,
   type WarehouseEntry,
@@ -209,8 +210,8 @@ export class _TransferState implements ScreenState {
       const source = integerOrNone(answer['defaultWarehouseNo']);
       if (source === null) throw new Error('The setup names no default warehouse');
       runInAction(() => {
-        this.fromWarehouseNo = source;
-        this.toWarehouseNo = firstOtherWarehouse(list as unknown[], source);
+        this.fromWarehouseNo = offeredWarehouse(answer, source);
+        this.toWarehouseNo = offeredWarehouse(answer, firstOtherWarehouse(list as unknown[], source));
       });
     } catch (error) {
       if (this.disposed) return;

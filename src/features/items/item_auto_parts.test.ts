@@ -212,7 +212,7 @@ describe('the alternates', () => {
     await state._save();
     await idle(state);
     const body = sentBody();
-    expect(Object.keys(body).slice(-8, -1)).toEqual([
+    expect(Object.keys(body).slice(-9, -2)).toEqual([
       'disableWholesalePriceEdit',
       'autoBrandNo',
       'autoModelNo',

@@ -46,6 +46,7 @@ import { identityKey } from '../../shared/identity_keys.ts';
 import { selectOnFocus, selectOnPress } from '../../shared/select_on_press.ts';
 import { useOwnWidth } from '../../shared/own_width.ts';
 import type { FocusTarget, TextController } from '../sales/public.ts';
+import { useHoldWindowOpen } from '../shared/entity_modal_window.tsx';
 import { ItemImagePanel } from './item_image_panel.tsx';
 import {
   _ItemManagementScreenState,
@@ -269,7 +270,7 @@ const SearchCard = observer(function SearchCard({ state }: { state: State }) {
           label={t.searchLabel()}
           placeholder={t.searchHint()}
           value={state.searchController.text}
-          disabled={state.busy}
+          disabled={state.frozen}
           inputRef={state.searchFocus.bind}
           onChange={(event) => state.setSearchText(event.target.value)}
           onKeyDown={(event) => {
@@ -303,7 +304,7 @@ const SearchCard = observer(function SearchCard({ state }: { state: State }) {
                 <IconButton
                   aria-label={label}
                   tabIndex={-1}
-                  disabled={target === null || state.busy}
+                  disabled={target === null || state.frozen}
                   onClick={() => target !== null && state._open(target)}
                   sx={{ border: 1, borderColor: 'divider', borderRadius: 1 }}
                 >
@@ -700,23 +701,26 @@ const Editor = observer(function Editor({ state }: { state: State }) {
         <CircularProgress aria-label={t.searchLabel()} />
       </Box>
     );
-  // While a save or a deletion runs the whole form waits: a disabled fieldset holds every field and button.
+  // While a save or a deletion runs, or a save's fate is unknown, the item waits: a disabled
+  // fieldset holds every field and button; only the save button stays for the retry.
   return (
-    <Box
-      component="fieldset"
-      disabled={state.busy}
-      sx={{ display: 'grid', gap: 1.5, alignContent: 'start', border: 0, m: 0, p: 0, minWidth: 0 }}
-    >
-      <ItemCard state={state} />
-      {state.props.autoParts && state.autoPartsSetup !== null && <AutoPartsCard state={state} />}
-      {state.unitsCardShown && <UnitsCard state={state} />}
-      <Card variant="outlined">
-        <CardContent sx={{ '&:last-child': { pb: 2 } }}>
-          <Typography variant="body2" color="textSecondary">
-            {t.help()}
-          </Typography>
-        </CardContent>
-      </Card>
+    <Box sx={{ display: 'grid', gap: 1.5, alignContent: 'start', minWidth: 0 }}>
+      <Box
+        component="fieldset"
+        disabled={state.frozen}
+        sx={{ display: 'grid', gap: 1.5, alignContent: 'start', border: 0, m: 0, p: 0, minWidth: 0 }}
+      >
+        <ItemCard state={state} />
+        {state.props.autoParts && state.autoPartsSetup !== null && <AutoPartsCard state={state} />}
+        {state.unitsCardShown && <UnitsCard state={state} />}
+        <Card variant="outlined">
+          <CardContent sx={{ '&:last-child': { pb: 2 } }}>
+            <Typography variant="body2" color="textSecondary">
+              {t.help()}
+            </Typography>
+          </CardContent>
+        </Card>
+      </Box>
       <Button
         fullWidth
         size="large"
@@ -739,6 +743,7 @@ export const ItemManagementScreen = observer(function ItemManagementScreen(props
   const root = useRef<HTMLDivElement>(null);
   useFocusWhenShown(root);
   useFunctionKeys(['F1', 'Escape'], (key) => state._handleKey(key));
+  useHoldWindowOpen(state.saving, state.mayDrop);
   return (
     <NoticeHost notice={state.notice} keepOnClickaway>
       <Box

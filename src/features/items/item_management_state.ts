@@ -13,16 +13,19 @@ import {
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
 import { BarcodeConflictException } from '../../api/barcode_conflict.ts';
-import { ApiException, failureText, wasUnanswered } from '../../api/errors.ts';
+import { ApiException, failureText, wasUnanswered, type PostFailure } from '../../api/errors.ts';
+import { itemRequestId } from '../../api/operations/items.ts';
 import type { Json } from '../../api/json_read.ts';
 import { PermissionMap, type Right, type ScreenPermission } from '../../api/navigation.ts';
 import { FrameTimers, systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
+import { DocumentSave } from '../../shared/document_save.ts';
 import { pickLogo } from '../../shared/logo_picker.ts';
 import { Notice } from '../../shared/notice.ts';
 import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
 import { ItemAlternateSearch } from './item_alternate_search.ts';
+import { focusAfterStop } from './item_focus_walk.ts';
 import { labelProduct } from './item_label_product.ts';
 import {
   acceptsAlternate,
@@ -31,7 +34,6 @@ import {
   baseUnitValues,
   filterItemNumber,
   itemBody,
-  itemFieldOrder,
   itemNoOf,
   isCompleteUnit,
   loadedItem,
@@ -39,17 +41,16 @@ import {
   textOf,
   maxImageBytes,
   newItemValues,
-  nextOrder,
   noAutoParts,
+  readSavedItemNo,
   searchDebounceMs,
   tobaccoFeeAllowed,
   traversalOrders,
-  unitOrder,
   type AutoPartsValues,
   type ItemValues,
-  type UnitColumn,
 } from './item_rules.ts';
-import { conflictText, deleteQuestion, itemTexts, savedButStepFailed } from './item_texts.ts';
+import { conflictQuestion, dropUnsettledQuestion } from './item_questions.ts';
+import { deleteQuestion, itemTexts, savedButStepFailed } from './item_texts.ts';
 import { _UnitDraft } from './item_unit_draft.ts';
 
 export interface ItemManagementScreenProps {
@@ -103,8 +104,10 @@ export class _ItemManagementScreenState implements ScreenState {
   currentIndex = -1;
   current: Json | null = null;
   loading = true;
-  /** The save that runs; set after the local checks. */
-  readonly saveStep = new BusyStep(this, (error) => this.showSaveFailure(error));
+  /** The item's save, under a request id that a save of unknown fate is sent again with. */
+  readonly documentSave: DocumentSave<number>;
+  /** The body as sent while its fate is unknown; a retry sends exactly it. */
+  private sentItem: Json | null = null;
   /** The deletion of the open item, from the server's answer to the new item after it. */
   readonly deleteStep = new BusyStep(this, (error) => this.showFailure(error));
   showUnits = false;
@@ -166,6 +169,9 @@ export class _ItemManagementScreenState implements ScreenState {
     this.documents = environment.documents ?? new DocumentOutput(this.api);
     this.frames = new FrameTimers(this.clock, () => this.disposed);
     this.rights = PermissionMap.forScreen(itemForm, props.permission);
+    this.documentSave = new DocumentSave<number>(this, itemRequestId, (error, failure) =>
+      this.showSaveFailure(error, failure),
+    );
     makeObservable(this, {
       setup: observableRef,
       autoPartsSetup: observableRef,
@@ -222,12 +228,22 @@ export class _ItemManagementScreenState implements ScreenState {
   }
 
   get saving(): boolean {
-    return this.saveStep.running;
+    return this.documentSave.saving;
   }
 
   /** A save or a deletion runs: the form, the search and the record buttons wait for it. */
   get busy(): boolean {
-    return this.saveStep.running || this.deleteStep.running;
+    return this.documentSave.saving || this.deleteStep.running;
+  }
+
+  /** Posted and not yet known to be stored: nothing may change the item or put another in its place. */
+  get held(): boolean {
+    return this.documentSave.requestId !== null;
+  }
+
+  /** The form takes no edit: a save or deletion runs, or the item's save is of unknown fate. */
+  get frozen(): boolean {
+    return this.busy || this.held;
   }
 
   /**
@@ -328,7 +344,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** Every change of the search text waits half a second of quiet, then loads. */
   setSearchText(text: string): void {
-    if (this.busy) return;
+    if (this.frozen) return;
     this.searchController.set(text);
     this.searchDebounce?.();
     this.searchDebounce = this.clock.timeout(searchDebounceMs, () => {
@@ -339,7 +355,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** Enter in the search: loads at once, then opens the first row, or says none matched. */
   async _searchNow(): Promise<void> {
-    if (this.busy) return;
+    if (this.frozen) return;
     this.searchDebounce?.();
     this.searchDebounce = null;
     await this._load();
@@ -351,7 +367,7 @@ export class _ItemManagementScreenState implements ScreenState {
   /** Opens the row at `index` over whatever was being edited. */
   _open(index: number): void {
     const row = this.rows[index];
-    if (row === undefined) return;
+    if (row === undefined || this.held) return;
     const loaded = loadedItem(row);
     const itemNo = itemNoOf(row);
     runInAction(() => {
@@ -375,6 +391,7 @@ export class _ItemManagementScreenState implements ScreenState {
    * after a frame, unless told to leave it in the search field when it is there.
    */
   _newItem({ unlessSearching = false }: { unlessSearching?: boolean } = {}): void {
+    if (this.held) return;
     runInAction(() => {
       this.current = null;
       this.currentIndex = -1;
@@ -440,7 +457,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** A selection; a new brand empties the model, whose list follows the brand. */
   chooseAutoPart(field: 'brand' | 'model' | 'origin' | 'quality', no: number): void {
-    if (!this.canSave || this.saving) return;
+    if (!this.canSave || this.frozen) return;
     if (field === 'brand') {
       this.autoBrandNo = no;
       this.autoModelNo = null;
@@ -450,13 +467,13 @@ export class _ItemManagementScreenState implements ScreenState {
   }
 
   deleteAlternate(no: number): void {
-    if (!this.canSave || this.saving) return;
+    if (!this.canSave || this.frozen) return;
     this.autoAlternateItemNos = this.autoAlternateItemNos.filter((alternate) => alternate !== no);
   }
 
   /** Opens the alternate search; the item picked joins unless it is this item or listed already. */
   async _chooseAutoAlternate(): Promise<void> {
-    if (!this.canSave || this.saving || this.disposed) return;
+    if (!this.canSave || this.frozen || this.disposed) return;
     const search = new ItemAlternateSearch(this.api);
     let picked: number | null;
     try {
@@ -477,6 +494,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** Code and name; in auto-parts mode the code is every default row's barcode too. */
   changeItemText(field: ItemTextField, text: string): void {
+    if (this.frozen) return;
     if (field === 'name') {
       this.nameController.set(text);
       return;
@@ -504,6 +522,7 @@ export class _ItemManagementScreenState implements ScreenState {
   };
 
   changeItemNumber(field: ItemNumberField, edited: string): void {
+    if (this.frozen) return;
     if (!this.typeNumber(this.numberControllers[field], edited)) return;
     if (field === 'retail') this._onRetailChanged(this.retailController.text);
     else if (field === 'wholesale') this.wholesaleEdited = true;
@@ -515,6 +534,7 @@ export class _ItemManagementScreenState implements ScreenState {
   }
 
   changeUnitField(row: _UnitDraft, field: UnitTextField, edited: string): void {
+    if (this.frozen) return;
     if (field === 'barcode') {
       row.barcode.set(edited);
       return;
@@ -530,27 +550,28 @@ export class _ItemManagementScreenState implements ScreenState {
   }
 
   chooseBaseUnit(no: number): void {
-    this.unitNo = no;
+    if (!this.frozen) this.unitNo = no;
   }
 
   chooseCategory(no: number): void {
-    this.categoryNo = no;
+    if (!this.frozen) this.categoryNo = no;
   }
 
   toggleActive(): void {
-    this.active = !this.active;
+    if (!this.frozen) this.active = !this.active;
   }
 
   togglePriceEditBlock(): void {
-    this.disableWholesalePriceEdit = !this.disableWholesalePriceEdit;
+    if (!this.frozen) this.disableWholesalePriceEdit = !this.disableWholesalePriceEdit;
   }
 
   chooseUnit(row: _UnitDraft, no: number): void {
-    row.unitNo = no;
+    if (!this.frozen) row.unitNo = no;
   }
 
   /** The chosen row becomes the only default. */
   chooseDefault(row: _UnitDraft): void {
+    if (this.frozen) return;
     for (const unit of this.units) unit.isDefault = unit === row;
   }
 
@@ -563,7 +584,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** The only row stays; deleting the default leaves none until the save picks one. */
   deleteUnit(row: _UnitDraft): void {
-    if (this.units.length < 2 || !this.units.includes(row)) return;
+    if (this.frozen || this.units.length < 2 || !this.units.includes(row)) return;
     this.units = this.units.filter((unit) => unit !== row);
     row.dispose();
   }
@@ -577,7 +598,7 @@ export class _ItemManagementScreenState implements ScreenState {
   /** Appends an empty row, after the base row, and brings it into view with its barcode focused. */
   _addUnit(): void {
     const setupUnits = this.setup?.['units'];
-    if (!Array.isArray(setupUnits) || setupUnits.length === 0) return;
+    if (this.frozen || !Array.isArray(setupUnits) || setupUnits.length === 0) return;
     this._ensureBase();
     const row = _UnitDraft.of(addedUnitValues(this.itemValues, this.setup));
     runInAction(() => {
@@ -592,31 +613,9 @@ export class _ItemManagementScreenState implements ScreenState {
 
   // The walk Enter takes
 
-  /** Each stop of the walk with its focus, in order. */
-  private stops(): Map<number, FocusTarget> {
-    const stops = new Map<number, FocusTarget>([
-      [itemFieldOrder.code, this.codeFocus],
-      [itemFieldOrder.name, this.nameFocus],
-      [itemFieldOrder.baseUnit, this.baseUnitFocus],
-      [itemFieldOrder.category, this.categoryFocus],
-      [itemFieldOrder.cost, this.costFocus],
-      [itemFieldOrder.retail, this.retailFocus],
-      [itemFieldOrder.wholesale, this.wholesaleFocus],
-    ]);
-    const columns: UnitColumn[] = ['barcode', 'unit', 'factor', 'retail', 'wholesale', 'default'];
-    this.units.forEach((unit, row) => {
-      for (const column of columns) stops.set(unitOrder(row, column), unit.focusOf(column));
-    });
-    return stops;
-  }
-
   /** Moves the focus to the first stop after `order` that is on screen. */
   focusAfter(order: number): void {
-    const stops = this.stops();
-    const rows = this.units.length;
-    for (let next = nextOrder(order, rows); next !== null; next = nextOrder(next, rows)) {
-      if (stops.get(next)?.focus()) return;
-    }
+    focusAfterStop(this, order);
   }
 
   /** Every stop's order, for the view's tab order. */
@@ -640,8 +639,9 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** Call it from the press: the picker opens at once. Nothing is sent before the save. */
   async _pickItemImage(): Promise<void> {
+    if (this.frozen) return;
     const picked = await pickLogo();
-    if (picked === null || this.disposed) return;
+    if (picked === null || this.disposed || this.frozen) return;
     if (picked.bytes.length > maxImageBytes) {
       this._msg(itemTexts.imageTooLarge(), { error: true });
       return;
@@ -654,6 +654,7 @@ export class _ItemManagementScreenState implements ScreenState {
   }
 
   _removeItemImage(): void {
+    if (this.frozen) return;
     this.pickedImage = null;
     this.pickedImageName = '';
     this.removeImage = true;
@@ -673,16 +674,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** Opens the item that holds the barcode, or clears it from the first row that has it. */
   async _onBarcodeConflict(conflict: BarcodeConflictException): Promise<void> {
-    const open = await this.dialogs.confirm({
-      title: itemTexts.conflictTitle,
-      titleIcon: 'qrCode',
-      message: () => conflictText(conflict.barcode, conflict.itemNo, conflict.itemName),
-      cancelLabel: itemTexts.clearBarcode,
-      confirmLabel: itemTexts.openExisting,
-      confirmIcon: 'edit',
-      focus: 'confirm',
-      keepOnOutsideTap: true,
-    });
+    const open = await this.dialogs.confirm(conflictQuestion(conflict));
     if (this.disposed) return;
     if (open) {
       this.searchController.set(String(conflict.itemNo));
@@ -708,7 +700,8 @@ export class _ItemManagementScreenState implements ScreenState {
       return true;
     }
     if (key === 'Escape') {
-      if (!this.busy) this._newItem();
+      if (this.documentSave.unsettled) void this.startNew();
+      else if (!this.busy) this._newItem();
       return true;
     }
     return false;
@@ -721,6 +714,7 @@ export class _ItemManagementScreenState implements ScreenState {
   async _saveFlow(): Promise<void> {
     if (this.busy) return;
     const asks =
+      !this.documentSave.unsettled &&
       this.current === null &&
       !this.showUnits &&
       this.units.length <= 1 &&
@@ -762,50 +756,87 @@ export class _ItemManagementScreenState implements ScreenState {
   }
 
   /**
-   * Checks the item, sends it, then its image and the catalog, and starts a new item. Once the
-   * server has stored the item the form holds its number, so a failed later step is saved again
-   * as an update, never as a second item.
+   * Checks the item, sends it, then its image and the catalog, and starts a new item. A save of
+   * unknown fate goes again exactly as it was sent, under its id, so the server stores it once.
+   * Once the server has stored the item the form holds its number, so a failed later step is
+   * saved again as an update, never as a second item.
    */
   async _save(): Promise<void> {
     if (!this.canSave || this.busy || this.disposed) return;
-    const failed = this.firstFailedCheck();
-    if (failed !== null) {
-      this._msg(failed.text, { error: true });
-      failed.focus?.focus();
-      return;
-    }
-    this._ensureBase();
-    if (!this.units.every((unit) => isCompleteUnit(unit.values))) {
-      runInAction(() => (this.showUnits = true));
-      this._msg(itemTexts.unitsIncomplete(), { error: true });
-      return;
-    }
-    this.uniqueDefaults();
-    await this.saveStep.run(async () => {
+    if (!this.documentSave.unsettled || this.sentItem === null) {
+      const failed = this.firstFailedCheck();
+      if (failed !== null) {
+        this._msg(failed.text, { error: true });
+        failed.focus?.focus();
+        return;
+      }
+      this._ensureBase();
+      if (!this.units.every((unit) => isCompleteUnit(unit.values))) {
+        runInAction(() => (this.showUnits = true));
+        this._msg(itemTexts.unitsIncomplete(), { error: true });
+        return;
+      }
+      this.uniqueDefaults();
       if (this.props.shisha && !tobaccoFeeAllowed(this.itemValues)) {
         this._msg(itemTexts.tobaccoFeeRange(), { error: true });
         return;
       }
-      const answer = await this.api.saveAdminItem(this._itemBody());
-      const itemNo = Math.trunc(Number(answer['itemNo']));
-      if (!this.disposed) runInAction(() => (this.current = { ...(this.current ?? {}), itemNo }));
-      try {
-        await this.saveImage(itemNo);
-        const user = ApiClient.currentUser;
-        if (user !== null) await this.api.loadCatalog(user.userNo);
-      } catch (error) {
-        if (error instanceof ApiException)
-          this._msg(savedButStepFailed(itemNo, error.message), { error: true });
-        else this._msg(savedButStepFailed(itemNo, itemTexts.saveFailed()), { error: true });
-        return;
-      }
-      if (this.disposed) return;
-      this._msg(itemTexts.saved());
-      this.searchController.set('');
-      await this._load();
-      if (!this.disposed) this._newItem();
+      this.sentItem = this._itemBody();
+    }
+    const body = this.sentItem;
+    await this.documentSave.post({
+      send: async (requestId) => readSavedItemNo(await this.api.saveAdminItem({ ...body, requestId })),
+      // A conflict comes with any status, and the server stores nothing then.
+      isRefusal: (error) => error instanceof BarcodeConflictException,
+      // The stored item is edited on as that item: its next save is an update under a new id.
+      onBooked: (itemNo) => {
+        this.current = { ...(this.current ?? {}), itemNo };
+        this.sentItem = null;
+        this.documentSave.reset();
+      },
+      afterSaved: (itemNo) => this.afterItemSaved(itemNo),
     });
+    if (!this.documentSave.unsettled) this.sentItem = null;
   }
+
+  /** The image and the catalog after the item was stored, then a new item. */
+  private async afterItemSaved(itemNo: number): Promise<void> {
+    try {
+      await this.saveImage(itemNo);
+      const user = ApiClient.currentUser;
+      if (user !== null) await this.api.loadCatalog(user.userNo);
+    } catch (error) {
+      if (error instanceof ApiException)
+        this._msg(savedButStepFailed(itemNo, error.message), { error: true });
+      else this._msg(savedButStepFailed(itemNo, itemTexts.saveFailed()), { error: true });
+      return;
+    }
+    if (this.disposed) return;
+    this._msg(itemTexts.saved());
+    this.searchController.set('');
+    await this._load();
+    if (!this.disposed) this._newItem();
+  }
+
+  /** Esc: a new item, once an item of unknown fate is settled or the person lets it go. */
+  async startNew(): Promise<void> {
+    if (!(await this.mayDrop()) || this.disposed) return;
+    if (this.documentSave.unsettled) {
+      this.sentItem = null;
+      this.documentSave.reset();
+    }
+    this._newItem();
+  }
+
+  /**
+   * Before the item is replaced or its window closes: a save of unknown fate is sent again,
+   * then left only if the person says so.
+   */
+  readonly mayDrop = (): Promise<boolean> =>
+    this.documentSave.settleBeforeDrop(
+      () => this._save(),
+      () => this.dialogs.confirm(dropUnsettledQuestion),
+    );
 
   /** The picked image goes up, else a removal is carried out; once done it is the stored one. */
   private async saveImage(itemNo: number): Promise<void> {
@@ -828,9 +859,11 @@ export class _ItemManagementScreenState implements ScreenState {
     }
   }
 
-  private showSaveFailure(error: unknown): void {
+  private showSaveFailure(error: unknown, failure: PostFailure | null): void {
     // A conflict is an ApiException without text: it must never reach the snack bar.
     if (error instanceof BarcodeConflictException) void this._onBarcodeConflict(error);
+    else if (failure === 'unanswered') this._msg(itemTexts.answerLost(), { error: true });
+    else if (failure === 'unreadable') this._msg(itemTexts.answerUnreadable(), { error: true });
     else if (error instanceof ApiException) this._msg(error.message, { error: true });
     else this._msg(itemTexts.saveFailed(), { error: true });
   }
@@ -848,7 +881,7 @@ export class _ItemManagementScreenState implements ScreenState {
    */
   async _deleteCurrent(): Promise<void> {
     const row = this.current;
-    if (row === null || !this.can('delete') || this.busy || this.disposed) return;
+    if (row === null || !this.can('delete') || this.frozen || this.disposed) return;
     const itemNo = itemNoOf(row);
     if (itemNo === null) return;
     const name = textOf(row['name']);
@@ -885,7 +918,7 @@ export class _ItemManagementScreenState implements ScreenState {
 
   /** The import dialog; the rows are reloaded once it has imported items. */
   async _openImport(): Promise<void> {
-    if (this.busy || this.disposed) return;
+    if (this.frozen || this.disposed) return;
     const imported = await this.dialogs.askScreen({ kind: 'itemImport', props: {} });
     if (imported === true && !this.disposed) await this._load();
   }

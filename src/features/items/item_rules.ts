@@ -304,6 +304,13 @@ export function itemBody(item: ItemValues, units: readonly UnitValues[], modes: 
   return body;
 }
 
+/** The number of the item a save stored; an answer without it says nothing of what was stored. */
+export function readSavedItemNo(answer: Json): number {
+  const itemNo = itemNoOf(answer);
+  if (itemNo === null) throw new TypeError('The saved item has no "itemNo"');
+  return itemNo;
+}
+
 // The auto-parts card.
 
 /** The four selections and the alternates, as the save sends them. */

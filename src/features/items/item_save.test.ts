@@ -261,7 +261,6 @@ describe('a saved item', () => {
 
   it.each<[string, { status: number; body: unknown }, string]>([
     ['a refusal', { status: 400, body: { detail: 'bad' } }, 'تعذر حفظ الصنف (400): {"detail":"bad"}'],
-    ['a body that is not an object', { status: 200, body: 'ok' }, 'تعذر حفظ الصنف. راجع البيانات.'],
   ])('%s shows its text and leaves the form as it was', async (_case, answer, text) => {
     const { state, shown } = await started();
     fill(state);
@@ -292,6 +291,103 @@ describe('a saved item', () => {
   });
 });
 
+describe('a save of unknown fate', () => {
+  const lost =
+    'لم يصل رد الخادم على الحفظ؛ قد يكون الصنف حُفظ. بقي كما أُرسل؛ اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكراره';
+  const unreadable =
+    'ردّ الخادم على الحفظ بصيغة لم يستطع البرنامج قراءتها؛ قد يكون الصنف حُفظ. بقي كما أُرسل؛ اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكراره';
+  const soaps = () => harness.server.purchaseState.items.filter((i) => i.name === 'صابون سائل للأيدي');
+
+  it.each<[string, object, string]>([
+    [
+      'an answer lost after the item was stored',
+      { dropAfterHandling: true, allowImmediateResend: true },
+      lost,
+    ],
+    [
+      'an answer of 200 {} after the item was stored',
+      { afterHandling: { status: 200, body: {} } },
+      unreadable,
+    ],
+    ['an answer of 200 that is no object', { status: 200, body: 'ok' }, unreadable],
+    ['an answer of 503', { status: 503, body: 'busy' }, 'تعذر حفظ الصنف (503): busy'],
+  ])(
+    '%s keeps the item as sent; saving again repeats its id and stores it once',
+    async (_case, failure, text) => {
+      const { state, shown } = await started();
+      fill(state);
+      harness.server.script('POST', '/api/erp/items', failure as never);
+      await state._save();
+      await state.documentSave.idle();
+      expect(shown.at(-1)).toEqual([text, errorColour]);
+      expect([state.documentSave.unsettled, state.frozen, state.current]).toEqual([true, true, null]);
+      // Nothing changes the item or puts another in its place meanwhile.
+      state.changeItemText('name', 'اسم آخر');
+      state.changeItemNumber('retail', '99');
+      state.setSearchText('بيض');
+      expect([state.nameController.text, state.retailController.text, state.searchController.text]).toEqual([
+        'صابون سائل للأيدي',
+        '11.5',
+        '',
+      ]);
+      await state._save();
+      await idle(state);
+      expect(sentBody(1)).toEqual(sentBody(0));
+      expect(sentBody(0)['requestId']).toMatch(/^ITM-\d{16}$/);
+      expect(soaps()).toHaveLength(1);
+      expect(shown.at(-1)![0]).toBe('تم حفظ الصنف بنجاح.');
+      expect([state.documentSave.unsettled, state.current, state.nameController.text]).toEqual([
+        false,
+        null,
+        '',
+      ]);
+    },
+  );
+
+  it('the next item after one that was stored is a new request', async () => {
+    const { state } = await started();
+    fill(state);
+    await state._save();
+    await idle(state);
+    fill(state, 'صابون صلب');
+    state.changeItemText('code', 'HS-501');
+    await state._save();
+    await idle(state);
+    expect(sentBody(1)['requestId']).not.toBe(sentBody(0)['requestId']);
+    expect(harness.server.purchaseState.items.filter((i) => i.name === 'صابون صلب')).toHaveLength(1);
+  });
+
+  it('Esc tries the save once more, then asks; kept, the item stays; let go, a new item is a new request', async () => {
+    const { state, dialogs } = await started();
+    fill(state);
+    // Each retry is the same request: the fake lets it arrive rather than take it for a browser's resend.
+    const drop = { drop: true, allowImmediateResend: true } as const;
+    harness.server.script('POST', '/api/erp/items', drop, drop);
+    await state._save();
+    await state.documentSave.idle();
+    state._handleKey('Escape');
+    const kept = await dialogs.next<ConfirmRequest>('confirm');
+    expect([saves().length, kept.request.title(), kept.request.confirmLabel()]).toEqual([
+      2,
+      'حفظ لم يُعرف مصيره',
+      'ترك الصنف',
+    ]);
+    kept.answer(false);
+    await settle();
+    expect([state.documentSave.unsettled, state.nameController.text]).toEqual([true, 'صابون سائل للأيدي']);
+    harness.server.script('POST', '/api/erp/items', drop);
+    state._handleKey('Escape');
+    (await dialogs.next('confirm')).answer(true);
+    await settle();
+    expect([state.documentSave.unsettled, state.nameController.text]).toEqual([false, '']);
+    fill(state);
+    await state._save();
+    await idle(state);
+    expect(new Set(saves().map((r) => (r.json() as Record<string, unknown>)['requestId'])).size).toBe(2);
+    expect(soaps()).toHaveLength(1);
+  });
+});
+
 describe('a barcode conflict', () => {
   /** A new item whose second row carries a barcode item 2103 holds. */
   async function conflicting(answer: boolean) {
@@ -315,14 +411,35 @@ describe('a barcode conflict', () => {
   it('is never shown as an empty snack bar, and "Clear barcode" empties the second row only and focuses it', async () => {
     const { state, dialogs, shown, focused } = await conflicting(false);
     const [asked] = dialogs.of<ConfirmRequest>('confirm');
-    expect([asked!.request.title(), asked!.request.message(), asked!.request.keepOnOutsideTap]).toEqual([
+    const { title, message, keepOnOutsideTap, focus } = asked!.request;
+    // Clearing the barcode has the focus: an Enter keeps the new item.
+    expect([title(), message(), keepOnOutsideTap, focus]).toEqual([
       'الباركود مستخدم سابقًا',
       'الباركود SP-2103 مرتبط بالصنف رقم 2103\nملاعق خشبية\n\nيمكنك فتح الصنف الموجود، أو مسح الباركود من الصنف الجديد.',
       true,
+      'cancel',
     ]);
     expect(shown.filter(([text]) => text.trim() === '')).toEqual([]);
     expect(state.units.map((u) => u.barcode.text)).toEqual(['HS-500', '']);
     expect([focused, state.codeController.text]).toEqual([['row 1'], 'HS-500']);
+  });
+
+  it('answered with 500 is still a refusal: the item opens again and its barcode is cleared', async () => {
+    const dialogs = new ScriptedDialogs().answerNext('confirm', false);
+    const { state } = await started({}, dialogs);
+    fill(state);
+    harness.server.script('POST', '/api/erp/items', {
+      status: 500,
+      body: { detail: 'BARCODE_ALREADY_USED:HS-500:2103:ملاعق خشبية' },
+    });
+    await state._save();
+    await state.documentSave.idle();
+    await settle();
+    expect([state.documentSave.unsettled, state.frozen, state.units.map((u) => u.barcode.text)]).toEqual([
+      false,
+      false,
+      [''],
+    ]);
   });
 
   it('"Open existing item" opens the item of that number even among several rows', async () => {

@@ -64,6 +64,22 @@ export const itemTexts = textTable({
   ],
   saved: ['تم حفظ الصنف بنجاح.', 'Item saved successfully.'],
   saveFailed: ['تعذر حفظ الصنف. راجع البيانات.', 'Unable to save the item.'],
+  // A save of unknown fate
+  answerLost: [
+    'لم يصل رد الخادم على الحفظ؛ قد يكون الصنف حُفظ. بقي كما أُرسل؛ اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكراره',
+    'The server’s answer to the save was lost; the item may have been saved. It is kept as sent; save again to find out without saving it twice',
+  ],
+  answerUnreadable: [
+    'ردّ الخادم على الحفظ بصيغة لم يستطع البرنامج قراءتها؛ قد يكون الصنف حُفظ. بقي كما أُرسل؛ اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكراره',
+    'The server answered the save in a form the client could not read; the item may have been saved. It is kept as sent; save again to find out without saving it twice',
+  ],
+  unsettledTitle: ['حفظ لم يُعرف مصيره', 'Save of unknown outcome'],
+  unsettledMessage: [
+    'لم يؤكد الخادم حفظ هذا الصنف بعد. إن تركته فقد يكون محفوظًا دون أن تعرف رقمه.',
+    'The server has not yet confirmed this item’s save. If you leave it, it may be saved without you knowing its number.',
+  ],
+  dropItem: ['ترك الصنف', 'Leave item'],
+  keepItem: ['البقاء عليه', 'Keep it'],
   unitsQuestionTitle: ['الوحدات الفرعية', 'Additional units'],
   unitsQuestion: ['هل للصنف وحدات فرعية مثل كرتون أو عبوة؟', 'Does this item have additional units?'],
   unitsQuestionNo: ['لا، حفظ وفتح صنف جديد', 'No, save and open new'],
