@@ -249,6 +249,8 @@ describe('the page', () => {
 
   it.each([
     ['GET', '/'],
+    ['GET', '/backoffice'],
+    ['GET', '/sales/invoice/12'],
     ['GET', '/assets/app.js'],
     ['POST', '/host/store/read'],
     ['GET', '/host/store/read'],
@@ -256,7 +258,19 @@ describe('the page', () => {
     const answer = await send(host, method, path);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
-    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    const policy = new Map(
+      String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+    // Only the app's own scripts run: none inline, none built from text, none from elsewhere.
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
   });
 
   it('refuses other names for the host, so a rebound DNS name cannot call it', async () => {

@@ -143,11 +143,32 @@ const contentTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
+/**
+ * Scripts, workers and the barcode reader's WebAssembly come only from the app's own files, so
+ * a script slipped into the page (a server's text shown unescaped, say) never runs. Styles may
+ * be inline: the interface's style engine writes them at run time. The app calls the ERP
+ * server and the loopback agents itself, at addresses only known at run time, and shows the
+ * server's pictures.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 const securityHeaders: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
-  // Only framing is forbidden: the app calls the ERP server and the loopback agents itself.
-  'Content-Security-Policy': "frame-ancestors 'none'",
+  'Content-Security-Policy': contentSecurityPolicy,
   'X-Frame-Options': 'DENY',
 };
 
