@@ -88,10 +88,10 @@ export class DataFolderBusy extends Error {
   constructor(
     readonly lockPath: string,
     readonly ownerPid: number,
+    readonly ownerPort: number,
   ) {
     super(
-      `Another host (process ${ownerPid}) is using this data folder. Stop it first; ` +
-        `if no such process runs, delete ${lockPath}.`,
+      `Another host (process ${ownerPid}, on port ${ownerPort}) is using this data folder. Stop it first.`,
     );
     this.name = 'DataFolderBusy';
   }
@@ -101,16 +101,31 @@ export interface DataFolderLock {
   release(): Promise<void>;
 }
 
+/** What a lock file names: the process, the port it answers on, and a mark of that one start. */
+export interface LockHolder {
+  pid: number;
+  port: number;
+  instance: string;
+}
+
+/** Whether the host named by a lock answers on its port as that very host. */
+export type HostAnswers = (holder: LockHolder) => Promise<boolean>;
+
 /**
- * Takes the folder's lock file, which names this process. A lock whose process is gone is
- * taken over; one whose process still runs refuses.
+ * Takes the folder's lock file, which names this host. A lock refuses only while the host it
+ * names answers on its port: a process number alone proves nothing once the machine has
+ * restarted and the number belongs to another program.
  */
-export async function lockDataFolder(dir: string): Promise<DataFolderLock> {
+export async function lockDataFolder(
+  dir: string,
+  own: LockHolder,
+  answers: HostAnswers,
+): Promise<DataFolderLock> {
   const lockPath = join(dir, lockFileName);
   for (let attempt = 0; ; attempt++) {
-    if (await createWhole(lockPath, `${process.pid}\n`)) break;
-    const owner = await lockOwner(lockPath);
-    if (owner !== null && processRuns(owner)) throw new DataFolderBusy(lockPath, owner);
+    if (await createWhole(lockPath, `${JSON.stringify(own)}\n`)) break;
+    const holder = await liveHolder(lockPath, answers);
+    if (holder !== null) throw new DataFolderBusy(lockPath, holder.pid, holder.port);
     if (attempt === 2) throw new Error(`Could not take the lock ${lockPath}`);
     await unlink(lockPath).catch((error: unknown) => {
       if (!isNotFound(error)) throw error;
@@ -122,18 +137,37 @@ export async function lockDataFolder(dir: string): Promise<DataFolderLock> {
       if (released) return;
       released = true;
       // Only our own lock: a host that took over a lock we lost must keep it.
-      if ((await lockOwner(lockPath)) === process.pid) await unlink(lockPath).catch(() => undefined);
+      if ((await lockHolder(lockPath))?.instance === own.instance)
+        await unlink(lockPath).catch(() => undefined);
     },
   };
 }
 
-async function lockOwner(lockPath: string): Promise<number | null> {
+/** The host that holds the folder's lock and answers, or null when none does. */
+export async function folderHolder(dir: string, answers: HostAnswers): Promise<LockHolder | null> {
+  return liveHolder(join(dir, lockFileName), answers);
+}
+
+async function liveHolder(lockPath: string, answers: HostAnswers): Promise<LockHolder | null> {
+  const holder = await lockHolder(lockPath);
+  if (holder === null || !processRuns(holder.pid)) return null;
+  return (await answers(holder)) ? holder : null;
+}
+
+/** Null for a lock that names no host: unreadable, or an older host's bare process number. */
+async function lockHolder(lockPath: string): Promise<LockHolder | null> {
+  let parsed: unknown;
   try {
-    const text = (await readFile(lockPath, 'utf8')).trim();
-    return /^\d{1,10}$/.test(text) ? Number(text) : null;
+    parsed = JSON.parse(await readFile(lockPath, 'utf8'));
   } catch {
     return null;
   }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { pid, port, instance } = parsed as Record<string, unknown>;
+  if (!Number.isSafeInteger(pid) || (pid as number) <= 0) return null;
+  if (!Number.isSafeInteger(port) || (port as number) <= 0 || (port as number) > 65535) return null;
+  if (typeof instance !== 'string' || instance === '') return null;
+  return { pid: pid as number, port: port as number, instance };
 }
 
 function processRuns(pid: number): boolean {

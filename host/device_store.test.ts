@@ -2,7 +2,15 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile, readdir } from 'node:fs/
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceStore, defaultDataDir } from './device_store.ts';
+import {
+  DeviceStore,
+  DeviceStoreRefusal,
+  defaultDataDir,
+  keptKitchenMarkers,
+  maxStoreBytes,
+  maxValueBytes,
+} from './device_store.ts';
+import { kitchenMarkerKey, printedMarker } from '../src/features/sales/sale_screen/printing/kitchen_rules.ts';
 
 let root: string;
 let dir: string;
@@ -208,6 +216,59 @@ describe('DeviceStore', () => {
       expect(await store.takeResetNotice()).toBe(false);
       expect((await readdir(dir)).sort()).toEqual(['store.json', 'store.key']);
     });
+  });
+});
+
+describe("the kitchen's printed markers", () => {
+  const marker = (sending: number) => kitchenMarkerKey(`table_7_${sending}`, 'server|المطبخ');
+
+  it('keeps the newest markers, counting one written again as new, and every other value', async () => {
+    const store = new DeviceStore(dir, { keptKitchenMarkers: 3 });
+    await store.write('zorvelt_ui_language', 'ar');
+    for (const sending of [0, 1, 2, 0, 3]) await store.write(marker(sending), printedMarker);
+    expect(await store.read(marker(1))).toBeNull();
+    for (const sending of [0, 2, 3]) expect(await store.read(marker(sending))).toBe(printedMarker);
+    expect(await store.read('zorvelt_ui_language')).toBe('ar');
+    expect(Object.keys(await storedValues())).toEqual([
+      'zorvelt_ui_language',
+      marker(2),
+      marker(0),
+      marker(3),
+    ]);
+  });
+
+  it('makes room in a store that markers filled, for a value of another name', async () => {
+    // As an older host left it: full of markers it never dropped.
+    const older = new DeviceStore(dir, { keptKitchenMarkers: Infinity });
+    const large = 'p'.repeat(maxValueBytes);
+    let written = 0;
+    for (;;) {
+      const refused = await older.write(marker(written), large).then(
+        () => false,
+        (error: unknown) => error instanceof DeviceStoreRefusal,
+      );
+      if (refused) break;
+      written++;
+      expect(written).toBeLessThan(100);
+    }
+    const remembered = 'r'.repeat(maxValueBytes);
+    await expect(older.write('remember_password', remembered)).rejects.toThrow(/device store is full/);
+    const store = new DeviceStore(dir, { keptKitchenMarkers: 8 });
+    await store.write('remember_password', remembered);
+    expect(await store.read('remember_password')).toBe(remembered);
+    expect(await store.read(marker(written - 1))).toBe(large);
+    expect(await store.read(marker(written - 9))).toBeNull();
+    expect((await stat(join(dir, 'store.json'))).size).toBeLessThan(maxStoreBytes / 4);
+  });
+
+  it('keeps as many markers as the product allows in a small part of the store', async () => {
+    const store = new DeviceStore(dir);
+    const route = `server|${'طابعة المطبخ الرئيسية '.repeat(3)}`;
+    await store.write(kitchenMarkerKey('table_100_1', route), printedMarker);
+    const one = (await stat(join(dir, 'store.json'))).size;
+    await store.write(kitchenMarkerKey('table_100_2', route), printedMarker);
+    const perMarker = (await stat(join(dir, 'store.json'))).size - one;
+    expect(keptKitchenMarkers * perMarker).toBeLessThan(maxStoreBytes / 4);
   });
 });
 

@@ -19,6 +19,14 @@ export const maxNameBytes = 1024;
 /** The largest the store file may grow; every write rewrites it whole. */
 export const maxStoreBytes = 4 * 1024 * 1024;
 
+/**
+ * The kitchen's printed markers: one per ticket sent, never deleted by the page, and wanted
+ * only while the same sending may come again. The store keeps the newest of them, so that they
+ * never fill it (a day of a busy restaurant is well under the number).
+ */
+export const kitchenMarkerPrefix = 'kitchen_ticket_';
+export const keptKitchenMarkers = 2000;
+
 /** A write the store's limits do not allow; nothing was written. */
 export class DeviceStoreRefusal extends Error {
   constructor(message: string) {
@@ -45,6 +53,8 @@ export interface DeviceStoreOptions {
   now?: () => Date;
   /** Where the detail of a fresh start goes: the host's console. */
   log?: (line: string) => void;
+  /** How many kitchen markers are kept; `keptKitchenMarkers` unless a test sets fewer. */
+  keptKitchenMarkers?: number;
 }
 
 type StoreFile =
@@ -60,6 +70,7 @@ export class DeviceStore {
   readonly keyPath: string;
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
+  private readonly keptMarkers: number;
   private key: Buffer | null = null;
   private resetPending = false;
   // Every operation waits for the one before it, so writes land in call order.
@@ -71,6 +82,7 @@ export class DeviceStore {
     this.keyPath = join(dir, keyFileName);
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? ((line) => console.warn(line));
+    this.keptMarkers = options.keptKitchenMarkers ?? keptKitchenMarkers;
   }
 
   read(key: string): Promise<string | null> {
@@ -98,7 +110,11 @@ export class DeviceStore {
         throw new DeviceStoreRefusal(`The device store keeps names of at most ${maxNameBytes} bytes`);
       const { cryptoKey, values } = await this.open();
       const before = storeText(values);
+      // A marker written again counts as the newest.
+      if (key.startsWith(kitchenMarkerPrefix)) values.delete(key);
       values.set(key, seal(cryptoKey ?? (await this.createKey()), key, value));
+      // On every write, so that a store filled by an older host makes room for any value.
+      dropOldMarkers(values, this.keptMarkers);
       const after = storeText(values);
       const size = Buffer.byteLength(after, 'utf8');
       // A store already past the limit may still shrink.
@@ -252,6 +268,12 @@ export class DeviceStore {
     await ensureDataDir(this.dir);
     await writeWhole(this.storePath, text);
   }
+}
+
+/** Drops the oldest kitchen markers past `kept`; the values keep the order they were written in. */
+function dropOldMarkers(values: Map<string, string>, kept: number): void {
+  const markers = [...values.keys()].filter((name) => name.startsWith(kitchenMarkerPrefix));
+  for (const name of markers.slice(0, Math.max(0, markers.length - kept))) values.delete(name);
 }
 
 function storeText(values: Map<string, string>): string {

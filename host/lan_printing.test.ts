@@ -284,6 +284,7 @@ describe('the printers the host reaches', () => {
     'printer.lan': ['192.168.1.50'],
     'split.lan': ['10.0.0.5', '93.184.216.34'],
     'cloud.lan': ['169.254.169.254'],
+    'cloud6.lan': ['fd00:ec2::254'],
     'self.lan': ['127.0.0.1'],
     'six.lan': ['fd12::7', 'fe80::1'],
   };
@@ -323,7 +324,11 @@ describe('the printers the host reaches', () => {
   it.each([
     '169.254.169.254',
     '::ffff:169.254.169.254',
+    'fd00:ec2::254',
+    'fd00:0ec2:0000:0000:0000:0000:0000:0254',
+    'FD00:EC2::254',
     'cloud.lan',
+    'cloud6.lan',
     '93.184.216.34',
     '172.32.0.1',
     '192.169.0.1',
@@ -350,10 +355,11 @@ describe('the printers the host reaches', () => {
         expect(await post('lan-printer/send', job, {}, other)).toEqual(failure);
         expect(await post('lan-printer/check', { address }, {}, other)).toEqual(failure);
       }
-      expect(await post('lan-printer/check', { address: '169.254.169.254:80' }, {}, other)).toEqual({
-        status: 200,
-        body: { failure: { timedOut: false, message: notOnLan } },
-      });
+      for (const address of ['169.254.169.254:80', '[fd00:ec2::254]:80'])
+        expect(await post('lan-printer/check', { address }, {}, other)).toEqual({
+          status: 200,
+          body: { failure: { timedOut: false, message: notOnLan } },
+        });
       expect(sink.connections).toHaveLength(0);
       expect(six.connections).toHaveLength(0);
     } finally {

@@ -61,9 +61,10 @@ lanAddresses.addSubnet('192.168.0.0', 16, 'ipv4');
 lanAddresses.addSubnet('169.254.0.0', 16, 'ipv4');
 lanAddresses.addSubnet('fc00::', 7, 'ipv6');
 lanAddresses.addSubnet('fe80::', 10, 'ipv6');
-// Link-local, but where clouds answer with the machine's credentials.
+// Link-local or unique-local, but where clouds answer with the machine's credentials.
 const metadataAddresses = new BlockList();
 metadataAddresses.addAddress('169.254.169.254', 'ipv4');
+metadataAddresses.addAddress('fd00:ec2::254', 'ipv6');
 const loopbackAddresses = new BlockList();
 loopbackAddresses.addSubnet('127.0.0.0', 8, 'ipv4');
 loopbackAddresses.addAddress('::1', 'ipv6');

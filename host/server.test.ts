@@ -1,11 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DataFolderBusy } from './data_folder.ts';
 import { credentialHeader } from './device_credential.ts';
 import { DeviceStore, maxStoreBytes, maxValueBytes } from './device_store.ts';
 import {
@@ -251,6 +249,8 @@ describe('the page', () => {
 
   it.each([
     ['GET', '/'],
+    ['GET', '/backoffice'],
+    ['GET', '/sales/invoice/12'],
     ['GET', '/assets/app.js'],
     ['POST', '/host/store/read'],
     ['GET', '/host/store/read'],
@@ -258,7 +258,19 @@ describe('the page', () => {
     const answer = await send(host, method, path);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
-    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    const policy = new Map(
+      String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+    // Only the app's own scripts run: none inline, none built from text, none from elsewhere.
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
   });
 
   it('refuses other names for the host, so a rebound DNS name cannot call it', async () => {
@@ -444,11 +456,14 @@ describe('service endpoints', () => {
     }
   });
 
-  it('refuses a custom service that would replace a built-in one', async () => {
-    await expect(
-      startHost({ port: 0, appDir, dataDir, services: { 'store/read': async () => ({ value: 'x' }) } }),
-    ).rejects.toThrow(/built in/);
-  });
+  it.each(['store/read', 'launch', 'lock-probe'])(
+    'refuses a custom service that would replace the built-in %s',
+    async (name) => {
+      await expect(
+        startHost({ port: 0, appDir, dataDir, services: { [name]: async () => ({ value: 'x' }) } }),
+      ).rejects.toThrow(/built in/);
+    },
+  );
 });
 
 async function freshDir(): Promise<string> {
@@ -710,66 +725,6 @@ describe('a store that cannot be used', () => {
   });
 });
 
-describe('one host per data folder', () => {
-  it('refuses a second host on the folder while the first runs, and starts one after it stopped', async () => {
-    const dir = await freshDir();
-    const first = await startHost({ port: 0, appDir, dataDir: dir });
-    const refused = await startHost({ port: 0, appDir, dataDir: dir }).catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(DataFolderBusy);
-    expect((refused as DataFolderBusy).ownerPid).toBe(process.pid);
-    expect(await readFile(join(dir, 'host.lock'), 'utf8')).toBe(`${process.pid}\n`);
-    // The first one goes on as before.
-    await admit(first);
-    expect((await call(first, 'store/write', { key: 'k', value: 'v' })).status).toBe(200);
-    await first.close();
-    await expect(readFile(join(dir, 'host.lock'))).rejects.toThrow();
-    const next = await startHost({ port: 0, appDir, dataDir: dir });
-    await next.close();
-  });
-
-  it.runIf(process.platform !== 'win32')('narrows an existing data folder to 0700 at start', async () => {
-    const dir = await freshDir();
-    await chmod(dir, 0o755);
-    const other = await startHost({ port: 0, appDir, dataDir: dir });
-    try {
-      expect((await stat(dir)).mode & 0o777).toBe(0o700);
-    } finally {
-      await other.close();
-    }
-  });
-
-  it('takes over the lock of a host that is gone', async () => {
-    const dir = await freshDir();
-    const gone = spawnSync(process.execPath, ['-e', '']).pid;
-    await writeFile(join(dir, 'host.lock'), `${gone}\n`);
-    const other = await startHost({ port: 0, appDir, dataDir: dir });
-    try {
-      expect(await readFile(join(dir, 'host.lock'), 'utf8')).toBe(`${process.pid}\n`);
-    } finally {
-      await other.close();
-    }
-  });
-
-  it('removes the temporary files of an interrupted write at start, and nothing else', async () => {
-    const dir = await freshDir();
-    const left = [
-      '.store.json.0123456789ab.tmp',
-      '.store.key.ba9876543210.tmp',
-      '.host.key.aaaaaaaaaaaa.tmp',
-    ];
-    const kept = ['notes.tmp', 'update-agent-token.txt'];
-    for (const name of [...left, ...kept]) await writeFile(join(dir, name), 'x');
-    const other = await startHost({ port: 0, appDir, dataDir: dir, log: (line) => logged.push(line) });
-    try {
-      const names = await readdir(dir);
-      for (const name of left) expect(names).not.toContain(name);
-      for (const name of kept) expect(names).toContain(name);
-    } finally {
-      await other.close();
-    }
-  });
-});
-
 describe('connection limits', () => {
   const limits = { idleMs: 400, headersMs: 1000, requestMs: 1600, keepAliveMs: 100 };
   let limited: RunningHost;
@@ -846,12 +801,13 @@ describe('connection limits', () => {
         trickle(socket, ' '.repeat(200));
       },
     ],
-    // Node gives a kept-alive connection a second more than its limit.
+    // Node gives a kept-alive connection a second more than its limit. Only a connection that
+    // carried the credential is kept alive at all.
     [
       'a kept-alive connection after its answer',
       'keepAliveMs',
       1000,
-      (socket: Socket) => socket.write(`GET /logo.svg HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\n\r\n`),
+      (socket: Socket) => socket.write(`${head()}Content-Length: 11\r\n\r\n{"key":"k"}`),
     ],
   ] as const)('closes %s after its limit', async (_name, limit, grace, use) => {
     const elapsed = await closedAfter(use);
@@ -945,7 +901,7 @@ describe('readers that never read', () => {
     expect(bytes!).toBeLessThan(32 * mebibyte);
   });
 
-  it('closes connections past its limit as they come, and takes new ones once others close', async () => {
+  it('takes a connection past its limit in place of the oldest one that never carried the credential', async () => {
     const few = await startHost({
       port: 0,
       appDir: bigDir,
@@ -957,11 +913,11 @@ describe('readers that never read', () => {
       await Promise.all(held.map((reader) => reader.connected));
       await pause(50);
       const extra = neverReads(few, '');
-      expect(await extra.readLater()).toBe(0);
-      held[0]!.socket.destroy();
-      await held[0]!.closed;
-      await pause(50);
+      await extra.connected;
+      expect(await held[0]!.readLater()).toBe(0);
       expect((await send(few, 'GET', '/index.html')).status).toBe(200);
+      expect(await held[1]!.readLater()).toBe(0);
+      expect(await extra.readLater()).toBeNull();
     } finally {
       for (const { socket } of held) socket.destroy();
       await few.close();

@@ -2,14 +2,24 @@
 // a browser cannot make itself. The app's files hold nothing secret and go to anyone on the
 // machine; a service answers only a call from the host's own Origin that carries the device
 // credential, which only the page of the browser that opened the printed launch address holds.
+import { createHmac, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
-import { lockDataFolder, prepareDataDir, removeLeftoverTemps, type DataFolderLock } from './data_folder.ts';
+import {
+  DataFolderBusy,
+  folderHolder,
+  lockDataFolder,
+  lockFileName,
+  prepareDataDir,
+  removeLeftoverTemps,
+  type DataFolderLock,
+  type LockHolder,
+} from './data_folder.ts';
 import { credentialHeader, DeviceCredentials, loadHostKey } from './device_credential.ts';
 import { DeviceStore, DeviceStoreRefusal, defaultDataDir } from './device_store.ts';
 import { loopbackOrigin } from '../src/api/loopback_origin.ts';
@@ -20,6 +30,10 @@ export const maxBodyBytes = 1024 * 1024;
 export const backOfficePath = '/backoffice';
 /** Trades the launch address's token for the device credential; needs the host's own Origin. */
 export const launchPath = '/host/launch';
+/** Asked by a host starting on the same data folder: is the lock's host this one? */
+export const lockProbePath = '/host/lock-probe';
+/** How long a starting host waits for the host its folder's lock names. */
+const lockProbeMs = 3_000;
 
 /** What the page is told of a failure the host did not plan for; the detail goes to the console. */
 export const unplannedFailureText = 'The host could not do this; its console tells why';
@@ -63,7 +77,10 @@ export interface ConnectionLimits {
   answerMs?: number;
   /** Requests one connection may have waiting for their answers; a browser sends one at a time. */
   queuedPerConnection?: number;
-  /** Connections open at once; more are closed as they come. */
+  /**
+   * Connections open at once. A new one past it takes the slot of the oldest connection that
+   * never carried the credential; only when every slot carried it is the new one closed.
+   */
   connections?: number;
 }
 
@@ -126,11 +143,32 @@ const contentTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
+/**
+ * Scripts, workers and the barcode reader's WebAssembly come only from the app's own files, so
+ * a script slipped into the page (a server's text shown unescaped, say) never runs. Styles may
+ * be inline: the interface's style engine writes them at run time. The app calls the ERP
+ * server and the loopback agents itself, at addresses only known at run time, and shows the
+ * server's pictures.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 const securityHeaders: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
-  // Only framing is forbidden: the app calls the ERP server and the loopback agents itself.
-  'Content-Security-Policy': "frame-ancestors 'none'",
+  'Content-Security-Policy': contentSecurityPolicy,
   'X-Frame-Options': 'DENY',
 };
 
@@ -191,6 +229,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   let hostName = '';
   let localhostName = '';
   let credentials: DeviceCredentials | null = null;
+  // Marks this start in the lock file, so a later start can tell this host from another program.
+  const instance = randomBytes(16).toString('hex');
 
   const server = createServer(
     {
@@ -212,6 +252,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         waiting.set(socket, (waiting.get(socket) ?? 1) - 1);
       });
       for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
+      // Only a connection that carried the credential is kept for the next request, so that
+      // programs without it cannot hold the slots by asking again and again.
+      askedKeepAlive.set(response, response.shouldKeepAlive);
+      if (!proven.has(socket)) response.shouldKeepAlive = false;
       handle(request, response, clock).catch((error: unknown) => {
         // Something unplanned, such as a file that vanished while being read.
         log(`${request.method} ${(request.url ?? '').split('?', 1)[0]}: ${detailOf(error)}`);
@@ -221,8 +265,21 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     },
   );
   server.keepAliveTimeout = limits.keepAliveMs;
-  server.maxConnections = limits.connections;
   const waiting = new WeakMap<Socket, number>();
+  // Connections in the order they came, and those that carried the credential.
+  const open = new Set<Socket>();
+  const proven = new WeakSet<Socket>();
+  const askedKeepAlive = new WeakMap<ServerResponse, boolean>();
+  server.on('connection', (socket: Socket) => {
+    if (open.size >= limits.connections) {
+      const oldest = [...open].find((held) => !proven.has(held));
+      if (oldest === undefined) return socket.destroy();
+      open.delete(oldest);
+      oldest.destroy();
+    }
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
   // A connection whose service is at work is bounded by the service (raw printing can take minutes).
   const working = new Set<Socket>();
   server.setTimeout(limits.idleMs, (socket) => {
@@ -243,6 +300,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     const target = (request.url ?? '/').split('#', 1)[0];
     const queryAt = target.indexOf('?');
     const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
+    // Listening already, so that another host's start can ask whether the lock is ours.
+    if (credentials === null && rawPath !== lockProbePath)
+      return sendText(response, 503, 'The host is starting', true);
     if (rawPath === '/host' || rawPath.startsWith('/host/'))
       return handleService(request, response, rawPath, clock);
     if (!isRead(request.method)) {
@@ -252,12 +312,22 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return serveStatic(request, response, rawPath);
   }
 
-  /** The one call without the credential: the page trades the token of the launch address's fragment, once. */
+  /** A call without the credential: the page trades the token of the launch address's fragment, once. */
   async function tradeLaunchToken(body: unknown): Promise<unknown> {
     const credential = credentials!.trade(fieldOf(body, 'token'));
     if (credential === null) throw new HostRequestError(403, 'Forbidden');
     return { credential };
   }
+
+  /** The other: proves this host holds the mark in the lock file without telling it. */
+  async function answerLockProbe(body: unknown): Promise<unknown> {
+    return { proof: lockProof(instance, stringField(body, 'challenge')) };
+  }
+
+  const uncredentialed = new Map([
+    [launchPath, tradeLaunchToken],
+    [lockProbePath, answerLockProbe],
+  ]);
 
   async function handleService(
     request: IncomingMessage,
@@ -271,10 +341,14 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     }
     // A browser always names the page's origin; another page's would be another port or name.
     if (request.headers.origin !== origin) return sendJson(response, 403, { error: 'Forbidden' }, true);
-    const launching = rawPath === launchPath;
-    if (!launching && !credentials!.admits(request.headers[credentialHeader.toLowerCase()]))
-      return sendJson(response, 403, { error: 'Forbidden' }, true);
-    const service = launching ? tradeLaunchToken : services.get(rawPath.slice('/host/'.length));
+    const withoutCredential = uncredentialed.get(rawPath);
+    if (withoutCredential === undefined) {
+      if (!credentials!.admits(request.headers[credentialHeader.toLowerCase()]))
+        return sendJson(response, 403, { error: 'Forbidden' }, true);
+      proven.add(request.socket);
+      response.shouldKeepAlive = askedKeepAlive.get(response) ?? false;
+    }
+    const service = withoutCredential ?? services.get(rawPath.slice('/host/'.length));
     if (!service) return sendJson(response, 404, { error: 'No such service' }, true);
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > maxBodyBytes) return sendJson(response, 413, { error: 'Body too large' }, true);
@@ -342,12 +416,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   }
 
   await prepareDataDir(dataDir);
-  const lock: DataFolderLock = await lockDataFolder(dataDir);
   try {
-    for (const name of await removeLeftoverTemps(dataDir))
-      log(`Removed ${name}, left by an interrupted write.`);
-    await store.check();
-    const hostKey = await loadHostKey(dataDir, log);
     await new Promise<void>((resolveListen, rejectListen) => {
       server.once('error', rejectListen);
       server.listen({ port: options.port ?? 0, host: '127.0.0.1' }, () => {
@@ -355,18 +424,31 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         resolveListen();
       });
     });
-    const port = (server.address() as AddressInfo).port;
+  } catch (error) {
+    // The folder's own host on the port says more than the port's being taken.
+    const holder = await folderHolder(dataDir, hostAnswers);
+    if (holder !== null) throw new DataFolderBusy(join(dataDir, lockFileName), holder.pid, holder.port);
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  hostName = `127.0.0.1:${port}`;
+  localhostName = `localhost:${port}`;
+  origin = `http://${hostName}`;
+  let lock: DataFolderLock | null = null;
+  try {
+    lock = await lockDataFolder(dataDir, { pid: process.pid, port, instance }, hostAnswers);
+    for (const name of await removeLeftoverTemps(dataDir))
+      log(`Removed ${name}, left by an interrupted write.`);
+    await store.check();
+    const hostKey = await loadHostKey(dataDir, log);
     credentials = new DeviceCredentials({ key: hostKey, port, rememberDays: options.rememberDays, now });
-    hostName = `127.0.0.1:${port}`;
-    localhostName = `localhost:${port}`;
-    origin = `http://${hostName}`;
   } catch (error) {
     server.close();
-    await lock.release();
+    server.closeAllConnections();
+    await lock?.release();
     throw error;
   }
 
-  const port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | null = null;
   return {
     url: `${origin}/`,
@@ -380,7 +462,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         server.closeAllConnections();
       })
         .then(() => store.idle())
-        .finally(() => lock.release());
+        .finally(() => lock!.release());
       return closing;
     },
   };
@@ -418,7 +500,7 @@ function buildServices(
     ['store/reset-notice', async () => ({ reset: await store.takeResetNotice() })],
   ]);
   for (const [name, service] of Object.entries(extra)) {
-    if (services.has(name) || `/host/${name}` === launchPath)
+    if (services.has(name) || [launchPath, lockProbePath].includes(`/host/${name}`))
       throw new Error(`The host service "${name}" is built in`);
     if (!/^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/i.test(name)) throw new Error(`Bad host service name "${name}"`);
     services.set(name, service);
@@ -542,4 +624,56 @@ function sendText(response: ServerResponse, status: number, text: string, close 
 
 function detailOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+function lockProof(instance: string, challenge: string): string {
+  return createHmac('sha256', instance).update(challenge).digest('hex');
+}
+
+/**
+ * Asks the host a lock names to prove the lock is its own, so that no other program on that
+ * port can pass for it; silence or any other answer is no.
+ */
+function hostAnswers(holder: LockHolder): Promise<boolean> {
+  const challenge = randomBytes(16).toString('hex');
+  const body = JSON.stringify({ challenge });
+  return new Promise((resolveProbe) => {
+    const probe = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: holder.port,
+        method: 'POST',
+        path: lockProbePath,
+        headers: {
+          Origin: `http://127.0.0.1:${holder.port}`,
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+        },
+        timeout: lockProbeMs,
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        answer.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > 1024) return probe.destroy();
+          chunks.push(chunk);
+        });
+        answer.on('end', () => {
+          try {
+            const parsed: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            const proof = fieldOf(parsed, 'proof');
+            resolveProbe(answer.statusCode === 200 && proof === lockProof(holder.instance, challenge));
+          } catch {
+            resolveProbe(false);
+          }
+        });
+        answer.on('error', () => resolveProbe(false));
+      },
+    );
+    probe.on('timeout', () => probe.destroy());
+    probe.on('error', () => resolveProbe(false));
+    probe.on('close', () => resolveProbe(false));
+    probe.end(body);
+  });
 }

@@ -76,6 +76,9 @@ export async function hostCall<T>(name: string, body: unknown, options: HostCall
     timeoutMs: options.timeoutMs === undefined ? callTimeoutMs : options.timeoutMs,
   });
   if (answer.status === 403) fail(new HostFailure('notSignedIn', errorText(answer.text) ?? 'Forbidden'));
+  // The device store's limits: a value too large, or no room left for it.
+  if (answer.status === 413 && name.startsWith('store/'))
+    fail(new HostFailure('storeRefused', errorText(answer.text) ?? 'Refused by the device store'));
   if (answer.status !== 200) {
     fail(new HostFailure('failed', errorText(answer.text) ?? `Host call ${name} failed: ${answer.status}`));
   }

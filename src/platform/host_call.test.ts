@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maxValueBytes } from '../../host/device_store.ts';
 import { startHost, type HostService, type RunningHost } from '../../host/server.ts';
 import { AppAppearance, AppLanguage } from '../shared/app_appearance.ts';
 import { hostCall, hostCredentialKey, onHostFailure, resetHostAdmission } from './host_bridge.ts';
@@ -166,6 +167,46 @@ describe('host calls of the page', () => {
     expect(await hostCall('echo/back', { n: 1 })).toEqual({ n: 1 });
     expect(sent.map((s) => s.path)).toEqual(['/host/launch', '/host/launch', '/host/echo/back']);
     expect(address.hash).toBe('');
+  });
+
+  it.each([
+    ['a value over its limit', async () => 'x'.repeat(maxValueBytes + 1)],
+    [
+      'no room left',
+      async () => {
+        const fits = 'y'.repeat(maxValueBytes);
+        for (let n = 0; n < 100; n++) {
+          const refused = await hostCall('store/write', { key: `filler_${n}`, value: fits }).then(
+            () => false,
+            () => true,
+          );
+          if (refused) return fits;
+        }
+        throw new Error('the store took 100 values of its largest size');
+      },
+    ],
+  ])('tells in its own words that the device store refused a value: %s', async (_name, value) => {
+    setPlatform(memoryPlatform());
+    loadPage(host.launchUrl);
+    try {
+      const refusedValue = await value();
+      failures.length = 0;
+      const refused = await hostCall('store/write', {
+        key: 'remembered_password',
+        value: refusedValue,
+      }).catch((error: unknown) => error);
+      expect((refused as HostFailure).kind).toBe('storeRefused');
+      expect((refused as Error).message).toBe('مخزن هذا الجهاز لا يتسع لهذه القيمة؛ لم يُحفظ منها شيء');
+      await AppAppearance.instance.setLanguage(AppLanguage.english);
+      expect((refused as Error).message).toBe(
+        "This device's store has no room for this value; nothing of it was kept",
+      );
+      expect(failures).toEqual([refused]);
+      expect(await hostCall('store/read', { key: 'remembered_password' })).toEqual({ value: null });
+    } finally {
+      await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+      for (let n = 0; n < 100; n++) await hostCall('store/delete', { key: `filler_${n}` });
+    }
   });
 
   it("tells of a service's failure without the host's file paths", async () => {

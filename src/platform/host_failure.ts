@@ -2,10 +2,11 @@ import { uiText } from '../shared/ui_text.ts';
 
 /**
  * Why a host service could not be used: the host is not there (stopped, or not answering), it
- * does not know this browser (not opened from its printed address, or signed out), or it
- * failed at the task and its console tells why.
+ * does not know this browser (not opened from its printed address, or signed out), the device
+ * store has no room for a value (nothing of it was kept), or it failed at the task and its
+ * console tells why.
  */
-export type HostFailureKind = 'notRunning' | 'notSignedIn' | 'failed';
+export type HostFailureKind = 'notRunning' | 'notSignedIn' | 'storeRefused' | 'failed';
 
 /** A failed host call. `message` is in the interface's language at each read; `detail` is the raw cause. */
 export class HostFailure extends Error {
@@ -34,6 +35,11 @@ export function hostFailureText(kind: HostFailureKind): string {
       return uiText(
         'مضيف البرنامج لا يعرف هذا المتصفح؛ افتح العنوان الذي طبعه عند تشغيله',
         "The client's host does not know this browser; open the address it printed when it started",
+      );
+    case 'storeRefused':
+      return uiText(
+        'مخزن هذا الجهاز لا يتسع لهذه القيمة؛ لم يُحفظ منها شيء',
+        "This device's store has no room for this value; nothing of it was kept",
       );
     case 'failed':
       return uiText(

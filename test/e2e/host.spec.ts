@@ -222,3 +222,38 @@ test('the app starts and signs in after its store file was cut short while the h
   await signInAsAgent(page, installation);
   await expect(signedIn(page)).toBeVisible();
 });
+
+test('the page runs only its own scripts: the app, its styles, fonts and catalog thread work, a script put into the page does not', async ({
+  page,
+  installation,
+}) => {
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    Object.assign(window, { policyViolations: violations });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const violations = () =>
+    page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+  installation.erp.systemState.businessActivity = 'retail';
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAsAgent(page, installation);
+  const sale = page.getByRole('tabpanel', { name: 'مبيعات الجملة' });
+  // The catalog's index is built on its thread before the search finds by item number.
+  await sale.getByLabel('بحث برقم الصنف أو الاسم أو الباركود').fill('1039');
+  await expect(sale.getByRole('grid', { name: 'نتائج البحث' }).getByRole('row').first()).toContainText(
+    'قهوة',
+  );
+  // A face, style or worker the policy refused would stand here.
+  await page.evaluate(() => document.fonts.ready);
+  expect(await violations()).toEqual([]);
+
+  await page.evaluate(() => {
+    const slipped = document.createElement('script');
+    slipped.textContent = 'window.slippedIn = true';
+    document.head.append(slipped);
+  });
+  await expect.poll(violations).toEqual(['script-src-elem inline']);
+  expect(await page.evaluate(() => 'slippedIn' in window)).toBe(false);
+});
