@@ -85,7 +85,10 @@ describe('the number field filter', () => {
     ['1.2345', '1.23456', 4, unchanged('1.2345')],
     ['12', '12.', 2, kept('12.')],
     ['12', '12٫', 2, kept('12.')],
-    ['12', '12،', 2, kept('12.')],
+    ['12', '12,', 2, refused('12')],
+    ['12', '12،', 2, refused('12')],
+    ['', '1,500', 0, refused('')],
+    ['', '1٫5', 2, kept('1.5')],
     ['12.5', '12.5.', 2, unchanged('12.5')],
     ['12.5', '12.5,', 2, refused('12.5')],
     ['12.5', '12.5٫', 2, refused('12.5')],
@@ -113,12 +116,28 @@ describe('the number field filter', () => {
   });
 });
 
+describe('the number field filter that takes a comma for the point', () => {
+  // Previous text, edited text, places, result: the stock documents' quantities.
+  it.each([
+    ['', '2,5', Infinity, { text: '2.5', hint: false }],
+    ['', '2،5', Infinity, { text: '2.5', hint: false }],
+    ['', '2٫5', Infinity, { text: '2.5', hint: false }],
+    ['', '1,500', 2, { text: '', hint: true }],
+    ['', '1,500', Infinity, { text: '1.500', hint: false }],
+    ['2.5', '2.5,', Infinity, { text: '2.5', hint: true }],
+    ['7', '7,', 0, { text: '7', hint: true }],
+  ] as const)('after %j, the edit %j with %d places gives %j', (previous, edited, places, result) => {
+    expect(filterNumberInput(previous, edited, places, { commaIsPoint: true })).toEqual(result);
+  });
+});
+
 describe('the number field filter that keeps the leading part', () => {
   // Previous text, edited text, places, result: what the plain filter refuses, this one cuts.
   it.each([
     ['', '12.34567', 4, { text: '12.3456', hint: false }],
     ['1.2', '1.2.3', 4, { text: '1.2', hint: false }],
-    ['', '1,50000', 4, { text: '1.5000', hint: false }],
+    ['', '1٫50000', 4, { text: '1.5000', hint: false }],
+    ['', '1,50000', 4, { text: '', hint: true }],
     ['7', '7.5', 0, { text: '7', hint: true }],
     ['5', '-5', 4, { text: '5', hint: true }],
     ['5', '5a', 4, { text: '5', hint: true }],

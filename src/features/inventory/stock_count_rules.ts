@@ -21,7 +21,7 @@ export function filteredQuantityText(previous: string, edited: string): string {
 
 /** The counted quantity a text reads as, "," as the point; none for a blank or no number ("1.5.2"). */
 export function countedQuantity(text: string): number | null {
-  return parseDecimal(text.replaceAll(',', '.'));
+  return parseDecimal(text, { commaIsPoint: true });
 }
 
 /** A quantity the server sent, in its text form, as the field shows it. */

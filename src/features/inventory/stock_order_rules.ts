@@ -38,7 +38,7 @@ export function scannedProduct(products: readonly Product[], text: string): Prod
 
 /** A quantity as typed: "," is a decimal point; none when it is no number. */
 export function orderQuantity(text: string): number | null {
-  return parseDecimal(text.trim().replaceAll(',', '.'), { signed: true });
+  return parseDecimal(text, { signed: true, commaIsPoint: true });
 }
 
 export interface OrderFields {

@@ -7,7 +7,7 @@ import { resultListKey, type ResultListAction } from '../invoices/public.ts';
 
 /** A quantity as typed: "," is a decimal point; zero and negative numbers read too. */
 export function typedQuantity(text: string): number | null {
-  return parseDecimal(text.replaceAll(',', '.'), { signed: true });
+  return parseDecimal(text, { signed: true, commaIsPoint: true });
 }
 
 /** A quantity in its field: two decimals. */
