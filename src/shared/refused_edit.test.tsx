@@ -46,36 +46,28 @@ describe('a refused key', () => {
   });
   afterEach(() => stop());
 
-  it('keeps the text and its selection, so the next digit replaces the text', () => {
-    const input = selectedField('12.3456');
-    key(input, '-');
-    expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(['12.3456', 0, 7]);
-    key(input, '3');
-    expect(input.value).toBe('3');
-  });
-
-  it('keeps a cursor inside the text where it stood', () => {
-    const input = selectedField('1250');
-    input.setSelectionRange(1, 1);
-    key(input, ',');
-    expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(['1250', 1, 1]);
-    key(input, '.');
-    expect(input.value).toBe('1.250');
-  });
-
-  it('takes a key that types the text there was as typed, not as refused', () => {
-    const input = selectedField('1');
-    key(input, '1');
-    expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(['1', 1, 1]);
-    key(input, '2');
-    expect(input.value).toBe('12');
-  });
-
-  it('leaves an accepted key where the browser put the cursor', () => {
-    const input = selectedField('12');
-    input.setSelectionRange(2, 2);
-    key(input, '5');
-    expect([input.value, input.selectionStart]).toEqual(['125', 3]);
+  // The field's text and selection, a key, the text and selection after it, a second key and
+  // the text after that.
+  it.each([
+    [
+      'a refused key over the whole text keeps it selected',
+      '12.3456',
+      [0, 7],
+      '-',
+      ['12.3456', 0, 7],
+      '3',
+      '3',
+    ],
+    ['a refused key keeps the cursor where it stood', '1250', [1, 1], ',', ['1250', 1, 1], '.', '1.250'],
+    ['a key that types the text there was is no refusal', '1', [0, 1], '1', ['1', 1, 1], '2', '12'],
+    ['an accepted key leaves the cursor after it', '12', [2, 2], '5', ['125', 3, 3], '0', '1250'],
+  ] as const)('%s', (_case, text, [start, end], first, afterFirst, second, last) => {
+    const input = selectedField(text);
+    input.setSelectionRange(start, end);
+    key(input, first);
+    expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(afterFirst);
+    key(input, second);
+    expect(input.value).toBe(last);
   });
 });
 
