@@ -6,6 +6,7 @@ import {
   expect,
   grantAgentForms,
   openAgentTab,
+  openMenuEntry,
   signInAsAgent,
   signInAtBackOffice,
   test,
@@ -116,4 +117,24 @@ test('an item price refuses a comma with the hint, and a refused key keeps the s
   await page.keyboard.type('3');
   await expect(retail).toHaveValue('3');
   await expect(hint).toBeHidden();
+});
+
+test('a journal amount refuses a comma with the hint, so "1,500" is never 1.50', async ({
+  page,
+  installation,
+}) => {
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'القيود اليومية');
+  const debit = page.getByRole('group', { name: 'الحساب 1' }).getByRole('textbox', { name: 'مدين' });
+  const hint = page.getByText('أدخل رقمًا بنقطة عشرية');
+
+  await debit.click();
+  await page.keyboard.type('1,');
+  await expect(debit).toHaveValue('1');
+  await expect(debit).toHaveAttribute('aria-invalid', 'true');
+  await expect(hint).toBeVisible();
+  await page.keyboard.type('500');
+  await expect(debit).toHaveValue('1500');
+  await expect(hint).toBeHidden();
+  await expect(page.getByText('إجمالي المدين: 1500.00')).toBeVisible();
 });
