@@ -116,18 +116,19 @@ describe('the number field filter', () => {
   });
 });
 
-describe('the number field filter that takes a comma for the point', () => {
-  // Previous text, edited text, places, result: the stock documents' quantities.
+describe('a decimal read with the comma as the point', () => {
+  // The stock documents' quantities: "," and "،" are the point as "٫" is; a second one is none.
   it.each([
-    ['', '2,5', Infinity, { text: '2.5', hint: false }],
-    ['', '2،5', Infinity, { text: '2.5', hint: false }],
-    ['', '2٫5', Infinity, { text: '2.5', hint: false }],
-    ['', '1,500', 2, { text: '', hint: true }],
-    ['', '1,500', Infinity, { text: '1.500', hint: false }],
-    ['2.5', '2.5,', Infinity, { text: '2.5', hint: true }],
-    ['7', '7,', 0, { text: '7', hint: true }],
-  ] as const)('after %j, the edit %j with %d places gives %j', (previous, edited, places, result) => {
-    expect(filterNumberInput(previous, edited, places, { commaIsPoint: true })).toEqual(result);
+    ['2,5', 2.5],
+    ['2،5', 2.5],
+    ['2٫5', 2.5],
+    ['1,500', 1.5],
+    ['-2,5', -2.5],
+    ['2,5,0', null],
+    ['2.5,0', null],
+    [',', null],
+  ] as const)('%j reads %s', (text, value) => {
+    expect(parseDecimal(text, { signed: true, commaIsPoint: true })).toBe(value);
   });
 });
 
