@@ -91,10 +91,7 @@ test('an item price refuses a comma with the hint, and a refused key keeps the s
   installation,
 }) => {
   await signInAtBackOffice(page, installation);
-  await page.getByRole('button', { name: 'القائمة', exact: true }).click();
-  const drawer = page.getByRole('navigation', { name: 'القائمة' });
-  await drawer.getByLabel('بحث في الشاشات والقوائم').fill('دليل الأصناف');
-  await drawer.getByRole('button', { name: 'دليل الأصناف', exact: true }).click();
+  await openMenuEntry(page, 'دليل الأصناف');
   await expect(page.getByRole('heading', { name: 'صنف جديد' })).toBeVisible();
   const retail = page.getByRole('textbox', { name: 'سعر التجزئة شامل الضريبة' });
   const hint = page.getByText('أدخل رقمًا بنقطة عشرية');
