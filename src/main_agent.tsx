@@ -17,6 +17,7 @@ import { prepareStart, rootNotice } from './shared/app_start.ts';
 import { AppearanceRoot } from './shared/appearance_root.tsx';
 import { Directional, Navigator, NavigatorView } from './shared/navigator.tsx';
 import { NoticeSnackbar } from './shared/notice_snackbar.tsx';
+import { keepSelectionOfRefusedEdits } from './shared/refused_edit.ts';
 import { appShellTitle } from './shared/titles.ts';
 import './features/registrations.ts';
 
@@ -51,6 +52,7 @@ export async function main(): Promise<void> {
   document.title = backOffice ? appShellTitle : 'ZORVELT ERP — المندوب';
   // A screen may show a host failure in its own words as well; none passes in silence.
   onHostFailure((failure) => rootNotice.show(() => failure.message));
+  keepSelectionOfRefusedEdits(window);
   await prepareStart();
   if (backOffice) {
     await restoreBackOfficeServer();

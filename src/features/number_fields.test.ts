@@ -1,7 +1,20 @@
-// The number fields of the counter screens take input by one rule: a separator typed where a
-// point could stand is the point, Arabic-Indic digits are digits, and anything else leaves the
-// field as it was with a hint, so that digits never run together unnoticed.
+// The number fields take input by one rule: "٫" typed where a point could stand is the point,
+// Arabic-Indic digits are digits, and anything else, "," and "،" included, leaves the field as it
+// was with a hint, so that digits never run together unnoticed and "1,500" is never 1.5. Only the
+// stock documents' quantities read a comma as the point.
 import { describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../../test/support/scripted_dialogs.ts';
+import { FakeClock } from '../../test/support/fake_clock.ts';
+import type { ScreenPermission } from '../api/navigation.ts';
+import type { NumberFieldEdit } from '../shared/numbers.ts';
+import { _JournalEntryScreenState, type JournalEntryDialogs } from './accounts/journal_entry_state.ts';
+import { _PartyManagementScreenState } from './accounts/party_management_state.ts';
+import { _AccountingVoucherScreenState } from './accounts/voucher_state.ts';
+import { countedQuantity } from './inventory/stock_count_rules.ts';
+import { filterLineText } from './inventory/opening_inventory_rules.ts';
+import { orderQuantity } from './inventory/stock_order_rules.ts';
+import { typedQuantity } from './inventory/transfer_rules.ts';
+import { filterItemNumber } from './items/item_rules.ts';
 import { filterAmountInput } from './receipts/receipt_rules.ts';
 import { filterInvoiceNumberInput, filterQuantityInput } from './returns/return_rules.ts';
 
@@ -20,10 +33,10 @@ const previous = '12';
 // Typed or pasted into a field that holds `previous`; then what the amount, the quantity and
 // the invoice number fields make of it: the new text, refused with a hint, or refused silently.
 const cases: [string, Outcome, Outcome, Outcome][] = [
-  ['150,5', '150.5', '150.5', refused],
+  ['150,5', refused, refused, refused],
   ['150٫5', '150.5', '150.5', refused],
-  ['150،5', '150.5', '150.5', refused],
-  ['1,5', '1.5', '1.5', refused],
+  ['150،5', refused, refused, refused],
+  ['1,5', refused, refused, refused],
   ['١٥٠', '150', '150', '150'],
   ['١٠٠١', '1001', '1001', '1001'],
   ['۱۰۰۱', '1001', '1001', '1001'],
@@ -51,4 +64,77 @@ describe('number entry', () => {
       });
     },
   );
+});
+
+const all: ScreenPermission = { view: true, query: true, insert: true, update: true, delete: true };
+const clock = () => new FakeClock(new Date(2026, 11, 27, 9, 0).getTime());
+type Entry = (previous: string, edited: string) => NumberFieldEdit;
+
+/** Each typed into its screen's state, the field holding `previous` first. */
+const journalDebit: Entry = (previous, edited) => {
+  const dialogs = new ScriptedDialogs([]) as unknown as JournalEntryDialogs;
+  const state = new _JournalEntryScreenState(
+    { permission: all, initialEntryNo: null },
+    { dialogs, clock: clock() },
+  );
+  state.newEntry();
+  const line = state.lines[0]!;
+  state.setLineField(line, 'debit', previous);
+  state.setLineField(line, 'debit', edited);
+  return { text: line.debit, hint: line.hinted === 'debit' };
+};
+
+const voucherAmount: Entry = (previous, edited) => {
+  const dialogs = new ScriptedDialogs([]);
+  const state = new _AccountingVoucherScreenState({ permission: all }, { dialogs, clock: clock() });
+  state.setAmountText(previous);
+  state.setAmountText(edited);
+  return { text: state.amountText, hint: state.amountHint };
+};
+
+const partyOpeningBalance: Entry = (previous, edited) => {
+  const dialogs = new ScriptedDialogs([]);
+  const state = new _PartyManagementScreenState(
+    { partyType: 3, permission: all, initialPartyNo: null },
+    { dialogs, clock: clock() },
+  );
+  state.setField('openingBalance', previous);
+  state.setField('openingBalance', edited);
+  return { text: state.fields.openingBalance, hint: state.hinted.has('openingBalance') };
+};
+
+const decimalFields: Record<string, Entry> = {
+  'journal debit': journalDebit,
+  'voucher amount': voucherAmount,
+  'party opening balance': partyOpeningBalance,
+  'item retail price': filterItemNumber,
+  'opening inventory cost': filterLineText,
+  'receipt amount': filterAmountInput,
+};
+
+describe('a thousands separator in a decimal field', () => {
+  it.each([
+    ['1,500', { text: '12', hint: true }],
+    ['1،500', { text: '12', hint: true }],
+    ['12,000', { text: '12', hint: true }],
+    ['2,5', { text: '12', hint: true }],
+    ['1٫5', { text: '1.5', hint: false }],
+  ])('%j typed over "12" gives %j', (edited, expected) => {
+    for (const [name, entry] of Object.entries(decimalFields))
+      expect(entry('12', edited), name).toEqual(expected);
+  });
+});
+
+describe('a stock document quantity', () => {
+  const quantities = { transfer: typedQuantity, count: countedQuantity, order: orderQuantity };
+
+  it.each([
+    ['2,5', 2.5],
+    ['2،5', 2.5],
+    ['2٫5', 2.5],
+    ['1,500', 1.5],
+    ['2,5,0', null],
+  ])('%j reads %s', (text, quantity) => {
+    for (const [name, read] of Object.entries(quantities)) expect(read(text), name).toBe(quantity);
+  });
 });

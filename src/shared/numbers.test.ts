@@ -85,7 +85,10 @@ describe('the number field filter', () => {
     ['1.2345', '1.23456', 4, unchanged('1.2345')],
     ['12', '12.', 2, kept('12.')],
     ['12', '12٫', 2, kept('12.')],
-    ['12', '12،', 2, kept('12.')],
+    ['12', '12,', 2, refused('12')],
+    ['12', '12،', 2, refused('12')],
+    ['', '1,500', 0, refused('')],
+    ['', '1٫5', 2, kept('1.5')],
     ['12.5', '12.5.', 2, unchanged('12.5')],
     ['12.5', '12.5,', 2, refused('12.5')],
     ['12.5', '12.5٫', 2, refused('12.5')],
@@ -113,12 +116,29 @@ describe('the number field filter', () => {
   });
 });
 
+describe('a decimal read with the comma as the point', () => {
+  // The stock documents' quantities: "," and "،" are the point as "٫" is; a second one is none.
+  it.each([
+    ['2,5', 2.5],
+    ['2،5', 2.5],
+    ['2٫5', 2.5],
+    ['1,500', 1.5],
+    ['-2,5', -2.5],
+    ['2,5,0', null],
+    ['2.5,0', null],
+    [',', null],
+  ] as const)('%j reads %s', (text, value) => {
+    expect(parseDecimal(text, { signed: true, commaIsPoint: true })).toBe(value);
+  });
+});
+
 describe('the number field filter that keeps the leading part', () => {
   // Previous text, edited text, places, result: what the plain filter refuses, this one cuts.
   it.each([
     ['', '12.34567', 4, { text: '12.3456', hint: false }],
     ['1.2', '1.2.3', 4, { text: '1.2', hint: false }],
-    ['', '1,50000', 4, { text: '1.5000', hint: false }],
+    ['', '1٫50000', 4, { text: '1.5000', hint: false }],
+    ['', '1,50000', 4, { text: '', hint: true }],
     ['7', '7.5', 0, { text: '7', hint: true }],
     ['5', '-5', 4, { text: '5', hint: true }],
     ['5', '5a', 4, { text: '5', hint: true }],

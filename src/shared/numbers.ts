@@ -24,6 +24,8 @@ export interface NumberForm {
 export interface DecimalForm extends NumberForm {
   /** At most this many decimals; any number when absent. */
   places?: number;
+  /** "," and "،" are the point, as the stock documents' quantities take them. */
+  commaIsPoint?: boolean;
 }
 
 /**
@@ -38,13 +40,24 @@ export function parseWhole(text: string, { signed = false }: NumberForm = {}): n
   return Number.isSafeInteger(value) ? value + 0 : null;
 }
 
+// Read as the point. A comma is one only where a field says so: elsewhere "1,500" may well be
+// fifteen hundred.
+const decimalSeparator = /\u066B/g;
+const decimalSeparatorOrComma = /[\u066B,\u060C]/g;
+const pointsOf = (commaIsPoint: boolean): RegExp =>
+  commaIsPoint ? decimalSeparatorOrComma : decimalSeparator;
+
 /**
  * The trimmed text as a decimal number: digits with at most one point ("12." and ".5" read),
  * the Arabic decimal separator read as the point, at most `places` decimals, a sign only when
- * signed. No exponent, no group separator ("1,500" is none: a comma may be either), no "NaN".
+ * signed. No exponent, no group separator ("1,500" is none: a comma may be either, unless
+ * `commaIsPoint`), no "NaN".
  */
-export function parseDecimal(text: string, { places, signed = false }: DecimalForm = {}): number | null {
-  const plain = asciiDigits(text.trim()).replaceAll(arabicDecimalSeparator, '.');
+export function parseDecimal(
+  text: string,
+  { places, signed = false, commaIsPoint = false }: DecimalForm = {},
+): number | null {
+  const plain = asciiDigits(text.trim()).replace(pointsOf(commaIsPoint), '.');
   const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(plain);
   if (match === null) return null;
   const [, sign = '', whole = '', fraction = ''] = match;
@@ -65,15 +78,15 @@ export interface NumberFieldEdit {
   hint: boolean;
 }
 
-// Typed where a point could stand, these are the point; anywhere else they are refused.
-const otherSeparators = /[\u066B,\u060C]/g;
-
 const fieldPatterns = new Map<number, RegExp>();
+
+/** At most `places` decimals, as a regular expression's count: any number for `Infinity`. */
+const decimalsOf = (places: number): string => (Number.isFinite(places) ? `{0,${places}}` : '*');
 
 function fieldPattern(places: number): RegExp {
   let pattern = fieldPatterns.get(places);
   if (pattern === undefined) {
-    pattern = places === 0 ? /^\d*$/ : new RegExp(`^\\d*\\.?\\d{0,${places}}$`);
+    pattern = places === 0 ? /^\d*$/ : new RegExp(`^\\d*\\.?\\d${decimalsOf(places)}$`);
     fieldPatterns.set(places, pattern);
   }
   return pattern;
@@ -81,14 +94,16 @@ function fieldPattern(places: number): RegExp {
 
 /**
  * The input filter of a number field that takes digits, at most one point and at most `places`
- * decimals (the pattern `^\d*\.?\d{0,places}`; digits only when `places` is 0), no sign.
+ * decimals (the pattern `^\d*\.?\d{0,places}`; digits only when `places` is 0, any number of
+ * decimals when it is `Infinity`), no sign.
  *
- * Arabic-Indic digits go into the field as ASCII digits; "٫", "," and "،" as the point where a
- * point could stand. An edit that breaks the pattern is refused whole, so the field keeps its
- * text: silently for a second point or one decimal too many, with a hint when the edit holds
- * any other character (a letter, a space between digits, a sign, a separator that cannot be
- * the point), so that digits never run together unnoticed. Spaces around a pasted number are
- * dropped, as a pasted invoice number often has them. Signed, it also takes one leading "-".
+ * Arabic-Indic digits go into the field as ASCII digits, "٫" as the point where a point could
+ * stand; "," and "،" are refused ("1,500" may be fifteen hundred). An edit that breaks the
+ * pattern is refused whole, so the field keeps its text: silently for a second point or one
+ * decimal too many, with a hint when the edit holds any other character (a letter, a space
+ * between digits, a sign, a separator that cannot be the point), so that digits never run
+ * together unnoticed. Spaces around a pasted number are dropped, as a pasted invoice number
+ * often has them. Signed, it also takes one leading "-".
  */
 export function filterNumberInput(
   previous: string,
@@ -97,7 +112,7 @@ export function filterNumberInput(
   { signed = false, keepLeading = false }: NumberFilterForm = {},
 ): NumberFieldEdit {
   const digits = asciiDigits(edited.trim());
-  const read = places > 0 ? digits.replace(otherSeparators, '.') : digits;
+  const read = places > 0 ? digits.replace(decimalSeparator, '.') : digits;
   // A signed field takes one leading minus (an opening balance in credit).
   const sign = signed && read.startsWith('-') ? '-' : '';
   const unsigned = read.slice(sign.length);
@@ -117,7 +132,7 @@ export interface NumberFilterForm extends NumberForm {
 }
 
 function leadingPart(text: string, places: number): string {
-  return new RegExp(`^\\d*\\.?\\d{0,${places}}`).exec(text)?.[0] ?? '';
+  return new RegExp(`^\\d*\\.?\\d${decimalsOf(places)}`).exec(text)?.[0] ?? '';
 }
 
 /** The hint under a number field that refused an edit. */

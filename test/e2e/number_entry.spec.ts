@@ -1,8 +1,16 @@
-// Numbers typed the way an Arabic keyboard types them: Arabic-Indic digits, the Arabic decimal
-// separator and a comma where the point belongs.
+// Numbers typed the way an Arabic keyboard types them: Arabic-Indic digits and the Arabic decimal
+// separator, and a comma that is refused where it could be a thousands separator.
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
-import { expect, grantAgentForms, openAgentTab, signInAsAgent, test } from './fixtures.ts';
+import {
+  expect,
+  grantAgentForms,
+  openAgentTab,
+  openMenuEntry,
+  signInAsAgent,
+  signInAtBackOffice,
+  test,
+} from './fixtures.ts';
 
 const riyal = '\u20C1';
 const t = (key: keyof typeof receiptTextPairs) => receiptTextPairs[key][0];
@@ -67,10 +75,63 @@ test('an invoice number typed in Arabic-Indic digits loads that invoice; a refus
   await page.keyboard.press('Enter');
   await expect(screen.getByText('الفاتورة 1001 • نقدية - المرتجع نوع 3')).toBeVisible();
 
-  // The comma of a quantity is its decimal point.
+  // A comma is no point here ("1,500" may be fifteen hundred): it is refused with the hint.
   const quantity = screen.getByRole('textbox', { name: /^كمية المرتجع/ }).first();
   await quantity.click();
   await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.type('1,5');
+  await page.keyboard.type('1,');
+  await expect(quantity).toHaveValue('1');
+  await expect(screen.getByText('أدخل رقمًا بنقطة عشرية')).toBeVisible();
+  await page.keyboard.type('٫5');
   await expect(quantity).toHaveValue('1.5');
+});
+
+test('an item price refuses a comma with the hint, and a refused key keeps the selection for the next one', async ({
+  page,
+  installation,
+}) => {
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'دليل الأصناف');
+  await expect(page.getByRole('heading', { name: 'صنف جديد' })).toBeVisible();
+  const retail = page.getByRole('textbox', { name: 'سعر التجزئة شامل الضريبة' });
+  const hint = page.getByText('أدخل رقمًا بنقطة عشرية');
+
+  await retail.click();
+  await page.keyboard.type('1,250');
+  await expect(retail).toHaveValue('1250');
+  await expect(hint).toBeHidden();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('1,');
+  await expect(retail).toHaveValue('1');
+  await expect(hint).toBeVisible();
+
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('12.3456');
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('-');
+  await expect(retail).toHaveValue('12.3456');
+  await expect(hint).toBeVisible();
+  await page.keyboard.type('3');
+  await expect(retail).toHaveValue('3');
+  await expect(hint).toBeHidden();
+});
+
+test('a journal amount refuses a comma with the hint, so "1,500" is never 1.50', async ({
+  page,
+  installation,
+}) => {
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'القيود اليومية');
+  const debit = page.getByRole('group', { name: 'الحساب 1' }).getByRole('textbox', { name: 'مدين' });
+  const hint = page.getByText('أدخل رقمًا بنقطة عشرية');
+
+  await debit.click();
+  await page.keyboard.type('1,');
+  await expect(debit).toHaveValue('1');
+  await expect(debit).toHaveAttribute('aria-invalid', 'true');
+  await expect(hint).toBeVisible();
+  await page.keyboard.type('500');
+  await expect(debit).toHaveValue('1500');
+  await expect(hint).toBeHidden();
+  await expect(page.getByText('إجمالي المدين: 1500.00')).toBeVisible();
 });

@@ -25,6 +25,7 @@ import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { DateButton, reportDateBounds } from '../../shared/date_button.tsx';
 import { useDialogService, type DialogNavigator, type DialogService } from '../../shared/dialog_service.ts';
 import { identityKey } from '../../shared/identity_keys.ts';
+import { numberEntryHint } from '../../shared/numbers.ts';
 import { useNavigator } from '../../shared/navigator.tsx';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DocumentNavigator } from '../shared/document_navigator.tsx';
@@ -36,6 +37,7 @@ import {
   type _JournalLine,
   type JournalEntryDialogs,
   type JournalEntryScreenProps,
+  lineAmountPlaces,
 } from './journal_entry_state.ts';
 import { journalTexts as t } from './journal_entry_texts.ts';
 
@@ -237,6 +239,8 @@ const LineCard = observer(function LineCard({
         value={line.debit}
         disabled={frozen}
         onChange={(event) => state.setLineField(line, 'debit', event.target.value)}
+        error={line.hinted === 'debit'}
+        helperText={line.hinted === 'debit' ? numberEntryHint(lineAmountPlaces) : undefined}
         slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
         sx={{ width: 150 }}
       />
@@ -246,6 +250,8 @@ const LineCard = observer(function LineCard({
         value={line.credit}
         disabled={frozen}
         onChange={(event) => state.setLineField(line, 'credit', event.target.value)}
+        error={line.hinted === 'credit'}
+        helperText={line.hinted === 'credit' ? numberEntryHint(lineAmountPlaces) : undefined}
         slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
         sx={{ width: 150 }}
       />

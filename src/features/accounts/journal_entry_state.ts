@@ -81,6 +81,10 @@ export interface JournalEntryEnvironment {
 export const statementWindowSize: ScreenWindowSize = { width: 1200, heightPercent: 90 };
 
 export type LineField = 'debit' | 'credit' | 'notes';
+export type AmountField = Exclude<LineField, 'notes'>;
+
+/** The line amounts' decimals. */
+export const lineAmountPlaces = 2;
 
 /** One line of the entry: its saved number, its account and its three typed fields. */
 export class _JournalLine {
@@ -89,6 +93,8 @@ export class _JournalLine {
   debit: string;
   credit: string;
   notes: string;
+  /** The amount field whose last edit was refused for a character it cannot take; it says why. */
+  hinted: AmountField | null = null;
 
   constructor({
     serialNo = null,
@@ -113,6 +119,7 @@ export class _JournalLine {
       debit: observable,
       credit: observable,
       notes: observable,
+      hinted: observable,
     });
   }
 }
@@ -374,8 +381,14 @@ export class _JournalEntryScreenState implements ScreenState {
   /** Amounts take digits and one point with two decimals, no sign; the notes as typed. */
   setLineField(line: _JournalLine, field: LineField, text: string): void {
     if (this.frozen) return;
-    if (field === 'notes') line.notes = text;
-    else line[field] = filterNumberInput(line[field], text, 2).text;
+    if (field === 'notes') {
+      line.notes = text;
+      return;
+    }
+    const edit = filterNumberInput(line[field], text, lineAmountPlaces);
+    line[field] = edit.text;
+    if (edit.hint) line.hinted = field;
+    else if (line.hinted === field) line.hinted = null;
   }
 
   addLine(): void {

@@ -3,7 +3,7 @@
 import { localDateTimeText } from '../../api/dates.ts';
 import type { Json } from '../../api/json_read.ts';
 import type { Product } from '../../demo/demo_store.ts';
-import { parseDecimal } from '../../shared/numbers.ts';
+import { filterNumberInput, parseDecimal, type NumberFieldEdit } from '../../shared/numbers.ts';
 import { catalogFields, searchCatalog } from '../shared/catalog_search.ts';
 import { openingTexts as texts } from './opening_inventory_texts.ts';
 
@@ -12,6 +12,14 @@ export const openingResultLimit = 25;
 /** Every word in number, name, barcode and unit; no shortcut for a code. */
 export function openingResults(products: readonly Product[], text: string): Product[] {
   return searchCatalog(products, text, { fields: catalogFields.all, limit: openingResultLimit });
+}
+
+/**
+ * What a number field keeps of an edit: a signed decimal of any precision, so that it never
+ * shows a text it does not read ("2,5" is refused with the hint, not shown and counted 0).
+ */
+export function filterLineText(previous: string, edited: string): NumberFieldEdit {
+  return filterNumberInput(previous, edited, Infinity, { signed: true });
 }
 
 /** A number field's text: what does not read as a number counts 0; zero and negatives count. */

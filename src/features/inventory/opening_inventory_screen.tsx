@@ -18,6 +18,7 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import { DateButton } from '../../shared/date_button.tsx';
 import { useDialogService } from '../../shared/dialog_service.ts';
+import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { DocumentStatusLine } from '../invoices/public.ts';
 import { decimalText } from '../shared/catalog_search.ts';
@@ -150,6 +151,8 @@ const LineCard = observer(function LineCard({ state, line }: { state: State; lin
             label={fieldLabels[field]()}
             value={line.fields[field].text}
             onChange={(event) => state.setLineText(line, field, event.target.value)}
+            error={line.hinted === field}
+            helperText={line.hinted === field ? numberEntryHint(Infinity) : undefined}
             slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
             sx={{ width: field === 'costBeforeTax' ? 170 : 110 }}
           />

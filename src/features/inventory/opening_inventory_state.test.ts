@@ -89,6 +89,26 @@ describe('the lines', () => {
     expect([line.quantity, line.fields.quantity.text, state.totals.total]).toEqual([0, '', 0]);
   });
 
+  it.each([
+    ['2,5', 'quantity'],
+    ['1,500', 'costBeforeTax'],
+    ['15%', 'taxPercent'],
+  ] as const)('refuses %j in the %s with the hint: the field keeps what it reads', async (typed, field) => {
+    const { state } = await screen();
+    state._add(water());
+    const line = state.lines[0]!;
+    state.setLineText(line, 'quantity', '3');
+    state.setLineText(line, 'costBeforeTax', '10');
+    state.setLineText(line, field, typed);
+    expect([line.fields[field].text, line.hinted, state.totals]).toEqual([
+      { quantity: '3', costBeforeTax: '10', taxPercent: '15.00' }[field],
+      field,
+      { before: 30, tax: 4.5, total: 34.5 },
+    ]);
+    state.setLineText(line, field, '-2');
+    expect([line[field], line.hinted]).toEqual([-2, null]);
+  });
+
   it('keeps each line’s own values when the first of three is removed', async () => {
     const { state } = await screen();
     for (const unit of [water(), waterCarton(), juice()]) state._add(unit);

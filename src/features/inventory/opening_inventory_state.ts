@@ -14,6 +14,7 @@ import type { UiText } from '../../shared/ui_text.ts';
 import { TextController } from '../sales/public.ts';
 import {
   expiryBounds,
+  filterLineText,
   lineNumber,
   openingDocument,
   openingResults,
@@ -34,6 +35,8 @@ export class _Line {
   costBeforeTax = 0;
   taxPercent: number;
   expiryDate: Date | null = null;
+  /** The field whose last edit was refused for a character it cannot take; it says why. */
+  hinted: OpeningLineField | null = null;
   readonly fields: Record<OpeningLineField, TextController>;
 
   constructor(readonly product: Product) {
@@ -48,6 +51,7 @@ export class _Line {
       costBeforeTax: observable,
       taxPercent: observable,
       expiryDate: observableRef,
+      hinted: observable,
     });
   }
 
@@ -190,11 +194,14 @@ export class _OpeningInventoryScreenState implements ScreenState {
     if (!this.held) this.warehouseNo = no;
   }
 
-  /** Each change is read at once; a text that is no number counts 0. */
+  /** Each change is read at once; a part-typed number ("", "-", ".") counts 0. */
   setLineText(line: _Line, field: OpeningLineField, text: string): void {
     if (this.held) return;
-    line.fields[field].set(text);
-    line[field] = lineNumber(text);
+    const edit = filterLineText(line.fields[field].text, text);
+    if (edit.hint) line.hinted = field;
+    else if (line.hinted === field) line.hinted = null;
+    line.fields[field].set(edit.text);
+    line[field] = lineNumber(edit.text);
   }
 
   /** A day from the calendar replaces the expiry; there is no way back to none. */

@@ -19,9 +19,9 @@ export function filteredQuantityText(previous: string, edited: string): string {
   return /^[0-9.,]*$/.test(plain) ? plain : previous;
 }
 
-/** The counted quantity a text reads as, "," as the point; none for a blank or no number ("1.5.2"). */
+/** The counted quantity a text reads as, "," and "،" as the point; none for a blank or no number ("1.5.2"). */
 export function countedQuantity(text: string): number | null {
-  return parseDecimal(text.replaceAll(',', '.'));
+  return parseDecimal(text, { commaIsPoint: true });
 }
 
 /** A quantity the server sent, in its text form, as the field shows it. */

@@ -36,9 +36,9 @@ export function scannedProduct(products: readonly Product[], text: string): Prod
   return found.length === 1 ? found[0]! : null;
 }
 
-/** A quantity as typed: "," is a decimal point; none when it is no number. */
+/** A quantity as typed: "," and "،" are the decimal point; none when it is no number. */
 export function orderQuantity(text: string): number | null {
-  return parseDecimal(text.trim().replaceAll(',', '.'), { signed: true });
+  return parseDecimal(text, { signed: true, commaIsPoint: true });
 }
 
 export interface OrderFields {

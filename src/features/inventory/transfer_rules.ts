@@ -5,9 +5,9 @@ import type { Product } from '../../demo/demo_store.ts';
 import { parseDecimal } from '../../shared/numbers.ts';
 import { resultListKey, type ResultListAction } from '../invoices/public.ts';
 
-/** A quantity as typed: "," is a decimal point; zero and negative numbers read too. */
+/** A quantity as typed: "," and "،" are the decimal point; zero and negative numbers read too. */
 export function typedQuantity(text: string): number | null {
-  return parseDecimal(text.replaceAll(',', '.'), { signed: true });
+  return parseDecimal(text, { signed: true, commaIsPoint: true });
 }
 
 /** A quantity in its field: two decimals. */

@@ -436,7 +436,7 @@ describe('the number filter', () => {
     ['12.34567', '12.3456', 'too many decimals keep the first four'],
     ['-', '5', 'no sign'],
     ['-5', '5', 'no sign before digits'],
-    ['1,5', '1.5', 'a comma is the point'],
+    ['1,5', '5', 'a comma is refused, as in 1,250'],
     ['١٢٫٥', '12.5', 'Arabic digits and separator'],
     ['1.2.3', '1.2', 'a second point cuts'],
     ['12a', '5', 'a letter is refused'],

@@ -148,9 +148,11 @@ describe('choosing the customer', () => {
 });
 
 describe('typing the amount', () => {
-  it('reads a comma as the point, and keeps the amount with a hint when a letter is typed', async () => {
+  it('reads the Arabic decimal separator as the point, and keeps the amount with a hint for a letter or a comma', async () => {
     const { state } = await ready(customers[2]!);
-    state.setAmountField('150,5');
+    state.setAmountField('1,500');
+    expect([state.amountField, state.amountHint]).toEqual(['', true]);
+    state.setAmountField('150٫5');
     expect([state.amountField, state.amountHint, state.expectedBalance]).toEqual(['150.5', false, 3270.25]);
     state.setAmountField('150.5x');
     expect([state.amountField, state.amountHint, state.expectedBalance]).toEqual(['150.5', true, 3270.25]);

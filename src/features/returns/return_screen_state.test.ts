@@ -381,8 +381,8 @@ describe('saving', () => {
       1.55,
       false,
     ]);
-    state.setQuantityText(sugarLine, '1,55');
-    expect([sugarLine.quantityText, sugarLine.quantityHint]).toEqual(['1.55', false]);
+    state.setQuantityText(sugarLine, '1,5');
+    expect([sugarLine.quantityText, sugarLine.quantityHint]).toEqual(['1.55', true]);
     state.setQuantityText(sugarLine, '1.55x');
     expect([sugarLine.quantityText, sugarLine.quantity, sugarLine.quantityHint]).toEqual([
       '1.55',

@@ -161,7 +161,7 @@ describe('measurement entry', () => {
 
   it.each([
     ['digits and one point', '4', '40.5', '40.5'],
-    ['a comma taken as the point', '4', '4,25', '4.25'],
+    ['a comma refused', '4', '4,25', '4'],
     ['a third decimal refused', '4.25', '4.256', '4.25'],
     ['a second point refused', '4.2', '4.2.', '4.2'],
     ['a letter refused', '4', '4a', '4'],
