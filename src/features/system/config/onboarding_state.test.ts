@@ -271,6 +271,21 @@ describe('the onboarding page', () => {
     expect(harness.server.requests).toHaveLength(0);
   });
 
+  it('a locked setup whose reload was dropped stays unsaved, and no step runs', async () => {
+    const { page, state } = await unlocked();
+    einvoice().setup['locked'] = true;
+    harness.server.script('GET', '/api/erp/system/zatca/setup', { drop: true, allowImmediateResend: true });
+    await state._load();
+    expect(state.notice.text).toBe('لم يصل رد من الخادم');
+    expect(state.saveEnabled).toBe(false);
+    expect(page.canAct).toBe(false);
+    harness.server.clearLog();
+    await state._save();
+    await page._generateCsr();
+    expect(harness.server.requests).toHaveLength(0);
+    expect(einvoice().setupSaves).toHaveLength(0);
+  });
+
   it.each([
     ['COMPANY_DATA', 0, [0]],
     ['CSR_REQUIRED', 0, [0, 1]],
