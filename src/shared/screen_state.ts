@@ -115,9 +115,9 @@ export class BusyStep {
 }
 
 /**
- * The load of a form that loads and then saves. Save stays off until a load has succeeded, and
- * a failed load turns it off again, since what it left in the form was never wholly read: so
- * nothing the screen never read is written back. However a load fails, the failure is shown.
+ * The load of a form that loads and then saves. Save stays off until a load has succeeded, so
+ * nothing the screen never read (the blank defaults it starts with) is written back. However a
+ * load fails, the failure is shown; a failed reload leaves what an earlier load read.
  */
 export class FormLoad {
   loaded = false;
@@ -141,7 +141,6 @@ export class FormLoad {
       return true;
     } catch (error) {
       if (this.screen.disposed || !isCurrent()) return false;
-      runInAction(() => (this.loaded = false));
       this.showFailure(() => anyLoadFailureText(error));
       return false;
     }

@@ -271,12 +271,17 @@ describe('the onboarding page', () => {
     expect(harness.server.requests).toHaveLength(0);
   });
 
-  it('a locked setup whose reload was dropped stays unsaved, and no step runs', async () => {
-    const { page, state } = await unlocked();
+  it('a locked setup whose first read was dropped is never saved, and no step runs', async () => {
+    const { page, state, gate } = opened();
     einvoice().setup['locked'] = true;
+    einvoice().decideAtCheck = { check: 1, decision: 'approved' };
     harness.server.script('GET', '/api/erp/system/zatca/setup', { drop: true, allowImmediateResend: true });
-    await state._load();
+    await gate._requestPlatformAccess();
+    expect(gate.supportUnlocked).toBe(true);
+    expect(setupLoads()).toBe(1);
+    expect(state.loading).toBe(false);
     expect(state.notice.text).toBe('لم يصل رد من الخادم');
+    expect(page.zatcaLocked).toBe(false);
     expect(state.saveEnabled).toBe(false);
     expect(page.canAct).toBe(false);
     harness.server.clearLog();

@@ -402,7 +402,7 @@ describe('a page whose load failed', () => {
     },
   );
 
-  it('a load that succeeds afterwards opens Save, and a failed reload closes it again', async () => {
+  it('a load that succeeds afterwards opens Save, and a failed reload leaves it open', async () => {
     signInDirectly(harness.server, 7);
     harness.server.script('GET', '/api/erp/system/company', { drop: true, allowImmediateResend: true });
     const state = new _SystemConfigScreenState(
@@ -416,7 +416,8 @@ describe('a page whose load failed', () => {
     expect(state.c('arabicName').text).not.toBe('');
     harness.server.script('GET', '/api/erp/system/company', { status: 500, body: 'down' });
     await state._load();
-    expect(state.saveEnabled).toBe(false);
+    expect(state.notice.text).toBe('تعذر تحميل إعدادات النظام (500): down');
+    expect(state.saveEnabled).toBe(true);
   });
 
   it('the VAT page under a dropped read never asks about nor stores VAT off', async () => {
