@@ -122,9 +122,11 @@ export class BusyStep {
 export class FormLoad {
   loaded = false;
 
+  /** `textOf` is for a screen whose Parts give a failed load a text of its own. */
   constructor(
     private readonly screen: { readonly disposed: boolean },
     private readonly showFailure: (text: NoticeText) => void,
+    private readonly textOf: (error: unknown) => string = anyLoadFailureText,
   ) {
     makeObservable(this, { loaded: observable });
   }
@@ -141,7 +143,7 @@ export class FormLoad {
       return true;
     } catch (error) {
       if (this.screen.disposed || !isCurrent()) return false;
-      this.showFailure(() => anyLoadFailureText(error));
+      this.showFailure(() => this.textOf(error));
       return false;
     }
   }

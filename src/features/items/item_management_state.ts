@@ -19,8 +19,8 @@ import { PermissionMap, type Right, type ScreenPermission } from '../../api/navi
 import { FrameTimers, systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { pickLogo } from '../../shared/logo_picker.ts';
-import { Notice } from '../../shared/notice.ts';
-import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import { Notice, type NoticeText } from '../../shared/notice.ts';
+import { BusyStep, FormLoad, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
 import { ItemAlternateSearch } from './item_alternate_search.ts';
 import { labelProduct } from './item_label_product.ts';
@@ -105,6 +105,12 @@ export class _ItemManagementScreenState implements ScreenState {
   loading = true;
   /** The save that runs; set after the local checks. */
   readonly saveStep = new BusyStep(this, (error) => this.showSaveFailure(error));
+  /** Nothing is saved before the setup and a first list were read: its defaults are blanks. */
+  readonly form = new FormLoad(
+    this,
+    (text) => this._msg(text, { error: true }),
+    (error) => (wasUnanswered(error) ? itemTexts.noConnection() : failureText(error)),
+  );
   /** The deletion of the open item, from the server's answer to the new item after it. */
   readonly deleteStep = new BusyStep(this, (error) => this.showFailure(error));
   showUnits = false;
@@ -235,7 +241,9 @@ export class _ItemManagementScreenState implements ScreenState {
    * auto-parts details have not arrived cannot be saved at all.
    */
   get canSave(): boolean {
-    return !this.autoPartsLoading && this.can(this.current === null ? 'insert' : 'update');
+    return (
+      this.form.loaded && !this.autoPartsLoading && this.can(this.current === null ? 'insert' : 'update')
+    );
   }
 
   get openItemNo(): number | null {
@@ -297,10 +305,10 @@ export class _ItemManagementScreenState implements ScreenState {
    * of the search text, and opens what the load calls for. Loads may overlap: only the newest
    * one stores its rows and opens anything.
    */
-  async _load({ initial = false }: { initial?: boolean } = {}): Promise<void> {
+  async _load({ initial = false }: { initial?: boolean } = {}): Promise<boolean> {
     const isNewest = this.latestLoad.begin();
     runInAction(() => (this.loading = true));
-    try {
+    const loaded = await this.form.run(async () => {
       const setup = this.setup ?? (await this.api.loadItemAdminSetup());
       if (!this.disposed && this.setup === null) runInAction(() => (this.setup = setup));
       if (this.props.autoParts) {
@@ -316,14 +324,9 @@ export class _ItemManagementScreenState implements ScreenState {
       // Someone already typing a search keeps the focus there.
       if (opening === 'newItem') this._newItem({ unlessSearching: true });
       else if (opening !== 'nothing') this._open(opening.open);
-    } catch (error) {
-      if (this.disposed || !isNewest()) return;
-      if (error instanceof ApiException) this._msg(error.message, { error: true });
-      else if (wasUnanswered(error)) this._msg(itemTexts.noConnection(), { error: true });
-      else throw error;
-    } finally {
-      if (!this.disposed && isNewest()) runInAction(() => (this.loading = false));
-    }
+    }, isNewest);
+    if (!this.disposed && isNewest()) runInAction(() => (this.loading = false));
+    return loaded;
   }
 
   /** Every change of the search text waits half a second of quiet, then loads. */
@@ -342,8 +345,8 @@ export class _ItemManagementScreenState implements ScreenState {
     if (this.busy) return;
     this.searchDebounce?.();
     this.searchDebounce = null;
-    await this._load();
-    if (this.disposed) return;
+    // A failed search has said why; the rows are still the old search's.
+    if (!(await this._load()) || this.disposed) return;
     if (this.rows.length === 0) this._msg(itemTexts.notFound(), { error: true });
     else this._open(0);
   }
@@ -909,7 +912,7 @@ export class _ItemManagementScreenState implements ScreenState {
     });
   }
 
-  _msg(text: string, { error = false }: { error?: boolean } = {}): void {
+  _msg(text: NoticeText, { error = false }: { error?: boolean } = {}): void {
     if (this.disposed) return;
     this.notice.show(text, error ? errorColour : undefined);
   }

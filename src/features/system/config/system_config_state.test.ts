@@ -425,7 +425,10 @@ describe('a page whose load failed', () => {
     harness.server.script('GET', '/api/erp/system/vat-settings', { drop: true });
     const dialogs = new ScriptedConfigDialogs();
     dialogs.answerNext('confirm', true);
-    const state = new _SystemConfigScreenState({ formName: 'active_disable_vat', permission: allRights }, dialogs);
+    const state = new _SystemConfigScreenState(
+      { formName: 'active_disable_vat', permission: allRights },
+      dialogs,
+    );
     await state._load();
     await state._save();
     expect(dialogs.of('confirm')).toHaveLength(0);
