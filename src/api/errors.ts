@@ -78,6 +78,11 @@ export function loadFailureText(error: unknown): string | null {
   return wasUnanswered(error) ? noAnswerText() : null;
 }
 
+/** The text a screen shows for a failed load, however it failed. */
+export function anyLoadFailureText(error: unknown): string {
+  return loadFailureText(error) ?? failureText(error);
+}
+
 /** The text a screen shows for any failure. */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -3,8 +3,17 @@ import { act, createElement, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/support/fake_clock.ts';
+import { ConnectionFailure } from '../api/auth_transport.ts';
+import { ApiException } from '../api/errors.ts';
 import { delay } from './clock.ts';
-import { BusyStep, LatestLoad, LatestOnly, useScreenState, type ScreenState } from './screen_state.ts';
+import {
+  BusyStep,
+  FormLoad,
+  LatestLoad,
+  LatestOnly,
+  useScreenState,
+  type ScreenState,
+} from './screen_state.ts';
 import { Notice } from './notice.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -175,5 +184,52 @@ describe('BusyStep', () => {
     await clock.advance(10);
     await running;
     expect([shown, await busy.run(async () => {})]).toEqual([[], false]);
+  });
+});
+
+describe('FormLoad', () => {
+  function form(screen = { disposed: false }) {
+    const shown: string[] = [];
+    const load = new FormLoad(screen, (text) => shown.push(typeof text === 'string' ? text : text()));
+    return { load, shown, screen };
+  }
+
+  it.each([
+    ['a refusal', new ApiException('تعذر تحميل البيانات (500)'), 'تعذر تحميل البيانات (500)'],
+    [
+      'no answer',
+      new TypeError('fetch failed', { cause: new ConnectionFailure('reset') }),
+      'لم يصل رد من الخادم',
+    ],
+    ['an unreadable answer', new SyntaxError('Unexpected token'), 'Unexpected token'],
+  ])('shows %s and stays closed', async (_case, error, text) => {
+    const { load, shown } = form();
+    expect(await load.run(() => Promise.reject(error))).toBe(false);
+    expect([load.loaded, shown]).toEqual([false, [text]]);
+  });
+
+  it('opens on a load that succeeds, and a failed reload leaves it open', async () => {
+    const { load, shown } = form();
+    expect(await load.run(() => Promise.resolve())).toBe(true);
+    await load.run(() => Promise.reject(new ApiException('x')));
+    expect([load.loaded, shown]).toEqual([true, ['x']]);
+  });
+
+  it('counts neither the outcome of a load overtaken by a newer one nor one after the screen closed', async () => {
+    const { load, shown, screen } = form();
+    expect(
+      await load.run(
+        () => Promise.resolve(),
+        () => false,
+      ),
+    ).toBe(false);
+    await load.run(
+      () => Promise.reject(new ApiException('x')),
+      () => false,
+    );
+    screen.disposed = true;
+    await load.run(() => Promise.reject(new ApiException('y')));
+    expect(await load.run(() => Promise.resolve())).toBe(false);
+    expect([load.loaded, shown]).toEqual([false, []]);
   });
 });

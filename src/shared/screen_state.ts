@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { anyLoadFailureText } from '../api/errors.ts';
 import type { Notice, NoticeText } from './notice.ts';
 
 /**
@@ -110,5 +111,40 @@ export class BusyStep {
   /** Resolves once no run of the step is under way. */
   async idle(): Promise<void> {
     while (this.current !== null) await this.current;
+  }
+}
+
+/**
+ * The load of a form that loads and then saves. Save stays off until a load has succeeded, so
+ * nothing the screen never read (the blank defaults it starts with) is written back. However a
+ * load fails, the failure is shown; a failed reload leaves what an earlier load read.
+ */
+export class FormLoad {
+  loaded = false;
+
+  /** `textOf` is for a screen whose Parts give a failed load a text of its own. */
+  constructor(
+    private readonly screen: { readonly disposed: boolean },
+    private readonly showFailure: (text: NoticeText) => void,
+    private readonly textOf: (error: unknown) => string = anyLoadFailureText,
+  ) {
+    makeObservable(this, { loaded: observable });
+  }
+
+  /**
+   * Runs one load; true when it succeeded and the screen is still shown. `isCurrent` says
+   * whether a newer load has taken its place: then neither its outcome nor its failure counts.
+   */
+  async run(load: () => Promise<void>, isCurrent: () => boolean = () => true): Promise<boolean> {
+    try {
+      await load();
+      if (this.screen.disposed || !isCurrent()) return false;
+      runInAction(() => (this.loaded = true));
+      return true;
+    } catch (error) {
+      if (this.screen.disposed || !isCurrent()) return false;
+      this.showFailure(() => this.textOf(error));
+      return false;
+    }
   }
 }

@@ -134,3 +134,26 @@ test('with "canViewAll" off the screen opens on the first representative', async
   await expect(dataRows(page)).toHaveCount(4);
   await expect(page.getByText(totalOf(installation.erp, [['representativeNo', '7']]))).toBeVisible();
 });
+
+test('a dropped scope still lists the balances, and rows a dropped search did not load are marked', async ({
+  page,
+  installation,
+}) => {
+  installation.erp.script('GET', '/api/erp/party-balances/setup', { drop: true, resends: Infinity });
+  await openBalances(page, installation, 'أرصدة العملاء');
+  await expect(page.getByText('لم يصل رد من الخادم')).toBeVisible();
+  await expect(dataRows(page)).toHaveCount(8);
+
+  const marked = page.getByText('تعذر تحديث القائمة: المعروض نتيجة البحث السابق');
+  installation.erp.scriptAlways('GET', '/api/erp/party-balances', { drop: true, resends: Infinity });
+  const search = page.getByRole('textbox', { name: 'بحث بالاسم أو رقم الحساب أو الجوال' });
+  await search.fill('لا يطابق أحدًا');
+  await search.press('Enter');
+  await expect(marked).toBeVisible();
+  await expect(dataRows(page)).toHaveCount(8);
+
+  installation.erp.clearScripts();
+  await page.getByRole('button', { name: 'تحديث', exact: true }).click();
+  await expect(marked).toBeHidden();
+  await expect(dataRows(page)).toHaveCount(0);
+});

@@ -173,3 +173,24 @@ test('the company page lays out its fields by its width, and an uploaded logo re
   await expect(page.getByText('تم حفظ الإعدادات')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'الفرع', exact: true })).toHaveValue('فرع جدة');
 });
+
+for (const { page: shown, entry, section } of [
+  { page: 'the VAT page', entry: 'تفعيل الضريبة', section: 'vat-settings' },
+  { page: 'the company page', entry: 'إعدادات التقارير', section: 'company' },
+]) {
+  test(`${shown} whose read was dropped says so, keeps Save off and sends nothing`, async ({
+    page,
+    installation,
+  }) => {
+    await signInAtBackOffice(page, installation);
+    const stored = structuredClone(installation.erp.systemState.sections.get(section));
+    installation.erp.script('GET', `/api/erp/system/${section}`, { drop: true, resends: Infinity });
+    await openEntry(page, entry);
+    await expect(page.getByText('لم يصل رد من الخادم')).toBeVisible();
+    await expect(saveButton(page)).toBeDisabled();
+    await saveButton(page).click({ force: true });
+    await expect(page.getByRole('dialog', { name: 'تأكيد تغيير الضريبة' })).toHaveCount(0);
+    expect(installation.erp.systemState.saves).toHaveLength(0);
+    expect(installation.erp.systemState.sections.get(section)).toEqual(stored);
+  });
+}

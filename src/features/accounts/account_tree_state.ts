@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
-import { failureText } from '../../api/errors.ts';
+import { anyLoadFailureText, failureText } from '../../api/errors.ts';
 import { integerOrNone, type Json } from '../../api/json_read.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import { PauseTimer, systemClock, typingPauseMs, type Clock } from '../../shared/clock.ts';
@@ -126,7 +126,7 @@ export class _AccountTreeScreenState implements ScreenState {
           this.expanded = new Set();
         });
     } catch (error) {
-      if (!this.disposed && isCurrent()) this.msg(failureText(error));
+      if (!this.disposed && isCurrent()) this.msg(() => anyLoadFailureText(error));
     } finally {
       if (!this.disposed && isCurrent()) runInAction(() => (this.loading = false));
     }
@@ -162,7 +162,7 @@ export class _AccountTreeScreenState implements ScreenState {
         this.expanded = new Set([...this.expanded, n]);
       });
     } catch (error) {
-      if (!this.disposed) this.msg(failureText(error));
+      if (!this.disposed) this.msg(() => anyLoadFailureText(error));
     } finally {
       if (!this.disposed)
         runInAction(

@@ -306,7 +306,7 @@ const Footer = observer(function Footer({ state }: { state: _JournalEntryScreenS
         </Button>
         <Button
           variant="contained"
-          disabled={state.busy}
+          disabled={state.busy || !state.setupLoad.loaded}
           startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveOutlined />}
           onClick={() => void state.save()}
         >

@@ -127,6 +127,27 @@ describe('journal entry screen: opening', () => {
   });
 });
 
+describe('journal entry screen: a setup that failed', () => {
+  it.each([
+    ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
+    ['refused', { status: 500, body: 'down' }, 'تعذر تحميل إعدادات قيد اليومية (500)'],
+  ] as const)('%s: says so and books nothing', async (_c, answer, text) => {
+    signInDirectly(harness.server);
+    harness.server.sessionState.menus.set(7, menuOf());
+    harness.server.script('GET', '/api/accounting/journals/setup', answer);
+    const state = new _JournalEntryScreenState(
+      { permission: allRights, initialEntryNo: null },
+      { dialogs: new JournalDialogs(), clock: new FakeClock(march5) },
+    );
+    state.newEntry();
+    await state.loadSetup();
+    expect([state.message?.(), state.setupLoad.loaded, state.canOpenStatement]).toEqual([text, false, true]);
+    fill(state);
+    await state.save();
+    expect(saves()).toEqual([]);
+  });
+});
+
 describe('journal entry screen: loading an entry', () => {
   it('replaces the lines, shows amounts with two decimals and 0 as empty, and a date-only text as local midnight', async () => {
     const { state } = await screen();

@@ -13,7 +13,7 @@ import {
 import { ApiClient } from '../../api/api_client.ts';
 import { localDateText, parseIsoDateTime } from '../../api/dates.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
-import { ApiException, failureText } from '../../api/errors.ts';
+import { anyLoadFailureText, ApiException, failureText } from '../../api/errors.ts';
 import { isObject, type Json } from '../../api/json_read.ts';
 import { PermissionMap, type ScreenPermission } from '../../api/navigation.ts';
 import { accountingRequestId } from '../../api/operations/accounting.ts';
@@ -21,7 +21,7 @@ import { systemClock, type Clock } from '../../shared/clock.ts';
 import type { DialogService, ScreenWindowSize } from '../../shared/dialog_service.ts';
 import { DocumentSave } from '../../shared/document_save.ts';
 import { filterNumberInput } from '../../shared/numbers.ts';
-import type { ScreenState } from '../../shared/screen_state.ts';
+import { FormLoad, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import type { NavigationDirection } from '../shared/document_navigator.tsx';
 import { _JournalSearchState } from './journal_entry_search_state.ts';
@@ -153,6 +153,8 @@ export class _JournalEntryScreenState implements ScreenState {
   generation = 0;
 
   // A save whose fate is unknown keeps the entry as sent; the same request settles it.
+  /** Save waits for the setup: without it no cost centre is known. */
+  readonly setupLoad = new FormLoad(this, (text) => this.setMessage(text));
   readonly documentSave = new DocumentSave<BookedEntry>(this, newRequestId, (error, failure) =>
     this.setMessage(
       failure === 'unanswered'
@@ -264,26 +266,26 @@ export class _JournalEntryScreenState implements ScreenState {
   }
 
   /**
-   * The setup's cost centres and the user's menu, side by side. Failures are silent: the rights
-   * read from a menu that came stay, though the setup failed.
+   * The setup's cost centres and the user's menu, side by side. A failed menu is silent: the
+   * rights read from a menu that came stay. A failed setup is said, and keeps Save off.
    */
   async loadSetup(): Promise<void> {
-    const [setup, menu] = await Promise.allSettled([
-      this.api.loadJournalSetup(),
-      new ApiClient().loadNavigation(),
+    const [, menu] = await Promise.all([
+      this.setupLoad.run(async () => {
+        const setup = await this.api.loadJournalSetup();
+        if (this.disposed) return;
+        const activities = rowsOf(setup['activities']).map((row) => ({ ...row }));
+        runInAction(() => {
+          this.activities = activities;
+          // The one cost centre is taken by a new entry only: a loaded entry keeps its own.
+          if (this.entryNo === null && !this.frozen) this.activityNo = onlyActivityNo(activities);
+        });
+      }),
+      new ApiClient().loadNavigation().catch(() => null),
     ]);
-    if (this.disposed) return;
-    if (menu.status === 'fulfilled') {
-      const rights = PermissionMap.fromMenu(menu.value);
-      runInAction(() => (this.formPermissions = rights));
-    }
-    if (setup.status !== 'fulfilled') return;
-    const activities = rowsOf(setup.value['activities']).map((row) => ({ ...row }));
-    runInAction(() => {
-      this.activities = activities;
-      // The one cost centre is taken by a new entry only: a loaded entry keeps its own.
-      if (this.entryNo === null && !this.frozen) this.activityNo = onlyActivityNo(activities);
-    });
+    if (this.disposed || menu === null) return;
+    const rights = PermissionMap.fromMenu(menu);
+    runInAction(() => (this.formPermissions = rights));
   }
 
   /** An empty entry of two lines dated now, under a new request. */
@@ -359,8 +361,7 @@ export class _JournalEntryScreenState implements ScreenState {
       });
     } catch (error) {
       if (this.disposed) return;
-      if (error instanceof ApiException) this.setMessage(error.message);
-      else this.setMessage(failureText(error));
+      this.setMessage(() => anyLoadFailureText(error));
     } finally {
       if (!this.disposed) runInAction(() => (this.loading = false));
     }
@@ -424,7 +425,7 @@ export class _JournalEntryScreenState implements ScreenState {
    * is a new request.
    */
   async save(): Promise<void> {
-    if (this.loading || !this.documentSave.canPost) return;
+    if (this.loading || !this.documentSave.canPost || !this.setupLoad.loaded) return;
     let body = this.sent;
     if (!this.documentSave.unsettled || body === null) {
       const checked = checkSave({

@@ -2,6 +2,7 @@
 // the statement of a party on a double click.
 import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
@@ -93,15 +94,22 @@ const Balances = observer(function Balances({ state }: { state: State }) {
   const columns = useMemo(() => balanceColumns(partyType), [partyType]);
   if (state.loading) return <LinearProgress aria-label={t.loading()} sx={{ height: 2 }} />;
   return (
-    <DataTable
-      label={state.isCustomer ? t.customerBalances() : t.supplierBalances()}
-      columns={columns}
-      rows={state.rows}
-      onRowDoubleClick={(row) => void state._openAccountStatement(row)}
-      cardsBelow={cardsBelow}
-      renderCard={(row) => <BalanceCard partyType={partyType} row={row} />}
-      alwaysShowScrollBars
-    />
+    <>
+      {state.rowsOfEarlierFilter && (
+        <Alert severity="warning" sx={{ mx: 1, mb: 1 }}>
+          {t.earlierFilter()}
+        </Alert>
+      )}
+      <DataTable
+        label={state.isCustomer ? t.customerBalances() : t.supplierBalances()}
+        columns={columns}
+        rows={state.rows}
+        onRowDoubleClick={(row) => void state._openAccountStatement(row)}
+        cardsBelow={cardsBelow}
+        renderCard={(row) => <BalanceCard partyType={partyType} row={row} />}
+        alwaysShowScrollBars
+      />
+    </>
   );
 });
 

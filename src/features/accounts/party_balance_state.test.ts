@@ -104,6 +104,41 @@ describe('the party balances', () => {
     ]);
   });
 
+  it.each([
+    ['the scope dropped', '/api/erp/party-balances/setup', 'لم يصل رد من الخادم', true],
+    ['the scope answered with no JSON', '/api/erp/party-balances/setup', null, true],
+    ['the balances dropped', '/api/erp/party-balances', 'لم يصل رد من الخادم', false],
+  ] as const)('with %s the screen says so and its spinner ends', async (_name, path, text, rowsLoaded) => {
+    harness.server.script(
+      'GET',
+      path,
+      text === null ? { status: 200, body: 'not json' } : { drop: true, allowImmediateResend: true },
+    );
+    const { state } = screen(3);
+    await state.initialize();
+    expect(state.loading).toBe(false);
+    expect(state.notice.open).toBe(true);
+    if (text !== null) expect(state.notice.text).toBe(text);
+    expect(state.rows.length > 0).toBe(rowsLoaded);
+    expect(state.rowsOfEarlierFilter).toBe(!rowsLoaded);
+  });
+
+  it('rows of a search whose reload was dropped are marked as the earlier filter until a load succeeds', async () => {
+    const { state } = screen(3);
+    await state.initialize();
+    const before = state.rows;
+    harness.server.script('GET', '/api/erp/party-balances', { drop: true, allowImmediateResend: true });
+    runInAction(() => (state.searchText = 'لا أحد'));
+    await state.load();
+    expect([state.rows, state.rowsOfEarlierFilter, state.notice.text]).toEqual([
+      before,
+      true,
+      'لم يصل رد من الخادم',
+    ]);
+    await state.load();
+    expect([state.rows, state.rowsOfEarlierFilter]).toEqual([[], false]);
+  });
+
   it('five characters typed within 350 ms load once, 350 ms after the last, with the text as typed', async () => {
     const { state, clock } = screen(3);
     await state.initialize();

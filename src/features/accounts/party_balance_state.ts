@@ -3,7 +3,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
-import { ApiException } from '../../api/errors.ts';
+import { anyLoadFailureText } from '../../api/errors.ts';
 import type { Json, NamedChoice } from '../../api/json_read.ts';
 import { PauseTimer, systemClock, typingPauseMs, type Clock } from '../../shared/clock.ts';
 import type { DialogService, ScreenWindowSize } from '../../shared/dialog_service.ts';
@@ -39,6 +39,8 @@ export class _PartyBalanceScreenState implements ScreenState {
   regionNo: number | null = null;
   /** A load runs; true until the first one ends. */
   loading = true;
+  /** The newest load failed: the rows and total shown are those of the filter before. */
+  rowsOfEarlierFilter = false;
 
   private readonly dialogs: Pick<DialogService, 'openScreen'>;
   private readonly clock: Clock;
@@ -60,6 +62,7 @@ export class _PartyBalanceScreenState implements ScreenState {
       representativeNo: observable,
       regionNo: observable,
       loading: observable,
+      rowsOfEarlierFilter: observable,
       total: computed,
       setSearchText: action,
     });
@@ -94,14 +97,16 @@ export class _PartyBalanceScreenState implements ScreenState {
           this.representativeNo = scope.representativeNo;
         });
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        this.msg(error.message);
+        this.msg(() => anyLoadFailureText(error));
       }
     }
     await this.load();
   }
 
-  /** Loads may overlap: only the newest one's answer or failure is applied. */
+  /**
+   * Loads may overlap: only the newest one's answer or failure is applied. A failed load keeps
+   * the rows shown, marked as those of the earlier filter.
+   */
   async load(): Promise<void> {
     if (this.disposed) return;
     const isNewest = this.loads.begin();
@@ -112,10 +117,15 @@ export class _PartyBalanceScreenState implements ScreenState {
         this.searchText,
         this.scopeFilters,
       );
-      if (!this.disposed && isNewest()) runInAction(() => (this.rows = rows));
+      if (!this.disposed && isNewest())
+        runInAction(() => {
+          this.rows = rows;
+          this.rowsOfEarlierFilter = false;
+        });
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isNewest()) this.msg(error.message);
+      if (this.disposed || !isNewest()) return;
+      runInAction(() => (this.rowsOfEarlierFilter = true));
+      this.msg(() => anyLoadFailureText(error));
     } finally {
       if (!this.disposed && isNewest()) runInAction(() => (this.loading = false));
     }

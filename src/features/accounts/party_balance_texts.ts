@@ -10,6 +10,10 @@ export const balanceTexts = textTable({
   allRegions: ['كل المناطق', 'All regions'],
   totalBalance: ['إجمالي الرصيد', 'Total balance'],
   loading: ['جاري التحميل...', 'Loading...'],
+  earlierFilter: [
+    'تعذر تحديث القائمة: المعروض نتيجة البحث السابق',
+    'The list could not be refreshed: it shows the previous search',
+  ],
   customerBalances: ['أرصدة العملاء', 'Customer balances'],
   supplierBalances: ['أرصدة الموردين', 'Supplier balances'],
   accountNo: ['رقم الحساب', 'Account No.'],

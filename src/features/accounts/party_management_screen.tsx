@@ -259,7 +259,7 @@ const PartyEditor = observer(function PartyEditor({ state }: { state: _PartyMana
         <Button
           type="submit"
           variant="contained"
-          disabled={state.loading || state.busy}
+          disabled={state.loading || state.busy || !state.form.loaded}
           startIcon={state.saving.running ? <CircularProgress size={18} color="inherit" /> : <SaveOutlined />}
         >
           {t.save()}

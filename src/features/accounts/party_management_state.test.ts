@@ -241,6 +241,31 @@ describe('saving', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the setup dropped',
+      '/api/erp/parties/setup',
+      { drop: true, allowImmediateResend: true },
+      'لم يصل رد من الخادم',
+    ],
+    [
+      'the list dropped',
+      '/api/erp/parties',
+      { drop: true, allowImmediateResend: true },
+      'لم يصل رد من الخادم',
+    ],
+    ['the setup unreadable', '/api/erp/parties/setup', { status: 200, body: 'not json' }, null],
+  ] as const)('with %s the first load says so and nothing is saved', async (_case, path, answer, text) => {
+    const { state } = screen({ partyType: 2 });
+    harness.server.script('GET', path, answer);
+    await state._load();
+    expect([state.loading, state.notice.open, state.form.loaded]).toEqual([false, true, false]);
+    if (text !== null) expect(state.notice.text).toBe(text);
+    state.setField('name', 'مورد');
+    await state._save();
+    expect(requests('POST', '/api/erp/parties')).toHaveLength(0);
+  });
+
   it('refuses without the insert right, with Save still offered', async () => {
     const { state } = screen({ partyType: 2, permission: { ...allRights, insert: false } });
     await state._load();

@@ -17,7 +17,7 @@ import { PauseTimer, systemClock, typingPauseMs, type Cancel, type Clock } from 
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
 import { filterNumberInput } from '../../shared/numbers.ts';
-import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import { BusyStep, FormLoad, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import {
   amountKeys,
   customerType,
@@ -54,6 +54,8 @@ export class _PartyManagementScreenState implements ScreenState {
   private readonly dialogs: Pick<DialogService, 'confirm'>;
   private readonly clock: Clock;
   private readonly latest = new LatestOnly();
+  /** Save waits for a first load that succeeded. */
+  readonly form = new FormLoad(this, (text) => this.msg(text));
   private readonly typing: PauseTimer;
   private frame: Cancel | null = null;
   disposed = false;
@@ -148,7 +150,7 @@ export class _PartyManagementScreenState implements ScreenState {
   async _load(): Promise<void> {
     const isCurrent = this.latest.begin();
     runInAction(() => (this.loading = true));
-    try {
+    await this.form.run(async () => {
       if (!this.setupLoaded) {
         const setup = readPartySetup(await this.api.loadPartySetup());
         if (this.disposed) return;
@@ -163,11 +165,8 @@ export class _PartyManagementScreenState implements ScreenState {
       if (this.disposed || !isCurrent()) return;
       runInAction(() => (this.parties = parties));
       this.openInitialParty(parties);
-    } catch (error) {
-      if (!this.disposed && isCurrent()) this.msg(failureText(error));
-    } finally {
-      if (!this.disposed && isCurrent()) runInAction(() => (this.loading = false));
-    }
+    }, isCurrent);
+    if (!this.disposed && isCurrent()) runInAction(() => (this.loading = false));
   }
 
   /** The party the screen was opened for, looked for in the first list only. */
@@ -264,7 +263,7 @@ export class _PartyManagementScreenState implements ScreenState {
 
   /** The checks in order, each stopping the save with its message; then the save, once at a time. */
   async _save(): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || !this.form.loaded) return;
     const draft = this.draft;
     const refusal = saveRefusal(draft, this.permission);
     if (refusal !== null) {

@@ -98,7 +98,7 @@ export const SimpleMasterScreen = observer(function SimpleMasterScreen(props: Si
           <Button
             type="submit"
             variant="contained"
-            disabled={state.busy}
+            disabled={state.busy || !state.form.loaded}
             startIcon={
               state.saving.running ? <CircularProgress size={18} color="inherit" /> : <SaveOutlined />
             }

@@ -56,6 +56,25 @@ describe('the simple master list', () => {
     expect(loads('customer_group')).toHaveLength(2);
   });
 
+  it.each([
+    ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
+    ['refused', { status: 500, body: 'down' }, 'تعذر تحميل البيانات (500)'],
+  ] as const)(
+    'a first load %s says so, and nothing is saved until a load succeeds',
+    async (_c, answer, text) => {
+      const { state } = screen();
+      harness.server.script('GET', '/api/erp/master/customer_group', answer);
+      await state.load();
+      expect([state.loading, state.notice.text, state.form.loaded]).toEqual([false, text, false]);
+      state.setName('مجموعة');
+      await state.save();
+      expect(posts('customer_group')).toHaveLength(0);
+      await state.load();
+      await state.save();
+      expect(posts('customer_group')).toHaveLength(1);
+    },
+  );
+
   it('saves a new default group: the form clears, the list reloads before "تم الحفظ" shows', async () => {
     const { state } = screen();
     await state.load();

@@ -8,7 +8,7 @@ import type { ScreenPermission } from '../../api/navigation.ts';
 import { PauseTimer, systemClock, typingPauseMs, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
-import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import { BusyStep, FormLoad, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { deleteQuestion } from './party_texts.ts';
 import { simpleMasterTexts as t } from './simple_master_texts.ts';
 
@@ -32,6 +32,8 @@ export class _SimpleMasterScreenState implements ScreenState {
   private readonly dialogs: Pick<DialogService, 'confirm'>;
   private readonly clock: Clock;
   private readonly latest = new LatestOnly();
+  /** Save waits for a first load that succeeded. */
+  readonly form = new FormLoad(this, (text) => this.msg(text));
   private readonly typing: PauseTimer;
   disposed = false;
 
@@ -84,14 +86,11 @@ export class _SimpleMasterScreenState implements ScreenState {
   async load(): Promise<void> {
     const isCurrent = this.latest.begin();
     runInAction(() => (this.loading = true));
-    try {
+    await this.form.run(async () => {
       const rows = await this.api.loadSimpleMaster(this.formName, this.searchText);
       if (!this.disposed && isCurrent()) runInAction(() => (this.rows = rows));
-    } catch (error) {
-      if (!this.disposed && isCurrent()) this.msg(failureText(error));
-    } finally {
-      if (!this.disposed && isCurrent()) runInAction(() => (this.loading = false));
-    }
+    }, isCurrent);
+    if (!this.disposed && isCurrent()) runInAction(() => (this.loading = false));
   }
 
   search(text: string): void {
@@ -133,7 +132,7 @@ export class _SimpleMasterScreenState implements ScreenState {
 
   async save(): Promise<void> {
     const name = this.name.trim();
-    if (name === '' || this.busy) return;
+    if (name === '' || this.busy || !this.form.loaded) return;
     const no = this.selectedNo;
     const right = no === null ? this.permission.insert : this.permission.update;
     if (right !== true) {

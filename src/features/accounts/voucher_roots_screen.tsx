@@ -126,7 +126,7 @@ export const VoucherAccountSetupScreen = observer(function VoucherAccountSetupSc
               <Button
                 variant="contained"
                 startIcon={<SaveOutlined />}
-                disabled={state.loading}
+                disabled={state.loading || !state.rootsLoad.loaded}
                 onClick={() => void state.save()}
               >
                 {t.save()}

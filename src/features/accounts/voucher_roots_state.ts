@@ -6,7 +6,7 @@ import { failureText, loadFailureText } from '../../api/errors.ts';
 import { isObject, type Json } from '../../api/json_read.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
-import type { ScreenState } from '../../shared/screen_state.ts';
+import { FormLoad, type ScreenState } from '../../shared/screen_state.ts';
 import { rootNumbers, withRoot } from './voucher_rules.ts';
 import { rootsTexts as t } from './voucher_texts.ts';
 
@@ -27,6 +27,8 @@ export class _VoucherAccountSetupScreenState implements ScreenState {
   receiptRoots: Json[] = [];
   paymentRoots: Json[] = [];
   loading = true;
+  /** The lists are saved whole: only over lists that were read. */
+  readonly rootsLoad = new FormLoad(this, (text) => this.msg(text));
 
   constructor(
     private readonly close: () => void,
@@ -49,20 +51,15 @@ export class _VoucherAccountSetupScreenState implements ScreenState {
 
   async load(): Promise<void> {
     runInAction(() => (this.loading = true));
-    try {
+    await this.rootsLoad.run(async () => {
       const answer = await this.api.loadVoucherAccountRoots();
       if (this.disposed) return;
       runInAction(() => {
         this.receiptRoots = copies(answer['receiptRoots']);
         this.paymentRoots = copies(answer['paymentRoots']);
       });
-    } catch (error) {
-      const text = loadFailureText(error);
-      if (text === null) throw error;
-      this.msg(text);
-    } finally {
-      if (!this.disposed) runInAction(() => (this.loading = false));
-    }
+    });
+    if (!this.disposed) runInAction(() => (this.loading = false));
   }
 
   roots(side: RootsSide): Json[] {
@@ -106,7 +103,7 @@ export class _VoucherAccountSetupScreenState implements ScreenState {
 
   /** Both lists, each with a branch at least; the page closes once the server took them. */
   async save(): Promise<void> {
-    if (this.loading) return;
+    if (this.loading || !this.rootsLoad.loaded) return;
     if (this.receiptRoots.length === 0 || this.paymentRoots.length === 0) {
       this.msg(t.emptyList);
       return;

@@ -430,6 +430,22 @@ describe('the account branches page', () => {
     expect(closed()).toBe(1);
   });
 
+  it.each([
+    ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
+    ['unreadable', { status: 200, body: 'not json' }, null],
+  ] as const)('lists whose read was %s are said so and never saved over', async (_c, answer, text) => {
+    const { state, dialogs, closed } = page();
+    harness.server.script('GET', '/api/accounting/vouchers/account-roots', answer);
+    await state.load();
+    expect([state.loading, state.notice.open, state.rootsLoad.loaded]).toEqual([false, true, false]);
+    if (text !== null) expect(state.notice.text).toBe(text);
+    dialogs.answerNext('askScreen', { no: 1102, name: 'البنوك' }, { no: 1102, name: 'البنوك' });
+    await state.addRoot('receipt');
+    await state.addRoot('payment');
+    await state.save();
+    expect([requests('PUT', '/api/accounting/vouchers/account-roots'), closed()]).toEqual([[], 0]);
+  });
+
   it('a refused save keeps the page and its edits', async () => {
     const { state, dialogs, closed } = page();
     await state.load();

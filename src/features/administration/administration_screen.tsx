@@ -57,7 +57,12 @@ const UsersPage = observer(function UsersPage({
           />
         </Box>
         {state.canInsert && (
-          <Button variant="contained" startIcon={<AddOutlined />} onClick={() => state.editUser(null)}>
+          <Button
+            variant="contained"
+            startIcon={<AddOutlined />}
+            disabled={!state.pageLoad.loaded}
+            onClick={() => state.editUser(null)}
+          >
             {t.newUser()}
           </Button>
         )}
@@ -73,7 +78,7 @@ const UsersPage = observer(function UsersPage({
                   <IconButton
                     edge="end"
                     aria-label={`${t.edit()}: ${name}`}
-                    disabled={!state.canUpdate}
+                    disabled={!state.canUpdate || !state.pageLoad.loaded}
                     onClick={() => state.editUser(user)}
                   >
                     <EditOutlined />

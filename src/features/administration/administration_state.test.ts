@@ -30,6 +30,55 @@ describe('loading the administration screen', () => {
     expect(state.loading).toBe(false);
   });
 
+  it.each([
+    [
+      'the users dropped',
+      'grant',
+      '/api/erp/users',
+      { drop: true, allowImmediateResend: true },
+      'لم يصل رد من الخادم',
+    ],
+    [
+      'the setup dropped',
+      'grant',
+      '/api/erp/users/setup',
+      { drop: true, allowImmediateResend: true },
+      'لم يصل رد من الخادم',
+    ],
+    ['the setup unreadable', 'grant', '/api/erp/users/setup', { status: 200, body: 'not json' }, null],
+    [
+      'the work areas dropped',
+      'sales_rep_group',
+      '/api/erp/sales-rep-groups',
+      { drop: true, allowImmediateResend: true },
+      'لم يصل رد من الخادم',
+    ],
+  ] as const)(
+    'with %s the page says so and offers no editor and no save',
+    async (_c, formName, path, answer, text) => {
+      harness.server.script('GET', path, answer);
+      const state = screen(formName);
+      await state.load();
+      expect([state.loading, state.notice.open, state.pageLoad.loaded]).toEqual([false, true, false]);
+      if (text !== null) expect(state.notice.text).toBe(text);
+      state.editUser(null);
+      expect([state.editor, state.canSaveGroups]).toEqual([null, false]);
+      await state.saveGroups();
+      expect(harness.server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    },
+  );
+
+  it('a dropped read of the rights opens no permission editor and says so', async () => {
+    const state = screen();
+    await state.load();
+    harness.server.script('GET', '/api/erp/users/{userNo}/permissions', {
+      drop: true,
+      allowImmediateResend: true,
+    });
+    await state.openPermissions(state.users[0]!);
+    expect([state.permissions, state.notice.text]).toEqual([null, 'لم يصل رد من الخادم']);
+  });
+
   it('reads insert and update only when they hold true', () => {
     const state = screen('grant', { ...allRights, insert: 1 as unknown as boolean, update: false });
     expect([state.canInsert, state.canUpdate, state.canSave]).toEqual([false, false, false]);

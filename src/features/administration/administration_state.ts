@@ -1,12 +1,12 @@
 // The administration screen's state: the users with their editor, per menu key its page.
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { ApiException } from '../../api/errors.ts';
+import { anyLoadFailureText, ApiException } from '../../api/errors.ts';
 import { integerOrNone, isObject, type Json } from '../../api/json_read.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import { userNo as signedInUserNo } from '../../api/request.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
-import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import { BusyStep, FormLoad, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { administrationTexts as t } from './administration_texts.ts';
 import { PermissionEditor } from './permission_editor.ts';
 import {
@@ -69,6 +69,8 @@ export class _AdministrationScreenState implements ScreenState {
   passwordFor: Json | null = null;
 
   private readonly searches = new LatestOnly();
+  /** The editors and the work areas save only what a load that succeeded has shown. */
+  readonly pageLoad = new FormLoad(this, (text) => this.msg(text));
   readonly saving: BusyStep;
   readonly savingRights: BusyStep;
   readonly changingPassword: BusyStep;
@@ -136,13 +138,8 @@ export class _AdministrationScreenState implements ScreenState {
 
   async load(): Promise<void> {
     runInAction(() => (this.loading = true));
-    try {
-      await this.loadPage();
-    } catch (error) {
-      this.showFailure(error);
-    } finally {
-      if (!this.disposed) runInAction(() => (this.loading = false));
-    }
+    await this.pageLoad.run(() => this.loadPage());
+    if (!this.disposed) runInAction(() => (this.loading = false));
   }
 
   /** The users first, then the lists the editor needs; the second waits for the first. */
@@ -180,12 +177,13 @@ export class _AdministrationScreenState implements ScreenState {
       const users = await this.api.loadUsers({ query: this.searchText });
       if (!this.disposed && isCurrent()) runInAction(() => (this.users = users));
     } catch (error) {
-      if (isCurrent()) this.showFailure(error);
+      if (isCurrent()) this.msg(() => anyLoadFailureText(error));
     }
   }
 
   editUser(user: Json | null): void {
     if (user === null ? !this.canInsert : !this.canUpdate) return;
+    if (!this.pageLoad.loaded) return;
     runInAction(() => (this.editor = new UserEditor(user, setupLists(this.setup))));
   }
 
@@ -196,7 +194,7 @@ export class _AdministrationScreenState implements ScreenState {
   /** Save closes the dialog first; its values are read once and not kept for a retry. */
   async saveEditor(): Promise<void> {
     const editor = this.editor;
-    if (editor === null || !editor.canSave) return;
+    if (editor === null || !editor.canSave || !this.pageLoad.loaded) return;
     const user = savedUser(editor.draft);
     this.closeEditor();
     await this.saving.run(async () => {
@@ -215,7 +213,7 @@ export class _AdministrationScreenState implements ScreenState {
     try {
       rows = await this.api.loadUserPermissions(userNo);
     } catch (error) {
-      this.showFailure(error);
+      this.msg(() => anyLoadFailureText(error));
       return;
     }
     if (this.disposed) return;
@@ -278,7 +276,7 @@ export class _AdministrationScreenState implements ScreenState {
   }
 
   get canSaveGroups(): boolean {
-    return this.canSave && this.selectedRepNo !== null && !this.loading;
+    return this.canSave && this.pageLoad.loaded && this.selectedRepNo !== null && !this.loading;
   }
 
   /** Under the spinner; the answer is what the page shows afterwards. */

@@ -112,6 +112,13 @@ describe('tax expense screen: opening', () => {
     expect(state.setup).toBeNull();
   });
 
+  it('says so when the setup read gets no answer', async () => {
+    const { state } = await screen();
+    harness.server.script('GET', '/api/tax-expenses/setup', { drop: true, allowImmediateResend: true });
+    await state.loadSetup();
+    expect([state.status?.(), state.setup]).toEqual(['لم يصل رد من الخادم', null]);
+  });
+
   it('disables deleting the only line, and deletes either of two', async () => {
     const { state } = await screen();
     const first = state.lines[0]!;

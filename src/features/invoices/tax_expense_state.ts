@@ -12,7 +12,7 @@ import {
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
-import { failureText } from '../../api/errors.ts';
+import { anyLoadFailureText, failureText } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
 import type { PermissionMap } from '../../api/navigation.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
@@ -369,7 +369,7 @@ export class _TaxExpenseScreenState implements ScreenState {
         this.menusKey++;
       });
     } catch (error) {
-      if (!this.disposed) this.setStatus(failureText(error));
+      if (!this.disposed) this.setStatus(() => anyLoadFailureText(error));
     }
   }
 

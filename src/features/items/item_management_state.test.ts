@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
@@ -108,6 +109,29 @@ describe('the first load', () => {
     expect(state.notice.background).toBe(errorColour);
   });
 
+  it.each([
+    ['the setup dropped', '/api/erp/items/setup', { drop: true, resends: Infinity }, 'تعذر الاتصال بالخادم'],
+    [
+      'the list refused',
+      '/api/erp/items',
+      { status: 500, body: 'boom' },
+      'تعذر تحميل بيانات الأصناف (500): boom',
+    ],
+  ] as const)('with %s nothing typed afterwards can be saved', async (_case, path, answer, text) => {
+    harness.server.script('GET', path, answer);
+    const { state } = await started();
+    expect(state.notice.text).toBe(text);
+    expect([state.loading, state.canSave]).toEqual([false, false]);
+    state.nameController.set('صنف جديد');
+    runInAction(() => {
+      state.categoryNo = 1;
+      state.unitNo = 1;
+    });
+    harness.server.clearLog();
+    await state._save();
+    expect(harness.server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
   it('loads the setup once, and the auto-parts setup too in that mode', async () => {
     const { state } = await started({ autoParts: true });
     await state._searchNow();
@@ -150,6 +174,30 @@ describe('the search', () => {
     expect(state.notice.background).toBe(errorColour);
     expect([state.openItemNo, state.nameController.text]).toEqual([1006, 'سكر أبيض ناعم 2 كجم']);
   });
+
+  it.each([
+    ['dropped', { drop: true, resends: Infinity }, 'تعذر الاتصال بالخادم'],
+    ['refused', { status: 500, body: 'boom' }, 'تعذر تحميل بيانات الأصناف (500): boom'],
+  ] as const)(
+    'Enter whose search is %s says why and leaves the edits of the open item',
+    async (_c, answer, text) => {
+      const { state } = await started();
+      state.searchController.set('أبيض');
+      await state._searchNow();
+      state._open(2);
+      state.nameController.set('اسم لم يحفظ بعد');
+      state.searchController.set('بيض مائدة');
+      harness.server.script('GET', '/api/erp/items', answer);
+      await state._searchNow();
+      expect(state.notice.text).toBe(text);
+      expect([state.openItemNo, state.currentIndex, state.nameController.text]).toEqual([
+        3101,
+        2,
+        'اسم لم يحفظ بعد',
+      ]);
+      expect(state.canSave).toBe(true);
+    },
+  );
 
   it('applies only the newest load when an older one answers last', async () => {
     const { state } = await started();

@@ -21,8 +21,8 @@ import { FrameTimers, systemClock, type Cancel, type Clock } from '../../shared/
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { DocumentSave } from '../../shared/document_save.ts';
 import { pickLogo } from '../../shared/logo_picker.ts';
-import { Notice } from '../../shared/notice.ts';
-import { BusyStep, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import { Notice, type NoticeText } from '../../shared/notice.ts';
+import { BusyStep, FormLoad, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
 import { ItemAlternateSearch } from './item_alternate_search.ts';
 import { focusAfterStop } from './item_focus_walk.ts';
@@ -108,6 +108,12 @@ export class _ItemManagementScreenState implements ScreenState {
   readonly documentSave: DocumentSave<number>;
   /** The body as sent while its fate is unknown; a retry sends exactly it. */
   private sentItem: Json | null = null;
+  /** Nothing is saved before the setup and a first list were read: its defaults are blanks. */
+  readonly form = new FormLoad(
+    this,
+    (text) => this._msg(text, { error: true }),
+    (error) => (wasUnanswered(error) ? itemTexts.noConnection() : failureText(error)),
+  );
   /** The deletion of the open item, from the server's answer to the new item after it. */
   readonly deleteStep = new BusyStep(this, (error) => this.showFailure(error));
   showUnits = false;
@@ -251,7 +257,9 @@ export class _ItemManagementScreenState implements ScreenState {
    * auto-parts details have not arrived cannot be saved at all.
    */
   get canSave(): boolean {
-    return !this.autoPartsLoading && this.can(this.current === null ? 'insert' : 'update');
+    return (
+      this.form.loaded && !this.autoPartsLoading && this.can(this.current === null ? 'insert' : 'update')
+    );
   }
 
   get openItemNo(): number | null {
@@ -313,10 +321,10 @@ export class _ItemManagementScreenState implements ScreenState {
    * of the search text, and opens what the load calls for. Loads may overlap: only the newest
    * one stores its rows and opens anything.
    */
-  async _load({ initial = false }: { initial?: boolean } = {}): Promise<void> {
+  async _load({ initial = false }: { initial?: boolean } = {}): Promise<boolean> {
     const isNewest = this.latestLoad.begin();
     runInAction(() => (this.loading = true));
-    try {
+    const loaded = await this.form.run(async () => {
       const setup = this.setup ?? (await this.api.loadItemAdminSetup());
       if (!this.disposed && this.setup === null) runInAction(() => (this.setup = setup));
       if (this.props.autoParts) {
@@ -332,14 +340,9 @@ export class _ItemManagementScreenState implements ScreenState {
       // Someone already typing a search keeps the focus there.
       if (opening === 'newItem') this._newItem({ unlessSearching: true });
       else if (opening !== 'nothing') this._open(opening.open);
-    } catch (error) {
-      if (this.disposed || !isNewest()) return;
-      if (error instanceof ApiException) this._msg(error.message, { error: true });
-      else if (wasUnanswered(error)) this._msg(itemTexts.noConnection(), { error: true });
-      else throw error;
-    } finally {
-      if (!this.disposed && isNewest()) runInAction(() => (this.loading = false));
-    }
+    }, isNewest);
+    if (!this.disposed && isNewest()) runInAction(() => (this.loading = false));
+    return loaded;
   }
 
   /** Every change of the search text waits half a second of quiet, then loads. */
@@ -358,8 +361,8 @@ export class _ItemManagementScreenState implements ScreenState {
     if (this.frozen) return;
     this.searchDebounce?.();
     this.searchDebounce = null;
-    await this._load();
-    if (this.disposed) return;
+    // A failed search has said why; the rows are still the old search's.
+    if (!(await this._load()) || this.disposed) return;
     if (this.rows.length === 0) this._msg(itemTexts.notFound(), { error: true });
     else this._open(0);
   }
@@ -942,7 +945,7 @@ export class _ItemManagementScreenState implements ScreenState {
     });
   }
 
-  _msg(text: string, { error = false }: { error?: boolean } = {}): void {
+  _msg(text: NoticeText, { error = false }: { error?: boolean } = {}): void {
     if (this.disposed) return;
     this.notice.show(text, error ? errorColour : undefined);
   }

@@ -70,6 +70,11 @@ describe('opening the receipt screen', () => {
       () => harness.server.script('GET', '/api/receipts/setup', { drop: true }),
       'تعذر الاتصال بالخادم لجلب حساب نقدية المستخدم',
     ],
+    [
+      'an answer that is no JSON',
+      () => harness.server.script('GET', '/api/receipts/setup', { status: 200, body: 'not json' }),
+      null,
+    ],
   ])(
     'after a failed setup load (%s) shows the failure and keeps saving disabled',
     async (_case, arrange, text) => {
@@ -82,7 +87,8 @@ describe('opening the receipt screen', () => {
         null,
         false,
       ]);
-      expect(state.notice.text).toBe(text);
+      if (text === null) expect(state.notice.open).toBe(true);
+      else expect(state.notice.text).toBe(text);
       await state._save();
       expect(state.notice.text).toBe(invalidText);
       expect(receiptPosts()).toHaveLength(0);

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
-import { ApiException } from '../../api/errors.ts';
+import { anyLoadFailureText, ApiException } from '../../api/errors.ts';
 import { newReceiptRequestId } from '../../api/operations/counter_documents.ts';
 import { DemoStore, type Customer } from '../../demo/demo_store.ts';
 import type { UiText } from '../../shared/ui_text.ts';
@@ -170,7 +170,7 @@ export class _ReceiptScreenState {
       if (this.disposed) return;
       runInAction(() => (this.setup = setup));
     } catch (error) {
-      if (!this.disposed && error instanceof ApiException) this.notice.show(error.message);
+      if (!this.disposed) this.notice.show(() => anyLoadFailureText(error));
     } finally {
       if (!this.disposed) runInAction(() => (this.loading = false));
     }

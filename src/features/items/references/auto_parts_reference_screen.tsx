@@ -80,7 +80,7 @@ const EntryDialog = observer(function EntryDialog({ state }: { state: _AutoParts
         </DialogContent>
         <DialogActions>
           <Button onClick={() => state.cancelEdit()}>{t.cancel()}</Button>
-          <Button type="submit" variant="contained">
+          <Button type="submit" variant="contained" disabled={!state.setupLoad.loaded}>
             {t.save()}
           </Button>
         </DialogActions>

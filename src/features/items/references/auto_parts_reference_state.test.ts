@@ -52,6 +52,26 @@ describe('the auto-parts reference lists', () => {
     expect([posts().length, state.draft]).toEqual([0, null]);
   });
 
+  it('a dropped first read of the lists says so and saves nothing', async () => {
+    signInDirectly(harness.server);
+    seedSaleSideDemo(harness.server);
+    harness.server.script('GET', '/api/auto-parts/setup', { drop: true, allowImmediateResend: true });
+    const state = new _AutoPartsReferenceScreenState(
+      { kind: 'brand', permission: allRights },
+      { dialogs: new ScriptedDialogs([]) },
+    );
+    await state.load();
+    expect([state.loading, state.error, state.setupLoad.loaded]).toEqual([
+      false,
+      'لم يصل رد من الخادم',
+      false,
+    ]);
+    state.edit();
+    state.setDraftName('DENSO 2');
+    await state.saveDraft();
+    expect(posts()).toHaveLength(0);
+  });
+
   it('adds a model under a brand, and the next good load clears the error line', async () => {
     const { state } = await opened('model');
     state.edit();

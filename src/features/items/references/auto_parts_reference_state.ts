@@ -14,7 +14,7 @@ import {
 import { PermissionMap, type Right, type ScreenPermission } from '../../../api/navigation.ts';
 import type { DialogService } from '../../../shared/dialog_service.ts';
 import { Notice } from '../../../shared/notice.ts';
-import type { ScreenState } from '../../../shared/screen_state.ts';
+import { FormLoad, type ScreenState } from '../../../shared/screen_state.ts';
 import { textTable, type UiText } from '../../../shared/ui_text.ts';
 
 export interface AutoPartsReferenceProps {
@@ -91,6 +91,8 @@ export class _AutoPartsReferenceScreenState implements ScreenState {
   setup: Json | null = null;
   error: string | null = null;
   loading = false;
+  /** Nothing is saved before the lists were read once. */
+  readonly setupLoad = new FormLoad(this, (text) => this.setError(typeof text === 'string' ? text : text()));
   draft: AutoPartsDraft | null = null;
 
   constructor(props: AutoPartsReferenceProps, environment: AutoPartsReferenceEnvironment) {
@@ -146,18 +148,15 @@ export class _AutoPartsReferenceScreenState implements ScreenState {
 
   async load(): Promise<void> {
     runInAction(() => (this.loading = true));
-    try {
+    await this.setupLoad.run(async () => {
       const setup = await this.api.loadAutoPartsSetup();
       if (!this.disposed)
         runInAction(() => {
           this.setup = setup;
           this.error = null;
         });
-    } catch (error) {
-      this.setError(failureText(error));
-    } finally {
-      if (!this.disposed) runInAction(() => (this.loading = false));
-    }
+    });
+    if (!this.disposed) runInAction(() => (this.loading = false));
   }
 
   edit(entry: AutoPartsEntry | null = null): void {
@@ -180,7 +179,7 @@ export class _AutoPartsReferenceScreenState implements ScreenState {
   /** The dialog's Save: a blank name ends silently, a model needs its brand. */
   async saveDraft(): Promise<void> {
     const draft = this.draft;
-    if (draft === null || !this.mayWrite(draft.entry)) return;
+    if (draft === null || !this.setupLoad.loaded || !this.mayWrite(draft.entry)) return;
     runInAction(() => (this.draft = null));
     const name = draft.name.trim();
     if (name === '') return;

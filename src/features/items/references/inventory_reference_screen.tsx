@@ -114,7 +114,7 @@ const EditorDialog = observer(function EditorDialog({ state }: { state: _Invento
       </DialogContent>
       <DialogActions>
         <Button onClick={() => state.cancelEdit()}>{t.cancel()}</Button>
-        <Button variant="contained" onClick={() => void state.saveDraft()}>
+        <Button variant="contained" disabled={!state.listLoad.loaded} onClick={() => void state.saveDraft()}>
           {t.save()}
         </Button>
       </DialogActions>

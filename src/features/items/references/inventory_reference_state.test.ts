@@ -163,6 +163,21 @@ describe('the inventory reference screen against the server', () => {
     ]);
   });
 
+  it.each([
+    ['pox', { drop: true, resends: Infinity }, 'تعذر الاتصال بالخادم'],
+    ['units', { status: 500, body: 'down' }, null],
+  ] as const)('a first %s list that failed saves nothing', async (kind, answer, text) => {
+    const { state } = screen(kind);
+    harness.server.script('GET', `/api/erp/inventory/${kind}`, answer);
+    await state.load();
+    expect([state.loading, state.notice.open, state.listLoad.loaded]).toEqual([false, true, false]);
+    if (text !== null) expect(state.notice.text).toBe(text);
+    state.edit(null);
+    state.change({ name: 'جديد' });
+    await state.saveDraft();
+    expect(requests('POST', kind)).toHaveLength(0);
+  });
+
   it('adds a warehouse with negative-stock sales and lists its details', async () => {
     const { state } = screen('pox');
     await state.load();

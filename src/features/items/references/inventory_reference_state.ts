@@ -9,7 +9,7 @@ import { PauseTimer, systemClock, typingPauseMs, type Clock } from '../../../sha
 import type { DialogService } from '../../../shared/dialog_service.ts';
 import { Notice } from '../../../shared/notice.ts';
 import { parseDecimal } from '../../../shared/numbers.ts';
-import { LatestOnly, type ScreenState } from '../../../shared/screen_state.ts';
+import { FormLoad, LatestOnly, type ScreenState } from '../../../shared/screen_state.ts';
 import { textTable } from '../../../shared/ui_text.ts';
 import { itemTexts } from '../item_texts.ts';
 
@@ -113,6 +113,12 @@ export interface InventoryReferenceEnvironment {
   clock?: Clock;
 }
 
+/** A server's refusal in its own words; no answer at all is said so too. */
+function referenceFailureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return wasUnanswered(error) ? itemTexts.noConnection() : failureText(error);
+}
+
 export class _InventoryReferenceState implements ScreenState {
   readonly api = new ApiClient();
   readonly notice = new Notice();
@@ -122,6 +128,8 @@ export class _InventoryReferenceState implements ScreenState {
   private readonly dialogs: Pick<DialogService, 'confirm'>;
   private readonly clock: Clock;
   private readonly latest = new LatestOnly();
+  /** Nothing is saved before a list was read once. */
+  readonly listLoad = new FormLoad(this, (text) => this.notice.show(text), referenceFailureText);
   private readonly typing: PauseTimer;
   disposed = false;
 
@@ -165,26 +173,19 @@ export class _InventoryReferenceState implements ScreenState {
     return inventoryReferenceDetails(this.formName, record);
   }
 
-  /** A server's refusal in its own words; no answer at all is said so too. */
   private report(error: unknown): void {
-    if (this.disposed) return;
-    if (error instanceof ApiException) this.notice.show(error.message);
-    else if (wasUnanswered(error)) this.notice.show(itemTexts.noConnection);
-    else this.notice.show(failureText(error));
+    if (!this.disposed) this.notice.show(() => referenceFailureText(error));
   }
 
   /** The rows of the search text as typed; only the newest load's answer or failure counts. */
   async load(): Promise<void> {
     const isCurrent = this.latest.begin();
     runInAction(() => (this.loading = true));
-    try {
+    await this.listLoad.run(async () => {
       const rows = await this.api.loadInventoryReferences(this.formName, this.search);
       if (!this.disposed && isCurrent()) runInAction(() => (this.rows = rows));
-    } catch (error) {
-      if (isCurrent()) this.report(error);
-    } finally {
-      if (!this.disposed && isCurrent()) runInAction(() => (this.loading = false));
-    }
+    }, isCurrent);
+    if (!this.disposed && isCurrent()) runInAction(() => (this.loading = false));
   }
 
   setSearch(text: string): void {
@@ -217,7 +218,7 @@ export class _InventoryReferenceState implements ScreenState {
   /** No check of its own: the server refuses an empty name, and its text is shown. */
   async saveDraft(): Promise<void> {
     const draft = this.draft;
-    if (draft === null) return;
+    if (draft === null || !this.listLoad.loaded) return;
     runInAction(() => (this.draft = null));
     try {
       await this.api.saveInventoryReference(this.formName, inventoryReferenceBody(draft));

@@ -69,7 +69,7 @@ export const ScaleBarcodeSettingsScreen = observer(function ScaleBarcodeSettings
               <Button
                 type="submit"
                 variant="contained"
-                disabled={!state.canSave}
+                disabled={!state.canSave || !state.settingsLoad.loaded}
                 startIcon={<SaveOutlined />}
               >
                 {t.save}

@@ -82,4 +82,18 @@ describe('the scale-barcode settings', () => {
       'تعذر قراءة إعدادات الميزان (503)',
     ]);
   });
+
+  it.each([
+    ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
+    ['refused', { status: 503, body: '' }, 'تعذر قراءة إعدادات الميزان (503)'],
+  ] as const)('after a read %s a save switches nothing off', async (_c, answer, text) => {
+    signInDirectly(harness.server);
+    harness.server.script('GET', path, answer);
+    const state = new _ScaleBarcodeSettingsScreenState({ permission: allRights });
+    await state.load();
+    expect([state.loading, state.notice.text, state.settingsLoad.loaded]).toEqual([false, text, false]);
+    await state.save();
+    expect(posts()).toHaveLength(0);
+    expect(harness.server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
 });

@@ -6,7 +6,7 @@ import { failureText } from '../../../api/errors.ts';
 import { integerOrNone, type Json } from '../../../api/json_read.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
 import { Notice } from '../../../shared/notice.ts';
-import type { ScreenState } from '../../../shared/screen_state.ts';
+import { FormLoad, type ScreenState } from '../../../shared/screen_state.ts';
 
 export interface ScaleBarcodeSettingsProps {
   permission: ScreenPermission;
@@ -41,6 +41,8 @@ export class _ScaleBarcodeSettingsScreenState implements ScreenState {
   prefix = '';
   readingType = 0;
   loading = true;
+  /** Save waits for a read of the settings: its blanks would switch the scales off. */
+  readonly settingsLoad = new FormLoad(this, (text) => this.notice.show(text));
 
   constructor(props: ScaleBarcodeSettingsProps) {
     this.permission = props.permission;
@@ -65,23 +67,19 @@ export class _ScaleBarcodeSettingsScreenState implements ScreenState {
   }
 
   async load(): Promise<void> {
-    try {
+    await this.settingsLoad.run(async () => {
       const settings: Json = await this.api.getScaleBarcodeSettings();
       if (this.disposed) return;
       runInAction(() => {
         this.prefix = settings['prefix'] == null ? '' : String(settings['prefix']);
         this.readingType = integerOrNone(settings['readingType']) ?? 0;
-        this.loading = false;
       });
-    } catch (error) {
-      if (this.disposed) return;
-      runInAction(() => (this.loading = false));
-      this.notice.show(failureText(error));
-    }
+    });
+    if (!this.disposed) runInAction(() => (this.loading = false));
   }
 
   async save(): Promise<void> {
-    if (!this.canSave || this.loading) return;
+    if (!this.canSave || this.loading || !this.settingsLoad.loaded) return;
     const prefix = this.prefix.trim();
     // Scales off take any prefix, an empty one too; a reading needs exactly two digits.
     if (this.readingType !== 0 && !/^\d{2}$/.test(prefix)) {

@@ -96,6 +96,16 @@ describe('opening the measurement cards', () => {
     expect(state.people).toHaveLength(2);
   });
 
+  it.each([
+    ['the fields', '/api/tailoring/fields'],
+    ['the wearers', '/api/tailoring/customers/{n}/people'],
+  ] as const)('a dropped read of %s says no answer came', async (_c, path) => {
+    const { state } = await ready();
+    harness.server.script('GET', path, { drop: true, allowImmediateResend: true });
+    await (path.endsWith('fields') ? state._loadFields() : state._loadPeople());
+    expect(state.notice.text).toBe('لم يصل رد من الخادم');
+  });
+
   it('offers the configuration only to a manager, and loads the fields again once it closes', async () => {
     expect((await ready()).state.canConfigure).toBe(false);
     const { state, dialogs } = await ready(tailored, { manager: true });

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../../api/api_client.ts';
-import { failureText } from '../../../api/errors.ts';
+import { anyLoadFailureText, failureText } from '../../../api/errors.ts';
 import type { Json } from '../../../api/json_read.ts';
 import { DemoStore, type Customer } from '../../../demo/demo_store.ts';
 import type { DialogService } from '../../../shared/dialog_service.ts';
@@ -106,7 +106,7 @@ export class _TailoringProfilesScreenState implements ScreenState {
       if (this.disposed || !isNewest()) return;
       runInAction(() => (this.fields = fields));
     } catch (error) {
-      if (!this.disposed) this.notice.show(failureText(error));
+      if (!this.disposed) this.notice.show(() => anyLoadFailureText(error));
     }
   }
 
@@ -120,7 +120,7 @@ export class _TailoringProfilesScreenState implements ScreenState {
       if (this.disposed || !isNewest() || this.customer?.id !== customer.id) return;
       runInAction(() => (this.people = people));
     } catch (error) {
-      if (!this.disposed) this.notice.show(failureText(error));
+      if (!this.disposed) this.notice.show(() => anyLoadFailureText(error));
     }
   }
 

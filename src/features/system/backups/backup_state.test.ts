@@ -124,6 +124,29 @@ describe('saving the folder and times', () => {
     expect(state._savingSettings).toBe(false);
   });
 
+  it.each([
+    ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
+    ['refused', { status: 500, body: 'down' }, null],
+  ] as const)(
+    'a first read of the settings %s is said, and a picked folder saves nothing',
+    async (_c, answer, text) => {
+      harness.server.backupState.settings = {
+        directory: 'E:\\b',
+        automaticEnabled: true,
+        automaticTimes: ['02:00'],
+      };
+      harness.server.script('GET', `${backups}/settings`, answer);
+      const { state } = screen();
+      await state._load();
+      expect([state._loading, state.notice.open, state.settingsLoad.loaded]).toEqual([false, true, false]);
+      if (text !== null) expect(state.notice.text).toBe(text);
+      state.directory = 'F:\\x';
+      await state._saveSettings();
+      expect(requests('PUT', `${backups}/settings`)).toHaveLength(0);
+      expect(harness.server.backupState.settings).toMatchObject({ automaticEnabled: true });
+    },
+  );
+
   it('sends the body the server takes, then reloads', async () => {
     const { state } = screen();
     await state._load();

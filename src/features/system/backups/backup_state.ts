@@ -11,7 +11,7 @@ import { platform, type BackupFiles, type FilePicker } from '../../../platform/p
 import { systemClock, type Cancel, type Clock } from '../../../shared/clock.ts';
 import type { ConfirmRequest } from '../../../shared/dialog_service.ts';
 import { Notice } from '../../../shared/notice.ts';
-import { LatestOnly, type ScreenState } from '../../../shared/screen_state.ts';
+import { FormLoad, LatestOnly, type ScreenState } from '../../../shared/screen_state.ts';
 import {
   automaticTimesOf,
   browserFolderPrefix,
@@ -106,6 +106,8 @@ export class _DatabaseBackupScreenState implements ScreenState {
   private readonly picker: FilePicker;
   private readonly launch: (address: () => Promise<string>) => Promise<boolean>;
   private readonly loads = new LatestOnly();
+  /** The settings are saved only once read: blanks would switch the automatic backups off. */
+  readonly settingsLoad = new FormLoad(this, (text) => this.notice.show(text));
   private automaticTimer: Cancel | null = null;
 
   constructor(
@@ -160,7 +162,7 @@ export class _DatabaseBackupScreenState implements ScreenState {
     if (this.disposed) return;
     const isNewest = this.loads.begin();
     this.set(() => (this._loading = true));
-    try {
+    await this.settingsLoad.run(async () => {
       const [backups, settings, storage, drive] = await Promise.all([
         this.api.loadDatabaseBackups(),
         this.api.loadDatabaseBackupSettings(),
@@ -177,11 +179,8 @@ export class _DatabaseBackupScreenState implements ScreenState {
         this._reportStorage = storage;
         this._driveStatus = drive;
       });
-    } catch (error) {
-      if (isNewest()) this.fail(error);
-    } finally {
-      if (isNewest()) this.set(() => (this._loading = false));
-    }
+    }, isNewest);
+    if (isNewest()) this.set(() => (this._loading = false));
   }
 
   get expiredFiles(): number {
@@ -229,7 +228,7 @@ export class _DatabaseBackupScreenState implements ScreenState {
 
   async _saveSettings(): Promise<void> {
     const directory = this.directory.trim();
-    if (directory === '' || this._savingSettings || this.disposed) return;
+    if (directory === '' || this._savingSettings || this.disposed || !this.settingsLoad.loaded) return;
     this.set(() => (this._savingSettings = true));
     try {
       if (this._automaticEnabled && this._automaticTimes.length === 0)

@@ -227,7 +227,7 @@ export const DatabaseBackupScreen = observer(function DatabaseBackupScreen() {
                 <Button
                   variant="contained"
                   startIcon={<SaveOutlined />}
-                  disabled={state._savingSettings}
+                  disabled={state._savingSettings || !state.settingsLoad.loaded}
                   onClick={() => void state._saveSettings()}
                 >
                   {backupTexts.saveSettings()}

@@ -27,6 +27,8 @@ import { SupportGate } from './support_gate.ts';
 export interface OnboardingFrame extends ConfigFrame {
   readonly clock: Clock;
   saving: boolean;
+  /** The right to save, and a page the server's answer filled. */
+  readonly saveEnabled: boolean;
   _load(): Promise<void>;
 }
 
@@ -65,9 +67,9 @@ export class OnboardingPage implements ConfigPage {
     return passedCount(this.complianceTests);
   }
 
-  /** The step actions run only for a user who may save, one at a time. */
+  /** The step actions run only for a user who may save, one at a time, on a page that was read. */
   get canAct(): boolean {
-    return this.frame.canSave && !this.frame.saving;
+    return this.frame.saveEnabled && !this.frame.saving;
   }
 
   async load(): Promise<void> {

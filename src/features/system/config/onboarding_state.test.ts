@@ -272,6 +272,26 @@ describe('the onboarding page', () => {
     expect(harness.server.requests).toHaveLength(0);
   });
 
+  it('a locked setup whose first read was dropped is never saved, and no step runs', async () => {
+    const { page, state, gate } = opened();
+    einvoice().setup['locked'] = true;
+    einvoice().decideAtCheck = { check: 1, decision: 'approved' };
+    harness.server.script('GET', '/api/erp/system/zatca/setup', { drop: true, allowImmediateResend: true });
+    await gate._requestPlatformAccess();
+    expect(gate.supportUnlocked).toBe(true);
+    expect(setupLoads()).toBe(1);
+    expect(state.loading).toBe(false);
+    expect(state.notice.text).toBe('لم يصل رد من الخادم');
+    expect(page.zatcaLocked).toBe(false);
+    expect(state.saveEnabled).toBe(false);
+    expect(page.canAct).toBe(false);
+    harness.server.clearLog();
+    await state._save();
+    await page._generateCsr();
+    expect(harness.server.requests).toHaveLength(0);
+    expect(einvoice().setupSaves).toHaveLength(0);
+  });
+
   it.each([
     ['COMPANY_DATA', 0, [0]],
     ['CSR_REQUIRED', 0, [0, 1]],

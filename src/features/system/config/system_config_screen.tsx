@@ -74,7 +74,7 @@ export const SystemConfigScreen = observer(function SystemConfigScreen(props: Sy
               fullWidth
               variant="contained"
               sx={{ height: 48 }}
-              disabled={state.saving}
+              disabled={state.saving || !state.saveEnabled}
               startIcon={state.saving ? <CircularProgress size={18} color="inherit" /> : <SaveOutlined />}
               onClick={() => void state._save()}
             >

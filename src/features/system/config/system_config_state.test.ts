@@ -368,3 +368,71 @@ describe('the VAT page', () => {
     expect(vatPage(state).vatEnabled).toBe(true);
   });
 });
+
+describe('a page whose load failed', () => {
+  const failures = [
+    ['a dropped connection', { drop: true, allowImmediateResend: true } as const, 'لم يصل رد من الخادم'],
+    ['an answer of 500', { status: 500, body: 'down' }, 'تعذر تحميل إعدادات النظام (500): down'],
+  ] as const;
+  const pages = [
+    ['company', 'ad_report', '/api/erp/system/company'],
+    ['VAT, on its second read', 'active_disable_vat', '/api/erp/system/vat-settings'],
+    ['invoice report', 'type_report', '/api/erp/system/invoice-report'],
+    ['WhatsApp', 'whatsapp_settings', '/api/erp/system/whatsapp-settings'],
+  ] as const;
+  const cases = pages.flatMap(([page, formName, path]) =>
+    failures.map(([how, answer, text]) => ({ page, formName, path, how, answer, text })),
+  );
+
+  it.each(cases)(
+    '$page under $how says so, ends loading, and its save sends nothing',
+    async ({ formName, path, answer, text }) => {
+      signInDirectly(harness.server, 7);
+      harness.server.script('GET', path, answer);
+      const dialogs = new ScriptedConfigDialogs();
+      dialogs.answerNext('confirm', true);
+      const state = new _SystemConfigScreenState({ formName, permission: allRights }, dialogs);
+      await state._load();
+      expect(state.loading).toBe(false);
+      expect(state.notice.text).toBe(text);
+      expect(state.saveEnabled).toBe(false);
+      await state._save();
+      expect(dialogs.of('confirm')).toHaveLength(0);
+      expect(posts()).toHaveLength(0);
+    },
+  );
+
+  it('a load that succeeds afterwards opens Save, and a failed reload leaves it open', async () => {
+    signInDirectly(harness.server, 7);
+    harness.server.script('GET', '/api/erp/system/company', { drop: true, allowImmediateResend: true });
+    const state = new _SystemConfigScreenState(
+      { formName: 'ad_report', permission: allRights },
+      new ScriptedConfigDialogs(),
+    );
+    await state._load();
+    expect(state.saveEnabled).toBe(false);
+    await state._load();
+    expect(state.saveEnabled).toBe(true);
+    expect(state.c('arabicName').text).not.toBe('');
+    harness.server.script('GET', '/api/erp/system/company', { status: 500, body: 'down' });
+    await state._load();
+    expect(state.notice.text).toBe('تعذر تحميل إعدادات النظام (500): down');
+    expect(state.saveEnabled).toBe(true);
+  });
+
+  it('the VAT page under a dropped read never asks about nor stores VAT off', async () => {
+    signInDirectly(harness.server, 7);
+    harness.server.script('GET', '/api/erp/system/vat-settings', { drop: true });
+    const dialogs = new ScriptedConfigDialogs();
+    dialogs.answerNext('confirm', true);
+    const state = new _SystemConfigScreenState(
+      { formName: 'active_disable_vat', permission: allRights },
+      dialogs,
+    );
+    await state._load();
+    await state._save();
+    expect(dialogs.of('confirm')).toHaveLength(0);
+    expect(system().saves).toHaveLength(0);
+    expect(system().sections.get('vat-settings')).toEqual({ enabled: true, rate: 15, itemCount: 128 });
+  });
+});

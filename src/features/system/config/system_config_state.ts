@@ -6,7 +6,7 @@ import type { Json } from '../../../api/json_read.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
 import { systemClock, type Clock } from '../../../shared/clock.ts';
 import { Notice } from '../../../shared/notice.ts';
-import type { ScreenState } from '../../../shared/screen_state.ts';
+import { FormLoad, type ScreenState } from '../../../shared/screen_state.ts';
 import { CompanyPage } from './company_page.ts';
 import { ErrorLogPage } from './error_log_page.ts';
 import {
@@ -59,6 +59,8 @@ export class _SystemConfigScreenState implements ScreenState, OnboardingFrame {
   saving = false;
   rows: Json[] = [];
   readonly notice = new Notice();
+  /** Save waits for a load of the page that succeeded. */
+  readonly form = new FormLoad(this, (text) => this.notice.show(text));
   readonly pageKind: ConfigPageKind | null;
   readonly page: BuiltPage | null;
 
@@ -76,6 +78,11 @@ export class _SystemConfigScreenState implements ScreenState, OnboardingFrame {
 
   get canSave(): boolean {
     return canSaveWith(this.props.permission);
+  }
+
+  /** Save is offered: the right to save, and a page that was read from the server. */
+  get saveEnabled(): boolean {
+    return this.canSave && this.form.loaded;
   }
 
   get isVatForm(): boolean {
@@ -103,17 +110,13 @@ export class _SystemConfigScreenState implements ScreenState, OnboardingFrame {
   async _load(query = ''): Promise<void> {
     if (this.disposed || this.page === null) return;
     runInAction(() => (this.loading = true));
-    try {
-      await this.page.load(query);
-    } catch (error) {
-      showFailure(this, error);
-    } finally {
-      if (!this.disposed) runInAction(() => (this.loading = false));
-    }
+    const page = this.page;
+    await this.form.run(() => page.load(query));
+    if (!this.disposed) runInAction(() => (this.loading = false));
   }
 
   async _save(): Promise<void> {
-    if (!this.canSave || this.saving || this.disposed || this.page === null) return;
+    if (!this.saveEnabled || this.saving || this.disposed || this.page === null) return;
     if (this.page instanceof ErrorLogPage) return;
     runInAction(() => (this.saving = true));
     try {
