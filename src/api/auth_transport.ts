@@ -200,6 +200,114 @@ export async function send(
   return withLimit(exchange, options.timeout);
 }
 
+/** An answer whose body is read piece by piece, as it arrives. */
+export interface ByteStreamResponse {
+  status: number;
+  headers: Headers;
+  /** Bounded by the request's limit; a lost connection or the limit errors it. */
+  body: ReadableStream<Uint8Array>;
+}
+
+/**
+ * Like `send`, but the body is handed on as it arrives and never held whole: for files too big
+ * for the page's memory. The limit runs from the start until the last piece has been read.
+ */
+export async function sendStreamed(
+  method: string,
+  url: string,
+  headers?: Record<string, string> | null,
+  options: { timeout?: number | null } = {},
+): Promise<ByteStreamResponse> {
+  const request: PreparedRequest = {
+    method,
+    url,
+    headers: { ...(headers ?? {}) },
+    redirect: 'follow',
+    tokenSent: null,
+  };
+  prepare(request);
+  const deadline =
+    options.timeout === null || options.timeout === undefined ? null : Date.now() + options.timeout * 1000;
+  const head = (async () => {
+    const response = await fetchOrFail(url, {
+      method,
+      headers: request.headers,
+      redirect: request.redirect,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    const status = statusOf(response);
+    observe(url, status, request.tokenSent);
+    return response;
+  })();
+  const response = await withLimit(head, options.timeout);
+  return {
+    status: statusOf(response),
+    headers: response.headers,
+    body: limitedBody(response.body, deadline, options.timeout ?? 0),
+  };
+}
+
+/** The body with the request's limit on it; pulled only as fast as it is read. */
+function limitedBody(
+  body: ReadableStream<Uint8Array> | null,
+  deadline: number | null,
+  seconds: number,
+): ReadableStream<Uint8Array> {
+  const reader = body?.getReader() ?? null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timedOut = false;
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        if (deadline === null || reader === null) return;
+        timer = setTimeout(
+          () => {
+            timer = null;
+            timedOut = true;
+            controller.error(new RequestTimeout(seconds));
+            reader.cancel().catch(() => undefined);
+          },
+          Math.max(0, deadline - Date.now()),
+        );
+      },
+      async pull(controller) {
+        if (reader === null) {
+          controller.close();
+          return;
+        }
+        let piece: ReadableStreamReadResult<Uint8Array>;
+        try {
+          piece = await reader.read();
+        } catch (error) {
+          stop();
+          if (!timedOut)
+            controller.error(
+              new ConnectionFailure(error instanceof Error ? error.message : String(error), { cause: error }),
+            );
+          return;
+        }
+        // The limit passed while the piece was on its way: the stream has failed already.
+        if (timedOut) return;
+        if (piece.done) {
+          stop();
+          controller.close();
+        } else controller.enqueue(piece.value);
+      },
+      async cancel(reason) {
+        stop();
+        await reader?.cancel(reason);
+      },
+    },
+    // Nothing is read ahead of the reader: the pace of the reader is the pace of the download.
+    { highWaterMark: 0 },
+  );
+}
+
 export const get = (
   url: string,
   options: { headers?: Record<string, string>; timeout?: number | null } = {},

@@ -53,6 +53,8 @@ export class BackupState {
   ];
   /** Set by a test: the next uploads report this problem. */
   uploadError: string | null = null;
+  /** Set by a test: the pieces a download sends, as they come, instead of the file's bytes. */
+  downloadPieces: ((fileName: string) => AsyncIterable<Uint8Array>) | null = null;
   /** Set by a test: a made backup is named with a folder part, as some servers answer. */
   nameWithFolder = false;
   /** The request codes issued, with the file each was issued for. */
@@ -314,7 +316,7 @@ export function registerBackupRoutes(server: FakeErpServer): void {
     return {
       status: 200,
       headers: { 'content-type': 'application/octet-stream' },
-      body: backupBytesOf(name),
+      body: state().downloadPieces?.(name) ?? backupBytesOf(name),
     };
   });
 
