@@ -173,6 +173,8 @@ export class MemoryBackupFiles implements BackupFiles {
   folders = new Map<string, string[]>([['/home', ['Downloads', 'usb']]]);
   readonly saved = new Map<string, Uint8Array>();
   readonly slots = new Set<string>();
+  /** Folders whose listing fails. */
+  readonly unreadable = new Set<string>();
   /** Saves and marks, in the order they happened. */
   readonly log: string[] = [];
   chosen: string | null = null;
@@ -180,6 +182,7 @@ export class MemoryBackupFiles implements BackupFiles {
   answer: BackupSaveAnswer | null = null;
 
   async listFolders(path: string | null): Promise<BackupFolderListing> {
+    if (path !== null && this.unreadable.has(path)) throw new Error(`The folder cannot be read: ${path}`);
     if (path === null) return { path: null, parent: null, folders: [{ name: '/home', path: '/home' }] };
     const names = this.folders.get(path) ?? [];
     const parent = path.includes('/', 1) ? path.slice(0, path.lastIndexOf('/')) : null;
