@@ -45,7 +45,7 @@ export interface PlaceRules {
   os: NodeJS.Platform;
   /** Real paths: the home (null when it is no place of its own) and the drive roots. */
   roots: readonly string[];
-  /** Real paths never offered, with everything below them. */
+  /** Real paths never offered themselves (the host's data folder). */
   excluded: readonly string[];
 }
 
@@ -61,7 +61,10 @@ function within(paths: Paths, os: NodeJS.Platform, folder: string, root: string)
 /** Whether a real folder path is one a backup may go to. */
 export function isOffered(rules: PlaceRules, folder: string): boolean {
   const paths = pathsOf(rules.os);
-  if (rules.excluded.some((excluded) => within(paths, rules.os, folder, excluded) !== null)) return false;
+  // The data folder itself, where the host keeps its keys and store; the tests and the demo keep
+  // a home of their own inside it.
+  if (rules.excluded.some((excluded) => within(paths, rules.os, folder, excluded)?.length === 0))
+    return false;
   return rules.roots.some((root) => {
     const names = within(paths, rules.os, folder, root);
     return names !== null && names.every((name) => offeredName(name, rules.os));
