@@ -160,6 +160,36 @@ export interface SendOptions {
   timeout?: number | null;
 }
 
+/**
+ * Sends one request with the session's token where it belongs and observes its status; the
+ * answer's body is left to the caller.
+ */
+async function exchangeHead(
+  method: string,
+  url: string,
+  headers: Record<string, string> | null | undefined,
+  body: BodyInit | undefined,
+): Promise<Response> {
+  const request: PreparedRequest = {
+    method,
+    url,
+    headers: { ...(headers ?? {}) },
+    redirect: 'follow',
+    tokenSent: null,
+  };
+  prepare(request);
+  const response = await fetchOrFail(url, {
+    method,
+    headers: request.headers,
+    body,
+    redirect: request.redirect,
+    credentials: 'omit',
+    cache: 'no-store',
+  });
+  observe(url, statusOf(response), request.tokenSent);
+  return response;
+}
+
 export async function send(
   method: string,
   url: string,
@@ -170,32 +200,20 @@ export async function send(
   if (body !== null && typeof body !== 'string') {
     throw new TypeError('Unsupported request body');
   }
-  const request: PreparedRequest = {
-    method,
-    url,
-    headers: { ...(headers ?? {}) },
-    redirect: 'follow',
-    tokenSent: null,
-  };
-  prepare(request);
   const exchange = (async () => {
-    const response = await fetchOrFail(url, {
+    const response = await exchangeHead(
       method,
-      headers: request.headers,
-      body: body === null ? undefined : new TextEncoder().encode(body),
-      redirect: request.redirect,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    const status = statusOf(response);
-    observe(url, status, request.tokenSent);
+      url,
+      headers,
+      body === null ? undefined : new TextEncoder().encode(body),
+    );
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       throw new ConnectionFailure(error instanceof Error ? error.message : String(error), { cause: error });
     }
-    return { status, headers: response.headers, body: bytes };
+    return { status: statusOf(response), headers: response.headers, body: bytes };
   })();
   return withLimit(exchange, options.timeout);
 }
@@ -218,28 +236,9 @@ export async function sendStreamed(
   headers?: Record<string, string> | null,
   options: { timeout?: number | null } = {},
 ): Promise<ByteStreamResponse> {
-  const request: PreparedRequest = {
-    method,
-    url,
-    headers: { ...(headers ?? {}) },
-    redirect: 'follow',
-    tokenSent: null,
-  };
-  prepare(request);
   const deadline =
     options.timeout === null || options.timeout === undefined ? null : Date.now() + options.timeout * 1000;
-  const head = (async () => {
-    const response = await fetchOrFail(url, {
-      method,
-      headers: request.headers,
-      redirect: request.redirect,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    const status = statusOf(response);
-    observe(url, status, request.tokenSent);
-    return response;
-  })();
+  const head = exchangeHead(method, url, headers, undefined);
   const response = await withLimit(head, options.timeout);
   return {
     status: statusOf(response),
@@ -359,27 +358,7 @@ export class MultipartRequest {
       const blob = new Blob([file.bytes.slice().buffer as ArrayBuffer], { type: 'application/octet-stream' });
       form.append(file.field, blob, file.fileName);
     }
-    const request: PreparedRequest = {
-      method: this.method,
-      url: this.url,
-      headers: { ...this.headers },
-      redirect: 'follow',
-      tokenSent: null,
-    };
-    prepare(request);
-    const head = (async () => {
-      const response = await fetchOrFail(this.url, {
-        method: this.method,
-        headers: request.headers,
-        body: form,
-        redirect: request.redirect,
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-      const status = statusOf(response);
-      observe(this.url, status, request.tokenSent);
-      return response;
-    })();
+    const head = exchangeHead(this.method, this.url, this.headers, form);
     const response = await withLimit(head, options.timeout);
     return {
       status: statusOf(response),
