@@ -101,20 +101,14 @@ export interface BackupPlacesOptions {
 }
 
 export class BackupPlaces {
-  private rulesOnce: Promise<PlaceRules> | null = null;
   private readonly paths: Paths;
 
   constructor(private readonly options: BackupPlacesOptions) {
     this.paths = pathsOf(options.os);
   }
 
-  /** Worked out once: the real paths do not change while the host runs. */
-  rules(): Promise<PlaceRules> {
-    this.rulesOnce ??= this.findRules();
-    return this.rulesOnce;
-  }
-
-  private async findRules(): Promise<PlaceRules> {
+  /** Worked out at every call: a drive plugged in meanwhile counts at once. */
+  async rules(): Promise<PlaceRules> {
     const { os, home } = this.options;
     const candidates: string[] = [];
     const realHome = home === null ? null : await realFolder(home);
