@@ -223,7 +223,7 @@ export async function* piecesOf(body: ReadableStream<Uint8Array>, size: number):
   }
 }
 
-/** Backup files through the host, which writes them beside the target and renames them into place. */
+/** Backup files through the host, which writes them beside the target and names them once whole. */
 export class HostBackupFiles implements BackupFiles {
   constructor(private readonly call: HostCaller = hostCall) {}
 
@@ -236,8 +236,14 @@ export class HostBackupFiles implements BackupFiles {
   }
 
   async save(fileName: string, body: ReadableStream<Uint8Array>): Promise<BackupSaveAnswer> {
-    const begun = await this.call<{ id: string } | BackupSaveAnswer>('backups/save/begin', { fileName });
+    const begun = await this.call<{ id: string } | BackupSaveAnswer>('backups/save/begin', {
+      fileName,
+    }).catch(async (error: unknown) => {
+      await body.cancel().catch(() => undefined);
+      throw error;
+    });
     if (!('id' in begun)) {
+      // Nothing will be written: the download stops here.
       await body.cancel().catch(() => undefined);
       return begun;
     }
