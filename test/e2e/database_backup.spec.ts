@@ -58,14 +58,7 @@ test('an export whose download is still arriving when the screen is left is save
 }) => {
   const home = backupHomeOf(installation.dataDir);
   await mkdir(home, { recursive: true });
-  let finish = () => {};
-  const held = new Promise<void>((resolve) => (finish = resolve));
-  installation.erp.backupState.downloadPieces = async function* (name) {
-    const bytes = backupBytesOf(name);
-    yield bytes.subarray(0, 4);
-    await held;
-    yield bytes.subarray(4);
-  };
+  const finish = installation.erp.backupState.holdDownloads();
   await openBackups(page, installation);
   await page.getByRole('button', { name: 'تصدير نسخة احتياطية' }).click();
   await expect

@@ -67,6 +67,19 @@ export class BackupState {
   readonly consents = new Set<string>();
   private made = 0;
 
+  /** Downloads send their first bytes, then wait for the answered function before the rest. */
+  holdDownloads(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.downloadPieces = async function* (name) {
+      const bytes = backupBytesOf(name);
+      yield bytes.subarray(0, 4);
+      await held;
+      yield bytes.subarray(4);
+    };
+    return release;
+  }
+
   nextName(prefix: string): string {
     this.made += 1;
     return `${prefix}-2026-12-27-${String(1400 + this.made)}.zorbak`;

@@ -246,18 +246,6 @@ describe('export and download', () => {
 });
 
 describe('a download still running when the screen closes', () => {
-  /** The download sends its first piece, then waits for the test before the rest. */
-  function heldDownload() {
-    let finish = () => {};
-    const gate = new Promise<void>((resolve) => (finish = resolve));
-    harness.server.backupState.downloadPieces = async function* (name) {
-      const bytes = backupBytesOf(name);
-      yield bytes.subarray(0, 4);
-      await gate;
-      yield bytes.subarray(4);
-    };
-    return finish;
-  }
   const downloads = () =>
     harness.server.requests.filter((r) => r.method === 'GET' && /\/(zorvelt|rescue)-/.test(r.path));
 
@@ -278,7 +266,7 @@ describe('a download still running when the screen closes', () => {
       [],
     ],
   ])('%s is saved whole, and only then is its slot marked', async (_case, act, marks) => {
-    const finish = heldDownload();
+    const finish = harness.server.backupState.holdDownloads();
     const { state, dialogs, files } = screen();
     await state._load();
     const acting = act(state, dialogs);
