@@ -195,11 +195,25 @@ export class HostLanPrinting implements LanPrinting {
 /** The largest piece of a backup one host call carries; the host takes up to 512 KiB. */
 const backupPieceBytes = 384 * 1024;
 
-/** The body in pieces of `size` bytes (the last one shorter), as the network's smaller pieces arrive. */
-export async function* piecesOf(body: ReadableStream<Uint8Array>, size: number): AsyncGenerator<Uint8Array> {
+/**
+ * A piece that has gathered for this long goes to the host unfilled: the host ends a save that
+ * hears nothing for its answer limit (30 s), and a slow line fills a whole piece more slowly.
+ */
+export const backupPieceFlushMs = 5_000;
+
+/**
+ * The body in pieces of `size` bytes (the last one shorter), as the network's smaller pieces
+ * arrive; a piece older than `flushMs` goes as it is with the next arrival.
+ */
+export async function* piecesOf(
+  body: ReadableStream<Uint8Array>,
+  size: number,
+  { flushMs = backupPieceFlushMs, now = Date.now }: { flushMs?: number; now?: () => number } = {},
+): AsyncGenerator<Uint8Array> {
   const reader = body.getReader();
   let piece = new Uint8Array(size);
   let filled = 0;
+  let begun = now();
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -210,10 +224,11 @@ export async function* piecesOf(body: ReadableStream<Uint8Array>, size: number):
         piece.set(value.subarray(at, at + taken), filled);
         filled += taken;
         at += taken;
-        if (filled === size) {
-          yield piece;
+        if (filled === size || (at === value.length && now() - begun >= flushMs)) {
+          yield piece.subarray(0, filled);
           piece = new Uint8Array(size);
           filled = 0;
+          begun = now();
         }
       }
     }

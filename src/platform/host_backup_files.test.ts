@@ -8,7 +8,7 @@ import { backupSaverServices } from '../../host/backup_saver.ts';
 import { setupFakeErp, signInDirectly } from '../../test/support/api_harness.ts';
 import { ApiClient } from '../api/api_client.ts';
 import { ConnectionFailure } from '../api/auth_transport.ts';
-import { HostBackupFiles } from './browser_platform.ts';
+import { HostBackupFiles, piecesOf } from './browser_platform.ts';
 
 const harness = setupFakeErp();
 const fileName = 'zorvelt-2026-12-27-0200.zorbak';
@@ -86,5 +86,31 @@ describe('a backup download on its way to the host', () => {
     await expect(saving).rejects.toBeInstanceOf(ConnectionFailure);
     expect([named('backups/save/cancel').length, named('backups/save/finish').length]).toEqual([1, 0]);
     expect(await readdir(join(home, 'Downloads'))).toEqual([]);
+  });
+});
+
+describe('the pieces of a download', () => {
+  const streamOf = (...pieces: number[]) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const length of pieces) controller.enqueue(new Uint8Array(length));
+        controller.close();
+      },
+    });
+  const lengths = async (body: ReadableStream<Uint8Array>, options: Parameters<typeof piecesOf>[2]) => {
+    const out: number[] = [];
+    for await (const piece of piecesOf(body, 10, options)) out.push(piece.length);
+    return out;
+  };
+
+  it('fills each piece to its size, the last one with what is left', async () => {
+    expect(await lengths(streamOf(4, 4, 4, 15), { now: () => 0 })).toEqual([10, 10, 7]);
+  });
+
+  it('sends a piece unfilled once it has gathered for the flush time, so a slow line keeps the save alive', async () => {
+    let time = 0;
+    // Each arrival comes three seconds after the one before.
+    const now = () => (time += 3_000);
+    expect(await lengths(streamOf(2, 2, 2, 2), { now, flushMs: 5_000 })).toEqual([4, 4]);
   });
 });
