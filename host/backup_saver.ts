@@ -1,21 +1,16 @@
 // Backup files on this computer. The page fetches a backup from the ERP server and hands it to
-// the host in pieces; the host writes them to a temporary file beside the target and renames it
-// over the target only once every byte is on disk, so a failed save never spoils an earlier copy.
-// The folder browser lists folders only, and the folder picked in it is kept for the host's run.
-import { randomBytes } from 'node:crypto';
-import {
-  mkdir,
-  open,
-  readdir,
-  readFile,
-  rename,
-  rm,
-  stat,
-  writeFile,
-  type FileHandle,
-} from 'node:fs/promises';
-import { posix, win32 } from 'node:path';
-import { HostRequestError, type HostService } from './server.ts';
+// the host piece by piece as it arrives; the host writes the pieces to a part file beside the
+// target and gives it its name only once every byte is on disk, never over a file already there.
+// Only the backup screen's own files are written, and only into the folders of backup_saver_places.
+// The folder picked in the browser is kept for the host's run.
+import { mkdir, readFile } from 'node:fs/promises';
+import { writeWhole } from './data_folder.ts';
+import { BackupPlaces, pathsOf, type FolderListing, type Paths } from './backup_saver_places.ts';
+import { Transfers, writeFailureReason, type SaveRefusal } from './backup_saver_transfers.ts';
+import { defaultLimits, HostRequestError, type HostService } from './server.ts';
+import { systemClock, type Clock } from '../src/shared/clock.ts';
+
+export { writeFailureReason, type SaveRefusal };
 
 export const backupServiceNames = {
   folders: 'backups/folders',
@@ -23,6 +18,7 @@ export const backupServiceNames = {
   begin: 'backups/save/begin',
   chunk: 'backups/save/chunk',
   finish: 'backups/save/finish',
+  cancel: 'backups/save/cancel',
   slotRan: 'backups/slot-ran',
   markSlot: 'backups/mark-slot',
 } as const;
@@ -30,24 +26,27 @@ export const backupServiceNames = {
 export const slotRecordFileName = 'backup-slots.json';
 /** Slots kept in the record; a day has a handful, so this spans weeks. */
 const keptSlots = 200;
-/** Folders a listing names at most. */
-const listedFolders = 1000;
 /** The largest piece of a file one call carries, before its base64 form. */
 export const maxChunkBytes = 512 * 1024;
+/** Saves open at once: an export, a rescue and a download or two. */
+export const savesAtOnce = 4;
+
+/** The extensions of the backup screen's files: its own backups and those the restore takes. */
+export const backupExtensions: readonly string[] = ['zorbak', 'backup', 'dump'];
 
 export interface BackupSaverOptions {
-  /** The host's data folder, which keeps the slot record. */
+  /** The host's data folder, which keeps the slot record; never offered as a backup folder. */
   dataDir: string;
   env?: NodeJS.ProcessEnv;
   os?: NodeJS.Platform;
   cwd?: string;
-}
-
-/** What the page is told of a save the host refused or could not finish. */
-export type SaveRefusal = { refused: 'name'; name: string } | { refused: 'write'; reason: string };
-
-function pathsOf(os: NodeJS.Platform) {
-  return os === 'win32' ? win32 : posix;
+  /** Where drives are mounted; by default the system's own places (/media, /mnt, /run/media). */
+  drives?: readonly string[];
+  clock?: Clock;
+  /** A save with no call for this long ends (the host's answer limit). */
+  idleMs?: number;
+  atOnce?: number;
+  log?: (line: string) => void;
 }
 
 /** The user's home: USERPROFILE on Windows, HOME elsewhere, else the working folder. */
@@ -63,49 +62,30 @@ export function defaultBackupFolder(env: NodeJS.ProcessEnv, os: NodeJS.Platform,
 // Characters no file name may hold on one of the systems a backup may be carried to.
 const forbiddenInName = /[<>:"|?*]/;
 const hasControlCharacter = (name: string) => [...name].some((c) => c.charCodeAt(0) < 0x20);
+// Names Windows keeps for devices, whatever follows the dot.
+const deviceName = /^(con|prn|aux|nul|com\d|lpt\d)(\.|$)/i;
+/** Room left in a 255-byte name for the part file's and the numbered name's additions. */
+const maxNameBytes = 200;
 
-/** The name inside the folder: the part after the last slash or backslash; null when it is no name. */
+/**
+ * The name inside the folder: the part after the last slash or backslash, when it is a backup
+ * file's name (no hidden file, one of the backup extensions); null otherwise.
+ */
 export function backupFileName(raw: string): string | null {
   const name = raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1);
+  const dot = name.lastIndexOf('.');
   if (
-    name.trim() === '' ||
-    name === '.' ||
-    name === '..' ||
+    dot <= 0 ||
+    name.startsWith('.') ||
     forbiddenInName.test(name) ||
-    hasControlCharacter(name)
+    hasControlCharacter(name) ||
+    deviceName.test(name) ||
+    Buffer.byteLength(name) > maxNameBytes ||
+    name.slice(0, dot).trim() === '' ||
+    !backupExtensions.includes(name.slice(dot + 1).toLowerCase())
   )
     return null;
-  // Windows drops trailing dots and blanks, which would aim the file elsewhere.
-  if (/[. ]$/.test(name)) return null;
   return name;
-}
-
-/** Why a write failed, in words that name no path. */
-export function writeFailureReason(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  switch (code) {
-    case 'ENOSPC':
-      return 'no space left on the disk';
-    case 'EACCES':
-    case 'EPERM':
-      return 'no permission to write in the folder';
-    case 'EROFS':
-      return 'the disk is read-only';
-    case 'ENOENT':
-    case 'ENOTDIR':
-      return 'the folder does not exist';
-    case 'EISDIR':
-      return 'a folder of that name is in the way';
-    default:
-      return typeof code === 'string' ? code : 'the file could not be written';
-  }
-}
-
-interface Transfer {
-  handle: FileHandle;
-  temp: string;
-  target: string;
-  failed: string | null;
 }
 
 function field(body: unknown, name: string): unknown {
@@ -119,144 +99,120 @@ function text(body: unknown, name: string): string {
   return value;
 }
 
-async function isFolder(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isDirectory();
-  } catch {
-    return false;
-  }
-}
-
 export class BackupSaver {
   private readonly env: NodeJS.ProcessEnv;
   private readonly os: NodeJS.Platform;
   private readonly cwd: string;
-  private readonly paths: typeof posix;
-  /** The folder picked during this run; downloads go there instead of Downloads. */
+  private readonly paths: Paths;
+  readonly places: BackupPlaces;
+  private readonly transfers: Transfers;
+  private readonly log: (line: string) => void;
+  private started: Promise<void> | null = null;
+  /** The folder picked during this run, as a real path; downloads go there instead of Downloads. */
   chosenFolder: string | null = null;
-  private readonly transfers = new Map<string, Transfer>();
 
   constructor(private readonly options: BackupSaverOptions) {
     this.env = options.env ?? process.env;
     this.os = options.os ?? process.platform;
     this.cwd = options.cwd ?? process.cwd();
     this.paths = pathsOf(this.os);
+    const log = options.log ?? ((line: string) => console.error(line));
+    this.log = log;
+    this.places = new BackupPlaces({
+      os: this.os,
+      home: backupHome(this.env, this.os, this.cwd),
+      drives: options.drives,
+      excluded: [options.dataDir],
+      env: this.env,
+    });
+    this.transfers = new Transfers({
+      dataDir: options.dataDir,
+      os: this.os,
+      clock: options.clock ?? systemClock,
+      idleMs: options.idleMs ?? defaultLimits.answerMs,
+      atOnce: options.atOnce ?? savesAtOnce,
+      log,
+    });
+  }
+
+  /**
+   * Removes the part files an earlier run left, once, before the first save; the host calls it
+   * when it has started (and holds its data folder), every service awaits it.
+   */
+  start(): Promise<void> {
+    this.started ??= this.transfers.removeLeftovers([this.defaultFolder]).then((removed) => {
+      if (removed.length > 0) this.log(`Removed ${removed.length} unfinished backup files.`);
+    });
+    return this.started;
+  }
+
+  get defaultFolder(): string {
+    return defaultBackupFolder(this.env, this.os, this.cwd);
   }
 
   get targetFolder(): string {
-    return this.chosenFolder ?? defaultBackupFolder(this.env, this.os, this.cwd);
+    return this.chosenFolder ?? this.defaultFolder;
   }
 
-  /** The places a browse starts from: home, Downloads, then the drives or the root. */
-  async roots(): Promise<{ name: string; path: string }[]> {
-    const home = backupHome(this.env, this.os, this.cwd);
-    const places = [
-      { name: home, path: home },
-      { name: this.paths.join(home, 'Downloads'), path: this.paths.join(home, 'Downloads') },
-    ];
-    if (this.os === 'win32') {
-      for (const letter of 'CDEFGHIJKLMNOPQRSTUVWXYZ') {
-        const drive = `${letter}:\\`;
-        if (await isFolder(drive)) places.push({ name: drive, path: drive });
-      }
-    } else places.push({ name: '/', path: '/' });
-    const found = await Promise.all(
-      places.map(async (place) => ((await isFolder(place.path)) ? place : null)),
-    );
-    return found.filter((place) => place !== null);
-  }
-
-  /** The folders inside `path`, by name; null lists the roots. */
-  async listFolders(path: string | null): Promise<{
-    path: string | null;
-    parent: string | null;
-    folders: { name: string; path: string }[];
-  }> {
-    if (path === null) return { path: null, parent: null, folders: await this.roots() };
-    const folder = this.paths.resolve(path);
-    let entries;
-    try {
-      entries = await readdir(folder, { withFileTypes: true });
-    } catch (error) {
-      throw new HostRequestError(404, `The folder cannot be read: ${writeFailureReason(error)}`);
-    }
-    const folders = entries
-      .filter((entry) => entry.isDirectory())
-      .map((entry) => entry.name)
-      .sort((a, b) => a.localeCompare(b))
-      .slice(0, listedFolders)
-      .map((name) => ({ name, path: this.paths.join(folder, name) }));
-    const parent = this.paths.dirname(folder);
-    return { path: folder, parent: parent === folder ? null : parent, folders };
+  async listFolders(path: string | null): Promise<FolderListing> {
+    await this.start();
+    return this.places.list(path);
   }
 
   async keepFolder(path: string): Promise<string> {
-    const folder = this.paths.resolve(path);
-    if (!(await isFolder(folder))) throw new HostRequestError(404, 'No such folder');
+    await this.start();
+    const folder = await this.places.offered(path);
     this.chosenFolder = folder;
     return folder;
   }
 
-  /** Opens a temporary file beside the target; a refused name opens nothing. */
+  /** Opens a part file in the target folder; a refused name or folder opens nothing. */
   async begin(rawName: string): Promise<{ id: string } | SaveRefusal> {
+    await this.start();
     const name = backupFileName(rawName);
     if (name === null) return { refused: 'name', name: rawName };
-    const folder = this.targetFolder;
-    const target = this.paths.join(folder, name);
-    const temp = this.paths.join(folder, `.${name}.${randomBytes(6).toString('hex')}.part`);
+    let folder: string;
     try {
-      await mkdir(folder, { recursive: true });
-      const handle = await open(temp, 'wx');
-      const id = randomBytes(16).toString('hex');
-      this.transfers.set(id, { handle, temp, target, failed: null });
-      return { id };
+      // Downloads is made when missing, as the browsers do; a picked folder was there when picked.
+      if (this.chosenFolder === null) {
+        await this.places.offered(this.paths.dirname(this.defaultFolder));
+        await mkdir(this.defaultFolder, { recursive: true });
+      }
+      folder = await this.places.offered(this.targetFolder);
     } catch (error) {
+      if (error instanceof HostRequestError)
+        return { refused: 'write', reason: 'the folder is not one backups may be kept in' };
       return { refused: 'write', reason: writeFailureReason(error) };
     }
+    return this.transfers.begin(folder, name);
   }
 
   async chunk(id: string, data: string): Promise<null> {
-    const transfer = this.transfer(id);
-    if (transfer.failed !== null) return null;
     const bytes = Buffer.from(data, 'base64');
     if (bytes.length > maxChunkBytes) throw new HostRequestError(413, 'The piece is too large');
-    try {
-      await transfer.handle.write(bytes);
-    } catch (error) {
-      // Told at the finish, which drops the temporary file.
-      transfer.failed = writeFailureReason(error);
-    }
+    await this.transfers.write(id, bytes);
     return null;
   }
 
-  /** Flushes the file and puts it in the target's place; answers the full path or the refusal. */
-  async finish(id: string): Promise<{ path: string } | SaveRefusal> {
-    const transfer = this.transfer(id);
-    this.transfers.delete(id);
-    let failed = transfer.failed;
-    try {
-      if (failed === null) await transfer.handle.sync();
-    } catch (error) {
-      failed = writeFailureReason(error);
-    } finally {
-      await transfer.handle.close().catch(() => undefined);
-    }
-    if (failed === null) {
+  /** Flushes the file and gives it its name; answers the full path or the refusal. */
+  finish(id: string): Promise<{ path: string } | SaveRefusal> {
+    return this.transfers.finish(id, async (folder) => {
       try {
-        await rename(transfer.temp, transfer.target);
-        return { path: transfer.target };
-      } catch (error) {
-        failed = writeFailureReason(error);
+        return (await this.places.offered(folder)) === folder;
+      } catch {
+        return false;
       }
-    }
-    await rm(transfer.temp, { force: true }).catch(() => undefined);
-    return { refused: 'write', reason: failed };
+    });
   }
 
-  private transfer(id: string): Transfer {
-    const transfer = this.transfers.get(id);
-    if (transfer === undefined) throw new HostRequestError(404, 'No such save');
-    return transfer;
+  /** The page's download failed: the part file goes. */
+  cancel(id: string): Promise<void> {
+    return this.transfers.drop(id);
+  }
+
+  /** Saves open now. */
+  get openSaves(): number {
+    return this.transfers.count;
   }
 
   private get slotFile(): string {
@@ -280,7 +236,7 @@ export class BackupSaver {
     const slots = (await this.slots()).filter((kept) => kept !== slot);
     slots.push(slot);
     await mkdir(this.options.dataDir, { recursive: true });
-    await writeFile(this.slotFile, JSON.stringify(slots.slice(-keptSlots)));
+    await writeWhole(this.slotFile, JSON.stringify(slots.slice(-keptSlots)));
   }
 }
 
@@ -293,8 +249,9 @@ function slotOf(body: unknown): string {
   return slot;
 }
 
-export function backupSaverServices(options: BackupSaverOptions): Record<string, HostService> {
-  const saver = new BackupSaver({ ...options, cwd: options.cwd ?? process.cwd() });
+/** The saver's endpoints; pass a saver to call its `start` once the host is up. */
+export function backupSaverServices(from: BackupSaverOptions | BackupSaver): Record<string, HostService> {
+  const saver = from instanceof BackupSaver ? from : new BackupSaver(from);
   return {
     [backupServiceNames.folders]: async (body) => {
       const path = field(body, 'path');
@@ -306,6 +263,10 @@ export function backupSaverServices(options: BackupSaverOptions): Record<string,
     [backupServiceNames.begin]: async (body) => saver.begin(text(body, 'fileName')),
     [backupServiceNames.chunk]: async (body) => saver.chunk(text(body, 'id'), text(body, 'data')),
     [backupServiceNames.finish]: async (body) => saver.finish(text(body, 'id')),
+    [backupServiceNames.cancel]: async (body) => {
+      await saver.cancel(text(body, 'id'));
+      return null;
+    },
     [backupServiceNames.slotRan]: async (body) => ({ ran: await saver.slotRan(slotOf(body)) }),
     [backupServiceNames.markSlot]: async (body) => {
       await saver.markSlot(slotOf(body));

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { backupSaverServices } from './backup_saver.ts';
+import { BackupSaver, backupSaverServices } from './backup_saver.ts';
 import { defaultDataDir } from './device_store.ts';
 import { lanPrintingServices } from './lan_printing.ts';
 import { defaultAppDir, startHost } from './server.ts';
@@ -34,6 +34,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(defaultAppDir, 'index.html'))) {
     console.error(`No built app in ${defaultAppDir}: run npm run build first.`);
   }
+  const backups = new BackupSaver({ dataDir: defaultDataDir() });
   const host = await startHost({
     port,
     serverUrl: process.env.ZORVELT_SERVER_URL ?? null,
@@ -42,9 +43,11 @@ async function main(): Promise<void> {
     services: {
       ...lanPrintingServices(),
       ...updateBridgeServices({ folder: installDir }),
-      ...backupSaverServices({ dataDir: defaultDataDir() }),
+      ...backupSaverServices(backups),
     },
   });
+  // Only now, holding the data folder: a second host refused at its lock must not touch saves.
+  await backups.start();
   // The token in it signs in the one browser that opens it first.
   console.log(`ZORVELT agent client: open ${host.launchUrl}`);
   console.log(`Back office: open ${host.backOfficeLaunchUrl}`);

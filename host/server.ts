@@ -84,7 +84,7 @@ export interface ConnectionLimits {
   connections?: number;
 }
 
-const defaultLimits: Required<ConnectionLimits> = {
+export const defaultLimits: Required<ConnectionLimits> = {
   headersMs: 10_000,
   requestMs: 30_000,
   keepAliveMs: 5_000,

@@ -178,6 +178,8 @@ async function main(): Promise<void> {
     const tokenFile = join(dataDir, 'update-agent-token.txt');
     if (updateAgentMode === 'missing') await rm(tokenFile, { force: true });
     else await writeFile(tokenFile, updateAgent.token, { mode: 0o600 });
+    // The demo's home: the saver writes only under a home that is there.
+    await mkdir(join(dataDir, 'home', 'Downloads'), { recursive: true });
     const started = startHost({
       port: hostPort,
       appDir: join(repoDir, 'dist', 'app'),

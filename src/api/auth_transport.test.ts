@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signInDirectly, setupFakeErp } from '../../test/support/api_harness.ts';
 import { apiState } from './api_state.ts';
 import {
@@ -6,6 +6,7 @@ import {
   MultipartRequest,
   RequestTimeout,
   send,
+  sendStreamed,
   sessionExpired,
 } from './auth_transport.ts';
 import { call, failure } from './request.ts';
@@ -210,5 +211,47 @@ describe('ApiClient.baseUrl', () => {
     apiState.reset();
     harness.platform.environment.value = value;
     expect(apiState.baseUrl).toBe(expected);
+  });
+});
+
+describe('a streamed answer', () => {
+  /** A file route that sends one piece, then waits for `go` before it ends as `then` says. */
+  function heldFile(then: 'stall' | 'cut') {
+    let go = () => {};
+    const held = new Promise<void>((resolve) => (go = resolve));
+    harness.server.route('GET', '/file', () => ({
+      status: 200,
+      body: (async function* () {
+        yield new Uint8Array([1, 2, 3]);
+        await held;
+        if (then === 'cut') throw new Error('the server went away');
+      })(),
+    }));
+    return go;
+  }
+
+  it('runs its limit until the last piece is read: a body that stalls fails with the time-out', async () => {
+    const go = heldFile('stall');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const answer = await sendStreamed('GET', `${harness.server.url}/file`, null, { timeout: 600 });
+      const reader = answer.body.getReader();
+      expect(Array.from((await reader.read()).value!)).toEqual([1, 2, 3]);
+      const rest = expect(reader.read()).rejects.toBeInstanceOf(RequestTimeout);
+      await vi.advanceTimersByTimeAsync(600_000);
+      await rest;
+    } finally {
+      vi.useRealTimers();
+      go();
+    }
+  });
+
+  it('tells a connection lost in the middle of the body as a connection failure', async () => {
+    const go = heldFile('cut');
+    const answer = await sendStreamed('GET', `${harness.server.url}/file`, null, { timeout: 600 });
+    const reader = answer.body.getReader();
+    expect(Array.from((await reader.read()).value!)).toEqual([1, 2, 3]);
+    go();
+    await expect(reader.read()).rejects.toBeInstanceOf(ConnectionFailure);
   });
 });

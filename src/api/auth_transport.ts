@@ -160,6 +160,36 @@ export interface SendOptions {
   timeout?: number | null;
 }
 
+/**
+ * Sends one request with the session's token where it belongs and observes its status; the
+ * answer's body is left to the caller.
+ */
+async function exchangeHead(
+  method: string,
+  url: string,
+  headers: Record<string, string> | null | undefined,
+  body: BodyInit | undefined,
+): Promise<Response> {
+  const request: PreparedRequest = {
+    method,
+    url,
+    headers: { ...(headers ?? {}) },
+    redirect: 'follow',
+    tokenSent: null,
+  };
+  prepare(request);
+  const response = await fetchOrFail(url, {
+    method,
+    headers: request.headers,
+    body,
+    redirect: request.redirect,
+    credentials: 'omit',
+    cache: 'no-store',
+  });
+  observe(url, statusOf(response), request.tokenSent);
+  return response;
+}
+
 export async function send(
   method: string,
   url: string,
@@ -170,34 +200,111 @@ export async function send(
   if (body !== null && typeof body !== 'string') {
     throw new TypeError('Unsupported request body');
   }
-  const request: PreparedRequest = {
-    method,
-    url,
-    headers: { ...(headers ?? {}) },
-    redirect: 'follow',
-    tokenSent: null,
-  };
-  prepare(request);
   const exchange = (async () => {
-    const response = await fetchOrFail(url, {
+    const response = await exchangeHead(
       method,
-      headers: request.headers,
-      body: body === null ? undefined : new TextEncoder().encode(body),
-      redirect: request.redirect,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    const status = statusOf(response);
-    observe(url, status, request.tokenSent);
+      url,
+      headers,
+      body === null ? undefined : new TextEncoder().encode(body),
+    );
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       throw new ConnectionFailure(error instanceof Error ? error.message : String(error), { cause: error });
     }
-    return { status, headers: response.headers, body: bytes };
+    return { status: statusOf(response), headers: response.headers, body: bytes };
   })();
   return withLimit(exchange, options.timeout);
+}
+
+/** An answer whose body is read piece by piece, as it arrives. */
+export interface ByteStreamResponse {
+  status: number;
+  headers: Headers;
+  /** Bounded by the request's limit; a lost connection or the limit errors it. */
+  body: ReadableStream<Uint8Array>;
+}
+
+/**
+ * Like `send`, but the body is handed on as it arrives and never held whole: for files too big
+ * for the page's memory. The limit runs from the start until the last piece has been read.
+ */
+export async function sendStreamed(
+  method: string,
+  url: string,
+  headers?: Record<string, string> | null,
+  options: { timeout?: number | null } = {},
+): Promise<ByteStreamResponse> {
+  const deadline =
+    options.timeout === null || options.timeout === undefined ? null : Date.now() + options.timeout * 1000;
+  const head = exchangeHead(method, url, headers, undefined);
+  const response = await withLimit(head, options.timeout);
+  return {
+    status: statusOf(response),
+    headers: response.headers,
+    body: limitedBody(response.body, deadline, options.timeout ?? 0),
+  };
+}
+
+/** The body with the request's limit on it; pulled only as fast as it is read. */
+function limitedBody(
+  body: ReadableStream<Uint8Array> | null,
+  deadline: number | null,
+  seconds: number,
+): ReadableStream<Uint8Array> {
+  const reader = body?.getReader() ?? null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timedOut = false;
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        if (deadline === null || reader === null) return;
+        timer = setTimeout(
+          () => {
+            timer = null;
+            timedOut = true;
+            controller.error(new RequestTimeout(seconds));
+            reader.cancel().catch(() => undefined);
+          },
+          Math.max(0, deadline - Date.now()),
+        );
+      },
+      async pull(controller) {
+        if (reader === null) {
+          controller.close();
+          return;
+        }
+        let piece: ReadableStreamReadResult<Uint8Array>;
+        try {
+          piece = await reader.read();
+        } catch (error) {
+          stop();
+          if (!timedOut)
+            controller.error(
+              new ConnectionFailure(error instanceof Error ? error.message : String(error), { cause: error }),
+            );
+          return;
+        }
+        // The limit passed while the piece was on its way: the stream has failed already.
+        if (timedOut) return;
+        if (piece.done) {
+          stop();
+          controller.close();
+        } else controller.enqueue(piece.value);
+      },
+      async cancel(reason) {
+        stop();
+        await reader?.cancel(reason);
+      },
+    },
+    // Nothing is read ahead of the reader: the pace of the reader is the pace of the download.
+    { highWaterMark: 0 },
+  );
 }
 
 export const get = (
@@ -251,27 +358,7 @@ export class MultipartRequest {
       const blob = new Blob([file.bytes.slice().buffer as ArrayBuffer], { type: 'application/octet-stream' });
       form.append(file.field, blob, file.fileName);
     }
-    const request: PreparedRequest = {
-      method: this.method,
-      url: this.url,
-      headers: { ...this.headers },
-      redirect: 'follow',
-      tokenSent: null,
-    };
-    prepare(request);
-    const head = (async () => {
-      const response = await fetchOrFail(this.url, {
-        method: this.method,
-        headers: request.headers,
-        body: form,
-        redirect: request.redirect,
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-      const status = statusOf(response);
-      observe(this.url, status, request.tokenSent);
-      return response;
-    })();
+    const head = exchangeHead(this.method, this.url, this.headers, form);
     const response = await withLimit(head, options.timeout);
     return {
       status: statusOf(response),

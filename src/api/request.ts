@@ -7,6 +7,7 @@ import {
   MultipartRequest,
   RequestTimeout,
   send,
+  sendStreamed,
   type HttpMethod,
 } from './auth_transport.ts';
 import { ApiException } from './errors.ts';
@@ -258,9 +259,13 @@ function isSuccess(status: number, success: Success | undefined): boolean {
 
 function judge(answer: Answer, spec: CallBase): Answer {
   if (isSuccess(answer.status, spec.success)) return answer;
+  throw failureOf(answer, spec);
+}
+
+function failureOf(answer: Answer, spec: CallBase): ApiException {
   const special = spec.statuses?.[answer.status];
-  if (special !== undefined) throw new ApiException(special, { status: answer.status });
-  throw new ApiException(spec.failure(answer), { status: answer.status });
+  if (special !== undefined) return new ApiException(special, { status: answer.status });
+  return new ApiException(spec.failure(answer), { status: answer.status });
 }
 
 async function guarded<T>(spec: CallBase, work: () => Promise<T>): Promise<T> {
@@ -299,4 +304,21 @@ export async function callMultipart(spec: MultipartCall): Promise<Answer> {
   // The limit ended with the answer's head; the body is read without one.
   const bytes = await response.readBody();
   return judge(new Answer(response.status, response.headers, bytes), spec);
+}
+
+/** A successful answer whose body is still arriving. */
+export interface StreamedAnswer {
+  status: number;
+  headers: Headers;
+  body: ReadableStream<Uint8Array>;
+}
+
+/** Like `call`, for a file: a success hands the body on as it arrives; a failure is read whole and judged. */
+export async function callStreamed(spec: CallBase): Promise<StreamedAnswer> {
+  const response = await guarded(spec, () =>
+    sendStreamed(spec.method, addressOf(spec), { ...(spec.headers ?? {}) }, { timeout: spec.timeout }),
+  );
+  if (isSuccess(response.status, spec.success)) return response;
+  const bytes = new Uint8Array(await new Response(response.body).arrayBuffer());
+  throw failureOf(new Answer(response.status, response.headers, bytes), spec);
 }

@@ -195,7 +195,50 @@ export class HostLanPrinting implements LanPrinting {
 /** The largest piece of a backup one host call carries; the host takes up to 512 KiB. */
 const backupPieceBytes = 384 * 1024;
 
-/** Backup files through the host, which writes them beside the target and renames them into place. */
+/**
+ * A piece that has gathered for this long goes to the host unfilled: the host ends a save that
+ * hears nothing for its answer limit (30 s), and a slow line fills a whole piece more slowly.
+ */
+export const backupPieceFlushMs = 5_000;
+
+/**
+ * The body in pieces of `size` bytes (the last one shorter), as the network's smaller pieces
+ * arrive; a piece older than `flushMs` goes as it is with the next arrival.
+ */
+export async function* piecesOf(
+  body: ReadableStream<Uint8Array>,
+  size: number,
+  { flushMs = backupPieceFlushMs, now = Date.now }: { flushMs?: number; now?: () => number } = {},
+): AsyncGenerator<Uint8Array> {
+  const reader = body.getReader();
+  let piece = new Uint8Array(size);
+  let filled = 0;
+  let begun = now();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      let at = 0;
+      while (at < value.length) {
+        const taken = Math.min(size - filled, value.length - at);
+        piece.set(value.subarray(at, at + taken), filled);
+        filled += taken;
+        at += taken;
+        if (filled === size || (at === value.length && now() - begun >= flushMs)) {
+          yield piece.subarray(0, filled);
+          piece = new Uint8Array(size);
+          filled = 0;
+          begun = now();
+        }
+      }
+    }
+    if (filled > 0) yield piece.subarray(0, filled);
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/** Backup files through the host, which writes them beside the target and names them once whole. */
 export class HostBackupFiles implements BackupFiles {
   constructor(private readonly call: HostCaller = hostCall) {}
 
@@ -207,13 +250,27 @@ export class HostBackupFiles implements BackupFiles {
     return (await this.call<{ path: string }>('backups/keep-folder', { path })).path;
   }
 
-  async save(fileName: string, bytes: Uint8Array): Promise<BackupSaveAnswer> {
-    const begun = await this.call<{ id: string } | BackupSaveAnswer>('backups/save/begin', { fileName });
-    if (!('id' in begun)) return begun;
-    // Piece by piece, so no call holds the whole file; the host renames it into place at the finish.
-    for (let at = 0; at < bytes.length; at += backupPieceBytes) {
-      const data = base64Of(bytes.subarray(at, at + backupPieceBytes));
-      await this.call<null>('backups/save/chunk', { id: begun.id, data });
+  async save(fileName: string, body: ReadableStream<Uint8Array>): Promise<BackupSaveAnswer> {
+    const begun = await this.call<{ id: string } | BackupSaveAnswer>('backups/save/begin', {
+      fileName,
+    }).catch(async (error: unknown) => {
+      await body.cancel().catch(() => undefined);
+      throw error;
+    });
+    if (!('id' in begun)) {
+      // Nothing will be written: the download stops here.
+      await body.cancel().catch(() => undefined);
+      return begun;
+    }
+    try {
+      // Each piece goes to the host before the next is read, so the page holds one piece at most.
+      for await (const piece of piecesOf(body, backupPieceBytes))
+        await this.call<null>('backups/save/chunk', { id: begun.id, data: base64Of(piece) });
+    } catch (error) {
+      // A download cut short must not become a file that looks whole.
+      await this.call<null>('backups/save/cancel', { id: begun.id }).catch(() => undefined);
+      await body.cancel().catch(() => undefined);
+      throw error;
     }
     return this.call<BackupSaveAnswer>('backups/save/finish', { id: begun.id });
   }

@@ -173,11 +173,16 @@ export class MemoryBackupFiles implements BackupFiles {
   folders = new Map<string, string[]>([['/home', ['Downloads', 'usb']]]);
   readonly saved = new Map<string, Uint8Array>();
   readonly slots = new Set<string>();
+  /** Folders whose listing fails. */
+  readonly unreadable = new Set<string>();
+  /** Saves and marks, in the order they happened. */
+  readonly log: string[] = [];
   chosen: string | null = null;
   failWith: Error | null = null;
   answer: BackupSaveAnswer | null = null;
 
   async listFolders(path: string | null): Promise<BackupFolderListing> {
+    if (path !== null && this.unreadable.has(path)) throw new Error(`The folder cannot be read: ${path}`);
     if (path === null) return { path: null, parent: null, folders: [{ name: '/home', path: '/home' }] };
     const names = this.folders.get(path) ?? [];
     const parent = path.includes('/', 1) ? path.slice(0, path.lastIndexOf('/')) : null;
@@ -189,11 +194,16 @@ export class MemoryBackupFiles implements BackupFiles {
     return path;
   }
 
-  async save(fileName: string, bytes: Uint8Array): Promise<BackupSaveAnswer> {
+  async save(fileName: string, body: ReadableStream<Uint8Array>): Promise<BackupSaveAnswer> {
     if (this.failWith) throw this.failWith;
-    if (this.answer) return this.answer;
+    if (this.answer) {
+      await body.cancel();
+      return this.answer;
+    }
+    const bytes = new Uint8Array(await new Response(body).arrayBuffer());
     const path = `${this.chosen ?? '/home/Downloads'}/${fileName.slice(fileName.lastIndexOf('/') + 1)}`;
     this.saved.set(path, bytes);
+    this.log.push(`saved ${path}`);
     return { path };
   }
 
@@ -203,6 +213,7 @@ export class MemoryBackupFiles implements BackupFiles {
 
   async markSlot(slot: string): Promise<void> {
     this.slots.add(slot);
+    this.log.push(`marked ${slot}`);
   }
 }
 

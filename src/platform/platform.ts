@@ -107,7 +107,11 @@ export interface BackupFiles {
   listFolders(path: string | null): Promise<BackupFolderListing>;
   /** Keeps the folder for this run's saves; answers it as the host names it. */
   keepFolder(path: string): Promise<string>;
-  save(fileName: string, bytes: Uint8Array): Promise<BackupSaveAnswer>;
+  /**
+   * Saves the file as its pieces arrive, never holding it whole; a body that fails leaves no
+   * file and rejects with its failure.
+   */
+  save(fileName: string, body: ReadableStream<Uint8Array>): Promise<BackupSaveAnswer>;
   /** Whether the automatic backup of a slot ("2026-12-27 14:00") already ran on this device. */
   slotRan(slot: string): Promise<boolean>;
   markSlot(slot: string): Promise<void>;

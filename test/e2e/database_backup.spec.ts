@@ -52,6 +52,34 @@ test('an export lands in Downloads with its path shown; a folder picked in the b
   );
 });
 
+test('an export whose download is still arriving when the screen is left is saved whole', async ({
+  page,
+  installation,
+}) => {
+  const home = backupHomeOf(installation.dataDir);
+  await mkdir(home, { recursive: true });
+  const finish = installation.erp.backupState.holdDownloads();
+  await openBackups(page, installation);
+  await page.getByRole('button', { name: 'تصدير نسخة احتياطية' }).click();
+  await expect
+    .poll(() =>
+      installation.erp.requests.some((r) => r.method === 'GET' && /\/zorvelt-[^/]+\.zorbak$/.test(r.path)),
+    )
+    .toBe(true);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'مساحة ملفات التقارير' })).toBeHidden();
+  finish();
+  const made = installation.erp.backupState.backups[0]!.fileName;
+  await expect
+    .poll(() =>
+      readFile(join(home, 'Downloads', made)).then(
+        (bytes) => bytes.equals(backupBytesOf(made)),
+        () => false,
+      ),
+    )
+    .toBe(true);
+});
+
 test('an added time survives a reload', async ({ page, installation }) => {
   await openBackups(page, installation);
   await page.getByRole('button', { name: 'إضافة وقت' }).click();

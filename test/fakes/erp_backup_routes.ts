@@ -53,6 +53,8 @@ export class BackupState {
   ];
   /** Set by a test: the next uploads report this problem. */
   uploadError: string | null = null;
+  /** Set by a test: the pieces a download sends, as they come, instead of the file's bytes. */
+  downloadPieces: ((fileName: string) => AsyncIterable<Uint8Array>) | null = null;
   /** Set by a test: a made backup is named with a folder part, as some servers answer. */
   nameWithFolder = false;
   /** The request codes issued, with the file each was issued for. */
@@ -64,6 +66,19 @@ export class BackupState {
   /** The consent pages handed out and not yet allowed. */
   readonly consents = new Set<string>();
   private made = 0;
+
+  /** Downloads send their first bytes, then wait for the answered function before the rest. */
+  holdDownloads(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.downloadPieces = async function* (name) {
+      const bytes = backupBytesOf(name);
+      yield bytes.subarray(0, 4);
+      await held;
+      yield bytes.subarray(4);
+    };
+    return release;
+  }
 
   nextName(prefix: string): string {
     this.made += 1;
@@ -314,7 +329,7 @@ export function registerBackupRoutes(server: FakeErpServer): void {
     return {
       status: 200,
       headers: { 'content-type': 'application/octet-stream' },
-      body: backupBytesOf(name),
+      body: state().downloadPieces?.(name) ?? backupBytesOf(name),
     };
   });
 

@@ -12,7 +12,8 @@ export interface HttpAnswer {
   headers?: HttpHeaders;
   /**
    * A string (text/plain unless a content type is given), bytes (application/octet-stream
-   * unless given), or any other value, sent as JSON. Absent: an empty body.
+   * unless given), pieces sent one after the other as they come (an async iterable of bytes,
+   * without a length), or any other value, sent as JSON. Absent: an empty body.
    */
   body?: unknown;
   /** True from a handler: what it did stays done, and the connection closes without an answer. */
@@ -212,8 +213,35 @@ function parseJson(text: string): unknown {
   }
 }
 
+function isPieces(body: unknown): body is AsyncIterable<Uint8Array> {
+  return typeof body === 'object' && body !== null && Symbol.asyncIterator in body;
+}
+
+async function sendPieces(res: ServerResponse, pieces: AsyncIterable<Uint8Array>): Promise<void> {
+  try {
+    for await (const piece of pieces) {
+      if (res.destroyed) return;
+      // Each piece waits until the reader took the one before: the pace is the reader's.
+      if (!res.write(piece))
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            res.off('drain', done);
+            res.off('close', done);
+            resolve();
+          };
+          res.on('drain', done);
+          res.on('close', done);
+        });
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  }
+}
+
 function encodeBody(body: unknown): { bytes: Buffer; contentType: string | null } {
   if (body === undefined) return { bytes: Buffer.alloc(0), contentType: null };
+  if (isPieces(body)) return { bytes: Buffer.alloc(0), contentType: 'application/octet-stream' };
   if (typeof body === 'string')
     return { bytes: Buffer.from(body, 'utf8'), contentType: 'text/plain; charset=utf-8' };
   if (body instanceof Uint8Array) {
@@ -521,6 +549,10 @@ export class FakeHttpServer {
       res.setHeader('Access-Control-Expose-Headers', corsExposedHeaders);
     }
     for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
+    if (isPieces(answer.body)) {
+      void sendPieces(res, answer.body);
+      return;
+    }
     res.setHeader('Content-Length', String(bytes.length));
     res.end(bytes);
   }

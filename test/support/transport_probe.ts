@@ -19,6 +19,10 @@ vi.mock('../../src/api/auth_transport.ts', async (importOriginal) => {
       record.timeouts.push(args[3]?.timeout);
       return followed(real.send(...args));
     },
+    sendStreamed: (...args: Parameters<typeof real.sendStreamed>) => {
+      record.timeouts.push(args[3]?.timeout);
+      return real.sendStreamed(...args);
+    },
   };
 });
 

@@ -790,7 +790,10 @@ describe('text path parameters', () => {
     expect(harness.server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
       [c.method, c.rawPath, c.query],
     ]);
-    expect(result).toEqual(c.answer);
+    // A file arrives as a stream: its bytes are what the server sent.
+    const read =
+      result instanceof ReadableStream ? new Uint8Array(await new Response(result).arrayBuffer()) : result;
+    expect(read).toEqual(c.answer);
   });
 });
 

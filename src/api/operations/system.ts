@@ -2,7 +2,17 @@
 // Google Drive and rescue) and the storage of generated report files.
 import { MultipartRequest } from '../auth_transport.ts';
 import { ApiException } from '../errors.ts';
-import { addressOf, Answer, call, callMultipart, failure, path, userNo, type Query } from '../request.ts';
+import {
+  addressOf,
+  Answer,
+  call,
+  callMultipart,
+  callStreamed,
+  failure,
+  path,
+  userNo,
+  type Query,
+} from '../request.ts';
 import { installedReleaseVersion } from '../update_agent.ts';
 import type { Json } from '../json_read.ts';
 
@@ -180,15 +190,16 @@ export const systemOperations = {
     return answer.object();
   },
 
-  async downloadDatabaseBackup(fileName: string): Promise<Uint8Array> {
-    const answer = await call({
+  /** The file as it arrives, so that a backup of gigabytes is never held whole in the page. */
+  async downloadDatabaseBackup(fileName: string): Promise<ReadableStream<Uint8Array>> {
+    const answer = await callStreamed({
       method: 'GET',
       path: path`/api/erp/system/database-backups/${requireFileSegment(fileName)}`,
       query: [['userNo', userNo()]],
       timeout: 600,
       failure: failure.statusDot('تعذر تنزيل النسخة الاحتياطية'),
     });
-    return answer.bytes;
+    return answer.body;
   },
 
   async loadDatabaseBackupSettings(): Promise<Json> {

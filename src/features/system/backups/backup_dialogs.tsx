@@ -1,6 +1,7 @@
 // The backups screen's own dialogs: the folder browser over this computer's folders, the support
 // unlock code, the completed restore, the recovery passphrase and the cloud copies.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,13 +20,15 @@ import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
 import type { Json } from '../../../api/json_read.ts';
-import type { BackupFiles, BackupFolderListing } from '../../../platform/platform.ts';
+import type { BackupFiles } from '../../../platform/platform.ts';
 import { useAppAppearance } from '../../../shared/app_appearance.ts';
 import type { DialogNavigator } from '../../../shared/dialog_service.ts';
+import { useScreenState } from '../../../shared/screen_state.ts';
 import { passphraseAccepted, sizeText, textOf } from './backup_rules.ts';
 import { backupTexts } from './backup_texts.ts';
+import { FolderBrowserState } from './folder_browser_state.ts';
 
-function FolderBrowser({
+const FolderBrowser = observer(function FolderBrowser({
   title,
   files,
   onClose,
@@ -35,23 +38,8 @@ function FolderBrowser({
   onClose: (path?: string) => void;
 }) {
   const appearance = useAppAppearance();
-  const [listing, setListing] = useState<BackupFolderListing | null>(null);
-  const [failed, setFailed] = useState(false);
-  const open = (path: string | null) => {
-    setListing(null);
-    files.listFolders(path).then(setListing, () => setFailed(true));
-  };
-  useEffect(() => {
-    let live = true;
-    files.listFolders(null).then(
-      (first) => live && setListing(first),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [files]);
-  const here = listing?.path ?? null;
+  const state = useScreenState(() => new FolderBrowserState(files));
+  const { listing, here, failure } = state;
   return (
     <Dialog open onClose={() => onClose()} dir={appearance.direction} fullWidth maxWidth="sm">
       <DialogTitle>{title()}</DialogTitle>
@@ -59,14 +47,16 @@ function FolderBrowser({
         <Typography variant="body2" sx={{ mb: 1, overflowWrap: 'anywhere' }}>
           <bdi>{here ?? backupTexts.places()}</bdi>
         </Typography>
-        {failed && <Typography color="error">{backupTexts.pickerFailed()}</Typography>}
-        {!failed && listing === null && (
-          <CircularProgress size={24} aria-label={backupTexts.browserTitle()} />
+        {failure !== null && (
+          <Typography color="error" role="alert">
+            {failure()}
+          </Typography>
         )}
+        {state.loading && <CircularProgress size={24} aria-label={backupTexts.browserTitle()} />}
         {listing !== null && (
-          <List dense aria-label={title()}>
+          <List dense aria-label={title()} aria-busy={state.loading}>
             {here !== null && (
-              <ListItemButton onClick={() => open(listing.parent)}>
+              <ListItemButton onClick={() => void state.open(listing.parent)}>
                 <ListItemIcon>
                   <ArrowUpward />
                 </ListItemIcon>
@@ -74,7 +64,7 @@ function FolderBrowser({
               </ListItemButton>
             )}
             {listing.folders.map((folder) => (
-              <ListItemButton key={folder.path} onClick={() => open(folder.path)}>
+              <ListItemButton key={folder.path} onClick={() => void state.open(folder.path)}>
                 <ListItemIcon>
                   <FolderOutlined />
                 </ListItemIcon>
@@ -97,7 +87,7 @@ function FolderBrowser({
       </DialogActions>
     </Dialog>
   );
-}
+});
 
 function UnlockDialog({ requestCode, onClose }: { requestCode: string; onClose: (code?: string) => void }) {
   const appearance = useAppAppearance();

@@ -268,6 +268,53 @@ describe('export and download', () => {
   });
 });
 
+describe('a download still running when the screen closes', () => {
+  const downloads = () =>
+    harness.server.requests.filter((r) => r.method === 'GET' && /\/(zorvelt|rescue)-/.test(r.path));
+
+  it.each([
+    [
+      'an automatic export',
+      async (state: _DatabaseBackupScreenState) => state._createBackup({ automaticSlot: '2026-12-27 14:00' }),
+      ['marked 2026-12-27 14:00'],
+    ],
+    [
+      'a rescue',
+      async (state: _DatabaseBackupScreenState, dialogs: Dialogs) => {
+        dialogs.answerNext('folder', '/mnt/disk');
+        await state._inspectRescueDirectory();
+        dialogs.answerNext('confirm', true);
+        await state._createRescueBackup(state._rescueCandidates[0]!);
+      },
+      [],
+    ],
+  ])('%s is saved whole, and only then is its slot marked', async (_case, act, marks) => {
+    const finish = harness.server.backupState.holdDownloads();
+    const { state, dialogs, files } = screen();
+    await state._load();
+    const acting = act(state, dialogs);
+    await vi.waitFor(() => expect(downloads()).toHaveLength(1));
+    state.dispose();
+    expect(files.log).toEqual([]);
+    finish();
+    await acting;
+    const name = harness.server.backupState.backups[0]!.fileName;
+    expect(files.log).toEqual([`saved /home/Downloads/${name}`, ...marks]);
+    expect(Buffer.from(files.saved.get(`/home/Downloads/${name}`)!)).toEqual(backupBytesOf(name));
+    // The screen has gone: nothing is said and nothing of it changes.
+    expect(state.notice.text).toBeNull();
+  });
+
+  it('marks no slot when the save is refused', async () => {
+    const { state, files } = screen();
+    files.answer = { refused: 'write', reason: 'no space left on the disk' };
+    await state._load();
+    await state._createBackup({ automaticSlot: '2026-12-27 14:00' });
+    expect([files.log, files.slots.size]).toEqual([[], 0]);
+    expect(state.notice.text).toBe('تعذر حفظ ملف النسخة: no space left on the disk');
+  });
+});
+
 describe('report clean-up', () => {
   it('asks first with the count; confirmed it cleans and reloads', async () => {
     const { state, dialogs } = screen();

@@ -251,7 +251,8 @@ export class _DatabaseBackupScreenState implements ScreenState {
 
   /**
    * Makes a backup on the server and saves it here. `automaticSlot` is the day and time of the
-   * tick that asked, recorded once the file is saved.
+   * tick that asked, recorded once the file is saved. Leaving the screen stops only its messages
+   * and state: the file is still saved.
    */
   async _createBackup({ automaticSlot }: { automaticSlot?: string } = {}): Promise<void> {
     if (this._creating || this.disposed) return;
@@ -259,7 +260,6 @@ export class _DatabaseBackupScreenState implements ScreenState {
     try {
       const answer = await this.api.createDatabaseBackup();
       await this._load();
-      if (this.disposed) return;
       const saved = await this._download(textOf(answer['fileName']));
       if (automaticSlot !== undefined && saved) await this.files.markSlot(automaticSlot);
     } catch (error) {
@@ -269,12 +269,11 @@ export class _DatabaseBackupScreenState implements ScreenState {
     }
   }
 
-  /** True once the file is saved on this computer. */
+  /** True once the file is saved on this computer; it is saved also when the screen has gone. */
   async _download(fileName: string): Promise<boolean> {
     try {
-      const bytes = await this.api.downloadDatabaseBackup(fileName);
-      if (this.disposed) return false;
-      const text = await this.saveBackupBytes(fileName, bytes);
+      const body = await this.api.downloadDatabaseBackup(fileName);
+      const text = await this.saveBackupBytes(fileName, body);
       if (!this.disposed) this.notice.show(text);
       return true;
     } catch (error) {
@@ -284,9 +283,12 @@ export class _DatabaseBackupScreenState implements ScreenState {
     }
   }
 
-  /** Saves through the host; a refused name or a failed write comes back in words, with its reason. */
-  private async saveBackupBytes(fileName: string, bytes: Uint8Array): Promise<string> {
-    const answer = await this.files.save(fileName, bytes);
+  /**
+   * Saves through the host as the download arrives; a refused name or a failed write comes back
+   * in words, with its reason.
+   */
+  private async saveBackupBytes(fileName: string, body: ReadableStream<Uint8Array>): Promise<string> {
+    const answer = await this.files.save(fileName, body);
     if ('path' in answer) return backupTexts.savedTo(answer.path);
     throw new ApiException(
       answer.refused === 'name' ? backupTexts.badName(answer.name) : backupTexts.writeFailed(answer.reason),
@@ -416,7 +418,7 @@ export class _DatabaseBackupScreenState implements ScreenState {
     try {
       const answer = await this.api.createPostgreSqlRescueBackup(directory, fingerprint);
       await this._load();
-      if (this.disposed) return;
+      // Saved also when the screen has gone meanwhile: the file is what the rescue is for.
       const fileName = textOf(answer['backupFileName']);
       if (fileName !== '') await this._download(fileName);
       if (!this.disposed) this.notice.show(backupTexts.rescued);

@@ -86,6 +86,7 @@ export const backupTexts = {
   up: () => uiText('المجلد الأعلى', 'Parent folder'),
   chooseThis: () => uiText('اختيار هذا المجلد', 'Choose this folder'),
   noFolders: () => uiText('لا توجد مجلدات هنا.', 'No folders here.'),
+  folderUnreadable: () => uiText('تعذر فتح هذا المجلد.', 'This folder cannot be opened.'),
   // Restore and rescue.
   restoreTitle: () => uiText('استيراد واستعادة نسخة احتياطية', 'Import and restore a backup'),
   restoreText: () =>
