@@ -1,6 +1,6 @@
 // The item editor: the search with the record buttons, the item card with its image, the units
 // table, the help line and the save button. Enter walks the fields; F1 saves, Esc starts anew.
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -44,6 +44,7 @@ import { numberEntryHint } from '../../shared/numbers.ts';
 import { useScreenState } from '../../shared/screen_state.ts';
 import { identityKey } from '../../shared/identity_keys.ts';
 import { selectOnFocus, selectOnPress } from '../../shared/select_on_press.ts';
+import { useOwnWidth } from '../../shared/own_width.ts';
 import type { FocusTarget, TextController } from '../sales/public.ts';
 import { ItemImagePanel } from './item_image_panel.tsx';
 import {
@@ -219,17 +220,30 @@ function SetupSelect({
 }
 
 /** Fields side by side while the card is at least 720 px wide, else one under the other. */
+// A card's rows stand side by side by the card's own width. Not a CSS size container: Chromium
+// 150 lays such a container's rows out at no height once an item is opened into the card.
+const SideBySide = createContext(false);
+
+function CardRows({ children }: { children: ReactNode }) {
+  const [measure, width] = useOwnWidth();
+  return (
+    <CardContent>
+      <Box ref={measure}>
+        <SideBySide.Provider value={(width ?? 0) >= sideBySideWidth}>{children}</SideBySide.Provider>
+      </Box>
+    </CardContent>
+  );
+}
+
 function FieldRow({ children }: { children: ReactNode[] }) {
+  const sideBySide = useContext(SideBySide);
   return (
     <Box
       sx={{
         display: 'grid',
         gap: '10px',
         mb: '12px',
-        gridTemplateColumns: 'minmax(0, 1fr)',
-        [`@container item-card (min-width: ${sideBySideWidth}px)`]: {
-          gridTemplateColumns: `repeat(${children.length}, minmax(0, 1fr))`,
-        },
+        gridTemplateColumns: sideBySide ? `repeat(${children.length}, minmax(0, 1fr))` : 'minmax(0, 1fr)',
       }}
     >
       {children}
@@ -334,7 +348,7 @@ const ItemCard = observer(function ItemCard({ state }: { state: State }) {
   );
   return (
     <Card variant="outlined" component="section" aria-label={itemTitle(itemNo)}>
-      <CardContent sx={{ containerType: 'inline-size', containerName: 'item-card' }}>
+      <CardRows>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1 }}>
           <Typography component="h2" variant="h6" sx={{ flex: '1 1 auto', fontWeight: 700 }}>
             {itemTitle(itemNo)}
@@ -449,7 +463,7 @@ const ItemCard = observer(function ItemCard({ state }: { state: State }) {
             {beforeTaxLine(state.itemValues)}
           </Typography>
         </Box>
-      </CardContent>
+      </CardRows>
     </Card>
   );
 });
@@ -482,7 +496,7 @@ const AutoPartsCard = observer(function AutoPartsCard({ state }: { state: State 
   };
   return (
     <Card variant="outlined" component="section" aria-label={t.autoPartsTitle()}>
-      <CardContent sx={{ containerType: 'inline-size', containerName: 'item-card' }}>
+      <CardRows>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
           <DirectionsCarOutlined color="primary" />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
@@ -525,7 +539,7 @@ const AutoPartsCard = observer(function AutoPartsCard({ state }: { state: State 
             />
           ))}
         </Box>
-      </CardContent>
+      </CardRows>
     </Card>
   );
 });
