@@ -255,5 +255,5 @@ test('a supplier added quickly from the purchase invoice becomes its supplier', 
   await window.getByRole('button', { name: 'حفظ', exact: true }).click();
   await expect(window.getByRole('button', { name: /مورد سريع/ })).toBeVisible();
   await window.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
-  await expect(page.getByLabel('المورد', { exact: true })).toHaveValue(/مورد سريع/);
+  await expect(page.getByRole('textbox', { name: 'المورد', exact: true })).toHaveValue(/مورد سريع/);
 });
