@@ -15,6 +15,7 @@ import { onHostFailure } from './platform/host_bridge.ts';
 import { platform, registerPlatformFactory } from './platform/platform.ts';
 import { prepareStart, rootNotice } from './shared/app_start.ts';
 import { AppearanceRoot } from './shared/appearance_root.tsx';
+import { HostAdmissionPage } from './shared/host_admission_page.tsx';
 import { Directional, Navigator, NavigatorView } from './shared/navigator.tsx';
 import { NoticeSnackbar } from './shared/notice_snackbar.tsx';
 import { keepSelectionOfRefusedEdits } from './shared/refused_edit.ts';
@@ -50,11 +51,14 @@ export async function main(): Promise<void> {
   registerPlatformFactory(browserPlatform);
   applyStartPrintAgentAddress();
   document.title = backOffice ? appShellTitle : 'ZORVELT ERP — المندوب';
+  const refusal = await prepareStart();
   // A screen may show a host failure in its own words as well; none passes in silence.
   onHostFailure((failure) => rootNotice.show(() => failure.message));
   keepSelectionOfRefusedEdits(window);
-  await prepareStart();
-  if (backOffice) {
+  if (refusal === 'notSignedIn' || refusal === 'launchSpent') {
+    // Nothing can be kept or printed from this browser: it is told so before any sign-in.
+    navigator.resetTo(<HostAdmissionPage refusal={refusal} />);
+  } else if (backOffice) {
     await restoreBackOfficeServer();
     navigator.resetTo(backOfficeSignInScreen());
   } else {

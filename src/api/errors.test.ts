@@ -36,6 +36,20 @@ describe('English rendering of failure texts', () => {
     ['تعذر إنشاء ملصقات الباركود (500): disk full', 'Unable to create barcode labels (500): disk full'],
     ['فشل اختبار RAW المباشر: Printer offline', 'The direct RAW test failed: Printer offline'],
     ['اختر TSPL أو ZPL للطباعة RAW المباشرة.', 'Choose TSPL or ZPL for direct RAW printing.'],
+    [
+      'لا يمكن حذف الصنف لأنه مستخدم في فاتورة بيع أو شراء أو مرتجع.',
+      'The item cannot be deleted because it is used in a sale, purchase or return invoice.',
+    ],
+    [
+      'لا يمكن حذف الصنف لأنه مستخدم في عملية جرد.',
+      'The item cannot be deleted because it is used in a stock count.',
+    ],
+    [
+      'لا يمكن حذف الصنف لوجود بيانات أخرى مرتبطة به.',
+      'The item cannot be deleted because other records refer to it.',
+    ],
+    ['الصنف غير موجود؛ حدّث بيانات الأصناف.', 'The item no longer exists; refresh the item list.'],
+    ['تعذر حذف الصنف (409).', 'Unable to delete the item (409).'],
   ])('%s', (arabic, english) => {
     expect(_localizedApiError(arabic)).toBe(english);
   });

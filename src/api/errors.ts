@@ -91,6 +91,19 @@ export function failureText(error: unknown): string {
 
 const wholeMessages: readonly (readonly [string, string])[] = [
   ['انتهت جلسة المستخدم', 'The user session has expired'],
+  [
+    'لا يمكن حذف الصنف لأنه مستخدم في فاتورة بيع أو شراء أو مرتجع.',
+    'The item cannot be deleted because it is used in a sale, purchase or return invoice.',
+  ],
+  [
+    'لا يمكن حذف الصنف لأنه مستخدم في عملية جرد.',
+    'The item cannot be deleted because it is used in a stock count.',
+  ],
+  [
+    'لا يمكن حذف الصنف لوجود بيانات أخرى مرتبطة به.',
+    'The item cannot be deleted because other records refer to it.',
+  ],
+  ['الصنف غير موجود؛ حدّث بيانات الأصناف.', 'The item no longer exists; refresh the item list.'],
   ['تعذر الاتصال بخادم ZORVELT ERP', 'Unable to connect to the ZORVELT ERP server'],
   [
     'اسم المستخدم أو كلمة المرور غير صحيحة، أو المستخدم موقوف',
@@ -157,6 +170,7 @@ const phrases: readonly (readonly [string, string])[] = [
   ['تعذر حفظ مرتجع المشتريات', 'Unable to save the purchase return'],
   ['تعذر حفظ المصروف الضريبي', 'Unable to save the tax expense'],
   ['تعذر حفظ الصنف', 'Unable to save the item'],
+  ['تعذر حذف الصنف', 'Unable to delete the item'],
   ['تعذر تحميل بيانات الأصناف', 'Unable to load item data'],
   ['تعذر حفظ التحويل', 'Unable to save the transfer'],
   ['تعذر حفظ الجرد', 'Unable to save the stock count'],

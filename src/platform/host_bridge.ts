@@ -75,7 +75,10 @@ export async function hostCall<T>(name: string, body: unknown, options: HostCall
     body: JSON.stringify(body ?? null),
     timeoutMs: options.timeoutMs === undefined ? callTimeoutMs : options.timeoutMs,
   });
-  if (answer.status === 403) fail(new HostFailure('notSignedIn', errorText(answer.text) ?? 'Forbidden'));
+  if (answer.status === 403) {
+    const kind = credential === null && spentLaunch ? 'launchSpent' : 'notSignedIn';
+    fail(new HostFailure(kind, errorText(answer.text) ?? 'Forbidden'));
+  }
   // The device store's limits: a value too large, or no room left for it.
   if (answer.status === 413 && name.startsWith('store/'))
     fail(new HostFailure('storeRefused', errorText(answer.text) ?? 'Refused by the device store'));
@@ -86,6 +89,8 @@ export async function hostCall<T>(name: string, body: unknown, options: HostCall
 }
 
 let admission: Promise<string | null> | null = null;
+// The page came from a launch address whose token the host no longer takes: it was used already.
+let spentLaunch = false;
 // Where the page's storage cannot be used (a locked-down profile), the credential lasts the page.
 let unstored: string | null = null;
 
@@ -110,6 +115,7 @@ async function admit(): Promise<string | null> {
     const credential = answer.status === 200 ? credentialOf(answer.text) : null;
     // A spent token (the launch address opened again) leaves the credential this page has.
     if (credential !== null) keep(credential);
+    spentLaunch = credential === null && answer.status === 403;
     // Out of the address bar and the history, whatever came of it.
     history.replaceState(history.state, '', location.pathname + location.search);
   }
@@ -142,6 +148,7 @@ function stored(): string | null {
 export function resetHostAdmission(): void {
   admission = null;
   unstored = null;
+  spentLaunch = false;
 }
 
 async function post(

@@ -209,6 +209,37 @@ describe('host calls of the page', () => {
     }
   });
 
+  it('tells a second browser that opens the used launch address so, and how to get a new one', async () => {
+    setPlatform(memoryPlatform());
+    const firstBrowser = new Map(storage);
+    storage.clear();
+    await restart();
+    loadPage(host.launchUrl);
+    expect(await hostCall('echo/back', { first: true })).toEqual({ first: true });
+    // Another browser: storage of its own, the same address.
+    storage.clear();
+    loadPage(host.launchUrl);
+    const refused = (await hostCall('echo/back', {}).catch((error: unknown) => error)) as HostFailure;
+    expect(refused.kind).toBe('launchSpent');
+    expect(refused.message).toContain('عنوان التشغيل هذا استُعمل من قبل');
+    expect(refused.message).toContain('أعد تشغيل المضيف وافتح العنوان الجديد');
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    try {
+      expect(refused.message).toMatch(
+        /^This launch address was already used.*restart the host and open the new address/,
+      );
+    } finally {
+      await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    }
+    // Without any launch address it is the plain refusal.
+    loadPage(host.url);
+    expect(((await hostCall('echo/back', {}).catch((error: unknown) => error)) as HostFailure).kind).toBe(
+      'notSignedIn',
+    );
+    storage.clear();
+    for (const [key, value] of firstBrowser) storage.set(key, value);
+  });
+
   it("tells of a service's failure without the host's file paths", async () => {
     loadPage(host.launchUrl);
     const failed = await hostCall('fail/always', {}).catch((error: unknown) => error);

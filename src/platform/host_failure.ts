@@ -2,11 +2,16 @@ import { uiText } from '../shared/ui_text.ts';
 
 /**
  * Why a host service could not be used: the host is not there (stopped, or not answering), it
- * does not know this browser (not opened from its printed address, or signed out), the device
- * store has no room for a value (nothing of it was kept), or it failed at the task and its
- * console tells why.
+ * does not know this browser (not opened from its printed address, or signed out), this browser
+ * opened a launch address that had already admitted one, the device store has no room for a
+ * value (nothing of it was kept), or it failed at the task and its console tells why.
  */
-export type HostFailureKind = 'notRunning' | 'notSignedIn' | 'storeRefused' | 'failed';
+export type HostFailureKind = 'notRunning' | 'notSignedIn' | 'launchSpent' | 'storeRefused' | 'failed';
+
+/** The kinds by which the host refuses this browser, as opposed to failing a task. */
+export function refusesBrowser(kind: HostFailureKind): boolean {
+  return kind === 'notSignedIn' || kind === 'launchSpent';
+}
 
 /** A failed host call. `message` is in the interface's language at each read; `detail` is the raw cause. */
 export class HostFailure extends Error {
@@ -40,6 +45,11 @@ export function hostFailureText(kind: HostFailureKind): string {
       return uiText(
         'مخزن هذا الجهاز لا يتسع لهذه القيمة؛ لم يُحفظ منها شيء',
         "This device's store has no room for this value; nothing of it was kept",
+      );
+    case 'launchSpent':
+      return uiText(
+        'عنوان التشغيل هذا استُعمل من قبل، وكل عنوان يطبعه مضيف البرنامج يُدخل متصفحًا واحدًا مرة واحدة؛ أعد تشغيل المضيف وافتح العنوان الجديد الذي يطبعه في هذا المتصفح',
+        "This launch address was already used, and each address the client's host prints admits one browser, once; restart the host and open the new address it prints in this browser",
       );
     case 'failed':
       return uiText(

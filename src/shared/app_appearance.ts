@@ -106,6 +106,7 @@ export class AppAppearance {
       seed: paletteInfo[this.palette].seed,
       compact: this.compact,
       direction: this.direction,
+      locale: this.locale,
     });
   }
 

@@ -39,11 +39,20 @@ describe('the start of the app', () => {
     ],
   ])('draws on the defaults with %s, and says so once', async (_name, failure, text) => {
     device.storage.failWith = failure;
-    await expect(prepareStart(notice)).resolves.toBeUndefined();
+    await expect(prepareStart(notice)).resolves.toBeNull();
     expect(AppAppearance.instance.language).toBe('arabic');
     expect(AppAppearance.instance.palette).toBe('emerald');
     expect(notice.text).toBe(text);
   });
+
+  it.each(['notSignedIn', 'launchSpent'] as const)(
+    'gives back a refusal of this browser (%s) for its own page, with no notice',
+    async (kind) => {
+      device.storage.failWith = new HostFailure(kind, 'Forbidden');
+      await expect(prepareStart(notice)).resolves.toBe(kind);
+      expect(notice.open).toBe(false);
+    },
+  );
 
   it('tells that the remembered settings were reset when the store was begun afresh', async () => {
     device.storage.resetNotice = true;

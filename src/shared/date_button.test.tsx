@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import dayjs from 'dayjs';
+import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInPage } from '../../test/support/dom_render.ts';
 import { DateButton, PeriodButtons } from './date_button.tsx';
 import { pickedDay } from './date_dialogs.tsx';
+import { buildAppTheme } from './theme.ts';
 
 function render(onChange: (date: Date) => void) {
   renderInPage(
@@ -30,6 +32,41 @@ const day = (number: number) =>
 function openCalendar() {
   act(() => button('من تاريخ: 2025-03-05')!.click());
 }
+
+describe("the calendar's own words", () => {
+  it.each([
+    ['an Arabic', 'ar', ['اختر التاريخ', 'إلغاء', 'موافق', 'الشهر السابق']],
+    ['an English', 'en', ['Select date', 'Cancel', 'OK', 'Previous month']],
+  ] as const)(
+    'follow the theme of %s interface, around English months',
+    (_name, locale, [title, cancel, ok, previous]) => {
+      const theme = buildAppTheme({
+        seed: 0x116b56,
+        compact: false,
+        direction: locale === 'ar' ? 'rtl' : 'ltr',
+        locale,
+      });
+      renderInPage(
+        <ThemeProvider theme={theme}>
+          <DateButton
+            label="من تاريخ"
+            value={new Date(2025, 2, 5)}
+            firstDate={new Date(2025, 2, 3)}
+            lastDate={new Date(2025, 2, 25)}
+            onChange={() => undefined}
+          />
+        </ThemeProvider>,
+      );
+      openCalendar();
+      const dialog = document.querySelector('[role="dialog"]')!;
+      expect(dialog.textContent).toContain(title);
+      expect(dialog.textContent).toContain('March 2025');
+      expect(button(cancel)).toBeDefined();
+      expect(button(ok)).toBeDefined();
+      expect(button(previous)).toBeDefined();
+    },
+  );
+});
 
 describe('the date button', () => {
   it('opens an English calendar bounded by the first and last dates', () => {

@@ -1,6 +1,6 @@
 // The one date entry of the back-office screens: a button that shows the date and opens a
-// calendar. The calendar is always English, whatever the interface language; a picked day is
-// that day at 00:00 local time, and cancelling changes nothing.
+// calendar. The calendar's days and months are the English locale's, whatever the interface
+// language; a picked day is that day at 00:00 local time, and cancelling changes nothing.
 import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -60,12 +60,13 @@ export function DateButton({
         aria-label={shown ?? `${label}${separator}${text}`}
         onClick={() => setOpen(true)}
       >
+        {/* One span: each loose text of the button's flex box would lose its end spaces. */}
         {shown ?? (
-          <>
+          <span>
             {label}
             {separator}
             <bdi dir="ltr">{text}</bdi>
-          </>
+          </span>
         )}
       </Button>
       {open && (

@@ -1,6 +1,7 @@
 // The calendar and the clock as dialogs of their own, for a state that asks for a day or a time
-// and waits for the answer. Both are English and left to right, as the date button is; a
-// cancel answers none.
+// and waits for the answer. Days, months and digits are the English locale's and run left to
+// right, as the date button's; the words around them follow the interface language (the
+// theme's toolkit texts). A cancel answers none.
 import { useRef, useState } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/en';
@@ -13,6 +14,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import type { DialogNavigator } from './dialog_service.ts';
+import { uiText } from './ui_text.ts';
 
 export interface DateRequest {
   first: Date;
@@ -88,8 +90,10 @@ export function TimeDialog({
         />
       </LocalizationProvider>
       <DialogActions>
-        <Button onClick={() => onClose()}>Cancel</Button>
-        <Button onClick={() => onClose({ hour: value.hour(), minute: value.minute() })}>OK</Button>
+        <Button onClick={() => onClose()}>{uiText('إلغاء', 'Cancel')}</Button>
+        <Button onClick={() => onClose({ hour: value.hour(), minute: value.minute() })}>
+          {uiText('موافق', 'OK')}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory_platform.ts';
 import { setPlatform } from '../platform/platform.ts';
@@ -37,6 +38,16 @@ describe('theme', () => {
         backgroundColor: '#f8faf8',
         borderRadius: 12,
       });
+    }
+  });
+
+  it("gives an unchosen toggle's text at least 4.5:1 on every surface it stands on, in every palette", () => {
+    for (const palette of appPalettes) {
+      const theme = buildAppTheme({ seed: paletteInfo[palette].seed, compact: false, direction: 'rtl' });
+      const color = (styleOf(theme.components?.MuiToggleButton?.styleOverrides, 'root') as { color: string })
+        .color;
+      for (const surface of [theme.scheme.surface, theme.scheme.background, theme.scheme.surfaceContainerLow])
+        expect(getContrastRatio(color, surface)).toBeGreaterThanOrEqual(4.5);
     }
   });
 

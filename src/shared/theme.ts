@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { toolkitTexts } from './toolkit_texts.ts';
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
 export const appFontFamily = 'ZORVELTSaudiRiyal';
@@ -120,9 +121,11 @@ export interface AppThemeOptions {
   seed: number;
   compact: boolean;
   direction: 'rtl' | 'ltr';
+  /** The language of the toolkit's own texts; English unless told. */
+  locale?: 'ar' | 'en';
 }
 
-export function buildAppTheme({ seed, compact, direction }: AppThemeOptions): Theme {
+export function buildAppTheme({ seed, compact, direction, locale = 'en' }: AppThemeOptions): Theme {
   const c = schemeColors(seed);
   // MUI has no visual density; compact means small components and tighter spacing.
   const size = compact ? 'small' : 'medium';
@@ -145,6 +148,7 @@ export function buildAppTheme({ seed, compact, direction }: AppThemeOptions): Th
       button: { textTransform: 'none' },
     },
     components: {
+      ...toolkitTexts(locale),
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: c.surfaceContainerLow, borderRadius: 18 } },
@@ -161,7 +165,11 @@ export function buildAppTheme({ seed, compact, direction }: AppThemeOptions): Th
       MuiButton: { defaultProps: { size } },
       MuiIconButton: { defaultProps: { size } },
       MuiToggleButtonGroup: { defaultProps: { size } },
-      MuiToggleButton: { defaultProps: { size } },
+      MuiToggleButton: {
+        defaultProps: { size },
+        // The toolkit's grey for an unchosen toggle falls short of 4.5:1 on a tinted surface.
+        styleOverrides: { root: { color: c.onSurfaceVariant } },
+      },
       MuiSwitch: { defaultProps: { size } },
       MuiRadio: { defaultProps: { size } },
       MuiCheckbox: { defaultProps: { size } },

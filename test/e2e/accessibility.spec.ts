@@ -1,7 +1,7 @@
 // The accessibility engine on the main screens of both starts, each as its user first sees it.
 import type { Page } from '@playwright/test';
 import { allRights } from '../fakes/erp_session_routes.ts';
-import { expectAccessible } from './accessibility_check.ts';
+import { accessibilityFindings, expectAccessible } from './accessibility_check.ts';
 import { connect, expect, signInAsAgent, signInAtBackOffice, test, type Installation } from './fixtures.ts';
 
 /** Opens a screen of the back-office menu by its title. */
@@ -86,4 +86,79 @@ for (const [name, open] of screens)
     await page.setViewportSize({ width: 1366, height: 768 });
     await open(page, installation);
     await expectAccessible(page);
+  });
+
+const walkDrawer = (page: Page) => page.getByRole('navigation', { name: /^(القائمة|Menu)$/ });
+
+async function openWalkDrawer(page: Page) {
+  await page.getByRole('button', { name: /^(القائمة|Menu)$/ }).click();
+  await expect(walkDrawer(page)).toBeVisible();
+}
+
+/** The entries of one menu group, expanded in the drawer. */
+async function groupEntries(page: Page, group: number) {
+  if (!(await walkDrawer(page).isVisible())) await openWalkDrawer(page);
+  const tile = walkDrawer(page).locator('li > [aria-expanded]').nth(group);
+  if ((await tile.getAttribute('aria-expanded')) === 'false') await tile.click();
+  // Its entries are pressed once the group has unfolded, not while they slide.
+  await expect(tile.locator('xpath=following-sibling::*[1]')).toHaveClass(/MuiCollapse-entered/);
+  return walkDrawer(page)
+    .getByRole('list', { name: (await tile.innerText()).trim(), exact: true })
+    .getByRole('button');
+}
+
+/** What a person meets once the screen is up: its loads answered, any dialog it opened shown. */
+async function settled(page: Page) {
+  await expect(walkDrawer(page)).toBeHidden();
+  await expect(page.getByRole('main').or(page.getByRole('dialog')).first()).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** Every findings of every menu entry, each named by its group and title, at 1366 and a sample at 390. */
+async function walkMenu(page: Page): Promise<string[]> {
+  const findings: string[] = [];
+  await openWalkDrawer(page);
+  const groups = await walkDrawer(page).locator('li > [aria-expanded]').count();
+  let opened = 0;
+  for (let group = 0; group < groups; group++) {
+    const count = await (await groupEntries(page, group)).count();
+    for (let index = 0; index < count; index++) {
+      const entry = (await groupEntries(page, group)).nth(index);
+      const title = `${group + 1}.${index + 1} ${(await entry.innerText()).trim()}`;
+      await entry.click();
+      await settled(page);
+      const widths = opened++ % 8 === 0 ? [1366, 390] : [1366];
+      for (const width of widths) {
+        await page.setViewportSize(width === 1366 ? { width, height: 768 } : { width, height: 844 });
+        findings.push(
+          ...(await accessibilityFindings(page)).map((finding) => `${title} @${width}: ${finding}`),
+        );
+      }
+      await page.setViewportSize({ width: 1366, height: 768 });
+      // A screen that opened as a dialog is closed before the next entry.
+      for (let tries = 0; tries < 3 && (await page.getByRole('dialog').count()) > 0; tries++)
+        await page.keyboard.press('Escape');
+    }
+  }
+  expect(opened).toBeGreaterThan(100);
+  return findings;
+}
+
+for (const language of ['Arabic', 'English'] as const)
+  test(`every back-office menu entry has no serious accessibility finding in ${language}`, async ({
+    page,
+    installation,
+  }) => {
+    test.setTimeout(600_000);
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await signInAtBackOffice(page, installation);
+    // The shell's own appearance button, not the sign-in's.
+    await expect(page.getByRole('button', { name: 'القائمة', exact: true })).toBeVisible();
+    if (language === 'English') {
+      await page.getByRole('button', { name: 'المظهر واللغة' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', /^en/);
+    }
+    expect(await walkMenu(page)).toEqual([]);
   });

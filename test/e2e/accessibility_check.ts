@@ -19,7 +19,7 @@ const structureRules = new Set([
 ]);
 
 /** Each blocking finding on the page as its rule, its impact and the elements it names. */
-async function accessibilityFindings(page: Page): Promise<string[]> {
+export async function accessibilityFindings(page: Page): Promise<string[]> {
   // A dialog still fading in has its text at part opacity, which reads as too little contrast;
   // a spinner's endless animation is not waited for.
   await page.evaluate(() =>

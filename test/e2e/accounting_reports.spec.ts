@@ -36,6 +36,12 @@ test('the trial balance lists its accounts and their total line', async ({ page,
   // Debit and credit movements of the period agree.
   expect(cells[4]).toMatch(/^\d+\.\d{2}$/);
   expect(cells[4]).toBe(cells[5]);
+  // Each account's amounts read in the total line's form, so a column reads alike.
+  const lines = await rows.filter({ has: page.getByRole('cell') }).all();
+  expect(lines.length).toBeGreaterThan(2);
+  for (const line of lines)
+    for (const amount of (await line.getByRole('cell').allTextContents()).slice(2))
+      expect(amount).toMatch(/^-?\d+\.\d{2}$/);
   const query = reportRequests(installation)
     .at(-1)!
     .query.map(([key]) => key);
@@ -60,6 +66,8 @@ test('the statement of a customer to watch shows its opening line, a red card an
   await view(page).click();
   await expect(page.getByText(sampleOverdueCustomer.name, { exact: false }).first()).toBeVisible();
   await expect(table(page).getByRole('row').nth(1)).toContainText('رصيد سابق');
+  // The opening line's debit and credit, 0 as the screen makes them, in two decimals.
+  await expect(table(page).getByRole('row').nth(1).getByRole('cell').nth(3)).toHaveText('0.00');
   const card = page.locator('[data-flagged="true"]');
   await expect(card).toContainText('يحتاج متابعة');
   await expect(card).toContainText('دين متأخر أكثر من 90 يوماً');

@@ -58,7 +58,7 @@ test('a key no screen serves shows its card with its rights', async ({ page, ins
   ]).toEqual(['true', 'false', 'false', 'false']);
 });
 
-test('the bottom bar switches sections and leaves a menu screen; it keeps marking the last section', async ({
+test('the bottom bar switches sections and leaves a menu screen; it marks the section shown or none', async ({
   page,
   installation,
 }) => {
@@ -75,9 +75,13 @@ test('the bottom bar switches sections and leaves a menu screen; it keeps markin
   await expect(shellHeading(page, 'المرتجعات')).toBeVisible();
   await openEntry(page, 'kaid', 'القيود اليومية');
   await expect(shellHeading(page, 'القيود اليومية')).toBeVisible();
-  await expect(sections(page).getByRole('button', { name: 'مرتجع' })).toHaveClass(/Mui-selected/);
+  await expect(sections(page).locator('.Mui-selected')).toHaveCount(0);
   await sections(page).getByRole('button', { name: 'مرتجع' }).click();
   await expect(shellHeading(page, 'المرتجعات')).toBeVisible();
+  await expect(sections(page).getByRole('button', { name: 'مرتجع' })).toHaveClass(/Mui-selected/);
+  await openEntry(page, 'سند', 'سندات القبض والصرف');
+  await expect(sections(page).locator('.Mui-selected')).toHaveCount(0);
+  await sections(page).getByRole('button', { name: 'مرتجع' }).click();
   await sections(page).getByRole('button', { name: 'الرئيسية' }).click();
   await expect(shellHeading(page, 'لوحة المعلومات')).toBeVisible();
   await expect(page.getByRole('button', { name: 'الرئيسية والداشبورد' })).toBeDisabled();

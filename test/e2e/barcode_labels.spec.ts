@@ -2,6 +2,7 @@
 // the server, defaults kept on the device, a print on a server printer, a print and a RAW test
 // on this device's label printer.
 import type { Page } from '@playwright/test';
+import { barcodeIconPath } from '../../src/shared/barcode_icon.tsx';
 import { expectAccessible } from './accessibility_check.ts';
 import { expect, openMenuEntry, signInAtBackOffice, test, type Installation } from './fixtures.ts';
 
@@ -37,6 +38,9 @@ test('two words in any order find the carton; three labels previewed show the se
   await page.setViewportSize({ width: 1366, height: 768 });
   await openLabels(page, installation);
   await pickUnit(page, 'كرتون مياه', /الوحدة: كرتون × 12\.00/);
+  // A linear code's unit carries a barcode's mark.
+  const selected = panel(page).getByLabel('الوحدة المختارة');
+  await expect(selected.locator(`svg path[d="${barcodeIconPath}"]`)).toBeVisible();
   await expect(panel(page).getByRole('textbox', { name: 'السعر الظاهر' })).toHaveValue('11.00');
   await panel(page).getByRole('textbox', { name: 'عدد الملصقات' }).fill('3');
   await expectAccessible(page);

@@ -86,7 +86,7 @@ test('an added time survives a reload', async ({ page, installation }) => {
   const clock = page.getByRole('dialog', { name: 'وقت النسخ التلقائي' });
   await clock.getByRole('option', { name: '14 hours', exact: true }).click();
   await clock.getByRole('option', { name: '30 minutes', exact: true }).click();
-  await clock.getByRole('button', { name: 'OK' }).click();
+  await clock.getByRole('button', { name: 'موافق' }).click();
   await page.getByRole('button', { name: 'حفظ المسار والإعدادات' }).click();
   await expect(page.getByText('تم حفظ المجلد وإعدادات النسخ التلقائي.')).toBeVisible();
   expect(installation.erp.backupState.settings['automaticTimes']).toEqual(['02:00', '14:30', '22:00']);

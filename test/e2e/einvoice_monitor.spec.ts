@@ -113,15 +113,25 @@ test('"Resend stuck invoices" over a range holding the stuck block sends them in
 }) => {
   await openMonitor(page, installation);
   // Two months back from the opening start lies well before the stuck block.
-  await page.getByRole('button', { name: /^من / }).click();
+  const fromButton = page.getByRole('button', { name: /^من / });
+  // The space before the date stays where the label meets the isolated date.
+  expect((await fromButton.innerText()).trim()).toMatch(/^من \d{4}-\d{2}-\d{2}$/);
+  await fromButton.click();
   const calendar = page.getByRole('dialog', { name: 'من' });
-  await calendar.getByRole('button', { name: 'Previous month' }).click();
-  await calendar.getByRole('button', { name: 'Previous month' }).click();
+  // The calendar's words follow the interface; its months stay those of the English locale.
+  await expect(calendar).toContainText('اختر التاريخ');
+  await expect(calendar.getByRole('button', { name: 'إلغاء' })).toBeVisible();
+  await expect(calendar).not.toContainText(/Select date|Cancel|\bOK\b/i);
+  await expect(calendar).toContainText(
+    /(January|February|March|April|May|June|July|August|September|October|November|December) \d{4}/,
+  );
+  await calendar.getByRole('button', { name: 'الشهر السابق' }).click();
+  await calendar.getByRole('button', { name: 'الشهر السابق' }).click();
   // The month slides in: pick the day once only the new month is there.
   const day = calendar.getByRole('gridcell', { name: '15', exact: true });
   await expect(day).toHaveCount(1);
   await day.click();
-  await calendar.getByRole('button', { name: 'OK' }).click();
+  await calendar.getByRole('button', { name: 'موافق' }).click();
   await page.getByRole('button', { name: 'فحص' }).click();
   // The month's 30 invoices and the 250 stuck ones.
   await expect(page.getByText('280', { exact: true })).toBeVisible();

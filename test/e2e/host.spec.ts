@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DeviceStore } from '../../host/device_store.ts';
+import type { RunningHost } from '../../host/server.ts';
+import { expectAccessible } from './accessibility_check.ts';
 import { connect, expect, restartHost, signInAsAgent, test } from './fixtures.ts';
 
 const notRunningText = 'مضيف البرنامج لا يعمل؛ أعد تشغيله';
@@ -102,7 +104,7 @@ test('a browser that did not open the printed address can use nothing of the hos
     const page = await stranger.newPage();
     // The launch address was spent by the installation's own browser.
     await page.goto(installation.host.launchUrl);
-    await expect(page.getByText(notSignedInText)).toBeVisible();
+    await expect(page.getByRole('heading', { name: spentTitle })).toBeVisible();
     await expect(page).toHaveURL(installation.host.url);
     expect(await storedCredential(page)).toBeNull();
     expect(await page.content()).not.toContain(credential);
@@ -113,6 +115,51 @@ test('a browser that did not open the printed address can use nothing of the hos
     await stranger.close();
   }
 });
+
+const spentTitle = 'عنوان التشغيل هذا استُعمل من قبل';
+
+// Each start of the host prints its own two addresses; a browser that opens neither, or one that
+// admitted another browser already, is told so on a page of its own before any sign-in.
+for (const [opened, address, arabicTitle, englishTitle, advice] of [
+  [
+    'the used launch address',
+    (host: RunningHost) => host.backOfficeLaunchUrl,
+    spentTitle,
+    'This launch address was already used',
+    /restart the host and open the new address|Restart the host/,
+  ],
+  [
+    'the plain address',
+    (host: RunningHost) => host.backOfficeUrl,
+    'هذا المتصفح غير مسموح له بعد',
+    'This browser is not admitted yet',
+    /Open, in this browser, the launch address the host printed/,
+  ],
+] as const)
+  test(`a second browser that opens ${opened} is told what to do, before any sign-in`, async ({
+    browser,
+    page: ownPage,
+    installation,
+  }) => {
+    // The installation's own browser has opened the launch address.
+    await expect(ownPage).toHaveURL(installation.host.url);
+    const stranger = await browser.newContext();
+    try {
+      const page = await stranger.newPage();
+      await page.goto(address(installation.host));
+      const main = page.getByRole('main');
+      await expect(main.getByRole('heading', { name: arabicTitle, level: 1 })).toBeVisible();
+      await expect(main.getByRole('heading', { name: englishTitle })).toBeVisible();
+      await expect(main.getByRole('region', { name: englishTitle })).toContainText(advice);
+      await expect(page.getByRole('textbox', { name: 'اسم المستخدم' })).toHaveCount(0);
+      // Told once, on the page: no notice over it.
+      await expect(page.getByText(notSignedInText)).toHaveCount(0);
+      expect(installation.erp.requests.filter((r) => r.path.startsWith('/api/auth'))).toEqual([]);
+      await expectAccessible(page);
+    } finally {
+      await stranger.close();
+    }
+  });
 
 test('a program on another loopback port gets no credential, and the cookies it is sent with a forged Origin read nothing', async ({
   page,

@@ -73,6 +73,30 @@ test('an entry on two accounts is balanced, saved, and saved again as a change u
   expect(installation.erp.journalState.entries.get(saved)!['notes']).toBe('إيداع الصندوق المعدل');
 });
 
+test('a save without a cost centre is refused, and the field shows it is wanted', async ({
+  page,
+  installation,
+}) => {
+  await openJournal(page, installation);
+  const costCentre = page.getByRole('combobox', { name: 'مركز التكلفة' });
+  const label = page.locator('.MuiFormLabel-root', { hasText: 'مركز التكلفة' });
+  // Marked as required from the start, as an error only once a save was refused for it.
+  await expect(costCentre).toHaveAttribute('aria-required', 'true');
+  await expect(label.locator('.MuiFormLabel-asterisk')).toBeVisible();
+  await expect(label).not.toHaveClass(/Mui-error/);
+  await pickAccount(page, 1, 'الصندوق', /^الصندوق 1101/);
+  await pickAccount(page, 2, 'الإيجار', /^الإيجار 4102/);
+  await line(page, 1).getByRole('textbox', { name: 'مدين' }).fill('100');
+  await line(page, 2).getByRole('textbox', { name: 'دائن' }).fill('100');
+  await page.getByRole('button', { name: 'حفظ القيد' }).click();
+  await expect(page.getByRole('status')).toHaveText('اختر مركز التكلفة قبل الحفظ');
+  await expect(label).toHaveClass(/Mui-error/);
+  expect(saves(installation)).toEqual([]);
+  await costCentre.click();
+  await page.getByRole('option', { name: '1 — المركز الرئيسي' }).click();
+  await expect(label).not.toHaveClass(/Mui-error/);
+});
+
 test('with the first answer lost the entry stays as sent, and a second save books it once', async ({
   page,
   installation,

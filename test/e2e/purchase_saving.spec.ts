@@ -31,7 +31,7 @@ async function fillPurchase(page: Page, search: ReturnType<Page['getByLabel']>) 
   await sheet.getByRole('button', { name: /مؤسسة علي التجارية/ }).click();
   await page.getByLabel('رقم فاتورة المورد').fill('S-500');
   await page.getByRole('button', { name: /^تاريخها:/ }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'موافق' }).click();
   await page.getByRole('button', { name: 'فاتورة مؤكدة' }).click();
   await page.getByLabel('الفرع / المخزن المشترى له').click();
   await page.getByRole('option', { name: '2 - مستودع فرع العليا' }).click();

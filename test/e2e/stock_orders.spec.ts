@@ -101,10 +101,10 @@ test('an opening inventory of two units with costs, VAT, an expiry and credit', 
 
   await cards.nth(0).getByRole('button', { name: 'الصلاحية' }).click();
   const calendar = page.getByRole('dialog', { name: 'الصلاحية' });
-  await calendar.getByRole('button', { name: 'Next month' }).click();
+  await calendar.getByRole('button', { name: 'الشهر التالي' }).click();
   // While the month slides, the month before is still there, its days before today disabled.
   await calendar.locator('[role="gridcell"]:not([disabled])', { hasText: /^15$/ }).click();
-  await calendar.getByRole('button', { name: 'OK' }).click();
+  await calendar.getByRole('button', { name: 'موافق' }).click();
   const expiry = await page.evaluate(() => {
     const day = new Date();
     day.setDate(1);

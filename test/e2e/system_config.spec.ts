@@ -194,3 +194,37 @@ for (const { page: shown, entry, section } of [
     expect(installation.erp.systemState.sections.get(section)).toEqual(stored);
   });
 }
+
+for (const [held, shown] of [
+  ['a logo', 'the logo'],
+  ['no logo', 'the empty frame'],
+] as const)
+  test(`with ${held} the company page shows ${shown}, and no request fails`, async ({
+    page,
+    installation,
+  }) => {
+    if (held === 'no logo') installation.erp.systemState.companyLogo = null;
+    // The pictures of the company and the invoices: no answer of theirs is blocked or fails.
+    const picture = (url: string) => /\/api\/erp\/system\/(company\/logo|invoice-watermark)/.test(url);
+    const failures: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (picture(request.url())) failures.push(`${request.url()}: ${request.failure()?.errorText}`);
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error' && picture(message.location().url)) failures.push(message.text());
+    });
+    await signInAtBackOffice(page, installation);
+    await openEntry(page, 'إعدادات التقارير');
+    await expect(page.getByRole('heading', { name: 'بيانات المنشأة والعنوان الوطني' })).toBeVisible();
+    const image = page.locator('img[alt="شعار المنشأة"]');
+    // The empty frame's icon carries the same name as the picture.
+    const frame = page.locator('svg', { has: page.locator('title', { hasText: 'شعار المنشأة' }) });
+    if (held === 'a logo') {
+      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(32);
+      await expect(frame).toHaveCount(0);
+    } else {
+      await expect(frame).toBeVisible();
+      await expect(image).toHaveCount(0);
+    }
+    expect(failures).toEqual([]);
+  });

@@ -48,14 +48,14 @@ test('"Update after closing" and a schedule for tomorrow at 09:30 reach the agen
     return { date: day.getDate(), iso: [day.getFullYear(), day.getMonth(), day.getDate()] };
   });
   // Tomorrow may lie in the next month: the calendar opens on today's.
-  if (tomorrow.date === 1) await calendar.getByRole('button', { name: 'Next month' }).click();
+  if (tomorrow.date === 1) await calendar.getByRole('button', { name: 'الشهر التالي' }).click();
   await calendar.getByRole('gridcell', { name: String(tomorrow.date), exact: true }).click();
-  await calendar.getByRole('button', { name: 'OK' }).click();
+  await calendar.getByRole('button', { name: 'موافق' }).click();
   const clock = page.getByRole('dialog', { name: 'وقت التحديث' });
   await expect(clock).toBeVisible();
   await clock.getByRole('option', { name: '9 hours', exact: true }).click();
   await clock.getByRole('option', { name: '30 minutes', exact: true }).click();
-  await clock.getByRole('button', { name: 'OK' }).click();
+  await clock.getByRole('button', { name: 'موافق' }).click();
   await expect(
     page.getByText(/تمت جدولة التحديث في .* 09:30:00\.000، وسيعمل حتى لو كان البرنامج مغلقًا\./),
   ).toBeVisible();

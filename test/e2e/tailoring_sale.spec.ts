@@ -46,7 +46,7 @@ test('a tailor takes a thobe order on credit with a deposit and keeps the measur
   await order.getByRole('button', { name: 'حدد موعد الاستلام *' }).click();
   const calendar = page.getByRole('dialog');
   // The picker opens a week on; accepting takes that day.
-  await calendar.getByRole('button', { name: 'OK' }).click();
+  await calendar.getByRole('button', { name: 'موافق' }).click();
   await expect(order.getByRole('button', { name: /^موعد الاستلام: / })).toBeVisible();
   const deposit = order.getByRole('textbox', { name: 'العربون النقدي عند الحفظ' });
   // A third decimal is refused: the field keeps what it had.

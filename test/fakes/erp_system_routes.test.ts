@@ -89,9 +89,14 @@ describe('logo and watermark', () => {
     });
   };
 
-  it('answers an image without a token, 404 when there is none', async () => {
-    expect((await fetch(`${server.url}/api/erp/system/invoice-watermark?v=1&n=0`)).status).toBe(200);
-    expect((await fetch(`${server.url}/api/erp/system/company/logo?v=1&n=0`)).status).toBe(404);
+  it('answers an image without a token, and an empty answer when there is none', async () => {
+    for (const path of ['/api/erp/system/invoice-watermark', '/api/erp/system/company/logo']) {
+      const answer = await fetch(`${server.url}${path}?v=1&n=0`);
+      expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/png']);
+    }
+    server.systemState.companyLogo = null;
+    const none = await fetch(`${server.url}/api/erp/system/company/logo?v=2&n=0`);
+    expect([none.status, (await none.arrayBuffer()).byteLength]).toEqual([204, 0]);
   });
 
   it.each([
@@ -111,6 +116,6 @@ describe('logo and watermark', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(deleted.status).toBe(204);
-    expect((await fetch(`${server.url}/api/erp/system/invoice-watermark?v=3`)).status).toBe(404);
+    expect((await fetch(`${server.url}/api/erp/system/invoice-watermark?v=3`)).status).toBe(204);
   });
 });

@@ -1,6 +1,6 @@
 // System configuration sections, as far as the screens read them.
 import type { FakeErpServer } from './fake_erp_server.ts';
-import { HttpError } from './fake_http.ts';
+import { HttpError, type HttpAnswer } from './fake_http.ts';
 
 /** What the update check answers: no update, an ordinary one, a critical one, one past its deadline. */
 export const updateModes = ['none', 'available', 'critical', 'overdue'] as const;
@@ -78,6 +78,14 @@ export function sampleVatOperations(): Record<string, unknown>[] {
 const sampleWatermark = Uint8Array.from(
   Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAB4AAAASCAAAAABpmTEFAAAALElEQVR42mM4ceLE69evcZEMeGVPMOCVPcGAVxYkjc92BryyIKeNupzOLgcAIaDK2pWg/YkAAAAASUVORK5CYII=',
+    'base64',
+  ),
+);
+
+// A small PNG logo, so that the demo's company and receipts have one to show.
+const sampleLogo = Uint8Array.from(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAACAAAAAUCAIAAABj86gYAAAALklEQVR42mP4T2PAMGoBSRY8+PAKjgSzw+CIVPFRC0YtGLVg1AJKLBgtrgfEAgCHvBr7GkrsZgAAAABJRU5ErkJggg==',
     'base64',
   ),
 );
@@ -288,7 +296,7 @@ export class SystemState {
     { reportName: 'invoice_simplified', description: 'فاتورة ضريبية مبسطة' },
   ];
   /** The organization logo and the A4 watermark as last uploaded; none answers 404. */
-  companyLogo: Uint8Array | null = null;
+  companyLogo: Uint8Array | null = sampleLogo;
   invoiceWatermark: Uint8Array | null = sampleWatermark;
   /** A test switch: this VAT save step answers 500 and stores nothing. */
   failingVatStep: 'vat-settings' | 'vat-operations' | null = null;
@@ -392,9 +400,11 @@ export function registerSystemRoutes(server: FakeErpServer): void {
     ['/api/erp/system/invoice-watermark', 'watermark', 'invoiceWatermark'],
   ] as const;
   for (const [imagePath, field, held] of images) {
-    server.route('GET', imagePath, () => {
+    server.route('GET', imagePath, (): HttpAnswer => {
       const image = server.systemState[held];
-      if (image === null) return { status: 404, body: { detail: 'No image.' } };
+      // No picture is an empty answer, not an error text: a browser blocks a JSON answer to an
+      // <img> of another origin and reports it as a failed request.
+      if (image === null) return { status: 204, headers: { 'Cache-Control': 'no-store' } };
       return {
         status: 200,
         headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' },

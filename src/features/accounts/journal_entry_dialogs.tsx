@@ -2,7 +2,6 @@
 // account's balance is worked out, and the balance with the way to its statement.
 import { useEffect, useId } from 'react';
 import { observer } from 'mobx-react-lite';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -32,6 +31,7 @@ import { balanceText, textOf } from './journal_entry_rules.ts';
 import { _JournalSearchState } from './journal_entry_search_state.ts';
 import type { AccountBalance } from './journal_entry_state.ts';
 import { journalTexts as t } from './journal_entry_texts.ts';
+import { NumberAvatar } from '../../shared/number_avatar.tsx';
 
 export const _JournalSearch = observer(function JournalSearchDialog({
   search,
@@ -119,7 +119,7 @@ export const _JournalSearch = observer(function JournalSearchDialog({
                 }}
               >
                 <ListItemAvatar>
-                  <Avatar sx={{ fontSize: 13 }}>{textOf(row['yearNo'])}</Avatar>
+                  <NumberAvatar text={textOf(row['yearNo'])} />
                 </ListItemAvatar>
                 <ListItemText
                   primary={textOf(row['notes'])}

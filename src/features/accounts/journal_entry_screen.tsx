@@ -93,6 +93,8 @@ const EntryBar = observer(function EntryBar({ state }: { state: _JournalEntryScr
         size="small"
         label={t.costCenter()}
         value={shown ? String(state.activityNo) : ''}
+        required
+        error={state.costCenterMissing}
         disabled={frozen}
         onChange={(event) => state.setActivityNo(Number(event.target.value))}
         sx={{ width: 280, maxWidth: '100%' }}

@@ -229,10 +229,27 @@ describe('journal entry screen: saving', () => {
     state.setLineField(state.lines[1]!, 'credit', '99.99');
     await state.save();
     expect(state.message?.()).toBe('القيد غير متوازن: المدين 100.00 والدائن 99.99');
+    expect(state.costCenterMissing).toBe(false);
     state.setActivityNo(0);
     await state.save();
     expect(state.message?.()).toBe('اختر مركز التكلفة قبل الحفظ');
     expect(saves()).toEqual([]);
+  });
+
+  it('marks the cost centre wanted once a save is refused for it, until one is chosen or a new entry starts', async () => {
+    const { state } = await screen();
+    fill(state);
+    state.setActivityNo(0);
+    expect(state.costCenterMissing).toBe(false);
+    await state.save();
+    expect(state.costCenterMissing).toBe(true);
+    state.setActivityNo(1);
+    expect(state.costCenterMissing).toBe(false);
+    state.setActivityNo(0);
+    expect(state.costCenterMissing).toBe(true);
+    state.newEntry();
+    state.setActivityNo(0);
+    expect(state.costCenterMissing).toBe(false);
   });
 
   it('puts a saved entry again under a new id, and the server holds the change', async () => {

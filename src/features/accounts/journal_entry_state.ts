@@ -141,6 +141,8 @@ export class _JournalEntryScreenState implements ScreenState {
   lines: _JournalLine[] = [];
   activities: Json[] = [];
   activityNo = 0;
+  /** The last save was refused for want of a cost centre; the field says so until one is chosen. */
+  costCenterRefused = false;
   entryDate: Date;
   entryNo: number | null = null;
   yearNo: number | null = null;
@@ -178,6 +180,8 @@ export class _JournalEntryScreenState implements ScreenState {
       lines: observableShallow,
       activities: observableRef,
       activityNo: observable,
+      costCenterRefused: observable,
+      costCenterMissing: computed,
       entryDate: observableRef,
       entryNo: observable,
       yearNo: observable,
@@ -296,6 +300,7 @@ export class _JournalEntryScreenState implements ScreenState {
     this.entryNo = null;
     this.yearNo = null;
     this.activityNo = onlyActivityNo(this.activities);
+    this.costCenterRefused = false;
     this.entryDate = new Date(this.clock.now());
     this.notesText = '';
     this.message = null;
@@ -355,6 +360,7 @@ export class _JournalEntryScreenState implements ScreenState {
         this.yearNo = wholeOf(loaded['yearNo']);
         this.entryDate = date?.date ?? new Date(this.clock.now());
         this.activityNo = wholeOf(loaded['activityNo']) ?? 0;
+        this.costCenterRefused = false;
         this.notesText = textOf(loaded['notes']);
         this.message = () => t.loaded(this.yearNo);
         this.generation++;
@@ -377,6 +383,11 @@ export class _JournalEntryScreenState implements ScreenState {
 
   setActivityNo(no: number | null): void {
     if (!this.frozen) this.activityNo = no ?? 0;
+  }
+
+  /** The cost-centre field shows its want once a save was refused for it, until one is chosen. */
+  get costCenterMissing(): boolean {
+    return this.costCenterRefused && this.activityNo <= 0;
   }
 
   /** Amounts take digits and one point with two decimals, no sign; the notes as typed. */
@@ -438,6 +449,7 @@ export class _JournalEntryScreenState implements ScreenState {
         canUpdate: this.canUpdate,
       });
       if ('refusal' in checked) {
+        runInAction(() => (this.costCenterRefused = checked.refusal === t.chooseCostCenter));
         this.setMessage(checked.refusal);
         return;
       }

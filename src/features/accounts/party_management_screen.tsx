@@ -9,7 +9,6 @@ import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -34,6 +33,7 @@ import {
 } from './party_rules.ts';
 import { partyTexts as t } from './party_texts.ts';
 import { SearchField } from '../shared/search_field.tsx';
+import { ListRowButton } from '../../shared/list_row_button.tsx';
 
 type Keyboard = 'text' | 'numeric' | 'decimal' | 'tel' | 'email';
 
@@ -58,13 +58,13 @@ const PartyList = observer(function PartyList({ state }: { state: _PartyManageme
           {state.parties.map((party, index) => {
             const no = partyNo(party);
             return (
-              <ListItemButton
+              <ListRowButton
                 key={`${no ?? ''}-${index}`}
                 selected={no !== null && no === selectedNo}
                 onClick={() => state._edit(party)}
               >
                 <ListItemText primary={String(party['name'] ?? '')} secondary={partySubtitle(party)} />
-              </ListItemButton>
+              </ListRowButton>
             );
           })}
         </List>
@@ -78,7 +78,7 @@ function _section(title: UiText, children: ReactNode) {
   return (
     <Card variant="outlined" sx={{ mb: '14px', containerType: 'inline-size' }}>
       <CardContent>
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, mb: '14px' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: '14px' }}>
           {title()}
         </Typography>
         <Box

@@ -1,6 +1,5 @@
 // A simple master list: the search field, the rows, and under them the record being edited.
 import { observer } from 'mobx-react-lite';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -9,7 +8,6 @@ import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import AddOutlined from '@mui/icons-material/AddOutlined';
@@ -22,6 +20,8 @@ import { useScreenState } from '../../shared/screen_state.ts';
 import { _SimpleMasterScreenState, type SimpleMasterScreenProps } from './simple_master_state.ts';
 import { SearchField } from '../shared/search_field.tsx';
 import { customerGroupForm, simpleMasterTexts as t } from './simple_master_texts.ts';
+import { NumberAvatar } from '../../shared/number_avatar.tsx';
+import { ListRowButton } from '../../shared/list_row_button.tsx';
 
 const Rows = observer(function Rows({ state }: { state: _SimpleMasterScreenState }) {
   if (state.loading) {
@@ -37,16 +37,16 @@ const Rows = observer(function Rows({ state }: { state: _SimpleMasterScreenState
       {state.rows.map((row, index) => {
         const no = integerOrNone(row['no']);
         return (
-          <ListItemButton
+          <ListRowButton
             key={`${no ?? ''}-${index}`}
             selected={no !== null && no === selectedNo}
             onClick={() => state.choose(row)}
           >
             <ListItemAvatar>
-              <Avatar sx={{ width: 32, height: 32, fontSize: 14 }}>{String(row['no'] ?? '')}</Avatar>
+              <NumberAvatar text={String(row['no'] ?? '')} size={32} fontSize={14} />
             </ListItemAvatar>
             <ListItemText primary={String(row['name'] ?? '')} />
-          </ListItemButton>
+          </ListRowButton>
         );
       })}
     </List>

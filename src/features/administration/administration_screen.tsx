@@ -1,6 +1,5 @@
 // The administration screen: per menu key the users page, the work areas or one's own password.
 import { observer } from 'mobx-react-lite';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -27,6 +26,7 @@ import { OwnPasswordPage } from './own_password_page.tsx';
 import { WorkAreasPage } from './work_areas_page.tsx';
 import { permissionGroups } from './user_rules.ts';
 import { cardLine } from './user_rules.ts';
+import { NumberAvatar } from '../../shared/number_avatar.tsx';
 
 const UsersPage = observer(function UsersPage({
   state,
@@ -71,8 +71,10 @@ const UsersPage = observer(function UsersPage({
         {state.users.map((user, index) => {
           const name = String(user['displayName'] ?? '');
           return (
-            <Card key={`${String(user['userNo'])}-${index}`} variant="outlined" sx={{ mb: 1 }}>
+            // The card is the list's item; the row inside it only lays out its button and action.
+            <Card component="li" key={`${String(user['userNo'])}-${index}`} variant="outlined" sx={{ mb: 1 }}>
               <ListItem
+                component="div"
                 disablePadding
                 secondaryAction={
                   <IconButton
@@ -87,7 +89,7 @@ const UsersPage = observer(function UsersPage({
               >
                 <ListItemButton onClick={() => void state.openPermissions(user)}>
                   <ListItemAvatar>
-                    <Avatar>{String(user['userNo'] ?? '')}</Avatar>
+                    <NumberAvatar text={String(user['userNo'] ?? '')} />
                   </ListItemAvatar>
                   <ListItemText
                     primary={name}

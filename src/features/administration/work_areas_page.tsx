@@ -83,8 +83,9 @@ export const WorkAreasPage = observer(function WorkAreasPage({
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowX: 'auto' }}
       >
         <Box sx={{ minWidth: 420, display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          {/* White reads on the palette's main tone; on its light tone it does not (4.2:1). */}
           <Typography
-            sx={{ p: 1.5, bgcolor: 'primary.light', color: 'primary.contrastText', fontWeight: 'bold' }}
+            sx={{ p: 1.5, bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 'bold' }}
           >
             {t.grantedGroups()}
           </Typography>

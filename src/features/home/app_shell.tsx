@@ -228,13 +228,13 @@ export const AppShell = observer(function AppShell({ userName }: { userName: str
           showLabels
           component="nav"
           aria-label={uiText('الأقسام', 'Sections')}
-          value={Math.max(0, offered.indexOf(state.currentSection))}
+          value={state.markedDestination ?? -1}
           onChange={(_event, index: number) => state.openSection(offered[index]!)}
           sx={{ borderTop: 1, borderColor: 'divider' }}
         >
           {offered.map((section, index) => {
             const [[arabic, english], outlined, filled] = destinations[section];
-            const selected = index === Math.max(0, offered.indexOf(state.currentSection));
+            const selected = index === state.markedDestination;
             return (
               <BottomNavigationAction
                 key={section}

@@ -407,6 +407,24 @@ describe('the menu', () => {
     expect(state._currentForm).toBe('sanad');
   });
 
+  it('marks the section shown on the bottom bar, and none while a menu screen stands over it', async () => {
+    signInDirectly(harness.server);
+    setMenu(entry('sanad'), entry('FWATIR_BACK'), entry('kaid'));
+    const { state } = shell();
+    await state._loadNavigation();
+    // Offered: Home, Return, Receipt.
+    expect(state.offeredSections).toEqual([0, 3, 4]);
+    state.openSection(3);
+    expect(state.markedDestination).toBe(1);
+    state._openScreen(entry('kaid'));
+    expect(state.markedDestination).toBeNull();
+    state._openScreen(entry('sanad', 'سندات القبض والصرف'));
+    expect(state.markedDestination).toBeNull();
+    state.goBack();
+    state.goBack();
+    expect([state.currentScreen, state.markedDestination]).toEqual([null, 1]);
+  });
+
   it('Back returns through the places shown before, latest first, and skips a place opened twice', () => {
     const { state } = shell();
     const place = () => [state.currentSection, state.currentScreen?.['formName'] ?? null];

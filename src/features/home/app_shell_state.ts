@@ -125,6 +125,7 @@ export class _AppShellState implements ScreenState {
       setMenuSearchText: action,
       _openScreen: action,
       offeredSections: computed,
+      markedDestination: computed,
     });
   }
 
@@ -234,6 +235,15 @@ export class _AppShellState implements ScreenState {
   /** The sections the bottom bar offers, in number order. */
   get offeredSections(): ShellSection[] {
     return offeredSections(this.navigation);
+  }
+
+  /**
+   * The bottom bar's marked destination among the offered ones: the section shown (Home for one
+   * the menu no longer offers), none while a menu screen is shown over it.
+   */
+  get markedDestination(): number | null {
+    if (this.currentScreen !== null) return null;
+    return Math.max(0, this.offeredSections.indexOf(this.currentSection));
   }
 
   /** What a tap on a drawer entry opens: a voucher entry or a menu screen, else its section. */

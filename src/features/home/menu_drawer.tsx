@@ -35,6 +35,7 @@ import { uiText } from '../../shared/ui_text.ts';
 import type { _AppShellState } from './app_shell_state.ts';
 import { brandIconAsset } from './branded_title.tsx';
 import { menuTiles, type MenuTile } from './menu_rules.ts';
+import { ListRowButton } from '../../shared/list_row_button.tsx';
 
 const groupIcons: Record<number, () => ReactElement> = {
   1: () => <Inventory2Outlined />,
@@ -61,9 +62,9 @@ function GroupTile({ tile, onOpen }: { tile: MenuTile; onOpen: (entry: Json) => 
       <Collapse in={open} unmountOnExit>
         <List dense disablePadding aria-label={tile.title}>
           {tile.entries.map(({ entry, title }, index) => (
-            <ListItemButton key={index} sx={{ ps: 4 }} onClick={() => onOpen(entry)}>
+            <ListRowButton key={index} sx={{ ps: 4 }} onClick={() => onOpen(entry)}>
               <ListItemText primary={title} />
-            </ListItemButton>
+            </ListRowButton>
           ))}
         </List>
       </Collapse>
@@ -88,7 +89,12 @@ export const MenuDrawer = observer(function MenuDrawer({
   };
   const empty = state.navigation.length === 0;
   return (
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 340 } } }}>
+    <Drawer
+      open={open}
+      onClose={onClose}
+      // The drawer's panel is a dialog to assistive tech, and a dialog needs a name.
+      slotProps={{ paper: { sx: { width: 340 }, 'aria-label': uiText('القائمة', 'Menu') } }}
+    >
       <Box
         component="nav"
         aria-label={uiText('القائمة', 'Menu')}
@@ -105,7 +111,7 @@ export const MenuDrawer = observer(function MenuDrawer({
         </Box>
         <Divider />
         <List disablePadding>
-          <ListItemButton
+          <ListRowButton
             onClick={() => {
               onClose();
               state._goHome();
@@ -115,8 +121,8 @@ export const MenuDrawer = observer(function MenuDrawer({
               <HomeOutlined />
             </ListItemIcon>
             <ListItemText primary={uiText('الرئيسية والداشبورد', 'Home and dashboard')} />
-          </ListItemButton>
-          <ListItemButton
+          </ListRowButton>
+          <ListRowButton
             onClick={() => {
               onClose();
               void state._logout();
@@ -126,7 +132,7 @@ export const MenuDrawer = observer(function MenuDrawer({
               <LogoutOutlined color="error" />
             </ListItemIcon>
             <ListItemText primary={uiText('تسجيل الخروج', 'Sign out')} />
-          </ListItemButton>
+          </ListRowButton>
         </List>
         <Divider />
         <Box sx={{ p: 1.5 }}>

@@ -6,7 +6,6 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Autocomplete from '@mui/material/Autocomplete';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -44,6 +43,7 @@ import {
   type ReturnSearchDialogs,
 } from './purchase_return_dialogs_state.ts';
 import { returnDialogTexts as texts } from './purchase_return_texts.ts';
+import { NumberAvatar } from '../../shared/number_avatar.tsx';
 
 const label = (choice: PurchaseChoice) => `${choice.no} - ${choice.name}`;
 
@@ -142,7 +142,7 @@ const PickerRows = observer(function PickerRows({
       {picker.rows.map((row) => (
         <Card key={shownText(row['documentNo'])} variant="outlined" aria-label={shownText(row['documentNo'])}>
           <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, '&:last-child': { pb: 2 } }}>
-            <Avatar>{shownText(row['documentNo'])}</Avatar>
+            <NumberAvatar text={shownText(row['documentNo'])} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{shownText(row['supplierName'])}</Typography>
               <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-line' }}>

@@ -5,7 +5,6 @@ import { observer } from 'mobx-react-lite';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -47,6 +46,7 @@ import {
   type PurchaseRow,
   type PurchaseSearchDialogs,
 } from './purchase_search_dialog_state.ts';
+import { NumberAvatar } from '../../shared/number_avatar.tsx';
 
 function ReferenceDialog({ initial, onClose }: { initial: string; onClose: (text?: string) => void }) {
   const appearance = useAppAppearance();
@@ -210,7 +210,7 @@ const RowCard = observer(function RowCard({
   return (
     <Accordion disableGutters variant="outlined" aria-label={`${row.documentNo}`}>
       <AccordionSummary sx={{ '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 1.5 } }}>
-        <Avatar sx={{ width: 40, height: 40, fontSize: 14 }}>{row.documentNo}</Avatar>
+        <NumberAvatar text={String(row.documentNo)} fontSize={14} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap>{`${row.supplierName} - ${row.paymentName}`}</Typography>
           <Typography variant="body2" color="textSecondary" noWrap>

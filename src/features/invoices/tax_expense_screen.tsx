@@ -661,7 +661,7 @@ export const TaxExpenseScreen = observer(function TaxExpenseScreen() {
         >
           <Header state={state} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }}>
+            <Typography variant="subtitle1" component="h3" sx={{ flex: 1, fontWeight: 700 }}>
               {t.expenseDetails()}
             </Typography>
             <Button startIcon={<AddOutlined />} disabled={state.frozen} onClick={() => state.addLine()}>

@@ -370,7 +370,7 @@ function ReportCard({ group }: { group: ReportGroup }) {
           bgcolor: (theme) => theme.scheme?.primaryContainer ?? theme.palette.action.hover,
         }}
       >
-        <Typography component="h3" sx={{ fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
           {group.name}
         </Typography>
       </Box>

@@ -25,6 +25,11 @@ export interface EntityContextRegionProps {
   partyName?: string | null;
   /** 3 (customer) unless given; 2 is a supplier, and every other value a customer. */
   partyType?: number;
+  /**
+   * False where the child is the keyboard's stop itself, as an option of a list box is: a list
+   * box may hold options only, not a focusable wrapper.
+   */
+  ownTabStop?: boolean;
 }
 
 function targetOf(props: EntityContextRegionProps): EntityTarget {
@@ -104,7 +109,7 @@ const Region = observer(function EntityContextRegion(props: EntityContextRegionP
     <Box
       // A stop of its own in the tab order, so that the keyboard reaches the menu of a record
       // that shows no control, such as a customer card.
-      tabIndex={0}
+      tabIndex={props.ownTabStop === false ? undefined : 0}
       sx={{
         display: 'block',
         borderRadius: 1,

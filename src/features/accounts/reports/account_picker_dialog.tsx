@@ -2,7 +2,6 @@
 // else the accounts; a tap on one closes the dialog with its row.
 import { useId } from 'react';
 import { observer } from 'mobx-react-lite';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,6 +24,7 @@ import { SearchField } from '../../shared/search_field.tsx';
 import { plainText } from './accounting_report_rules.ts';
 import { pickerTexts as t } from './accounting_report_texts.ts';
 import { _AccountPickerState, type AccountPickerProps } from './account_picker_state.ts';
+import { NumberAvatar } from '../../../shared/number_avatar.tsx';
 
 /** Below its name: number, bullet, balance and nature, each as the server sent it. */
 export function accountRowSubtitle(row: Json): string {
@@ -89,7 +89,7 @@ export const AccountPickerDialog = observer(function AccountPickerDialog(props: 
                   >
                     {props.badge === true && (
                       <ListItemAvatar>
-                        <Avatar sx={{ fontSize: 12 }}>{plainText(row['no'])}</Avatar>
+                        <NumberAvatar text={plainText(row['no'])} fontSize={12} />
                       </ListItemAvatar>
                     )}
                     {props.rows === 'numberAndName' ? (

@@ -3,6 +3,7 @@ import {
   _shortDate,
   balanceSheetLines,
   cashColumns,
+  cellText,
   differenceIsAlarming,
   filters,
   insightAlerts,
@@ -15,6 +16,7 @@ import {
   rowsOf,
   startPeriod,
   statementAccountNo,
+  statementColumns,
   statementLines,
   trialBalanceLines,
   type FilterValues,
@@ -133,6 +135,39 @@ describe('the number texts', () => {
     [undefined, ''],
   ])('%j shows as %j', (value, text) => {
     expect(plainText(value)).toBe(text);
+  });
+});
+
+describe("the tables' cells", () => {
+  const debit = statementColumns.find((column) => column.key === 'debit')!;
+  const notes = statementColumns.find((column) => column.key === 'notes')!;
+  it.each([
+    [345, '345.00'],
+    [1250.5, '1250.50'],
+    [0, '0.00'],
+    [-12.345, '-12.35'],
+    ['12.50', '12.50'],
+    ['7', '7.00'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['n/a', 'n/a'],
+  ])('an amount %j shows as %j', (value, text) => {
+    expect(cellText(debit, value)).toBe(text);
+  });
+
+  it('leaves a column that holds no amounts as sent', () => {
+    expect(cellText(notes, 1250.5)).toBe('1250.5');
+  });
+
+  it("shows the trial balance's rows in the form of its total line", () => {
+    const periodDebit = { key: 'periodDebit', title: ['', ''] as const, numeric: true };
+    const lines = trialBalanceLines([{ periodDebit: 10 }, { periodDebit: 2.5 }], 'الإجمالي');
+    expect(lines.map((line) => cellText(periodDebit, line['periodDebit']))).toEqual([
+      '10.00',
+      '2.50',
+      '12.50',
+    ]);
   });
 });
 

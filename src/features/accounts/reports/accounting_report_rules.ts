@@ -134,6 +134,18 @@ export function _money(value: unknown): string {
   return asNumber(value).toFixed(2);
 }
 
+/**
+ * A table cell: an amount in the totals' two-decimal form, so a column reads alike from top to
+ * bottom; an empty cell (a heading line's) stays empty, and a text that is no number shows as sent.
+ */
+export function cellText(column: ReportColumn, value: unknown): string {
+  if (!column.numeric || value === undefined || value === null) return plainText(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? value.toFixed(2) : plainText(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value).toFixed(2);
+  return plainText(value);
+}
+
 // Rows
 
 /** The report's rows: a list's elements or a map's "rows", each a fresh copy; others left out. */

@@ -16,6 +16,7 @@ import {
   balanceSheetColumns,
   balanceSheetLines,
   cashColumns,
+  cellText,
   cashSections,
   differenceIsAlarming,
   periodResult,
@@ -44,7 +45,7 @@ function tableColumns(columns: readonly ReportColumn[]): TableColumn<Json>[] {
     key: column.key,
     title: () => uiText(...column.title),
     value: (row) => row[column.key],
-    text: (value) => plainText(value),
+    text: (value) => cellText(column, value),
     numeric: column.numeric,
   }));
 }

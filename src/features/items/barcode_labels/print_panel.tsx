@@ -19,7 +19,6 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PreviewOutlined from '@mui/icons-material/PreviewOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { DateButton, reportDateBounds } from '../../../shared/date_button.tsx';
 import type { Product } from '../../../demo/demo_store.ts';
@@ -27,6 +26,7 @@ import type { _BarcodeLabelsScreenState } from './barcode_labels_state.ts';
 import { LabelField, LabelStatusLine } from './label_controls.tsx';
 import { shortDate } from './label_rules.ts';
 import { labelTexts as t } from './label_texts.ts';
+import { BarcodeIcon } from '../../../shared/barcode_icon.tsx';
 
 function unitLine(product: Product): string {
   return `${t.unit()}: ${product.unitName} × ${product.unitFactor.toFixed(2)}`;
@@ -67,7 +67,7 @@ const Results = observer(function Results({ state }: { state: _BarcodeLabelsScre
 const SelectedUnit = observer(function SelectedUnit({ state }: { state: _BarcodeLabelsScreenState }) {
   const product = state.selectedProduct;
   if (product === null) return null;
-  const Icon = state.codeType === 'qr' ? QrCode2 : QrCodeScanner;
+  const Icon = state.codeType === 'qr' ? QrCode2 : BarcodeIcon;
   return (
     <Card
       variant="outlined"

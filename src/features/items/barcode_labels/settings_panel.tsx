@@ -18,7 +18,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CheckOutlined from '@mui/icons-material/CheckOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
@@ -34,6 +33,7 @@ import {
   type LabelTarget,
 } from './label_rules.ts';
 import { labelTexts as t, languageLabels, targetLabels } from './label_texts.ts';
+import { BarcodeIcon } from '../../../shared/barcode_icon.tsx';
 
 function Heading({ children }: { children: string }) {
   return (
@@ -176,7 +176,7 @@ export const SettingsPanel = observer(function SettingsPanel({
         onChange={(_event, value: string | null) => value !== null && state.setCodeType(value)}
       >
         <ToggleButton value="linear">
-          <QrCodeScanner sx={{ me: 1 }} aria-hidden />
+          <BarcodeIcon sx={{ me: 1 }} aria-hidden />
           {t.linear()}
         </ToggleButton>
         <ToggleButton value="qr">

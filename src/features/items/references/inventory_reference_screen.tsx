@@ -1,7 +1,6 @@
 // An inventory reference list: the search, one card per record (a tap edits with the update
 // right), the delete icon with the delete right, and the add button with the insert right.
 import { observer } from 'mobx-react-lite';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -38,6 +37,7 @@ import {
   type InventoryReferenceDraft,
   type InventoryReferenceProps,
 } from './inventory_reference_state.ts';
+import { NumberAvatar } from '../../../shared/number_avatar.tsx';
 
 const switches: readonly [
   keyof InventoryReferenceDraft & ('visible' | 'allowNegativeStock' | 'postAccountingEntries'),
@@ -133,9 +133,7 @@ const RecordCard = observer(function RecordCard({
   const body = (
     <>
       <ListItemAvatar>
-        <Avatar sx={{ width: 36, height: 36, fontSize: 14 }}>
-          {String(integerOrNone(record['no']) ?? '')}
-        </Avatar>
+        <NumberAvatar text={String(integerOrNone(record['no']) ?? '')} size={36} fontSize={14} />
       </ListItemAvatar>
       <ListItemText primary={name} secondary={state.details(record) || null} />
     </>

@@ -58,7 +58,7 @@ function Fact({ label, value, icon }: { label: string; value: string; icon: Reac
           <Typography variant="body2" color="textSecondary">
             {label}
           </Typography>
-          <Typography variant="subtitle1" sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>
+          <Typography variant="subtitle1" component="p" sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>
             <bdi>{value}</bdi>
           </Typography>
         </Box>
@@ -206,7 +206,7 @@ export const SystemUpdatesScreen = observer(function SystemUpdatesScreen(props: 
                 </Box>
                 <Card>
                   <CardContent>
-                    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mb: 1 }}>
+                    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
                       {updatesTexts.releaseDetails()}
                     </Typography>
                     {(

@@ -53,6 +53,17 @@ describe('the categories of the touch catalog', () => {
       ],
     },
     { case: 'an empty catalog has none', products: [], expected: [] },
+    {
+      case: 'a category named with blanks is named by its number, so its tile has a name',
+      products: [
+        product({ categoryNo: 9, categoryName: '  ' }),
+        product({ categoryNo: 4, categoryName: '' }),
+      ],
+      expected: [
+        [4, 'قسم 4'],
+        [9, 'قسم 9'],
+      ],
+    },
   ])('$case', ({ products, expected }) => {
     expect(touchCategories(products).map((c) => [c.categoryNo, c.name])).toEqual(expected);
   });

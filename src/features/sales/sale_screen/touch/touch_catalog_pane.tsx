@@ -532,6 +532,8 @@ const Tile = observer(function Tile({
         role="option"
         aria-selected={highlighted}
         aria-disabled={checkout.entryLocked}
+        // The tile's own stop in the tab order, where its context menu is opened from the keyboard.
+        tabIndex={0}
         data-tile={index}
         onClick={add}
         sx={card}
@@ -557,6 +559,7 @@ const Tile = observer(function Tile({
       role="option"
       aria-selected={highlighted}
       aria-disabled={checkout.entryLocked}
+      tabIndex={0}
       data-tile={index}
       onClick={add}
       sx={{ ...card, justifyContent: jewelry ? 'center' : 'space-between', alignItems: 'stretch' }}
@@ -639,6 +642,7 @@ const ProductGrid = observer(function ProductGrid({ state, kind }: PaneProps & {
                 <EntityContextRegion
                   key={_productKey(product) + ':' + (first + offset)}
                   product={product}
+                  ownTabStop={false}
                   child={<Tile state={state} product={product} index={first + offset} kind={kind} />}
                 />
               ))}

@@ -29,9 +29,16 @@ export function touchCategories(products: readonly Product[]): TouchCategory[] {
   }
   const categories = [...names].map(([categoryNo, name]) => ({
     categoryNo,
-    name: name === uncategorizedName ? uiText(uncategorizedName, 'Uncategorized') : name,
+    name: categoryCaption(categoryNo, name),
   }));
   return categories.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** A category's tile text; a category the catalog names with blanks is named by its number. */
+function categoryCaption(categoryNo: number, name: string): string {
+  if (name === uncategorizedName) return uiText(uncategorizedName, 'Uncategorized');
+  if (name.trim() === '') return uiText(`قسم ${categoryNo}`, `Category ${categoryNo}`);
+  return name;
 }
 
 /** The search's products of the chosen category, all of them while none is chosen. */
