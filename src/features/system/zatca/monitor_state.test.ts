@@ -276,6 +276,24 @@ describe('resending the stuck invoices', () => {
     expect(sent.some((invoiceNo) => invoiceNo >= stuckBlock.first)).toBe(false);
   });
 
+  it.each([
+    ['Cancel', false],
+    ['Escape', undefined],
+  ])('answered %s, sends no chunk, shows nothing and keeps the ticks', async (_, answer) => {
+    const { state, dialogs } = await overTheStuckBlock();
+    state.toggle({ invoiceNo: 5001 }, true);
+    const resend = state._retryAllStuck(state.rows);
+    (await dialogs.next('confirm')).answer(answer);
+    await resend;
+    expect(harness.server.requests).toEqual([]);
+    expect([batches(), state.notice.text, [...state.selectedInvoices], state.busy]).toEqual([
+      [],
+      null,
+      [5001],
+      false,
+    ]);
+  });
+
   it('with nothing retryable says so and asks nothing', async () => {
     const { state, dialogs } = await opened();
     state.setStatusFilter('sent');
