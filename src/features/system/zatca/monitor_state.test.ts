@@ -304,6 +304,53 @@ describe('resending the stuck invoices', () => {
   });
 });
 
+describe('the status lines in an English interface', () => {
+  it.each([
+    [
+      'a selection action',
+      async ({ state, dialogs }: Awaited<ReturnType<typeof opened>>) => {
+        state.toggle(row(state, 1005), true);
+        state.toggle(row(state, 1002), true);
+        dialogs.answerNext('confirm', true);
+        await state._batch('pause', monitorTexts.pauseSelected);
+      },
+      () => 'Processed 2، failed 0.',
+    ],
+    [
+      'the stuck resend',
+      async ({ state, dialogs }: Awaited<ReturnType<typeof opened>>) => {
+        dialogs.answerNext('confirm', true);
+        await state._retryAllStuck(state.rows);
+      },
+      () =>
+        `Bulk retry completed: succeeded ${batches()[0]!.invoiceNumbers.length}، failed 0. ` +
+        'The sending service will continue processing the queue in order.',
+    ],
+    [
+      'nothing stuck to resend',
+      async ({ state }: Awaited<ReturnType<typeof opened>>) => {
+        state.setStatusFilter('sent');
+        await state._load();
+        await state._retryAllStuck(state.rows);
+      },
+      () => 'No retryable stuck invoices exist in the current results.',
+    ],
+    [
+      'an action answered without a message',
+      async ({ state, dialogs }: Awaited<ReturnType<typeof opened>>) => {
+        dialogs.answerNext('confirm', true);
+        await state._confirm(row(state, 1004), 'resume');
+      },
+      () => 'Completed',
+    ],
+  ])('%s', async (_, act, line) => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const screen = await opened();
+    await act(screen);
+    expect(screen.state.notice.text).toBe(line());
+  });
+});
+
 describe('the attempt history', () => {
   it('stays busy until its dialog closes, with ticks still usable', async () => {
     const { state, dialogs } = await opened();
