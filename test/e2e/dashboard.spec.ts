@@ -149,3 +149,38 @@ test('the latest-transaction list scrolls with only the rows in view in the page
   expect(await list.getByRole('listitem').count()).toBeLessThan(20);
   await expect(list.getByText('عميل بلا تعامل')).toHaveCount(0);
 });
+
+test("each of the manager's cards shows its own figure of the answer", async ({ page, installation }) => {
+  const now = new Date();
+  const today = { from: now, to: now, selectedUserNo: null, activityNo: null };
+  // A different figure in every card, so two swapped keys show.
+  const figures = {
+    cashSales: 1000,
+    creditSales: 500.5,
+    cashReturns: 100,
+    creditReturns: 50.25,
+    receipts: 700,
+    cashReceipts: 400,
+    networkReceipts: 300,
+    grossProfit: 210.75,
+    periodCustomerCount: 12,
+    portfolioCustomerCount: 340,
+  };
+  installation.erp.script('GET', '/api/dashboard', {
+    afterHandling: { status: 200, body: { ...dashboardAnswer(installation.erp, 1, today), ...figures } },
+  });
+  await signInAtBackOffice(page, installation);
+  const cards = [
+    ['صافي المبيعات', '1350.25 ر.س'],
+    ['المبيعات النقدية', '1000.00 ر.س'],
+    ['المبيعات الآجلة', '500.50 ر.س'],
+    ['المرتجعات', '150.25 ر.س'],
+    ['المقبوضات', '700.00 ر.س'],
+    ['مقبوضات الكاش', '400.00 ر.س'],
+    ['مقبوضات الشبكة', '300.00 ر.س'],
+    ['الربح التقديري', '210.75 ر.س'],
+    ['عملاء الفترة', '12'],
+    ['إجمالي العملاء الفعليين', '340'],
+  ];
+  for (const [label, value] of cards) await expect(figure(page, label)).toHaveText(`${label}${value}`);
+});
