@@ -29,6 +29,20 @@ test('the manager signs in at the back office and sees the dashboard, in Arabic 
   expect(brand!.x).toBeLessThan(signOut!.x);
 });
 
+test('the sign-out question closed by Escape keeps the shell and the session', async ({
+  page,
+  installation,
+}) => {
+  await signInAtBackOffice(page, installation);
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  const confirm = page.getByRole('dialog', { name: 'تسجيل الخروج' });
+  await expect(confirm).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(confirm).toBeHidden();
+  await expect(shellHeading(page, 'لوحة المعلومات')).toBeVisible();
+  expect(installation.erp.sessionState.logouts).toBe(0);
+});
+
 test('sign-out asks first: cancelled keeps the shell, confirmed returns to a sign-in that builds a fresh shell', async ({
   page,
   installation,

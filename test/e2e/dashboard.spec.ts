@@ -149,3 +149,38 @@ test('the latest-transaction list scrolls with only the rows in view in the page
   expect(await list.getByRole('listitem').count()).toBeLessThan(20);
   await expect(list.getByText('عميل بلا تعامل')).toHaveCount(0);
 });
+
+test("each of the manager's cards shows its own figure of the answer", async ({ page, installation }) => {
+  const now = new Date();
+  const today = { from: now, to: now, selectedUserNo: null, activityNo: null };
+  // A different figure in every card, so two swapped keys show.
+  const figures = {
+    cashSales: 2400,
+    creditSales: 830.5,
+    cashReturns: 120,
+    creditReturns: 45.25,
+    receipts: 910,
+    cashReceipts: 610,
+    networkReceipts: 300,
+    grossProfit: 551.75,
+    periodCustomerCount: 17,
+    portfolioCustomerCount: 480,
+  };
+  installation.erp.script('GET', '/api/dashboard', {
+    afterHandling: { status: 200, body: { ...dashboardAnswer(installation.erp, 1, today), ...figures } },
+  });
+  await signInAtBackOffice(page, installation);
+  const cards = [
+    ['صافي المبيعات', '3065.25 ر.س'],
+    ['المبيعات النقدية', '2400.00 ر.س'],
+    ['المبيعات الآجلة', '830.50 ر.س'],
+    ['المرتجعات', '165.25 ر.س'],
+    ['المقبوضات', '910.00 ر.س'],
+    ['مقبوضات الكاش', '610.00 ر.س'],
+    ['مقبوضات الشبكة', '300.00 ر.س'],
+    ['الربح التقديري', '551.75 ر.س'],
+    ['عملاء الفترة', '17'],
+    ['إجمالي العملاء الفعليين', '480'],
+  ];
+  for (const [label, value] of cards) await expect(figure(page, label)).toHaveText(`${label}${value}`);
+});

@@ -146,6 +146,23 @@ test('"Resend stuck invoices" over a range holding the stuck block sends them in
   ]);
 });
 
+test('"Resend stuck invoices" answered Escape or Cancel sends nothing', async ({ page, installation }) => {
+  await openMonitor(page, installation);
+  const dialog = page.getByRole('dialog', { name: 'إعادة إرسال الفواتير العالقة' });
+  for (const close of ['Escape', 'Cancel']) {
+    await page.getByRole('button', { name: 'إعادة إرسال العالقة' }).click();
+    await expect(dialog.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  const actions = installation.erp.requests.filter(
+    (request) => request.method === 'POST' && request.path.startsWith('/api/erp/system/zatca-invoices'),
+  );
+  expect(actions).toEqual([]);
+  expect(installation.erp.zatcaState.batches).toEqual([]);
+});
+
 test('"Attempt history" lists the attempts of an invoice in English', async ({ page, installation }) => {
   await openMonitor(page, installation);
   await switchLanguage(page, 'English');

@@ -1,7 +1,7 @@
 // The WhatsApp settings page as the manager keeps it.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check.ts';
-import { expect, openMenuEntry, signInAtBackOffice, test } from './fixtures.ts';
+import { expect, openMenuEntry, signInAtBackOffice, signInAtBackOfficeHolding, test } from './fixtures.ts';
 
 const saveButton = (page: Page) => page.getByRole('button', { name: 'حفظ الإعدادات' });
 
@@ -136,4 +136,45 @@ test('agent1 has no representative to choose, and every request carries his numb
   expect(campaign.previews.map((query) => query.get('selectedUserNo'))).toEqual(['7']);
   expect(campaign.sends.map((send) => send.selectedUserNo)).toEqual([7]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+});
+
+const sendButton = (page: Page) => page.getByRole('button', { name: /^إرسال إلى [1-9]\d* مستلمًا$/ });
+
+/** The campaign screen with the rows of "محمد 1" previewed, all ticked, and a message typed. */
+async function previewed(page: Page): Promise<void> {
+  await openMenuEntry(page, campaignTitle);
+  const search = page.getByRole('textbox', { name: 'بحث بالاسم أو رقم العميل أو الجوال' });
+  await search.fill('محمد 1');
+  await search.press('Enter');
+  await expect(page.getByRole('status')).toContainText('تم تحميل');
+  await page.getByRole('textbox', { name: 'نص الرسالة' }).fill('عرض');
+}
+
+test('the send question answered Cancel or Escape sends nothing and keeps the preview line', async ({
+  page,
+  installation,
+}) => {
+  await signInAtBackOffice(page, installation);
+  await previewed(page);
+  const line = await page.getByRole('status').textContent();
+  const dialog = page.getByRole('dialog', { name: 'تأكيد إرسال حملة واتساب' });
+  for (const close of ['Cancel', 'Escape']) {
+    await sendButton(page).click();
+    await expect(dialog.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  await expect(page.getByRole('status')).toHaveText(line!);
+  expect(installation.erp.campaignState.sends).toEqual([]);
+});
+
+test('a manager without "insert" on the campaign previews, but cannot send', async ({
+  page,
+  installation,
+}) => {
+  await signInAtBackOfficeHolding(page, installation, 'whatsapp_campaign', ['view', 'query']);
+  await previewed(page);
+  await expect(sendButton(page)).toBeDisabled();
+  expect(installation.erp.campaignState.sends).toEqual([]);
 });

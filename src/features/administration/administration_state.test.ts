@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { _AdministrationScreenState } from './administration_state.ts';
 
 const harness = setupFakeErp();
@@ -245,6 +246,90 @@ describe('the permission editor', () => {
     await state.changeFor(editor.user, 'abcd');
     expect(state.passwordFor).toBeNull();
     expect(harness.server.requests.some((r) => r.method === 'POST')).toBe(false);
+  });
+});
+
+describe('which user a change goes to', () => {
+  it('the permissions opened for one user and then another are saved for the second', async () => {
+    const state = screen();
+    await state.load();
+    await state.openPermissions(state.users[2]!);
+    state.closePermissions();
+    await state.openPermissions(state.users[1]!);
+    state.permissions!.clickGroup();
+    await state.savePermissions();
+    const posts = harness.server.requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => [r.path, (r.json() as Record<string, unknown>)['userNo']])).toEqual([
+      ['/api/erp/users/7/permissions', 7],
+    ]);
+  });
+
+  it('the editor opened for one user and then another saves the second', async () => {
+    const state = screen();
+    await state.load();
+    state.editUser(state.users[2]!);
+    state.closeEditor();
+    state.editUser(state.users[0]!);
+    state.editor!.set('phone', '0555');
+    await state.saveEditor();
+    const sent = harness.server.requests.find((r) => r.method === 'POST')!.json() as Record<string, unknown>;
+    expect([sent['userNo'], sent['phone']]).toEqual([state.users[0]!['userNo'], '0555']);
+    expect(state.users[2]!['phone']).not.toBe('0555');
+  });
+
+  it('without "update" no password dialog opens for another user', async () => {
+    const state = screen('grant', { ...viewOnly, insert: true });
+    await state.load();
+    state.askPassword(state.users[2]!);
+    expect(state.passwordFor).toBeNull();
+  });
+});
+
+describe('the status lines in an English interface', () => {
+  beforeEach(() => AppAppearance.instance.setLanguage(AppLanguage.english));
+
+  it.each([
+    [
+      'a saved user',
+      'grant',
+      async (state: _AdministrationScreenState) => {
+        state.editUser(state.users[2]!);
+        await state.saveEditor();
+      },
+      'User saved',
+    ],
+    [
+      'saved permissions',
+      'grant',
+      async (state: _AdministrationScreenState) => {
+        await state.openPermissions(state.users[1]!);
+        await state.savePermissions();
+      },
+      'Permissions saved',
+    ],
+    [
+      "another user's password",
+      'grant',
+      (state: _AdministrationScreenState) => state.changeFor(state.users[2]!, 'new-pass'),
+      'Password changed',
+    ],
+    [
+      'saved work areas',
+      'sales_rep_group',
+      (state: _AdministrationScreenState) => state.saveGroups(),
+      'Representative work areas saved',
+    ],
+    [
+      'passwords that differ',
+      'change_password',
+      (state: _AdministrationScreenState) => state.changeOwn('Admin@2024', 'new-pass', 'new-Pass'),
+      'The passwords do not match',
+    ],
+  ])('%s', async (_case, formName, act, line) => {
+    const state = screen(formName);
+    await state.load();
+    await act(state);
+    expect(state.notice.text).toBe(line);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import type { PdfOutcome } from '../../api/document_output.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { _ControlCenterScreenState } from './control_center_state.ts';
 
 const harness = setupFakeErp();
@@ -108,6 +109,27 @@ describe('the control center', () => {
     await state._load();
     expect([state.error, state.report?.rows.length]).toEqual(['تعذر تحميل التقرير (503): busy', 6]);
     expect(reportQueries()[1]![1]).toEqual(['from', '2026-01-05']);
+  });
+
+  it('a load after a failed one clears the error and shows the new report', async () => {
+    const { state } = screen(1);
+    harness.server.script('GET', '/api/control/stagnant_inventory', { status: 503, body: 'busy' });
+    await state._initialize();
+    expect([state.error, state.report]).toEqual(['تعذر تحميل التقرير (503): busy', null]);
+    await state._load();
+    expect([state.error, state.report?.rows.length, state.loading]).toEqual([null, 6, false]);
+  });
+
+  it.each([
+    ['opened', null, 'opened'],
+    ['not opened', 'Unable to open the report file', 'notOpened'],
+  ] as const)('in English, an export %s shows the notice %j', async (_, notice, outcome) => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state, exports } = screen(1, 'stagnant_inventory', outcome);
+    await state._initialize();
+    await state._export('pdf');
+    expect(exports).toHaveLength(1);
+    expect(state.notice.text).toBe(notice);
   });
 
   it('exports with the values of a load, and says so when no window opened', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CampaignState } from '../../../test/fakes/erp_campaign_routes.ts';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import { campaignRights, isFailureLine, recipientSubtitle } from './campaign_rules.ts';
@@ -134,6 +135,41 @@ describe('the campaign against the server', () => {
     await state.send();
     expect(dialogs.shown).toHaveLength(0);
     expect(campaign().sends).toHaveLength(0);
+  });
+
+  it.each([
+    ['arabic', 'تمت إضافة 5 رسالة إلى طابور واتساب — المكرر 2 — غير الصالح 1'],
+    ['english', 'Added 5 messages to the WhatsApp queue — duplicates 2 — invalid 1'],
+  ] as const)("in %s says each of the server's counts in its place", async (language, line) => {
+    await AppAppearance.instance.setLanguage(
+      language === 'english' ? AppLanguage.english : AppLanguage.arabic,
+    );
+    const { state, dialogs } = await opened();
+    await state.preview();
+    state.setMessageText('عرض');
+    harness.server.script('POST', '/api/whatsapp-campaign/send', {
+      afterHandling: { status: 200, body: { queued: 5, duplicate: 2, invalid: 1 } },
+    });
+    await confirmed(state, dialogs);
+    expect(state.statusText).toBe(line);
+  });
+
+  it('says the preview, the unanswered send and the attachment notice in English', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state, dialogs } = await opened();
+    state.setSearchText('محمد 1');
+    await state.preview();
+    expect(state.statusText).toBe(
+      `Loaded ${state.recipients.length} valid numbers after removing duplicates`,
+    );
+    state.setMessageText('عرض');
+    harness.server.script('POST', '/api/whatsapp-campaign/send', { dropAfterHandling: true });
+    await confirmed(state, dialogs);
+    expect(state.statusText).toBe('No answer from the server; the messages may already be queued.');
+    state.pickAttachment();
+    expect(state.statusText).toBe(
+      'Attachment upload is currently available on the web version; sending can be done from mobile after uploading it on the website.',
+    );
   });
 
   it('a cancelled confirmation sends nothing', async () => {

@@ -455,6 +455,40 @@ describe('the onboarding steps', () => {
     expect(einvoice().reinitializations).toEqual([]);
   });
 
+  it.each([
+    ['Cancel', false],
+    ['Escape', undefined],
+  ])('the operating certificate question answered %s sends nothing', async (_, answer) => {
+    const { page, state, dialogs } = await atSixPassed();
+    harness.server.clearLog();
+    const production = page._requestProductionCsid();
+    (await dialogs.next('confirm')).answer(answer);
+    await production;
+    expect(harness.server.requests).toEqual([]);
+    expect([page.zatcaStage, page.zatcaLocked, dialogs.shown.length, state.saving]).toEqual([
+      'COMPLIANCE',
+      false,
+      1,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['Close', false],
+    ['Escape', undefined],
+  ])('the reinitialisation offered after an already-issued refusal, answered %s, asks no phrase', async (_, answer) => {
+    const { page, state, dialogs } = await atSixPassed();
+    einvoice().productionAlreadyIssued = true;
+    // A phrase asked all the same would be typed at once, so a fault shows as a reinitialisation.
+    dialogs.answerNext('confirm', true).answerNext('confirmPhrase', true);
+    const production = page._requestProductionCsid();
+    (await dialogs.next('confirm')).answer(answer);
+    await production;
+    expect(dialogs.of('confirmPhrase')).toHaveLength(0);
+    expect(einvoice().reinitializations).toEqual([]);
+    expect([page.complianceTests.length, state.saving]).toEqual([6, false]);
+  });
+
   it('a refused reinitialisation phrase sends nothing; a failed one says why in the snack bar', async () => {
     const { page, state, dialogs } = await atSixPassed();
     dialogs.answerNext('confirmPhrase', false, true);

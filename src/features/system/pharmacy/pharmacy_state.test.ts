@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { ApiClient } from '../../../api/api_client.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
 import type { MedicineDraft, ReceiveDraft, SettingsDraft } from './pharmacy_rules.ts';
 import { _PharmacyManagementScreenState, type PharmacyDialogs } from './pharmacy_state.ts';
@@ -11,6 +12,7 @@ function screen(
   formName: string,
   permission = change,
   answers: Partial<Record<keyof PharmacyDialogs, unknown>> = {},
+  api?: ApiClient,
 ) {
   signInDirectly(harness.server, 1);
   const shown: { dialog: string; draft: unknown }[] = [];
@@ -30,7 +32,10 @@ function screen(
       return Promise.resolve((answers.receive as ReceiveDraft | undefined) ?? null);
     },
   };
-  const state = new _PharmacyManagementScreenState({ formName, permission }, { dialogs });
+  const state = new _PharmacyManagementScreenState(
+    { formName, permission },
+    { dialogs, ...(api ? { api } : {}) },
+  );
   return { state, shown };
 }
 
@@ -160,6 +165,55 @@ describe('the pharmacy screen', () => {
     release();
     await first;
     expect([posts().length, state.changesOpen, state.rows[0]!['serialNo']]).toEqual([1, true, 'SN2']);
+  });
+
+  it.each([
+    ['pharmacy_items', 'medicine'],
+    ['pharmacy_packages', 'receive'],
+    ['pharmacy_rsd_settings', 'settings'],
+  ])('%s: its dialog closed without an answer sends nothing and shows nothing', async (formName, dialog) => {
+    const { state, shown } = screen(formName, { view: true, insert: true, update: true });
+    await state._load();
+    const before = state.view === 'settings' ? state.pharmacySettings : state.rows;
+    harness.server.clearLog();
+    await state.act();
+    expect(shown.map((entry) => entry.dialog)).toEqual([dialog]);
+    expect([harness.server.requests, posts(), state.notice.text, state.changesOpen]).toEqual([
+      [],
+      [],
+      null,
+      true,
+    ]);
+    expect(state.view === 'settings' ? state.pharmacySettings : state.rows).toBe(before);
+  });
+
+  it('a load after a failed one clears the failure and shows the new list', async () => {
+    const { state } = screen('pharmacy_items');
+    harness.server.script('GET', '/api/pharmacy/items', { status: 500, body: 'down' });
+    await state._load();
+    expect([state.errorText, state.rows]).toEqual(['down', []]);
+    await state._load();
+    expect([state.errorText, state.rows.length > 0, state.busy]).toEqual([null, true, false]);
+  });
+
+  it('applies only the newest search: a slow earlier answer arriving last is dropped', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const api = new ApiClient();
+    const list = api.pharmacyList.bind(api);
+    let calls = 0;
+    api.pharmacyList = async (...args) => {
+      const answer = await list(...args);
+      if (calls++ === 0) await held;
+      return answer;
+    };
+    const { state } = screen('pharmacy_items', change, {}, api);
+    const slow = state._load();
+    state.setSearch('أموك');
+    await state._load();
+    release();
+    await slow;
+    expect([state.rows.map((row) => row['itemNo']), state.busy]).toEqual([[1042], false]);
   });
 
   it('without insert or update opens no dialog', async () => {

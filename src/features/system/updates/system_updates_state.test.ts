@@ -8,6 +8,7 @@ import {
   versionAsset,
 } from '../../../api/update_agent.ts';
 import type { UpdateAgentAnswer } from '../../../platform/platform.ts';
+import { AppAppearance, AppLanguage } from '../../../shared/app_appearance.ts';
 import { _SystemUpdatesScreenState, type SystemUpdatesDialogs } from './system_updates_state.ts';
 
 const harness = setupFakeErp();
@@ -139,6 +140,29 @@ describe('installing now', () => {
     expect(state._installing).toBe(false);
   });
 
+  it('a second install starts again from 0%, and none starts while a check runs', async () => {
+    const { state, clock, agent } = screen();
+    agent.answers.push(agentSays({}), agentSays({ state: 'launching', progress: 100 }));
+    const first = state.install();
+    await clock.advance(2000);
+    await first;
+    expect(state._progress).toBe(100);
+    agent.answers.push(agentSays({}), agentSays({ state: 'launching', progress: 100 }));
+    const second = state.install();
+    expect([state._installing, state._progress]).toEqual([true, 0]);
+    await clock.advance(2000);
+    await second;
+
+    agent.requests.length = 0;
+    const checking = state.check();
+    expect(state.installBlocked).toBe(true);
+    const refused = state.install();
+    await checking;
+    await settle();
+    expect(agent.requests).toEqual([]);
+    await refused;
+  });
+
   it('stops polling when the screen closes, leaving the agent to go on', async () => {
     const { state, clock, agent } = screen();
     agent.answers.push(agentSays({}), agentSays({ state: 'installing', progress: 5 }));
@@ -235,6 +259,18 @@ describe('installing later', () => {
     expect(state._error).toBeNull();
   });
 
+  it('a cancelled calendar asks for no time and shows nothing', async () => {
+    const { state, agent, asked } = screen({ day: null, time: { hour: 9, minute: 0 } });
+    state._status = { updateAvailable: true };
+    await state.scheduleInstall();
+    expect([asked.time, agent.requests, state.notice.text, state.scheduleStep.running]).toEqual([
+      undefined,
+      [],
+      null,
+      false,
+    ]);
+  });
+
   it('a refused schedule replaces the error card', async () => {
     const { state, agent } = screen({ day: new Date(2026, 11, 28), time: { hour: 9, minute: 0 } });
     state._status = { updateAvailable: true };
@@ -242,6 +278,30 @@ describe('installing later', () => {
     agent.answers.push(agentSays({ error: 'busy' }, 409));
     await state.scheduleInstall();
     expect(state._error).toBe('تعذر جدولة تحديث النظام (409)');
+  });
+});
+
+describe('the status lines in an English interface', () => {
+  beforeEach(() => AppAppearance.instance.setLanguage(AppLanguage.english));
+
+  it('says the update is launching in English, and a past moment is refused in English', async () => {
+    const { state, clock, agent } = screen({ day: new Date(2026, 11, 27), time: { hour: 14, minute: 0 } });
+    agent.answers.push(agentSays({}), agentSays({ state: 'launching', progress: 100 }));
+    const installing = state.install();
+    await clock.advance(2000);
+    await installing;
+    expect(state.notice.text).toBe(
+      'The update was verified. The app will close, reopen automatically after installation, and show a success message.',
+    );
+    await state.scheduleInstall();
+    expect(state._error).toBe('Choose a later time for the update.');
+  });
+
+  it('keeps the after-closing line in Arabic, as in either language', async () => {
+    const { state } = screen();
+    state._status = { updateAvailable: true };
+    await state.installWhenClosed();
+    expect(state.notice.text).toBe('سيبدأ التحديث تلقائيًا بعد إغلاق ZORVELT.');
   });
 });
 

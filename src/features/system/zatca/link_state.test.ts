@@ -99,6 +99,17 @@ describe('the sending switch', () => {
     expect(harness.server.requests).toHaveLength(1);
   });
 
+  it.each([
+    ['switched on', false, true, 'Submission of new invoices to ZATCA is enabled'],
+    ['switched off', true, false, 'Submission is disabled; previous invoices and responses are preserved'],
+  ])('in English, %s, says so', async (_name, wasOn, value, notice) => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    Object.assign(sending(), { certificateReady: true, enabled: wasOn });
+    const { state } = await opened();
+    await state._change(value);
+    expect([state.sendingEnabled, state.notice.text]).toEqual([value, notice]);
+  });
+
   it('a refused switch keeps its value and shows in the red card', async () => {
     sending().certificateReady = true;
     const { state } = await opened();

@@ -276,6 +276,24 @@ describe('resending the stuck invoices', () => {
     expect(sent.some((invoiceNo) => invoiceNo >= stuckBlock.first)).toBe(false);
   });
 
+  it.each([
+    ['Cancel', false],
+    ['Escape', undefined],
+  ])('answered %s, sends no chunk, shows nothing and keeps the ticks', async (_, answer) => {
+    const { state, dialogs } = await overTheStuckBlock();
+    state.toggle({ invoiceNo: 5001 }, true);
+    const resend = state._retryAllStuck(state.rows);
+    (await dialogs.next('confirm')).answer(answer);
+    await resend;
+    expect(harness.server.requests).toEqual([]);
+    expect([batches(), state.notice.text, [...state.selectedInvoices], state.busy]).toEqual([
+      [],
+      null,
+      [5001],
+      false,
+    ]);
+  });
+
   it('with nothing retryable says so and asks nothing', async () => {
     const { state, dialogs } = await opened();
     state.setStatusFilter('sent');
@@ -283,6 +301,53 @@ describe('resending the stuck invoices', () => {
     await state._retryAllStuck(state.rows);
     expect(dialogs.of('confirm')).toHaveLength(0);
     expect(state.notice.text).toBe('لا توجد فواتير عالقة قابلة لإعادة الإرسال ضمن النتائج الحالية.');
+  });
+});
+
+describe('the status lines in an English interface', () => {
+  it.each([
+    [
+      'a selection action',
+      async ({ state, dialogs }: Awaited<ReturnType<typeof opened>>) => {
+        state.toggle(row(state, 1005), true);
+        state.toggle(row(state, 1002), true);
+        dialogs.answerNext('confirm', true);
+        await state._batch('pause', monitorTexts.pauseSelected);
+      },
+      () => 'Processed 2، failed 0.',
+    ],
+    [
+      'the stuck resend',
+      async ({ state, dialogs }: Awaited<ReturnType<typeof opened>>) => {
+        dialogs.answerNext('confirm', true);
+        await state._retryAllStuck(state.rows);
+      },
+      () =>
+        `Bulk retry completed: succeeded ${batches()[0]!.invoiceNumbers.length}، failed 0. ` +
+        'The sending service will continue processing the queue in order.',
+    ],
+    [
+      'nothing stuck to resend',
+      async ({ state }: Awaited<ReturnType<typeof opened>>) => {
+        state.setStatusFilter('sent');
+        await state._load();
+        await state._retryAllStuck(state.rows);
+      },
+      () => 'No retryable stuck invoices exist in the current results.',
+    ],
+    [
+      'an action answered without a message',
+      async ({ state, dialogs }: Awaited<ReturnType<typeof opened>>) => {
+        dialogs.answerNext('confirm', true);
+        await state._confirm(row(state, 1004), 'resume');
+      },
+      () => 'Completed',
+    ],
+  ])('%s', async (_, act, line) => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const screen = await opened();
+    await act(screen);
+    expect(screen.state.notice.text).toBe(line());
   });
 });
 
