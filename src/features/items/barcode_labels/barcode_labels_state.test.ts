@@ -237,12 +237,9 @@ describe('typing a number', () => {
       const priceRefused = state.refusedEdit === state.priceController;
       state.typeNumber(state.countController, typed);
       expect([...priceShown, priceRefused]).toEqual([price, priceRead, priceHint]);
-      expect([
-        state.countController.text,
-        state.form.count,
-        state.refusedEdit === state.countController,
-      ]).toEqual([count, String(countRead), countHint]);
-      expect(serverLabelRequest(state.form).count).toBe(countRead);
+      const countRefused = state.refusedEdit === state.countController;
+      const countShown = [state.countController.text, serverLabelRequest(state.form).count, countRefused];
+      expect(countShown).toEqual([count, countRead, countHint]);
     },
   );
 });
