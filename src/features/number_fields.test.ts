@@ -10,10 +10,11 @@ import type { NumberFieldEdit } from '../shared/numbers.ts';
 import { _JournalEntryScreenState, type JournalEntryDialogs } from './accounts/journal_entry_state.ts';
 import { _PartyManagementScreenState } from './accounts/party_management_state.ts';
 import { _AccountingVoucherScreenState } from './accounts/voucher_state.ts';
-import { countedQuantity } from './inventory/stock_count_rules.ts';
+import { countedQuantity, countQuantityForm } from './inventory/stock_count_rules.ts';
 import { filterLineText } from './inventory/opening_inventory_rules.ts';
-import { orderQuantity } from './inventory/stock_order_rules.ts';
-import { typedQuantity } from './inventory/transfer_rules.ts';
+import { orderQuantity, orderQuantityForm } from './inventory/stock_order_rules.ts';
+import { editStockQuantity } from './inventory/stock_quantity.ts';
+import { transferQuantityForm, typedQuantity } from './inventory/transfer_rules.ts';
 import { filterItemNumber } from './items/item_rules.ts';
 import { filterAmountInput } from './receipts/receipt_rules.ts';
 import { filterInvoiceNumberInput, filterQuantityInput } from './returns/return_rules.ts';
@@ -136,5 +137,36 @@ describe('a stock document quantity', () => {
     ['2,5,0', null],
   ])('%j reads %s', (text, quantity) => {
     for (const [name, read] of Object.entries(quantities)) expect(read(text), name).toBe(quantity);
+  });
+});
+
+describe('a stock document quantity field', () => {
+  const documents = {
+    transfer: [transferQuantityForm, typedQuantity],
+    count: [countQuantityForm, countedQuantity],
+    order: [orderQuantityForm, orderQuantity],
+  } as const;
+
+  // Typed over "3": what the field shows, what it reads, and whether it says why it refused.
+  it.each([
+    ['1,500', '1.500', 1.5, false],
+    ['1،500', '1.500', 1.5, false],
+    ['1٫5', '1.5', 1.5, false],
+    ['12,5', '12.5', 12.5, false],
+    ['x', '3', 3, true],
+    ['2,5,0', '3', 3, true],
+  ])('%j shows %j and reads %d; the hint: %s', (typed, shown, quantity, hint) => {
+    for (const [name, [form, read]] of Object.entries(documents)) {
+      const edit = editStockQuantity('3', typed, form);
+      expect([edit.text, read(edit.text), edit.hint], name).toEqual([shown, quantity, hint]);
+    }
+  });
+
+  it('takes a sign in the transfer and the orders, for their own checks, and not in the count', () => {
+    expect(Object.values(documents).map(([form]) => editStockQuantity('3', '-3', form))).toEqual([
+      { text: '-3', hint: false },
+      { text: '3', hint: true },
+      { text: '-3', hint: false },
+    ]);
   });
 });

@@ -32,6 +32,10 @@ const looks = [
   'box-sizing',
   'height',
   'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'text-align',
   'padding-top',
   'padding-right',
   'padding-left',
@@ -79,17 +83,34 @@ describe('the lean field', () => {
       { state: 'filled', value: '12.5', disabled: false, shrunk: true },
       { state: 'empty', value: '', disabled: false, shrunk: false },
       { state: 'disabled', value: '16.72', disabled: true, shrunk: true },
-    ].map((c) => ({ direction, ...c })),
+      { state: 'with a helper text', value: '3', helperText: 'بالجرام', shrunk: true },
+      { state: 'in error', value: '12', error: true, helperText: 'أدخل رقمًا بنقطة عشرية', shrunk: true },
+      {
+        state: 'disabled in error',
+        value: '',
+        disabled: true,
+        error: true,
+        helperText: 'مطلوب',
+        shrunk: false,
+      },
+    ].map((c) => ({ direction, disabled: false, error: false, helperText: undefined, ...c })),
   );
 
   it.each(cases)('looks as the small outlined TextField, $state, $direction', (c) => {
+    const shared = {
+      label: 'السعر',
+      value: c.value,
+      disabled: c.disabled,
+      error: c.error,
+      helperText: c.helperText,
+    };
     const page = renderInPage(
       <InTheme direction={c.direction}>
         <div id="kit">
-          <TextField size="small" label="السعر" value={c.value} disabled={c.disabled} onChange={() => {}} />
+          <TextField size="small" {...shared} onChange={() => {}} />
         </div>
         <div id="lean">
-          <LeanField label="السعر" value={c.value} disabled={c.disabled} onChange={() => {}} />
+          <LeanField {...shared} onChange={() => {}} />
         </div>
       </InTheme>,
     );
@@ -98,6 +119,13 @@ describe('the lean field', () => {
     // The label's place shows the cascade was read, so equal looks are not two empty ones.
     expect(labelTransform(kit)).toContain(c.shrunk ? 'scale(0.75)' : 'scale(1)');
     expect(lookOf(lean)).toEqual(lookOf(kit));
+    // Read out as the TextField's: the helper text describes the input, which says it is in error.
+    const described = (input: HTMLInputElement) => [
+      input.getAttribute('aria-invalid'),
+      page.querySelector(`[id="${input.getAttribute('aria-describedby')}"]`)?.textContent ?? null,
+    ];
+    expect(described(lean)).toEqual(described(kit));
+    expect(described(lean)[1]).toBe(c.helperText ?? null);
   });
 
   it('is named by its label and passes the typed text and the input attributes on', () => {

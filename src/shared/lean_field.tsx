@@ -2,7 +2,8 @@
 // built at every scan: an MUI TextField resolves the styles of its seven parts per field and per
 // draw, and a new line's three were about a quarter of the script of showing it. It looks and
 // behaves as the TextField does (label on the outline while the field is filled or focused, focus
-// colours, disabled look), for a field that needs no helper text, adornments or error state.
+// colours, disabled look, the error look and a helper text under it), for a field that needs no
+// adornments.
 import { useId, type InputHTMLAttributes, type Ref } from 'react';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { classSheet } from './class_sheet.tsx';
@@ -138,7 +139,18 @@ const leanFieldStyles = (theme: Theme) => {
     '@media (hover: none)': { '.lean-field-box:hover .lean-field-outline': { borderColor: outline } },
     '.lean-field:focus-within > .lean-field-label': { color: palette.primary.main },
     '.lean-field:focus-within .lean-field-outline': { borderColor: palette.primary.main, borderWidth: 2 },
+    '.lean-field-helper': {
+      ...typography.caption,
+      color: palette.text.secondary,
+      textAlign: 'left',
+      margin: '4px 14px 0',
+    },
+    // An error shows over focus and hover; the disabled outline over an error, as the TextField's.
     '.lean-field[data-disabled="true"] > .lean-field-label': { color: palette.text.disabled },
+    '.lean-field[data-disabled="true"] > .lean-field-helper': { color: palette.text.disabled },
+    '.lean-field[data-error="true"] > .lean-field-label': { color: palette.error.main },
+    '.lean-field[data-error="true"] > .lean-field-helper': { color: palette.error.main },
+    '.lean-field[data-error="true"] .lean-field-outline': { borderColor: palette.error.main },
     '.lean-field[data-disabled="true"] .lean-field-box': { color: palette.text.disabled, cursor: 'default' },
     '.lean-field[data-disabled="true"] .lean-field-outline': { borderColor: palette.action.disabled },
   };
@@ -156,16 +168,30 @@ export interface LeanFieldProps extends Omit<
   inputRef?: Ref<HTMLInputElement>;
   /** The field's width, as the TextField's root would take it. */
   width?: number | string;
+  /** The line under the field, which the input is described by. */
+  helperText?: string;
+  error?: boolean;
 }
 
 /** A small outlined text field; the page must hold a `LeanFieldLook` for it to be drawn. */
-export function LeanField({ label, value, inputRef, width, disabled = false, ...input }: LeanFieldProps) {
+export function LeanField({
+  label,
+  value,
+  inputRef,
+  width,
+  disabled = false,
+  helperText,
+  error = false,
+  ...input
+}: LeanFieldProps) {
   const id = useId();
+  const helperId = helperText === undefined ? undefined : `${id}-helper-text`;
   return (
     <div
       className="lean-field"
       data-filled={value !== ''}
       data-disabled={disabled}
+      data-error={error}
       style={width === undefined ? undefined : { width }}
     >
       <label className="lean-field-label" htmlFor={id} id={`${id}-label`}>
@@ -180,6 +206,8 @@ export function LeanField({ label, value, inputRef, width, disabled = false, ...
           type="text"
           value={value}
           disabled={disabled}
+          aria-invalid={error}
+          aria-describedby={helperId}
         />
         <fieldset aria-hidden="true" className="lean-field-outline">
           <legend>
@@ -187,6 +215,11 @@ export function LeanField({ label, value, inputRef, width, disabled = false, ...
           </legend>
         </fieldset>
       </div>
+      {helperId !== undefined && (
+        <p className="lean-field-helper" id={helperId}>
+          {helperText}
+        </p>
+      )}
     </div>
   );
 }

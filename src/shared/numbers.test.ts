@@ -132,6 +132,23 @@ describe('a decimal read with the comma as the point', () => {
   });
 });
 
+describe('the number field filter with the comma as the point', () => {
+  // Previous text, edited text, result: "," and "،" go in as "٫" does; anything else as elsewhere.
+  it.each([
+    ['1', '1,500', { text: '1.500', hint: false }],
+    ['1', '1،500', { text: '1.500', hint: false }],
+    ['1', '1٫5', { text: '1.5', hint: false }],
+    ['1', '12,5', { text: '12.5', hint: false }],
+    ['1', 'x', { text: '1', hint: true }],
+    ['2.5', '2.5,', { text: '2.5', hint: true }],
+    ['', '-2,5', { text: '-2.5', hint: false }],
+  ] as const)('after %j, the edit %j gives %j', (previous, edited, result) => {
+    expect(filterNumberInput(previous, edited, Infinity, { signed: true, commaIsPoint: true })).toEqual(
+      result,
+    );
+  });
+});
+
 describe('the number field filter that keeps the leading part', () => {
   // Previous text, edited text, places, result: what the plain filter refuses, this one cuts.
   it.each([

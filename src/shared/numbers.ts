@@ -98,7 +98,7 @@ function fieldPattern(places: number): RegExp {
  * decimals when it is `Infinity`), no sign.
  *
  * Arabic-Indic digits go into the field as ASCII digits, "٫" as the point where a point could
- * stand; "," and "،" are refused ("1,500" may be fifteen hundred). An edit that breaks the
+ * stand; "," and "،" are refused ("1,500" may be fifteen hundred), unless `commaIsPoint`. An edit that breaks the
  * pattern is refused whole, so the field keeps its text: silently for a second point or one
  * decimal too many, with a hint when the edit holds any other character (a letter, a space
  * between digits, a sign, a separator that cannot be the point), so that digits never run
@@ -109,10 +109,10 @@ export function filterNumberInput(
   previous: string,
   edited: string,
   places: number,
-  { signed = false, keepLeading = false }: NumberFilterForm = {},
+  { signed = false, keepLeading = false, commaIsPoint = false }: NumberFilterForm = {},
 ): NumberFieldEdit {
   const digits = asciiDigits(edited.trim());
-  const read = places > 0 ? digits.replace(decimalSeparator, '.') : digits;
+  const read = places > 0 ? digits.replace(pointsOf(commaIsPoint), '.') : digits;
   // A signed field takes one leading minus (an opening balance in credit).
   const sign = signed && read.startsWith('-') ? '-' : '';
   const unsigned = read.slice(sign.length);
@@ -129,6 +129,8 @@ export interface NumberFilterForm extends NumberForm {
    * refusing the edit, so a pasted 12.34567 becomes 12.3456.
    */
   keepLeading?: boolean;
+  /** "," and "،" go in as the point, as the stock documents' quantities take them. */
+  commaIsPoint?: boolean;
 }
 
 function leadingPart(text: string, places: number): string {

@@ -1,5 +1,6 @@
 // Numbers typed the way an Arabic keyboard types them: Arabic-Indic digits and the Arabic decimal
 // separator, and a comma that is refused where it could be a thousands separator.
+import { seedTransferDemo } from '../fakes/erp_transfer_routes.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
 import {
@@ -134,4 +135,64 @@ test('a journal amount refuses a comma with the hint, so "1,500" is never 1.50',
   await expect(debit).toHaveValue('1500');
   await expect(hint).toBeHidden();
   await expect(page.getByText('إجمالي المدين: 1500.00')).toBeVisible();
+});
+
+test('a sale line quantity refuses a comma with the hint under the field', async ({ page, installation }) => {
+  installation.erp.systemState.businessActivity = 'retail';
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAsAgent(page, installation);
+  const sale = page.getByRole('tabpanel', { name: 'مبيعات الجملة' });
+  const search = sale.getByLabel('بحث برقم الصنف أو الاسم أو الباركود');
+  await expect(search).toBeFocused();
+  await page.keyboard.type('1036');
+  await page.keyboard.press('Enter');
+  const line = sale.getByRole('region', { name: 'الفاتورة' }).getByRole('listitem').first();
+  const quantity = line.getByLabel('الكمية', { exact: true });
+  const hint = line.getByText('أدخل رقمًا بنقطة عشرية');
+
+  await quantity.click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('1,');
+  await expect(quantity).toHaveValue('1');
+  await expect(quantity).toHaveAttribute('aria-invalid', 'true');
+  await expect(quantity).toHaveAccessibleDescription('أدخل رقمًا بنقطة عشرية');
+  await expect(hint).toBeVisible();
+  await page.keyboard.type('٫5');
+  await expect(quantity).toHaveValue('1.5');
+  await expect(hint).toBeHidden();
+});
+
+test('a transfer quantity typed "2,5" is saved as 2.5 cartons; a letter is refused with the hint', async ({
+  page,
+  installation,
+}) => {
+  const erp = installation.erp;
+  seedTransferDemo(erp);
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'التحويل بين المخازن');
+  await expect(page.getByRole('textbox', { name: 'اسم الصنف أو رقمه أو الباركود' })).toBeFocused();
+  await expect(page.getByRole('combobox', { name: 'من مخزن' })).toHaveText('المستودع الرئيسي');
+  await page.keyboard.type('6281001000112');
+  await page.keyboard.press('Enter');
+  const card = page.locator('.MuiCard-root', { hasText: 'كرتون' });
+  const quantity = card.getByLabel('الكمية');
+  const hint = card.getByText('أدخل رقمًا بنقطة عشرية');
+  await expect(quantity).toBeFocused();
+
+  // The refused letter keeps the selected text, so the next keys replace it.
+  await page.keyboard.type('x');
+  await expect(quantity).toHaveValue('1.00');
+  await expect(hint).toBeVisible();
+  await page.keyboard.type('2,5');
+  await expect(quantity).toHaveValue('2.5');
+  await expect(hint).toBeHidden();
+  await expect(card.getByText('كرتون × 12.0 = 30.00 وحدة مخزنية')).toBeVisible();
+  await page.keyboard.press('Enter');
+
+  await page.getByRole('button', { name: 'حفظ وترحيل التحويل' }).click();
+  await expect(page.getByRole('status')).toContainText('تم حفظ التحويل رقم');
+  expect(erp.transferState.transfers.at(-1)!.lines).toEqual([
+    expect.objectContaining({ barcode: '6281001000112', quantity: 2.5, baseQuantity: 30 }),
+  ]);
 });

@@ -7,7 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useAppAppearance } from '../../shared/app_appearance.ts';
 import type { DialogNavigator } from '../../shared/dialog_service.ts';
-import { dashboardTexts } from './dashboard_rules.ts';
+import { numberEntryHint } from '../../shared/numbers.ts';
+import { dashboardTexts, targetPlaces, typedTarget } from './dashboard_rules.ts';
 import type { DashboardDialogs, TargetEntryRequest } from './dashboard_state.ts';
 
 /** The target editor: one decimal field; only Save hands its text back. */
@@ -20,6 +21,7 @@ function TargetEntryDialog({
 }) {
   const appearance = useAppAppearance();
   const [entered, setEntered] = useState(request.initial);
+  const [refused, setRefused] = useState(false);
   return (
     <Dialog open dir={appearance.direction} onClose={() => onAnswer()} aria-labelledby="target-entry-title">
       <DialogTitle id="target-entry-title">{request.title()}</DialogTitle>
@@ -30,7 +32,13 @@ function TargetEntryDialog({
           sx={{ mt: 1, minWidth: 300 }}
           label={dashboardTexts.targetField()}
           value={entered}
-          onChange={(event) => setEntered(event.target.value)}
+          onChange={(event) => {
+            const { text, hint } = typedTarget(entered, event.target.value);
+            setEntered(text);
+            setRefused(hint);
+          }}
+          error={refused}
+          helperText={refused ? numberEntryHint(targetPlaces) : undefined}
           slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
         />
       </DialogContent>

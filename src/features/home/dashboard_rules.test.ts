@@ -17,6 +17,7 @@ import {
   keyFigures,
   n,
   parseTargetAmount,
+  typedTarget,
   pickerBounds,
   rangeDayText,
   recentOperationRows,
@@ -303,12 +304,24 @@ describe('the monthly target card', () => {
     expect([card.button, card.period, card.title]).toEqual([null, null, title]);
   });
 
-  it('prefills the editor with two decimals and reads its text strictly, commas as points', () => {
+  it('prefills the editor with two decimals and reads its text strictly, a comma as none', () => {
     expect(targetEntryText({ monthlyTarget: 8000 })).toBe('8000.00');
     expect(targetEntryText({})).toBe('0.00');
     expect(
-      ['1500,5', ' 8000 ', '0', '-250', 'abc', '', '1,500.5', '12a', '1e3'].map(parseTargetAmount),
-    ).toEqual([1500.5, 8000, 0, -250, null, null, null, null, null]);
+      ['1500,5', ' 8000 ', '0', '-250', 'abc', '', '1,500.5', '12a', '1e3', '1500٫5'].map(parseTargetAmount),
+    ).toEqual([null, 8000, 0, -250, null, null, null, null, null, 1500.5]);
+  });
+
+  it.each([
+    ['1,500', '8000.00', 8000, true],
+    ['1،500', '8000.00', 8000, true],
+    ['1٫5', '1.5', 1.5, false],
+    ['12,5', '8000.00', 8000, true],
+    ['x', '8000.00', 8000, true],
+    ['-250.125', '-250.125', -250.125, false],
+  ])('the target field over 8000.00 takes %j as %j, read %d; the hint: %s', (typed, shown, read, hint) => {
+    const edit = typedTarget('8000.00', typed);
+    expect([edit.text, parseTargetAmount(edit.text), edit.hint]).toEqual([shown, read, hint]);
   });
 });
 

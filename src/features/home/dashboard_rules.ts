@@ -1,7 +1,7 @@
 // The dashboard's reading of the server's summary and what each of its cards shows, as plain
 // rules. Texts are built at the call, so a view rebuilt after a language switch reads anew.
 import { isObject, type Json } from '../../api/json_read.ts';
-import { parseDecimal } from '../../shared/numbers.ts';
+import { filterNumberInput, parseDecimal, type NumberFieldEdit } from '../../shared/numbers.ts';
 import { textTable, uiText, type TextPair } from '../../shared/ui_text.ts';
 
 export const dashboardTexts = textTable({
@@ -385,10 +385,18 @@ export function targetEntryText(answer: Json): string {
   return n(answer, 'monthlyTarget').toFixed(2);
 }
 
-/** The typed target, every comma read as the point; none when it is not a number. Any sign goes. */
+/** The typed target, "٫" the point; none when it is not a number ("1,500" is none). Any sign goes. */
 export function parseTargetAmount(entered: string): number | null {
-  return parseDecimal(entered.replaceAll(',', '.'), { signed: true });
+  return parseDecimal(entered, { signed: true });
 }
+
+/** What the target field takes of an edit: a number of any sign and decimals; "," is refused with the hint. */
+export function typedTarget(previous: string, edited: string): NumberFieldEdit {
+  return filterNumberInput(previous, edited, targetPlaces, { signed: true });
+}
+
+/** The target takes all its decimals. */
+export const targetPlaces = Infinity;
 
 // Customer follow-up
 

@@ -194,7 +194,7 @@ describe('the monthly target', () => {
 
   it.each([
     ['a manager, for the chosen user', 1, 7, '8000', 7, 8000],
-    ['an all-branches user who is no manager, for himself', 8, null, '1500,5', 8, 1500.5],
+    ['an all-branches user who is no manager, for himself', 8, null, '1500٫5', 8, 1500.5],
     ['a zero target', 8, null, '0', 8, 0],
   ])('saves the target of %s and reloads', async (_, signedIn, chosen, entered, forUser, amount) => {
     const targets = harness.server.dashboardState;

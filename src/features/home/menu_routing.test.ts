@@ -341,14 +341,7 @@ const rows: Row[] = [
     { permission: own, initialItemNo: null, autoParts: false, shisha: true },
     'itemManagement:40',
   ],
-  [
-    'fwatir_in_first',
-    entry('fwatir_in_first'),
-    'retail',
-    'openingInventory',
-    {},
-    'openingInventory:40',
-  ],
+  ['fwatir_in_first', entry('fwatir_in_first'), 'retail', 'openingInventory', {}, 'openingInventory:40'],
   [
     'settingbalance',
     entry('settingbalance'),

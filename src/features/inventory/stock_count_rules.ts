@@ -2,26 +2,20 @@
 // of a loaded count matched against the catalog, and the pending count of a reconciliation.
 import { integerOrNone, isObject, numberOrNone, textOrNone, type Json } from '../../api/json_read.ts';
 import type { Product } from '../../demo/demo_store.ts';
-import { arabicDecimalSeparator, asciiDigits, parseDecimal } from '../../shared/numbers.ts';
 import { catalogFields, searchCatalog } from '../shared/catalog_search.ts';
+import { readStockQuantity, type StockQuantityForm } from './stock_quantity.ts';
 
 /** Every word in the unit's number, name, barcode and unit; the first 30, whatever the user's mode. */
 export function countResults(products: readonly Product[], text: string): Product[] {
   return searchCatalog(products, text, { fields: catalogFields.all, limit: 30 });
 }
 
-/**
- * What a quantity field keeps of an edit: digits, "." and "," only (Arabic-Indic digits and the
- * Arabic decimal separator as what they are); any other character refuses the edit whole.
- */
-export function filteredQuantityText(previous: string, edited: string): string {
-  const plain = asciiDigits(edited).replaceAll(arabicDecimalSeparator, '.');
-  return /^[0-9.,]*$/.test(plain) ? plain : previous;
-}
+/** A counted quantity has no sign. */
+export const countQuantityForm: StockQuantityForm = { signed: false };
 
 /** The counted quantity a text reads as, "," and "،" as the point; none for a blank or no number ("1.5.2"). */
 export function countedQuantity(text: string): number | null {
-  return parseDecimal(text, { commaIsPoint: true });
+  return readStockQuantity(text, countQuantityForm);
 }
 
 /** A quantity the server sent, in its text form, as the field shows it. */

@@ -38,6 +38,8 @@ import { _StockCountScreenState, type _CountLine } from './stock_count_state.ts'
 import { stockCountTexts as texts } from './stock_count_texts.ts';
 import { ProductPickList } from './product_pick_list.tsx';
 import { WarehouseSelect } from './warehouse_select.tsx';
+import { numberEntryHint } from '../../shared/numbers.ts';
+import { stockQuantityPlaces } from './stock_quantity.ts';
 
 type State = _StockCountScreenState;
 
@@ -189,6 +191,10 @@ const LineCard = observer(function LineCard({ state, line }: { state: State; lin
           size="small"
           label={texts.actualQuantity()}
           value={line.quantityController.text}
+          error={state.refusedEdit === line.quantityController}
+          helperText={
+            state.refusedEdit === line.quantityController ? numberEntryHint(stockQuantityPlaces) : undefined
+          }
           disabled={!state.editable}
           inputRef={line.quantityFocus.bind}
           onChange={(event) => state.setQuantityText(line, event.target.value)}

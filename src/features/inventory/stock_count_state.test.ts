@@ -237,7 +237,7 @@ describe('saving', () => {
     state._choose(waterCarton());
     expect([state.lines.length, state.lines[0]!.quantityText, state.notesController.text]).toEqual([
       2,
-      '1,5',
+      '1.5',
       '',
     ]);
 

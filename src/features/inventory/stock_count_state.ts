@@ -20,13 +20,14 @@ import {
   countBody,
   countIsValid,
   countResults,
-  filteredQuantityText,
+  countQuantityForm,
   countedQuantity,
   loadedLines,
   readPending,
   type PendingCount,
   type ReportType,
 } from './stock_count_rules.ts';
+import { editStockQuantity } from './stock_quantity.ts';
 import { stockCountTexts as texts } from './stock_count_texts.ts';
 import { offeredWarehouse, warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
 
@@ -117,6 +118,8 @@ export class _StockCountScreenState implements ScreenState {
   /** A load of a count or of the pending count, or an approval, runs. */
   private working = false;
   status: UiText | null = null;
+  /** The quantity field whose last edit was refused with the number hint. */
+  refusedEdit: TextController | null = null;
 
   /** The save: one at a time; a new session of unknown fate goes again only when the person agrees. */
   readonly countSave: AskedRetrySave<CountSend, number>;
@@ -154,6 +157,7 @@ export class _StockCountScreenState implements ScreenState {
       reportType: observable,
       working: observable,
       status: observableRef,
+      refusedEdit: observableRef,
       busy: computed,
       held: computed,
       editable: computed,
@@ -276,9 +280,12 @@ export class _StockCountScreenState implements ScreenState {
     this.afterFrame(() => chosen.quantityFocus.focus({ selectAll: true }));
   }
 
-  setQuantityText(line: _CountLine, text: string): void {
+  setQuantityText(line: _CountLine, edited: string): void {
     if (!this.editable) return;
-    line.quantityController.set(filteredQuantityText(line.quantityController.text, text));
+    const controller = line.quantityController;
+    const { text, hint } = editStockQuantity(controller.text, edited, countQuantityForm);
+    this.refusedEdit = hint ? controller : null;
+    controller.set(text);
   }
 
   /** Enter in a quantity: a blank one becomes "0"; then the next scan. */

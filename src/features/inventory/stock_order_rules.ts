@@ -2,9 +2,9 @@
 // the quantities as typed, the body of a save with its checks in order, and the history's texts.
 import { integerOrNone, isObject, type Json } from '../../api/json_read.ts';
 import type { Product } from '../../demo/demo_store.ts';
-import { parseDecimal } from '../../shared/numbers.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { catalogFields, firstProductForCode, searchCatalog } from '../shared/catalog_search.ts';
+import { readStockQuantity, type StockQuantityForm } from './stock_quantity.ts';
 import { serverText } from './transfer_rules.ts';
 import { stockOrderTexts as texts } from './stock_order_texts.ts';
 
@@ -36,9 +36,12 @@ export function scannedProduct(products: readonly Product[], text: string): Prod
   return found.length === 1 ? found[0]! : null;
 }
 
+/** A sign goes in, for the save's own message on a quantity not above 0. */
+export const orderQuantityForm: StockQuantityForm = { signed: true };
+
 /** A quantity as typed: "," and "،" are the decimal point; none when it is no number. */
 export function orderQuantity(text: string): number | null {
-  return parseDecimal(text, { signed: true, commaIsPoint: true });
+  return readStockQuantity(text, orderQuantityForm);
 }
 
 export interface OrderFields {

@@ -25,6 +25,8 @@ import { stockOrderTexts as texts } from './stock_order_texts.ts';
 import { ProductPickList } from './product_pick_list.tsx';
 import { WarehouseSelect } from './warehouse_select.tsx';
 import { HeldFieldset } from '../shared/held_fieldset.tsx';
+import { numberEntryHint } from '../../shared/numbers.ts';
+import { stockQuantityPlaces } from './stock_quantity.ts';
 
 export interface StockOrderScreenProps {
   kind: StockOrderKind;
@@ -123,6 +125,10 @@ const LineCard = observer(function LineCard({
           size="small"
           label={texts.quantity()}
           value={line.quantityController.text}
+          error={state.refusedEdit === line.quantityController}
+          helperText={
+            state.refusedEdit === line.quantityController ? numberEntryHint(stockQuantityPlaces) : undefined
+          }
           onChange={(event) => state.setQuantityText(line, event.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
           sx={{ width: 120 }}

@@ -189,7 +189,7 @@ describe('saving', () => {
       line.quantityController.text,
       state.notesController.text,
       state.warehouseNo,
-    ]).toEqual([2, '1,5', '  للمطبخ ', 1]);
+    ]).toEqual([2, '1.5', '  للمطبخ ', 1]);
     const history = state._searchPrevious();
     expect(dialogs.of('search')).toHaveLength(1);
     dialogs.of('search')[0]!.answer();

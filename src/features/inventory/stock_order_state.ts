@@ -16,11 +16,13 @@ import { _StockOrderHistoryState } from './stock_order_history_state.ts';
 import {
   checkedOrder,
   orderMatches,
+  orderQuantityForm,
   scannedProduct,
   stockOrderSetupKey,
   stockOrderTitle,
   type StockOrderKind,
 } from './stock_order_rules.ts';
+import { editStockQuantity } from './stock_quantity.ts';
 import { stockOrderTexts as texts } from './stock_order_texts.ts';
 import { defaultWarehouseOf, serverText, warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
 
@@ -57,6 +59,8 @@ export class _StockOrderScreenState implements ScreenState {
   setup: Json | null = null;
   warehouseNo: number | null = null;
   status: UiText | null = null;
+  /** The quantity field whose last edit was refused with the number hint. */
+  refusedEdit: TextController | null = null;
   /** One save at a time; one of unknown fate goes again only when the person agrees. */
   readonly orderSave: AskedRetrySave<Json, string>;
 
@@ -79,6 +83,7 @@ export class _StockOrderScreenState implements ScreenState {
       setup: observableRef,
       warehouseNo: observable,
       status: observableRef,
+      refusedEdit: observableRef,
       matches: computed,
       warehouses: computed,
       held: computed,
@@ -149,8 +154,12 @@ export class _StockOrderScreenState implements ScreenState {
     if (!this.held) this.notesController.set(text);
   }
 
-  setQuantityText(line: _OrderLine, text: string): void {
-    if (!this.held) line.quantityController.set(text);
+  setQuantityText(line: _OrderLine, edited: string): void {
+    if (this.held) return;
+    const controller = line.quantityController;
+    const { text, hint } = editStockQuantity(controller.text, edited, orderQuantityForm);
+    this.refusedEdit = hint ? controller : null;
+    controller.set(text);
   }
 
   chooseWarehouse(no: number): void {

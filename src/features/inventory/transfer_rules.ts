@@ -2,12 +2,15 @@
 // refusal for a shortage, the balances of a stock answer and the texts of the history.
 import { integerOrNone, isObject, numberOrNone, textOrNone, type Json } from '../../api/json_read.ts';
 import type { Product } from '../../demo/demo_store.ts';
-import { parseDecimal } from '../../shared/numbers.ts';
 import { resultListKey, type ResultListAction } from '../invoices/public.ts';
+import { readStockQuantity, type StockQuantityForm } from './stock_quantity.ts';
 
-/** A quantity as typed: "," and "،" are the decimal point; zero and negative numbers read too. */
+/** Zero and negative quantities read too. */
+export const transferQuantityForm: StockQuantityForm = { signed: true };
+
+/** A quantity as typed: "," and "،" are the decimal point. */
 export function typedQuantity(text: string): number | null {
-  return parseDecimal(text, { signed: true, commaIsPoint: true });
+  return readStockQuantity(text, transferQuantityForm);
 }
 
 /** A quantity in its field: two decimals. */

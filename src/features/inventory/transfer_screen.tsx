@@ -33,6 +33,8 @@ import { _TransferState, type _TransferLine } from './transfer_state.ts';
 import { transferTexts as texts } from './transfer_texts.ts';
 import { WarehouseSelect } from './warehouse_select.tsx';
 import { HeldFieldset } from '../shared/held_fieldset.tsx';
+import { numberEntryHint } from '../../shared/numbers.ts';
+import { stockQuantityPlaces } from './stock_quantity.ts';
 
 const Header = observer(function Header({ state }: { state: _TransferState }) {
   const warehouses = state.warehouses;
@@ -329,7 +331,10 @@ const LineCard = observer(function LineCard({ state, line }: { state: _TransferS
           <TextField
             size="small"
             label={texts.quantity()}
-            helperText={texts.quantityHint()}
+            error={state.refusedEdit === controller}
+            helperText={
+              state.refusedEdit === controller ? numberEntryHint(stockQuantityPlaces) : texts.quantityHint()
+            }
             value={controller.text}
             inputRef={node.bind}
             onChange={(event) => state.setQuantityText(line, event.target.value)}

@@ -135,6 +135,17 @@ describe('the lines', () => {
     },
   );
 
+  it('shows only a quantity that reads: "2,5" as 2.5, and "x" not at all, with the hint', async () => {
+    const { state } = await screen();
+    state.addProducts([water()]);
+    const line = state.lines[0]!;
+    const controller = state.quantityController(line);
+    state.setQuantityText(line, 'x');
+    expect([controller.text, line.quantity, state.refusedEdit]).toEqual(['1.00', 1, controller]);
+    state.setQuantityText(line, '2,5');
+    expect([controller.text, line.quantity, state.refusedEdit]).toEqual(['2.5', 2.5, null]);
+  });
+
   it('queues three added lines: each Enter moves to the next, the last back to the search', async () => {
     const { state, clock } = await screen();
     state.addProducts([water(), juice(), cable()]);

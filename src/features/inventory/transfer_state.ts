@@ -23,6 +23,7 @@ import {
 } from '../shared/catalog_search.ts';
 import { scrollToRow, toggledKey, type ResultsScroller } from '../shared/result_list.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
+import { editStockQuantity } from './stock_quantity.ts';
 import type { TransferDialogs } from './transfer_dialogs.ts';
 import {
   balanceIn,
@@ -37,6 +38,7 @@ import {
   transferResultsKey,
   transferRowHeight,
   transferScrollMs,
+  transferQuantityForm,
   typedQuantity,
   offeredWarehouse,
   warehouseEntries,
@@ -121,6 +123,8 @@ export class _TransferState implements ScreenState {
 
   documentBusy = false;
   status: UiText | null = null;
+  /** The quantity field whose last edit was refused with the number hint. */
+  refusedEdit: TextController | null = null;
   pdfUrl: string | null = null;
   documentNo: number | null = null;
   /** The save: one at a time, and one of unknown fate goes again only when the person agrees. */
@@ -158,6 +162,7 @@ export class _TransferState implements ScreenState {
       searchMode: observable,
       documentBusy: observable,
       status: observableRef,
+      refusedEdit: observableRef,
       pdfUrl: observable,
       documentNo: observable,
       results: computed,
@@ -293,10 +298,13 @@ export class _TransferState implements ScreenState {
     this.quantityNode(line).focus({ selectAll: true });
   }
 
-  /** Typing in a quantity field: a number that reads becomes the quantity at once. */
-  setQuantityText(line: _TransferLine, text: string): void {
+  /** Typing in a quantity field: it takes only a number, which becomes the quantity at once. */
+  setQuantityText(line: _TransferLine, edited: string): void {
     if (this.held) return;
-    this.quantityController(line).set(text);
+    const controller = this.quantityController(line);
+    const { text, hint } = editStockQuantity(controller.text, edited, transferQuantityForm);
+    this.refusedEdit = hint ? controller : null;
+    controller.set(text);
     const quantity = typedQuantity(text);
     if (quantity !== null) line.quantity = quantity;
   }

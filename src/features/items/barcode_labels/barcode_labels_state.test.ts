@@ -6,7 +6,7 @@ import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { DemoStore } from '../../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../../shared/app_appearance.ts';
 import { _BarcodeLabelsScreenState } from './barcode_labels_state.ts';
-import { labelKeys } from './label_rules.ts';
+import { labelKeys, serverLabelRequest } from './label_rules.ts';
 
 const harness = setupFakeErp();
 const agent = setupFakePrintAgent();
@@ -216,6 +216,32 @@ describe('changing the destination', () => {
       false,
     ]);
   });
+});
+
+describe('typing a number', () => {
+  // Over a price of 24.50 and a count of 3.
+  it.each([
+    ['1,500', '24.50', 24.5, true, '3', 3, true],
+    ['1،500', '24.50', 24.5, true, '3', 3, true],
+    ['1٫5', '1.5', 1.5, false, '3', 3, true],
+    ['12,5', '24.50', 24.5, true, '3', 3, true],
+    ['x', '24.50', 24.5, true, '3', 3, true],
+    ['12', '12', 12, false, '12', 12, false],
+  ])(
+    '%j: the price shows %j (reads %d, hint %s), the count %j (reads %d, hint %s)',
+    async (typed, price, priceRead, priceHint, count, countRead, countHint) => {
+      const state = await opened({}, piece);
+      state.typeNumber(state.countController, '3');
+      state.typeNumber(state.priceController, typed);
+      const priceShown = [state.priceController.text, state.number(state.priceController, -1)];
+      const priceRefused = state.refusedEdit === state.priceController;
+      state.typeNumber(state.countController, typed);
+      expect([...priceShown, priceRefused]).toEqual([price, priceRead, priceHint]);
+      const countRefused = state.refusedEdit === state.countController;
+      const countShown = [state.countController.text, serverLabelRequest(state.form).count, countRefused];
+      expect(countShown).toEqual([count, countRead, countHint]);
+    },
+  );
 });
 
 describe('saving the defaults', () => {

@@ -16,6 +16,7 @@ import { numberOrNone, type Json } from '../../../api/json_read.ts';
 import { SessionStore } from '../../../api/session_store.ts';
 import { DemoStore, type Product } from '../../../demo/demo_store.ts';
 import { systemClock, type Clock } from '../../../shared/clock.ts';
+import { filterNumberInput } from '../../../shared/numbers.ts';
 import { LatestOnly, type ScreenState } from '../../../shared/screen_state.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
 import { catalogFields, searchCatalog } from '../../shared/catalog_search.ts';
@@ -100,6 +101,8 @@ export class _BarcodeLabelsScreenState implements ScreenState {
   readonly gapController = new TextController('2');
   readonly columnsController = new TextController('4');
   readonly networkPrinterController = new TextController('');
+  /** The number field whose last edit was refused with the number hint. */
+  refusedEdit: TextController | null = null;
 
   selectedProduct: Product | null = null;
   productionDate: Date | null = null;
@@ -144,10 +147,12 @@ export class _BarcodeLabelsScreenState implements ScreenState {
       printerDpi: observable,
       status: observableRef,
       preview: observableRef,
+      refusedEdit: observableRef,
       results: computed,
       isJewelryTag: computed,
       select: action,
       preset: action,
+      typeNumber: action,
       setDate: action,
       clearDates: action,
       toggle: action,
@@ -347,6 +352,18 @@ export class _BarcodeLabelsScreenState implements ScreenState {
     this.pageHeightController.set(String(size.height));
     this.codeHeightController.set(String(size.codeHeight));
     this.columnsController.set('1');
+  }
+
+  /** The decimals a number field takes: none in the count and the columns. */
+  placesOf(controller: TextController): number {
+    return controller === this.countController || controller === this.columnsController ? 0 : Infinity;
+  }
+
+  /** A typed edit of a number field: the field shows only a number, "٫" the point. */
+  typeNumber(controller: TextController, edited: string): void {
+    const { text, hint } = filterNumberInput(controller.text, edited, this.placesOf(controller));
+    this.refusedEdit = hint ? controller : null;
+    controller.set(text);
   }
 
   number(controller: TextController, fallback: number): number {

@@ -58,19 +58,23 @@ describe('sizes and numbers', () => {
   });
 
   it.each([
-    ['12,5', 12.5],
+    ['1,500', -1],
+    ['1،500', -1],
+    ['1٫5', 1.5],
+    ['12,5', -1],
+    ['x', -1],
     [' 40 ', 40],
     ['٤٠', 40],
     ['', -1],
     ['12a', -1],
-    ['1,500', 1.5],
   ])('reads %j as %d', (text, value) => {
     expect(number(text, -1)).toBe(value);
   });
 
   it.each([
     ['70', '13', true],
-    ['70,005', '13', true],
+    ['70٫005', '13', true],
+    ['70,005', '13', false],
     ['70.02', '13', false],
     ['70', '13.5', false],
     ['', '', false],
@@ -101,7 +105,8 @@ describe('the checks before labels are made', () => {
     ['a count with decimals', { count: '2.5' }, 'invalidInput'],
     ['an empty price', { price: '' }, 'invalidInput'],
     ['a negative price', { price: '-1' }, 'invalidInput'],
-    ['a price with a comma', { price: '12,5' }, null],
+    ['a price with the Arabic point', { price: '12٫5' }, null],
+    ['a price with a comma', { price: '12,5' }, 'invalidInput'],
     ['columns 0', { columns: '0' }, 'invalidInput'],
     ['no columns', { columns: '' }, 'invalidInput'],
     ['a blank network name', { printTarget: 'network', networkPrinter: '   ' }, 'noPrinter'],
@@ -115,10 +120,10 @@ describe('the checks before labels are made', () => {
 });
 
 describe('the requests', () => {
-  it('asks the server with its own fallbacks, the price read with a comma, the network name trimmed', () => {
+  it('asks the server with its own fallbacks, the price read with the Arabic point, the network name trimmed', () => {
     const request = serverLabelRequest(
       form({
-        price: '12,5',
+        price: '12٫5',
         labelWidth: 'x',
         labelHeight: '',
         pageWidth: '?',

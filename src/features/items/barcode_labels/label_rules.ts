@@ -51,9 +51,12 @@ export function presetChip(preset: LabelPreset): TextPair {
   return preset.chip ?? [plain, plain];
 }
 
-/** A measure as typed: "," is read as the decimal point; anything unreadable gives the fallback. */
+/**
+ * A measure as typed, "٫" the point; anything unreadable gives the fallback, a comma included:
+ * "1,250" may be twelve hundred and fifty.
+ */
 export function number(text: string, fallback: number): number {
-  return parseDecimal(text.replaceAll(',', '.'), { signed: true }) ?? fallback;
+  return parseDecimal(text, { signed: true }) ?? fallback;
 }
 
 /** A whole number as typed; unreadable text, a fraction included, counts as 0. */

@@ -148,8 +148,8 @@ export const PrintPanel = observer(function PrintPanel({ state }: { state: _Barc
       <Results state={state} />
       <SelectedUnit state={state} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-        <LabelField controller={state.countController} label={t.labelCount()} />
-        <LabelField controller={state.priceController} label={t.displayedPrice()} />
+        <LabelField state={state} controller={state.countController} label={t.labelCount()} />
+        <LabelField state={state} controller={state.priceController} label={t.displayedPrice()} />
         <Dates state={state} />
       </Box>
       <LabelStatusLine status={state.status} />

@@ -56,7 +56,7 @@ const Measures = observer(function Measures({ state }: { state: _BarcodeLabelsSc
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
       {fields.map(([controller, label]) => (
-        <LabelField key={label} controller={controller} label={label} />
+        <LabelField key={label} state={state} controller={controller} label={label} />
       ))}
     </Box>
   );

@@ -35,8 +35,14 @@ import { useAppAppearance } from '../../../../shared/app_appearance.ts';
 import type { DialogNavigator, DialogService } from '../../../../shared/dialog_service.ts';
 import { money } from '../../../../shared/formatters.ts';
 import { selectOnFocus, selectOnPress } from '../../../../shared/select_on_press.ts';
-import { filterNumberInput } from '../../../../shared/numbers.ts';
-import { approvalOf, type DiscountApproval, type SaleTender } from './checkout_rules.ts';
+import { numberEntryHint } from '../../../../shared/numbers.ts';
+import {
+  approvalOf,
+  tenderPlaces,
+  type DiscountApproval,
+  type SaleTender,
+  type TenderField,
+} from './checkout_rules.ts';
 import type { CustomerPicker, TenderSession } from './checkout_sessions.ts';
 import type { SaleScreenDialogs, SavedSaleRequest } from '../frame/screen_dialogs.ts';
 import { tradeDialogsOn } from '../trades/trades_dialogs.tsx';
@@ -177,7 +183,9 @@ const TenderDialog = observer(function TenderDialog({ session }: { session: Tend
   const titleId = useId();
   const cashRef = useRef<HTMLInputElement>(null);
   const { values, figures } = session;
-  const typed = (previous: string, edited: string) => filterNumberInput(previous, edited, 2).text;
+  // The state filters each edit; a field that refused one says why.
+  const refusal = (field: TenderField) =>
+    values.refused === field ? { error: true, helperText: numberEntryHint(tenderPlaces) } : {};
   const onCardKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -226,12 +234,8 @@ const TenderDialog = observer(function TenderDialog({ session }: { session: Tend
           <TextField
             label={values.percentMode ? tenderTexts.discountPercent() : tenderTexts.discountAmount()}
             value={values.discountText}
-            onChange={(event) =>
-              session.dispatch({
-                kind: 'discountTyped',
-                text: typed(values.discountText, event.target.value),
-              })
-            }
+            onChange={(event) => session.dispatch({ kind: 'discountTyped', text: event.target.value })}
+            {...refusal('discount')}
             slotProps={{ htmlInput: numberInput }}
           />
           <Typography data-tender="net">{`${tenderTexts.net()}: ${money(figures.net)}`}</Typography>
@@ -241,9 +245,8 @@ const TenderDialog = observer(function TenderDialog({ session }: { session: Tend
                 autoFocus
                 label={tenderTexts.card()}
                 value={values.cardText}
-                onChange={(event) =>
-                  session.dispatch({ kind: 'cardTyped', text: typed(values.cardText, event.target.value) })
-                }
+                onChange={(event) => session.dispatch({ kind: 'cardTyped', text: event.target.value })}
+                {...refusal('card')}
                 onKeyDown={onCardKey}
                 slotProps={{ htmlInput: numberInput }}
               />
@@ -257,9 +260,8 @@ const TenderDialog = observer(function TenderDialog({ session }: { session: Tend
             label={tenderTexts.cash()}
             value={values.cashText}
             inputRef={cashRef}
-            onChange={(event) =>
-              session.dispatch({ kind: 'cashTyped', text: typed(values.cashText, event.target.value) })
-            }
+            onChange={(event) => session.dispatch({ kind: 'cashTyped', text: event.target.value })}
+            {...refusal('cash')}
             onKeyDown={onCashKey}
             slotProps={{ htmlInput: numberInput }}
           />

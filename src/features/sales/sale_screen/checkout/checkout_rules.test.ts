@@ -160,6 +160,40 @@ describe('the cash tender', () => {
     expect([values.cash, values.cashText, tenderFigures(values).change]).toEqual([95, '95.00', 0]);
   });
 
+  it.each([
+    ['1,500', '200.00', 200, 'cash'],
+    ['1،500', '200.00', 200, 'cash'],
+    ['1٫5', '1.5', 1.5, null],
+    ['12,5', '200.00', 200, 'cash'],
+    ['x', '200.00', 200, 'cash'],
+  ])(
+    'cash %j over 200.00 shows %j and reads %d, refused with the hint in: %s',
+    (typed, shown, cash, refused) => {
+      const values = tender(100, '0', [
+        { kind: 'cashTyped', text: '200.00' },
+        { kind: 'cashTyped', text: typed },
+      ]);
+      expect([values.cashText, values.cash, values.refused]).toEqual([shown, cash, refused]);
+    },
+  );
+
+  it('a refused discount key keeps the cash and the card as typed; the next edit clears the hint', () => {
+    const refused = tender(50, '0', [
+      methods,
+      { kind: 'cardTyped', text: '10' },
+      { kind: 'cashTyped', text: '100' },
+      { kind: 'discountTyped', text: '5,' },
+    ]);
+    expect([refused.discountText, refused.cardText, refused.cashText, refused.refused]).toEqual([
+      '0.00',
+      '10',
+      '100',
+      'discount',
+    ]);
+    // A third decimal is refused silently, as in every number field.
+    expect(tenderReducer(refused, { kind: 'cardTyped', text: '10.005' }).refused).toBeNull();
+  });
+
   it('switches views of the discount without changing it', () => {
     const percent = tender(80, '20', [{ kind: 'percentMode', on: true }]);
     expect([percent.discountText, percent.discount]).toEqual(['25.00', 20]);

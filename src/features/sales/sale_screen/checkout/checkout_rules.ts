@@ -3,7 +3,7 @@
 // what follows a saved sale.
 import type { Customer, SaleLine } from '../../../../demo/demo_store.ts';
 import { money, roundMoney } from '../../../../shared/formatters.ts';
-import { parseDecimal } from '../../../../shared/numbers.ts';
+import { filterNumberInput, parseDecimal } from '../../../../shared/numbers.ts';
 import { uiText, type UiText } from '../../../../shared/ui_text.ts';
 import { hasStockFor, stockBlockedText } from '../entry/stock.ts';
 import { checkoutTexts } from '../frame/screen_texts.ts';
@@ -28,6 +28,12 @@ export interface SaleTender {
   readonly discount: number;
 }
 
+/** A typed field of the tender dialog. */
+export type TenderField = 'discount' | 'card' | 'cash';
+
+/** The decimals every tender field takes. */
+export const tenderPlaces = 2;
+
 /** The working values of one tender dialog. */
 export interface TenderValues {
   /** Items total S. */
@@ -48,6 +54,8 @@ export interface TenderValues {
   readonly retail: boolean;
   readonly loading: boolean;
   readonly methodsFailed: boolean;
+  /** The field whose last edit was refused with the number hint. */
+  readonly refused: TenderField | null;
 }
 
 export type TenderEvent =
@@ -93,6 +101,7 @@ export function openTender(subTotal: number, discountText: string, retail: boole
     retail,
     loading: retail,
     methodsFailed: false,
+    refused: null,
   };
 }
 
@@ -109,6 +118,18 @@ export function tenderFigures(values: TenderValues): TenderFigures {
   return { net, postedCash, change, cardAboveNet, valid };
 }
 
+const textOf = { discount: 'discountText', card: 'cardText', cash: 'cashText' } as const;
+
+/** The text an edit leaves in the field; the values as they stay when the edit is refused. */
+function typedText(values: TenderValues, field: TenderField, edited: string): string | TenderValues {
+  const previous = values[textOf[field]];
+  const { text, hint } = filterNumberInput(previous, edited, tenderPlaces);
+  if (text !== previous) return text;
+  const refused = hint ? field : null;
+  return values.refused === refused ? values : { ...values, refused };
+}
+
+/** The next values; a typed event carries the field's text as the edit left it. */
 export function tenderReducer(values: TenderValues, event: TenderEvent): TenderValues {
   const S = values.subTotal;
   switch (event.kind) {
@@ -122,7 +143,9 @@ export function tenderReducer(values: TenderValues, event: TenderEvent): TenderV
       return { ...values, percentMode: event.on, discountText };
     }
     case 'discountTyped': {
-      const typed = amountOf(event.text);
+      const text = typedText(values, 'discount', event.text);
+      if (typeof text !== 'string') return text;
+      const typed = amountOf(text);
       const asked = values.percentMode ? roundMoney((S * within(typed, 0, 100)) / 100) : typed;
       const discount = within(asked, 0, S);
       const net = netOf(S, discount);
@@ -131,7 +154,8 @@ export function tenderReducer(values: TenderValues, event: TenderEvent): TenderV
       const posted = postedCashOf(net, card);
       return {
         ...values,
-        discountText: event.text,
+        discountText: text,
+        refused: null,
         discount,
         card,
         cardText: cut ? twoPlaces(net) : values.cardText,
@@ -140,12 +164,17 @@ export function tenderReducer(values: TenderValues, event: TenderEvent): TenderV
       };
     }
     case 'cardTyped': {
-      const card = amountOf(event.text);
+      const text = typedText(values, 'card', event.text);
+      if (typeof text !== 'string') return text;
+      const card = amountOf(text);
       const posted = postedCashOf(netOf(S, values.discount), card);
-      return { ...values, card, cardText: event.text, cash: posted, cashText: twoPlaces(posted) };
+      return { ...values, card, cardText: text, refused: null, cash: posted, cashText: twoPlaces(posted) };
     }
-    case 'cashTyped':
-      return { ...values, cash: amountOf(event.text), cashText: event.text };
+    case 'cashTyped': {
+      const text = typedText(values, 'cash', event.text);
+      if (typeof text !== 'string') return text;
+      return { ...values, cash: amountOf(text), cashText: text, refused: null };
+    }
     case 'methodsLoaded':
       return { ...values, loading: false, methodNo: event.firstNo };
     case 'methodsFailed':

@@ -87,6 +87,7 @@ export interface FrameScreen {
     tailoringPeople: Record<string, unknown>[];
     tailoringDeliveryDate: Date | null;
     readonly tailoringDepositController: TextController;
+    tailoringDepositRefused: boolean;
   };
   afterFrame(run: () => void): void;
   after(ms: number, run: () => void): Cancel;
@@ -294,6 +295,7 @@ export class _SaleFrameFacet {
       checkout.notesController.set('');
       trades.tailoringDeliveryDate = null;
       trades.tailoringDepositController.set('0');
+      trades.tailoringDepositRefused = false;
       checkout.showingSavedInvoice = false;
       checkout.savedInvoiceNo = null;
       checkout.savedSaleNo = null;

@@ -26,11 +26,12 @@ import { SaleMode, type SaleLine } from '../../../../demo/demo_store.ts';
 import { classSheet } from '../../../../shared/class_sheet.tsx';
 import { LeanField } from '../../../../shared/lean_field.tsx';
 import { quantityValue } from '../../../../shared/formatters.ts';
+import { numberEntryHint } from '../../../../shared/numbers.ts';
 import { EntityContextRegion } from '../../../shared/entity_context_region.tsx';
 import { _JewelryLineFields } from '../trades/jewelry_view.tsx';
 import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
 import { _tailoringFieldGrid, _tailoringLineFields } from '../trades/tailoring_view.tsx';
-import { lineAmount, type LineField } from './totals.ts';
+import { lineAmount, linePlaces, type LineField } from './totals.ts';
 import { lineTexts, technicianCaption } from '../frame/screen_texts.ts';
 import { selectOnPress } from '../../../../shared/select_on_press.ts';
 import { unitRowTitle, unitTexts } from '../entry/units.ts';
@@ -215,6 +216,9 @@ const LineNumberField = observer(function LineNumberField({
   const input = useRef<HTMLInputElement | null>(null);
   const sent = items._isSentLine(line);
   const editable = field === 'quantity' ? !checkout.entryLocked : items._pricesEditable(line);
+  // Only the field that refused, and the one it moves from, draw again when the hint moves.
+  const refusal = useMemo(() => computed(() => items.refusedEdit === controller), [items, controller]);
+  const refused = refusal.get();
   // A text the state set puts the cursor where it says, at the end of a restored quantity.
   const { text, cursor } = controller;
   useLayoutEffect(() => {
@@ -233,6 +237,8 @@ const LineNumberField = observer(function LineNumberField({
       value={text}
       width={compact ? 76 : '100%'}
       disabled={field !== 'quantity' && !editable}
+      error={refused}
+      helperText={refused ? numberEntryHint(linePlaces[field]) : undefined}
       inputRef={bind}
       onChange={(event) => items._editLineField(line, field, event.target.value)}
       onFocus={() => items._onLineFieldFocus(line, field)}

@@ -122,6 +122,37 @@ describe('typing a quantity', () => {
   });
 });
 
+describe('a number the line fields cannot read', () => {
+  it.each([
+    ['1,500', '3', 3, true],
+    ['1،500', '3', 3, true],
+    ['1٫5', '1.5', 1.5, false],
+    ['12,5', '3', 3, true],
+    ['x', '3', 3, true],
+  ])('%j over a quantity of 3 shows %j, reads %d, with the hint: %s', (typed, shown, quantity, hinted) => {
+    const { state, add } = screen();
+    const [line] = add(juice);
+    state.items._editLineField(line, 'quantity', '3');
+    const controller = state.items._quantityController(line);
+    state.items._editLineField(line, 'quantity', typed);
+    expect([controller.text, line.quantity, state.items.refusedEdit === controller]).toEqual([
+      shown,
+      quantity,
+      hinted,
+    ]);
+  });
+
+  it('keeps the hint on the field that refused until a field takes an edit', () => {
+    const { state, add } = screen();
+    const [line] = add(juice);
+    const price = state.items.controllerFor(line, 'price');
+    state.items._editLineField(line, 'price', '2,5');
+    expect([price.text, line.unitPrice, state.items.refusedEdit]).toEqual(['3.00', 3, price]);
+    state.items._editLineField(line, 'quantity', '2');
+    expect(state.items.refusedEdit).toBeNull();
+  });
+});
+
 describe('plus and minus', () => {
   it('plus checks the stock; minus goes down unchecked and steps 1.5 to 0.5', () => {
     const { state, add } = screen();

@@ -99,6 +99,8 @@ export class _SaleLinesFacet {
   selectedLine: SaleLine | null = null;
   lastScannedLine: SaleLine | null = null;
   unitDialogOpen = false;
+  /** The line field whose last edit was refused with the number hint. */
+  refusedEdit: TextController | null = null;
   private readonly revisions = observable.map<SaleLine, number>([], { deep: false });
   private lastLineKey = 0;
 
@@ -108,6 +110,7 @@ export class _SaleLinesFacet {
       wholesaleEntryLines: observableShallow,
       selectedLine: observableRef,
       lastScannedLine: observableRef,
+      refusedEdit: observableRef,
       unitDialogOpen: observable,
       lineScroller: observableRef,
       hasLines: computed,
@@ -333,7 +336,10 @@ export class _SaleLinesFacet {
     if (this.state.disposed || this._isSentLine(line)) return;
     if (field === 'quantity' ? this.state.checkout.entryLocked : !this._pricesEditable(line)) return;
     const controller = this.controllerFor(line, field);
-    const { text } = filterNumberInput(controller.text, edited, linePlaces[field]);
+    const { text, hint } = filterNumberInput(controller.text, edited, linePlaces[field]);
+    // Written only when it changes: an edit taken while nothing was refused costs nothing more.
+    const refused = hint ? controller : null;
+    if (this.refusedEdit !== refused) runInAction(() => (this.refusedEdit = refused));
     if (text === controller.text) return;
     controller.set(text);
     if (field === 'quantity') this._changeQuantity(line, text);

@@ -118,19 +118,31 @@ describe('the weight and price arithmetic', () => {
 });
 
 describe('the description', () => {
-  it('copies the texts trimmed and reads a stone weight with a comma', () => {
+  it('copies the texts trimmed and reads the stone weight with the Arabic point, a comma not', () => {
     const { state, line } = panel();
     state.makerMark.set('  لازوردي ');
-    state.stoneWeight.set(' 1,25 ');
+    state.stoneWeight.set(' 1٫25 ');
     state.updateDetails();
     expect([line.jewelryMakerMark, line.jewelryStoneName, line.jewelryStoneWeightGrams]).toEqual([
       'لازوردي',
       '',
       1.25,
     ]);
-    state.stoneWeight.set('غير معروف');
-    state.updateDetails();
-    expect(line.jewelryStoneWeightGrams).toBeNull();
+    for (const text of ['غير معروف', '1,25']) {
+      state.stoneWeight.set(text);
+      state.updateDetails();
+      expect(line.jewelryStoneWeightGrams).toBeNull();
+    }
+  });
+
+  it('lets a sign and a fourth decimal into the stone weight, for the save to refuse with its message', () => {
+    const { state, line } = panel();
+    state.typeStoneWeight('-0.1255');
+    expect([state.stoneWeight.text, line.jewelryStoneWeightGrams, state.stoneWeightRefused]).toEqual([
+      '-0.1255',
+      -0.1255,
+      false,
+    ]);
   });
 
   it.each([

@@ -10,7 +10,12 @@ import { SessionStore } from '../../../../api/session_store.ts';
 import { SaleLine, type Customer, type Product } from '../../../../demo/demo_store.ts';
 import type { DialogService } from '../../../../shared/dialog_service.ts';
 import type { Notice } from '../../../../shared/notice.ts';
-import { parseDecimal, parseWhole } from '../../../../shared/numbers.ts';
+import {
+  filterNumberInput,
+  parseDecimal,
+  parseWhole,
+  type NumberFieldEdit,
+} from '../../../../shared/numbers.ts';
 import { TextController } from '../frame/controls.ts';
 import { jewelryBilingualTexts, jewelrySaleTexts } from './trades_texts.ts';
 
@@ -158,9 +163,17 @@ const detailFields: Record<DetailText, keyof SaleLine> = {
   stoneCertificate: 'jewelryStoneCertificate',
 };
 
-/** A stone weight may be typed with a comma; anything unreadable is none. */
+/** A stone weight as typed; anything unreadable is none. */
 export function stoneWeightOf(text: string): number | null {
-  return parseDecimal(text.trim().replaceAll(',', '.'), { signed: true });
+  return parseDecimal(text, { signed: true });
+}
+
+/**
+ * The stone weight's field takes a number only: "," and "،" are refused with the hint ("1,500"
+ * may be fifteen hundred). A sign and any decimals go in, for the save's own message on them.
+ */
+export function typedStoneWeight(previous: string, edited: string): NumberFieldEdit {
+  return filterNumberInput(previous, edited, Infinity, { signed: true });
 }
 
 export interface JewelryLineFieldsProps {
@@ -192,6 +205,8 @@ export class _JewelryLineFieldsState {
   readonly stoneCertificate: TextController;
   /** The total (true) or the gram price (false) was typed last. */
   totalLastEdited = true;
+  /** The stone weight's last edit was refused with the number hint. */
+  stoneWeightRefused = false;
 
   constructor(public props: JewelryLineFieldsProps) {
     const { line } = props;
@@ -214,7 +229,9 @@ export class _JewelryLineFieldsState {
     this.stoneCertificate = text('stoneCertificate');
     makeObservable(this, {
       totalLastEdited: observable,
+      stoneWeightRefused: observable,
       recalculate: action,
+      typeStoneWeight: action,
       updateDetails: action,
       typePrice: action,
     });
@@ -264,6 +281,14 @@ export class _JewelryLineFieldsState {
     line.unitPrice = amounts.unitPrice;
     line.originalUnitPrice = amounts.unitPrice;
     this.props.onChanged();
+  }
+
+  typeStoneWeight(edited: string): void {
+    const { text, hint } = typedStoneWeight(this.stoneWeight.text, edited);
+    this.stoneWeightRefused = hint;
+    if (text === this.stoneWeight.text) return;
+    this.stoneWeight.set(text);
+    this.updateDetails();
   }
 
   updateDetails(): void {

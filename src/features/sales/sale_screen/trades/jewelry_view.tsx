@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { SaleLine } from '../../../../demo/demo_store.ts';
+import { numberEntryHint } from '../../../../shared/numbers.ts';
 import type { TextController } from '../frame/controls.ts';
 import { beforeTaxSplit, jewelryKarats, type _JewelryLineFieldsState } from './jewelry.ts';
 import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
@@ -22,6 +23,7 @@ function PanelText({
   enabled,
   inputMode,
   maxLength,
+  refusal,
 }: {
   label: string;
   controller: TextController;
@@ -29,6 +31,8 @@ function PanelText({
   enabled: boolean;
   inputMode?: 'numeric' | 'decimal';
   maxLength?: number;
+  /** The hint of a refused edit, while the field shows one. */
+  refusal?: string;
 }) {
   return (
     <TextField
@@ -37,6 +41,8 @@ function PanelText({
       label={label}
       value={controller.text}
       disabled={!enabled}
+      error={refusal !== undefined}
+      helperText={refusal}
       onChange={(event) => onEdit(event.target.value)}
       // The other price field is written while this one is not focused: its label must move up.
       slotProps={{
@@ -199,9 +205,10 @@ export const _JewelryLineFields = observer(function _JewelryLineFields({
             <PanelTextView
               label={texts.stoneWeight}
               controller={panel.stoneWeight}
-              onEdit={detail(panel.stoneWeight)}
+              onEdit={(text) => panel.typeStoneWeight(text)}
               enabled={enabled}
               inputMode="decimal"
+              refusal={panel.stoneWeightRefused ? numberEntryHint(Infinity) : undefined}
             />
             {describe(texts.stoneColor, panel.stoneColor)}
             {describe(texts.stoneCut, panel.stoneCut)}

@@ -24,7 +24,7 @@ import StraightenOutlined from '@mui/icons-material/StraightenOutlined';
 import type { Json } from '../../../../api/json_read.ts';
 import { SalePaymentType, type SaleLine } from '../../../../demo/demo_store.ts';
 import { money } from '../../../../shared/formatters.ts';
-import { filterNumberInput } from '../../../../shared/numbers.ts';
+import { numberEntryHint } from '../../../../shared/numbers.ts';
 import { uiText } from '../../../../shared/ui_text.ts';
 import { TailoringStylePicker } from '../../tailoring/tailoring_style_picker.tsx';
 import {
@@ -38,6 +38,7 @@ import {
   type StyleSection,
 } from '../../tailoring/tailoring_rules.ts';
 import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
+import { tailoringDepositPlaces } from './trades_facet.ts';
 import {
   gridColumns,
   gridGap,
@@ -496,11 +497,13 @@ export const _tailoringOrderFields = observer(function _tailoringOrderFields({
             <TextField
               size="small"
               label={texts.deposit()}
-              helperText={texts.depositNote()}
+              error={trades.tailoringDepositRefused}
+              helperText={
+                trades.tailoringDepositRefused ? numberEntryHint(tailoringDepositPlaces) : texts.depositNote()
+              }
               value={deposit.text}
               onChange={(event) => {
-                if (locked) return;
-                deposit.set(filterNumberInput(deposit.text, event.target.value, 2).text);
+                if (!locked) trades._typeTailoringDeposit(event.target.value);
               }}
               slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: locked, autoComplete: 'off' } }}
             />

@@ -386,7 +386,7 @@ describe('the jewelry counter', () => {
     panel.typePrice('total', '2500');
     panel.makerMark.set(' لازوردي ');
     panel.stoneName.set('ألماس');
-    panel.stoneWeight.set('0,25');
+    panel.typeStoneWeight('0٫25');
     panel.stoneColor.set('أبيض');
     panel.updateDetails();
     const consumer = state.trades._showJewelryConsumerDialog();

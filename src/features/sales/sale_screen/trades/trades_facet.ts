@@ -1,7 +1,8 @@
 // The trades' extensions of the sale screen (salon, tailoring, jewelry and auto parts): the
 // fields the rest of the screen reads, over the modules that do the work.
-import { makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { SaleLine, type Product } from '../../../../demo/demo_store.ts';
+import { filterNumberInput } from '../../../../shared/numbers.ts';
 import { TextController } from '../frame/controls.ts';
 import { autoPartsCaption, type AutoPartsDetails } from '../entry/product_search.ts';
 import type { _SaleTradeLookups } from '../side_steps/trade_lookups.ts';
@@ -22,11 +23,15 @@ export type TradesScreen = TailoringSaleScreen &
     >;
   };
 
+export const tailoringDepositPlaces = 2;
+
 /** The extensions of the trades: salon, tailoring, jewelry and auto parts. */
 export class _SaleTradesFacet {
   tailoringPeople: Record<string, unknown>[] = [];
   tailoringDeliveryDate: Date | null = null;
   readonly tailoringDepositController = new TextController('0');
+  /** The deposit's last edit was refused with the number hint. */
+  tailoringDepositRefused = false;
   jewelryShowExtraDetails = false;
   readonly tailoring: SaleTailoring;
   readonly jewelry: SaleJewelry;
@@ -73,7 +78,17 @@ export class _SaleTradesFacet {
       tailoringPeople: observableRef,
       tailoringDeliveryDate: observableRef,
       jewelryShowExtraDetails: observable,
+      tailoringDepositRefused: observable,
+      _typeTailoringDeposit: action,
     });
+  }
+
+  /** A typed edit of the deposit, filtered before it becomes the text. */
+  _typeTailoringDeposit(edited: string): void {
+    const deposit = this.tailoringDepositController;
+    const { text, hint } = filterNumberInput(deposit.text, edited, tailoringDepositPlaces);
+    this.tailoringDepositRefused = hint;
+    deposit.set(text);
   }
 
   get tailoringFields(): Record<string, unknown>[] {

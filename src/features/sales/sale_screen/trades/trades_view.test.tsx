@@ -183,3 +183,51 @@ describe('the jewelry panel', () => {
     expect(fieldOf('الإجمالي شامل *')!.disabled).toBe(true);
   });
 });
+
+describe('the trades’ number fields', () => {
+  /** The text under a field: its helper text, which the field is described by. */
+  const underOf = (input: HTMLInputElement) =>
+    document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent ?? null;
+  const hint = 'أدخل رقمًا بنقطة عشرية';
+
+  const rows: [string, string | null, number | null][] = [
+    ['1,500', null, null],
+    ['1،500', null, null],
+    ['1٫5', '1.5', 1.5],
+    ['12,5', null, null],
+    ['x', null, null],
+  ];
+
+  it.each(rows)('the deposit takes %j as %j, else keeps 150 with the hint', (typed, shown) => {
+    const state = pane('tailoring', new SaleLine(thobe, 100));
+    act(() =>
+      runInAction(() => {
+        state.party.customer = customer;
+        state.checkout.paymentType = SalePaymentType.credit;
+        state.trades.tailoringDepositController.set('150');
+      }),
+    );
+    const deposit = fieldOf('العربون النقدي عند الحفظ')!;
+    type(deposit, typed);
+    expect([deposit.value, underOf(deposit)]).toEqual(
+      shown === null ? ['150', hint] : [shown, 'يُرحّل للصندوق ويُخصم من ذمة العميل'],
+    );
+    expect(deposit.getAttribute('aria-invalid')).toBe(String(shown === null));
+  });
+
+  it.each(rows)(
+    'the stone weight takes %j as %j and reads %j, else stays empty with the hint',
+    (typed, shown, read) => {
+      const line = new SaleLine(gold, 0, { quantity: 0 });
+      const state = pane('jewelry', line);
+      act(() => runInAction(() => (state.trades.jewelryShowExtraDetails = true)));
+      const stone = fieldOf('وزن الحجر (جم)')!;
+      type(stone, typed);
+      expect([stone.value, line.jewelryStoneWeightGrams, underOf(stone)]).toEqual([
+        shown ?? '',
+        read,
+        shown === null ? hint : null,
+      ]);
+    },
+  );
+});
