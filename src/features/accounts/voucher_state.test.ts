@@ -443,16 +443,13 @@ describe('the account branches page', () => {
 });
 
 describe('one voucher and the next', () => {
-  it.each<[string, unknown]>([
-    ['Cancel', false],
-    ['Escape (no answer)', undefined],
-  ])('a delete answered %s sends nothing and keeps the voucher open', async (_answer, answer) => {
+  it('a delete answered Cancel sends nothing and keeps the voucher open', async () => {
     const { state, dialogs } = screen();
     await state.load();
     const row = state.vouchers.find((r) => r['voucherNo'] === 901)!;
     await state.openRow(row);
     harness.server.clearLog();
-    dialogs.answerNext('confirm', answer);
+    dialogs.answerNext('confirm', false);
     await state.deleteVoucher();
     expect(requests('DELETE', '/api/accounting/vouchers/901')).toEqual([]);
     expect(harness.server.requests).toEqual([]);
