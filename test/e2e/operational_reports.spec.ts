@@ -161,3 +161,73 @@ test('at 390 px the voucher report\u2019s filters wrap and its table scrolls wit
   expect(width).toBeLessThanOrEqual(390);
   await expectAccessible(page);
 });
+
+test('the VAT return shows each band\u2019s figures in their own cells, its net tax and the tax due', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const keys = [
+    ['sales', 'salesTax', 'salesDiscount'],
+    ['salesReturns', 'salesReturnTax', 'salesReturnDiscount'],
+    ['netSales', 'netSalesTax', 'netSalesDiscount'],
+    ['purchases', 'purchaseTax', 'purchaseDiscount'],
+    ['purchaseReturns', 'purchaseReturnTax', 'purchaseReturnDiscount'],
+    ['netPurchases', 'netPurchaseTax', 'netPurchaseDiscount'],
+  ].flat();
+  // Every figure its own: the band's thousands, then the key's place.
+  const band = (name: string, base: number, netTax: number) => ({
+    band: name,
+    ...Object.fromEntries(keys.map((key, index) => [key, base + index + 1 + (index + 1) / 100])),
+    netTax,
+  });
+  installation.erp.script('GET', '/api/reports/tax-declaration', {
+    status: 200,
+    body: {
+      from: '2026-03-01',
+      to: '2026-03-31',
+      bands: [band('القياسية', 1000, 91.5), band('الصفرية', 2000, 0.25)],
+      taxDue: 91.75,
+    },
+  });
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'الإقرار الضريبي');
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  const cells = (base: number, from: number) =>
+    [0, 1, 2].map((row) =>
+      [0, 1, 2].map((at) => (base + from + row * 3 + at + (from + row * 3 + at) / 100).toFixed(4)),
+    );
+  const cases: [string, number, string[], string[]][] = [
+    [
+      'القياسية',
+      1000,
+      ['المبيعات', 'مرتجعات المبيعات', 'صافي المبيعات'],
+      ['المشتريات', 'مرتجع المشتريات', 'صافي المشتريات'],
+    ],
+    [
+      'الصفرية',
+      2000,
+      ['المبيعات', 'مرتجعات المبيعات', 'صافي المبيعات'],
+      ['المشتريات', 'مرتجع المشتريات', 'صافي المشتريات'],
+    ],
+  ];
+  for (const [name, base, salesRows, purchaseRows] of cases) {
+    const card = page.getByRole('region', { name, exact: true });
+    for (const [side, labels, from] of [
+      ['المبيعات ومرتجعاتها', salesRows, 1],
+      ['المشتريات ومرتجعاتها', purchaseRows, 10],
+    ] as const) {
+      const rows = card.getByRole('group', { name: side }).locator('tbody tr');
+      const expected = cells(base, from);
+      for (const [index, label] of labels.entries())
+        await expect(rows.nth(index).locator('th, td')).toHaveText([label, ...expected[index]!]);
+    }
+  }
+  await expect(page.getByRole('region', { name: 'القياسية', exact: true })).toContainText(
+    'صافي ضريبة القسم: 91.5000',
+  );
+  await expect(page.getByRole('region', { name: 'الصفرية', exact: true })).toContainText(
+    'صافي ضريبة القسم: 0.2500',
+  );
+  await expect(page.getByRole('region', { name: 'صافي الضريبة المستحقة' })).toContainText('91.7500');
+});
