@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { sampleOverdueCustomer } from '../fakes/sample_postings.ts';
+import { cashMovementKeys, distinctFigures, trialBalanceRow } from '../support/report_figures.ts';
 import { expectAccessible } from './accessibility_check.ts';
 import {
   expect,
@@ -167,17 +168,7 @@ test("the agent's customer statement from the context menu runs by itself", asyn
 });
 
 // Scripted answers with figures that all differ, so a figure shown under another column shows.
-const account = {
-  accountNo: 1101,
-  accountName: 'الصندوق',
-  openingDebit: 11.1,
-  openingCredit: 22.2,
-  periodDebit: 33.3,
-  periodCredit: 44.4,
-  closingDebit: 55.5,
-  closingCredit: 66.6,
-  balance: 77.7,
-};
+const account = trialBalanceRow;
 
 test('the trial balance and the statement show each figure in its own column', async ({
   page,
@@ -273,32 +264,7 @@ test('the income statement card names a profit, a loss or neither, with its figu
 
 test('the cash movement shows each figure on its own line of its section', async ({ page, installation }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
-  const keys = [
-    'cashSales',
-    'cashSalesDiscount',
-    'creditSales',
-    'creditSalesDiscount',
-    'netSales',
-    'cashReturns',
-    'cashReturnDiscount',
-    'creditReturns',
-    'creditReturnDiscount',
-    'paidCash',
-    'network',
-    'charities',
-    'replacement',
-    'collectedTotal',
-    'receipts',
-    'payments',
-    'cashSalesCost',
-    'creditSalesCost',
-    'cashReturnCost',
-    'creditReturnCost',
-    'netSalesCost',
-    'estimatedProfit',
-    'netCash',
-  ];
-  const body = Object.fromEntries(keys.map((key, index) => [key, index + 1 + (index + 1) / 100]));
+  const body = distinctFigures(cashMovementKeys);
   installation.erp.script('GET', '/api/accounting/cash-movement', { status: 200, body });
   await openReport(page, installation, 'حركة اليوم');
   await view(page).click();

@@ -6,6 +6,7 @@ import {
   seedUnbalancedEntries,
 } from '../fakes/erp_operational_report_routes.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
+import { distinctFigures, taxBandKeys } from '../support/report_figures.ts';
 import { expectAccessible } from './accessibility_check.ts';
 import { expect, openMenuEntry, signInAtBackOffice, test } from './fixtures.ts';
 import type { Installation } from './fixtures.ts';
@@ -167,18 +168,10 @@ test('the VAT return shows each band\u2019s figures in their own cells, its net 
   installation,
 }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
-  const keys = [
-    ['sales', 'salesTax', 'salesDiscount'],
-    ['salesReturns', 'salesReturnTax', 'salesReturnDiscount'],
-    ['netSales', 'netSalesTax', 'netSalesDiscount'],
-    ['purchases', 'purchaseTax', 'purchaseDiscount'],
-    ['purchaseReturns', 'purchaseReturnTax', 'purchaseReturnDiscount'],
-    ['netPurchases', 'netPurchaseTax', 'netPurchaseDiscount'],
-  ].flat();
   // Every figure its own: the band's thousands, then the key's place.
   const band = (name: string, base: number, netTax: number) => ({
     band: name,
-    ...Object.fromEntries(keys.map((key, index) => [key, base + index + 1 + (index + 1) / 100])),
+    ...distinctFigures(taxBandKeys, base),
     netTax,
   });
   installation.erp.script('GET', '/api/reports/tax-declaration', {
@@ -197,21 +190,12 @@ test('the VAT return shows each band\u2019s figures in their own cells, its net 
     [0, 1, 2].map((row) =>
       [0, 1, 2].map((at) => (base + from + row * 3 + at + (from + row * 3 + at) / 100).toFixed(4)),
     );
-  const cases: [string, number, string[], string[]][] = [
-    [
-      'القياسية',
-      1000,
-      ['المبيعات', 'مرتجعات المبيعات', 'صافي المبيعات'],
-      ['المشتريات', 'مرتجع المشتريات', 'صافي المشتريات'],
-    ],
-    [
-      'الصفرية',
-      2000,
-      ['المبيعات', 'مرتجعات المبيعات', 'صافي المبيعات'],
-      ['المشتريات', 'مرتجع المشتريات', 'صافي المشتريات'],
-    ],
-  ];
-  for (const [name, base, salesRows, purchaseRows] of cases) {
+  const salesRows = ['المبيعات', 'مرتجعات المبيعات', 'صافي المبيعات'];
+  const purchaseRows = ['المشتريات', 'مرتجع المشتريات', 'صافي المشتريات'];
+  for (const [name, base] of [
+    ['القياسية', 1000],
+    ['الصفرية', 2000],
+  ] as const) {
     const card = page.getByRole('region', { name, exact: true });
     for (const [side, labels, from] of [
       ['المبيعات ومرتجعاتها', salesRows, 1],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { distinctFigures, taxBandKeys } from '../../../test/support/report_figures.ts';
 import { memoryPlatform } from '../../platform/memory_platform.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
@@ -236,27 +237,7 @@ describe('a customer picked for the voucher report', () => {
 
 describe("the declaration's cells per band", () => {
   // Eighteen figures, each its own, so a key read in the wrong cell shows.
-  const keys = [
-    'sales',
-    'salesTax',
-    'salesDiscount',
-    'salesReturns',
-    'salesReturnTax',
-    'salesReturnDiscount',
-    'netSales',
-    'netSalesTax',
-    'netSalesDiscount',
-    'purchases',
-    'purchaseTax',
-    'purchaseDiscount',
-    'purchaseReturns',
-    'purchaseReturnTax',
-    'purchaseReturnDiscount',
-    'netPurchases',
-    'netPurchaseTax',
-    'netPurchaseDiscount',
-  ];
-  const band = Object.fromEntries(keys.map((key, index) => [key, 1000 + index + 1 + (index + 1) / 100]));
+  const band = distinctFigures(taxBandKeys, 1000);
   const cells = (rows: readonly MovementRow[]) =>
     rows.map((row) => [row.label(), ...row.keys.map((key) => money(band[key]))]);
 

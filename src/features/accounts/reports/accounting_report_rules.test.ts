@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import {
+  cashMovementKeys,
+  distinctFigures,
+  trialBalanceRow,
+} from '../../../../test/support/report_figures.ts';
 import type { Json } from '../../../api/json_read.ts';
 import {
   _money,
@@ -259,17 +264,7 @@ describe('the customer insight', () => {
 
 describe('the cells of each report, by column', () => {
   // Every figure differs from every other, so two keys swapped show in the wrong column.
-  const account = {
-    accountNo: 1101,
-    accountName: 'الصندوق',
-    openingDebit: 11.1,
-    openingCredit: 22.2,
-    periodDebit: 33.3,
-    periodCredit: 44.4,
-    closingDebit: 55.5,
-    closingCredit: 66.6,
-    balance: 77.7,
-  };
+  const account = trialBalanceRow;
   const line = { date: '2026-03-02', entryNo: 41, notes: 'قبض', debit: 120.5, credit: 7.25, balance: 313.75 };
   const shown = (columns: readonly { key: string; title: readonly [string, string] }[], row: Json) =>
     columns.map((column) => [column.title[1], plainText(row[column.key])]);
@@ -368,33 +363,7 @@ describe('the cells of each report, by column', () => {
   });
 
   it("shows each of the cash movement's figures on its own line", () => {
-    const result = Object.fromEntries(
-      [
-        'cashSales',
-        'cashSalesDiscount',
-        'creditSales',
-        'creditSalesDiscount',
-        'netSales',
-        'cashReturns',
-        'cashReturnDiscount',
-        'creditReturns',
-        'creditReturnDiscount',
-        'paidCash',
-        'network',
-        'charities',
-        'replacement',
-        'collectedTotal',
-        'receipts',
-        'payments',
-        'cashSalesCost',
-        'creditSalesCost',
-        'cashReturnCost',
-        'creditReturnCost',
-        'netSalesCost',
-        'estimatedProfit',
-        'netCash',
-      ].map((key, index) => [key, index + 1 + (index + 1) / 100]),
-    );
+    const result = distinctFigures(cashMovementKeys);
     const lines = cashSections.map((section) => [
       section.title[1],
       section.lines.map(([key, label]) => `${label[1]} ${_money(result[key])}`),
