@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { sampleOverdueCustomer } from '../fakes/sample_postings.ts';
+import { cashMovementKeys, distinctFigures, trialBalanceRow } from '../support/report_figures.ts';
 import { expectAccessible } from './accessibility_check.ts';
 import {
   expect,
@@ -172,4 +173,148 @@ test("the agent's customer statement from the context menu runs by itself", asyn
   );
   expect(statements.map((r) => r.searchParams.get('accountNo'))).toEqual([String(party.id)]);
   await expectAccessible(page);
+});
+
+// Scripted answers with figures that all differ, so a figure shown under another column shows.
+const account = trialBalanceRow;
+
+test('the trial balance and the statement show each figure in its own column', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 1600, height: 900 });
+  installation.erp.script('GET', '/api/accounting/trial-balance', { status: 200, body: [account] });
+  await openReport(page, installation, 'ميزان المراجعة');
+  await view(page).click();
+  const rows = table(page).getByRole('row');
+  await expect(rows.nth(1).getByRole('cell')).toHaveText([
+    '1101',
+    'الصندوق',
+    '11.1',
+    '22.2',
+    '33.3',
+    '44.4',
+    '55.5',
+    '66.6',
+    '77.7',
+  ]);
+  await expect(rows.nth(2).getByRole('cell')).toHaveText([
+    '',
+    'الإجمالي',
+    '11.10',
+    '22.20',
+    '33.30',
+    '44.40',
+    '55.50',
+    '66.60',
+    '77.70',
+  ]);
+
+  installation.erp.script('GET', '/api/accounting/account-statement', {
+    status: 200,
+    body: {
+      accountNo: 1101,
+      accountName: 'الصندوق',
+      partyType: 0,
+      from: '2026-03-01T00:00:00',
+      to: '2026-03-31T23:59:59',
+      openingBalance: 200.5,
+      closingBalance: 313.75,
+      rows: [{ date: '2026-03-02', entryNo: 41, notes: 'قبض', debit: 120.5, credit: 7.25, balance: 313.75 }],
+    },
+  });
+  await openMenuEntry(page, 'كشف حساب');
+  await page.getByRole('textbox', { name: 'رقم الحساب' }).fill('1101');
+  await view(page).click();
+  await expect(page.getByText('السابق: 200.5   |   الحالي: 313.75')).toBeVisible();
+  const lines = table(page).getByRole('row');
+  await expect(lines.nth(1).getByRole('cell')).toHaveText(['2026-03-01', '', 'رصيد سابق', '0', '0', '200.5']);
+  await expect(lines.nth(2).getByRole('cell')).toHaveText([
+    '2026-03-02',
+    '41',
+    'قبض',
+    '120.5',
+    '7.25',
+    '313.75',
+  ]);
+});
+
+test('the income statement card names a profit, a loss or neither, with its figures', async ({
+  page,
+  installation,
+}) => {
+  const answer = (netProfit: number, netLoss: number) => ({
+    status: 200,
+    body: { rows: [account], totalRevenue: 940.25, totalExpenses: 615.5, netProfit, netLoss },
+  });
+  installation.erp.script(
+    'GET',
+    '/api/accounting/profit-loss',
+    answer(324.75, 0),
+    answer(0, 0.01),
+    answer(0, 0),
+  );
+  await openReport(page, installation, 'قائمة الدخل');
+  for (const title of ['صافي الربح: 324.75', 'صافي الخسارة: 0.01', 'لا يوجد ربح أو خسارة']) {
+    await view(page).click();
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+    await expect(page.getByText('المصروفات: 615.5   |   الإيرادات: 940.25')).toBeVisible();
+  }
+  await expect(table(page).getByRole('row').nth(1).getByRole('cell')).toHaveText([
+    '1101',
+    'الصندوق',
+    '33.3',
+    '44.4',
+    '55.5',
+    '66.6',
+  ]);
+});
+
+test('the cash movement shows each figure on its own line of its section', async ({ page, installation }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const body = distinctFigures(cashMovementKeys);
+  installation.erp.script('GET', '/api/accounting/cash-movement', { status: 200, body });
+  await openReport(page, installation, 'حركة اليوم');
+  await view(page).click();
+  const sections: [string, string[]][] = [
+    [
+      'المبيعات',
+      [
+        'مبيعات نقدية1.01',
+        'خصم المبيعات النقدية2.02',
+        'مبيعات آجلة3.03',
+        'خصم المبيعات الآجلة4.04',
+        'صافي المبيعات5.05',
+      ],
+    ],
+    ['المرتجعات', ['مرتجع نقدي6.06', 'خصم المرتجع النقدي7.07', 'مرتجع آجل8.08', 'خصم المرتجع الآجل9.09']],
+    [
+      'التحصيل وطرق الدفع',
+      ['النقد المستلم10.10', 'الشبكة11.11', 'التبرعات12.12', 'الاستبدال13.13', 'إجمالي الكاش والشبكة14.14'],
+    ],
+    ['السندات', ['سندات القبض15.15', 'سندات الصرف16.16']],
+    [
+      'التكاليف',
+      [
+        'تكلفة المبيعات النقدية17.17',
+        'تكلفة المبيعات الآجلة18.18',
+        'تكلفة المرتجع النقدي19.19',
+        'تكلفة المرتجع الآجل20.20',
+        'صافي تكلفة المبيعات21.21',
+      ],
+    ],
+    [
+      'الخلاصة',
+      [
+        'صافي المبيعات والمرتجعات5.05',
+        'صافي تكلفة المبيعات21.21',
+        'الربح التقديري22.22',
+        'صافي حركة الصندوق23.23',
+      ],
+    ],
+  ];
+  for (const [title, lines] of sections) {
+    const section = page.getByRole('region', { name: title, exact: true });
+    await expect(section.locator('h2 ~ div')).toHaveText(lines);
+  }
 });

@@ -136,3 +136,26 @@ test.describe('the layout by width', () => {
     });
   }
 });
+
+test('an account delete answered with Escape sends nothing and keeps the account', async ({
+  page,
+  installation,
+}) => {
+  await openChart(page, installation);
+  await expand(page, '1 : الأصول', '11 : النقدية وما في حكمها');
+  await row(page, '1101 : الصندوق').click();
+  await page.getByRole('button', { name: 'إنشاء حساب فرعي' }).click();
+  await page.getByLabel('اسم الحساب', { exact: true }).fill('صندوق الفرع');
+  await page.getByRole('button', { name: 'حفظ', exact: true }).click();
+  await expect(page.getByText('تم حفظ الحساب بنجاح')).toBeVisible();
+  await expand(page, '1 : الأصول', '11 : النقدية وما في حكمها', '1101 : الصندوق');
+  await row(page, '110101 : صندوق الفرع').click();
+  await page.getByRole('button', { name: 'حذف', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  expect(deletes(installation)).toEqual([]);
+  expect(installation.erp.accountingStore.chartRow(110101)).toBeDefined();
+  await expect(page.getByLabel('اسم الحساب', { exact: true })).toHaveValue('صندوق الفرع');
+});

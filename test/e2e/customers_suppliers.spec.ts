@@ -257,3 +257,24 @@ test('a supplier added quickly from the purchase invoice becomes its supplier', 
   await window.getByRole('button', { name: 'إغلاق والعودة للعملية' }).click();
   await expect(page.getByRole('textbox', { name: 'المورد', exact: true })).toHaveValue(/مورد سريع/);
 });
+
+for (const [title, listName, pick, ask] of [
+  ['العملاء', /^قائمة العملاء$/, /خالد سعد الشمري/, 'حذف الحساب'],
+  ['مجموعات العملاء', 'مجموعات العملاء', /^1 /, null],
+] as const) {
+  test(`a delete in ${title} answered with Escape sends nothing and keeps the record`, async ({
+    page,
+    installation,
+  }) => {
+    await openEntry(page, installation, title);
+    const rows = page.getByRole('list', { name: listName }).getByRole('button', { name: pick });
+    await rows.first().click();
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    const dialog = ask === null ? page.getByRole('dialog') : page.getByRole('dialog', { name: ask });
+    await expect(dialog.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    expect(installation.erp.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    await expect(rows.first()).toBeVisible();
+  });
+}

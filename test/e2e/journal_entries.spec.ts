@@ -211,3 +211,18 @@ for (const width of [390, 1920]) {
     await expectAccessible(page);
   });
 }
+
+test('a delete answered with Escape sends nothing and keeps the entry', async ({ page, installation }) => {
+  await openJournal(page, installation);
+  const last = installation.erp.sessionState.documents.get('journals')!.at(-1)!;
+  await page.getByRole('button', { name: 'آخر قيد' }).click();
+  await expect(page.getByText(new RegExp(`— رقم النظام ${last}$`))).toBeVisible();
+  await page.getByRole('button', { name: 'حذف القيد' }).click();
+  const confirm = page.getByRole('dialog', { name: 'حذف القيد كاملًا' });
+  await expect(confirm.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(confirm).toBeHidden();
+  expect(installation.erp.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+  expect(installation.erp.journalState.entries.has(last)).toBe(true);
+  await expect(page.getByText(new RegExp(`— رقم النظام ${last}$`))).toBeVisible();
+});

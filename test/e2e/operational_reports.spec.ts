@@ -6,6 +6,7 @@ import {
   seedUnbalancedEntries,
 } from '../fakes/erp_operational_report_routes.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
+import { distinctFigures, taxBandKeys } from '../support/report_figures.ts';
 import { expectAccessible } from './accessibility_check.ts';
 import { expect, openMenuEntry, signInAtBackOffice, test } from './fixtures.ts';
 import type { Installation } from './fixtures.ts';
@@ -160,4 +161,57 @@ test('at 390 px the voucher report\u2019s filters wrap and its table scrolls wit
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(390);
   await expectAccessible(page);
+});
+
+test('the VAT return shows each band\u2019s figures in their own cells, its net tax and the tax due', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  // Every figure its own: the band's thousands, then the key's place.
+  const band = (name: string, base: number, netTax: number) => ({
+    band: name,
+    ...distinctFigures(taxBandKeys, base),
+    netTax,
+  });
+  installation.erp.script('GET', '/api/reports/tax-declaration', {
+    status: 200,
+    body: {
+      from: '2026-03-01',
+      to: '2026-03-31',
+      bands: [band('القياسية', 1000, 91.5), band('الصفرية', 2000, 0.25)],
+      taxDue: 91.75,
+    },
+  });
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, 'الإقرار الضريبي');
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  const cells = (base: number, from: number) =>
+    [0, 1, 2].map((row) =>
+      [0, 1, 2].map((at) => (base + from + row * 3 + at + (from + row * 3 + at) / 100).toFixed(4)),
+    );
+  const salesRows = ['المبيعات', 'مرتجعات المبيعات', 'صافي المبيعات'];
+  const purchaseRows = ['المشتريات', 'مرتجع المشتريات', 'صافي المشتريات'];
+  for (const [name, base] of [
+    ['القياسية', 1000],
+    ['الصفرية', 2000],
+  ] as const) {
+    const card = page.getByRole('region', { name, exact: true });
+    for (const [side, labels, from] of [
+      ['المبيعات ومرتجعاتها', salesRows, 1],
+      ['المشتريات ومرتجعاتها', purchaseRows, 10],
+    ] as const) {
+      const rows = card.getByRole('group', { name: side }).locator('tbody tr');
+      const expected = cells(base, from);
+      for (const [index, label] of labels.entries())
+        await expect(rows.nth(index).locator('th, td')).toHaveText([label, ...expected[index]!]);
+    }
+  }
+  await expect(page.getByRole('region', { name: 'القياسية', exact: true })).toContainText(
+    'صافي ضريبة القسم: 91.5000',
+  );
+  await expect(page.getByRole('region', { name: 'الصفرية', exact: true })).toContainText(
+    'صافي ضريبة القسم: 0.2500',
+  );
+  await expect(page.getByRole('region', { name: 'صافي الضريبة المستحقة' })).toContainText('91.7500');
 });

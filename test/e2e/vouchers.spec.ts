@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { setWhatsAppReady } from '../fakes/erp_voucher_routes.ts';
 import { sampleCustomerParties } from '../fakes/sample_data.ts';
 import { expectAccessible } from './accessibility_check.ts';
-import { expect, openMenuEntry, signInAtBackOffice, test, type Installation } from './fixtures.ts';
+import {
+  expect,
+  openMenuEntry,
+  signInAtBackOffice,
+  signInAtBackOfficeHolding,
+  test,
+  type Installation,
+} from './fixtures.ts';
 
 const customer = sampleCustomerParties[0]!;
 const list = (page: Page) => page.getByRole('list', { name: /^(السندات السابقة|Previous vouchers)$/ });
@@ -190,3 +197,48 @@ for (const [width, english] of layouts)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     await expectAccessible(page);
   });
+
+const seeded = (page: Page) => list(page).getByRole('button', { name: /^(قبض|صرف) رقم 51 — / });
+
+for (const answer of ['Cancel', 'Escape'] as const) {
+  test(`a delete answered with ${answer} sends nothing and keeps the voucher open`, async ({
+    page,
+    installation,
+  }) => {
+    await openVouchers(page, installation);
+    await seeded(page).click();
+    await expect(page.getByRole('button', { name: 'حفظ التعديل' })).toBeVisible();
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    const confirm = page.getByRole('dialog', { name: 'حذف السند' });
+    await expect(confirm.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+    if (answer === 'Cancel') await confirm.getByRole('button', { name: 'إلغاء' }).click();
+    else await page.keyboard.press('Escape');
+    await expect(confirm).toBeHidden();
+    expect(installation.erp.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(installation.erp.accountingStore.vouchers.some((v) => v.voucherNo === 901)).toBe(true);
+    await expect(page.getByRole('button', { name: 'حفظ التعديل' })).toBeVisible();
+    await expect(seeded(page)).toBeVisible();
+  });
+}
+
+test('with insert but neither update nor delete, a voucher opens read-only and a new one saves', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await signInAtBackOfficeHolding(page, installation, 'sanad', ['view', 'query', 'insert']);
+  await openMenuEntry(page, 'سندات القبض والصرف');
+  await pick(page, 'الحساب المدين', 'حساب القبض المدين من الفروع المهيأة', '', /الصندوق/);
+  await pick(page, 'الحساب الدائن', 'اختيار الحساب', customer.name, new RegExp(customer.name));
+  await page.getByLabel('المبلغ المقبوض').fill('0.01');
+  await page.getByRole('button', { name: 'حفظ سند القبض' }).click();
+  await expect(snack(page, 'تم حفظ السند بنجاح')).toBeVisible();
+
+  await seeded(page).click();
+  await expect(page.getByRole('button', { name: 'حفظ التعديل' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'حذف', exact: true })).toBeDisabled();
+  const sent = installation.erp.requests.filter((r) => r.path.startsWith('/api/accounting/vouchers'));
+  expect(
+    sent.filter((r) => r.method !== 'GET').map((r) => [r.method, (r.json() as { amount: number }).amount]),
+  ).toEqual([['POST', 0.01]]);
+});

@@ -4,6 +4,7 @@ import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import type { Json } from '../../api/json_read.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { _AccountTreeScreenState } from './account_tree_state.ts';
 
 const harness = setupFakeErp();
@@ -292,5 +293,40 @@ describe('the account editor', () => {
     const { state, opened: windows } = screen({});
     state.print();
     expect(windows).toEqual([`${harness.server.url}/api/accounting/account-tree/print.pdf?userNo=7`]);
+  });
+});
+
+describe('one account and the next', () => {
+  it('a name typed after selecting another account is saved to the one selected last', async () => {
+    const { state } = screen();
+    await state.load();
+    state.select(find(state, 1));
+    state.setName('الأصول كلها');
+    await state.save();
+    await state.load();
+    state.select(find(state, 1));
+    state.select(find(state, 2));
+    state.setName('الخصوم كلها');
+    await state.save();
+    expect(sent('PUT').map((r) => [r.path, (JSON.parse(r.text) as Json)['accountName']])).toEqual([
+      ['/api/accounting/account-tree/1', 'الأصول كلها'],
+      ['/api/accounting/account-tree/2', 'الخصوم كلها'],
+    ]);
+  });
+
+  it('says saved and deleted in English', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state, dialogs } = screen();
+    await opened(state, 1, 11);
+    state.select(find(state, 1101));
+    state.addChild();
+    state.setName('صندوق الفرع');
+    await state.save();
+    expect(state.notice.text).toBe('Account saved successfully');
+    await opened(state, 1, 11, 1101);
+    state.select(find(state, 110101));
+    dialogs.answerNext('confirm', true);
+    await state.remove();
+    expect(state.notice.text).toBe('Account deleted');
   });
 });

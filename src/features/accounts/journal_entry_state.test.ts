@@ -4,6 +4,7 @@ import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { allRights, type FakeMenuGroup } from '../../../test/fakes/erp_session_routes.ts';
 import type { Json } from '../../api/json_read.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import type { ConfirmRequest, ScreenRequest } from '../../shared/dialog_service.ts';
 import type { _JournalSearchState } from './journal_entry_search_state.ts';
 import {
@@ -555,5 +556,61 @@ describe('journal entry screen: balance and statement', () => {
     await state.showAccountBalance(state.lines[0]!);
     expect(state.message?.()).toBe('لا توجد صلاحية استعلام على كشف الحساب لعرض الرصيد أو فتح الكشف');
     expect(harness.server.requests.some((r) => r.path.includes('account-statement'))).toBe(false);
+  });
+});
+
+describe('journal entry screen: one entry and the next', () => {
+  it('a change to the entry loaded after another was saved goes to that entry', async () => {
+    const { state } = await screen();
+    fill(state, '100');
+    await state.save();
+    const first = state.entryNo!;
+    state.newEntry();
+    fill(state, '200');
+    state.setNotes('الثاني');
+    await state.save();
+    const second = state.entryNo!;
+    await state.loadEntry(first);
+    state.setNotes('الأول معدل');
+    await state.save();
+    await state.loadEntry(second);
+    state.setNotes('الثاني معدل');
+    await state.save();
+    expect(saves().map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/accounting/journals',
+      'POST /api/accounting/journals',
+      `PUT /api/accounting/journals/${first}`,
+      `PUT /api/accounting/journals/${second}`,
+    ]);
+    const notes = (no: number) => harness.server.journalState.entries.get(no)!['notes'];
+    expect([notes(first), notes(second)]).toEqual(['الأول معدل', 'الثاني معدل']);
+  });
+
+  it.each([
+    ['the smallest amount, 0.01, is booked', '0.01', [0.01], /^تم حفظ قيد اليومية رقم \d+$/],
+    [
+      'an amount of 0 is refused before any request',
+      '0',
+      [],
+      /^أكمل الحساب والمبلغ المدين أو الدائن لكل سطر$/,
+    ],
+  ])('%s', async (_case, amount, booked, message) => {
+    const { state } = await screen();
+    fill(state, amount);
+    await state.save();
+    const lines = saves().map((r) => ((r.json() as Json)['lines'] as Json[]).map((line) => line['debit']));
+    expect(lines.map((debits) => debits[0])).toEqual(booked);
+    expect(state.message?.()).toMatch(message);
+  });
+
+  it('says saved and deleted in English', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state, dialogs } = await screen();
+    fill(state);
+    await state.save();
+    expect(state.message?.()).toBe(`Journal entry saved, No. ${state.yearNo}`);
+    dialogs.answerNext('confirm', true);
+    await state.deleteAll();
+    expect(state.message?.()).toBe('Entry deleted');
   });
 });

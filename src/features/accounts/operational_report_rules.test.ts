@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { distinctFigures, taxBandKeys } from '../../../test/support/report_figures.ts';
 import { memoryPlatform } from '../../platform/memory_platform.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
@@ -12,10 +13,13 @@ import {
   periodTotals,
   pickedCustomer,
   preselectedUser,
+  purchaseMovement,
   reportFilters,
   rowsOf,
+  salesMovement,
   showsDeclaration,
   type FilterValues,
+  type MovementRow,
   type ReportKind,
 } from './operational_report_rules.ts';
 
@@ -229,4 +233,37 @@ describe('a customer picked for the voucher report', () => {
     const picked = pickedCustomer(party);
     expect([picked.customerNo, picked.customerLabel()]).toEqual([no, label]);
   });
+});
+
+describe("the declaration's cells per band", () => {
+  // Eighteen figures, each its own, so a key read in the wrong cell shows.
+  const band = distinctFigures(taxBandKeys, 1000);
+  const cells = (rows: readonly MovementRow[]) =>
+    rows.map((row) => [row.label(), ...row.keys.map((key) => money(band[key]))]);
+
+  it.each<[string, readonly MovementRow[], string[][]]>([
+    [
+      'sales',
+      salesMovement,
+      [
+        ['المبيعات', '1001.0100', '1002.0200', '1003.0300'],
+        ['مرتجعات المبيعات', '1004.0400', '1005.0500', '1006.0600'],
+        ['صافي المبيعات', '1007.0700', '1008.0800', '1009.0900'],
+      ],
+    ],
+    [
+      'purchases',
+      purchaseMovement,
+      [
+        ['المشتريات', '1010.1000', '1011.1100', '1012.1200'],
+        ['مرتجع المشتريات', '1013.1300', '1014.1400', '1015.1500'],
+        ['صافي المشتريات', '1016.1600', '1017.1700', '1018.1800'],
+      ],
+    ],
+  ])(
+    'the %s table shows before tax, tax and discount of each movement in its own cell',
+    (_side, rows, shown) => {
+      expect(cells(rows)).toEqual(shown);
+    },
+  );
 });

@@ -115,6 +115,61 @@ describe('the figures and cells', () => {
     ]);
   });
 
+  it.each<[string, number, [string, string][]]>([
+    [
+      'customers',
+      3,
+      [
+        ['رقم الحساب', '1203001'],
+        ['الاسم', 'النخبة'],
+        ['الجوال', '0500'],
+        ['المجموعة / المنطقة', 'الرياض'],
+        ['المندوب', 'سالم'],
+        ['مدين', '1.01'],
+        ['دائن', '2.02'],
+        ['الرصيد', '3.03'],
+        ['أقدم دين', '2026-01-15'],
+        ['أيام التأخر', '44'],
+        ['0-30', '4.04'],
+        ['31-60', '5.05'],
+        ['61-90', '6.06'],
+        ['91-120', '7.07'],
+        ['+120', '8.08'],
+      ],
+    ],
+    [
+      'suppliers',
+      2,
+      [
+        ['رقم الحساب', '1203001'],
+        ['المورد', 'النخبة'],
+        ['مدين', '1.01'],
+        ['دائن', '2.02'],
+        ['الرصيد', '3.03'],
+      ],
+    ],
+  ])('the %s table shows each figure under its own title', (_parties, partyType, cells) => {
+    // Every figure its own, so a figure read under another key shows.
+    const row = {
+      no: 1203001,
+      name: 'النخبة',
+      mobile: '0500',
+      groupName: 'الرياض',
+      representativeName: 'سالم',
+      debit: 1.01,
+      credit: 2.02,
+      balance: 3.03,
+      oldestDebtDate: '2026-01-15T00:00:00',
+      overdueDays: 44,
+      due0To30: 4.04,
+      due31To60: 5.05,
+      due61To90: 6.06,
+      due91To120: 7.07,
+      dueOver120: 8.08,
+    };
+    expect(balanceColumns(partyType).map((c) => [c.title(), c.text(c.value(row), row)])).toEqual(cells);
+  });
+
   it.each([
     [759, 'cards'],
     [760, 'table'],

@@ -5,6 +5,7 @@ import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { AuthenticatedUser } from '../../api/authenticated_user.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
 import { beginSession } from '../../api/session.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import { _PartyManagementScreenState } from './party_management_state.ts';
 
@@ -329,5 +330,52 @@ describe('closing', () => {
     state.dispose();
     expect(clock.pending()).toEqual([]);
     expect(state.selectedParty).toBeNull();
+  });
+});
+
+describe('one party and the next', () => {
+  it.each([
+    ['saved first', true],
+    ['only opened', false],
+  ])('with one party %s, the next opened and saved takes the change', async (_case, saveFirst) => {
+    const { state } = screen();
+    await state._load();
+    state._edit(state.parties.find((p) => p['no'] === 1203002)!);
+    state.setField('mobile', '0551111111');
+    if (saveFirst) await state._save();
+    state._edit(state.parties.find((p) => p['no'] === 1203007)!);
+    state.setField('mobile', '0552222222');
+    await state._save();
+    const sent = requests('POST', '/api/erp/parties').map((r) => {
+      const body = r.json() as { no: number; mobile: string };
+      return [body.no, body.mobile];
+    });
+    expect(sent).toEqual([...(saveFirst ? [[1203002, '0551111111']] : []), [1203007, '0552222222']]);
+  });
+
+  it('with insert and not update: a new party saves, a listed one is refused and nothing is sent', async () => {
+    const { state } = screen({ partyType: 2, permission: { ...allRights, update: false } });
+    await state._load();
+    state._edit(state.parties[0]!);
+    state.setField('name', 'اسم معدل');
+    await state._save();
+    expect([state.notice.text, requests('POST', '/api/erp/parties')]).toEqual(['لا توجد صلاحية للحفظ', []]);
+    state._new();
+    state.setField('name', 'مورد جديد');
+    await state._save();
+    expect(requests('POST', '/api/erp/parties').map((r) => (r.json() as { no: unknown }).no)).toEqual([null]);
+  });
+
+  it('says saved and deleted in English', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state, dialogs } = screen({ partyType: 2 });
+    await state._load();
+    state.setField('name', 'مورد');
+    await state._save();
+    expect(state.notice.text).toBe('Saved successfully');
+    state._edit(state.parties.find((p) => p['name'] === 'مورد')!);
+    dialogs.answerNext('confirm', true);
+    await state._delete();
+    expect(state.notice.text).toBe('Deleted successfully');
   });
 });

@@ -3,6 +3,7 @@ import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.
 import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { _SimpleMasterScreenState } from './simple_master_state.ts';
 
 const harness = setupFakeErp();
@@ -179,5 +180,46 @@ describe('the simple master list', () => {
       'تعذر تحميل البيانات (500)',
       false,
     ]);
+  });
+});
+
+describe('one record and the next', () => {
+  it('a name typed after choosing another record is saved to the one chosen last', async () => {
+    const { state } = screen();
+    await state.load();
+    const [first, second] = state.rows;
+    state.choose(first!);
+    state.setName('الأول');
+    await state.save();
+    state.choose(state.rows.find((row) => row['no'] === first!['no'])!);
+    state.choose(state.rows.find((row) => row['no'] === second!['no'])!);
+    state.setName('الثاني');
+    await state.save();
+    expect(posts('customer_group').map((r) => r.json() as { no: unknown; name: string })).toMatchObject([
+      { no: first!['no'], name: 'الأول' },
+      { no: second!['no'], name: 'الثاني' },
+    ]);
+  });
+
+  it('with insert and not update: a new record saves, a chosen one is refused and nothing is sent', async () => {
+    const { state } = screen('customer_group', { ...allRights, update: false });
+    await state.load();
+    state.choose(state.rows[0]!);
+    state.setName('اسم معدل');
+    await state.save();
+    expect([state.notice.text, posts('customer_group')]).toEqual(['لا توجد صلاحية للحفظ', []]);
+    state.clear();
+    state.setName('تبوك');
+    await state.save();
+    expect(posts('customer_group').map((r) => (r.json() as { no: unknown }).no)).toEqual([null]);
+  });
+
+  it('says saved in English', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state } = screen();
+    await state.load();
+    state.setName('تبوك');
+    await state.save();
+    expect(state.notice.text).toBe('Saved successfully');
   });
 });

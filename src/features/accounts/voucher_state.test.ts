@@ -7,6 +7,7 @@ import { sampleCustomerParties } from '../../../test/fakes/sample_data.ts';
 import { setWhatsAppReady, voucherRouteState } from '../../../test/fakes/erp_voucher_routes.ts';
 import type { Json } from '../../api/json_read.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import type { AnswerRequest } from '../../shared/dialog_service.ts';
 import { _VoucherAccountSetupScreenState } from './voucher_roots_state.ts';
 import { _AccountingVoucherScreenState, type AccountingVoucherScreenProps } from './voucher_state.ts';
@@ -454,5 +455,118 @@ describe('the account branches page', () => {
     await state.save();
     expect(state.notice.text).toBe('اختر فرع حسابات له حسابات تابعة، وليس حسابًا تفصيليًا.');
     expect([closed(), state.receiptRoots.map((root) => root['no'])]).toEqual([0, [11, 1101]]);
+  });
+});
+
+describe('one voucher and the next', () => {
+  it('a delete answered Cancel sends nothing and keeps the voucher open', async () => {
+    const { state, dialogs } = screen();
+    await state.load();
+    const row = state.vouchers.find((r) => r['voucherNo'] === 901)!;
+    await state.openRow(row);
+    harness.server.clearLog();
+    dialogs.answerNext('confirm', false);
+    await state.deleteVoucher();
+    expect(requests('DELETE', '/api/accounting/vouchers/901')).toEqual([]);
+    expect(harness.server.requests).toEqual([]);
+    expect([state.selectedVoucher, state.notice.text]).toEqual([row, null]);
+    expect(harness.server.accountingStore.vouchers.some((v) => v.voucherNo === 901)).toBe(true);
+  });
+
+  it.each([
+    ['saved first', true],
+    ['only opened', false],
+  ])('with one voucher %s, the next opened and saved takes the change', async (_case, saveFirst) => {
+    const { state } = screen();
+    await state.load();
+    await state.openRow(state.vouchers.find((r) => r['voucherNo'] === 901)!);
+    state.setNoteText('الأول');
+    if (saveFirst) await state.saveVoucher();
+    await state.openRow(state.vouchers.find((r) => r['voucherNo'] === 902)!);
+    state.setNoteText('الثاني');
+    await state.saveVoucher();
+    const puts = harness.server.requests.filter((r) => r.method === 'PUT').map((r) => r.path);
+    expect(puts).toEqual([
+      ...(saveFirst ? ['/api/accounting/vouchers/901'] : []),
+      '/api/accounting/vouchers/902',
+    ]);
+    const notes = new Map(harness.server.accountingStore.vouchers.map((v) => [v.voucherNo, v.note]));
+    expect(notes.get(902)).toBe('الثاني');
+    expect(notes.get(901) === 'الأول').toBe(saveFirst);
+  });
+
+  it('leaving a voucher of unknown fate is asked again for the next one, though agreed once', async () => {
+    const { state, dialogs } = await filledReceipt();
+    harness.server.scriptAlways('POST', '/api/accounting/vouchers', { drop: true });
+    await state.saveVoucher();
+    dialogs.answerNext('confirm', true);
+    await state.startNew();
+    expect([state.frozen, state.amountText]).toEqual([false, '']);
+    runInAction(() => {
+      state.debitAccount = cash;
+      state.creditAccount = customer;
+    });
+    state.setAmountText('75');
+    await state.saveVoucher();
+    dialogs.answerNext('confirm', false);
+    await state.startNew();
+    expect(dialogs.of('confirm')).toHaveLength(2);
+    expect([state.frozen, state.amountText]).toEqual([true, '75']);
+    // The second voucher went under an id of its own.
+    const ids = new Set(sentIds('POST', '/api/accounting/vouchers'));
+    expect(ids.size).toBe(2);
+  });
+
+  it('the smallest amount, 0.01, is booked as typed', async () => {
+    const { state } = await filledReceipt();
+    state.setAmountText('0.01');
+    await state.saveVoucher();
+    expect((posts()[0]!.json() as Json)['amount']).toBe(0.01);
+    expect(state.notice.text).toBe('تم حفظ السند بنجاح');
+  });
+
+  it('a failed search shows why and keeps the list shown', async () => {
+    const { state } = screen();
+    await state.load();
+    const shown = state.vouchers;
+    expect(shown.length).toBeGreaterThan(0);
+    harness.server.script('GET', '/api/accounting/vouchers', { status: 500, body: 'down' });
+    await state.load();
+    expect(state.vouchers).toBe(shown);
+    expect(state.notice.text).toContain('500');
+    expect(state.listing).toBe(false);
+  });
+});
+
+describe('the status line in English', () => {
+  it.each<[string, (state: _AccountingVoucherScreenState) => Promise<void>, string]>([
+    ['a new voucher', (state) => state.saveVoucher(), 'Voucher saved successfully'],
+    [
+      'a change',
+      async (state) => {
+        await state.openRow(state.vouchers.find((r) => r['voucherNo'] === 901)!);
+        await state.saveVoucher();
+      },
+      'Voucher updated successfully',
+    ],
+  ])('after %s', async (_case, act, text) => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state } = await filledReceipt();
+    await act(state);
+    expect(state.notice.text).toBe(text);
+  });
+
+  it('after a delete', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state, dialogs } = screen();
+    await state.load();
+    await state.openRow(state.vouchers.find((r) => r['voucherNo'] === 901)!);
+    dialogs.answerNext('confirm', true);
+    await state.deleteVoucher();
+    const question = dialogs.of<{ message: () => string }>('confirm')[0]!.request;
+    expect([question.message(), state.notice.text]).toEqual([
+      expect.stringContaining('51'),
+      'Voucher and related accounting entry deleted',
+    ]);
   });
 });

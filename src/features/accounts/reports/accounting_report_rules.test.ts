@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cashMovementKeys,
+  distinctFigures,
+  trialBalanceRow,
+} from '../../../../test/support/report_figures.ts';
+import type { Json } from '../../../api/json_read.ts';
+import {
+  _money,
   _shortDate,
+  balanceSheetColumns,
   balanceSheetLines,
   cashColumns,
+  cashSections,
   cellText,
   differenceIsAlarming,
   filters,
@@ -11,6 +20,7 @@ import {
   insightRating,
   periodResult,
   plainText,
+  profitLossColumns,
   profitLossResult,
   reportKind,
   rowsOf,
@@ -18,6 +28,7 @@ import {
   statementAccountNo,
   statementColumns,
   statementLines,
+  trialBalanceColumns,
   trialBalanceLines,
   type FilterValues,
 } from './accounting_report_rules.ts';
@@ -282,5 +293,165 @@ describe('the customer insight', () => {
       _shortDate('', 'لا يوجد'),
       _shortDate(undefined, 'لا يوجد'),
     ]).toEqual(['2026-02-14', 'لا يوجد', 'لا يوجد']);
+  });
+});
+
+describe('the cells of each report, by column', () => {
+  // Every figure differs from every other, so two keys swapped show in the wrong column.
+  const account = trialBalanceRow;
+  const line = { date: '2026-03-02', entryNo: 41, notes: 'قبض', debit: 120.5, credit: 7.25, balance: 313.75 };
+  const shown = (columns: readonly { key: string; title: readonly [string, string] }[], row: Json) =>
+    columns.map((column) => [column.title[1], plainText(row[column.key])]);
+
+  it.each<[string, readonly { key: string; title: readonly [string, string] }[], Json, string[][]]>([
+    [
+      'the trial balance',
+      trialBalanceColumns,
+      account,
+      [
+        ['Account number', '1101'],
+        ['Account name', 'الصندوق'],
+        ['Opening debit', '11.1'],
+        ['Opening credit', '22.2'],
+        ['Debit movement', '33.3'],
+        ['Credit movement', '44.4'],
+        ['Debit balance', '55.5'],
+        ['Credit balance', '66.6'],
+        ['Balance', '77.7'],
+      ],
+    ],
+    [
+      'the profit and loss',
+      profitLossColumns,
+      account,
+      [
+        ['Account number', '1101'],
+        ['Account name', 'الصندوق'],
+        ['Debit movement', '33.3'],
+        ['Credit movement', '44.4'],
+        ['Debit balance', '55.5'],
+        ['Credit balance', '66.6'],
+      ],
+    ],
+    [
+      'the balance sheet',
+      balanceSheetColumns,
+      account,
+      [
+        ['Account number', '1101'],
+        ['Account name', 'الصندوق'],
+        ['Debit balance', '55.5'],
+        ['Credit balance', '66.6'],
+      ],
+    ],
+    [
+      'the statement',
+      statementColumns,
+      line,
+      [
+        ['Date', '2026-03-02'],
+        ['Entry No.', '41'],
+        ['Description', 'قبض'],
+        ['Debit', '120.5'],
+        ['Credit', '7.25'],
+        ['Balance', '313.75'],
+      ],
+    ],
+  ])('%s shows each figure under its own title', (_report, columns, row, cells) => {
+    expect(shown(columns, row)).toEqual(cells);
+  });
+
+  it("totals each of the trial balance's figures in its own column", () => {
+    const second = {
+      ...account,
+      accountNo: 1102,
+      openingDebit: 0.01,
+      openingCredit: 0.02,
+      periodDebit: 0.03,
+    };
+    const total = trialBalanceLines(
+      [account, { ...second, periodCredit: 0.04, closingDebit: 0.05, closingCredit: 0.06, balance: 0.07 }],
+      'Total',
+    ).at(-1)!;
+    expect(shown(trialBalanceColumns, total).slice(2)).toEqual([
+      ['Opening debit', '11.11'],
+      ['Opening credit', '22.22'],
+      ['Debit movement', '33.33'],
+      ['Credit movement', '44.44'],
+      ['Debit balance', '55.55'],
+      ['Credit balance', '66.66'],
+      ['Balance', '77.77'],
+    ]);
+  });
+
+  it.each([
+    ['a profit', { netProfit: 12.5, netLoss: 0 }, { kind: 'profit', amount: '12.5' }],
+    ['a loss', { netProfit: 0, netLoss: 3.75 }, { kind: 'loss', amount: '3.75' }],
+    ['the smallest profit', { netProfit: 0.01, netLoss: 0 }, { kind: 'profit', amount: '0.01' }],
+    ['the smallest loss, as a text', { netProfit: '0', netLoss: '0.01' }, { kind: 'loss', amount: '0.01' }],
+    ['neither', { netProfit: 0, netLoss: 0 }, { kind: 'none' }],
+    ['a negative profit', { netProfit: -4, netLoss: 0 }, { kind: 'none' }],
+    ['nothing', {}, { kind: 'none' }],
+  ])('the profit and loss card of %s', (_case, result, outcome) => {
+    expect(profitLossResult(result)).toEqual(outcome);
+  });
+
+  it("shows each of the cash movement's figures on its own line", () => {
+    const result = distinctFigures(cashMovementKeys);
+    const lines = cashSections.map((section) => [
+      section.title[1],
+      section.lines.map(([key, label]) => `${label[1]} ${_money(result[key])}`),
+    ]);
+    expect(lines).toEqual([
+      [
+        'Sales',
+        [
+          'Cash sales 1.01',
+          'Cash sales discount 2.02',
+          'Credit sales 3.03',
+          'Credit sales discount 4.04',
+          'Net sales 5.05',
+        ],
+      ],
+      [
+        'Returns',
+        [
+          'Cash returns 6.06',
+          'Cash return discount 7.07',
+          'Credit returns 8.08',
+          'Credit return discount 9.09',
+        ],
+      ],
+      [
+        'Collection and payment',
+        [
+          'Cash received 10.10',
+          'Card/network 11.11',
+          'Donations 12.12',
+          'Replacement 13.13',
+          'Cash + network total 14.14',
+        ],
+      ],
+      ['Vouchers', ['Receipt vouchers 15.15', 'Payment vouchers 16.16']],
+      [
+        'Costs',
+        [
+          'Cash sales cost 17.17',
+          'Credit sales cost 18.18',
+          'Cash return cost 19.19',
+          'Credit return cost 20.20',
+          'Net sales cost 21.21',
+        ],
+      ],
+      [
+        'Summary',
+        [
+          'Net sales and returns 5.05',
+          'Net cost of sales 21.21',
+          'Estimated profit 22.22',
+          'Net cash movement 23.23',
+        ],
+      ],
+    ]);
   });
 });
