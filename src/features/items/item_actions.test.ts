@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
-import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { allRights } from '../../../test/fakes/erp_session_routes.ts';
 import type { Json } from '../../api/json_read.ts';
@@ -34,10 +35,10 @@ async function started(props: Partial<ItemManagementScreenProps> = {}, dialogs =
   return { state, dialogs, shown };
 }
 
+/** Every request sent has been answered and what waited on it has run. */
 async function idle(state: _ItemManagementScreenState): Promise<void> {
-  for (let i = 0; i < 100 && (state.loading || state.busy); i++)
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  await settle();
+  await requestsSettled();
+  expect([state.loading, state.busy]).toEqual([false, false]);
 }
 
 /** The editor with one item found and open. */

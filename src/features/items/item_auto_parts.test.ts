@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { allRights } from '../../../test/fakes/erp_session_routes.ts';
 import { seedSaleSideDemo } from '../../../test/fakes/erp_sale_side_routes.ts';
@@ -38,10 +39,10 @@ async function started(props: Partial<ItemManagementScreenProps> = {}, dialogs =
   return { state, dialogs };
 }
 
+/** Every request sent has been answered and what waited on it has run. */
 async function idle(state: _ItemManagementScreenState): Promise<void> {
-  for (let i = 0; i < 100 && (state.loading || state.saving); i++)
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  await settle();
+  await requestsSettled();
+  expect([state.loading, state.saving]).toEqual([false, false]);
 }
 
 /** Waits for the details loads of these items (all, when none are named) to end. */

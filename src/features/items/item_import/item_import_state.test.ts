@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { itemImportSample } from '../../../../test/fakes/item_import_samples.ts';
+import { requestsSettled } from '../../../../test/support/request_limits.ts';
 import { ApiClient } from '../../../api/api_client.ts';
 import { RequestTimeout } from '../../../api/auth_transport.ts';
 import { DocumentOutput } from '../../../api/document_output.ts';
@@ -174,15 +175,15 @@ describe('while a request runs', () => {
     });
     harness.platform.files.answers.push(csvFile('items_clean.csv'), csvFile('items_duplicates.csv'));
     const picking = state._pick();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(state.busy).toBe(true);
+    await expect.poll(() => state.busy).toBe(true);
     await state._pick();
     state.requestClose();
     state._openTemplate('multi');
     release();
     await picking;
     expect([state.fileName, harness.platform.files.picks.length, closed]).toEqual(['items_clean.csv', 1, []]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The template's ticket was exchanged, and no second check went out.
+    await requestsSettled();
     const exchanged = harness.server.tickets.map((ticket) => ticket.path);
     expect(exchanged).toEqual(['/api/erp/items/import/template.xlsx?mode=multi']);
     state.requestClose();
