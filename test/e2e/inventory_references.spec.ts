@@ -91,6 +91,23 @@ test("a group's sale-without-receipt choice is edited; a unit in use is not dele
   await expectAccessible(page);
 });
 
+test('Esc and "إلغاء" on a unit\'s deletion delete nothing', async ({ page, installation }) => {
+  await openEntry(page, installation, 'الوحدات');
+  const units = page.getByRole('list', { name: 'الوحدات' });
+  const confirm = page.getByRole('dialog', { name: 'تأكيد الحذف' });
+  for (const refuse of [
+    () => page.keyboard.press('Escape'),
+    () => confirm.getByRole('button', { name: 'إلغاء' }).click(),
+  ]) {
+    await units.getByRole('button', { name: 'حذف لتر' }).click();
+    await expect(confirm).toBeVisible();
+    await refuse();
+    await expect(confirm).toHaveCount(0);
+  }
+  await expect(units).toContainText('لتر');
+  expect(installation.erp.requests.filter((request) => request.method === 'DELETE')).toEqual([]);
+});
+
 test('a model added under a brand shows the brand under its name; in English a model is deleted', async ({
   page,
   installation,

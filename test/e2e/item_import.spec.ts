@@ -113,6 +113,27 @@ test('an import whose answer is lost says it may have been made and keeps confir
   await expect(dialog).toHaveCount(0);
 });
 
+test('Esc and "إلغاء" on "حذف الصنف؟" delete nothing and leave the item open', async ({
+  page,
+  installation,
+}) => {
+  await openItemEditor(page, installation);
+  await openItem(page, '2104001', 2104);
+  const question = page.getByRole('dialog', { name: 'حذف الصنف؟' });
+  for (const refuse of [
+    () => page.keyboard.press('Escape'),
+    () => question.getByRole('button', { name: 'إلغاء' }).click(),
+  ]) {
+    await page.getByRole('button', { name: 'حذف الصنف' }).click();
+    await expect(question).toBeVisible();
+    await refuse();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'تعديل الصنف 2104' })).toBeVisible();
+  }
+  expect(installation.erp.requests.filter((request) => request.method === 'DELETE')).toEqual([]);
+  expect(installation.erp.purchaseState.items.some((item) => item.itemNo === 2104)).toBe(true);
+});
+
 test('an item with sales history is refused and stays open; an unused one is deleted and a new item starts', async ({
   page,
   installation,
