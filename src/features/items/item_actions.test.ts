@@ -92,6 +92,14 @@ describe('deleting the open item', () => {
     expect(shown.at(-1)).toEqual(['تم حذف الصنف.', undefined]);
   });
 
+  it('in English the deletion says so in English', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state, shown } = await openItem(2104, new ScriptedDialogs().answerNext('confirm', true));
+    await state._deleteCurrent();
+    await idle(state);
+    expect([deletes().length, shown.at(-1)]).toEqual([1, ['Item deleted.', undefined]]);
+  });
+
   it.each<[string, number, () => void, string]>([
     ['sales history', 1001, () => {}, 'لا يمكن حذف الصنف لأنه مستخدم في فاتورة بيع أو شراء أو مرتجع.'],
     ['a stock count', 1008, () => {}, 'لا يمكن حذف الصنف لأنه مستخدم في عملية جرد.'],
