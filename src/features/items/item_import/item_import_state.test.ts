@@ -87,6 +87,29 @@ describe('failures', () => {
     expect([state.result, state.canConfirm, state.busy]).toEqual([null, false, false]);
   });
 
+  it.each<[string, object, string]>([
+    ['refused', { status: 500, body: 'down' }, 'تعذر فحص ملف الأصناف (500): down'],
+    ['unanswered', { drop: true, resends: Infinity }, 'تعذر تحليل الملف. تأكد من استخدام القالب الصحيح.'],
+  ])(
+    "a second file's check %s leaves no preview of the first, so the unchecked file cannot be imported",
+    async (_case, answer, text) => {
+      const { state, shown } = opened();
+      harness.platform.files.answers.push(csvFile('items_clean.csv'), csvFile('items_3_rejected.csv'));
+      await state._pick();
+      expect(state.canConfirm).toBe(true);
+      harness.server.script('POST', '/api/erp/items/import', answer as never);
+      await state._pick();
+      expect([shown.at(-1)?.text, state.fileName, state.result, state.canConfirm]).toEqual([
+        text,
+        'items_3_rejected.csv',
+        null,
+        false,
+      ]);
+      await state._run(true);
+      expect(importRequests().filter((request) => request.commit)).toEqual([]);
+    },
+  );
+
   it('a refused import keeps the preview and its confirm button, so it can be confirmed again', async () => {
     const { state, shown, closed } = opened();
     harness.platform.files.answers.push(csvFile('items_clean.csv'));
