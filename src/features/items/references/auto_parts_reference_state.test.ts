@@ -125,10 +125,16 @@ describe('the auto-parts reference lists', () => {
   });
 
   it.each<
-    [string, (state: _AutoPartsReferenceScreenState, dialogs: ScriptedDialogs) => Promise<void>, string]
+    [
+      string,
+      string,
+      (state: _AutoPartsReferenceScreenState, dialogs: ScriptedDialogs) => Promise<void>,
+      string,
+    ]
   >([
     [
       'a model without a brand',
+      'model',
       async (state) => {
         state.edit();
         state.setDraftName('Yaris');
