@@ -194,9 +194,11 @@ describe('the search', () => {
       state._open(2);
       state.nameController.set('اسم لم يحفظ بعد');
       state.searchController.set('بيض مائدة');
+      const rows = state.rows;
       harness.server.script('GET', '/api/erp/items', answer);
       await state._searchNow();
       expect(state.notice.text).toBe(text);
+      expect(state.rows).toBe(rows);
       expect([state.openItemNo, state.currentIndex, state.nameController.text]).toEqual([
         3101,
         2,
@@ -377,6 +379,23 @@ describe('the image', () => {
     await requestsSettled();
     expect(imageLoads().at(-1)).toBe(1023);
     expect([state.openItemNo, state.savedImage, state.previewImage]).toEqual([1001, null, null]);
+  });
+
+  it.each([
+    ['refused', { status: 500, body: 'boom' }],
+    ['unanswered', { drop: true, resends: Infinity }],
+  ] as const)('an image load %s shows none and leaves the item open to be saved', async (_case, answer) => {
+    harness.server.restaurantState.itemImages.set(sampleItemImage.itemNo, sampleItemImage.png);
+    harness.server.script('GET', '/api/erp/items/{itemNo}/image', answer);
+    const { state } = await started({ initialItemNo: sampleItemImage.itemNo });
+    await requestsSettled();
+    expect(imageLoads()).toEqual([sampleItemImage.itemNo]);
+    expect([state.openItemNo, state.savedImage, state.notice.open, state.canSave]).toEqual([
+      sampleItemImage.itemNo,
+      null,
+      false,
+      true,
+    ]);
   });
 
   it('shows no message and no image when the stored one cannot be read', async () => {
