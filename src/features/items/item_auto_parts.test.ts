@@ -133,6 +133,25 @@ describe('the details of an opened item', () => {
     expect([state.autoPartsLoading, state.canSave]).toEqual([false, true]);
   });
 
+  it("after A, B's failed details show none of A's card, and nothing is saved to A or B", async () => {
+    const { state } = await started({ initialItemNo: 4201 });
+    expect(fields(state)).toEqual([1, 1, 1, 1, [4202]]);
+    // The search of one match opens B by itself, then the tap opens it again: both loads fail.
+    const down = { status: 500, body: 'down' };
+    harness.server.script('GET', '/api/auto-parts/items/{itemNo}', down, down);
+    await openItem(state, 4204);
+    await detailsIn(state, 4204);
+    expect([state.openItemNo, state.canSave, fields(state)]).toEqual([
+      4204,
+      false,
+      [null, null, null, null, []],
+    ]);
+    state._handleKey('F1');
+    await state._save();
+    await idle(state);
+    expect(saves()).toHaveLength(0);
+  });
+
   it('outside auto-parts mode nothing is loaded and nothing of the card is sent', async () => {
     const { state } = await started({ autoParts: false, initialItemNo: 4201 });
     expect(harness.server.requests.filter((r) => r.path.startsWith('/api/auto-parts/'))).toHaveLength(0);
