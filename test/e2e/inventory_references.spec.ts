@@ -8,6 +8,7 @@ import { expectAccessible } from './accessibility_check.ts';
 import {
   expect,
   openMenuEntry,
+  refuseByEscAndCancel,
   signInAsAgent,
   signInAtBackOffice,
   test,
@@ -94,16 +95,9 @@ test("a group's sale-without-receipt choice is edited; a unit in use is not dele
 test('Esc and "إلغاء" on a unit\'s deletion delete nothing', async ({ page, installation }) => {
   await openEntry(page, installation, 'الوحدات');
   const units = page.getByRole('list', { name: 'الوحدات' });
-  const confirm = page.getByRole('dialog', { name: 'تأكيد الحذف' });
-  for (const refuse of [
-    () => page.keyboard.press('Escape'),
-    () => confirm.getByRole('button', { name: 'إلغاء' }).click(),
-  ]) {
-    await units.getByRole('button', { name: 'حذف لتر' }).click();
-    await expect(confirm).toBeVisible();
-    await refuse();
-    await expect(confirm).toHaveCount(0);
-  }
+  await refuseByEscAndCancel(page, page.getByRole('dialog', { name: 'تأكيد الحذف' }), () =>
+    units.getByRole('button', { name: 'حذف لتر' }).click(),
+  );
   await expect(units).toContainText('لتر');
   expect(installation.erp.requests.filter((request) => request.method === 'DELETE')).toEqual([]);
 });

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { allRights } from '../fakes/erp_session_routes.ts';
 import { itemImportSample } from '../fakes/item_import_samples.ts';
 import { expectAccessible } from './accessibility_check.ts';
-import { expect, signInAtBackOffice, test, type Installation } from './fixtures.ts';
+import { expect, refuseByEscAndCancel, signInAtBackOffice, test, type Installation } from './fixtures.ts';
 
 async function openItemEditor(page: Page, installation: Installation) {
   installation.erp.sessionState.menus.set(1, [
@@ -119,17 +119,12 @@ test('Esc and "إلغاء" on "حذف الصنف؟" delete nothing and leave the
 }) => {
   await openItemEditor(page, installation);
   await openItem(page, '2104001', 2104);
-  const question = page.getByRole('dialog', { name: 'حذف الصنف؟' });
-  for (const refuse of [
-    () => page.keyboard.press('Escape'),
-    () => question.getByRole('button', { name: 'إلغاء' }).click(),
-  ]) {
-    await page.getByRole('button', { name: 'حذف الصنف' }).click();
-    await expect(question).toBeVisible();
-    await refuse();
-    await expect(question).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'تعديل الصنف 2104' })).toBeVisible();
-  }
+  await refuseByEscAndCancel(
+    page,
+    page.getByRole('dialog', { name: 'حذف الصنف؟' }),
+    () => page.getByRole('button', { name: 'حذف الصنف' }).click(),
+    () => expect(page.getByRole('heading', { name: 'تعديل الصنف 2104' })).toBeVisible(),
+  );
   expect(installation.erp.requests.filter((request) => request.method === 'DELETE')).toEqual([]);
   expect(installation.erp.purchaseState.items.some((item) => item.itemNo === 2104)).toBe(true);
 });
