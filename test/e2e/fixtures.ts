@@ -211,6 +211,28 @@ export async function openReturnInvoice(
   return screen;
 }
 
+/**
+ * Opens a confirmation with `ask` twice and turns it down, once with Esc and once with "إلغاء";
+ * each time it closes, and `after` checks what stands then.
+ */
+export async function refuseByEscAndCancel(
+  page: Page,
+  confirm: Locator,
+  ask: () => Promise<void>,
+  after: () => Promise<void> = async () => {},
+): Promise<void> {
+  for (const refuse of [
+    () => page.keyboard.press('Escape'),
+    () => confirm.getByRole('button', { name: 'إلغاء' }).click(),
+  ]) {
+    await ask();
+    await expect(confirm).toBeVisible();
+    await refuse();
+    await expect(confirm).toHaveCount(0);
+    await after();
+  }
+}
+
 /** Opens a back-office menu entry through the drawer's search. */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
   const drawer = page.getByRole('navigation', { name: 'القائمة' });

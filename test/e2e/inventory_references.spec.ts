@@ -8,6 +8,7 @@ import { expectAccessible } from './accessibility_check.ts';
 import {
   expect,
   openMenuEntry,
+  refuseByEscAndCancel,
   signInAsAgent,
   signInAtBackOffice,
   test,
@@ -89,6 +90,16 @@ test("a group's sale-without-receipt choice is edited; a unit in use is not dele
   await expect(page.getByText('تعذر الحذف؛ السجل مرتبط ببيانات أخرى (409)')).toBeVisible();
   await expect(units).toContainText('حبة');
   await expectAccessible(page);
+});
+
+test('Esc and "إلغاء" on a unit\'s deletion delete nothing', async ({ page, installation }) => {
+  await openEntry(page, installation, 'الوحدات');
+  const units = page.getByRole('list', { name: 'الوحدات' });
+  await refuseByEscAndCancel(page, page.getByRole('dialog', { name: 'تأكيد الحذف' }), () =>
+    units.getByRole('button', { name: 'حذف لتر' }).click(),
+  );
+  await expect(units).toContainText('لتر');
+  expect(installation.erp.requests.filter((request) => request.method === 'DELETE')).toEqual([]);
 });
 
 test('a model added under a brand shows the brand under its name; in English a model is deleted', async ({

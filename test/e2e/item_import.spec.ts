@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { allRights } from '../fakes/erp_session_routes.ts';
 import { itemImportSample } from '../fakes/item_import_samples.ts';
 import { expectAccessible } from './accessibility_check.ts';
-import { expect, signInAtBackOffice, test, type Installation } from './fixtures.ts';
+import { expect, refuseByEscAndCancel, signInAtBackOffice, test, type Installation } from './fixtures.ts';
 
 async function openItemEditor(page: Page, installation: Installation) {
   installation.erp.sessionState.menus.set(1, [
@@ -111,6 +111,22 @@ test('an import whose answer is lost says it may have been made and keeps confir
   await expect(confirm).toBeDisabled();
   await dialog.getByRole('button', { name: 'إلغاء' }).click();
   await expect(dialog).toHaveCount(0);
+});
+
+test('Esc and "إلغاء" on "حذف الصنف؟" delete nothing and leave the item open', async ({
+  page,
+  installation,
+}) => {
+  await openItemEditor(page, installation);
+  await openItem(page, '2104001', 2104);
+  await refuseByEscAndCancel(
+    page,
+    page.getByRole('dialog', { name: 'حذف الصنف؟' }),
+    () => page.getByRole('button', { name: 'حذف الصنف' }).click(),
+    () => expect(page.getByRole('heading', { name: 'تعديل الصنف 2104' })).toBeVisible(),
+  );
+  expect(installation.erp.requests.filter((request) => request.method === 'DELETE')).toEqual([]);
+  expect(installation.erp.purchaseState.items.some((item) => item.itemNo === 2104)).toBe(true);
 });
 
 test('an item with sales history is refused and stays open; an unused one is deleted and a new item starts', async ({

@@ -20,6 +20,25 @@ test('the item editor without "delete" offers no "حذف الصنف" on an open 
   await expect(page.getByRole('button', { name: /^حفظ الصنف/ })).toBeEnabled();
 });
 
+test('the item editor with "insert" alone offers the save for a new item, and neither its button nor F1 saves an open one', async ({
+  page,
+  installation,
+}) => {
+  await signInAtBackOfficeHolding(page, installation, 'item', ['view', 'query', 'insert']);
+  await openMenuEntry(page, 'دليل الأصناف');
+  await expect(page.getByRole('heading', { name: 'صنف جديد' })).toBeVisible();
+  const save = page.getByRole('button', { name: /^حفظ الصنف/ });
+  await expect(save).toBeEnabled();
+  await page.getByRole('textbox', { name: 'البحث السريع بالباركود أو رقم الصنف' }).fill('بيض مائدة');
+  await expect(page.getByRole('region', { name: 'تعديل الصنف 1023' })).toBeVisible();
+  await expect(save).toBeDisabled();
+  await page.keyboard.press('F1');
+  await expect(page.getByRole('region', { name: 'تعديل الصنف 1023' })).toBeVisible();
+  expect(installation.erp.requests.filter((r) => r.method === 'POST' && r.path === '/api/erp/items')).toEqual(
+    [],
+  );
+});
+
 test('the auto-parts brands to look at only: the list shows, with nothing to add, rename or delete', async ({
   page,
   installation,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
-import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
+import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { allRights } from '../../../test/fakes/erp_session_routes.ts';
 import type { Json } from '../../api/json_read.ts';
@@ -34,10 +35,10 @@ async function started(props: Partial<ItemManagementScreenProps> = {}, dialogs =
   return { state, dialogs, shown };
 }
 
+/** Every request sent has been answered and what waited on it has run. */
 async function idle(state: _ItemManagementScreenState): Promise<void> {
-  for (let i = 0; i < 100 && (state.loading || state.busy); i++)
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  await settle();
+  await requestsSettled();
+  expect([state.loading, state.busy]).toEqual([false, false]);
 }
 
 /** The editor with one item found and open. */
@@ -89,6 +90,14 @@ describe('deleting the open item', () => {
     expect(state.rows.some((row) => row['itemNo'] === 2104)).toBe(false);
     expect([state.searchController.text, state.current, state.nameController.text]).toEqual(['', null, '']);
     expect(shown.at(-1)).toEqual(['تم حذف الصنف.', undefined]);
+  });
+
+  it('in English the deletion says so in English', async () => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state, shown } = await openItem(2104, new ScriptedDialogs().answerNext('confirm', true));
+    await state._deleteCurrent();
+    await idle(state);
+    expect([deletes().length, shown.at(-1)]).toEqual([1, ['Item deleted.', undefined]]);
   });
 
   it.each<[string, number, () => void, string]>([

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { allRights } from '../../../test/fakes/erp_session_routes.ts';
 import { seedSaleSideDemo } from '../../../test/fakes/erp_sale_side_routes.ts';
@@ -38,10 +39,10 @@ async function started(props: Partial<ItemManagementScreenProps> = {}, dialogs =
   return { state, dialogs };
 }
 
+/** Every request sent has been answered and what waited on it has run. */
 async function idle(state: _ItemManagementScreenState): Promise<void> {
-  for (let i = 0; i < 100 && (state.loading || state.saving); i++)
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  await settle();
+  await requestsSettled();
+  expect([state.loading, state.saving]).toEqual([false, false]);
 }
 
 /** Waits for the details loads of these items (all, when none are named) to end. */
@@ -130,6 +131,25 @@ describe('the details of an opened item', () => {
     expect(state.autoOriginNo).toBeNull();
     state._newItem();
     expect([state.autoPartsLoading, state.canSave]).toEqual([false, true]);
+  });
+
+  it("after A, B's failed details show none of A's card, and nothing is saved to A or B", async () => {
+    const { state } = await started({ initialItemNo: 4201 });
+    expect(fields(state)).toEqual([1, 1, 1, 1, [4202]]);
+    // The search of one match opens B by itself, then the tap opens it again: both loads fail.
+    const down = { status: 500, body: 'down' };
+    harness.server.script('GET', '/api/auto-parts/items/{itemNo}', down, down);
+    await openItem(state, 4204);
+    await detailsIn(state, 4204);
+    expect([state.openItemNo, state.canSave, fields(state)]).toEqual([
+      4204,
+      false,
+      [null, null, null, null, []],
+    ]);
+    state._handleKey('F1');
+    await state._save();
+    await idle(state);
+    expect(saves()).toHaveLength(0);
   });
 
   it('outside auto-parts mode nothing is loaded and nothing of the card is sent', async () => {

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { sampleItemImage } from '../../../test/fakes/sample_data.ts';
 import { allRights } from '../../../test/fakes/erp_session_routes.ts';
@@ -34,13 +35,19 @@ async function started(props: Partial<ItemManagementScreenProps> = {}) {
   return opened;
 }
 
+/** Every request sent has been answered and what waited on it has run. */
 async function idle(state: _ItemManagementScreenState): Promise<void> {
-  for (let i = 0; i < 50 && state.loading; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  await settle();
+  await requestsSettled();
+  expect(state.loading).toBe(false);
 }
 
 const searches = () => harness.server.requests.filter((r) => r.path === '/api/erp/items');
 const setups = () => harness.server.requests.filter((r) => r.path === '/api/erp/items/setup');
+/** The items whose stored image was asked for, in order. */
+const imageLoads = () =>
+  harness.server.requests
+    .filter((r) => r.method === 'GET' && /^\/api\/erp\/items\/\d+\/image$/.test(r.path))
+    .map((r) => Number(r.path.split('/')[4]));
 
 /** A control that notes when it takes the focus. */
 function control(name: string, focused: string[]): Focusable {
@@ -187,9 +194,11 @@ describe('the search', () => {
       state._open(2);
       state.nameController.set('اسم لم يحفظ بعد');
       state.searchController.set('بيض مائدة');
+      const rows = state.rows;
       harness.server.script('GET', '/api/erp/items', answer);
       await state._searchNow();
       expect(state.notice.text).toBe(text);
+      expect(state.rows).toBe(rows);
       expect([state.openItemNo, state.currentIndex, state.nameController.text]).toEqual([
         3101,
         2,
@@ -204,7 +213,8 @@ describe('the search', () => {
     harness.server.script('GET', '/api/erp/items', { delayMs: 150 });
     state.searchController.set('بيض مائدة');
     const older = state._load();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The older search reaches the server first, so the delay is its own.
+    await expect.poll(() => searches().length, { timeout: 10_000 }).toBe(2);
     state.searchController.set('أبيض');
     const newer = state._load();
     await newer;
@@ -357,8 +367,7 @@ describe('the image', () => {
     const { state } = await started();
     state.searchController.set('بيض مائدة');
     await state._searchNow();
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await requestsSettled();
     expect(state.savedImage).toEqual(sampleItemImage.png);
 
     harness.server.script('GET', '/api/erp/items/{itemNo}/image', { delayMs: 100 });
@@ -366,15 +375,35 @@ describe('the image', () => {
     expect(state.savedImage).toBeNull();
     state.searchController.set('مياه معدنية 330');
     await state._searchNow();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The delayed image of item 1023 has answered by now, and changed nothing.
+    await requestsSettled();
+    expect(imageLoads().at(-1)).toBe(1023);
     expect([state.openItemNo, state.savedImage, state.previewImage]).toEqual([1001, null, null]);
+  });
+
+  it.each([
+    ['refused', { status: 500, body: 'boom' }],
+    ['unanswered', { drop: true, resends: Infinity }],
+  ] as const)('an image load %s shows none and leaves the item open to be saved', async (_case, answer) => {
+    harness.server.restaurantState.itemImages.set(sampleItemImage.itemNo, sampleItemImage.png);
+    harness.server.script('GET', '/api/erp/items/{itemNo}/image', answer);
+    const { state } = await started({ initialItemNo: sampleItemImage.itemNo });
+    await requestsSettled();
+    expect(imageLoads()).toEqual([sampleItemImage.itemNo]);
+    expect([state.openItemNo, state.savedImage, state.notice.open, state.canSave]).toEqual([
+      sampleItemImage.itemNo,
+      null,
+      false,
+      true,
+    ]);
   });
 
   it('shows no message and no image when the stored one cannot be read', async () => {
     harness.server.restaurantState.itemImages.set(sampleItemImage.itemNo, sampleItemImage.png);
     harness.server.restaurantState.emptyImages = true;
     const { state } = await started({ initialItemNo: 1023 });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await requestsSettled();
+    expect(imageLoads()).toEqual([1023]);
     expect([state.savedImage, state.notice.open]).toEqual([null, false]);
   });
 });
@@ -418,7 +447,7 @@ describe('rights and keys', () => {
     const { state: closing } = screen({ initialItemNo: 1023 });
     closing.start();
     closing.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await requestsSettled();
     expect([closing.setup, closing.current]).toEqual([null, null]);
   });
 });

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../test/support/fake_clock.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { sampleItemImage } from '../../../test/fakes/sample_data.ts';
 import { allRights } from '../../../test/fakes/erp_session_routes.ts';
 import type { ScreenPermission } from '../../api/navigation.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import {
   _ItemManagementScreenState,
@@ -32,10 +34,10 @@ async function started(props: Partial<ItemManagementScreenProps> = {}, dialogs =
   return { state, clock, dialogs, shown };
 }
 
+/** Every request sent has been answered and what waited on it has run. */
 async function idle(state: _ItemManagementScreenState): Promise<void> {
-  for (let i = 0; i < 100 && (state.loading || state.saving); i++)
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  await settle();
+  await requestsSettled();
+  expect([state.loading, state.saving]).toEqual([false, false]);
 }
 
 const saves = () => harness.server.requests.filter((r) => r.method === 'POST' && r.path === '/api/erp/items');
@@ -452,5 +454,156 @@ describe('a barcode conflict', () => {
     });
     const { state } = await conflicting(true);
     expect([state.searchController.text, state.rows.length, state.openItemNo]).toEqual(['2103', 2, 2103]);
+  });
+});
+
+describe('units other than the base unit', () => {
+  const eggs = () => harness.server.purchaseState.items.find((i) => i.itemNo === 1023)!;
+
+  it('a carton of 12 typed at 12 goes with its own barcode and factor, priced per base unit, and is stored at 12 a carton', async () => {
+    const { state } = await started({ initialItemNo: 1023 });
+    const carton = state.units[1]!;
+    expect([carton.barcode.text, carton.factor.text]).toEqual(['6281001002314', '12']);
+    state.changeUnitField(carton, 'retail', '12');
+    state.changeUnitField(carton, 'wholesale', '10.8');
+    await state._save();
+    await idle(state);
+    // 12 a carton at 15 % is 12 / 12 / 1.15 per piece before tax.
+    expect((sentBody()['units'] as Record<string, unknown>[]).slice(0, 2)).toEqual([
+      {
+        barcode: '6281001002307',
+        unitNo: 1,
+        factor: 1,
+        retailBeforeTax: 0.7391,
+        wholesaleBeforeTax: 0.6261,
+        isDefault: true,
+      },
+      {
+        barcode: '6281001002314',
+        unitNo: 5,
+        factor: 12,
+        retailBeforeTax: 0.8696,
+        wholesaleBeforeTax: 0.7826,
+        isDefault: false,
+      },
+    ]);
+    expect(eggs().units.map((u) => [u.barcode, u.unitFactor, u.retailPrice, u.wholesalePrice])).toEqual([
+      ['6281001002307', 1, 0.85, 0.72],
+      ['6281001002314', 12, 12, 10.8],
+      ['6281001002321', 30, 22.5, 19.75],
+    ]);
+  });
+
+  it.each<[string, string, string, Record<string, unknown> | null]>([
+    ['a factor of exactly 1 is taken, its price undivided', '1', '2.3', { factor: 1, retailBeforeTax: 2 }],
+    ['the smallest factor the field keeps is taken', '0.0001', '0', { factor: 0.0001, retailBeforeTax: 0 }],
+    ['a factor of 0 is refused', '0', '2.3', null],
+  ])('%s', async (_case, factor, retail, sent) => {
+    const { state, shown } = await started();
+    fill(state);
+    state._addUnit();
+    const added = state.units[1]!;
+    state.changeUnitField(added, 'barcode', 'HS-500-B');
+    state.changeUnitField(added, 'factor', factor);
+    state.changeUnitField(added, 'retail', retail);
+    await state._save();
+    await idle(state);
+    if (sent === null) {
+      expect([saves().length, shown.at(-1)]).toEqual([
+        0,
+        ['أكمل باركود كل وحدة ومعامل تحويل أكبر من صفر.', errorColour],
+      ]);
+      return;
+    }
+    expect((sentBody()['units'] as Record<string, unknown>[])[1]).toMatchObject({
+      barcode: 'HS-500-B',
+      ...sent,
+    });
+  });
+});
+
+describe('prices at their limits', () => {
+  it.each<[string, string, number, number]>([
+    ['a price of 0 is sent as 0', '0', 0, 0],
+    ['four decimals, the most the field keeps, are sent as typed', '9999.9999', 9999.9999, 8695.6521],
+    ['a fifth decimal is not kept', '1.23456', 1.2345, 1.0735],
+  ])('%s', async (_case, typed, inclusive, baseBeforeTax) => {
+    const { state } = await started();
+    fill(state);
+    state.changeItemNumber('retail', '');
+    state.changeItemNumber('retail', typed);
+    await state._save();
+    await idle(state);
+    const body = sentBody();
+    expect([
+      body['retailInclusive'],
+      (body['units'] as Record<string, unknown>[])[0]!['retailBeforeTax'],
+    ]).toEqual([inclusive, baseBeforeTax]);
+  });
+});
+
+describe('which item a save goes to', () => {
+  const named = (itemNo: number) => harness.server.purchaseState.items.find((i) => i.itemNo === itemNo)!.name;
+
+  it('opening A, then B, saves B under its own number and leaves A as stored', async () => {
+    const { state } = await started({ initialItemNo: 1001 });
+    state.searchController.set('1023');
+    await state._searchNow();
+    await idle(state);
+    state.changeItemText('name', 'بيض معدل');
+    await state._save();
+    await idle(state);
+    expect([sentBody()['itemNo'], (sentBody()['units'] as { barcode: string }[])[0]!.barcode]).toEqual([
+      1023,
+      '6281001002307',
+    ]);
+    expect([named(1023), named(1001)]).toEqual(['بيض معدل', 'مياه معدنية 330 مل']);
+  });
+});
+
+describe('what one item leaves to the next', () => {
+  it('the units question answered "Yes" for one new item is asked again for the next', async () => {
+    const { state, dialogs } = await started();
+    fill(state);
+    dialogs.answerNext('confirm', true);
+    await state._saveFlow();
+    expect(state.units).toHaveLength(2);
+    state._handleKey('Escape');
+    fill(state, 'صابون صلب');
+    dialogs.answerNext('confirm', false);
+    await state._saveFlow();
+    await idle(state);
+    expect([dialogs.of('confirm').length, saves().length]).toEqual([2, 1]);
+  });
+
+  it("an image marked for removal on one item is not removed from the next item's", async () => {
+    harness.server.restaurantState.itemImages.set(sampleItemImage.itemNo, sampleItemImage.png);
+    harness.server.restaurantState.itemImages.set(1001, sampleItemImage.png);
+    const { state } = await started({ initialItemNo: sampleItemImage.itemNo });
+    state._removeItemImage();
+    state.searchController.set('1001');
+    await state._searchNow();
+    await idle(state);
+    expect([state.openItemNo, state.removeImage]).toEqual([1001, false]);
+    await state._save();
+    await idle(state);
+    expect(harness.server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(harness.server.restaurantState.itemImages.has(1001)).toBe(true);
+  });
+});
+
+describe('the save in English', () => {
+  it.each<[string, string | null, string]>([
+    ['a saved item', null, 'Item saved successfully.'],
+    ['a saved item whose catalog failed', '/api/catalog', 'Item {n} was saved, but: '],
+  ])('%s says so in English', async (_case, failing, text) => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state, shown } = await started();
+    fill(state);
+    const itemNo = Math.max(...harness.server.purchaseState.items.map((i) => i.itemNo)) + 1;
+    if (failing !== null) harness.server.script('GET', failing, { status: 500, body: { detail: 'boom' } });
+    await state._save();
+    await idle(state);
+    expect(shown.at(-1)![0].startsWith(text.replace('{n}', String(itemNo)))).toBe(true);
   });
 });

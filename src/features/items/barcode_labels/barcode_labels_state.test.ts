@@ -291,7 +291,7 @@ describe('making the labels', () => {
     const state = await opened({}, carton);
     state.countController.set('3');
     const generating = state.generate();
-    await waitFor(() => state.preview !== null);
+    await expect.poll(() => state.preview, { timeout: 10_000 }).not.toBeNull();
     const [request] = harness.server.labelState.requests;
     expect(request).toMatchObject({
       itemNo: 42,
@@ -409,8 +409,3 @@ describe('the direct RAW test', () => {
     if (success) expect(agent.jobs.map((job) => job.body['barcode'])).toEqual(['123456789012']);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
-}

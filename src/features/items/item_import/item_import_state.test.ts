@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { itemImportSample } from '../../../../test/fakes/item_import_samples.ts';
+import { requestsSettled } from '../../../../test/support/request_limits.ts';
 import { ApiClient } from '../../../api/api_client.ts';
 import { RequestTimeout } from '../../../api/auth_transport.ts';
 import { DocumentOutput } from '../../../api/document_output.ts';
@@ -85,6 +86,29 @@ describe('failures', () => {
     ]);
     expect([state.result, state.canConfirm, state.busy]).toEqual([null, false, false]);
   });
+
+  it.each<[string, object, string]>([
+    ['refused', { status: 500, body: 'down' }, 'تعذر فحص ملف الأصناف (500): down'],
+    ['unanswered', { drop: true, resends: Infinity }, 'تعذر تحليل الملف. تأكد من استخدام القالب الصحيح.'],
+  ])(
+    "a second file's check %s leaves no preview of the first, so the unchecked file cannot be imported",
+    async (_case, answer, text) => {
+      const { state, shown } = opened();
+      harness.platform.files.answers.push(csvFile('items_clean.csv'), csvFile('items_3_rejected.csv'));
+      await state._pick();
+      expect(state.canConfirm).toBe(true);
+      harness.server.script('POST', '/api/erp/items/import', answer as never);
+      await state._pick();
+      expect([shown.at(-1)?.text, state.fileName, state.result, state.canConfirm]).toEqual([
+        text,
+        'items_3_rejected.csv',
+        null,
+        false,
+      ]);
+      await state._run(true);
+      expect(importRequests().filter((request) => request.commit)).toEqual([]);
+    },
+  );
 
   it('a refused import keeps the preview and its confirm button, so it can be confirmed again', async () => {
     const { state, shown, closed } = opened();
@@ -174,15 +198,15 @@ describe('while a request runs', () => {
     });
     harness.platform.files.answers.push(csvFile('items_clean.csv'), csvFile('items_duplicates.csv'));
     const picking = state._pick();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(state.busy).toBe(true);
+    await expect.poll(() => state.busy).toBe(true);
     await state._pick();
     state.requestClose();
     state._openTemplate('multi');
     release();
     await picking;
     expect([state.fileName, harness.platform.files.picks.length, closed]).toEqual(['items_clean.csv', 1, []]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The template's ticket was exchanged, and no second check went out.
+    await requestsSettled();
     const exchanged = harness.server.tickets.map((ticket) => ticket.path);
     expect(exchanged).toEqual(['/api/erp/items/import/template.xlsx?mode=multi']);
     state.requestClose();

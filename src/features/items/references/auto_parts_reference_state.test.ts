@@ -3,6 +3,7 @@ import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harne
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import { seedSaleSideDemo } from '../../../../test/fakes/erp_sale_side_routes.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
+import { AppAppearance, AppLanguage } from '../../../shared/app_appearance.ts';
 import { _AutoPartsReferenceScreenState } from './auto_parts_reference_state.ts';
 
 const harness = setupFakeErp();
@@ -121,6 +122,40 @@ describe('the auto-parts reference lists', () => {
     expect([confirm.focus, confirm.tone]).toEqual(['cancel', 'destructive']);
     expect(names(state).includes(name)).toBe(!deleted);
     expect(state.error).toBe(deleted ? null : 'تعذر الحذف؛ قد تكون القيمة مستخدمة في صنف أو موديل.');
+  });
+
+  it.each<
+    [
+      string,
+      string,
+      (state: _AutoPartsReferenceScreenState, dialogs: ScriptedDialogs) => Promise<void>,
+      string,
+    ]
+  >([
+    [
+      'a model without a brand',
+      'model',
+      async (state) => {
+        state.edit();
+        state.setDraftName('Yaris');
+        await state.saveDraft();
+      },
+      'Choose a brand.',
+    ],
+    [
+      'a brand in use',
+      'brand',
+      async (state, dialogs) => {
+        dialogs.answerNext('confirm', true);
+        await state.remove(state.entries.find((entry) => entry.name === 'DENSO')!);
+      },
+      'Unable to delete an in-use value.',
+    ],
+  ])('in English, %s is refused in English', async (_case, kind, act, text) => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const { state, dialogs } = await opened(kind);
+    await act(state, dialogs);
+    expect(state.error).toBe(text);
   });
 
   it('a cancelled deletion sends nothing', async () => {

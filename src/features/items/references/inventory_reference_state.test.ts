@@ -189,6 +189,22 @@ describe('the inventory reference screen against the server', () => {
     expect(state.details(row)).toBe('جديد  •  بيع بالسالب: نعم  •  ترحيل القيود: لا');
   });
 
+  it('the carton opened after the liter saves under its own number with its factor of 12, the liter untouched', async () => {
+    const { state } = screen('units');
+    await state.load();
+    const row = (name: string) => state.rows.find((record) => record['name'] === name)!;
+    state.edit(row('لتر'));
+    state.change({ name: 'لتر مكعب' });
+    state.edit(row('كرتون'));
+    expect(state.draft).toMatchObject({ name: 'كرتون', factorText: '12' });
+    state.change({ name: 'كرتون كبير' });
+    await state.saveDraft();
+    expect(requests('POST', 'units').map((r) => r.json())).toEqual([
+      expect.objectContaining({ no: 2, name: 'كرتون كبير', factor: 12 }),
+    ]);
+    expect(names(state)).toEqual(['حبة', 'كرتون كبير', 'علبة', 'لتر']);
+  });
+
   it('an empty name goes to the server, whose refusal is shown', async () => {
     const { state } = screen('tasnif');
     await state.load();
