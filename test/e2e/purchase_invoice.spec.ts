@@ -41,7 +41,9 @@ test('a supplier chosen by typed words; a barcode and Enter give a line to walk 
   await sheet.getByLabel('ابحث باسم المورد أو رقمه').fill('علي 2101001');
   await expect(sheet.getByRole('list').getByRole('button')).toHaveCount(1);
   await sheet.getByRole('button', { name: /مؤسسة علي التجارية/ }).click();
-  await expect(page.getByRole('textbox', { name: 'المورد', exact: true })).toHaveValue('2101001 - مؤسسة علي التجارية');
+  await expect(page.getByRole('textbox', { name: 'المورد', exact: true })).toHaveValue(
+    '2101001 - مؤسسة علي التجارية',
+  );
 
   await search.fill('2101012');
   await search.press('Enter');
