@@ -351,7 +351,7 @@ function cashMovement(server: FakeErpServer, query: Map<string, string>) {
 export function customerInsightOf(
   store: AccountingStore,
   customerNo: number,
-  now = new Date(),
+  now = store.now(),
 ): Record<string, unknown> | null {
   const party = store.party(customerNo, 3) ?? store.partyOfAccount(customerNo);
   if (party === undefined || party.partyType !== 3) return null;
@@ -637,7 +637,7 @@ export const sampleSourcesCustomer: SampleParty = sampleCustomerParties[0]!;
  */
 export function seedStatementSources(
   server: FakeErpServer,
-  now: Date = new Date(),
+  now: Date = server.now(),
 ): { invoiceNo: number; voucherNo: number; entryNo: number } {
   const store = server.accountingStore;
   const customer = store.partyAccountNo(sampleSourcesCustomer);

@@ -102,7 +102,7 @@ function figuresOf(server: FakeErpServer, users: readonly number[], from: Date, 
   };
   const byDay = new Map<string, number>();
   // Future days have no figures yet; a range of years is cut to its last 400 days.
-  const today = new Date();
+  const today = server.now();
   const end = dayStart(to < today ? to : today);
   const start = dayStart(new Date(Math.max(from.getTime(), end.getTime() - 400 * 86_400_000)));
   for (let day = start; day <= end; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1))

@@ -3,7 +3,7 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
-import { seededVouchers } from './erp_ledger.ts';
+import { seededVouchers, type SeededVoucher } from './erp_ledger.ts';
 
 export const receiptDocumentKeys = ['requestId', 'userNo', 'customerNo', 'amount', 'note'] as const;
 
@@ -22,7 +22,7 @@ export interface StoredReceipt {
 
 export class ReceiptState {
   /** The day's vouchers made before the server started; the serials go on after them. */
-  readonly seeded = seededVouchers(new Date());
+  readonly seeded: SeededVoucher[];
   /** Cash account per user number; a user not in the map gets the default; null: none configured. */
   cashAccounts = new Map<number, CashAccount | null>();
   receipts: StoredReceipt[] = [];
@@ -31,6 +31,10 @@ export class ReceiptState {
   nextEntryNo = 9101;
   /** Off: the server saves vouchers without a journal entry and answers "accountingEntryNo" null. */
   postsJournalEntries = true;
+
+  constructor(readonly now: () => Date = () => new Date()) {
+    this.seeded = seededVouchers(now());
+  }
 
   cashAccountOf(userNo: number): CashAccount | null {
     if (this.cashAccounts.has(userNo)) return this.cashAccounts.get(userNo) ?? null;
@@ -115,7 +119,7 @@ export function registerReceiptRoutes(server: FakeErpServer): void {
       accountingEntryNo: state.postsJournalEntries ? state.nextEntryNo++ : null,
       amount: document['amount'],
     };
-    state.receipts.push({ receiptNo, requestId, document: { ...document }, answer, postedAt: new Date() });
+    state.receipts.push({ receiptNo, requestId, document: { ...document }, answer, postedAt: state.now() });
     // Collected cash lowers what the customer owes (the agent's day reads the voucher itself).
     if (typeof customer.balance === 'number')
       customer.balance = Number((customer.balance - (document['amount'] as number)).toFixed(2));

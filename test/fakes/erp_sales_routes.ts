@@ -8,6 +8,7 @@ import { checkJewelrySale, jewelryLineKeys } from './erp_jewelry_routes.ts';
 import { checkTailoringSale, recordTailoringSale } from './erp_tailoring_routes.ts';
 import { generatedCatalogProducts } from './generated_catalog.ts';
 import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
+import { stockedItems } from './erp_stock_ledger.ts';
 import { checkSaleDraft, closeSaleDraft } from './erp_drafts_routes.ts';
 import { recordBookedSale } from './erp_saved_sales_routes.ts';
 import { customerInsightOf } from './erp_accounting_report_routes.ts';
@@ -242,15 +243,21 @@ export function registerSalesRoutes(server: FakeErpServer): void {
       return {
         status: 200,
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: Buffer.concat([Buffer.from(`{"customers":${customers},"products":`), products, Buffer.from('}')]),
+        body: Buffer.concat([
+          Buffer.from(`{"customers":${customers},"products":`),
+          products,
+          Buffer.from('}'),
+        ]),
       };
     }
     return {
       status: 200,
       body: {
         customers: server.salesState.customers.map((c) => ({ ...c })),
-        products: sampleCatalogProducts(user?.warehouseNo ?? 1, server.purchaseState.items).map((product) =>
-          server.restaurantState.itemImages.has(product['id'] as number) ? { ...product, hasImage: true } : product,
+        products: sampleCatalogProducts(user?.warehouseNo ?? 1, stockedItems(server)).map((product) =>
+          server.restaurantState.itemImages.has(product['id'] as number)
+            ? { ...product, hasImage: true }
+            : product,
         ),
       },
     };
@@ -317,6 +324,8 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     // The approval password is checked by the real server and never kept.
     const stored = { ...document, discountApprovalPassword: null };
     server.salesState.sales.push({ saleNo, requestId, document: stored, answer });
+    // Dated as it is booked: the register and the ledgers read it from then on.
+    server.registerState.dateOf(saleNo, () => server.now());
     closeSaleDraft(server, document);
     recordBookedSale(server, saleNo);
     recordTailoringSale(server, saleNo, document);
