@@ -11,7 +11,7 @@ import {
   sampleSupplierParties,
   type SampleParty,
 } from './sample_data.ts';
-import { samplePostings, type Posting } from './sample_postings.ts';
+import { samplePostings, type Posting, type PostingSource } from './sample_postings.ts';
 import {
   paymentsThisMonth,
   voucherPostings,
@@ -151,6 +151,34 @@ export class AccountingStore {
     this.postings = [...this.postings, ...voucherPostings(voucher, entryNo)].sort(
       (a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo,
     );
+  }
+
+  /** Books one balanced entry of a document kept elsewhere (a counter receipt); answers its number. */
+  bookEntry(
+    date: string,
+    sourceKind: PostingSource,
+    referenceNo: number,
+    notes: string,
+    lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
+  ): number {
+    const entryNo = Math.max(0, ...this.postings.map((p) => p.entryNo)) + 1;
+    const sourceTitle = `${sourceKind === 'receipt' ? 'سند قبض' : 'قيد يومية'} ${referenceNo}`;
+    const made = lines.map(([accountNo, debit, credit]) => ({
+      entryNo,
+      date,
+      accountNo,
+      debit,
+      credit,
+      notes,
+      sourceKind,
+      referenceNo,
+      sourceTitle,
+      activityNo: this.defaultActivityNo,
+    }));
+    this.postings = [...this.postings, ...made].sort(
+      (a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo,
+    );
+    return entryNo;
   }
 
   /** Deletes a voucher with its entry. */

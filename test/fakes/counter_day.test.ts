@@ -138,9 +138,17 @@ describe("the agent's day on the fake server", () => {
       amount: 250.25,
       note: 'x',
     };
+    const balance = (await customerBalance(1203001))!;
     const saved = await call('POST', '/api/receipts', receipt);
     await call('POST', '/api/receipts', receipt);
-    expect(await customerBalance(1203001)).toBe(1000.25);
+    expect(await customerBalance(1203001)).toBe(Number((balance - 250.25).toFixed(2)));
+    // The balance is the books': the statement's account carries the one entry of the voucher.
+    expect(server.accountingStore.accountBalance(1203001)).toBe(Number((balance - 250.25).toFixed(2)));
+    const entry = server.accountingStore.postings.filter((p) => p.entryNo === saved['accountingEntryNo']);
+    expect(entry.map((p) => [p.accountNo, p.debit, p.credit, p.referenceNo])).toEqual([
+      [1101, 250.25, 0, saved['receiptSerial']],
+      [1203001, 0, 250.25, saved['receiptSerial']],
+    ]);
     const after = await movement();
     expect(after['netReceipts']).toBe(before['netReceipts']! + 250.25);
     expect(after['toReceipt']).toBe(saved['receiptSerial']);

@@ -230,6 +230,16 @@ function grandTotal(document: Record<string, unknown>): number {
   return Number(total.toFixed(2));
 }
 
+/** The catalog's customers: a balance is the books' wherever the books hold the customer's account. */
+function listedCustomers(server: FakeErpServer): SalesState['customers'] {
+  const store = server.accountingStore;
+  return server.salesState.customers.map((customer) =>
+    store.partyOfAccount(customer.id) === undefined
+      ? { ...customer }
+      : { ...customer, balance: store.accountBalance(customer.id) },
+  );
+}
+
 export function registerSalesRoutes(server: FakeErpServer): void {
   server.route('GET', '/api/catalog', (request) => {
     const userNo = queryUser(server, request);
@@ -238,7 +248,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     const user = server.sessionState.users.find((u) => u.userNo === userNo);
     const size = server.salesState.generatedCatalogSize;
     if (size !== null) {
-      const customers = JSON.stringify(server.salesState.customers);
+      const customers = JSON.stringify(listedCustomers(server));
       const products = server.salesState.generatedProductsJson(size);
       return {
         status: 200,
@@ -253,7 +263,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     return {
       status: 200,
       body: {
-        customers: server.salesState.customers.map((c) => ({ ...c })),
+        customers: listedCustomers(server),
         products: sampleCatalogProducts(user?.warehouseNo ?? 1, stockedItems(server)).map((product) =>
           server.restaurantState.itemImages.has(product['id'] as number)
             ? { ...product, hasImage: true }
