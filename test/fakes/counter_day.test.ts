@@ -251,3 +251,30 @@ describe("the demo's one stock ledger", () => {
     expect(inquiry.find((row) => row.itemNo === juice.itemNo)?.quantity).toBe(now);
   });
 });
+
+describe("the manager's dashboard", () => {
+  it("takes in the back office's own sales and receipt vouchers of the day", async () => {
+    token = server.issueToken(1);
+    const shop = async () =>
+      (await call('GET', `/api/dashboard?userNo=1&from=${today}&to=${today}`)) as Record<string, number>;
+    const before = await shop();
+    const sale = cashSale('0123456789ab-cdef-4123-a456-00000000cc01', 4);
+    await call('POST', '/api/sales', { ...sale, userNo: 1 });
+    server.accountingStore.bookVoucher({
+      voucherNo: 1501,
+      serialNo: 99,
+      voucherType: 1,
+      date: today,
+      activityNo: 1,
+      amount: 120,
+      chequeNo: null,
+      note: null,
+      debitAccountNo: 1101,
+      creditAccountNo: 1203001,
+      userNo: 1,
+    });
+    const after = await shop();
+    expect(after['cashSales']).toBe(Number((before['cashSales']! + 9.2).toFixed(2)));
+    expect(after['cashReceipts']).toBe(Number((before['cashReceipts']! + 120).toFixed(2)));
+  });
+});
