@@ -11,7 +11,7 @@ import {
   sampleSupplierParties,
   type SampleParty,
 } from './sample_data.ts';
-import { samplePostings, type Posting, type PostingSource } from './sample_postings.ts';
+import { samplePostings, sourceTitles, type Posting, type PostingSource } from './sample_postings.ts';
 import {
   paymentsThisMonth,
   voucherPostings,
@@ -153,7 +153,7 @@ export class AccountingStore {
     );
   }
 
-  /** Books one balanced entry of a document kept elsewhere (a counter receipt); answers its number. */
+  /** Books one balanced entry of a document kept elsewhere (a counter sale or receipt); answers its number. */
   bookEntry(
     date: string,
     sourceKind: PostingSource,
@@ -162,7 +162,7 @@ export class AccountingStore {
     lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
   ): number {
     const entryNo = Math.max(0, ...this.postings.map((p) => p.entryNo)) + 1;
-    const sourceTitle = `${sourceKind === 'receipt' ? 'سند قبض' : 'قيد يومية'} ${referenceNo}`;
+    const sourceTitle = `${sourceTitles[sourceKind]} ${referenceNo}`;
     const made = lines.map(([accountNo, debit, credit]) => ({
       entryNo,
       date,

@@ -252,6 +252,29 @@ describe("the demo's one stock ledger", () => {
   });
 });
 
+describe("the demo's one set of books", () => {
+  it("a credit sale at the counter is an entry of the books and raises the customer's balance", async () => {
+    const balance = (await customerBalance(1203001))!;
+    const sale = cashSale('0123456789ab-cdef-4123-a456-00000000dd01', 10);
+    const saved = await call('POST', '/api/sales', {
+      ...sale,
+      customerNo: 1203001,
+      paymentType: 1,
+      receiptAmount: 0,
+      cashReceivedAmount: 0,
+    });
+    const entry = server.accountingStore.postings.filter(
+      (p) => p.sourceKind === 'sale' && p.referenceNo === saved['saleNo'],
+    );
+    expect(entry.map((p) => [p.accountNo, p.debit, p.credit])).toEqual([
+      [1203001, 23, 0],
+      [3102, 0, 20],
+      [2102, 0, 3],
+    ]);
+    expect(await customerBalance(1203001)).toBe(Number((balance + 23).toFixed(2)));
+  });
+});
+
 describe("the manager's dashboard", () => {
   it("takes in the back office's own sales and receipt vouchers of the day", async () => {
     token = server.issueToken(1);

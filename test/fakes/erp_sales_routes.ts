@@ -9,6 +9,7 @@ import { checkTailoringSale, recordTailoringSale } from './erp_tailoring_routes.
 import { generatedCatalogProducts } from './generated_catalog.ts';
 import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
 import { stockedItems } from './erp_stock_ledger.ts';
+import { bookSaleEntry } from './erp_ledger.ts';
 import { checkSaleDraft, closeSaleDraft } from './erp_drafts_routes.ts';
 import { recordBookedSale } from './erp_saved_sales_routes.ts';
 import { customerInsightOf } from './erp_accounting_report_routes.ts';
@@ -336,6 +337,7 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     server.salesState.sales.push({ saleNo, requestId, document: stored, answer });
     // Dated as it is booked: the register and the ledgers read it from then on.
     server.registerState.dateOf(saleNo, () => server.now());
+    bookSaleEntry(server, saleNo);
     closeSaleDraft(server, document);
     recordBookedSale(server, saleNo);
     recordTailoringSale(server, saleNo, document);
