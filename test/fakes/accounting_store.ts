@@ -153,16 +153,20 @@ export class AccountingStore {
     );
   }
 
-  /** Books one balanced entry of a document kept elsewhere (a counter sale or receipt); answers its number. */
+  /**
+   * Books one balanced entry of a document kept elsewhere (a counter sale or receipt), or a plain
+   * entry under its own number for a null `referenceNo`; answers the entry's number.
+   */
   bookEntry(
     date: string,
     sourceKind: PostingSource,
-    referenceNo: number,
+    referenceNo: number | null,
     notes: string,
     lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
   ): number {
     const entryNo = Math.max(0, ...this.postings.map((p) => p.entryNo)) + 1;
-    const sourceTitle = `${sourceTitles[sourceKind]} ${referenceNo}`;
+    const reference = referenceNo ?? entryNo;
+    const sourceTitle = `${sourceTitles[sourceKind]} ${reference}`;
     const made = lines.map(([accountNo, debit, credit]) => ({
       entryNo,
       date,
@@ -171,7 +175,7 @@ export class AccountingStore {
       credit,
       notes,
       sourceKind,
-      referenceNo,
+      referenceNo: reference,
       sourceTitle,
       activityNo: this.defaultActivityNo,
     }));

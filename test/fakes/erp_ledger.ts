@@ -34,7 +34,7 @@ export function seededVouchers(now: Date): SeededVoucher[] {
   const date = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 5);
   return [
     { serial: 201, userNo: 7, customerName: 'سوبرماركت الواحة', amount: 150, date },
-    { serial: 202, userNo: 7, customerName: 'مؤسسة النخبة للتجارة', amount: 100, date },
+    { serial: 202, userNo: 7, customerName: 'أسواق الديرة المركزية', amount: 100, date },
     { serial: 203, userNo: 7, customerName: 'سوبرماركت الواحة', amount: 50, date },
   ];
 }
