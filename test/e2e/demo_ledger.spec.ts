@@ -1,13 +1,17 @@
 // The demo's figures agree: a sale made at the counter shows in the back office's dashboard,
 // in the sales register and in the agent's closing, all read from the fake's one ledger.
 import type { Locator, Page } from '@playwright/test';
+import { baseStockIn } from '../fakes/erp_sale_side_routes.ts';
+import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
 import {
   expect,
   grantAgentForms,
+  openAgentTab,
   openMenuEntry,
   signInAsAgent,
   signInAtBackOffice,
   test,
+  type Installation,
 } from './fixtures.ts';
 
 const amountIn = async (locator: Locator) =>
@@ -64,4 +68,116 @@ test('a sale at the counter raises the sales of today, and shows in the register
   await openMenuEntry(page, 'كشف فاتورة المبيعات');
   const register = page.getByRole('main').getByRole('table');
   await expect(register.getByRole('cell', { name: String(sale!.saleNo), exact: true })).toBeVisible();
+});
+
+const receiptText = (key: keyof typeof receiptTextPairs) => receiptTextPairs[key][0];
+
+const juice = {
+  itemNo: 1002,
+  name: 'عصير برتقال طبيعي 250 مل',
+  piece: '6281001000204',
+  carton: '6281001000211',
+};
+
+/** Books a receipt order of the juice's pieces into the main warehouse, as the order screen posts it. */
+async function receiveJuice(erp: Installation['erp'], pieces: number): Promise<void> {
+  const answer = await fetch(`${erp.url}/api/erp/stock-orders/receipt`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${erp.issueToken(1)}` },
+    body: JSON.stringify({
+      warehouseNo: 1,
+      notes: 'توريد الصباح',
+      lines: [{ itemNo: juice.itemNo, barcode: juice.piece, quantity: pieces }],
+      userNo: 1,
+    }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+test("a shop's day: a receipt order, a carton and pieces sold, a counter receipt, and every screen's figure", async ({
+  page,
+  installation,
+}) => {
+  const { erp } = installation;
+  grantAgentForms(installation, 'fwatir_sale_point', 'sanad');
+  await signInAtBackOffice(page, installation);
+  await expect(dashboardCash(page)).toContainText('ر.س');
+  const cashBefore = await amountIn(dashboardCash(page));
+  const item = erp.purchaseState.items.find((i) => i.itemNo === juice.itemNo)!;
+  const stockBefore = baseStockIn(erp, item, 1);
+  await receiveJuice(erp, 60);
+
+  // At the counter: one carton of 12 and two pieces, cash.
+  await signInAsAgent(page, installation);
+  const search = page.getByLabel('بحث برقم الصنف أو الاسم أو الباركود');
+  await expect(search).toBeFocused();
+  const lines = page.getByRole('list', { name: 'الفاتورة' }).getByRole('listitem');
+  for (const [index, barcode] of [juice.carton, juice.piece].entries()) {
+    await search.fill(barcode);
+    await search.press('Enter');
+    await expect(lines).toHaveCount(index + 1);
+  }
+  // The second piece by the line's own button: a repeated scan at once is taken as one reading.
+  await lines.nth(1).getByRole('button', { name: 'زيادة الكمية' }).click();
+  await expect(lines.nth(1).getByRole('textbox', { name: 'الكمية' })).toHaveValue('2');
+  await search.focus();
+  await page.keyboard.press('F1');
+  await page.getByRole('button', { name: 'تأكيد وحفظ' }).click();
+  const saved = page.getByRole('dialog', { name: 'تم ترحيل الفاتورة إلى Oracle' });
+  await expect(saved).toBeVisible();
+  const sale = erp.salesState.sales.at(-1)!;
+  const total = sale.answer['grandTotal'] as number;
+  expect(
+    (sale.document['lines'] as { barcode: string; quantity: number }[]).map((l) => [l.barcode, l.quantity]),
+  ).toEqual([
+    [juice.carton, 1],
+    [juice.piece, 2],
+  ]);
+  expect(total).toBe(33);
+  await saved.getByRole('button', { name: 'حسنًا' }).click();
+  const stockNow = stockBefore + 60 - 12 - 2;
+
+  // A counter receipt of 10.00 from the oasis supermarket: its balance is the books'.
+  const oasis = 1203003;
+  const owedBefore = erp.accountingStore.accountBalance(oasis);
+  const receipts = await openAgentTab(page, 'سندات القبض');
+  await receipts.getByRole('combobox', { name: receiptText('customerLabel') }).click();
+  await page.keyboard.type('الواحة');
+  await page.getByRole('option', { name: /سوبرماركت الواحة/ }).click();
+  await expect(
+    receipts.getByText(`${receiptText('balanceBefore')}: ${owedBefore.toFixed(2)} \u20C1`),
+  ).toBeVisible();
+  await receipts.getByRole('textbox', { name: receiptText('amountLabel') }).fill('10');
+  await page.keyboard.press('Enter');
+  const receiptSaved = page.getByRole('dialog', { name: receiptText('savedDialogTitle') });
+  await expect(receiptSaved).toBeVisible();
+  const entryNo = erp.receiptState.receipts.at(-1)!.answer['accountingEntryNo'] as number;
+  await expect(
+    receiptSaved.getByText(`${receiptText('entryNoLine')}: ${entryNo}`, { exact: true }),
+  ).toBeVisible();
+  expect(erp.accountingStore.accountBalance(oasis)).toBe(Number((owedBefore - 10).toFixed(2)));
+
+  // The back office: the dashboard, the sales register and the item's movement.
+  await signInAtBackOffice(page, installation);
+  await expect(dashboardCash(page)).toContainText(`${(cashBefore + total).toFixed(2)} ر.س`);
+  await openMenuEntry(page, 'كشف فاتورة المبيعات');
+  const register = page.getByRole('main').getByRole('table');
+  await expect(register.getByRole('cell', { name: String(sale.saleNo), exact: true })).toBeVisible();
+
+  await openMenuEntry(page, 'حركة صنف');
+  await page.getByRole('textbox', { name: 'اسم الصنف أو رقمه أو الباركود' }).pressSequentially('عصير');
+  await page
+    .getByRole('list', { name: 'الأصناف المطابقة' })
+    .getByRole('button', { name: new RegExp(`^${juice.name}`) })
+    .click();
+  await page.getByRole('button', { name: 'عرض الحركة' }).click();
+  const movement = page.getByRole('table', { name: 'حركة الصنف' });
+  const rows = movement.getByRole('row');
+  await expect(rows.filter({ hasText: String(sale.saleNo) })).toHaveCount(2);
+  await expect(rows.filter({ hasText: '-12.00' }).filter({ hasText: String(sale.saleNo) })).toContainText(
+    (stockNow + 2).toFixed(2),
+  );
+  await expect(rows.filter({ hasText: '-2.00' }).filter({ hasText: String(sale.saleNo) })).toContainText(
+    stockNow.toFixed(2),
+  );
 });

@@ -60,8 +60,8 @@ test('a file with three rejected rows shows its counters and first reason; the a
   await expect(dialog.getByText('سبب الرفض الأول: اسم الصنف مطلوب')).toBeVisible();
   const table = dialog.getByRole('table', { name: 'معاينة ملف الأصناف' });
   await expect(table.getByRole('row')).toHaveCount(10);
-  await expect(table.getByRole('row', { name: /IMP-14/ })).toContainText('الوحدة غير معرفة: علبة');
-  await expect(table.getByRole('cell', { name: 'الوحدة غير معرفة: علبة' })).toHaveCSS(
+  await expect(table.getByRole('row', { name: /IMP-14/ })).toContainText('الوحدة غير معرفة: برطمان');
+  await expect(table.getByRole('cell', { name: 'الوحدة غير معرفة: برطمان' })).toHaveCSS(
     'color',
     'rgb(198, 40, 40)',
   );

@@ -28,13 +28,14 @@ test('a receipt amount typed with the Arabic decimal separator is 150.5, in the 
   await screen.getByRole('combobox', { name: t('customerLabel') }).click();
   await page.keyboard.type('الواحة');
   await page.getByRole('option', { name: new RegExp(oasis.name) }).click();
-  await expect(screen.getByText(`${t('balanceBefore')}: 3420.75 ${riyal}`)).toBeVisible();
+  // The books' balance: 2000.00 less the day's seeded receipts 201 and 203.
+  await expect(screen.getByText(`${t('balanceBefore')}: 1800.00 ${riyal}`)).toBeVisible();
 
   const amount = screen.getByRole('textbox', { name: t('amountLabel') });
   await amount.click();
   await page.keyboard.type('150٫5');
   await expect(amount).toHaveValue('150.5');
-  await expect(screen.getByText(`${t('expectedBalance')}: 3270.25 ${riyal}`)).toBeVisible();
+  await expect(screen.getByText(`${t('expectedBalance')}: 1649.50 ${riyal}`)).toBeVisible();
 
   // A letter changes nothing and says so under the field, until the next good keystroke.
   const hint = screen.getByText('أدخل رقمًا بنقطة عشرية');

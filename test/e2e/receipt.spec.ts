@@ -25,25 +25,30 @@ test('records a receipt for a customer found by a partly typed Arabic name', asy
   await page.keyboard.type('الواحه');
   const option = page.getByRole('option', { name: new RegExp(oasis.name) });
   await expect(page.getByRole('option')).toHaveCount(1);
-  await expect(option).toContainText(`3 • ${t('balance')} 3420.75 \u20C1`);
+  // The books' balance: 2000.00 less the day's seeded receipts 201 and 203.
+  await expect(option).toContainText(`3 • ${t('balance')} 1800.00 \u20C1`);
   await option.click();
-  await expect(screen.getByText(`${t('balanceBefore')}: 3420.75 \u20C1`)).toBeVisible();
+  await expect(screen.getByText(`${t('balanceBefore')}: 1800.00 \u20C1`)).toBeVisible();
 
   await screen.getByRole('textbox', { name: t('amountLabel') }).click();
   await page.keyboard.type('20a0.555');
   await expect(screen.getByRole('textbox', { name: t('amountLabel') })).toHaveValue('200.55');
   await page.keyboard.press('Backspace');
-  await expect(screen.getByText(`${t('expectedBalance')}: 3220.25 \u20C1`)).toBeVisible();
+  await expect(screen.getByText(`${t('expectedBalance')}: 1599.50 \u20C1`)).toBeVisible();
   await page.keyboard.press('Enter');
 
   const dialog = page.getByRole('dialog', { name: t('savedDialogTitle') });
   await expect(dialog).toBeVisible();
+  // The entry the books hold for the voucher.
+  const entryNo = installation.erp.accountingStore.postings.find(
+    (p) => p.sourceKind === 'receipt' && p.referenceNo === 204,
+  )!.entryNo;
   for (const line of [
     `${t('receiptNoLine')}: 204`,
     `${t('amountLine')}: 200.50 \u20C1`,
     `${t('debitLine')}: ${account.cashAccountName}`,
     `${t('creditLine')}: ${oasis.name}`,
-    `${t('entryNoLine')}: 9101`,
+    `${t('entryNoLine')}: ${entryNo}`,
   ]) {
     await expect(dialog.getByText(line, { exact: true })).toBeVisible();
   }

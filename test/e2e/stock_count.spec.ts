@@ -140,7 +140,8 @@ test('a closed session opens read-only with its PDF; an open one is changed and 
   await page.getByRole('button', { name: 'جرد سابق' }).click();
   const dialog = page.getByRole('dialog', { name: 'البحث في جلسات الجرد السابقة' });
   const closedRow = dialog.getByRole('button', { name: /جرد رقم 1 - المستودع الرئيسي/ });
-  await expect(closedRow).toContainText('2025-06-30 • 2 صنف • مغلق - قراءة فقط');
+  const closedDay = erp.stockCountState.counts[0]!.date.slice(0, 10);
+  await expect(closedRow).toContainText(`${closedDay} • 2 صنف • مغلق - قراءة فقط`);
   await expect(dialog.getByRole('button', { name: /جرد رقم 2 -/ })).toContainText('مفتوح - قابل للتعديل');
   await expectAccessible(page);
   await closedRow.click();

@@ -55,11 +55,13 @@ test('an issue order by number and search, saved, found in its history and in th
   await page.getByRole('button', { name: 'الأوامر السابقة' }).click();
   const history = page.getByRole('dialog', { name: 'أمر صرف مخزني' });
   const row = history.getByRole('button', { name: /#501 — المستودع الرئيسي/ });
-  await expect(row).toContainText('2025-07-14T12:00:00 · 2 · للمطبخ');
+  // Booked at the server's moment.
+  const bookedAt = installation.erp.stockOrderState.orders.at(-1)!.date;
+  await expect(row).toContainText(`${bookedAt} · 2 · للمطبخ`);
   await expectAccessible(page);
   await row.click();
   const view = page.getByRole('dialog', { name: 'أمر صرف مخزني #501' });
-  await expect(view).toContainText('2025-07-14T12:00:00 · المستودع الرئيسي');
+  await expect(view).toContainText(`${bookedAt} · المستودع الرئيسي`);
   await expect(view).toContainText('6281001000105 · 1.5 حبة');
   await expect(view).toContainText('6281001000105 · 1 حبة');
   await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');

@@ -118,7 +118,9 @@ test('a save beyond stock is confirmed, saved, opened as PDF, found in the histo
   await history.getByLabel('رقم التحويل أو المخزن أو الصنف أو الباركود').press('Enter');
   const row = history.getByRole('button', { name: /تحويل رقم 104/ });
   await expect(row).toContainText('المستودع الرئيسي ← مستودع فرع العليا');
-  await expect(row).toContainText('2025/07/14  •  1 صنف  •  كابل 3م');
+  // Booked on the server's day.
+  const day = erp.transferState.transfers.at(-1)!.date.slice(0, 10).replaceAll('-', '/');
+  await expect(row).toContainText(`${day}  •  1 صنف  •  كابل 3م`);
   await expectAccessible(page);
   await row.click();
   const view = page.getByRole('dialog', { name: 'التحويل رقم 104 — للقراءة فقط' });

@@ -11,7 +11,7 @@ import {
   sampleSupplierParties,
   type SampleParty,
 } from './sample_data.ts';
-import { samplePostings, type Posting } from './sample_postings.ts';
+import { samplePostings, sourceTitles, type Posting, type PostingSource } from './sample_postings.ts';
 import {
   paymentsThisMonth,
   voucherPostings,
@@ -123,9 +123,9 @@ export class AccountingStore {
   chart: ChartAccount[] = sampleChart.map((row) => ({ ...row }));
   postedAccounts = new Set<number>(sampleChartPostings);
   /** The journal lines of the books, oldest first; the accounting reports read them. */
-  postings: Posting[] = samplePostings(new Date(), (party) => this.partyAccountNo(party));
+  postings: Posting[];
   /** The back office's receipt and payment vouchers; the counter's receipts are the ledger's. */
-  vouchers: BookVoucher[] = vouchersOfPostings(this.postings);
+  vouchers: BookVoucher[];
   /** The branches whose detail accounts stand on a receipt's debit side and a payment's credit side. */
   voucherRoots: { receipt: number[]; payment: number[] } = { receipt: [11], payment: [1102] };
   /** Each voucher request id seen, with the answer of its first booking. */
@@ -136,10 +136,11 @@ export class AccountingStore {
   /** The reports put on the WhatsApp queue, with the bodies sent, in order. */
   whatsAppSends: { report: 'account-statement' | 'cash-movement'; body: Record<string, unknown> }[] = [];
 
-  constructor() {
+  constructor(readonly now: () => Date = () => new Date()) {
+    this.postings = samplePostings(now(), (party) => this.partyAccountNo(party));
+    this.vouchers = vouchersOfPostings(this.postings);
     const supplier = sampleSupplierParties[0]!;
-    for (const voucher of paymentsThisMonth(new Date(), this.partyAccountNo(supplier)))
-      this.bookVoucher(voucher);
+    for (const voucher of paymentsThisMonth(now(), this.partyAccountNo(supplier))) this.bookVoucher(voucher);
   }
 
   /** Books a voucher, or books it again in its new form: its entry is replaced. */
@@ -150,6 +151,38 @@ export class AccountingStore {
     this.postings = [...this.postings, ...voucherPostings(voucher, entryNo)].sort(
       (a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo,
     );
+  }
+
+  /**
+   * Books one balanced entry of a document kept elsewhere (a counter sale or receipt), or a plain
+   * entry under its own number for a null `referenceNo`; answers the entry's number.
+   */
+  bookEntry(
+    date: string,
+    sourceKind: PostingSource,
+    referenceNo: number | null,
+    notes: string,
+    lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
+  ): number {
+    const entryNo = Math.max(0, ...this.postings.map((p) => p.entryNo)) + 1;
+    const reference = referenceNo ?? entryNo;
+    const sourceTitle = `${sourceTitles[sourceKind]} ${reference}`;
+    const made = lines.map(([accountNo, debit, credit]) => ({
+      entryNo,
+      date,
+      accountNo,
+      debit,
+      credit,
+      notes,
+      sourceKind,
+      referenceNo: reference,
+      sourceTitle,
+      activityNo: this.defaultActivityNo,
+    }));
+    this.postings = [...this.postings, ...made].sort(
+      (a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo,
+    );
+    return entryNo;
   }
 
   /** Deletes a voucher with its entry. */

@@ -5,9 +5,13 @@ import { saleBody } from './erp_sales_routes.ts';
 // What a person trying the demo sees: the agent's own documents show up elsewhere on the server.
 let server: FakeErpServer;
 let token: string;
+/** The server's clock, moved on by the tests that book one document after another. */
+let clock: number;
 
 beforeEach(async () => {
-  server = new FakeErpServer();
+  const day = new Date();
+  clock = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0).getTime();
+  server = new FakeErpServer({ now: () => new Date(clock) });
   await server.start();
   token = server.issueToken(7);
 });
@@ -134,9 +138,17 @@ describe("the agent's day on the fake server", () => {
       amount: 250.25,
       note: 'x',
     };
+    const balance = (await customerBalance(1203001))!;
     const saved = await call('POST', '/api/receipts', receipt);
     await call('POST', '/api/receipts', receipt);
-    expect(await customerBalance(1203001)).toBe(1000.25);
+    expect(await customerBalance(1203001)).toBe(Number((balance - 250.25).toFixed(2)));
+    // The balance is the books': the statement's account carries the one entry of the voucher.
+    expect(server.accountingStore.accountBalance(1203001)).toBe(Number((balance - 250.25).toFixed(2)));
+    const entry = server.accountingStore.postings.filter((p) => p.entryNo === saved['accountingEntryNo']);
+    expect(entry.map((p) => [p.accountNo, p.debit, p.credit, p.referenceNo])).toEqual([
+      [1101, 250.25, 0, saved['receiptSerial']],
+      [1203001, 0, 250.25, saved['receiptSerial']],
+    ]);
     const after = await movement();
     expect(after['netReceipts']).toBe(before['netReceipts']! + 250.25);
     expect(after['toReceipt']).toBe(saved['receiptSerial']);
@@ -171,5 +183,121 @@ describe("the agent's day on the fake server", () => {
     });
     const current = (await call('GET', '/api/agent-closing?userNo=7'))['current'] as Record<string, unknown>;
     expect(current).toMatchObject({ canClose: true, netReceipts: 40 });
+  });
+});
+
+describe("the demo's one stock ledger", () => {
+  const juice = { itemNo: 1002, piece: '6281001000204', carton: '6281001000211' };
+  const available = async () => {
+    const catalog = await call('GET', '/api/catalog?userNo=7');
+    return (catalog['products'] as { barcode: string; available: number }[])
+      .filter((p) => p.barcode === juice.piece || p.barcode === juice.carton)
+      .map((p) => p.available);
+  };
+  const guide = async () =>
+    (await call('GET', `/api/sales/items/${juice.itemNo}/warehouse-stock?userNo=7&barcode=${juice.piece}`))[
+      'warehouses'
+    ] as { warehouseNo: number; baseQuantity: number }[];
+  const query = (pairs: [string, string][]) => new URLSearchParams(pairs).toString();
+
+  it('a receipt order and a sale of a carton and pieces move the same stock on every screen', async () => {
+    const [before] = await available();
+    await call('POST', '/api/erp/stock-orders/receipt', {
+      warehouseNo: 1,
+      notes: '',
+      lines: [{ itemNo: juice.itemNo, barcode: juice.piece, quantity: 60 }],
+      userNo: 7,
+    });
+    clock += 60_000;
+    const sale = saleBody(
+      { requestId: '0123456789ab-cdef-4123-a456-00000000bb01', userNo: 7, paymentType: 0, receiptAmount: 33 },
+      [
+        { itemNo: juice.itemNo, barcode: juice.carton, quantity: 1, requestedUnitPrice: 28 },
+        { itemNo: juice.itemNo, barcode: juice.piece, quantity: 2, requestedUnitPrice: 2.5 },
+      ],
+    );
+    await call('POST', '/api/sales', { ...sale, cashReceivedAmount: 33 });
+    const now = before! + 60 - 12 - 2;
+
+    expect(await available()).toEqual([now, now]);
+    expect((await guide()).find((w) => w.warehouseNo === 1)?.baseQuantity).toBe(now);
+    const movements = (await call(
+      'GET',
+      `/api/erp/item-movements?${query([
+        ['userNo', '7'],
+        ['itemNo', String(juice.itemNo)],
+        ['warehouseNo', '1'],
+        ['from', `${today}T00:00:00.000`],
+        ['to', `${today}T23:59:59.999`],
+      ])}`,
+    )) as unknown as { quantity: number; runningBalance: number }[];
+    expect(movements.slice(-3).map((m) => [m.quantity, m.runningBalance])).toEqual([
+      [60, before! + 60],
+      [-12, before! + 48],
+      [-2, now],
+    ]);
+    const inquiry = (await call(
+      'GET',
+      `/api/erp/inventory-inquiries/gard?${query([
+        ['userNo', '7'],
+        ['warehouseNo', '1'],
+        ['query', 'عصير برتقال'],
+        ['fromDate', `${today}T00:00:00.000`],
+        ['mode', 'most'],
+        ['limit', '20'],
+        ['asOfDate', `${today}T23:59:59.999`],
+      ])}`,
+    )) as unknown as { itemNo: number; quantity: number }[];
+    expect(inquiry.find((row) => row.itemNo === juice.itemNo)?.quantity).toBe(now);
+  });
+});
+
+describe("the demo's one set of books", () => {
+  it("a credit sale at the counter is an entry of the books and raises the customer's balance", async () => {
+    const balance = (await customerBalance(1203001))!;
+    const sale = cashSale('0123456789ab-cdef-4123-a456-00000000dd01', 10);
+    const saved = await call('POST', '/api/sales', {
+      ...sale,
+      customerNo: 1203001,
+      paymentType: 1,
+      receiptAmount: 0,
+      cashReceivedAmount: 0,
+    });
+    const entry = server.accountingStore.postings.filter(
+      (p) => p.sourceKind === 'sale' && p.referenceNo === saved['saleNo'],
+    );
+    expect(entry.map((p) => [p.accountNo, p.debit, p.credit])).toEqual([
+      [1203001, 23, 0],
+      [3102, 0, 20],
+      [2102, 0, 3],
+    ]);
+    expect(await customerBalance(1203001)).toBe(Number((balance + 23).toFixed(2)));
+  });
+});
+
+describe("the manager's dashboard", () => {
+  it("takes in the back office's own sales and receipt vouchers of the day", async () => {
+    token = server.issueToken(1);
+    const shop = async () =>
+      (await call('GET', `/api/dashboard?userNo=1&from=${today}&to=${today}`)) as Record<string, number>;
+    const before = await shop();
+    const sale = cashSale('0123456789ab-cdef-4123-a456-00000000cc01', 4);
+    await call('POST', '/api/sales', { ...sale, userNo: 1 });
+    server.accountingStore.bookVoucher({
+      voucherNo: 1501,
+      serialNo: 99,
+      voucherType: 1,
+      date: today,
+      activityNo: 1,
+      amount: 120,
+      chequeNo: null,
+      note: null,
+      debitAccountNo: 1101,
+      creditAccountNo: 1203001,
+      userNo: 1,
+    });
+    const after = await shop();
+    expect(after['cashSales']).toBe(Number((before['cashSales']! + 9.2).toFixed(2)));
+    expect(after['cashReceipts']).toBe(Number((before['cashReceipts']! + 120).toFixed(2)));
   });
 });

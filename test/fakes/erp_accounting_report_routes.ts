@@ -351,7 +351,7 @@ function cashMovement(server: FakeErpServer, query: Map<string, string>) {
 export function customerInsightOf(
   store: AccountingStore,
   customerNo: number,
-  now = new Date(),
+  now = store.now(),
 ): Record<string, unknown> | null {
   const party = store.party(customerNo, 3) ?? store.partyOfAccount(customerNo);
   if (party === undefined || party.partyType !== 3) return null;
@@ -637,7 +637,7 @@ export const sampleSourcesCustomer: SampleParty = sampleCustomerParties[0]!;
  */
 export function seedStatementSources(
   server: FakeErpServer,
-  now: Date = new Date(),
+  now: Date = server.now(),
 ): { invoiceNo: number; voucherNo: number; entryNo: number } {
   const store = server.accountingStore;
   const customer = store.partyAccountNo(sampleSourcesCustomer);
@@ -645,31 +645,7 @@ export function seedStatementSources(
   const next = (keep: (p: Posting) => boolean, key: 'entryNo' | 'referenceNo') =>
     Math.max(0, ...store.postings.filter(keep).map((p) => p[key])) + 1;
   const invoiceNo = next((p) => p.sourceKind === 'sale', 'referenceNo');
-  const titles = { sale: 'فاتورة مبيعات', journal: 'قيد يومية' } as const;
-  const post = (
-    sourceKind: keyof typeof titles,
-    referenceNo: number | null,
-    notes: string,
-    lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
-  ) => {
-    const no = next(() => true, 'entryNo');
-    const reference = referenceNo ?? no;
-    for (const [accountNo, debit, credit] of lines)
-      store.postings.push({
-        entryNo: no,
-        date,
-        accountNo,
-        debit,
-        credit,
-        notes,
-        sourceKind,
-        referenceNo: reference,
-        sourceTitle: `${titles[sourceKind]} ${reference}`,
-        activityNo: 1,
-      });
-    return no;
-  };
-  post('sale', invoiceNo, 'مبيعات آجلة', [
+  store.bookEntry(date, 'sale', invoiceNo, 'مبيعات آجلة', [
     [customer, 1150, 0],
     [3102, 0, 1000],
     [2102, 0, 150],
@@ -689,7 +665,7 @@ export function seedStatementSources(
     creditAccountNo: customer,
     userNo: 1,
   });
-  const journalNo = post('journal', null, 'تسوية خصم مسموح به', [
+  const journalNo = store.bookEntry(date, 'journal', null, 'تسوية خصم مسموح به', [
     [3102, 50, 0],
     [customer, 0, 50],
   ]);

@@ -5,6 +5,7 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { sampleCatalogProducts } from './sample_data.ts';
+import { stockedItems } from './erp_stock_ledger.ts';
 
 /** Known to the server as a unit that no catalog sent to the client holds. */
 export const serverOnlyBarcode = { barcode: '6281001000198', itemNo: 1001, itemBarcode: '6281001000181' };
@@ -56,7 +57,7 @@ function catalogOf(server: FakeErpServer, userNo: number): CatalogEntry[] {
   if (server.salesState.generatedCatalogSize !== null)
     return server.salesState.generatedProducts(server.salesState.generatedCatalogSize);
   const user = server.sessionState.users.find((u) => u.userNo === userNo);
-  return sampleCatalogProducts(user?.warehouseNo ?? 1, server.purchaseState.items);
+  return sampleCatalogProducts(user?.warehouseNo ?? 1, stockedItems(server));
 }
 
 export function registerBarcodeRoutes(server: FakeErpServer): void {

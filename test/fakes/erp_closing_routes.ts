@@ -378,7 +378,7 @@ export function registerClosingRoutes(server: FakeErpServer): void {
     const closing: FakeClosing = {
       closingNo: state.nextClosingNo++,
       userNo: selected,
-      date: localDateTime(new Date()),
+      date: localDateTime(server.now()),
       firstRecord: movement.fromRecord,
       lastRecord: movement.toRecord,
       firstReceipt: movement.fromReceipt,

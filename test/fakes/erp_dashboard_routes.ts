@@ -102,7 +102,7 @@ function figuresOf(server: FakeErpServer, users: readonly number[], from: Date, 
   };
   const byDay = new Map<string, number>();
   // Future days have no figures yet; a range of years is cut to its last 400 days.
-  const today = new Date();
+  const today = server.now();
   const end = dayStart(to < today ? to : today);
   const start = dayStart(new Date(Math.max(from.getTime(), end.getTime() - 400 * 86_400_000)));
   for (let day = start; day <= end; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1))
@@ -117,6 +117,10 @@ function figuresOf(server: FakeErpServer, users: readonly number[], from: Date, 
       byDay.set(day, byDay.get(day)! + entry.total);
     }
   }
+  // The back office's receipt vouchers of the users, on their day.
+  for (const voucher of server.accountingStore.vouchers)
+    if (voucher.voucherType === 1 && users.includes(voucher.userNo) && byDay.has(voucher.date))
+      total.cashReceipts += voucher.amount;
   for (const key of Object.keys(total) as (keyof DayFigures)[]) total[key] = round(total[key]);
   const trend = [...byDay].map(([date, sales]) => ({ date, sales: round(sales) }));
   return { total, trend };
@@ -300,8 +304,9 @@ export function dashboardAnswer(
   if (!manager && selectedUserNo !== null && selectedUserNo !== caller)
     throw new HttpError(403, 'لا تملك صلاحية عرض بيانات مستخدم آخر');
   // A seller's cost centre is that of his warehouse.
+  // The whole shop takes in the back office's own documents too.
   const scope = manager
-    ? sellers(server)
+    ? (selectedUserNo === null ? server.sessionState.users : sellers(server))
         .filter((seller) => selectedUserNo === null || seller.userNo === selectedUserNo)
         .filter((seller) => activityNo === null || seller.warehouseNo === activityNo)
         .map((seller) => seller.userNo)

@@ -7,6 +7,7 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { sampleCatalogProducts } from './sample_data.ts';
+import { stockedItems } from './erp_stock_ledger.ts';
 import { jewelryLineKeys } from './erp_jewelry_routes.ts';
 
 export const heldDraftLifetimeMs = 24 * 60 * 60 * 1000;
@@ -313,7 +314,7 @@ export function demoDraftDocument(
     customer = null,
   }: { tableNo?: number | null; customer?: Record<string, unknown> | null } = {},
 ): Record<string, unknown> {
-  const catalog = sampleCatalogProducts(warehouseNo, server.purchaseState.items);
+  const catalog = sampleCatalogProducts(warehouseNo, stockedItems(server));
   const written = lines.map(({ itemNo, barcode, quantity }) => {
     const product = catalog.find((p) => p['id'] === itemNo && p['barcode'] === barcode);
     if (product === undefined) throw new Error(`No sample product ${itemNo}/${barcode}`);

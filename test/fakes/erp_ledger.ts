@@ -4,6 +4,7 @@
 // lists the same documents, so the three agree whatever the person does in the demo.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { registerSales, summaryRow } from './erp_register_routes.ts';
+import { dayOf } from './sample_postings.ts';
 
 export interface LedgerEntry {
   kind: 'sale' | 'return' | 'receipt';
@@ -33,12 +34,32 @@ export function seededVouchers(now: Date): SeededVoucher[] {
   const date = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 5);
   return [
     { serial: 201, userNo: 7, customerName: 'سوبرماركت الواحة', amount: 150, date },
-    { serial: 202, userNo: 7, customerName: 'بقالة الريان', amount: 100, date },
+    { serial: 202, userNo: 7, customerName: 'أسواق الديرة المركزية', amount: 100, date },
     { serial: 203, userNo: 7, customerName: 'سوبرماركت الواحة', amount: 50, date },
   ];
 }
 
 export const ledgerKey = (entry: LedgerEntry) => `${entry.kind}:${entry.documentNo}`;
+
+/**
+ * A posted sale's entry in the books, as the register sums it: cash in, or the customer's
+ * account up for a credit sale (a cash sale's customer too, paid at once), against the sales
+ * and the VAT.
+ */
+export function bookSaleEntry(server: FakeErpServer, saleNo: number): void {
+  const invoice = registerSales(server).find((i) => i.invoiceNo === saleNo && i.operationType <= 2);
+  if (invoice === undefined) return;
+  const row = summaryRow(invoice);
+  const [net, tax, total] = [row['netAmount'], row['taxAmount'], row['totalAmount']] as number[];
+  const store = server.accountingStore;
+  const party = invoice.partyNo === null ? undefined : store.partyOfAccount(invoice.partyNo);
+  const credit = invoice.operationType === 2 && party !== undefined;
+  store.bookEntry(dayOf(invoice.date), 'sale', saleNo, credit ? 'مبيعات آجلة' : 'مبيعات نقدية', [
+    [credit ? party.no : 1101, total!, 0],
+    [credit ? 3102 : 3101, 0, net!],
+    [2102, 0, tax!],
+  ]);
+}
 
 /** Every entry of the book, in the order the documents were made. */
 export function ledgerEntries(server: FakeErpServer): LedgerEntry[] {

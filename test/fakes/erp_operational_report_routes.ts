@@ -457,7 +457,7 @@ export function registerOperationalReportRoutes(server: FakeErpServer): void {
 }
 
 /** Two journal entries whose sides differ, as a faulty import leaves them. */
-export function seedUnbalancedEntries(server: FakeErpServer, now: Date = new Date()): FakeJournalEntry[] {
+export function seedUnbalancedEntries(server: FakeErpServer, now: Date = server.now()): FakeJournalEntry[] {
   const day = dayOf(new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 1)));
   const seeded = [
     entry(9601, day, 'تسوية فروقات الصندوق', 350, [
@@ -484,7 +484,7 @@ export function seedUnbalancedEntries(server: FakeErpServer, now: Date = new Dat
 export function seedClosingsThisMonth(
   server: FakeErpServer,
   userNo: number,
-  now: Date = new Date(),
+  now: Date = server.now(),
 ): FakeClosing[] {
   const state = server.closingState;
   const made = [3, 2, 1].map((back, index) => {
@@ -562,7 +562,7 @@ function purchasedLine(itemNo: number, quantity: number): RegisterLine {
 export function seedOperationalReportDemo(
   server: FakeErpServer,
   agentNo: number,
-  now: Date = new Date(),
+  now: Date = server.now(),
 ): void {
   const [, customer] = sampleCustomers;
   server.returnState.sales.push({

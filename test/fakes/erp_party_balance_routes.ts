@@ -91,7 +91,7 @@ function ageing(debits: readonly { date: string; amount: number }[], paid: numbe
 }
 
 /** The balance rows of a query, as the server answers them. */
-export function balanceRows(server: FakeErpServer, params: URLSearchParams, today = new Date()) {
+export function balanceRows(server: FakeErpServer, params: URLSearchParams, today = server.now()) {
   const store = server.accountingStore;
   const partyType = Number(params.get('partyType'));
   const query = (params.get('query') ?? '').trim();

@@ -6,6 +6,7 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest, type HttpAnswer } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import type { SampleItem } from './sample_data.ts';
+import { baseStockIn } from './erp_sale_side_routes.ts';
 
 export interface SourceLine {
   itemNo: number;
@@ -142,12 +143,8 @@ function sampleReturns(): SavedPurchaseReturn[] {
   ];
 }
 
-const stockKey = (itemNo: number, warehouseNo: number) => `${itemNo}|${warehouseNo}`;
-
 export class PurchaseReturnState {
   returns: SavedPurchaseReturn[] = sampleReturns();
-  /** Base units on hand by item and warehouse, once a return has moved them; else the item's stock. */
-  readonly stock = new Map<string, number>();
   /** Request id -> the answer of its booking. */
   readonly booked = new Map<string, Record<string, unknown>>();
   /** The failure switch: a route listed here answers this instead. */
@@ -171,31 +168,34 @@ function unitOf(item: SampleItem, barcode: string) {
   return item.units.find((unit) => unit.barcode === barcode);
 }
 
-function baseStock(server: FakeErpServer, item: SampleItem, warehouseNo: number): number {
-  const state = server.purchaseReturnState;
-  return state.stock.get(stockKey(item.itemNo, warehouseNo)) ?? item.stock[warehouseNo] ?? 0;
+/** Base units on hand in the warehouse; a return being edited gives back what it took. */
+function baseStock(
+  server: FakeErpServer,
+  item: SampleItem,
+  warehouseNo: number,
+  editing?: SavedPurchaseReturn,
+): number {
+  const taken =
+    editing === undefined || editing.warehouseNo !== warehouseNo
+      ? 0
+      : editing.lines
+          .filter((line) => line.itemNo === item.itemNo)
+          .reduce((sum, line) => sum + line.quantity * (unitOf(item, line.barcode)?.unitFactor ?? 1), 0);
+  return baseStockIn(server, item, warehouseNo) + taken;
 }
 
 /** Units of this barcode on hand in the warehouse, whole units only. */
-function available(server: FakeErpServer, itemNo: number, barcode: string, warehouseNo: number): number {
+function available(
+  server: FakeErpServer,
+  itemNo: number,
+  barcode: string,
+  warehouseNo: number,
+  editing?: SavedPurchaseReturn,
+): number {
   const item = itemOf(server, itemNo);
   const unit = item && unitOf(item, barcode);
   if (!item || !unit) return 0;
-  return Math.floor(baseStock(server, item, warehouseNo) / unit.unitFactor);
-}
-
-/** Moves stock by `sign` times the lines' quantities (−1 takes the goods out). */
-function moveStock(server: FakeErpServer, saved: SavedPurchaseReturn, sign: number): void {
-  for (const line of saved.lines) {
-    const item = itemOf(server, line.itemNo);
-    const unit = item && unitOf(item, line.barcode);
-    if (!item || !unit) continue;
-    const now = baseStock(server, item, saved.warehouseNo);
-    server.purchaseReturnState.stock.set(
-      stockKey(item.itemNo, saved.warehouseNo),
-      round(now + sign * line.quantity * unit.unitFactor, 4),
-    );
-  }
+  return Math.floor(round(baseStock(server, item, warehouseNo, editing), 4) / unit.unitFactor);
 }
 
 /** What the purchase can still give back of one line, other than through `except`. */
@@ -405,12 +405,12 @@ function readReturn(
 }
 
 /** An independent return takes no more than the warehouse holds, unless the item allows it. */
-function checkStock(server: FakeErpServer, saved: SavedPurchaseReturn): void {
+function checkStock(server: FakeErpServer, saved: SavedPurchaseReturn, editing?: SavedPurchaseReturn): void {
   if (saved.originalPurchaseNo > 0) return;
   for (const line of saved.lines) {
     const item = itemOf(server, line.itemNo)!;
     if (item.allowNegativeStock === true) continue;
-    const left = available(server, line.itemNo, line.barcode, saved.warehouseNo);
+    const left = available(server, line.itemNo, line.barcode, saved.warehouseNo, editing);
     check(line.quantity <= left, `الكمية المتاحة للصنف ${line.itemNo} هي ${left}`, 422);
   }
 }
@@ -482,15 +482,8 @@ export function registerPurchaseReturnRoutes(server: FakeErpServer): void {
     const previous = editing === null ? undefined : state().returns.find((r) => r.documentNo === editing);
     if (editing !== null && !previous) return { status: 404, body: 'مرتجع المشتريات غير موجود' };
     const { requestId, saved } = readReturn(server, request, prefix, editing ?? state().nextNo);
-    // An edit first gives back what the old return took, so that it may take it again.
-    if (previous) moveStock(server, previous, 1);
-    try {
-      checkStock(server, saved);
-    } catch (error) {
-      if (previous) moveStock(server, previous, -1);
-      throw error;
-    }
-    moveStock(server, saved, -1);
+    // An edit may take again what the old return took; the ledger moves the stock.
+    checkStock(server, saved, previous);
     if (previous) state().returns = state().returns.map((r) => (r === previous ? saved : r));
     else {
       state().returns.push(saved);
@@ -619,7 +612,6 @@ export function registerPurchaseReturnRoutes(server: FakeErpServer): void {
       const returnNo = Number(request.params['returnNo']);
       const saved = state().returns.find((r) => r.documentNo === returnNo);
       if (!saved) return { status: 404, body: 'مرتجع المشتريات غير موجود' };
-      moveStock(server, saved, 1);
       state().returns = state().returns.filter((r) => r !== saved);
       syncNavigation(server);
       return { status: 200, body: { deleted: true } };

@@ -103,6 +103,17 @@ export const itemSetupUnits: readonly SetupChoice[] = [
   { no: 6, name: 'شدة' },
   { no: 7, name: 'طبق' },
   { no: 8, name: 'طقم' },
+  // The units the other sample items are sold in, so that each opens with its own.
+  { no: 9, name: 'علبة' },
+  { no: 10, name: 'عبوة' },
+  { no: 11, name: 'كجم' },
+  { no: 12, name: 'جرام' },
+  { no: 13, name: 'قطعة' },
+  { no: 14, name: 'ثوب' },
+  { no: 15, name: 'خدمة' },
+  { no: 16, name: 'كوب' },
+  { no: 17, name: 'دلة' },
+  { no: 18, name: 'صحن' },
 ];
 
 export const salePriceBodyKeys = ['userNo', 'itemNo', 'units'] as const;

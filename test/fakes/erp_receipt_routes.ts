@@ -3,7 +3,8 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
-import { seededVouchers } from './erp_ledger.ts';
+import { seededVouchers, type SeededVoucher } from './erp_ledger.ts';
+import { dayOf } from './sample_postings.ts';
 
 export const receiptDocumentKeys = ['requestId', 'userNo', 'customerNo', 'amount', 'note'] as const;
 
@@ -22,19 +23,49 @@ export interface StoredReceipt {
 
 export class ReceiptState {
   /** The day's vouchers made before the server started; the serials go on after them. */
-  readonly seeded = seededVouchers(new Date());
+  readonly seeded: SeededVoucher[];
   /** Cash account per user number; a user not in the map gets the default; null: none configured. */
   cashAccounts = new Map<number, CashAccount | null>();
   receipts: StoredReceipt[] = [];
   nextReceiptNo = 801;
   nextReceiptSerial = 204;
-  nextEntryNo = 9101;
   /** Off: the server saves vouchers without a journal entry and answers "accountingEntryNo" null. */
   postsJournalEntries = true;
+
+  constructor(readonly now: () => Date = () => new Date()) {
+    this.seeded = seededVouchers(now());
+  }
 
   cashAccountOf(userNo: number): CashAccount | null {
     if (this.cashAccounts.has(userNo)) return this.cashAccounts.get(userNo) ?? null;
     return { cashAccountNo: 1210000 + userNo, cashAccountName: `صندوق المستخدم ${userNo}` };
+  }
+}
+
+/** A counter receipt's entry in the books: cash in, the customer's account down; its number. */
+export function bookCounterReceipt(
+  server: FakeErpServer,
+  receipt: { serial: number; customerNo: number; amount: number; date: Date },
+): number | null {
+  const store = server.accountingStore;
+  if (store.partyOfAccount(receipt.customerNo) === undefined) return null;
+  return store.bookEntry(dayOf(receipt.date), 'receipt', receipt.serial, 'قبض من العميل', [
+    [1101, receipt.amount, 0],
+    [receipt.customerNo, 0, receipt.amount],
+  ]);
+}
+
+/** Books the day's seeded counter receipts; called once the server's states are made. */
+export function bookSeededReceipts(server: FakeErpServer): void {
+  for (const voucher of server.receiptState.seeded) {
+    const customer = server.salesState.customers.find((c) => c.name === voucher.customerName);
+    if (customer !== undefined)
+      bookCounterReceipt(server, {
+        serial: voucher.serial,
+        customerNo: customer.id,
+        amount: voucher.amount,
+        date: voucher.date,
+      });
   }
 }
 
@@ -112,13 +143,18 @@ export function registerReceiptRoutes(server: FakeErpServer): void {
       pdfUrl,
       debitAccountName: account.cashAccountName,
       customerName: customer.name,
-      accountingEntryNo: state.postsJournalEntries ? state.nextEntryNo++ : null,
+      accountingEntryNo: state.postsJournalEntries
+        ? bookCounterReceipt(server, {
+            serial: state.nextReceiptSerial - 1,
+            customerNo: customer.id,
+            amount: document['amount'] as number,
+            date: state.now(),
+          })
+        : null,
       amount: document['amount'],
     };
-    state.receipts.push({ receiptNo, requestId, document: { ...document }, answer, postedAt: new Date() });
-    // Collected cash lowers what the customer owes (the agent's day reads the voucher itself).
-    if (typeof customer.balance === 'number')
-      customer.balance = Number((customer.balance - (document['amount'] as number)).toFixed(2));
+    // The customer's balance is the books': the entry above lowers what the customer owes.
+    state.receipts.push({ receiptNo, requestId, document: { ...document }, answer, postedAt: state.now() });
     server.files.set(pdfUrl, {
       contentType: 'application/pdf',
       body: receiptPdf(receiptNo),

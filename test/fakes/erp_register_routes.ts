@@ -233,7 +233,7 @@ export function registerSales(server: FakeErpServer): RegisterInvoice[] {
     referenceNo: String(sale.invoiceNumber),
     // The seeded sales of the last days; a posted one when it was made.
     date: state.dateOf(sale.saleNo, () =>
-      index < seededCount ? dayOfThisMonth(now, Math.max(0, 3 - index), 10 + index, 15) : new Date(),
+      index < seededCount ? dayOfThisMonth(now, Math.max(0, 3 - index), 10 + index, 15) : now,
     ),
     partyNo: sale.customerNo,
     partyName: sale.customerName,
@@ -255,7 +255,7 @@ export function registerSales(server: FakeErpServer): RegisterInvoice[] {
       invoiceNo: stored.returnNo,
       operationType: stored.answer['typeOp'] as number,
       referenceNo: String(stored.answer['returnInvoiceNo']),
-      date: state.dateOf(stored.returnNo, () => new Date()),
+      date: state.dateOf(stored.returnNo, () => state.today()),
       partyNo: sale.customerNo,
       partyName: sale.customerName,
       taxNumber: sale.taxNumber,
@@ -388,7 +388,7 @@ export function registerPurchases(server: FakeErpServer): RegisterInvoice[] {
       invoiceNo: purchase.documentNo,
       operationType: purchase.paymentType,
       referenceNo: purchase.referenceNo,
-      date: state.dateOf(`purchase:${purchase.documentNo}`, () => new Date()),
+      date: state.dateOf(`purchase:${purchase.documentNo}`, () => state.today()),
       partyNo: purchase.supplierNo,
       partyName: server.purchaseState.suppliers.find((s) => s.no === purchase.supplierNo)?.name ?? '',
       taxNumber: '',

@@ -482,9 +482,10 @@ export function registerReturnRoutes(server: FakeErpServer): void {
     };
     for (const scan of scans) server.returnState.packages.get(scan)!.status = 'RETURNED';
     server.returnState.returns.push({ returnNo, requestId, userNo, document, answer });
+    server.registerState.dateOf(returnNo, () => server.now());
     const total = returnTotal(sale, document['lines'] as Record<string, unknown>[]);
     const cash = answer.typeOp === 3;
-    server.journalState.postReturn(returnNo, localDate(new Date()), total, cash);
+    server.journalState.postReturn(returnNo, localDate(server.now()), total, cash);
     return { status: 200, body: answer };
   });
 

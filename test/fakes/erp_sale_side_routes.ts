@@ -5,6 +5,7 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { sampleWarehouses, type SampleItem } from './sample_data.ts';
+import { stockBook } from './erp_stock_ledger.ts';
 
 export interface AutoPartsChoice {
   no: number;
@@ -94,8 +95,7 @@ export function storeAutoPartsDetails(
 
 /** An item's base units in one warehouse; the overdrawn one holds its shortfall until stock moves there. */
 export function baseStockIn(server: FakeErpServer, item: SampleItem, warehouseNo: number): number {
-  const overdrawn = server.saleSideState.overdrawnWarehouse;
-  return item.stock[warehouseNo] ?? (warehouseNo === overdrawn.warehouseNo ? overdrawn.baseQuantity : 0);
+  return stockBook(server)(item, warehouseNo);
 }
 
 function itemOf(server: FakeErpServer, itemNo: number): SampleItem | undefined {
@@ -271,13 +271,14 @@ export function registerSaleSideRoutes(server: FakeErpServer): void {
       return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'الصنف غير موجود' };
     const own = server.sessionState.users.find((user) => user.userNo === userNo)?.warehouseNo ?? 1;
     const overdrawn = server.saleSideState.overdrawnWarehouse;
+    const stockOf = stockBook(server);
     const stocks = [
       ...sampleWarehouses.map((w) => ({
         warehouseNo: w.warehouseNo,
         warehouseName: w.name,
-        baseQuantity: item.stock[w.warehouseNo] ?? 0,
+        baseQuantity: stockOf(item, w.warehouseNo),
       })),
-      { ...overdrawn, baseQuantity: baseStockIn(server, item, overdrawn.warehouseNo) },
+      { ...overdrawn, baseQuantity: stockOf(item, overdrawn.warehouseNo) },
     ];
     const inUnit = (base: number) => Number((base / unit.unitFactor).toFixed(3));
     const total = stocks.reduce((sum, w) => sum + w.baseQuantity, 0);

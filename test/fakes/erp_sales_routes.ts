@@ -8,6 +8,8 @@ import { checkJewelrySale, jewelryLineKeys } from './erp_jewelry_routes.ts';
 import { checkTailoringSale, recordTailoringSale } from './erp_tailoring_routes.ts';
 import { generatedCatalogProducts } from './generated_catalog.ts';
 import { sampleCatalogProducts, sampleCustomers } from './sample_data.ts';
+import { stockedItems } from './erp_stock_ledger.ts';
+import { bookSaleEntry } from './erp_ledger.ts';
 import { checkSaleDraft, closeSaleDraft } from './erp_drafts_routes.ts';
 import { recordBookedSale } from './erp_saved_sales_routes.ts';
 import { customerInsightOf } from './erp_accounting_report_routes.ts';
@@ -229,6 +231,16 @@ function grandTotal(document: Record<string, unknown>): number {
   return Number(total.toFixed(2));
 }
 
+/** The catalog's customers: a balance is the books' wherever the books hold the customer's account. */
+function listedCustomers(server: FakeErpServer): SalesState['customers'] {
+  const store = server.accountingStore;
+  return server.salesState.customers.map((customer) =>
+    store.partyOfAccount(customer.id) === undefined
+      ? { ...customer }
+      : { ...customer, balance: store.accountBalance(customer.id) },
+  );
+}
+
 export function registerSalesRoutes(server: FakeErpServer): void {
   server.route('GET', '/api/catalog', (request) => {
     const userNo = queryUser(server, request);
@@ -237,20 +249,26 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     const user = server.sessionState.users.find((u) => u.userNo === userNo);
     const size = server.salesState.generatedCatalogSize;
     if (size !== null) {
-      const customers = JSON.stringify(server.salesState.customers);
+      const customers = JSON.stringify(listedCustomers(server));
       const products = server.salesState.generatedProductsJson(size);
       return {
         status: 200,
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: Buffer.concat([Buffer.from(`{"customers":${customers},"products":`), products, Buffer.from('}')]),
+        body: Buffer.concat([
+          Buffer.from(`{"customers":${customers},"products":`),
+          products,
+          Buffer.from('}'),
+        ]),
       };
     }
     return {
       status: 200,
       body: {
-        customers: server.salesState.customers.map((c) => ({ ...c })),
-        products: sampleCatalogProducts(user?.warehouseNo ?? 1, server.purchaseState.items).map((product) =>
-          server.restaurantState.itemImages.has(product['id'] as number) ? { ...product, hasImage: true } : product,
+        customers: listedCustomers(server),
+        products: sampleCatalogProducts(user?.warehouseNo ?? 1, stockedItems(server)).map((product) =>
+          server.restaurantState.itemImages.has(product['id'] as number)
+            ? { ...product, hasImage: true }
+            : product,
         ),
       },
     };
@@ -317,6 +335,9 @@ export function registerSalesRoutes(server: FakeErpServer): void {
     // The approval password is checked by the real server and never kept.
     const stored = { ...document, discountApprovalPassword: null };
     server.salesState.sales.push({ saleNo, requestId, document: stored, answer });
+    // Dated as it is booked: the register and the ledgers read it from then on.
+    server.registerState.dateOf(saleNo, () => server.now());
+    bookSaleEntry(server, saleNo);
     closeSaleDraft(server, document);
     recordBookedSale(server, saleNo);
     recordTailoringSale(server, saleNo, document);

@@ -6,6 +6,7 @@ import { HttpError } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { invoicePdf, type SeededSale } from './erp_return_routes.ts';
 import { sampleCatalogProducts } from './sample_data.ts';
+import { stockedItems } from './erp_stock_ledger.ts';
 import { jewelryLineKeys } from './erp_jewelry_routes.ts';
 import { savedTailoringRecord } from './erp_tailoring_routes.ts';
 
@@ -96,7 +97,7 @@ function fromPosted(
   const document = stored.document;
   const user = server.sessionState.users.find((u) => u.userNo === document['userNo']);
   const warehouseNo = user?.warehouseNo ?? 1;
-  const catalog = sampleCatalogProducts(warehouseNo, server.purchaseState.items);
+  const catalog = sampleCatalogProducts(warehouseNo, stockedItems(server));
   const customer = server.salesState.customers.find((c) => c.id === document['customerNo']);
   const lines = (document['lines'] as Record<string, unknown>[]).map((line) => {
     const product = catalog.find((p) => p['id'] === line['itemNo'] && p['barcode'] === line['barcode']);
@@ -119,7 +120,7 @@ function fromPosted(
   return {
     saleNo: stored.saleNo,
     warehouseNo,
-    date: server.savedSalesState.postedAt.get(stored.saleNo) ?? localText(new Date()),
+    date: server.savedSalesState.postedAt.get(stored.saleNo) ?? localText(server.now()),
     customerName: customer?.name ?? 'عميل نقدي',
     grandTotal: typeof stored.answer['grandTotal'] === 'number' ? stored.answer['grandTotal'] : 0,
     details: {

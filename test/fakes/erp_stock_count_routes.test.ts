@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../support/api_harness.ts';
+import { baseStockIn } from './erp_sale_side_routes.ts';
 import { pendingLines, stockCountExport } from './erp_stock_count_routes.ts';
 
-const harness = setupFakeErp();
+// The server's day, so that what it books today has a known date.
+const harness = setupFakeErp({ now: () => new Date(2025, 6, 14, 10, 0) });
 
 async function call(method: string, path: string, body?: unknown) {
   const token = signInDirectly(harness.server, 1);
@@ -15,7 +17,11 @@ async function call(method: string, path: string, body?: unknown) {
 }
 
 const stockOf = (itemNo: number, warehouseNo: number) =>
-  harness.server.purchaseState.items.find((item) => item.itemNo === itemNo)!.stock[warehouseNo];
+  baseStockIn(
+    harness.server,
+    harness.server.purchaseState.items.find((item) => item.itemNo === itemNo)!,
+    warehouseNo,
+  );
 
 describe('the fake stock counts', () => {
   it('sums the open sessions in base units beside the book stock', () => {

@@ -8,7 +8,7 @@ import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { baseStockIn } from './erp_sale_side_routes.ts';
 import type { SampleItem } from './sample_data.ts';
-import type { StockMovement } from './erp_stock_ledger.ts';
+import { daysBefore, localDay, type StockMovement } from './erp_stock_ledger.ts';
 
 export const stockCountBodyKeys = ['warehouseNo', 'notes', 'lines'] as const;
 export const stockCountLineKeys = ['itemNo', 'barcode', 'unitQuantity'] as const;
@@ -92,22 +92,22 @@ const count = (
  * sample stock already); an open one there holding an item since retired and a carton barcode
  * since gone; two open ones of the Olaya branch; none of the showroom.
  */
-function pastCounts(): StoredCount[] {
+function pastCounts(now: Date): StoredCount[] {
   return [
-    count(1, 1, '2025-06-30T18:20:00', 'جرد نهاية الربع', true, [
+    count(1, 1, daysBefore(now, 14, '18:20:00'), 'جرد نهاية الربع', true, [
       [1004, '6281001000402', 120],
       [1005, '6281001000501', 85],
     ]),
-    count(2, 1, '2025-07-12T09:40:00', 'رف المعلبات', false, [
+    count(2, 1, daysBefore(now, 2, '09:40:00'), 'رف المعلبات', false, [
       [1001, '6281001000105', 1440],
       [1990, '6281990000107', 7],
       [1004, '6281001000419', 20],
     ]),
-    count(3, 2, '2025-07-13T11:05:00', 'ثلاجة المشروبات', false, [
+    count(3, 2, daysBefore(now, 1, '11:05:00'), 'ثلاجة المشروبات', false, [
       [1001, '6281001000112', 29],
       [1002, '6281001000204', 144],
     ]),
-    count(4, 2, '2025-07-13T16:30:00', '', false, [
+    count(4, 2, daysBefore(now, 1, '16:30:00'), '', false, [
       [1003, '6281001000303', 90],
       [1001, '6281001000105', 10],
       [1007, '6281001000709', 15],
@@ -115,8 +115,29 @@ function pastCounts(): StoredCount[] {
   ];
 }
 
+/** The approval of the closed session: its lines are in the sample stock already. */
+function closedQuarter(now: Date): StockBalanceDocument {
+  return {
+    documentNo: 7001,
+    warehouseNo: 1,
+    date: daysBefore(now, 14).slice(0, 10),
+    notes: 'جرد نهاية الربع',
+    countNos: [1],
+    lines: [
+      {
+        itemNo: 1004,
+        itemName: 'زيت دوار الشمس 1.5 لتر',
+        countedQuantity: 120,
+        bookQuantity: 122,
+        difference: -2,
+      },
+      { itemNo: 1005, itemName: 'أرز بسمتي 5 كجم', countedQuantity: 85, bookQuantity: 85, difference: 0 },
+    ],
+  };
+}
+
 export class StockCountState {
-  counts: StoredCount[] = pastCounts();
+  counts: StoredCount[];
   /** Units no longer in the catalog that old sessions still hold. */
   retiredUnits: RetiredUnit[] = [
     { itemNo: 1990, itemName: 'بسكويت بالتمر (موقوف)', barcode: '6281990000107', unitFactor: 1 },
@@ -124,34 +145,24 @@ export class StockCountState {
   ];
   /** Book stock of retired items, by warehouse, in base units. */
   retiredStock = new Map<number, Record<number, number>>([[1990, { 1: 9 }]]);
-  documents: StockBalanceDocument[] = [
-    {
-      documentNo: 7001,
-      warehouseNo: 1,
-      date: '2025-06-30',
-      notes: 'جرد نهاية الربع',
-      countNos: [1],
-      lines: [
-        {
-          itemNo: 1004,
-          itemName: 'زيت دوار الشمس 1.5 لتر',
-          countedQuantity: 120,
-          bookQuantity: 122,
-          difference: -2,
-        },
-        { itemNo: 1005, itemName: 'أرز بسمتي 5 كجم', countedQuantity: 85, bookQuantity: 85, difference: 0 },
-      ],
-    },
-  ];
+  documents: StockBalanceDocument[];
   /** Request id -> the session it opened. */
   readonly booked = new Map<string, number>();
   readonly exportsMade: MadeCountExport[] = [];
   nextCountNo = 5;
   nextDocumentNo = 7002;
-  /** The day a session or an approval is dated. */
-  today = '2025-07-14';
   /** Set: the setups leave out "defaultWarehouseNo". */
   noDefaultWarehouse = false;
+
+  constructor(readonly now: () => Date = () => new Date()) {
+    this.counts = pastCounts(now());
+    this.documents = [closedQuarter(now())];
+  }
+
+  /** The day a session or an approval is dated. */
+  get today(): string {
+    return localDay(this.now());
+  }
 
   /** The stock movements the approved reconciliations posted: what each changed, in base units. */
   movements(): StockMovement[] {
@@ -342,11 +353,9 @@ function approve(server: FakeErpServer, request: HandlerRequest) {
     countNos: sessions.map((s) => s.countNo),
     lines,
   };
+  // The ledger takes the differences; retired items keep their own record.
   for (const line of lines) {
-    const item = catalogItem(server, line.itemNo);
-    // The sample figures are shared: the item's record of its stock is replaced.
-    if (item !== undefined) item.stock = { ...item.stock, [document.warehouseNo]: line.countedQuantity };
-    else
+    if (catalogItem(server, line.itemNo) === undefined)
       state.retiredStock.set(line.itemNo, {
         ...state.retiredStock.get(line.itemNo),
         [document.warehouseNo]: line.countedQuantity,

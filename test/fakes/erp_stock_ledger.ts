@@ -1,8 +1,9 @@
 // The fake's stock ledger: every stock movement of its documents, gathered from a list of
-// sources, each a function that gives the movements of one kind of document. The stock reports
-// read it: an item's movements with their running balance, its stock at a moment, and a
-// warehouse's flow. The balance after the last movement is the item's stock in the sample
-// figures, so the reports agree with the stock the other screens show.
+// sources, each a function that gives the movements of one kind of document. It is the one
+// record of stock: an item's stock is its opening and its movements since, and every screen
+// (the catalog, the stock guide, the inquiries, item movement, the warehouse flow, the stock
+// documents' own checks) reads it. The sample items' stock figures are their stock when the
+// server starts, so the opening is what they hold less the seeded movements.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { registerPurchases, registerSales } from './erp_register_routes.ts';
 import { sampleItems, type SampleItem } from './sample_data.ts';
@@ -40,6 +41,11 @@ export function localMoment(date: Date): string {
 
 export function localDay(date: Date): string {
   return localMoment(date).slice(0, 10);
+}
+
+/** The local date-time `days` before `now`'s day, at the time given: how the seeded history is dated. */
+export function daysBefore(now: Date, days: number, time = '12:00:00'): string {
+  return `${localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days))}T${time}`;
 }
 
 /** When a movement happened: a day alone counts as its midday, when the shop books its documents. */
@@ -182,13 +188,38 @@ export function demoMovements(today: Date): StockMovement[] {
       });
     }
   }
-  return movements;
+  // The history ends when the server starts: nothing of later today yet.
+  return movements.filter((movement) => momentOf(movement) <= today.getTime());
+}
+
+/** Each purchase return: out of its warehouse on its own date. */
+function purchaseReturnMovements(server: FakeErpServer): StockMovement[] {
+  return server.purchaseReturnState.returns.flatMap((saved) =>
+    saved.lines.flatMap((line) => {
+      const unit = unitOfBarcode(server, line.barcode);
+      if (unit === null) return [];
+      return [
+        {
+          itemNo: unit.item.itemNo,
+          warehouseNo: saved.warehouseNo,
+          date: saved.date.slice(0, 19),
+          docKind: 'purchaseReturn',
+          docNo: saved.documentNo,
+          qtyIn: 0,
+          qtyOut: Number((line.quantity * unit.factor).toFixed(6)),
+          unitPrice: Number((line.costBeforeTax / unit.factor).toFixed(4)),
+          userNo: 1,
+        },
+      ];
+    }),
+  );
 }
 
 /** Where the ledger's movements come from; a new kind of stock document adds its source here. */
 export const movementSources: MovementSource[] = [
   (server) => server.stockReportState.demo,
   registerMovements,
+  purchaseReturnMovements,
   transferMovements,
   (server) => server.stockOrderState.movements(),
   (server) => server.stockCountState.movements(),
@@ -203,7 +234,61 @@ export function ledgerMovements(server: FakeErpServer): StockMovement[] {
     .map(({ movement }) => movement);
 }
 
-const stockOf = (item: SampleItem, warehouseNo: number) => item.stock[warehouseNo] ?? 0;
+const stockKey = (itemNo: number, warehouseNo: number) => `${itemNo}:${warehouseNo}`;
+const round6 = (value: number) => Number(value.toFixed(6));
+
+/** In less out of the movements, by item and warehouse. */
+function netOf(movements: readonly StockMovement[]): Map<string, number> {
+  const net = new Map<string, number>();
+  for (const m of movements) {
+    const key = stockKey(m.itemNo, m.warehouseNo);
+    net.set(key, (net.get(key) ?? 0) + m.qtyIn - m.qtyOut);
+  }
+  return net;
+}
+
+/** Called once the server's states are made: what the seeded documents moved is in the sample figures. */
+export function openStockBook(server: FakeErpServer): void {
+  server.stockReportState.seededNet = netOf(ledgerMovements(server));
+}
+
+/** The item's figure when the server started; the overdrawn warehouse holds its shortfall until stock moves there. */
+function startingStock(server: FakeErpServer, item: SampleItem, warehouseNo: number): number {
+  const overdrawn = server.saleSideState.overdrawnWarehouse;
+  return item.stock[warehouseNo] ?? (warehouseNo === overdrawn.warehouseNo ? overdrawn.baseQuantity : 0);
+}
+
+/** The item's stock before its first movement. */
+function openingOf(server: FakeErpServer, item: SampleItem, warehouseNo: number): number {
+  const seeded = server.stockReportState.seededNet.get(stockKey(item.itemNo, warehouseNo)) ?? 0;
+  return startingStock(server, item, warehouseNo) - seeded;
+}
+
+/** The stock of every item now, read from one pass over the ledger: its opening and every movement. */
+export function stockBook(
+  server: FakeErpServer,
+  movements: readonly StockMovement[] = ledgerMovements(server),
+): (item: SampleItem, warehouseNo: number) => number {
+  const net = netOf(movements);
+  return (item, warehouseNo) =>
+    round6(openingOf(server, item, warehouseNo) + (net.get(stockKey(item.itemNo, warehouseNo)) ?? 0));
+}
+
+/** The warehouses an item has stock figures or movements in. */
+function warehousesOf(item: SampleItem, movements: readonly StockMovement[]): number[] {
+  const own = movements.filter((m) => m.itemNo === item.itemNo).map((m) => m.warehouseNo);
+  return [...new Set([...Object.keys(item.stock).map(Number), ...own])].sort((a, b) => a - b);
+}
+
+/** The catalog's items with their stock now, for the screens that list stock beside the units. */
+export function stockedItems(server: FakeErpServer): SampleItem[] {
+  const movements = ledgerMovements(server);
+  const stockOf = stockBook(server, movements);
+  return server.purchaseState.items.map((item) => ({
+    ...item,
+    stock: Object.fromEntries(warehousesOf(item, movements).map((no) => [no, stockOf(item, no)])),
+  }));
+}
 
 /** The movements of one item in one warehouse with the balance after each, oldest first. */
 export function runningMovements(
@@ -213,10 +298,9 @@ export function runningMovements(
 ): { movement: StockMovement; balance: number }[] {
   const item = itemOf(server, itemNo);
   const own = ledgerMovements(server).filter((m) => m.itemNo === itemNo && m.warehouseNo === warehouseNo);
-  const net = own.reduce((sum, m) => sum + m.qtyIn - m.qtyOut, 0);
-  let balance = (item === undefined ? 0 : stockOf(item, warehouseNo)) - net;
+  let balance = item === undefined ? 0 : openingOf(server, item, warehouseNo);
   return own.map((movement) => {
-    balance = Number((balance + movement.qtyIn - movement.qtyOut).toFixed(6));
+    balance = round6(balance + movement.qtyIn - movement.qtyOut);
     return { movement, balance };
   });
 }
@@ -229,15 +313,10 @@ export function stockAt(
   at: number,
   movements: readonly StockMovement[] = ledgerMovements(server),
 ): number {
-  const warehouses = warehouseNo === null ? Object.keys(item.stock).map(Number) : [warehouseNo];
-  const now = warehouses.reduce((sum, no) => sum + stockOf(item, no), 0);
-  const later = movements
-    .filter(
-      (m) =>
-        m.itemNo === item.itemNo &&
-        (warehouseNo === null || m.warehouseNo === warehouseNo) &&
-        momentOf(m) > at,
-    )
+  const warehouses = warehouseNo === null ? warehousesOf(item, movements) : [warehouseNo];
+  const opening = warehouses.reduce((sum, no) => sum + openingOf(server, item, no), 0);
+  const before = movements
+    .filter((m) => m.itemNo === item.itemNo && warehouses.includes(m.warehouseNo) && momentOf(m) <= at)
     .reduce((sum, m) => sum + m.qtyIn - m.qtyOut, 0);
-  return Number((now - later).toFixed(6));
+  return round6(opening + before);
 }

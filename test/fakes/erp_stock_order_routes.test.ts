@@ -6,7 +6,8 @@ import { baseStockIn } from './erp_sale_side_routes.ts';
 let server: FakeErpServer;
 
 beforeEach(async () => {
-  server = new FakeErpServer();
+  // The seeded orders are dated back from the server's day.
+  server = new FakeErpServer({ now: () => new Date(2025, 6, 14, 10, 0) });
   await server.start();
 });
 
@@ -80,7 +81,7 @@ describe('the stock order routes', () => {
       {
         itemNo: 1001,
         warehouseNo: 1,
-        date: '2025-07-14',
+        date: '2025-07-14T10:00:00',
         docKind: 'stockIssue',
         docNo: 501,
         qtyIn: 0,
@@ -89,7 +90,7 @@ describe('the stock order routes', () => {
       {
         itemNo: 1001,
         warehouseNo: 1,
-        date: '2025-07-14',
+        date: '2025-07-14T10:00:00',
         docKind: 'stockReceipt',
         docNo: 701,
         qtyIn: 24,
@@ -182,7 +183,7 @@ describe('the opening inventory route', () => {
     expect(server.stockOrderState.movements().at(-1)).toEqual({
       itemNo: 1002,
       warehouseNo: 2,
-      date: '2025-07-14',
+      date: '2025-07-14T10:00:00',
       docKind: 'openingInventory',
       docNo: 3001,
       qtyIn: 3,

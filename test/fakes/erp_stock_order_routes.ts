@@ -5,9 +5,8 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
-import { baseStockIn } from './erp_sale_side_routes.ts';
 import type { SampleItem } from './sample_data.ts';
-import type { StockMovement } from './erp_stock_ledger.ts';
+import { daysBefore, localDay, localMoment, type StockMovement } from './erp_stock_ledger.ts';
 
 export type StockOrderKind = 'issue' | 'receipt';
 
@@ -78,17 +77,21 @@ export class StockOrderState {
   readonly booked = new Map<string, number>();
   /** Set: the setups leave out "defaultWarehouseNo". */
   noDefaultWarehouse = false;
+
+  constructor(readonly now: () => Date = () => new Date()) {}
+
   /** The day a new document is booked on. */
-  today = '2025-07-14';
+  get today(): string {
+    return localDay(this.now());
+  }
 
   /** The stock movements every booked order and opening document posted, by day, in base units. */
   movements(): StockMovement[] {
-    const day = (date: string) => date.slice(0, 10);
     const orders = this.orders.flatMap((order) =>
       order.lines.map((line): StockMovement => ({
         itemNo: line.itemNo,
         warehouseNo: order.warehouseNo,
-        date: day(order.date),
+        date: order.date,
         docKind: order.kind === 'issue' ? 'stockIssue' : 'stockReceipt',
         docNo: order.documentNo,
         qtyIn: order.kind === 'receipt' ? line.baseQuantity : 0,
@@ -99,14 +102,14 @@ export class StockOrderState {
       opening.lines.map((line): StockMovement => ({
         itemNo: line.itemNo,
         warehouseNo: opening.warehouseNo,
-        date: day(opening.date),
+        date: opening.date,
         docKind: 'openingInventory',
         docNo: opening.documentNo,
         qtyIn: line.baseQuantity,
         qtyOut: 0,
       })),
     );
-    // A stable sort: documents of one day keep their booking order.
+    // A stable sort: documents of one moment keep their booking order.
     return [...orders, ...openings].sort((a, b) => a.date.localeCompare(b.date));
   }
 }
@@ -171,11 +174,6 @@ function linesOf(lines: unknown, keys: readonly string[]): Record<string, unknow
   });
 }
 
-function move(server: FakeErpServer, warehouseNo: number, item: SampleItem, baseQuantity: number): void {
-  // The sample figures are shared: each move replaces the item's record of its stock.
-  item.stock = { ...item.stock, [warehouseNo]: baseStockIn(server, item, warehouseNo) + baseQuantity };
-}
-
 /** The body's user and optional request id; a repeat of a booked request answers its first booking. */
 function checkedEnvelope(
   server: FakeErpServer,
@@ -214,12 +212,10 @@ export function bookStockOrder(
   const warehouseNo = checkedWarehouse(server, body['warehouseNo']);
   check(typeof body['notes'] === 'string', '"notes" must be a text.');
   const lines = linesOf(body['lines'], stockOrderLineKeys).map((line) => unitLine(server, line));
-  const sign = kind === 'issue' ? -1 : 1;
-  for (const { item, line } of lines) move(server, warehouseNo, item, sign * line.baseQuantity);
   const order: StoredStockOrder = {
     kind,
     documentNo: state.nextOrderNo[kind]++,
-    date: date ?? `${state.today}T12:00:00`,
+    date: date ?? localMoment(state.now()),
     warehouseNo,
     notes: body['notes'] as string,
     lines: lines.map(({ line }) => line),
@@ -279,11 +275,10 @@ function postOpening(server: FakeErpServer, request: HandlerRequest) {
       },
     };
   });
-  for (const { item, line } of lines) move(server, warehouseNo, item, line.baseQuantity);
   const opening: StoredOpeningInventory = {
     documentNo: state.nextOpeningNo++,
     sequenceNo: state.nextSequenceNo++,
-    date: `${state.today}T12:00:00`,
+    date: localMoment(state.now()),
     warehouseNo,
     paymentType: paymentType as 5 | 6,
     referenceNo: body['referenceNo'] as string,
@@ -376,6 +371,7 @@ export function registerStockOrderRoutes(server: FakeErpServer): void {
 /** The demo's past orders, booked as any order is, so the stock and the ledger agree. */
 export function seedStockOrderDemo(server: FakeErpServer): void {
   if (server.stockOrderState.orders.length > 0) return;
+  const now = server.now();
   const line = (itemNo: number, barcode: string, quantity: number) => ({ itemNo, barcode, quantity });
   bookStockOrder(
     server,
@@ -386,20 +382,20 @@ export function seedStockOrderDemo(server: FakeErpServer): void {
       notes: 'صرف للمطبخ',
       lines: [line(1001, '6281001000105', 24), line(1002, '6281001000204', 6)],
     },
-    '2025-07-02T09:30:00',
+    daysBefore(now, 12, '09:30:00'),
   );
   bookStockOrder(
     server,
     'issue',
     1,
     { warehouseNo: 1, notes: '', lines: [line(1004, '6281001000402', 3)] },
-    '2025-07-08T15:10:00',
+    daysBefore(now, 6, '15:10:00'),
   );
   bookStockOrder(
     server,
     'receipt',
     1,
     { warehouseNo: 2, notes: 'توريد من المورد', lines: [line(1003, '6281001000303', 12)] },
-    '2025-07-05T11:00:00',
+    daysBefore(now, 9, '11:00:00'),
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeErpServer } from './fake_erp_server.ts';
+import { baseStockIn } from './erp_sale_side_routes.ts';
 import {
   ledgerMovements,
   movementSources,
@@ -10,7 +11,8 @@ import {
 let server: FakeErpServer;
 
 beforeEach(async () => {
-  server = new FakeErpServer();
+  // The seeded history ends on the server's day: transfer 101 is 26 days back, on 2 March.
+  server = new FakeErpServer({ now: () => new Date(2025, 2, 28, 10, 0) });
   await server.start();
 });
 
@@ -25,7 +27,11 @@ function get(path: string, query: [string, string][], userNo = 1) {
 }
 
 const stockOf = (itemNo: number, warehouseNo: number) =>
-  server.purchaseState.items.find((item) => item.itemNo === itemNo)!.stock[warehouseNo] ?? 0;
+  baseStockIn(
+    server,
+    server.purchaseState.items.find((item) => item.itemNo === itemNo)!,
+    warehouseNo,
+  );
 
 const movementQuery = (to: string, itemNo = 1001, warehouseNo = 1): [string, string][] => [
   ['userNo', '1'],

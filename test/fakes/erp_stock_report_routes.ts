@@ -16,6 +16,7 @@ import {
   momentOf,
   runningMovements,
   stockAt,
+  stockBook,
   type StockMovement,
 } from './erp_stock_ledger.ts';
 import { sampleCategories, type SampleItem } from './sample_data.ts';
@@ -41,7 +42,7 @@ export interface ItemFacts {
 
 export class StockReportState {
   /** The ledger's own movements: a month of sales and purchases up to the day the fake starts. */
-  demo: StockMovement[] = demoMovements(new Date());
+  demo: StockMovement[];
   /** "user": the signed-in user's warehouse; "absent" leaves the key out. */
   defaultWarehouse: number | 'user' | 'absent' = 'user';
   /** Set: the setups carry no "warehouses" list. */
@@ -58,6 +59,13 @@ export class StockReportState {
     [1006, { reorderLevel: 40, expiresInDays: 45 }],
     [1007, { reorderLevel: 80 }],
   ]);
+
+  /** Each item and warehouse's net movement of the documents the server started with. */
+  seededNet = new Map<string, number>();
+
+  constructor(readonly now: () => Date = () => new Date()) {
+    this.demo = demoMovements(now());
+  }
 }
 
 function check(condition: boolean, detail: string): asserts condition {
@@ -102,7 +110,7 @@ function defaultWarehouse(server: FakeErpServer, userNo: number, choice: number 
 
 function inquirySetup(server: FakeErpServer, userNo: number) {
   const state = server.stockReportState;
-  const businessDate = state.businessDate === 'today' ? localDay(new Date()) : state.businessDate;
+  const businessDate = state.businessDate === 'today' ? localDay(state.now()) : state.businessDate;
   return {
     ...(state.withoutWarehouses ? {} : { warehouses: warehousesOf(server) }),
     categories: sampleCategories.map((c) => ({ no: c.categoryNo, name: c.name })),
@@ -452,7 +460,9 @@ const userName = (server: FakeErpServer, userNo: number | undefined) =>
   server.sessionState.users.find((u) => u.userNo === userNo)?.userName ?? '';
 
 export function flowAnswer(server: FakeErpServer, filters: FlowFilters): Record<string, unknown> {
-  const movements = ledgerMovements(server).filter((m) => {
+  const all = ledgerMovements(server);
+  const stockOf = stockBook(server, all);
+  const movements = all.filter((m) => {
     const item = itemOf(server, m.itemNo);
     const date = localDay(new Date(momentOf(m)));
     return (
@@ -505,7 +515,7 @@ export function flowAnswer(server: FakeErpServer, filters: FlowFilters): Record<
     incomingCost: round2(incoming * item.unitCost),
     outgoingCost: round2(outgoing * item.unitCost),
     // What went out in the period against what is left plus what went out.
-    movementRate: round2((outgoing / Math.max(outgoing + (item.stock[filters.warehouseNo] ?? 0), 1)) * 100),
+    movementRate: round2((outgoing / Math.max(outgoing + stockOf(item, filters.warehouseNo), 1)) * 100),
   }));
   const sum = (key: string) =>
     round2(items.reduce((total, i) => total + (i[key as keyof typeof i] as number), 0));
@@ -519,7 +529,8 @@ export function flowAnswer(server: FakeErpServer, filters: FlowFilters): Record<
       suggestions.push('المنصرف أكبر من الوارد في الفترة؛ راجع كميات التوريد القادمة.');
     for (const entry of items) {
       const level = server.stockReportState.facts.get(entry.itemNo)?.reorderLevel ?? 0;
-      const stock = itemOf(server, entry.itemNo)?.stock[filters.warehouseNo] ?? 0;
+      const item = itemOf(server, entry.itemNo);
+      const stock = item === undefined ? 0 : stockOf(item, filters.warehouseNo);
       if (level > 0 && stock <= level) suggestions.push(`${entry.itemName} تحت حد الطلب؛ يقترح إعادة الطلب.`);
     }
   }

@@ -8,6 +8,7 @@ import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { baseStockIn } from './erp_sale_side_routes.ts';
 import type { SampleItem } from './sample_data.ts';
+import { daysBefore, localDay, localMoment } from './erp_stock_ledger.ts';
 
 export const transferBodyKeys = [
   'fromWarehouseNo',
@@ -76,7 +77,7 @@ const pastLine = (
 });
 
 /** A few transfers of the last weeks, already booked (their stock is in the sample figures). */
-function pastTransfers(): StoredTransfer[] {
+function pastTransfers(now: Date): StoredTransfer[] {
   const transfer = (
     transferNo: number,
     date: string,
@@ -96,14 +97,14 @@ function pastTransfers(): StoredTransfer[] {
     pdfMade: true,
   });
   return [
-    transfer(101, '2025-03-02T10:15:00', 1, 2, 'تعزيز مخزون الفرع', [
+    transfer(101, daysBefore(now, 26, '10:15:00'), 1, 2, 'تعزيز مخزون الفرع', [
       pastLine(1001, 'مياه معدنية 330 مل', '6281001000112', 'كرتون', 12, 10),
       pastLine(1002, 'عصير برتقال طبيعي 250 مل', '6281001000211', 'كرتون', 12, 4),
     ]),
-    transfer(102, '2025-03-09T16:40:00', 2, 1, '', [
+    transfer(102, daysBefore(now, 19, '16:40:00'), 2, 1, '', [
       pastLine(1003, 'حليب طويل الأجل كامل الدسم 1 لتر', '6281001000303', 'حبة', 1, 6),
     ]),
-    transfer(103, '2025-03-15T09:05:00', 1, 3, 'بضاعة العرض', [
+    transfer(103, daysBefore(now, 13, '09:05:00'), 1, 3, 'بضاعة العرض', [
       pastLine(1004, 'زيت دوار الشمس 1.5 لتر', '6281001000402', 'حبة', 1, 12),
     ]),
   ];
@@ -122,7 +123,7 @@ export class TransferState {
     { warehouseNo: 2, name: 'ماجد الشهري', mobile: '0559876543', active: true },
     { warehouseNo: 3, name: 'سعيد القحطاني', mobile: null, active: true },
   ];
-  transfers: StoredTransfer[] = pastTransfers();
+  transfers: StoredTransfer[];
   /** Request id -> the document number it booked. */
   readonly booked = new Map<string, number>();
   readonly queued: QueuedTransferMessage[] = [];
@@ -131,8 +132,16 @@ export class TransferState {
   /** Set: a shortfall is refused in plain text instead of inside a JSON "detail". */
   shortageAsText = false;
   nextTransferNo = 104;
+
+  constructor(readonly now: () => Date = () => new Date()) {
+    this.transfers = pastTransfers(now());
+  }
+
   /** The day a new transfer is booked on. */
-  today = '2025-07-14';
+  get today(): string {
+    return localDay(this.now());
+  }
+  /** The day a new transfer is booked on. */
 }
 
 function check(condition: boolean, detail: string): void {
@@ -225,17 +234,6 @@ function shortfall(server: FakeErpServer, from: number, lines: readonly CheckedL
   return null;
 }
 
-function moveStock(server: FakeErpServer, from: number, to: number, lines: readonly CheckedLine[]): void {
-  for (const { item, line } of lines) {
-    // The sample figures are shared: each move replaces the item's record of its stock.
-    item.stock = {
-      ...item.stock,
-      [from]: baseStockIn(server, item, from) - line.baseQuantity,
-      [to]: baseStockIn(server, item, to) + line.baseQuantity,
-    };
-  }
-}
-
 function bookedAnswer(server: FakeErpServer, transfer: StoredTransfer, queued: number) {
   return {
     transferNo: transfer.transferNo,
@@ -280,12 +278,11 @@ function postTransfer(server: FakeErpServer, request: HandlerRequest) {
     return state.shortageAsText
       ? { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: short }
       : { status: 400, body: { title: 'Bad Request', status: 400, detail: short } };
-  moveStock(server, from as number, to as number, lines);
   const transferNo = state.nextTransferNo++;
   const transfer: StoredTransfer = {
     transferNo,
     documentNo: 9000 + transferNo,
-    date: `${state.today}T12:00:00`,
+    date: localMoment(state.now()),
     fromWarehouseNo: from as number,
     toWarehouseNo: to as number,
     notes: body['notes'] as string,

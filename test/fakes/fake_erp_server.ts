@@ -9,7 +9,7 @@ import { ClosingState, registerClosingRoutes } from './erp_closing_routes.ts';
 import { registerReturnRoutes, ReturnState } from './erp_return_routes.ts';
 import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
 import { journalPrintDownload, JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
-import { ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
+import { bookSeededReceipts, ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
 import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
 import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
 import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
@@ -68,6 +68,7 @@ import {
   stockReportExport,
   StockReportState,
 } from './erp_stock_report_routes.ts';
+import { openStockBook } from './erp_stock_ledger.ts';
 
 export interface DownloadFile {
   contentType: string;
@@ -218,51 +219,55 @@ export class FakeErpServer extends FakeHttpServer {
   readonly files = new Map<string, DownloadFile>();
   /** Every ticket issued, in order. */
   readonly tickets: DownloadTicket[] = [];
-  sessionState = new SessionState();
-  salesState = new SalesState();
-  closingState = new ClosingState();
-  returnState = new ReturnState();
-  systemState = new SystemState();
-  journalState = new JournalState();
-  receiptState = new ReceiptState();
-  supportState = new SupportState();
-  dashboardState = new DashboardState();
-  tailoringState = new TailoringState();
-  registerState = new RegisterState();
-  purchaseState = new PurchaseState();
-  quoteState = new QuoteState();
-  jewelryState = new JewelryState();
-  salonState = new SalonState();
-  purchaseInvoiceState = new PurchaseInvoiceState();
-  taxExpenseState = new TaxExpenseState();
-  purchaseReturnState = new PurchaseReturnState();
-  draftsState = new DraftsState();
-  savedSalesState = new SavedSalesState();
-  printState = new PrintState();
-  saleSideState = new SaleSideState();
-  inventoryReferenceState = new InventoryReferenceState();
-  restaurantState = new RestaurantState();
-  accountingStore = new AccountingStore();
-  adminState = new AdminState();
-  backupState = new BackupState();
-  controlState = new ControlState();
-  pharmacyState = new PharmacyState();
-  labelState = new LabelState();
-  transferState = new TransferState();
-  stockOrderState = new StockOrderState();
-  stockCountState = new StockCountState();
-  operationalReportState = new OperationalReportState();
-  partyBalanceState = new PartyBalanceState();
-  einvoiceState = new EinvoiceState();
-  zatcaState = new ZatcaState();
-  campaignState = new CampaignState();
-  itemImportState = new ItemImportState();
-  stockReportState = new StockReportState();
+  sessionState!: SessionState;
+  salesState!: SalesState;
+  closingState!: ClosingState;
+  returnState!: ReturnState;
+  systemState!: SystemState;
+  journalState!: JournalState;
+  receiptState!: ReceiptState;
+  supportState!: SupportState;
+  dashboardState!: DashboardState;
+  tailoringState!: TailoringState;
+  registerState!: RegisterState;
+  purchaseState!: PurchaseState;
+  quoteState!: QuoteState;
+  jewelryState!: JewelryState;
+  salonState!: SalonState;
+  purchaseInvoiceState!: PurchaseInvoiceState;
+  taxExpenseState!: TaxExpenseState;
+  purchaseReturnState!: PurchaseReturnState;
+  draftsState!: DraftsState;
+  savedSalesState!: SavedSalesState;
+  printState!: PrintState;
+  saleSideState!: SaleSideState;
+  inventoryReferenceState!: InventoryReferenceState;
+  restaurantState!: RestaurantState;
+  accountingStore!: AccountingStore;
+  adminState!: AdminState;
+  backupState!: BackupState;
+  controlState!: ControlState;
+  pharmacyState!: PharmacyState;
+  labelState!: LabelState;
+  transferState!: TransferState;
+  stockOrderState!: StockOrderState;
+  stockCountState!: StockCountState;
+  operationalReportState!: OperationalReportState;
+  partyBalanceState!: PartyBalanceState;
+  einvoiceState!: EinvoiceState;
+  zatcaState!: ZatcaState;
+  campaignState!: CampaignState;
+  itemImportState!: ItemImportState;
+  stockReportState!: StockReportState;
 
-  constructor() {
+  /** The server's clock: every document without a date of its own is dated by it, and the seeded history ends on its day. */
+  readonly now: () => Date;
+
+  constructor(options: { now?: () => Date } = {}) {
     super();
+    this.now = options.now ?? (() => new Date());
+    this.freshState();
     for (const register of erpRouteGroups) register(this);
-    this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
   }
 
   issueToken(userNo: number): string {
@@ -284,21 +289,27 @@ export class FakeErpServer extends FakeHttpServer {
     this.revokeAll();
     this.files.clear();
     this.tickets.length = 0;
+    this.freshState();
+    this.version = '1.0.0';
+  }
+
+  private freshState(): void {
+    const now = this.now;
     this.sessionState = new SessionState();
     this.salesState = new SalesState();
     this.closingState = new ClosingState();
     this.returnState = new ReturnState();
     this.systemState = new SystemState();
     this.journalState = new JournalState();
-    this.receiptState = new ReceiptState();
+    this.receiptState = new ReceiptState(now);
     this.supportState = new SupportState();
-    this.dashboardState = new DashboardState();
+    this.dashboardState = new DashboardState(now());
     this.tailoringState = new TailoringState();
-    this.registerState = new RegisterState();
+    this.registerState = new RegisterState(now);
     this.purchaseState = new PurchaseState();
     this.quoteState = new QuoteState();
     this.jewelryState = new JewelryState();
-    this.salonState = new SalonState();
+    this.salonState = new SalonState(now());
     this.purchaseInvoiceState = new PurchaseInvoiceState();
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
     this.taxExpenseState = new TaxExpenseState();
@@ -309,23 +320,24 @@ export class FakeErpServer extends FakeHttpServer {
     this.saleSideState = new SaleSideState();
     this.inventoryReferenceState = new InventoryReferenceState();
     this.restaurantState = new RestaurantState();
-    this.accountingStore = new AccountingStore();
+    this.accountingStore = new AccountingStore(now);
     this.adminState = new AdminState();
     this.backupState = new BackupState();
     this.controlState = new ControlState();
     this.pharmacyState = new PharmacyState();
     this.labelState = new LabelState();
-    this.transferState = new TransferState();
-    this.stockOrderState = new StockOrderState();
-    this.stockCountState = new StockCountState();
+    this.transferState = new TransferState(now);
+    this.stockOrderState = new StockOrderState(now);
+    this.stockCountState = new StockCountState(now);
     this.operationalReportState = new OperationalReportState();
     this.partyBalanceState = new PartyBalanceState();
     this.einvoiceState = new EinvoiceState();
     this.itemImportState = new ItemImportState();
-    this.zatcaState = new ZatcaState();
-    this.stockReportState = new StockReportState();
+    this.zatcaState = new ZatcaState(now());
+    this.stockReportState = new StockReportState(now);
     this.campaignState = new CampaignState();
-    this.version = '1.0.0';
+    bookSeededReceipts(this);
+    openStockBook(this);
   }
 
   /** The user number of a valid bearer token; otherwise throws the server's 401 answer. */

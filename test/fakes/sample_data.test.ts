@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { itemSetupUnits, PurchaseState } from './erp_purchase_routes.ts';
 import {
   sampleCatalogProducts,
   sampleCategories,
@@ -127,5 +128,17 @@ describe('sample data', () => {
       ['درزن', 1800, 7.2, 9.5],
       ['طبق', 1800, 18, 22.5],
     ]);
+  });
+});
+
+describe("the item setup's units", () => {
+  it('lists every unit a sample item is sold in, so that each opens in the item editor with its own', () => {
+    const listed = new Set(itemSetupUnits.map((unit) => unit.name));
+    const missing = new PurchaseState().items.flatMap((item) =>
+      item.units
+        .filter((unit) => !listed.has(unit.unitName))
+        .map((unit) => `${item.itemNo} ${unit.unitName}`),
+    );
+    expect(missing).toEqual([]);
   });
 });

@@ -36,7 +36,7 @@ const regularCustomers: readonly SampleParty[] = [sampleCustomerParties[0]!, sam
 const sampleSupplier: SampleParty = sampleSupplierParties[0]!;
 const advanceCustomer: SampleParty = sampleCustomerParties[7]!;
 
-const sourceTitles: Record<PostingSource, string> = {
+export const sourceTitles: Record<PostingSource, string> = {
   opening: 'قيد افتتاحي',
   sale: 'فاتورة مبيعات',
   receipt: 'سند قبض',
@@ -50,7 +50,8 @@ export function samplePostings(now: Date, accountOf: (party: SampleParty) => num
   const postings: Posting[] = [];
   let entryNo = 1;
   let voucherNo = 300;
-  let invoiceNo = 5001;
+  // Before the counter's own sale numbers, which start at 5001.
+  let invoiceNo = 4001;
   const daysAgo = (days: number) => dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
   const entry = (
     date: string,

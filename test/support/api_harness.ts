@@ -18,8 +18,8 @@ export interface ApiHarness {
 }
 
 /** One fake server for the file; a fresh session, platform and log for every test. */
-export function setupFakeErp(): ApiHarness {
-  const harness = { server: new FakeErpServer(), platform: memoryPlatform() } as ApiHarness;
+export function setupFakeErp(options: { now?: () => Date } = {}): ApiHarness {
+  const harness = { server: new FakeErpServer(options), platform: memoryPlatform() } as ApiHarness;
   beforeAll(async () => {
     await harness.server.start();
   });

@@ -141,8 +141,10 @@ describe('purchase return: items added by search', () => {
     ['too little', 12, false, 1, 'الكمية المتاحة 1 ولا توجد صلاحية للإرجاع بالسالب'],
     ['negative allowed', 0, true, 2, null],
   ] as const)('adding twice with %s', async (_name, pieces, negative, quantity, refusal) => {
-    harness.server.purchaseReturnState.stock.set('2101|2', pieces);
-    harness.server.purchaseState.items.find((i) => i.itemNo === 2101)!.allowNegativeStock = negative;
+    const item = harness.server.purchaseState.items.find((i) => i.itemNo === 2101)!;
+    // The stock figure the server started with; nothing has moved it since.
+    item.stock = { ...item.stock, 2: pieces };
+    item.allowNegativeStock = negative;
     const { state, dialogs } = await screen();
     await independent(state, dialogs);
     await state.addIndependentProduct(product('2101012'));

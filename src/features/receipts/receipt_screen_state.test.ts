@@ -31,6 +31,11 @@ afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
 });
 
+/** The number of the entry the fake's books hold for a counter receipt. */
+const bookedEntryNo = (serial: number) =>
+  harness.server.accountingStore.postings.find((p) => p.sourceKind === 'receipt' && p.referenceNo === serial)
+    ?.entryNo;
+
 const receiptPosts = () =>
   harness.server.requests.filter((r) => r.method === 'POST' && r.path === '/api/receipts');
 const sentIds = () => receiptPosts().map((r) => (r.json() as { requestId: string }).requestId);
@@ -231,7 +236,7 @@ describe('saving the receipt', () => {
         'المبلغ: 200.50 \u20C1',
         `المدين: ${harness.server.receiptState.cashAccountOf(7)!.cashAccountName}`,
         `الدائن: ${customers[0]!.name}`,
-        'رقم القيد: 9101',
+        `رقم القيد: ${bookedEntryNo(204)}`,
       ],
     });
     dialog.answer();
