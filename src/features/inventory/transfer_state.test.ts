@@ -95,6 +95,24 @@ describe('the setup', () => {
     const { state } = await screen();
     expect(state.status?.()).toBe('تعذر تحميل إعدادات الشاشة (500): down');
   });
+
+  it.each([
+    ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
+    ['answered 500', { status: 500, body: 'down' }, 'تعذر تحميل إعدادات الشاشة (500): down'],
+    ['answered an unreadable 200', { status: 200, body: 'not json' }, 'تعذر تحميل المخازن'],
+  ] as const)(
+    'a setup read %s: says so and posts nothing, though both sides are then chosen',
+    async (_c, answer, text) => {
+      harness.server.script('GET', '/api/erp/inventory-inquiries/conversion/setup', answer);
+      const { state } = await screen();
+      expect([state.status?.(), state.setupLoad.loaded]).toEqual([text, false]);
+      state.setWarehouse('from', 1);
+      state.setWarehouse('to', 2);
+      state.addProducts([water()]);
+      await state.save();
+      expect(posts()).toHaveLength(0);
+    },
+  );
 });
 
 describe('the lines', () => {
