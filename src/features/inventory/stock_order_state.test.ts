@@ -4,6 +4,7 @@ import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/su
 import { FakeClock, frameMs, settle } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedStockOrderDemo } from '../../../test/fakes/erp_stock_order_routes.ts';
+import { ApiClient } from '../../api/api_client.ts';
 import type { Json } from '../../api/json_read.ts';
 import { DemoStore } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
@@ -75,6 +76,27 @@ describe('the opening', () => {
     const { state } = await screen();
     expect([state.warehouseNo, state.warehouses.length, state.status]).toEqual([null, 3, null]);
   });
+
+  it.each([
+    ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
+    ['answered 500', { status: 500, body: 'down' }, 'تعذر تحميل إعدادات الشاشة (500): down'],
+    ['answered an unreadable 200', { status: 200, body: 'not json' }, null],
+  ] as const)(
+    'a setup read %s: says so and posts nothing, though a warehouse is then chosen',
+    async (_c, answer, text) => {
+      harness.server.script('GET', '/api/erp/inventory-inquiries/stock_issue/setup', answer);
+      const { state } = await screen();
+      const said = state.status?.() ?? null;
+      if (text === null) expect(said).not.toBeNull();
+      else expect(said).toBe(text);
+      expect([state.setupLoad.loaded, state.saving]).toEqual([false, false]);
+      await new ApiClient().loadCatalog(1);
+      state.chooseWarehouse(1);
+      state._add(water());
+      await state._save();
+      expect(posts()).toHaveLength(0);
+    },
+  );
 });
 
 describe('the lines', () => {
@@ -290,5 +312,19 @@ describe('the history', () => {
     expect(history.rows).toHaveLength(2);
     await history.open({ documentNo: 999 });
     expect(history.error).toMatch(/^تعذر تحميل الأمر \(404\)/);
+  });
+
+  it.each([
+    ['a search', '/api/erp/stock-orders/issue/search', (history: _StockOrderHistoryState) => history.run()],
+    [
+      'an open',
+      '/api/erp/stock-orders/issue/501',
+      (history: _StockOrderHistoryState) => history.open({ documentNo: 501 }),
+    ],
+  ])('says when %s of orders got no answer', async (_c, path, act) => {
+    const { history } = await opened();
+    harness.server.script('GET', path, { drop: true, allowImmediateResend: true });
+    await act(history);
+    expect(history.error).toBe('لم يصل رد من الخادم');
   });
 });
