@@ -58,6 +58,23 @@ describe('the setup', () => {
     const { state } = await screen();
     expect(state.message?.()).toBe('تعذر تحميل إعدادات الشاشة (500): down');
   });
+
+  it.each([
+    ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
+    ['answered 500', { status: 500, body: 'down' }, 'تعذر تحميل إعدادات الشاشة (500): down'],
+    ['answered an unreadable 200', { status: 200, body: 'not json' }, 'تعذر تنفيذ العملية'],
+  ] as const)(
+    'a setup read %s: says so and posts nothing, though a warehouse is then chosen',
+    async (_c, answer, text) => {
+      harness.server.script('GET', '/api/erp/inventory-inquiries/fwatir_in_first/setup', answer);
+      const { state } = await screen();
+      expect([state.message?.(), state.setupLoad.loaded, state.saving]).toEqual([text, false, false]);
+      state.chooseWarehouse(1);
+      state._add(water());
+      await state._save();
+      expect(posts()).toHaveLength(0);
+    },
+  );
 });
 
 describe('the lines', () => {
