@@ -63,6 +63,14 @@ function addLine(state: _PurchaseScreenState, barcode: string): _PurchaseLine {
   return state.lines.lines.at(-1)!;
 }
 
+/** A read dropped, answered 500 and answered a 200 that is no JSON, with what the screen says of it. */
+const failedReads = (refused: RegExp) =>
+  [
+    ['dropped', { drop: true, allowImmediateResend: true }, /^لم يصل رد من الخادم$/],
+    ['answered 500', { status: 500, body: 'down' }, refused],
+    ['answered an unreadable 200', { status: 200, body: 'not json' }, /JSON/],
+  ] as const;
+
 describe('purchase screen: setup', () => {
   it('applies the three defaults of the setup once', async () => {
     const { state } = await screen();
@@ -91,6 +99,21 @@ describe('purchase screen: setup', () => {
     expect(harness.server.requests.filter((r) => r.path === '/api/purchases/setup')).toHaveLength(1);
     expect(state.header.setup).toBeNull();
   });
+
+  it.each(failedReads(/^تعذر تحميل إعدادات المشتريات \(500\)/))(
+    'a setup read %s: says so and saves nothing, though the header is then filled',
+    async (_c, answer, text) => {
+      harness.server.script('GET', '/api/purchases/setup', answer);
+      const { state } = await readyScreen();
+      expect(state.status?.()).toMatch(text);
+      expect(state.header.setupLoad.loaded).toBe(false);
+      state.header.setWarehouseNo(1);
+      state.header.setCashAccountNo(1211);
+      state.header.setActivityNo(1);
+      await state.save();
+      expect(saves()).toEqual([]);
+    },
+  );
 
   it('keeps the payment account of a credit purchase', async () => {
     const { state } = await screen();
@@ -591,6 +614,21 @@ describe('purchase screen: loading and navigation', () => {
     await state.loadForEdit(no);
     expect(state.header.cashAccountNo).toBe(account);
   });
+
+  it.each(failedReads(/^تعذر استرجاع فاتورة المشتريات \(500\)/))(
+    'a load of another purchase %s: says so, and Save still goes to the one shown',
+    async (_c, answer, text) => {
+      const { state } = await screen();
+      await state.header.load();
+      await state.loadForEdit(17);
+      harness.server.script('GET', '/api/purchases/14', answer);
+      await state.loadForEdit(14);
+      expect(state.status?.()).toMatch(text);
+      expect([state.busy, state.header.editingNo, state.lines.lines.length]).toEqual([false, 17, 2]);
+      await state.save();
+      expect(saves().map((r) => r.path)).toEqual(['/api/purchases/17']);
+    },
+  );
 
   it('leaves the invoice as it was when the load fails', async () => {
     const { state } = await readyScreen();
