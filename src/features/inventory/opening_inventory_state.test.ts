@@ -2,6 +2,7 @@ import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { settle } from '../../../test/support/fake_clock.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import type { Json } from '../../api/json_read.ts';
@@ -59,16 +60,13 @@ describe('the setup', () => {
     expect(state.message?.()).toBe('تعذر تحميل إعدادات الشاشة (500): down');
   });
 
-  it.each([
-    ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
-    ['answered 500', { status: 500, body: 'down' }, 'تعذر تحميل إعدادات الشاشة (500): down'],
-    ['answered an unreadable 200', { status: 200, body: 'not json' }, 'تعذر تنفيذ العملية'],
-  ] as const)(
+  it.each(failedReads(/^تعذر تحميل إعدادات الشاشة \(500\): down$/, /^تعذر تنفيذ العملية$/))(
     'a setup read %s: says so and posts nothing, though a warehouse is then chosen',
     async (_c, answer, text) => {
       harness.server.script('GET', '/api/erp/inventory-inquiries/fwatir_in_first/setup', answer);
       const { state } = await screen();
-      expect([state.message?.(), state.setupLoad.loaded, state.saving]).toEqual([text, false, false]);
+      expect(state.message?.()).toMatch(text);
+      expect([state.setupLoad.loaded, state.saving]).toEqual([false, false]);
       state.chooseWarehouse(1);
       state._add(water());
       await state._save();

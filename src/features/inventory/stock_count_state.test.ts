@@ -1,6 +1,7 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs } from '../../../test/support/fake_clock.ts';
 import { productWith } from '../../../test/support/products.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
@@ -90,23 +91,14 @@ describe('loading', () => {
   });
 });
 
-const failedReads = [
-  ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
-  ['answered 500', { status: 500, body: 'down' }, null],
-  ['answered an unreadable 200', { status: 200, body: 'not json' }, 'تعذر تنفيذ العملية'],
-] as const;
-
 describe('a read that failed', () => {
-  it.each(failedReads)(
+  it.each(failedReads(/^تعذر تحميل إعدادات الشاشة \(500\): down$/, /^تعذر تنفيذ العملية$/))(
     'a setup read %s: says so and saves nothing, though a warehouse is then chosen',
     async (_c, answer, text) => {
       harness.server.script('GET', '/api/erp/inventory-inquiries/gard_mahzan/setup', answer);
       const { state } = await screen();
-      expect([state.status?.() ?? null, state.setupLoad.loaded, state.busy]).toEqual([
-        text ?? 'تعذر تحميل إعدادات الشاشة (500): down',
-        false,
-        false,
-      ]);
+      expect(state.status?.()).toMatch(text);
+      expect([state.setupLoad.loaded, state.busy]).toEqual([false, false]);
       state.chooseWarehouse(1);
       state._choose(water());
       state.setQuantityText(state.lines[0]!, '2');
@@ -115,19 +107,15 @@ describe('a read that failed', () => {
     },
   );
 
-  it.each(failedReads)(
+  it.each(failedReads(/^تعذر تحميل جلسة الجرد \(500\)$/, /^تعذر تنفيذ العملية$/))(
     'an open of another count %s: says so, and Save still goes to the count shown',
     async (_c, answer, text) => {
       const { state } = await screen();
       await state._loadPrevious(2);
       harness.server.script('GET', `${countsPath}/3`, answer);
       await state._loadPrevious(3);
-      expect([state.status?.(), state.busy, state.editingCountNo, state.warehouseNo]).toEqual([
-        text ?? 'تعذر تحميل جلسة الجرد (500)',
-        false,
-        2,
-        1,
-      ]);
+      expect(state.status?.()).toMatch(text);
+      expect([state.busy, state.editingCountNo, state.warehouseNo]).toEqual([false, 2, 1]);
       await state._save();
       expect([requests('PUT', `${countsPath}/2`).length, requests('PUT', `${countsPath}/3`).length]).toEqual([
         1, 0,

@@ -1,6 +1,7 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs, settle } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedStockOrderDemo } from '../../../test/fakes/erp_stock_order_routes.ts';
@@ -77,18 +78,12 @@ describe('the opening', () => {
     expect([state.warehouseNo, state.warehouses.length, state.status]).toEqual([null, 3, null]);
   });
 
-  it.each([
-    ['dropped', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
-    ['answered 500', { status: 500, body: 'down' }, 'تعذر تحميل إعدادات الشاشة (500): down'],
-    ['answered an unreadable 200', { status: 200, body: 'not json' }, null],
-  ] as const)(
+  it.each(failedReads(/^تعذر تحميل إعدادات الشاشة \(500\): down$/))(
     'a setup read %s: says so and posts nothing, though a warehouse is then chosen',
     async (_c, answer, text) => {
       harness.server.script('GET', '/api/erp/inventory-inquiries/stock_issue/setup', answer);
       const { state } = await screen();
-      const said = state.status?.() ?? null;
-      if (text === null) expect(said).not.toBeNull();
-      else expect(said).toBe(text);
+      expect(state.status?.()).toMatch(text);
       expect([state.setupLoad.loaded, state.saving]).toEqual([false, false]);
       await new ApiClient().loadCatalog(1);
       state.chooseWarehouse(1);

@@ -2,6 +2,7 @@ import { loadedProduct } from '../../../test/support/products.ts';
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
@@ -62,14 +63,6 @@ function addLine(state: _PurchaseScreenState, barcode: string): _PurchaseLine {
   state.search.add(product(barcode));
   return state.lines.lines.at(-1)!;
 }
-
-/** A read dropped, answered 500 and answered a 200 that is no JSON, with what the screen says of it. */
-const failedReads = (refused: RegExp) =>
-  [
-    ['dropped', { drop: true, allowImmediateResend: true }, /^لم يصل رد من الخادم$/],
-    ['answered 500', { status: 500, body: 'down' }, refused],
-    ['answered an unreadable 200', { status: 200, body: 'not json' }, /JSON/],
-  ] as const;
 
 describe('purchase screen: setup', () => {
   it('applies the three defaults of the setup once', async () => {
