@@ -60,7 +60,9 @@ describe('the setup', () => {
     expect(state.message?.()).toBe('تعذر تحميل إعدادات الشاشة (500): down');
   });
 
-  it.each(failedReads(/^تعذر تحميل إعدادات الشاشة \(500\): down$/, /^تعذر تنفيذ العملية$/))(
+  it.each(
+    failedReads({ refused: /^تعذر تحميل إعدادات الشاشة \(500\): down$/, unreadable: /^تعذر تنفيذ العملية$/ }),
+  )(
     'a setup read %s: says so and posts nothing, though a warehouse is then chosen',
     async (_c, answer, text) => {
       harness.server.script('GET', '/api/erp/inventory-inquiries/fwatir_in_first/setup', answer);

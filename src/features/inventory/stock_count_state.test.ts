@@ -92,7 +92,9 @@ describe('loading', () => {
 });
 
 describe('a read that failed', () => {
-  it.each(failedReads(/^تعذر تحميل إعدادات الشاشة \(500\): down$/, /^تعذر تنفيذ العملية$/))(
+  it.each(
+    failedReads({ refused: /^تعذر تحميل إعدادات الشاشة \(500\): down$/, unreadable: /^تعذر تنفيذ العملية$/ }),
+  )(
     'a setup read %s: says so and saves nothing, though a warehouse is then chosen',
     async (_c, answer, text) => {
       harness.server.script('GET', '/api/erp/inventory-inquiries/gard_mahzan/setup', answer);
@@ -107,7 +109,7 @@ describe('a read that failed', () => {
     },
   );
 
-  it.each(failedReads(/^تعذر تحميل جلسة الجرد \(500\)$/, /^تعذر تنفيذ العملية$/))(
+  it.each(failedReads({ refused: /^تعذر تحميل جلسة الجرد \(500\)$/, unreadable: /^تعذر تنفيذ العملية$/ }))(
     'an open of another count %s: says so, and Save still goes to the count shown',
     async (_c, answer, text) => {
       const { state } = await screen();

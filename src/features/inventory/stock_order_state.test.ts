@@ -78,7 +78,7 @@ describe('the opening', () => {
     expect([state.warehouseNo, state.warehouses.length, state.status]).toEqual([null, 3, null]);
   });
 
-  it.each(failedReads(/^تعذر تحميل إعدادات الشاشة \(500\): down$/))(
+  it.each(failedReads({ refused: /^تعذر تحميل إعدادات الشاشة \(500\): down$/ }))(
     'a setup read %s: says so and posts nothing, though a warehouse is then chosen',
     async (_c, answer, text) => {
       harness.server.script('GET', '/api/erp/inventory-inquiries/stock_issue/setup', answer);

@@ -97,7 +97,9 @@ describe('the setup', () => {
     expect(state.status?.()).toBe('تعذر تحميل إعدادات الشاشة (500): down');
   });
 
-  it.each(failedReads(/^تعذر تحميل إعدادات الشاشة \(500\): down$/, /^تعذر تحميل المخازن$/))(
+  it.each(
+    failedReads({ refused: /^تعذر تحميل إعدادات الشاشة \(500\): down$/, unreadable: /^تعذر تحميل المخازن$/ }),
+  )(
     'a setup read %s: says so and posts nothing, though both sides are then chosen',
     async (_c, answer, text) => {
       harness.server.script('GET', '/api/erp/inventory-inquiries/conversion/setup', answer);

@@ -84,7 +84,7 @@ const returnSaves = () =>
   );
 
 describe('purchase return: a read that failed', () => {
-  it.each(failedReads(/\(500\)/))(
+  it.each(failedReads({ refused: /\(500\)/ }))(
     'a setup read %s: says so and saves nothing, though a purchase is then loaded',
     async (_c, answer, text) => {
       harness.server.script('GET', '/api/purchases/setup', answer);
@@ -108,7 +108,7 @@ describe('purchase return: a read that failed', () => {
     },
   );
 
-  it.each(failedReads(/^تعذر .*\(500\)/))(
+  it.each(failedReads({ refused: /^تعذر .*\(500\)/ }))(
     'an open of another return %s: says so, and Save still goes to the one shown',
     async (_c, answer, text) => {
       const { state } = await screen();

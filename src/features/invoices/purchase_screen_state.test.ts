@@ -93,7 +93,7 @@ describe('purchase screen: setup', () => {
     expect(state.header.setup).toBeNull();
   });
 
-  it.each(failedReads(/^تعذر تحميل إعدادات المشتريات \(500\)/))(
+  it.each(failedReads({ refused: /^تعذر تحميل إعدادات المشتريات \(500\)/ }))(
     'a setup read %s: says so and saves nothing, though the header is then filled',
     async (_c, answer, text) => {
       harness.server.script('GET', '/api/purchases/setup', answer);
@@ -608,7 +608,7 @@ describe('purchase screen: loading and navigation', () => {
     expect(state.header.cashAccountNo).toBe(account);
   });
 
-  it.each(failedReads(/^تعذر استرجاع فاتورة المشتريات \(500\)/))(
+  it.each(failedReads({ refused: /^تعذر استرجاع فاتورة المشتريات \(500\)/ }))(
     'a load of another purchase %s: says so, and Save still goes to the one shown',
     async (_c, answer, text) => {
       const { state } = await screen();

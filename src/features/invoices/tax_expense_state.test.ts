@@ -120,7 +120,7 @@ describe('tax expense screen: opening', () => {
     expect([state.status?.(), state.setup]).toEqual(['لم يصل رد من الخادم', null]);
   });
 
-  it.each(failedReads(/^تعذر تحميل إعدادات المصروفات الضريبية \(500\): down$/))(
+  it.each(failedReads({ refused: /^تعذر تحميل إعدادات المصروفات الضريبية \(500\): down$/ }))(
     'a setup read %s: says so and saves nothing, though the expense is then filled',
     async (_c, answer, text) => {
       const { state, dialogs } = await screen();
@@ -305,7 +305,7 @@ describe('tax expense screen: loading and New', () => {
     expect(state.lines[0]!.itemName).toBe('9901 - 9901000000001');
   });
 
-  it.each(failedReads(/^تعذر استرجاع المصروف \(500\)/))(
+  it.each(failedReads({ refused: /^تعذر استرجاع المصروف \(500\)/ }))(
     'an open of another expense %s: says so, and Save still goes to the one shown',
     async (_c, answer, text) => {
       const { state } = await screen();
