@@ -10,7 +10,7 @@ import {
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
 import { anyLoadFailureText, ApiException } from '../../api/errors.ts';
-import { booleanOrNone, type Json } from '../../api/json_read.ts';
+import { booleanOrNone } from '../../api/json_read.ts';
 import { DemoStore, SaleMode, type Customer, type Product } from '../../demo/demo_store.ts';
 import { Notice } from '../../shared/notice.ts';
 import type { NumberFieldEdit } from '../../shared/numbers.ts';
