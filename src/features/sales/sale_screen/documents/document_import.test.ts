@@ -174,6 +174,31 @@ describe('copying a previous invoice', () => {
   });
 });
 
+describe('copying a previous invoice whose read failed', () => {
+  it.each(
+    failedReads({
+      refused: /^تعذر إحضار الفاتورة رقم \d+ \(500\)$/,
+      unreadable: /^تعذر نسخ الفاتورة السابقة$/,
+    }),
+  )('the sale %s: says so and leaves the invoice as it was', async (_case, answer, text) => {
+    const saleNo = bookedSale();
+    const { state, dialogs } = screen();
+    const before = fields(state);
+    harness.server.script('GET', `/api/sales/${saleNo}/details`, answer);
+    dialogs.answerNext('salePicker', saleNo);
+    await state.documents._copyPreviousInvoice();
+    expect(state.notice.text).toMatch(text);
+    expect(fields(state)).toEqual(before);
+  });
+
+  it('says so when the first search of the sales gets no answer, and opens no picker', async () => {
+    const { state, dialogs } = screen();
+    harness.server.script('GET', '/api/sales/search', { drop: true, allowImmediateResend: true });
+    await state.documents._copyPreviousInvoice();
+    expect([state.notice.text, dialogs.of('salePicker').length]).toEqual(['لم يصل رد من الخادم', 0]);
+  });
+});
+
 describe('copying a previous invoice whose saved line cannot be read', () => {
   it('says it could not copy and leaves the invoice as it was', async () => {
     const saleNo = bookedSale([{ itemNo: null, barcode: '', quantity: 1, requestedUnitPrice: 1 }]);
