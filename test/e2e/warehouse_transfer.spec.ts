@@ -196,3 +196,27 @@ test('at 390 px in English the transfer reads left to right and fits the width',
   }
   await expectAccessible(page);
 });
+
+test('a transfer whose setup read was dropped says so, keeps Save off and posts nothing', async ({
+  page,
+  installation,
+}) => {
+  seedTransferDemo(installation.erp);
+  installation.erp.script('GET', '/api/erp/inventory-inquiries/conversion/setup', {
+    drop: true,
+    resends: Infinity,
+  });
+  await signInAtBackOffice(page, installation);
+  await openMenuEntry(page, title);
+  await expect(page.getByText('لم يصل رد من الخادم')).toBeVisible();
+  const search = page.getByRole('textbox', { name: 'اسم الصنف أو رقمه أو الباركود' });
+  await search.fill('6281001000105');
+  await search.press('Enter');
+  await expect(quantityOf(page, 'مياه معدنية 330 مل')).toBeVisible();
+  const save = page.getByRole('button', { name: 'حفظ وترحيل التحويل' });
+  await expect(save).toBeDisabled();
+  await save.click({ force: true });
+  expect(
+    installation.erp.requests.filter((r) => r.method === 'POST' && r.path === '/api/erp/warehouse-transfers'),
+  ).toHaveLength(0);
+});

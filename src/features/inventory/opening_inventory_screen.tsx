@@ -200,7 +200,7 @@ const Bottom = observer(function Bottom({ state }: { state: State }) {
       <Button
         variant="contained"
         startIcon={state.saving ? <CircularProgress size={18} color="inherit" /> : <SaveOutlined />}
-        disabled={state.saving}
+        disabled={state.saving || !state.setupLoad.loaded}
         onClick={() => void state._save()}
       >
         {texts.save()}

@@ -2,6 +2,7 @@ import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { settle } from '../../../test/support/fake_clock.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import type { Json } from '../../api/json_read.ts';
@@ -58,6 +59,22 @@ describe('the setup', () => {
     const { state } = await screen();
     expect(state.message?.()).toBe('تعذر تحميل إعدادات الشاشة (500): down');
   });
+
+  it.each(
+    failedReads({ refused: /^تعذر تحميل إعدادات الشاشة \(500\): down$/, unreadable: /^تعذر تنفيذ العملية$/ }),
+  )(
+    'a setup read %s: says so and posts nothing, though a warehouse is then chosen',
+    async (_c, answer, text) => {
+      harness.server.script('GET', '/api/erp/inventory-inquiries/fwatir_in_first/setup', answer);
+      const { state } = await screen();
+      expect(state.message?.()).toMatch(text);
+      expect([state.setupLoad.loaded, state.saving]).toEqual([false, false]);
+      state.chooseWarehouse(1);
+      state._add(water());
+      await state._save();
+      expect(posts()).toHaveLength(0);
+    },
+  );
 });
 
 describe('the lines', () => {

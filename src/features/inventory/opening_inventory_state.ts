@@ -3,13 +3,13 @@
 // totals, and the save with the asked retry.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { ApiException, type PostFailure } from '../../api/errors.ts';
+import { ApiException, loadFailureText, type PostFailure } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { AskedRetrySave, confirmedRetryQuestions } from '../../shared/asked_retry_save.ts';
 import { systemClock, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
-import type { ScreenState } from '../../shared/screen_state.ts';
+import { FormLoad, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { TextController } from '../sales/public.ts';
 import {
@@ -93,6 +93,12 @@ export class _OpeningInventoryScreenState implements ScreenState {
   message: UiText | null = null;
   /** One save at a time; one of unknown fate goes again only when the person agrees. */
   readonly openingSave: AskedRetrySave<Json, BookedOpening>;
+  /** Save waits for the setup: without it the document's warehouse was never read. */
+  readonly setupLoad = new FormLoad(
+    this,
+    (text) => runInAction(() => (this.message = typeof text === 'string' ? () => text : text)),
+    (error) => loadFailureText(error) || texts.unableToComplete(),
+  );
 
   constructor(environment: OpeningEnvironment) {
     this.dialogs = environment.dialogs;
@@ -147,16 +153,14 @@ export class _OpeningInventoryScreenState implements ScreenState {
   }
 
   async _load(): Promise<void> {
-    try {
+    await this.setupLoad.run(async () => {
       const setup = await this.api.loadInventoryInquirySetup('fwatir_in_first');
       if (this.disposed) return;
       runInAction(() => {
         this.setup = setup;
         this.warehouseNo = defaultWarehouseOf(setup);
       });
-    } catch (error) {
-      if (!this.disposed) runInAction(() => (this.message = failureOf(error)));
-    }
+    });
   }
 
   get _results(): Product[] {
@@ -261,7 +265,7 @@ export class _OpeningInventoryScreenState implements ScreenState {
   }
 
   async _save(): Promise<void> {
-    if (this.disposed || this.saving) return;
+    if (this.disposed || this.saving || !this.setupLoad.loaded) return;
     await this.openingSave.post(
       () => {
         const warehouseNo = this.warehouseNo;

@@ -237,7 +237,7 @@ const CountBottomBar = observer(function CountBottomBar({ state }: { state: Stat
       <Button
         variant="contained"
         startIcon={<BusyIcon busy={state.busy} />}
-        disabled={state.busy || state.finished}
+        disabled={state.busy || state.finished || !state.setupLoad.loaded}
         onClick={() => void state._save()}
       >
         {state.editingCountNo === null ? texts.saveCount() : texts.saveChanges()}

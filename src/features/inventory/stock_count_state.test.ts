@@ -1,6 +1,7 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs } from '../../../test/support/fake_clock.ts';
 import { productWith } from '../../../test/support/products.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
@@ -88,6 +89,41 @@ describe('loading', () => {
     await AppAppearance.instance.setLanguage(AppLanguage.english);
     expect(state.status?.()).toBe('Unable to complete the operation');
   });
+});
+
+describe('a read that failed', () => {
+  it.each(
+    failedReads({ refused: /^تعذر تحميل إعدادات الشاشة \(500\): down$/, unreadable: /^تعذر تنفيذ العملية$/ }),
+  )(
+    'a setup read %s: says so and saves nothing, though a warehouse is then chosen',
+    async (_c, answer, text) => {
+      harness.server.script('GET', '/api/erp/inventory-inquiries/gard_mahzan/setup', answer);
+      const { state } = await screen();
+      expect(state.status?.()).toMatch(text);
+      expect([state.setupLoad.loaded, state.busy]).toEqual([false, false]);
+      state.chooseWarehouse(1);
+      state._choose(water());
+      state.setQuantityText(state.lines[0]!, '2');
+      await state._save();
+      expect(posts()).toHaveLength(0);
+    },
+  );
+
+  it.each(failedReads({ refused: /^تعذر تحميل جلسة الجرد \(500\)$/, unreadable: /^تعذر تنفيذ العملية$/ }))(
+    'an open of another count %s: says so, and Save still goes to the count shown',
+    async (_c, answer, text) => {
+      const { state } = await screen();
+      await state._loadPrevious(2);
+      harness.server.script('GET', `${countsPath}/3`, answer);
+      await state._loadPrevious(3);
+      expect(state.status?.()).toMatch(text);
+      expect([state.busy, state.editingCountNo, state.warehouseNo]).toEqual([false, 2, 1]);
+      await state._save();
+      expect([requests('PUT', `${countsPath}/2`).length, requests('PUT', `${countsPath}/3`).length]).toEqual([
+        1, 0,
+      ]);
+    },
+  );
 });
 
 describe('entry', () => {

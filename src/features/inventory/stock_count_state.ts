@@ -5,13 +5,13 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput, type MadePdfOutcome, type PdfOutcome } from '../../api/document_output.ts';
-import { ApiException, fateUnknown, type PostFailure } from '../../api/errors.ts';
+import { ApiException, fateUnknown, loadFailureText, type PostFailure } from '../../api/errors.ts';
 import { integerOrNone, requiredInteger, textOrNone, type Json } from '../../api/json_read.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { AskedRetrySave, confirmedRetryQuestions } from '../../shared/asked_retry_save.ts';
 import { FrameTimers, systemClock, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
-import type { ScreenState } from '../../shared/screen_state.ts';
+import { FormLoad, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { exactBarcodeProduct } from '../shared/catalog_search.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
@@ -125,6 +125,12 @@ export class _StockCountScreenState implements ScreenState {
   readonly countSave: AskedRetrySave<CountSend, number>;
   /** The count the last save was sent to (none: a new session), while its fate is unknown. */
   private sentCountNo: number | null = null;
+  /** Save waits for the warehouse list: without it the count's warehouse was never read. */
+  readonly setupLoad = new FormLoad(
+    this,
+    (text) => this.setStatus(typeof text === 'string' ? () => text : text),
+    (error) => this.loadError(error)(),
+  );
 
   constructor(environment: StockCountEnvironment) {
     this.reconciliation = environment.reconciliation;
@@ -209,21 +215,32 @@ export class _StockCountScreenState implements ScreenState {
     return failure instanceof ApiException ? () => failure.message : texts.unableToComplete;
   }
 
+  /** A failed read's text: a refusal's message, the no-answer text, else the generic one. */
+  private loadError(failure: unknown): UiText {
+    return () => loadFailureText(failure) ?? texts.unableToComplete();
+  }
+
   // Loading
 
+  /** The setup, then in reconciliation mode the pending count; a setup without a default is kept. */
   async _load(): Promise<void> {
-    try {
+    let setup: Json | null = null;
+    await this.setupLoad.run(async () => {
       const answer = await this.api.loadInventoryInquirySetup(
         this.reconciliation ? 'rasid_open' : 'gard_mahzan',
       );
       if (this.disposed) return;
+      setup = answer;
       runInAction(() => (this.setup = answer));
+    });
+    if (setup !== null && !this.disposed) {
+      const answer: Json = setup;
       const warehouseNo = integerOrNone(answer['defaultWarehouseNo']);
-      if (warehouseNo === null) throw new Error('The setup names no default warehouse');
-      runInAction(() => (this.warehouseNo = offeredWarehouse(answer, warehouseNo)));
-      if (this.reconciliation) await this._loadPending();
-    } catch (error) {
-      if (!this.disposed) this.setStatus(this._error(error));
+      if (warehouseNo === null) this.setStatus(texts.unableToComplete);
+      else {
+        runInAction(() => (this.warehouseNo = offeredWarehouse(answer, warehouseNo)));
+        if (this.reconciliation) await this._loadPending();
+      }
     }
     this.afterFrame(() => this.searchFocus.focus());
   }
@@ -344,7 +361,7 @@ export class _StockCountScreenState implements ScreenState {
    * as it was sent, only once the person agrees; the window then opens after the answer.
    */
   async _save(): Promise<void> {
-    if (this.reconciliation || this.disposed || this.busy || this.finished) return;
+    if (this.reconciliation || this.disposed || this.busy || this.finished || !this.setupLoad.loaded) return;
     const save = this.countSave;
     if (!save.unsettled && !countIsValid(this.warehouseNo, this.lines)) {
       this.setStatus(texts.invalid);
@@ -438,7 +455,7 @@ export class _StockCountScreenState implements ScreenState {
           : () => `${texts.loadedCount()} ${countNo} ${texts.forEditing()}`;
       });
     } catch (error) {
-      if (!this.disposed) this.setStatus(this._error(error));
+      if (!this.disposed) this.setStatus(this.loadError(error));
     } finally {
       if (!this.disposed) runInAction(() => (this.working = false));
     }
@@ -490,7 +507,7 @@ export class _StockCountScreenState implements ScreenState {
       const answer = await this.api.loadPendingStockCount(warehouseNo);
       if (!this.disposed) runInAction(() => (this.pendingOf = { warehouseNo, count: readPending(answer) }));
     } catch (error) {
-      if (!this.disposed) this.setStatus(this._error(error));
+      if (!this.disposed) this.setStatus(this.loadError(error));
     }
   }
 

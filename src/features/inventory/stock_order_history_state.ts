@@ -2,7 +2,7 @@
 // a red error text, and the read-only view of one order over the search.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { failureText } from '../../api/errors.ts';
+import { anyLoadFailureText } from '../../api/errors.ts';
 import { integerOrNone, type Json } from '../../api/json_read.ts';
 import { FrameTimers, systemClock, type Clock } from '../../shared/clock.ts';
 import { LatestOnly } from '../../shared/screen_state.ts';
@@ -48,7 +48,7 @@ export class _StockOrderHistoryState {
           this.error = null;
         });
     } catch (error) {
-      if (!this.closed && current()) runInAction(() => (this.error = failureText(error)));
+      if (!this.closed && current()) runInAction(() => (this.error = anyLoadFailureText(error)));
     }
   }
 
@@ -60,7 +60,7 @@ export class _StockOrderHistoryState {
       if (this.closed) return;
       await this.showOrder(order, documentNo);
     } catch (error) {
-      if (!this.closed) runInAction(() => (this.error = failureText(error)));
+      if (!this.closed) runInAction(() => (this.error = anyLoadFailureText(error)));
     }
   }
 

@@ -165,7 +165,7 @@ const Bottom = observer(function Bottom({ state }: { state: _StockOrderScreenSta
         variant="contained"
         size="large"
         startIcon={<SaveOutlined />}
-        disabled={state.saving}
+        disabled={state.saving || !state.setupLoad.loaded}
         onClick={() => void state._save()}
         fullWidth
       >

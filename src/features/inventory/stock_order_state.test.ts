@@ -1,9 +1,11 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs, settle } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedStockOrderDemo } from '../../../test/fakes/erp_stock_order_routes.ts';
+import { ApiClient } from '../../api/api_client.ts';
 import type { Json } from '../../api/json_read.ts';
 import { DemoStore } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
@@ -75,6 +77,21 @@ describe('the opening', () => {
     const { state } = await screen();
     expect([state.warehouseNo, state.warehouses.length, state.status]).toEqual([null, 3, null]);
   });
+
+  it.each(failedReads({ refused: /^تعذر تحميل إعدادات الشاشة \(500\): down$/ }))(
+    'a setup read %s: says so and posts nothing, though a warehouse is then chosen',
+    async (_c, answer, text) => {
+      harness.server.script('GET', '/api/erp/inventory-inquiries/stock_issue/setup', answer);
+      const { state } = await screen();
+      expect(state.status?.()).toMatch(text);
+      expect([state.setupLoad.loaded, state.saving]).toEqual([false, false]);
+      await new ApiClient().loadCatalog(1);
+      state.chooseWarehouse(1);
+      state._add(water());
+      await state._save();
+      expect(posts()).toHaveLength(0);
+    },
+  );
 });
 
 describe('the lines', () => {
@@ -290,5 +307,19 @@ describe('the history', () => {
     expect(history.rows).toHaveLength(2);
     await history.open({ documentNo: 999 });
     expect(history.error).toMatch(/^تعذر تحميل الأمر \(404\)/);
+  });
+
+  it.each([
+    ['a search', '/api/erp/stock-orders/issue/search', (history: _StockOrderHistoryState) => history.run()],
+    [
+      'an open',
+      '/api/erp/stock-orders/issue/501',
+      (history: _StockOrderHistoryState) => history.open({ documentNo: 501 }),
+    ],
+  ])('says when %s of orders got no answer', async (_c, path, act) => {
+    const { history } = await opened();
+    harness.server.script('GET', path, { drop: true, allowImmediateResend: true });
+    await act(history);
+    expect(history.error).toBe('لم يصل رد من الخادم');
   });
 });

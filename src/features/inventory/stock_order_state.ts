@@ -8,7 +8,7 @@ import type { Json } from '../../api/json_read.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { AskedRetrySave, confirmedRetryQuestions } from '../../shared/asked_retry_save.ts';
 import { systemClock, type Clock } from '../../shared/clock.ts';
-import type { ScreenState } from '../../shared/screen_state.ts';
+import { FormLoad, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { TextController } from '../sales/public.ts';
 import type { StockOrderDialogs } from './stock_order_dialogs.ts';
@@ -63,6 +63,10 @@ export class _StockOrderScreenState implements ScreenState {
   refusedEdit: TextController | null = null;
   /** One save at a time; one of unknown fate goes again only when the person agrees. */
   readonly orderSave: AskedRetrySave<Json, string>;
+  /** Save waits for the setup and the catalog: without them no warehouse or stock was read. */
+  readonly setupLoad = new FormLoad(this, (text) =>
+    runInAction(() => this.setStatus(typeof text === 'string' ? () => text : text)),
+  );
 
   constructor(environment: StockOrderEnvironment) {
     this.kind = environment.kind;
@@ -128,7 +132,7 @@ export class _StockOrderScreenState implements ScreenState {
 
   /** The setup, then the catalog; the setup applies only once the catalog has come. */
   async _load(): Promise<void> {
-    try {
+    await this.setupLoad.run(async () => {
       const setup = await this.api.loadInventoryInquirySetup(stockOrderSetupKey(this.kind));
       const user = ApiClient.currentUser;
       if (user !== null) await this.api.loadCatalog(user.userNo);
@@ -137,9 +141,7 @@ export class _StockOrderScreenState implements ScreenState {
         this.setup = setup;
         this.warehouseNo = defaultWarehouseOf(setup);
       });
-    } catch (error) {
-      if (!this.disposed) runInAction(() => this.setStatus(() => failureText(error)));
-    }
+    });
   }
 
   get matches(): Product[] {
@@ -220,7 +222,7 @@ export class _StockOrderScreenState implements ScreenState {
 
   /** Checks and posts the order; after a booking the catalog is reloaded, its failure ignored. */
   async _save(): Promise<void> {
-    if (this.disposed || this.saving) return;
+    if (this.disposed || this.saving || !this.setupLoad.loaded) return;
     await this.orderSave.post(
       () => {
         const checked = checkedOrder({

@@ -367,7 +367,7 @@ const BottomBar = observer(function BottomBar({ state }: { state: _TransferState
       <Button
         variant="contained"
         startIcon={<SaveOutlined />}
-        disabled={state.saving}
+        disabled={state.saving || !state.setupLoad.loaded}
         onClick={() => void state.save()}
         sx={{ flex: 1 }}
       >

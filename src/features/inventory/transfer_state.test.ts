@@ -1,6 +1,7 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedTransferDemo } from '../../../test/fakes/erp_transfer_routes.ts';
@@ -95,6 +96,23 @@ describe('the setup', () => {
     const { state } = await screen();
     expect(state.status?.()).toBe('تعذر تحميل إعدادات الشاشة (500): down');
   });
+
+  it.each(
+    failedReads({ refused: /^تعذر تحميل إعدادات الشاشة \(500\): down$/, unreadable: /^تعذر تحميل المخازن$/ }),
+  )(
+    'a setup read %s: says so and posts nothing, though both sides are then chosen',
+    async (_c, answer, text) => {
+      harness.server.script('GET', '/api/erp/inventory-inquiries/conversion/setup', answer);
+      const { state } = await screen();
+      expect(state.status?.()).toMatch(text);
+      expect(state.setupLoad.loaded).toBe(false);
+      state.setWarehouse('from', 1);
+      state.setWarehouse('to', 2);
+      state.addProducts([water()]);
+      await state.save();
+      expect(posts()).toHaveLength(0);
+    },
+  );
 });
 
 describe('the lines', () => {

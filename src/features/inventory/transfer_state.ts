@@ -4,14 +4,14 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput, pdfSourceOf } from '../../api/document_output.ts';
-import { ApiException, failureText, type PostFailure } from '../../api/errors.ts';
+import { ApiException, failureText, loadFailureText, type PostFailure } from '../../api/errors.ts';
 import { integerOrNone, optionalText, requiredInteger, type Json } from '../../api/json_read.ts';
 import { SessionStore } from '../../api/session_store.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { AskedRetrySave, confirmedRetryQuestions } from '../../shared/asked_retry_save.ts';
 import { FrameTimers, systemClock, type Clock } from '../../shared/clock.ts';
 import { Notice } from '../../shared/notice.ts';
-import type { ScreenState } from '../../shared/screen_state.ts';
+import { FormLoad, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { chosenResults, purchaseResults } from '../invoices/public.ts';
 import {
@@ -86,12 +86,6 @@ function savedStatus(booked: BookedTransfer): string {
   return booked.queued < 1 ? `${head} — ${texts.notSent()}` : `${head} ${texts.queued()}`;
 }
 
-/** A failure's text for the screen: the `ApiException`'s message, else its own. */
-const messageOf =
-  (error: unknown): UiText =>
-  () =>
-    failureText(error);
-
 export class _TransferState implements ScreenState {
   readonly api = new ApiClient();
   readonly notice = new Notice();
@@ -129,6 +123,12 @@ export class _TransferState implements ScreenState {
   documentNo: number | null = null;
   /** The save: one at a time, and one of unknown fate goes again only when the person agrees. */
   readonly transferSave: AskedRetrySave<Json, BookedTransfer>;
+  /** Save waits for the warehouse list: without it no side of the transfer was read. */
+  readonly setupLoad = new FormLoad(
+    this,
+    (text) => this.setStatus(text),
+    (error) => loadFailureText(error) ?? texts.unableToLoadWarehouses(),
+  );
   /** The shortage the last refused save reported, for the dialog after it. */
   private shortage: Shortage | null = null;
   /** The shortage dialog is open: a press of save waits for its answer. */
@@ -205,23 +205,33 @@ export class _TransferState implements ScreenState {
     return warehouseEntries(this.setup);
   }
 
+  /**
+   * The warehouses and the default source. Save waits for the list; a setup without a default
+   * is kept, so the person chooses both sides.
+   */
   async loadSetup(): Promise<void> {
-    try {
-      const answer = await this.api.loadInventoryInquirySetup('conversion');
-      const list = answer['warehouses'];
-      if (!Array.isArray(list)) throw new Error('The setup lists no warehouses');
+    let answer: Json | null = null;
+    const listed = await this.setupLoad.run(async () => {
+      const read = await this.api.loadInventoryInquirySetup('conversion');
+      if (!Array.isArray(read['warehouses'])) throw new Error('The setup lists no warehouses');
       if (this.disposed) return;
-      runInAction(() => (this.setup = answer));
-      const source = integerOrNone(answer['defaultWarehouseNo']);
-      if (source === null) throw new Error('The setup names no default warehouse');
-      runInAction(() => {
-        this.fromWarehouseNo = offeredWarehouse(answer, source);
-        this.toWarehouseNo = offeredWarehouse(answer, firstOtherWarehouse(list as unknown[], source));
-      });
-    } catch (error) {
-      if (this.disposed) return;
-      this.setStatus(error instanceof ApiException ? messageOf(error) : texts.unableToLoadWarehouses);
+      answer = read;
+      runInAction(() => (this.setup = read));
+    });
+    if (!listed || answer === null) return;
+    const setup: Json = answer;
+    const source = integerOrNone(setup['defaultWarehouseNo']);
+    if (source === null) {
+      this.setStatus(texts.unableToLoadWarehouses);
+      return;
     }
+    runInAction(() => {
+      this.fromWarehouseNo = offeredWarehouse(setup, source);
+      this.toWarehouseNo = offeredWarehouse(
+        setup,
+        firstOtherWarehouse(setup['warehouses'] as unknown[], source),
+      );
+    });
   }
 
   /** Either drop-down: the balances of every line follow the new pair. */
@@ -580,7 +590,7 @@ export class _TransferState implements ScreenState {
    * again as it was sent once the person agrees; a shortage asks whether to override it.
    */
   async save({ allowNegativeStockOverride = false } = {}): Promise<void> {
-    if (this.disposed || this.saving || this.askingOverride) return;
+    if (this.disposed || this.saving || this.askingOverride || !this.setupLoad.loaded) return;
     this.shortage = null;
     await this.transferSave.post(
       () => {

@@ -6,6 +6,7 @@ import type { PermissionMap } from '../../api/navigation.ts';
 import type { Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import type { Notice } from '../../shared/notice.ts';
+import { FormLoad } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { TextController } from '../sales/public.ts';
 import type { LoadedPurchase, PurchaseDocumentFields } from './purchase_document.ts';
@@ -52,8 +53,11 @@ export class _PurchaseHeaderFacet {
   readonly notesController = new TextController();
   editingNo: number | null = null;
   lastSavedNo: number | null = null;
+  /** Save waits for the setup: without it the invoice's defaults were never read. */
+  readonly setupLoad: FormLoad;
 
   constructor(private readonly state: PurchaseHeaderScreen) {
+    this.setupLoad = new FormLoad(state, (text) => state.setStatus(text));
     makeObservable(this, {
       setup: observableRef,
       supplierNo: observable,
@@ -85,7 +89,7 @@ export class _PurchaseHeaderFacet {
   /** Applies the three defaults once; a failure goes to the status line and is not retried. */
   async load(): Promise<void> {
     const state = this.state;
-    try {
+    await this.setupLoad.run(async () => {
       const setup = readPurchaseSetup(await state.api.loadPurchaseSetup());
       if (state.disposed) return;
       runInAction(() => {
@@ -94,10 +98,7 @@ export class _PurchaseHeaderFacet {
         this.cashAccountNo = setup.defaultCashAccountNo;
         this.activityNo = setup.defaultActivityNo;
       });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!state.disposed) state.setStatus(error.message);
-    }
+    });
   }
 
   /** The setup again, whole, without its defaults; what the load throws reaches the caller. */

@@ -360,7 +360,7 @@ const SaveButton = observer(function SaveButton({ state }: { state: _PurchaseRet
       variant="contained"
       fullWidth
       startIcon={<SaveOutlined />}
-      disabled={state.busy}
+      disabled={state.busy || !state.setupLoad.loaded}
       onClick={() => void state.saveReturn()}
       sx={{ height: 48, flexShrink: 0 }}
     >

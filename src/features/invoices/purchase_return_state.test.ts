@@ -1,7 +1,9 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { purchaseReturnKeys } from '../../../test/fakes/erp_purchase_return_routes.ts';
 import { ApiClient } from '../../api/api_client.ts';
@@ -75,6 +77,51 @@ async function savable() {
   made.state.setConfirmed(true);
   return made;
 }
+
+const returnSaves = () =>
+  harness.server.requests.filter(
+    (r) => (r.method === 'POST' || r.method === 'PUT') && r.path.startsWith('/api/purchases/returns'),
+  );
+
+describe('purchase return: a read that failed', () => {
+  it.each(failedReads({ refused: /\(500\)/ }))(
+    'a setup read %s: says so and saves nothing, though a purchase is then loaded',
+    async (_c, answer, text) => {
+      harness.server.script('GET', '/api/purchases/setup', answer);
+      signInDirectly(harness.server);
+      await new ApiClient().loadCatalog(7);
+      const state = new _PurchaseReturnState({
+        dialogs: new ReturnDialogs(['saved']),
+        clock: new FakeClock(new Date(2025, 6, 14, 9, 30, 5, 120).getTime()),
+        loadPermissions: async () => PermissionMap.fromMenu([]),
+      });
+      state.start();
+      await requestsSettled();
+      expect(state.status?.()).toMatch(text);
+      expect([state.setupLoad.loaded, state.busy]).toEqual([false, false]);
+      await loadOriginal(state, '10');
+      state.setCashAccountNo(1211);
+      state.setText(state.returnInvoiceNoController, 'RT-11');
+      state.setConfirmed(true);
+      await state.saveReturn();
+      expect(returnSaves()).toEqual([]);
+    },
+  );
+
+  it.each(failedReads({ refused: /^تعذر .*\(500\)/ }))(
+    'an open of another return %s: says so, and Save still goes to the one shown',
+    async (_c, answer, text) => {
+      const { state } = await screen();
+      await state.loadExisting(501);
+      harness.server.script('GET', '/api/purchases/returns/502', answer);
+      await state.loadExisting(502);
+      expect(state.status?.()).toMatch(text);
+      expect([state.busy, state.editingNo, state.independent]).toEqual([false, 501, false]);
+      await state.saveReturn();
+      expect(returnSaves().map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /api/purchases/returns/501']);
+    },
+  );
+});
 
 describe('purchase return: opening and the two modes', () => {
   it.each([

@@ -3,7 +3,7 @@
 // and the steps between saved returns.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { ApiException, type PostFailure } from '../../api/errors.ts';
+import { anyLoadFailureText, ApiException, type PostFailure } from '../../api/errors.ts';
 import { AnswerShapeError, integerOrNone, type Json } from '../../api/json_read.ts';
 import type { PermissionMap } from '../../api/navigation.ts';
 import {
@@ -18,7 +18,7 @@ import type { DialogService } from '../../shared/dialog_service.ts';
 import { DocumentSave } from '../../shared/document_save.ts';
 import { Notice } from '../../shared/notice.ts';
 import { parseWhole } from '../../shared/numbers.ts';
-import type { ScreenState } from '../../shared/screen_state.ts';
+import { FormLoad, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { loadPermissions } from '../shared/entity_context_region_state.ts';
 import { TextController } from '../sales/public.ts';
@@ -128,6 +128,8 @@ export class _PurchaseReturnState implements ScreenState {
   private readonly permissions: () => Promise<PermissionMap>;
   private readonly products: () => readonly Product[];
   private running: Promise<void> | null = null;
+  /** Save waits for the setup: without it the return's defaults were never read. */
+  readonly setupLoad = new FormLoad(this, (text) => this.setStatus(text));
   /** The return's save; while its fate is unknown the return stays exactly as sent. */
   readonly save = new DocumentSave<number>(
     this,
@@ -225,13 +227,13 @@ export class _PurchaseReturnState implements ScreenState {
     else this.showFailure(error);
   }
 
+  /** A failed load or send, however it failed: the house text. */
   private showFailure(error: unknown): void {
-    // A lost connection or a time-out ends the operation without a word.
-    if (error instanceof ApiException) this.setStatus(error.message);
+    this.setStatus(() => anyLoadFailureText(error));
   }
 
   private async loadSetup(): Promise<void> {
-    try {
+    await this.setupLoad.run(async () => {
       const setup = readPurchaseSetup(await this.api.loadPurchaseSetup());
       if (this.disposed) return;
       runInAction(() => {
@@ -240,10 +242,7 @@ export class _PurchaseReturnState implements ScreenState {
         this.warehouseNo = setup.defaultWarehouseNo;
         this.activityNo = setup.defaultActivityNo;
       });
-    } catch (error) {
-      // The lists stay empty; the supplier sheet's refresh asks again.
-      if (!(error instanceof ApiException)) throw error;
-    }
+    });
   }
 
   /** The setup again, whole, without its defaults; what the load throws reaches the caller. */
@@ -457,7 +456,7 @@ export class _PurchaseReturnState implements ScreenState {
    * again as it was, under its id, so that the server answers its first booking.
    */
   async saveReturn(): Promise<void> {
-    if (this.working || !this.save.canPost || this.disposed) return;
+    if (this.working || !this.save.canPost || this.disposed || !this.setupLoad.loaded) return;
     if (!this.save.unsettled) {
       const refusal = saveRefusal({
         activityNo: this.activityNo,

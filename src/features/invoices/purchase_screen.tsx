@@ -623,7 +623,7 @@ const SaveButton = observer(function SaveButton({ state }: { state: _PurchaseScr
     <Button
       variant="contained"
       startIcon={state.busy ? <CircularProgress size={18} /> : icon}
-      disabled={state.busy}
+      disabled={state.busy || !header.setupLoad.loaded}
       onClick={() => void state.save()}
     >
       {caption}

@@ -2,6 +2,7 @@ import { loadedProduct } from '../../../test/support/products.ts';
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
@@ -91,6 +92,21 @@ describe('purchase screen: setup', () => {
     expect(harness.server.requests.filter((r) => r.path === '/api/purchases/setup')).toHaveLength(1);
     expect(state.header.setup).toBeNull();
   });
+
+  it.each(failedReads({ refused: /^تعذر تحميل إعدادات المشتريات \(500\)/ }))(
+    'a setup read %s: says so and saves nothing, though the header is then filled',
+    async (_c, answer, text) => {
+      harness.server.script('GET', '/api/purchases/setup', answer);
+      const { state } = await readyScreen();
+      expect(state.status?.()).toMatch(text);
+      expect(state.header.setupLoad.loaded).toBe(false);
+      state.header.setWarehouseNo(1);
+      state.header.setCashAccountNo(1211);
+      state.header.setActivityNo(1);
+      await state.save();
+      expect(saves()).toEqual([]);
+    },
+  );
 
   it('keeps the payment account of a credit purchase', async () => {
     const { state } = await screen();
@@ -591,6 +607,21 @@ describe('purchase screen: loading and navigation', () => {
     await state.loadForEdit(no);
     expect(state.header.cashAccountNo).toBe(account);
   });
+
+  it.each(failedReads({ refused: /^تعذر استرجاع فاتورة المشتريات \(500\)/ }))(
+    'a load of another purchase %s: says so, and Save still goes to the one shown',
+    async (_c, answer, text) => {
+      const { state } = await screen();
+      await state.header.load();
+      await state.loadForEdit(17);
+      harness.server.script('GET', '/api/purchases/14', answer);
+      await state.loadForEdit(14);
+      expect(state.status?.()).toMatch(text);
+      expect([state.busy, state.header.editingNo, state.lines.lines.length]).toEqual([false, 17, 2]);
+      await state.save();
+      expect(saves().map((r) => r.path)).toEqual(['/api/purchases/17']);
+    },
+  );
 
   it('leaves the invoice as it was when the load fails', async () => {
     const { state } = await readyScreen();

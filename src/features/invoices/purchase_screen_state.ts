@@ -3,7 +3,7 @@
 // item search.
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
-import { ApiException, type PostFailure } from '../../api/errors.ts';
+import { anyLoadFailureText, type PostFailure } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
 import { prefixedRequestId, purchaseRequestIdPrefixes } from '../../api/operations/purchasing.ts';
 import type { PermissionMap } from '../../api/navigation.ts';
@@ -85,8 +85,9 @@ export class _PurchaseScreenState implements ScreenState {
     return this.documentSave.saving || this.documentSave.unsettled;
   }
 
+  /** A failed load, navigation or send, however it failed: the house text. */
   private showFailure(error: unknown): void {
-    if (error instanceof ApiException) this.setStatus(error.message);
+    this.setStatus(() => anyLoadFailureText(error));
   }
 
   /** A save of unknown fate says so and how to settle it; a refusal gives the server's text. */
@@ -103,7 +104,7 @@ export class _PurchaseScreenState implements ScreenState {
   async save(): Promise<void> {
     const save = this.documentSave;
     // A load or send under way may replace the invoice; one action at a time.
-    if (this.disposed || this.step.running || !save.canPost) return;
+    if (this.disposed || this.step.running || !save.canPost || !this.header.setupLoad.loaded) return;
     const header = this.header;
     let body: Json;
     if (save.unsettled && this.sentBody !== null) body = this.sentBody;

@@ -614,7 +614,7 @@ const Footer = observer(function Footer({ state }: { state: _TaxExpenseScreenSta
       </Typography>
       <Button
         variant="contained"
-        disabled={saving}
+        disabled={saving || !state.setupLoad.loaded}
         startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveOutlined />}
         onClick={() => void state.saveDocument()}
       >

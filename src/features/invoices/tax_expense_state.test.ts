@@ -1,6 +1,7 @@
 import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
@@ -118,6 +119,20 @@ describe('tax expense screen: opening', () => {
     await state.loadSetup();
     expect([state.status?.(), state.setup]).toEqual(['لم يصل رد من الخادم', null]);
   });
+
+  it.each(failedReads({ refused: /^تعذر تحميل إعدادات المصروفات الضريبية \(500\): down$/ }))(
+    'a setup read %s: says so and saves nothing, though the expense is then filled',
+    async (_c, answer, text) => {
+      const { state, dialogs } = await screen();
+      harness.server.script('GET', '/api/tax-expenses/setup', answer);
+      await fillCash(state, dialogs);
+      expect(state.status?.()).toMatch(text);
+      expect([state.setupLoad.loaded, state.busy]).toEqual([false, false]);
+      state.setPaymentAccountNo(1211);
+      await state.saveDocument();
+      expect(saves()).toEqual([]);
+    },
+  );
 
   it('disables deleting the only line, and deletes either of two', async () => {
     const { state } = await screen();
@@ -289,6 +304,21 @@ describe('tax expense screen: loading and New', () => {
     await state.loadDocument(7003);
     expect(state.lines[0]!.itemName).toBe('9901 - 9901000000001');
   });
+
+  it.each(failedReads({ refused: /^تعذر استرجاع المصروف \(500\)/ }))(
+    'an open of another expense %s: says so, and Save still goes to the one shown',
+    async (_c, answer, text) => {
+      const { state } = await screen();
+      await state.loadSetup();
+      await state.loadDocument(7001);
+      harness.server.script('GET', '/api/tax-expenses/7002', answer);
+      await state.loadDocument(7002);
+      expect(state.status?.()).toMatch(text);
+      expect([state.busy, state.documentNo]).toEqual([false, 7001]);
+      await state.saveDocument();
+      expect(saves().map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /api/tax-expenses/7001']);
+    },
+  );
 
   it('keeps the document on screen when a load fails', async () => {
     const { state } = await screen();

@@ -20,7 +20,7 @@ import { systemClock, type Clock } from '../../shared/clock.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
 import { DocumentSave } from '../../shared/document_save.ts';
 import { Notice } from '../../shared/notice.ts';
-import { LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import { FormLoad, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { loadPermissions } from '../shared/entity_context_region_state.ts';
 import { choiceName } from './purchase_rules.ts';
@@ -265,6 +265,8 @@ export class _TaxExpenseScreenState implements ScreenState {
   /** Changes whenever the accounts change from outside the menus (setup, load, New). */
   menusKey = 0;
   searchDialog: ExpenseSearchState | null = null;
+  /** Save waits for the setup: without it no account of the expense was read. */
+  readonly setupLoad = new FormLoad(this, (text) => this.setStatus(text));
 
   // A save of unknown fate says what to do next: the same save again settles it.
   readonly save = new DocumentSave<BookedExpense>(this, newTaxExpenseRequestId, (error, failure) =>
@@ -360,7 +362,7 @@ export class _TaxExpenseScreenState implements ScreenState {
 
   /** Stores the setup and takes its default payment account; a failure goes to the status line. */
   async loadSetup(): Promise<void> {
-    try {
+    await this.setupLoad.run(async () => {
       const setup = readTaxExpenseSetup(await this.api.loadTaxExpenseSetup());
       if (this.disposed) return;
       runInAction(() => {
@@ -368,9 +370,7 @@ export class _TaxExpenseScreenState implements ScreenState {
         if (!this.frozen) this.paymentAccountNo = setup.defaultPaymentAccountNo;
         this.menusKey++;
       });
-    } catch (error) {
-      if (!this.disposed) this.setStatus(() => anyLoadFailureText(error));
-    }
+    });
   }
 
   setInvoiceNo(text: string): void {
@@ -486,7 +486,7 @@ export class _TaxExpenseScreenState implements ScreenState {
    * unknown fate is sent again exactly as it went, under its id, so it is booked only once.
    */
   async saveDocument(): Promise<void> {
-    if (this.busy || !this.save.canPost) return;
+    if (this.busy || !this.save.canPost || !this.setupLoad.loaded) return;
     let sent = this.sent;
     if (!this.save.unsettled || sent === null) {
       if (!isComplete(this.document)) {
@@ -595,7 +595,7 @@ export class _TaxExpenseScreenState implements ScreenState {
         this.menusKey++;
       });
     } catch (error) {
-      if (!this.disposed) this.setStatus(failureText(error));
+      if (!this.disposed) this.setStatus(() => anyLoadFailureText(error));
     } finally {
       if (!this.disposed) runInAction(() => (this.loading = false));
     }

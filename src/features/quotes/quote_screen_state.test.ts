@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { productWith } from '../../../test/support/products.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedQuote } from '../../../test/fakes/erp_quote_routes.ts';
@@ -192,6 +193,41 @@ describe('opening a saved quotation', () => {
       expect(state.notice.open ? state.notice.text : null).toBe(notice);
     },
   );
+
+  it.each(failedReads({ refused: /^تعذر جلب عرض السعر \(500\)$/ }))(
+    'a read of another quotation %s: says so, and Save still goes to the one shown',
+    async (_case, answer, text) => {
+      const { state, dialogs } = screen();
+      const shown = seed(4, [{ itemNo: 20, barcode: '200' }]);
+      const other = seed(5, [{ itemNo: 10, barcode: '100' }]);
+      const open = async (quoteNo: number) => {
+        const opening = state.openQuote();
+        (await dialogs.scripted.next<PreviousQuotes>('previousQuotes')).answer(quoteNo);
+        await opening;
+      };
+      await open(shown.quoteNo);
+      harness.server.script('GET', `/api/quotes/${other.quoteNo}`, answer);
+      await open(other.quoteNo);
+      expect(state.notice.text).toMatch(text);
+      expect([state.quoteNo, state.customer, state.lines.map((l) => l.product.barcode)]).toEqual([
+        shown.quoteNo,
+        nukhba,
+        ['200'],
+      ]);
+      await state.save();
+      expect(saves().map((save) => save['quoteNo'])).toEqual([shown.quoteNo]);
+    },
+  );
+
+  it('says so when the first search of the quotations fails, and opens no list', async () => {
+    const { state, dialogs } = screen();
+    harness.server.script('GET', '/api/quotes', { drop: true, allowImmediateResend: true });
+    await state.openQuote();
+    expect([state.notice.text, dialogs.scripted.of('previousQuotes').length]).toEqual([
+      'لم يصل رد من الخادم',
+      0,
+    ]);
+  });
 
   it('searches again on Enter only, and keeps the rows when that search fails', async () => {
     const { state, dialogs } = screen();

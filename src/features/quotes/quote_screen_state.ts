@@ -9,8 +9,8 @@ import {
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
-import { ApiException } from '../../api/errors.ts';
-import { booleanOrNone, type Json } from '../../api/json_read.ts';
+import { anyLoadFailureText, ApiException } from '../../api/errors.ts';
+import { booleanOrNone } from '../../api/json_read.ts';
 import { DemoStore, SaleMode, type Customer, type Product } from '../../demo/demo_store.ts';
 import { Notice } from '../../shared/notice.ts';
 import type { NumberFieldEdit } from '../../shared/numbers.ts';
@@ -235,27 +235,25 @@ export class _QuoteScreenState {
     });
   }
 
+  /** A failed search or read is said and leaves the quotation on screen as it was. */
   async openQuote(): Promise<void> {
     let rows: QuoteRow[];
     try {
       rows = readQuoteRows(await this.api.searchQuotes(''));
-    } catch {
+    } catch (error) {
+      this.showLoadFailure(error);
       return;
     }
     if (this.disposed) return;
     const quoteNo = await this.dialogs.previousQuotes(new PreviousQuotes(rows, this.api, this));
     if (this.disposed || quoteNo === null) return;
-    let record: Json;
-    try {
-      record = await this.api.getQuote(quoteNo);
-    } catch {
-      return;
-    }
-    if (this.disposed) return;
     let opened;
     try {
+      const record = await this.api.getQuote(quoteNo);
+      if (this.disposed) return;
       opened = readQuoteRecord(record, this.catalog());
-    } catch {
+    } catch (error) {
+      this.showLoadFailure(error);
       return;
     }
     runInAction(() => {
@@ -331,6 +329,10 @@ export class _QuoteScreenState {
     this.search = '';
     this.standing = null;
     this.lineChanges++;
+  }
+
+  private showLoadFailure(error: unknown): void {
+    if (!this.disposed) this.notice.show(() => anyLoadFailureText(error));
   }
 
   private showFailure(error: unknown): void {

@@ -3,6 +3,7 @@ import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.
 import { setupFakePrintAgent } from '../../../test/support/print_agent_harness.ts';
 import { returnRequestIdPattern } from '../../../test/fakes/erp_return_routes.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
+import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs, savedLines } from '../../../test/support/scripted_dialogs.ts';
 import { outputDelayMs, _ReturnScreenState, type ReturnScreenDialogs } from './return_screen_state.ts';
@@ -127,6 +128,19 @@ describe('loading a sale', () => {
     await AppAppearance.instance.setLanguage(AppLanguage.english);
     expect(state.notice.text).toBe('All items on this invoice were returned previously');
   });
+
+  it.each(failedReads({ refused: /\(500\)/, unanswered: /^تعذر الاتصال بالخادم لجلب الفاتورة$/ }))(
+    'a load of another sale %s: says so, ends the loading and posts nothing',
+    async (_c, answer, text) => {
+      const { state } = await loaded('1002');
+      harness.server.script('GET', '/api/returns/source/1001', answer);
+      await load(state, '1001');
+      expect(state.notice.text).toMatch(text);
+      expect([state.sale, state.lines.length, state.loading, state.canSave]).toEqual([null, 0, false, false]);
+      await state._save();
+      expect(postedReturns()).toEqual([]);
+    },
+  );
 
   it('leaves the screen empty after a failed load, with the failure in the snack bar', async () => {
     const { state } = await loaded('1001');

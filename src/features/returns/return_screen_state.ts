@@ -9,7 +9,7 @@ import {
 } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
-import { ApiException, failureText } from '../../api/errors.ts';
+import { anyLoadFailureText, ApiException, failureText } from '../../api/errors.ts';
 import { newReturnRequestId } from '../../api/operations/counter_documents.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
@@ -210,7 +210,7 @@ export class _ReturnScreenState {
   /** A failed load's notice, which the next load takes away. */
   private showLoadFailure(error: unknown): void {
     if (error instanceof MalformedSaleError) this.loads.showOutcome(returnTexts.malformedSale);
-    else if (error instanceof ApiException) this.loads.showOutcome(() => failureText(error));
+    else this.loads.showOutcome(() => anyLoadFailureText(error));
   }
 
   /** Enter in the number field, which is read-only unless the return is open for editing. */

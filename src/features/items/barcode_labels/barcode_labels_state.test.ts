@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { failedReads } from '../../../../test/support/failed_reads.ts';
 import { setupFakePrintAgent } from '../../../../test/support/print_agent_harness.ts';
 import { productWith } from '../../../../test/support/products.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
@@ -264,6 +265,32 @@ describe('saving the defaults', () => {
       true,
     ]);
   });
+
+  it.each(
+    failedReads({
+      refused: /\(500\)/,
+      unreadable: /^تعذر تحميل طابعات Windows$/,
+      unanswered: /^تعذر تحميل طابعات Windows$/,
+    }),
+  )(
+    'after the server printers %s: says so, and saving keeps the stored printer',
+    async (_case, answer, text) => {
+      harness.server.script('GET', '/api/erp/barcode-labels/printers', answer);
+      const state = await opened({
+        [labelKeys.printTarget]: 'server',
+        [labelKeys.printer]: 'Old Zebra',
+        barcode_server_printer: 'Old Zebra',
+      });
+      expect(state.status?.text()).toMatch(text);
+      expect([state.loadingPrinters, state.printers, state.printer]).toEqual([false, [], 'Old Zebra']);
+      await state.saveDefaultsPressed();
+      const storage = harness.platform.storage.values;
+      expect([storage.get(labelKeys.printer), storage.get('barcode_server_printer')]).toEqual([
+        'Old Zebra',
+        'Old Zebra',
+      ]);
+    },
+  );
 
   it('says nothing when the device refuses the write', async () => {
     const state = await opened();

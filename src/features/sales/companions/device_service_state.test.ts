@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { failedReads } from '../../../../test/support/failed_reads.ts';
 import { setupFakePrintAgent } from '../../../../test/support/print_agent_harness.ts';
 import { AppAppearance, AppLanguage } from '../../../shared/app_appearance.ts';
 import type { UiText } from '../../../shared/ui_text.ts';
@@ -82,6 +83,45 @@ describe('opening the dialog', () => {
     state.setPrintLabel(true);
     await state._submit();
     expect([state.errorText?.(), tickets()]).toEqual([t('printerRequired'), []]);
+  });
+});
+
+describe('a printer list that failed', () => {
+  it.each(
+    failedReads({
+      refused: /\(500\)/,
+      unreadable: /^تعذر تحميل الطابعات$/,
+      unanswered: /^تعذر تحميل الطابعات$/,
+    }),
+  )(
+    'the server printers %s: says so, and a ticket sent keeps the stored printer',
+    async (_case, answer, text) => {
+      harness.server.script('GET', '/api/printing/server-printers', answer);
+      const { state } = await dialog('Sara', '0501', {
+        [deviceServiceKeys.printTarget]: 'server',
+        [deviceServiceKeys.printer('server')]: 'Brother QL-800',
+        [deviceServiceKeys.sendWhatsApp]: 'true',
+        [deviceServiceKeys.printLabel]: 'false',
+      });
+      expect(state.errorText?.()).toMatch(text);
+      expect([state.printers, state.printerName, state.loadingPrinters]).toEqual([[], null, false]);
+      await state._submit();
+      expect(tickets()).toHaveLength(1);
+      expect(stored()[deviceServiceKeys.printer('server')]).toBe('Brother QL-800');
+    },
+  );
+
+  it('stores the printer once a later list of the target has come', async () => {
+    harness.server.script('GET', '/api/printing/server-printers', { status: 500, body: 'down' });
+    const { state } = await dialog('Sara', '0501', {
+      [deviceServiceKeys.printTarget]: 'server',
+      [deviceServiceKeys.sendWhatsApp]: 'true',
+    });
+    await state.setPrintTarget('client');
+    state.setPrintLabel(true);
+    state.setPrinterName('XP-80C');
+    await state._submit();
+    expect(stored()[deviceServiceKeys.printer('client')]).toBe('XP-80C');
   });
 });
 

@@ -71,6 +71,8 @@ export class _DeviceServiceDialogState {
   sentTicket: Json | null = null;
   disposed = false;
   private readonly printerLoads = new LatestOnly();
+  /** The newest list of the target's printers came: only then is the printer chosen from it stored. */
+  private printersRead = false;
 
   constructor(
     customerName: string,
@@ -189,6 +191,7 @@ export class _DeviceServiceDialogState {
   async _loadPrinters(): Promise<void> {
     const current = this.printerLoads.begin();
     const target = this.printTarget;
+    this.printersRead = false;
     runInAction(() => {
       this.loadingPrinters = true;
       this.errorText = null;
@@ -198,6 +201,7 @@ export class _DeviceServiceDialogState {
         target === 'client' ? await this.api.getCashierPrinters() : await this.api.getServerPrinters();
       const remembered = await SessionStore.read(deviceServiceKeys.printer(target));
       if (this.disposed || !current()) return;
+      this.printersRead = true;
       runInAction(() => {
         this.printers = printers;
         this.printerName = choosePrinter(printers, remembered);
@@ -217,7 +221,9 @@ export class _DeviceServiceDialogState {
   private async _saveDefaults(): Promise<void> {
     await SessionStore.write(deviceServiceKeys.labelSize, this.labelSize);
     await SessionStore.write(deviceServiceKeys.printTarget, this.printTarget);
-    await SessionStore.write(deviceServiceKeys.printer(this.printTarget), this.printerName ?? '');
+    // A list that failed shows no printer: the one stored stays for the next opening.
+    if (this.printersRead)
+      await SessionStore.write(deviceServiceKeys.printer(this.printTarget), this.printerName ?? '');
     await SessionStore.write(deviceServiceKeys.sendWhatsApp, String(this.sendWhatsApp));
     await SessionStore.write(deviceServiceKeys.printLabel, String(this.printLabel));
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { productWith } from '../../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../../test/support/api_harness.ts';
+import { failedReads } from '../../../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { seedDemoQuotes } from '../../../../../test/fakes/erp_quote_routes.ts';
@@ -173,6 +174,31 @@ describe('copying a previous invoice', () => {
   });
 });
 
+describe('copying a previous invoice whose read failed', () => {
+  it.each(
+    failedReads({
+      refused: /^تعذر إحضار الفاتورة رقم \d+ \(500\)$/,
+      unreadable: /^تعذر نسخ الفاتورة السابقة$/,
+    }),
+  )('the sale %s: says so and leaves the invoice as it was', async (_case, answer, text) => {
+    const saleNo = bookedSale();
+    const { state, dialogs } = screen();
+    const before = fields(state);
+    harness.server.script('GET', `/api/sales/${saleNo}/details`, answer);
+    dialogs.answerNext('salePicker', saleNo);
+    await state.documents._copyPreviousInvoice();
+    expect(state.notice.text).toMatch(text);
+    expect(fields(state)).toEqual(before);
+  });
+
+  it('says so when the first search of the sales gets no answer, and opens no picker', async () => {
+    const { state, dialogs } = screen();
+    harness.server.script('GET', '/api/sales/search', { drop: true, allowImmediateResend: true });
+    await state.documents._copyPreviousInvoice();
+    expect([state.notice.text, dialogs.of('salePicker').length]).toEqual(['لم يصل رد من الخادم', 0]);
+  });
+});
+
 describe('copying a previous invoice whose saved line cannot be read', () => {
   it('says it could not copy and leaves the invoice as it was', async () => {
     const saleNo = bookedSale([{ itemNo: null, barcode: '', quantity: 1, requestedUnitPrice: 1 }]);
@@ -258,12 +284,29 @@ describe('copying a quotation', () => {
     expect(quoteSaleMode(mode)).toBe(expected);
   });
 
-  it('ends without a message when the quotation is gone', async () => {
+  it('says so when the quotation is gone, and leaves the invoice as it was', async () => {
     const { state, dialogs } = screen();
     dialogs.answerNext('quotePicker', 999);
     await state.documents._loadQuoteForSale();
-    expect([state.notice.open, state.items.lines.length]).toEqual([false, 1]);
+    expect([state.notice.text, state.items.lines.length]).toEqual(['عرض السعر غير موجود', 1]);
   });
+
+  it.each(failedReads({ refused: /^تعذر جلب عرض السعر \(500\)$/ }))(
+    'a read of the quotation %s: says so and leaves the invoice as it was',
+    async (_case, answer, text) => {
+      seedDemoQuotes(harness.server, [7]);
+      const { state, dialogs } = screen();
+      const before = fields(state);
+      const loading = state.documents._loadQuoteForSale();
+      const picker = await dialogs.next<DocumentPicker>('quotePicker');
+      const quoteNo = picker.request.rows[0]!['quoteNo'] as number;
+      harness.server.script('GET', `/api/quotes/${quoteNo}`, answer);
+      picker.answer(quoteNo);
+      await loading;
+      expect(state.notice.text).toMatch(text);
+      expect(fields(state)).toEqual(before);
+    },
+  );
 });
 
 describe('when an import may replace the invoice', () => {

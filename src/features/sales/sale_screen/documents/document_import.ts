@@ -1,7 +1,7 @@
 // Copying a saved sale or a quotation into the invoice on screen: a new, unsaved invoice at the
 // document's prices and quantities. The source document stays as it is.
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
-import { ApiException } from '../../../../api/errors.ts';
+import { anyLoadFailureText, loadFailureText } from '../../../../api/errors.ts';
 import { isObject, numberOrNone, type Json } from '../../../../api/json_read.ts';
 import {
   DemoStore,
@@ -260,6 +260,11 @@ export class _SaleDocumentImport {
     else if (source === 'quotation') await this._loadQuoteForSale();
   }
 
+  /** A failed read of the list or the document is said; the invoice stays as it was. */
+  private showLoadFailure(error: unknown, otherwise: () => string = () => anyLoadFailureText(error)): void {
+    if (!this.screen.disposed) this.screen.notice.show(() => loadFailureText(error) ?? otherwise());
+  }
+
   /** The list's first page, then the user's pick from it; none when the list failed or nothing was picked. */
   private async pickDocument(
     find: (query: string) => Promise<unknown[]>,
@@ -268,7 +273,8 @@ export class _SaleDocumentImport {
     let rows: unknown[];
     try {
       rows = await find('');
-    } catch {
+    } catch (error) {
+      this.showLoadFailure(error);
       return null;
     }
     if (this.screen.disposed) return null;
@@ -291,8 +297,7 @@ export class _SaleDocumentImport {
       // Read in full before anything is written: a malformed saved line leaves the invoice as it was.
       invoice = invoiceFromSale(sale, saleNo, DemoStore.instance);
     } catch (error) {
-      if (!screen.disposed)
-        screen.notice.show(error instanceof ApiException ? error.message : importTexts.copyFailed);
+      this.showLoadFailure(error, importTexts.copyFailed);
       return;
     }
     if (!this.write(invoice)) return;
@@ -308,14 +313,15 @@ export class _SaleDocumentImport {
       (picker) => screen.dialogs.pickQuote(picker),
     );
     if (quoteNo === null) return;
-    let quote: Json;
+    let invoice: ImportedInvoice;
     try {
-      quote = await screen.api.getQuote(quoteNo);
-    } catch {
+      const quote = await screen.api.getQuote(quoteNo);
+      if (screen.disposed) return;
+      invoice = invoiceFromQuote(quote, quoteNo, DemoStore.instance);
+    } catch (error) {
+      this.showLoadFailure(error);
       return;
     }
-    if (screen.disposed) return;
-    const invoice = invoiceFromQuote(quote, quoteNo, DemoStore.instance);
     const before = screen.party.customer?.id ?? null;
     if (!this.write(invoice)) return;
     // Another customer's wearers must not stay offered: a saved profile would carry their person.

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { productWith } from '../../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../../test/support/api_harness.ts';
+import { failedReads } from '../../../../../test/support/failed_reads.ts';
 import { FakeClock } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import type { ScriptedAnswer } from '../../../../../test/fakes/fake_http.ts';
@@ -278,7 +279,33 @@ describe('the saved invoices on the fake', () => {
     const { state, dialogs } = screen();
     harness.server.script('GET', '/api/sales/search', { status: 500, body: 'down' });
     await state.documents._showPreviousInvoices();
-    expect([dialogs.of('previousInvoices').length, state.notice.open]).toEqual([0, false]);
+    expect([dialogs.of('previousInvoices').length, state.notice.text]).toEqual([
+      0,
+      'تعذر البحث في الفواتير (500)',
+    ]);
+  });
+
+  it.each(failedReads({ refused: /\(500\)/ }))(
+    'a read of the sale stepped to %s: says so and leaves the invoice as it was',
+    async (_case, answer, text) => {
+      const { state } = screen();
+      state.items.lines = [new SaleLine(rice, 11.5)];
+      harness.server.script('GET', '/api/sales/{saleNo}/details', answer);
+      await state.documents._navigateSavedInvoices('previous');
+      expect(state.notice.text).toMatch(text);
+      expect([
+        state.checkout.showingSavedInvoice,
+        state.checkout.savedSaleNo,
+        state.items.lines.length,
+      ]).toEqual([false, null, 1]);
+    },
+  );
+
+  it('says so when the step itself gets no answer', async () => {
+    const { state } = screen();
+    harness.server.script('GET', '/api/documents/navigation', { drop: true, allowImmediateResend: true });
+    await state.documents._navigateSavedInvoices('previous');
+    expect([state.notice.text, state.checkout.showingSavedInvoice]).toEqual(['لم يصل رد من الخادم', false]);
   });
 
   it('searches again from local midnights when a date is picked or its picker cancelled, rows kept on a failure', async () => {

@@ -1,7 +1,7 @@
 // Saved invoices brought back into the sale screen: the previous-invoices sheet, the navigator,
 // the opening of a sale as the read-only saved view, its A4 PDF and the WhatsApp resend.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ApiException, failureText } from '../../../../api/errors.ts';
+import { anyLoadFailureText, ApiException } from '../../../../api/errors.ts';
 import { localDateText, parseIsoDateTime } from '../../../../api/dates.ts';
 import type { DocumentOutput, PdfOutcome } from '../../../../api/document_output.ts';
 import { isObject, type Json } from '../../../../api/json_read.ts';
@@ -319,8 +319,9 @@ export interface SavedInvoicesScreen {
 export class _SaleSavedInvoices {
   constructor(private readonly screen: SavedInvoicesScreen) {}
 
+  /** A failed read of the list or the sale, however it failed; the invoice stays as it was. */
   private showFailure(error: unknown): void {
-    if (!this.screen.disposed) this.screen.notice.show(failureText(error));
+    if (!this.screen.disposed) this.screen.notice.show(() => anyLoadFailureText(error));
   }
 
   /** The sheet, then the chosen sale opened read-only. */
@@ -332,7 +333,8 @@ export class _SaleSavedInvoices {
     let rows: unknown[];
     try {
       rows = await search('', null, null);
-    } catch {
+    } catch (error) {
+      this.showFailure(error);
       return;
     }
     if (screen.disposed) return;
@@ -355,14 +357,14 @@ export class _SaleSavedInvoices {
     );
     const saleNo = await screen.dialogs.showPreviousInvoices(sheet);
     if (saleNo === null || screen.disposed) return;
-    await this.readAndOpen(saleNo, (error) => this.showFailure(error));
+    await this.readAndOpen(saleNo);
   }
 
   /**
    * Reads the sale and opens it. A post may have begun while the sale was read: its invoice is
    * never replaced, or the kitchen and the server would get another sale's lines under its number.
    */
-  private async readAndOpen(saleNo: number, failed: (error: unknown) => void): Promise<void> {
+  private async readAndOpen(saleNo: number): Promise<void> {
     const screen = this.screen;
     let opened: OpenedSale;
     try {
@@ -370,7 +372,7 @@ export class _SaleSavedInvoices {
       if (screen.disposed) return;
       opened = openedSale(saleNo, sale, screen.props, DemoStore.instance);
     } catch (error) {
-      failed(error);
+      this.showFailure(error);
       return;
     }
     if (screen.disposed || screen.checkout.frozen) return;
@@ -429,7 +431,6 @@ export class _SaleSavedInvoices {
     try {
       saleNo = await screen.api.navigateDocument('sales', direction, screen.checkout.savedSaleNo);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       this.showFailure(error);
       return;
     }
@@ -438,10 +439,7 @@ export class _SaleSavedInvoices {
       screen.notice.show(savedInvoiceTexts.noneThisWay);
       return;
     }
-    await this.readAndOpen(saleNo, (error) => {
-      if (!(error instanceof ApiException)) throw error;
-      this.showFailure(error);
-    });
+    await this.readAndOpen(saleNo);
   }
 
   /** Sends the sale's PDF by WhatsApp again; one send at a time across the screen. */
