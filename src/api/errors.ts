@@ -78,9 +78,20 @@ export function loadFailureText(error: unknown): string | null {
   return wasUnanswered(error) ? noAnswerText() : null;
 }
 
+/** What a screen says of an answer it could not read: the reader's own words mean nothing to a person. */
+export function unreadableAnswerText(): string {
+  return uiText(
+    'ردّ الخادم بصيغة لم يستطع البرنامج قراءتها',
+    'The server answered in a form the client could not read',
+  );
+}
+
 /** The text a screen shows for a failed load, however it failed. */
 export function anyLoadFailureText(error: unknown): string {
-  return loadFailureText(error) ?? failureText(error);
+  return (
+    loadFailureText(error) ??
+    (postFailure(error) === 'unreadable' ? unreadableAnswerText() : failureText(error))
+  );
 }
 
 /** The text a screen shows for any failure. */

@@ -201,7 +201,11 @@ describe('FormLoad', () => {
       new TypeError('fetch failed', { cause: new ConnectionFailure('reset') }),
       'لم يصل رد من الخادم',
     ],
-    ['an unreadable answer', new SyntaxError('Unexpected token'), 'Unexpected token'],
+    [
+      'an unreadable answer',
+      new SyntaxError('Unexpected token'),
+      'ردّ الخادم بصيغة لم يستطع البرنامج قراءتها',
+    ],
   ])('shows %s and stays closed', async (_case, error, text) => {
     const { load, shown } = form();
     expect(await load.run(() => Promise.reject(error))).toBe(false);

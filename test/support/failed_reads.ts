@@ -5,7 +5,7 @@ import type { ScriptedAnswer } from '../fakes/fake_http.ts';
 export interface FailedReadTexts {
   /** What the screen says of the 500. */
   refused: RegExp;
-  /** Of the 200 that is no JSON; by default the reader's own words. */
+  /** Of the 200 that is no JSON; by default the house text. */
   unreadable?: RegExp;
   /** Of no answer, where the read has a text of its own for it; by default the house text. */
   unanswered?: RegExp;
@@ -14,7 +14,7 @@ export interface FailedReadTexts {
 /** A read dropped, answered 500 and answered a 200 that is no JSON, each with what is said of it. */
 export function failedReads({
   refused,
-  unreadable = /JSON/,
+  unreadable = /^ردّ الخادم بصيغة لم يستطع البرنامج قراءتها$/,
   unanswered = /^لم يصل رد من الخادم$/,
 }: FailedReadTexts): readonly (readonly [string, ScriptedAnswer, RegExp])[] {
   return [

@@ -261,9 +261,9 @@ describe('the saved invoices on the fake', () => {
       'تعذر إحضار الفاتورة رقم 1001 (404)',
     ],
     [
-      'an unreadable line shows its own fault',
+      'an unreadable line says the answer could not be read',
       { status: 200, body: { lines: [{ barcode: 'b' }] } },
-      '"itemNo" must be a number',
+      'ردّ الخادم بصيغة لم يستطع البرنامج قراءتها',
     ],
   ])('keeps the screen when the chosen sale fails: %s', async (_case, answer, text) => {
     const { state, dialogs } = screen();
