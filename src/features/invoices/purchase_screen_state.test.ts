@@ -739,13 +739,53 @@ describe('purchase screen: documents and units pinned by the test', () => {
     expect(state.status?.()).toBe(`تم تعديل فاتورة المشتريات رقم ${a} - مؤكدة ومرحلة محاسبيًا`);
   });
 
-  it('says in English what a save did', async () => {
+  it('says in English what a save and a load did', async () => {
     const { state } = await readyScreen();
     await state.save();
     const no = state.header.editingNo!;
     await AppAppearance.instance.setLanguage(AppLanguage.english);
     expect(state.status?.()).toBe(`Saved purchase invoice No. ${no} - confirmed and posted to accounting`);
+    await state.loadForEdit(no);
+    expect(state.status?.()).toBe(`Invoice No. ${no} loaded for editing`);
     await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+  });
+
+  it('a Yes to the unit question on one line is asked again on the next', async () => {
+    const { state, dialogs } = await screen();
+    for (const _turn of [1, 2]) {
+      const line = addLine(state, '2102001');
+      state.lines.changeField(line, 'quantity', '3');
+      line.fieldFocusChanged('quantity', true);
+      dialogs.answerNext('confirm', true);
+      const running = state.lines.chooseActivePurchaseUnit();
+      const unit = await dialogs.next<UnitDialogRequest>('unit');
+      unit.answer(unit.request.units.find((u) => u.barcode === '2102012'));
+      await running;
+      line.fieldFocusChanged('quantity', false);
+    }
+    expect(dialogs.of('confirm')).toHaveLength(2);
+    expect(state.lines.lines.map((l) => l.product.barcode)).toEqual(['2102012', '2102012']);
+  });
+
+  it('a drop of one invoice of unknown fate is asked again for the next', async () => {
+    const { state, dialogs } = await readyScreen();
+    harness.server.scriptAlways('POST', '/api/purchases', { status: 503, body: 'busy' });
+    await state.save();
+    dialogs.answerNext('confirm', true);
+    await state.header.clearInvoice();
+    runInAction(() => (state.header.supplierInvoiceDate = new Date(2026, 11, 21)));
+    state.header.setReference('S-902');
+    state.header.setConfirmed(true);
+    addLine(state, '2101001');
+    await state.save();
+    dialogs.answerNext('confirm', false);
+    await state.header.clearInvoice();
+    expect(dialogs.of('confirm')).toHaveLength(2);
+    expect([state.lines.lines.length, state.header.referenceController.text, state.documentHeld]).toEqual([
+      1,
+      'S-902',
+      true,
+    ]);
   });
 
   it.each([
