@@ -620,12 +620,14 @@ describe('purchase return: figures and documents the test holds', () => {
     expect([state.lines.length, state.save.unsettled]).toEqual([1, true]);
   });
 
-  it('says in English what a save did', async () => {
+  it('says in English what a save and a load did', async () => {
     const { state } = await savable();
     await state.saveReturn();
     const no = state.lastSavedNo!;
     await AppAppearance.instance.setLanguage(AppLanguage.english);
     expect(state.status?.()).toBe(`Purchase return saved number ${no} — confirmed and posted`);
+    await state.loadExisting(no);
+    expect(state.status?.()).toBe(`Return number ${no} was restored for editing`);
     await AppAppearance.instance.setLanguage(AppLanguage.arabic);
   });
 });
