@@ -322,7 +322,7 @@ describe('the cells of a row', () => {
     userName: 'agent1',
   };
   const cells = (row: RegisterRow, detailed: boolean, incoming: boolean) =>
-    tableColumns(detailed, incoming).map((column) => [column.title(), column.text(column.value(row))]);
+    tableColumns(detailed, incoming).map((column) => [column.title(), column.text(column.value(row), row)]);
 
   it.each([
     [
