@@ -1,13 +1,19 @@
 import type { Page } from '@playwright/test';
-import { allRights } from '../fakes/erp_session_routes.ts';
+import { allRights, type FakeRight } from '../fakes/erp_session_routes.ts';
 import { resendWindowMs } from '../fakes/fake_http.ts';
-import { expect, signInAtBackOffice, test, type Installation } from './fixtures.ts';
+import {
+  expect,
+  signInAtBackOffice,
+  signInAtBackOfficeHolding,
+  test,
+  type Installation,
+} from './fixtures.ts';
 
 const title = 'مرتجع المشتريات';
 const saveLabel = 'حفظ مرتجع المشتريات';
 
-/** The manager's menu with the purchase return and the supplier master. */
-async function openReturn(page: Page, installation: Installation) {
+/** The manager's menu with the purchase return and the supplier master, on which `moared` holds only these rights when given. */
+async function openReturn(page: Page, installation: Installation, moared?: readonly FakeRight[]) {
   installation.erp.sessionState.menus.set(1, [
     {
       groupNo: 2,
@@ -19,7 +25,8 @@ async function openReturn(page: Page, installation: Installation) {
       ],
     },
   ]);
-  await signInAtBackOffice(page, installation);
+  if (moared === undefined) await signInAtBackOffice(page, installation);
+  else await signInAtBackOfficeHolding(page, installation, 'moared', moared);
   await page.getByRole('button', { name: 'القائمة', exact: true }).click();
   const drawer = page.getByRole('navigation', { name: 'القائمة' });
   await drawer.getByLabel('بحث في الشاشات والقوائم').fill('مرتجع');
@@ -197,3 +204,26 @@ test('the original-purchase picker narrows by the typed words at the search and 
   // A credit return has no cash account to choose.
   await expect(page.getByLabel('النقدية المستلم منها مبلغ المرتجع')).toHaveCount(0);
 });
+
+for (const [held, opens] of [
+  [['view', 'query'], false],
+  [['view', 'query', 'insert'], true],
+] as const) {
+  test(`with "moared" holding ${held.join(', ')} the quick supplier ${opens ? 'opens' : 'is refused'}`, async ({
+    page,
+    installation,
+  }) => {
+    await openReturn(page, installation, held);
+    await page.getByRole('button', { name: 'مرتجع جديد' }).click();
+    await page.getByLabel('المورد الذي تُرجع له البضاعة').click();
+    const sheet = page.getByRole('dialog', { name: 'اختيار المورد' });
+    await sheet.getByRole('button', { name: 'إضافة مورد جديد' }).click();
+    const adding = page.getByRole('dialog', { name: 'إضافة مورد جديد' });
+    if (opens) await expect(adding).toBeVisible();
+    else {
+      await expect(page.getByText('لا توجد لديك صلاحية إضافة مورد جديد')).toBeVisible();
+      await expect(adding).toHaveCount(0);
+      await expect(sheet).toBeVisible();
+    }
+  });
+}

@@ -187,3 +187,30 @@ test('the search confirms a suspended cash purchase with its account, deletes on
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('status')).toHaveText('تم استرجاع الفاتورة رقم 10 للتعديل');
 });
+
+test('a delete in the search answered with Escape or Cancel sends nothing and keeps the invoice', async ({
+  page,
+  installation,
+}) => {
+  const erp = installation.erp;
+  const search = await openPurchase(page, installation);
+  await fillPurchase(page, search);
+  await page.getByRole('button', { name: 'حفظ وتأكيد وترحيل القيد' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^تم حفظ فاتورة المشتريات رقم \d+/);
+  const booked = erp.purchaseInvoiceState.purchases.length;
+  await page.getByRole('button', { name: 'بحث فواتير سابقة' }).click();
+  const dialog = page.getByRole('dialog', { name: 'البحث في فواتير المشتريات السابقة' });
+  const mine = dialog.locator('.MuiAccordion-root').filter({ hasText: 'فاتورة المورد: S-500' });
+  await mine.click();
+  const question = page.getByRole('dialog', { name: 'حذف فاتورة المشتريات' });
+  for (const answer of ['Escape', 'إلغاء']) {
+    await mine.getByRole('button', { name: 'حذف الفاتورة بالكامل' }).click();
+    await expect(question).toBeVisible();
+    if (answer === 'Escape') await page.keyboard.press('Escape');
+    else await question.getByRole('button', { name: answer, exact: true }).click();
+    await expect(question).toBeHidden();
+  }
+  await expect(mine).toHaveCount(1);
+  expect(erp.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+  expect(erp.purchaseInvoiceState.purchases.length).toBe(booked);
+});

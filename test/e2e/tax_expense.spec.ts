@@ -172,3 +172,26 @@ test('the Excel report opens in its window with the chosen mode', async ({ page,
   await page.bringToFront();
   await expect(reports).toBeVisible();
 });
+
+test('a delete answered with Escape or Cancel sends nothing and keeps the expense', async ({
+  page,
+  installation,
+}) => {
+  const heading = await openTaxExpenses(page, installation);
+  await fillExpense(page);
+  await page.getByRole('button', { name: 'حفظ وترحيل القيد' }).click();
+  const booked = installation.erp.taxExpenseState.expenses.at(-1)!.documentNo;
+  await expect(heading).toContainText(`العملية ${booked}`);
+  const confirm = page.getByRole('dialog', { name: 'حذف المصروف' });
+  for (const answer of ['Escape', 'إلغاء']) {
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(confirm).toBeVisible();
+    if (answer === 'Escape') await page.keyboard.press('Escape');
+    else await confirm.getByRole('button', { name: answer, exact: true }).click();
+    await expect(confirm).toBeHidden();
+    await expect(heading).toContainText(`العملية ${booked}`);
+  }
+  expect(installation.erp.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+  expect(installation.erp.taxExpenseState.expenses.map((e) => e.documentNo)).toContain(booked);
+  await expect(page.getByLabel('رقم فاتورة المورد *')).toHaveValue('F-900');
+});

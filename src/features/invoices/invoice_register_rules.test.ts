@@ -19,6 +19,7 @@ import {
   quantitySumText,
   registerFilters,
   summaryChips,
+  tableColumns,
   taxNumberText,
   type RegisterRow,
 } from './invoice_register_rules.ts';
@@ -288,5 +289,118 @@ describe('which generation previews a row', () => {
     [{ invoiceNo: 5, operationType: null }, null],
   ])('%j previews through %s', (row, generation) => {
     expect(previewRoute(row)?.generation ?? null).toBe(generation);
+  });
+});
+
+describe('the cells of a row', () => {
+  // Every amount differs, so two keys swapped show in the wrong cell.
+  const summaryRow: RegisterRow = {
+    referenceNo: 'R-7',
+    date: '2026-03-07T10:00:00',
+    partyName: 'Gulf Plastics',
+    taxNumber: '300123',
+    totalQuantity: 3,
+    netAmount: 100.1,
+    taxAmount: 15.2,
+    totalAmount: 115.3,
+  };
+  const detailedRow: RegisterRow = {
+    referenceNo: 'R-8',
+    date: '2026-03-08T10:00:00',
+    barcode: '2101012',
+    itemName: 'Cups',
+    quantity: 4,
+    unitPriceBeforeTax: 2.5,
+    saleBeforeTax: 10.01,
+    unitCost: 1.75,
+    totalCost: 7.02,
+    taxPercent: 15,
+    taxAmount: 1.5,
+    totalWithTax: 11.51,
+    profit: 2.99,
+    partyName: 'Walk-in',
+    userName: 'agent1',
+  };
+  const cells = (row: RegisterRow, detailed: boolean, incoming: boolean) =>
+    tableColumns(detailed, incoming).map((column) => [column.title(), column.text(column.value(row), row)]);
+
+  it.each([
+    [
+      'a purchase invoice',
+      summaryRow,
+      false,
+      true,
+      [
+        ['Invoice number', 'R-7'],
+        ['Date', '2026/03/07'],
+        ['Supplier', 'Gulf Plastics'],
+        ['Tax number', '300123'],
+        ['Total quantity', '3'],
+        ['Total before tax', '100.10'],
+        ['Tax', '15.20'],
+        ['Total including tax', '115.30'],
+      ],
+    ],
+    [
+      'a sales line',
+      detailedRow,
+      true,
+      false,
+      [
+        ['Invoice number', 'R-8'],
+        ['Date', '2026/03/08'],
+        ['Barcode', '2101012'],
+        ['Item name', 'Cups'],
+        ['Quantity (TOTAL)', '4'],
+        ['Price (COST_BEFOR)', '2.50'],
+        ['Before tax', '10.01'],
+        ['Unit cost', '1.75'],
+        ['Total cost', '7.02'],
+        ['Tax rate', '15%'],
+        ['Tax', '1.50'],
+        ['Including tax', '11.51'],
+        ['Profit', '2.99'],
+        ['Customer', 'Walk-in'],
+        ['User', 'agent1'],
+      ],
+    ],
+  ] as const)(
+    '%s shows each amount under its own title',
+    async (_name, row, detailed, incoming, expected) => {
+      await AppAppearance.instance.setLanguage(AppLanguage.english);
+      expect(cells(row, detailed, incoming)).toEqual(expected);
+    },
+  );
+});
+
+describe('the totals of a group', () => {
+  const rows: RegisterRow[] = [
+    { partyName: 'A', totalQuantity: 2, netAmount: 10, taxAmount: 1.5, totalAmount: 11.5 },
+    { partyName: 'B', totalQuantity: 5, netAmount: 100, taxAmount: 15, totalAmount: 115 },
+    { partyName: 'A', totalQuantity: 1.5, netAmount: 0.01, taxAmount: 0, totalAmount: 0.01 },
+  ];
+  it.each([
+    [
+      'A',
+      ['Results: 2 of 3', 'Total quantity: 3.50', 'Before tax: 10.01 SAR', 'Tax: 1.50 SAR', 'Net: 11.51 SAR'],
+    ],
+    [
+      'B',
+      ['Results: 1 of 3', 'Total quantity: 5', 'Before tax: 100.00 SAR', 'Tax: 15.00 SAR', 'Net: 115.00 SAR'],
+    ],
+    [
+      null,
+      [
+        'Results: 3 of 3',
+        'Total quantity: 8.50',
+        'Before tax: 110.01 SAR',
+        'Tax: 16.50 SAR',
+        'Net: 126.51 SAR',
+      ],
+    ],
+  ])('party %s sums its own rows', async (party, chips) => {
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const visible = _visibleRows(rows, ['partyName'], { partyName: party });
+    expect(summaryChips(visible, rows.length, false)).toEqual(chips);
   });
 });

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { productWith } from '../../../test/support/products.ts';
+import { setPlatform } from '../../platform/platform.ts';
+import { memoryPlatform } from '../../platform/memory_platform.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import {
   purchasePayload,
   readDay,
@@ -141,6 +144,45 @@ describe('saveRefusal', () => {
     ],
   ])('lets %s go', (_name, input) => {
     expect(saveRefusal(input)).toBeNull();
+  });
+});
+
+describe('saveRefusal at the edges of the amounts', () => {
+  const amounts = 'الكمية وسعر الوحدة قبل الضريبة يجب أن يكونا أكبر من صفر لكل صنف';
+  it.each([
+    ['a cost of 0 (a free line)', line({ costBeforeTax: 0 }), amounts],
+    ['a quantity of 0 with a cost', line({ quantity: 0, costBeforeTax: 3 }), amounts],
+    ['the smallest cost and quantity', line({ quantity: 0.01, costBeforeTax: 0.0001 }), null],
+    ['a discount of the whole line', line({ discountPercent: 100 }), null],
+  ])('%s', (_name, edge, expected) => {
+    expect(saveRefusal(fields({ lines: [line(), edge] }))?.() ?? null).toBe(expected);
+  });
+});
+
+describe('purchasePayload of a carton line', () => {
+  it('sends the quantity in cartons and the cost of one carton', () => {
+    const carton = productWith({ id: 2101, barcode: '2101012', unitName: 'كرتون', unitFactor: 12 });
+    const sent = (
+      purchasePayload(fields({ lines: [line({ product: carton, quantity: 3, costBeforeTax: 28 })] }))[
+        'lines'
+      ] as Record<string, unknown>[]
+    )[0]!;
+    expect(sent).toMatchObject({ itemNo: 2101, barcode: '2101012', quantity: 3, costBeforeTax: 28 });
+  });
+});
+
+describe('savedStatus in English', () => {
+  it.each([
+    [false, true, 'Saved purchase invoice No. 22 - confirmed and posted to accounting'],
+    [true, false, 'Updated purchase invoice No. 22 - suspended without an accounting entry'],
+  ])('change %s, confirmed %s', async (change, confirmed, text) => {
+    setPlatform(memoryPlatform());
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    try {
+      expect(savedStatus(change, 22, confirmed)).toBe(text);
+    } finally {
+      await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    }
   });
 });
 

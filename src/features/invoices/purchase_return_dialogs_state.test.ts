@@ -171,4 +171,18 @@ describe('saved-return search', () => {
     expect(search.error).toMatch(/مرحل/);
     expect(numbers(search.rows)).toEqual([502, 501]);
   });
+
+  it.each([
+    ['confirming (posting) a credit return', 502, true],
+    ['suspending a cash return', 501, false],
+  ])('%s answered No sends nothing and keeps the row', async (_name, returnNo, confirmed) => {
+    const { search, dialogs } = await dialog();
+    const row = search.rows.find((entry) => entry['documentNo'] === returnNo)!;
+    const before = row['confirmed'];
+    dialogs.answerNext('confirm', false);
+    await search.change(row, confirmed);
+    expect(dialogs.of('confirm')).toHaveLength(1);
+    expect(harness.server.requests.some((r) => r.method === 'PUT')).toBe(false);
+    expect(search.rows.find((entry) => entry['documentNo'] === returnNo)!['confirmed']).toBe(before);
+  });
 });

@@ -568,3 +568,115 @@ describe('purchase return: supplier sheet', () => {
     expect(dialogs.of('supplierSheet')).toHaveLength(0);
   });
 });
+
+describe('purchase return: figures and documents the test holds', () => {
+  /** The item answer for a carton of 12, as the test scripts it: 3 cartons in stock at 28. */
+  const cartonAnswer = {
+    status: 200,
+    body: {
+      itemNo: 2101,
+      barcode: '2101012',
+      itemName: 'أكواب ورقية للمشروبات الساخنة',
+      taxPercent: 15,
+      availableQuantity: 3,
+      lastPurchasePrice: 28,
+      allowNegativeStock: false,
+    },
+  };
+  const sentLines = (request: { json(): unknown }) =>
+    (request.json() as { lines: Record<string, unknown>[] }).lines;
+
+  it('a carton line starts at one carton at its carton price, is capped in cartons and goes so', async () => {
+    const { state, dialogs } = await screen();
+    await independent(state, dialogs);
+    harness.server.script('GET', '/api/purchases/returns/item', cartonAnswer);
+    await state.addIndependentProduct(product('2101012'));
+    const line = state.lines[0]!;
+    expect([line['barcode'], lineQuantity(line), lineMaximum(line), line['costBeforeTax']]).toEqual([
+      '2101012',
+      1,
+      3,
+      28,
+    ]);
+    state.typeQuantity(line, '5');
+    expect(lineQuantity(state.lines[0]!)).toBe(3);
+    state.typeQuantity(state.lines[0]!, '2');
+    state.setText(state.returnInvoiceNoController, 'RT-C');
+    state.setConfirmed(true);
+    await state.saveReturn();
+    expect(sentLines(requestsTo('/api/purchases/returns')[0]!)).toEqual([
+      { itemNo: 2101, barcode: '2101012', quantity: 2, costBeforeTax: 28, taxPercent: 15 },
+    ]);
+  });
+
+  it('after saving A and B, A opened again is what the next save changes, under a new id', async () => {
+    const { state } = await savable();
+    state.typeQuantity(state.lines[0]!, '1');
+    await state.saveReturn();
+    const a = state.lastSavedNo!;
+    await state.addIndependentProduct(product('2101001'));
+    state.typeQuantity(state.lines[0]!, '2');
+    state.setText(state.returnInvoiceNoController, 'RT-12');
+    state.setConfirmed(false);
+    await state.saveReturn();
+    const b = state.lastSavedNo!;
+    expect(b).not.toBe(a);
+    await state.loadExisting(a);
+    expect(state.editingNo).toBe(a);
+    await state.saveReturn();
+    const sent = harness.server.requests.filter(
+      (r) => (r.method === 'POST' || r.method === 'PUT') && r.path.startsWith('/api/purchases/returns'),
+    );
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/purchases/returns',
+      'POST /api/purchases/returns',
+      `PUT /api/purchases/returns/${a}`,
+    ]);
+    expect(sentLines(sent[2]!).map((l) => [l['barcode'], l['quantity']])).toEqual([['2101001', 1]]);
+    const ids = sent.map((r) => (r.json() as { requestId: string }).requestId);
+    expect(new Set(ids).size).toBe(3);
+  });
+
+  it.each([
+    ['a refusal of 500', { status: 500, body: 'down' }],
+    ['a dropped connection', { drop: true as const, resends: Infinity }],
+  ])('a saved return whose load meets %s leaves the return on screen', async (_name, answer) => {
+    const { state } = await savable();
+    harness.server.script('GET', '/api/purchases/returns/{n}', answer);
+    await state.loadExisting(777);
+    expect([state.editingNo, state.lines.map((l) => l['barcode']), state.busy]).toEqual([
+      null,
+      ['2101001'],
+      false,
+    ]);
+    expect(state.status?.()).not.toMatch(/^تم استرجاع/);
+  });
+
+  it('a drop of one return of unknown fate is asked again for the next', async () => {
+    const { state, dialogs } = await savable();
+    harness.server.scriptAlways('POST', '/api/purchases/returns', { drop: true });
+    await state.saveReturn();
+    dialogs.answerNext('confirm', true);
+    await state.newDocument();
+    await independent(state, dialogs);
+    await state.addIndependentProduct(product('2101001'));
+    state.setText(state.returnInvoiceNoController, 'RT-13');
+    state.setConfirmed(true);
+    await state.saveReturn();
+    dialogs.answerNext('confirm', false);
+    await state.newDocument();
+    expect(dialogs.of('confirm')).toHaveLength(2);
+    expect([state.lines.length, state.save.unsettled]).toEqual([1, true]);
+  });
+
+  it('says in English what a save and a load did', async () => {
+    const { state } = await savable();
+    await state.saveReturn();
+    const no = state.lastSavedNo!;
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.status?.()).toBe(`Purchase return saved number ${no} — confirmed and posted`);
+    await state.loadExisting(no);
+    expect(state.status?.()).toBe(`Return number ${no} was restored for editing`);
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+  });
+});

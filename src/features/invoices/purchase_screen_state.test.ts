@@ -697,3 +697,142 @@ describe('purchase screen: WhatsApp', () => {
       );
   });
 });
+
+describe('purchase screen: documents and units pinned by the test', () => {
+  const linesOf = (request: { json(): unknown }) =>
+    (request.json() as { lines: Record<string, unknown>[] }).lines;
+
+  it('a carton line counts and goes in cartons at the cost of one carton', async () => {
+    const { state } = await readyScreen();
+    state.lines.deleteLine(state.lines.lines[0]!);
+    const carton = addLine(state, '2101012');
+    expect(carton.product.unitFactor).toBe(12);
+    state.lines.changeField(carton, 'quantity', '2');
+    state.lines.changeField(carton, 'cost', '28');
+    state.lines.changeField(carton, 'discount', '10');
+    state.lines.changeField(carton, 'tax', '15');
+    const totals = state.lines.totals;
+    expect(totals.quantity).toBe(2);
+    expect([totals.net, totals.tax, totals.total].map((v) => v.toFixed(2))).toEqual([
+      '50.40',
+      '7.56',
+      '57.96',
+    ]);
+    await state.save();
+    expect(linesOf(saves()[0]!)).toEqual([
+      {
+        itemNo: 2101,
+        barcode: '2101012',
+        quantity: 2,
+        costBeforeTax: 28,
+        discountPercent: 10,
+        taxPercent: 15,
+        expiryDate: null,
+      },
+    ]);
+  });
+
+  it('a free line (discount of the whole line) adds nothing to the totals', async () => {
+    const { state } = await readyScreen();
+    const line = state.lines.lines[0]!;
+    state.lines.changeField(line, 'quantity', '4');
+    state.lines.changeField(line, 'cost', '2.5');
+    state.lines.changeField(line, 'discount', '100');
+    expect([state.lines.totals.quantity, state.lines.totals.net, state.lines.totals.total]).toEqual([
+      4, 0, 0,
+    ]);
+  });
+
+  it('after saving A and B, A opened again is what the next save changes', async () => {
+    const { state } = await readyScreen();
+    state.lines.changeField(state.lines.lines[0]!, 'quantity', '5');
+    await state.save();
+    const a = state.header.editingNo!;
+    await state.header.clearInvoice();
+    runInAction(() => (state.header.supplierInvoiceDate = new Date(2026, 11, 21)));
+    state.header.setReference('S-B');
+    state.header.setConfirmed(true);
+    state.lines.changeField(addLine(state, '2102001'), 'quantity', '3');
+    await state.save();
+    const b = state.header.editingNo!;
+    expect(b).not.toBe(a);
+    await state.loadForEdit(a);
+    await state.save();
+    const [postA, postB, change] = saves();
+    expect([postA!.method, postB!.method, change!.method, change!.path]).toEqual([
+      'POST',
+      'POST',
+      'PUT',
+      `/api/purchases/${a}`,
+    ]);
+    expect(linesOf(change!).map((l) => [l['barcode'], l['quantity']])).toEqual([['2101001', 5]]);
+    expect(new Set(saves().map(idOf)).size).toBe(3);
+    expect(state.status?.()).toBe(`تم تعديل فاتورة المشتريات رقم ${a} - مؤكدة ومرحلة محاسبيًا`);
+  });
+
+  it('says in English what a save and a load did', async () => {
+    const { state } = await readyScreen();
+    await state.save();
+    const no = state.header.editingNo!;
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.status?.()).toBe(`Saved purchase invoice No. ${no} - confirmed and posted to accounting`);
+    await state.loadForEdit(no);
+    expect(state.status?.()).toBe(`Invoice No. ${no} loaded for editing`);
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+  });
+
+  it('a Yes to the unit question on one line is asked again on the next', async () => {
+    const { state, dialogs } = await screen();
+    for (const _turn of [1, 2]) {
+      const line = addLine(state, '2102001');
+      state.lines.changeField(line, 'quantity', '3');
+      line.fieldFocusChanged('quantity', true);
+      dialogs.answerNext('confirm', true);
+      const running = state.lines.chooseActivePurchaseUnit();
+      const unit = await dialogs.next<UnitDialogRequest>('unit');
+      unit.answer(unit.request.units.find((u) => u.barcode === '2102012'));
+      await running;
+      line.fieldFocusChanged('quantity', false);
+    }
+    expect(dialogs.of('confirm')).toHaveLength(2);
+    expect(state.lines.lines.map((l) => l.product.barcode)).toEqual(['2102012', '2102012']);
+  });
+
+  it('a drop of one invoice of unknown fate is asked again for the next', async () => {
+    const { state, dialogs } = await readyScreen();
+    harness.server.scriptAlways('POST', '/api/purchases', { status: 503, body: 'busy' });
+    await state.save();
+    dialogs.answerNext('confirm', true);
+    await state.header.clearInvoice();
+    runInAction(() => (state.header.supplierInvoiceDate = new Date(2026, 11, 21)));
+    state.header.setReference('S-902');
+    state.header.setConfirmed(true);
+    addLine(state, '2101001');
+    await state.save();
+    dialogs.answerNext('confirm', false);
+    await state.header.clearInvoice();
+    expect(dialogs.of('confirm')).toHaveLength(2);
+    expect([state.lines.lines.length, state.header.referenceController.text, state.documentHeld]).toEqual([
+      1,
+      'S-902',
+      true,
+    ]);
+  });
+
+  it.each([
+    ['a refusal of 500', { status: 500, body: 'down' }],
+    ['a dropped connection', { drop: true as const, resends: Infinity }],
+  ])('a load answered with %s claims no load and keeps the invoice on screen', async (_name, answer) => {
+    const { state } = await readyScreen();
+    await state.save();
+    const no = state.header.editingNo!;
+    harness.server.script('GET', '/api/purchases/{n}', answer);
+    await state.loadForEdit(no + 100);
+    expect(state.status?.()).not.toMatch(/^تم استرجاع/);
+    expect([state.header.editingNo, state.lines.lines.map((l) => l.product.barcode)]).toEqual([
+      no,
+      ['2101001'],
+    ]);
+    expect(state.busy).toBe(false);
+  });
+});

@@ -188,3 +188,36 @@ describe('filterSuppliers', () => {
     expect(filterSuppliers(entries, typed)).toHaveLength(count);
   });
 });
+
+describe('saved-purchase search: refusals and failures', () => {
+  it.each([
+    ['answered No', false],
+    ['closed with Escape', undefined],
+  ])('a delete question %s sends nothing and keeps the row', async (_name, answer) => {
+    const { state, dialogs } = await opened();
+    const row = state.rows[0]!;
+    const deleting = state.deletePurchase(row);
+    (await dialogs.next('delete')).answer(answer);
+    await deleting;
+    expect(harness.server.requests.some((r) => r.method === 'DELETE')).toBe(false);
+    expect([searchQueries().length, state.rows[0]]).toEqual([1, row]);
+  });
+
+  it('a refused delete shows why and keeps the row', async () => {
+    const { state, dialogs } = await opened();
+    harness.server.script('DELETE', '/api/purchases/{n}', { status: 409, body: 'مرحلة' });
+    dialogs.answerNext('delete', true);
+    const row = state.rows[0]!;
+    await state.deletePurchase(row);
+    expect(state.errorText).toBe('تعذر حذف فاتورة المشتريات (409): مرحلة');
+    expect([state.rows[0], state.busy, searchQueries().length]).toEqual([row, false, 1]);
+  });
+
+  it('a search whose connection drops keeps the rows and ends busy', async () => {
+    const { state } = await opened();
+    const before = state.rows;
+    harness.server.script('GET', '/api/purchases/search', { drop: true, resends: Infinity });
+    await state.search();
+    expect([state.rows, state.busy]).toEqual([before, false]);
+  });
+});

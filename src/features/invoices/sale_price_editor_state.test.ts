@@ -123,3 +123,89 @@ describe('sale-price editor', () => {
     expect([state.rows[0]!.retailText, state.busy, closed.length]).toEqual(['9', false, 0]);
   });
 });
+
+describe('sale-price editor: prices of a carton', () => {
+  // The item as the test scripts it: a piece and a carton of 12, base prices 2 and 1.5 before tax.
+  const scriptedItem = [
+    {
+      itemNo: 2101,
+      units: [
+        {
+          barcode: '2101001',
+          unitNo: 1,
+          unitName: 'حبة',
+          factor: 1,
+          retailInclusive: 2.3,
+          wholesaleInclusive: 1.73,
+          retailBeforeTax: 2,
+          wholesaleBeforeTax: 1.5,
+          isDefault: true,
+        },
+        {
+          barcode: '2101012',
+          unitNo: 2,
+          unitName: 'كرتون',
+          factor: 12,
+          retailInclusive: 27.6,
+          wholesaleInclusive: 20.7,
+          retailBeforeTax: 2,
+          wholesaleBeforeTax: 1.5,
+          isDefault: false,
+        },
+      ],
+    },
+  ];
+
+  it.each([
+    [
+      'with VAT each unit shows its own price incl. tax',
+      15,
+      [
+        ['2.30', '1.73'],
+        ['27.60', '20.70'],
+      ],
+    ],
+    [
+      'without VAT the carton shows 12 times the base price',
+      0,
+      [
+        ['2.00', '1.50'],
+        ['24.00', '18.00'],
+      ],
+    ],
+  ])('%s', async (_name, defaultTax, shown) => {
+    harness.server.purchaseState.defaultTax = defaultTax;
+    harness.server.script('GET', '/api/erp/items', { status: 200, body: scriptedItem });
+    const { state } = await opened();
+    expect(state.rows.map((row) => [row.retailText, row.wholesaleText])).toEqual(shown);
+    expect(state.rows.map((row) => row.factorText)).toEqual(['1', '12']);
+  });
+
+  it('sends the carton at the price typed for one carton, and a price of 0 as 0', async () => {
+    harness.server.script('GET', '/api/erp/items', { status: 200, body: scriptedItem });
+    const { state, closed } = await opened();
+    state.setText(state.rows[1]!, 'retailText', '30');
+    state.setText(state.rows[1]!, 'wholesaleText', '0');
+    await state.save();
+    expect(closed).toEqual([true]);
+    const sent = (harness.server.last('PUT')!.json() as { units: Record<string, unknown>[] }).units;
+    expect(
+      sent.map((u) => [u['barcode'], u['factor'], u['retailInclusive'], u['wholesaleInclusive']]),
+    ).toEqual([
+      ['2101001', 1, 2.3, 1.73],
+      ['2101012', 12, 30, 0],
+    ]);
+  });
+
+  it.each([
+    ['a factor of 0', 'factorText', '0'],
+    ['a price below 0 by the smallest amount', 'wholesaleText', '-0.01'],
+  ])('refuses %s on the carton row and sends nothing', async (_name, field, text) => {
+    harness.server.script('GET', '/api/erp/items', { status: 200, body: scriptedItem });
+    const { state } = await opened();
+    state.setText(state.rows[1]!, field as 'factorText' | 'wholesaleText', text);
+    await state.save();
+    expect(state.error?.()).toBe('راجع السطر 2: باركود فريد، وحدة، معامل موجب وأسعار صحيحة مطلوبة.');
+    expect(harness.server.requests.some((r) => r.method === 'PUT')).toBe(false);
+  });
+});

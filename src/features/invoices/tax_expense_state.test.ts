@@ -6,6 +6,7 @@ import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { PermissionMap } from '../../api/navigation.ts';
+import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { DemoStore, type Product } from '../../demo/demo_store.ts';
 import type { ConfirmRequest } from '../../shared/dialog_service.ts';
 import type { SupplierSheetState } from './supplier_sheet_state.ts';
@@ -535,5 +536,73 @@ describe('tax expense search and reports', () => {
     void state.expenseReports();
     const again = (await dialogs.next<ExpenseReportsState>('reports')).request;
     expect(again.filters).toMatchObject({ detail: false, supplierNo: null, from: null });
+  });
+});
+
+describe('tax expense screen: documents the test saves', () => {
+  it('after saving A and B, A loaded again is what the next save changes', async () => {
+    const { state, dialogs } = await screen();
+    await fillCash(state, dialogs);
+    await state.saveDocument();
+    const a = state.documentNo!;
+    await state.newDocument();
+    await fillCash(state, dialogs);
+    state.setInvoiceNo('F-901');
+    await state.saveDocument();
+    const b = state.documentNo!;
+    expect(b).not.toBe(a);
+    await state.loadDocument(a);
+    state.setNotes('A again');
+    await state.saveDocument();
+    expect(saves().map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/tax-expenses',
+      'POST /api/tax-expenses',
+      `PUT /api/tax-expenses/${a}`,
+    ]);
+    expect((saves()[2]!.json() as Record<string, unknown>)['invoiceNo']).toBe('F-900');
+    expect(new Set(saves().map(idOf)).size).toBe(3);
+  });
+
+  it.each([
+    ['a refusal of 500', { status: 500, body: 'down' }, 'تعذر استرجاع المصروف (500): down'],
+    // What a lost connection says is left to the load's own failure handling.
+    ['a dropped connection', { drop: true as const, resends: Infinity }, expect.not.stringMatching(/^تم/)],
+  ])('a load that meets %s keeps the saved document on screen', async (_name, answer, status) => {
+    const { state, dialogs } = await screen();
+    await fillCash(state, dialogs);
+    await state.saveDocument();
+    const a = state.documentNo!;
+    harness.server.script('GET', '/api/tax-expenses/{documentNo}', answer);
+    await state.loadDocument(a + 50);
+    expect([state.documentNo, state.invoiceNo, state.lines.length, state.busy]).toEqual([
+      a,
+      'F-900',
+      1,
+      false,
+    ]);
+    expect(state.status?.()).toEqual(status);
+  });
+
+  it('a refused delete says why and keeps the document', async () => {
+    const { state, dialogs } = await screen();
+    await fillCash(state, dialogs);
+    await state.saveDocument();
+    const a = state.documentNo!;
+    harness.server.script('DELETE', '/api/tax-expenses/{documentNo}', { status: 409, body: 'مقفلة' });
+    dialogs.answerNext('confirm', true);
+    await state.remove();
+    expect(state.status?.()).toMatch(/\(409\)/);
+    expect([state.documentNo, state.invoiceNo, state.busy]).toEqual([a, 'F-900', false]);
+  });
+
+  it('says in English what a save did', async () => {
+    const { state, dialogs } = await screen();
+    await fillCash(state, dialogs);
+    await state.saveDocument();
+    const a = state.documentNo!;
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    const english = state.status?.();
+    await AppAppearance.instance.setLanguage(AppLanguage.arabic);
+    expect(english).toBe(`Expense saved and entry posted. Transaction No. ${a}`);
   });
 });
