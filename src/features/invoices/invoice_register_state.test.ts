@@ -145,11 +145,26 @@ describe('loading the register', () => {
     expect([state.errorText, state.notice.open, state.canExport]).toEqual([null, false, true]);
   });
 
-  it('ends with an empty list and no message when the connection fails', async () => {
+  it('says so when the connection fails, so the empty list does not pass for no invoices', async () => {
     const { state } = await loaded();
-    harness.server.script('GET', '/api/erp/invoice-register/outgoing', { drop: true });
+    harness.server.script('GET', '/api/erp/invoice-register/outgoing', { drop: true, resends: Infinity });
     await state.load();
-    expect([state.loading, state.errorText, state.rows, state.notice.open]).toEqual([false, null, [], false]);
+    expect([state.loading, state.errorText, state.rows, state.shown]).toEqual([
+      false,
+      'لم يصل رد من الخادم',
+      [],
+      null,
+    ]);
+  });
+
+  it('says so when the setup is unanswered', async () => {
+    const { state } = screen();
+    harness.server.script('GET', '/api/erp/invoice-register/outgoing/setup', {
+      drop: true,
+      resends: Infinity,
+    });
+    await state.loadSetup();
+    expect([state.notice.text, state.parties]).toEqual(['لم يصل رد من الخادم', []]);
   });
 
   it('shows a refused setup in a notice and offers no parties', async () => {

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput, type MadePdfOutcome, type PdfSource } from '../../api/document_output.ts';
-import { ApiException } from '../../api/errors.ts';
+import { anyLoadFailureText } from '../../api/errors.ts';
 import type { Json } from '../../api/json_read.ts';
 import type { InvoiceRegisterFilters } from '../../api/operations/purchasing.ts';
 import { systemClock, type Cancel, type Clock } from '../../shared/clock.ts';
@@ -146,7 +146,7 @@ export class _InvoiceRegisterScreenState {
         this.users = recordsOf(setup['users']);
       });
     } catch (error) {
-      if (!this.disposed && error instanceof ApiException) this.notice.show(error.message);
+      if (!this.disposed) this.notice.show(anyLoadFailureText(error));
     }
   }
 
@@ -169,7 +169,8 @@ export class _InvoiceRegisterScreenState {
         ? await this.api.loadInvoiceRegisterDetails(this.kind, filters)
         : await this.api.loadInvoiceRegister(this.kind, filters);
     } catch (error) {
-      if (error instanceof ApiException) errorText = error.message;
+      // However the load failed, the empty list says why rather than passing for no invoices.
+      errorText = anyLoadFailureText(error);
     }
     if (this.disposed || !isNewest()) return;
     runInAction(() => {
@@ -293,7 +294,7 @@ export class _InvoiceRegisterScreenState {
     try {
       outcome = await this.documents.openMadePdf(make, { windowName: '_blank' });
     } catch (error) {
-      if (!this.disposed && error instanceof ApiException) this.notice.show(error.message);
+      if (!this.disposed) this.notice.show(anyLoadFailureText(error));
       return;
     }
     if (outcome === 'notOpened' && !this.disposed) this.notice.show(registerTexts.cannotOpen);
