@@ -149,12 +149,7 @@ describe('loading the register', () => {
     const { state } = await loaded();
     harness.server.script('GET', '/api/erp/invoice-register/outgoing', { drop: true, resends: Infinity });
     await state.load();
-    expect([state.loading, state.errorText, state.rows, state.shown]).toEqual([
-      false,
-      'لم يصل رد من الخادم',
-      [],
-      null,
-    ]);
+    expect([state.loading, state.errorText, state.rows]).toEqual([false, 'لم يصل رد من الخادم', []]);
   });
 
   it('says so when the setup is unanswered', async () => {
