@@ -2,6 +2,7 @@ import { loadedProduct } from '../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { settle } from '../../../test/support/fake_clock.ts';
+import { inquiredStock } from '../../../test/support/stock_reads.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import type { Json } from '../../api/json_read.ts';
@@ -273,5 +274,21 @@ describe('saving', () => {
       state.message,
       state.warehouseNo,
     ]).toEqual([[], '', 5, null, 1]);
+  });
+});
+
+describe('a carton line', () => {
+  it('goes in its own unit at its carton cost, and the stock gains twelve pieces a carton', async () => {
+    const { state } = await screen();
+    const before = await inquiredStock(1001, 1);
+    state._add(waterCarton());
+    state.setLineText(state.lines[0]!, 'quantity', '2');
+    state.setLineText(state.lines[0]!, 'costBeforeTax', '9');
+    await state._save();
+    expect((posts()[0]!.json() as Json)['lines']).toMatchObject([
+      { itemNo: 1001, barcode: '6281001000112', quantity: 2, costBeforeTax: 9 },
+    ]);
+    expect(state.message?.()).toBe('تم الحفظ برقم 3001 وتسلسل 1');
+    expect(await inquiredStock(1001, 1)).toBe(before + 24);
   });
 });
