@@ -520,6 +520,20 @@ describe('what a count saves and where', () => {
     ]);
   });
 
+  it('opens an open count after a closed one for editing, and saves it', async () => {
+    const { state } = await screen();
+    await state._loadPrevious(1);
+    expect(state.editable).toBe(false);
+    await state._loadPrevious(3);
+    expect([state.finished, state.editable, state.warehouseNo]).toEqual([false, true, 2]);
+    state.setQuantityText(state.lines[1]!, '0');
+    await state._save();
+    expect(requests('PUT', `${countsPath}/3`)[0]!.json()).toMatchObject({
+      lines: [{ unitQuantity: 29 }, { unitQuantity: 0 }],
+    });
+    expect(requests('PUT', `${countsPath}/1`)).toEqual([]);
+  });
+
   it('says the save and the approval in English', async () => {
     const { state } = await counted();
     await state._save();
