@@ -292,3 +292,17 @@ describe('a carton line', () => {
     expect(await inquiredStock(1001, 1)).toBe(before + 24);
   });
 });
+
+describe('a document of unknown fate answered No', () => {
+  it('sends nothing again and stays held', async () => {
+    const { state, dialogs } = await screen();
+    state._add(water());
+    harness.server.script('POST', openingPath, { dropAfterHandling: true });
+    await state._save();
+    harness.server.clearScripts();
+    dialogs.answerNext('confirm', false);
+    await state._save();
+    expect(dialogs.of('confirm')).toHaveLength(1);
+    expect([posts().length, state.held, state.lines.length]).toEqual([1, true, 1]);
+  });
+});

@@ -329,3 +329,20 @@ describe('the history after a failed open', () => {
     await running;
   });
 });
+
+describe('an order of unknown fate and a new order', () => {
+  it.each([
+    [false, 2, true],
+    [true, 0, false],
+  ])('answered %s, New keeps %i lines (held: %s)', async (answer, lines, held) => {
+    const { state, dialogs } = await screen();
+    state._add(water());
+    state._add(juice());
+    harness.server.script('POST', ordersPath('issue'), { dropAfterHandling: true });
+    await state._save();
+    dialogs.answerNext('confirm', answer);
+    await state._clear();
+    expect(dialogs.of('confirm')).toHaveLength(1);
+    expect([state.lines.length, state.held, posts().length]).toEqual([lines, held, 1]);
+  });
+});
