@@ -512,7 +512,9 @@ describe('what a count saves and where', () => {
     expect(state.status?.()).toBe('تم تحميل الجرد رقم 3 للتعديل');
     state.setQuantityText(state.lines[0]!, '31');
     await state._save();
-    expect([requests('PUT', `${countsPath}/3`).length, requests('PUT', `${countsPath}/5`).length]).toEqual([1, 0]);
+    expect([requests('PUT', `${countsPath}/3`).length, requests('PUT', `${countsPath}/5`).length]).toEqual([
+      1, 0,
+    ]);
     expect((await api.loadStockCount(5))['lines']).toEqual(savedLines);
     expect((await api.loadStockCount(3))['lines']).toEqual([
       { itemNo: 1001, barcode: '6281001000112', unitQuantity: 31 },

@@ -525,7 +525,11 @@ describe('the shortage at its boundary', () => {
     state.addProducts([cable()]);
     dialogs.answerNext('confirm', false);
     await state.save();
-    expect(posts().map((r) => (r.json() as Json)['allowNegativeStockOverride'])).toEqual([false, true, false]);
+    expect(posts().map((r) => (r.json() as Json)['allowNegativeStockOverride'])).toEqual([
+      false,
+      true,
+      false,
+    ]);
     expect(dialogs.of('confirm')).toHaveLength(2);
     expect(state.lines).toHaveLength(1);
   });
@@ -537,6 +541,8 @@ describe('the status in English', () => {
     state.addProducts([water()]);
     await state.save();
     await AppAppearance.instance.setLanguage(AppLanguage.english);
-    expect(state.status?.()).toBe('Saved transfer number 104 (document 9104) and added to the WhatsApp queue');
+    expect(state.status?.()).toBe(
+      'Saved transfer number 104 (document 9104) and added to the WhatsApp queue',
+    );
   });
 });
