@@ -200,7 +200,7 @@ test('a carton line goes in its unit and the balances then read two cartons move
   installation,
 }) => {
   await page.setViewportSize({ width: 1366, height: 768 });
-  await openTransfer(page, installation);
+  const search = await openTransfer(page, installation);
   await page.keyboard.type('6281001000112');
   await page.keyboard.press('Enter');
   const card = page.locator('.MuiCard-root', { hasText: 'مياه معدنية 330 مل' });
@@ -217,8 +217,9 @@ test('a carton line goes in its unit and the balances then read two cartons move
   });
   await expect(page.getByRole('status')).toHaveText(/^تم حفظ التحويل رقم 104/);
   // The same carton again; its balance dialog asks both warehouses afresh.
-  await page.keyboard.type('6281001000112');
-  await page.keyboard.press('Enter');
+  await expect(search).toBeFocused();
+  await search.fill('6281001000112');
+  await search.press('Enter');
   await page
     .locator('.MuiCard-root', { hasText: 'مياه معدنية 330 مل' })
     .getByRole('button', { name: /^مخزون المحول منه وإليه/ })
