@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { shownCells } from '../../../../test/support/table_cells.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { demoMovements } from '../../../../test/fakes/erp_stock_ledger.ts';
 import { ApiClient } from '../../../api/api_client.ts';
@@ -299,9 +300,7 @@ describe('the cells of a row', () => {
       ],
     ],
   ])('%s in mode %s shows each figure under its header', (formName, mode, expected) => {
-    expect(
-      inquiryColumns(formName, mode).map((column) => [column.title(), column.text(column.value(row), row)]),
-    ).toEqual(expected);
+    expect(shownCells(inquiryColumns(formName, mode), row)).toEqual(expected);
   });
 });
 

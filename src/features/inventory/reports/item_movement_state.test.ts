@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { shownCells } from '../../../../test/support/table_cells.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import { ApiClient } from '../../../api/api_client.ts';
 import type { PdfOutcome, PdfSource } from '../../../api/document_output.ts';
@@ -272,7 +273,10 @@ describe('the cells of a movement', () => {
       runningBalance: 1416,
     };
     expect(
-      movementColumns(() => {}).map((column) => [column.title(), column.text(column.value(row), row)]),
+      shownCells(
+        movementColumns(() => {}),
+        row,
+      ),
     ).toEqual([
       ['رقم المستند', '9104'],
       ['التاريخ', '2025-07-13'],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { shownCells } from '../../../../test/support/table_cells.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { demoMovements } from '../../../../test/fakes/erp_stock_ledger.ts';
 import { seedTransferDemo } from '../../../../test/fakes/erp_transfer_routes.ts';
@@ -176,9 +177,7 @@ describe('a carton in the flow', () => {
     await state.loadSetup();
     const row = state.shownRows.find((candidate) => candidate['documentNo'] === booked['documentNo']);
     expect(row).toBeDefined();
-    const cells = Object.fromEntries(
-      flowColumns('details').map((column) => [column.title(), column.text(column.value(row!), row!)]),
-    );
+    const cells = Object.fromEntries(shownCells(flowColumns('details'), row!));
     expect(cells).toMatchObject({
       المستند: String(booked['documentNo']),
       الاتجاه: 'منصرف',
@@ -264,8 +263,6 @@ describe('the cells of each view', () => {
     await state.loadSetup();
     state.chooseView(view);
     const row = state.shownRows[0]!;
-    expect(flowColumns(view).map((column) => [column.title(), column.text(column.value(row), row)])).toEqual(
-      expected,
-    );
+    expect(shownCells(flowColumns(view), row)).toEqual(expected);
   });
 });
