@@ -536,6 +536,16 @@ describe('what a count saves and where', () => {
     expect(requests('PUT', `${countsPath}/1`)).toEqual([]);
   });
 
+  it.each([
+    [1, 'Count number 1 is closed: read and print only'],
+    [3, 'Loaded count number 3 for editing'],
+  ])('says in English what loading count %i opened', async (countNo, said) => {
+    const { state } = await screen();
+    await state._loadPrevious(countNo);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.status?.()).toBe(said);
+  });
+
   it('says the save and the approval in English', async () => {
     const { state } = await counted();
     await state._save();
