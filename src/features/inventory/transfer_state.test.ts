@@ -505,7 +505,7 @@ describe('the shortage at its boundary', () => {
   it.each([
     ['exactly the stock on hand', '2', 0],
     ['one more than the stock on hand', '3', 1],
-  ])('a quantity of %s asks %i shortage question(s) before it saves', async (_case, typed, asked) => {
+  ])('%s (%s) asks %i shortage questions before it saves', async (_case, typed, asked) => {
     const { state, dialogs } = await screen();
     state.addProducts([cable()]);
     state.setQuantityText(state.lines[0]!, typed);
