@@ -280,3 +280,51 @@ test('at 390 px in English the reconciliation reads left to right and fits the w
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await expectAccessible(page);
 });
+
+test('a carton count reaches the reconciliation in pieces; Escape on the approval approves nothing', async ({
+  page,
+  installation,
+}) => {
+  const approvals: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/api/erp/stock-counts/approve'))
+      approvals.push(request.url());
+  });
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await openCount(page, installation);
+  await page.getByRole('combobox', { name: 'المخزن' }).click();
+  await page.getByRole('option', { name: 'مستودع المعرض' }).click();
+  await page.getByRole('textbox', { name: searchLabel }).fill('6281001000112');
+  await page.getByRole('textbox', { name: searchLabel }).press('Enter');
+  await expect(card(page, 'مياه معدنية 330 مل').getByLabel('الكمية الفعلية')).toBeFocused();
+  await page.keyboard.type('2');
+  const posted = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/erp/stock-counts'),
+  );
+  const pdf = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'حفظ الجرد' }).click();
+  expect((await posted).postDataJSON()).toMatchObject({
+    warehouseNo: 3,
+    lines: [{ itemNo: 1001, barcode: '6281001000112', unitQuantity: 2 }],
+  });
+  await (await pdf).close();
+  await page.bringToFront();
+  await expect(page.getByRole('status')).toHaveText('تم حفظ جلسة الجرد رقم 5');
+
+  await openMenuEntry(page, approvalTitle);
+  await page.getByRole('combobox', { name: 'المخزن' }).click();
+  await page.getByRole('option', { name: 'مستودع المعرض' }).click();
+  await expect(page.getByText('جلسات مفتوحة: 1')).toBeVisible();
+  const line = page.getByRole('list', { name: 'الجرد غير المعتمد' }).getByRole('listitem');
+  await expect(line).toHaveCount(1);
+  await expect(line).toContainText(/الفعلي 24(?!\d)/);
+
+  await page.getByRole('button', { name: 'اعتماد المطابقة' }).click();
+  const ask = page.getByRole('dialog', { name: 'اعتماد مطابقة المخزون' });
+  await expect(ask.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(ask).toBeHidden();
+  await expect(page.getByText('جلسات مفتوحة: 1')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اعتماد المطابقة' })).toBeEnabled();
+  expect(approvals).toEqual([]);
+});

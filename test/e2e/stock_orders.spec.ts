@@ -172,3 +172,30 @@ test('at 390 px in English the opening inventory reads left to right and fits th
   );
   await expectAccessible(page);
 });
+
+test('a receipt of two cartons goes in its unit and the transfer’s balances gain 24 pieces', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await open(page, installation, 'أمر توريد مخزني');
+  const search = page.getByRole('textbox', { name: 'ابحث عن الصنف أو امسح باركوده' });
+  await search.fill('6281001000112');
+  await search.press('Enter');
+  const card = page.locator('.MuiCard-root');
+  await expect(card).toContainText('6281001000112 · كرتون × 12.0');
+  await card.getByLabel('الكمية').fill('2');
+  const posted = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().includes('/api/erp/stock-orders/receipt'),
+  );
+  await page.getByRole('button', { name: 'حفظ الأمر' }).click();
+  expect((await posted).postDataJSON()).toMatchObject({
+    warehouseNo: 1,
+    lines: [{ itemNo: 1001, barcode: '6281001000112', quantity: 2 }],
+  });
+  await expect(page.getByRole('status')).toHaveText('تم حفظ أمر توريد مخزني #701');
+
+  await openMenuEntry(page, 'التحويل بين المخازن');
+  await page.getByRole('textbox', { name: 'اسم الصنف أو رقمه أو الباركود' }).fill('6281001000105');
+  await expect(page.getByRole('group', { name: 'نتائج البحث' })).toContainText('المحول منه: 1464.00');
+});

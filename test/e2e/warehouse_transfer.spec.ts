@@ -220,3 +220,64 @@ test('a transfer whose setup read was dropped says so, keeps Save off and posts 
     installation.erp.requests.filter((r) => r.method === 'POST' && r.path === '/api/erp/warehouse-transfers'),
   ).toHaveLength(0);
 });
+
+test('a carton line goes in its unit and the balances then read two cartons moved', async ({
+  page,
+  installation,
+}) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  const search = await openTransfer(page, installation);
+  await page.keyboard.type('6281001000112');
+  await page.keyboard.press('Enter');
+  const card = page.locator('.MuiCard-root', { hasText: 'مياه معدنية 330 مل' });
+  await expect(card.getByLabel('الكمية')).toBeFocused();
+  await page.keyboard.type('2');
+  await page.keyboard.press('Enter');
+  await expect(card).toContainText('كرتون × 12.0 = 24.00 وحدة مخزنية');
+  const posted = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().includes('/api/erp/warehouse-transfers'),
+  );
+  await page.getByRole('button', { name: 'حفظ وترحيل التحويل' }).click();
+  expect((await posted).postDataJSON()).toMatchObject({
+    lines: [{ itemNo: 1001, barcode: '6281001000112', quantity: 2 }],
+  });
+  await expect(page.getByRole('status')).toHaveText(/^تم حفظ التحويل رقم 104/);
+  // The same carton again; its balance dialog asks both warehouses afresh.
+  await expect(search).toBeFocused();
+  await search.fill('6281001000112');
+  await search.press('Enter');
+  await page
+    .locator('.MuiCard-root', { hasText: 'مياه معدنية 330 مل' })
+    .getByRole('button', { name: /^مخزون المحول منه وإليه/ })
+    .click();
+  const balances = page.getByRole('dialog', { name: /^مخزون / });
+  await expect(balances).toContainText('المخزن المحول منه: 118.00 كرتون');
+  await expect(balances).toContainText('المخزن المحول إليه: 32.00 كرتون');
+});
+
+test('a shortage answered with Escape sends nothing more and keeps the transfer', async ({
+  page,
+  installation,
+}) => {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/api/erp/warehouse-transfers'))
+      posts.push(request.url());
+  });
+  await openTransfer(page, installation);
+  await page.keyboard.type('6284501000017');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('5');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'حفظ وترحيل التحويل' }).click();
+  const shortage = page.getByRole('dialog', { name: 'المخزون غير كافٍ' });
+  await expect(shortage.getByRole('button', { name: 'إلغاء' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(shortage).toBeHidden();
+  await expect(page.getByLabel('الكمية')).toHaveValue('5.00');
+  expect(posts).toHaveLength(1);
+  // A second try asks again: Escape agreed to nothing.
+  await page.getByRole('button', { name: 'حفظ وترحيل التحويل' }).click();
+  await expect(shortage).toBeVisible();
+  expect(posts).toHaveLength(2);
+});

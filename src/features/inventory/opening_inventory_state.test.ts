@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { settle } from '../../../test/support/fake_clock.ts';
 import { failedReads } from '../../../test/support/failed_reads.ts';
+import { inquiredStock } from '../../../test/support/stock_reads.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import type { Json } from '../../api/json_read.ts';
@@ -290,5 +291,35 @@ describe('saving', () => {
       state.message,
       state.warehouseNo,
     ]).toEqual([[], '', 5, null, 1]);
+  });
+});
+
+describe('a carton line', () => {
+  it('goes in its own unit at its carton cost, and the stock gains twelve pieces a carton', async () => {
+    const { state } = await screen();
+    const before = await inquiredStock(1001, 1);
+    state._add(waterCarton());
+    state.setLineText(state.lines[0]!, 'quantity', '2');
+    state.setLineText(state.lines[0]!, 'costBeforeTax', '9');
+    await state._save();
+    expect((posts()[0]!.json() as Json)['lines']).toMatchObject([
+      { itemNo: 1001, barcode: '6281001000112', quantity: 2, costBeforeTax: 9 },
+    ]);
+    expect(state.message?.()).toBe('تم الحفظ برقم 3001 وتسلسل 1');
+    expect(await inquiredStock(1001, 1)).toBe(before + 24);
+  });
+});
+
+describe('a document of unknown fate answered No', () => {
+  it('sends nothing again and stays held', async () => {
+    const { state, dialogs } = await screen();
+    state._add(water());
+    harness.server.script('POST', openingPath, { dropAfterHandling: true });
+    await state._save();
+    harness.server.clearScripts();
+    dialogs.answerNext('confirm', false);
+    await state._save();
+    expect(dialogs.of('confirm')).toHaveLength(1);
+    expect([posts().length, state.held, state.lines.length]).toEqual([1, true, 1]);
   });
 });

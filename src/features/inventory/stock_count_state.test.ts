@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs } from '../../../test/support/fake_clock.ts';
+import { inquiredStock } from '../../../test/support/stock_reads.ts';
 import { productWith } from '../../../test/support/products.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { registerStockCountRoutes } from '../../../test/fakes/erp_stock_count_routes.ts';
@@ -509,5 +510,87 @@ describe('reconciliation', () => {
       .poll(() => tickets())
       .toEqual(['/api/erp/stock-counts/pending/export.xlsx?userNo=1&warehouseNo=1&mode=shortage']);
     expect(requests('GET', `${countsPath}/pending`)).toHaveLength(1);
+  });
+});
+
+describe('what a count saves and where', () => {
+  it('counts a carton in its own unit, and the approval books twelve pieces a carton', async () => {
+    const { state } = await screen();
+    state.chooseWarehouse(3);
+    state._choose(waterCarton());
+    state.setQuantityText(state.lines[0]!, '2');
+    await state._save();
+    expect((posts()[0]!.json() as Json)['lines']).toEqual([
+      { itemNo: 1001, barcode: '6281001000112', unitQuantity: 2 },
+    ]);
+    const reconciliation = await screen({ reconciliation: true });
+    reconciliation.state.chooseWarehouse(3);
+    await expect.poll(() => reconciliation.state.pending?.sessionCount).toBe(1);
+    reconciliation.dialogs.answerNext('confirm', true);
+    await reconciliation.state._approve();
+    expect(reconciliation.state.status?.()).toMatch(/^تم الاعتماد بالمستند/);
+    expect(await inquiredStock(1001, 3)).toBe(24);
+  });
+
+  it('takes a count of "0", an empty shelf, as any other count', async () => {
+    const { state } = await counted(['0', '12']);
+    await state._save();
+    expect(state.status?.()).toBe('تم حفظ جلسة الجرد رقم 5');
+    expect((posts()[0]!.json() as Json)['lines']).toMatchObject([{ unitQuantity: 0 }, { unitQuantity: 12 }]);
+  });
+
+  it('updates the count loaded after a save, and leaves the saved one as it was', async () => {
+    const { state } = await counted();
+    await state._save();
+    const api = new ApiClient();
+    const savedLines = (await api.loadStockCount(5))['lines'];
+    await state._loadPrevious(3);
+    expect(state.status?.()).toBe('تم تحميل الجرد رقم 3 للتعديل');
+    state.setQuantityText(state.lines[0]!, '31');
+    await state._save();
+    expect([requests('PUT', `${countsPath}/3`).length, requests('PUT', `${countsPath}/5`).length]).toEqual([
+      1, 0,
+    ]);
+    expect((await api.loadStockCount(5))['lines']).toEqual(savedLines);
+    expect((await api.loadStockCount(3))['lines']).toEqual([
+      { itemNo: 1001, barcode: '6281001000112', unitQuantity: 31 },
+      { itemNo: 1002, barcode: '6281001000204', unitQuantity: 144 },
+    ]);
+  });
+
+  it('opens an open count after a closed one for editing, and saves it', async () => {
+    const { state } = await screen();
+    await state._loadPrevious(1);
+    expect(state.editable).toBe(false);
+    await state._loadPrevious(3);
+    expect([state.finished, state.editable, state.warehouseNo]).toEqual([false, true, 2]);
+    state.setQuantityText(state.lines[1]!, '0');
+    await state._save();
+    expect(requests('PUT', `${countsPath}/3`)[0]!.json()).toMatchObject({
+      lines: [{ unitQuantity: 29 }, { unitQuantity: 0 }],
+    });
+    expect(requests('PUT', `${countsPath}/1`)).toEqual([]);
+  });
+
+  it.each([
+    [1, 'Count number 1 is closed: read and print only'],
+    [3, 'Loaded count number 3 for editing'],
+  ])('says in English what loading count %i opened', async (countNo, said) => {
+    const { state } = await screen();
+    await state._loadPrevious(countNo);
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.status?.()).toBe(said);
+  });
+
+  it('says the save and the approval in English', async () => {
+    const { state } = await counted();
+    await state._save();
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.status?.()).toBe('Saved stock-count session number 5');
+    const reconciliation = await screen({ reconciliation: true });
+    await expect.poll(() => reconciliation.state.pending?.sessionCount).toBe(2);
+    reconciliation.dialogs.answerNext('confirm', true);
+    await reconciliation.state._approve();
+    expect(reconciliation.state.status?.()).toBe('Approved with document 7002 and closed 2 sessions');
   });
 });

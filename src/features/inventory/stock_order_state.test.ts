@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs, settle } from '../../../test/support/fake_clock.ts';
+import { inquiredStock } from '../../../test/support/stock_reads.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedStockOrderDemo } from '../../../test/fakes/erp_stock_order_routes.ts';
 import { ApiClient } from '../../api/api_client.ts';
@@ -321,5 +322,58 @@ describe('the history', () => {
     harness.server.script('GET', path, { drop: true, allowImmediateResend: true });
     await act(history);
     expect(history.error).toBe('لم يصل رد من الخادم');
+  });
+});
+
+describe('a carton line and the stock it moves', () => {
+  it.each([
+    ['issue', -24],
+    ['receipt', 24],
+  ] as const)('the %s order sends the carton in its unit and moves %i pieces', async (kind, moved) => {
+    const { state } = await screen(kind);
+    const before = await inquiredStock(1001, 1);
+    state._add(product('6281001000112'));
+    state.setQuantityText(state.lines[0]!, '2');
+    await state._save();
+    expect((posts(kind)[0]!.json() as Json)['lines']).toEqual([
+      { itemNo: 1001, barcode: '6281001000112', quantity: 2 },
+    ]);
+    expect(await inquiredStock(1001, 1)).toBe(before + moved);
+  });
+});
+
+describe('the history after a failed open', () => {
+  it('says why and keeps the rows and the query', async () => {
+    seedStockOrderDemo(harness.server);
+    const { state, dialogs } = await screen();
+    const running = state._searchPrevious();
+    const { history } = dialogs.of<{ history: _StockOrderHistoryState }>('search')[0]!.request;
+    history.query.set('زيت');
+    await history.run();
+    const rows = history.rows;
+    expect(rows.map((row) => row['documentNo'])).toEqual([502]);
+    harness.server.script('GET', '/api/erp/stock-orders/issue/502', { status: 500, body: 'x' });
+    await history.open(rows[0]!);
+    expect(history.error).toBe('تعذر تحميل الأمر (500): x');
+    expect([history.rows, history.query.text, dialogs.of('order')]).toEqual([rows, 'زيت', []]);
+    dialogs.of('search')[0]!.answer();
+    await running;
+  });
+});
+
+describe('an order of unknown fate and a new order', () => {
+  it.each([
+    [false, 2, true],
+    [true, 0, false],
+  ])('answered %s, New keeps %i lines (held: %s)', async (answer, lines, held) => {
+    const { state, dialogs } = await screen();
+    state._add(water());
+    state._add(juice());
+    harness.server.script('POST', ordersPath('issue'), { dropAfterHandling: true });
+    await state._save();
+    dialogs.answerNext('confirm', answer);
+    await state._clear();
+    expect(dialogs.of('confirm')).toHaveLength(1);
+    expect([state.lines.length, state.held, posts().length]).toEqual([lines, held, 1]);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { failedReads } from '../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs } from '../../../test/support/fake_clock.ts';
+import { inquiredStock } from '../../../test/support/stock_reads.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
 import { seedTransferDemo } from '../../../test/fakes/erp_transfer_routes.ts';
 import { ApiClient } from '../../api/api_client.ts';
@@ -509,5 +510,68 @@ describe('the history view', () => {
     expect(state.notice.text).toBe('تمت الإضافة لطابور واتساب');
     await state.resendTransferWhatsApp(1);
     expect(state.notice.text).toBe('تعذر إرسال ملف التحويل (404): {"detail":"التحويل غير موجود"}');
+  });
+});
+
+describe('a carton line and the stock it moves', () => {
+  it('sends the carton in its own unit and moves twelve pieces a carton from one warehouse to the other', async () => {
+    const { state } = await screen();
+    const before = [await inquiredStock(1001, 1), await inquiredStock(1001, 2)];
+    state.addProducts([waterCarton()]);
+    state.setQuantityText(state.lines[0]!, '2');
+    await state.save();
+    expect((posts()[0]!.json() as Json)['lines']).toEqual([
+      { itemNo: 1001, barcode: '6281001000112', quantity: 2 },
+    ]);
+    expect([await inquiredStock(1001, 1), await inquiredStock(1001, 2)]).toEqual([
+      before[0]! - 24,
+      before[1]! + 24,
+    ]);
+  });
+});
+
+describe('the shortage at its boundary', () => {
+  it.each([
+    ['exactly the stock on hand', '2', 0],
+    ['one more than the stock on hand', '3', 1],
+  ])('%s (%s) asks %i shortage questions before it saves', async (_case, typed, asked) => {
+    const { state, dialogs } = await screen();
+    state.addProducts([cable()]);
+    state.setQuantityText(state.lines[0]!, typed);
+    dialogs.answerNext('confirm', false);
+    await state.save();
+    expect(dialogs.of('confirm')).toHaveLength(asked);
+    expect(state.documentNo).toBe(asked === 0 ? 9104 : null);
+  });
+
+  it('does not carry a confirmed override into the next transfer', async () => {
+    const { state, dialogs } = await screen();
+    state.addProducts([cable()]);
+    state.setQuantityText(state.lines[0]!, '5');
+    dialogs.answerNext('confirm', true);
+    await state.save();
+    expect(state.documentNo).toBe(9104);
+    state.addProducts([cable()]);
+    dialogs.answerNext('confirm', false);
+    await state.save();
+    expect(posts().map((r) => (r.json() as Json)['allowNegativeStockOverride'])).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(dialogs.of('confirm')).toHaveLength(2);
+    expect(state.lines).toHaveLength(1);
+  });
+});
+
+describe('the status in English', () => {
+  it('says the transfer was saved and queued', async () => {
+    const { state } = await screen();
+    state.addProducts([water()]);
+    await state.save();
+    await AppAppearance.instance.setLanguage(AppLanguage.english);
+    expect(state.status?.()).toBe(
+      'Saved transfer number 104 (document 9104) and added to the WhatsApp queue',
+    );
   });
 });

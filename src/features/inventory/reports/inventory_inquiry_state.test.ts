@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { shownCells } from '../../../../test/support/table_cells.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { demoMovements } from '../../../../test/fakes/erp_stock_ledger.ts';
 import { ApiClient } from '../../../api/api_client.ts';
@@ -246,5 +247,79 @@ describe('the results', () => {
     expect(cells).toEqual(['1', '', '', '', '0.00', '0.00', '0.00', '0.00', '0.00', '2025-01-31', '']);
     const date = inquiryColumns('gard', 'most').find((column) => column.key === 'lastMovementDate')!;
     expect(date.text(undefined, {})).toBe('-');
+  });
+});
+
+describe('the cells of a row', () => {
+  const row = {
+    itemNo: 1005,
+    code: '6281001000501',
+    itemName: 'أرز بسمتي 5 كجم',
+    categoryName: 'مواد غذائية',
+    quantity: 85,
+    cost: 42,
+    value: 3570,
+    saleValue: 4250.5,
+    reorderLevel: 10,
+    lastMovementDate: '2025-07-13T10:00:00',
+    status: 'متوفر',
+  };
+
+  it.each([
+    [
+      'gard',
+      'most',
+      [
+        ['رقم الصنف', '1005'],
+        ['الكود', '6281001000501'],
+        ['اسم الصنف', 'أرز بسمتي 5 كجم'],
+        ['المجموعة', 'مواد غذائية'],
+        ['الكمية', '85.00'],
+        ['التكلفة', '42.00'],
+        ['القيمة', '3570.00'],
+        ['قيمة البيع قبل الضريبة', '4250.50'],
+        ['حد الطلب', '10.00'],
+        ['آخر حركة', '2025-07-13'],
+        ['الحالة', 'متوفر'],
+      ],
+    ],
+    [
+      'report_makhzone',
+      'last_sale',
+      [
+        ['رقم الصنف', '1005'],
+        ['الكود', '6281001000501'],
+        ['اسم الصنف', 'أرز بسمتي 5 كجم'],
+        ['المجموعة', 'مواد غذائية'],
+        ['الكمية المباعة', '85.00'],
+        ['التكلفة', '42.00'],
+        ['قيمة المبيعات', '3570.00'],
+        ['حد الطلب', '10.00'],
+        ['آخر تاريخ بيع', '2025-07-13'],
+        ['أيام الركود', 'متوفر'],
+      ],
+    ],
+  ])('%s in mode %s shows each figure under its header', (formName, mode, expected) => {
+    expect(shownCells(inquiryColumns(formName, mode), row)).toEqual(expected);
+  });
+});
+
+describe('a failed load', () => {
+  it('keeps the rows of the load before under the banner, and the export follows that load', async () => {
+    const { state, sources } = screen('gard');
+    await state._initialize();
+    const shown = state.rows;
+    expect(shown.length).toBeGreaterThan(0);
+    state.setQueryText('زيت');
+    harness.server.script('GET', '/api/erp/inventory-inquiries/gard', { status: 500, body: 'x' });
+    await state._load();
+    expect([state.rows, state.loading, state.error]).toEqual([
+      shown,
+      false,
+      'تعذر تحميل بيانات المخزون (500): x',
+    ]);
+    await state._export('pdf');
+    const address = new URL((sources[0] as { address: string }).address);
+    expect(address.searchParams.get('query')).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { shownCells } from '../../../../test/support/table_cells.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import { ApiClient } from '../../../api/api_client.ts';
 import type { PdfOutcome, PdfSource } from '../../../api/document_output.ts';
 import type { Json } from '../../../api/json_read.ts';
 import { demoMovements } from '../../../../test/fakes/erp_stock_ledger.ts';
-import { movementDocumentPath } from './item_movement_rules.ts';
+import { movementColumns, movementDocumentPath } from './item_movement_rules.ts';
 import { _ItemMovementScreenState, type ItemMovementScreenProps } from './item_movement_state.ts';
 
 const harness = setupFakeErp();
@@ -256,5 +257,53 @@ describe('loads and exports', () => {
       false,
       'تعذر تحميل حركة الصنف (500): x',
     ]);
+  });
+});
+
+describe('the cells of a movement', () => {
+  it('shows each figure under its header, a transfer naming its other warehouse', async () => {
+    const row = {
+      documentNo: 9104,
+      date: '2025-07-13T10:15:00',
+      operationName: 'تحويل مخزني',
+      quantity: -24,
+      unitPrice: 0.8,
+      cost: 0.75,
+      otherWarehouseNo: 2,
+      runningBalance: 1416,
+    };
+    expect(
+      shownCells(
+        movementColumns(() => {}),
+        row,
+      ),
+    ).toEqual([
+      ['رقم المستند', '9104'],
+      ['التاريخ', '2025-07-13'],
+      ['نوع الحركة', 'تحويل مخزني'],
+      ['الكمية', '-24.00'],
+      ['السعر', '0.80'],
+      ['التكلفة', '0.75'],
+      ['الجهة/المخزن', '2'],
+      ['الرصيد الجاري', '1416.00'],
+    ]);
+  });
+
+  it('reads a receipt of two cartons as 24 pieces in, and the running balance follows', async () => {
+    const { state } = screen({
+      initialItem: { itemNo: 1001, itemName: 'مياه معدنية 330 مل', code: 'x' },
+      warehouseNo: 1,
+    });
+    await state._setup();
+    const before = state.movements.at(-1)?.['runningBalance'];
+    signInDirectly(harness.server, 1);
+    await new ApiClient().postStockOrder('receipt', {
+      warehouseNo: 1,
+      notes: '',
+      lines: [{ itemNo: 1001, barcode: '6281001000112', quantity: 2 }],
+    });
+    await state._load();
+    const last = state.movements.at(-1)!;
+    expect([last['quantity'], last['runningBalance']]).toEqual([24, Number(before) + 24]);
   });
 });

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { shownCells } from '../../../../test/support/table_cells.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { demoMovements } from '../../../../test/fakes/erp_stock_ledger.ts';
+import { seedTransferDemo } from '../../../../test/fakes/erp_transfer_routes.ts';
 import { ApiClient } from '../../../api/api_client.ts';
 import { RequestTimeout } from '../../../api/auth_transport.ts';
 import type { PdfSource } from '../../../api/document_output.ts';
@@ -157,5 +159,110 @@ describe('the warehouse flow report', () => {
       'yesterday',
     ]);
     expect([flowColumns('details').length, flowColumns('summary').length]).toEqual([16, 9]);
+  });
+});
+
+describe('a carton in the flow', () => {
+  it('shows two transferred cartons as 24 pieces out, each figure under its own header', async () => {
+    seedTransferDemo(harness.server);
+    signInDirectly(harness.server, 1);
+    const booked = await new ApiClient().postWarehouseTransfer({
+      fromWarehouseNo: 1,
+      toWarehouseNo: 2,
+      notes: '',
+      allowNegativeStockOverride: false,
+      lines: [{ itemNo: 1001, barcode: '6281001000112', quantity: 2 }],
+    });
+    const { state } = screen();
+    await state.loadSetup();
+    const row = state.shownRows.find((candidate) => candidate['documentNo'] === booked['documentNo']);
+    expect(row).toBeDefined();
+    const cells = Object.fromEntries(shownCells(flowColumns('details'), row!));
+    expect(cells).toMatchObject({
+      المستند: String(booked['documentNo']),
+      الاتجاه: 'منصرف',
+      'كمية المخزون': '24.00',
+      'المخزن المقابل': 'مستودع فرع العليا',
+    });
+  });
+});
+
+describe('the cells of each view', () => {
+  const movement = {
+    documentNo: 9104,
+    date: '2025-07-13T10:15:00',
+    operationName: 'تحويل مخزني',
+    direction: 'outgoing',
+    barcode: '6281001000112',
+    itemName: 'مياه معدنية 330 مل',
+    unitName: 'كرتون',
+    enteredQuantity: 2,
+    baseQuantity: 24,
+    unitCost: 0.75,
+    inventoryCost: 18,
+    unitDocumentPrice: 0.8,
+    documentValue: 19.2,
+    otherWarehouseName: 'مستودع فرع العليا',
+    partyName: 'الفرع',
+    userName: 'المدير',
+  };
+  const item = {
+    itemNo: 1001,
+    barcode: '6281001000105',
+    itemName: 'مياه معدنية 330 مل',
+    incomingQuantity: 36,
+    outgoingQuantity: 24,
+    netQuantity: 12,
+    incomingCost: 27,
+    outgoingCost: 18,
+    movementRate: 40,
+  };
+
+  it.each([
+    [
+      'details',
+      [
+        ['المستند', '9104'],
+        ['التاريخ', '2025/07/13'],
+        ['الحركة', 'تحويل مخزني'],
+        ['الاتجاه', 'منصرف'],
+        ['الباركود', '6281001000112'],
+        ['الصنف', 'مياه معدنية 330 مل'],
+        ['الوحدة', 'كرتون'],
+        ['كمية الإدخال', '2.00'],
+        ['كمية المخزون', '24.00'],
+        ['التكلفة', '0.75'],
+        ['قيمة التكلفة', '18.00'],
+        ['سعر المستند', '0.80'],
+        ['قيمة المستند', '19.20'],
+        ['المخزن المقابل', 'مستودع فرع العليا'],
+        ['الجهة', 'الفرع'],
+        ['المستخدم', 'المدير'],
+      ],
+    ],
+    [
+      'summary',
+      [
+        ['رقم الصنف', '1001'],
+        ['الباركود', '6281001000105'],
+        ['الصنف', 'مياه معدنية 330 مل'],
+        ['الوارد', '36.00'],
+        ['المنصرف', '24.00'],
+        ['الصافي', '12.00'],
+        ['تكلفة الوارد', '27.00'],
+        ['تكلفة المنصرف', '18.00'],
+        ['معدل الحركة %', '40.00'],
+      ],
+    ],
+  ] as const)('the %s view shows each figure under its header', async (view, expected) => {
+    harness.server.script('GET', '/api/erp/warehouse-flow', {
+      status: 200,
+      body: { rows: [movement], items: [item], suggestions: [] },
+    });
+    const { state } = screen();
+    await state.loadSetup();
+    state.chooseView(view);
+    const row = state.shownRows[0]!;
+    expect(shownCells(flowColumns(view), row)).toEqual(expected);
   });
 });
