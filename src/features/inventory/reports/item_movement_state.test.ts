@@ -9,8 +9,9 @@ import { demoMovements } from '../../../../test/fakes/erp_stock_ledger.ts';
 import { movementColumns, movementDocumentPath } from './item_movement_rules.ts';
 import { _ItemMovementScreenState, type ItemMovementScreenProps } from './item_movement_state.ts';
 
-const harness = setupFakeErp();
 const now = new Date(2025, 6, 14, 9, 30);
+// The server's day is the screen's, so what a test books falls in the period it shows.
+const harness = setupFakeErp({ now: () => now });
 const opened: _ItemMovementScreenState[] = [];
 afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();

@@ -11,8 +11,9 @@ import type { Json } from '../../../api/json_read.ts';
 import { date, flowColumns, number } from './warehouse_flow_rules.ts';
 import { _WarehouseFlowReportScreenState } from './warehouse_flow_state.ts';
 
-const harness = setupFakeErp();
 const now = new Date(2025, 6, 14, 9, 30);
+// The server's day is the screen's, so what a test books falls in the period it shows.
+const harness = setupFakeErp({ now: () => now });
 const opened: _WarehouseFlowReportScreenState[] = [];
 afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
