@@ -18,8 +18,8 @@ const structureRules = new Set([
   'heading-order',
 ]);
 
-/** Each blocking finding on the page as its rule, its impact and the elements it names. */
-export async function accessibilityFindings(page: Page): Promise<string[]> {
+/** Resolves once every animation and transition that ends has ended. */
+async function settled(page: Page): Promise<void> {
   // A dialog still fading in has its text at part opacity, which reads as too little contrast;
   // a spinner's endless animation is not waited for.
   await page.evaluate(() =>
@@ -30,6 +30,9 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+async function blockingFindings(page: Page): Promise<string[]> {
   // Run as the test's own script: the page's policy lets no script element in that the app did not ship.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
   const results = await page.evaluate(() =>
@@ -43,6 +46,20 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
+}
+
+/**
+ * Each blocking finding on the page as its rule, its impact and the elements it names. A screen
+ * whose load ends while the engine reads it starts a transition then (a Save button turning from
+ * disabled to its colour), so what is found is read again once that has ended: a finding counts
+ * when it stands on the settled page.
+ */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  await settled(page);
+  const first = await blockingFindings(page);
+  if (first.length === 0) return first;
+  await settled(page);
+  return blockingFindings(page);
 }
 
 /** Fails with the findings spelled out, so a report names what to mend. */
