@@ -22,7 +22,7 @@ import {
   type OpeningTotals,
 } from './opening_inventory_rules.ts';
 import { openingTexts as texts } from './opening_inventory_texts.ts';
-import { defaultWarehouseOf, serverText, warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
+import { defaultWarehouseOf, serverText, warehouseEntries, type WarehouseEntry } from './warehouse_setup.ts';
 
 export type OpeningLineField = 'quantity' | 'costBeforeTax' | 'taxPercent';
 

@@ -19,7 +19,7 @@ import type { StockCountDialogs } from './stock_count_dialogs.ts';
 import { sessionDateText } from './stock_count_rules.ts';
 import { _CountSearchState } from './stock_count_search_state.ts';
 import { stockCountTexts as texts } from './stock_count_texts.ts';
-import { serverText } from './transfer_rules.ts';
+import { serverText } from './warehouse_setup.ts';
 import { FoundRows, useListDialogPaper } from './found_rows.tsx';
 import { SearchField } from '../shared/search_field.tsx';
 

@@ -29,7 +29,7 @@ import {
 } from './stock_count_rules.ts';
 import { editStockQuantity } from './stock_quantity.ts';
 import { stockCountTexts as texts } from './stock_count_texts.ts';
-import { offeredWarehouse, warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
+import { offeredWarehouse, warehouseEntries, type WarehouseEntry } from './warehouse_setup.ts';
 
 let nextLineKey = 1;
 

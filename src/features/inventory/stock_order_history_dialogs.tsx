@@ -20,7 +20,7 @@ import type { StockOrderDialogs } from './stock_order_dialogs.ts';
 import type { _StockOrderHistoryState } from './stock_order_history_state.ts';
 import { orderRowDetail, orderRowTitle, orderViewLines } from './stock_order_rules.ts';
 import { stockOrderTexts as texts } from './stock_order_texts.ts';
-import { serverText } from './transfer_rules.ts';
+import { serverText } from './warehouse_setup.ts';
 import { FoundRows, useListDialogPaper } from './found_rows.tsx';
 
 /** A phone's whole screen; on a wider one a dialog of a good reading width. */

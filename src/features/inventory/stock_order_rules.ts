@@ -5,7 +5,7 @@ import type { Product } from '../../demo/demo_store.ts';
 import type { UiText } from '../../shared/ui_text.ts';
 import { catalogFields, firstProductForCode, searchCatalog } from '../shared/catalog_search.ts';
 import { readStockQuantity, type StockQuantityForm } from './stock_quantity.ts';
-import { serverText } from './transfer_rules.ts';
+import { serverText } from './warehouse_setup.ts';
 import { stockOrderTexts as texts } from './stock_order_texts.ts';
 
 export type StockOrderKind = 'issue' | 'receipt';

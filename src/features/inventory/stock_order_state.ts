@@ -24,7 +24,7 @@ import {
 } from './stock_order_rules.ts';
 import { editStockQuantity } from './stock_quantity.ts';
 import { stockOrderTexts as texts } from './stock_order_texts.ts';
-import { defaultWarehouseOf, serverText, warehouseEntries, type WarehouseEntry } from './transfer_rules.ts';
+import { defaultWarehouseOf, serverText, warehouseEntries, type WarehouseEntry } from './warehouse_setup.ts';
 
 let lineIds = 0;
 

@@ -2,7 +2,7 @@
 // history search (which answers the transfer opened from it) and the read-only view of one.
 import type { Json } from '../../api/json_read.ts';
 import type { DialogService } from '../../shared/dialog_service.ts';
-import type { WarehouseEntry } from './transfer_rules.ts';
+import type { WarehouseEntry } from './warehouse_setup.ts';
 
 export interface BalanceDialogRequest {
   title: string;

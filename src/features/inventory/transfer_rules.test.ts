@@ -8,7 +8,6 @@ import {
   transferBody,
   transferResultsKey,
   typedQuantity,
-  warehouseEntries,
 } from './transfer_rules.ts';
 
 describe('the shortage refusal', () => {
@@ -116,14 +115,6 @@ describe('warehouses and balances', () => {
       { no: 3, name: 'ج' },
     ],
   };
-
-  it('lists the warehouses with a whole number, in the server order', () => {
-    expect(warehouseEntries(setup)).toEqual([
-      { no: 1, name: 'أ' },
-      { no: 3, name: 'ج' },
-    ]);
-    expect(warehouseEntries(null)).toEqual([]);
-  });
 
   it.each([
     [1, 3],

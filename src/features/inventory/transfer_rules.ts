@@ -4,6 +4,7 @@ import { integerOrNone, isObject, numberOrNone, textOrNone, type Json } from '..
 import type { Product } from '../../demo/demo_store.ts';
 import { resultListKey, type ResultListAction } from '../invoices/public.ts';
 import { readStockQuantity, type StockQuantityForm } from './stock_quantity.ts';
+import { serverText } from './warehouse_setup.ts';
 
 /** Zero and negative quantities read too. */
 export const transferQuantityForm: StockQuantityForm = { signed: true };
@@ -109,38 +110,6 @@ export function readShortage(text: string): Shortage | null {
   };
 }
 
-/** A warehouse of the setup as the drop-downs list it. */
-export interface WarehouseEntry {
-  no: number;
-  name: string;
-}
-
-/** The setup's warehouses in the server's order; an entry without a whole "no" is left out. */
-export function warehouseEntries(setup: Json | null): WarehouseEntry[] {
-  const list = setup?.['warehouses'];
-  if (!Array.isArray(list)) return [];
-  const entries: WarehouseEntry[] = [];
-  for (const item of list as unknown[]) {
-    if (!isObject(item)) continue;
-    const no = integerOrNone(item['no']);
-    if (no !== null) entries.push({ no, name: serverText(item['name']) });
-  }
-  return entries;
-}
-
-/**
- * A warehouse a document may start with: one the setup's list offers, else none, so that
- * nothing is saved to a warehouse the field cannot show; the person chooses one.
- */
-export function offeredWarehouse(setup: Json | null, no: number | null): number | null {
-  return no !== null && warehouseEntries(setup).some((entry) => entry.no === no) ? no : null;
-}
-
-/** The setup's default warehouse as a document starts with it (`offeredWarehouse`). */
-export function defaultWarehouseOf(setup: Json | null): number | null {
-  return offeredWarehouse(setup, integerOrNone(setup?.['defaultWarehouseNo']));
-}
-
 /** The destination a setup starts with: the first other warehouse, else the source itself. */
 export function firstOtherWarehouse(warehouses: readonly unknown[], source: number): number {
   for (const item of warehouses) {
@@ -171,12 +140,6 @@ export function transferResultsKey(key: string, highlighted: number, count: numb
 /** The result rows stand this far apart; the panel scrolls to a row in this time. */
 export const transferRowHeight = 58;
 export const transferScrollMs = 100;
-
-/** A value as the server's JSON gives it: a whole number without decimals, a fraction as sent. */
-export function serverText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 const leadingDay = /^(\d{4})-(\d{2})-(\d{2})/;
 

@@ -33,18 +33,15 @@ import {
   queuedRecipients,
   quantityFieldText,
   readShortage,
-  serverText,
   transferBody,
   transferResultsKey,
   transferRowHeight,
   transferScrollMs,
   transferQuantityForm,
   typedQuantity,
-  offeredWarehouse,
-  warehouseEntries,
   type Shortage,
-  type WarehouseEntry,
 } from './transfer_rules.ts';
+import { serverText, offeredWarehouse, warehouseEntries, type WarehouseEntry } from './warehouse_setup.ts';
 import { transferTexts as texts } from './transfer_texts.ts';
 
 /** One line of the document: a catalog unit and its quantity in that unit. */
