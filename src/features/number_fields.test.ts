@@ -7,9 +7,12 @@ import { ScriptedDialogs } from '../../test/support/scripted_dialogs.ts';
 import { FakeClock } from '../../test/support/fake_clock.ts';
 import type { ScreenPermission } from '../api/navigation.ts';
 import type { NumberFieldEdit } from '../shared/numbers.ts';
-import { _JournalEntryScreenState, type JournalEntryDialogs } from './accounts/journal_entry_state.ts';
-import { _PartyManagementScreenState } from './accounts/party_management_state.ts';
-import { _AccountingVoucherScreenState } from './accounts/voucher_state.ts';
+import {
+  _JournalEntryScreenState,
+  type JournalEntryDialogs,
+} from './accounts/journal/journal_entry_state.ts';
+import { _PartyManagementScreenState } from './accounts/parties/party_management_state.ts';
+import { _AccountingVoucherScreenState } from './accounts/vouchers/voucher_state.ts';
 import { countedQuantity, countQuantityForm } from './inventory/stock_count_rules.ts';
 import { filterLineText } from './inventory/opening_inventory_rules.ts';
 import { orderQuantity, orderQuantityForm } from './inventory/stock_order_rules.ts';
