@@ -13,11 +13,11 @@ import {
 } from './accounts/journal/journal_entry_state.ts';
 import { _PartyManagementScreenState } from './accounts/parties/party_management_state.ts';
 import { _AccountingVoucherScreenState } from './accounts/vouchers/voucher_state.ts';
-import { countedQuantity, countQuantityForm } from './inventory/stock_count_rules.ts';
-import { filterLineText } from './inventory/opening_inventory_rules.ts';
-import { orderQuantity, orderQuantityForm } from './inventory/stock_order_rules.ts';
+import { countedQuantity, countQuantityForm } from './inventory/counts/stock_count_rules.ts';
+import { filterLineText } from './inventory/opening/opening_inventory_rules.ts';
+import { orderQuantity, orderQuantityForm } from './inventory/orders/stock_order_rules.ts';
 import { editStockQuantity } from './inventory/stock_quantity.ts';
-import { transferQuantityForm, typedQuantity } from './inventory/transfer_rules.ts';
+import { transferQuantityForm, typedQuantity } from './inventory/transfer/transfer_rules.ts';
 import { filterItemNumber } from './items/item_rules.ts';
 import { filterAmountInput } from './receipts/receipt_rules.ts';
 import { filterInvoiceNumberInput, filterQuantityInput } from './returns/return_rules.ts';
