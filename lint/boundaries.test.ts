@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
@@ -35,6 +37,16 @@ describe('the import boundaries', () => {
       'src/shared/reaches_feature.ts',
       ['1: import-x/no-restricted-paths'],
     ],
+    [
+      "a screen folder importing its own area's root, another's public entry and the shared parts",
+      'src/features/beta/screen/screen_parts.ts',
+      [],
+    ],
+    [
+      "a screen folder importing another feature's screen folder",
+      'src/features/beta/screen/into_screen_internals.ts',
+      ['1: import-x/no-restricted-paths'],
+    ],
     ['a module in a cycle', 'src/features/beta/cycle_first.ts', ['1: import-x/no-cycle']],
     [
       'the other module, whose half of the cycle is types only',
@@ -47,6 +59,19 @@ describe('the import boundaries', () => {
 });
 
 describe('the feature folders', () => {
+  it('are each named in the README, down to the screen folders', () => {
+    const project = fileURLToPath(new URL('..', import.meta.url));
+    const readme = readFileSync(join(project, 'README.md'), 'utf8');
+    const layout = /## Layout\n+```\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
+    const named = new Set(layout.match(/[a-z_]+\//g));
+    const folders = (relative: string): string[] =>
+      readdirSync(join(project, relative), { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .flatMap((entry) => [`${relative}/${entry.name}`, ...folders(`${relative}/${entry.name}`)]);
+    const unnamed = folders('src/features').filter((folder) => !named.has(`${basename(folder)}/`));
+    expect(unnamed).toEqual([]);
+  });
+
   it('are each an area of the app, the open ones included', () => {
     const project = fileURLToPath(new URL('..', import.meta.url));
     const unknown = featuresOf(project).filter((folder) => !featureAreas.includes(folder));

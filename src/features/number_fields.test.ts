@@ -7,14 +7,17 @@ import { ScriptedDialogs } from '../../test/support/scripted_dialogs.ts';
 import { FakeClock } from '../../test/support/fake_clock.ts';
 import type { ScreenPermission } from '../api/navigation.ts';
 import type { NumberFieldEdit } from '../shared/numbers.ts';
-import { _JournalEntryScreenState, type JournalEntryDialogs } from './accounts/journal_entry_state.ts';
-import { _PartyManagementScreenState } from './accounts/party_management_state.ts';
-import { _AccountingVoucherScreenState } from './accounts/voucher_state.ts';
-import { countedQuantity, countQuantityForm } from './inventory/stock_count_rules.ts';
-import { filterLineText } from './inventory/opening_inventory_rules.ts';
-import { orderQuantity, orderQuantityForm } from './inventory/stock_order_rules.ts';
+import {
+  _JournalEntryScreenState,
+  type JournalEntryDialogs,
+} from './accounts/journal/journal_entry_state.ts';
+import { _PartyManagementScreenState } from './accounts/parties/party_management_state.ts';
+import { _AccountingVoucherScreenState } from './accounts/vouchers/voucher_state.ts';
+import { countedQuantity, countQuantityForm } from './inventory/counts/stock_count_rules.ts';
+import { filterLineText } from './inventory/opening/opening_inventory_rules.ts';
+import { orderQuantity, orderQuantityForm } from './inventory/orders/stock_order_rules.ts';
 import { editStockQuantity } from './inventory/stock_quantity.ts';
-import { transferQuantityForm, typedQuantity } from './inventory/transfer_rules.ts';
+import { transferQuantityForm, typedQuantity } from './inventory/transfer/transfer_rules.ts';
 import { filterItemNumber } from './items/item_rules.ts';
 import { filterAmountInput } from './receipts/receipt_rules.ts';
 import { filterInvoiceNumberInput, filterQuantityInput } from './returns/return_rules.ts';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from '@playwright/test';
-import { registerTextPairs } from '../../src/features/invoices/invoice_register_texts.ts';
+import { registerTextPairs } from '../../src/features/invoices/register/invoice_register_texts.ts';
 import { expect, signInAtBackOffice, test } from './fixtures.ts';
 
 const t = Object.fromEntries(Object.entries(registerTextPairs).map(([key, [arabic]]) => [key, arabic])) as {

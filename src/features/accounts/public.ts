@@ -4,16 +4,16 @@
 // account picker dialog, the journal entries (opened by a report with the entry to show) and the
 // receipt and payment vouchers with their account branches page.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
-import type { AccountTreeScreenProps } from './account_tree_state.ts';
-import type { OperationalReportScreenProps } from './operational_report_state.ts';
-import type { PartyBalanceScreenProps } from './party_balance_state.ts';
+import type { AccountTreeScreenProps } from './chart/account_tree_state.ts';
+import type { OperationalReportScreenProps } from './operational/operational_report_state.ts';
+import type { PartyBalanceScreenProps } from './balances/party_balance_state.ts';
 import type { AccountingReportScreenProps } from './reports/accounting_report_state.ts';
 import type { AccountPickerProps } from './reports/account_picker_state.ts';
-import type { JournalEntryScreenProps } from './journal_entry_state.ts';
-import type { PartyManagementScreenProps } from './party_management_state.ts';
-import type { SimpleMasterScreenProps } from './simple_master_state.ts';
-import type { VoucherAccountSetupScreenProps } from './voucher_roots_state.ts';
-import type { AccountingVoucherScreenProps } from './voucher_state.ts';
+import type { JournalEntryScreenProps } from './journal/journal_entry_state.ts';
+import type { PartyManagementScreenProps } from './parties/party_management_state.ts';
+import type { SimpleMasterScreenProps } from './masters/simple_master_state.ts';
+import type { VoucherAccountSetupScreenProps } from './vouchers/voucher_roots_state.ts';
+import type { AccountingVoucherScreenProps } from './vouchers/voucher_state.ts';
 
 declare module '../../shared/screen_registry.tsx' {
   interface ScreenKinds {
@@ -35,20 +35,23 @@ declare module '../../shared/screen_registry.tsx' {
 
 registerLazyScreen(
   'partyManagement',
-  async () => (await import('./party_management_screen.tsx')).PartyManagementScreen,
+  async () => (await import('./parties/party_management_screen.tsx')).PartyManagementScreen,
 );
 registerLazyScreen(
   'partyBalance',
-  async () => (await import('./party_balance_screen.tsx')).PartyBalanceScreen,
+  async () => (await import('./balances/party_balance_screen.tsx')).PartyBalanceScreen,
 );
 registerLazyScreen(
   'simpleMaster',
-  async () => (await import('./simple_master_screen.tsx')).SimpleMasterScreen,
+  async () => (await import('./masters/simple_master_screen.tsx')).SimpleMasterScreen,
 );
-registerLazyScreen('accountTree', async () => (await import('./account_tree_screen.tsx')).AccountTreeScreen);
+registerLazyScreen(
+  'accountTree',
+  async () => (await import('./chart/account_tree_screen.tsx')).AccountTreeScreen,
+);
 registerLazyScreen(
   'operationalReport',
-  async () => (await import('./operational_report_screen.tsx')).OperationalReportScreen,
+  async () => (await import('./operational/operational_report_screen.tsx')).OperationalReportScreen,
 );
 registerLazyScreen(
   'accountingReport',
@@ -60,13 +63,13 @@ registerLazyScreen(
 );
 registerLazyScreen(
   'journalEntry',
-  async () => (await import('./journal_entry_screen.tsx')).JournalEntryScreen,
+  async () => (await import('./journal/journal_entry_screen.tsx')).JournalEntryScreen,
 );
 registerLazyScreen(
   'accountingVoucher',
-  async () => (await import('./voucher_screen.tsx')).AccountingVoucherScreen,
+  async () => (await import('./vouchers/voucher_screen.tsx')).AccountingVoucherScreen,
 );
 registerLazyScreen(
   'voucherAccountSetup',
-  async () => (await import('./voucher_roots_screen.tsx')).VoucherAccountSetupScreen,
+  async () => (await import('./vouchers/voucher_roots_screen.tsx')).VoucherAccountSetupScreen,
 );

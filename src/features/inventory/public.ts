@@ -2,7 +2,7 @@
 // orders, the opening inventory, the stock count with its reconciliation and the stock reports,
 // by kind.
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
-import type { StockOrderScreenProps } from './stock_order_screen.tsx';
+import type { StockOrderScreenProps } from './orders/stock_order_screen.tsx';
 import type { ItemMovementScreenProps } from './reports/item_movement_state.ts';
 import type { InventoryInquiryScreenProps } from './reports/inventory_inquiry_state.ts';
 
@@ -20,14 +20,20 @@ declare module '../../shared/screen_registry.tsx' {
 
 registerLazyScreen(
   'warehouseTransfer',
-  async () => (await import('./transfer_screen.tsx')).WarehouseTransferScreen,
+  async () => (await import('./transfer/transfer_screen.tsx')).WarehouseTransferScreen,
 );
-registerLazyScreen('stockOrder', async () => (await import('./stock_order_screen.tsx')).StockOrderScreen);
+registerLazyScreen(
+  'stockOrder',
+  async () => (await import('./orders/stock_order_screen.tsx')).StockOrderScreen,
+);
 registerLazyScreen(
   'openingInventory',
-  async () => (await import('./opening_inventory_screen.tsx')).OpeningInventoryScreen,
+  async () => (await import('./opening/opening_inventory_screen.tsx')).OpeningInventoryScreen,
 );
-registerLazyScreen('stockCount', async () => (await import('./stock_count_screen.tsx')).StockCountScreen);
+registerLazyScreen(
+  'stockCount',
+  async () => (await import('./counts/stock_count_screen.tsx')).StockCountScreen,
+);
 registerLazyScreen(
   'itemMovement',
   async () => (await import('./reports/item_movement_screen.tsx')).ItemMovementScreen,

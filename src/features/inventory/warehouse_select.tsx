@@ -1,6 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import type { WarehouseEntry } from './transfer_rules.ts';
+import type { WarehouseEntry } from './warehouse_setup.ts';
 
 /** A drop-down of the setup's warehouses; a number the list does not hold shows empty. */
 export function WarehouseSelect({

@@ -36,8 +36,8 @@ import {
   type SourceDetails,
 } from './accounting_report_output_rules.ts';
 import { outputTexts as o, pickerTexts, reportTexts as t } from './accounting_report_texts.ts';
-import { journalWindowSize, voucherWindowSize } from '../operational_report_state.ts';
-import { statementWindowSize } from '../party_balance_state.ts';
+import { journalWindowSize, voucherWindowSize } from '../operational/operational_report_state.ts';
+import { statementWindowSize } from '../balances/party_balance_state.ts';
 
 export interface AccountingReportScreenProps {
   /** The menu key as the opener has it; the kind and the query use it lower-cased. */

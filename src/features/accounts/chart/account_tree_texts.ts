@@ -1,0 +1,42 @@
+// The chart of accounts' texts, each built when it is shown.
+import { textTable } from '../../../shared/ui_text.ts';
+
+export const accountTreeTexts = textTable({
+  search: ['البحث باسم الحساب أو رقمه', 'Search by account name or number'],
+  showChildren: ['عرض الحسابات الفرعية', 'Show subaccounts'],
+  hideChildren: ['إغلاق الحسابات الفرعية', 'Collapse subaccounts'],
+  balanceSheet: ['ميزانية عمومية', 'Balance sheet'],
+  profitAndLossShort: ['أرباح وخسائر', 'Profit and loss'],
+  profitAndLoss: ['الأرباح والخسائر', 'Profit and loss'],
+  debit: ['مدين', 'Debit'],
+  credit: ['دائن', 'Credit'],
+  debitAndCredit: ['مدين ودائن', 'Debit and credit'],
+  createUnder: ['إنشاء حساب جديد تحت', 'Create a new account under'],
+  details: ['بيانات الحساب', 'Account details'],
+  editAccount: ['تعديل الحساب', 'Edit account'],
+  accountName: ['اسم الحساب', 'Account name'],
+  accountType: ['طبيعة الحساب', 'Account type'],
+  side: ['الجهة', 'Normal balance'],
+  save: ['حفظ', 'Save'],
+  addChild: ['إنشاء حساب فرعي', 'Create subaccount'],
+  newAccount: ['جديد', 'New'],
+  print: ['طباعة الدليل', 'Print chart of accounts'],
+  delete: ['حذف', 'Delete'],
+  cancel: ['إلغاء', 'Cancel'],
+  deleteTitle: ['حذف الحساب', 'Delete account'],
+  deleteQuestion: ['هل تريد حذف', 'Do you want to delete'],
+  selectParent: ['اختر الحساب الأب أولاً', 'Select the parent account first'],
+  parentHasEntries: [
+    'لا يمكن إنشاء حساب فرعي لأن الحساب الأب مرتبط بقيود',
+    'A subaccount cannot be created because the parent account has journal entries',
+  ],
+  enterName: ['أدخل اسم الحساب', 'Enter the account name'],
+  noSaveRight: ['لا توجد صلاحية للحفظ', 'You do not have permission to save'],
+  saved: ['تم حفظ الحساب بنجاح', 'Account saved successfully'],
+  noDeleteRight: ['لا توجد صلاحية للحذف', 'You do not have permission to delete'],
+  cannotDelete: [
+    'لا يمكن حذف حساب له حسابات فرعية أو قيود مرتبطة',
+    'An account with subaccounts or related entries cannot be deleted',
+  ],
+  deleted: ['تم حذف الحساب', 'Account deleted'],
+});
