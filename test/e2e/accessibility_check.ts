@@ -18,8 +18,28 @@ const structureRules = new Set([
   'heading-order',
 ]);
 
+interface Finding {
+  rule: string;
+  targets: string[];
+}
+
 /** Each blocking finding on the page as its rule, its impact and the elements it names. */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
+  let findings = await findingsOnce(page);
+  if (findings.length > 0) {
+    // A control that changed as the check ran (a load ending, its colour still fading in) is
+    // looked at again once it has settled: only what stays is a finding.
+    const again = new Set(
+      (await findingsOnce(page)).flatMap(({ rule, targets }) => targets.map((t) => `${rule} ${t}`)),
+    );
+    findings = findings
+      .map(({ rule, targets }) => ({ rule, targets: targets.filter((t) => again.has(`${rule} ${t}`)) }))
+      .filter(({ targets }) => targets.length > 0);
+  }
+  return findings.map(({ rule, targets }) => `${rule}: ${targets.join(', ')}`);
+}
+
+async function findingsOnce(page: Page): Promise<Finding[]> {
   // A dialog still fading in has its text at part opacity, which reads as too little contrast;
   // a spinner's endless animation is not waited for.
   await page.evaluate(() =>
@@ -39,10 +59,10 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   );
   return results.violations
     .filter((violation) => blockingImpacts.has(violation.impact ?? '') || structureRules.has(violation.id))
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+    .map((violation) => ({
+      rule: `${violation.id} (${violation.impact})`,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
 }
 
 /** Fails with the findings spelled out, so a report names what to mend. */
