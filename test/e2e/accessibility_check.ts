@@ -18,28 +18,8 @@ const structureRules = new Set([
   'heading-order',
 ]);
 
-interface Finding {
-  rule: string;
-  targets: string[];
-}
-
-/** Each blocking finding on the page as its rule, its impact and the elements it names. */
-export async function accessibilityFindings(page: Page): Promise<string[]> {
-  let findings = await findingsOnce(page);
-  if (findings.length > 0) {
-    // A control that changed as the check ran (a load ending, its colour still fading in) is
-    // looked at again once it has settled: only what stays is a finding.
-    const again = new Set(
-      (await findingsOnce(page)).flatMap(({ rule, targets }) => targets.map((t) => `${rule} ${t}`)),
-    );
-    findings = findings
-      .map(({ rule, targets }) => ({ rule, targets: targets.filter((t) => again.has(`${rule} ${t}`)) }))
-      .filter(({ targets }) => targets.length > 0);
-  }
-  return findings.map(({ rule, targets }) => `${rule}: ${targets.join(', ')}`);
-}
-
-async function findingsOnce(page: Page): Promise<Finding[]> {
+/** Resolves once every animation and transition that ends has ended. */
+async function settled(page: Page): Promise<void> {
   // A dialog still fading in has its text at part opacity, which reads as too little contrast;
   // a spinner's endless animation is not waited for.
   await page.evaluate(() =>
@@ -50,6 +30,9 @@ async function findingsOnce(page: Page): Promise<Finding[]> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+async function blockingFindings(page: Page): Promise<string[]> {
   // Run as the test's own script: the page's policy lets no script element in that the app did not ship.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
   const results = await page.evaluate(() =>
@@ -59,10 +42,24 @@ async function findingsOnce(page: Page): Promise<Finding[]> {
   );
   return results.violations
     .filter((violation) => blockingImpacts.has(violation.impact ?? '') || structureRules.has(violation.id))
-    .map((violation) => ({
-      rule: `${violation.id} (${violation.impact})`,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
-    }));
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+/**
+ * Each blocking finding on the page as its rule, its impact and the elements it names. A screen
+ * whose load ends while the engine reads it starts a transition then (a Save button turning from
+ * disabled to its colour), so what is found is read again once that has ended: a finding counts
+ * when it stands on the settled page.
+ */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  await settled(page);
+  const first = await blockingFindings(page);
+  if (first.length === 0) return first;
+  await settled(page);
+  return blockingFindings(page);
 }
 
 /** Fails with the findings spelled out, so a report names what to mend. */
