@@ -122,6 +122,8 @@ async function walkMenu(page: Page): Promise<string[]> {
   let opened = 0;
   for (let group = 0; group < groups; group++) {
     const count = await (await groupEntries(page, group)).count();
+    // A group whose list is not found by its title would be skipped without a word.
+    expect(count, `entries of group ${group + 1}`).toBeGreaterThan(0);
     for (let index = 0; index < count; index++) {
       const entry = (await groupEntries(page, group)).nth(index);
       const title = `${group + 1}.${index + 1} ${(await entry.innerText()).trim()}`;

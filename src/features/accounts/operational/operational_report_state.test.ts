@@ -82,16 +82,23 @@ describe('opening an operational report', () => {
     expect(state.selectedUserNo).toBe(8);
   });
 
-  it('a refused setup puts its words in the error line and leaves the lists empty', async () => {
-    const { state } = screen('vouchers');
-    harness.server.script('GET', '/api/accounting/reports/report_all/setup', {
-      status: 500,
-      body: 'down',
-    });
-    await state.loadSetup();
-    expect(state.error).toBe('تعذر تحميل إعدادات التقرير (500): down');
-    expect(state.setup).toEqual({});
-  });
+  it.each([
+    ['refused', { status: 500, body: 'down' }, 'تعذر تحميل إعدادات التقرير (500): down'],
+    [
+      'answered 200 with what cannot be read',
+      { status: 200, body: 'nonsense' },
+      'تعذر قراءة رد الخادم على التقرير',
+    ],
+  ])(
+    'a setup %s puts its words in the error line and leaves the lists empty',
+    async (_case, answer, text) => {
+      const { state } = screen('vouchers');
+      harness.server.script('GET', '/api/accounting/reports/report_all/setup', answer);
+      await state.loadSetup();
+      expect(state.error).toBe(text);
+      expect(state.setup).toEqual({});
+    },
+  );
 });
 
 describe('running a report', () => {

@@ -124,9 +124,7 @@ export class _OperationalReportScreenState implements ScreenState {
         );
       });
     } catch (error) {
-      const text = loadFailureText(error);
-      if (text === null) throw error;
-      if (!this.disposed) runInAction(() => (this.error = text));
+      if (!this.disposed) runInAction(() => (this.error = loadFailureText(error) ?? t.unreadable()));
     }
   }
 

@@ -262,6 +262,20 @@ describe('loading', () => {
     expect(state.vouchers.map((row) => row['voucherNo'])).toEqual([902]);
     expect(state.loading).toBe(false);
   });
+
+  it.each([
+    ['the setup', '/api/accounting/vouchers/setup', '[1]'],
+    ['the list', '/api/accounting/vouchers', 'nonsense'],
+  ])(
+    '%s answered 200 with what cannot be read says so; it is never an empty list',
+    async (_what, path, body) => {
+      const { state } = screen();
+      harness.server.script('GET', path, { status: 200, body });
+      await state.load();
+      expect([state.vouchers, state.listing]).toEqual([[], false]);
+      expect(state.notice.text).not.toBeNull();
+    },
+  );
 });
 
 describe('rights and the form', () => {

@@ -12,7 +12,7 @@ import {
 } from 'mobx';
 import { ApiClient } from '../../../api/api_client.ts';
 import { DocumentOutput } from '../../../api/document_output.ts';
-import { failureText, loadFailureText } from '../../../api/errors.ts';
+import { anyLoadFailureText, failureText, loadFailureText } from '../../../api/errors.ts';
 import { namedChoices, type Json, type NamedChoice } from '../../../api/json_read.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
 import { accountingRequestId } from '../../../api/operations/accounting.ts';
@@ -258,10 +258,8 @@ export class _AccountingVoucherScreenState implements ScreenState {
         }
       });
     } catch (error) {
-      if (this.disposed || !isCurrent()) return;
-      const text = loadFailureText(error);
-      if (text === null) throw error;
-      this.msg(text);
+      // An answer that cannot be read is a failure too, never an empty list.
+      if (!this.disposed && isCurrent()) this.msg(anyLoadFailureText(error));
     } finally {
       if (!this.disposed && isCurrent()) runInAction(() => (this.listing = false));
     }
@@ -371,7 +369,7 @@ export class _AccountingVoucherScreenState implements ScreenState {
       const rows = await this.api.searchAccountingVouchers({ query });
       if (!this.disposed && isCurrent()) runInAction(() => (this.vouchers = rows));
     } catch (error) {
-      if (!this.disposed && isCurrent()) this.msg(loadFailureText(error) ?? failureText(error));
+      if (!this.disposed && isCurrent()) this.msg(anyLoadFailureText(error));
     } finally {
       if (!this.disposed && isCurrent()) runInAction(() => (this.listing = false));
     }
@@ -560,9 +558,7 @@ export class _AccountingVoucherScreenState implements ScreenState {
         this.selectVoucher(row);
       });
     } catch (error) {
-      const text = loadFailureText(error);
-      if (text === null) throw error;
-      this.msg(text);
+      this.msg(anyLoadFailureText(error));
     } finally {
       if (!this.disposed) runInAction(() => (this.navigating = false));
     }
