@@ -96,10 +96,13 @@ describe('the journal dialog contents', () => {
 });
 
 describe('the invoice journal button', () => {
+  // Long enough that a busy machine's delays stay well inside it.
+  const answerDelayMs = 1000;
+
   it('loads all entries together and shows them in the order of their numbers', async () => {
     const { navigator, state, dialogs } = button();
     // The first entry answers last; the dialog still keeps the server's order.
-    harness.server.script('GET', '/api/accounting/journals/41', { delayMs: 300 });
+    harness.server.script('GET', '/api/accounting/journals/41', { delayMs: answerDelayMs });
     const open = state._open(1001);
     await untilSettled(open, navigator);
     const [dialog] = dialogs();
@@ -110,7 +113,8 @@ describe('the invoice journal button', () => {
       'قيد رقم 2025 (43)',
     ]);
     const [first, , third] = entryRequests();
-    expect(third!.receivedAt - first!.receivedAt).toBeLessThan(200);
+    // One after another, the third would wait for the first's answer; together it comes at once.
+    expect(third!.receivedAt - first!.receivedAt).toBeLessThan(answerDelayMs);
     expect(state.notice.text).toBeNull();
 
     navigator.pop();
