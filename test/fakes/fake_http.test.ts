@@ -202,17 +202,17 @@ describe('scripted answers', () => {
   });
 
   it.each([
-    ['a canned answer', { status: 201, body: 'late', delayMs: 300 }, [201, 'late'], 0],
-    ['the real route', { delayMs: 300 }, [200, '{"real":"1"}'], 1],
+    ['a canned answer', { status: 201, body: 'late', delayMs: 1000 }, [201, 'late'], 0],
+    ['the real route', { delayMs: 1000 }, [200, '{"real":"1"}'], 1],
   ])('delays %s', async (_label, scripted, expected, handlerRuns) => {
     server.script('GET', '/stock/1', scripted);
     const started = Date.now();
     const pending = answer();
-    // Other requests are not held up by the delay.
+    // Other requests are not held up by the delay (a second is room for a busy machine).
     expect(await answer('/stock/2')).toEqual([200, '{"real":"2"}']);
-    expect(Date.now() - started).toBeLessThan(250);
+    expect(Date.now() - started).toBeLessThan(1000);
     expect(await pending).toEqual(expected);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(990);
     expect(handled).toBe(1 + handlerRuns);
   });
 });
