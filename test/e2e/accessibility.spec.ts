@@ -4,6 +4,9 @@ import { allRights } from '../fakes/erp_session_routes.ts';
 import { accessibilityFindings, expectAccessible } from './accessibility_check.ts';
 import { connect, expect, signInAsAgent, signInAtBackOffice, test, type Installation } from './fixtures.ts';
 
+// The two walks over the menu take minutes each: they run beside the other tests, not after them.
+test.describe.configure({ mode: 'parallel' });
+
 /** Opens a screen of the back-office menu by its title. */
 async function openFromMenu(page: Page, title: string) {
   const drawer = page.getByRole('navigation', { name: 'القائمة' });
