@@ -190,13 +190,13 @@ test('the trial balance and the statement show each figure in its own column', a
   await expect(rows.nth(1).getByRole('cell')).toHaveText([
     '1101',
     'الصندوق',
-    '11.1',
-    '22.2',
-    '33.3',
-    '44.4',
-    '55.5',
-    '66.6',
-    '77.7',
+    '11.10',
+    '22.20',
+    '33.30',
+    '44.40',
+    '55.50',
+    '66.60',
+    '77.70',
   ]);
   await expect(rows.nth(2).getByRole('cell')).toHaveText([
     '',
@@ -228,12 +228,12 @@ test('the trial balance and the statement show each figure in its own column', a
   await view(page).click();
   await expect(page.getByText('السابق: 200.5   |   الحالي: 313.75')).toBeVisible();
   const lines = table(page).getByRole('row');
-  await expect(lines.nth(1).getByRole('cell')).toHaveText(['2026-03-01', '', 'رصيد سابق', '0', '0', '200.5']);
+  await expect(lines.nth(1).getByRole('cell')).toHaveText(['2026-03-01', '', 'رصيد سابق', '0.00', '0.00', '200.50']);
   await expect(lines.nth(2).getByRole('cell')).toHaveText([
     '2026-03-02',
     '41',
     'قبض',
-    '120.5',
+    '120.50',
     '7.25',
     '313.75',
   ]);
@@ -263,10 +263,10 @@ test('the income statement card names a profit, a loss or neither, with its figu
   await expect(table(page).getByRole('row').nth(1).getByRole('cell')).toHaveText([
     '1101',
     'الصندوق',
-    '33.3',
-    '44.4',
-    '55.5',
-    '66.6',
+    '33.30',
+    '44.40',
+    '55.50',
+    '66.60',
   ]);
 });
 

@@ -10,6 +10,7 @@ import { registerReturnRoutes, ReturnState } from './erp_return_routes.ts';
 import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
 import { journalPrintDownload, JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
 import { bookSeededReceipts, ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
+import { bookSeededSales } from './erp_ledger.ts';
 import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
 import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
 import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
@@ -336,6 +337,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.zatcaState = new ZatcaState(now());
     this.stockReportState = new StockReportState(now);
     this.campaignState = new CampaignState();
+    bookSeededSales(this);
     bookSeededReceipts(this);
     openStockBook(this);
   }
