@@ -298,7 +298,7 @@ export class FakeErpServer extends FakeHttpServer {
     const now = this.now;
     this.sessionState = new SessionState();
     this.salesState = new SalesState();
-    this.closingState = new ClosingState();
+    this.closingState = new ClosingState(now);
     this.returnState = new ReturnState();
     this.systemState = new SystemState();
     this.journalState = new JournalState();
@@ -313,8 +313,8 @@ export class FakeErpServer extends FakeHttpServer {
     this.salonState = new SalonState(now());
     this.purchaseInvoiceState = new PurchaseInvoiceState();
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
-    this.taxExpenseState = new TaxExpenseState();
-    this.purchaseReturnState = new PurchaseReturnState();
+    this.taxExpenseState = new TaxExpenseState(now);
+    this.purchaseReturnState = new PurchaseReturnState(now);
     this.draftsState = new DraftsState();
     this.savedSalesState = new SavedSalesState();
     this.printState = new PrintState();
@@ -324,7 +324,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.accountingStore = new AccountingStore(now);
     this.adminState = new AdminState();
     this.backupState = new BackupState();
-    this.controlState = new ControlState();
+    this.controlState = new ControlState(now);
     this.pharmacyState = new PharmacyState();
     this.labelState = new LabelState();
     this.transferState = new TransferState(now);
