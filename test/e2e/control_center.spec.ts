@@ -32,7 +32,9 @@ test('as the manager the slow-moving report shows its purpose, "All" scopes and 
   );
   await expect(page.getByRole('combobox', { name: 'المندوب' })).toHaveText('كل المناديب');
   await expect(table(page).getByRole('row')).toHaveCount(7);
-  await expect(line(page, 'رصيد سالب')).toContainText('2026/03/01');
+  // The day of the line's last movement, as the table writes it.
+  const moved = String(installation.erp.controlState.lines[0]!.cells[4]).slice(0, 10).replaceAll('-', '/');
+  await expect(line(page, 'رصيد سالب')).toContainText(moved);
   await expect(line(page, 'عسل سدر')).toContainText('-');
   const tint = (text: string) => line(page, text).evaluate((row) => getComputedStyle(row).backgroundColor);
   expect(await tint('رصيد سالب')).not.toBe(await tint('T-shirt'));

@@ -1,5 +1,6 @@
 // The demo's figures agree: a sale made at the counter shows in the back office's dashboard,
-// in the sales register and in the agent's closing, all read from the fake's one ledger.
+// in the sales register and in the agent's closing, all read from the fake's one ledger; a
+// voucher and a journal entry keep one number each from their screens to the statement.
 import type { Locator, Page } from '@playwright/test';
 import { baseStockIn } from '../fakes/erp_sale_side_routes.ts';
 import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
@@ -180,4 +181,126 @@ test("a shop's day: a receipt order, a carton and pieces sold, a counter receipt
   await expect(rows.filter({ hasText: '-2.00' }).filter({ hasText: String(sale.saleNo) })).toContainText(
     stockNow.toFixed(2),
   );
+});
+
+const dashboardReceipts = (page: Page) =>
+  page
+    .getByRole('region', { name: 'لوحة المعلومات' })
+    .getByRole('listitem', { name: 'مقبوضات الكاش', exact: true });
+
+/** Picks an account in a picker opened by `button`, found by `words`. */
+async function pickAccount(
+  page: Page,
+  button: Locator,
+  dialog: string,
+  field: string,
+  words: string,
+  row: RegExp,
+) {
+  await button.click();
+  const picker = page.getByRole('dialog', { name: dialog });
+  const search = picker.getByLabel(field);
+  await expect(search).toBeFocused();
+  await search.fill(words);
+  await search.press('Enter');
+  await picker.getByRole('button', { name: row }).click();
+  await expect(picker).toBeHidden();
+}
+
+test("the accountant's day: a receipt voucher and a journal entry go under one number each to the statement, the balances, the trial balance and the dashboard", async ({
+  page,
+  installation,
+}) => {
+  // Five screens one after another.
+  test.slow();
+  const { erp } = installation;
+  const customer = { no: 1203001, name: 'مؤسسة النخبة للتجارة' };
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await signInAtBackOffice(page, installation);
+  await expect(dashboardReceipts(page)).toContainText('ر.س');
+  const receiptsBefore = await amountIn(dashboardReceipts(page));
+
+  // A receipt voucher of 120 from the customer, into the cash box.
+  await openMenuEntry(page, 'سندات القبض والصرف');
+  const vouchers = page.getByRole('list', { name: 'السندات السابقة' });
+  await expect(vouchers.getByRole('listitem').first()).toBeVisible();
+  const chooser = 'بحث برقم الحساب أو الاسم';
+  await pickAccount(
+    page,
+    page.getByRole('button', { name: 'الحساب المدين' }),
+    'حساب القبض المدين من الفروع المهيأة',
+    chooser,
+    '',
+    /الصندوق/,
+  );
+  await pickAccount(
+    page,
+    page.getByRole('button', { name: 'الحساب الدائن' }),
+    'اختيار الحساب',
+    chooser,
+    customer.name,
+    new RegExp(customer.name),
+  );
+  await page.getByLabel('المبلغ المقبوض').fill('120');
+  await page.getByLabel('البيان').fill('دفعة اليوم');
+  await page.getByRole('button', { name: 'حفظ سند القبض' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'تم حفظ السند بنجاح' })).toBeVisible();
+  const voucher = erp.accountingStore.vouchers.find((v) => v.note === 'دفعة اليوم')!;
+  await expect(
+    vouchers.getByRole('button', { name: `قبض رقم ${voucher.serialNo} — 120.00 \u20C1` }),
+  ).toBeVisible();
+
+  // A journal entry of 345 of goods sold to the customer on credit.
+  await openMenuEntry(page, 'القيود اليومية');
+  await page.getByRole('combobox', { name: 'مركز التكلفة' }).click();
+  await page.getByRole('option', { name: '1 — المركز الرئيسي' }).click();
+  await page.getByRole('textbox', { name: 'بيان القيد' }).fill('بضاعة آجلة');
+  const line = (position: number) => page.getByRole('group', { name: `الحساب ${position}` });
+  for (const [position, words, row] of [
+    [1, 'النخبة', new RegExp(`^${customer.name} ${customer.no}`)],
+    [2, 'مبيعات آجلة', /^مبيعات آجلة 3102/],
+  ] as const)
+    await pickAccount(
+      page,
+      line(position).getByRole('button', { name: /^الحساب / }),
+      'اختيار الحساب',
+      'رقم الحساب أو الاسم',
+      words,
+      row,
+    );
+  await line(1).getByRole('textbox', { name: 'مدين' }).fill('345');
+  await line(2).getByRole('textbox', { name: 'دائن' }).fill('345');
+  await page.getByRole('button', { name: 'حفظ القيد' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^تم حفظ قيد اليومية رقم \d+$/);
+  const entryNo = [...erp.journalState.answers.values()][0]!['entryNo'] as number;
+  await expect(page.getByRole('status')).toHaveText(`تم حفظ قيد اليومية رقم ${entryNo}`);
+  const balance = erp.accountingStore.accountBalance(customer.no).toFixed(2);
+
+  // The statement names both documents by the numbers their screens gave.
+  await openMenuEntry(page, 'كشف حساب');
+  await page.getByRole('textbox', { name: 'رقم الحساب' }).fill(String(customer.no));
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  const statement = page.getByRole('table', { name: 'التقرير' }).getByRole('row');
+  const statementRow = (no: number) =>
+    statement.filter({ has: page.getByRole('cell', { name: String(no), exact: true }) });
+  await expect(statementRow(voucher.serialNo)).toContainText('120.00');
+  await expect(statementRow(entryNo)).toContainText('345.00');
+  await expect(statementRow(entryNo)).toContainText(balance);
+
+  await openMenuEntry(page, 'أرصدة العملاء');
+  await expect(
+    page.getByRole('table', { name: 'أرصدة العملاء' }).getByRole('row').filter({ hasText: customer.name }),
+  ).toContainText(balance);
+
+  await openMenuEntry(page, 'ميزان المراجعة');
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  await expect(
+    page
+      .getByRole('table', { name: 'التقرير' })
+      .getByRole('row')
+      .filter({ hasText: String(customer.no) }),
+  ).toContainText(balance);
+
+  await signInAtBackOffice(page, installation);
+  await expect(dashboardReceipts(page)).toContainText(`${(receiptsBefore + 120).toFixed(2)} ر.س`);
 });

@@ -181,7 +181,7 @@ test('a report opens an entry by its number in its window', async ({ page, insta
     .dblclick();
   const window = page.getByRole('dialog', { name: 'قيد اليومية' });
   await expect(window.getByText(/— رقم النظام 9601$/)).toBeVisible();
-  await expect(window.getByRole('status')).toHaveText('تم استرجاع القيد رقم 2025');
+  await expect(window.getByRole('status')).toHaveText('تم استرجاع القيد رقم 1');
   await expect(window.getByRole('textbox', { name: 'مدين' }).first()).toHaveValue('350.00');
   await expect(window.getByRole('textbox', { name: 'دائن' }).first()).toHaveValue('');
   await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');

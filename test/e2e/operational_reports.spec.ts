@@ -135,12 +135,17 @@ test('the agent\u2019s period starts on the first listed agent and shows the tot
   page,
   installation,
 }) => {
-  seedClosingsThisMonth(installation.erp, 7);
+  const made = seedClosingsThisMonth(installation.erp, 7);
+  // With the seeded closings of the evenings before today that fall in this month.
+  const month = made[0]!.date.slice(0, 7);
+  const ofAgent = installation.erp.closingState.closings.filter(
+    (closing) => closing.userNo === 7 && closing.date.startsWith(month),
+  );
   await signInAtBackOffice(page, installation);
   await openMenuEntry(page, 'حركة المندوب خلال فترة');
   await expect(page.getByLabel('المستخدم / المندوب')).toHaveValue('سالم المندوب');
   await page.getByRole('button', { name: 'عرض', exact: true }).click();
-  await expect(results(page).locator('tbody tr')).toHaveCount(3);
+  await expect(results(page).locator('tbody tr')).toHaveCount(ofAgent.length);
   await expect(page.getByText(/^إجمالي النقدي: \d+\.\d{2}$/)).toBeVisible();
   await expect(page.getByText(/^إجمالي النقدية: \d+\.\d{2}$/)).toBeVisible();
   expect(

@@ -165,7 +165,8 @@ test('the saved-return search restores one for editing, suspends another and ope
   await page.getByRole('menuitem', { name: 'تعليق وحذف القيد' }).click();
   const ask = page.getByRole('dialog', { name: 'تعليق مرتجع المشتريات' });
   await ask.getByRole('button', { name: 'تنفيذ' }).click();
-  await expect(confirmedRow.getByText(/2025-03-06 • معلق •/)).toBeVisible();
+  const day = installation.erp.purchaseReturnState.returns[0]!.date.slice(0, 10);
+  await expect(confirmedRow.getByText(`${day} • معلق •`, { exact: false })).toBeVisible();
   expect(installation.erp.purchaseReturnState.returns[0]!.confirmed).toBe(false);
 
   // Open the row's details unless the status change left them open.

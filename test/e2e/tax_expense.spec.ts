@@ -132,7 +132,8 @@ test('the search finds an expense by its invoice number and loads it; deleting i
   const rows = search.locator('.MuiCard-root');
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText('عملية 7002 — فاتورة INV-8841');
-  await expect(rows).toContainText('2025-03-09 | آجل | شركة المراعي للتوزيع | مصروف ضيافة');
+  const day = installation.erp.taxExpenseState.expenses[1]!.document['date'] as string;
+  await expect(rows).toContainText(`${day} | آجل | شركة المراعي للتوزيع | مصروف ضيافة`);
   await rows.click();
   await expect(search).toBeHidden();
   await expect(heading).toHaveText(`${title} — العملية 7002 / التوريد 302`);

@@ -143,14 +143,32 @@ export class AccountingStore {
     for (const voucher of paymentsThisMonth(now(), this.partyAccountNo(supplier))) this.bookVoucher(voucher);
   }
 
-  /** Books a voucher, or books it again in its new form: its entry is replaced. */
-  bookVoucher(voucher: BookVoucher): void {
+  /**
+   * Books a voucher, or books it again in its new form: its entry is replaced under the same
+   * number. A voucher's serial is its entry's number, so the voucher screen and the statement's
+   * "رقم القيد" name it alike.
+   */
+  bookVoucher(voucher: BookVoucher): BookVoucher {
+    const entryNo =
+      this.postings.find((p) => p.referenceNo === voucher.voucherNo && voucherSources.includes(p.sourceKind))
+        ?.entryNo ?? this.nextEntryNo();
     this.unpostVoucher(voucher.voucherNo);
-    this.vouchers = [...this.vouchers.filter((v) => v.voucherNo !== voucher.voucherNo), voucher];
-    const entryNo = Math.max(0, ...this.postings.map((p) => p.entryNo)) + 1;
-    this.postings = [...this.postings, ...voucherPostings(voucher, entryNo)].sort(
+    const booked = { ...voucher, serialNo: entryNo };
+    this.vouchers = [...this.vouchers.filter((v) => v.voucherNo !== voucher.voucherNo), booked];
+    this.postings = [...this.postings, ...voucherPostings(booked, entryNo)].sort(
       (a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo,
     );
+    return booked;
+  }
+
+  /** The number the books' next entry takes. */
+  nextEntryNo(): number {
+    return Math.max(0, ...this.postings.map((p) => p.entryNo)) + 1;
+  }
+
+  /** The postings of one entry, in the order they were written. */
+  entryPostings(entryNo: number): Posting[] {
+    return this.postings.filter((p) => p.entryNo === entryNo);
   }
 
   /**
@@ -164,7 +182,7 @@ export class AccountingStore {
     notes: string,
     lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
   ): number {
-    const entryNo = Math.max(0, ...this.postings.map((p) => p.entryNo)) + 1;
+    const entryNo = this.nextEntryNo();
     const reference = referenceNo ?? entryNo;
     const sourceTitle = `${sourceTitles[sourceKind]} ${reference}`;
     const made = lines.map(([accountNo, debit, credit]) => ({

@@ -275,6 +275,110 @@ describe("the demo's one set of books", () => {
   });
 });
 
+describe('the cash movement', () => {
+  it("takes in the back office's receipt vouchers beside the counter's receipts", async () => {
+    token = server.issueToken(1);
+    const cash = async () =>
+      (await call('GET', `/api/accounting/cash-movement?userNo=1&from=${today}&to=${today}`))[
+        'receipts'
+      ] as number;
+    const before = await cash();
+    await call('POST', '/api/accounting/vouchers', {
+      requestId: 'VCH-7',
+      voucherType: 1,
+      date: today,
+      activityNo: 1,
+      debitAccountNo: 1101,
+      creditAccountNo: 1203004,
+      amount: 120,
+      chequeNo: '',
+      note: '',
+      userNo: 1,
+    });
+    expect(await cash()).toBe(Number((before + 120).toFixed(2)));
+  });
+});
+
+describe('one number per document of the books', () => {
+  const statementRows = async (accountNo: number) =>
+    (
+      await call(
+        'GET',
+        `/api/accounting/account-statement?userNo=1&from=${today}&to=${today}&accountNo=${accountNo}`,
+      )
+    )['rows'] as { entryNo: number; sourceTitle: string; debit: number; credit: number }[];
+
+  it('a journal entry, a voucher and a counter return are found by the number each screen shows', async () => {
+    token = server.issueToken(1);
+    const journal = await call('POST', '/api/accounting/journals', {
+      requestId: 'JRN-1',
+      entryNo: null,
+      date: today,
+      activityNo: 1,
+      notes: 'تسوية',
+      lines: [
+        { serialNo: null, accountNo: 1101, debit: 40, credit: 0, notes: '', activityNo: 1 },
+        { serialNo: null, accountNo: 4102, debit: 0, credit: 40, notes: '', activityNo: 1 },
+      ],
+      userNo: 1,
+    });
+    expect(journal['yearNo']).toBe(journal['entryNo']);
+    expect((await statementRows(4102)).map((row) => [row.entryNo, row.credit])).toEqual([
+      [journal['entryNo'], 40],
+    ]);
+
+    const voucher = (requestId: string, amount: number) => ({
+      requestId,
+      voucherType: 1,
+      date: today,
+      activityNo: 1,
+      debitAccountNo: 1101,
+      creditAccountNo: 1203004,
+      amount,
+      chequeNo: '',
+      note: 'تحصيل',
+      userNo: 1,
+    });
+    const saved = await call('POST', '/api/accounting/vouchers', voucher('VCH-1', 120));
+    const changed = await call(
+      'PUT',
+      `/api/accounting/vouchers/${String(saved['voucherNo'])}`,
+      voucher('VCH-U-2', 150),
+    );
+    expect(changed['serialNo']).toBe(saved['serialNo']);
+    expect((await statementRows(1203004)).map((row) => [row.entryNo, row.sourceTitle, row.credit])).toEqual([
+      [saved['serialNo'], `سند قبض ${String(saved['serialNo'])}`, 150],
+    ]);
+    // The next entry of the books follows the voucher's: the two share no number.
+    const next = await call('POST', '/api/accounting/journals', {
+      ...{ requestId: 'JRN-2', entryNo: null, date: today, activityNo: 1, notes: 'تسوية' },
+      lines: [
+        { serialNo: null, accountNo: 1101, debit: 5, credit: 0, notes: '', activityNo: 1 },
+        { serialNo: null, accountNo: 4102, debit: 0, credit: 5, notes: '', activityNo: 1 },
+      ],
+      userNo: 1,
+    });
+    expect(next['entryNo']).toBe((saved['serialNo'] as number) + 1);
+
+    token = server.issueToken(7);
+    const returned = await call(
+      'POST',
+      '/api/returns',
+      returnBody('0123456789ab-cdef-4123-a456-0123456789cd'),
+    );
+    const [entryNo] = (await call(
+      'GET',
+      `/api/accounting/invoices/${String(returned['returnNo'])}/journals?userNo=7`,
+    )) as unknown as number[];
+    token = server.issueToken(1);
+    const cashRow = (await statementRows(1101)).find((row) => row.entryNo === entryNo);
+    expect(cashRow).toMatchObject({
+      credit: 23,
+      sourceTitle: `مرتجع مبيعات ${String(returned['returnNo'])}`,
+    });
+  });
+});
+
 describe("the manager's dashboard", () => {
   it("takes in the back office's own sales and receipt vouchers of the day", async () => {
     token = server.issueToken(1);

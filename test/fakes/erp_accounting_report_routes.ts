@@ -150,7 +150,7 @@ function statementAccount(store: AccountingStore, text: string): ChartRow {
 /** The source a statement line names: vouchers, journal entries, invoices and the opening entry. */
 function statementSource(kind: PostingSource): string {
   if (kind === 'receipt' || kind === 'payment' || kind === 'expense') return 'voucher';
-  if (kind === 'sale') return 'invoice';
+  if (kind === 'sale' || kind === 'return') return 'invoice';
   return kind;
 }
 
@@ -308,7 +308,20 @@ function cashMovement(server: FakeErpServer, query: Map<string, string>) {
     (e) => e.kind === 'sale' && !e.credit,
     (e) => e.network,
   );
-  const receipts = sum((e) => e.kind === 'receipt');
+  // The counter's receipts and the back office's own receipt vouchers of the period.
+  const receipts = round2(
+    sum((e) => e.kind === 'receipt') +
+      server.accountingStore.vouchers
+        .filter(
+          (v) =>
+            v.voucherType === 1 &&
+            v.date >= from &&
+            v.date <= to &&
+            (userNo === null || v.userNo === userNo) &&
+            (warehouseNo === null || warehouseOf.get(v.userNo) === warehouseNo),
+        )
+        .reduce((total, v) => total + v.amount, 0),
+  );
   const payments = round2(
     server.accountingStore.postings
       .filter(

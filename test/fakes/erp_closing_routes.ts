@@ -5,6 +5,7 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { ledgerEntries, ledgerKey } from './erp_ledger.ts';
+import { dayOf } from './sample_postings.ts';
 
 /** The figures of an open movement, as the server computes them. */
 export interface FakeMovement {
@@ -186,13 +187,21 @@ export class ClosingState {
   movements = new Map<number, FakeMovement | null>();
   /** The ledger's entries that a closing has taken in. */
   readonly closed = new Set<string>();
-  /** Every closing, oldest first. */
-  closings: FakeClosing[] = [
-    sampleClosing(10, 7, '2025-03-02T18:40:12', 10),
-    sampleClosing(11, 8, '2025-03-02T19:05:00', 20),
-    sampleClosing(12, 7, '2025-03-03T18:55:31', 30),
-  ];
+  /** Every closing, oldest first: the seeded ones of the evenings before today. */
+  closings: FakeClosing[];
   nextClosingNo = 13;
+
+  constructor(now: () => Date = () => new Date()) {
+    const evening = (back: number, time: string) => {
+      const today = now();
+      return `${dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back))}T${time}`;
+    };
+    this.closings = [
+      sampleClosing(10, 7, evening(2, '18:40:12'), 10),
+      sampleClosing(11, 8, evening(2, '19:05:00'), 20),
+      sampleClosing(12, 7, evening(1, '18:55:31'), 30),
+    ];
+  }
   mobiles = new Map<number, string>([
     [7, '0551234567'],
     [8, ''],

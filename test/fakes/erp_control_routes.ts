@@ -38,19 +38,25 @@ export const reportWithoutColumns = 'user_session_audit';
 
 export const controlColumns = ['الصنف', 'المخزن', 'الرصيد', 'متوسط البيع اليومي', 'آخر حركة', 'الحالة'];
 
-function sampleLines(): ControlLine[] {
+/** The control lines, each item's last movement dated back from the server's day. */
+function sampleLines(now: Date): ControlLine[] {
+  const at = (days: number, time: string) => {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
+    const two = (value: number) => String(value).padStart(2, '0');
+    return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T${time}`;
+  };
   return [
     {
       warehouseNo: 1,
       representativeNo: 7,
       regionNo: 1,
-      cells: ['أرز بسمتي 5 كجم', 'المستودع الرئيسي', -4, 2.5, '2026-03-01T10:00:00', 'رصيد سالب'],
+      cells: ['أرز بسمتي 5 كجم', 'المستودع الرئيسي', -4, 2.5, at(2, '10:00:00'), 'رصيد سالب'],
     },
     {
       warehouseNo: 1,
       representativeNo: 7,
       regionNo: 1,
-      cells: ['قهوة عربية أصلية بالهيل 250 جم', 'المستودع الرئيسي', 120, 0, '2025-11-20T08:30:00', 'راكد'],
+      cells: ['قهوة عربية أصلية بالهيل 250 جم', 'المستودع الرئيسي', 120, 0, at(100, '08:30:00'), 'راكد'],
     },
     {
       warehouseNo: 2,
@@ -61,7 +67,7 @@ function sampleLines(): ControlLine[] {
         'مستودع فرع العليا',
         12,
         12.5,
-        '2026-02-14T16:45:00',
+        at(16, '16:45:00'),
         'محذوف — بحاجة إلى متابعة',
       ],
     },
@@ -69,7 +75,7 @@ function sampleLines(): ControlLine[] {
       warehouseNo: 2,
       representativeNo: 8,
       regionNo: 2,
-      cells: ['T-shirt', 'مستودع فرع العليا', 30, 1.25, '2026-02-28T12:00:00', 'سليم'],
+      cells: ['T-shirt', 'مستودع فرع العليا', 30, 1.25, at(3, '12:00:00'), 'سليم'],
     },
     // A short line: the screen fills the rest with "-".
     { warehouseNo: 1, representativeNo: 7, regionNo: 2, cells: ['عسل سدر 1 كجم', 'المستودع الرئيسي'] },
@@ -78,7 +84,7 @@ function sampleLines(): ControlLine[] {
       warehouseNo: 1,
       representativeNo: 8,
       regionNo: 1,
-      cells: ['تمر خلاص 3 كجم', 'المستودع الرئيسي', 40, 3, '2026-03-02T09:00:00', 'سليم', 'زائد'],
+      cells: ['تمر خلاص 3 كجم', 'المستودع الرئيسي', 40, 3, at(1, '09:00:00'), 'سليم', 'زائد'],
     },
   ];
 }
@@ -90,11 +96,15 @@ export class ControlState {
     // agent2 has no default warehouse.
     [8, { warehouses, regions, representatives, canViewAllWarehouses: false }],
   ]);
-  lines: ControlLine[] = sampleLines();
+  lines: ControlLine[];
   /** A test switch: each report answer waits for this before it is sent. */
   reportGate: ((query: URLSearchParams) => Promise<void>) | null = null;
   /** The queries of the reports answered, in order. */
   reports: URLSearchParams[] = [];
+
+  constructor(now: () => Date = () => new Date()) {
+    this.lines = sampleLines(now());
+  }
 }
 
 function check(condition: boolean, detail: string): asserts condition {

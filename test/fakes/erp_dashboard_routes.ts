@@ -162,9 +162,14 @@ function followUps(userNo: number): Record<string, unknown>[] {
   ];
 }
 
-/** The seller's customers by their last transaction, oldest first; the first rows show every case. */
-function lastInteractions(userNo: number): Record<string, unknown>[] {
+/**
+ * The seller's customers by their last transaction, oldest first; the first rows show every case
+ * (the dates in each form the server writes them), dated back from today by their days.
+ */
+function lastInteractions(userNo: number, now: Date): Record<string, unknown>[] {
   if (userNo === 8) return [];
+  const back = (days: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
+  const unpadded = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
   const named = (i: number) => `${sampleCustomers[i % sampleCustomers.length]!.name} ${i + 1}`;
   const cases: Record<string, unknown>[] = [
     {
@@ -180,7 +185,7 @@ function lastInteractions(userNo: number): Record<string, unknown>[] {
     {
       customerName: 'مؤسسة الرصيد الافتتاحي',
       lastSaleType: 'آجل',
-      lastSaleDate: '2025-03-01T10:15:00',
+      lastSaleDate: `${dayText(back(300))}T10:15:00`,
       lastSaleAmount: 450,
       daysSinceLastSale: 300,
       currentBalance: 1200,
@@ -194,11 +199,11 @@ function lastInteractions(userNo: number): Record<string, unknown>[] {
     {
       customerName: 'بقالة السداد',
       lastSaleType: 'نقدي',
-      lastSaleDate: '2025-3-9',
+      lastSaleDate: unpadded(back(290)),
       lastSaleAmount: 80,
       daysSinceLastSale: 290,
       currentBalance: 0,
-      oldestOpenDebtDate: '2025-01-10',
+      oldestOpenDebtDate: dayText(back(350)),
       debtAgeDays: 350,
       riskLevel: 'medium',
       suggestedAction: 'زيارة دورية',
@@ -206,12 +211,12 @@ function lastInteractions(userNo: number): Record<string, unknown>[] {
     {
       customerName: 'شركة الحد الائتماني',
       lastSaleType: 'آجل',
-      lastSaleDate: '2025-06-20',
+      lastSaleDate: dayText(back(190)),
       lastSaleAmount: 2300.5,
       daysSinceLastSale: 190,
       currentBalance: 5400.25,
       creditLimit: 5000,
-      oldestOpenDebtDate: '2025-06-20T09:00:00',
+      oldestOpenDebtDate: `${dayText(back(190))}T09:00:00`,
       debtAgeDays: 190,
       riskLevel: 'high',
       suggestedAction: 'إيقاف البيع الآجل حتى السداد',
@@ -220,7 +225,7 @@ function lastInteractions(userNo: number): Record<string, unknown>[] {
     {
       customerName: 'عميل بلا تصنيف',
       lastSaleType: 'نقدي',
-      lastSaleDate: '2025-08-01',
+      lastSaleDate: dayText(back(150)),
       lastSaleAmount: 60,
       daysSinceLastSale: 150,
       suggestedAction: 'لا شيء',
@@ -228,7 +233,7 @@ function lastInteractions(userNo: number): Record<string, unknown>[] {
     {
       customerName: 'عميل بتصنيف آخر',
       lastSaleType: 'نقدي',
-      lastSaleDate: '2025-08-15',
+      lastSaleDate: dayText(back(136)),
       daysSinceLastSale: 136,
       riskLevel: 'watch',
       suggestedAction: 'متابعة',
@@ -237,7 +242,7 @@ function lastInteractions(userNo: number): Record<string, unknown>[] {
   const rest = Array.from({ length: interactionCount - cases.length }, (_, i) => {
     const days = 130 - Math.floor((i * 130) / (interactionCount - cases.length));
     const balance = (i * 137) % 5 === 0 ? 0 : ((i * 211) % 3000) + 50;
-    const date = new Date(2025, 11, 20 - days);
+    const date = back(days);
     return {
       customerName: named(i),
       lastSaleType: i % 2 === 0 ? 'نقدي' : 'آجل',
@@ -334,7 +339,7 @@ export function dashboardAnswer(
     targetMonth: month,
     targetYear: year,
     customerFollowUps: scope.flatMap(followUps),
-    customerLastInteractions: scope.includes(7) ? lastInteractions(7) : [],
+    customerLastInteractions: scope.includes(7) ? lastInteractions(7, server.now()) : [],
   };
   if (manager) {
     answer['users'] = server.sessionState.users.map((u) => ({ no: u.userNo, name: u.displayName }));

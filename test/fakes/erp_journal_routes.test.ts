@@ -52,7 +52,7 @@ describe('fake journal routes', () => {
       { no: 1, name: 'المركز الرئيسي' },
       { no: 2, name: 'فرع العليا' },
     ]);
-    expect(server.journalState.manual.size).toBe(12);
+    expect(server.journalState.manual.size).toBe(13);
     const numbers = server.sessionState.documents.get('journals')!;
     expect(numbers).toEqual([...server.journalState.manual].sort((a, b) => a - b));
     const one = (await (await get(`/api/accounting/journals/${numbers[0]}?userNo=7`)).json()) as Record<
@@ -117,14 +117,20 @@ describe('fake journal routes', () => {
   });
 
   it("leaves the invoices' entries alone and deletes a manual one with its postings", async () => {
-    expect((await send(body({ requestId: 'JRN-5', entryNo: 41 }), 41)).status).toBe(409);
+    const invoiceEntry = server.accountingStore.postings.find((p) => p.sourceKind === 'sale')!.entryNo;
+    const opened = (await (await get(`/api/accounting/journals/${invoiceEntry}?userNo=7`)).json()) as {
+      yearNo: number;
+      notes: string;
+    };
+    expect(opened).toMatchObject({ yearNo: invoiceEntry, notes: 'مبيعات نقدية للشهر' });
+    expect((await send(body({ requestId: 'JRN-5', entryNo: invoiceEntry }), invoiceEntry)).status).toBe(409);
     const saved = (await (await send(body())).json()) as { entryNo: number };
     const remove = (entryNo: number) =>
       fetch(`${server.url}/api/accounting/journals/${entryNo}?userNo=7`, {
         method: 'DELETE',
         headers: headers(),
       });
-    expect((await remove(41)).status).toBe(409);
+    expect((await remove(invoiceEntry)).status).toBe(409);
     expect((await remove(saved.entryNo)).status).toBe(204);
     expect(server.accountingStore.postings.some((p) => p.entryNo === saved.entryNo)).toBe(false);
     expect((await remove(saved.entryNo)).status).toBe(404);

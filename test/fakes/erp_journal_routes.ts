@@ -1,7 +1,8 @@
-// The journal entries of the fake server, in one store: those the accounting side posted for
-// invoices, returns and imports, and the manual entries of the journal screen, which are posted
-// into the accounting store's books so that statements and balances see them. Manual entries are
-// written, searched, stepped through ("journals"), printed and deleted; the others are only read.
+// The journal screen's side of the fake's one set of books: every entry of the accounting store
+// opens here under its own number (those that invoices, returns and vouchers posted only to be
+// read), and the screen's manual entries are posted into the same books, so that statements and
+// balances see them. Manual entries are written, searched, stepped through ("journals"), printed
+// and deleted.
 import type { DownloadFile, FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
@@ -10,27 +11,6 @@ import type { Posting } from './sample_postings.ts';
 
 export type FakeJournalEntry = Record<string, unknown>;
 
-export function entry(
-  entryNo: number,
-  date: string,
-  notes: string,
-  amount: number,
-  lines?: FakeJournalEntry[],
-): FakeJournalEntry {
-  return {
-    yearNo: 2025,
-    entryNo,
-    date,
-    notes,
-    totalDebit: amount,
-    totalCredit: amount,
-    lines: lines ?? [
-      { accountNo: '1101', accountName: 'الصندوق', debit: amount, credit: 0, activityNo: 1 },
-      { accountNo: '4101', accountName: 'المبيعات', debit: 0, credit: amount, activityNo: 1 },
-    ],
-  };
-}
-
 /** The keys of a saved entry's body and of each of its lines, in the order the client sends them. */
 export const journalBodyKeys = ['requestId', 'entryNo', 'date', 'activityNo', 'notes', 'lines', 'userNo'];
 export const journalLineKeys = ['serialNo', 'accountNo', 'debit', 'credit', 'notes', 'activityNo'];
@@ -38,25 +18,8 @@ export const journalLineKeys = ['serialNo', 'accountNo', 'debit', 'credit', 'not
 export const journalSearchKeys = ['userNo', 'entryNo', 'yearNo', 'from', 'to', 'query'];
 
 export class JournalState {
-  /** Entry numbers per invoice number, in the server's order; an invoice not listed has none. */
-  invoiceJournals = new Map<number, number[]>([
-    [1001, [41, 42, 43]],
-    [1002, []],
-    [1005, [44]],
-  ]);
-  entries = new Map<number, FakeJournalEntry>([
-    [41, entry(41, '2025-03-02', 'فاتورة مبيعات 1001', 115)],
-    [
-      42,
-      entry(42, '2025-03-02', 'ضريبة القيمة المضافة', 15, [
-        { accountNo: '2201', accountName: 'ضريبة المخرجات', credit: 15 },
-        { accountNo: '1101', accountName: 'الصندوق', debit: 15, activityNo: 2 },
-      ]),
-    ],
-    [43, entry(43, '2025-03-02', 'تكلفة البضاعة المباعة', 80)],
-    [44, entry(44, '2025-03-05', 'فاتورة مبيعات 1005', 230)],
-  ]);
   /** The entries of the journal screen: they alone are changed, deleted and stepped through. */
+  entries = new Map<number, FakeJournalEntry>();
   manual = new Set<number>();
   /** The first answer to each request id: a save seen again answers it and changes nothing. */
   answers = new Map<string, FakeJournalEntry>();
@@ -64,22 +27,8 @@ export class JournalState {
   deniedUsers = new Set<number>();
   /** A test switch: the setup lists the first cost centre only. */
   oneActivity = false;
-  nextEntryNo = 9501;
   /** Whether the manual entries of the books were read in; the stores are made apart. */
   private booksRead = false;
-
-  /** The entries the accounting side posts for a booked sales return. */
-  postReturn(returnNo: number, date: string, total: number, cash: boolean): void {
-    const entryNo = this.nextEntryNo++;
-    const lines = [
-      { accountNo: '4102', accountName: 'مردودات المبيعات', debit: total, credit: 0, activityNo: 1 },
-      cash
-        ? { accountNo: '1101', accountName: 'الصندوق', debit: 0, credit: total, activityNo: 1 }
-        : { accountNo: '1201', accountName: 'العملاء', debit: 0, credit: total, activityNo: 1 },
-    ];
-    this.entries.set(entryNo, entry(entryNo, date, `مرتجع مبيعات ${returnNo}`, total, lines));
-    this.invoiceJournals.set(returnNo, [entryNo]);
-  }
 
   /**
    * Reads the books' plain journal entries in as manual entries, once; a number another entry
@@ -97,42 +46,15 @@ export class JournalState {
     );
     for (const postings of ordered) {
       const first = postings[0]!;
-      const lines = postings.map((p, index) => ({
-        serialNo: index + 1,
-        accountNo: p.accountNo,
-        accountName: store.chartRow(p.accountNo)?.accountName ?? '',
-        debit: p.debit,
-        credit: p.credit,
-        notes: '',
-        activityNo: p.activityNo,
-      }));
       this.setManual(
-        manualEntry(
-          first.entryNo,
-          this.nextYearNo(first.date),
-          first.date,
-          first.activityNo,
-          first.notes,
-          lines,
-        ),
+        manualEntry(first.entryNo, first.date, first.activityNo, first.notes, linesOf(store, postings)),
       );
     }
   }
 
-  /** The next number within the entry's year. */
-  nextYearNo(date: string): number {
-    const year = date.slice(0, 4);
-    const taken = [...this.manual]
-      .map((no) => this.entries.get(no)!)
-      .filter((found) => String(found['date']).startsWith(year))
-      .map((found) => found['yearNo'] as number);
-    return Math.max(0, ...taken) + 1;
-  }
-
-  /** A number no entry of the store or the books has. */
+  /** A number no entry of the books has. */
   freeEntryNo(store: AccountingStore): number {
-    const taken = [...this.entries.keys(), ...store.postings.map((p) => p.entryNo)].filter((no) => no < 9000);
-    return Math.max(0, ...taken) + 1;
+    return Math.max(store.nextEntryNo(), ...[...this.entries.keys()].map((no) => no + 1));
   }
 
   setManual(found: FakeJournalEntry): void {
@@ -155,9 +77,40 @@ interface ManualLine {
   activityNo: number;
 }
 
+function linesOf(store: AccountingStore, postings: readonly Posting[]): ManualLine[] {
+  return postings.map((p, index) => ({
+    serialNo: index + 1,
+    accountNo: p.accountNo,
+    accountName: store.accountName(p.accountNo) ?? '',
+    debit: p.debit,
+    credit: p.credit,
+    notes: '',
+    activityNo: p.activityNo,
+  }));
+}
+
+/** An entry of the books as the journal screen reads it: the screen's own, or one a document posted. */
+function bookedEntry(server: FakeErpServer, entryNo: number): FakeJournalEntry | undefined {
+  const own = server.journalState.entries.get(entryNo);
+  if (own !== undefined) return own;
+  const store = server.accountingStore;
+  const postings = store.entryPostings(entryNo);
+  const first = postings[0];
+  if (first === undefined) return undefined;
+  return manualEntry(entryNo, first.date, first.activityNo, first.notes, linesOf(store, postings));
+}
+
+/** The entries an invoice or a return posted, in the books' order. */
+function invoiceEntryNos(store: AccountingStore, invoiceNo: number): number[] {
+  const entryNos = store.postings
+    .filter((p) => (p.sourceKind === 'sale' || p.sourceKind === 'return') && p.referenceNo === invoiceNo)
+    .map((p) => p.entryNo);
+  return [...new Set(entryNos)].sort((a, b) => a - b);
+}
+
+// The books number their entries in one run, so an entry's number in its year is its own.
 function manualEntry(
   entryNo: number,
-  yearNo: number,
   date: string,
   activityNo: number,
   notes: string,
@@ -166,7 +119,7 @@ function manualEntry(
   const total = (key: 'debit' | 'credit') => round2(lines.reduce((sum, line) => sum + line[key], 0));
   return {
     entryNo,
-    yearNo,
+    yearNo: entryNo,
     // A date-time of local midnight, as the server writes its dates.
     date: `${date}T00:00:00`,
     activityNo,
@@ -303,11 +256,15 @@ function post(store: AccountingStore, found: FakeJournalEntry): void {
   store.postings = [...kept, ...lines].sort((a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo);
 }
 
-function manualOf(state: JournalState, request: HandlerRequest): FakeJournalEntry {
+function manualOf(server: FakeErpServer, request: HandlerRequest): FakeJournalEntry {
   const entryNo = numberParam(request.params['entryNo'], 'entryNo');
-  const found = state.entries.get(entryNo);
+  const found = bookedEntry(server, entryNo);
   if (found === undefined) throw new HttpError(404, 'القيد غير موجود');
-  check(state.manual.has(entryNo), 'قيود الفواتير والسندات لا تعدل ولا تحذف من شاشة القيود', 409);
+  check(
+    server.journalState.manual.has(entryNo),
+    'قيود الفواتير والسندات لا تعدل ولا تحذف من شاشة القيود',
+    409,
+  );
   return found;
 }
 
@@ -350,7 +307,7 @@ function searchRow(store: AccountingStore, found: FakeJournalEntry) {
 export function journalPrintDownload(server: FakeErpServer, path: string): DownloadFile | null {
   const match = /^\/api\/accounting\/journals\/(\d+)\/print\.pdf\?userNo=\d+$/.exec(path);
   if (match === null) return null;
-  const found = server.journalState.entries.get(Number(match[1]));
+  const found = bookedEntry(server, Number(match[1]));
   if (found === undefined) return null;
   return { contentType: 'application/pdf', body: `%PDF-1.4 journal ${String(found['entryNo'])}` };
 }
@@ -359,7 +316,7 @@ export function registerJournalRoutes(server: FakeErpServer): void {
   server.route('GET', '/api/accounting/invoices/{invoiceNo}/journals', (request) => {
     viewer(server, request);
     const invoiceNo = numberParam(request.params['invoiceNo'], 'invoiceNo');
-    return { status: 200, body: server.journalState.invoiceJournals.get(invoiceNo) ?? [] };
+    return { status: 200, body: invoiceEntryNos(server.accountingStore, invoiceNo) };
   });
 
   server.route('GET', '/api/accounting/journals/setup', (request) => {
@@ -424,8 +381,8 @@ export function registerJournalRoutes(server: FakeErpServer): void {
 
   server.route('GET', '/api/accounting/journals/{entryNo}', (request) => {
     viewer(server, request);
-    const state = journals(server);
-    const found = state.entries.get(numberParam(request.params['entryNo'], 'entryNo'));
+    journals(server);
+    const found = bookedEntry(server, numberParam(request.params['entryNo'], 'entryNo'));
     if (!found) throw new HttpError(404, 'Unknown journal entry.');
     return { status: 200, body: found };
   });
@@ -438,28 +395,14 @@ export function registerJournalRoutes(server: FakeErpServer): void {
     const body = readSave(server, request, userNo, pathNo);
     const seen = state.answers.get(body.requestId);
     if (seen !== undefined) return { status: 200, body: seen };
-    let saved: FakeJournalEntry;
-    if (change) {
-      const found = manualOf(state, request);
-      const sameYear = String(found['date']).slice(0, 4) === body.date.slice(0, 4);
-      saved = manualEntry(
-        pathNo!,
-        sameYear ? (found['yearNo'] as number) : state.nextYearNo(body.date),
-        body.date,
-        body.activityNo,
-        body.notes,
-        body.lines,
-      );
-    } else {
-      saved = manualEntry(
-        state.freeEntryNo(store),
-        state.nextYearNo(body.date),
-        body.date,
-        body.activityNo,
-        body.notes,
-        body.lines,
-      );
-    }
+    if (change) manualOf(server, request);
+    const saved = manualEntry(
+      pathNo ?? state.freeEntryNo(store),
+      body.date,
+      body.activityNo,
+      body.notes,
+      body.lines,
+    );
     state.setManual(saved);
     post(store, saved);
     journals(server);
@@ -472,7 +415,7 @@ export function registerJournalRoutes(server: FakeErpServer): void {
   server.route('DELETE', '/api/accounting/journals/{entryNo}', (request) => {
     queryUser(server, request);
     const state = journals(server);
-    const found = manualOf(state, request);
+    const found = manualOf(server, request);
     const entryNo = found['entryNo'] as number;
     state.entries.delete(entryNo);
     state.manual.delete(entryNo);

@@ -42,23 +42,32 @@ export function seededVouchers(now: Date): SeededVoucher[] {
 export const ledgerKey = (entry: LedgerEntry) => `${entry.kind}:${entry.documentNo}`;
 
 /**
- * A posted sale's entry in the books, as the register sums it: cash in, or the customer's
- * account up for a credit sale (a cash sale's customer too, paid at once), against the sales
- * and the VAT.
+ * A posted sale's or sales return's entry in the books, as the register sums it: cash in, or the
+ * customer's account up for a credit sale (a cash sale's customer too, paid at once), against the
+ * sales and the VAT; a return the other way round.
  */
 export function bookSaleEntry(server: FakeErpServer, saleNo: number): void {
-  const invoice = registerSales(server).find((i) => i.invoiceNo === saleNo && i.operationType <= 2);
+  const invoice = registerSales(server).find((i) => i.invoiceNo === saleNo);
   if (invoice === undefined) return;
   const row = summaryRow(invoice);
   const [net, tax, total] = [row['netAmount'], row['taxAmount'], row['totalAmount']] as number[];
   const store = server.accountingStore;
   const party = invoice.partyNo === null ? undefined : store.partyOfAccount(invoice.partyNo);
-  const credit = invoice.operationType === 2 && party !== undefined;
-  store.bookEntry(dayOf(invoice.date), 'sale', saleNo, credit ? 'مبيعات آجلة' : 'مبيعات نقدية', [
+  const isReturn = invoice.operationType === 3 || invoice.operationType === 4;
+  const credit = (invoice.operationType === 2 || invoice.operationType === 4) && party !== undefined;
+  const lines: [number, number, number][] = [
     [credit ? party.no : 1101, total!, 0],
     [credit ? 3102 : 3101, 0, net!],
     [2102, 0, tax!],
-  ]);
+  ];
+  const notes = `${isReturn ? 'مرتجع ' : ''}${credit ? 'مبيعات آجلة' : 'مبيعات نقدية'}`;
+  store.bookEntry(
+    dayOf(invoice.date),
+    isReturn ? 'return' : 'sale',
+    saleNo,
+    notes,
+    isReturn ? lines.map(([accountNo, debit, credit]) => [accountNo, credit, debit]) : lines,
+  );
 }
 
 /** Every entry of the book, in the order the documents were made. */
@@ -104,4 +113,44 @@ export function ledgerEntries(server: FakeErpServer): LedgerEntry[] {
     })),
   ];
   return [...documents, ...vouchers];
+}
+
+const round2 = (value: number) => Number(value.toFixed(2));
+
+/**
+ * The seeded counter sales as the books hold them, each under its invoice number and dated as
+ * the register dates it: 1001 was posted by tax band (the standard-rated sales, their VAT and
+ * the zero-rated sale, an entry each), 1002 still awaits posting, the others in one entry.
+ */
+export function bookSeededSales(server: FakeErpServer): void {
+  const seeded = new Set(server.returnState.sales.map((sale) => sale.saleNo));
+  const store = server.accountingStore;
+  for (const invoice of registerSales(server)) {
+    if (!seeded.has(invoice.invoiceNo) || invoice.invoiceNo === 1002) continue;
+    if (invoice.invoiceNo !== 1001) {
+      bookSaleEntry(server, invoice.invoiceNo);
+      continue;
+    }
+    const day = dayOf(invoice.date);
+    const band = (zeroRated: boolean) =>
+      invoice.lines.filter((line) => (line.taxPercent === 0) === zeroRated);
+    const net = (lines: typeof invoice.lines) =>
+      round2(lines.reduce((sum, line) => sum + round2(line.quantity * line.unitPrice), 0));
+    const tax = round2(
+      band(false).reduce(
+        (sum, line) => sum + round2((round2(line.quantity * line.unitPrice) * line.taxPercent) / 100),
+        0,
+      ),
+    );
+    const entries: [string, number, number][] = [
+      ['مبيعات نقدية', 3101, net(band(false))],
+      ['ضريبة القيمة المضافة', 2102, tax],
+      ['مبيعات نقدية معفاة', 3101, net(band(true))],
+    ];
+    for (const [notes, accountNo, amount] of entries)
+      store.bookEntry(day, 'sale', invoice.invoiceNo, notes, [
+        [1101, amount, 0],
+        [accountNo, 0, amount],
+      ]);
+  }
 }

@@ -14,7 +14,7 @@ import {
   type RegisterLine,
 } from './erp_register_routes.ts';
 import type { SoldLine } from './erp_return_routes.ts';
-import { entry, type FakeJournalEntry } from './erp_journal_routes.ts';
+import type { FakeJournalEntry } from './erp_journal_routes.ts';
 import type { FakeClosing } from './erp_closing_routes.ts';
 import { sampleCustomers, sampleItems } from './sample_data.ts';
 import type { BookVoucher } from './sample_vouchers.ts';
@@ -456,15 +456,27 @@ export function registerOperationalReportRoutes(server: FakeErpServer): void {
   });
 }
 
+/** An entry as an import wrote it, numbered within its year by the import. */
+function importedEntry(
+  entryNo: number,
+  yearNo: number,
+  date: string,
+  notes: string,
+  amount: number,
+  lines: Record<string, unknown>[],
+): FakeJournalEntry {
+  return { yearNo, entryNo, date, notes, totalDebit: amount, totalCredit: amount, lines };
+}
+
 /** Two journal entries whose sides differ, as a faulty import leaves them. */
 export function seedUnbalancedEntries(server: FakeErpServer, now: Date = server.now()): FakeJournalEntry[] {
   const day = dayOf(new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 1)));
   const seeded = [
-    entry(9601, day, 'تسوية فروقات الصندوق', 350, [
+    importedEntry(9601, 1, day, 'تسوية فروقات الصندوق', 350, [
       { accountNo: '1101', accountName: 'الصندوق', debit: 350, credit: 0, activityNo: 1 },
       { accountNo: '3101', accountName: 'مبيعات نقدية', debit: 0, credit: 300, activityNo: 1 },
     ]),
-    entry(9602, day, 'قيد رواتب مستورد', 8000, [
+    importedEntry(9602, 2, day, 'قيد رواتب مستورد', 8000, [
       { accountNo: '4101', accountName: 'الرواتب', debit: 8000, credit: 0, activityNo: 2 },
       { accountNo: '110201', accountName: 'البنك الأهلي', debit: 0, credit: 7500, activityNo: 2 },
       {

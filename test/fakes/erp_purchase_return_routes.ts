@@ -6,6 +6,7 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest, type HttpAnswer } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import type { SampleItem } from './sample_data.ts';
+import { dayOf as localDay } from './sample_postings.ts';
 import { baseStockIn } from './erp_sale_side_routes.ts';
 
 export interface SourceLine {
@@ -110,7 +111,10 @@ export function sourcesOf(server: FakeErpServer): SourcePurchase[] {
   }));
 }
 
-function sampleReturns(): SavedPurchaseReturn[] {
+/** Two returns of the last week, dated back from the server's day. */
+function sampleReturns(now: Date): SavedPurchaseReturn[] {
+  const at = (back: number, time: string) =>
+    `${localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back))}T${time}`;
   return [
     {
       documentNo: 501,
@@ -121,7 +125,7 @@ function sampleReturns(): SavedPurchaseReturn[] {
       paymentType: 7,
       cashAccountNo: 1221,
       confirmed: true,
-      date: '2025-03-06T09:00:00',
+      date: at(6, '09:00:00'),
       referenceNo: 'RT-1',
       notes: 'كرتون تالف',
       lines: [{ itemNo: 2101, barcode: '2101001', quantity: 5, costBeforeTax: 2.5, taxPercent: 15 }],
@@ -135,7 +139,7 @@ function sampleReturns(): SavedPurchaseReturn[] {
       paymentType: 8,
       cashAccountNo: 1211,
       confirmed: false,
-      date: '2025-03-07T12:30:00',
+      date: at(5, '12:30:00'),
       referenceNo: 'RT-2',
       notes: '',
       lines: [{ itemNo: 2101, barcode: '2101012', quantity: 1, costBeforeTax: 28, taxPercent: 15 }],
@@ -144,9 +148,14 @@ function sampleReturns(): SavedPurchaseReturn[] {
 }
 
 export class PurchaseReturnState {
-  returns: SavedPurchaseReturn[] = sampleReturns();
+  returns: SavedPurchaseReturn[];
   /** Request id -> the answer of its booking. */
   readonly booked = new Map<string, Record<string, unknown>>();
+
+  constructor(now: () => Date = () => new Date()) {
+    this.returns = sampleReturns(now());
+  }
+
   /** The failure switch: a route listed here answers this instead. */
   readonly failing = new Map<PurchaseReturnRoute, HttpAnswer>();
   nextNo = 503;

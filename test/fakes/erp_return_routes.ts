@@ -3,6 +3,7 @@
 // answer again, the invoice PDF and A4 printing of saved documents, and pharmacy package scans.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
+import { bookSaleEntry } from './erp_ledger.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import {
   sampleCatalogProducts,
@@ -332,21 +333,6 @@ export function returnableSaleAnswer(server: FakeErpServer, sale: SeededSale): R
   };
 }
 
-/** What the return gives back: each line at the sale's tax-inclusive unit price. */
-function returnTotal(sale: SeededSale, lines: Record<string, unknown>[]): number {
-  let total = 0;
-  for (const line of lines) {
-    const sold = sale.lines.find((s) => s.itemNo === line['itemNo'] && s.barcode === line['barcode']);
-    total += (line['quantity'] as number) * (sold?.inclusiveUnitPrice ?? 0);
-  }
-  return cents(total);
-}
-
-function localDate(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
 function refuse(detail: string): never {
   throw new HttpError(422, detail);
 }
@@ -483,9 +469,7 @@ export function registerReturnRoutes(server: FakeErpServer): void {
     for (const scan of scans) server.returnState.packages.get(scan)!.status = 'RETURNED';
     server.returnState.returns.push({ returnNo, requestId, userNo, document, answer });
     server.registerState.dateOf(returnNo, () => server.now());
-    const total = returnTotal(sale, document['lines'] as Record<string, unknown>[]);
-    const cash = answer.typeOp === 3;
-    server.journalState.postReturn(returnNo, localDate(server.now()), total, cash);
+    bookSaleEntry(server, returnNo);
     return { status: 200, body: answer };
   });
 

@@ -6,17 +6,10 @@ import { HttpError } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { invoicePdf, type SeededSale } from './erp_return_routes.ts';
 import { sampleCatalogProducts } from './sample_data.ts';
+import { registerSales } from './erp_register_routes.ts';
 import { stockedItems } from './erp_stock_ledger.ts';
 import { jewelryLineKeys } from './erp_jewelry_routes.ts';
 import { savedTailoringRecord } from './erp_tailoring_routes.ts';
-
-/** When the seeded sales were made; posted sales carry the moment the fake booked them. */
-export const seededSaleDates: Readonly<Record<number, string>> = {
-  1001: '2025-03-02T10:15:00',
-  1002: '2025-03-04T12:40:00',
-  1003: '2025-03-05T09:05:00',
-  1005: '2025-03-09T18:20:00',
-};
 
 export class SavedSalesState {
   /** Local date-time texts of the sales posted to the fake, by sale number. */
@@ -48,7 +41,8 @@ function emptyJewelry(): Record<string, null> {
   return Object.fromEntries(jewelryLineKeys.map((key) => [key, null]));
 }
 
-function fromSeeded(sale: SeededSale): SavedSaleRecord {
+/** A seeded sale, dated as the register and the books date it. */
+function fromSeeded(sale: SeededSale, date: Date): SavedSaleRecord {
   const lines = sale.lines.map((line) => ({
     itemNo: line.itemNo,
     barcode: line.barcode,
@@ -66,7 +60,7 @@ function fromSeeded(sale: SeededSale): SavedSaleRecord {
   return {
     saleNo: sale.saleNo,
     warehouseNo: sale.warehouseNo,
-    date: seededSaleDates[sale.saleNo] ?? '2025-03-01T09:00:00',
+    date: localText(date),
     customerName: sale.customerName,
     grandTotal: Number(total.toFixed(2)),
     details: {
@@ -146,8 +140,9 @@ function fromPosted(
 
 /** Every sale of the warehouse, oldest first. */
 function salesOf(server: FakeErpServer, warehouseNo: number): SavedSaleRecord[] {
+  const dated = new Map(registerSales(server).map((invoice) => [invoice.invoiceNo, invoice.date]));
   return [
-    ...server.returnState.sales.map(fromSeeded),
+    ...server.returnState.sales.map((sale) => fromSeeded(sale, dated.get(sale.saleNo) ?? server.now())),
     ...server.salesState.sales.map((stored) => fromPosted(server, stored)),
   ].filter((sale) => sale.warehouseNo === warehouseNo);
 }

@@ -5,6 +5,7 @@ import type { DownloadFile, FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import type { SetupChoice } from './erp_purchase_routes.ts';
+import { dayOf } from './sample_postings.ts';
 
 export const taxExpenseDocumentKeys = [
   'date',
@@ -61,7 +62,8 @@ const line = (
 });
 
 /** A few saved expenses; the last one is booked on an item the catalog no longer holds. */
-function sampleExpenses(): StoredExpense[] {
+function sampleExpenses(now: Date): StoredExpense[] {
+  const daysAgo = (back: number) => dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back));
   const expense = (
     documentNo: number,
     sequenceNo: number,
@@ -73,7 +75,7 @@ function sampleExpenses(): StoredExpense[] {
       7001,
       301,
       {
-        date: '2025-03-02',
+        date: daysAgo(20),
         paymentType: 5,
         supplierNo: null,
         supplierName: 'محطة وقود الطريق',
@@ -88,7 +90,7 @@ function sampleExpenses(): StoredExpense[] {
       7002,
       302,
       {
-        date: '2025-03-09',
+        date: daysAgo(13),
         paymentType: 6,
         supplierNo: 2101002,
         supplierName: 'شركة المراعي للتوزيع',
@@ -106,7 +108,7 @@ function sampleExpenses(): StoredExpense[] {
       7003,
       303,
       {
-        date: '2025-03-15',
+        date: daysAgo(7),
         paymentType: 5,
         supplierNo: 2101001,
         supplierName: 'مؤسسة علي التجارية',
@@ -133,11 +135,15 @@ export class TaxExpenseState {
   ];
   /** None: the setup leaves "defaultPaymentAccountNo" out. */
   defaultPaymentAccountNo: number | null = 1211;
-  expenses: StoredExpense[] = sampleExpenses();
+  expenses: StoredExpense[];
   /** The answer given to each request id, so a repeated save is not booked twice. */
   answers = new Map<string, Record<string, unknown>>();
   nextDocumentNo = 7004;
   nextSequenceNo = 304;
+
+  constructor(now: () => Date = () => new Date()) {
+    this.expenses = sampleExpenses(now());
+  }
 }
 
 function check(condition: boolean, detail: string): void {

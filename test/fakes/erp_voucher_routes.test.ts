@@ -65,8 +65,9 @@ describe('the fake voucher saves', () => {
     const first = await send('POST', '/api/accounting/vouchers', voucher());
     const again = await send('POST', '/api/accounting/vouchers', voucher({ amount: 999 }));
     expect(again.body).toEqual(first.body);
+    // A voucher's serial is its entry's number.
     const postings = harness.server.accountingStore.postings.filter(
-      (p) => p.referenceNo === first.body['voucherNo'],
+      (p) => p.entryNo === first.body['serialNo'],
     );
     expect(postings.map((p) => [p.accountNo, p.debit, p.credit])).toEqual([
       [1101, 250, 0],

@@ -7,7 +7,6 @@ import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { navigateLive, objectBody, queryUser } from './erp_session_routes.ts';
 import { bookVoucherRow, voucherRows } from './erp_operational_report_routes.ts';
 import { receiptPdf } from './erp_receipt_routes.ts';
-import type { BookVoucher } from './sample_vouchers.ts';
 
 /** The body keys of a voucher save, in the order the client sends them. */
 export const voucherBodyKeys = [
@@ -266,9 +265,9 @@ export function registerVoucherRoutes(server: FakeErpServer): void {
     const store = server.accountingStore;
     const seen = store.voucherRequests.get(sent.requestId);
     if (seen !== undefined) return { status: 200, body: seen };
-    const voucher: BookVoucher = {
+    const voucher = store.bookVoucher({
       voucherNo: store.nextVoucherNo++,
-      serialNo: Math.max(0, ...store.vouchers.map((v) => v.serialNo)) + 1,
+      serialNo: 0,
       voucherType: sent.voucherType,
       date: sent.date,
       activityNo: sent.activityNo,
@@ -278,8 +277,7 @@ export function registerVoucherRoutes(server: FakeErpServer): void {
       debitAccountNo: sent.debit,
       creditAccountNo: sent.credit,
       userNo: sent.userNo,
-    };
-    store.bookVoucher(voucher);
+    });
     const answer = bookVoucherRow(server, voucher);
     store.voucherRequests.set(sent.requestId, answer);
     return { status: 200, body: answer };

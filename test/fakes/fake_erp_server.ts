@@ -10,6 +10,7 @@ import { registerReturnRoutes, ReturnState } from './erp_return_routes.ts';
 import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
 import { journalPrintDownload, JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
 import { bookSeededReceipts, ReceiptState, registerReceiptRoutes } from './erp_receipt_routes.ts';
+import { bookSeededSales } from './erp_ledger.ts';
 import { registerSupportRoutes, SupportState } from './erp_support_routes.ts';
 import { DashboardState, registerDashboardRoutes } from './erp_dashboard_routes.ts';
 import { registerTailoringRoutes, TailoringState } from './erp_tailoring_routes.ts';
@@ -297,7 +298,7 @@ export class FakeErpServer extends FakeHttpServer {
     const now = this.now;
     this.sessionState = new SessionState();
     this.salesState = new SalesState();
-    this.closingState = new ClosingState();
+    this.closingState = new ClosingState(now);
     this.returnState = new ReturnState();
     this.systemState = new SystemState();
     this.journalState = new JournalState();
@@ -312,8 +313,8 @@ export class FakeErpServer extends FakeHttpServer {
     this.salonState = new SalonState(now());
     this.purchaseInvoiceState = new PurchaseInvoiceState();
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
-    this.taxExpenseState = new TaxExpenseState();
-    this.purchaseReturnState = new PurchaseReturnState();
+    this.taxExpenseState = new TaxExpenseState(now);
+    this.purchaseReturnState = new PurchaseReturnState(now);
     this.draftsState = new DraftsState();
     this.savedSalesState = new SavedSalesState();
     this.printState = new PrintState();
@@ -323,7 +324,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.accountingStore = new AccountingStore(now);
     this.adminState = new AdminState();
     this.backupState = new BackupState();
-    this.controlState = new ControlState();
+    this.controlState = new ControlState(now);
     this.pharmacyState = new PharmacyState();
     this.labelState = new LabelState();
     this.transferState = new TransferState(now);
@@ -336,6 +337,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.zatcaState = new ZatcaState(now());
     this.stockReportState = new StockReportState(now);
     this.campaignState = new CampaignState();
+    bookSeededSales(this);
     bookSeededReceipts(this);
     openStockBook(this);
   }

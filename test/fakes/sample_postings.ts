@@ -4,7 +4,7 @@
 // report of the demo has figures, and one customer's debt is well over 90 days old.
 import { sampleCustomerParties, sampleSupplierParties, type SampleParty } from './sample_data.ts';
 
-export type PostingSource = 'opening' | 'sale' | 'receipt' | 'payment' | 'expense' | 'journal';
+export type PostingSource = 'opening' | 'sale' | 'return' | 'receipt' | 'payment' | 'expense' | 'journal';
 
 /** One line of a journal entry on one account. */
 export interface Posting {
@@ -39,6 +39,7 @@ const advanceCustomer: SampleParty = sampleCustomerParties[7]!;
 export const sourceTitles: Record<PostingSource, string> = {
   opening: 'قيد افتتاحي',
   sale: 'فاتورة مبيعات',
+  return: 'مرتجع مبيعات',
   receipt: 'سند قبض',
   payment: 'سند صرف',
   expense: 'سند صرف',
@@ -77,7 +78,8 @@ export function samplePostings(now: Date, accountOf: (party: SampleParty) => num
         notes,
         sourceKind,
         referenceNo,
-        sourceTitle: `${sourceTitles[sourceKind]} ${referenceNo}`,
+        // A voucher is known by its entry's number; an invoice by its own.
+        sourceTitle: `${sourceTitles[sourceKind]} ${sourceKind === 'sale' ? referenceNo : no}`,
         activityNo,
       });
   };

@@ -37,7 +37,7 @@ export function vouchersOfPostings(postings: readonly Posting[]): BookVoucher[] 
     if (debit === undefined || credit === undefined) continue;
     vouchers.push({
       voucherNo: debit.referenceNo,
-      serialNo: 0,
+      serialNo: debit.entryNo,
       voucherType: debit.sourceKind === 'receipt' ? 1 : 2,
       date: debit.date,
       activityNo: debit.activityNo,
@@ -49,19 +49,17 @@ export function vouchersOfPostings(postings: readonly Posting[]): BookVoucher[] 
       userNo: 1,
     });
   }
-  vouchers.sort((a, b) => a.voucherNo - b.voucherNo);
-  vouchers.forEach((voucher, index) => (voucher.serialNo = index + 1));
-  return vouchers;
+  return vouchers.sort((a, b) => a.voucherNo - b.voucherNo);
 }
 
-/** This month's rent and a supplier's payment, by cheque, from the bank. */
+/** This month's rent and a supplier's payment, by cheque, from the bank; booking gives their serials. */
 export function paymentsThisMonth(now: Date, supplierAccountNo: number): BookVoucher[] {
   const day = (back: number) =>
     dayOf(new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - back)));
   return [
     {
       voucherNo: 901,
-      serialNo: 51,
+      serialNo: 0,
       voucherType: 2,
       date: day(2),
       activityNo: 1,
@@ -74,7 +72,7 @@ export function paymentsThisMonth(now: Date, supplierAccountNo: number): BookVou
     },
     {
       voucherNo: 902,
-      serialNo: 52,
+      serialNo: 0,
       voucherType: 2,
       date: day(1),
       activityNo: 2,
@@ -100,7 +98,7 @@ export function voucherPostings(voucher: BookVoucher, entryNo: number): Posting[
     notes: voucher.note ?? '',
     sourceKind,
     referenceNo: voucher.voucherNo,
-    sourceTitle: `${voucher.voucherType === 1 ? 'سند قبض' : 'سند صرف'} ${voucher.voucherNo}`,
+    sourceTitle: `${voucher.voucherType === 1 ? 'سند قبض' : 'سند صرف'} ${entryNo}`,
     activityNo: voucher.activityNo,
   });
   return [line(voucher.debitAccountNo, voucher.amount, 0), line(voucher.creditAccountNo, 0, voucher.amount)];

@@ -44,6 +44,16 @@ async function untilSettled(open: Promise<void>, navigator: Navigator): Promise<
   await shown;
 }
 
+/** The entries the fake's books hold for an invoice, in their order. */
+const entriesOf = (invoiceNo: number) => [
+  ...new Set(
+    harness.server.accountingStore.postings
+      .filter((p) => p.sourceKind === 'sale' && p.referenceNo === invoiceNo)
+      .map((p) => p.entryNo),
+  ),
+];
+const entryPath = (entryNo: number | undefined) => `/api/accounting/journals/${String(entryNo)}`;
+
 const entryRequests = () =>
   harness.server.requests.filter((r) => r.path.startsWith('/api/accounting/journals/'));
 
@@ -101,17 +111,17 @@ describe('the invoice journal button', () => {
 
   it('loads all entries together and shows them in the order of their numbers', async () => {
     const { navigator, state, dialogs } = button();
+    const entries = entriesOf(1001);
     // The first entry answers last; the dialog still keeps the server's order.
-    harness.server.script('GET', '/api/accounting/journals/41', { delayMs: answerDelayMs });
+    harness.server.script('GET', entryPath(entries[0]), { delayMs: answerDelayMs });
     const open = state._open(1001);
     await untilSettled(open, navigator);
     const [dialog] = dialogs();
     expect(dialog!.title).toBe('القيود المالية للفاتورة رقم 1001');
-    expect(dialog!.blocks.map((block) => block.heading)).toEqual([
-      'قيد رقم 2025 (41)',
-      'قيد رقم 2025 (42)',
-      'قيد رقم 2025 (43)',
-    ]);
+    expect(entries).toHaveLength(3);
+    expect(dialog!.blocks.map((block) => block.heading)).toEqual(
+      entries.map((entryNo) => `قيد رقم ${entryNo} (${entryNo})`),
+    );
     const [first, , third] = entryRequests();
     // One after another, the third would wait for the first's answer; together it comes at once.
     expect(third!.receivedAt - first!.receivedAt).toBeLessThan(answerDelayMs);
@@ -154,22 +164,20 @@ describe('the invoice journal button', () => {
 
   it('opens no dialog when one entry fails, even though the others arrived, and reports that failure', async () => {
     const { state, dialogs } = button();
-    harness.server.script('GET', '/api/accounting/journals/42', { status: 500, body: {} });
+    const entries = entriesOf(1001);
+    harness.server.script('GET', entryPath(entries[1]), { status: 500, body: {} });
     await state._open(1001);
     expect(dialogs()).toEqual([]);
     expect(state.notice.text).toBe('تعذر استرجاع قيد اليومية (500)');
-    expect(entryRequests().map((r) => r.path)).toEqual([
-      '/api/accounting/journals/41',
-      '/api/accounting/journals/42',
-      '/api/accounting/journals/43',
-    ]);
+    expect(entryRequests().map((r) => r.path)).toEqual(entries.map(entryPath));
     state.dispose();
   });
 
   it('reports the failure of the earliest listed entry when several fail', async () => {
     const { state } = button();
-    harness.server.script('GET', '/api/accounting/journals/42', { status: 500, body: {}, delayMs: 150 });
-    harness.server.script('GET', '/api/accounting/journals/43', { status: 404, body: {} });
+    const [, second, third] = entriesOf(1001);
+    harness.server.script('GET', entryPath(second), { status: 500, body: {}, delayMs: 150 });
+    harness.server.script('GET', entryPath(third), { status: 404, body: {} });
     await state._open(1001);
     expect(state.notice.text).toBe('تعذر استرجاع قيد اليومية (500)');
     state.dispose();
@@ -183,7 +191,11 @@ describe('the invoice journal button', () => {
     },
     {
       name: 'an entry that is not an object',
-      arrange: () => harness.server.script('GET', '/api/accounting/journals/44', { status: 200, body: [44] }),
+      arrange: () =>
+        harness.server.script('GET', entryPath(entriesOf(1005)[0]), {
+          status: 200,
+          body: [entriesOf(1005)[0]],
+        }),
       text: 'Expected a JSON object',
     },
     {
@@ -212,7 +224,7 @@ describe('the invoice journal button', () => {
 
   it('shows nothing when the screen closes while the entries load', async () => {
     const { state, dialogs } = button();
-    harness.server.script('GET', '/api/accounting/journals/43', { delayMs: 200 });
+    harness.server.script('GET', entryPath(entriesOf(1001)[2]), { delayMs: 200 });
     const open = state._open(1001);
     await vi.waitFor(() => expect(entryRequests().length).toBeGreaterThan(0));
     state.dispose();

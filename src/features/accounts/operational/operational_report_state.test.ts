@@ -236,7 +236,15 @@ describe('running a report', () => {
     const { state } = screen('agent-period', 7);
     await state.loadSetup();
     await state.run();
-    expect(state.rows.map((row) => row['closingNo'])).toEqual(made.map((closing) => closing.closingNo));
+    // The seeded closings of the evenings before today are the agent's too, when in this month.
+    const month = made[0]!.date.slice(0, 7);
+    const ofAgent = harness.server.closingState.closings.filter(
+      (closing) => closing.userNo === 7 && closing.date.startsWith(month),
+    );
+    expect(ofAgent.map((closing) => closing.closingNo)).toEqual(
+      expect.arrayContaining(made.map((closing) => closing.closingNo)),
+    );
+    expect(state.rows.map((row) => row['closingNo'])).toEqual(ofAgent.map((closing) => closing.closingNo));
   });
 });
 

@@ -13,6 +13,9 @@ import { _VoucherAccountSetupScreenState } from './voucher_roots_state.ts';
 import { _AccountingVoucherScreenState, type AccountingVoucherScreenProps } from './voucher_state.ts';
 
 const harness = setupFakeErp();
+/** The number a seeded voucher shows: its entry's in the books. */
+const serialOf = (voucherNo: number) =>
+  harness.server.accountingStore.vouchers.find((v) => v.voucherNo === voucherNo)!.serialNo;
 const all: ScreenPermission = { view: true, query: true, insert: true, update: true, delete: true };
 const cash = { no: 1101, name: 'الصندوق' };
 const customer = { no: sampleCustomerParties[0]!.no, name: sampleCustomerParties[0]!.name };
@@ -396,11 +399,12 @@ describe('rows and navigation', () => {
     const { state, dialogs } = screen();
     await state.load();
     await state.openRow(state.vouchers.find((r) => r['voucherNo'] === 901)!);
+    const serialNo = serialOf(901);
     dialogs.answerNext('confirm', true);
     await state.deleteVoucher();
     const question = dialogs.of<{ message: () => string; focus?: string }>('confirm')[0]!.request;
     expect([question.message(), question.focus ?? 'cancel']).toEqual([
-      'هل تريد حذف السند رقم 51 مع قيده المحاسبي؟',
+      `هل تريد حذف السند رقم ${serialNo} مع قيده المحاسبي؟`,
       'cancel',
     ]);
     expect(state.notice.text).toBe('تم حذف السند والقيد المرتبط به');
@@ -575,11 +579,12 @@ describe('the status line in English', () => {
     const { state, dialogs } = screen();
     await state.load();
     await state.openRow(state.vouchers.find((r) => r['voucherNo'] === 901)!);
+    const serialNo = serialOf(901);
     dialogs.answerNext('confirm', true);
     await state.deleteVoucher();
     const question = dialogs.of<{ message: () => string }>('confirm')[0]!.request;
     expect([question.message(), state.notice.text]).toEqual([
-      expect.stringContaining('51'),
+      expect.stringContaining(String(serialNo)),
       'Voucher and related accounting entry deleted',
     ]);
   });

@@ -291,7 +291,11 @@ describe('tax expense screen: loading and New', () => {
       null,
       5102,
     ]);
-    expect(state.invoiceDate).toEqual(new Date(2025, 2, 9));
+    // The day the seeded expense carries, read as a local date.
+    const [year, month, day] = String(harness.server.taxExpenseState.expenses[1]!.document['date'])
+      .split('-')
+      .map(Number) as [number, number, number];
+    expect(state.invoiceDate).toEqual(new Date(year, month - 1, day));
     expect(
       state.lines.map((line) => [line.itemName, line.texts.beforeTax, line.texts.amountWithTax]),
     ).toEqual([

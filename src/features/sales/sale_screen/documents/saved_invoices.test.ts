@@ -22,7 +22,8 @@ import {
 import { _SaleScreenState } from '../frame/sale_screen_state.ts';
 import { saleScreenFlags, type SaleScreenProps } from '../frame/variants.ts';
 
-const harness = setupFakeErp();
+// The seeded sales are dated back from the server's day: 1001 on the 7th, 1002 the 8th, 1005 the 9th.
+const harness = setupFakeErp({ now: () => new Date(2025, 2, 10, 12, 0) });
 
 const rice = productWith({
   id: 1006,
@@ -316,21 +317,21 @@ describe('the saved invoices on the fake', () => {
       const query = harness.server.last('GET', '/api/sales/search')!.query;
       return ['from', 'to'].map((key) => query.find(([name]) => name === key)?.[1] ?? null);
     };
-    await sheet.setBound('from', new Date(2025, 2, 3));
+    await sheet.setBound('from', new Date(2025, 2, 8));
     expect([sent(), sheet.rows.map((row) => row['saleNo'])]).toEqual([
-      ['2025-03-03T00:00:00.000', null],
+      ['2025-03-08T00:00:00.000', null],
       [1005, 1002],
     ]);
     harness.server.script('GET', '/api/sales/search', { status: 500, body: 'down' });
-    await sheet.setBound('to', new Date(2025, 2, 4));
+    await sheet.setBound('to', new Date(2025, 2, 8));
     expect([sent(), sheet.rows.length, state.notice.open]).toEqual([
-      ['2025-03-03T00:00:00.000', '2025-03-04T00:00:00.000'],
+      ['2025-03-08T00:00:00.000', '2025-03-08T00:00:00.000'],
       2,
       false,
     ]);
     await sheet.setBound('from', null);
     expect([sent(), sheet.rows.map((row) => row['saleNo'])]).toEqual([
-      [null, '2025-03-04T00:00:00.000'],
+      [null, '2025-03-08T00:00:00.000'],
       [1002, 1001],
     ]);
     sheet.close(null);
