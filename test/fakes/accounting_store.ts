@@ -84,6 +84,9 @@ const sampleChart: readonly ChartAccount[] = [
   account(1102, 'البنوك', 11, 1, 1),
   account(110201, 'البنك الأهلي', 1102, 1, 1),
   account(110202, 'مصرف الراجحي', 1102, 1, 1),
+  // The cash accounts the purchases, their returns and the tax expenses are paid from.
+  account(1211, 'نقدية المشتريات', 12, 1, 1),
+  account(1221, 'حساب المشتريات الجاري', 12, 1, 1),
   account(12, 'الذمم المدينة', 1, 1, 1),
   account(1201, 'أوراق القبض', 12, 1, 1),
   account(1203, 'العملاء', 12, 1, 1),
@@ -102,6 +105,8 @@ const sampleChart: readonly ChartAccount[] = [
   account(41, 'المصروفات الإدارية', 4, 2, 1),
   account(4101, 'الرواتب', 41, 2, 1),
   account(4102, 'الإيجار', 41, 2, 1),
+  account(42, 'تكلفة المشتريات', 4, 2, 1),
+  account(4201, 'المشتريات', 42, 2, 1),
 ];
 
 /** Chart accounts with entries posted to them. */
@@ -183,8 +188,36 @@ export class AccountingStore {
     lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
   ): number {
     const entryNo = this.nextEntryNo();
-    const reference = referenceNo ?? entryNo;
-    const sourceTitle = `${sourceTitles[sourceKind]} ${reference}`;
+    this.writeEntry(entryNo, date, sourceKind, referenceNo ?? entryNo, notes, lines);
+    return entryNo;
+  }
+
+  /**
+   * Books a document kept elsewhere in its present form: its entry is replaced under the number
+   * it already has, or it takes the next one; no lines take it out of the book.
+   */
+  rebookEntry(
+    date: string,
+    sourceKind: PostingSource,
+    referenceNo: number,
+    notes: string,
+    lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
+  ): void {
+    const mine = (p: Posting) => p.sourceKind === sourceKind && p.referenceNo === referenceNo;
+    const entryNo = this.postings.find(mine)?.entryNo ?? this.nextEntryNo();
+    this.postings = this.postings.filter((p) => !mine(p));
+    this.writeEntry(entryNo, date, sourceKind, referenceNo, notes, lines);
+  }
+
+  private writeEntry(
+    entryNo: number,
+    date: string,
+    sourceKind: PostingSource,
+    referenceNo: number,
+    notes: string,
+    lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
+  ): void {
+    const sourceTitle = `${sourceTitles[sourceKind]} ${referenceNo}`;
     const made = lines.map(([accountNo, debit, credit]) => ({
       entryNo,
       date,
@@ -193,14 +226,13 @@ export class AccountingStore {
       credit,
       notes,
       sourceKind,
-      referenceNo: reference,
+      referenceNo,
       sourceTitle,
       activityNo: this.defaultActivityNo,
     }));
     this.postings = [...this.postings, ...made].sort(
       (a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo,
     );
-    return entryNo;
   }
 
   /** Deletes a voucher with its entry. */

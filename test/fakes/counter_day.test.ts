@@ -405,3 +405,86 @@ describe("the manager's dashboard", () => {
     expect(after['cashReceipts']).toBe(Number((before['cashReceipts']! + 120).toFixed(2)));
   });
 });
+
+describe("the back office's purchases in the one book", () => {
+  const supplierNo = 2101002;
+  const books = `userNo=1&from=2000-01-01&to=${today}`;
+  const figures = async () => {
+    const statement = await call('GET', `/api/accounting/account-statement?${books}&accountNo=${supplierNo}`);
+    const balances = (await call(
+      'GET',
+      `/api/erp/party-balances?userNo=1&partyType=2&query=`,
+    )) as unknown as { no: number; balance: number }[];
+    const trial = (await call('GET', `/api/accounting/trial-balance?${books}`)) as unknown as {
+      accountNo: number;
+      balance: number;
+    }[];
+    return [
+      statement['closingBalance'] as number,
+      balances.find((row) => row.no === supplierNo)?.balance ?? 0,
+      trial.find((row) => row.accountNo === supplierNo)?.balance ?? 0,
+    ];
+  };
+  const purchase = (requestId: string, confirmed: boolean) => ({
+    supplierNo,
+    warehouseNo: 1,
+    activityNo: 1,
+    paymentType: 6,
+    confirmed,
+    cashAccountNo: null,
+    supplierInvoiceDate: today,
+    referenceNo: 'S-77',
+    notes: '',
+    lines: [
+      {
+        itemNo: 2101,
+        barcode: '2101001',
+        quantity: 10,
+        costBeforeTax: 2.5,
+        discountPercent: 0,
+        taxPercent: 15,
+        expiryDate: null,
+      },
+    ],
+    userNo: 1,
+    requestId,
+  });
+
+  it("a purchase on credit raises the supplier's balance by its total on every screen, once", async () => {
+    token = server.issueToken(1);
+    const before = await figures();
+    const saved = await call('POST', '/api/purchases', purchase('PUR-1766000000000001', true));
+    // 10 × 2.50 and its 15% VAT, owed to the supplier: a credit on the account.
+    const owed = before.map((figure) => Number((figure - 28.75).toFixed(2)));
+    expect(await figures()).toEqual(owed);
+    await call('POST', '/api/purchases', purchase('PUR-1766000000000001', true));
+    expect(await figures()).toEqual(owed);
+
+    const rows = (await call('GET', `/api/accounting/account-statement?${books}&accountNo=${supplierNo}`))[
+      'rows'
+    ] as { entryNo: number; sourceTitle: string; credit: number }[];
+    const entry = rows.find((row) => row.sourceTitle === `فاتورة مشتريات ${String(saved['documentNo'])}`);
+    expect(entry?.credit).toBe(28.75);
+    expect(
+      server.accountingStore.entryPostings(entry!.entryNo).map((p) => [p.accountNo, p.debit, p.credit]),
+    ).toEqual([
+      [4201, 25, 0],
+      [2102, 3.75, 0],
+      [supplierNo, 0, 28.75],
+    ]);
+
+    // Suspending it takes it out of the books; confirming it again books it under its number.
+    const status = (confirmed: boolean) => ({
+      userNo: 1,
+      confirmed,
+      cashAccountNo: null,
+      referenceNo: 'S-77',
+    });
+    await call('PUT', `/api/purchases/${String(saved['documentNo'])}/status`, status(false));
+    expect(await figures()).toEqual(before);
+    await call('PUT', `/api/purchases/${String(saved['documentNo'])}/status`, status(true));
+    expect(await figures()).toEqual(owed);
+    await call('DELETE', `/api/purchases/${String(saved['documentNo'])}?userNo=1`);
+    expect(await figures()).toEqual(before);
+  });
+});

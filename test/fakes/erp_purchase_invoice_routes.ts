@@ -271,6 +271,33 @@ function amounts(purchase: StoredPurchase) {
   return { net: round2(net), tax: round2(tax), total: round2(net + tax) };
 }
 
+/**
+ * A confirmed purchase's entry in the books, dated by the supplier's invoice: the purchases and
+ * the VAT paid against the supplier's account on credit, the cash account paid from for cash.
+ * A suspended or deleted purchase has none.
+ */
+function bookPurchase(server: FakeErpServer, purchase: StoredPurchase, deleted = false): void {
+  const { net, tax, total } = amounts(purchase);
+  const credit = purchase.paymentType === 6;
+  const paidFrom = credit ? purchase.supplierNo : purchase.cashAccountNo;
+  const lines: [number, number, number][] =
+    deleted || !purchase.confirmed || paidFrom === null
+      ? []
+      : [
+          [4201, net, 0],
+          [2102, tax, 0],
+          [paidFrom, 0, total],
+        ];
+  const notes = credit ? 'مشتريات آجلة' : 'مشتريات نقدية';
+  server.accountingStore.rebookEntry(
+    purchase.supplierInvoiceDate,
+    'purchase',
+    purchase.documentNo,
+    notes,
+    lines,
+  );
+}
+
 function nameOf(list: { no: number; name: string }[], no: number | null): string {
   return list.find((entry) => entry.no === no)?.name ?? '';
 }
@@ -391,17 +418,16 @@ export function registerPurchaseInvoiceRoutes(server: FakeErpServer): void {
     const requestId = body['requestId'] as string;
     const seen = state.answers.get(requestId);
     if (seen !== undefined) return { status: 200, body: seen };
-    let documentNo: number;
+    let stored: StoredPurchase;
     if (change) {
-      const stored = storedOf(server, request);
-      Object.assign(stored, document);
-      documentNo = stored.documentNo;
+      stored = Object.assign(storedOf(server, request), document);
     } else {
-      documentNo = state.nextNo++;
-      state.purchases.push({ documentNo, userNo, ...document });
+      stored = { documentNo: state.nextNo++, userNo, ...document };
+      state.purchases.push(stored);
       syncNavigation(server);
     }
-    const answer = { documentNo };
+    bookPurchase(server, stored);
+    const answer = { documentNo: stored.documentNo };
     state.answers.set(requestId, answer);
     return { status: 200, body: answer };
   };
@@ -460,6 +486,7 @@ export function registerPurchaseInvoiceRoutes(server: FakeErpServer): void {
     stored.confirmed = confirmed as boolean;
     stored.referenceNo = reference as string;
     if (account !== null) stored.cashAccountNo = account as number;
+    bookPurchase(server, stored);
     return { status: 200, body: { documentNo: stored.documentNo, confirmed: stored.confirmed } };
   });
 
@@ -468,6 +495,7 @@ export function registerPurchaseInvoiceRoutes(server: FakeErpServer): void {
     const stored = storedOf(server, request);
     const state = server.purchaseInvoiceState;
     state.purchases = state.purchases.filter((p) => p !== stored);
+    bookPurchase(server, stored, true);
     syncNavigation(server);
     return { status: 200, body: { deleted: true } };
   });

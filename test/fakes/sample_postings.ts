@@ -4,7 +4,8 @@
 // report of the demo has figures, and one customer's debt is well over 90 days old.
 import { sampleCustomerParties, sampleSupplierParties, type SampleParty } from './sample_data.ts';
 
-export type PostingSource = 'opening' | 'sale' | 'return' | 'receipt' | 'payment' | 'expense' | 'journal';
+export type PostingSource =
+  'opening' | 'sale' | 'return' | 'purchase' | 'receipt' | 'payment' | 'expense' | 'journal';
 
 /** One line of a journal entry on one account. */
 export interface Posting {
@@ -40,6 +41,7 @@ export const sourceTitles: Record<PostingSource, string> = {
   opening: 'قيد افتتاحي',
   sale: 'فاتورة مبيعات',
   return: 'مرتجع مبيعات',
+  purchase: 'فاتورة مشتريات',
   receipt: 'سند قبض',
   payment: 'سند صرف',
   expense: 'سند صرف',
