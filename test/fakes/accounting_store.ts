@@ -211,11 +211,7 @@ export class AccountingStore {
 
   private writeEntry(
     entryNo: number,
-    date: string,
-    sourceKind: PostingSource,
-    referenceNo: number,
-    notes: string,
-    lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
+    ...[date, sourceKind, referenceNo, notes, lines]: Parameters<AccountingStore['rebookEntry']>
   ): void {
     const sourceTitle = `${sourceTitles[sourceKind]} ${referenceNo}`;
     const made = lines.map(([accountNo, debit, credit]) => ({
