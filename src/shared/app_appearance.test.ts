@@ -110,7 +110,7 @@ describe('load', () => {
     const read = device.storage.read.bind(device.storage);
     device.storage.read = async (key) => {
       events.push(`start ${key}`);
-      await new Promise((resolve) => setTimeout(resolve, 1));
+      await new Promise((resolve) => setImmediate(resolve));
       events.push(`end ${key}`);
       return read(key);
     };

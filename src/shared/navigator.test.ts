@@ -55,7 +55,7 @@ describe('the Back button', () => {
     const stop = watchBack(navigator, lifecycle);
     return { navigator, lifecycle, stop, root: navigator.routes[0]!.id };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
 
   it('closes the top dialog, then the top screen, and leaves the app only from the first screen', async () => {
     const { navigator, lifecycle } = watched();

@@ -98,6 +98,7 @@ export class FakeClock implements Clock {
     };
     work.then(finished, finished);
     while (!done) {
+      // Nothing is due on the fake clock: the real answers awaited come in their own time.
       if (!(await this.runNext())) await new Promise((resolve) => setTimeout(resolve, 1));
     }
     return work;

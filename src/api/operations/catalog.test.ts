@@ -76,7 +76,8 @@ describe('loadCatalog', () => {
     expect(first).toMatch(new RegExp(`^${harness.server.url}/api/erp/items/1/image\\?v=\\d+$`));
     expect(second!.split('v=')[1]).toBe(first!.split('v=')[1]);
     expect([third, fourth]).toEqual([null, null]);
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // A later read is a later millisecond.
+    for (const at = Date.now(); Date.now() === at;) await new Promise((resolve) => setImmediate(resolve));
     answerCatalog({ customers: [], products });
     await new ApiClient().loadCatalog(7);
     expect(Number(store.products[0]!.imageUrl!.split('v=')[1])).toBeGreaterThan(
@@ -132,7 +133,7 @@ describe('loadCatalog', () => {
       expect(seen.batches.length).toBeGreaterThan(1);
       expect([seen.batches.reduce((a, b) => a + b, 0), seen.ended]).toEqual([many.length, 'finished']);
       expect(seen.capacity).toBeGreaterThanOrEqual(many.length);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setImmediate(resolve));
       // Nothing built it in the page: the thread's index was taken over, then its triples.
       expect(catalogIndexOf(store.products).complete).toBe(true);
       expect(catalogIndexOf(store.products).exact('6280700')).toBe(store.products[700]);

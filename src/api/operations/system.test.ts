@@ -242,7 +242,8 @@ describe('logo and watermark', () => {
     const api = new ApiClient();
     const before = Date.now();
     const first = read(api);
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // A later read is a later millisecond.
+    for (const at = Date.now(); Date.now() === at;) await new Promise((resolve) => setImmediate(resolve));
     const second = read(api);
     const pattern = new RegExp(`^http://erp\\.example:5092${imagePath}\\?v=(\\d+)$`);
     const [v1, v2] = [first, second].map((address) => Number(pattern.exec(address)?.[1]));

@@ -182,7 +182,7 @@ describe('the agent shell', () => {
     const { state } = shell();
     harness.server.script('GET', '/api/navigation', older, newer);
     const first = state._loadPermissions();
-    while (menuRequests() < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    await expect.poll(menuRequests).toBeGreaterThanOrEqual(1);
     await Promise.all([first, state._loadPermissions()]);
     expect([state.loading, state.error, state._allowed.length > 0]).toEqual([false, error, error === null]);
     state.dispose();

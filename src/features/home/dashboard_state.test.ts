@@ -40,7 +40,7 @@ async function openDashboard(userNo = 7, scripted: ScriptedAnswer[] = []): Promi
 }
 
 async function waitUntilLoaded(state: _DashboardScreenState): Promise<void> {
-  while (state.loading) await new Promise((resolve) => setTimeout(resolve, 2));
+  await expect.poll(() => state.loading, { timeout: 10_000 }).toBe(false);
 }
 
 const loads = () => harness.server.requests.filter((r) => r.method === 'GET' && r.path === '/api/dashboard');

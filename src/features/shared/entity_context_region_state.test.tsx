@@ -74,7 +74,7 @@ const navigationRequests = () => harness.server.requests.filter((r) => r.path ==
 async function menuShown(state: _EntityContextRegionState, running: Promise<void>): Promise<void> {
   let done = false;
   void running.finally(() => (done = true));
-  while (!state.menu && !done) await new Promise((resolve) => setTimeout(resolve, 5));
+  while (!state.menu && !done) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('the entity context menu', () => {
@@ -110,7 +110,7 @@ describe('the entity context menu', () => {
     const running = state._show({ x: 1, y: 1 }, target({ product, customer, partyNo: 9, partyName: 'سالم' }));
     await menuShown(state, running);
     state.closeMenu('statement');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setImmediate(resolve));
     const [window] = windows();
     // The accounting report is not built yet: its place holds the placeholder with the title.
     expect(window!.title).toBe('كشف حساب مؤسسة النور');
@@ -127,7 +127,7 @@ describe('the entity context menu', () => {
     const running = state._show({ x: 1, y: 1 }, target({ product }));
     await menuShown(state, running);
     state.closeMenu('itemMovement');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setImmediate(resolve));
     const screen = windows()[0]!.screen;
     expect(screen.type).toBe(MovementProbe);
     expect(screen.props).toEqual({

@@ -217,10 +217,7 @@ async function nextTick(clock: FakeClock, gate: SupportGate): Promise<void> {
 
 /** Lets answers of the fake server arrive until `done` holds. */
 async function settleUntil(done: () => boolean): Promise<void> {
-  for (let round = 0; round < 200 && !done(); round++) {
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await expect.poll(async () => (await settle(), done()), { timeout: 10_000 }).toBe(true);
 }
 
 describe('the onboarding page', () => {
@@ -476,18 +473,21 @@ describe('the onboarding steps', () => {
   it.each([
     ['Close', false],
     ['Escape', undefined],
-  ])('the reinitialisation offered after an already-issued refusal, answered %s, asks no phrase', async (_, answer) => {
-    const { page, state, dialogs } = await atSixPassed();
-    einvoice().productionAlreadyIssued = true;
-    // A phrase asked all the same would be typed at once, so a fault shows as a reinitialisation.
-    dialogs.answerNext('confirm', true).answerNext('confirmPhrase', true);
-    const production = page._requestProductionCsid();
-    (await dialogs.next('confirm')).answer(answer);
-    await production;
-    expect(dialogs.of('confirmPhrase')).toHaveLength(0);
-    expect(einvoice().reinitializations).toEqual([]);
-    expect([page.complianceTests.length, state.saving]).toEqual([6, false]);
-  });
+  ])(
+    'the reinitialisation offered after an already-issued refusal, answered %s, asks no phrase',
+    async (_, answer) => {
+      const { page, state, dialogs } = await atSixPassed();
+      einvoice().productionAlreadyIssued = true;
+      // A phrase asked all the same would be typed at once, so a fault shows as a reinitialisation.
+      dialogs.answerNext('confirm', true).answerNext('confirmPhrase', true);
+      const production = page._requestProductionCsid();
+      (await dialogs.next('confirm')).answer(answer);
+      await production;
+      expect(dialogs.of('confirmPhrase')).toHaveLength(0);
+      expect(einvoice().reinitializations).toEqual([]);
+      expect([page.complianceTests.length, state.saving]).toEqual([6, false]);
+    },
+  );
 
   it('a refused reinitialisation phrase sends nothing; a failed one says why in the snack bar', async () => {
     const { page, state, dialogs } = await atSixPassed();

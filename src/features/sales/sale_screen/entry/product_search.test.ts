@@ -254,7 +254,7 @@ describe('the index of a loaded catalog', () => {
       const thread = builtElsewhere(products);
       const packed = thread.finish()!;
       const triples = thread.finishTriples()!;
-      const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+      const flush = () => new Promise((resolve) => setImmediate(resolve));
       const settle = async (given: PackedCatalogIndex | null) => {
         answer(given);
         await flush();
