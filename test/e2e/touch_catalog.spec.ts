@@ -189,8 +189,8 @@ test('while a sale is posted and while its fate is unknown, a tapped tile or mod
     'ردّ الخادم على حفظ الفاتورة بصيغة لم يستطع البرنامج قراءتها، فقد تكون الفاتورة حُفظت. لم تُمسح البيانات ولم يُعتبر المستند محفوظًا؛ اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكرارها.',
   );
   await tapEverything();
-  // Five seconds on, the message still stands: it is no snack bar.
-  await page.waitForTimeout(5000);
+  // The message stands until the save is settled: it is no snack bar, which would hide itself.
+  await expect(status.locator('xpath=ancestor-or-self::*[contains(@class, "MuiSnackbar")]')).toHaveCount(0);
   await expect(status).toHaveAttribute('data-save-status', 'unsettled');
   expect(installation.erp.salesState.sales).toHaveLength(1);
   // Saving again sends the sale as it went, without asking for the tender again.
