@@ -294,7 +294,7 @@ export class _StockCountScreenState implements ScreenState {
       this.searchController.set('');
     });
     const chosen = line!;
-    this.afterFrame(() => chosen.quantityFocus.focus({ selectAll: true }));
+    this.afterFrame(() => chosen.quantityFocus.focusWhenBound({ selectAll: true }));
   }
 
   setQuantityText(line: _CountLine, edited: string): void {

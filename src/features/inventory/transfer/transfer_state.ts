@@ -302,7 +302,8 @@ export class _TransferState implements ScreenState {
   }
 
   focusQuantity(line: _TransferLine): void {
-    this.quantityNode(line).focus({ selectAll: true });
+    // A line just added takes it once its card is built.
+    this.quantityNode(line).focusWhenBound({ selectAll: true });
   }
 
   /** Typing in a quantity field: it takes only a number, which becomes the quantity at once. */

@@ -157,7 +157,8 @@ export class _PurchaseLinesFacet {
 
   focusLine(line: _PurchaseLine): void {
     runInAction(() => (this.activeLine = line));
-    line.quantityFocus.focus({ selectAll: true });
+    // A line just added takes it once its card is built.
+    line.quantityFocus.focusWhenBound({ selectAll: true });
   }
 
   finishLine(): void {

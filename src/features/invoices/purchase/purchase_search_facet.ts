@@ -180,7 +180,7 @@ export class _PurchaseSearchFacet {
       lines.lastAddedLine = line;
       this.clearSearch();
     });
-    this.state.afterFrame(() => line.quantityFocus.focus({ selectAll: true }));
+    this.state.afterFrame(() => line.quantityFocus.focusWhenBound({ selectAll: true }));
   }
 
   addSelected(): void {

@@ -106,6 +106,22 @@ describe('adding a product', () => {
     expect(selected).toEqual(['quantityFocus']);
   });
 
+  it('in wholesale mode a card built after the frame still takes the focus once, when it is bound', async () => {
+    const { state, clock, focused, selected, bind } = screen();
+    state.checkout.saleMode = SaleMode.wholesale;
+    await state.items._addProduct(juice);
+    await clock.advance(frameMs);
+    expect(focused).toEqual([]);
+    const quantity = state.items.quantityFocusNodes.get(state.items.lines[0])!;
+    bind(quantity);
+    expect(focused).toEqual(['quantityFocus']);
+    expect(selected).toEqual(['quantityFocus']);
+    // A card drawn again later binds anew and leaves the focus where the agent has put it since.
+    quantity.bind(null);
+    bind(quantity);
+    expect(focused).toEqual(['quantityFocus']);
+  });
+
   it('leaves the focus alone when a saved invoice is shown by then', async () => {
     const { state, clock, focused } = screen();
     await state.items._addProduct(juice);

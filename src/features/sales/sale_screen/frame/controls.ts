@@ -60,6 +60,8 @@ export type FieldKeyHandler = (key: { key: string; shiftKey: boolean; repeat: bo
 /** A named place the focus can be sent to, bound to the control that shows it. */
 export class FocusTarget {
   private control: Focusable | null = null;
+  /** A focus asked for before the control was built; the control takes it once it is bound. */
+  private pending: { selectAll?: boolean } | null = null;
   released = false;
   /** Keys pressed in the bound control go here first. */
   keyHandler: FieldKeyHandler | null = null;
@@ -68,7 +70,13 @@ export class FocusTarget {
 
   /** The view's ref callback: the control, or null once it is gone. */
   readonly bind = (control: Focusable | null): void => {
-    if (!this.released) this.control = control;
+    if (this.released) return;
+    this.control = control;
+    const pending = this.pending;
+    if (control !== null && pending !== null) {
+      this.pending = null;
+      this.focus(pending);
+    }
   };
 
   get bound(): boolean {
@@ -77,10 +85,23 @@ export class FocusTarget {
 
   /** Gives the bound control the focus; false when none can take it now. */
   focus(options: { selectAll?: boolean } = {}): boolean {
+    this.pending = null;
     if (this.released || this.control === null) return false;
     this.control.focus();
     if (options.selectAll === true) this.control.select?.();
     return true;
+  }
+
+  /**
+   * Gives the focus now, or, where the control is still being built, as soon as it is bound:
+   * a card drawn later than the frame that asked still takes it. The returned call drops a
+   * request that has not been met.
+   */
+  focusWhenBound(options: { selectAll?: boolean } = {}): () => void {
+    if (!this.focus(options) && !this.released) this.pending = options;
+    return () => {
+      if (this.pending === options) this.pending = null;
+    };
   }
 
   /** The bound control has the focus now. */
@@ -97,6 +118,7 @@ export class FocusTarget {
   release(): void {
     this.released = true;
     this.control = null;
+    this.pending = null;
     this.keyHandler = null;
   }
 }

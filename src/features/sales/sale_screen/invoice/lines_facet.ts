@@ -450,6 +450,7 @@ export class _SaleLinesFacet {
     const entries = this.wholesaleEntryLines;
     const at = entries.indexOf(line);
     if (at < 0 || at === entries.length - 1) {
+      this.dropPendingLineFocus();
       runInAction(() => (this.wholesaleEntryLines = []));
       this.state.entry.searchFocus.focus();
       return;
@@ -532,12 +533,19 @@ export class _SaleLinesFacet {
     });
   }
 
-  /** After the next frame, when its card is built, the line's quantity takes the focus, all selected. */
+  /** Drops a wholesale line's focus that waits for its card. */
+  private dropPendingLineFocus: () => void = () => {};
+
+  /**
+   * After the next frame the line's quantity takes the focus, all selected; a card the page has
+   * not built by then takes it once it is built.
+   */
   _focusWholesaleLine(line: SaleLine): void {
     this._quantityController(line);
     const target = this._quantityFocus(line);
+    this.dropPendingLineFocus();
     this.state.afterFrame(() => {
-      if (!this.state.disposed) target.focus({ selectAll: true });
+      if (!this.state.disposed) this.dropPendingLineFocus = target.focusWhenBound({ selectAll: true });
     });
   }
 
