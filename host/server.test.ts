@@ -3,7 +3,7 @@ import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { credentialHeader } from './device_credential.ts';
 import { DeviceStore, maxStoreBytes, maxValueBytes } from './device_store.ts';
 import {
@@ -840,7 +840,7 @@ describe('readers that never read', () => {
 
   /**
    * A connection that writes `text` and reads nothing. A paused socket does not see the host
-   * drop it, so `readLater` reads on afterwards and tells how much of the answers came through.
+   * drop it, so `readToClose` reads on afterwards and tells how much of the answers came through.
    */
   function neverReads(host: RunningHost, text: string) {
     const socket = connect({ host: '127.0.0.1', port: host.port });
@@ -855,14 +855,18 @@ describe('readers that never read', () => {
       socket,
       connected,
       closed,
-      /** The bytes that came once the socket reads again, or null when the host still holds it open. */
-      async readLater(): Promise<number | null> {
+      /** The bytes that came once the socket reads again, up to the host's close. */
+      async readToClose(): Promise<number> {
         socket.resume();
-        const outcome = await Promise.race([
-          closed.then(() => 'closed'),
-          new Promise((resolve) => setTimeout(() => resolve('open'), 2000)),
-        ]);
-        return outcome === 'closed' ? bytes : null;
+        await closed;
+        return bytes;
+      },
+      /** True once the host answers a request on this connection: it still holds it open. */
+      async answersStill(): Promise<boolean> {
+        socket.resume();
+        const answered = new Promise<boolean>((resolve) => socket.once('data', () => resolve(true)));
+        socket.write(get('/index.html'));
+        return Promise.race([answered, closed.then(() => false)]);
       },
     };
   }
@@ -880,25 +884,29 @@ describe('readers that never read', () => {
     // Held whole, the answers would take 800 MiB.
     expect(during.arrayBuffers - before.arrayBuffers).toBeLessThan(64 * mebibyte);
     expect(during.rss - before.rss).toBeLessThan(128 * mebibyte);
-    const received = await Promise.all(readers.map((reader) => reader.readLater()));
+    const received = await Promise.all(readers.map((reader) => reader.readToClose()));
     for (const bytes of received) {
-      expect(bytes).not.toBeNull();
-      expect(bytes!).toBeLessThan(limits.queuedPerConnection * (mebibyte + 1024));
+      expect(bytes).toBeLessThan(limits.queuedPerConnection * (mebibyte + 1024));
     }
     // The host goes on for a reader that reads.
     expect((await send(flooded, 'GET', '/small.wasm')).text.length).toBe(mebibyte);
   });
 
   it('drops a connection whose answer is not read within its limit, and holds no whole file meanwhile', async () => {
-    const before = process.memoryUsage();
-    const reader = neverReads(flooded, get('/large.wasm'));
-    await reader.connected;
-    await pause(limits.answerMs / 2);
-    expect(process.memoryUsage().arrayBuffers - before.arrayBuffers).toBeLessThan(16 * mebibyte);
-    await pause(limits.answerMs / 2 + 300);
-    const bytes = await reader.readLater();
-    expect(bytes).not.toBeNull();
-    expect(bytes!).toBeLessThan(32 * mebibyte);
+    // The answer's limit runs on the test's timers; the sockets and their reads stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const before = process.memoryUsage();
+      const reader = neverReads(flooded, get('/large.wasm'));
+      await reader.connected;
+      while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(limits.answerMs - 1);
+      expect(process.memoryUsage().arrayBuffers - before.arrayBuffers).toBeLessThan(16 * mebibyte);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reader.readToClose()).toBeLessThan(32 * mebibyte);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes a connection past its limit in place of the oldest one that never carried the credential', async () => {
@@ -914,10 +922,10 @@ describe('readers that never read', () => {
       await pause(50);
       const extra = neverReads(few, '');
       await extra.connected;
-      expect(await held[0]!.readLater()).toBe(0);
+      expect(await held[0]!.readToClose()).toBe(0);
       expect((await send(few, 'GET', '/index.html')).status).toBe(200);
-      expect(await held[1]!.readLater()).toBe(0);
-      expect(await extra.readLater()).toBeNull();
+      expect(await held[1]!.readToClose()).toBe(0);
+      expect(await extra.answersStill()).toBe(true);
     } finally {
       for (const { socket } of held) socket.destroy();
       await few.close();

@@ -28,9 +28,16 @@ describe('the fake clock', () => {
     await clock.advance(1);
     expect(done).toBe(true);
 
+    // An answer that comes in its own time, some turns of the event loop after it was asked for.
+    const answer = () =>
+      new Promise<void>((resolve) => {
+        let turns = 20;
+        const turn = () => (--turns === 0 ? resolve() : setImmediate(turn));
+        turn();
+      });
     const work = (async () => {
       await delay(clock, 500);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await answer();
       await delay(clock, 700);
       return clock.now();
     })();
@@ -69,7 +76,7 @@ describe('the idle time of the system clock', () => {
     try {
       const ran: string[] = [];
       // Without idle callbacks the run is a message, which a busy machine may deliver after a
-      // short timer: the test waits for it, then gives the cancelled one its chance.
+      // short timer: the test waits for it, then for a task asked for after the cancelled one.
       const kept = new Promise<void>((resolve) =>
         systemClock.whenIdle(() => {
           ran.push('kept');
@@ -79,7 +86,7 @@ describe('the idle time of the system clock', () => {
       systemClock.whenIdle(() => ran.push('cancelled'), 2500)();
       for (const run of callbacks.values()) run();
       await kept;
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await taskBreak(systemClock);
       expect([ran, asked]).toEqual([['kept'], withIdle ? [2500, 2500] : []]);
     } finally {
       vi.unstubAllGlobals();

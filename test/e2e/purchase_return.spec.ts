@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { allRights, type FakeRight } from '../fakes/erp_session_routes.ts';
-import { resendWindowMs } from '../fakes/fake_http.ts';
 import {
   expect,
   signInAtBackOffice,
@@ -126,12 +125,13 @@ test('a save whose first answer was dropped is saved again under the same id and
   await page.getByLabel('رقم فاتورة الإرجاع').fill('RT-51');
   await page.getByRole('button', { name: 'مرتجع معلق' }).click();
   await page.getByRole('button', { name: saveLabel }).click();
-  // Held exactly as sent while its fate is unknown.
+  // Held exactly as sent while its fate is unknown, once the browser has given up resending.
+  await expect(status(page)).toHaveText(/^لم يصل رد الخادم على حفظ المرتجع/);
   await expect(page.getByLabel('رقم فاتورة الإرجاع')).toBeDisabled();
   expect(installation.erp.purchaseReturnState.saves).toBe(1);
 
+  // The agent tries again later: the server answers, and the resend window is over.
   installation.erp.clearScripts();
-  await page.waitForTimeout(resendWindowMs + 100);
   await page.getByRole('button', { name: saveLabel }).click();
   await expect(status(page)).toHaveText('تم حفظ مرتجع المشتريات رقم 503 — معلق بدون قيد');
   expect(installation.erp.purchaseReturnState.saves).toBe(1);

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { saleBody } from '../fakes/erp_sales_routes.ts';
-import { resendWindowMs } from '../fakes/fake_http.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { expect, grantAgentForms, openAgentTab, signInAsAgent, test, type Installation } from './fixtures.ts';
 
@@ -158,8 +157,8 @@ test('a return saved through a dropped first answer exists exactly once on the s
   await expect(screen.getByRole('button', { name: saveLabel })).toBeEnabled();
   expect(installation.erp.returnState.returns).toHaveLength(1);
 
-  // The agent reads the failure before trying again.
-  await page.waitForTimeout(resendWindowMs + 100);
+  // The agent reads the failure before trying again: the browser's resends are over by then.
+  installation.erp.endResendWindow();
   await screen.getByRole('button', { name: saveLabel }).click();
   const dialog = page.getByRole('dialog', { name: 'تم حفظ مرتجع المبيعات' });
   const [stored] = installation.erp.returnState.returns;

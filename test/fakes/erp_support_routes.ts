@@ -53,8 +53,8 @@ export class SupportState {
   /** Every request filed, as it arrived, with the number it was given. */
   tickets: { ticketNo: string; body: Record<string, unknown> }[] = [];
   nextTicketNo = 1043;
-  /** How long a conversation's messages take to answer: milliseconds, or until the promise settles. */
-  messageDelays = new Map<number, number | Promise<void>>();
+  /** Conversations whose messages are answered only once the promise settles. */
+  messageDelays = new Map<number, Promise<void>>();
   /** Routes that answer 503 instead. */
   refused = new Set<SupportRoute>();
 
@@ -100,8 +100,7 @@ export function registerSupportRoutes(server: FakeErpServer): void {
     // Read before the wait, so that a slow answer carries the list as it was when asked.
     const body = conversation.messages.map((message) => ({ ...message }));
     const delay = state().messageDelays.get(conversation.id);
-    if (typeof delay === 'number') await new Promise((resolve) => setTimeout(resolve, delay));
-    else if (delay !== undefined) await delay;
+    if (delay !== undefined) await delay;
     return { status: 200, body };
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Gate } from '../support/gate.ts';
 import { FakeHttpServer, HttpError, resendWindowMs, type HandlerRequest } from './fake_http.ts';
 
 let server: FakeHttpServer;
@@ -202,18 +203,28 @@ describe('scripted answers', () => {
   });
 
   it.each([
-    ['a canned answer', { status: 201, body: 'late', delayMs: 1000 }, [201, 'late'], 0],
-    ['the real route', { delayMs: 1000 }, [200, '{"real":"1"}'], 1],
-  ])('delays %s', async (_label, scripted, expected, handlerRuns) => {
-    server.script('GET', '/stock/1', scripted);
-    const started = Date.now();
-    const pending = answer();
-    // Other requests are not held up by the delay (a second is room for a busy machine).
+    ['a canned answer', { status: 201, body: 'late' }, [201, 'late'], 0],
+    ['the real route', {}, [200, '{"real":"1"}'], 1],
+  ])('holds %s until the test lets it go', async (_label, scripted, expected, handlerRuns) => {
+    const gate = new Gate();
+    server.script('GET', '/stock/1', { ...scripted, until: gate.opened });
+    let settled = false;
+    const pending = answer().finally(() => (settled = true));
+    await expect.poll(() => server.requests.length).toBe(1);
+    // Other requests are not held up by the held one.
     expect(await answer('/stock/2')).toEqual([200, '{"real":"2"}']);
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect([settled, handled]).toEqual([false, 1]);
+    gate.open();
     expect(await pending).toEqual(expected);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(990);
     expect(handled).toBe(1 + handlerRuns);
+  });
+
+  it('waits a scripted time on the real clock before it answers', async () => {
+    server.script('GET', '/stock/1', { status: 201, body: 'late', delayMs: 200 });
+    const started = performance.now();
+    expect(await answer()).toEqual([201, 'late']);
+    // A timer may end a little early by the clock it is read on, never by much.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(190);
   });
 });
 
@@ -280,11 +291,30 @@ describe('dropped answers', () => {
     expect(stored).toEqual(['x', ...(c.dropped.at(-1) ? [] : ['x'])]);
   });
 
-  it('answers the identical request once the resend window has passed', async () => {
-    server.script('POST', '/orders/sale', { drop: true });
-    await expect(post('/orders/sale', 'x')).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, resendWindowMs + 50));
-    expect((await post('/orders/sale', 'x')).status).toBe(200);
+  it.each([
+    ['to its last moment', resendWindowMs, 'dropped'],
+    ['past it', resendWindowMs + 1, 200],
+    ['ended by the test', 0, 200],
+  ] as const)('drops the identical request within the resend window, %s: %s', async (_label, after, outcome) => {
+    let time = 1_000_000;
+    const timed = new FakeHttpServer({ now: () => time });
+    await timed.start();
+    try {
+      timed.route('POST', '/orders/sale', () => ({ status: 200 }));
+      timed.script('POST', '/orders/sale', { drop: true });
+      const again = () => fetch(`${timed.url}/orders/sale`, { method: 'POST', body: 'x' });
+      await expect(again()).rejects.toThrow();
+      time += after;
+      if (after === 0) timed.endResendWindow();
+      if (outcome === 'dropped') await expect(again()).rejects.toThrow();
+      else expect((await again()).status).toBe(outcome);
+      expect(timed.requests.map((r) => [r.receivedAt - 1_000_000, r.droppedAsResend])).toEqual([
+        [0, false],
+        [after, outcome === 'dropped'],
+      ]);
+    } finally {
+      await timed.close();
+    }
   });
 
   it('lets the immediate resend through when the script allows it', async () => {
@@ -390,10 +420,13 @@ describe('CORS', () => {
 });
 
 describe('lifecycle', () => {
-  it('closes at once, with kept-alive connections and delayed answers pending', async () => {
+  it.each([
+    ['a held answer', { until: new Gate().opened }],
+    ['a timed one', { delayMs: 60_000 }],
+  ])('closes at once, with kept-alive connections and %s pending', async (_label, wait) => {
     server.route('GET', '/slow', () => ({ status: 200 }));
     await fetch(`${server.url}/slow`);
-    server.script('GET', '/slow', { delayMs: 10_000 });
+    server.script('GET', '/slow', wait);
     const pending = fetch(`${server.url}/slow`);
     await expect.poll(() => server.requests.length).toBe(2);
     const started = Date.now();

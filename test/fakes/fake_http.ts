@@ -64,13 +64,19 @@ export interface HandlerRequest extends RecordedRequest {
 
 export type Handler = (request: HandlerRequest) => HttpAnswer | Promise<HttpAnswer>;
 
-/** A fixed answer instead of the route's. */
-export interface CannedAnswer extends HttpAnswer {
+/** What a scripted answer waits for before it goes on; both when both are given. */
+export interface AnswerWait {
+  /** Real time; only for a wait that is itself the point, such as a client's time limit. */
   delayMs?: number;
+  /** Go on once this settles: a promise the test releases when it has seen what it waits for. */
+  until?: Promise<unknown>;
 }
 
+/** A fixed answer instead of the route's. */
+export interface CannedAnswer extends HttpAnswer, AnswerWait {}
+
 /** Destroy the connection without any answer; the route's handler does not run. */
-export interface DropAnswer {
+export interface DropAnswer extends AnswerWait {
   drop: true;
   /** Let the identical request that a browser resends at once reach the server. */
   allowImmediateResend?: boolean;
@@ -79,27 +85,22 @@ export interface DropAnswer {
    * window): Chromium resends once more for each other kept-alive connection it tries.
    */
   resends?: number;
-  delayMs?: number;
 }
 
 /** Run the route's handler (so its state changes), then destroy the connection unanswered. */
-export interface DropAfterHandlingAnswer {
+export interface DropAfterHandlingAnswer extends AnswerWait {
   dropAfterHandling: true;
   allowImmediateResend?: boolean;
   resends?: number;
-  delayMs?: number;
 }
 
 /** Run the route's handler (so its state changes), then answer this instead of what it answered. */
-export interface AnswerAfterHandling {
+export interface AnswerAfterHandling extends AnswerWait {
   afterHandling: HttpAnswer;
-  delayMs?: number;
 }
 
 /** Wait, then let the route answer. */
-export interface DelayAnswer {
-  delayMs: number;
-}
+export type DelayAnswer = AnswerWait;
 
 export type ScriptedAnswer =
   CannedAnswer | DropAnswer | DropAfterHandlingAnswer | AnswerAfterHandling | DelayAnswer;
@@ -146,7 +147,10 @@ export const corsAllowedHeaders =
   'Authorization, Content-Type, X-ZORVELT-UPDATE-TOKEN, X-ZORVELT-Support-Token';
 export const corsExposedHeaders = 'Content-Disposition, Content-Type';
 
-/** How long after a drop the identical resend of a browser is dropped as well. */
+/**
+ * How long after a drop the identical resend of a browser is dropped as well, on the server's
+ * `now`; a test that means the user to try again later ends the window with `endResendWindow`.
+ */
 export const resendWindowMs = 500;
 
 function parsePattern(text: string): Pattern {
@@ -253,6 +257,11 @@ function encodeBody(body: unknown): { bytes: Buffer; contentType: string | null 
   return { bytes: Buffer.from(JSON.stringify(body), 'utf8'), contentType: 'application/json; charset=utf-8' };
 }
 
+export interface FakeHttpOptions {
+  /** The time the log and the resend window go by; the system's unless a test hands its own. */
+  now?: () => number;
+}
+
 export class FakeHttpServer {
   /** Origins allowed by CORS; empty allows any origin (echoed back). */
   allowedOrigins = new Set<string>();
@@ -265,6 +274,11 @@ export class FakeHttpServer {
   private readonly scripts: Script[] = [];
   private recentDrops: Drop[] = [];
   private readonly sleepers = new Set<() => void>();
+  private readonly nowMs: () => number;
+
+  constructor(options: FakeHttpOptions = {}) {
+    this.nowMs = options.now ?? (() => Date.now());
+  }
 
   get port(): number {
     if (this.server === null) throw new Error('The fake server is not started');
@@ -332,6 +346,11 @@ export class FakeHttpServer {
 
   clearScripts(): void {
     this.scripts.length = 0;
+    this.endResendWindow();
+  }
+
+  /** The user tries again later: an identical request after a drop is a request of its own now. */
+  endResendWindow(): void {
     this.recentDrops = [];
   }
 
@@ -368,15 +387,24 @@ export class FakeHttpServer {
     return script.queue.shift() ?? script.always;
   }
 
-  private sleep(ms: number): Promise<void> {
+  /** Waits as the script says; closing the server ends every wait at once. */
+  private wait(scripted: AnswerWait): Promise<void> {
     return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let waiting = (scripted.delayMs ?? 0) > 0 ? 1 : 0;
+      if (scripted.until !== undefined) waiting++;
       const wake = (): void => {
         clearTimeout(timer);
         this.sleepers.delete(wake);
         resolve();
       };
-      const timer = setTimeout(wake, ms);
+      const one = (): void => {
+        if (--waiting === 0) wake();
+      };
+      if (waiting === 0) return resolve();
       this.sleepers.add(wake);
+      if ((scripted.delayMs ?? 0) > 0) timer = setTimeout(one, scripted.delayMs);
+      scripted.until?.then(one, one);
     });
   }
 
@@ -415,7 +443,7 @@ export class FakeHttpServer {
       headers,
       bytes,
       text,
-      receivedAt: Date.now(),
+      receivedAt: this.nowMs(),
       droppedAsResend: false,
       json(): unknown {
         parsed ??= { value: parseJson(text) };
@@ -433,7 +461,7 @@ export class FakeHttpServer {
     const decoded = path.split('/').map(decodeSegment);
     const scripted = this.nextScripted(method, decoded);
     if (scripted !== null) {
-      if (scripted.delayMs !== undefined && scripted.delayMs > 0) await this.sleep(scripted.delayMs);
+      await this.wait(scripted);
       if (this.server === null) return;
       if ('drop' in scripted) {
         this.dropConnection(req, recorded, scripted);
@@ -491,7 +519,7 @@ export class FakeHttpServer {
         method: recorded.method,
         url: recorded.url,
         bytes: recorded.bytes,
-        at: Date.now(),
+        at: this.nowMs(),
         left: scripted.resends ?? 1,
       });
     }
@@ -499,7 +527,7 @@ export class FakeHttpServer {
 
   /** A browser resends a POST when its connection closed unanswered; drop those resends too. */
   private takeResend(method: string, url: string, bytes: Buffer): boolean {
-    const now = Date.now();
+    const now = this.nowMs();
     this.recentDrops = this.recentDrops.filter((d) => now - d.at <= resendWindowMs);
     const index = this.recentDrops.findIndex(
       (d) => d.method === method && d.url === url && d.bytes.equals(bytes),

@@ -55,11 +55,15 @@ describe('TcpSink', () => {
   it('reads nothing from a stalled connection', async () => {
     sink.behaviours.set(1, 'stall');
     const socket = await open();
-    socket.write(Buffer.from('waiting'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sink.connections[0]!.bytes.length).toBe(0);
-    await sink.settled(1);
-    expect(sink.connections[0]!.stalled).toBe(true);
+    await new Promise((resolve) => socket.write(Buffer.from('waiting'), resolve));
+    // A connection opened, written and closed after it has been read to its end: the stalled
+    // one's bytes came first, so a sink that read them would hold them by now.
+    expect(await sendAll(Buffer.from('after'))).toBeNull();
+    await sink.settled(2);
+    expect(sink.connections.map((c) => [c.bytes.toString(), c.stalled])).toEqual([
+      ['', true],
+      ['after', false],
+    ]);
     socket.destroy();
   });
 

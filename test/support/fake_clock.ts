@@ -23,6 +23,7 @@ export class FakeClock implements Clock {
   readonly delays: number[] = [];
   private nextId = 1;
   private readonly timers = new Map<number, Timer>();
+  private readonly timerSet: (() => void)[] = [];
 
   constructor(start = Date.UTC(2025, 6, 14, 6, 30)) {
     this.time = start;
@@ -96,17 +97,25 @@ export class FakeClock implements Clock {
     const finished = () => {
       done = true;
     };
-    work.then(finished, finished);
+    const ended = work.then(finished, finished);
     while (!done) {
-      // Nothing is due on the fake clock: the real answers awaited come in their own time.
-      if (!(await this.runNext())) await new Promise((resolve) => setTimeout(resolve, 1));
+      // Nothing is due on the fake clock: the real answers awaited come in their own time, and
+      // the work goes on until it ends or sets a timer.
+      if (await this.runNext()) continue;
+      const set = this.nextTimerSet();
+      if (this.timers.size === 0) await Promise.race([ended, set]);
     }
     return work;
+  }
+
+  private nextTimerSet(): Promise<void> {
+    return new Promise((resolve) => this.timerSet.push(resolve));
   }
 
   private add(ms: number, run: () => void, every: number | null, kind: Timer['kind']): Cancel {
     const id = this.nextId++;
     this.timers.set(id, { id, at: this.time + Math.max(0, ms), run, every, kind });
+    for (const wake of this.timerSet.splice(0)) wake();
     return () => {
       this.timers.delete(id);
     };

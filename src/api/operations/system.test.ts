@@ -273,12 +273,6 @@ describe('logo and watermark', () => {
       await new Promise((resolve) => server.close(resolve));
     });
 
-    const within = <T>(work: Promise<T>) =>
-      Promise.race([
-        work,
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('waited for the body')), 2000)),
-      ]);
-
     it.each([
       [200, (api: ApiClient) => api.uploadCompanyLogo(image, 'a.png'), null],
       [200, (api: ApiClient) => api.uploadInvoiceWatermark(image, 'a.png'), null],
@@ -286,7 +280,8 @@ describe('logo and watermark', () => {
       [404, (api: ApiClient) => api.uploadInvoiceWatermark(image, 'a.png'), 'تعذر حفظ العلامة المائية (404)'],
     ])('an upload answered %i is judged without reading the body', async (answered, upload, text) => {
       status = answered;
-      const outcome = within(upload(new ApiClient()));
+      // A client that waited for the body would never settle: the test's time limit ends it.
+      const outcome = upload(new ApiClient());
       if (text === null) await expect(outcome).resolves.toBeUndefined();
       else await expect(outcome).rejects.toMatchObject({ rawMessage: text });
     });

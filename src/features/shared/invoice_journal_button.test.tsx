@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
@@ -27,21 +28,14 @@ function button() {
   return { navigator, state, dialogs };
 }
 
+const noop = () => undefined;
+
 /** Runs until the dialog is shown (or the open ends without one). */
 async function untilSettled(open: Promise<void>, navigator: Navigator): Promise<void> {
-  const shown = new Promise<void>((resolve) => {
-    const check = setInterval(() => {
-      if (navigator.routes.some((route) => route.modal)) {
-        clearInterval(check);
-        resolve();
-      }
-    }, 5);
-    void open.finally(() => {
-      clearInterval(check);
-      resolve();
-    });
-  });
-  await shown;
+  const shown = when(() => navigator.routes.some((route) => route.modal));
+  shown.catch(() => undefined);
+  await Promise.race([shown, open.then(noop, noop)]);
+  shown.cancel();
 }
 
 /** The entries the fake's books hold for an invoice, in their order. */
