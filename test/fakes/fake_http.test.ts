@@ -295,27 +295,30 @@ describe('dropped answers', () => {
     ['to its last moment', resendWindowMs, 'dropped'],
     ['past it', resendWindowMs + 1, 200],
     ['ended by the test', 0, 200],
-  ] as const)('drops the identical request within the resend window, %s: %s', async (_label, after, outcome) => {
-    let time = 1_000_000;
-    const timed = new FakeHttpServer({ now: () => time });
-    await timed.start();
-    try {
-      timed.route('POST', '/orders/sale', () => ({ status: 200 }));
-      timed.script('POST', '/orders/sale', { drop: true });
-      const again = () => fetch(`${timed.url}/orders/sale`, { method: 'POST', body: 'x' });
-      await expect(again()).rejects.toThrow();
-      time += after;
-      if (after === 0) timed.endResendWindow();
-      if (outcome === 'dropped') await expect(again()).rejects.toThrow();
-      else expect((await again()).status).toBe(outcome);
-      expect(timed.requests.map((r) => [r.receivedAt - 1_000_000, r.droppedAsResend])).toEqual([
-        [0, false],
-        [after, outcome === 'dropped'],
-      ]);
-    } finally {
-      await timed.close();
-    }
-  });
+  ] as const)(
+    'drops the identical request within the resend window, %s: %s',
+    async (_label, after, outcome) => {
+      let time = 1_000_000;
+      const timed = new FakeHttpServer({ now: () => time });
+      await timed.start();
+      try {
+        timed.route('POST', '/orders/sale', () => ({ status: 200 }));
+        timed.script('POST', '/orders/sale', { drop: true });
+        const again = () => fetch(`${timed.url}/orders/sale`, { method: 'POST', body: 'x' });
+        await expect(again()).rejects.toThrow();
+        time += after;
+        if (after === 0) timed.endResendWindow();
+        if (outcome === 'dropped') await expect(again()).rejects.toThrow();
+        else expect((await again()).status).toBe(outcome);
+        expect(timed.requests.map((r) => [r.receivedAt - 1_000_000, r.droppedAsResend])).toEqual([
+          [0, false],
+          [after, outcome === 'dropped'],
+        ]);
+      } finally {
+        await timed.close();
+      }
+    },
+  );
 
   it('lets the immediate resend through when the script allows it', async () => {
     server.script('POST', '/orders/sale', { drop: true, allowImmediateResend: true });

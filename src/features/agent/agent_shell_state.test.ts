@@ -11,6 +11,7 @@ import { _AgentShellState, codeWaitMs, hiddenPagePauseMs } from './agent_shell_s
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import { settle } from '../../../test/support/fake_clock.ts';
 import type { Cancel } from '../../shared/clock.ts';
+import { Gate } from '../../../test/support/gate.ts';
 
 const harness = setupFakeErp();
 
@@ -168,22 +169,25 @@ describe('the agent shell', () => {
   it.each([
     {
       name: 'a late failure leaves the tabs of a newer load',
-      older: { status: 500, body: {}, delayMs: 200 },
-      newer: { delayMs: 0 },
+      older: { status: 500, body: {} },
+      newer: {},
       error: null,
     },
     {
       name: 'a late success leaves the failure of a newer load',
-      older: { delayMs: 200 },
+      older: {},
       newer: { status: 500, body: {} },
       error: 'تعذر تحميل صلاحيات المستخدم: تعذر تحميل قائمة البرنامج (500)',
     },
   ])('applies only the newest of two overlapping retries: $name', async ({ older, newer, error }) => {
     const { state } = shell();
-    harness.server.script('GET', '/api/navigation', older, newer);
+    const late = new Gate();
+    harness.server.script('GET', '/api/navigation', { ...older, until: late.opened }, newer);
     const first = state._loadPermissions();
     await expect.poll(menuRequests).toBeGreaterThanOrEqual(1);
-    await Promise.all([first, state._loadPermissions()]);
+    await state._loadPermissions();
+    late.open();
+    await first;
     expect([state.loading, state.error, state._allowed.length > 0]).toEqual([false, error, error === null]);
     state.dispose();
   });

@@ -13,6 +13,7 @@ import {
   errorColour,
   type ItemManagementScreenProps,
 } from './item_management_state.ts';
+import { Gate } from '../../../test/support/gate.ts';
 
 const harness = setupFakeErp();
 
@@ -210,15 +211,17 @@ describe('the search', () => {
 
   it('applies only the newest load when an older one answers last', async () => {
     const { state } = await started();
-    harness.server.script('GET', '/api/erp/items', { delayMs: 150 });
+    const late = new Gate();
+    harness.server.script('GET', '/api/erp/items', { until: late.opened });
     state.searchController.set('بيض مائدة');
     const older = state._load();
-    // The older search reaches the server first, so the delay is its own.
+    // The older search reaches the server first, so the held answer is its own.
     await expect.poll(() => searches().length, { timeout: 10_000 }).toBe(2);
     state.searchController.set('أبيض');
     const newer = state._load();
     await newer;
     expect(state.loading).toBe(false);
+    late.open();
     await older;
     expect(state.rows.map((row) => row['itemNo'])).toEqual([1006, 1021, 3101]);
     expect(state.current).toBeNull();

@@ -6,6 +6,7 @@ import { ApiClient } from '../../../api/api_client.ts';
 import { integerOrNone, type Json } from '../../../api/json_read.ts';
 import { AppAppearance, AppLanguage } from '../../../shared/app_appearance.ts';
 import { _TransferHistoryState } from './transfer_history_state.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 
 const harness = setupFakeErp();
 const searchPath = '/api/erp/warehouse-transfers/search';
@@ -121,16 +122,23 @@ describe('the transfer history', () => {
 
   it('shows only the newest of two searches, and nothing once closed', async () => {
     const { state, charger } = await history();
-    harness.server.script('GET', searchPath, { delayMs: 200 });
+    const olderAnswer = new Gate();
+    harness.server.script('GET', searchPath, { until: olderAnswer.opened });
+    const asked = searches().length;
     state.setFilter('to', 2);
     const older = state.search();
+    // The older search reaches the server first, so the held answer is its own.
+    await expect.poll(() => searches().length).toBe(asked + 1);
     state.setFilter('to', 3);
     await state.search();
+    olderAnswer.open();
     await older;
     expect(documentNos(state.results)).toEqual(documentNos([charger]));
-    harness.server.script('GET', searchPath, { delayMs: 50 });
+    const afterClose = new Gate();
+    harness.server.script('GET', searchPath, { until: afterClose.opened });
     const late = state.search();
     state.close();
+    afterClose.open();
     await late;
     await requestsSettled();
     expect([documentNos(state.results), state.loading]).toEqual([documentNos([charger]), true]);
