@@ -11,6 +11,7 @@ import { _AgentShellState, codeWaitMs, hiddenPagePauseMs } from './agent_shell_s
 import { registerLazyScreen } from '../../shared/screen_registry.tsx';
 import { settle } from '../../../test/support/fake_clock.ts';
 import type { Cancel } from '../../shared/clock.ts';
+import type { ScriptedAnswer } from '../../../test/fakes/fake_http.ts';
 import { Gate } from '../../../test/support/gate.ts';
 
 const harness = setupFakeErp();
@@ -166,7 +167,7 @@ describe('the agent shell', () => {
     state.dispose();
   });
 
-  it.each([
+  it.each<{ name: string; older: ScriptedAnswer; newer: ScriptedAnswer; error: string | null }>([
     {
       name: 'a late failure leaves the tabs of a newer load',
       older: { status: 500, body: {} },
