@@ -55,6 +55,8 @@ export interface DeviceStoreOptions {
   log?: (line: string) => void;
   /** How many kitchen markers are kept; `keptKitchenMarkers` unless a test sets fewer. */
   keptKitchenMarkers?: number;
+  /** The largest the store file may grow; `maxStoreBytes` unless a test fills a smaller one. */
+  maxStoreBytes?: number;
 }
 
 type StoreFile =
@@ -71,6 +73,7 @@ export class DeviceStore {
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
   private readonly keptMarkers: number;
+  private readonly maxBytes: number;
   private key: Buffer | null = null;
   private resetPending = false;
   // Every operation waits for the one before it, so writes land in call order.
@@ -83,6 +86,7 @@ export class DeviceStore {
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? ((line) => console.warn(line));
     this.keptMarkers = options.keptKitchenMarkers ?? keptKitchenMarkers;
+    this.maxBytes = options.maxStoreBytes ?? maxStoreBytes;
   }
 
   read(key: string): Promise<string | null> {
@@ -118,9 +122,9 @@ export class DeviceStore {
       const after = storeText(values);
       const size = Buffer.byteLength(after, 'utf8');
       // A store already past the limit may still shrink.
-      if (size > maxStoreBytes && size > Buffer.byteLength(before, 'utf8'))
+      if (size > this.maxBytes && size > Buffer.byteLength(before, 'utf8'))
         throw new DeviceStoreRefusal(
-          `The device store is full (at most ${maxStoreBytes} bytes); "${key.slice(0, 80)}" was not kept`,
+          `The device store is full (at most ${this.maxBytes} bytes); "${key.slice(0, 80)}" was not kept`,
         );
       await this.save(after);
     });

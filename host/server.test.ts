@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { credentialHeader } from './device_credential.ts';
-import { DeviceStore, maxStoreBytes, maxValueBytes } from './device_store.ts';
+import { DeviceStore, maxValueBytes } from './device_store.ts';
 import {
   injectConfig,
   launchPath,
@@ -369,7 +369,15 @@ describe('service endpoints', () => {
 
   it('refuses a value over the store limit, and a write that would pass the store limit, and keeps the rest', async () => {
     const dir = await freshDir();
-    const other = await startHost({ port: 0, appDir, dataDir: dir, log: (line) => logged.push(line) });
+    // A store of a few values' room fills in a few writes; the limit is the same rule at any size.
+    const storeLimit = 8 * maxValueBytes;
+    const other = await startHost({
+      port: 0,
+      appDir,
+      dataDir: dir,
+      log: (line) => logged.push(line),
+      maxStoreBytes: storeLimit,
+    });
     try {
       await admit(other);
       const over = await call(other, 'store/write', { key: 'big', value: 'x'.repeat(maxValueBytes + 1) });
@@ -383,11 +391,11 @@ describe('service endpoints', () => {
       for (let n = 0; refused === null; n++) {
         const answer = await call(other, 'store/write', { key: `filler_${n}`, value: fits });
         if (answer.status !== 200) refused = answer;
-        expect(n).toBeLessThan(100);
+        expect(n).toBeLessThan(20);
       }
       expect(refused.status).toBe(413);
       expect(JSON.parse(refused.text).error).toMatch(/device store is full/);
-      expect((await readFile(join(dir, 'store.json'))).length).toBeLessThanOrEqual(maxStoreBytes);
+      expect((await readFile(join(dir, 'store.json'))).length).toBeLessThanOrEqual(storeLimit);
       expect(JSON.parse((await call(other, 'store/read', { key: 'fits' })).text)).toEqual({ value: fits });
       expect(JSON.parse((await call(other, 'store/read', { key: 'big' })).text)).toEqual({ value: null });
       // A full store still takes a smaller value in place of a larger one.

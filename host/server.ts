@@ -61,6 +61,8 @@ export interface HostOptions {
   now?: () => number;
   /** The host's console, where failures are told in full. */
   log?: (line: string) => void;
+  /** The device store's size limit; the store's own unless a test fills a smaller one. */
+  maxStoreBytes?: number;
 }
 
 /** Limits on connections, so that no local program can hold one open, or the host's memory, without end. */
@@ -223,7 +225,11 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     serverUrl,
     ...(printAgentUrl === null ? {} : { printAgentUrl }),
   };
-  const store = new DeviceStore(dataDir, { now: () => new Date(now()), log });
+  const store = new DeviceStore(dataDir, {
+    now: () => new Date(now()),
+    log,
+    ...(options.maxStoreBytes === undefined ? {} : { maxStoreBytes: options.maxStoreBytes }),
+  });
   const services = buildServices(store, options.services ?? {}, log);
   let origin = '';
   let hostName = '';

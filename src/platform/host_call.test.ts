@@ -34,7 +34,15 @@ const services: Record<string, HostService> = {
 };
 
 function startOn(port: number): Promise<RunningHost> {
-  return startHost({ port, appDir: root, dataDir, services, log: () => undefined });
+  // Room for a few of the largest values, so that filling it takes a few writes.
+  return startHost({
+    port,
+    appDir: root,
+    dataDir,
+    services,
+    log: () => undefined,
+    maxStoreBytes: 8 * maxValueBytes,
+  });
 }
 
 /** The page as loaded from `url`: a fresh script, the same storage. */
@@ -175,14 +183,14 @@ describe('host calls of the page', () => {
       'no room left',
       async () => {
         const fits = 'y'.repeat(maxValueBytes);
-        for (let n = 0; n < 100; n++) {
+        for (let n = 0; n < 20; n++) {
           const refused = await hostCall('store/write', { key: `filler_${n}`, value: fits }).then(
             () => false,
             () => true,
           );
           if (refused) return fits;
         }
-        throw new Error('the store took 100 values of its largest size');
+        throw new Error('the store took 20 values of its largest size');
       },
     ],
   ])('tells in its own words that the device store refused a value: %s', async (_name, value) => {
@@ -205,7 +213,7 @@ describe('host calls of the page', () => {
       expect(await hostCall('store/read', { key: 'remembered_password' })).toEqual({ value: null });
     } finally {
       await AppAppearance.instance.setLanguage(AppLanguage.arabic);
-      for (let n = 0; n < 100; n++) await hostCall('store/delete', { key: `filler_${n}` });
+      for (let n = 0; n < 20; n++) await hostCall('store/delete', { key: `filler_${n}` });
     }
   });
 
