@@ -11,11 +11,7 @@ import type { SoldLine } from './erp_return_routes.ts';
 import type { FakeJournalEntry } from './erp_journal_routes.ts';
 import type { FakeClosing } from './erp_closing_routes.ts';
 import { sampleCustomers, sampleItems, sampleSupplierParties } from './sample_data.ts';
-import {
-  bookPurchase,
-  type StoredPurchase,
-  type StoredPurchaseLine,
-} from './erp_purchase_invoice_routes.ts';
+import { bookPurchase, type StoredPurchase, type StoredPurchaseLine } from './erp_purchase_invoice_routes.ts';
 import type { BookVoucher } from './sample_vouchers.ts';
 
 /** The menu keys whose setup the operational reports ask for. */
@@ -505,7 +501,12 @@ export function seedOperationalReportDemo(
     supplierInvoiceDate: dayOf(new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 2))),
     referenceNo: 'S-DEMO-1',
     notes: '',
-    lines: [purchasedLine(1001, 24), purchasedLine(1020, 40), purchasedLine(1021, 20), purchasedLine(1022, 24)],
+    lines: [
+      purchasedLine(1001, 24),
+      purchasedLine(1020, 40),
+      purchasedLine(1021, 20),
+      purchasedLine(1022, 24),
+    ],
   };
   purchases.purchases.push(purchase);
   server.sessionState.documents.set('purchases', purchases.numbers());

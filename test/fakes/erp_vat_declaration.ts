@@ -64,8 +64,7 @@ const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}
 /** Where a line counts: taxed, else exempt for the items the server exempts, else zero-rated. */
 function bander(server: FakeErpServer): (taxPercent: number, itemNo: number | null) => Band {
   const exempt = server.operationalReportState.exemptItems;
-  return (taxPercent, itemNo) =>
-    taxPercent > 0 ? 'standard' : exempt.has(itemNo ?? -1) ? 'exempt' : 'zero';
+  return (taxPercent, itemNo) => (taxPercent > 0 ? 'standard' : exempt.has(itemNo ?? -1) ? 'exempt' : 'zero');
 }
 
 function itemNoOf(server: FakeErpServer, barcode: string): number | null {
@@ -106,7 +105,8 @@ function bookedSales(server: FakeErpServer, period: Period): Declared[] {
       }));
     // A sale's credit side, a return's debit side: the revenue and the VAT.
     const side = (p: Posting) => (movement === 'sales' ? p.credit - p.debit : p.debit - p.credit);
-    const sum = (keep: (p: Posting) => boolean) => round(postings.filter(keep).reduce((t, p) => t + side(p), 0));
+    const sum = (keep: (p: Posting) => boolean) =>
+      round(postings.filter(keep).reduce((t, p) => t + side(p), 0));
     const tax = sum((p) => p.accountNo === vatAccountNo);
     const beforeTax = sum((p) => String(p.accountNo).startsWith('3'));
     return [{ movement, band: tax === 0 ? 'zero' : 'standard', beforeTax, tax }];
@@ -119,13 +119,11 @@ function purchaseDocuments(server: FakeErpServer, period: Period): Declared[] {
   const invoices = registerPurchases(server)
     .filter((invoice) => inPeriod(period, dayOf(invoice.date)))
     .flatMap((invoice) =>
-      invoice.lines.map(
-        (line): Declared => ({
-          movement: invoice.operationType <= 6 ? 'purchases' : 'purchaseReturns',
-          band: bandOf(line.taxPercent, itemNoOf(server, line.barcode)),
-          ...lineFigures(line.quantity, line.unitPrice, line.taxPercent),
-        }),
-      ),
+      invoice.lines.map((line): Declared => ({
+        movement: invoice.operationType <= 6 ? 'purchases' : 'purchaseReturns',
+        band: bandOf(line.taxPercent, itemNoOf(server, line.barcode)),
+        ...lineFigures(line.quantity, line.unitPrice, line.taxPercent),
+      })),
     );
   const expenses = server.taxExpenseState.expenses
     .filter((expense) => inPeriod(period, String(expense.document['date'])))

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
-import { seedClosingsThisMonth, seedUnbalancedEntries } from '../../../../test/fakes/erp_operational_report_routes.ts';
+import {
+  seedClosingsThisMonth,
+  seedUnbalancedEntries,
+} from '../../../../test/fakes/erp_operational_report_routes.ts';
 import { bandNames } from '../../../../test/fakes/erp_vat_declaration.ts';
 import { sampleCustomers } from '../../../../test/fakes/sample_data.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
