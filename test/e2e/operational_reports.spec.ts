@@ -1,10 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
-import {
-  bandNames,
-  seedClosingsThisMonth,
-  seedUnbalancedEntries,
-} from '../fakes/erp_operational_report_routes.ts';
+import { seedClosingsThisMonth, seedUnbalancedEntries } from '../fakes/erp_operational_report_routes.ts';
+import { bandNames } from '../fakes/erp_vat_declaration.ts';
 import { sampleCustomers } from '../fakes/sample_data.ts';
 import { distinctFigures, taxBandKeys } from '../support/report_figures.ts';
 import { expectAccessible } from './accessibility_check.ts';

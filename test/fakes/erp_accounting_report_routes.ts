@@ -132,7 +132,26 @@ class Books {
   }
 }
 
-const startsWith = (digit: string) => (accountNo: number) => String(accountNo).startsWith(digit);
+/**
+ * The top group of the chart an account sits under: 1 assets, 2 liabilities and equity,
+ * 3 revenue, 4 expenses; an account the chart does not hold goes by its first digit, a later
+ * group with the expenses.
+ */
+function topGroupOf(store: AccountingStore, accountNo: number): number {
+  if (store.chartRow(accountNo) === undefined) return Math.min(Number(String(accountNo)[0]), 4);
+  let top = accountNo;
+  for (let at = store.parentOf(accountNo); at !== null; at = store.parentOf(at)) top = at;
+  return top;
+}
+
+const inGroup = (store: AccountingStore, ...groups: number[]) => {
+  const known = new Map<number, boolean>();
+  return (accountNo: number) => {
+    let found = known.get(accountNo);
+    if (found === undefined) known.set(accountNo, (found = groups.includes(topGroupOf(store, accountNo))));
+    return found;
+  };
+};
 
 /**
  * The account a statement asks for: a party by its number (the context menus open statements by
@@ -237,8 +256,8 @@ function profitLoss(store: AccountingStore, query: Map<string, string>) {
       };
     })
     .filter((row) => row.periodDebit + row.periodCredit !== 0);
-  const totalRevenue = round2(-books.net(startsWith('3'), to, from));
-  const totalExpenses = round2(books.net(startsWith('4'), to, from));
+  const totalRevenue = round2(-books.net(inGroup(store, 3), to, from));
+  const totalExpenses = round2(books.net(inGroup(store, 4), to, from));
   const result = round2(totalRevenue - totalExpenses);
   return {
     rows,
@@ -265,9 +284,10 @@ function balanceSheet(store: AccountingStore, query: Map<string, string>) {
       };
     })
     .filter((row) => row.closingDebit + row.closingCredit !== 0);
-  const totalAssets = round2(books.net(startsWith('1'), to));
-  const result = round2(-books.net((no) => startsWith('3')(no) || startsWith('4')(no), to));
-  const totalLiabilitiesAndEquity = round2(-books.net(startsWith('2'), to) + result);
+  // The profit of every year up to the day is carried to the equity side, so the sheet balances.
+  const totalAssets = round2(books.net(inGroup(store, 1), to));
+  const result = round2(-books.net(inGroup(store, 3, 4), to));
+  const totalLiabilitiesAndEquity = round2(-books.net(inGroup(store, 2), to) + result);
   return {
     rows,
     totalAssets,

@@ -83,6 +83,45 @@ describe('the dashboard summary', () => {
     expect(cash(await summary(1, { selectedUserNo: '7', activityNo: '2' }))).toBe(0);
   });
 
+  it.each([
+    ['the first seller', 7],
+    ['the second seller', 8],
+  ])("gives %s the register's profit, top items and customers of the month", async (_case, userNo) => {
+    const from = `${today.slice(0, 8)}01`;
+    const answer = await summary(1, { from, selectedUserNo: String(userNo) });
+    const lines = async (operationType: number) => {
+      const query = new URLSearchParams({
+        userNo: '1',
+        query: '',
+        from: `${from}T00:00:00.000`,
+        to: `${today}T23:59:59.999`,
+        operationType: String(operationType),
+        selectedUserNo: String(userNo),
+      });
+      const response = await fetch(`${server.url}/api/erp/invoice-register/outgoing/details?${query}`, {
+        headers: { Authorization: `Bearer ${tokens.get(1)}` },
+      });
+      return (await response.json()) as Record<string, number | string>[];
+    };
+    const [sold, returned] = [await lines(9), await lines(10)];
+    expect(sold.length).toBeGreaterThan(0);
+    const profit = (rows: typeof sold) => rows.reduce((sum, row) => sum + Number(row['profit']), 0);
+    expect(answer['grossProfit']).toBe(Number((profit(sold) - profit(returned)).toFixed(2)));
+    const top = (answer['topItems'] as { barcode: string; amount: number }[])[0]!;
+    const ofTop = sold.filter((row) => row['barcode'] === top.barcode);
+    expect(top.amount).toBe(
+      Number(ofTop.reduce((sum, row) => sum + Number(row['totalWithTax']), 0).toFixed(2)),
+    );
+    expect(sold.every((row) => top.amount >= Number(row['totalWithTax']))).toBe(true);
+  });
+
+  it("counts each seller's customers as the customer balances deal them, and the manager's all of them", async () => {
+    const count = async (userNo: number) => (await summary(userNo))['portfolioCustomerCount'] as number;
+    const customers = server.accountingStore.partiesOf(3).length;
+    expect([(await count(7)) + (await count(8)), await count(1)]).toEqual([customers, customers]);
+    expect(await count(7)).toBeGreaterThan(0);
+  });
+
   it('has a trend day for each day of the range up to today', async () => {
     const from = new Date();
     from.setDate(from.getDate() - 4);

@@ -1,11 +1,13 @@
 // The back office's dashboard: one summary per user and range, and the monthly targets. The
-// figures are the ledger's, so they agree with the register and the closing. A manager sees
-// every seller, or the one user and cost centre chosen.
+// figures are the ledger's and the register's, so they agree with the register, the closing and
+// the customer balances. A manager sees every seller, or the one user and cost centre chosen.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { ledgerEntries } from './erp_ledger.ts';
-import { sampleCustomers, sampleItems, type SampleUser } from './sample_data.ts';
+import { detailRows, registerSales } from './erp_register_routes.ts';
+import { partyOpenDebits, representativeOf } from './erp_party_balance_routes.ts';
+import { sampleCustomers, type SampleUser } from './sample_data.ts';
 
 export const monthlyTargetKeys = ['actorUserNo', 'userNo', 'year', 'month', 'amount'] as const;
 export const negativeTargetDetail = 'لا يمكن أن يكون الهدف سالباً';
@@ -90,6 +92,17 @@ function displayName(server: FakeErpServer, userNo: number): string {
 
 const dayStart = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
 
+/** The days of a range the dashboard counts: up to today, a range of years cut to its last 400 days. */
+function daysOf(server: FakeErpServer, from: Date, to: Date): string[] {
+  const today = server.now();
+  const end = dayStart(to < today ? to : today);
+  const start = dayStart(new Date(Math.max(from.getTime(), end.getTime() - 400 * 86_400_000)));
+  const days: string[] = [];
+  for (let day = start; day <= end; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1))
+    days.push(dayText(day));
+  return days;
+}
+
 /** The ledger's figures of the users in the range, and the sales of each day of it. */
 function figuresOf(server: FakeErpServer, users: readonly number[], from: Date, to: Date) {
   const total: DayFigures = {
@@ -100,13 +113,8 @@ function figuresOf(server: FakeErpServer, users: readonly number[], from: Date, 
     cashReceipts: 0,
     networkReceipts: 0,
   };
-  const byDay = new Map<string, number>();
-  // Future days have no figures yet; a range of years is cut to its last 400 days.
-  const today = server.now();
-  const end = dayStart(to < today ? to : today);
-  const start = dayStart(new Date(Math.max(from.getTime(), end.getTime() - 400 * 86_400_000)));
-  for (let day = start; day <= end; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1))
-    byDay.set(dayText(day), 0);
+  // Future days have no figures yet.
+  const byDay = new Map(daysOf(server, from, to).map((day) => [day, 0]));
   for (const entry of ledgerEntries(server)) {
     const day = dayText(entry.date);
     if (!users.includes(entry.userNo) || !byDay.has(day)) continue;
@@ -261,19 +269,74 @@ function lastInteractions(userNo: number, now: Date): Record<string, unknown>[] 
   return [...cases, ...rest];
 }
 
-function topItems(days: number): Record<string, unknown>[] {
-  return sampleItems.slice(0, 5).map((item, i) => {
-    const unit = item.units[0]!;
-    const quantity = days * (12 - i * 2);
-    return { name: item.name, barcode: unit.barcode, quantity, amount: round(quantity * unit.retailPrice) };
-  });
+/** The register's sales and sales returns of the users in the range, line by line as it lists them. */
+function soldLines(server: FakeErpServer, users: readonly number[], from: Date, to: Date) {
+  const days = new Set(daysOf(server, from, to));
+  return registerSales(server)
+    .filter((invoice) => users.includes(invoice.userNo) && days.has(dayText(invoice.date)))
+    .flatMap((invoice) =>
+      detailRows(invoice).map((row) => ({
+        isReturn: invoice.operationType === 3 || invoice.operationType === 4,
+        partyNo: invoice.partyNo,
+        row,
+      })),
+    );
 }
 
-function alerts(users: readonly number[]): Record<string, unknown>[] {
-  if (!users.includes(7)) return [];
+type SoldLine = ReturnType<typeof soldLines>[number];
+
+/** The register's profit: the sales' less the returns'. */
+function grossProfitOf(lines: readonly SoldLine[]): number {
+  return round(
+    lines.reduce((sum, { isReturn, row }) => sum + (isReturn ? -1 : 1) * Number(row['profit']), 0),
+  );
+}
+
+/** The five items sold for the most in the range, with tax, as the register's lines add up. */
+function topItems(lines: readonly SoldLine[]): Record<string, unknown>[] {
+  const items = new Map<string, { name: string; barcode: string; quantity: number; amount: number }>();
+  for (const { isReturn, row } of lines) {
+    if (isReturn) continue;
+    const barcode = String(row['barcode']);
+    const item = items.get(barcode) ?? { name: String(row['itemName']), barcode, quantity: 0, amount: 0 };
+    item.quantity = Number((item.quantity + Number(row['quantity'])).toFixed(3));
+    item.amount = round(item.amount + Number(row['totalWithTax']));
+    items.set(barcode, item);
+  }
+  return [...items.values()].sort((a, b) => b.amount - a.amount).slice(0, 5);
+}
+
+/** The customers the users look after: each customer's agent, as the customer balances deal them. */
+function portfolioOf(server: FakeErpServer, users: readonly number[]) {
+  return server.accountingStore
+    .partiesOf(3)
+    .filter((party) => users.includes(representativeOf(server, party).no));
+}
+
+/** The customers over their credit limit and the credit debts open for more than 60 days. */
+function alerts(server: FakeErpServer, users: readonly number[]): Record<string, unknown>[] {
+  const store = server.accountingStore;
+  const customers = portfolioOf(server, users);
+  const overLimit = customers.filter((party) => {
+    const limit = Number(party['creditLimit'] ?? 0);
+    return limit > 0 && store.accountBalance(store.partyAccountNo(party)) > limit;
+  }).length;
+  const overdue = customers
+    .flatMap((party) => partyOpenDebits(server, store.partyAccountNo(party), server.now()))
+    .filter((debit) => debit.days > 60).length;
   return [
-    { title: 'عملاء تجاوزوا حد الائتمان', details: 'راجع أرصدة العملاء قبل البيع الآجل', count: 2 },
-    { title: 'فواتير آجلة متأخرة', details: 'فواتير مضى عليها أكثر من 60 يوماً', count: 5 },
+    ...(overLimit > 0
+      ? [
+          {
+            title: 'عملاء تجاوزوا حد الائتمان',
+            details: 'راجع أرصدة العملاء قبل البيع الآجل',
+            count: overLimit,
+          },
+        ]
+      : []),
+    ...(overdue > 0
+      ? [{ title: 'فواتير آجلة متأخرة', details: 'فواتير مضى عليها أكثر من 60 يوماً', count: overdue }]
+      : []),
   ];
 }
 
@@ -317,7 +380,7 @@ export function dashboardAnswer(
         .map((seller) => seller.userNo)
     : [caller];
   const { total, trend } = figuresOf(server, scope, from, to);
-  const net = total.cashSales + total.creditSales - total.cashReturns - total.creditReturns;
+  const lines = soldLines(server, scope, from, to);
   const year = to.getFullYear();
   const month = to.getMonth() + 1;
   const answer: Record<string, unknown> = {
@@ -327,12 +390,14 @@ export function dashboardAnswer(
     establishmentName: server.systemState.sections.get('company')?.['arabicName'] ?? '',
     ...total,
     receipts: round(total.cashReceipts + total.networkReceipts),
-    grossProfit: round(net * 0.18),
-    periodCustomerCount: scope.length === 0 ? 0 : Math.min(trend.length * 3, 40) * scope.length,
-    portfolioCustomerCount: sampleCustomers.length * 12 * scope.length,
+    grossProfit: grossProfitOf(lines),
+    // The named customers who bought in the range; the cash customer is nobody's.
+    periodCustomerCount: new Set(lines.filter((line) => line.partyNo !== null).map((line) => line.partyNo))
+      .size,
+    portfolioCustomerCount: portfolioOf(server, scope).length,
     trend,
-    alerts: alerts(scope),
-    topItems: scope.length === 0 ? [] : topItems(trend.length),
+    alerts: alerts(server, scope),
+    topItems: topItems(lines),
     recentOperations: recentOperations(server, scope),
     monthlyTarget: scope.reduce((sum, userNo) => sum + state.targetOf(userNo, year, month), 0),
     monthlyAchieved: monthlyAchieved(server, scope, to),

@@ -5,7 +5,7 @@ import type { DownloadFile, FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest, type HttpAnswer } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { itemSetupUnits } from './erp_purchase_routes.ts';
-import { registerSales } from './erp_register_routes.ts';
+import { registerPurchases, registerSales } from './erp_register_routes.ts';
 import { sampleCategories, type SampleItem, type SampleUnit } from './sample_data.ts';
 import { itemImportSamples } from './item_import_samples.ts';
 
@@ -260,7 +260,7 @@ function fileText(server: FakeErpServer, fileName: string, bytes: Buffer): strin
 /** True when a sale, a return or a purchase of the server holds one of the item's units. */
 function hasInvoiceHistory(server: FakeErpServer, item: SampleItem): boolean {
   const barcodes = new Set(item.units.map((unit) => unit.barcode));
-  const registered = [...registerSales(server), ...server.registerState.purchases];
+  const registered = [...registerSales(server), ...registerPurchases(server)];
   return (
     registered.some((invoice) => invoice.lines.some((line) => barcodes.has(line.barcode))) ||
     server.purchaseInvoiceState.purchases.some((purchase) =>

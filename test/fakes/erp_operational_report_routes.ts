@@ -1,22 +1,17 @@
 // The operational reports of the fake server, read from the same books the other screens use:
 // the vouchers (the counter's receipts from the ledger, the back office's payments), the VAT
-// declaration over the sales and purchase registers, the journal entries that do not balance,
-// the agents' closings and their movement. Each report's setup is asked for by its menu key.
+// declaration, the journal entries that do not balance, the agents' closings and their movement. Each report's setup is asked for by its menu key.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
-import { ledgerEntries } from './erp_ledger.ts';
-import {
-  registerPurchases,
-  registerSales,
-  registerSuppliers,
-  reportFile,
-  type RegisterLine,
-} from './erp_register_routes.ts';
+import { bookSaleEntry, ledgerEntries } from './erp_ledger.ts';
+import { reportFile } from './erp_register_routes.ts';
+import { declarationRows, taxDeclaration } from './erp_vat_declaration.ts';
 import type { SoldLine } from './erp_return_routes.ts';
 import type { FakeJournalEntry } from './erp_journal_routes.ts';
 import type { FakeClosing } from './erp_closing_routes.ts';
-import { sampleCustomers, sampleItems } from './sample_data.ts';
+import { sampleCustomers, sampleItems, sampleSupplierParties } from './sample_data.ts';
+import { bookPurchase, type StoredPurchase, type StoredPurchaseLine } from './erp_purchase_invoice_routes.ts';
 import type { BookVoucher } from './sample_vouchers.ts';
 
 /** The menu keys whose setup the operational reports ask for. */
@@ -182,106 +177,6 @@ function vouchersReport(server: FakeErpServer, filters: Filters): Record<string,
       (filters.activityNo === null || row['activityNo'] === filters.activityNo) &&
       (filters.selectedUserNo === null || row['userNo'] === filters.selectedUserNo) &&
       (filters.accountNo === null || row['accountNo'] === filters.accountNo),
-  );
-}
-
-type Band = 'standard' | 'zero' | 'exempt';
-
-export const bandNames: Readonly<Record<Band, string>> = {
-  standard: 'الخاضعة للنسبة الأساسية 15%',
-  zero: 'الخاضعة للنسبة الصفرية 0%',
-  exempt: 'المعفاة من الضريبة',
-};
-
-const bandKeys = {
-  sales: ['sales', 'salesTax', 'salesDiscount'],
-  salesReturns: ['salesReturns', 'salesReturnTax', 'salesReturnDiscount'],
-  netSales: ['netSales', 'netSalesTax', 'netSalesDiscount'],
-  purchases: ['purchases', 'purchaseTax', 'purchaseDiscount'],
-  purchaseReturns: ['purchaseReturns', 'purchaseReturnTax', 'purchaseReturnDiscount'],
-  netPurchases: ['netPurchases', 'netPurchaseTax', 'netPurchaseDiscount'],
-} as const;
-
-const movementNames: Readonly<Record<keyof typeof bandKeys, string>> = {
-  sales: 'المبيعات',
-  salesReturns: 'مرتجعات المبيعات',
-  netSales: 'صافي المبيعات',
-  purchases: 'المشتريات',
-  purchaseReturns: 'مرتجع المشتريات',
-  netPurchases: 'صافي المشتريات',
-};
-
-/** The movement a register document's lines count under, by its operation type. */
-const movementOf = (operationType: number): keyof typeof bandKeys =>
-  operationType <= 2
-    ? 'sales'
-    : operationType <= 4
-      ? 'salesReturns'
-      : operationType <= 6
-        ? 'purchases'
-        : 'purchaseReturns';
-
-function itemNoOf(line: RegisterLine): number | null {
-  return sampleItems.find((item) => item.units.some((unit) => unit.barcode === line.barcode))?.itemNo ?? null;
-}
-
-/** The declaration over the registers' documents of the period, band by band. */
-export function taxDeclaration(server: FakeErpServer, filters: Filters): Record<string, unknown> {
-  const exempt = server.operationalReportState.exemptItems;
-  const bandOf = (line: RegisterLine): Band =>
-    line.taxPercent > 0 ? 'standard' : exempt.has(itemNoOf(line) ?? -1) ? 'exempt' : 'zero';
-  const sums = new Map<Band, Record<string, number>>();
-  for (const band of Object.keys(bandNames) as Band[]) {
-    const zero: Record<string, number> = {};
-    for (const keys of Object.values(bandKeys)) for (const key of keys) zero[key] = 0;
-    sums.set(band, zero);
-  }
-  const documents = [...registerSales(server), ...registerPurchases(server)].filter((invoice) =>
-    inPeriod(filters, invoice.date),
-  );
-  for (const invoice of documents) {
-    const [beforeKey, taxKey] = bandKeys[movementOf(invoice.operationType)];
-    for (const line of invoice.lines) {
-      const band = sums.get(bandOf(line))!;
-      const beforeTax = round(line.quantity * line.unitPrice);
-      band[beforeKey] = round(band[beforeKey]! + beforeTax);
-      band[taxKey] = round(band[taxKey]! + round((beforeTax * line.taxPercent) / 100));
-    }
-  }
-  const bands = [...sums.entries()].map(([band, figures]) => {
-    for (let i = 0; i < 3; i++) {
-      figures[bandKeys.netSales[i]] = round(figures[bandKeys.sales[i]]! - figures[bandKeys.salesReturns[i]]!);
-      figures[bandKeys.netPurchases[i]] = round(
-        figures[bandKeys.purchases[i]]! - figures[bandKeys.purchaseReturns[i]]!,
-      );
-    }
-    return {
-      band: bandNames[band],
-      ...figures,
-      netTax: round(figures['netSalesTax']! - figures['netPurchaseTax']!),
-    };
-  });
-  return {
-    from: filters.from,
-    to: filters.to,
-    bands,
-    taxDue: round(bands.reduce((total, band) => total + band.netTax, 0)),
-  };
-}
-
-/** The declaration as rows: a band's six movements, each with its three figures. */
-function declarationRows(declaration: Record<string, unknown>): Record<string, unknown>[] {
-  return (declaration['bands'] as Record<string, unknown>[]).flatMap((band) =>
-    (Object.keys(bandKeys) as (keyof typeof bandKeys)[]).map((movement) => {
-      const [beforeTax, tax, discount] = bandKeys[movement];
-      return {
-        band: band['band'],
-        movement: movementNames[movement],
-        beforeTax: band[beforeTax],
-        tax: band[tax],
-        discount: band[discount],
-      };
-    }),
   );
 }
 
@@ -554,22 +449,24 @@ function soldLine(itemNo: number, soldQuantity: number): SoldLine {
   };
 }
 
-function purchasedLine(itemNo: number, quantity: number): RegisterLine {
+function purchasedLine(itemNo: number, quantity: number): StoredPurchaseLine {
   const item = sampleItems.find((candidate) => candidate.itemNo === itemNo)!;
   return {
+    itemNo,
     barcode: item.units[0]!.barcode,
     itemName: item.name,
     quantity,
-    unitPrice: item.lastPurchasePrice,
-    unitCost: item.unitCost,
+    costBeforeTax: item.lastPurchasePrice,
+    discountPercent: 0,
     taxPercent: item.taxPercent,
+    expiryDate: null,
   };
 }
 
 /**
- * The demo's books for the operational reports: a sale and a purchase of untaxed goods, so that
- * each of the declaration's three bands has sales and purchases, two unbalanced entries and the
- * agent's closings of this month.
+ * The demo's books for the operational reports: a sale and a credit purchase of untaxed goods
+ * beside a taxed one, both entries of the books, so that each of the declaration's three bands
+ * has sales and purchases; two unbalanced entries and the agent's closings of this month.
  */
 export function seedOperationalReportDemo(
   server: FakeErpServer,
@@ -590,20 +487,30 @@ export function seedOperationalReportDemo(
     lines: [soldLine(1020, 4), soldLine(1021, 2), soldLine(1022, 3)],
     earlierReturns: {},
   });
-  const [supplier] = registerSuppliers;
-  server.registerState.purchases.push({
-    invoiceNo: 3004,
-    operationType: 5,
-    referenceNo: 'P-3004',
-    date: new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 2), 10, 0),
-    partyNo: supplier!.no,
-    partyName: supplier!.name,
-    taxNumber: supplier!.taxNumber,
-    warehouseNo: 1,
+  bookSaleEntry(server, 1008);
+  const purchases = server.purchaseInvoiceState;
+  const purchase: StoredPurchase = {
+    documentNo: purchases.nextNo++,
     userNo: 1,
+    supplierNo: sampleSupplierParties[0]!.no,
+    warehouseNo: 1,
     activityNo: 1,
-    lines: [purchasedLine(1020, 40), purchasedLine(1021, 20), purchasedLine(1022, 24)],
-  });
+    paymentType: 6,
+    confirmed: true,
+    cashAccountNo: null,
+    supplierInvoiceDate: dayOf(new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 2))),
+    referenceNo: 'S-DEMO-1',
+    notes: '',
+    lines: [
+      purchasedLine(1001, 24),
+      purchasedLine(1020, 40),
+      purchasedLine(1021, 20),
+      purchasedLine(1022, 24),
+    ],
+  };
+  purchases.purchases.push(purchase);
+  server.sessionState.documents.set('purchases', purchases.numbers());
+  bookPurchase(server, purchase);
   seedUnbalancedEntries(server, now);
   seedClosingsThisMonth(server, agentNo, now);
 }

@@ -64,17 +64,33 @@ function isManager(server: FakeErpServer, userNo: number): boolean {
   return server.sessionState.users.find((user) => user.userNo === userNo)?.manager === true;
 }
 
-/** Open debit by age: what was paid settles the oldest debt first. */
-function ageing(debits: readonly { date: string; amount: number }[], paid: number, today: Date) {
-  const buckets = { due0To30: 0, due31To60: 0, due61To90: 0, due91To120: 0, dueOver120: 0 };
+type Dated = { date: string; amount: number };
+
+/** What is still open of each debit, oldest first: what was paid settles the oldest debt first. */
+function openDebits(debits: readonly Dated[], paid: number): Dated[] {
   let left = paid;
-  let oldest: string | null = null;
+  const open: Dated[] = [];
   for (const debit of debits) {
-    const open = Math.max(0, debit.amount - left);
+    const amount = Math.max(0, debit.amount - left);
     left = Math.max(0, left - debit.amount);
-    if (open <= 0.004) continue;
-    oldest ??= debit.date;
-    const days = daysBetween(debit.date, today);
+    if (amount > 0.004) open.push({ date: debit.date, amount });
+  }
+  return open;
+}
+
+/** A party's open debits up to `until`, oldest first, with their age in days on `today`. */
+export function partyOpenDebits(server: FakeErpServer, accountNo: number, today: Date) {
+  const until = dayOf(today);
+  const lines = server.accountingStore.postings.filter((p) => p.accountNo === accountNo && p.date <= until);
+  const debits = lines.filter((p) => p.debit > 0).map((p) => ({ date: p.date, amount: p.debit }));
+  const paid = lines.reduce((sum, p) => sum + p.credit, 0);
+  return openDebits(debits, paid).map((debit) => ({ ...debit, days: daysBetween(debit.date, today) }));
+}
+
+/** Open debit by age. */
+function ageing(open: readonly (Dated & { days: number })[]) {
+  const buckets = { due0To30: 0, due31To60: 0, due61To90: 0, due91To120: 0, dueOver120: 0 };
+  for (const { days, amount } of open) {
     const key =
       days <= 30
         ? 'due0To30'
@@ -85,9 +101,9 @@ function ageing(debits: readonly { date: string; amount: number }[], paid: numbe
             : days <= 120
               ? 'due91To120'
               : 'dueOver120';
-    buckets[key] = round2(buckets[key] + open);
+    buckets[key] = round2(buckets[key] + amount);
   }
-  return { buckets, oldest };
+  return { buckets, oldest: open[0] ?? null };
 }
 
 /** The balance rows of a query, as the server answers them. */
@@ -124,15 +140,14 @@ export function balanceRows(server: FakeErpServer, params: URLSearchParams, toda
         balance: round2(debit - credit),
       };
       if (partyType !== 3) return row;
-      const debits = lines.filter((p) => p.debit > 0).map((p) => ({ date: p.date, amount: p.debit }));
-      const { buckets, oldest } = ageing(debits, credit, today);
+      const { buckets, oldest } = ageing(partyOpenDebits(server, accountNo, today));
       return {
         ...row,
         mobile: party['mobile'] ?? null,
         groupName: groups.find((g) => g.no === party['customerGroupNo'])?.name ?? null,
         representativeName: representativeOf(server, party).name,
-        oldestDebtDate: oldest === null ? null : `${oldest}T00:00:00`,
-        overdueDays: oldest === null ? 0 : daysBetween(oldest, today),
+        oldestDebtDate: oldest === null ? null : `${oldest.date}T00:00:00`,
+        overdueDays: oldest?.days ?? 0,
         ...buckets,
       };
     });

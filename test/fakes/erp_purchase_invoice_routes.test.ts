@@ -58,12 +58,10 @@ describe('the purchase invoice routes', () => {
     expect(loaded).toMatchObject({ cashAccountNo: 1211, notes: '', date: '2026-12-20T00:00:00' });
   });
 
-  it('lists a purchase the person made in the purchase register, with its total', async () => {
+  it('lists a purchase the person made in the purchase register on the date it carries, with its total', async () => {
     await send('POST', '/api/purchases', { ...valid, lines: [{ ...line, quantity: 4 }] });
-    const two = (value: number) => String(value).padStart(2, '0');
-    const now = new Date();
-    const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-    const query = `userNo=7&query=S-1&from=${today}T00:00:00.000&to=${today}T23:59:59.999`;
+    const day = valid.supplierInvoiceDate;
+    const query = `userNo=7&query=S-1&from=${day}T00:00:00.000&to=${day}T23:59:59.999`;
     const rows = await (await send('GET', `/api/erp/invoice-register/incoming?${query}`)).json();
     expect(rows).toEqual([
       expect.objectContaining({

@@ -276,7 +276,7 @@ function amounts(purchase: StoredPurchase) {
  * the VAT paid against the supplier's account on credit, the cash account paid from for cash.
  * A suspended or deleted purchase has none.
  */
-function bookPurchase(server: FakeErpServer, purchase: StoredPurchase, deleted = false): void {
+export function bookPurchase(server: FakeErpServer, purchase: StoredPurchase, deleted = false): void {
   const { net, tax, total } = amounts(purchase);
   const credit = purchase.paymentType === 6;
   const paidFrom = credit ? purchase.supplierNo : purchase.cashAccountNo;

@@ -627,7 +627,7 @@ export function registerPurchaseReturnRoutes(server: FakeErpServer): void {
     }),
   );
 
-  // Also the returns the invoice register lists, so that its PDF action keeps working.
+  // The invoice register's PDF action on a purchase return comes here too.
   server.route(
     'POST',
     '/api/purchases/returns/{returnNo}/generate-pdf',
@@ -635,12 +635,8 @@ export function registerPurchaseReturnRoutes(server: FakeErpServer): void {
       server.authorize(request);
       failIf(server, 'pdf');
       const returnNo = Number(request.params['returnNo']);
-      const known =
-        state().returns.some((r) => r.documentNo === returnNo) ||
-        server.registerState.purchases.some(
-          (p) => p.invoiceNo === returnNo && (p.operationType === 7 || p.operationType === 8),
-        );
-      if (!known) throw new HttpError(404, 'مرتجع المشتريات غير موجود');
+      if (!state().returns.some((r) => r.documentNo === returnNo))
+        throw new HttpError(404, 'مرتجع المشتريات غير موجود');
       const pdfUrl = `/api/purchases/returns/${returnNo}/invoice.pdf`;
       server.files.set(pdfUrl, {
         contentType: 'application/pdf',

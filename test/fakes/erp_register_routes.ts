@@ -1,10 +1,10 @@
 // The invoice register of the fake: one row per invoice or per invoice line, made from the
-// fake's sales (seeded and posted), its sales returns and the purchases and purchase returns
-// seeded here; exports served through download tickets; the purchase PDF generations.
+// fake's sales (seeded and posted), its sales returns and the confirmed purchases and purchase
+// returns the purchase screens hold; exports served through download tickets; the purchase PDFs.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
-import { seededPurchaseInvoices, storedPurchasePdf } from './erp_purchase_invoice_routes.ts';
+import { storedPurchasePdf } from './erp_purchase_invoice_routes.ts';
 import type { SeededSale } from './erp_return_routes.ts';
 import { sampleCustomers, sampleItems, sampleUsers, sampleWarehouses } from './sample_data.ts';
 
@@ -33,11 +33,6 @@ export interface RegisterInvoice {
   lines: RegisterLine[];
 }
 
-export const registerSuppliers = [
-  { no: 201, name: 'شركة المراعي للتوريد', taxNumber: '310456789000003' },
-  { no: 202, name: 'مؤسسة الخليج للمواد الغذائية', taxNumber: '' },
-];
-
 export const operationNames: Record<number, string> = {
   1: 'مبيعات نقدية',
   2: 'مبيعات آجلة',
@@ -65,35 +60,6 @@ function itemLine(itemNo: number, quantity: number, unitPrice: number): Register
     unitCost: item.unitCost,
     taxPercent: item.taxPercent,
   };
-}
-
-function seededPurchases(now: Date): RegisterInvoice[] {
-  const [first, second] = registerSuppliers;
-  const purchase = (
-    invoiceNo: number,
-    operationType: number,
-    back: number,
-    supplier: typeof first,
-    lines: RegisterLine[],
-  ): RegisterInvoice => ({
-    invoiceNo,
-    operationType,
-    referenceNo: `${operationType >= 7 ? 'PR' : 'P'}-${invoiceNo}`,
-    date: dayOfThisMonth(now, back, 9 + back),
-    partyNo: supplier!.no,
-    partyName: supplier!.name,
-    taxNumber: supplier!.taxNumber,
-    warehouseNo: 1,
-    userNo: 1,
-    activityNo: 1,
-    lines,
-  });
-  return [
-    purchase(3001, 5, 2, first, [itemLine(1001, 24, 8.5), itemLine(1005, 6, 40)]),
-    purchase(3002, 6, 1, second, [itemLine(1006, 12, 8)]),
-    purchase(3003, 5, 0, second, [itemLine(1007, 10, 10.25)]),
-    purchase(4001, 7, 0, first, [itemLine(1001, 2, 8.5)]),
-  ];
 }
 
 /** A small generator of its own, so the same size always gives the same invoices. */
@@ -134,16 +100,13 @@ export function generatedRegisterSales(size: number, now: Date): RegisterInvoice
 }
 
 export class RegisterState {
-  readonly purchases: RegisterInvoice[];
   /** When the register first saw each sale or return; the fake keeps no dates of its own. */
   readonly seen = new Map<number | string, Date>();
   /** Set: this many generated sales join the sales register. */
   generatedSize: number | null = null;
   private generated: { size: number; invoices: RegisterInvoice[] } | null = null;
 
-  constructor(private readonly now: () => Date = () => new Date()) {
-    this.purchases = seededPurchases(now());
-  }
+  constructor(private readonly now: () => Date = () => new Date()) {}
 
   dateOf(documentNo: number | string, fallback: () => Date): Date {
     let date = this.seen.get(documentNo);
@@ -378,20 +341,35 @@ function kindOf(request: Pick<HandlerRequest, 'params'>): 'incoming' | 'outgoing
   return kind;
 }
 
-/** The register's seeded purchases, and those the person made on the purchase screen. */
+/** A local day, or a local date-time without a zone, as a moment. */
+function localDate(text: string): Date {
+  const [day, time = '00:00:00'] = text.split('T') as [string, string?];
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const [hours, minutes, seconds] = time.split(':').map(Number) as [number, number, number];
+  return new Date(year, month - 1, date, hours, minutes, seconds);
+}
+
+/**
+ * The purchases and purchase returns of the register: the confirmed ones the purchase screens
+ * hold (seeded and saved), each on the date it carries, as the books hold them. A suspended one
+ * is no entry of the books and stays out.
+ */
 export function registerPurchases(server: FakeErpServer): RegisterInvoice[] {
-  const state = server.registerState;
-  const seeded = new Set(seededPurchaseInvoices().map((purchase) => purchase.documentNo));
-  const made = server.purchaseInvoiceState.purchases
-    .filter((purchase) => !seeded.has(purchase.documentNo))
+  const store = server.accountingStore;
+  const itemName = (itemNo: number) =>
+    server.purchaseState.items.find((item) => item.itemNo === itemNo)?.name ?? `#${itemNo}`;
+  const supplier = (no: number) => {
+    const party = store.party(no, 2);
+    return { partyNo: no, partyName: party?.name ?? '', taxNumber: String(party?.['taxNo'] ?? '') };
+  };
+  const purchases = server.purchaseInvoiceState.purchases
+    .filter((purchase) => purchase.confirmed)
     .map((purchase) => ({
       invoiceNo: purchase.documentNo,
       operationType: purchase.paymentType,
       referenceNo: purchase.referenceNo,
-      date: state.dateOf(`purchase:${purchase.documentNo}`, () => state.today()),
-      partyNo: purchase.supplierNo,
-      partyName: server.purchaseState.suppliers.find((s) => s.no === purchase.supplierNo)?.name ?? '',
-      taxNumber: '',
+      date: localDate(purchase.supplierInvoiceDate),
+      ...supplier(purchase.supplierNo),
       warehouseNo: purchase.warehouseNo,
       userNo: purchase.userNo,
       activityNo: purchase.activityNo,
@@ -404,7 +382,27 @@ export function registerPurchases(server: FakeErpServer): RegisterInvoice[] {
         taxPercent: line.taxPercent,
       })),
     }));
-  return [...state.purchases, ...made];
+  const returns = server.purchaseReturnState.returns
+    .filter((saved) => saved.confirmed)
+    .map((saved) => ({
+      invoiceNo: saved.documentNo,
+      operationType: saved.paymentType,
+      referenceNo: saved.referenceNo,
+      date: localDate(saved.date),
+      ...supplier(saved.supplierNo),
+      warehouseNo: saved.warehouseNo,
+      userNo: 1,
+      activityNo: saved.activityNo ?? 1,
+      lines: saved.lines.map((line) => ({
+        barcode: line.barcode,
+        itemName: itemName(line.itemNo),
+        quantity: line.quantity,
+        unitPrice: line.costBeforeTax,
+        unitCost: line.costBeforeTax,
+        taxPercent: line.taxPercent,
+      })),
+    }));
+  return [...purchases, ...returns];
 }
 
 const typesOf = (kind: string, operationType: number | null): number[] => {
@@ -503,7 +501,7 @@ export function registerRegisterRoutes(server: FakeErpServer): void {
     const kind = kindOf(request);
     const parties =
       kind === 'incoming'
-        ? registerSuppliers.map(({ no, name }) => ({ no, name }))
+        ? server.accountingStore.partiesOf(2).map(({ no, name }) => ({ no, name }))
         : sampleCustomers.map((customer) => ({ no: customer.id, name: customer.name }));
     const users = sampleUsers.map((user) => ({ no: user.userNo, name: user.userName }));
     return { status: 200, body: { parties, users } };
@@ -526,31 +524,7 @@ export function registerRegisterRoutes(server: FakeErpServer): void {
     if (sendWhatsApp !== 'true' && sendWhatsApp !== 'false')
       throw new HttpError(400, '"sendWhatsApp" is required.');
     const stored = storedPurchasePdf(server, purchaseNo, sendWhatsApp === 'true');
-    if (stored !== null) return { status: 200, body: stored };
-    const purchase = server.registerState.purchases.find(
-      (p) => p.invoiceNo === purchaseNo && (p.operationType === 5 || p.operationType === 6),
-    );
-    if (!purchase) throw new HttpError(404, 'فاتورة المشتريات غير موجودة');
-    const pdfUrl = `/api/purchases/${purchaseNo}/invoice.pdf`;
-    server.files.set(pdfUrl, { contentType: 'application/pdf', body: `%PDF-1.4 purchase ${purchaseNo}` });
-    return {
-      status: 200,
-      body: { created: true, pdfUrl, queuedRecipients: sendWhatsApp === 'true' ? 1 : 0 },
-    };
-  });
-
-  server.route('POST', '/api/purchases/returns/{returnNo}/generate-pdf', (request) => {
-    server.authorize(request);
-    const returnNo = Number(request.params['returnNo']);
-    const found = server.registerState.purchases.find(
-      (p) => p.invoiceNo === returnNo && (p.operationType === 7 || p.operationType === 8),
-    );
-    if (!found) throw new HttpError(404, 'مرتجع المشتريات غير موجود');
-    const pdfUrl = `/api/purchases/returns/${returnNo}/invoice.pdf`;
-    server.files.set(pdfUrl, {
-      contentType: 'application/pdf',
-      body: `%PDF-1.4 purchase return ${returnNo}`,
-    });
-    return { status: 200, body: { created: true, pdfUrl } };
+    if (stored === null) throw new HttpError(404, 'فاتورة المشتريات غير موجودة');
+    return { status: 200, body: stored };
   });
 }

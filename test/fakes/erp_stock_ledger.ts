@@ -78,9 +78,13 @@ const kindOfOperation = (operationType: number): string =>
         ? 'purchase'
         : 'purchaseReturn';
 
-/** The register's sales, returns and purchases: stock out for sales and purchase returns. */
+/**
+ * The register's sales, their returns and its purchases: stock out for sales. The purchase
+ * returns move stock from their own screen's store, the suspended ones too.
+ */
 function registerMovements(server: FakeErpServer): StockMovement[] {
-  return [...registerSales(server), ...registerPurchases(server)].flatMap((invoice) => {
+  const purchases = registerPurchases(server).filter((invoice) => invoice.operationType <= 6);
+  return [...registerSales(server), ...purchases].flatMap((invoice) => {
     const docKind = kindOfOperation(invoice.operationType);
     const outward = docKind === 'sale' || docKind === 'purchaseReturn';
     return invoice.lines.flatMap((line) => {

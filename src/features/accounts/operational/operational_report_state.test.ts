@@ -3,10 +3,10 @@ import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harne
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import {
-  bandNames,
   seedClosingsThisMonth,
   seedUnbalancedEntries,
 } from '../../../../test/fakes/erp_operational_report_routes.ts';
+import { bandNames } from '../../../../test/fakes/erp_vat_declaration.ts';
 import { sampleCustomers } from '../../../../test/fakes/sample_data.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
 import type { ScreenRequest } from '../../../shared/dialog_service.ts';

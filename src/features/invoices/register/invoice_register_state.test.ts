@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import { RegisterState } from '../../../../test/fakes/erp_register_routes.ts';
+import { bookedPurchase } from '../../../../test/support/booked_purchases.ts';
 import type { ApiClient } from '../../../api/api_client.ts';
 import { ApiException } from '../../../api/errors.ts';
 import type { Json } from '../../../api/json_read.ts';
@@ -20,6 +21,13 @@ afterEach(() => {
 function screen(kind = 'outgoing', api?: ApiClient) {
   signInDirectly(harness.server);
   harness.server.registerState = new RegisterState(() => now);
+  // The purchases of the range: cash 22, credit 23 and cash 24.
+  for (const [day, paymentType] of [
+    ['2026-03-05', 5],
+    ['2026-03-10', 6],
+    ['2026-03-16', 5],
+  ] as const)
+    bookedPurchase(harness.server, day, paymentType);
   const clock = new FakeClock(now.getTime());
   const state = new _InvoiceRegisterScreenState(kind, { clock, api });
   opened.push(state);
@@ -312,7 +320,8 @@ describe('the invoice preview', () => {
   const row = (kind: string, operationType: number) =>
     loaded(kind).then(({ state }) => ({
       state,
-      row: state.rows.find((r) => r['operationType'] === operationType) ?? { invoiceNo: 4001, operationType },
+      // The purchases' list holds no return: the seeded return 501 is one the fake holds.
+      row: state.rows.find((r) => r['operationType'] === operationType) ?? { invoiceNo: 501, operationType },
     }));
 
   it.each([
@@ -321,15 +330,15 @@ describe('the invoice preview', () => {
       'a cash purchase',
       'incoming',
       5,
-      'POST /api/purchases/3001/generate-pdf?sendWhatsApp=false',
-      '/api/purchases/3001/invoice.pdf',
+      'POST /api/purchases/22/generate-pdf?sendWhatsApp=false',
+      '/api/purchases/22/invoice.pdf',
     ],
     [
       'a purchase return',
       'incoming',
       7,
-      'POST /api/purchases/returns/4001/generate-pdf',
-      '/api/purchases/returns/4001/invoice.pdf',
+      'POST /api/purchases/returns/501/generate-pdf',
+      '/api/purchases/returns/501/invoice.pdf',
     ],
   ])(
     'makes %s through its own generation and opens its address',
