@@ -24,6 +24,11 @@ const dashboardCash = (page: Page) =>
     .getByRole('region', { name: 'لوحة المعلومات' })
     .getByRole('listitem', { name: 'المبيعات النقدية', exact: true });
 
+const dashboardNet = (page: Page) =>
+  page
+    .getByRole('region', { name: 'لوحة المعلومات' })
+    .getByRole('listitem', { name: 'صافي المبيعات', exact: true });
+
 test('a sale at the counter raises the sales of today, and shows in the register and the closing', async ({
   page,
   installation,
@@ -169,6 +174,7 @@ async function sellCartonAndPieces(page: Page, installation: Installation, piece
     [biscuit.piece, pieces],
   ]);
   await saved.getByRole('button', { name: 'حسنًا' }).click();
+  await expect(saved).toBeHidden();
   return { saleNo: sale.saleNo, total: sale.answer['grandTotal'] as number };
 }
 
@@ -179,10 +185,15 @@ test("a shop's day of goods: a new item of two units, a receipt order, a carton 
   // Six screens and two sign-ins.
   test.slow();
   grantAgentForms(installation, 'fwatir_sale_point');
+  const { accountingStore: books } = installation.erp;
+  // The cash box, the cash sales and the VAT before the day, in debit less credit.
+  const accounts = [1101, 3101, 2102] as const;
+  const booked = accounts.map((no) => books.accountBalance(no));
   await page.setViewportSize({ width: 1366, height: 768 });
   await signInAtBackOffice(page, installation);
   await expect(dashboardCash(page)).toContainText('ر.س');
   const cashBefore = await amountIn(dashboardCash(page));
+  const netBefore = await amountIn(dashboardNet(page));
   const itemNo = await makeBiscuit(page, installation);
   const orderNo = await receiveCartons(page, 5);
   const sale = await sellCartonAndPieces(page, installation, 3);
@@ -190,8 +201,36 @@ test("a shop's day of goods: a new item of two units, a receipt order, a carton 
   const total = Number((biscuit.cartonRetail + 3 * biscuit.pieceRetail).toFixed(2));
   expect(sale.total).toBe(total);
 
+  // The counter's stock guide, in each unit, once the next invoice starts and the catalog is
+  // refreshed: the guide is the catalog's, loaded at sign-in.
+  await page.keyboard.press('F6');
+  await expect(page.getByRole('list', { name: 'الفاتورة' }).getByRole('listitem')).toHaveCount(0);
+  const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/catalog');
+  await page.getByRole('button', { name: 'تحديث الأصناف والعملاء' }).click();
+  expect((await reloaded).status()).toBe(200);
+  await page.getByLabel('بحث برقم الصنف أو الاسم أو الباركود').fill('بسكويت الشاي');
+  const guide = page.getByRole('grid', { name: 'نتائج البحث' }).getByRole('gridcell');
+  await expect(guide.filter({ hasText: biscuit.piece })).toContainText(`الرصيد الإرشادي ${pieces} حبة`);
+  await expect(guide.filter({ hasText: biscuit.carton })).toContainText(
+    `الرصيد الإرشادي ${pieces / 12} كرتون`,
+  );
+
   await signInAtBackOffice(page, installation);
   await expect(dashboardCash(page)).toContainText(`${(cashBefore + total).toFixed(2)} ر.س`);
+  await expect(dashboardNet(page)).toContainText(`${(netBefore + total).toFixed(2)} ر.س`);
+
+  // The trial balance: the cash in, the sales before tax and the tax out.
+  const beforeTax = Number((total / 1.15).toFixed(2));
+  await openMenuEntry(page, 'ميزان المراجعة');
+  await page.getByRole('button', { name: 'عرض', exact: true }).click();
+  const trial = page.getByRole('table', { name: 'التقرير' }).getByRole('row');
+  for (const [index, moved] of [total, -beforeTax, beforeTax - total].entries())
+    await expect(
+      trial
+        .filter({ has: page.getByRole('cell', { name: String(accounts[index]), exact: true }) })
+        .getByRole('cell')
+        .last(),
+    ).toHaveText((booked[index]! + moved).toFixed(2));
 
   // The inventory inquiry.
   await openMenuEntry(page, 'جرد المخزون');
@@ -245,13 +284,6 @@ test("a shop's day of goods: a new item of two units, a receipt order, a carton 
   await expect(totals).toContainText('60.00');
   await expect(totals).toContainText(pieces.toFixed(2));
 
-  // The sale screen's stock guide, in each unit.
-  await page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'بيع' }).click();
-  const saleSearch = page.getByLabel('بحث برقم الصنف أو الاسم أو الباركود');
-  await saleSearch.fill('بسكويت الشاي');
-  await expect(page.getByText(`الرصيد الإرشادي ${pieces} حبة`)).toBeVisible();
-  await expect(page.getByText(`الرصيد الإرشادي ${pieces / 12} كرتون`)).toBeVisible();
-
   // The sales register.
   await openMenuEntry(page, 'كشف فاتورة المبيعات');
   const register = page.getByRole('main').getByRole('table');
@@ -286,6 +318,16 @@ async function pickAccount(
   await expect(picker).toBeHidden();
 }
 
+/** Opens the counter receipt from the section bar's "قبض" and chooses the customer there. */
+async function openCounterReceipt(page: Page, customer: { name: string; words: string }): Promise<Locator> {
+  await page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'قبض' }).click();
+  const counter = page.getByRole('main');
+  await counter.getByRole('combobox', { name: receiptText('customerLabel') }).click();
+  await page.keyboard.type(customer.words);
+  await page.getByRole('option', { name: new RegExp(customer.name) }).click();
+  return counter;
+}
+
 test("a shop's day of money: a counter receipt, a receipt voucher and a journal entry go under one number each to the statement, the balances, the trial balance and the dashboard", async ({
   page,
   installation,
@@ -293,7 +335,7 @@ test("a shop's day of money: a counter receipt, a receipt voucher and a journal 
   // Seven screens one after another.
   test.slow();
   const { erp } = installation;
-  const customer = { no: 1203001, name: 'مؤسسة النخبة للتجارة' };
+  const customer = { no: 1203001, name: 'مؤسسة النخبة للتجارة', words: 'النخبة' };
   // What the customer owed before the day; each document of the day then moves it.
   const owedBefore = erp.accountingStore.accountBalance(customer.no);
   await page.setViewportSize({ width: 1366, height: 768 });
@@ -302,11 +344,7 @@ test("a shop's day of money: a counter receipt, a receipt voucher and a journal 
   const receiptsBefore = await amountIn(dashboardReceipts(page));
 
   // A counter receipt of 10.00 from the section bar's "قبض", the balance before it the books'.
-  await page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'قبض' }).click();
-  const counter = page.getByRole('main');
-  await counter.getByRole('combobox', { name: receiptText('customerLabel') }).click();
-  await page.keyboard.type('النخبة');
-  await page.getByRole('option', { name: new RegExp(customer.name) }).click();
+  const counter = await openCounterReceipt(page, customer);
   await expect(
     counter.getByText(`${receiptText('balanceBefore')}: ${owedBefore.toFixed(2)} \u20C1`),
   ).toBeVisible();
@@ -357,7 +395,7 @@ test("a shop's day of money: a counter receipt, a receipt voucher and a journal 
   await page.getByRole('textbox', { name: 'بيان القيد' }).fill('بضاعة آجلة');
   const line = (position: number) => page.getByRole('group', { name: `الحساب ${position}` });
   for (const [position, words, row] of [
-    [1, 'النخبة', new RegExp(`^${customer.name} ${customer.no}`)],
+    [1, customer.words, new RegExp(`^${customer.name} ${customer.no}`)],
     [2, 'مبيعات آجلة', /^مبيعات آجلة 3102/],
   ] as const)
     await pickAccount(
@@ -376,7 +414,7 @@ test("a shop's day of money: a counter receipt, a receipt voucher and a journal 
   await expect(page.getByRole('status')).toHaveText(`تم حفظ قيد اليومية رقم ${entryNo}`);
   const balance = (owedBefore - 10 - 120 + 345).toFixed(2);
 
-  // The statement names both documents by the numbers their screens gave.
+  // The statement names the three documents by the numbers their screens gave.
   await openMenuEntry(page, 'كشف حساب');
   await page.getByRole('textbox', { name: 'رقم الحساب' }).fill(String(customer.no));
   await page.getByRole('button', { name: 'عرض', exact: true }).click();
@@ -404,4 +442,10 @@ test("a shop's day of money: a counter receipt, a receipt voucher and a journal 
 
   await signInAtBackOffice(page, installation);
   await expect(dashboardReceipts(page)).toContainText(`${(receiptsBefore + 10 + 120).toFixed(2)} ر.س`);
+
+  // The next counter receipt starts from the balance the day left.
+  await openCounterReceipt(page, customer);
+  await expect(
+    page.getByRole('main').getByText(`${receiptText('balanceBefore')}: ${balance} \u20C1`),
+  ).toBeVisible();
 });
