@@ -25,6 +25,15 @@ export interface StockMovement {
   unitPrice?: number;
   partyName?: string;
   userNo?: number;
+  /** The line as its document had it, where that was not in base units alone. */
+  entered?: EnteredUnit;
+}
+
+/** A document line's own unit and quantity in it. */
+export interface EnteredUnit {
+  barcode: string;
+  unitName: string;
+  quantity: number;
 }
 
 export type MovementSource = (server: FakeErpServer) => readonly StockMovement[];
@@ -64,7 +73,7 @@ export function itemOf(server: FakeErpServer, itemNo: number): SampleItem | unde
 function unitOfBarcode(server: FakeErpServer, barcode: string) {
   for (const item of server.purchaseState.items) {
     const unit = item.units.find((candidate) => candidate.barcode === barcode);
-    if (unit !== undefined) return { item, factor: unit.unitFactor };
+    if (unit !== undefined) return { item, factor: unit.unitFactor, unitName: unit.unitName };
   }
   return null;
 }
@@ -103,6 +112,7 @@ function registerMovements(server: FakeErpServer): StockMovement[] {
           unitPrice: Number((line.unitPrice / unit.factor).toFixed(4)),
           partyName: invoice.partyName,
           userNo: invoice.userNo,
+          entered: { barcode: line.barcode, unitName: unit.unitName, quantity: line.quantity },
         },
       ];
     });
@@ -119,6 +129,7 @@ export function transferMovements(server: FakeErpServer): StockMovement[] {
         docKind: 'transfer',
         docNo: transfer.documentNo,
         userNo: transfer.userNo,
+        entered: { barcode: line.barcode, unitName: line.unitName, quantity: line.quantity },
       };
       return [
         {
@@ -213,6 +224,7 @@ function purchaseReturnMovements(server: FakeErpServer): StockMovement[] {
           qtyOut: Number((line.quantity * unit.factor).toFixed(6)),
           unitPrice: Number((line.costBeforeTax / unit.factor).toFixed(4)),
           userNo: 1,
+          entered: { barcode: line.barcode, unitName: unit.unitName, quantity: line.quantity },
         },
       ];
     }),

@@ -75,7 +75,7 @@ describe('the stock order routes', () => {
       { documentNo: 501 },
       { documentNo: 701 },
     ]);
-    // 24 pieces out, then 24 back in.
+    // 24 pieces out, then 24 back in, each as the two cartons they were moved in.
     expect(stock(1001, 1)).toBe(before);
     expect(server.stockOrderState.movements()).toEqual([
       {
@@ -86,6 +86,7 @@ describe('the stock order routes', () => {
         docNo: 501,
         qtyIn: 0,
         qtyOut: 24,
+        entered: { barcode: '6281001000112', unitName: 'كرتون', quantity: 2 },
       },
       {
         itemNo: 1001,
@@ -95,6 +96,7 @@ describe('the stock order routes', () => {
         docNo: 701,
         qtyIn: 24,
         qtyOut: 0,
+        entered: { barcode: '6281001000112', unitName: 'كرتون', quantity: 2 },
       },
     ]);
   });
@@ -188,6 +190,7 @@ describe('the opening inventory route', () => {
       docNo: 3001,
       qtyIn: 3,
       qtyOut: 0,
+      entered: { barcode: '6281001000204', unitName: 'حبة', quantity: 3 },
     });
   });
 

@@ -6,7 +6,13 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import type { SampleItem } from './sample_data.ts';
-import { daysBefore, localDay, localMoment, type StockMovement } from './erp_stock_ledger.ts';
+import {
+  daysBefore,
+  localDay,
+  localMoment,
+  type EnteredUnit,
+  type StockMovement,
+} from './erp_stock_ledger.ts';
 
 export type StockOrderKind = 'issue' | 'receipt';
 
@@ -67,6 +73,12 @@ export interface StoredOpeningInventory {
   userNo: number;
 }
 
+const enteredOf = ({ barcode, unitName, quantity }: StoredOrderLine): EnteredUnit => ({
+  barcode,
+  unitName,
+  quantity,
+});
+
 export class StockOrderState {
   orders: StoredStockOrder[] = [];
   openings: StoredOpeningInventory[] = [];
@@ -96,6 +108,7 @@ export class StockOrderState {
         docNo: order.documentNo,
         qtyIn: order.kind === 'receipt' ? line.baseQuantity : 0,
         qtyOut: order.kind === 'issue' ? line.baseQuantity : 0,
+        entered: enteredOf(line),
       })),
     );
     const openings = this.openings.flatMap((opening) =>
@@ -107,6 +120,7 @@ export class StockOrderState {
         docNo: opening.documentNo,
         qtyIn: line.baseQuantity,
         qtyOut: 0,
+        entered: enteredOf(line),
       })),
     );
     // A stable sort: documents of one moment keep their booking order.

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeErpServer } from './fake_erp_server.ts';
 import { baseStockIn } from './erp_sale_side_routes.ts';
 import {
+  demoPurchaseNo,
+  demoSaleNo,
   ledgerMovements,
   movementSources,
   runningMovements,
@@ -149,5 +151,69 @@ describe('the inquiries and the flow', () => {
     expect(await good.text()).toContain('categoryNo\t2');
     const noMode = `/api/erp/warehouse-flow/export.pdf?userNo=1&warehouseNo=1&from=2025-01-01&to=2025-01-31&direction=both&source=all`;
     expect((await exchange(noMode)).status).toBe(400);
+  });
+
+  describe('the warehouse flow', () => {
+    const flowRows = async (warehouseNo: number, source: string) => {
+      const answer = (await (
+        await get('/api/erp/warehouse-flow', [
+          ['userNo', '1'],
+          ['warehouseNo', String(warehouseNo)],
+          ['from', '2025-03-01'],
+          ['to', '2025-03-31'],
+          ['direction', 'both'],
+          ['source', source],
+        ])
+      ).json()) as { rows: Record<string, unknown>[] };
+      return answer.rows;
+    };
+
+    beforeEach(async () => {
+      // Three cartons of water received this morning, in their unit.
+      const order = await fetch(new URL('/api/erp/stock-orders/receipt', server.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.issueToken(1)}` },
+        body: JSON.stringify({
+          warehouseNo: 1,
+          notes: '',
+          lines: [{ itemNo: 1001, barcode: '6281001000112', quantity: 3 }],
+          userNo: 1,
+        }),
+      });
+      expect(order.status).toBe(200);
+    });
+
+    it.each([
+      // Transfer 101 moved ten cartons of water out of the main warehouse and into the branch.
+      ['a transfer out, in cartons', 1, 'transfers', 9101, 'outgoing', '6281001000112', 'كرتون', 10, 120],
+      ['the same transfer in', 2, 'transfers', 9101, 'incoming', '6281001000112', 'كرتون', 10, 120],
+      ['a receipt order, in cartons', 1, 'stock_orders', 701, 'incoming', '6281001000112', 'كرتون', 3, 36],
+      ['milk moved in pieces', 1, 'transfers', 9102, 'incoming', '6281001000303', 'حبة', 6, 6],
+    ] as const)(
+      'shows %s in the unit it was moved in, beside its base quantity',
+      async (_name, warehouseNo, source, documentNo, direction, barcode, unitName, entered, base) => {
+        const row = (await flowRows(warehouseNo, source)).find((r) => r['documentNo'] === documentNo)!;
+        expect(row).toMatchObject({
+          direction,
+          barcode,
+          unitName,
+          enteredQuantity: entered,
+          baseQuantity: base,
+        });
+        // The cost is per base unit, the document's price per unit moved: both make the same value.
+        expect(row['inventoryCost']).toBeCloseTo(base * (row['unitCost'] as number), 2);
+        expect(row['documentValue']).toBeCloseTo(entered * (row['unitDocumentPrice'] as number), 2);
+      },
+    );
+
+    it("keeps a movement the ledger has in base units alone in the item's base unit", async () => {
+      // The ledger's own month of sales is in pieces.
+      const sale = (await flowRows(1, 'sales')).find(
+        (r) => (r['documentNo'] as number) >= demoSaleNo && (r['documentNo'] as number) < demoPurchaseNo,
+      )!;
+      const base = server.purchaseState.items.find((item) => item.name === sale['itemName'])!.units[0]!;
+      expect(sale).toMatchObject({ barcode: base.barcode, unitName: base.unitName });
+      expect(sale['enteredQuantity']).toBe(sale['baseQuantity']);
+    });
   });
 });

@@ -479,19 +479,23 @@ export function flowAnswer(server: FakeErpServer, filters: FlowFilters): Record<
     const item = itemOf(server, m.itemNo)!;
     const quantity = m.qtyIn > 0 ? m.qtyIn : m.qtyOut;
     const price = priceOf(server, m);
+    // The line in the unit it was moved in; the cost and stock figures stay in base units.
+    const base = item.units[0]!;
+    const entered = m.entered ?? { barcode: base.barcode, unitName: base.unitName, quantity };
     return {
       documentNo: m.docNo,
       date: localMoment(new Date(momentOf(m))),
       operationName: nameOf(m.docKind),
       direction: m.qtyIn > 0 ? 'incoming' : 'outgoing',
-      barcode: item.units[0]!.barcode,
+      barcode: entered.barcode,
       itemName: item.name,
-      unitName: item.units[0]!.unitName,
-      enteredQuantity: quantity,
+      unitName: entered.unitName,
+      enteredQuantity: entered.quantity,
       baseQuantity: quantity,
       unitCost: item.unitCost,
       inventoryCost: round2(quantity * item.unitCost),
-      unitDocumentPrice: price,
+      unitDocumentPrice:
+        entered.quantity > 0 ? Number(((price * quantity) / entered.quantity).toFixed(4)) : price,
       documentValue: round2(quantity * price),
       otherWarehouseName: warehouseName(server, m.otherWarehouseNo),
       partyName: m.partyName ?? '',

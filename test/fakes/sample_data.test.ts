@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { itemSetupUnits, PurchaseState } from './erp_purchase_routes.ts';
+import { generatedCatalogProducts } from './generated_catalog.ts';
 import {
   sampleCatalogProducts,
   sampleCategories,
@@ -132,13 +133,19 @@ describe('sample data', () => {
 });
 
 describe("the item setup's units", () => {
+  const listed = new Set(itemSetupUnits.map((unit) => unit.name));
+
   it('lists every unit a sample item is sold in, so that each opens in the item editor with its own', () => {
-    const listed = new Set(itemSetupUnits.map((unit) => unit.name));
     const missing = new PurchaseState().items.flatMap((item) =>
       item.units
         .filter((unit) => !listed.has(unit.unitName))
         .map((unit) => `${item.itemNo} ${unit.unitName}`),
     );
     expect(missing).toEqual([]);
+  });
+
+  it('lists every unit of the generated catalog too', () => {
+    const names = new Set(generatedCatalogProducts(300).map((product) => product['unitName'] as string));
+    expect([...names].filter((name) => !listed.has(name))).toEqual([]);
   });
 });
