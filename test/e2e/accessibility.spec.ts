@@ -100,14 +100,19 @@ for (const [name, open] of screens)
     await expectAccessible(page);
   });
 
-// Dialogs that list their rows as buttons, which the walk over the menu does not open: each shown
-// with rows in its list.
-const dialogs: Screen[] = [
+// Dialogs that list their rows as buttons, which the walk over the menu does not open: each opened
+// from its screen and shown with rows in its list.
+type ListDialog = [
+  name: string,
+  screen: string,
+  open: (page: Page, installation: Installation) => Promise<void>,
+];
+
+const dialogs: ListDialog[] = [
   [
     "the journal's account picker",
-    async (page, installation) => {
-      await signInAtBackOffice(page, installation);
-      await openFromMenu(page, 'القيود اليومية');
+    'القيود اليومية',
+    async (page) => {
       await page
         .getByRole('group', { name: 'الحساب 1' })
         .getByRole('button', { name: /^الحساب / })
@@ -120,9 +125,8 @@ const dialogs: Screen[] = [
   ],
   [
     "the journal's search",
+    'القيود اليومية',
     async (page, installation) => {
-      await signInAtBackOffice(page, installation);
-      await openFromMenu(page, 'القيود اليومية');
       await page.getByRole('button', { name: 'بحث', exact: true }).click();
       const search = page.getByRole('dialog', { name: 'البحث في قيود اليومية' });
       const last = installation.erp.sessionState.documents.get('journals')!.at(-1)!;
@@ -133,9 +137,8 @@ const dialogs: Screen[] = [
   ],
   [
     "the purchase's supplier sheet",
-    async (page, installation) => {
-      await signInAtBackOffice(page, installation);
-      await openFromMenu(page, 'المشتريات');
+    'المشتريات',
+    async (page) => {
       await page.getByRole('textbox', { name: 'المورد', exact: true }).click();
       const sheet = page.getByRole('dialog', { name: 'اختيار المورد' });
       await expect(sheet.getByRole('button', { name: /مؤسسة علي التجارية/ })).toBeVisible();
@@ -143,9 +146,8 @@ const dialogs: Screen[] = [
   ],
   [
     "the voucher report's customer picker",
-    async (page, installation) => {
-      await signInAtBackOffice(page, installation);
-      await openFromMenu(page, 'تقرير السندات');
+    'تقرير السندات',
+    async (page) => {
       await page.getByRole('button', { name: 'العميل: الكل' }).click();
       const picker = page.getByRole('dialog', { name: 'اختيار العميل' });
       await expect(picker.getByRole('list').getByRole('button').nth(1)).toBeVisible();
@@ -153,22 +155,22 @@ const dialogs: Screen[] = [
   ],
   [
     "the backups' folder browser",
+    'النسخ الاحتياطي والاستعادة',
     async (page, installation) => {
-      await mkdir(backupHomeOf(installation.dataDir), { recursive: true });
-      await signInAtBackOffice(page, installation);
-      await openFromMenu(page, 'النسخ الاحتياطي والاستعادة');
+      const home = backupHomeOf(installation.dataDir);
       await page.getByRole('button', { name: 'استعراض', exact: true }).click();
-      const browser = page.getByRole('dialog');
-      await expect(
-        browser.getByRole('button', { name: backupHomeOf(installation.dataDir), exact: true }),
-      ).toBeVisible();
+      await expect(page.getByRole('dialog').getByRole('button', { name: home, exact: true })).toBeVisible();
     },
   ],
 ];
 
-for (const [name, open] of dialogs)
+for (const [name, screen, open] of dialogs)
   test(`${name} with its rows has no serious accessibility finding`, async ({ page, installation }) => {
     await page.setViewportSize({ width: 1366, height: 768 });
+    // The backups' browser opens in the home folder, which the host does not make.
+    await mkdir(backupHomeOf(installation.dataDir), { recursive: true });
+    await signInAtBackOffice(page, installation);
+    await openFromMenu(page, screen);
     await open(page, installation);
     await expectAccessible(page);
   });
