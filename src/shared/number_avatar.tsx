@@ -1,6 +1,7 @@
 // A record's number in the round badge of a list row. A long number (a seven-digit account)
 // widens the circle into a pill instead of being cut at its edges.
 import Avatar from '@mui/material/Avatar';
+import { schemeContainer } from './theme.ts';
 
 export function NumberAvatar({
   text,
@@ -14,7 +15,9 @@ export function NumberAvatar({
   return (
     <Avatar
       variant="rounded"
-      sx={{
+      // The toolkit's own light text on grey reads at under 2:1: the scheme's container pair instead.
+      sx={(theme) => ({
+        ...schemeContainer(theme, 'secondary'),
         minWidth: size,
         width: 'auto',
         height: size,
@@ -23,7 +26,7 @@ export function NumberAvatar({
         fontSize,
         whiteSpace: 'nowrap',
         fontVariantNumeric: 'tabular-nums',
-      }}
+      })}
     >
       <bdi dir="ltr">{text}</bdi>
     </Avatar>

@@ -68,9 +68,9 @@ export class LatestLoad extends LatestOnly {
     return super.begin();
   }
 
-  /** Shows what the newest load found, until the next load begins. */
-  showOutcome(text: NoticeText): void {
-    this.notice.show(text);
+  /** Shows what the newest load found, until the next load begins; `background` as `Notice.show` takes it. */
+  showOutcome(text: NoticeText, background?: string): void {
+    this.notice.show(text, background);
     this.outcome = this.notice.key;
   }
 }

@@ -1,8 +1,17 @@
 // The accessibility engine on the main screens of both starts, each as its user first sees it.
+import { mkdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { allRights } from '../fakes/erp_session_routes.ts';
 import { accessibilityFindings, expectAccessible } from './accessibility_check.ts';
-import { connect, expect, signInAsAgent, signInAtBackOffice, test, type Installation } from './fixtures.ts';
+import {
+  backupHomeOf,
+  connect,
+  expect,
+  signInAsAgent,
+  signInAtBackOffice,
+  test,
+  type Installation,
+} from './fixtures.ts';
 
 // The two walks over the menu take minutes each: they run beside the other tests, not after them.
 test.describe.configure({ mode: 'parallel' });
@@ -87,6 +96,81 @@ const screens: Screen[] = [
 for (const [name, open] of screens)
   test(`${name} has no serious accessibility finding and one main region`, async ({ page, installation }) => {
     await page.setViewportSize({ width: 1366, height: 768 });
+    await open(page, installation);
+    await expectAccessible(page);
+  });
+
+// Dialogs that list their rows as buttons, which the walk over the menu does not open: each opened
+// from its screen and shown with rows in its list.
+type ListDialog = [
+  name: string,
+  screen: string,
+  open: (page: Page, installation: Installation) => Promise<void>,
+];
+
+const dialogs: ListDialog[] = [
+  [
+    "the journal's account picker",
+    'القيود اليومية',
+    async (page) => {
+      await page
+        .getByRole('group', { name: 'الحساب 1' })
+        .getByRole('button', { name: /^الحساب / })
+        .click();
+      const picker = page.getByRole('dialog', { name: 'اختيار الحساب' });
+      await picker.getByRole('textbox', { name: 'رقم الحساب أو الاسم' }).fill('الصندوق');
+      await picker.getByRole('textbox', { name: 'رقم الحساب أو الاسم' }).press('Enter');
+      await expect(picker.getByRole('button', { name: /^الصندوق 1101/ })).toBeVisible();
+    },
+  ],
+  [
+    "the journal's search",
+    'القيود اليومية',
+    async (page, installation) => {
+      await page.getByRole('button', { name: 'بحث', exact: true }).click();
+      const search = page.getByRole('dialog', { name: 'البحث في قيود اليومية' });
+      const last = installation.erp.sessionState.documents.get('journals')!.at(-1)!;
+      await search.getByRole('textbox', { name: 'رقم النظام' }).fill(String(last));
+      await search.getByRole('button', { name: 'بحث', exact: true }).click();
+      await expect(search.getByRole('list', { name: 'نتائج البحث' }).getByRole('button')).toHaveCount(1);
+    },
+  ],
+  [
+    "the purchase's supplier sheet",
+    'المشتريات',
+    async (page) => {
+      await page.getByRole('textbox', { name: 'المورد', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'اختيار المورد' });
+      await expect(sheet.getByRole('button', { name: /مؤسسة علي التجارية/ })).toBeVisible();
+    },
+  ],
+  [
+    "the voucher report's customer picker",
+    'تقرير السندات',
+    async (page) => {
+      await page.getByRole('button', { name: 'العميل: الكل' }).click();
+      const picker = page.getByRole('dialog', { name: 'اختيار العميل' });
+      await expect(picker.getByRole('list').getByRole('button').nth(1)).toBeVisible();
+    },
+  ],
+  [
+    "the backups' folder browser",
+    'النسخ الاحتياطي والاستعادة',
+    async (page, installation) => {
+      const home = backupHomeOf(installation.dataDir);
+      await page.getByRole('button', { name: 'استعراض', exact: true }).click();
+      await expect(page.getByRole('dialog').getByRole('button', { name: home, exact: true })).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, screen, open] of dialogs)
+  test(`${name} with its rows has no serious accessibility finding`, async ({ page, installation }) => {
+    await page.setViewportSize({ width: 1366, height: 768 });
+    // The backups' browser opens in the home folder, which the host does not make.
+    await mkdir(backupHomeOf(installation.dataDir), { recursive: true });
+    await signInAtBackOffice(page, installation);
+    await openFromMenu(page, screen);
     await open(page, installation);
     await expectAccessible(page);
   });

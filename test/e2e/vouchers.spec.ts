@@ -40,6 +40,9 @@ test('a receipt is saved, changed, printed, sent, stepped through and deleted', 
   await page.setViewportSize({ width: 1920, height: 1080 });
   const erp = installation.erp;
   await openVouchers(page, installation);
+  // What a save cannot go without is marked so, to the eye and to a screen reader.
+  await expect(page.getByRole('combobox', { name: 'مركز التكلفة' })).toHaveAttribute('aria-required', 'true');
+  await expect(page.getByRole('textbox', { name: 'المبلغ المقبوض' })).toHaveAttribute('required');
 
   await pick(page, 'الحساب المدين', 'حساب القبض المدين من الفروع المهيأة', '', /الصندوق/);
   await pick(page, 'الحساب الدائن', 'اختيار الحساب', customer.name, new RegExp(customer.name));

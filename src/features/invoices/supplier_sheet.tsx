@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -21,6 +20,7 @@ import { useAppAppearance } from '../../shared/app_appearance.ts';
 import type { DialogNavigator } from '../../shared/dialog_service.ts';
 import { purchaseTexts } from './purchase_texts.ts';
 import type { SupplierSheetState } from './supplier_sheet_state.ts';
+import { ListRowButton } from '../../shared/list_row_button.tsx';
 
 /** The read-only supplier field of a purchasing screen: a tap, Enter or Space opens the sheet. */
 export function SupplierField({
@@ -117,7 +117,7 @@ const SupplierSheet = observer(function SupplierSheet({ sheet }: { sheet: Suppli
         />
         <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} aria-label={purchaseTexts.supplier()}>
           {sheet.matches.map((supplier) => (
-            <ListItemButton
+            <ListRowButton
               key={supplier.no}
               selected={supplier.no === current}
               onClick={() => sheet.close(supplier.no)}
@@ -126,7 +126,7 @@ const SupplierSheet = observer(function SupplierSheet({ sheet }: { sheet: Suppli
                 <LocalShippingOutlined />
               </ListItemIcon>
               <ListItemText primary={supplier.name} secondary={`${sheet.numberLabel} ${supplier.no}`} />
-            </ListItemButton>
+            </ListRowButton>
           ))}
         </List>
       </Box>

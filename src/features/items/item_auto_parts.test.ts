@@ -133,6 +133,29 @@ describe('the details of an opened item', () => {
     expect([state.autoPartsLoading, state.canSave]).toEqual([false, true]);
   });
 
+  it.each([
+    ['the same item', 4201, [1, 1, 1, 1, [4202]]],
+    ['another item', 4204, [9, null, 4, 3, []]],
+  ])('a failure shown in red goes once %s loads its details', async (_case, itemNo, loaded) => {
+    harness.server.script('GET', '/api/auto-parts/items/{itemNo}', { status: 500, body: 'down' });
+    const { state } = await started({ initialItemNo: 4201 });
+    expect([state.notice.text, state.canSave]).toEqual(['down', false]);
+    await openItem(state, itemNo);
+    await detailsIn(state, itemNo);
+    expect([state.notice.text, state.canSave, fields(state)]).toEqual([null, true, loaded]);
+  });
+
+  it("an earlier load's late failure is not shown over the details loaded after it", async () => {
+    const { state } = await started();
+    const release = heldDetails(state);
+    await openItem(state, 4201);
+    await openItem(state, 4204);
+    harness.server.script('GET', '/api/auto-parts/items/{itemNo}', { status: 500, body: 'down' });
+    await release(4201);
+    await release(4204);
+    expect([state.notice.text, state.canSave, fields(state)]).toEqual([null, true, [9, null, 4, 3, []]]);
+  });
+
   it("after A, B's failed details show none of A's card, and nothing is saved to A or B", async () => {
     const { state } = await started({ initialItemNo: 4201 });
     expect(fields(state)).toEqual([1, 1, 1, 1, [4202]]);

@@ -13,7 +13,13 @@ import {
 import { ApiClient } from '../../api/api_client.ts';
 import { DocumentOutput } from '../../api/document_output.ts';
 import { BarcodeConflictException } from '../../api/barcode_conflict.ts';
-import { ApiException, failureText, wasUnanswered, type PostFailure } from '../../api/errors.ts';
+import {
+  anyLoadFailureText,
+  ApiException,
+  failureText,
+  wasUnanswered,
+  type PostFailure,
+} from '../../api/errors.ts';
 import { itemRequestId } from '../../api/operations/items.ts';
 import type { Json } from '../../api/json_read.ts';
 import { PermissionMap, type Right, type ScreenPermission } from '../../api/navigation.ts';
@@ -22,7 +28,7 @@ import type { DialogService } from '../../shared/dialog_service.ts';
 import { DocumentSave } from '../../shared/document_save.ts';
 import { pickLogo } from '../../shared/logo_picker.ts';
 import { Notice, type NoticeText } from '../../shared/notice.ts';
-import { BusyStep, FormLoad, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
+import { BusyStep, FormLoad, LatestLoad, LatestOnly, type ScreenState } from '../../shared/screen_state.ts';
 import { FocusTarget, TextController } from '../sales/public.ts';
 import { ItemAlternateSearch } from './item_alternate_search.ts';
 import { focusAfterStop } from './item_focus_walk.ts';
@@ -164,6 +170,8 @@ export class _ItemManagementScreenState implements ScreenState {
   autoPartsLoading = false;
 
   private readonly latestLoad = new LatestOnly();
+  /** The details loads: only the newest counts, and it takes away the failure an earlier one showed. */
+  private readonly detailsLoad = new LatestLoad(this.notice);
   private readonly frames: FrameTimers;
 
   constructor(
@@ -443,14 +451,16 @@ export class _ItemManagementScreenState implements ScreenState {
    * shown and leaves the item unsaveable until another item or a new one is opened.
    */
   async _loadAutoPartsDetails(itemNo: number): Promise<void> {
+    const isCurrent = this.detailsLoad.begin();
     let answer: Json;
     try {
       answer = await this.api.loadAutoPartsItem(itemNo);
     } catch (error) {
-      if (!this.disposed) this._msg(failureText(error), { error: true });
+      if (!this.disposed && isCurrent())
+        this.detailsLoad.showOutcome(() => anyLoadFailureText(error), errorColour);
       return;
     }
-    if (this.disposed || this.current === null || this.openItemNo !== itemNo) return;
+    if (this.disposed || !isCurrent() || this.current === null || this.openItemNo !== itemNo) return;
     const details = autoPartsDetails(answer);
     runInAction(() => {
       this.applyAutoParts(details);

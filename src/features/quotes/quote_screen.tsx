@@ -46,6 +46,7 @@ import {
   type PreviousQuotes,
   type QuoteDialogs,
 } from './quote_screen_state.ts';
+import { ListRowButton } from '../../shared/list_row_button.tsx';
 
 const productRowPitch = 64;
 
@@ -72,9 +73,9 @@ const CustomerDialog = observer(function CustomerDialog({
         />
         <List dense sx={{ maxHeight: 420, overflow: 'auto' }}>
           {picker.matches.map((customer) => (
-            <ListItemButton key={customer.id} onClick={() => onClose(customer)}>
+            <ListRowButton key={customer.id} onClick={() => onClose(customer)}>
               <ListItemText primary={customer.name} secondary={`${customer.id} • ${customer.mobileNo}`} />
-            </ListItemButton>
+            </ListRowButton>
           ))}
         </List>
       </DialogContent>
@@ -114,10 +115,10 @@ const PreviousQuotesDialog = observer(function PreviousQuotesDialog({
         />
         <List dense sx={{ maxHeight: 420, overflow: 'auto' }}>
           {list.rows.map((row) => (
-            <ListItemButton key={row.quoteNo} onClick={() => onClose(row.quoteNo)}>
+            <ListRowButton key={row.quoteNo} onClick={() => onClose(row.quoteNo)}>
               <ListItemText primary={`${row.reference} — ${row.customerName}`} secondary={row.day} />
               <Typography sx={{ ms: 1, whiteSpace: 'nowrap' }}>{money(row.grandTotal)}</Typography>
-            </ListItemButton>
+            </ListRowButton>
           ))}
         </List>
       </DialogContent>

@@ -31,6 +31,7 @@ import { useScreenState } from '../../../shared/screen_state.ts';
 import { accountSubtitle, accountTitle, hasChildren } from './account_tree_rules.ts';
 import { _AccountTreeScreenState, type AccountTreeScreenProps } from './account_tree_state.ts';
 import { accountTreeTexts as t } from './account_tree_texts.ts';
+import { ListRowButton } from '../../../shared/list_row_button.tsx';
 
 const wide = '@container (min-width: 851px)';
 
@@ -46,9 +47,9 @@ const Tree = observer(function Tree({ state }: { state: _AccountTreeScreenState 
     return (
       <List dense aria-label={t.search()}>
         {state.accounts.map((node, index) => (
-          <ListItemButton key={`${String(node['accountNo'])}-${index}`} onClick={() => state.select(node)}>
+          <ListRowButton key={`${String(node['accountNo'])}-${index}`} onClick={() => state.select(node)}>
             <ListItemText primary={accountTitle(node)} />
-          </ListItemButton>
+          </ListRowButton>
         ))}
       </List>
     );

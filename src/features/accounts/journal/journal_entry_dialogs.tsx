@@ -14,7 +14,6 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -32,6 +31,7 @@ import { _JournalSearchState } from './journal_entry_search_state.ts';
 import type { AccountBalance } from './journal_entry_state.ts';
 import { journalTexts as t } from './journal_entry_texts.ts';
 import { NumberAvatar } from '../../../shared/number_avatar.tsx';
+import { ListRowButton } from '../../../shared/list_row_button.tsx';
 
 export const _JournalSearch = observer(function JournalSearchDialog({
   search,
@@ -111,7 +111,7 @@ export const _JournalSearch = observer(function JournalSearchDialog({
           {search.results.map((row, index) => {
             const entryNo = _JournalSearchState.entryNoOf(row);
             return (
-              <ListItemButton
+              <ListRowButton
                 key={`${textOf(row['entryNo'])}-${index}`}
                 divider
                 onClick={() => {
@@ -132,7 +132,7 @@ export const _JournalSearch = observer(function JournalSearchDialog({
                   }
                 />
                 <Typography sx={{ fontWeight: 600, ms: 1 }}>{textOf(row['totalDebit'])}</Typography>
-              </ListItemButton>
+              </ListRowButton>
             );
           })}
         </List>

@@ -12,7 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -52,6 +51,7 @@ import {
   type OperationalReportScreenProps,
 } from './operational_report_state.ts';
 import { operationalReportTexts as t } from './operational_report_texts.ts';
+import { ListRowButton } from '../../../shared/list_row_button.tsx';
 
 type State = _OperationalReportScreenState;
 
@@ -250,22 +250,21 @@ const CustomerPicker = observer(function CustomerPicker({
           }}
         />
         <List>
-          <ListItemButton onClick={() => picker.chooseAll()}>
+          <ListRowButton divider onClick={() => picker.chooseAll()}>
             <ListItemText primary={t.allCustomers()} />
-          </ListItemButton>
-          <Divider />
+          </ListRowButton>
           {picker.loading ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', p: 2 }}>
+            <Box component="li" sx={{ display: 'grid', placeItems: 'center', p: 2 }}>
               <CircularProgress aria-label={t.searchNow()} />
             </Box>
           ) : (
             picker.results.map((party, index) => (
-              <ListItemButton key={`${String(party['no'])}-${index}`} onClick={() => picker.choose(party)}>
+              <ListRowButton key={`${String(party['no'])}-${index}`} onClick={() => picker.choose(party)}>
                 <ListItemText
                   primary={String(party['name'] ?? '')}
                   secondary={`${String(party['no'] ?? '')}  ${String(party['mobile'] ?? '')}`}
                 />
-              </ListItemButton>
+              </ListRowButton>
             ))
           )}
         </List>

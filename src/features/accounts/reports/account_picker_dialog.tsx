@@ -11,7 +11,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
@@ -25,6 +24,7 @@ import { plainText } from './accounting_report_rules.ts';
 import { pickerTexts as t } from './accounting_report_texts.ts';
 import { _AccountPickerState, type AccountPickerProps } from './account_picker_state.ts';
 import { NumberAvatar } from '../../../shared/number_avatar.tsx';
+import { ListRowButton } from '../../../shared/list_row_button.tsx';
 
 /** Below its name: number, bullet, balance and nature, each as the server sent it. */
 export function accountRowSubtitle(row: Json): string {
@@ -82,7 +82,7 @@ export const AccountPickerDialog = observer(function AccountPickerDialog(props: 
             ) : (
               <List dense aria-label={props.title()}>
                 {state.results.map((row, index) => (
-                  <ListItemButton
+                  <ListRowButton
                     key={`${plainText(row['no'])}-${index}`}
                     divider
                     onClick={() => onClose(row)}
@@ -97,7 +97,7 @@ export const AccountPickerDialog = observer(function AccountPickerDialog(props: 
                     ) : (
                       <ListItemText primary={plainText(row['name'])} secondary={accountRowSubtitle(row)} />
                     )}
-                  </ListItemButton>
+                  </ListRowButton>
                 ))}
               </List>
             )}

@@ -86,6 +86,8 @@ const AccountBox = observer(function AccountBox({ state, debitSide }: { state: S
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="caption" color="textSecondary" component="div">
           {label}
+          {/* Wanted for a save, marked as the required text fields are. */}
+          <span aria-hidden="true"> *</span>
         </Typography>
         <Typography noWrap>{accountLine(account)}</Typography>
       </Box>
@@ -115,6 +117,8 @@ const VoucherForm = observer(function VoucherForm({ state }: { state: State }) {
           size="small"
           label={t.costCenter()}
           value={known ? String(state.activityNo) : ''}
+          required
+          error={state.costCenterMissing}
           disabled={frozen}
           onChange={(event) => state.setActivityNo(Number(event.target.value))}
         >
@@ -128,6 +132,7 @@ const VoucherForm = observer(function VoucherForm({ state }: { state: State }) {
           size="small"
           label={state.voucherType === receiptVoucher ? t.amountReceived() : t.amountPaid()}
           value={state.amountText}
+          required
           disabled={frozen}
           error={state.amountHint}
           helperText={state.amountHint ? numberEntryHint(amountPlaces) : undefined}

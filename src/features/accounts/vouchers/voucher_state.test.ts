@@ -5,6 +5,7 @@ import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import { sampleCustomerParties } from '../../../../test/fakes/sample_data.ts';
 import { setWhatsAppReady, voucherRouteState } from '../../../../test/fakes/erp_voucher_routes.ts';
+import type { ScriptedAnswer } from '../../../../test/fakes/fake_http.ts';
 import type { Json } from '../../../api/json_read.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
 import { AppAppearance, AppLanguage } from '../../../shared/app_appearance.ts';
@@ -91,6 +92,16 @@ describe('saving a voucher', () => {
     spoil(state);
     await state.saveVoucher();
     expect([state.notice.text, posts()]).toEqual([text, []]);
+  });
+
+  it('a save refused for the cost centre marks the field until one is chosen', async () => {
+    const { state } = await filledReceipt();
+    state.setActivityNo(0);
+    expect(state.costCenterMissing).toBe(false);
+    await state.saveVoucher();
+    expect([state.notice.text, state.costCenterMissing]).toEqual(['اختر مركز التكلفة قبل الحفظ', true]);
+    state.setActivityNo(harness.server.accountingStore.defaultActivityNo);
+    expect(state.costCenterMissing).toBe(false);
   });
 
   it('a new receipt is booked, the form starts afresh and the list is searched with the empty query', async () => {
@@ -353,6 +364,19 @@ describe('rows and navigation', () => {
     expect(state.notice.text).toBe('تم تجهيز السند وإضافته لطابور واتساب');
     expect(voucherRouteState(harness.server).whatsAppQueue.at(-1)?.voucherNo).toBe(902);
     expect(state.rowBusy).toBe(false);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a body that is no JSON', { status: 200, body: 'queued' }, 'ردّ الخادم بصيغة لم يستطع البرنامج قراءتها'],
+    ['a list for an object', { status: 200, body: [1] }, 'ردّ الخادم بصيغة لم يستطع البرنامج قراءتها'],
+    ['no answer', { drop: true, allowImmediateResend: true }, 'لم يصل رد من الخادم'],
+    ['a refusal', { status: 400, body: { title: 'WhatsApp is not linked' } }, 'WhatsApp is not linked'],
+  ])('a send answered with %s says so and frees the rows', async (_case, answer, text) => {
+    const { state } = screen();
+    await state.load();
+    harness.server.script('POST', '/api/accounting/vouchers/902/whatsapp', answer);
+    await state.sendVoucherRow(state.vouchers.find((r) => r['voucherNo'] === 902)!);
+    expect([state.notice.text, state.rowBusy]).toEqual([text, false]);
   });
 
   it('with WhatsApp off no row can be sent', async () => {

@@ -94,6 +94,8 @@ export class _AccountingVoucherScreenState implements ScreenState {
   searchText = '';
   /** The amount field refused an edit and says why. */
   amountHint = false;
+  /** A save was refused for want of a cost centre. */
+  costCenterRefused = false;
   /** A load of the list runs (the newest one). */
   listing = true;
   deleting = false;
@@ -140,6 +142,8 @@ export class _AccountingVoucherScreenState implements ScreenState {
       creditAccount: observableRef,
       searchText: observable,
       amountHint: observable,
+      costCenterRefused: observable,
+      costCenterMissing: computed,
       listing: observable,
       deleting: observable,
       navigating: observable,
@@ -166,6 +170,11 @@ export class _AccountingVoucherScreenState implements ScreenState {
   /** A load, save, delete or step runs: the form's actions wait for it. */
   get loading(): boolean {
     return this.listing || this.save.saving || this.deleting || this.navigating;
+  }
+
+  /** The cost-centre field shows its want once a save was refused for it, until one is chosen. */
+  get costCenterMissing(): boolean {
+    return this.costCenterRefused && this.activityNo < 1;
   }
 
   /** Sent and not yet settled: the form stays exactly as it was sent. */
@@ -279,6 +288,7 @@ export class _AccountingVoucherScreenState implements ScreenState {
     this.debitAccount = fields.debitAccount;
     this.creditAccount = fields.creditAccount;
     this.amountHint = false;
+    this.costCenterRefused = false;
   }
 
   /** A tap on a list row opens it, given the query right. */
@@ -301,6 +311,7 @@ export class _AccountingVoucherScreenState implements ScreenState {
     this.creditAccount = null;
     this.voucherDate = new Date(this.clock.now());
     this.amountHint = false;
+    this.costCenterRefused = false;
   }
 
   /** "New": waits for a save that runs, and asks before a voucher of unknown fate is dropped. */
@@ -385,6 +396,7 @@ export class _AccountingVoucherScreenState implements ScreenState {
     if (!this.save.unsettled || sent === null) {
       if (!this.canSave) return;
       const refusal = saveRefusal(this.form);
+      runInAction(() => (this.costCenterRefused = refusal === t.chooseCostCenter));
       if (refusal !== null) {
         this.msg(refusal);
         return;
@@ -520,8 +532,7 @@ export class _AccountingVoucherScreenState implements ScreenState {
       const answer = await this.api.sendAccountingVoucherWhatsApp(voucherNo);
       this.msg(answer['usedInstitutionFallback'] === true ? t.queuedFallback : t.queued);
     } catch (error) {
-      const text = loadFailureText(error);
-      if (text !== null) this.msg(text);
+      this.msg(() => anyLoadFailureText(error));
     } finally {
       if (!this.disposed) runInAction(() => (this.rowBusy = false));
     }

@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -26,6 +25,7 @@ import { ErrorBanner } from './error_banner.tsx';
 import { itemChipText, movementColumns, movementTexts as t } from './item_movement_rules.ts';
 import { _ItemMovementScreenState, type ItemMovementScreenProps } from './item_movement_state.ts';
 import { shortDate } from './report_dates.ts';
+import { ListRowButton } from '../../../shared/list_row_button.tsx';
 
 type State = _ItemMovementScreenState;
 
@@ -70,12 +70,12 @@ const Controls = observer(function Controls({ state }: { state: State }) {
       {state.suggestions.length > 0 && (
         <List dense aria-label={t.suggestions()} sx={{ maxHeight: 220, overflow: 'auto', py: 0 }}>
           {state.suggestions.map((row, index) => (
-            <ListItemButton key={`${String(row['itemNo'])}-${index}`} onClick={() => state.choose(row)}>
+            <ListRowButton key={`${String(row['itemNo'])}-${index}`} onClick={() => state.choose(row)}>
               <ListItemText
                 primary={row['name'] == null ? '' : String(row['name'])}
                 secondary={`${t.number()} ${String(row['itemNo'] ?? '')} • ${String(row['code'] ?? '')}`}
               />
-            </ListItemButton>
+            </ListRowButton>
           ))}
         </List>
       )}

@@ -16,7 +16,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -67,6 +66,7 @@ import {
   type _ExpenseLine,
 } from './tax_expense_state.ts';
 import { taxExpenseSuccessPrefixes, taxExpenseTexts as t, taxExpenseTitle } from './tax_expense_texts.ts';
+import { ListRowButton } from '../../../shared/list_row_button.tsx';
 
 const ItemPickerDialog = observer(function ItemPickerDialog({
   picker,
@@ -102,12 +102,12 @@ const ItemPickerDialog = observer(function ItemPickerDialog({
         />
         <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} aria-label={t.itemPickerTitle()}>
           {picker.matches.map((product) => (
-            <ListItemButton key={`${product.id}|${product.barcode}`} onClick={() => onClose(product)}>
+            <ListRowButton key={`${product.id}|${product.barcode}`} onClick={() => onClose(product)}>
               <ListItemText
                 primary={product.name}
                 secondary={`${product.id} • ${product.barcode} • ${product.unitName}`}
               />
-            </ListItemButton>
+            </ListRowButton>
           ))}
         </List>
       </DialogContent>

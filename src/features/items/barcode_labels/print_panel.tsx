@@ -7,7 +7,6 @@ import Card from '@mui/material/Card';
 import CardHeader from '@mui/material/CardHeader';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -27,6 +26,7 @@ import { LabelField, LabelStatusLine } from './label_controls.tsx';
 import { shortDate } from './label_rules.ts';
 import { labelTexts as t } from './label_texts.ts';
 import { BarcodeIcon } from '../../../shared/barcode_icon.tsx';
+import { ListRowButton } from '../../../shared/list_row_button.tsx';
 
 function unitLine(product: Product): string {
   return `${t.unit()}: ${product.unitName} × ${product.unitFactor.toFixed(2)}`;
@@ -39,7 +39,7 @@ const Results = observer(function Results({ state }: { state: _BarcodeLabelsScre
     <Card variant="outlined">
       <List dense aria-label={t.results()} sx={{ maxHeight: 290, overflowY: 'auto' }}>
         {results.map((product) => (
-          <ListItemButton key={`${product.id}|${product.barcode}`} onClick={() => state.select(product)}>
+          <ListRowButton key={`${product.id}|${product.barcode}`} onClick={() => state.select(product)}>
             <ListItemIcon>
               <Inventory2Outlined />
             </ListItemIcon>
@@ -57,7 +57,7 @@ const Results = observer(function Results({ state }: { state: _BarcodeLabelsScre
               }
             />
             <ChevronLeft aria-hidden />
-          </ListItemButton>
+          </ListRowButton>
         ))}
       </List>
     </Card>

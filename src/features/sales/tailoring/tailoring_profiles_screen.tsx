@@ -9,7 +9,6 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -47,6 +46,7 @@ import {
 } from './tailoring_rules.ts';
 import { TailoringStylePicker } from './tailoring_style_picker.tsx';
 import { profileTexts } from './tailoring_texts.ts';
+import { ListRowButton } from '../../../shared/list_row_button.tsx';
 
 export type { TailoringProfilesScreenProps };
 
@@ -90,9 +90,9 @@ function CustomerSheet({
         />
         <List sx={{ overflowY: 'auto', flex: 1 }} aria-label={profileTexts.searchCustomers()}>
           {shown.map((customer) => (
-            <ListItemButton key={customer.id} onClick={() => onClose(customer)}>
+            <ListRowButton key={customer.id} onClick={() => onClose(customer)}>
               <ListItemText primary={customer.name} secondary={String(customer.id)} />
-            </ListItemButton>
+            </ListRowButton>
           ))}
         </List>
       </Box>

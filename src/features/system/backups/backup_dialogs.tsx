@@ -10,7 +10,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -27,6 +26,7 @@ import { useScreenState } from '../../../shared/screen_state.ts';
 import { passphraseAccepted, sizeText, textOf } from './backup_rules.ts';
 import { backupTexts } from './backup_texts.ts';
 import { FolderBrowserState } from './folder_browser_state.ts';
+import { ListRowButton } from '../../../shared/list_row_button.tsx';
 
 const FolderBrowser = observer(function FolderBrowser({
   title,
@@ -56,23 +56,23 @@ const FolderBrowser = observer(function FolderBrowser({
         {listing !== null && (
           <List dense aria-label={title()} aria-busy={state.loading}>
             {here !== null && (
-              <ListItemButton onClick={() => void state.open(listing.parent)}>
+              <ListRowButton onClick={() => void state.open(listing.parent)}>
                 <ListItemIcon>
                   <ArrowUpward />
                 </ListItemIcon>
                 <ListItemText primary={backupTexts.up()} />
-              </ListItemButton>
+              </ListRowButton>
             )}
             {listing.folders.map((folder) => (
-              <ListItemButton key={folder.path} onClick={() => void state.open(folder.path)}>
+              <ListRowButton key={folder.path} onClick={() => void state.open(folder.path)}>
                 <ListItemIcon>
                   <FolderOutlined />
                 </ListItemIcon>
                 <ListItemText primary={<bdi>{folder.name}</bdi>} />
-              </ListItemButton>
+              </ListRowButton>
             ))}
             {listing.folders.length === 0 && (
-              <Typography variant="body2" sx={{ p: 1 }}>
+              <Typography component="li" variant="body2" sx={{ p: 1 }}>
                 {backupTexts.noFolders()}
               </Typography>
             )}
@@ -212,13 +212,13 @@ function CloudCopiesDialog({ files, onClose }: { files: readonly Json[]; onClose
           ) : (
             <List aria-label={backupTexts.cloudTitle()}>
               {files.map((file, index) => (
-                <ListItemButton key={textOf(file['id']) || index} onClick={() => onClose(textOf(file['id']))}>
+                <ListRowButton key={textOf(file['id']) || index} onClick={() => onClose(textOf(file['id']))}>
                   <ListItemText
                     primary={<bdi>{textOf(file['name'])}</bdi>}
                     secondary={<bdi>{sizeText(file['sizeBytes'])}</bdi>}
                   />
                   <CloudDownloadOutlined aria-hidden />
-                </ListItemButton>
+                </ListRowButton>
               ))}
             </List>
           )}

@@ -14,7 +14,6 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -50,6 +49,7 @@ import { customerTexts, tenderTexts } from '../frame/screen_texts.ts';
 import { draftDialogsOn } from '../documents/draft_dialogs.tsx';
 import { sideDialogsOn } from '../side_steps/side_dialogs.tsx';
 import { KitchenSettingsDialog } from '../printing/kitchen_settings_dialog.tsx';
+import { ListRowButton } from '../../../../shared/list_row_button.tsx';
 
 const CustomerPickerSheet = observer(function CustomerPickerSheet({ picker }: { picker: CustomerPicker }) {
   const appearance = useAppAppearance();
@@ -97,7 +97,7 @@ const CustomerPickerSheet = observer(function CustomerPickerSheet({ picker }: { 
         />
         <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} aria-label={customerTexts.title()}>
           {picker.matches.map((customer) => (
-            <ListItemButton key={customer.id} onClick={() => picker.close(customer)}>
+            <ListRowButton key={customer.id} onClick={() => picker.close(customer)}>
               <ListItemIcon>
                 <PersonOutlined />
               </ListItemIcon>
@@ -105,7 +105,7 @@ const CustomerPickerSheet = observer(function CustomerPickerSheet({ picker }: { 
                 primary={customer.name}
                 secondary={`${customerTexts.number()} ${customer.id} • ${customerTexts.balance()} ${money(customer.balance)}`}
               />
-            </ListItemButton>
+            </ListRowButton>
           ))}
         </List>
       </Box>

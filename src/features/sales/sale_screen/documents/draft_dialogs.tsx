@@ -45,6 +45,7 @@ import type {
   TableNumberSession,
 } from './drafts.ts';
 import { saleRowTexts, type PreviousInvoicesSheet, type SavedInvoiceDialogs } from './saved_invoices.ts';
+import { ListRowButton } from '../../../../shared/list_row_button.tsx';
 
 const DraftListDialog = observer(function DraftListDialog({ session }: { session: DraftListSession }) {
   const appearance = useAppAppearance();
@@ -165,7 +166,7 @@ const TableCancelDialog = observer(function TableCancelDialog({ session }: { ses
         {!session.whole && (
           <List dense>
             {session.lines.map((line, index) => (
-              <ListItemButton key={index} onClick={() => session.toggle(index)}>
+              <ListRowButton key={index} onClick={() => session.toggle(index)}>
                 <ListItemIcon>
                   <Checkbox
                     edge="start"
@@ -175,7 +176,7 @@ const TableCancelDialog = observer(function TableCancelDialog({ session }: { ses
                   />
                 </ListItemIcon>
                 <ListItemText primary={line.name} secondary={draftTexts.lineQuantity(line.quantity)} />
-              </ListItemButton>
+              </ListRowButton>
             ))}
           </List>
         )}

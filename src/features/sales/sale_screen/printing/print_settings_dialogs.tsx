@@ -12,7 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
@@ -45,6 +44,7 @@ import {
   settingsTexts,
   templateText,
 } from './printing_texts.ts';
+import { ListRowButton } from '../../../../shared/list_row_button.tsx';
 
 function widthOf(px: number) {
   return { paper: { sx: { width: px, maxWidth: 'calc(100% - 32px)' } } };
@@ -338,12 +338,12 @@ export function JewelryA4PrinterDialog({ printers, onClose }: JewelryA4PrinterPr
         )}
         <List>
           {printers.map((name) => (
-            <ListItemButton key={name} onClick={() => onClose(name)}>
+            <ListRowButton key={name} onClick={() => onClose(name)}>
               <ListItemIcon>
                 <PrintOutlined />
               </ListItemIcon>
               <ListItemText primary={name} />
-            </ListItemButton>
+            </ListRowButton>
           ))}
         </List>
       </DialogContent>

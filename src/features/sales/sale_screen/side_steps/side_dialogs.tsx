@@ -18,7 +18,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -64,6 +63,7 @@ import { paneTexts } from '../frame/screen_texts.ts';
 import { alternatesTitle, autoPartsTexts, importTexts, insightTexts, salonTexts } from './side_texts.ts';
 import type { SaleSideDialogs } from './side_actions.ts';
 import type { AlternatesRequest } from './trade_lookups.ts';
+import { ListRowButton } from '../../../../shared/list_row_button.tsx';
 
 /** Only the dialog's own buttons close it: neither a tap beside it nor Escape. */
 const buttonsOnly = () => {};
@@ -83,14 +83,14 @@ function SalonProviderDialog({
       <DialogContent>
         <List sx={{ width: 420, maxWidth: '100%' }}>
           {providers.map((provider, index) => (
-            <ListItemButton key={index} onClick={() => onClose(provider)}>
+            <ListRowButton key={index} onClick={() => onClose(provider)}>
               <ListItemAvatar>
                 <Avatar>
                   <ContentCut />
                 </Avatar>
               </ListItemAvatar>
               <ListItemText primary={text(provider['name'])} secondary={text(provider['specialty'])} />
-            </ListItemButton>
+            </ListRowButton>
           ))}
         </List>
       </DialogContent>
@@ -119,13 +119,13 @@ function AlternatesDialog({
         ) : (
           <List aria-label={title}>
             {request.rows.map(({ product, stock, price }) => (
-              <ListItemButton key={`${product.id}|${product.barcode}`} onClick={() => onClose(product)}>
+              <ListRowButton key={`${product.id}|${product.barcode}`} onClick={() => onClose(product)}>
                 <ListItemText
                   primary={product.name}
                   secondary={`${autoPartsTexts.partNo()} ${product.barcode}  •  ${autoPartsTexts.available()} ${quantityValue(stock)} ${product.unitName}`}
                 />
                 <Typography sx={{ fontWeight: 700, ms: 1 }}>{money(price)}</Typography>
-              </ListItemButton>
+              </ListRowButton>
             ))}
           </List>
         )}

@@ -35,10 +35,10 @@ describe('the weight and price arithmetic', () => {
     const { state, type, shown, booked, changes } = panel();
     type('weight', '10');
     expect(shown()).toEqual(['10', '', '']);
-    state.typePrice('total', '2500');
+    state.typeNumber('total', '2500');
     expect(shown()).toEqual(['10', '250.0000', '2500']);
     expect(booked()).toEqual([10, 250, 10, 2500]);
-    state.typePrice('gramPrice', '260');
+    state.typeNumber('gramPrice', '260');
     expect(shown()).toEqual(['10', '260', '2600.00']);
     // With the gram price typed last, a new weight moves the total.
     type('weight', '12');
@@ -51,7 +51,7 @@ describe('the weight and price arithmetic', () => {
     const line = new SaleLine(gold, 300, { quantity: 1 });
     const { state, type } = panel(line);
     type('weight', '10');
-    state.typePrice('total', '2500');
+    state.typeNumber('total', '2500');
     expect([line.unitPrice, line.originalUnitPrice]).toEqual([250, 250]);
     type('weight', '0');
     expect([line.unitPrice, line.originalUnitPrice]).toEqual([0, 0]);
@@ -59,7 +59,7 @@ describe('the weight and price arithmetic', () => {
 
   it('prices nothing while the total stands without a weight', () => {
     const { state, type, shown, booked } = panel();
-    state.typePrice('total', '2500');
+    state.typeNumber('total', '2500');
     expect([shown(), booked()]).toEqual([
       ['', '', '2500'],
       [0, 0, null, null],
@@ -77,7 +77,7 @@ describe('the weight and price arithmetic', () => {
     ['with a comma', '10,5'],
   ])('a weight that is %s weighs nothing', (_case, weight) => {
     const { state, type, shown, booked } = panel();
-    state.typePrice('total', '2500');
+    state.typeNumber('total', '2500');
     type('weight', weight);
     expect([shown()[1], booked()]).toEqual(['', [0, 0, null, null]]);
   });
@@ -90,7 +90,7 @@ describe('the weight and price arithmetic', () => {
   ])('pieces "%s" give %s, and never a price', (pieces, counted) => {
     const { state, type, booked } = panel();
     type('weight', '10');
-    state.typePrice('total', '1000');
+    state.typeNumber('total', '1000');
     type('pieces', pieces);
     expect([state.props.line.jewelryPieces, booked()]).toEqual([counted, [10, 100, 10, 1000]]);
   });
@@ -137,11 +137,11 @@ describe('the description', () => {
 
   it('lets a sign and a fourth decimal into the stone weight, for the save to refuse with its message', () => {
     const { state, line } = panel();
-    state.typeStoneWeight('-0.1255');
-    expect([state.stoneWeight.text, line.jewelryStoneWeightGrams, state.stoneWeightRefused]).toEqual([
+    state.typeNumber('stoneWeight', '-0.1255');
+    expect([state.stoneWeight.text, line.jewelryStoneWeightGrams, state.refusedField]).toEqual([
       '-0.1255',
       -0.1255,
-      false,
+      null,
     ]);
   });
 

@@ -168,12 +168,28 @@ export function stoneWeightOf(text: string): number | null {
   return parseDecimal(text, { signed: true });
 }
 
+/** The panel's number fields and the decimals each takes. */
+export const jewelryNumberPlaces = {
+  pieces: 0,
+  // Any decimals go in, for the save's own message on a fourth one.
+  weight: Infinity,
+  gramPrice: Infinity,
+  total: Infinity,
+  stoneWeight: Infinity,
+} as const;
+
+export type JewelryNumberField = keyof typeof jewelryNumberPlaces;
+
 /**
- * The stone weight's field takes a number only: "," and "،" are refused with the hint ("1,500"
- * may be fifteen hundred). A sign and any decimals go in, for the save's own message on them.
+ * A jewelry number field takes a number only: "," and "،" are refused with the hint ("1,500"
+ * may be fifteen hundred). The stone weight also takes a sign, for the save's own message on it.
  */
-export function typedStoneWeight(previous: string, edited: string): NumberFieldEdit {
-  return filterNumberInput(previous, edited, Infinity, { signed: true });
+export function typedJewelryNumber(
+  field: JewelryNumberField,
+  previous: string,
+  edited: string,
+): NumberFieldEdit {
+  return filterNumberInput(previous, edited, jewelryNumberPlaces[field], { signed: field === 'stoneWeight' });
 }
 
 export interface JewelryLineFieldsProps {
@@ -205,8 +221,8 @@ export class _JewelryLineFieldsState {
   readonly stoneCertificate: TextController;
   /** The total (true) or the gram price (false) was typed last. */
   totalLastEdited = true;
-  /** The stone weight's last edit was refused with the number hint. */
-  stoneWeightRefused = false;
+  /** The number field whose last edit was refused with the number hint. */
+  refusedField: JewelryNumberField | null = null;
 
   constructor(public props: JewelryLineFieldsProps) {
     const { line } = props;
@@ -229,11 +245,10 @@ export class _JewelryLineFieldsState {
     this.stoneCertificate = text('stoneCertificate');
     makeObservable(this, {
       totalLastEdited: observable,
-      stoneWeightRefused: observable,
+      refusedField: observable,
       recalculate: action,
-      typeStoneWeight: action,
+      typeNumber: action,
       updateDetails: action,
-      typePrice: action,
     });
   }
 
@@ -252,13 +267,6 @@ export class _JewelryLineFieldsState {
       this.stoneDefects,
       this.stoneCertificate,
     ];
-  }
-
-  /** The gram price or the total typed: that one is the source of the other from now on. */
-  typePrice(field: 'gramPrice' | 'total', text: string): void {
-    this[field].set(text);
-    this.totalLastEdited = field === 'total';
-    this.recalculate();
   }
 
   recalculate(): void {
@@ -283,12 +291,17 @@ export class _JewelryLineFieldsState {
     this.props.onChanged();
   }
 
-  typeStoneWeight(edited: string): void {
-    const { text, hint } = typedStoneWeight(this.stoneWeight.text, edited);
-    this.stoneWeightRefused = hint;
-    if (text === this.stoneWeight.text) return;
-    this.stoneWeight.set(text);
-    this.updateDetails();
+  /** A typed edit of a number field, filtered before it becomes the text. */
+  typeNumber(field: JewelryNumberField, edited: string): void {
+    const controller = this[field];
+    const { text, hint } = typedJewelryNumber(field, controller.text, edited);
+    this.refusedField = hint ? field : null;
+    if (text === controller.text) return;
+    controller.set(text);
+    if (field === 'stoneWeight') return this.updateDetails();
+    // The gram price or the total typed: that one is the source of the other from now on.
+    if (field === 'gramPrice' || field === 'total') this.totalLastEdited = field === 'total';
+    this.recalculate();
   }
 
   updateDetails(): void {

@@ -12,7 +12,13 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { SaleLine } from '../../../../demo/demo_store.ts';
 import { numberEntryHint } from '../../../../shared/numbers.ts';
 import type { TextController } from '../frame/controls.ts';
-import { beforeTaxSplit, jewelryKarats, type _JewelryLineFieldsState } from './jewelry.ts';
+import {
+  beforeTaxSplit,
+  jewelryKarats,
+  jewelryNumberPlaces,
+  type _JewelryLineFieldsState,
+  type JewelryNumberField,
+} from './jewelry.ts';
 import type { _SaleScreenState } from '../frame/sale_screen_state.ts';
 import { jewelrySaleTexts as texts } from './trades_texts.ts';
 
@@ -110,10 +116,6 @@ export const _JewelryLineFields = observer(function _JewelryLineFields({
     onChanged: jewelry.onChangedFor(line),
   });
   const { enabled } = panel.props;
-  const amount = (controller: TextController) => (text: string) => {
-    controller.set(text);
-    panel.recalculate();
-  };
   const detail = (controller: TextController) => (text: string) => {
     controller.set(text);
     panel.updateDetails();
@@ -129,6 +131,16 @@ export const _JewelryLineFields = observer(function _JewelryLineFields({
       maxLength={100}
     />
   );
+  const number = (label: string, field: JewelryNumberField, inputMode: 'numeric' | 'decimal' = 'decimal') => (
+    <PanelTextView
+      label={label}
+      controller={panel[field]}
+      onEdit={(text) => panel.typeNumber(field, text)}
+      enabled={enabled}
+      inputMode={inputMode}
+      refusal={panel.refusedField === field ? numberEntryHint(jewelryNumberPlaces[field]) : undefined}
+    />
+  );
   return (
     <Box data-jewelry-line sx={{ display: 'grid', gap: 1, mt: 1 }}>
       <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: 'repeat(auto-fill, minmax(130px, 1fr))' }}>
@@ -139,34 +151,10 @@ export const _JewelryLineFields = observer(function _JewelryLineFields({
           enabled={enabled}
           onChoose={(value) => jewelry.setLineChoice(line, 'jewelryKarat', Number(value))}
         />
-        <PanelTextView
-          label={texts.pieces}
-          controller={panel.pieces}
-          onEdit={amount(panel.pieces)}
-          enabled={enabled}
-          inputMode="numeric"
-        />
-        <PanelTextView
-          label={texts.weight}
-          controller={panel.weight}
-          onEdit={amount(panel.weight)}
-          enabled={enabled}
-          inputMode="decimal"
-        />
-        <PanelTextView
-          label={texts.gramPrice}
-          controller={panel.gramPrice}
-          onEdit={(text) => panel.typePrice('gramPrice', text)}
-          enabled={enabled}
-          inputMode="decimal"
-        />
-        <PanelTextView
-          label={texts.total}
-          controller={panel.total}
-          onEdit={(text) => panel.typePrice('total', text)}
-          enabled={enabled}
-          inputMode="decimal"
-        />
+        {number(texts.pieces, 'pieces', 'numeric')}
+        {number(texts.weight, 'weight')}
+        {number(texts.gramPrice, 'gramPrice')}
+        {number(texts.total, 'total')}
       </Box>
       {panel.props.showDetails && (
         <Accordion defaultExpanded disableGutters variant="outlined">
@@ -202,14 +190,7 @@ export const _JewelryLineFields = observer(function _JewelryLineFields({
                 jewelry.setLineChoice(line, 'jewelryStoneKind', value === '' ? null : value)
               }
             />
-            <PanelTextView
-              label={texts.stoneWeight}
-              controller={panel.stoneWeight}
-              onEdit={(text) => panel.typeStoneWeight(text)}
-              enabled={enabled}
-              inputMode="decimal"
-              refusal={panel.stoneWeightRefused ? numberEntryHint(Infinity) : undefined}
-            />
+            {number(texts.stoneWeight, 'stoneWeight')}
             {describe(texts.stoneColor, panel.stoneColor)}
             {describe(texts.stoneCut, panel.stoneCut)}
             {describe(texts.stoneClarity, panel.stoneClarity)}

@@ -383,10 +383,10 @@ describe('the jewelry counter', () => {
     state.trades.jewelry.setLineChoice(line, 'jewelryKarat', 21);
     panel.weight.set('10');
     panel.recalculate();
-    panel.typePrice('total', '2500');
+    panel.typeNumber('total', '2500');
     panel.makerMark.set(' لازوردي ');
     panel.stoneName.set('ألماس');
-    panel.typeStoneWeight('0٫25');
+    panel.typeNumber('stoneWeight', '0٫25');
     panel.stoneColor.set('أبيض');
     panel.updateDetails();
     const consumer = state.trades._showJewelryConsumerDialog();
@@ -436,7 +436,7 @@ describe('the jewelry counter', () => {
     state.trades.jewelry.setLineChoice(line, 'jewelryKarat', 24);
     panel.weight.set('10');
     panel.recalculate();
-    panel.typePrice('total', '2500');
+    panel.typeNumber('total', '2500');
     dialogs.answerNext('tender', 'confirm');
     await clock.runUntilDone(state.checkout._save());
     expect(posted()).toEqual([]);

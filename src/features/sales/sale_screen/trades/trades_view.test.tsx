@@ -215,6 +215,35 @@ describe('the trades’ number fields', () => {
     expect(deposit.getAttribute('aria-invalid')).toBe(String(shown === null));
   });
 
+  // The weight is read into the line's quantity; the gram price, over a weight of 1, into its price.
+  const amountFields = [
+    { label: 'وزن الذهب الصافي (جم) *', before: null, readOf: (line: SaleLine) => line.quantity },
+    {
+      label: 'سعر الجرام شامل',
+      before: 'وزن الذهب الصافي (جم) *',
+      readOf: (line: SaleLine) => line.unitPrice,
+    },
+  ];
+
+  it.each(
+    amountFields.flatMap((field) => rows.map(([typed, shown, read]) => ({ ...field, typed, shown, read }))),
+  )(
+    '$label takes $typed as $shown and reads $read, else stays empty with the hint',
+    ({ label, before, readOf, typed, shown, read }) => {
+      const line = new SaleLine(gold, 0, { quantity: 0 });
+      pane('jewelry', line);
+      if (before !== null) type(fieldOf(before)!, '1');
+      const field = fieldOf(label)!;
+      type(field, typed);
+      expect([field.value, readOf(line), underOf(field)]).toEqual([
+        shown ?? '',
+        read ?? 0,
+        shown === null ? hint : null,
+      ]);
+      expect(field.getAttribute('aria-invalid')).toBe(String(shown === null));
+    },
+  );
+
   it.each(rows)(
     'the stone weight takes %j as %j and reads %j, else stays empty with the hint',
     (typed, shown, read) => {
