@@ -39,7 +39,11 @@ describe('the receipt routes', () => {
     });
     expect(server.receiptState.receipts).toHaveLength(1);
     const other = await (await post({ ...valid, requestId: '1712345678901999-7' })).json();
-    expect(other).toMatchObject({ receiptNo: 802, receiptSerial: entryNo + 1, accountingEntryNo: entryNo + 1 });
+    expect(other).toMatchObject({
+      receiptNo: 802,
+      receiptSerial: entryNo + 1,
+      accountingEntryNo: entryNo + 1,
+    });
   });
 
   it.each([

@@ -238,7 +238,9 @@ function bookExpense(server: FakeErpServer, expense: StoredExpense, deleted = fa
   const lines = document['lines'] as ExpenseLine[];
   const net = round2(lines.reduce((sum, l) => sum + l.amountBeforeTax, 0));
   const total = expenseTotal(document);
-  const paidFrom = (document['paymentType'] === 5 ? document['paymentAccountNo'] : document['supplierNo']) as number;
+  const paidFrom = (
+    document['paymentType'] === 5 ? document['paymentAccountNo'] : document['supplierNo']
+  ) as number;
   server.accountingStore.rebookEntry(
     document['date'] as string,
     'taxExpense',

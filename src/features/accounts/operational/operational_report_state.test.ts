@@ -269,9 +269,7 @@ describe('opening a row', () => {
     window.answer();
     await opening;
     await expect.poll(() => reportRequests('vouchers').length).toBe(2);
-    await expect
-      .poll(() => state.rows.find((r) => r['serialNo'] === serial)?.['note'])
-      .toBe('ملاحظة جديدة');
+    await expect.poll(() => state.rows.find((r) => r['serialNo'] === serial)?.['note']).toBe('ملاحظة جديدة');
   });
 
   it('an unbalanced entry opens the journal entry by its number', async () => {
