@@ -54,11 +54,7 @@ test('closes the agent day and shows the result, then the closing among the prev
 
   const cards = screen.getByRole('button').filter({ hasText: 'فواتير' });
   await expect(cards).toHaveCount(3);
-  // The seeded receipts, under their entries' numbers.
-  const [first, , last] = installation.erp.receiptState.seeded.map((voucher) => voucher.serial);
-  await expect(cards.first()).toContainText(
-    `${'فواتير'} 5001 ${'إلى'} 5012 • ${'سندات'} ${first} ${'إلى'} ${last}`,
-  );
+  await expect(cards.first()).toContainText(`${'فواتير'} 5001 ${'إلى'} 5012 • ${'سندات'} 201 ${'إلى'} 203`);
   await expect(cards.first()).toContainText(`2820.75 ${riyal}`);
 
   await cards.first().click();

@@ -164,7 +164,8 @@ test('at 390 px the voucher report\u2019s filters wrap and its table scrolls wit
   await signInAtBackOffice(page, installation);
   await openMenuEntry(page, 'تقرير السندات');
   await page.getByRole('button', { name: 'عرض', exact: true }).click();
-  await expect(results(page).getByRole('cell', { name: '202', exact: true })).toBeVisible();
+  const second = String(installation.erp.receiptState.seeded[1]!.serial);
+  await expect(results(page).getByRole('cell', { name: second, exact: true })).toBeVisible();
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(390);
   await expectAccessible(page);
