@@ -400,4 +400,41 @@ describe("a counter receipt's one number", () => {
       ]);
     }
   });
+
+  it('a counter receipt changed in the back office is booked again under its number, and deleted leaves the books', async () => {
+    token = server.issueToken(7);
+    const saved = await call('POST', '/api/receipts', {
+      requestId: '1712345678901234-6',
+      userNo: 7,
+      customerNo: 1203003,
+      amount: 10,
+      note: 'x',
+    });
+    token = server.issueToken(1);
+    const before = (await figures(1203003, 3)).balances;
+    const receiptNo = saved['receiptNo'] as number;
+    await call('PUT', `/api/accounting/vouchers/${receiptNo}`, {
+      requestId: 'VCH-U-1',
+      voucherType: 1,
+      date: today,
+      activityNo: 1,
+      debitAccountNo: 1101,
+      creditAccountNo: 1203003,
+      amount: 15,
+      chequeNo: '',
+      note: 'تحصيل',
+      userNo: 1,
+    });
+    const changed = await figures(1203003, 3);
+    expect(changed.balances).toEqual(before.map((figure) => cents(figure - 5)));
+    expect(
+      changed.rows.filter((row) => row.sourceTitle === `سند قبض ${String(saved['receiptSerial'])}`),
+    ).toMatchObject([{ entryNo: saved['receiptSerial'], credit: 15 }]);
+    const removed = await fetch(`${server.url}/api/accounting/vouchers/${receiptNo}?userNo=1`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(removed.status).toBe(204);
+    expect((await figures(1203003, 3)).balances).toEqual(before.map((figure) => cents(figure + 10)));
+  });
 });
