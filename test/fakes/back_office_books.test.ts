@@ -86,6 +86,10 @@ async function creditSale(quantity: number): Promise<number> {
   return saved['saleNo'] as number;
 }
 
+/** Posts a back-office document; the number its screen shows. */
+const posted = async (path: string, body: unknown) =>
+  (await call('POST', path, body))['documentNo'] as number;
+
 /** A return of spoons bought on purchase 11 from supplier 2101002, at 1.20 and 15% VAT. */
 const purchaseReturn = (requestId: string, quantity: number, paymentType: 7 | 8) => ({
   requestId,
@@ -173,10 +177,7 @@ const cases: [string, DocumentCase][] = [
     {
       accountNo: 2101002,
       partyType: 2,
-      post: async () =>
-        (await call('POST', '/api/purchases/returns', purchaseReturn('POUT-1', 10, 8)))[
-          'documentNo'
-        ] as number,
+      post: () => posted('/api/purchases/returns', purchaseReturn('POUT-1', 10, 8)),
       title: 'مرتجع مشتريات',
       // 10 × 1.20 and 15%: the supplier owes back 13.80.
       moves: 13.8,
@@ -190,10 +191,7 @@ const cases: [string, DocumentCase][] = [
     {
       accountNo: 1211,
       partyType: null,
-      post: async () =>
-        (await call('POST', '/api/purchases/returns', purchaseReturn('POUT-2', 10, 7)))[
-          'documentNo'
-        ] as number,
+      post: () => posted('/api/purchases/returns', purchaseReturn('POUT-2', 10, 7)),
       title: 'مرتجع مشتريات',
       moves: 13.8,
       resave: (no) => call('PUT', `/api/purchases/returns/${no}`, purchaseReturn('POUT-EDIT-2', 20, 7)),
@@ -205,8 +203,7 @@ const cases: [string, DocumentCase][] = [
     {
       accountNo: 2101002,
       partyType: 2,
-      post: async () =>
-        (await call('POST', '/api/tax-expenses', taxExpense('EXP-1', 100, 6)))['documentNo'] as number,
+      post: () => posted('/api/tax-expenses', taxExpense('EXP-1', 100, 6)),
       title: 'مصروف ضريبي',
       moves: -115,
       resave: (no) => call('PUT', `/api/tax-expenses/${no}`, taxExpense('EXP-2', 200, 6)),
@@ -219,8 +216,7 @@ const cases: [string, DocumentCase][] = [
     {
       accountNo: 1221,
       partyType: null,
-      post: async () =>
-        (await call('POST', '/api/tax-expenses', taxExpense('EXP-3', 40.4, 5)))['documentNo'] as number,
+      post: () => posted('/api/tax-expenses', taxExpense('EXP-3', 40.4, 5)),
       title: 'مصروف ضريبي',
       // 40.40 and 6.06 of VAT.
       moves: -46.46,
