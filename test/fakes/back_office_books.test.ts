@@ -356,18 +356,24 @@ describe('the seeded purchases in the one book', () => {
 });
 
 describe("a counter receipt's one number", () => {
-  it('the saved dialog, the voucher list and the statement give the receipt the same number', async () => {
+  /** A receipt of 10.00 from customer 1203003 saved at the counter, the back office signed in after. */
+  const counterReceipt = async (requestId: string) => {
     token = server.issueToken(7);
     const saved = await call('POST', '/api/receipts', {
-      requestId: '1712345678901234-5',
+      requestId,
       userNo: 7,
       customerNo: 1203003,
       amount: 10,
       note: 'x',
     });
+    token = server.issueToken(1);
+    return saved;
+  };
+
+  it('the saved dialog, the voucher list and the statement give the receipt the same number', async () => {
+    const saved = await counterReceipt('1712345678901234-5');
     const serial = saved['receiptSerial'] as number;
     expect(saved['accountingEntryNo']).toBe(serial);
-    token = server.issueToken(1);
     const list = (await call('GET', '/api/accounting/vouchers?userNo=1&query=')) as unknown as {
       voucherNo: number;
       serialNo: number;
@@ -398,15 +404,7 @@ describe("a counter receipt's one number", () => {
   });
 
   it('a counter receipt changed in the back office is booked again under its number, and deleted leaves the books', async () => {
-    token = server.issueToken(7);
-    const saved = await call('POST', '/api/receipts', {
-      requestId: '1712345678901234-6',
-      userNo: 7,
-      customerNo: 1203003,
-      amount: 10,
-      note: 'x',
-    });
-    token = server.issueToken(1);
+    const saved = await counterReceipt('1712345678901234-6');
     const before = (await figures(1203003, 3)).balances;
     const receiptNo = saved['receiptNo'] as number;
     await call('PUT', `/api/accounting/vouchers/${receiptNo}`, {
