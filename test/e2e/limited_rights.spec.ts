@@ -74,7 +74,8 @@ test('vouchers with "insert" alone: a new voucher may be saved, an open one neit
   await openMenuEntry(page, 'سندات القبض والصرف');
   await expect(button(page, 'حفظ سند القبض')).toBeEnabled();
   const list = page.getByRole('list', { name: 'السندات السابقة' });
-  await list.getByRole('button', { name: /^قبض رقم 201 — / }).click();
+  const first = installation.erp.receiptState.seeded[0]!.serial;
+  await list.getByRole('button', { name: new RegExp(`^قبض رقم ${first} — `) }).click();
   await expect(page.getByLabel('المبلغ المقبوض')).not.toHaveValue('');
   await page.getByLabel('المبلغ المقبوض').fill('999');
   await expect(button(page, 'حفظ التعديل')).toBeDisabled();

@@ -28,7 +28,7 @@ test('a receipt amount typed with the Arabic decimal separator is 150.5, in the 
   await screen.getByRole('combobox', { name: t('customerLabel') }).click();
   await page.keyboard.type('الواحة');
   await page.getByRole('option', { name: new RegExp(oasis.name) }).click();
-  // The books' balance: 2000.00 less the day's seeded receipts 201 and 203.
+  // The books' balance: 2000.00 less the day's first and third seeded receipts.
   await expect(screen.getByText(`${t('balanceBefore')}: 1800.00 ${riyal}`)).toBeVisible();
 
   const amount = screen.getByRole('textbox', { name: t('amountLabel') });

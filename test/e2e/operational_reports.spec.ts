@@ -37,14 +37,16 @@ test('the voucher report lists one customer\u2019s vouchers; one opened, its not
   await page.getByRole('button', { name: 'عرض', exact: true }).click();
   const rows = results(page).locator('tbody tr');
   const serials = results(page).locator('tbody tr td:first-child');
-  await expect(serials.filter({ hasText: /^201$/ })).toHaveCount(1);
-  await expect(serials.filter({ hasText: /^203$/ })).toHaveCount(1);
+  // The counter's receipts of the customer, under their entries' numbers.
+  const [first, , third] = installation.erp.receiptState.seeded.map((voucher) => String(voucher.serial));
+  await expect(serials.filter({ hasText: new RegExp(`^${first}$`) })).toHaveCount(1);
+  await expect(serials.filter({ hasText: new RegExp(`^${third}$`) })).toHaveCount(1);
   // Only the customer's: each row has them on one of its sides.
   await expect(rows.filter({ hasNotText: oasis })).toHaveCount(0);
   await expect(page.getByText('انقر نقراً مزدوجاً على السجل لفتح العملية', { exact: false })).toBeVisible();
   await expectAccessible(page);
 
-  await results(page).getByRole('cell', { name: '201', exact: true }).dblclick();
+  await results(page).getByRole('cell', { name: first, exact: true }).dblclick();
   const window = page.getByRole('dialog', { name: 'سند القبض والصرف' });
   await expect(window.getByRole('button', { name: 'حفظ التعديل' })).toBeVisible();
   await expect(window.getByLabel('المبلغ المقبوض')).toHaveValue('150');
@@ -53,7 +55,7 @@ test('the voucher report lists one customer\u2019s vouchers; one opened, its not
   await expect(page.getByRole('alert').filter({ hasText: 'تم تعديل السند بنجاح' })).toBeVisible();
   await expect(window.getByRole('button', { name: 'حفظ سند القبض' })).toBeVisible();
   const update = installation.erp.requests.find((r) => r.method === 'PUT')!;
-  expect(update.path).toBe('/api/accounting/vouchers/201');
+  expect(update.path).toBe(`/api/accounting/vouchers/${first}`);
   expect((update.json() as Record<string, unknown>)['note']).toBe('تحصيل دفعة الشهر');
   await expectAccessible(page);
 
@@ -159,7 +161,8 @@ test('at 390 px the voucher report\u2019s filters wrap and its table scrolls wit
   await signInAtBackOffice(page, installation);
   await openMenuEntry(page, 'تقرير السندات');
   await page.getByRole('button', { name: 'عرض', exact: true }).click();
-  await expect(results(page).getByRole('cell', { name: '202', exact: true })).toBeVisible();
+  const second = String(installation.erp.receiptState.seeded[1]!.serial);
+  await expect(results(page).getByRole('cell', { name: second, exact: true })).toBeVisible();
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(390);
   await expectAccessible(page);

@@ -25,7 +25,7 @@ test('records a receipt for a customer found by a partly typed Arabic name', asy
   await page.keyboard.type('الواحه');
   const option = page.getByRole('option', { name: new RegExp(oasis.name) });
   await expect(page.getByRole('option')).toHaveCount(1);
-  // The books' balance: 2000.00 less the day's seeded receipts 201 and 203.
+  // The books' balance: 2000.00 less the day's first and third seeded receipts.
   await expect(option).toContainText(`3 • ${t('balance')} 1800.00 \u20C1`);
   await option.click();
   await expect(screen.getByText(`${t('balanceBefore')}: 1800.00 \u20C1`)).toBeVisible();
@@ -39,12 +39,12 @@ test('records a receipt for a customer found by a partly typed Arabic name', asy
 
   const dialog = page.getByRole('dialog', { name: t('savedDialogTitle') });
   await expect(dialog).toBeVisible();
-  // The entry the books hold for the voucher.
+  // The entry the books hold for voucher 801: one number, the serial and the entry's alike.
   const entryNo = installation.erp.accountingStore.postings.find(
-    (p) => p.sourceKind === 'receipt' && p.referenceNo === 204,
+    (p) => p.sourceKind === 'receipt' && p.referenceNo === 801,
   )!.entryNo;
   for (const line of [
-    `${t('receiptNoLine')}: 204`,
+    `${t('receiptNoLine')}: ${entryNo}`,
     `${t('amountLine')}: 200.50 \u20C1`,
     `${t('debitLine')}: ${account.cashAccountName}`,
     `${t('creditLine')}: ${oasis.name}`,
@@ -56,7 +56,7 @@ test('records a receipt for a customer found by a partly typed Arabic name', asy
   await expect(dialog).toBeHidden();
 
   // The voucher is locked.
-  await expect(screen.getByText(`${t('savedCardTitle')} 204`)).toBeVisible();
+  await expect(screen.getByText(`${t('savedCardTitle')} ${entryNo}`)).toBeVisible();
   await expect(screen.getByText(`${t('internalNo')}: 801 — ${t('documentLocked')}`)).toBeVisible();
   await expect(screen.getByRole('button', { name: t('saveButton') })).toBeDisabled();
   await expect(screen.getByRole('textbox', { name: t('amountLabel') })).toHaveAttribute('readonly');

@@ -34,7 +34,7 @@ async function fillExpense(page: Page) {
   const account = page.getByRole('combobox', { name: 'من حساب / حساب المصروف *' });
   await account.click();
   await account.fill('وقود');
-  await page.getByRole('option', { name: '5101 - مصروف وقود ومحروقات' }).click();
+  await page.getByRole('option', { name: '4301 - مصروف وقود ومحروقات' }).click();
 
   await page.getByRole('button', { name: 'اختيار الصنف والوحدة *' }).click();
   const picker = page.getByRole('dialog', { name: 'اختيار الصنف والوحدة' });

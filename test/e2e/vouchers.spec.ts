@@ -83,7 +83,8 @@ test('a receipt is saved, changed, printed, sent, stepped through and deleted', 
 
   await page.getByRole('button', { name: 'أول سند' }).click();
   await expect(list(page).getByRole('listitem')).toHaveCount(1);
-  await expect(list(page).getByRole('button', { name: /^قبض رقم 201 — / })).toBeVisible();
+  const first = erp.receiptState.seeded[0]!.serial;
+  await expect(list(page).getByRole('button', { name: new RegExp(`^قبض رقم ${first} — `) })).toBeVisible();
   await page.getByRole('button', { name: 'آخر سند' }).click();
   await expect(
     list(page).getByRole('button', { name: `قبض رقم ${saved.serialNo} — 300.00 \u20C1` }),
@@ -178,15 +179,22 @@ for (const [width, english] of layouts)
       await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
     }
+    const first = installation.erp.receiptState.seeded[0]!.serial;
     const [save, receipt, payment, amountPaid, setup] = english
       ? [
           'Save receipt voucher',
-          /^Receipt No\. 201 — 150\.00/,
+          new RegExp(`^Receipt No\\. ${first} — 150\\.00`),
           'Payment voucher',
           'Amount paid',
           'Voucher account setup',
         ]
-      : ['حفظ سند القبض', /^قبض رقم 201 — 150\.00/, 'سند صرف', 'المبلغ المصروف', 'تهيئة حسابات السندات'];
+      : [
+          'حفظ سند القبض',
+          new RegExp(`^قبض رقم ${first} — 150\\.00`),
+          'سند صرف',
+          'المبلغ المصروف',
+          'تهيئة حسابات السندات',
+        ];
     await expect(page.getByRole('button', { name: save })).toBeVisible();
     await expect(list(page).getByRole('button', { name: receipt })).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);

@@ -107,6 +107,11 @@ const sampleChart: readonly ChartAccount[] = [
   account(4102, 'الإيجار', 41, 2, 1),
   account(42, 'تكلفة المشتريات', 4, 2, 1),
   account(4201, 'المشتريات', 42, 2, 1),
+  // The accounts the tax expenses are booked to.
+  account(43, 'المصروفات التشغيلية', 4, 2, 1),
+  account(4301, 'مصروف وقود ومحروقات', 43, 2, 1),
+  account(4302, 'مصروف ضيافة', 43, 2, 1),
+  account(4303, 'مصروف صيانة', 43, 2, 1),
 ];
 
 /** Chart accounts with entries posted to them. */
@@ -213,7 +218,8 @@ export class AccountingStore {
     entryNo: number,
     ...[date, sourceKind, referenceNo, notes, lines]: Parameters<AccountingStore['rebookEntry']>
   ): void {
-    const sourceTitle = `${sourceTitles[sourceKind]} ${referenceNo}`;
+    // A voucher is known by its entry's number, a document by its own.
+    const sourceTitle = `${sourceTitles[sourceKind]} ${voucherSources.includes(sourceKind) ? entryNo : referenceNo}`;
     const made = lines.map(([accountNo, debit, credit]) => ({
       entryNo,
       date,

@@ -112,7 +112,11 @@ describe("the demo's one ledger", () => {
   });
 
   it('numbers a new voucher after the seeded ones of the open movement, and closing takes them all', async () => {
-    expect(await movement()).toMatchObject({ fromReceipt: 201, toReceipt: 203, netReceipts: 300 });
+    // The seeded receipts' serials are their entries' numbers, one after another.
+    const serials = server.receiptState.seeded.map((voucher) => voucher.serial);
+    expect(serials).toEqual([serials[0], serials[0]! + 1, serials[0]! + 2]);
+    const [first, , last] = serials as [number, number, number];
+    expect(await movement()).toMatchObject({ fromReceipt: first, toReceipt: last, netReceipts: 300 });
     const receipt = {
       requestId: '1712345678901234-77',
       userNo: 7,
@@ -120,11 +124,15 @@ describe("the demo's one ledger", () => {
       amount: 20,
       note: 'x',
     };
-    expect(await call('POST', '/api/receipts', receipt)).toMatchObject({ receiptSerial: 204 });
-    expect(await movement()).toMatchObject({ fromReceipt: 201, toReceipt: 204, netReceipts: 320 });
+    const next = server.accountingStore.nextEntryNo();
+    expect(await call('POST', '/api/receipts', receipt)).toMatchObject({
+      receiptSerial: next,
+      accountingEntryNo: next,
+    });
+    expect(await movement()).toMatchObject({ fromReceipt: first, toReceipt: next, netReceipts: 320 });
     await call('POST', '/api/agent-closing/close', { userNo: 7, selectedUserNo: 7 });
     const history = (await call('GET', '/api/agent-closing?userNo=7'))['history'] as Record<string, number>[];
-    expect(history[0]).toMatchObject({ firstReceipt: 201, lastReceipt: 204, netReceipts: 320 });
+    expect(history[0]).toMatchObject({ firstReceipt: first, lastReceipt: next, netReceipts: 320 });
   });
 });
 
@@ -144,10 +152,12 @@ describe("the agent's day on the fake server", () => {
     expect(await customerBalance(1203001)).toBe(Number((balance - 250.25).toFixed(2)));
     // The balance is the books': the statement's account carries the one entry of the voucher.
     expect(server.accountingStore.accountBalance(1203001)).toBe(Number((balance - 250.25).toFixed(2)));
-    const entry = server.accountingStore.postings.filter((p) => p.entryNo === saved['accountingEntryNo']);
-    expect(entry.map((p) => [p.accountNo, p.debit, p.credit, p.referenceNo])).toEqual([
-      [1101, 250.25, 0, saved['receiptSerial']],
-      [1203001, 0, 250.25, saved['receiptSerial']],
+    // One number: the receipt's serial is its entry's; the statement opens it by its voucher number.
+    expect(saved['accountingEntryNo']).toBe(saved['receiptSerial']);
+    const entry = server.accountingStore.postings.filter((p) => p.entryNo === saved['receiptSerial']);
+    expect(entry.map((p) => [p.accountNo, p.debit, p.credit, p.referenceNo, p.sourceTitle])).toEqual([
+      [1101, 250.25, 0, saved['receiptNo'], `سند قبض ${String(saved['receiptSerial'])}`],
+      [1203001, 0, 250.25, saved['receiptNo'], `سند قبض ${String(saved['receiptSerial'])}`],
     ]);
     const after = await movement();
     expect(after['netReceipts']).toBe(before['netReceipts']! + 250.25);

@@ -169,7 +169,7 @@ function statementAccount(store: AccountingStore, text: string): ChartRow {
 /** The source a statement line names: vouchers, journal entries, invoices and the opening entry. */
 function statementSource(kind: PostingSource): string {
   if (kind === 'receipt' || kind === 'payment' || kind === 'expense') return 'voucher';
-  if (kind === 'sale' || kind === 'return' || kind === 'purchase') return 'invoice';
+  if (['sale', 'return', 'purchase', 'purchaseReturn', 'taxExpense'].includes(kind)) return 'invoice';
   return kind;
 }
 

@@ -298,6 +298,11 @@ export function bookPurchase(server: FakeErpServer, purchase: StoredPurchase, de
   );
 }
 
+/** Books the purchases the server starts with; called once the server's states are made. */
+export function bookSeededPurchases(server: FakeErpServer): void {
+  for (const purchase of server.purchaseInvoiceState.purchases) bookPurchase(server, purchase);
+}
+
 function nameOf(list: { no: number; name: string }[], no: number | null): string {
   return list.find((entry) => entry.no === no)?.name ?? '';
 }

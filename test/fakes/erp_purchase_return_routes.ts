@@ -370,6 +370,11 @@ function readReturn(
   const activityNo = wholeOrNull(body['activityNo'], 'activityNo');
   const cashAccountNo = wholeOrNull(body['cashAccountNo'], 'cashAccountNo');
   check(supplierNo !== null && warehouseNo !== null, 'المورد والمخزن مطلوبان', 422);
+  check(
+    server.purchaseState.suppliers.some((s) => s.no === supplierNo),
+    'المورد غير موجود',
+    422,
+  );
   check(activityNo !== null, 'مركز التكلفة مطلوب', 422);
   const paymentType = body['paymentType'];
   check(paymentType === 7 || paymentType === 8, '"paymentType" must be 7 or 8.');
@@ -422,6 +427,32 @@ function checkStock(server: FakeErpServer, saved: SavedPurchaseReturn, editing?:
     const left = available(server, line.itemNo, line.barcode, saved.warehouseNo, editing);
     check(line.quantity <= left, `الكمية المتاحة للصنف ${line.itemNo} هي ${left}`, 422);
   }
+}
+
+/**
+ * A confirmed return's entry in the books, dated by the return: the supplier's account on credit,
+ * the cash account refunded for cash, against the purchases and the VAT paid, the purchase's entry
+ * the other way round. A suspended or deleted return has none.
+ */
+function bookReturn(server: FakeErpServer, saved: SavedPurchaseReturn, deleted = false): void {
+  const net = round(saved.lines.reduce((sum, l) => sum + l.quantity * l.costBeforeTax, 0));
+  const sum = total(saved.lines);
+  const refundedTo = saved.paymentType === 8 ? saved.supplierNo : saved.cashAccountNo;
+  const lines: [number, number, number][] =
+    deleted || !saved.confirmed || refundedTo === null
+      ? []
+      : [
+          [refundedTo, sum, 0],
+          [4201, 0, net],
+          [2102, 0, round(sum - net)],
+        ];
+  const notes = saved.paymentType === 8 ? 'مرتجع مشتريات آجلة' : 'مرتجع مشتريات نقدية';
+  server.accountingStore.rebookEntry(dayOf(saved.date), 'purchaseReturn', saved.documentNo, notes, lines);
+}
+
+/** Books the returns the server starts with; called once the server's states are made. */
+export function bookSeededPurchaseReturns(server: FakeErpServer): void {
+  for (const saved of server.purchaseReturnState.returns) bookReturn(server, saved);
 }
 
 function syncNavigation(server: FakeErpServer): void {
@@ -499,6 +530,7 @@ export function registerPurchaseReturnRoutes(server: FakeErpServer): void {
       state().nextNo += 1;
     }
     state().saves += 1;
+    bookReturn(server, saved);
     syncNavigation(server);
     const answer = { documentNo: saved.documentNo };
     state().booked.set(requestId, answer);
@@ -608,6 +640,7 @@ export function registerPurchaseReturnRoutes(server: FakeErpServer): void {
         saved.cashAccountNo = cashAccountNo;
       }
       saved.confirmed = body['confirmed'] as boolean;
+      bookReturn(server, saved);
       return { status: 200, body: { documentNo: returnNo, confirmed: saved.confirmed } };
     }),
   );
@@ -622,6 +655,7 @@ export function registerPurchaseReturnRoutes(server: FakeErpServer): void {
       const saved = state().returns.find((r) => r.documentNo === returnNo);
       if (!saved) return { status: 404, body: 'مرتجع المشتريات غير موجود' };
       state().returns = state().returns.filter((r) => r !== saved);
+      bookReturn(server, saved, true);
       syncNavigation(server);
       return { status: 200, body: { deleted: true } };
     }),

@@ -26,17 +26,24 @@ function post(body: unknown, auth = `Bearer ${token}`): Promise<Response> {
 
 describe('the receipt routes', () => {
   it('answers a repeated request id with the first answer and stores the voucher once', async () => {
+    // A voucher's serial is the number of its entry, the next of the books.
+    const entryNo = server.accountingStore.nextEntryNo();
     const first = await (await post(valid)).json();
     const again = await (await post({ ...valid, amount: 99 })).json();
     expect(again).toEqual(first);
     expect(first).toMatchObject({
       receiptNo: 801,
-      receiptSerial: 204,
+      receiptSerial: entryNo,
+      accountingEntryNo: entryNo,
       pdfUrl: '/api/receipts/801/report.pdf',
     });
     expect(server.receiptState.receipts).toHaveLength(1);
     const other = await (await post({ ...valid, requestId: '1712345678901999-7' })).json();
-    expect(other).toMatchObject({ receiptNo: 802, receiptSerial: 205 });
+    expect(other).toMatchObject({
+      receiptNo: 802,
+      receiptSerial: entryNo + 1,
+      accountingEntryNo: entryNo + 1,
+    });
   });
 
   it.each([

@@ -22,12 +22,13 @@ export interface StoredReceipt {
 }
 
 export class ReceiptState {
-  /** The day's vouchers made before the server started; the serials go on after them. */
+  /** The day's vouchers made before the server started; each takes its entry's number as its serial. */
   readonly seeded: SeededVoucher[];
   /** Cash account per user number; a user not in the map gets the default; null: none configured. */
   cashAccounts = new Map<number, CashAccount | null>();
   receipts: StoredReceipt[] = [];
   nextReceiptNo = 801;
+  /** The serials of the vouchers saved without an entry, which have no entry's number to take. */
   nextReceiptSerial = 204;
   /** Off: the server saves vouchers without a journal entry and answers "accountingEntryNo" null. */
   postsJournalEntries = true;
@@ -42,14 +43,18 @@ export class ReceiptState {
   }
 }
 
-/** A counter receipt's entry in the books: cash in, the customer's account down; its number. */
+/**
+ * A counter receipt's entry in the books: cash in, the customer's account down; its number, which
+ * is the receipt's serial as a back-office voucher's is. `voucherNo` is the number the voucher
+ * list opens it by; none: the entry's own.
+ */
 export function bookCounterReceipt(
   server: FakeErpServer,
-  receipt: { serial: number; customerNo: number; amount: number; date: Date },
+  receipt: { voucherNo: number | null; customerNo: number; amount: number; date: Date },
 ): number | null {
   const store = server.accountingStore;
   if (store.partyOfAccount(receipt.customerNo) === undefined) return null;
-  return store.bookEntry(dayOf(receipt.date), 'receipt', receipt.serial, 'قبض من العميل', [
+  return store.bookEntry(dayOf(receipt.date), 'receipt', receipt.voucherNo, 'قبض من العميل', [
     [1101, receipt.amount, 0],
     [receipt.customerNo, 0, receipt.amount],
   ]);
@@ -59,13 +64,16 @@ export function bookCounterReceipt(
 export function bookSeededReceipts(server: FakeErpServer): void {
   for (const voucher of server.receiptState.seeded) {
     const customer = server.salesState.customers.find((c) => c.name === voucher.customerName);
-    if (customer !== undefined)
-      bookCounterReceipt(server, {
-        serial: voucher.serial,
-        customerNo: customer.id,
-        amount: voucher.amount,
-        date: voucher.date,
-      });
+    const entryNo =
+      customer === undefined
+        ? null
+        : bookCounterReceipt(server, {
+            voucherNo: null,
+            customerNo: customer.id,
+            amount: voucher.amount,
+            date: voucher.date,
+          });
+    if (entryNo !== null) voucher.serial = entryNo;
   }
 }
 
@@ -137,20 +145,21 @@ export function registerReceiptRoutes(server: FakeErpServer): void {
 
     const receiptNo = state.nextReceiptNo++;
     const pdfUrl = `/api/receipts/${receiptNo}/report.pdf`;
+    const entryNo = state.postsJournalEntries
+      ? bookCounterReceipt(server, {
+          voucherNo: receiptNo,
+          customerNo: customer.id,
+          amount: document['amount'] as number,
+          date: state.now(),
+        })
+      : null;
     const answer = {
       receiptNo,
-      receiptSerial: state.nextReceiptSerial++,
+      receiptSerial: entryNo ?? state.nextReceiptSerial++,
       pdfUrl,
       debitAccountName: account.cashAccountName,
       customerName: customer.name,
-      accountingEntryNo: state.postsJournalEntries
-        ? bookCounterReceipt(server, {
-            serial: state.nextReceiptSerial - 1,
-            customerNo: customer.id,
-            amount: document['amount'] as number,
-            date: state.now(),
-          })
-        : null,
+      accountingEntryNo: entryNo,
       amount: document['amount'],
     };
     // The customer's balance is the books': the entry above lowers what the customer owes.

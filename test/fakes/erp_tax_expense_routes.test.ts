@@ -19,7 +19,7 @@ const valid = {
   paymentType: 5,
   supplierNo: null,
   supplierName: '',
-  expenseAccountNo: 5101,
+  expenseAccountNo: 4301,
   paymentAccountNo: 1211,
   invoiceNo: 'F-1',
   notes: '',

@@ -79,7 +79,7 @@ function sampleExpenses(now: Date): StoredExpense[] {
         paymentType: 5,
         supplierNo: null,
         supplierName: 'محطة وقود الطريق',
-        expenseAccountNo: 5101,
+        expenseAccountNo: 4301,
         paymentAccountNo: 1211,
         invoiceNo: 'F-2025-118',
         notes: 'وقود سيارة التوزيع',
@@ -94,7 +94,7 @@ function sampleExpenses(now: Date): StoredExpense[] {
         paymentType: 6,
         supplierNo: 2101002,
         supplierName: 'شركة المراعي للتوزيع',
-        expenseAccountNo: 5102,
+        expenseAccountNo: 4302,
         paymentAccountNo: null,
         invoiceNo: 'INV-8841',
         notes: '',
@@ -112,7 +112,7 @@ function sampleExpenses(now: Date): StoredExpense[] {
         paymentType: 5,
         supplierNo: 2101001,
         supplierName: 'مؤسسة علي التجارية',
-        expenseAccountNo: 5103,
+        expenseAccountNo: 4303,
         paymentAccountNo: 1221,
         invoiceNo: 'M-77',
         notes: 'صيانة دورية',
@@ -125,9 +125,9 @@ function sampleExpenses(now: Date): StoredExpense[] {
 
 export class TaxExpenseState {
   expenseAccounts: SetupChoice[] = [
-    { no: 5101, name: 'مصروف وقود ومحروقات' },
-    { no: 5102, name: 'مصروف ضيافة' },
-    { no: 5103, name: 'مصروف صيانة' },
+    { no: 4301, name: 'مصروف وقود ومحروقات' },
+    { no: 4302, name: 'مصروف ضيافة' },
+    { no: 4303, name: 'مصروف صيانة' },
   ];
   paymentAccounts: SetupChoice[] = [
     { no: 1211, name: 'الصندوق الرئيسي' },
@@ -192,7 +192,10 @@ function validateExpense(server: FakeErpServer, body: Record<string, unknown>): 
     );
   else {
     check(body['paymentAccountNo'] === null, '"paymentAccountNo" must be null on credit.');
-    check(isInteger(body['supplierNo']), 'A credit expense needs a supplier.');
+    check(
+      server.purchaseState.suppliers.some((supplier) => supplier.no === body['supplierNo']),
+      'A credit expense needs a supplier.',
+    );
   }
   const lines = body['lines'];
   check(Array.isArray(lines) && lines.length > 0, '"lines" must be a list that is not empty.');
@@ -225,6 +228,40 @@ function expenseTotal(document: Record<string, unknown>): number {
   const total = lines.reduce((sum, l) => sum + l.amountBeforeTax * (1 + l.taxPercent / 100), 0);
   return Number(total.toFixed(2));
 }
+
+/**
+ * An expense's entry in the books, dated by the document: the expense account and the VAT paid
+ * against the payment account for cash, the supplier's account on credit; a deleted one has none.
+ */
+function bookExpense(server: FakeErpServer, expense: StoredExpense, deleted = false): void {
+  const document = expense.document;
+  const lines = document['lines'] as ExpenseLine[];
+  const net = round2(lines.reduce((sum, l) => sum + l.amountBeforeTax, 0));
+  const total = expenseTotal(document);
+  const paidFrom = (
+    document['paymentType'] === 5 ? document['paymentAccountNo'] : document['supplierNo']
+  ) as number;
+  server.accountingStore.rebookEntry(
+    document['date'] as string,
+    'taxExpense',
+    expense.documentNo,
+    String(document['notes']).trim() || 'مصروف ضريبي',
+    deleted
+      ? []
+      : [
+          [document['expenseAccountNo'] as number, net, 0],
+          [2102, round2(total - net), 0],
+          [paidFrom, 0, total],
+        ],
+  );
+}
+
+/** Books the expenses the server starts with; called once the server's states are made. */
+export function bookSeededExpenses(server: FakeErpServer): void {
+  for (const expense of server.taxExpenseState.expenses) bookExpense(server, expense);
+}
+
+const round2 = (value: number) => Number(value.toFixed(2));
 
 function nameOf(choices: readonly SetupChoice[], no: unknown): string {
   return choices.find((choice) => choice.no === no)?.name ?? '';
@@ -292,11 +329,13 @@ function saveExpense(server: FakeErpServer, request: HandlerRequest, documentNo:
       document: storedDocument(body),
     };
     state.expenses.push(stored);
+    bookExpense(server, stored);
     answer = { documentNo: stored.documentNo, sequenceNo: stored.sequenceNo };
   } else {
     const stored = state.expenses.find((e) => e.documentNo === documentNo);
     if (stored === undefined) return { status: 404, body: { detail: 'المصروف غير موجود' } };
     stored.document = storedDocument(body);
+    bookExpense(server, stored);
     answer = { documentNo: stored.documentNo, sequenceNo: stored.sequenceNo };
   }
   state.answers.set(requestId, answer);
@@ -354,6 +393,7 @@ export function registerTaxExpenseRoutes(server: FakeErpServer): void {
     const expense = storedExpense(server, request);
     const state = server.taxExpenseState;
     state.expenses = state.expenses.filter((e) => e !== expense);
+    bookExpense(server, expense, true);
     return { status: 200, body: { deleted: true } };
   });
 }

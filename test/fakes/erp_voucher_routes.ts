@@ -152,6 +152,31 @@ export function voucherNumbers(server: FakeErpServer): number[] {
 }
 
 /** A save's body checked as the server checks it: keys, their order and their kinds. */
+/**
+ * A counter receipt changed or deleted in the back office: its entry, where the counter booked
+ * one, is booked again in the new form under its number, or taken out of the books.
+ */
+function rebookCounterReceipt(
+  server: FakeErpServer,
+  voucherNo: number,
+  sent: { date: string; debit: number; credit: number; amount: number; note: string } | null,
+): void {
+  const store = server.accountingStore;
+  if (!store.postings.some((p) => p.sourceKind === 'receipt' && p.referenceNo === voucherNo)) return;
+  store.rebookEntry(
+    sent?.date ?? '',
+    'receipt',
+    voucherNo,
+    sent?.note ?? '',
+    sent === null
+      ? []
+      : [
+          [sent.debit, sent.amount, 0],
+          [sent.credit, 0, sent.amount],
+        ],
+  );
+}
+
 function readVoucherBody(server: FakeErpServer, request: HandlerRequest, update: boolean) {
   const userNo = server.authorize(request);
   const body = objectBody(request);
@@ -306,6 +331,7 @@ export function registerVoucherRoutes(server: FakeErpServer): void {
         creditAccountNo: sent.credit,
         creditAccountName: store.accountName(sent.credit) ?? counter['creditAccountName'],
       });
+      rebookCounterReceipt(server, voucherNo, sent);
     } else {
       store.bookVoucher({
         ...own,
@@ -330,7 +356,10 @@ export function registerVoucherRoutes(server: FakeErpServer): void {
     if (voucherRow(server, voucherNo) === undefined) refuse(404, 'No such voucher.');
     const store = server.accountingStore;
     if (store.vouchers.some((v) => v.voucherNo === voucherNo)) store.removeVoucher(voucherNo);
-    else server.operationalReportState.removedVouchers.add(voucherNo);
+    else {
+      server.operationalReportState.removedVouchers.add(voucherNo);
+      rebookCounterReceipt(server, voucherNo, null);
+    }
     return { status: 204, body: '' };
   });
 

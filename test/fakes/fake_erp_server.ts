@@ -20,12 +20,22 @@ import { QuoteState, registerQuoteRoutes } from './erp_quote_routes.ts';
 import { JewelryState, registerJewelryRoutes } from './erp_jewelry_routes.ts';
 import { registerSalonRoutes, salonDownload, SalonState } from './erp_salon_routes.ts';
 import {
+  bookSeededPurchases,
   PurchaseInvoiceState,
   purchaseSearchExport,
   registerPurchaseInvoiceRoutes,
 } from './erp_purchase_invoice_routes.ts';
-import { registerTaxExpenseRoutes, TaxExpenseState, taxExpenseExport } from './erp_tax_expense_routes.ts';
-import { PurchaseReturnState, registerPurchaseReturnRoutes } from './erp_purchase_return_routes.ts';
+import {
+  bookSeededExpenses,
+  registerTaxExpenseRoutes,
+  TaxExpenseState,
+  taxExpenseExport,
+} from './erp_tax_expense_routes.ts';
+import {
+  bookSeededPurchaseReturns,
+  PurchaseReturnState,
+  registerPurchaseReturnRoutes,
+} from './erp_purchase_return_routes.ts';
 import { registerBarcodeRoutes } from './erp_barcode_routes.ts';
 import { DraftsState, registerDraftRoutes } from './erp_drafts_routes.ts';
 import { registerSavedSalesRoutes, SavedSalesState } from './erp_saved_sales_routes.ts';
@@ -338,6 +348,9 @@ export class FakeErpServer extends FakeHttpServer {
     this.stockReportState = new StockReportState(now);
     this.campaignState = new CampaignState();
     bookSeededSales(this);
+    bookSeededPurchases(this);
+    bookSeededPurchaseReturns(this);
+    bookSeededExpenses(this);
     bookSeededReceipts(this);
     openStockBook(this);
   }

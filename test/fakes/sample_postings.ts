@@ -5,7 +5,16 @@
 import { sampleCustomerParties, sampleSupplierParties, type SampleParty } from './sample_data.ts';
 
 export type PostingSource =
-  'opening' | 'sale' | 'return' | 'purchase' | 'receipt' | 'payment' | 'expense' | 'journal';
+  | 'opening'
+  | 'sale'
+  | 'return'
+  | 'purchase'
+  | 'purchaseReturn'
+  | 'taxExpense'
+  | 'receipt'
+  | 'payment'
+  | 'expense'
+  | 'journal';
 
 /** One line of a journal entry on one account. */
 export interface Posting {
@@ -42,6 +51,8 @@ export const sourceTitles: Record<PostingSource, string> = {
   sale: 'فاتورة مبيعات',
   return: 'مرتجع مبيعات',
   purchase: 'فاتورة مشتريات',
+  purchaseReturn: 'مرتجع مشتريات',
+  taxExpense: 'مصروف ضريبي',
   receipt: 'سند قبض',
   payment: 'سند صرف',
   expense: 'سند صرف',

@@ -31,10 +31,11 @@ afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
 });
 
-/** The number of the entry the fake's books hold for a counter receipt. */
-const bookedEntryNo = (serial: number) =>
-  harness.server.accountingStore.postings.find((p) => p.sourceKind === 'receipt' && p.referenceNo === serial)
-    ?.entryNo;
+/** The number of the entry the fake's books hold for a counter receipt, by its internal number. */
+const bookedEntryNo = (receiptNo: number) =>
+  harness.server.accountingStore.postings.find(
+    (p) => p.sourceKind === 'receipt' && p.referenceNo === receiptNo,
+  )?.entryNo;
 
 const receiptPosts = () =>
   harness.server.requests.filter((r) => r.method === 'POST' && r.path === '/api/receipts');
@@ -226,17 +227,18 @@ describe('saving the receipt', () => {
       true,
       true,
       801,
-      204,
+      bookedEntryNo(801),
       '/api/receipts/801/report.pdf',
     ]);
     expect(savedLines(dialog)).toEqual({
       title: 'تم حفظ وترحيل سند القبض',
       lines: [
-        'رقم السند: 204',
+        // One number: the voucher's serial is its entry's.
+        `رقم السند: ${bookedEntryNo(801)}`,
         'المبلغ: 200.50 \u20C1',
         `المدين: ${harness.server.receiptState.cashAccountOf(7)!.cashAccountName}`,
         `الدائن: ${customers[0]!.name}`,
-        `رقم القيد: ${bookedEntryNo(204)}`,
+        `رقم القيد: ${bookedEntryNo(801)}`,
       ],
     });
     dialog.answer();

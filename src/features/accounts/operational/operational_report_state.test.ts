@@ -120,11 +120,13 @@ describe('running a report', () => {
       'to',
       'accountNo',
     ]);
-    // The counter's two receipts of the customer, and any voucher of the books this month.
+    // The counter's two receipts of the customer, under their entries' numbers, and any voucher
+    // of the books this month.
+    const [first, , third] = harness.server.receiptState.seeded.map((voucher) => voucher.serial);
     expect(state.rows.map((row) => [row['serialNo'], row['amount']])).toEqual(
       expect.arrayContaining([
-        [201, 150],
-        [203, 50],
+        [first, 150],
+        [third, 50],
       ]),
     );
     expect(new Set(state.rows.map((row) => row['accountNo']))).toEqual(new Set([oasis['no']]));
@@ -252,7 +254,8 @@ describe('opening a row', () => {
   it('a voucher opens in its window with the row; closing it runs the report again', async () => {
     const { state, dialogs } = screen('vouchers');
     await state.run();
-    const row = state.rows.find((r) => r['serialNo'] === 202)!;
+    const serial = harness.server.receiptState.seeded[1]!.serial;
+    const row = state.rows.find((r) => r['serialNo'] === serial)!;
     const opening = state.openRow(row);
     const window = await dialogs.next<ScreenRequest>('screen');
     expect(window.request).toMatchObject({
@@ -266,7 +269,7 @@ describe('opening a row', () => {
     window.answer();
     await opening;
     await expect.poll(() => reportRequests('vouchers').length).toBe(2);
-    await expect.poll(() => state.rows.find((r) => r['serialNo'] === 202)?.['note']).toBe('ملاحظة جديدة');
+    await expect.poll(() => state.rows.find((r) => r['serialNo'] === serial)?.['note']).toBe('ملاحظة جديدة');
   });
 
   it('an unbalanced entry opens the journal entry by its number', async () => {

@@ -77,7 +77,7 @@ async function pick(state: _TaxExpenseScreenState, dialogs: ExpenseDialogs, inde
 async function fillCash(state: _TaxExpenseScreenState, dialogs: ExpenseDialogs) {
   await state.loadSetup();
   state.setInvoiceNo('F-900');
-  state.setExpenseAccountNo(5101);
+  state.setExpenseAccountNo(4301);
   await pick(state, dialogs, 0, '6281001000105');
   state.changeField(state.lines[0]!, 'amountWithTax', '115');
 }
@@ -103,7 +103,7 @@ describe('tax expense screen: opening', () => {
     ]);
     await state.loadSetup();
     expect(state.paymentAccountNo).toBe(1211);
-    expect(state.setup?.expenseAccounts.map((a) => a.no)).toEqual([5101, 5102, 5103]);
+    expect(state.setup?.expenseAccounts.map((a) => a.no)).toEqual([4301, 4302, 4303]);
   });
 
   it('puts a failed setup on the status line and leaves the lists empty', async () => {
@@ -289,7 +289,7 @@ describe('tax expense screen: loading and New', () => {
       'INV-8841',
       '',
       null,
-      5102,
+      4302,
     ]);
     // The day the seeded expense carries, read as a local date.
     const [year, month, day] = String(harness.server.taxExpenseState.expenses[1]!.document['date'])
@@ -347,7 +347,7 @@ describe('tax expense screen: loading and New', () => {
     ]);
     expect(state.menusKey).not.toBe(menus);
     state.setInvoiceNo('F-1');
-    state.setExpenseAccountNo(5101);
+    state.setExpenseAccountNo(4301);
     await pick(state, dialogs, 0, '6281001000105');
     await state.saveDocument();
     expect(state.status?.()).toBe('أكمل رقم الفاتورة والحساب وطرف السداد وجميع تفاصيل المصروف.');
@@ -509,10 +509,10 @@ describe('tax expense search and reports', () => {
         r.set('detail', true);
         r.set('query', '  وقود ');
         r.set('paymentType', 5);
-        r.set('expenseAccountNo', 5101);
+        r.set('expenseAccountNo', 4301);
         r.set('supplierNo', 2101001);
       },
-      '?userNo=7&reportMode=detail&supplierNo=2101001&expenseAccountNo=5101&paymentType=5&query=%D9%88%D9%82%D9%88%D8%AF',
+      '?userNo=7&reportMode=detail&supplierNo=2101001&expenseAccountNo=4301&paymentType=5&query=%D9%88%D9%82%D9%88%D8%AF',
     ],
     [
       'a blank search text',
