@@ -1,6 +1,6 @@
-import { lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../test/support/fake_clock.ts';
 import { pageHeaders, setupTestHost } from '../test/support/test_host.ts';
@@ -58,7 +58,15 @@ async function save(saver: BackupSaver, name: string, ...pieces: string[]) {
 }
 
 const downloads = () => join(home, 'Downloads');
-const openFiles = async () => (await readdir('/proc/self/fd')).length;
+/** The files this process holds open under the test's home; the runner's own come and go. */
+const openFiles = async () => {
+  let open = 0;
+  for (const fd of await readdir('/proc/self/fd')) {
+    const target = await readlink(join('/proc/self/fd', fd)).catch(() => '');
+    if (target.startsWith(home + sep)) open++;
+  }
+  return open;
+};
 
 describe('the backup file name', () => {
   it.each([
