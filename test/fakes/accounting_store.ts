@@ -306,7 +306,10 @@ export class AccountingStore {
 
   /** Every account, each after its parent. */
   chartRows(parentNo: number | null = null, posted = this.postedAccounts()): ChartRow[] {
-    return this.chartChildren(parentNo, posted).flatMap((row) => [row, ...this.chartRows(row.accountNo, posted)]);
+    return this.chartChildren(parentNo, posted).flatMap((row) => [
+      row,
+      ...this.chartRows(row.accountNo, posted),
+    ]);
   }
 
   chartRow(accountNo: number): ChartRow | undefined {

@@ -326,7 +326,8 @@ function cashInAndOut(
 ): { receipts: number; payments: number } {
   const isCash = cashAccounts(server);
   const userOf = new Map<number, number>(server.accountingStore.vouchers.map((v) => [v.serialNo, v.userNo]));
-  for (const entry of ledgerEntries(server)) if (entry.kind === 'receipt') userOf.set(entry.documentNo, entry.userNo);
+  for (const entry of ledgerEntries(server))
+    if (entry.kind === 'receipt') userOf.set(entry.documentNo, entry.userNo);
   const nets = new Map<number, number>();
   for (const p of server.accountingStore.postings) {
     if (p.date < from || p.date > to || p.sourceKind === 'sale' || p.sourceKind === 'return') continue;
@@ -373,7 +374,9 @@ function cashMovement(server: FakeErpServer, query: Map<string, string>) {
   );
   const { receipts, payments } = cashInAndOut(server, from, to, (user) => {
     if (user === undefined) return userNo === null && warehouseNo === null;
-    return (userNo === null || user === userNo) && (warehouseNo === null || warehouseOf.get(user) === warehouseNo);
+    return (
+      (userNo === null || user === userNo) && (warehouseNo === null || warehouseOf.get(user) === warehouseNo)
+    );
   });
   const paidCash = round2(cashSales - network);
   const netSales = round2(cashSales + creditSales - cashReturns - creditReturns);

@@ -131,9 +131,9 @@ describe('the chart of accounts routes', () => {
     const answer = await save(body);
     expect(answer.status).toBe(status);
     expect(((await answer.json()) as { detail: string }).detail).toMatch(text);
-    expect(server.accountingStore.chart.some((row) => [13, 1101, 110201].includes(row.parentAccountNo!))).toBe(
-      false,
-    );
+    expect(
+      server.accountingStore.chart.some((row) => [13, 1101, 110201].includes(row.parentAccountNo!)),
+    ).toBe(false);
   });
 
   it('keeps the parent of an edited account', async () => {

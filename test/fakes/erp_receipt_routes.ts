@@ -57,7 +57,8 @@ export function bookCounterReceipt(
 ): number | null {
   const store = server.accountingStore;
   if (store.partyOfAccount(receipt.customerNo) === undefined) return null;
-  const cash = server.receiptState.cashAccountOf(receipt.userNo)?.cashAccountNo ?? counterCashAccount.cashAccountNo;
+  const cash =
+    server.receiptState.cashAccountOf(receipt.userNo)?.cashAccountNo ?? counterCashAccount.cashAccountNo;
   return store.bookEntry(dayOf(receipt.date), 'receipt', receipt.voucherNo, 'قبض من العميل', [
     [cash, receipt.amount, 0],
     [receipt.customerNo, 0, receipt.amount],
