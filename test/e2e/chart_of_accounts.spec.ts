@@ -30,35 +30,35 @@ async function expand(page: Page, ...titles: string[]): Promise<void> {
   }
 }
 
-test('the manager creates a subaccount of the cash box, renames it and deletes it', async ({
+test('the manager creates a subaccount of the fixed assets, renames it and deletes it', async ({
   page,
   installation,
 }) => {
   await openChart(page, installation);
   await expect(tree(page).getByRole('button').filter({ hasText: ' : ' })).toHaveCount(4);
-  await expand(page, '1 : الأصول', '11 : النقدية وما في حكمها');
-  await row(page, '1101 : الصندوق').click();
-  await expect(page.getByRole('heading', { name: 'تعديل الحساب 1101' })).toBeVisible();
+  await expand(page, '1 : الأصول');
+  await row(page, '13 : الأصول الثابتة').click();
+  await expect(page.getByRole('heading', { name: 'تعديل الحساب 13' })).toBeVisible();
   await page.getByRole('button', { name: 'إنشاء حساب فرعي' }).click();
-  await expect(page.getByRole('heading', { name: 'إنشاء حساب جديد تحت 1101 : الصندوق' })).toBeVisible();
-  await page.getByLabel('اسم الحساب', { exact: true }).fill('صندوق الفرع');
+  await expect(page.getByRole('heading', { name: 'إنشاء حساب جديد تحت 13 : الأصول الثابتة' })).toBeVisible();
+  await page.getByLabel('اسم الحساب', { exact: true }).fill('سيارات الفرع');
   await page.getByRole('button', { name: 'حفظ', exact: true }).click();
   await expect(page.getByText('تم حفظ الحساب بنجاح')).toBeVisible();
-  await expect(row(page, '11 : النقدية')).toHaveCount(0);
+  await expect(row(page, '13 : الأصول الثابتة')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'بيانات الحساب' })).toBeVisible();
 
-  await expand(page, '1 : الأصول', '11 : النقدية وما في حكمها', '1101 : الصندوق');
-  await row(page, '110101 : صندوق الفرع').click();
-  await expect(row(page, '110101 : صندوق الفرع')).toContainText('ميزانية عمومية — مدين');
-  await page.getByLabel('اسم الحساب', { exact: true }).fill('صندوق المعرض');
+  await expand(page, '1 : الأصول', '13 : الأصول الثابتة');
+  await row(page, '1301 : سيارات الفرع').click();
+  await expect(row(page, '1301 : سيارات الفرع')).toContainText('ميزانية عمومية — مدين');
+  await page.getByLabel('اسم الحساب', { exact: true }).fill('سيارات المعرض');
   await page.getByRole('button', { name: 'حفظ', exact: true }).click();
   await expect(page.getByText('تم حفظ الحساب بنجاح')).toBeVisible();
 
-  await expand(page, '1 : الأصول', '11 : النقدية وما في حكمها', '1101 : الصندوق');
-  await row(page, '110101 : صندوق المعرض').click();
+  await expand(page, '1 : الأصول', '13 : الأصول الثابتة');
+  await row(page, '1301 : سيارات المعرض').click();
   const dialog = page.getByRole('dialog');
   await page.getByRole('button', { name: 'حذف', exact: true }).click();
-  await expect(dialog.getByText('هل تريد حذف 110101 : صندوق المعرض?')).toBeVisible();
+  await expect(dialog.getByText('هل تريد حذف 1301 : سيارات المعرض?')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'إلغاء' })).toBeFocused();
   await dialog.getByRole('button', { name: 'إلغاء' }).click();
   await expect(dialog).toBeHidden();
@@ -66,7 +66,7 @@ test('the manager creates a subaccount of the cash box, renames it and deletes i
   await page.getByRole('button', { name: 'حذف', exact: true }).click();
   await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(page.getByText('تم حذف الحساب')).toBeVisible();
-  expect(installation.erp.accountingStore.chartRow(110101)).toBeUndefined();
+  expect(installation.erp.accountingStore.chartRow(1301)).toBeUndefined();
 });
 
 test('an account with entries is refused in words, the search is flat, and the chart prints', async ({
@@ -142,20 +142,20 @@ test('an account delete answered with Escape sends nothing and keeps the account
   installation,
 }) => {
   await openChart(page, installation);
-  await expand(page, '1 : الأصول', '11 : النقدية وما في حكمها');
-  await row(page, '1101 : الصندوق').click();
+  await expand(page, '1 : الأصول');
+  await row(page, '13 : الأصول الثابتة').click();
   await page.getByRole('button', { name: 'إنشاء حساب فرعي' }).click();
-  await page.getByLabel('اسم الحساب', { exact: true }).fill('صندوق الفرع');
+  await page.getByLabel('اسم الحساب', { exact: true }).fill('سيارات الفرع');
   await page.getByRole('button', { name: 'حفظ', exact: true }).click();
   await expect(page.getByText('تم حفظ الحساب بنجاح')).toBeVisible();
-  await expand(page, '1 : الأصول', '11 : النقدية وما في حكمها', '1101 : الصندوق');
-  await row(page, '110101 : صندوق الفرع').click();
+  await expand(page, '1 : الأصول', '13 : الأصول الثابتة');
+  await row(page, '1301 : سيارات الفرع').click();
   await page.getByRole('button', { name: 'حذف', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('button', { name: 'إلغاء' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   expect(deletes(installation)).toEqual([]);
-  expect(installation.erp.accountingStore.chartRow(110101)).toBeDefined();
-  await expect(page.getByLabel('اسم الحساب', { exact: true })).toHaveValue('صندوق الفرع');
+  expect(installation.erp.accountingStore.chartRow(1301)).toBeDefined();
+  await expect(page.getByLabel('اسم الحساب', { exact: true })).toHaveValue('سيارات الفرع');
 });

@@ -187,6 +187,7 @@ test('the original-purchase picker narrows by the typed words at the search and 
   installation,
 }) => {
   const original = await openReturn(page, installation);
+  const day = installation.erp.purchaseInvoiceState.find(11)!.supplierInvoiceDate;
   await page.getByRole('button', { name: 'اختيار من فواتير المشتريات السابقة' }).click();
   const picker = page.getByRole('dialog', { name: 'اختيار فاتورة مشتريات سابقة للمرتجع' });
   const loadButtons = picker.getByRole('button', { name: 'سحب الفاتورة' });
@@ -196,12 +197,12 @@ test('the original-purchase picker narrows by the typed words at the search and 
   await expect(loadButtons).toHaveCount(12);
   await picker.getByLabel('رقم العملية أو فاتورة المورد').press('Enter');
   await expect(loadButtons).toHaveCount(1);
-  await expect(picker.getByText('فاتورة المورد: S-11  •  2026-11-05', { exact: false })).toBeVisible();
+  await expect(picker.getByText(`فاتورة المورد: S-11  •  ${day}`, { exact: false })).toBeVisible();
   await loadButtons.click();
   await expect(picker).toBeHidden();
   await expect(original).toHaveValue('11');
   await expect(page.getByText('شركة المراعي للتوزيع — فاتورة S-11')).toBeVisible();
-  await expect(page.getByText('2026-11-05 • آجل')).toBeVisible();
+  await expect(page.getByText(`${day} • آجل`)).toBeVisible();
   // A credit return has no cash account to choose.
   await expect(page.getByLabel('النقدية المستلم منها مبلغ المرتجع')).toHaveCount(0);
 });

@@ -114,7 +114,7 @@ const sampleChart: readonly ChartAccount[] = [
   account(4303, 'مصروف صيانة', 43, 2, 1),
 ];
 
-/** Chart accounts with entries posted to them. */
+/** Chart accounts the sample data marks as used, beside those the fake's postings name. */
 const sampleChartPostings: readonly number[] = [110201, 110202, 1201, 2102, 2201, 3101, 4101];
 
 /** Where each party type's new account numbers start. */
@@ -128,10 +128,9 @@ export class AccountingStore {
     activities: sampleActivities.map((row) => ({ ...row })),
     customer_group: sampleCustomerGroups.map((row) => ({ ...row })),
   };
-  /** Accounts with postings: neither the party nor a master row they use can be deleted. */
-  postedParties = new Set<number>(samplePartiesWithMovements);
   chart: ChartAccount[] = sampleChart.map((row) => ({ ...row }));
-  postedAccounts = new Set<number>(sampleChartPostings);
+  /** Accounts and parties the sample data marks as used; any other is used once it has a posting. */
+  private readonly seededInUse = new Set<number>([...sampleChartPostings, ...samplePartiesWithMovements]);
   /** The journal lines of the books, oldest first; the accounting reports read them. */
   postings: Posting[];
   /** The back office's receipt and payment vouchers; the counter's receipts are the ledger's. */
@@ -191,9 +190,10 @@ export class AccountingStore {
     referenceNo: number | null,
     notes: string,
     lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
+    activityNo: number | null = null,
   ): number {
     const entryNo = this.nextEntryNo();
-    this.writeEntry(entryNo, date, sourceKind, referenceNo ?? entryNo, notes, lines);
+    this.writeEntry(entryNo, date, sourceKind, referenceNo ?? entryNo, notes, lines, activityNo);
     return entryNo;
   }
 
@@ -207,16 +207,18 @@ export class AccountingStore {
     referenceNo: number,
     notes: string,
     lines: readonly (readonly [accountNo: number, debit: number, credit: number])[],
+    activityNo: number | null = null,
   ): void {
     const mine = (p: Posting) => p.sourceKind === sourceKind && p.referenceNo === referenceNo;
     const entryNo = this.postings.find(mine)?.entryNo ?? this.nextEntryNo();
     this.postings = this.postings.filter((p) => !mine(p));
-    this.writeEntry(entryNo, date, sourceKind, referenceNo, notes, lines);
+    this.writeEntry(entryNo, date, sourceKind, referenceNo, notes, lines, activityNo);
   }
 
+  /** Writes the entry's lines under the document's cost centre, the default one where it has none. */
   private writeEntry(
     entryNo: number,
-    ...[date, sourceKind, referenceNo, notes, lines]: Parameters<AccountingStore['rebookEntry']>
+    ...[date, sourceKind, referenceNo, notes, lines, activityNo]: Parameters<AccountingStore['rebookEntry']>
   ): void {
     // A voucher is known by its entry's number, a document by its own.
     const sourceTitle = `${sourceTitles[sourceKind]} ${voucherSources.includes(sourceKind) ? entryNo : referenceNo}`;
@@ -230,7 +232,7 @@ export class AccountingStore {
       sourceKind,
       referenceNo,
       sourceTitle,
-      activityNo: this.defaultActivityNo,
+      activityNo: activityNo ?? this.defaultActivityNo,
     }));
     this.postings = [...this.postings, ...made].sort(
       (a, b) => a.date.localeCompare(b.date) || a.entryNo - b.entryNo,
@@ -254,6 +256,11 @@ export class AccountingStore {
     return this.chartRow(accountNo)?.accountName ?? null;
   }
 
+  /** The accounts and parties with entries: neither they nor a parent of theirs can be deleted. */
+  postedAccounts(): Set<number> {
+    return new Set([...this.seededInUse, ...this.postings.map((p) => p.accountNo)]);
+  }
+
   /** Debit less credit of every posting on the account. */
   accountBalance(accountNo: number): number {
     const net = this.postings
@@ -262,7 +269,7 @@ export class AccountingStore {
     return Number(net.toFixed(2));
   }
 
-  private partyRow(party: SampleParty): ChartRow {
+  private partyRow(party: SampleParty, posted: Set<number>): ChartRow {
     const partyType = party.partyType as 2 | 3;
     return {
       accountNo: party.no,
@@ -271,28 +278,38 @@ export class AccountingStore {
       accountType: 1,
       debitCreditType: partyType === 3 ? 1 : 2,
       hasChildren: false,
-      hasEntries: this.postedParties.has(party.no),
+      hasEntries: posted.has(party.no),
     };
   }
 
   /** The children of an account (null: the top level), parties last, as the server answers them. */
-  chartChildren(parentNo: number | null): ChartRow[] {
+  chartChildren(parentNo: number | null, posted = this.postedAccounts()): ChartRow[] {
     const own = this.chart
       .filter((row) => row.parentAccountNo === parentNo)
       .map((row) => ({
         ...row,
-        hasChildren: this.chartChildren(row.accountNo).length > 0,
-        hasEntries: this.postedAccounts.has(row.accountNo),
+        hasChildren: this.hasChildren(row.accountNo),
+        hasEntries: posted.has(row.accountNo),
       }));
     const parties = this.parties
       .filter((party) => partyParentAccount[party.partyType as 2 | 3] === parentNo)
-      .map((party) => this.partyRow(party));
+      .map((party) => this.partyRow(party, posted));
     return [...own, ...parties];
   }
 
+  private hasChildren(accountNo: number): boolean {
+    return (
+      this.chart.some((row) => row.parentAccountNo === accountNo) ||
+      this.parties.some((party) => partyParentAccount[party.partyType as 2 | 3] === accountNo)
+    );
+  }
+
   /** Every account, each after its parent. */
-  chartRows(parentNo: number | null = null): ChartRow[] {
-    return this.chartChildren(parentNo).flatMap((row) => [row, ...this.chartRows(row.accountNo)]);
+  chartRows(parentNo: number | null = null, posted = this.postedAccounts()): ChartRow[] {
+    return this.chartChildren(parentNo, posted).flatMap((row) => [
+      row,
+      ...this.chartRows(row.accountNo, posted),
+    ]);
   }
 
   chartRow(accountNo: number): ChartRow | undefined {

@@ -31,7 +31,7 @@ async function call(method: string, path: string, body?: unknown): Promise<Recor
 const two = (value: number) => String(value).padStart(2, '0');
 const now = new Date();
 const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-// Every posting, the seeded purchases' fixed days among them.
+// Every posting, whatever its day.
 const books = 'userNo=1&from=2000-01-01&to=2099-12-31';
 const cents = (value: number) => Number(value.toFixed(2));
 
@@ -326,7 +326,7 @@ describe("the back office's documents in the one book", () => {
 describe('the seeded purchases in the one book', () => {
   it('each confirmed seeded purchase is an entry from the start, on its supplier or its cash account', async () => {
     const store = server.accountingStore;
-    for (const purchase of seededPurchaseInvoices()) {
+    for (const purchase of seededPurchaseInvoices(server.now())) {
       const entry = store.postings.filter(
         (p) => p.sourceKind === 'purchase' && p.referenceNo === purchase.documentNo,
       );

@@ -28,6 +28,8 @@ const reportKinds = ['account-statement', 'trial-balance', 'profit-loss', 'balan
 const balanceSheetKeys = ['balance_sheet', 'financial_position', 'balance_public'];
 
 const round2 = (value: number) => Number(value.toFixed(2));
+/** The chart's branch of the cash and bank accounts. */
+const cashBranch = 11;
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 function check(condition: boolean, detail: string): void {
@@ -298,6 +300,48 @@ function balanceSheet(store: AccountingStore, query: Map<string, string>) {
   };
 }
 
+/**
+ * The cash and bank accounts the cash movement covers: those under the chart's cash branch and
+ * the ones purchases and tax expenses are paid from.
+ */
+function cashAccounts(server: FakeErpServer): (accountNo: number) => boolean {
+  const store = server.accountingStore;
+  const paidFrom = new Set(
+    [...server.purchaseState.cashAccounts, ...server.taxExpenseState.paymentAccounts].map((a) => a.no),
+  );
+  return (accountNo) => paidFrom.has(accountNo) || isUnder(store, accountNo, cashBranch);
+}
+
+/**
+ * What came into and went out of the cash and bank accounts in the period, entry by entry, from
+ * every entry but the sales and returns the report counts by themselves; money moved between two
+ * of those accounts is neither. An entry whose user the books know (a voucher, a counter receipt)
+ * counts when `takes` takes its user, another when `takes` takes none.
+ */
+function cashInAndOut(
+  server: FakeErpServer,
+  from: string,
+  to: string,
+  takes: (userNo: number | undefined) => boolean,
+): { receipts: number; payments: number } {
+  const isCash = cashAccounts(server);
+  const userOf = new Map<number, number>(server.accountingStore.vouchers.map((v) => [v.serialNo, v.userNo]));
+  for (const entry of ledgerEntries(server))
+    if (entry.kind === 'receipt') userOf.set(entry.documentNo, entry.userNo);
+  const nets = new Map<number, number>();
+  for (const p of server.accountingStore.postings) {
+    if (p.date < from || p.date > to || p.sourceKind === 'sale' || p.sourceKind === 'return') continue;
+    if (isCash(p.accountNo)) nets.set(p.entryNo, (nets.get(p.entryNo) ?? 0) + p.debit - p.credit);
+  }
+  let [receipts, payments] = [0, 0];
+  for (const [entryNo, net] of nets) {
+    if (!takes(userOf.get(entryNo))) continue;
+    if (net > 0) receipts += net;
+    else payments -= net;
+  }
+  return { receipts: round2(receipts), payments: round2(payments) };
+}
+
 /** The estimated cost share of a sale: the fake keeps no cost per invoice. */
 const costShare = 0.7;
 
@@ -328,27 +372,12 @@ function cashMovement(server: FakeErpServer, query: Map<string, string>) {
     (e) => e.kind === 'sale' && !e.credit,
     (e) => e.network,
   );
-  // The counter's receipts and the back office's own receipt vouchers of the period.
-  const receipts = round2(
-    sum((e) => e.kind === 'receipt') +
-      server.accountingStore.vouchers
-        .filter(
-          (v) =>
-            v.voucherType === 1 &&
-            v.date >= from &&
-            v.date <= to &&
-            (userNo === null || v.userNo === userNo) &&
-            (warehouseNo === null || warehouseOf.get(v.userNo) === warehouseNo),
-        )
-        .reduce((total, v) => total + v.amount, 0),
-  );
-  const payments = round2(
-    server.accountingStore.postings
-      .filter(
-        (p) => (p.sourceKind === 'payment' || p.sourceKind === 'expense') && p.date >= from && p.date <= to,
-      )
-      .reduce((total, p) => total + p.debit, 0),
-  );
+  const { receipts, payments } = cashInAndOut(server, from, to, (user) => {
+    if (user === undefined) return userNo === null && warehouseNo === null;
+    return (
+      (userNo === null || user === userNo) && (warehouseNo === null || warehouseOf.get(user) === warehouseNo)
+    );
+  });
   const paidCash = round2(cashSales - network);
   const netSales = round2(cashSales + creditSales - cashReturns - creditReturns);
   const cost = (amount: number) => round2(amount * costShare);

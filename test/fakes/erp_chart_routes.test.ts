@@ -41,8 +41,8 @@ const remove = (accountNo: number) =>
 
 const created = {
   accountNo: null,
-  parentAccountNo: 1101,
-  accountName: 'صندوق الفرع',
+  parentAccountNo: 13,
+  accountName: 'سيارات الفرع',
   accountType: 1,
   debitCreditType: 1,
   userNo: 7,
@@ -70,16 +70,51 @@ describe('the chart of accounts routes', () => {
   it('numbers a new account under its parent, renames it and deletes it', async () => {
     const answer = await save(created);
     expect(answer.status).toBe(200);
-    expect(await answer.json()).toMatchObject({ accountNo: 110101, parentAccountNo: 1101 });
+    expect(await answer.json()).toMatchObject({ accountNo: 1301, parentAccountNo: 13 });
     expect((await save({ ...created, accountNo: null })).status).toBe(200);
-    expect((await tree('', 1101)).map((row) => row.accountNo)).toEqual([110101, 110102]);
-    const renamed = await save({ ...created, accountNo: 110101, accountName: 'صندوق جديد' }, 110101);
+    expect((await tree('', 13)).map((row) => row.accountNo)).toEqual([1301, 1302]);
+    const renamed = await save({ ...created, accountNo: 1301, accountName: 'سيارات جديدة' }, 1301);
     expect(renamed.status).toBe(200);
-    expect((await tree('', 1101))[0]).toMatchObject({ accountName: 'صندوق جديد' });
-    expect((await tree('', 11))[0]).toMatchObject({ accountNo: 1101, hasChildren: true });
-    expect((await remove(1101)).status).toBe(409);
-    expect((await remove(110101)).status).toBe(204);
-    expect((await tree('', 1101)).map((row) => row.accountNo)).toEqual([110102]);
+    expect((await tree('', 13))[0]).toMatchObject({ accountName: 'سيارات جديدة' });
+    expect((await tree('', 1)).find((row) => row.accountNo === 13)).toMatchObject({ hasChildren: true });
+    expect((await remove(13)).status).toBe(409);
+    expect((await remove(1301)).status).toBe(204);
+    expect((await tree('', 13)).map((row) => row.accountNo)).toEqual([1302]);
+  });
+
+  it('holds every account and party the books post to as having entries', async () => {
+    const ledger = new Set(server.accountingStore.postings.map((p) => p.accountNo));
+    const rows = server.accountingStore.chartRows();
+    expect(rows.filter((row) => ledger.has(row.accountNo) && !row.hasEntries)).toEqual([]);
+    // An account and a party that had none take their first entry from a receipt voucher.
+    expect((await save(created)).status).toBe(200);
+    const party = rows.find((row) => row.parentAccountNo === 1203 && !row.hasEntries)!;
+    for (const [creditAccountNo, requestId] of [
+      [1301, 'VCH-1'],
+      [party.accountNo, 'VCH-2'],
+    ] as const) {
+      expect(server.accountingStore.chartRow(creditAccountNo)).toMatchObject({ hasEntries: false });
+      const voucher = await fetch(`${server.url}/api/accounting/vouchers`, {
+        method: 'POST',
+        headers: headers(),
+        body: JSON.stringify({
+          requestId,
+          voucherType: 1,
+          date: '2026-01-05',
+          activityNo: 1,
+          debitAccountNo: 1101,
+          creditAccountNo,
+          amount: 10,
+          chequeNo: '',
+          note: '',
+          userNo: 7,
+        }),
+      });
+      expect(voucher.status).toBe(200);
+    }
+    expect((await remove(1301)).status).toBe(409);
+    expect((await remove(party.accountNo)).status).toBe(409);
+    expect((await tree('', 13))[0]).toMatchObject({ accountNo: 1301, hasEntries: true });
   });
 
   it.each([
@@ -90,12 +125,15 @@ describe('the chart of accounts routes', () => {
     ['an untrimmed name', { ...created, accountName: ' صندوق ' }, 400, /trimmed/],
     ['another user', { ...created, userNo: 8 }, 403, /user number/],
     ['a parent with entries', { ...created, parentAccountNo: 110201 }, 409, /مرتبط بقيود/],
+    ['a parent the counter posts to', { ...created, parentAccountNo: 1101 }, 409, /مرتبط بقيود/],
     ['an unknown parent', { ...created, parentAccountNo: 999 }, 404, /غير موجود/],
   ])('refuses %s', async (_name, body, status, text) => {
     const answer = await save(body);
     expect(answer.status).toBe(status);
     expect(((await answer.json()) as { detail: string }).detail).toMatch(text);
-    expect(server.accountingStore.chart.some((row) => row.parentAccountNo === 1101)).toBe(false);
+    expect(
+      server.accountingStore.chart.some((row) => [13, 1101, 110201].includes(row.parentAccountNo!)),
+    ).toBe(false);
   });
 
   it('keeps the parent of an edited account', async () => {
@@ -110,6 +148,8 @@ describe('the chart of accounts routes', () => {
     ['with children', 11],
     ['with entries', 110201],
     ['of a customer with postings', 1203001],
+    ['the counter posts to', 1101],
+    ['the purchases post to', 4201],
   ])('refuses to delete an account %s', async (_name, accountNo) => {
     expect((await remove(accountNo)).status).toBe(409);
   });

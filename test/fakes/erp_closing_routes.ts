@@ -118,6 +118,20 @@ function sampleClosing(closingNo: number, userNo: number, date: string, base: nu
   };
 }
 
+/**
+ * Numbers the receipts of the seeded closings, three each, so that they run up to just below
+ * today's first receipt, the latest closing's last; called once the seeded receipts are booked.
+ */
+export function numberSeededReceipts(server: FakeErpServer): void {
+  const first = Math.min(...server.receiptState.seeded.map((voucher) => voucher.serial));
+  let next = first;
+  for (const closing of [...server.closingState.closings].reverse()) {
+    closing.lastReceipt = next - 1;
+    closing.firstReceipt = next - 3;
+    next = closing.firstReceipt;
+  }
+}
+
 /** A Saudi mobile number the WhatsApp queue accepts. */
 export function isValidMobile(mobileNo: string): boolean {
   return /^(05|9665)\d{8}$/.test(mobileNo);

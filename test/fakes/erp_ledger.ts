@@ -67,7 +67,38 @@ export function bookSaleEntry(server: FakeErpServer, saleNo: number): void {
     saleNo,
     notes,
     isReturn ? lines.map(([accountNo, debit, credit]) => [accountNo, credit, debit]) : lines,
+    invoice.activityNo,
   );
+}
+
+/**
+ * A counter receipt as the books hold it once the back office changed it (its amount, day and
+ * customer are its entry's) or deleted it (none); one saved without an entry stays as saved.
+ */
+function asBooked(
+  server: FakeErpServer,
+  voucherNo: number,
+  entryNo: number | null,
+  saved: LedgerEntry,
+): LedgerEntry[] {
+  if (server.operationalReportState.removedVouchers.has(voucherNo)) return [];
+  const store = server.accountingStore;
+  const lines =
+    entryNo === null
+      ? []
+      : store.entryPostings(entryNo).filter((p) => p.sourceKind === 'receipt' && p.referenceNo === voucherNo);
+  if (lines.length === 0) return entryNo === null ? [saved] : [];
+  const day = lines[0]!.date;
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const customer = lines.find((line) => line.credit > 0);
+  return [
+    {
+      ...saved,
+      date: dayOf(saved.date) === day ? saved.date : new Date(year, month - 1, date, 12),
+      total: round2(lines.reduce((sum, line) => sum + line.debit, 0)),
+      party: (customer && store.accountName(customer.accountNo)) ?? saved.party,
+    },
+  ];
 }
 
 /** Every entry of the book, in the order the documents were made. */
@@ -91,26 +122,30 @@ export function ledgerEntries(server: FakeErpServer): LedgerEntry[] {
   });
   const receipts = server.receiptState;
   const vouchers: LedgerEntry[] = [
-    ...receipts.seeded.map((voucher) => ({
-      kind: 'receipt' as const,
-      documentNo: voucher.serial,
-      userNo: voucher.userNo,
-      date: voucher.date,
-      credit: false,
-      total: voucher.amount,
-      network: 0,
-      party: voucher.customerName,
-    })),
-    ...receipts.receipts.map((receipt) => ({
-      kind: 'receipt' as const,
-      documentNo: receipt.answer['receiptSerial'] as number,
-      userNo: receipt.document['userNo'] as number,
-      date: receipt.postedAt,
-      credit: false,
-      total: receipt.document['amount'] as number,
-      network: 0,
-      party: String(receipt.answer['customerName'] ?? ''),
-    })),
+    ...receipts.seeded.flatMap((voucher) =>
+      asBooked(server, voucher.serial, voucher.serial, {
+        kind: 'receipt' as const,
+        documentNo: voucher.serial,
+        userNo: voucher.userNo,
+        date: voucher.date,
+        credit: false,
+        total: voucher.amount,
+        network: 0,
+        party: voucher.customerName,
+      }),
+    ),
+    ...receipts.receipts.flatMap((receipt) =>
+      asBooked(server, receipt.receiptNo, receipt.answer['accountingEntryNo'] as number | null, {
+        kind: 'receipt' as const,
+        documentNo: receipt.answer['receiptSerial'] as number,
+        userNo: receipt.document['userNo'] as number,
+        date: receipt.postedAt,
+        credit: false,
+        total: receipt.document['amount'] as number,
+        network: 0,
+        party: String(receipt.answer['customerName'] ?? ''),
+      }),
+    ),
   ];
   return [...documents, ...vouchers];
 }
@@ -148,9 +183,16 @@ export function bookSeededSales(server: FakeErpServer): void {
       ['مبيعات نقدية معفاة', 3101, net(band(true))],
     ];
     for (const [notes, accountNo, amount] of entries)
-      store.bookEntry(day, 'sale', invoice.invoiceNo, notes, [
-        [1101, amount, 0],
-        [accountNo, 0, amount],
-      ]);
+      store.bookEntry(
+        day,
+        'sale',
+        invoice.invoiceNo,
+        notes,
+        [
+          [1101, amount, 0],
+          [accountNo, 0, amount],
+        ],
+        invoice.activityNo,
+      );
   }
 }

@@ -142,7 +142,7 @@ function forget(server: FakeErpServer, party: SampleParty): void {
 
 /** Postings the store knows of, or documents of the other areas that name the party. */
 function hasMovements(server: FakeErpServer, party: SampleParty): boolean {
-  if (server.accountingStore.postedParties.has(party.no)) return true;
+  if (server.accountingStore.postedAccounts().has(party.no)) return true;
   if (party.partyType === 3)
     return server.salesState.sales.some((sale) => sale.document['customerNo'] === party.no);
   return server.purchaseInvoiceState.purchases.some((purchase) => purchase.supplierNo === party.no);

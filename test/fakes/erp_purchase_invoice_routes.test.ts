@@ -114,10 +114,14 @@ describe('the purchase invoice routes', () => {
   it.each([
     ['userNo=7&confirmed=0', [19, 16, 13, 12]],
     ['userNo=7&supplierNo=2101003&paymentType=5', [21, 18, 12]],
-    ['userNo=7&from=2026-12-01&to=2026-12-05', [19, 18]],
+    ['userNo=7&from={18}&to={19}', [19, 18]],
     ['userNo=7&itemQuery=ملغاة', [17]],
   ])('searches %s', async (query, numbers) => {
-    const rows = (await (await send('GET', `/api/purchases/search?${query}`)).json()) as {
+    // {n}: the day of seeded purchase n.
+    const asked = query.replace(/\{(\d+)\}/g, (_all, no: string) => {
+      return server.purchaseInvoiceState.find(Number(no))!.supplierInvoiceDate;
+    });
+    const rows = (await (await send('GET', `/api/purchases/search?${asked}`)).json()) as {
       documentNo: number;
     }[];
     expect(rows.map((row) => row.documentNo)).toEqual(numbers);

@@ -5,6 +5,7 @@ import type { DownloadFile, FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { objectBody, queryUser } from './erp_session_routes.ts';
 import { sampleWarehouses } from './sample_data.ts';
+import { daysBefore } from './erp_stock_ledger.ts';
 
 export const purchaseDocumentKeys = [
   'supplierNo',
@@ -97,8 +98,12 @@ const cupCartons = (quantity: number) => line(2101, '2101012', 'أكواب ور�
 const plates = (quantity: number) => line(2102, '2102001', 'أطباق بلاستيك للحفلات', quantity, 2.5);
 const spoons = (quantity: number) => line(2103, 'SP-2103', 'ملاعق خشبية', quantity, 1.2, '2027-06-30');
 
-/** A dozen saved purchases: cash and credit, confirmed and suspended, both warehouses. */
-export function seededPurchaseInvoices(): StoredPurchase[] {
+/**
+ * A dozen saved purchases: cash and credit, confirmed and suspended, both warehouses; the supplier
+ * invoices of the last six weeks, dated back from `now`.
+ */
+export function seededPurchaseInvoices(now: Date): StoredPurchase[] {
+  const back = (days: number) => daysBefore(now, days).slice(0, 10);
   const purchase = (
     documentNo: number,
     supplierNo: number,
@@ -122,34 +127,34 @@ export function seededPurchaseInvoices(): StoredPurchase[] {
     lines,
   });
   return [
-    purchase(10, 2101001, 1, 5, true, '2026-11-02', [cups(24), plates(10)]),
-    { ...purchase(11, 2101002, 1, 6, true, '2026-11-05', [spoons(40)]), activityNo: 2 },
-    purchase(12, 2101003, 2, 5, false, '2026-11-09', [spoons(60)]),
-    purchase(13, 2101001, 1, 6, false, '2026-11-12', [plates(24), spoons(10)]),
+    purchase(10, 2101001, 1, 5, true, back(43), [cups(24), plates(10)]),
+    { ...purchase(11, 2101002, 1, 6, true, back(40), [spoons(40)]), activityNo: 2 },
+    purchase(12, 2101003, 2, 5, false, back(36), [spoons(60)]),
+    purchase(13, 2101001, 1, 6, false, back(33), [plates(24), spoons(10)]),
     {
-      ...purchase(14, 2101002, 1, 5, true, '2026-11-15', [cups(50, 2.4)]),
+      ...purchase(14, 2101002, 1, 5, true, back(30), [cups(50, 2.4)]),
       // Paid from the bank, not from the default cash box.
       cashAccountNo: 1221,
       notes: 'دفعة من البنك',
     },
-    purchase(15, 2101003, 2, 6, true, '2026-11-18', [cupCartons(2), plates(12)]),
-    purchase(16, 2101001, 1, 5, false, '2026-11-21', [cups(30)]),
+    purchase(15, 2101003, 2, 6, true, back(27), [cupCartons(2), plates(12)]),
+    purchase(16, 2101001, 1, 5, false, back(24), [cups(30)]),
     {
       // An item the catalog no longer holds.
-      ...purchase(17, 2101002, 1, 6, true, '2026-11-24', [
+      ...purchase(17, 2101002, 1, 6, true, back(21), [
         line(2199, '2199001', 'أكياس ورقية ملغاة', 20, 0.75),
         cups(10),
       ]),
     },
-    purchase(18, 2101003, 1, 5, true, '2026-12-01', [spoons(25)]),
-    purchase(19, 2101001, 2, 6, false, '2026-12-04', [plates(60)]),
-    purchase(20, 2101002, 1, 5, true, '2026-12-08', [cups(80), cupCartons(1)]),
-    purchase(21, 2101003, 2, 5, true, '2026-12-12', [spoons(15), plates(6)]),
+    purchase(18, 2101003, 1, 5, true, back(14), [spoons(25)]),
+    purchase(19, 2101001, 2, 6, false, back(11), [plates(60)]),
+    purchase(20, 2101002, 1, 5, true, back(7), [cups(80), cupCartons(1)]),
+    purchase(21, 2101003, 2, 5, true, back(3), [spoons(15), plates(6)]),
   ];
 }
 
 export class PurchaseInvoiceState {
-  purchases: StoredPurchase[] = seededPurchaseInvoices();
+  purchases: StoredPurchase[];
   nextNo = 22;
   /** Request id -> the answer that booked it. */
   readonly answers = new Map<string, Record<string, unknown>>();
@@ -160,6 +165,10 @@ export class PurchaseInvoiceState {
   ]);
   /** What each WhatsApp send queued: purchase and number of recipients. */
   readonly queued: { documentNo: number; recipients: number }[] = [];
+
+  constructor(now: () => Date = () => new Date()) {
+    this.purchases = seededPurchaseInvoices(now());
+  }
 
   find(documentNo: number): StoredPurchase | undefined {
     return this.purchases.find((purchase) => purchase.documentNo === documentNo);
@@ -295,6 +304,7 @@ export function bookPurchase(server: FakeErpServer, purchase: StoredPurchase, de
     purchase.documentNo,
     notes,
     lines,
+    purchase.activityNo,
   );
 }
 

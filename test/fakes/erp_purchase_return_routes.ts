@@ -447,7 +447,14 @@ function bookReturn(server: FakeErpServer, saved: SavedPurchaseReturn, deleted =
           [2102, 0, round(sum - net)],
         ];
   const notes = saved.paymentType === 8 ? 'مرتجع مشتريات آجلة' : 'مرتجع مشتريات نقدية';
-  server.accountingStore.rebookEntry(dayOf(saved.date), 'purchaseReturn', saved.documentNo, notes, lines);
+  server.accountingStore.rebookEntry(
+    dayOf(saved.date),
+    'purchaseReturn',
+    saved.documentNo,
+    notes,
+    lines,
+    saved.activityNo,
+  );
 }
 
 /** Books the returns the server starts with; called once the server's states are made. */

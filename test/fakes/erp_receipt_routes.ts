@@ -13,6 +13,9 @@ export interface CashAccount {
   cashAccountName: string;
 }
 
+/** The chart's cash box, which the counter's cash comes into unless a user is given another. */
+export const counterCashAccount: Readonly<CashAccount> = { cashAccountNo: 1101, cashAccountName: 'الصندوق' };
+
 export interface StoredReceipt {
   receiptNo: number;
   requestId: string;
@@ -39,7 +42,7 @@ export class ReceiptState {
 
   cashAccountOf(userNo: number): CashAccount | null {
     if (this.cashAccounts.has(userNo)) return this.cashAccounts.get(userNo) ?? null;
-    return { cashAccountNo: 1210000 + userNo, cashAccountName: `صندوق المستخدم ${userNo}` };
+    return { ...counterCashAccount };
   }
 }
 
@@ -50,12 +53,14 @@ export class ReceiptState {
  */
 export function bookCounterReceipt(
   server: FakeErpServer,
-  receipt: { voucherNo: number | null; customerNo: number; amount: number; date: Date },
+  receipt: { voucherNo: number | null; userNo: number; customerNo: number; amount: number; date: Date },
 ): number | null {
   const store = server.accountingStore;
   if (store.partyOfAccount(receipt.customerNo) === undefined) return null;
+  const cash =
+    server.receiptState.cashAccountOf(receipt.userNo)?.cashAccountNo ?? counterCashAccount.cashAccountNo;
   return store.bookEntry(dayOf(receipt.date), 'receipt', receipt.voucherNo, 'قبض من العميل', [
-    [1101, receipt.amount, 0],
+    [cash, receipt.amount, 0],
     [receipt.customerNo, 0, receipt.amount],
   ]);
 }
@@ -69,6 +74,7 @@ export function bookSeededReceipts(server: FakeErpServer): void {
         ? null
         : bookCounterReceipt(server, {
             voucherNo: null,
+            userNo: voucher.userNo,
             customerNo: customer.id,
             amount: voucher.amount,
             date: voucher.date,
@@ -148,6 +154,7 @@ export function registerReceiptRoutes(server: FakeErpServer): void {
     const entryNo = state.postsJournalEntries
       ? bookCounterReceipt(server, {
           voucherNo: receiptNo,
+          userNo,
           customerNo: customer.id,
           amount: document['amount'] as number,
           date: state.now(),

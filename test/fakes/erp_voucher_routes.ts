@@ -159,7 +159,14 @@ export function voucherNumbers(server: FakeErpServer): number[] {
 function rebookCounterReceipt(
   server: FakeErpServer,
   voucherNo: number,
-  sent: { date: string; debit: number; credit: number; amount: number; note: string } | null,
+  sent: {
+    date: string;
+    activityNo: number;
+    debit: number;
+    credit: number;
+    amount: number;
+    note: string;
+  } | null,
 ): void {
   const store = server.accountingStore;
   if (!store.postings.some((p) => p.sourceKind === 'receipt' && p.referenceNo === voucherNo)) return;
@@ -174,6 +181,7 @@ function rebookCounterReceipt(
           [sent.debit, sent.amount, 0],
           [sent.credit, 0, sent.amount],
         ],
+    sent?.activityNo,
   );
 }
 

@@ -5,7 +5,7 @@ import { FakeHttpServer, HttpError, type HttpAnswer, type RecordedRequest } from
 import { registerSessionRoutes, SessionState } from './erp_session_routes.ts';
 import { registerRecoveryRoutes } from './erp_recovery_routes.ts';
 import { registerSalesRoutes, SalesState } from './erp_sales_routes.ts';
-import { ClosingState, registerClosingRoutes } from './erp_closing_routes.ts';
+import { ClosingState, numberSeededReceipts, registerClosingRoutes } from './erp_closing_routes.ts';
 import { registerReturnRoutes, ReturnState } from './erp_return_routes.ts';
 import { registerSystemRoutes, SystemState } from './erp_system_routes.ts';
 import { journalPrintDownload, JournalState, registerJournalRoutes } from './erp_journal_routes.ts';
@@ -321,7 +321,7 @@ export class FakeErpServer extends FakeHttpServer {
     this.quoteState = new QuoteState();
     this.jewelryState = new JewelryState();
     this.salonState = new SalonState(now());
-    this.purchaseInvoiceState = new PurchaseInvoiceState();
+    this.purchaseInvoiceState = new PurchaseInvoiceState(now);
     this.sessionState.documents.set('purchases', this.purchaseInvoiceState.numbers());
     this.taxExpenseState = new TaxExpenseState(now);
     this.purchaseReturnState = new PurchaseReturnState(now);
@@ -352,6 +352,7 @@ export class FakeErpServer extends FakeHttpServer {
     bookSeededPurchaseReturns(this);
     bookSeededExpenses(this);
     bookSeededReceipts(this);
+    numberSeededReceipts(this);
     openStockBook(this);
   }
 

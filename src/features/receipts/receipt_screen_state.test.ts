@@ -14,7 +14,8 @@ import { _ReceiptScreenState } from './receipt_screen_state.ts';
 const harness = setupFakeErp();
 const customers: Customer[] = sampleCustomers.map((c) => ({ ...c }));
 const invalidText = receiptTextPairs.invalidInput[0];
-const cashAccountText = `1210007 — ${new ReceiptState().cashAccountOf(7)!.cashAccountName}`;
+const cashAccount = new ReceiptState().cashAccountOf(7)!;
+const cashAccountText = `${cashAccount.cashAccountNo} — ${cashAccount.cashAccountName}`;
 
 /** A screen over the fake server; without `autoClose` the test closes the saved dialog. */
 function screen(initialCustomer: Customer | null = null, { autoClose = true } = {}) {

@@ -179,15 +179,15 @@ describe('the account editor', () => {
 
   it('creates a subaccount: the message, the tree collapsed, the editor empty', async () => {
     const { state } = screen();
-    await opened(state, 1, 11);
-    state.select(find(state, 1101));
+    await opened(state, 1);
+    state.select(find(state, 13));
     state.addChild();
-    state.setName('  صندوق الفرع ');
+    state.setName('  سيارات الفرع ');
     await state.save();
     expect(JSON.parse(sent('POST')[0]!.text)).toEqual({
       accountNo: null,
-      parentAccountNo: 1101,
-      accountName: 'صندوق الفرع',
+      parentAccountNo: 13,
+      accountName: 'سيارات الفرع',
       accountType: 1,
       debitCreditType: 1,
       userNo: 7,
@@ -198,8 +198,8 @@ describe('the account editor', () => {
       '',
       'تم حفظ الحساب بنجاح',
     ]);
-    await opened(state, 1, 11, 1101);
-    expect(shown(state)).toContain(110101);
+    await opened(state, 1, 13);
+    expect(shown(state)).toContain(1301);
   });
 
   it('refuses a blank name before reading the right', async () => {
@@ -263,11 +263,11 @@ describe('the account editor', () => {
 
   it('asks before deleting, Cancel focused; no keeps it, yes deletes and reloads', async () => {
     const { state, dialogs } = screen();
-    await opened(state, 1, 11);
-    state.select(find(state, 1101));
+    await opened(state, 1);
+    state.select(find(state, 13));
     dialogs.answerNext('confirm', false, true);
     await state.remove();
-    expect([sent('DELETE').length, state.selected?.['accountNo']]).toEqual([0, 1101]);
+    expect([sent('DELETE').length, state.selected?.['accountNo']]).toEqual([0, 13]);
     const request = dialogs.of('confirm')[0]!.request as {
       title: () => string;
       message: () => string;
@@ -276,7 +276,7 @@ describe('the account editor', () => {
     };
     expect([request.title(), request.message(), request.focus, request.tone]).toEqual([
       'حذف الحساب',
-      'هل تريد حذف 1101 : الصندوق?',
+      'هل تريد حذف 13 : الأصول الثابتة?',
       'cancel',
       'destructive',
     ]);
@@ -317,14 +317,14 @@ describe('one account and the next', () => {
   it('says saved and deleted in English', async () => {
     await AppAppearance.instance.setLanguage(AppLanguage.english);
     const { state, dialogs } = screen();
-    await opened(state, 1, 11);
-    state.select(find(state, 1101));
+    await opened(state, 1);
+    state.select(find(state, 13));
     state.addChild();
-    state.setName('صندوق الفرع');
+    state.setName('سيارات الفرع');
     await state.save();
     expect(state.notice.text).toBe('Account saved successfully');
-    await opened(state, 1, 11, 1101);
-    state.select(find(state, 110101));
+    await opened(state, 1, 13);
+    state.select(find(state, 1301));
     dialogs.answerNext('confirm', true);
     await state.remove();
     expect(state.notice.text).toBe('Account deleted');
