@@ -453,7 +453,7 @@ describe('purchase return: saved returns', () => {
     harness.server.script(
       'GET',
       '/api/purchases/returns/item',
-      { delayMs: 0 },
+      {},
       { status: 400, body: 'لا يوجد' },
     );
     await state.loadExisting(600);
