@@ -88,7 +88,9 @@ describe('loading', () => {
   it('applies only the newest of two loads', async () => {
     const { state } = screen();
     const olderAnswer = new Gate();
-    harness.server.script('GET', backups, { until: olderAnswer.opened });
+    // The older load is answered with the list as it stood when it was asked.
+    const before = structuredClone(harness.server.backupState.backups);
+    harness.server.script('GET', backups, { status: 200, body: before, until: olderAnswer.opened });
     const older = state._load();
     await settle();
     harness.server.backupState.backups = [];
