@@ -261,7 +261,11 @@ describe('a sign-out racing the other requests of its session', () => {
     const activity = new Gate();
     const logout = new Gate();
     harness.server.script('POST', '/api/auth/session/activity', { until: activity.opened });
-    harness.server.script('POST', '/api/auth/logout', { status: 200, body: { ok: true }, until: logout.opened });
+    harness.server.script('POST', '/api/auth/logout', {
+      status: 200,
+      body: { ok: true },
+      until: logout.opened,
+    });
     const renewal = ApiClient.renewActiveSession();
     const clearing = clearActiveSession();
     harness.server.revokeToken(token);
@@ -294,7 +298,11 @@ describe('a sign-out racing the other requests of its session', () => {
     async (_label, after, expiry) => {
       signInDirectly(harness.server);
       const answer = new Gate();
-      harness.server.script('POST', '/api/auth/session/activity', { status: 200, body: {}, until: answer.opened });
+      harness.server.script('POST', '/api/auth/session/activity', {
+        status: 200,
+        body: {},
+        until: answer.opened,
+      });
       const renewal = ApiClient.renewActiveSession();
       await clearActiveSession();
       after();

@@ -242,7 +242,9 @@ describe('the invoice journal button', () => {
     harness.server.script('GET', journalsPath, { until: firstList.opened });
     const first = state._open(1005);
     // The first press's list reaches the server first, so the held answer is its own.
-    await vi.waitFor(() => expect(harness.server.last('GET', '/api/accounting/invoices/1005/journals')).toBeDefined());
+    await vi.waitFor(() =>
+      expect(harness.server.last('GET', '/api/accounting/invoices/1005/journals')).toBeDefined(),
+    );
     const second = state._open(1001);
     expect(state.loading).toBe(2);
     await vi.waitFor(() => expect(dialogs()).toHaveLength(1));

@@ -270,7 +270,8 @@ describe('loading', () => {
     await state.load();
     const olderAnswer = new Gate();
     harness.server.script('GET', '/api/accounting/vouchers', { until: olderAnswer.opened });
-    const listLoads = () => harness.server.requests.filter((r) => r.path === '/api/accounting/vouchers').length;
+    const listLoads = () =>
+      harness.server.requests.filter((r) => r.path === '/api/accounting/vouchers').length;
     const asked = listLoads();
     runInAction(() => (state.searchText = 'إيجار'));
     const older = state.load();

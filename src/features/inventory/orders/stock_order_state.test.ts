@@ -286,7 +286,9 @@ describe('the history', () => {
     const asked = harness.server.requests.filter((r) => r.path === searchPath).length;
     const slow = history.run();
     // The older search reaches the server first, so the held answer is its own.
-    await expect.poll(() => harness.server.requests.filter((r) => r.path === searchPath).length).toBe(asked + 1);
+    await expect
+      .poll(() => harness.server.requests.filter((r) => r.path === searchPath).length)
+      .toBe(asked + 1);
     history.query.set('زيت');
     await history.run();
     expect(history.rows.map((row) => row['documentNo'])).toEqual([502]);

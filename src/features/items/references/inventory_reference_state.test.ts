@@ -148,7 +148,9 @@ describe('the inventory reference screen against the server', () => {
     harness.server.script('GET', '/api/erp/inventory/units', { until: olderAnswer.opened });
     const older = state.load();
     // The older load reaches the server first, so the held answer is its own.
-    await expect.poll(() => harness.server.requests.filter((r) => r.path === '/api/erp/inventory/units').length).toBe(1);
+    await expect
+      .poll(() => harness.server.requests.filter((r) => r.path === '/api/erp/inventory/units').length)
+      .toBe(1);
     state.search = 'لتر';
     await state.load();
     expect([names(state), state.loading]).toEqual([['لتر'], false]);
