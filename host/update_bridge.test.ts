@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpServer } from '../test/fakes/fake_http.ts';
 import { FakeUpdateAgent } from '../test/fakes/fake_update_agent.ts';
+import { Gate } from '../test/support/gate.ts';
 import { credentialHeader } from './device_credential.ts';
 import { launchCredential, pageHeaders } from '../test/support/test_host.ts';
 import { setupUpdateAgentInstallation } from '../test/support/update_agent_harness.ts';
@@ -186,11 +187,13 @@ describe('agent failures', () => {
 
   it('reports an agent that answers too late as a time-out', async () => {
     await writeToken(token);
-    agent.script('GET', '/update/status', { delayMs: 400 });
+    const late = new Gate();
+    agent.script('GET', '/update/status', { until: late.opened });
     const services = updateBridgeServices({ folder, agentUrl: agent.url, timeoutMs: 100 });
     expect(await services['update-agent/status']!(null)).toMatchObject({
       installed: true,
       failure: 'timeout',
     });
+    late.open();
   });
 });

@@ -10,6 +10,7 @@ import {
   sessionExpired,
 } from './auth_transport.ts';
 import { call, failure } from './request.ts';
+import { Gate } from '../../test/support/gate.ts';
 
 const harness = setupFakeErp();
 
@@ -99,19 +100,24 @@ describe('the 401 watch', () => {
 
   it('lets a late answer of a timed-out request still end its own session', async () => {
     signInDirectly(harness.server);
-    harness.server.script('GET', '/api/slow', { status: 401, body: {}, delayMs: 300 });
+    const late = new Gate();
+    harness.server.script('GET', '/api/slow', { status: 401, body: {}, until: late.opened });
     await expect(
       send('GET', `${harness.server.url}/api/slow`, null, { timeout: 0.05 }),
     ).rejects.toBeInstanceOf(RequestTimeout);
     expect(sessionExpired.value).toBe(false);
+    late.open();
     await expect.poll(() => sessionExpired.value, { timeout: 10_000 }).toBe(true);
   });
 
   it('does not let a late 401 of an earlier session end the next one', async () => {
     signInDirectly(harness.server);
-    harness.server.script('GET', '/api/slow', { status: 401, body: {}, delayMs: 200 });
+    const answer = new Gate();
+    harness.server.script('GET', '/api/slow', { status: 401, body: {}, until: answer.opened });
     const late = send('GET', `${harness.server.url}/api/slow`);
+    await expect.poll(() => harness.server.requests.length).toBe(1);
     signInDirectly(harness.server, 8);
+    answer.open();
     expect((await late).status).toBe(401);
     expect(sessionExpired.value).toBe(false);
   });
@@ -119,22 +125,26 @@ describe('the 401 watch', () => {
 
 describe('time-outs and failures', () => {
   it('limits the whole answer and reports connection failures as their own kind', async () => {
-    harness.server.script('GET', '/health', { delayMs: 200 });
+    const held = new Gate();
+    harness.server.script('GET', '/health', { until: held.opened });
     await expect(send('GET', `${harness.server.url}/health`, null, { timeout: 0.05 })).rejects.toBeInstanceOf(
       RequestTimeout,
     );
+    held.open();
     harness.server.script('GET', '/health', { drop: true });
     await expect(send('GET', `${harness.server.url}/health`)).rejects.toBeInstanceOf(ConnectionFailure);
   });
 
   it('ends a multipart limit with the head of the answer', async () => {
     harness.server.route('POST', '/api/upload', () => ({ status: 200, body: { ok: true } }));
-    harness.server.script('POST', '/api/upload', { delayMs: 200 });
+    const held = new Gate();
+    harness.server.script('POST', '/api/upload', { until: held.opened });
     await expect(
       new MultipartRequest('POST', `${harness.server.url}/api/upload`)
         .field('a', 'b')
         .send({ timeout: 0.05 }),
     ).rejects.toBeInstanceOf(RequestTimeout);
+    held.open();
   });
 
   it('decodes bodies as UTF-8 whatever charset the answer declares', async () => {

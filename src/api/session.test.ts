@@ -6,6 +6,7 @@ import {
   setupFakeErp,
 } from '../../test/support/api_harness.ts';
 import { requestsSettled } from '../../test/support/request_limits.ts';
+import { Gate } from '../../test/support/gate.ts';
 import { ApiClient } from './api_client.ts';
 import { apiState } from './api_state.ts';
 import { ConnectionFailure } from './auth_transport.ts';
@@ -87,7 +88,9 @@ describe('login', () => {
   });
 
   it('tells a slow server from an unreachable one', async () => {
-    harness.server.script('POST', '/api/auth/login', { status: 200, body: {}, delayMs: 61_000 });
+    // The answer is held past the client's limit, which the faked timers run out.
+    const answer = new Gate();
+    harness.server.script('POST', '/api/auth/login', { status: 200, body: {}, until: answer.opened });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const attempt = api().login('agent1', 'Agent@2024');
@@ -96,6 +99,7 @@ describe('login', () => {
       await outcome;
     } finally {
       vi.useRealTimers();
+      answer.open();
     }
   });
 
@@ -223,9 +227,16 @@ describe('clearActiveSession', () => {
 
   it('is waited for by a sign-in, so a slow logout cannot drop the session made after it', async () => {
     signInDirectly(harness.server);
-    harness.server.script('POST', '/api/auth/logout', { delayMs: 150 });
+    const logout = new Gate();
+    harness.server.script('POST', '/api/auth/logout', { until: logout.opened });
     const clearing = clearActiveSession();
-    const user = await api().login('admin', 'Admin@2024');
+    const signingIn = api().login('admin', 'Admin@2024');
+    await expect.poll(() => harness.server.requests.length).toBe(1);
+    // The sign-in is held back while the logout is unanswered.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(harness.server.requests.map((request) => request.path)).toEqual(['/api/auth/logout']);
+    logout.open();
+    const user = await signingIn;
     await clearing;
     const paths = harness.server.requests.map((request) => request.path);
     expect(paths).toEqual(['/api/auth/logout', '/api/auth/login']);
@@ -247,12 +258,23 @@ describe('a sign-out racing the other requests of its session', () => {
     const token = signInDirectly(harness.server);
     stored().set(rememberedPasswordKey, 'secret');
     // The click on the sign-out button renews at once; the server handles the logout first.
-    harness.server.script('POST', '/api/auth/session/activity', { delayMs: 50 });
-    harness.server.script('POST', '/api/auth/logout', { status: 200, body: { ok: true }, delayMs: 150 });
+    const activity = new Gate();
+    const logout = new Gate();
+    harness.server.script('POST', '/api/auth/session/activity', { until: activity.opened });
+    harness.server.script('POST', '/api/auth/logout', {
+      status: 200,
+      body: { ok: true },
+      until: logout.opened,
+    });
     const renewal = ApiClient.renewActiveSession();
     const clearing = clearActiveSession();
     harness.server.revokeToken(token);
-    await Promise.all([renewal, clearing]);
+    await expect.poll(() => harness.server.requests.length).toBe(2);
+    // The renewal's 401 comes while the logout is still unanswered.
+    activity.open();
+    await renewal;
+    logout.open();
+    await clearing;
     expect(harness.server.last('POST', '/api/auth/session/activity')!.headers['authorization']).toBe(
       `Bearer ${token}`,
     );
@@ -275,10 +297,16 @@ describe('a sign-out racing the other requests of its session', () => {
     'leaves the expiry alone when a renewal is answered after the session was %s',
     async (_label, after, expiry) => {
       signInDirectly(harness.server);
-      harness.server.script('POST', '/api/auth/session/activity', { status: 200, body: {}, delayMs: 100 });
+      const answer = new Gate();
+      harness.server.script('POST', '/api/auth/session/activity', {
+        status: 200,
+        body: {},
+        until: answer.opened,
+      });
       const renewal = ApiClient.renewActiveSession();
       await clearActiveSession();
       after();
+      answer.open();
       await renewal;
       expect(stored().get(sessionExpiresKey) ?? null).toBe(expiry);
     },

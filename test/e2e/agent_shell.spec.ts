@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { Gate } from '../support/gate.ts';
 import { expect, grantAgentForms, test, type Installation } from './fixtures.ts';
 
 const remember = 'تذكّر اسم المستخدم وكلمة المرور';
@@ -145,31 +146,23 @@ test('the shell and its sale tab are fetched and asked for while the catalog is 
   page,
   installation,
 }) => {
-  const catalogMs = 1500;
-  installation.erp.script('GET', '/api/catalog', { delayMs: catalogMs });
-  const codeBeforeCatalog: string[] = [];
-  let catalogAnswered = false;
+  const catalog = new Gate();
+  installation.erp.script('GET', '/api/catalog', { until: catalog.opened });
+  const code: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (!catalogAnswered && path.endsWith('.js')) codeBeforeCatalog.push(path);
-  });
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname === '/api/catalog') catalogAnswered = true;
+    if (path.endsWith('.js')) code.push(path);
   });
   await signIn(page, installation);
+  // All of it goes out while the catalog's answer is held.
+  await expect.poll(() => requestsTo(installation, '/api/catalog')).toBe(1);
+  for (const chunk of ['/agent_shell-', '/sale_screen-'])
+    await expect.poll(() => code.some((path) => path.includes(chunk)), chunk).toBe(true);
+  for (const path of ['/api/navigation', '/api/erp/system/invoice-report'])
+    await expect.poll(() => requestsTo(installation, path), path).toBeGreaterThanOrEqual(1);
+  catalog.open();
   await expect(shellTitle(page, 'مبيعات الجملة')).toBeVisible();
   await expect(page.getByRole('grid', { name: 'نتائج البحث' }).getByRole('row').first()).toBeVisible();
-
-  for (const chunk of ['/agent_shell-', '/sale_screen-'])
-    expect(
-      codeBeforeCatalog.some((path) => path.includes(chunk)),
-      chunk,
-    ).toBe(true);
-  const catalog = installation.erp.requests.find((r) => r.path === '/api/catalog')!;
-  for (const path of ['/api/navigation', '/api/erp/system/invoice-report']) {
-    const first = installation.erp.requests.find((r) => r.path === path)!;
-    expect(first.receivedAt, path).toBeLessThan(catalog.receivedAt + catalogMs);
-  }
   // The shell took the menu the sign-in asked for.
   expect(requestsTo(installation, '/api/navigation')).toBe(1);
 });

@@ -1,6 +1,7 @@
 // What the counter says while it waits and after it refuses: progress where the agent looks,
 // notices that belong to what is shown, and refusals marked on the field they are about.
 import { receiptTextPairs } from '../../src/features/receipts/receipt_texts.ts';
+import { Gate } from '../support/gate.ts';
 import { expect, grantAgentForms, shownTab, signInAsAgent, test } from './fixtures.ts';
 
 const riyal = '\u20C1';
@@ -18,12 +19,14 @@ test('a slow refresh of the closing shows progress under its header until the fi
   const progress = tab.getByRole('progressbar', { name: 'جارٍ التحديث' });
   await expect(progress).toBeHidden();
 
-  // Another device closes the movement; the server takes 3 s to answer the refresh.
+  // Another device closes the movement; the refresh's answer is held until the progress is seen.
   installation.erp.closingState.movements.set(7, null);
-  installation.erp.script('GET', '/api/agent-closing', { delayMs: 3000 });
+  const refreshed = new Gate();
+  installation.erp.script('GET', '/api/agent-closing', { until: refreshed.opened });
   await tab.getByRole('button', { name: 'تحديث' }).click();
   await expect(progress).toBeVisible();
   await expect(net).toContainText(`80.75 ${riyal}`);
+  refreshed.open();
   await expect(net).toContainText(`0.00 ${riyal}`);
   await expect(progress).toBeHidden();
 });

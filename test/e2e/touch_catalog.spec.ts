@@ -2,6 +2,7 @@
 // a manager sending a category to another printer.
 import type { Page } from '@playwright/test';
 import { barPrinter, seedRestaurantMenu } from '../fakes/erp_restaurant_routes.ts';
+import { Gate } from '../support/gate.ts';
 import { expect, openSaleSite, test, type Installation } from './fixtures.ts';
 
 async function openRestaurant(page: Page, installation: Installation) {
@@ -164,10 +165,11 @@ test('while a sale is posted and while its fate is unknown, a tapped tile or mod
   await tiles.nth(0).click();
   await expect(lines).toHaveCount(1);
   const total = (await invoice.locator('[data-totals]').textContent()) ?? '';
-  // The server books the sale after a while, then answers a success the client cannot read.
+  // The server books the sale once let go, then answers a success the client cannot read.
+  const booked = new Gate();
   installation.erp.script('POST', '/api/sales', {
     afterHandling: { status: 200, body: '<html>saved</html>' },
-    delayMs: 2500,
+    until: booked.opened,
   });
   await page.keyboard.press('F1');
   const tender = page.getByRole('dialog', { name: 'طريقة دفع الفاتورة النقدية' });
@@ -184,6 +186,7 @@ test('while a sale is posted and while its fate is unknown, a tapped tile or mod
     await expect(invoice.locator('[data-totals]')).toHaveText(total);
   };
   await tapEverything();
+  booked.open();
   await expect(status).toHaveAttribute('data-save-status', 'unsettled', { timeout: 10_000 });
   await expect(status).toHaveText(
     'ردّ الخادم على حفظ الفاتورة بصيغة لم يستطع البرنامج قراءتها، فقد تكون الفاتورة حُفظت. لم تُمسح البيانات ولم يُعتبر المستند محفوظًا؛ اضغط الحفظ مرة أخرى لمعرفة ذلك دون تكرارها.',

@@ -218,14 +218,6 @@ describe('scripted answers', () => {
     expect(await pending).toEqual(expected);
     expect(handled).toBe(1 + handlerRuns);
   });
-
-  it('waits a scripted time on the real clock before it answers', async () => {
-    server.script('GET', '/stock/1', { status: 201, body: 'late', delayMs: 200 });
-    const started = performance.now();
-    expect(await answer()).toEqual([201, 'late']);
-    // A timer may end a little early by the clock it is read on, never by much.
-    expect(performance.now() - started).toBeGreaterThanOrEqual(190);
-  });
 });
 
 describe('dropped answers', () => {
@@ -423,13 +415,10 @@ describe('CORS', () => {
 });
 
 describe('lifecycle', () => {
-  it.each([
-    ['a held answer', { until: new Gate().opened }],
-    ['a timed one', { delayMs: 60_000 }],
-  ])('closes at once, with kept-alive connections and %s pending', async (_label, wait) => {
+  it('closes at once, with kept-alive connections and a held answer pending', async () => {
     server.route('GET', '/slow', () => ({ status: 200 }));
     await fetch(`${server.url}/slow`);
-    server.script('GET', '/slow', wait);
+    server.script('GET', '/slow', { until: new Gate().opened });
     const pending = fetch(`${server.url}/slow`);
     await expect.poll(() => server.requests.length).toBe(2);
     const started = Date.now();

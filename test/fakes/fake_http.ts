@@ -64,10 +64,8 @@ export interface HandlerRequest extends RecordedRequest {
 
 export type Handler = (request: HandlerRequest) => HttpAnswer | Promise<HttpAnswer>;
 
-/** What a scripted answer waits for before it goes on; both when both are given. */
+/** What a scripted answer waits for before it goes on: never a guessed time. */
 export interface AnswerWait {
-  /** Real time; only for a wait that is itself the point, such as a client's time limit. */
-  delayMs?: number;
   /** Go on once this settles: a promise the test releases when it has seen what it waits for. */
   until?: Promise<unknown>;
 }
@@ -390,21 +388,13 @@ export class FakeHttpServer {
   /** Waits as the script says; closing the server ends every wait at once. */
   private wait(scripted: AnswerWait): Promise<void> {
     return new Promise((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let waiting = (scripted.delayMs ?? 0) > 0 ? 1 : 0;
-      if (scripted.until !== undefined) waiting++;
+      if (scripted.until === undefined) return resolve();
       const wake = (): void => {
-        clearTimeout(timer);
         this.sleepers.delete(wake);
         resolve();
       };
-      const one = (): void => {
-        if (--waiting === 0) wake();
-      };
-      if (waiting === 0) return resolve();
       this.sleepers.add(wake);
-      if ((scripted.delayMs ?? 0) > 0) timer = setTimeout(one, scripted.delayMs);
-      scripted.until?.then(one, one);
+      scripted.until.then(wake, wake);
     });
   }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp } from '../../../test/support/api_harness.ts';
+import { Gate } from '../../../test/support/gate.ts';
 import type { ScriptedAnswer } from '../../../test/fakes/fake_http.ts';
 import { ApiClient } from '../api_client.ts';
 import { apiState } from '../api_state.ts';
@@ -64,8 +65,18 @@ describe('waitForInvoicePdf', () => {
 
   it('gives false when the status call outlasts its 3 s', async () => {
     harness.server.script('POST', generate, { status: 500, body: '' });
-    harness.server.script('GET', status, { delayMs: 3400, status: 200, body: { ready: true } });
-    await expect(new ApiClient().waitForInvoicePdf(44)).resolves.toBe(false);
+    const late = new Gate();
+    harness.server.script('GET', status, { status: 200, body: { ready: true }, until: late.opened });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const waiting = new ApiClient().waitForInvoicePdf(44);
+      await vi.waitFor(() => expect(harness.server.last('GET', status)).toBeDefined());
+      await vi.advanceTimersByTimeAsync(3_000);
+      await expect(waiting).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+      late.open();
+    }
   });
 
   it('gives false, not a failure, with the server down', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp } from '../../../test/support/api_harness.ts';
+import { Gate } from '../../../test/support/gate.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { HostFailure } from '../../platform/host_failure.ts';
 import { _AgentEntryState, addressOnlyHint, serverUrlKey, unreachableHint } from './agent_entry_state.ts';
@@ -66,10 +67,12 @@ describe('the connect screen', () => {
 
   it('ignores a second attempt while one runs', async () => {
     const { state } = entry();
-    harness.server.script('GET', '/health', { delayMs: 100 });
+    const answer = new Gate();
+    harness.server.script('GET', '/health', { until: answer.opened });
     state.setAddress(harness.server.url);
     const first = state._connect();
     await state._connect();
+    answer.open();
     await first;
     expect(harness.server.requests.filter((r) => r.path === '/health')).toHaveLength(1);
   });
@@ -126,10 +129,12 @@ describe('the connect screen', () => {
 
   it('does not navigate once the screen is gone', async () => {
     const { state, opened } = entry();
-    harness.server.script('GET', '/health', { delayMs: 50 });
+    const answer = new Gate();
+    harness.server.script('GET', '/health', { until: answer.opened });
     state.setAddress(harness.server.url);
     const attempt = state._connect();
     state.dispose();
+    answer.open();
     await attempt;
     expect(opened).toEqual([]);
   });

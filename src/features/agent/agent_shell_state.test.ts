@@ -335,13 +335,15 @@ describe('the agent shell', () => {
   it('shows the reload under way until each of two overlapping reloads has ended', async () => {
     const { state } = shell();
     const catalogRequests = () => harness.server.requests.filter((r) => r.path === '/api/catalog').length;
-    harness.server.script('GET', '/api/catalog', { delayMs: 300 });
+    const older = new Gate();
+    harness.server.script('GET', '/api/catalog', { until: older.opened });
     const slow = state.refreshCatalog();
     expect(state.refreshingCatalog).toBe(true);
     await vi.waitFor(() => expect(catalogRequests()).toBe(1));
     harness.server.script('GET', '/api/catalog', { status: 502, body: 'x' });
     await state.refreshCatalog();
     expect(state.refreshingCatalog).toBe(true);
+    older.open();
     await slow;
     expect(state.refreshingCatalog).toBe(false);
     state.dispose();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp } from '../../../test/support/api_harness.ts';
+import { Gate } from '../../../test/support/gate.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { _FirstRunDialogState, businessActivities, temporaryAccount } from './first_run_dialog_state.ts';
@@ -175,13 +176,15 @@ describe('the first-run dialog', () => {
 
   it('touches nothing once closed during the call', async () => {
     harness.server.sessionState.firstRun = { required: true, temporary: false };
-    harness.server.script('POST', '/api/auth/first-run/setup', { delayMs: 100 });
+    const answer = new Gate();
+    harness.server.script('POST', '/api/auth/first-run/setup', { until: answer.opened });
     const { state, handed, closed } = dialog();
     fill(state, { userName: 'owner', displayName: 'Owner', password: 'abcd', confirmation: 'abcd' });
     const saving = state.save();
     expect(state.busy).toBe(true);
     await state.save();
     state.dispose();
+    answer.open();
     await saving;
     expect([handed, closed()]).toEqual([[], 0]);
     expect(setupSent()).toHaveLength(1);

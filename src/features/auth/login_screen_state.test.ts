@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { holdStoreWrites, setupFakeErp } from '../../../test/support/api_harness.ts';
 import { requestsSettled } from '../../../test/support/request_limits.ts';
+import { Gate } from '../../../test/support/gate.ts';
 import { ApiClient } from '../../api/api_client.ts';
 import { apiState } from '../../api/api_state.ts';
 import type { AuthenticatedUser } from '../../api/authenticated_user.ts';
@@ -201,11 +202,13 @@ describe('restoring the sign-in screen', () => {
     },
   ])('what the user changed while the restore ran: $name', async (c) => {
     remembered(c.device);
-    harness.server.script('GET', '/api/auth/first-run/status', { delayMs: 100 });
+    const status = new Gate();
+    harness.server.script('GET', '/api/auth/first-run/status', { until: status.opened });
     const { state, clock } = screen(agentProps);
     const restoring = state._restoreCredentials();
     await expect.poll(() => sent('/api/auth/first-run/status').length).toBe(1);
     c.edit(state);
+    status.open();
     await restoring;
     expect([state.userName, state.password]).toEqual(c.after.fields);
     expect(state.remember).toBe(c.after.remember);
@@ -336,7 +339,8 @@ describe('the first-run dialog at start', () => {
     remembered({ choice: 'true', userName: 'agent1', password: 'Agent@2024' });
     harness.server.sessionState.firstRun = { required: false, temporary: true };
     // The stored session is not taken back, so the restore goes on to the remembered values.
-    harness.server.script('GET', '/api/auth/session', { status: 500, body: 'busy', delayMs: 150 });
+    const check = new Gate();
+    harness.server.script('GET', '/api/auth/session', { status: 500, body: 'busy', until: check.opened });
     const { state, clock, dialogs } = screen(agentProps);
     const restoring = state._restoreCredentials();
     await expect.poll(() => sent('/api/auth/session').length).toBe(1);
@@ -346,6 +350,7 @@ describe('the first-run dialog at start', () => {
     open.request.target.acceptFirstRunCredentials('owner', 'pass 1234', false);
     open.answer();
     await shown;
+    check.open();
     await restoring;
     expect([state.userName, state.password, state.temporaryCredentials]).toEqual([
       'owner',
@@ -638,13 +643,16 @@ describe('signing in', () => {
   });
 
   it('runs one sign-in at a time', async () => {
-    harness.server.script('POST', '/api/auth/login', { delayMs: 100 });
+    const answer = new Gate();
+    harness.server.script('POST', '/api/auth/login', { until: answer.opened });
     const { state } = screen(agentProps);
     state.setUserName(agent.userName);
     state.setPassword(agent.password);
     const first = state._login();
     expect(state.busy).toBe(true);
+    await expect.poll(() => sent('/api/auth/login').length).toBe(1);
     await state._login();
+    answer.open();
     await first;
     expect(sent('/api/auth/login')).toHaveLength(1);
   });
@@ -653,11 +661,14 @@ describe('signing in', () => {
     {
       name: 'while the first-run status is on its way, with nothing remembered',
       slow: '/api/auth/first-run/status',
+      signInWaits: false,
       before: async () => {},
     },
     {
       name: 'while the stored session of an earlier run is being checked',
       slow: '/api/auth/session',
+      // A session being checked is settled before a new one is made.
+      signInWaits: true,
       before: async () => {
         await storedSessionFromEarlierRun();
         remembered({ choice: 'true', userName: '', password: '' });
@@ -665,13 +676,20 @@ describe('signing in', () => {
     },
   ])('a sign-in typed $name keeps its session', async (c) => {
     await c.before();
-    harness.server.script('GET', c.slow, { delayMs: 150 });
+    const slow = new Gate();
+    harness.server.script('GET', c.slow, { until: slow.opened });
     const { state, navigator } = screen(agentProps);
     const restoring = state._restoreCredentials();
     await expect.poll(() => sent(c.slow).length).toBe(1);
     state.setUserName(agent.userName);
     state.setPassword(agent.password);
-    await state._login();
+    const signingIn = state._login();
+    if (c.signInWaits) {
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(sent('/api/auth/login')).toHaveLength(0);
+    } else await signingIn;
+    slow.open();
+    await signingIn;
     await restoring;
     expect(sent('/api/auth/logout')).toHaveLength(0);
     expect(ApiClient.currentUser?.userNo).toBe(7);
@@ -683,13 +701,15 @@ describe('signing in', () => {
   });
 
   it('touches nothing when the screen goes away during the sign-in', async () => {
-    harness.server.script('POST', '/api/auth/login', { delayMs: 100 });
+    const answer = new Gate();
+    harness.server.script('POST', '/api/auth/login', { until: answer.opened });
     const { state, navigator } = screen(agentProps);
     state.setUserName(agent.userName);
     state.setPassword(agent.password);
     state.setRemember(true);
     const signingIn = state._login();
     state.dispose();
+    answer.open();
     await signingIn;
     expect(screenShown(navigator)['data-screen']).toBe('under');
     expect(state.busy).toBe(true);
@@ -717,12 +737,15 @@ describe('the other actions', () => {
     expect(screen({ onChangeServer: agentProps.onChangeServer }).state.showChangeServer).toBe(false);
     const { state, navigator } = screen(agentProps);
     expect(state.showChangeServer).toBe(true);
-    harness.server.script('POST', '/api/auth/login', { delayMs: 100 });
+    const answer = new Gate();
+    harness.server.script('POST', '/api/auth/login', { until: answer.opened });
     state.setUserName(agent.userName);
     state.setPassword('wrong');
     const signingIn = state._login();
+    await expect.poll(() => sent('/api/auth/login').length).toBe(1);
     state._changeServer();
     expect(screenShown(navigator)['data-screen']).toBe('under');
+    answer.open();
     await signingIn;
     state._changeServer();
     expect(screenShown(navigator)['data-screen']).toBe('connect');

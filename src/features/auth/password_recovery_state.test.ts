@@ -17,6 +17,7 @@ import {
   type RecoveryRequest,
 } from './password_recovery_state.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
+import { Gate } from '../../../test/support/gate.ts';
 
 const erp = setupFakeErp();
 
@@ -137,23 +138,28 @@ describe('the request step', () => {
   );
 
   it('does not start a second call while one runs', async () => {
-    erp.server.script('POST', '/api/auth/recovery/request', { delayMs: 200 });
+    const answer = new Gate();
+    erp.server.script('POST', '/api/auth/recovery/request', { until: answer.opened });
     const { state } = dialog();
     const first = state.sendRequest();
     expect(state.busy).toBe(true);
+    await vi.waitFor(() => expect(recoveryCalls('request')).toHaveLength(1));
     await state.sendRequest();
     await state.refreshStatus();
+    answer.open();
     await first;
     expect(recoveryCalls('request')).toHaveLength(1);
     expect(recoveryCalls('status')).toHaveLength(0);
   });
 
   it('leaves the state alone when the dialog closed during the call', async () => {
-    erp.server.script('POST', '/api/auth/recovery/request', { delayMs: 150 });
+    const answer = new Gate();
+    erp.server.script('POST', '/api/auth/recovery/request', { until: answer.opened });
     const { state } = dialog();
     const step = state.sendRequest();
     await vi.waitFor(() => expect(recoveryCalls('request')).toHaveLength(1));
     state.dispose();
+    answer.open();
     await step;
     expect(state.status).toBe('NEW');
     expect(state.busy).toBe(true);
@@ -178,9 +184,12 @@ describe('the status poll', () => {
     expect(recoveryCalls('status')[0]!.json()).toEqual(state.request);
 
     // A tick during a running status call is skipped.
-    erp.server.script('POST', '/api/auth/recovery/status', { delayMs: 150 });
+    const status = new Gate();
+    erp.server.script('POST', '/api/auth/recovery/status', { until: status.opened });
     await tick();
+    await vi.waitFor(() => expect(recoveryCalls('status')).toHaveLength(2));
     await tick();
+    status.open();
     await settle(state);
     expect(recoveryCalls('status')).toHaveLength(2);
 

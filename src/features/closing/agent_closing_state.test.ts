@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { Gate } from '../../../test/support/gate.ts';
 import { setupFakePrintAgent } from '../../../test/support/print_agent_harness.ts';
 import { reportPdfBody, sampleMovement } from '../../../test/fakes/erp_closing_routes.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
@@ -114,12 +115,17 @@ describe('opening and loading', () => {
 
   it('applies only the newest of two overlapping loads', async () => {
     const state = await openScreen(1);
-    harness.server.script('GET', '/api/agent-closing', { delayMs: 300 });
+    const olderAnswer = new Gate();
+    harness.server.script('GET', '/api/agent-closing', { until: olderAnswer.opened });
+    const asked = requestsTo('GET', '/api/agent-closing').length;
     const older = state.load(8);
+    // The older load reaches the server first, so the held answer is its own.
+    await expect.poll(() => requestsTo('GET', '/api/agent-closing').length).toBe(asked + 1);
     const newer = state.load(7);
     await newer;
     expect(state.loading).toBe(false);
     expect(state.selectedUser).toBe(7);
+    olderAnswer.open();
     await older;
     expect(state.selectedUser).toBe(7);
     expect(state.view.current['fromRecord']).toBe(5001);
@@ -276,12 +282,14 @@ describe('closing the movement', () => {
 
   it('starts no second close while one runs', async () => {
     const state = await openScreen();
-    harness.server.script('POST', '/api/agent-closing/close', { delayMs: 300 });
+    const closed = new Gate();
+    harness.server.script('POST', '/api/agent-closing/close', { until: closed.opened });
     const closing = state.closeMovement();
     (await dialog('confirm')).onAnswer(true);
     await vi.waitFor(() => expect(state.closing).toBe(true));
     await state.closeMovement();
     expect(modalCount()).toBe(0);
+    closed.open();
     (await dialog<{ result: ClosingResult }>('result')).onClose();
     await closing;
     expect(harness.server.closingState.closeRequests).toBe(1);
@@ -289,11 +297,13 @@ describe('closing the movement', () => {
 
   it('touches nothing once the screen is gone before the answer', async () => {
     const state = await openScreen();
-    harness.server.script('POST', '/api/agent-closing/close', { delayMs: 200 });
+    const closed = new Gate();
+    harness.server.script('POST', '/api/agent-closing/close', { until: closed.opened });
     const closing = state.closeMovement();
     (await dialog('confirm')).onAnswer(true);
     await vi.waitFor(() => expect(requestsTo('POST', '/api/agent-closing/close')).toHaveLength(1));
     state.dispose();
+    closed.open();
     await closing;
     expect(harness.server.closingState.closings).toHaveLength(4);
     expect(modalCount()).toBe(0);
@@ -503,13 +513,15 @@ describe('thermal print', () => {
 
   it('starts no second thermal print while one runs', async () => {
     const state = await openScreen();
-    agent.script('POST', '/print-agent-closing', { delayMs: 300 });
+    const printed = new Gate();
+    agent.script('POST', '/print-agent-closing', { until: printed.opened });
     const first = state.printThermal(12);
     (await dialog<{ printers: string[]; initialChoice: string | null }>('printer')).onAnswer('XP-80C');
     await vi.waitFor(() => expect(state.printing).toBe(true));
     const listings = agent.requests.filter((r) => r.path === '/printers').length;
     await state.printThermal(12);
     expect(agent.requests.filter((r) => r.path === '/printers')).toHaveLength(listings);
+    printed.open();
     await first;
     expect(agent.jobs).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { Gate } from '../../../test/support/gate.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
@@ -82,10 +83,11 @@ describe('the business activity', () => {
   });
 
   it('is read at start-up, and not applied once the shell has gone', async () => {
+    const report = new Gate();
     harness.server.script('GET', '/api/erp/system/invoice-report', {
       status: 200,
       body: { businessActivity: 'salon' },
-      delayMs: 50,
+      until: report.opened,
     });
     signInDirectly(harness.server);
     const { state } = shell();
@@ -93,6 +95,7 @@ describe('the business activity', () => {
     expect(state.businessActivity).toBe('retail');
     await expect.poll(() => requestsTo('/api/erp/system/invoice-report').length).toBe(1);
     state.dispose();
+    report.open();
     await requestsSettled();
     expect(state.businessActivity).toBe('retail');
   });
@@ -101,7 +104,8 @@ describe('the business activity', () => {
 describe('the session', () => {
   it('checks it every 15 s without waiting for an answer', async () => {
     signInDirectly(harness.server);
-    harness.server.scriptAlways('GET', '/api/auth/session', { status: 200, body: {}, delayMs: 40_000 });
+    const answers = new Gate();
+    harness.server.scriptAlways('GET', '/api/auth/session', { status: 200, body: {}, until: answers.opened });
     const { state, clock } = shell();
     state.start();
     await clock.advance(15_000);
@@ -109,6 +113,7 @@ describe('the session', () => {
     // The first check is still waiting for its answer when the second goes out.
     await expect.poll(() => requestsTo('/api/auth/session').length).toBe(2);
     state.dispose();
+    answers.open();
   });
 
   it('ends the session once when the idle time-out and the server expiry arrive together', async () => {
@@ -267,9 +272,15 @@ describe('refreshing customers and items', () => {
 
   it('runs again on a second press while one runs', async () => {
     signInDirectly(harness.server);
-    harness.server.script('GET', '/api/catalog', { delayMs: 50 });
+    const first = new Gate();
+    harness.server.script('GET', '/api/catalog', { until: first.opened });
     const { state } = shell();
-    await Promise.all([state._refreshCatalog(), state._refreshCatalog()]);
+    const running = state._refreshCatalog();
+    await expect.poll(() => requestsTo('/api/catalog').length).toBe(1);
+    const again = state._refreshCatalog();
+    await expect.poll(() => requestsTo('/api/catalog').length).toBe(2);
+    first.open();
+    await Promise.all([running, again]);
     expect(requestsTo('/api/catalog')).toHaveLength(2);
   });
 
@@ -326,9 +337,15 @@ describe('the menu', () => {
 
   it('runs one load at a time', async () => {
     signInDirectly(harness.server);
-    harness.server.script('GET', '/api/navigation', { delayMs: 50 });
+    const menu = new Gate();
+    harness.server.script('GET', '/api/navigation', { until: menu.opened });
     const { state } = shell();
-    await Promise.all([state._loadNavigation(), state._loadNavigation()]);
+    const first = state._loadNavigation();
+    await expect.poll(() => requestsTo('/api/navigation').length).toBe(1);
+    await state._loadNavigation();
+    expect(state.menuLoading).toBe(true);
+    menu.open();
+    await first;
     expect(requestsTo('/api/navigation')).toHaveLength(1);
     expect(state.menuLoading).toBe(false);
   });
@@ -367,10 +384,12 @@ describe('the menu', () => {
     await clock.advance(1_000);
     await state._loadNavigation();
     expect(clock.pending('timeout')).toEqual([6_000]);
-    harness.server.script('GET', '/api/navigation', { status: 500, body: 'down', delayMs: 30 });
+    const refusal = new Gate();
+    harness.server.script('GET', '/api/navigation', { status: 500, body: 'down', until: refusal.opened });
     await clock.advance(6_000);
     await expect.poll(() => requestsTo('/api/navigation').length).toBe(3);
     state.dispose();
+    refusal.open();
     await requestsSettled();
     expect(clock.pending()).toEqual([]);
     expect(state.menuLoading).toBe(true);

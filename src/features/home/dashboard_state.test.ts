@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client.ts';
 import { RequestTimeout } from '../../api/auth_transport.ts';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { Gate } from '../../../test/support/gate.ts';
 import { FakeClock } from '../../../test/support/fake_clock.ts';
 import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { ScriptedDialogs } from '../../../test/support/scripted_dialogs.ts';
@@ -125,13 +126,15 @@ describe('loading', () => {
 
   it('applies only the newest of two overlapping loads, which also ends the loading', async () => {
     const { state, clock } = await openDashboard(1);
-    harness.server.script('GET', '/api/dashboard', { delayMs: 300 });
+    const older = new Gate();
+    harness.server.script('GET', '/api/dashboard', { until: older.opened });
     state.chooseUser(8);
     state.chooseUser(7);
     await clock.runUntilDone(waitUntilLoaded(state));
     const shownFor7 = state.dashboard;
     expect(shownFor7!['customerLastInteractions']).toHaveLength(200);
-    // The slower answer, for the user chosen first, arrives after it and is dropped.
+    // The held answer, for the user chosen first, arrives after it and is dropped.
+    older.open();
     await clock.runUntilDone(requestsSettled());
     expect(loads()).toHaveLength(3);
     expect(state.dashboard).toBe(shownFor7);
@@ -141,13 +144,15 @@ describe('loading', () => {
   it('keeps loading while the newest load runs, though an older one has ended', async () => {
     const { state, clock } = await openDashboard(1);
     const first = state.dashboard;
-    harness.server.script('GET', '/api/dashboard', { delayMs: 1 }, { delayMs: 300 });
+    const newest = new Gate();
+    harness.server.script('GET', '/api/dashboard', {}, { until: newest.opened });
     state.chooseUser(8);
     state.chooseUser(7);
-    // The quick answer, for the user chosen first, has come and gone; the newest still runs.
+    // The answer for the user chosen first has come and gone; the newest is held.
     await clock.runUntilDone(requestsSettled(1));
     expect(loads()).toHaveLength(3);
     expect([state.loading, state.dashboard]).toEqual([true, first]);
+    newest.open();
     await clock.runUntilDone(waitUntilLoaded(state));
     expect(state.dashboard!['customerLastInteractions']).toHaveLength(200);
   });

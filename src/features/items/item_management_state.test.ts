@@ -373,12 +373,14 @@ describe('the image', () => {
     await requestsSettled();
     expect(state.savedImage).toEqual(sampleItemImage.png);
 
-    harness.server.script('GET', '/api/erp/items/{itemNo}/image', { delayMs: 100 });
+    const image = new Gate();
+    harness.server.script('GET', '/api/erp/items/{itemNo}/image', { until: image.opened });
     state._open(0);
     expect(state.savedImage).toBeNull();
     state.searchController.set('مياه معدنية 330');
     await state._searchNow();
-    // The delayed image of item 1023 has answered by now, and changed nothing.
+    // The held image of item 1023 answers after the new search, and changes nothing.
+    image.open();
     await requestsSettled();
     expect(imageLoads().at(-1)).toBe(1023);
     expect([state.openItemNo, state.savedImage, state.previewImage]).toEqual([1001, null, null]);

@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { Gate } from '../../../test/support/gate.ts';
 import { sampleCustomers } from '../../../test/fakes/sample_data.ts';
 import { ReceiptState } from '../../../test/fakes/erp_receipt_routes.ts';
 import { ScriptedDialogs, savedLines } from '../../../test/support/scripted_dialogs.ts';
@@ -356,12 +357,14 @@ describe('saving the receipt', () => {
 
   it('a new receipt asked for during a save waits until the save and its dialog are done', async () => {
     const { state, dialogs } = await ready(null, { autoClose: false });
-    harness.server.script('POST', '/api/receipts', { delayMs: 150 });
+    const posted = new Gate();
+    harness.server.script('POST', '/api/receipts', { until: posted.opened });
     fill(state, customers[0]!, '40');
     const saving = state._save();
     const renewing = state._newReceipt();
-    await new Promise((resolve) => setImmediate(resolve));
+    await vi.waitFor(() => expect(harness.server.last('POST', '/api/receipts')).toBeDefined());
     expect([state.saving, state.customer, state.amountField]).toEqual([true, customers[0], '40']);
+    posted.open();
     const dialog = await dialogs.next('saved');
     expect(state.saved).toBe(true);
     dialog.answer();
@@ -378,7 +381,8 @@ describe('saving the receipt', () => {
 
   it('takes no edits while the save is under way, so the locked voucher shows what was booked', async () => {
     const { state, savedDialogs } = await ready();
-    harness.server.script('POST', '/api/receipts', { delayMs: 80 });
+    const posted = new Gate();
+    harness.server.script('POST', '/api/receipts', { until: posted.opened });
     fill(state, customers[0]!, '200');
     const saving = state._save();
     state.setAmountField('2000');
@@ -386,6 +390,7 @@ describe('saving the receipt', () => {
     state.chooseCustomer(customers[1]!);
     state.setCustomerQuery('x');
     expect(state.suggestions).toEqual([]);
+    posted.open();
     await saving;
 
     const booked = harness.server.receiptState.receipts[0]!.document;
@@ -406,10 +411,12 @@ describe('saving the receipt', () => {
 
   it('touches nothing when the screen is closed before the answer', async () => {
     const { state, savedDialogs } = await ready();
-    harness.server.script('POST', '/api/receipts', { delayMs: 80 });
+    const posted = new Gate();
+    harness.server.script('POST', '/api/receipts', { until: posted.opened });
     fill(state, customers[0]!, '40');
     const saving = state._save();
     state.dispose();
+    posted.open();
     await saving;
     expect([state.saved, state.receiptNo, savedDialogs().length]).toEqual([false, null, 0]);
     expect(harness.server.receiptState.receipts).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { Gate } from '../../../test/support/gate.ts';
 import { setupFakePrintAgent } from '../../../test/support/print_agent_harness.ts';
 import { returnRequestIdPattern } from '../../../test/fakes/erp_return_routes.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
@@ -165,23 +166,28 @@ describe('loading a sale', () => {
   });
 
   it('applies only the newest of two overlapping loads', async () => {
-    harness.server.script('GET', '/api/returns/source/1001', { delayMs: 150 });
+    const older = new Gate();
+    harness.server.script('GET', '/api/returns/source/1001', { until: older.opened });
     const { state } = screen();
     state.setInvoiceNumberText('1001');
     const first = state._load();
     state.setInvoiceNumberText('1002');
-    const second = state._load();
-    await Promise.all([first, second]);
+    await state._load();
+    expect([state.sale?.saleNo, state.loading]).toEqual([1002, false]);
+    older.open();
+    await first;
     expect(state.sale?.saleNo).toBe(1002);
     expect(state.loading).toBe(false);
   });
 
   it('drops a load still under way when a new return starts', async () => {
-    harness.server.script('GET', '/api/returns/source/1001', { delayMs: 100 });
+    const sale = new Gate();
+    harness.server.script('GET', '/api/returns/source/1001', { until: sale.opened });
     const { state } = screen();
     state.setInvoiceNumberText('1001');
     const load = state._load();
     await state._newReturn();
+    sale.open();
     await load;
     expect([state.sale, state.lines.length, state.loading, state.invoiceNumberText]).toEqual([
       null,
@@ -192,11 +198,13 @@ describe('loading a sale', () => {
   });
 
   it('touches nothing once closed', async () => {
-    harness.server.script('GET', '/api/returns/source/1001', { delayMs: 100 });
+    const sale = new Gate();
+    harness.server.script('GET', '/api/returns/source/1001', { until: sale.opened });
     const { state } = screen();
     state.setInvoiceNumberText('1001');
     const load = state._load();
     state.dispose();
+    sale.open();
     await load;
     expect([state.sale, state.loading]).toEqual([null, true]);
   });
@@ -250,33 +258,39 @@ describe('stepping through invoices', () => {
   });
 
   it('ignores a press while a load runs', async () => {
-    harness.server.script('GET', '/api/returns/source/1001', { delayMs: 100 });
+    const sale = new Gate();
+    harness.server.script('GET', '/api/returns/source/1001', { until: sale.opened });
     const { state } = screen();
     state.setInvoiceNumberText('1001');
     const load = state._load();
     expect(state.navigatorEnabled).toBe(false);
     await state._navigateInvoices('last');
+    sale.open();
     await load;
     expect(requestsTo('GET', '/api/documents/navigation')).toHaveLength(0);
     expect(state.sale?.saleNo).toBe(1001);
   });
 
   it('does not overwrite a number typed while the step waited', async () => {
-    harness.server.script('GET', '/api/documents/navigation', { delayMs: 100 });
+    const answer = new Gate();
+    harness.server.script('GET', '/api/documents/navigation', { until: answer.opened });
     const { state } = await loaded('1001');
     const step = state._navigateInvoices('next');
     state.setInvoiceNumberText('1005');
+    answer.open();
     await step;
     expect([state.invoiceNumberText, state.sale?.saleNo, state.loading]).toEqual(['1005', 1001, false]);
     expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(0);
   });
 
   it('drops a step whose answer comes after the save began, so the locked return keeps its number', async () => {
-    harness.server.script('GET', '/api/documents/navigation', { delayMs: 100 });
+    const answer = new Gate();
+    harness.server.script('GET', '/api/documents/navigation', { until: answer.opened });
     const { state } = await loaded('1001');
     const step = state._navigateInvoices('next');
     const save = state._save();
     expect([state.saving, state.loading]).toEqual([true, false]);
+    answer.open();
     await Promise.all([step, save]);
     expect([state.saved, state.invoiceNumberText, state.sale?.saleNo]).toEqual([true, '1001', 1001]);
     expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(0);
@@ -510,12 +524,14 @@ describe('saving', () => {
   });
 
   it('lets a new return wait for the running save, so its late answer cannot lock an empty screen', async () => {
-    harness.server.script('POST', '/api/returns', { delayMs: 150 });
+    const posted = new Gate();
+    harness.server.script('POST', '/api/returns', { until: posted.opened });
     const { state, summaries } = await loaded('1001');
     const save = state._save();
     const fresh = state._newReturn();
-    await new Promise((resolve) => setImmediate(resolve));
+    await expect.poll(() => requestsTo('POST', '/api/returns').length).toBe(1);
     expect([state.saving, state.sale?.saleNo]).toEqual([true, 1001]);
+    posted.open();
     await Promise.all([save, fresh]);
     expect([state.saved, state.sale, state.lines.length, state.invoiceNumberText, state.returnNo]).toEqual([
       false,
@@ -528,11 +544,13 @@ describe('saving', () => {
   });
 
   it('refuses a load while a save runs', async () => {
-    harness.server.script('POST', '/api/returns', { delayMs: 100 });
+    const posted = new Gate();
+    harness.server.script('POST', '/api/returns', { until: posted.opened });
     const { state } = await loaded('1001');
     const save = state._save();
     state.setInvoiceNumberText('1002');
     await state.submitInvoiceNumber();
+    posted.open();
     await save;
     expect([state.saved, state.sale?.saleNo]).toEqual([true, 1001]);
     expect(requestsTo('GET', '/api/returns/source/1002')).toHaveLength(0);
@@ -548,7 +566,8 @@ describe('saving', () => {
   });
 
   it('freezes the return while it is posted, so the locked document shows what was booked', async () => {
-    harness.server.script('POST', '/api/returns', { delayMs: 100 });
+    const posted = new Gate();
+    harness.server.script('POST', '/api/returns', { until: posted.opened });
     const { state } = await loaded('1001', { pharmacy: true, codes: [`${sugar}001`] });
     const save = state._save();
     expect([state.editable, state.loadEnabled]).toEqual([false, false]);
@@ -556,9 +575,10 @@ describe('saving', () => {
     state.removeLine(state.lines[2]!);
     state.setInvoiceNumberText('1002');
     await state._scanPackage(state.lines[1]!);
+    posted.open();
     await save;
-    const posted = postedReturns()[0]!['lines'] as Record<string, unknown>[];
-    expect(posted.map((l) => l['quantity'])).toEqual([2, 1, 3]);
+    const sent = postedReturns()[0]!['lines'] as Record<string, unknown>[];
+    expect(sent.map((l) => l['quantity'])).toEqual([2, 1, 3]);
     expect(state.lines.map((l) => [l.quantity, l.quantityText, l.pharmacyScans.length])).toEqual([
       [2, '2.00', 0],
       [1, '1.00', 0],

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { allRights, type FakeMenuGroup } from '../../../test/fakes/erp_session_routes.ts';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
 import { requestsSettled } from '../../../test/support/request_limits.ts';
+import { Gate } from '../../../test/support/gate.ts';
 import type { Customer, Product } from '../../demo/demo_store.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { Navigator } from '../../shared/navigator.tsx';
@@ -207,9 +208,11 @@ describe('the entity context menu', () => {
 
   it('stops without a menu when the region goes while the rights load', async () => {
     const { state } = region();
-    harness.server.script('GET', '/api/navigation', { delayMs: 100 });
+    const rights = new Gate();
+    harness.server.script('GET', '/api/navigation', { until: rights.opened });
     const running = state._show({ x: 1, y: 1 }, target({ product }));
     state.dispose();
+    rights.open();
     await running;
     expect([state.menu, state.notice.text]).toEqual([null, null]);
   });

@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../test/support/api_harness.ts';
+import { Gate } from '../../../test/support/gate.ts';
+import { requestsSettled } from '../../../test/support/request_limits.ts';
 import { AppAppearance, AppLanguage } from '../../shared/app_appearance.ts';
 import { registerDialogService } from '../../shared/dialog_service.ts';
 import { Navigator, NavigatorView } from '../../shared/navigator.tsx';
@@ -101,14 +103,16 @@ describe('the journal dialog contents', () => {
 
 describe('the invoice journal button', () => {
   // Long enough that a busy machine's delays stay well inside it.
-  const answerDelayMs = 1000;
-
   it('loads all entries together and shows them in the order of their numbers', async () => {
     const { navigator, state, dialogs } = button();
     const entries = entriesOf(1001);
     // The first entry answers last; the dialog still keeps the server's order.
-    harness.server.script('GET', entryPath(entries[0]), { delayMs: answerDelayMs });
+    const firstAnswer = new Gate();
+    harness.server.script('GET', entryPath(entries[0]), { until: firstAnswer.opened });
     const open = state._open(1001);
+    // One after another, the later entries would wait for the first's answer; together they go out.
+    await vi.waitFor(() => expect(entryRequests()).toHaveLength(3));
+    firstAnswer.open();
     await untilSettled(open, navigator);
     const [dialog] = dialogs();
     expect(dialog!.title).toBe('القيود المالية للفاتورة رقم 1001');
@@ -116,9 +120,6 @@ describe('the invoice journal button', () => {
     expect(dialog!.blocks.map((block) => block.heading)).toEqual(
       entries.map((entryNo) => `قيد رقم ${entryNo} (${entryNo})`),
     );
-    const [first, , third] = entryRequests();
-    // One after another, the third would wait for the first's answer; together it comes at once.
-    expect(third!.receivedAt - first!.receivedAt).toBeLessThan(answerDelayMs);
     expect(state.notice.text).toBeNull();
 
     navigator.pop();
@@ -170,9 +171,15 @@ describe('the invoice journal button', () => {
   it('reports the failure of the earliest listed entry when several fail', async () => {
     const { state } = button();
     const [, second, third] = entriesOf(1001);
-    harness.server.script('GET', entryPath(second), { status: 500, body: {}, delayMs: 150 });
+    const secondAnswer = new Gate();
+    harness.server.script('GET', entryPath(second), { status: 500, body: {}, until: secondAnswer.opened });
     harness.server.script('GET', entryPath(third), { status: 404, body: {} });
-    await state._open(1001);
+    const open = state._open(1001);
+    // The third's refusal has come and been taken before the second's.
+    await vi.waitFor(() => expect(entryRequests()).toHaveLength(3));
+    await requestsSettled(1);
+    secondAnswer.open();
+    await open;
     expect(state.notice.text).toBe('تعذر استرجاع قيد اليومية (500)');
     state.dispose();
   });
@@ -218,21 +225,31 @@ describe('the invoice journal button', () => {
 
   it('shows nothing when the screen closes while the entries load', async () => {
     const { state, dialogs } = button();
-    harness.server.script('GET', entryPath(entriesOf(1001)[2]), { delayMs: 200 });
+    const lastAnswer = new Gate();
+    harness.server.script('GET', entryPath(entriesOf(1001)[2]), { until: lastAnswer.opened });
     const open = state._open(1001);
     await vi.waitFor(() => expect(entryRequests().length).toBeGreaterThan(0));
     state.dispose();
+    lastAnswer.open();
     await open;
     expect([dialogs(), state.notice.text]).toEqual([[], null]);
   });
 
   it('starts an independent load, and may open a second dialog, on a second press', async () => {
     const { navigator, state, dialogs } = button();
-    harness.server.script('GET', '/api/accounting/invoices/{invoiceNo}/journals', { delayMs: 150 });
+    const firstList = new Gate();
+    const journalsPath = '/api/accounting/invoices/{invoiceNo}/journals';
+    harness.server.script('GET', journalsPath, { until: firstList.opened });
     const first = state._open(1005);
+    // The first press's list reaches the server first, so the held answer is its own.
+    await vi.waitFor(() =>
+      expect(harness.server.last('GET', '/api/accounting/invoices/1005/journals')).toBeDefined(),
+    );
     const second = state._open(1001);
     expect(state.loading).toBe(2);
-    await untilSettled(first, navigator);
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
+    expect(state.loading).toBe(1);
+    firstList.open();
     await vi.waitFor(() => expect(dialogs()).toHaveLength(2));
     expect(dialogs().map((dialog) => dialog.title)).toEqual([
       'القيود المالية للفاتورة رقم 1001',

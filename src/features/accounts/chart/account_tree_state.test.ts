@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
@@ -125,12 +126,17 @@ describe('the chart of accounts tree', () => {
 
   it('applies only the newest load when an older search answers last', async () => {
     const { state } = screen();
-    harness.server.script('GET', '/api/accounting/account-tree', { delayMs: 150 });
+    const olderAnswer = new Gate();
+    harness.server.script('GET', '/api/accounting/account-tree', { until: olderAnswer.opened });
+    const asked = treeLoads().length;
     state.searchText = 'صندوق';
     const older = state.load();
+    // The older load reaches the server first, so the held answer is its own.
+    await expect.poll(() => treeLoads().length).toBe(asked + 1);
     state.searchText = '';
     await state.load();
     expect([shown(state), state.loading]).toEqual([[1, 2, 3, 4], false]);
+    olderAnswer.open();
     await older;
     expect(shown(state)).toEqual([1, 2, 3, 4]);
   });
@@ -138,9 +144,13 @@ describe('the chart of accounts tree', () => {
   it('drops a children answer older than the newest top-level load', async () => {
     const { state } = screen();
     await state.load();
-    harness.server.script('GET', '/api/accounting/account-tree', { delayMs: 150 });
+    const childrenAnswer = new Gate();
+    harness.server.script('GET', '/api/accounting/account-tree', { until: childrenAnswer.opened });
+    const asked = treeLoads().length;
     const children = state.toggleNode(find(state, 1));
+    await expect.poll(() => treeLoads().length).toBe(asked + 1);
     await state.load();
+    childrenAnswer.open();
     await children;
     expect([shown(state), state.expanded.size, state.loadingChildren.size]).toEqual([[1, 2, 3, 4], 0, 0]);
   });

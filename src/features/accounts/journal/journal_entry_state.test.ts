@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import { allRights, type FakeMenuGroup } from '../../../../test/fakes/erp_session_routes.ts';
@@ -527,13 +528,16 @@ describe('journal entry screen: balance and statement', () => {
   it('asks the second balance before the first has answered', async () => {
     const { state, dialogs } = await screen();
     fill(state);
-    // Asked one after the other, the second would come only after the first's long wait.
-    harness.server.script('GET', '/api/accounting/account-statement', { delayMs: 1500 }, { delayMs: 1500 });
+    // Asked one after the other, the second would wait for the first's held answer.
+    const answers = new Gate();
+    const path = '/api/accounting/account-statement';
+    harness.server.script('GET', path, { until: answers.opened }, { until: answers.opened });
     dialogs.answerNext('balance', false);
     const asking = state.showAccountBalance(state.lines[1]!);
-    const asked = () => harness.server.requests.filter((r) => r.path === '/api/accounting/account-statement');
-    await expect.poll(() => asked().length, { timeout: 1000 }).toBe(2);
+    const asked = () => harness.server.requests.filter((r) => r.path === path);
+    await expect.poll(() => asked().length).toBe(2);
     expect(dialogs.progressClosed).toBe(0);
+    answers.open();
     await asking;
     expect(dialogs.progressClosed).toBe(1);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleUserJson, setupFakeErp } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import { AuthenticatedUser } from '../../../api/authenticated_user.ts';
@@ -75,12 +76,18 @@ describe('loading', () => {
   it('keeps only the newest answer when an older one comes last, and ends loading with the newest', async () => {
     const { state } = screen();
     await state._load();
-    harness.server.script('GET', '/api/erp/parties', { delayMs: 150 });
+    const olderAnswer = new Gate();
+    harness.server.script('GET', '/api/erp/parties', { until: olderAnswer.opened });
+    const partyLoads = () => harness.server.requests.filter((r) => r.path === '/api/erp/parties').length;
+    const asked = partyLoads();
     state.searchText = 'الريان';
     const older = state._load();
+    // The older load reaches the server first, so the held answer is its own.
+    await expect.poll(partyLoads).toBe(asked + 1);
     state.searchText = 'الواحة';
     await state._load();
     expect([names(state), state.loading]).toEqual([['سوبرماركت الواحة'], false]);
+    olderAnswer.open();
     await older;
     expect(names(state)).toEqual(['سوبرماركت الواحة']);
   });

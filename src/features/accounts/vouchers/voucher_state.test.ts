@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import { sampleCustomerParties } from '../../../../test/fakes/sample_data.ts';
@@ -267,12 +268,20 @@ describe('loading', () => {
   it('only the newest of two overlapping loads is applied', async () => {
     const { state } = screen();
     await state.load();
-    harness.server.script('GET', '/api/accounting/vouchers', { delayMs: 150 });
+    const olderAnswer = new Gate();
+    harness.server.script('GET', '/api/accounting/vouchers', { until: olderAnswer.opened });
+    const listLoads = () =>
+      harness.server.requests.filter((r) => r.path === '/api/accounting/vouchers').length;
+    const asked = listLoads();
     runInAction(() => (state.searchText = 'إيجار'));
     const older = state.load();
+    // The older load reaches the server first, so the held answer is its own.
+    await expect.poll(listLoads).toBe(asked + 1);
     runInAction(() => (state.searchText = '902'));
-    const newer = state.load();
-    await Promise.all([older, newer]);
+    await state.load();
+    expect([state.vouchers.map((row) => row['voucherNo']), state.loading]).toEqual([[902], false]);
+    olderAnswer.open();
+    await older;
     expect(state.vouchers.map((row) => row['voucherNo'])).toEqual([902]);
     expect(state.loading).toBe(false);
   });

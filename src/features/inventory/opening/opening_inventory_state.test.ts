@@ -1,6 +1,7 @@
 import { loadedProduct } from '../../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { settle } from '../../../../test/support/fake_clock.ts';
 import { failedReads } from '../../../../test/support/failed_reads.ts';
 import { inquiredStock } from '../../../../test/support/stock_reads.ts';
@@ -229,7 +230,8 @@ describe('saving', () => {
 
   it('refuses every edit while the save runs', async () => {
     const { state } = await filled();
-    harness.server.script('POST', openingPath, { delayMs: 150 });
+    const saved = new Gate();
+    harness.server.script('POST', openingPath, { until: saved.opened });
     const running = state._save();
     await settle();
     expect(state.saving).toBe(true);
@@ -248,6 +250,7 @@ describe('saving', () => {
       state.notesController.text,
       state.warehouseNo,
     ]).toEqual([2, 1, 6, 'رصيد افتتاحي', 1]);
+    saved.open();
     await running;
     expect(state.message?.()).toBe('تم الحفظ برقم 3001 وتسلسل 1');
   });

@@ -1,6 +1,7 @@
 import { loadedProduct } from '../../../../test/support/products.ts';
 import { describe, expect, it } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { failedReads } from '../../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs, settle } from '../../../../test/support/fake_clock.ts';
 import { inquiredStock } from '../../../../test/support/stock_reads.ts';
@@ -191,7 +192,8 @@ describe('saving', () => {
 
   it('refuses every edit while the save runs, and the history opens meanwhile', async () => {
     const { state, dialogs } = await filled();
-    harness.server.script('POST', ordersPath('issue'), { delayMs: 150 });
+    const saved = new Gate();
+    harness.server.script('POST', ordersPath('issue'), { until: saved.opened });
     const running = state._save();
     await settle();
     expect(state.saving).toBe(true);
@@ -212,6 +214,7 @@ describe('saving', () => {
     expect(dialogs.of('search')).toHaveLength(1);
     dialogs.of('search')[0]!.answer();
     await history;
+    saved.open();
     await running;
     expect(state.status?.()).toBe('تم حفظ أمر صرف مخزني #501');
   });
@@ -277,10 +280,19 @@ describe('the history', () => {
 
   it('shows only the newest search’s answer', async () => {
     const { history } = await opened();
-    harness.server.script('GET', '/api/erp/stock-orders/issue/search', { delayMs: 120 });
+    const searchPath = '/api/erp/stock-orders/issue/search';
+    const olderAnswer = new Gate();
+    harness.server.script('GET', searchPath, { until: olderAnswer.opened });
+    const asked = harness.server.requests.filter((r) => r.path === searchPath).length;
     const slow = history.run();
+    // The older search reaches the server first, so the held answer is its own.
+    await expect
+      .poll(() => harness.server.requests.filter((r) => r.path === searchPath).length)
+      .toBe(asked + 1);
     history.query.set('زيت');
     await history.run();
+    expect(history.rows.map((row) => row['documentNo'])).toEqual([502]);
+    olderAnswer.open();
     await slow;
     expect(history.rows.map((row) => row['documentNo'])).toEqual([502]);
   });

@@ -1,6 +1,7 @@
 import { loadedProduct } from '../../../../test/support/products.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { setUserWarehouse, setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { failedReads } from '../../../../test/support/failed_reads.ts';
 import { FakeClock, frameMs } from '../../../../test/support/fake_clock.ts';
 import { inquiredStock } from '../../../../test/support/stock_reads.ts';
@@ -230,7 +231,8 @@ describe('the balance cache', () => {
 
   it('shows the older balances, or "unavailable", when the dialog opens during a load', async () => {
     const { state, dialogs } = await screen();
-    harness.server.script('GET', '/api/sales/items/1002/warehouse-stock', { delayMs: 200 });
+    const balances = new Gate();
+    harness.server.script('GET', '/api/sales/items/1002/warehouse-stock', { until: balances.opened });
     const running = state.loadStock(juice());
     await state.showStock(juice());
     expect(dialogs.of<BalanceDialogRequest>('balances')[0]!.request.lines).toEqual([
@@ -238,6 +240,7 @@ describe('the balance cache', () => {
       'المخزن المحول إليه: غير متاح حبة',
       'معامل الوحدة: 1.00',
     ]);
+    balances.open();
     await running;
     await state.showStock(juice());
     expect(dialogs.of<BalanceDialogRequest>('balances')[1]!.request.lines[0]).toBe(

@@ -2,6 +2,7 @@ import { loadedProduct } from '../../../../test/support/products.ts';
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { failedReads } from '../../../../test/support/failed_reads.ts';
 import { FakeClock } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
@@ -646,10 +647,12 @@ describe('purchase screen: loading and navigation', () => {
 
   it('does not load over a running save, nor while its navigation waits', async () => {
     const { state } = await readyScreen();
-    harness.server.script('POST', '/api/purchases', { delayMs: 50 });
+    const saved = new Gate();
+    harness.server.script('POST', '/api/purchases', { until: saved.opened });
     const saving = state.save();
     await state.navigatePurchases('first');
     await state.loadForEdit(10);
+    saved.open();
     await saving;
     expect(harness.server.requests.some((r) => r.path === '/api/documents/navigation')).toBe(false);
     expect(state.header.editingNo).toBe(22);
@@ -658,11 +661,13 @@ describe('purchase screen: loading and navigation', () => {
 
   it('counts the navigation request as busy, so no save starts under it', async () => {
     const { state } = await readyScreen();
-    harness.server.script('GET', '/api/documents/navigation', { delayMs: 50 });
+    const step = new Gate();
+    harness.server.script('GET', '/api/documents/navigation', { until: step.opened });
     const moving = state.navigatePurchases('first');
     for (let turn = 0; turn < 20 && !state.busy; turn++) await Promise.resolve();
     expect(state.busy).toBe(true);
     await state.save();
+    step.open();
     await moving;
     expect(saves()).toHaveLength(0);
     expect(state.header.editingNo).toBe(10);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import type { PurchaseChoice } from '../purchase_rules.ts';
 import {
@@ -90,13 +91,18 @@ describe('saved-purchase search: queries', () => {
 
   it('applies only the newest search, though an older one answers last', async () => {
     const { state } = await opened();
-    harness.server.script('GET', '/api/purchases/search', { delayMs: 300 });
+    const olderAnswer = new Gate();
+    harness.server.script('GET', '/api/purchases/search', { until: olderAnswer.opened });
+    const asked = searchQueries().length;
     state.setConfirmed(1);
     const older = state.search();
+    // The older search reaches the server first, so the held answer is its own.
+    await expect.poll(() => searchQueries().length).toBe(asked + 1);
     state.setConfirmed(0);
     const newer = state.search();
     await newer;
     expect(state.busy).toBe(true);
+    olderAnswer.open();
     await older;
     expect(state.busy).toBe(false);
     expect(state.rows.every((row) => !row.confirmed)).toBe(true);

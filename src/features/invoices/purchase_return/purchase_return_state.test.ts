@@ -450,12 +450,7 @@ describe('purchase return: saved returns', () => {
     });
     const { state } = await screen();
     await loadOriginal(state, '10');
-    harness.server.script(
-      'GET',
-      '/api/purchases/returns/item',
-      { delayMs: 0 },
-      { status: 400, body: 'لا يوجد' },
-    );
+    harness.server.script('GET', '/api/purchases/returns/item', {}, { status: 400, body: 'لا يوجد' });
     await state.loadExisting(600);
     expect(requestsTo('/api/purchases/returns/item')).toHaveLength(2);
     expect(state.status?.()).toMatch(/لا يوجد/);

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
+import { requestsSettled } from '../../../../test/support/request_limits.ts';
 import { failedReads } from '../../../../test/support/failed_reads.ts';
 import { setupFakePrintAgent } from '../../../../test/support/print_agent_harness.ts';
 import { productWith } from '../../../../test/support/products.ts';
@@ -175,17 +177,24 @@ describe('changing the destination', () => {
     expect([state.printer, state.printers, state.status]).toEqual([null, [], null]);
   });
 
-  it('applies only the newest list when an older one answers later', async () => {
+  it.each([
+    ['while the stored printer is read', false],
+    ['while the older list is on its way', true],
+  ])('applies only the newest list when the target changes %s', async (_when, listAsked) => {
     const state = await opened();
-    agent.script('GET', '/printers', { delayMs: 150 });
+    const localList = new Gate();
+    agent.script('GET', '/printers', { until: localList.opened });
+    const asked = printerLoads();
     const toLocal = state.setPrintTarget('local');
+    if (listAsked) await vi.waitFor(() => expect(printerLoads()).toBe(asked + 1));
     const toServer = state.setPrintTarget('server');
-    await Promise.all([toLocal, toServer]);
-    expect([state.printTarget, state.printers, state.loadingPrinters]).toEqual([
-      'server',
-      harness.server.labelState.printers,
-      false,
-    ]);
+    await toServer;
+    const newest = ['server', harness.server.labelState.printers, false];
+    expect([state.printTarget, state.printers, state.loadingPrinters]).toEqual(newest);
+    localList.open();
+    await toLocal;
+    await requestsSettled();
+    expect([state.printTarget, state.printers, state.loadingPrinters]).toEqual(newest);
   });
 
   it.each<[string, AppLanguage, () => void, string]>([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
@@ -143,10 +144,17 @@ describe('the inventory reference screen against the server', () => {
 
   it('an older answer arriving last is dropped', async () => {
     const { state } = screen('units');
-    harness.server.script('GET', '/api/erp/inventory/units', { delayMs: 150 });
+    const olderAnswer = new Gate();
+    harness.server.script('GET', '/api/erp/inventory/units', { until: olderAnswer.opened });
     const older = state.load();
+    // The older load reaches the server first, so the held answer is its own.
+    await expect
+      .poll(() => harness.server.requests.filter((r) => r.path === '/api/erp/inventory/units').length)
+      .toBe(1);
     state.search = 'لتر';
     await state.load();
+    expect([names(state), state.loading]).toEqual([['لتر'], false]);
+    olderAnswer.open();
     await older;
     expect([names(state), state.loading]).toEqual([['لتر'], false]);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sampleUserJson, setupFakeErp } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import { ScriptedDialogs } from '../../../../test/support/scripted_dialogs.ts';
 import { backupBytesOf, fakeUnlockCode } from '../../../../test/fakes/erp_backup_routes.ts';
@@ -86,11 +87,16 @@ describe('loading', () => {
 
   it('applies only the newest of two loads', async () => {
     const { state } = screen();
-    harness.server.script('GET', backups, { delayMs: 80 });
+    const olderAnswer = new Gate();
+    // The older load is answered with the list as it stood when it was asked.
+    const before = structuredClone(harness.server.backupState.backups);
+    harness.server.script('GET', backups, { status: 200, body: before, until: olderAnswer.opened });
     const older = state._load();
     await settle();
     harness.server.backupState.backups = [];
     await state._load();
+    expect(state._backups).toEqual([]);
+    olderAnswer.open();
     await older;
     expect(state._backups).toEqual([]);
   });
@@ -225,9 +231,11 @@ describe('the automatic tick for a browser folder', () => {
     harness.server.backupState.settings = browserSettings;
     const { state } = screen();
     await state._load();
-    harness.server.script('POST', backups, { delayMs: 50 });
+    const made = new Gate();
+    harness.server.script('POST', backups, { until: made.opened });
     const making = state._createBackup();
     await state._browserAutomaticTick();
+    made.open();
     await making;
     expect(requests('POST', backups)).toHaveLength(1);
   });

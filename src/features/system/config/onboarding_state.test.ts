@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { ScriptedConfigDialogs } from '../../../../test/support/config_dialogs.ts';
 import { FakeClock, settle } from '../../../../test/support/fake_clock.ts';
 import type { ShownDialog } from '../../../../test/support/scripted_dialogs.ts';
@@ -135,13 +136,15 @@ describe('the support approval gate', () => {
 
   it('a check left unanswered is not sent again by the ticks', async () => {
     const { gate, clock, state } = opened();
-    harness.server.script('GET', '/api/erp/system/zatca/support/access-status', { delayMs: 60_000 });
+    const unanswered = new Gate();
+    harness.server.script('GET', '/api/erp/system/zatca/support/access-status', { until: unanswered.opened });
     const request = gate._requestPlatformAccess();
     await settleUntil(() => statusChecks() === 1);
     await clock.advance(40_000);
     expect(statusChecks()).toBe(1);
     state.dispose();
-    void request;
+    unanswered.open();
+    await request;
   });
 
   it('a refused request shows its fixed text, in English its English form, and starts no checks', async () => {
@@ -526,9 +529,11 @@ describe('the onboarding steps', () => {
   it('a step answered after the screen closed changes nothing and shows nothing', async () => {
     const { page, state, dialogs } = await unlocked();
     await state._save();
-    harness.server.script('POST', '/api/erp/system/zatca/csr', { delayMs: 100 });
+    const csr = new Gate();
+    harness.server.script('POST', '/api/erp/system/zatca/csr', { until: csr.opened });
     const step = page._generateCsr();
     state.dispose();
+    csr.open();
     await step;
     expect(page.csrReady).toBe(false);
     expect(state.notice.text).toBe('تم حفظ الإعدادات');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../test/support/gate.ts';
 import { ScriptedConfigDialogs } from '../../../../test/support/config_dialogs.ts';
 import type { ScreenPermission } from '../../../api/navigation.ts';
 import { CompanyPage } from './company_page.ts';
@@ -75,7 +76,8 @@ describe('the frame', () => {
 
   it('a load that answers after the screen closed changes nothing and shows nothing', async () => {
     signInDirectly(harness.server, 7);
-    harness.server.script('GET', '/api/erp/system/invoice-report', { delayMs: 150 });
+    const loaded = new Gate();
+    harness.server.script('GET', '/api/erp/system/invoice-report', { until: loaded.opened });
     const state = new _SystemConfigScreenState(
       { formName: 'type_report', permission: allRights },
       new ScriptedConfigDialogs(),
@@ -83,6 +85,7 @@ describe('the frame', () => {
     state.start();
     const load = state._load();
     state.dispose();
+    loaded.open();
     await load;
     expect(state.loading).toBe(true);
     expect(state.notice.open).toBe(false);
@@ -91,9 +94,11 @@ describe('the frame', () => {
 
   it('a save that answers after the screen closed shows nothing and does not reload', async () => {
     const { state } = await opened('type_report');
-    harness.server.script('POST', '/api/erp/system/invoice-report', { delayMs: 150 });
+    const saved = new Gate();
+    harness.server.script('POST', '/api/erp/system/invoice-report', { until: saved.opened });
     const save = state._save();
     state.dispose();
+    saved.open();
     await save;
     expect(state.notice.open).toBe(false);
     expect(harness.server.requests.filter((request) => request.method === 'GET')).toHaveLength(0);

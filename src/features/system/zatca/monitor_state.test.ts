@@ -252,7 +252,7 @@ describe('resending the stuck invoices', () => {
   it('a failing second chunk sends no third, shows no totals and does not reload', async () => {
     const { state, dialogs } = await overTheStuckBlock();
     state.toggle({ invoiceNo: 5001 }, true);
-    harness.server.script('POST', batchPath, { delayMs: 0 }, { status: 503, body: 'queue full' });
+    harness.server.script('POST', batchPath, {}, { status: 503, body: 'queue full' });
     dialogs.answerNext('confirm', true);
     await state._retryAllStuck(state.rows);
     expect(batches()).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupFakeErp, signInDirectly } from '../../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../../test/support/gate.ts';
 import { FakeClock } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { apiState } from '../../../../api/api_state.ts';
@@ -41,11 +42,13 @@ describe("the saved-sale dialog's PDF", () => {
 
   it('opens nothing and says nothing when the dialog closed while the PDF was made', async () => {
     const state = screen();
-    harness.server.script('POST', '/api/sales/{saleNo}/generate-pdf', { delayMs: 50 });
+    const made = new Gate();
+    harness.server.script('POST', '/api/sales/{saleNo}/generate-pdf', { until: made.opened });
     let shown = true;
     const opening = state.checkout._openSavedSalePdf(booked, () => shown);
     await vi.waitFor(() => expect(harness.server.last('POST', '/api/sales/1005/generate-pdf')).toBeDefined());
     shown = false;
+    made.open();
     await opening;
     expect([state.notice.open, windows()]).toEqual([false, [[true, false]]]);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { productWith } from '../../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../../test/support/gate.ts';
 import { failedReads } from '../../../../../test/support/failed_reads.ts';
 import { FakeClock } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
@@ -217,10 +218,12 @@ describe('the saved invoices on the fake', () => {
     // A post that begins while the sale is read keeps its own invoice.
     state.frame._clearInvoice();
     state.items.lines = [new SaleLine(rice, 11.5)];
-    harness.server.script('GET', '/api/sales/{saleNo}/details', { delayMs: 50 });
+    const details = new Gate();
+    harness.server.script('GET', '/api/sales/{saleNo}/details', { until: details.opened });
     const navigating = state.documents._navigateSavedInvoices('first');
     await vi.waitFor(() => expect(harness.server.last('GET', '/api/sales/1001/details')).toBeDefined());
     state.checkout.saving = true;
+    details.open();
     await navigating;
     expect([state.checkout.showingSavedInvoice, state.items.lines.length]).toEqual([false, 1]);
   });

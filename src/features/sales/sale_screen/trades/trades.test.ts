@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { productWith } from '../../../../../test/support/products.ts';
 import { setupFakeErp, signInDirectly } from '../../../../../test/support/api_harness.ts';
+import { Gate } from '../../../../../test/support/gate.ts';
 import { FakeClock, settle } from '../../../../../test/support/fake_clock.ts';
 import { SaleDialogs } from '../../../../../test/support/sale_dialogs.ts';
 import { sampleCustomers } from '../../../../../test/fakes/sample_data.ts';
@@ -301,7 +302,9 @@ describe('the jewelry counter', () => {
 
   it('tells a time-out of the option lists', async () => {
     const { state } = screen('jewelry');
-    harness.server.script('GET', '/api/erp/jewelry-sale/options', { delayMs: 31_000 });
+    // The answer is held past the client's limit, which the faked timers run out.
+    const answer = new Gate();
+    harness.server.script('GET', '/api/erp/jewelry-sale/options', { until: answer.opened });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const loading = state.trades._loadJewelryOptions();
@@ -309,6 +312,7 @@ describe('the jewelry counter', () => {
       await loading;
     } finally {
       vi.useRealTimers();
+      answer.open();
     }
     expect(state.notice.text).toBe('تعذر تحميل تعريفات المجوهرات: The request did not complete within 30 s');
   });
