@@ -1,32 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeErpServer } from './fake_erp_server.ts';
+import { describe, expect, it } from 'vitest';
+import { fakeErpPerTest } from '../support/fake_erp_calls.ts';
 import { saleBody } from './erp_sales_routes.ts';
 import { seededPurchaseInvoices } from './erp_purchase_invoice_routes.ts';
 
 // The back office's documents in the fake's one book: each posted document is one entry, found
 // under one number in the statement, the trial balance and the party balances.
-let server: FakeErpServer;
-let token: string;
-
-beforeEach(async () => {
-  server = new FakeErpServer();
-  await server.start();
-  token = server.issueToken(1);
-});
-
-afterEach(async () => {
-  await server.close();
-});
-
-async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
-}
+const fake = fakeErpPerTest(1);
+const call = fake.call;
 
 const two = (value: number) => String(value).padStart(2, '0');
 const now = new Date();
@@ -239,7 +219,7 @@ describe("the back office's documents in the one book", () => {
       const rows = after.rows.filter((row) => row.sourceTitle === title);
       expect(rows.map((row) => cents(row.debit - row.credit))).toEqual([document.moves]);
       const entryNo = rows[0]!.entryNo;
-      const lines = server.accountingStore.entryPostings(entryNo);
+      const lines = fake.server.accountingStore.entryPostings(entryNo);
       expect(new Set(lines.map((p) => p.sourceTitle))).toEqual(new Set([title]));
       expect(cents(lines.reduce((sum, p) => sum + p.debit - p.credit, 0))).toBe(0);
       expect(new Set(lines.map((p) => p.date))).toEqual(new Set([today]));
@@ -263,7 +243,7 @@ describe("the back office's documents in the one book", () => {
       if (document.remove !== undefined) {
         await document.remove(documentNo);
         expect((await figures(document.accountNo, document.partyType)).balances).toEqual(before.balances);
-        expect(server.accountingStore.entryPostings(entryNo)).toEqual([]);
+        expect(fake.server.accountingStore.entryPostings(entryNo)).toEqual([]);
       }
     },
   );
@@ -272,8 +252,8 @@ describe("the back office's documents in the one book", () => {
     const saved = await call('POST', '/api/purchases/returns', purchaseReturn('POUT-3', 10, 8));
     const expense = await call('POST', '/api/tax-expenses', taxExpense('EXP-4', 100, 5));
     const entryOf = (title: string) => {
-      const entryNo = server.accountingStore.postings.find((p) => p.sourceTitle === title)!.entryNo;
-      return server.accountingStore.entryPostings(entryNo).map((p) => [p.accountNo, p.debit, p.credit]);
+      const entryNo = fake.server.accountingStore.postings.find((p) => p.sourceTitle === title)!.entryNo;
+      return fake.server.accountingStore.entryPostings(entryNo).map((p) => [p.accountNo, p.debit, p.credit]);
     };
     expect(entryOf(`مرتجع مشتريات ${String(saved['documentNo'])}`)).toEqual([
       [2101002, 13.8, 0],
@@ -290,7 +270,7 @@ describe("the back office's documents in the one book", () => {
   it('a suspended purchase return leaves the book until it is confirmed again, under its number', async () => {
     const saved = await call('POST', '/api/purchases/returns', purchaseReturn('POUT-4', 10, 8));
     const title = `مرتجع مشتريات ${String(saved['documentNo'])}`;
-    const entryNo = () => server.accountingStore.postings.find((p) => p.sourceTitle === title)?.entryNo;
+    const entryNo = () => fake.server.accountingStore.postings.find((p) => p.sourceTitle === title)?.entryNo;
     const first = entryNo();
     const status = (confirmed: boolean) =>
       call('PUT', `/api/purchases/returns/${String(saved['documentNo'])}/status`, {
@@ -307,7 +287,7 @@ describe("the back office's documents in the one book", () => {
   it('every expense account of the tax expenses is an expense account of the chart, in the trial balance', async () => {
     const setup = await call('GET', '/api/tax-expenses/setup?userNo=1');
     const accounts = setup['expenseAccounts'] as { no: number; name: string }[];
-    const store = server.accountingStore;
+    const store = fake.server.accountingStore;
     for (const account of accounts) {
       const row = store.chartRow(account.no);
       expect(row).toMatchObject({ accountName: account.name, hasChildren: false });
@@ -325,8 +305,8 @@ describe("the back office's documents in the one book", () => {
 
 describe('the seeded purchases in the one book', () => {
   it('each confirmed seeded purchase is an entry from the start, on its supplier or its cash account', async () => {
-    const store = server.accountingStore;
-    for (const purchase of seededPurchaseInvoices(server.now())) {
+    const store = fake.server.accountingStore;
+    for (const purchase of seededPurchaseInvoices(fake.server.now())) {
       const entry = store.postings.filter(
         (p) => p.sourceKind === 'purchase' && p.referenceNo === purchase.documentNo,
       );
@@ -358,7 +338,7 @@ describe('the seeded purchases in the one book', () => {
 describe("a counter receipt's one number", () => {
   /** A receipt of 10.00 from customer 1203003 saved at the counter, the back office signed in after. */
   const counterReceipt = async (requestId: string) => {
-    token = server.issueToken(7);
+    fake.signInAs(7);
     const saved = await call('POST', '/api/receipts', {
       requestId,
       userNo: 7,
@@ -366,7 +346,7 @@ describe("a counter receipt's one number", () => {
       amount: 10,
       note: 'x',
     });
-    token = server.issueToken(1);
+    fake.signInAs(1);
     return saved;
   };
 
@@ -392,11 +372,11 @@ describe("a counter receipt's one number", () => {
       credit: 10,
     });
     // The seeded receipts likewise: each listed under its entry's number, opened by it.
-    for (const voucher of server.receiptState.seeded) {
+    for (const voucher of fake.server.receiptState.seeded) {
       expect(list.filter((r) => r.serialNo === voucher.serial).map((r) => r.voucherNo)).toEqual([
         voucher.serial,
       ]);
-      expect(server.accountingStore.entryPostings(voucher.serial).map((p) => p.referenceNo)).toEqual([
+      expect(fake.server.accountingStore.entryPostings(voucher.serial).map((p) => p.referenceNo)).toEqual([
         voucher.serial,
         voucher.serial,
       ]);
@@ -424,9 +404,9 @@ describe("a counter receipt's one number", () => {
     expect(
       changed.rows.filter((row) => row.sourceTitle === `سند قبض ${String(saved['receiptSerial'])}`),
     ).toMatchObject([{ entryNo: saved['receiptSerial'], credit: 15 }]);
-    const removed = await fetch(`${server.url}/api/accounting/vouchers/${receiptNo}?userNo=1`, {
+    const removed = await fetch(`${fake.server.url}/api/accounting/vouchers/${receiptNo}?userNo=1`, {
       method: 'DELETE',
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { Authorization: `Bearer ${fake.token}` },
     });
     expect(removed.status).toBe(204);
     expect((await figures(1203003, 3)).balances).toEqual(before.map((figure) => cents(figure + 10)));

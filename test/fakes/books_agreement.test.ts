@@ -1,36 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeErpServer } from './fake_erp_server.ts';
+import { describe, expect, it } from 'vitest';
+import { fakeErpPerTest } from '../support/fake_erp_calls.ts';
 import { dayOf } from './sample_postings.ts';
 
 // Where two screens show one figure of the books, they show the same number.
-let server: FakeErpServer;
-let token: string;
 const now = new Date(2026, 5, 15, 12, 0);
 const today = dayOf(now);
-
-beforeEach(async () => {
-  server = new FakeErpServer({ now: () => now });
-  await server.start();
-  token = server.issueToken(1);
-});
-
-afterEach(async () => {
-  await server.close();
-});
-
-async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status).toBeLessThan(300);
-  return answer.status === 204 ? {} : ((await answer.json()) as Record<string, unknown>);
-}
+const fake = fakeErpPerTest(1, { now: () => now });
+const call = fake.call;
 
 /** A receipt of 10 from customer 1203003 at agent1's counter. */
 async function counterReceipt(): Promise<Record<string, unknown>> {
-  token = server.issueToken(7);
+  fake.signInAs(7);
   const saved = await call('POST', '/api/receipts', {
     requestId: '1712345678901234-9',
     userNo: 7,
@@ -38,7 +18,7 @@ async function counterReceipt(): Promise<Record<string, unknown>> {
     amount: 10,
     note: 'x',
   });
-  token = server.issueToken(1);
+  fake.signInAs(1);
   return saved;
 }
 
@@ -48,24 +28,24 @@ const voucherList = async () =>
 describe('a counter receipt', () => {
   it('comes into one cash account in the setup, the voucher list, the entry and the chart', async () => {
     const saved = await counterReceipt();
-    const setup = server.receiptState.cashAccountOf(7)!;
-    const serials = [saved['receiptSerial'], ...server.receiptState.seeded.map((v) => v.serial)];
+    const setup = fake.server.receiptState.cashAccountOf(7)!;
+    const serials = [saved['receiptSerial'], ...fake.server.receiptState.seeded.map((v) => v.serial)];
     for (const serial of serials) {
       const row = (await voucherList()).find((r) => r['serialNo'] === serial)!;
-      const debited = server.accountingStore.entryPostings(serial as number).find((p) => p.debit > 0)!;
+      const debited = fake.server.accountingStore.entryPostings(serial as number).find((p) => p.debit > 0)!;
       expect([row['debitAccountNo'], row['debitAccountName']]).toEqual([
         debited.accountNo,
-        server.accountingStore.accountName(debited.accountNo),
+        fake.server.accountingStore.accountName(debited.accountNo),
       ]);
       expect(debited.accountNo).toBe(setup.cashAccountNo);
     }
-    expect(saved['debitAccountName']).toBe(server.accountingStore.accountName(setup.cashAccountNo));
+    expect(saved['debitAccountName']).toBe(fake.server.accountingStore.accountName(setup.cashAccountNo));
   });
 
   const movement = async () => {
-    token = server.issueToken(7);
+    fake.signInAs(7);
     const current = (await call('GET', '/api/agent-closing?userNo=7'))['current'] as Record<string, number>;
-    token = server.issueToken(1);
+    fake.signInAs(1);
     return current;
   };
   const change = (voucherNo: number, amount: number) =>
@@ -93,7 +73,7 @@ describe('a counter receipt', () => {
     async (_what, kind, act, by) => {
       const saved = await counterReceipt();
       const voucherNo =
-        kind === 'posted' ? (saved['receiptNo'] as number) : server.receiptState.seeded[0]!.serial;
+        kind === 'posted' ? (saved['receiptNo'] as number) : fake.server.receiptState.seeded[0]!.serial;
       const before = (await movement())['netReceipts']!;
       await act(voucherNo);
       expect((await movement())['netReceipts']).toBe(Number((before + by).toFixed(2)));
@@ -118,7 +98,7 @@ describe('the cash movement', () => {
 
   it('takes in a tax expense paid from a cash account, as the trial balance does', async () => {
     const before = await cashFigures();
-    token = server.issueToken(7);
+    fake.signInAs(7);
     await call('POST', '/api/tax-expenses', {
       date: today,
       paymentType: 5,
@@ -134,7 +114,7 @@ describe('the cash movement', () => {
       userNo: 7,
       requestId: 'EXP-1712345678901234',
     });
-    token = server.issueToken(1);
+    fake.signInAs(1);
     const after = await cashFigures();
     expect(
       [after.payments - before.payments, after.paidFrom1211 - before.paidFrom1211].map((v) => v.toFixed(2)),
@@ -143,7 +123,7 @@ describe('the cash movement', () => {
 
   it('counts no money moved between two cash accounts', async () => {
     const before = await call('GET', `/api/accounting/cash-movement?userNo=1&from=${today}&to=${today}`);
-    server.accountingStore.bookEntry(today, 'journal', null, 'إيداع', [
+    fake.server.accountingStore.bookEntry(today, 'journal', null, 'إيداع', [
       [110201, 40, 0],
       [1101, 0, 40],
     ]);
@@ -156,8 +136,8 @@ describe("each entry's cost centre", () => {
   it.each([10, 11])(
     "is seeded purchase %i's own, so the report of that cost centre holds it",
     async (documentNo) => {
-      const purchase = server.purchaseInvoiceState.find(documentNo)!;
-      const entry = server.accountingStore.postings.filter(
+      const purchase = fake.server.purchaseInvoiceState.find(documentNo)!;
+      const entry = fake.server.accountingStore.postings.filter(
         (p) => p.sourceKind === 'purchase' && p.referenceNo === documentNo,
       );
       expect(entry.map((p) => p.activityNo)).toEqual([
@@ -191,14 +171,14 @@ describe("each entry's cost centre", () => {
       userNo: 1,
     });
     expect(
-      server.accountingStore.entryPostings(saved['receiptSerial'] as number).map((p) => p.activityNo),
+      fake.server.accountingStore.entryPostings(saved['receiptSerial'] as number).map((p) => p.activityNo),
     ).toEqual([2, 2]);
   });
 });
 
 describe('the seeded history', () => {
   it('dates the purchases back from the day the server starts, the latest in its last week', () => {
-    const days = server.purchaseInvoiceState.purchases.map((p) => p.supplierInvoiceDate).sort();
+    const days = fake.server.purchaseInvoiceState.purchases.map((p) => p.supplierInvoiceDate).sort();
     const weekAgo = dayOf(new Date(2026, 5, 8));
     expect([days.every((day) => day <= today), days.at(-1)! >= weekAgo, days[0]! >= '2026-04-15']).toEqual([
       true,
@@ -208,8 +188,8 @@ describe('the seeded history', () => {
   });
 
   it("numbers the closed receipts below today's, one run after another", () => {
-    const first = Math.min(...server.receiptState.seeded.map((v) => v.serial));
-    const runs = server.closingState.closings.map((c) => [c.firstReceipt, c.lastReceipt]);
+    const first = Math.min(...fake.server.receiptState.seeded.map((v) => v.serial));
+    const runs = fake.server.closingState.closings.map((c) => [c.firstReceipt, c.lastReceipt]);
     expect(runs).toEqual([
       [first - 9, first - 7],
       [first - 6, first - 4],

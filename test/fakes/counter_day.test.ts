@@ -1,34 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeErpServer } from './fake_erp_server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeErpPerTest } from '../support/fake_erp_calls.ts';
 import { saleBody } from './erp_sales_routes.ts';
 
-// What a person trying the demo sees: the agent's own documents show up elsewhere on the server.
-let server: FakeErpServer;
-let token: string;
+// What a person trying the demo sees: the agent's own documents show up elsewhere on the fake.server.
 /** The server's clock, moved on by the tests that book one document after another. */
 let clock: number;
 
-beforeEach(async () => {
+// Before the server starts, which takes its today from the clock.
+beforeEach(() => {
   const day = new Date();
   clock = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0).getTime();
-  server = new FakeErpServer({ now: () => new Date(clock) });
-  await server.start();
-  token = server.issueToken(7);
 });
 
-afterEach(async () => {
-  await server.close();
-});
-
-async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
-}
+const fake = fakeErpPerTest(7, { now: () => new Date(clock) });
+const call = fake.call;
 
 const movement = async () =>
   (await call('GET', '/api/agent-closing?userNo=7'))['current'] as Record<string, number>;
@@ -113,7 +98,7 @@ describe("the demo's one ledger", () => {
 
   it('numbers a new voucher after the seeded ones of the open movement, and closing takes them all', async () => {
     // The seeded receipts' serials are their entries' numbers, one after another.
-    const serials = server.receiptState.seeded.map((voucher) => voucher.serial);
+    const serials = fake.server.receiptState.seeded.map((voucher) => voucher.serial);
     expect(serials).toEqual([serials[0], serials[0]! + 1, serials[0]! + 2]);
     const [first, , last] = serials as [number, number, number];
     expect(await movement()).toMatchObject({ fromReceipt: first, toReceipt: last, netReceipts: 300 });
@@ -124,7 +109,7 @@ describe("the demo's one ledger", () => {
       amount: 20,
       note: 'x',
     };
-    const next = server.accountingStore.nextEntryNo();
+    const next = fake.server.accountingStore.nextEntryNo();
     expect(await call('POST', '/api/receipts', receipt)).toMatchObject({
       receiptSerial: next,
       accountingEntryNo: next,
@@ -151,10 +136,10 @@ describe("the agent's day on the fake server", () => {
     await call('POST', '/api/receipts', receipt);
     expect(await customerBalance(1203001)).toBe(Number((balance - 250.25).toFixed(2)));
     // The balance is the books': the statement's account carries the one entry of the voucher.
-    expect(server.accountingStore.accountBalance(1203001)).toBe(Number((balance - 250.25).toFixed(2)));
+    expect(fake.server.accountingStore.accountBalance(1203001)).toBe(Number((balance - 250.25).toFixed(2)));
     // One number: the receipt's serial is its entry's; the statement opens it by its voucher number.
     expect(saved['accountingEntryNo']).toBe(saved['receiptSerial']);
-    const entry = server.accountingStore.postings.filter((p) => p.entryNo === saved['receiptSerial']);
+    const entry = fake.server.accountingStore.postings.filter((p) => p.entryNo === saved['receiptSerial']);
     expect(entry.map((p) => [p.accountNo, p.debit, p.credit, p.referenceNo, p.sourceTitle])).toEqual([
       [1101, 250.25, 0, saved['receiptNo'], `سند قبض ${String(saved['receiptSerial'])}`],
       [1203001, 0, 250.25, saved['receiptNo'], `سند قبض ${String(saved['receiptSerial'])}`],
@@ -273,7 +258,7 @@ describe("the demo's one set of books", () => {
       receiptAmount: 0,
       cashReceivedAmount: 0,
     });
-    const entry = server.accountingStore.postings.filter(
+    const entry = fake.server.accountingStore.postings.filter(
       (p) => p.sourceKind === 'sale' && p.referenceNo === saved['saleNo'],
     );
     expect(entry.map((p) => [p.accountNo, p.debit, p.credit])).toEqual([
@@ -287,7 +272,7 @@ describe("the demo's one set of books", () => {
 
 describe('the cash movement', () => {
   it("takes in the back office's receipt vouchers beside the counter's receipts", async () => {
-    token = server.issueToken(1);
+    fake.signInAs(1);
     const cash = async () =>
       (await call('GET', `/api/accounting/cash-movement?userNo=1&from=${today}&to=${today}`))[
         'receipts'
@@ -319,7 +304,7 @@ describe('one number per document of the books', () => {
     )['rows'] as { entryNo: number; sourceTitle: string; debit: number; credit: number }[];
 
   it('a journal entry, a voucher and a counter return are found by the number each screen shows', async () => {
-    token = server.issueToken(1);
+    fake.signInAs(1);
     const journal = await call('POST', '/api/accounting/journals', {
       requestId: 'JRN-1',
       entryNo: null,
@@ -370,7 +355,7 @@ describe('one number per document of the books', () => {
     });
     expect(next['entryNo']).toBe((saved['serialNo'] as number) + 1);
 
-    token = server.issueToken(7);
+    fake.signInAs(7);
     const returned = await call(
       'POST',
       '/api/returns',
@@ -380,7 +365,7 @@ describe('one number per document of the books', () => {
       'GET',
       `/api/accounting/invoices/${String(returned['returnNo'])}/journals?userNo=7`,
     )) as unknown as number[];
-    token = server.issueToken(1);
+    fake.signInAs(1);
     const cashRow = (await statementRows(1101)).find((row) => row.entryNo === entryNo);
     expect(cashRow).toMatchObject({
       credit: 23,
@@ -391,13 +376,13 @@ describe('one number per document of the books', () => {
 
 describe("the manager's dashboard", () => {
   it("takes in the back office's own sales and receipt vouchers of the day", async () => {
-    token = server.issueToken(1);
+    fake.signInAs(1);
     const shop = async () =>
       (await call('GET', `/api/dashboard?userNo=1&from=${today}&to=${today}`)) as Record<string, number>;
     const before = await shop();
     const sale = cashSale('0123456789ab-cdef-4123-a456-00000000cc01', 4);
     await call('POST', '/api/sales', { ...sale, userNo: 1 });
-    server.accountingStore.bookVoucher({
+    fake.server.accountingStore.bookVoucher({
       voucherNo: 1501,
       serialNo: 99,
       voucherType: 1,
@@ -461,7 +446,7 @@ describe("the back office's purchases in the one book", () => {
   });
 
   it("a purchase on credit raises the supplier's balance by its total on every screen, once", async () => {
-    token = server.issueToken(1);
+    fake.signInAs(1);
     const before = await figures();
     const saved = await call('POST', '/api/purchases', purchase('PUR-1766000000000001', true));
     // 10 × 2.50 and its 15% VAT, owed to the supplier: a credit on the account.
@@ -476,7 +461,7 @@ describe("the back office's purchases in the one book", () => {
     const entry = rows.find((row) => row.sourceTitle === `فاتورة مشتريات ${String(saved['documentNo'])}`);
     expect(entry?.credit).toBe(28.75);
     expect(
-      server.accountingStore.entryPostings(entry!.entryNo).map((p) => [p.accountNo, p.debit, p.credit]),
+      fake.server.accountingStore.entryPostings(entry!.entryNo).map((p) => [p.accountNo, p.debit, p.credit]),
     ).toEqual([
       [4201, 25, 0],
       [2102, 3.75, 0],
