@@ -337,21 +337,9 @@ describe('the seeded purchases in the one book', () => {
 
 describe("a counter receipt's one number", () => {
   /** A receipt of 10.00 from customer 1203003 saved at the counter, the back office signed in after. */
-  const counterReceipt = async (requestId: string) => {
-    fake.signInAs(7);
-    const saved = await call('POST', '/api/receipts', {
-      requestId,
-      userNo: 7,
-      customerNo: 1203003,
-      amount: 10,
-      note: 'x',
-    });
-    fake.signInAs(1);
-    return saved;
-  };
 
   it('the saved dialog, the voucher list and the statement give the receipt the same number', async () => {
-    const saved = await counterReceipt('1712345678901234-5');
+    const saved = await fake.counterReceipt('1712345678901234-5');
     const serial = saved['receiptSerial'] as number;
     expect(saved['accountingEntryNo']).toBe(serial);
     const list = (await call('GET', '/api/accounting/vouchers?userNo=1&query=')) as unknown as {
@@ -384,7 +372,7 @@ describe("a counter receipt's one number", () => {
   });
 
   it('a counter receipt changed in the back office is booked again under its number, and deleted leaves the books', async () => {
-    const saved = await counterReceipt('1712345678901234-6');
+    const saved = await fake.counterReceipt('1712345678901234-6');
     const before = (await figures(1203003, 3)).balances;
     const receiptNo = saved['receiptNo'] as number;
     await call('PUT', `/api/accounting/vouchers/${receiptNo}`, {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeErpPerTest } from '../support/fake_erp_calls.ts';
 import { dayOf } from './sample_postings.ts';
+import { cashTaxExpense } from './erp_tax_expense_routes.ts';
 
 // Where two screens show one figure of the books, they show the same number.
 const now = new Date(2026, 5, 15, 12, 0);
@@ -9,18 +10,7 @@ const fake = fakeErpPerTest(1, { now: () => now });
 const call = fake.call;
 
 /** A receipt of 10 from customer 1203003 at agent1's counter. */
-async function counterReceipt(): Promise<Record<string, unknown>> {
-  fake.signInAs(7);
-  const saved = await call('POST', '/api/receipts', {
-    requestId: '1712345678901234-9',
-    userNo: 7,
-    customerNo: 1203003,
-    amount: 10,
-    note: 'x',
-  });
-  fake.signInAs(1);
-  return saved;
-}
+const counterReceipt = () => fake.counterReceipt('1712345678901234-9');
 
 const voucherList = async () =>
   (await call('GET', '/api/accounting/vouchers?userNo=1&query=')) as unknown as Record<string, unknown>[];
@@ -99,21 +89,7 @@ describe('the cash movement', () => {
   it('takes in a tax expense paid from a cash account, as the trial balance does', async () => {
     const before = await cashFigures();
     fake.signInAs(7);
-    await call('POST', '/api/tax-expenses', {
-      date: today,
-      paymentType: 5,
-      supplierNo: null,
-      supplierName: '',
-      expenseAccountNo: 4301,
-      paymentAccountNo: 1211,
-      invoiceNo: 'F-1',
-      notes: '',
-      lines: [
-        { itemNo: 1001, barcode: '6281001000105', description: 'مياه', amountBeforeTax: 10, taxPercent: 15 },
-      ],
-      userNo: 7,
-      requestId: 'EXP-1712345678901234',
-    });
+    await call('POST', '/api/tax-expenses', { ...cashTaxExpense, date: today });
     fake.signInAs(1);
     const after = await cashFigures();
     expect(

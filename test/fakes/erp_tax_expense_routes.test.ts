@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeErpServer } from './fake_erp_server.ts';
+import { cashTaxExpense } from './erp_tax_expense_routes.ts';
 
 let server: FakeErpServer;
 let token: string;
@@ -14,21 +15,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const valid = {
-  date: '2025-03-05',
-  paymentType: 5,
-  supplierNo: null,
-  supplierName: '',
-  expenseAccountNo: 4301,
-  paymentAccountNo: 1211,
-  invoiceNo: 'F-1',
-  notes: '',
-  lines: [
-    { itemNo: 1001, barcode: '6281001000105', description: 'مياه', amountBeforeTax: 10, taxPercent: 15 },
-  ],
-  userNo: 7,
-  requestId: 'EXP-1712345678901234',
-};
+const valid = { ...cashTaxExpense, date: '2025-03-05' };
 
 const { requestId: idFirst, ...withoutId } = valid;
 

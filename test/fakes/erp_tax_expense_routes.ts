@@ -32,6 +32,23 @@ export const taxExpenseLineKeys = [
 /** The optional keys of the report address, in the order they must come after the two fixed ones. */
 const reportOptionalKeys = ['from', 'to', 'supplierNo', 'expenseAccountNo', 'paymentType', 'query'];
 
+/** A tax expense paid in cash as the expense screen posts it, every key in the server's order. */
+export const cashTaxExpense = {
+  date: '',
+  paymentType: 5,
+  supplierNo: null,
+  supplierName: '',
+  expenseAccountNo: 4301,
+  paymentAccountNo: 1211,
+  invoiceNo: 'F-1',
+  notes: '',
+  lines: [
+    { itemNo: 1001, barcode: '6281001000105', description: 'مياه', amountBeforeTax: 10, taxPercent: 15 },
+  ],
+  userNo: 7,
+  requestId: 'EXP-1712345678901234',
+};
+
 export interface StoredExpense {
   documentNo: number;
   sequenceNo: number;

@@ -11,6 +11,8 @@ export interface FakeErpCalls {
   signInAs(userNo: number): void;
   /** A call the server must answer 200 with its JSON, or a delete 204 with nothing ({}). */
   call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>>;
+  /** A receipt of 10 from customer 1203003 at agent1's counter; the calls then go as `userNo` again. */
+  counterReceipt(requestId: string): Promise<Record<string, unknown>>;
 }
 
 /** Starts a server before each test of the file, signed in as `userNo`, and closes it after. */
@@ -46,6 +48,20 @@ export function fakeErpPerTest(userNo: number, options: { now?: () => Date } = {
       if (method === 'DELETE' && answer.status === 204) return {};
       expect(answer.status).toBe(200);
       return (await answer.json()) as Record<string, unknown>;
+    },
+    async counterReceipt(requestId) {
+      calls.signInAs(7);
+      try {
+        return await calls.call('POST', '/api/receipts', {
+          requestId,
+          userNo: 7,
+          customerNo: 1203003,
+          amount: 10,
+          note: 'x',
+        });
+      } finally {
+        calls.signInAs(userNo);
+      }
     },
   };
   return calls;
