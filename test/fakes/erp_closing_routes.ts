@@ -5,7 +5,7 @@ import type { FakeErpServer } from './fake_erp_server.ts';
 import { HttpError, type HandlerRequest } from './fake_http.ts';
 import { queryUser } from './erp_session_routes.ts';
 import { ledgerEntries, ledgerKey } from './erp_ledger.ts';
-import { dayOf } from './sample_postings.ts';
+import { dayOf, localMoment } from './sample_postings.ts';
 
 /** The figures of an open movement, as the server computes them. */
 export interface FakeMovement {
@@ -246,13 +246,7 @@ function targetUser(server: FakeErpServer, caller: number, selected: number | nu
   return selected;
 }
 
-function localDateTime(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-}
+const localDateTime = localMoment;
 
 function historyEntry(closing: FakeClosing): Record<string, unknown> {
   return {

@@ -8,6 +8,7 @@ import { ledgerEntries } from './erp_ledger.ts';
 import { detailRows, registerSales } from './erp_register_routes.ts';
 import { partyOpenDebits, representativeOf } from './erp_party_balance_routes.ts';
 import { sampleCustomers, type SampleUser } from './sample_data.ts';
+import { dayOf } from './sample_postings.ts';
 
 export const monthlyTargetKeys = ['actorUserNo', 'userNo', 'year', 'month', 'amount'] as const;
 export const negativeTargetDetail = 'لا يمكن أن يكون الهدف سالباً';
@@ -61,8 +62,7 @@ export class DashboardState {
   }
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-const dayText = (day: Date) => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+const dayText = dayOf;
 const round = (value: number) => Number(value.toFixed(2));
 
 /** A query date: year-month-day, a real calendar day. */

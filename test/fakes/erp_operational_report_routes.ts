@@ -11,6 +11,7 @@ import type { SoldLine } from './erp_return_routes.ts';
 import type { FakeJournalEntry } from './erp_journal_routes.ts';
 import type { FakeClosing } from './erp_closing_routes.ts';
 import { sampleCustomers, sampleItems, sampleSupplierParties } from './sample_data.ts';
+import { dayOf, localMoment } from './sample_postings.ts';
 import { bookPurchase, type StoredPurchase, type StoredPurchaseLine } from './erp_purchase_invoice_routes.ts';
 import type { BookVoucher } from './sample_vouchers.ts';
 
@@ -45,10 +46,7 @@ export class OperationalReportState {
   declarationAsList = false;
 }
 
-const pad = (value: number) => String(value).padStart(2, '0');
-const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-const dateTimeOf = (date: Date) =>
-  `${dayOf(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+const dateTimeOf = localMoment;
 const round = (value: number) => Number(value.toFixed(2));
 
 interface Filters {

@@ -7,6 +7,7 @@ import { queryUser } from './erp_session_routes.ts';
 import { storedPurchasePdf } from './erp_purchase_invoice_routes.ts';
 import type { SeededSale } from './erp_return_routes.ts';
 import { sampleCustomers, sampleItems, sampleUsers, sampleWarehouses } from './sample_data.ts';
+import { localMoment } from './sample_postings.ts';
 
 export interface RegisterLine {
   barcode: string;
@@ -240,15 +241,8 @@ function lineAmounts(line: RegisterLine) {
   return { beforeTax, tax, withTax: money(beforeTax + tax), totalCost, profit: money(beforeTax - totalCost) };
 }
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
 /** The server's date text: a local date-time without a zone. */
-function dateText(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
+const dateText = localMoment;
 
 function userName(userNo: number): string {
   return sampleUsers.find((user) => user.userNo === userNo)?.userName ?? '';

@@ -10,6 +10,7 @@ import { registerSales } from './erp_register_routes.ts';
 import { stockedItems } from './erp_stock_ledger.ts';
 import { jewelryLineKeys } from './erp_jewelry_routes.ts';
 import { savedTailoringRecord } from './erp_tailoring_routes.ts';
+import { localMoment } from './sample_postings.ts';
 
 export class SavedSalesState {
   /** Local date-time texts of the sales posted to the fake, by sale number. */
@@ -19,13 +20,7 @@ export class SavedSalesState {
   resends: number[] = [];
 }
 
-const localText = (date: Date) => {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-};
+const localText = localMoment;
 
 /** The whole sale, every key the sale screen opens. */
 interface SavedSaleRecord {

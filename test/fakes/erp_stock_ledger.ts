@@ -7,6 +7,7 @@
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { registerPurchases, registerSales } from './erp_register_routes.ts';
 import { sampleItems, type SampleItem } from './sample_data.ts';
+import { dayOf as localDay, localMoment } from './sample_postings.ts';
 
 /** One movement of one item in one warehouse, in base units. */
 export interface StockMovement {
@@ -38,19 +39,7 @@ export interface EnteredUnit {
 
 export type MovementSource = (server: FakeErpServer) => readonly StockMovement[];
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
-/** A local date-time without a zone, as the server writes its moments. */
-export function localMoment(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
-
-export function localDay(date: Date): string {
-  return localMoment(date).slice(0, 10);
-}
+export { localMoment, localDay };
 
 /** The local date-time `days` before `now`'s day, at the time given: how the seeded history is dated. */
 export function daysBefore(now: Date, days: number, time = '12:00:00'): string {
@@ -193,7 +182,7 @@ export function demoMovements(today: Date): StockMovement[] {
       movements.push({
         itemNo,
         warehouseNo,
-        date: `${localDay(day)}T${pad(11 + warehouseNo * 3)}:30:00`,
+        date: `${localDay(day)}T${11 + warehouseNo * 3}:30:00`,
         docKind: 'sale',
         docNo,
         qtyIn: 0,

@@ -6,7 +6,7 @@
 // account, the tax due is that account's movement for the period.
 import type { FakeErpServer } from './fake_erp_server.ts';
 import { registerPurchases, registerSales, type RegisterLine } from './erp_register_routes.ts';
-import type { Posting } from './sample_postings.ts';
+import { dayOf, type Posting } from './sample_postings.ts';
 import { sampleItems } from './sample_data.ts';
 
 /** The VAT account: output tax on its credit, input tax on its debit. */
@@ -57,9 +57,6 @@ interface Period {
 
 const inPeriod = (period: Period, day: string) =>
   (period.from === null || day >= period.from) && (period.to === null || day <= period.to);
-
-const pad = (value: number) => String(value).padStart(2, '0');
-const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /** Where a line counts: taxed, else exempt for the items the server exempts, else zero-rated. */
 function bander(server: FakeErpServer): (taxPercent: number, itemNo: number | null) => Band {

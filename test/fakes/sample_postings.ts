@@ -34,8 +34,15 @@ export interface Posting {
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+/** A local day, year-month-day, as the server writes its dates. */
 export function dayOf(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** A local date-time without a zone, as the server writes its moments. */
+export function localMoment(date: Date): string {
+  const time = [date.getHours(), date.getMinutes(), date.getSeconds()].map(twoDigits).join(':');
+  return `${dayOf(date)}T${time}`;
 }
 
 const round2 = (value: number) => Number(value.toFixed(2));

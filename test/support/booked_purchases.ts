@@ -1,12 +1,11 @@
-// Confirmed purchases and purchase returns put straight into the fake, as their screens save
-// them: a purchase with its entry in the books, on the day it carries.
+// Confirmed purchases put straight into the fake, as their screen saves them: each with its
+// entry in the books, on the day it carries.
 import type { FakeErpServer } from '../fakes/fake_erp_server.ts';
 import {
   bookPurchase,
   type StoredPurchase,
   type StoredPurchaseLine,
 } from '../fakes/erp_purchase_invoice_routes.ts';
-import type { SavedPurchaseReturn } from '../fakes/erp_purchase_return_routes.ts';
 import { sampleSupplierParties } from '../fakes/sample_data.ts';
 
 /** Ten paper cups at 2.50 before 15% VAT: 25.00 and 3.75. */
@@ -48,36 +47,4 @@ export function bookedPurchase(
   state.purchases.push(purchase);
   bookPurchase(server, purchase);
   return purchase;
-}
-
-/** A confirmed return of the day to the same supplier, cash (7) or credit (8), of the lines given. */
-export function heldPurchaseReturn(
-  server: FakeErpServer,
-  day: string,
-  paymentType: 7 | 8,
-  lines: StoredPurchaseLine[] = [cupsLine],
-): SavedPurchaseReturn {
-  const state = server.purchaseReturnState;
-  const saved: SavedPurchaseReturn = {
-    documentNo: state.nextNo++,
-    originalPurchaseNo: 0,
-    supplierNo,
-    warehouseNo: 1,
-    activityNo: 1,
-    paymentType,
-    cashAccountNo: paymentType === 7 ? 1211 : null,
-    confirmed: true,
-    date: `${day}T10:00:00`,
-    referenceNo: `RT-T${state.nextNo}`,
-    notes: '',
-    lines: lines.map(({ itemNo, barcode, quantity, costBeforeTax, taxPercent }) => ({
-      itemNo,
-      barcode,
-      quantity,
-      costBeforeTax,
-      taxPercent,
-    })),
-  };
-  state.returns.push(saved);
-  return saved;
 }
